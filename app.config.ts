@@ -1,0 +1,64 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build-time values, read from the environment when the app is bundled. None is required:
+// the app logs the names of missing ones at start and the features that need them fail softly.
+export const BUILD_VALUE_NAMES = [
+  'ANILIST_CLIENT_ID',
+  'ANILIST_CLIENT_SECRET',
+  'ANILIST_REDIRECT_URI',
+  'SUPABASE_URL',
+  'SUPABASE_ANON_KEY',
+  'DISCORD_SUPABASE_URL',
+  'DISCORD_SUPABASE_ANON_KEY',
+  'YOUTUBE_API_KEY',
+  'CONSUMET_API_URL',
+  'ZAVUDU_API_URL_PRIMARY',
+  'ZAVUDU_API_URL_FALLBACK',
+  'MANGA_API_URL',
+  'NOVEL_API_URL',
+  'OSKEL_API_URL',
+  'ANILISTAPI',
+  'JIKIANAPI',
+  'OSKELAPI',
+  'TRACE_MOE_API_URL',
+  'HLS_PROXY_PREFIXES',
+] as const;
+
+const extra: Record<string, string> = {};
+for (const name of BUILD_VALUE_NAMES) {
+  // eslint-disable-next-line expo/no-dynamic-env-var -- read at bundle time by app.config, not in app code
+  const value = process.env[name];
+  if (value !== undefined && value !== '') extra[name] = value;
+}
+
+const config: ExpoConfig = {
+  name: 'Velmora',
+  slug: 'velmora',
+  scheme: 'brontavi',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'app.velmora.companion',
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+  },
+  plugins: [
+    ['expo-router', { root: './routes' }],
+    'expo-secure-store',
+    ['expo-video', { supportsPictureInPicture: true, supportsBackgroundPlayback: true }],
+    'expo-screen-orientation',
+    'expo-notifications',
+    'expo-background-task',
+    ['expo-image-picker', { microphonePermission: false }],
+    'expo-web-browser',
+    'expo-font',
+    '@react-native-community/datetimepicker',
+    ['@react-native-tvos/config-tv', { isTV: process.env.EXPO_TV === '1' }],
+  ],
+  extra,
+};
+
+export default config;

@@ -1,0 +1,138 @@
+import { FontAwesome5, Ionicons } from '@expo/vector-icons';
+import { PortalProvider } from '@gorhom/portal';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import * as Font from 'expo-font';
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { reportMissingConfig } from './config';
+import { DiscordRPCProvider } from './discord/DiscordRPCProvider';
+import { ErrorBoundary } from './ErrorBoundary';
+import { IncognitoProvider, useIncognito } from './incognito';
+import { OrientationProvider } from './orientation';
+import { AlertHost } from './platform/alert';
+import { PlayerProvider } from './playerPreferences';
+import { defaultScreenOptions, ROUTE_PRESENTATION, routeOptions } from './routePresentation';
+import SplashScreen from './SplashScreen';
+import { ThemeProvider, useTheme } from './theme';
+import { UiKitProvider } from './uikit';
+
+export const queryClient = new QueryClient();
+
+export function loadIconFonts(): Promise<void> {
+  return Font.loadAsync({ ...Ionicons.font, ...FontAwesome5.font });
+}
+
+export function IncognitoIndicator() {
+  const { isIncognito } = useIncognito();
+  const insets = useSafeAreaInsets();
+  if (!isIncognito) return null;
+  const top = insets.top > 0 ? insets.top + 5 : 5;
+  return (
+    <View pointerEvents="none" style={[styles.pillRow, { top }]} testID="incognito-pill">
+      <View style={styles.pill}>
+        <FontAwesome5 name="user-secret" size={9} color="#999999" />
+        <Text style={styles.pillText}>Incognito</Text>
+      </View>
+    </View>
+  );
+}
+
+export function ThemedLayout() {
+  const { isDarkMode, currentTheme } = useTheme();
+  const { isIncognito } = useIncognito();
+  const ctx = { theme: currentTheme, isDarkMode, isIncognito };
+  return (
+    <View style={{ flex: 1 }}>
+      <StatusBar hidden />
+      <Stack screenOptions={defaultScreenOptions(ctx)}>
+        {ROUTE_PRESENTATION.map(([name, kind]) => (
+          <Stack.Screen key={name} name={name} options={routeOptions(kind, ctx)} />
+        ))}
+      </Stack>
+      <IncognitoIndicator />
+      <AlertHost />
+    </View>
+  );
+}
+
+function AppTree() {
+  const [showSplash, setShowSplash] = useState(true);
+  const hideSplash = useCallback(() => setShowSplash(false), []);
+  return (
+    <>
+      {showSplash ? <SplashScreen onAnimationComplete={hideSplash} /> : null}
+      <ThemedLayout />
+    </>
+  );
+}
+
+export default function RootLayout() {
+  const [fontsSettled, setFontsSettled] = useState(false);
+
+  useEffect(() => {
+    reportMissingConfig();
+    loadIconFonts()
+      .then(() => console.log('✅ Vector icon fonts loaded successfully'))
+      .catch((error) => console.error('❌ Error loading fonts:', error))
+      .finally(() => setFontsSettled(true));
+  }, []);
+
+  if (!fontsSettled) {
+    return (
+      <View style={styles.loading}>
+        <Text style={styles.loadingText}>Loading fonts...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <QueryClientProvider client={queryClient}>
+      <PlayerProvider>
+        <ErrorBoundary>
+          <SafeAreaProvider>
+            <GestureHandlerRootView style={{ flex: 1 }}>
+              <UiKitProvider>
+                <ThemeProvider>
+                  <IncognitoProvider>
+                    <OrientationProvider>
+                      <DiscordRPCProvider>
+                        <PortalProvider>
+                          <AppTree />
+                        </PortalProvider>
+                      </DiscordRPCProvider>
+                    </OrientationProvider>
+                  </IncognitoProvider>
+                </ThemeProvider>
+              </UiKitProvider>
+            </GestureHandlerRootView>
+          </SafeAreaProvider>
+        </ErrorBoundary>
+      </PlayerProvider>
+    </QueryClientProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  loadingText: { color: '#fff', fontSize: 16 },
+  pillRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 10000, elevation: 10 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: 'rgba(20, 20, 20, 0.75)',
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pillText: { color: '#999999', fontSize: 9, fontWeight: '600' },
+});

@@ -1,0 +1,19 @@
+import * as NavigationBar from 'expo-navigation-bar';
+
+// expo-navigation-bar 56 offers only visibility and a light/dark style: hiding and showing map onto
+// setVisibilityAsync, and colour requests onto setStyle (a dark colour asks for light buttons).
+export async function setNavigationBarHidden(hidden: boolean): Promise<void> {
+  try {
+    await NavigationBar.setVisibilityAsync(hidden ? 'hidden' : 'visible');
+  } catch (error) {
+    console.warn('Navigation bar visibility failed:', error);
+  }
+}
+
+export function setNavigationBarDark(dark: boolean): void {
+  try {
+    NavigationBar.setStyle(dark ? 'light' : 'dark');
+  } catch (error) {
+    console.warn('Navigation bar style failed:', error);
+  }
+}

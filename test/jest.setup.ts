@@ -1,0 +1,74 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Native modules without a jest implementation, replaced by small fakes.
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    __store: store,
+    getItemAsync: jest.fn(async (key: string) => (store.has(key) ? store.get(key)! : null)),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      store.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      store.delete(key);
+    }),
+  };
+});
+
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  class FakePlayer {
+    currentTime = 0;
+    duration = 0;
+    playing = false;
+    volume = 1;
+    playbackRate = 1;
+    loop = false;
+    muted = false;
+    timeUpdateEventInterval = 0;
+    play = jest.fn(() => {
+      this.playing = true;
+    });
+    pause = jest.fn(() => {
+      this.playing = false;
+    });
+    seekBy = jest.fn((s: number) => {
+      this.currentTime += s;
+    });
+    replace = jest.fn();
+    release = jest.fn();
+    addListener = jest.fn(() => ({ remove: jest.fn() }));
+  }
+  const VideoView = React.forwardRef((props: object, _ref: unknown) => React.createElement(View, { ...props, testID: 'video-view' }));
+  return {
+    VideoView,
+    useVideoPlayer: (_source: unknown, setup?: (p: FakePlayer) => void) => {
+      const ref = React.useRef(null);
+      if (!ref.current) {
+        ref.current = new FakePlayer();
+        setup?.(ref.current);
+      }
+      return ref.current;
+    },
+    createVideoPlayer: () => new FakePlayer(),
+    isPictureInPictureSupported: () => true,
+  };
+});
+
+// supabase-js wants a WebSocket constructor at client creation; realtime is never used in tests.
+if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
+  (globalThis as { WebSocket?: unknown }).WebSocket = class {
+    constructor() {
+      throw new Error('WebSocket is not available in tests');
+    }
+  };
+}
