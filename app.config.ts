@@ -22,6 +22,8 @@ export const BUILD_VALUE_NAMES = [
   'OSKELAPI',
   'TRACE_MOE_API_URL',
   'HLS_PROXY_PREFIXES',
+  'HIANIME_SITE_URL',
+  'GOGOANIME_SITE_URL',
 ] as const;
 
 const extra: Record<string, string> = {};
