@@ -1,0 +1,244 @@
+// Browser test bed: serves the web export on 127.0.0.1 and drives Debian's Chromium with playwright-core.
+// Every request that leaves 127.0.0.1 must be answered by a fixture; any other is aborted and fails the test.
+import { Buffer } from 'node:buffer';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = path.join(root, 'dist-web');
+export const FIXTURES_DIR = path.join(root, 'e2e', 'fixtures');
+
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.webm': 'video/webm',
+  '.vtt': 'text/vtt',
+  '.svg': 'image/svg+xml',
+};
+
+let serverPromise = null;
+function startServer() {
+  if (serverPromise) return serverPromise;
+  if (!existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error('dist-web is missing: run scripts/build-web.sh first');
+  }
+  serverPromise = new Promise((resolve) => {
+    const server = http.createServer((req, res) => {
+      const url = new URL(req.url, 'http://127.0.0.1');
+      const rel = decodeURIComponent(url.pathname).replace(/^\/+/, '');
+      let file = path.join(distDir, rel);
+      if (!file.startsWith(distDir)) {
+        res.writeHead(403).end();
+        return;
+      }
+      if (existsSync(file) && statSync(file).isDirectory()) file = path.join(file, 'index.html');
+      if (!existsSync(file)) {
+        // Deep links fall back to the app; a missing asset is a 404.
+        if (path.extname(rel) === '') file = path.join(distDir, 'index.html');
+        else {
+          res.writeHead(404).end();
+          return;
+        }
+      }
+      res.writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream' });
+      res.end(readFileSync(file));
+    });
+    server.listen(0, '127.0.0.1', () => {
+      server.unref();
+      resolve({ server, origin: `http://127.0.0.1:${server.address().port}` });
+    });
+  });
+  return serverPromise;
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium on PATH (set CHROMIUM_PATH)');
+}
+
+let browserPromise = null;
+function getBrowser() {
+  if (!browserPromise) {
+    browserPromise = chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    });
+  }
+  return browserPromise;
+}
+
+export async function closeBrowser() {
+  if (browserPromise) {
+    const b = await browserPromise;
+    browserPromise = null;
+    await b.close();
+  }
+}
+
+// A 1x1 transparent PNG, for any image a page asks for.
+export const PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+/** Answers AniList GraphQL requests whose query text contains `match`. */
+export function anilist(match, json, status = 200) {
+  return {
+    url: /graphql\.anilist\.co/,
+    method: 'POST',
+    when: (req) => (req.postDataJSON()?.query ?? '').includes(match),
+    status,
+    json,
+  };
+}
+
+/** Answers every image request (by extension or image host) with a 1x1 PNG. */
+export function anyImage() {
+  return {
+    url: (u) => /\.(png|jpe?g|gif|webp)(\?|$)/i.test(u) || /(^https?:\/\/[^/]*(img|image|cdn|s4\.anilist)[^/]*\/)/i.test(u),
+    body: PIXEL_PNG,
+    contentType: 'image/png',
+  };
+}
+
+export function fixture(name) {
+  return JSON.parse(readFileSync(path.join(FIXTURES_DIR, name), 'utf8'));
+}
+
+function matches(f, req) {
+  const u = req.url();
+  const urlOk = typeof f.url === 'string' ? u.startsWith(f.url) : f.url instanceof RegExp ? f.url.test(u) : f.url(u);
+  if (!urlOk) return false;
+  if (f.method && f.method !== req.method()) return false;
+  if (f.when && !f.when(req)) return false;
+  return true;
+}
+
+/**
+ * Opens the app at `path` in a fresh browser context.
+ * secure / kv: entries seeded into the secure and key-value stores before the app loads (once per context).
+ * initScript: a function run in the page before the app's own scripts.
+ * fixtures: [{url: string prefix | RegExp | fn, method?, when?(request), status?, json?, body?, contentType?, headers?, handle?(request, route)}]
+ *   later fixtures win over earlier ones; `handle` may return a response object or call route itself.
+ */
+export async function openApp({
+  path: appPath = '/',
+  secure = {},
+  kv = {},
+  fixtures = [],
+  viewport = { width: 412, height: 915 },
+  initScript,
+} = {}) {
+  const { origin } = await startServer();
+  const browser = await getBrowser();
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  const unhandled = [];
+  const requests = [];
+  const pageErrors = [];
+  const consoleLines = [];
+
+  await context.addInitScript(
+    ({ secure, kv }) => {
+      if (sessionStorage.getItem('__e2e_seeded')) return;
+      for (const [k, v] of Object.entries(secure)) localStorage.setItem('secure:' + k, v);
+      for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v);
+      sessionStorage.setItem('__e2e_seeded', '1');
+    },
+    { secure, kv },
+  );
+
+  if (initScript) await context.addInitScript(initScript);
+
+  await context.route('**/*', async (route) => {
+    const req = route.request();
+    const url = new URL(req.url());
+    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
+    requests.push({ url: req.url(), method: req.method(), postData: req.postData() });
+    const f = [...fixtures].reverse().find((x) => matches(x, req));
+    if (!f) {
+      unhandled.push(`${req.method()} ${req.url()}`);
+      return route.abort('blockedbyclient');
+    }
+    if (f.handle) {
+      const out = await f.handle(req, route);
+      if (out === undefined) return;
+      return route.fulfill(toResponse(out));
+    }
+    return route.fulfill(toResponse(f));
+  });
+
+  const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+  await page.goto(origin + appPath);
+
+  return {
+    page,
+    context,
+    origin,
+    requests,
+    unhandled,
+    pageErrors,
+    consoleLines,
+    /** Path and search of the current URL. */
+    location: () => {
+      const u = new URL(page.url());
+      return u.pathname + u.search;
+    },
+    /** The stores as the app sees them now. */
+    stores: () =>
+      page.evaluate(() => {
+        const secure = {};
+        const kv = {};
+        for (let i = 0; i < localStorage.length; i++) {
+          const k = localStorage.key(i);
+          if (k.startsWith('secure:')) secure[k.slice(7)] = localStorage.getItem(k);
+          else kv[k] = localStorage.getItem(k);
+        }
+        return { secure, kv };
+      }),
+    /** Closes the context; fails when a request went unanswered. */
+    close: async ({ allowUnhandled = false } = {}) => {
+      await context.close();
+      if (!allowUnhandled && unhandled.length > 0) {
+        throw new Error(`Requests without a fixture:\n${unhandled.join('\n')}`);
+      }
+    },
+  };
+}
+
+function toResponse(f) {
+  if (f.json !== undefined) {
+    return { status: f.status ?? 200, contentType: 'application/json', headers: f.headers, body: JSON.stringify(f.json) };
+  }
+  return { status: f.status ?? 200, contentType: f.contentType ?? 'text/plain', headers: f.headers, body: f.body ?? '' };
+}

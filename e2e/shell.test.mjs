@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { closeBrowser, openApp } from './harness.mjs';
+
+after(closeBrowser);
+
+test('an unknown path shows the not-found screen and its button leads to the start route', async () => {
+  const app = await openApp({ path: '/no/such/page' });
+  const { page } = app;
+  await page.getByText('Error Code: 404_ANIME_CHAN').waitFor();
+  await page.getByText('Stop code: PAGE_NOT_FOUND_DESU').waitFor();
+  await page.getByText('Return to Home ♡').click();
+  await page.waitForURL((u) => new URL(u).pathname !== '/no/such/page');
+  assert.notEqual(new URL(page.url()).pathname, '/no/such/page');
+  await app.close();
+});
+
+test('a screen that throws shows the boundary fallback and Try Again rebuilds it', async () => {
+  // The not-found screen picks its message at random once mounted: make that first pick fail.
+  const app = await openApp({
+    path: '/missing-route',
+    initScript: () => {
+      const original = Math.random;
+      let armed = true;
+      Math.random = () => {
+        if (armed && document.body && document.body.innerText.includes('404_ANIME_CHAN')) {
+          armed = false;
+          throw new Error('Injected render failure');
+        }
+        return original();
+      };
+    },
+  });
+  const { page } = app;
+  await page.getByText('Something went wrong!').waitFor();
+  await page.getByText('Injected render failure').waitFor();
+  await page.getByText('Try Again').click();
+  await page.getByText('Error Code: 404_ANIME_CHAN').waitFor();
+  assert.equal(await page.getByText('Something went wrong!').count(), 0);
+  await app.close();
+});
+
+test('incognito on shows the pill', async () => {
+  const app = await openApp({ path: '/missing-route', kv: { incognito_mode: 'true' } });
+  await app.page.getByText('Incognito', { exact: true }).waitFor();
+  await app.close();
+});
