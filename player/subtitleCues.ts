@@ -1,0 +1,80 @@
+import type { SubtitleCue } from '@/routes/videoplayer/types';
+
+export type { SubtitleCue };
+
+// Leading decimal number of a text, as parseFloat reads it; NaN when there is none.
+const leadingFloat = (text: string) => parseFloat(text);
+const leadingInt = (text: string) => parseInt(text, 10);
+
+/**
+ * A cue time as seconds: the last ":"-part is seconds with fraction, the one before it
+ * minutes, the one before that hours; anything further left is ignored. A part without
+ * a leading number gives NaN, and a cue with such a time never matches.
+ */
+export function parseTimeToSeconds(text: string): number {
+  const parts = String(text ?? '').split(':');
+  const n = parts.length;
+  const seconds = leadingFloat(parts[n - 1]);
+  const minutes = n >= 2 ? leadingInt(parts[n - 2]) : 0;
+  const hours = n >= 3 ? leadingInt(parts[n - 3]) : 0;
+  return hours * 3600 + minutes * 60 + seconds;
+}
+
+export const parseCueTime = parseTimeToSeconds;
+
+/**
+ * Reads the cues of a WebVTT text. Only lines holding "-->" are looked at, each followed
+ * by its non-blank text lines; headers, notes, styles and anything else are passed over.
+ * It never throws, whatever the text holds.
+ */
+export function parseVTT(text: string): SubtitleCue[] {
+  const cues: SubtitleCue[] = [];
+  if (typeof text !== 'string' || text === '') return cues;
+  // Lone CR line ends are read as line ends too; CR LF leaves a CR that trimming removes.
+  const lines = text.replace(/\r(?!\n)/g, '\n').split('\n');
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i].trim();
+    if (!line.includes('-->')) continue;
+    const [startPart, rest = ''] = line.split('-->');
+    const startTime = parseTimeToSeconds(startPart.trim());
+    const endTime = parseTimeToSeconds(rest.trim().split(/[ \t]/)[0] ?? '');
+    let joined = '';
+    for (let j = i + 1; j < lines.length; j++) {
+      const textLine = lines[j].trim();
+      if (textLine === '') break;
+      joined += `${textLine} `;
+    }
+    const cueText = joined.trim();
+    // A time that reads as no number could never show; such lines come from HTML comments
+    // of error pages and the like, so they make no cue.
+    if (cueText !== '' && Number.isFinite(startTime) && Number.isFinite(endTime)) {
+      cues.push({ startTime, endTime, text: cueText });
+    }
+  }
+  return cues;
+}
+
+/** The text of the first cue (in list order) whose window holds the time; both ends count. */
+export function findCueText(cues: readonly SubtitleCue[], time: number): string {
+  for (const cue of cues) {
+    if (cue.startTime <= time && time <= cue.endTime) return cue.text;
+  }
+  return '';
+}
+
+/**
+ * Downloads a WebVTT track with a plain GET (no headers) and parses whatever body comes
+ * back, whatever the status. Gives [] when nothing could be read; never rejects.
+ */
+export async function fetchSubtitleCues(url: string, fetchImpl: typeof fetch = fetch): Promise<SubtitleCue[]> {
+  try {
+    const response = await fetchImpl(url);
+    const body = await response.text();
+    const cues = parseVTT(body);
+    if (cues.length === 0) console.log('[SUBTITLES] The subtitle file has no cue:', url);
+    return cues;
+  } catch (error) {
+    console.log('[SUBTITLES] Failed to load subtitles:', error);
+    return [];
+  }
+}
