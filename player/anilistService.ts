@@ -1,0 +1,76 @@
+import { postAnilist } from '@/core/anilistHttp';
+import { emit } from '@/core/platform/events';
+import type { AniListSaveRequest, PlayerAniListUser } from '@/routes/videoplayer/types';
+
+export const SAVE_MEDIA_LIST_ENTRY = `mutation ($mediaId: Int, $progress: Int, $status: MediaListStatus) {
+  SaveMediaListEntry(mediaId: $mediaId, progress: $progress, status: $status) {
+    id
+    progress
+    status
+    media {
+      title {
+        userPreferred
+      }
+    }
+  }
+}`;
+
+interface SavedEntry {
+  SaveMediaListEntry?: {
+    id: number;
+    progress: number;
+    status: string;
+    media?: { title?: { userPreferred?: string } };
+  } | null;
+}
+
+function wholeNumber(value: string | number): number {
+  return typeof value === 'number' ? Math.trunc(value) : parseInt(value, 10);
+}
+
+/**
+ * Sends a watched episode to the user's AniList list as "CURRENT".
+ * True when AniList saved it, false when nothing was done; throws when the request fails or AniList answers with errors.
+ */
+export async function saveEpisodeToAniList(
+  user: PlayerAniListUser | null,
+  request: AniListSaveRequest,
+): Promise<boolean> {
+  if (!user || !request.anilistId) {
+    console.log('[ANILIST] No signed-in user or AniList id; nothing sent');
+    return false;
+  }
+  const mediaId = wholeNumber(request.anilistId);
+  const progress = wholeNumber(request.episodeNumber);
+  if (!Number.isFinite(mediaId) || !Number.isFinite(progress)) {
+    console.warn('[ANILIST] Unreadable AniList id or episode number; nothing sent', request.anilistId, request.episodeNumber);
+    return false;
+  }
+  const watched = request.duration > 0 ? Math.round((request.currentTime / request.duration) * 100) : 0;
+  console.log(`[ANILIST] Saving progress: media ${mediaId}, episode ${progress}, ${watched}% watched`);
+
+  try {
+    const result = await postAnilist<SavedEntry>(
+      SAVE_MEDIA_LIST_ENTRY,
+      { mediaId, progress, status: 'CURRENT' },
+      user.token,
+    );
+    const body = result.body;
+    if (!body || typeof body !== 'object') throw new Error('AniList answer is not JSON');
+    if (body.errors) {
+      console.error('[ANILIST] AniList answered with errors:', body.errors);
+      throw new Error(body.errors[0]?.message || 'Failed to save to AniList');
+    }
+    emit('refreshMediaLists');
+    emit('refreshWatchlist');
+    const entry = body.data?.SaveMediaListEntry;
+    if (!entry) return false;
+    console.log(
+      `[ANILIST] Saved: progress ${entry.progress}, status ${entry.status}, ${entry.media?.title?.userPreferred ?? ''}`,
+    );
+    return true;
+  } catch (error) {
+    console.error('[ANILIST] Save failed:', error instanceof Error ? error.message : error);
+    throw error;
+  }
+}

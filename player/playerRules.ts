@@ -1,0 +1,105 @@
+import {
+  AUTO_DETECT_TIMING,
+  M3U8_PROXY_BASE_URL,
+  PLAYER_BEHAVIOR,
+  STORAGE_KEYS,
+  USE_PROXY,
+} from '@/routes/videoplayer/constants';
+import type { ContentFit, ScalingMode, Subtitle, VideoData, VideoTimings } from '@/routes/videoplayer/types';
+
+// The player screen's rules, as plain functions.
+
+/** The played URL: the stream itself, or through the HLS proxy when that is switched on. */
+export function streamUrl(source: string, useProxy: boolean = USE_PROXY, proxyBase: string = M3U8_PROXY_BASE_URL): string {
+  return useProxy ? `${proxyBase}${encodeURIComponent(source)}` : source;
+}
+
+/** Guessed intro and outro windows for a record without timings; null when the episode is too short. */
+export function detectTimings(duration: number): VideoTimings | null {
+  const { INTRO, OUTRO } = AUTO_DETECT_TIMING;
+  const found: VideoTimings = {};
+  if (duration > INTRO.END) found.intro = { start: INTRO.START, end: INTRO.END };
+  if (duration > OUTRO.START_OFFSET_FROM_END + OUTRO.MIN_DURATION) {
+    const start = duration - OUTRO.START_OFFSET_FROM_END;
+    const end = duration - OUTRO.END_OFFSET_FROM_END;
+    if (end > start && end - start >= OUTRO.MIN_DURATION) found.outro = { start, end };
+  }
+  return found.intro || found.outro ? found : null;
+}
+
+/** Whether each skip button shows at a time; both ends of a window count. */
+export function skipFlags(timing: VideoTimings | null | undefined, time: number): { intro: boolean; outro: boolean } {
+  const inside = (w?: { start: number; end: number }) => !!w && w.start <= time && time <= w.end;
+  return { intro: inside(timing?.intro), outro: inside(timing?.outro) };
+}
+
+export function forwardTarget(time: number, duration: number): number {
+  return Math.min(time + PLAYER_BEHAVIOR.DOUBLE_TAP_SEEK_TIME, duration);
+}
+
+export function backwardTarget(time: number): number {
+  return Math.max(time - PLAYER_BEHAVIOR.DOUBLE_TAP_SEEK_TIME, 0);
+}
+
+/** Leaving past 30 s with a known duration asks about saving; otherwise the exit dialog. */
+export function backDialog(loaded: boolean, time: number, duration: number): 'save' | 'exit' {
+  return loaded && time > 30 && duration > 0 ? 'save' : 'exit';
+}
+
+const FITS: { fit: ContentFit; label: string; scaling: ScalingMode }[] = [
+  { fit: 'contain', label: 'Fit', scaling: 'contain' },
+  { fit: 'cover', label: 'Fill', scaling: 'cover' },
+  { fit: 'fill', label: 'Stretch', scaling: 'stretch' },
+];
+
+export function nextFit(current: ContentFit): { fit: ContentFit; label: string; scaling: ScalingMode } {
+  const index = FITS.findIndex((f) => f.fit === current);
+  return FITS[(index + 1) % FITS.length];
+}
+
+export function progressKey(episodeId: string): string {
+  return `${STORAGE_KEYS.VIDEO_PROGRESS}${episodeId}`;
+}
+
+/** The subtitle box's distance from the bottom: near the bottom edge of the current window. */
+export function subtitleBottom(windowHeight: number): number {
+  return Math.max(24, Math.round(windowHeight * 0.1));
+}
+
+function parseJSON<T>(text: string | undefined, fallback: T): T {
+  if (!text) return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    console.warn('[PLAYER_SCREEN] Unreadable route parameter', text.slice(0, 40));
+    return fallback;
+  }
+}
+
+export type PlayerRouteParams = Partial<
+  Record<
+    'dataKey' | 'url' | 'headers' | 'subtitles' | 'timings' | 'episodeId' | 'episodeNumber' | 'animeTitle' | 'anilistId',
+    string
+  >
+>;
+
+/** A record built from the separate route parameters, for opens without a stored record. */
+export function recordFromParams(params: PlayerRouteParams): VideoData | null {
+  if (!params.url) return null;
+  const episodeNumber = params.episodeNumber ? parseInt(params.episodeNumber, 10) : NaN;
+  return {
+    source: params.url,
+    headers: parseJSON<Record<string, string>>(params.headers, {}),
+    subtitles: parseJSON<Subtitle[]>(params.subtitles, []),
+    timings: parseJSON<VideoTimings | null>(params.timings, null),
+    episodeId: params.episodeId ?? '',
+    episodeNumber: Number.isFinite(episodeNumber) ? String(episodeNumber) : '',
+    animeTitle: params.animeTitle ?? '',
+    anilistId: params.anilistId ?? '',
+  };
+}
+
+/** Share of the episode watched, 0 while the duration is unknown. */
+export function watchedFraction(time: number, duration: number): number {
+  return duration > 0 ? time / duration : 0;
+}
