@@ -30,7 +30,7 @@ run "android bundle" bash -c 'rm -rf dist-android && npx expo export --platform 
 
 jp=0; jf=0
 if [ -s "$jest_json" ]; then
-  read -r jp jf < <(node -e 'const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites||0))' "$jest_json")
+  read -r jp jf < <(node -e 'const r=JSON.parse(require("fs").readFileSync(process.argv[1],"utf8"));console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites||0))' "$jest_json")
 fi
 ep=$(grep -E '^# pass [0-9]+' "$e2e_log" | tail -1 | awk '{print $3}'); ep=${ep:-0}
 ef=$(grep -E '^# fail [0-9]+' "$e2e_log" | tail -1 | awk '{print $3}'); ef=${ef:-0}
