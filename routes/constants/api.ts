@@ -11,3 +11,10 @@ export const ZAVUDU_API_URLS = {
   PRIMARY: base('ZAVUDU_API_URL_PRIMARY'),
   FALLBACK: `${CONSUMET_API_URL}/manga`,
 };
+
+/** The manga API base (Zavudu under "/zavudu", MangaFire under "/api"). */
+export const MANGA_API_BASE = ZAVUDU_API_URLS.PRIMARY;
+
+/** Sites whose address manga page images need as their Referer. */
+export const MANGAFIRE_SITE_URL = 'https://mangafire.to';
+export const MANGANATO_SITE_URL = 'https://www.natomanga.com';

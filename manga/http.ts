@@ -1,0 +1,85 @@
+// Small request helpers shared by the manga source adapters.
+
+export type JsonRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Encodes each "/"-separated part of an id or slug, so a remote id cannot change the request path. */
+export function encodePathSegments(value: string): string {
+  return String(value ?? '')
+    .split('/')
+    .map((part) => encodeURIComponent(part))
+    .join('/');
+}
+
+/** A text field as text: numbers become their decimal text, anything else "". */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The first of the values that is non-empty text (or a number, as decimal text), else the fallback. */
+export function firstText(values: unknown[], fallback = ''): string {
+  for (const value of values) {
+    const text = asText(value);
+    if (text !== '') return text;
+  }
+  return fallback;
+}
+
+export function asNumber(value: unknown, fallback = 0): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  return fallback;
+}
+
+export interface JsonResponse {
+  status: number;
+  ok: boolean;
+  /** The parsed body; null when the body was empty. */
+  body: unknown;
+  text: string;
+}
+
+/** A GET that reads the body as JSON; with a time-out, a late answer aborts with "Request timed out after N ms". */
+export async function getJson(url: string, headers: Record<string, string> = {}, timeoutMs?: number): Promise<JsonResponse> {
+  const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const request = fetch(url, { method: 'GET', headers, signal: controller?.signal });
+  const guarded = timeoutMs
+    ? Promise.race([
+        request,
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            controller?.abort();
+            reject(new Error(`Request timed out after ${timeoutMs} ms`));
+          }, timeoutMs);
+        }),
+      ])
+    : request;
+  try {
+    const response = await guarded;
+    const text = await response.text();
+    let body: unknown = null;
+    if (text.trim() !== '') {
+      try {
+        body = JSON.parse(text);
+      } catch {
+        // An error page is passed on as text; a success that is not JSON is a bad answer.
+        if (!response.ok) body = text;
+        else throw new Error(`Malformed JSON answer from ${url.split('?')[0]}`);
+      }
+    }
+    return { status: response.status, ok: response.ok, body, text };
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
+/** True when a parsed body counts as empty: nothing, or an empty text. */
+export function isEmptyBody(body: unknown): boolean {
+  return body === null || body === undefined || body === '';
+}
