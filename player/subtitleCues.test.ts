@@ -1,0 +1,168 @@
+import { fetchSubtitleCues, findCueText, parseTimeToSeconds, parseVTT } from './subtitleCues';
+
+const LF_FILE = [
+  'WEBVTT',
+  '',
+  '1',
+  '00:00:01.000 --> 00:00:04.000',
+  'First line',
+  'second line',
+  '',
+  '2',
+  '00:05.500 --> 00:07.000 position:10% align:start',
+  '  Indented text  ',
+  '',
+].join('\n');
+
+describe('parseTimeToSeconds (cue times)', () => {
+  it.each([
+    ['00:01:02.500', 62.5],
+    ['01:02.500', 62.5],
+    ['62.5', 62.5],
+    ['01:00:00.000', 3600],
+    ['00:00:01,500', 1],
+    ['9:01:00:00.000', 3600],
+  ])('%p gives %p', (input, expected) => {
+    expect(parseTimeToSeconds(input)).toBe(expected);
+  });
+
+  it.each(['', 'abc', 'aa:01.000'])('%p gives NaN', (input) => {
+    expect(parseTimeToSeconds(input)).toBeNaN();
+  });
+});
+
+describe('parseVTT', () => {
+  it('joins text lines with one space and drops cue settings after the end time', () => {
+    expect(parseVTT(LF_FILE)).toEqual([
+      { startTime: 1, endTime: 4, text: 'First line second line' },
+      { startTime: 5.5, endTime: 7, text: 'Indented text' },
+    ]);
+  });
+
+  it('reads CR LF and lone CR files as LF ones', () => {
+    expect(parseVTT(LF_FILE.replace(/\n/g, '\r\n'))).toEqual(parseVTT(LF_FILE));
+    expect(parseVTT(LF_FILE.replace(/\n/g, '\r'))).toEqual(parseVTT(LF_FILE));
+  });
+
+  it('gives no cue for a timing line followed by a blank line or standing last', () => {
+    expect(parseVTT('WEBVTT\n\n00:01.000 --> 00:02.000\n\nstray\n\n00:03.000 --> 00:04.000')).toEqual([]);
+  });
+
+  it('reads a text line holding "-->" as a timing line in its turn', () => {
+    expect(parseVTT('00:01.000 --> 00:02.000\n00:03.000 --> 00:04.000\nText')).toEqual([
+      { startTime: 1, endTime: 2, text: '00:03.000 --> 00:04.000 Text' },
+      { startTime: 3, endTime: 4, text: 'Text' },
+    ]);
+  });
+
+  it('passes over BOM, header metadata, NOTE, STYLE and REGION blocks', () => {
+    const file = [
+      '\uFEFFWEBVTT - Episode 1',
+      'X-TIMESTAMP-MAP=MPEGTS:900000,LOCAL:00:00:00.000',
+      '',
+      'STYLE',
+      '::cue { color: yellow }',
+      '',
+      'REGION',
+      'id:fred width:40% lines:3',
+      '',
+      'NOTE This is a comment',
+      'spanning two lines',
+      '',
+      'intro-cue',
+      '00:00:10.000 --> 00:00:12.000 region:fred line:0',
+      '<v Roger>Hello &amp; <i>welcome</i>',
+      '',
+    ].join('\r\n');
+    expect(parseVTT(file)).toEqual([{ startTime: 10, endTime: 12, text: '<v Roger>Hello &amp; <i>welcome</i>' }]);
+  });
+
+  it('keeps file order and duplicates', () => {
+    const cue = '00:01.000 --> 00:02.000\nSame\n\n';
+    expect(parseVTT(`WEBVTT\n\n00:05.000 --> 00:06.000\nLater\n\n${cue}${cue}`).map((c) => c.text)).toEqual(['Later', 'Same', 'Same']);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['a header alone', 'WEBVTT\n'],
+    ['an HTML error page', '<!DOCTYPE html>\n<html><head><!-- cdn edge -->\n<title>403 Forbidden</title></head>\n<body>Access denied</body></html>'],
+    ['an SRT-like garbage', '1\n\u0000\u0001 --> \uFFFD\n\n'],
+    ['a truncated file', 'WEBVTT\n\n00:00:01.000 --> 00:0'],
+    ['a truncated arrow', 'WEBVTT\n\n00:00:01.000 -->'],
+  ])('gives no cue and does not throw for %s', (_label, text) => {
+    expect(() => parseVTT(text)).not.toThrow();
+    expect(parseVTT(text)).toEqual([]);
+  });
+
+  it('keeps a truncated last cue whose times read', () => {
+    expect(parseVTT('WEBVTT\n\n00:01.000 --> 00:02.000\nCut o')).toEqual([{ startTime: 1, endTime: 2, text: 'Cut o' }]);
+  });
+
+  it('does not throw on input that is not text', () => {
+    expect(parseVTT(undefined as unknown as string)).toEqual([]);
+    expect(parseVTT(42 as unknown as string)).toEqual([]);
+  });
+});
+
+describe('findCueText', () => {
+  const cues = [
+    { startTime: 1, endTime: 4, text: 'A' },
+    { startTime: 3, endTime: 6, text: 'B' },
+    { startTime: 6, endTime: 8, text: 'C' },
+  ];
+
+  it.each([
+    [0.5, ''],
+    [1, 'A'],
+    [3.5, 'A'],
+    [4, 'A'],
+    [5, 'B'],
+    [6, 'B'],
+    [7, 'C'],
+    [8, 'C'],
+    [8.1, ''],
+  ])('at %p s shows %p', (time, text) => {
+    expect(findCueText(cues, time)).toBe(text);
+  });
+
+  it('hours-less and hour times read the same seconds', () => {
+    const [a, b] = parseVTT('00:01:02.500 --> 00:01:03.000\nX\n\n01:02.500 --> 01:03.000\nY');
+    expect(a.startTime).toBe(b.startTime);
+    expect(a.endTime).toBe(b.endTime);
+  });
+});
+
+describe('fetchSubtitleCues', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it('sends a plain GET and parses the body whatever the status', async () => {
+    const fetchImpl = jest.fn(async () => ({ status: 404, text: async () => 'WEBVTT\n\n00:01.000 --> 00:02.000\nHi' }) as unknown as Response);
+    await expect(fetchSubtitleCues('https://subs.example/ep1.vtt', fetchImpl)).resolves.toEqual([{ startTime: 1, endTime: 2, text: 'Hi' }]);
+    expect(fetchImpl).toHaveBeenCalledWith('https://subs.example/ep1.vtt');
+  });
+
+  it('gives [] when the download fails or the body cannot be read', async () => {
+    const failing = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    });
+    await expect(fetchSubtitleCues('https://subs.example/x.vtt', failing as unknown as typeof fetch)).resolves.toEqual([]);
+    const unreadable = jest.fn(async () => ({ text: async () => Promise.reject(new Error('aborted')) }) as unknown as Response);
+    await expect(fetchSubtitleCues('https://subs.example/x.vtt', unreadable)).resolves.toEqual([]);
+  });
+
+  it('uses the global fetch by default', async () => {
+    const original = global.fetch;
+    global.fetch = jest.fn(async () => ({ text: async () => 'WEBVTT\n' }) as unknown as Response);
+    try {
+      await expect(fetchSubtitleCues('https://subs.example/empty.vtt')).resolves.toEqual([]);
+      expect(global.fetch).toHaveBeenCalledWith('https://subs.example/empty.vtt');
+    } finally {
+      global.fetch = original;
+    }
+  });
+});
