@@ -1,9 +1,11 @@
+import { getBuildValue } from '@/core/config';
 import { CONSUMET_API_URL } from '@/routes/constants/api';
 
 import { asList, asRecord, episodeFromItem, getJSONAnswer, watchResponseFromAnswer } from './shared';
 import { PROVIDER_DISPLAY_NAMES, STREAM_USER_AGENT, type Episode, type ProviderSearchHit, type WatchResponse } from './types';
 
-export const ZORO_SITE_ROOT = 'https://hianime.to/';
+// The site's root with a trailing "/"; the build may point it at the current mirror.
+export const ZORO_SITE_ROOT = `${(getBuildValue('HIANIME_SITE_URL') ?? 'https://hianime.to').replace(/\/+$/, '')}/`;
 // Streams from this host never play in the app's player.
 export const ZORO_BLOCKED_SOURCE_MARKER = 'netmagcdn';
 
