@@ -1,0 +1,128 @@
+import { useLocalSearchParams } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { STORAGE_KEY } from '@/core/constants';
+import { getSecureItem } from '@/core/platform/secureStore';
+import { storage } from '@/core/platform/storage';
+import { useTheme } from '@/core/theme';
+import { PlayerScreen } from '@/routes/videoplayer/PlayerScreen';
+import { PlayerProvider } from '@/routes/videoplayer/PlayerContext';
+import type { AniListSaveRequest, PlayerAniListUser, VideoData } from '@/routes/videoplayer/types';
+
+import { saveEpisodeToAniList } from './anilistService';
+import { useLandscapeLock } from './landscape';
+
+interface StoredUser {
+  id?: number;
+  name?: string;
+  avatar?: { large?: string };
+}
+
+/** The signed-in AniList user, or null for a guest, nobody, or an unreadable record. */
+export async function loadPlayerUser(): Promise<PlayerAniListUser | null> {
+  try {
+    const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+    const raw = await getSecureItem(STORAGE_KEY.USER_DATA);
+    if (!token || !raw) {
+      console.log('[PLAYER] No signed-in AniList user');
+      return null;
+    }
+    const stored = JSON.parse(raw) as StoredUser;
+    if (!stored || typeof stored !== 'object' || typeof stored.id !== 'number') {
+      console.log('[PLAYER] Stored user has no AniList id');
+      return null;
+    }
+    const user: PlayerAniListUser = {
+      userId: stored.id,
+      username: stored.name ?? '',
+      token,
+      avatar: stored.avatar?.large || undefined,
+    };
+    console.log('[PLAYER] AniList user:', user.username);
+    return user;
+  } catch (error) {
+    console.warn('[PLAYER] Could not read the AniList user:', error instanceof Error ? error.message : error);
+    return null;
+  }
+}
+
+async function logRouteParams(params: Record<string, string | string[] | undefined>): Promise<void> {
+  console.log('[PLAYER] Route parameters:', params);
+  const dataKey = typeof params.dataKey === 'string' ? params.dataKey : '';
+  if (!dataKey) return;
+  try {
+    const raw = await storage.getItem(dataKey);
+    if (!raw) {
+      console.log('[PLAYER] No video record under', dataKey);
+      return;
+    }
+    const data = JSON.parse(raw) as VideoData;
+    console.log('[PLAYER] Video record:', {
+      source: String(data.source ?? '').slice(0, 50),
+      episodeId: data.episodeId,
+      episodeNumber: data.episodeNumber,
+      animeTitle: data.animeTitle,
+      anilistId: data.anilistId,
+      headers: data.headers,
+      subtitles: Array.isArray(data.subtitles) ? data.subtitles.length : 0,
+      languages: Array.isArray(data.subtitles) ? data.subtitles.map((s) => s.lang) : [],
+      timings: data.timings,
+    });
+  } catch (error) {
+    console.warn('[PLAYER] Could not read the video record:', error);
+  }
+}
+
+/** The screen of /player: landscape while open, the player under its own preferences context. */
+export default function Player() {
+  const { isDarkMode } = useTheme();
+  const params = useLocalSearchParams();
+  const ready = useLandscapeLock();
+  const [user, setUser] = useState<PlayerAniListUser | null>(null);
+  const [pipSupported, setPipSupported] = useState(false);
+  const userRef = useRef<PlayerAniListUser | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    setPipSupported(true);
+    void loadPlayerUser().then((loaded) => {
+      userRef.current = loaded;
+      if (active) setUser(loaded);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const paramsKey = JSON.stringify(params);
+  useEffect(() => {
+    void logRouteParams(JSON.parse(paramsKey));
+  }, [paramsKey]);
+
+  const handleSaveToAniList = useCallback(
+    (request: AniListSaveRequest) => saveEpisodeToAniList(userRef.current, request),
+    [],
+  );
+  const onEnterPiP = useCallback(() => console.log('[PLAYER] Picture-in-picture requested'), []);
+  const onExitPiP = useCallback(() => console.log('[PLAYER] Picture-in-picture left'), []);
+
+  return (
+    <View style={{ flex: 1, backgroundColor: isDarkMode ? '#000' : '#fff' }}>
+      <StatusBar hidden />
+      {ready ? (
+        <PlayerProvider
+          anilistUser={user}
+          onSaveToAniList={handleSaveToAniList}
+          onEnterPiP={onEnterPiP}
+          onExitPiP={onExitPiP}
+          isPipSupported={pipSupported}
+          isInPipMode={false}
+        >
+          <PlayerScreen />
+        </PlayerProvider>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,105 @@
+import { DeviceEventEmitter } from 'react-native';
+
+import { ANILIST_GRAPHQL_ENDPOINT } from '@/core/constants';
+
+import { saveEpisodeToAniList } from './anilistService';
+
+const user = { userId: 7, username: 'kaze', token: 'tok-123' };
+const request = { anilistId: '21', episodeNumber: '12', currentTime: 600, duration: 1440 };
+
+function answer(body: unknown, status = 200) {
+  return { status, ok: status < 400, json: async () => body } as unknown as Response;
+}
+
+let fetchMock: jest.Mock;
+let events: string[];
+let unsubscribe: (() => void)[];
+
+beforeEach(() => {
+  fetchMock = jest.fn();
+  global.fetch = fetchMock;
+  events = [];
+  unsubscribe = ['refreshMediaLists', 'refreshWatchlist'].map((name) => {
+    const sub = DeviceEventEmitter.addListener(name, () => events.push(name));
+    return () => sub.remove();
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  unsubscribe.forEach((u) => u());
+  jest.restoreAllMocks();
+});
+
+describe('saveEpisodeToAniList', () => {
+  it('sends SaveMediaListEntry with whole numbers and CURRENT, then both refresh events', async () => {
+    fetchMock.mockResolvedValue(
+      answer({ data: { SaveMediaListEntry: { id: 1, progress: 12, status: 'CURRENT', media: { title: { userPreferred: 'X' } } } } }),
+    );
+    await expect(saveEpisodeToAniList(user, request)).resolves.toBe(true);
+
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(ANILIST_GRAPHQL_ENDPOINT);
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({
+      Authorization: 'Bearer tok-123',
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    });
+    const body = JSON.parse(init.body);
+    expect(body.variables).toEqual({ mediaId: 21, progress: 12, status: 'CURRENT' });
+    expect(body.query).toContain('$mediaId: Int');
+    expect(body.query).toContain('$progress: Int');
+    expect(body.query).toContain('$status: MediaListStatus');
+    expect(body.query).toMatch(/SaveMediaListEntry\(mediaId: \$mediaId, progress: \$progress, status: \$status\)/);
+    expect(events).toEqual(['refreshMediaLists', 'refreshWatchlist']);
+  });
+
+  it('sends the episode number 1 as given by the screen for an empty record number', async () => {
+    fetchMock.mockResolvedValue(answer({ data: { SaveMediaListEntry: { id: 1, progress: 1, status: 'CURRENT' } } }));
+    await saveEpisodeToAniList(user, { ...request, episodeNumber: 1 });
+    expect(JSON.parse(fetchMock.mock.calls[0][1].body).variables.progress).toBe(1);
+  });
+
+  it('gives false, after both events, when AniList answers without the entry', async () => {
+    fetchMock.mockResolvedValue(answer({ data: { SaveMediaListEntry: null } }));
+    await expect(saveEpisodeToAniList(user, request)).resolves.toBe(false);
+    expect(events).toEqual(['refreshMediaLists', 'refreshWatchlist']);
+  });
+
+  it.each([
+    [[{ message: 'Invalid token' }], 'Invalid token'],
+    [[{ message: '' }], 'Failed to save to AniList'],
+    [[], 'Failed to save to AniList'],
+  ])('throws on errors %j with %p and sends no event', async (errors, message) => {
+    fetchMock.mockResolvedValue(answer({ errors }, 400));
+    await expect(saveEpisodeToAniList(user, request)).rejects.toThrow(message);
+    expect(events).toEqual([]);
+  });
+
+  it('throws on a body that is not JSON and on no connection', async () => {
+    fetchMock.mockResolvedValueOnce({ status: 502, ok: false, json: async () => JSON.parse('<html>') });
+    await expect(saveEpisodeToAniList(user, request)).rejects.toThrow();
+    fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await expect(saveEpisodeToAniList(user, request)).rejects.toThrow('Network request failed');
+    expect(events).toEqual([]);
+  });
+
+  it('does nothing without a user or an AniList id', async () => {
+    await expect(saveEpisodeToAniList(null, request)).resolves.toBe(false);
+    await expect(saveEpisodeToAniList(user, { ...request, anilistId: '' })).resolves.toBe(false);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('never writes the token to the log', async () => {
+    fetchMock.mockResolvedValue(answer({ errors: [{ message: 'bad' }] }));
+    await saveEpisodeToAniList(user, request).catch(() => {});
+    const logged = JSON.stringify([
+      (console.log as jest.Mock).mock.calls,
+      (console.error as jest.Mock).mock.calls,
+    ]);
+    expect(logged).not.toContain('tok-123');
+  });
+});

@@ -1,0 +1,135 @@
+import * as constants from '@/routes/videoplayer/constants';
+
+import {
+  backDialog,
+  backwardTarget,
+  detectTimings,
+  forwardTarget,
+  nextFit,
+  progressKey,
+  recordFromParams,
+  skipFlags,
+  streamUrl,
+} from './playerRules';
+
+describe('player constants', () => {
+  it('holds the timings, keys and colours the player relies on', () => {
+    expect(constants.PLAYER_BEHAVIOR).toMatchObject({ CONTROLS_HIDE_DELAY: 8000, DOUBLE_TAP_SEEK_TIME: 10, SEEK_DEBOUNCE_MS: 50 });
+    expect(constants.STORAGE_KEYS.VIDEO_PROGRESS).toBe('video_progress_');
+    expect(constants.PLAYER_COLORS).toMatchObject({ PRIMARY: '#3498db', SECONDARY: '#2980b9', BACKGROUND_DARK: '#0d1b2a' });
+    expect(constants.MODAL_STYLES.BLUR_INTENSITY).toBe(70);
+    expect(constants.USE_PROXY).toBe(false);
+    expect(constants.M3U8_PROXY_BASE_URL).toMatch(/^https:\/\/[^/]+\/m3u8-proxy\?url=$/);
+    expect(constants.VIDEO_QUALITIES).toEqual(['auto', '1080p', '720p', '480p', '360p']);
+    expect(constants.ANIME_QUOTES).toHaveLength(9);
+    for (const quote of constants.ANIME_QUOTES) expect(quote).toMatch(/^✨ .+ ✨$/);
+  });
+});
+
+describe('stream URL', () => {
+  it('plays the stream as it is while the proxy is off', () => {
+    expect(streamUrl('https://cdn.example/a.m3u8?x=1')).toBe('https://cdn.example/a.m3u8?x=1');
+  });
+
+  it('encodes the whole stream URL as the proxy parameter', () => {
+    const url = 'https://cdn.example/p/a.m3u8?token=a&b=c/d';
+    const proxied = streamUrl(url, true, 'https://proxy.example/m3u8-proxy?url=');
+    expect(proxied).toBe(`https://proxy.example/m3u8-proxy?url=${encodeURIComponent(url)}`);
+    expect(new URL(proxied).searchParams.get('url')).toBe(url);
+  });
+});
+
+describe('intro and outro guess', () => {
+  it.each([
+    [100, null],
+    [120, null],
+    [200, { intro: { start: 5, end: 120 } }],
+    [240, { intro: { start: 5, end: 120 } }],
+    [241, { intro: { start: 5, end: 120 }, outro: { start: 61, end: 211 } }],
+    [1440, { intro: { start: 5, end: 120 }, outro: { start: 1260, end: 1410 } }],
+  ])('duration %p gives %p', (duration, expected) => {
+    expect(detectTimings(duration)).toEqual(expected);
+  });
+});
+
+describe('skip buttons', () => {
+  const timing = { intro: { start: 5, end: 120 } };
+  it.each([
+    [4.9, false],
+    [5, true],
+    [120, true],
+    [120.6, false],
+  ])('at %p s the intro button shows: %p', (time, shown) => {
+    expect(skipFlags(timing, time)).toEqual({ intro: shown, outro: false });
+  });
+
+  it('shows nothing without a timing', () => {
+    expect(skipFlags(null, 50)).toEqual({ intro: false, outro: false });
+  });
+});
+
+describe('10 s steps and the back rule', () => {
+  it('clamps to the duration and to 0', () => {
+    expect(forwardTarget(1436, 1440)).toBe(1440);
+    expect(forwardTarget(100, 1440)).toBe(110);
+    expect(backwardTarget(3)).toBe(0);
+    expect(backwardTarget(30)).toBe(20);
+  });
+
+  it.each([
+    [true, 30, 1440, 'exit'],
+    [true, 30.6, 1440, 'save'],
+    [true, 30.6, 0, 'exit'],
+    [false, 300, 1440, 'exit'],
+  ])('loaded %p at %p s with duration %p opens %p', (loaded, time, duration, dialog) => {
+    expect(backDialog(loaded, time, duration)).toBe(dialog);
+  });
+});
+
+describe('fit cycle', () => {
+  it('goes cover, fill, contain with the labels Fill, Stretch, Fit', () => {
+    const first = nextFit('contain');
+    const second = nextFit(first.fit);
+    const third = nextFit(second.fit);
+    expect([first, second, third]).toEqual([
+      { fit: 'cover', label: 'Fill', scaling: 'cover' },
+      { fit: 'fill', label: 'Stretch', scaling: 'stretch' },
+      { fit: 'contain', label: 'Fit', scaling: 'contain' },
+    ]);
+  });
+});
+
+describe('records from route parameters', () => {
+  it('builds a record from the separate parameters', () => {
+    expect(
+      recordFromParams({
+        url: 'https://v.example/a.webm',
+        headers: '{"Referer":"https://r.example/"}',
+        timings: '{"intro":{"start":1,"end":2}}',
+        episodeId: '21?ep=3',
+        episodeNumber: '3',
+        animeTitle: 'One',
+        anilistId: '21',
+      }),
+    ).toEqual({
+      source: 'https://v.example/a.webm',
+      headers: { Referer: 'https://r.example/' },
+      subtitles: [],
+      timings: { intro: { start: 1, end: 2 } },
+      episodeId: '21?ep=3',
+      episodeNumber: '3',
+      animeTitle: 'One',
+      anilistId: '21',
+    });
+  });
+
+  it('gives nothing without a stream URL and survives unreadable JSON', () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(recordFromParams({})).toBeNull();
+    expect(recordFromParams({ url: 'u', headers: '{bad' })?.headers).toEqual({});
+  });
+
+  it('keys saved positions by episode id', () => {
+    expect(progressKey('21?ep=3')).toBe('video_progress_21?ep=3');
+  });
+});

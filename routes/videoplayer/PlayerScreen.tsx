@@ -1,0 +1,632 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, type AppStateStatus, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { showAlert } from '@/core/platform/alert';
+import { onHardwareBack } from '@/core/platform/backHandler';
+import { storage } from '@/core/platform/storage';
+import { EngineView, type EngineViewHandle, isPipSupported, useVideoEngine } from '@/player/engine';
+import {
+  backDialog,
+  backwardTarget,
+  detectTimings,
+  forwardTarget,
+  nextFit,
+  type PlayerRouteParams,
+  progressKey,
+  recordFromParams,
+  skipFlags,
+  streamUrl,
+  subtitleBottom,
+  watchedFraction,
+} from '@/player/playerRules';
+import { fetchSubtitleCues, findCueText } from '@/player/subtitleCues';
+import { showShortToast } from '@/player/toast';
+
+import { BufferingIndicator } from './components/BufferingIndicator';
+import { DoubleTapOverlay } from './components/DoubleTapOverlay';
+import EnhancedExitModal from './components/EnhancedExitModal';
+import SaveProgressModal from './components/SaveProgressModal';
+import { SettingsModal } from './components/SettingsModal';
+import { SpeedOptions } from './components/SpeedOptions';
+import { SubtitleOptions } from './components/SubtitleOptions';
+import { VideoControls } from './components/VideoControls';
+import { AUTO_DETECT_TIMING, PLAYER_BEHAVIOR, PLAYER_COLORS, USE_PROXY } from './constants';
+import { usePlayerContext } from './PlayerContext';
+import type {
+  AudioTrack,
+  ContentFit,
+  SavedVideoProgress,
+  ScalingMode,
+  SubtitleCue,
+  VideoData,
+  VideoTimings,
+} from './types';
+
+const POLL_INTERVAL_MS = 500;
+const PIP_ON_BACKGROUND_DELAY_MS = 100;
+const NO_PROGRESS = { currentTime: 0, playableDuration: 0, seekableDuration: 0 };
+
+function leave(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
+
+function readSavedProgress(raw: string | null): SavedVideoProgress | null {
+  if (!raw) return null;
+  try {
+    const parsed = JSON.parse(raw) as SavedVideoProgress;
+    return parsed && typeof parsed.currentTime === 'number' ? parsed : null;
+  } catch {
+    // A broken saved position must not keep the episode from playing.
+    console.warn('[PLAYER_SCREEN] Unreadable saved position; starting from the beginning');
+    return null;
+  }
+}
+
+/** The full-screen video player. */
+export function PlayerScreen() {
+  const params = useLocalSearchParams<PlayerRouteParams>();
+  const { preferences, setPreferences, anilistUser, onSaveToAniList } = usePlayerContext();
+  const { height: windowHeight } = useWindowDimensions();
+
+  const [record, setRecord] = useState<VideoData | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [paused, setPaused] = useState(false);
+  const [currentTime, setCurrentTime] = useState(0);
+  const [duration, setDuration] = useState(0);
+  const [isSeeking, setIsSeeking] = useState(false);
+  const [seekingPosition, setSeekingPosition] = useState(0);
+  const [isBuffering, setIsBuffering] = useState(false);
+  const [showControls, setShowControls] = useState(true);
+  const [showSettings, setShowSettings] = useState(false);
+  const [showSubtitleList, setShowSubtitleList] = useState(false);
+  const [showSpeedList, setShowSpeedList] = useState(false);
+  const [showSaveProgress, setShowSaveProgress] = useState(false);
+  const [showExit, setShowExit] = useState(false);
+  const [playbackRate, setPlaybackRate] = useState(1);
+  const [contentFit, setContentFit] = useState<ContentFit>('contain');
+  const [scalingMode, setScalingMode] = useState<ScalingMode>('contain');
+  const [selectedLanguage, setSelectedLanguage] = useState('English');
+  const [audioTrack, setAudioTrack] = useState<AudioTrack>('sub');
+  const [cues, setCues] = useState<SubtitleCue[]>([]);
+  const [cueText, setCueText] = useState('');
+  const [showSkipIntro, setShowSkipIntro] = useState(false);
+  const [showSkipOutro, setShowSkipOutro] = useState(false);
+  const [detectedTiming, setDetectedTiming] = useState<VideoTimings | null>(null);
+  const [viewGeneration, setViewGeneration] = useState(0);
+
+  const lastPushedRef = useRef(0);
+  const durationTakenRef = useRef(0);
+  const seekPendingRef = useRef(false);
+  const seekTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const loadStartedRef = useRef(false);
+  const loadedRef = useRef(false);
+  const detectDoneRef = useRef(false);
+  const resumeAtRef = useRef<number | null>(null);
+  const appliedVolumeRef = useRef(preferences.volume);
+  const appliedRateRef = useRef(1);
+  const viewRef = useRef<EngineViewHandle>(null);
+  const mountedRef = useRef(true);
+
+  const source = useMemo(
+    () => (record ? { uri: streamUrl(record.source), headers: record.headers ?? {} } : null),
+    [record],
+  );
+  const engine = useVideoEngine(source, {
+    volume: preferences.volume,
+    rate: playbackRate,
+    timeUpdateInterval: POLL_INTERVAL_MS / 1000,
+  });
+  const engineRef = useRef(engine);
+  engineRef.current = engine;
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+      if (seekTimerRef.current) clearTimeout(seekTimerRef.current);
+      seekTimerRef.current = null;
+      seekPendingRef.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!source) return;
+    const qualities = ['1080', '720', '480'].filter((q) => source.uri.includes(q));
+    console.log('[PLAYER_SCREEN] Stream:', source.uri, { proxied: USE_PROXY, qualities });
+  }, [source]);
+
+  // Load, once per visit.
+  useEffect(() => {
+    if (loadStartedRef.current) return;
+    loadStartedRef.current = true;
+    const rememberPosition = preferences.rememberPosition;
+    void (async () => {
+      setLoading(true);
+      try {
+        let data: VideoData | null = null;
+        if (params.dataKey) {
+          const raw = await storage.getItem(params.dataKey);
+          if (raw) data = JSON.parse(raw) as VideoData;
+        } else {
+          data = recordFromParams(params);
+        }
+        if (!data || typeof data !== 'object' || !data.source) {
+          showAlert('Error', 'No video data found');
+          leave();
+          return;
+        }
+        setRecord(data);
+        loadedRef.current = true;
+
+        const first = Array.isArray(data.subtitles) ? data.subtitles[0] : undefined;
+        if (!first?.url) {
+          // No track to draw: the stream is taken to carry its subtitles itself.
+          setPreferences((p) => ({ ...p, subtitlesEnabled: false }));
+        } else {
+          const loadedCues = await fetchSubtitleCues(first.url);
+          if (!mountedRef.current) return;
+          setCues(loadedCues);
+          if (loadedCues.length === 0) setPreferences((p) => ({ ...p, subtitlesEnabled: false }));
+        }
+
+        if (data.episodeId && rememberPosition) {
+          const saved = readSavedProgress(await storage.getItem(progressKey(data.episodeId)));
+          if (saved && saved.currentTime > 30) {
+            setCurrentTime(saved.currentTime);
+            resumeAtRef.current = saved.currentTime;
+          }
+        }
+      } catch (error) {
+        console.error('[PLAYER_SCREEN] Failed to load video data:', error);
+        showAlert('Error', 'Failed to load video data');
+        leave();
+      } finally {
+        if (mountedRef.current) setLoading(false);
+      }
+    })();
+    // Runs once per visit; the guard above keeps it so.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Poll position, duration and playing state.
+  useEffect(() => {
+    if (!engine) return;
+    const id = setInterval(() => {
+      try {
+        const position = engine.getPosition();
+        const total = engine.getDuration();
+        const playing = engine.isPlaying();
+        if (Math.abs(position - lastPushedRef.current) > 0.5) {
+          lastPushedRef.current = position;
+          setCurrentTime(position);
+        }
+        if (total > 0 && durationTakenRef.current === 0) {
+          durationTakenRef.current = total;
+          setDuration(total);
+          // Move the player to the restored position, so what is shown and what plays agree.
+          const resumeAt = resumeAtRef.current;
+          resumeAtRef.current = null;
+          if (resumeAt !== null && resumeAt < total) {
+            engine.seekTo(resumeAt);
+            console.log(`[PLAYER_SCREEN] Resumed at ${resumeAt.toFixed(1)}`);
+          }
+        }
+        setPaused(!playing);
+      } catch (error) {
+        console.warn('[PLAYER_SCREEN] Poll failed:', error);
+      }
+    }, POLL_INTERVAL_MS);
+    return () => clearInterval(id);
+  }, [engine]);
+
+  // Volume and rate reach the player only when they change.
+  useEffect(() => {
+    if (!engine || !record) return;
+    if (preferences.volume !== appliedVolumeRef.current) {
+      try {
+        engine.setVolume(preferences.volume);
+        appliedVolumeRef.current = preferences.volume;
+        console.log('[PLAYER_SCREEN] Volume:', preferences.volume);
+      } catch (error) {
+        console.warn('[PLAYER_SCREEN] Volume change failed:', error);
+      }
+    }
+    if (playbackRate !== appliedRateRef.current) {
+      try {
+        engine.setRate(playbackRate);
+        appliedRateRef.current = playbackRate;
+        console.log('[PLAYER_SCREEN] Rate:', playbackRate);
+      } catch (error) {
+        console.warn('[PLAYER_SCREEN] Rate change failed:', error);
+      }
+    }
+  }, [engine, record, preferences.volume, playbackRate]);
+
+  // The cue on screen.
+  const subtitlesEnabled = preferences.subtitlesEnabled;
+  useEffect(() => {
+    const next = cues.length > 0 && subtitlesEnabled ? findCueText(cues, currentTime) : '';
+    setCueText((shown) => (shown === next ? shown : next));
+  }, [cues, currentTime, subtitlesEnabled]);
+
+  // Guess intro and outro when the record brings no timings.
+  useEffect(() => {
+    if (!record || record.timings || duration <= 0 || !AUTO_DETECT_TIMING.ENABLED || detectDoneRef.current) return;
+    detectDoneRef.current = true;
+    const found = detectTimings(duration);
+    if (found) {
+      setDetectedTiming(found);
+      console.log('[AUTO-DETECT] Timings:', found);
+    } else {
+      console.log('[AUTO-DETECT] Duration too short to guess intro or outro:', duration);
+    }
+  }, [record, duration]);
+
+  const timing: VideoTimings | null = record?.timings ?? detectedTiming;
+
+  useEffect(() => {
+    const flags = skipFlags(timing, currentTime);
+    setShowSkipIntro(flags.intro);
+    setShowSkipOutro(flags.outro);
+  }, [timing, currentTime]);
+
+  const seekTo = useCallback((target: number) => {
+    const current = engineRef.current;
+    if (!current || seekPendingRef.current) return;
+    seekPendingRef.current = true;
+    setSeekingPosition(target);
+    seekTimerRef.current = setTimeout(() => {
+      seekTimerRef.current = null;
+      try {
+        setIsBuffering(true);
+        current.seekTo(target);
+        setIsBuffering(false);
+        seekPendingRef.current = false;
+        console.log(`Seeked to ${target.toFixed(1)}`);
+      } catch (error) {
+        console.warn('[PLAYER_SCREEN] Seek failed:', error);
+        seekPendingRef.current = false;
+        setIsBuffering(false);
+      }
+    }, PLAYER_BEHAVIOR.SEEK_DEBOUNCE_MS);
+  }, []);
+
+  const skipForward = () => seekTo(forwardTarget(currentTime, duration));
+  const skipBackward = () => seekTo(backwardTarget(currentTime));
+
+  const skipIntro = () => {
+    if (!timing?.intro) return;
+    console.log('[SKIP] Intro to', timing.intro.end);
+    seekTo(timing.intro.end);
+  };
+  const skipOutro = () => {
+    if (!timing?.outro) return;
+    console.log('[SKIP] Outro to', timing.outro.end);
+    seekTo(timing.outro.end);
+  };
+
+  const togglePlay = () => {
+    if (!engine) return;
+    if (paused || !engine.isPlaying()) {
+      engine.play();
+      setPaused(false);
+    } else {
+      engine.pause();
+      setPaused(true);
+    }
+  };
+
+  const cycleFit = () => {
+    const next = nextFit(contentFit);
+    setContentFit(next.fit);
+    setScalingMode(next.scaling);
+    showShortToast(`Video mode: ${next.label}`, true);
+    if (viewRef.current) setViewGeneration((g) => g + 1);
+  };
+
+  const handleSystemPiP = useCallback(async (): Promise<boolean> => {
+    if (!isPipSupported()) {
+      console.log('[SYSTEM PiP] Not supported on this device');
+      return false;
+    }
+    const start = viewRef.current?.startPictureInPicture;
+    if (!start) {
+      console.log('[SYSTEM PiP] Video view not ready');
+      return false;
+    }
+    try {
+      await start();
+      console.log('[SYSTEM PiP] Started');
+      return true;
+    } catch (error) {
+      console.warn('[SYSTEM PiP] Start failed:', error);
+      showAlert(
+        'Picture-in-Picture',
+        'Unable to enter Picture-in-Picture mode. This feature may not be available on your device.',
+        [{ text: 'OK' }],
+      );
+      return false;
+    }
+  }, []);
+
+  // Going to the background while playing enters picture-in-picture.
+  const pausedRef = useRef(paused);
+  pausedRef.current = paused;
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const handleAppStateChange = (state: AppStateStatus) => {
+      if (state !== 'background') return;
+      if (!engineRef.current || !loadedRef.current || pausedRef.current) return;
+      timer = setTimeout(() => {
+        void handleSystemPiP().then((ok) => console.log('[AUTO PiP] Result:', ok));
+      }, PIP_ON_BACKGROUND_DELAY_MS);
+    };
+    const sub = AppState.addEventListener('change', handleAppStateChange);
+    return () => {
+      sub.remove();
+      if (timer) clearTimeout(timer);
+    };
+  }, [handleSystemPiP]);
+
+  const backStep = () => {
+    if (backDialog(loadedRef.current, currentTime, duration) === 'save') setShowSaveProgress(true);
+    else setShowExit(true);
+  };
+  const backStepRef = useRef(backStep);
+  backStepRef.current = backStep;
+  useEffect(
+    () =>
+      onHardwareBack(() => {
+        backStepRef.current();
+        return true;
+      }),
+    [],
+  );
+
+  const handleSaveLocalProgress = async (remember: boolean, leaveAfter = true) => {
+    let failed = false;
+    const episodeId = record?.episodeId;
+    if (episodeId) {
+      const progress: SavedVideoProgress = { currentTime, duration, timestamp: Date.now() };
+      try {
+        await storage.setItem(progressKey(episodeId), JSON.stringify(progress));
+        if (remember) await storage.setItem('autoSaveProgress', 'true');
+        console.log('[PLAYER_SCREEN] Progress saved:', episodeId, progress.currentTime.toFixed(1));
+      } catch (error) {
+        console.error('[PLAYER_SCREEN] Saving progress failed:', error);
+        failed = true;
+      }
+    } else {
+      console.log('[PLAYER_SCREEN] No episode id; progress not saved');
+    }
+    if (failed) showShortToast('Failed to save progress');
+    setShowSaveProgress(false);
+    if (leaveAfter) leave();
+  };
+
+  const handleSaveToAniListProgress = async (_remember: boolean, leaveAfter = true) => {
+    if (loadedRef.current && onSaveToAniList && record?.anilistId) {
+      let saved = false;
+      try {
+        saved = await onSaveToAniList({
+          anilistId: record.anilistId,
+          episodeNumber: record.episodeNumber || 1,
+          currentTime,
+          duration,
+        });
+        if (saved) console.log('[PLAYER_SCREEN] AniList progress saved');
+      } catch (error) {
+        console.error('[PLAYER_SCREEN] AniList save failed:', error instanceof Error ? error.message : error);
+      }
+      if (!saved) showShortToast('Failed to update AniList');
+    }
+    setShowSaveProgress(false);
+    if (leaveAfter) leave();
+  };
+
+  const onAudioTrackChange = (track: AudioTrack) => {
+    if (!record?.audioTracks || track === audioTrack) return;
+    setAudioTrack(track);
+    console.log('[PLAYER_SCREEN] Audio track:', track);
+  };
+
+  const onSelectSpeed = (rate: number) => {
+    setPlaybackRate(rate);
+    try {
+      engine?.setRate(rate);
+      appliedRateRef.current = rate;
+    } catch (error) {
+      console.warn('[PLAYER_SCREEN] Rate change failed:', error);
+    }
+    setShowSpeedList(false);
+  };
+
+  if (loading || !record) {
+    return (
+      <View style={styles.loading}>
+        <StatusBar hidden />
+        <Text style={styles.loadingText}>Loading video...</Text>
+      </View>
+    );
+  }
+
+  const panelOpen = showSettings || showSubtitleList || showSpeedList;
+  const anyOverlay = panelOpen || showSaveProgress || showExit;
+  const showSubtitleLine = cueText !== '' && preferences.subtitlesEnabled && cues.length > 0;
+  const style = preferences.subtitleStyle;
+  const canSaveToAniList = !!anilistUser && !!record.anilistId;
+
+  return (
+    <View style={styles.container} testID="player-screen">
+      <StatusBar hidden />
+      {engine ? (
+        <EngineView
+          key={viewGeneration}
+          ref={viewRef}
+          engine={engine}
+          contentFit={contentFit}
+          style={[StyleSheet.absoluteFill, { backgroundColor: PLAYER_COLORS.BACKGROUND_DARK }]}
+          onPictureInPictureStart={() => console.log('[SYSTEM PiP] Entered')}
+          onPictureInPictureStop={() => console.log('[SYSTEM PiP] Left')}
+        />
+      ) : null}
+      <DoubleTapOverlay
+        onSingleTap={() => setShowControls((s) => !s)}
+        onDoubleTapLeft={skipBackward}
+        onDoubleTapRight={skipForward}
+        disabled={panelOpen}
+      />
+      <VideoControls
+        paused={paused}
+        currentTime={currentTime}
+        duration={duration}
+        onPlayPause={togglePlay}
+        onSeek={seekTo}
+        onSkipForward={skipForward}
+        onSkipBackward={skipBackward}
+        onVideoFitPress={cycleFit}
+        onToggleFullscreen={cycleFit}
+        onSkipIntro={showSkipIntro ? skipIntro : undefined}
+        onSkipOutro={showSkipOutro ? skipOutro : undefined}
+        showSkipIntro={showSkipIntro}
+        showSkipOutro={showSkipOutro}
+        timingMarkers={timing ?? undefined}
+        showMarkers={preferences.markerSettings?.showMarkers !== false}
+        progress={NO_PROGRESS}
+        bufferProgress={0}
+        onSettingsPress={() => setShowSettings(true)}
+        onQualityPress={() => setShowSettings(true)}
+        onSubtitlePress={() => setShowSubtitleList(true)}
+        onSpeedPress={() => setShowSpeedList(true)}
+        onSeekStart={() => setIsSeeking(true)}
+        onSeekChange={(seconds) => setSeekingPosition(seconds)}
+        onSeekEnd={() => setIsSeeking(false)}
+        animeTitle={record.animeTitle}
+        episodeNumber={record.episodeNumber}
+        onBackPress={backStep}
+        showControls={showControls}
+        onToggleControls={() => setShowControls((s) => !s)}
+        disabled={anyOverlay}
+        onSystemPiPPress={() => void handleSystemPiP()}
+      />
+      {showSubtitleLine ? (
+        <View pointerEvents="none" style={[styles.subtitleBox, { bottom: subtitleBottom(windowHeight) }]} testID="subtitle-line">
+          <Text
+            style={{
+              color: style?.textColor ?? '#FFFFFF',
+              fontSize: style?.fontSize ?? 18,
+              fontWeight: style?.boldText ? 'bold' : 'normal',
+              textAlign: 'center',
+            }}
+          >
+            {cueText}
+          </Text>
+        </View>
+      ) : null}
+      <BufferingIndicator
+        isVisible={isBuffering || isSeeking}
+        bufferProgress={0}
+        isSeeking={isSeeking}
+        seekingPosition={seekingPosition}
+        currentTime={currentTime}
+        duration={duration}
+      />
+      {showSettings ? (
+        <SettingsModal
+          onClose={() => setShowSettings(false)}
+          subtitles={record.subtitles ?? []}
+          selectedLanguage={selectedLanguage}
+          setSelectedLanguage={setSelectedLanguage}
+          preferences={preferences}
+          setPreferences={setPreferences}
+          playbackSpeed={playbackRate}
+          setPlaybackSpeed={setPlaybackRate}
+          scalingMode={scalingMode}
+          setScalingMode={setScalingMode}
+          currentAudioTrack={audioTrack}
+          availableAudioTracks={record.audioTracks ? { sub: true, dub: true } : undefined}
+          onAudioTrackChange={onAudioTrackChange}
+        />
+      ) : null}
+      {showSubtitleList ? (
+        <SubtitleOptions
+          showSubtitleOptions
+          subtitles={record.subtitles ?? []}
+          selectedSubtitleLanguage={selectedLanguage}
+          onSelectLanguage={(lang) => {
+            setSelectedLanguage(lang);
+            setShowSubtitleList(false);
+          }}
+          onClose={() => setShowSubtitleList(false)}
+        />
+      ) : null}
+      {showSpeedList ? (
+        <SpeedOptions
+          showSpeedOptions
+          currentSpeed={playbackRate}
+          onSelectSpeed={onSelectSpeed}
+          onClose={() => setShowSpeedList(false)}
+        />
+      ) : null}
+      {showSaveProgress ? (
+        <SaveProgressModal
+          isVisible
+          onCancel={() => setShowSaveProgress(false)}
+          onExitWithoutSaving={() => {
+            setShowSaveProgress(false);
+            leave();
+          }}
+          onSave={(remember) => void handleSaveLocalProgress(remember, true)}
+          onSaveToAniList={
+            canSaveToAniList ? (remember) => void handleSaveToAniListProgress(remember, true) : undefined
+          }
+          animeName={record.animeTitle}
+          episodeNumber={record.episodeNumber}
+          anilistId={record.anilistId}
+          anilistUser={anilistUser ?? undefined}
+        />
+      ) : null}
+      {showExit ? (
+        <EnhancedExitModal
+          visible
+          onExit={leave}
+          onCancel={() => setShowExit(false)}
+          onSave={() => {
+            setShowExit(false);
+            setShowSaveProgress(true);
+          }}
+          isSaving={false}
+          saveError={null}
+          isIncognito={false}
+          episodeProgress={watchedFraction(currentTime, duration)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export default PlayerScreen;
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: PLAYER_COLORS.BACKGROUND_DARK,
+  },
+  loadingText: { color: PLAYER_COLORS.TEXT_LIGHT, fontSize: 16 },
+  container: { flex: 1, backgroundColor: PLAYER_COLORS.BACKGROUND_DARK },
+  subtitleBox: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 4,
+    backgroundColor: 'rgba(13, 27, 42, 0.7)',
+  },
+});

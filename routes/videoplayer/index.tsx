@@ -1,0 +1,5 @@
+import { PlayerScreen } from './PlayerScreen';
+
+export { PlayerScreen };
+export { PlayerProvider, usePlayerContext } from './PlayerContext';
+export default PlayerScreen;
