@@ -18,3 +18,13 @@ export const MANGA_API_BASE = ZAVUDU_API_URLS.PRIMARY;
 /** Sites whose address manga page images need as their Referer. */
 export const MANGAFIRE_SITE_URL = 'https://mangafire.to';
 export const MANGANATO_SITE_URL = 'https://www.natomanga.com';
+
+/** Jikan (MyAnimeList) REST API v4, version segment included. */
+export const JIKAN_API_ENDPOINT = base('JIKIANAPI') || 'https://api.jikan.moe/v4';
+
+/** YouTube Data API v3 search, used to find a trailer when AniList names none. */
+export const YOUTUBE_SEARCH_URL = 'https://www.googleapis.com/youtube/v3/search';
+
+/** AniList's web site (shared links) and its image host (guessed cover addresses). */
+export const ANILIST_SITE_URL = 'https://anilist.co';
+export const ANILIST_IMAGE_HOST = 'https://s4.anilist.co';
