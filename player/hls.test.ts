@@ -1,4 +1,4 @@
-import { stubFetch } from '@/test/fetchStub';
+import { stubPlaylistFetch as stubFetch } from '@/test/playlistFetch';
 
 import {
   GOGOANIME_HEADERS,
