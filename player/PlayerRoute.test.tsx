@@ -1,0 +1,73 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { usePlayerContext } from '@/routes/videoplayer/PlayerContext';
+import { resetSecureStore } from '@/test/secureStore';
+import { AppProviders } from '@/test/render';
+
+import Player, { loadPlayerUser } from './PlayerRoute';
+
+jest.mock('./landscape', () => ({ useLandscapeLock: () => true }));
+jest.mock('expo-router', () => ({ useLocalSearchParams: () => ({ dataKey: '' }) }));
+jest.mock('@/routes/videoplayer/PlayerScreen', () => {
+  const { Text: T } = require('react-native');
+  const { usePlayerContext: use } = require('@/routes/videoplayer/PlayerContext');
+  return {
+    PlayerScreen: () => {
+      const ctx = use();
+      return <T>{ctx.anilistUser ? `user ${ctx.anilistUser.username}` : 'no user'}</T>;
+    },
+  };
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('loadPlayerUser', () => {
+  it('takes the stored user and token', async () => {
+    resetSecureStore({ auth_token: 'tok', user_data: JSON.stringify({ id: 7, name: 'kaze', avatar: { large: 'https://a/7.png' } }) });
+    await expect(loadPlayerUser()).resolves.toEqual({ userId: 7, username: 'kaze', token: 'tok', avatar: 'https://a/7.png' });
+  });
+
+  it.each([
+    ['a guest record without a token', { user_data: JSON.stringify({ id: -1, name: 'Guest', avatar: { large: '' }, isAnonymous: true }) }],
+    ['a token without a user record', { auth_token: 'tok' }],
+    ['an unreadable user record', { auth_token: 'tok', user_data: '{oops' }],
+  ])('gives no user for %s', async (_label, entries) => {
+    resetSecureStore(entries);
+    await expect(loadPlayerUser()).resolves.toBeNull();
+  });
+});
+
+describe('Player', () => {
+  it('hands the user to the player once it is read, after the player showed', async () => {
+    resetSecureStore({ auth_token: 'tok', user_data: JSON.stringify({ id: 7, name: 'kaze' }) });
+    render(
+      <AppProviders>
+        <Player />
+      </AppProviders>,
+    );
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(screen.getByText('user kaze')).toBeTruthy();
+  });
+});
+
+describe('usePlayerContext outside a provider', () => {
+  it('gives the defaults', () => {
+    const { result } = renderHook(() => usePlayerContext());
+    expect(result.current.preferences.subtitlesEnabled).toBe(false);
+    expect(result.current.preferences.markerSettings.showMarkers).toBe(true);
+    expect(result.current.preferences.preferredQuality).toBe('auto');
+    expect(result.current.anilistUser).toBeNull();
+    expect(result.current.onSaveToAniList).toBeUndefined();
+    expect(result.current.isPipSupported).toBe(false);
+    expect(() => result.current.setPreferences((p) => p)).not.toThrow();
+  });
+});
+

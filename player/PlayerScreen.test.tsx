@@ -1,0 +1,463 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { AppState } from 'react-native';
+
+import { showAlert } from '@/core/platform/alert';
+import { PlayerProvider } from '@/routes/videoplayer/PlayerContext';
+import { PlayerScreen } from '@/routes/videoplayer/PlayerScreen';
+import type { PlayerAniListUser, VideoData } from '@/routes/videoplayer/types';
+import { currentEngine, fakeEngineState, resetFakeEngine } from '@/test/fakeVideoEngine';
+
+import { showShortToast } from './toast';
+
+jest.mock('@/player/engine', () => require('@/test/fakeVideoEngine'));
+jest.mock('@/player/toast', () => ({ showShortToast: jest.fn() }));
+jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('@/core/platform/backHandler', () => {
+  const handlers: (() => boolean)[] = [];
+  return {
+    __handlers: handlers,
+    onHardwareBack: (fn: () => boolean) => {
+      handlers.push(fn);
+      return () => handlers.splice(handlers.indexOf(fn), 1);
+    },
+  };
+});
+const mockParams: { current: Record<string, string> } = { current: {} };
+const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => mockParams.current,
+  router: {
+    back: () => mockRouter.back(),
+    replace: (path: string) => mockRouter.replace(path),
+    canGoBack: () => mockRouter.canGoBack(),
+  },
+}));
+// The controls, overlays and panels are drawn by their own modules; here only what the screen hands them matters.
+const mockProps: Record<string, Record<string, unknown>> = {};
+function mockCapture(name: string) {
+  return {
+    [name]: (props: Record<string, unknown>) => {
+      mockProps[name] = props;
+      return null;
+    },
+  };
+}
+jest.mock('@/routes/videoplayer/components/VideoControls', () => mockCapture('VideoControls'));
+jest.mock('@/routes/videoplayer/components/DoubleTapOverlay', () => mockCapture('DoubleTapOverlay'));
+jest.mock('@/routes/videoplayer/components/BufferingIndicator', () => mockCapture('BufferingIndicator'));
+jest.mock('@/routes/videoplayer/components/SettingsModal', () => mockCapture('SettingsModal'));
+jest.mock('@/routes/videoplayer/components/SubtitleOptions', () => mockCapture('SubtitleOptions'));
+jest.mock('@/routes/videoplayer/components/SpeedOptions', () => mockCapture('SpeedOptions'));
+
+const backHandlers = (jest.requireMock('@/core/platform/backHandler') as { __handlers: (() => boolean)[] }).__handlers;
+const alert = showAlert as jest.Mock;
+const toast = showShortToast as jest.Mock;
+
+const RECORD: VideoData = {
+  source: 'https://cdn.example/ep/master.m3u8',
+  headers: { Referer: 'https://site.example/' },
+  episodeId: '21?ep=12',
+  episodeNumber: '12',
+  subtitles: [],
+  timings: null,
+  anilistId: '21',
+  animeTitle: 'One Piece',
+  timestamp: 1,
+};
+const USER: PlayerAniListUser = { userId: 7, username: 'kaze', token: 'tok' };
+
+async function seed(record: unknown, key = 'source_1') {
+  await AsyncStorage.setItem(key, typeof record === 'string' ? record : JSON.stringify(record));
+  mockParams.current = { dataKey: key };
+}
+
+async function open(options: { user?: PlayerAniListUser | null; save?: jest.Mock } = {}) {
+  render(
+    <PlayerProvider anilistUser={options.user ?? null} onSaveToAniList={options.save}>
+      <PlayerScreen />
+    </PlayerProvider>,
+  );
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+function controls() {
+  return mockProps.VideoControls as Record<string, (...args: never[]) => unknown> & Record<string, unknown>;
+}
+
+/** Moves the fake player and lets one poll read it. */
+async function poll(position: number, duration?: number, playing?: boolean) {
+  const engine = currentEngine();
+  engine.position = position;
+  if (duration !== undefined) engine.duration = duration;
+  if (playing !== undefined) engine.playing = playing;
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+  });
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  resetFakeEngine();
+  for (const key of Object.keys(mockProps)) delete mockProps[key];
+  backHandlers.length = 0;
+  alert.mockReset();
+  toast.mockReset();
+  mockRouter.back.mockReset();
+  mockRouter.replace.mockReset();
+  mockRouter.canGoBack.mockReset().mockReturnValue(true);
+  global.fetch = jest.fn();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('loading', () => {
+  it('creates the player with the record headers and shows the video paused', async () => {
+    await seed(RECORD);
+    await open();
+    expect(screen.getByTestId('player-screen')).toBeTruthy();
+    const engine = currentEngine();
+    expect(engine.source).toEqual({ uri: RECORD.source, headers: RECORD.headers });
+    expect(engine.config).toEqual({ volume: 1, rate: 1, timeUpdateInterval: 0.5 });
+    expect(engine.play).not.toHaveBeenCalled();
+    expect(fakeEngineState.viewProps?.contentFit).toBe('contain');
+  });
+
+  it.each([
+    ['nothing under the key', null, 'No video data found'],
+    ['a record without source', { ...RECORD, source: '' }, 'No video data found'],
+    ['unreadable text', '{oops', 'Failed to load video data'],
+  ])('alerts and goes back with %s', async (_label, record, message) => {
+    if (record === null) mockParams.current = { dataKey: 'source_missing' };
+    else await seed(record);
+    await open();
+    expect(alert).toHaveBeenCalledWith('Error', message);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(fakeEngineState.engines).toHaveLength(0);
+  });
+
+  it('shows "Loading video..." until the subtitle track is read', async () => {
+    let finish: (r: Response) => void = () => {};
+    (global.fetch as jest.Mock).mockReturnValue(new Promise<Response>((resolve) => (finish = resolve)));
+    await seed({ ...RECORD, subtitles: [{ url: 'https://subs.example/en.vtt', lang: 'English' }] });
+    await open();
+    expect(screen.getByText('Loading video...')).toBeTruthy();
+    expect(global.fetch).toHaveBeenCalledWith('https://subs.example/en.vtt');
+    await act(async () => {
+      finish({ text: async () => 'WEBVTT\n\n00:00:01.000 --> 00:00:04.000\nHello' } as Response);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(screen.queryByText('Loading video...')).toBeNull();
+  });
+
+  it('builds the record from separate parameters when there is no key', async () => {
+    mockParams.current = { url: 'https://cdn.example/b.webm', episodeId: '5?ep=1', episodeNumber: '1' };
+    await open();
+    expect(currentEngine().source.uri).toBe('https://cdn.example/b.webm');
+  });
+});
+
+describe('resuming', () => {
+  it('shows the saved time and moves the player there once the duration is known', async () => {
+    await AsyncStorage.setItem('video_progress_21?ep=12', JSON.stringify({ currentTime: 300, duration: 1440, timestamp: 1 }));
+    await seed(RECORD);
+    await open();
+    expect(controls().currentTime).toBe(300);
+    const engine = currentEngine();
+    await poll(0, 0);
+    expect(engine.seekTo).not.toHaveBeenCalled();
+    expect(controls().currentTime).toBe(300);
+    await poll(0, 1440);
+    expect(engine.seekTo).toHaveBeenCalledWith(300);
+    expect(controls().currentTime).toBe(300);
+  });
+
+  it('does not move the player past the end or for a short saved time', async () => {
+    await AsyncStorage.setItem('video_progress_21?ep=12', JSON.stringify({ currentTime: 2000, duration: 2000, timestamp: 1 }));
+    await seed(RECORD);
+    await open();
+    await poll(0, 1440);
+    expect(currentEngine().seekTo).not.toHaveBeenCalled();
+  });
+
+  it('ignores an unreadable saved position and plays from the start', async () => {
+    await AsyncStorage.setItem('video_progress_21?ep=12', '{broken');
+    await seed(RECORD);
+    await open();
+    expect(alert).not.toHaveBeenCalled();
+    expect(controls().currentTime).toBe(0);
+  });
+});
+
+describe('polling', () => {
+  it('pushes the position only when it moved by more than 0.5 s and takes the duration once', async () => {
+    await seed(RECORD);
+    await open();
+    await poll(0.4, 1440, true);
+    expect(controls().currentTime).toBe(0);
+    expect(controls().duration).toBe(1440);
+    expect(controls().paused).toBe(false);
+    await poll(0.6, 1500, false);
+    expect(controls().currentTime).toBe(0.6);
+    expect(controls().duration).toBe(1440);
+    expect(controls().paused).toBe(true);
+  });
+});
+
+describe('intro and outro', () => {
+  it('guesses windows from the duration and skips to the intro end', async () => {
+    await seed(RECORD);
+    await open();
+    await poll(0, 1440);
+    expect(controls().timingMarkers).toEqual({ intro: { start: 5, end: 120 }, outro: { start: 1260, end: 1410 } });
+    await poll(5);
+    expect(controls().showSkipIntro).toBe(true);
+    (controls().onSkipIntro as () => void)();
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(currentEngine().seekTo).toHaveBeenCalledWith(120);
+    await poll(120.6);
+    expect(controls().showSkipIntro).toBe(false);
+    expect(controls().onSkipIntro).toBeUndefined();
+  });
+
+  it('keeps a record with only an intro free of any outro', async () => {
+    await seed({ ...RECORD, timings: { intro: { start: 10, end: 90 } } });
+    await open();
+    await poll(1300, 1440);
+    expect(controls().timingMarkers).toEqual({ intro: { start: 10, end: 90 } });
+    expect(controls().showSkipOutro).toBe(false);
+  });
+});
+
+describe('seeking', () => {
+  it('applies a seek after 50 ms and drops another one made meanwhile', async () => {
+    await seed(RECORD);
+    await open();
+    const engine = currentEngine();
+    act(() => (controls().onSeek as (s: number) => void)(100));
+    act(() => jest.advanceTimersByTime(20));
+    act(() => (controls().onSeek as (s: number) => void)(200));
+    act(() => jest.advanceTimersByTime(29));
+    expect(engine.seekTo).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(engine.seekTo.mock.calls).toEqual([[100]]);
+    act(() => jest.advanceTimersByTime(100));
+    expect(engine.seekTo.mock.calls).toEqual([[100]]);
+  });
+
+  it('clamps the 10 s steps to the duration and to 0', async () => {
+    await seed(RECORD);
+    await open();
+    const engine = currentEngine();
+    await poll(1436, 1440);
+    act(() => (controls().onSkipForward as () => void)());
+    act(() => jest.advanceTimersByTime(50));
+    await poll(3);
+    act(() => (controls().onSkipBackward as () => void)());
+    act(() => jest.advanceTimersByTime(50));
+    expect(engine.seekTo.mock.calls).toEqual([[1440], [0]]);
+  });
+});
+
+describe('play, fit and picture-in-picture', () => {
+  it('toggles playback', async () => {
+    await seed(RECORD);
+    await open();
+    const engine = currentEngine();
+    act(() => (controls().onPlayPause as () => void)());
+    expect(engine.play).toHaveBeenCalledTimes(1);
+    expect(controls().paused).toBe(false);
+    act(() => (controls().onPlayPause as () => void)());
+    expect(engine.pause).toHaveBeenCalledTimes(1);
+    expect(controls().paused).toBe(true);
+  });
+
+  it('cycles the fit with centred toasts', async () => {
+    await seed(RECORD);
+    await open();
+    const fits: unknown[] = [];
+    for (let i = 0; i < 3; i++) {
+      act(() => (controls().onVideoFitPress as () => void)());
+      fits.push(fakeEngineState.viewProps?.contentFit);
+    }
+    expect(fits).toEqual(['cover', 'fill', 'contain']);
+    expect(toast.mock.calls).toEqual([
+      ['Video mode: Fill', true],
+      ['Video mode: Stretch', true],
+      ['Video mode: Fit', true],
+    ]);
+  });
+
+  it('enters picture-in-picture from the button, and alerts when the start fails', async () => {
+    await seed(RECORD);
+    await open();
+    await act(async () => {
+      (controls().onSystemPiPPress as () => void)();
+    });
+    expect(fakeEngineState.startPictureInPicture).toHaveBeenCalledTimes(1);
+    fakeEngineState.startPictureInPicture.mockRejectedValueOnce(new Error('denied'));
+    await act(async () => {
+      (controls().onSystemPiPPress as () => void)();
+    });
+    expect(alert).toHaveBeenCalledWith(
+      'Picture-in-Picture',
+      'Unable to enter Picture-in-Picture mode. This feature may not be available on your device.',
+      [{ text: 'OK' }],
+    );
+  });
+
+  it('enters picture-in-picture 100 ms after going to the background while playing, not while paused', async () => {
+    const listeners: ((s: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_t, fn) => {
+      listeners.push(fn as (s: string) => void);
+      return { remove: jest.fn() } as never;
+    });
+    await seed(RECORD);
+    await open();
+    await poll(0, 1440, false);
+    act(() => listeners.forEach((l) => l('background')));
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(fakeEngineState.startPictureInPicture).not.toHaveBeenCalled();
+    await poll(1, 1440, true);
+    act(() => listeners.forEach((l) => l('background')));
+    await act(async () => {
+      jest.advanceTimersByTime(99);
+    });
+    expect(fakeEngineState.startPictureInPicture).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(fakeEngineState.startPictureInPicture).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('leaving', () => {
+  it.each([
+    [30, 1440, 'exit-modal'],
+    [30.6, 1440, 'save-progress-modal'],
+    [30.6, 0, 'exit-modal'],
+  ])('back at %p s with duration %p opens %p; the hardware key is consumed', async (time, duration, dialog) => {
+    await seed(RECORD);
+    await open();
+    await poll(time, duration);
+    let consumed = false;
+    act(() => {
+      consumed = backHandlers[backHandlers.length - 1]();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.getByTestId(dialog)).toBeTruthy();
+    expect(controls().disabled).toBe(true);
+    expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+
+  it('opens the save dialog from the exit dialog even at 10 s', async () => {
+    await seed(RECORD);
+    await open();
+    await poll(10, 1440);
+    act(() => (controls().onBackPress as () => void)());
+    fireEvent.press(screen.getByText('Save & sync'));
+    expect(screen.getByTestId('save-progress-modal')).toBeTruthy();
+    expect(screen.queryByTestId('exit-modal')).toBeNull();
+  });
+
+  it.each([
+    [true, ['video_progress_21?ep=12', 'autoSaveProgress']],
+    [false, ['video_progress_21?ep=12']],
+  ])('local save with remember %p writes %j in order, then leaves', async (remember, keys) => {
+    await seed(RECORD);
+    await open();
+    await poll(600, 1440);
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    setItem.mockClear();
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    act(() => (controls().onBackPress as () => void)());
+    if (remember) fireEvent.press(screen.getByTestId('remember-choice'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Yes'));
+    });
+    expect(setItem.mock.calls.map((c) => c[0])).toEqual(keys);
+    expect(setItem.mock.calls[0][1]).toBe(JSON.stringify({ currentTime: 600, duration: 1440, timestamp: 1_700_000_000_000 }));
+    if (remember) expect(setItem.mock.calls[1][1]).toBe('true');
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('save-progress-modal')).toBeNull();
+  });
+
+  it('shows a toast when the local save fails and still leaves', async () => {
+    await seed(RECORD);
+    await open();
+    await poll(600, 1440);
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
+    act(() => (controls().onBackPress as () => void)());
+    await act(async () => {
+      fireEvent.press(screen.getByText('Yes'));
+    });
+    expect(toast).toHaveBeenCalledWith('Failed to save progress');
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers no AniList choice without a user', async () => {
+    await seed(RECORD);
+    await open({ user: null, save: jest.fn() });
+    await poll(600, 1440);
+    act(() => (controls().onBackPress as () => void)());
+    await act(async () => {
+      fireEvent.press(screen.getByText('Yes'));
+    });
+    expect(screen.queryByText('Save To:')).toBeNull();
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the episode to AniList with the record values and leaves', async () => {
+    const save = jest.fn(async () => true);
+    await seed({ ...RECORD, episodeNumber: '' });
+    await open({ user: USER, save });
+    await poll(600, 1440);
+    act(() => (controls().onBackPress as () => void)());
+    fireEvent.press(screen.getByText('Yes'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('AniList'));
+    });
+    expect(save).toHaveBeenCalledWith({ anilistId: '21', episodeNumber: 1, currentTime: 600, duration: 1440 });
+    expect(toast).not.toHaveBeenCalled();
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['throws', jest.fn(async () => Promise.reject(new Error('Invalid token')))],
+    ['saves nothing', jest.fn(async () => false)],
+  ])('shows a toast when AniList %s and still leaves', async (_label, save) => {
+    await seed(RECORD);
+    await open({ user: USER, save });
+    await poll(600, 1440);
+    act(() => (controls().onBackPress as () => void)());
+    fireEvent.press(screen.getByText('Yes'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('AniList'));
+    });
+    expect(toast).toHaveBeenCalledWith('Failed to update AniList');
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes home when there is no screen to go back to', async () => {
+    mockRouter.canGoBack.mockReturnValue(false);
+    await seed(RECORD);
+    await open();
+    act(() => (controls().onBackPress as () => void)());
+    fireEvent.press(screen.getByText('Exit'));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/');
+  });
+});
