@@ -1,6 +1,6 @@
 import { stubPlaylistFetch as stubFetch } from '@/test/playlistFetch';
 
-import webFileOps from './fileOps.web';
+import { deviceFileOps as webFileOps } from './fileOps.web';
 import { createMemoryFileOps, type MemoryFileOps } from './memoryFileOps';
 import {
   createSegmentCache,

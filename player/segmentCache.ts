@@ -1,6 +1,6 @@
 import { getBuildValue } from '@/core/config';
 
-import deviceFileOps from './fileOps';
+import { deviceFileOps } from './fileOps';
 import type { CacheFileOps } from './fileOpsTypes';
 import {
   fetchWithHeaders,
