@@ -5,6 +5,8 @@ import { PlayerContext } from '../PlayerContext';
 import { DEFAULT_PLAYER_PREFERENCES, type PlayerContextValue } from '../types';
 import { VideoControls, type VideoControlsProps } from './VideoControls';
 
+jest.mock('@expo/vector-icons', () => require('@/test/iconMock').iconMock());
+
 function makeProps(overrides: Partial<VideoControlsProps> = {}): VideoControlsProps {
   return {
     paused: false,
