@@ -1,11 +1,11 @@
 import { Platform, ToastAndroid } from 'react-native';
 
+import { formatTime, getAndroidImplementation, isM3U8Stream, parseTimeToSeconds, showMessage } from './utils';
+
 jest.mock('react-native/Libraries/Components/ToastAndroid/ToastAndroid', () => ({
   __esModule: true,
   default: { SHORT: 0, LONG: 1, CENTER: 17, show: jest.fn(), showWithGravity: jest.fn() },
 }));
-
-import { formatTime, getAndroidImplementation, isM3U8Stream, parseTimeToSeconds, showMessage } from './utils';
 
 describe('formatTime', () => {
   it.each([

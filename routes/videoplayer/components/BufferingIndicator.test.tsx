@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { BufferingIndicator } from './BufferingIndicator';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@expo/vector-icons', () => require('@/test/iconMock').iconMock());
 
 beforeEach(() => jest.useFakeTimers());

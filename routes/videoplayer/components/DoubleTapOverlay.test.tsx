@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { DoubleTapOverlay, type DoubleTapOverlayProps } from './DoubleTapOverlay';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@expo/vector-icons', () => require('@/test/iconMock').iconMock());
 
 function setup(overrides: Partial<DoubleTapOverlayProps> = {}) {

@@ -5,6 +5,7 @@ import { PlayerContext } from '../PlayerContext';
 import { DEFAULT_PLAYER_PREFERENCES, type PlayerContextValue } from '../types';
 import { VideoControls, type VideoControlsProps } from './VideoControls';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@expo/vector-icons', () => require('@/test/iconMock').iconMock());
 
 function makeProps(overrides: Partial<VideoControlsProps> = {}): VideoControlsProps {
