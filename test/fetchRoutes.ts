@@ -2,11 +2,17 @@
 // An answer is a body (JSON-encoded), a { status, body } record, an Error (the request fails) or 'hang'.
 
 export type FetchAnswer = unknown;
-export type FetchRoute = [string | RegExp | ((url: string) => boolean), FetchAnswer | ((url: string) => FetchAnswer)];
+export type FetchRoute = [
+  string | RegExp | ((url: string) => boolean),
+  FetchAnswer | ((url: string, body: unknown) => FetchAnswer),
+];
 
 export interface FetchCall {
   url: string;
+  method: string;
   headers: Record<string, string>;
+  /** A JSON request body, parsed; undefined for none. */
+  body: unknown;
 }
 
 function matches(match: FetchRoute[0], url: string): boolean {
@@ -17,12 +23,22 @@ function matches(match: FetchRoute[0], url: string): boolean {
 
 export function mockFetchRoutes(routes: FetchRoute[]) {
   const calls: FetchCall[] = [];
-  const fn = jest.fn(async (input: unknown, init?: { headers?: Record<string, string>; signal?: AbortSignal }) => {
+  const fn = jest.fn(
+    async (input: unknown, init?: { method?: string; headers?: Record<string, string>; signal?: AbortSignal; body?: unknown }) => {
     const url = String(input);
-    calls.push({ url, headers: { ...(init?.headers ?? {}) } });
+    let sent: unknown;
+    if (typeof init?.body === 'string') {
+      try {
+        sent = JSON.parse(init.body);
+      } catch {
+        sent = init.body;
+      }
+    }
+    calls.push({ url, method: init?.method ?? 'GET', headers: { ...(init?.headers ?? {}) }, body: sent });
     const route = routes.find(([m]) => matches(m, url));
     if (!route) throw new Error(`No fixture for ${url}`);
-    const answer = typeof route[1] === 'function' ? (route[1] as (u: string) => FetchAnswer)(url) : route[1];
+    const answer =
+      typeof route[1] === 'function' ? (route[1] as (u: string, b: unknown) => FetchAnswer)(url, sent) : route[1];
     if (answer instanceof Error) throw answer;
     if (answer === 'hang') {
       return new Promise<never>((_, reject) => {
@@ -39,7 +55,8 @@ export function mockFetchRoutes(routes: FetchRoute[]) {
       text: async () => text,
       json: async () => JSON.parse(text),
     };
-  });
+    },
+  );
   (globalThis as { fetch: unknown }).fetch = fn;
   return { fn, calls, urls: () => calls.map((c) => c.url) };
 }
