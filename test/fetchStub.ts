@@ -1,40 +1,39 @@
-// A small stand-in for global fetch: answers by URL from a table, records every call.
-
-export interface StubAnswer {
-  status?: number;
+export interface StubCall {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
   body?: string;
 }
 
-export type StubRoute = StubAnswer | Error | ((url: string, init?: RequestInit) => StubAnswer | Promise<StubAnswer>);
-
-export interface FetchStub {
-  mock: jest.Mock;
-  calls: { url: string; headers: Record<string, string> }[];
-  urls: () => string[];
+export interface StubReply {
+  status?: number;
+  json?: unknown;
+  text?: string;
 }
 
-function toResponse(answer: StubAnswer): Response {
-  const status = answer.status ?? 200;
-  const body = answer.body ?? '';
-  return {
-    ok: status >= 200 && status < 300,
-    status,
-    text: async () => body,
-  } as unknown as Response;
-}
-
-/** Installs the stub on global.fetch; a URL without a route rejects with "Network request failed". */
-export function stubFetch(routes: Record<string, StubRoute> | ((url: string) => StubRoute | undefined)): FetchStub {
-  const calls: FetchStub['calls'] = [];
-  const mock = jest.fn(async (input: unknown, init?: RequestInit) => {
-    const url = String(input);
-    calls.push({ url, headers: { ...((init?.headers as Record<string, string>) ?? {}) } });
-    const route = typeof routes === 'function' ? routes(url) : routes[url];
-    if (route === undefined) throw new Error('Network request failed');
-    if (route instanceof Error) throw route;
-    const answer = typeof route === 'function' ? await route(url, init) : route;
-    return toResponse(answer);
+/** Replaces global.fetch; `reply` answers each call (a thrown error is a network failure). */
+export function stubFetch(reply: (call: StubCall) => StubReply | Promise<StubReply>) {
+  const calls: StubCall[] = [];
+  const fn = jest.fn(async (input: unknown, init?: RequestInit) => {
+    const call: StubCall = {
+      url: String(input),
+      method: (init?.method ?? 'GET').toUpperCase(),
+      headers: (init?.headers ?? {}) as Record<string, string>,
+      body: typeof init?.body === 'string' ? init.body : undefined,
+    };
+    calls.push(call);
+    const r = await reply(call);
+    const status = r.status ?? 200;
+    const text = r.text ?? (r.json === undefined ? '' : JSON.stringify(r.json));
+    return {
+      ok: status >= 200 && status < 300,
+      status,
+      statusText: String(status),
+      headers: { get: () => null },
+      json: async () => JSON.parse(text),
+      text: async () => text,
+    } as unknown as Response;
   });
-  (globalThis as { fetch: unknown }).fetch = mock;
-  return { mock, calls, urls: () => calls.map((c) => c.url) };
+  (global as { fetch: unknown }).fetch = fn;
+  return calls;
 }

@@ -1,0 +1,186 @@
+import { fakeAnilist, type FakeReply } from '@/test/anilistAdapter';
+
+import { rateLimitedAxios, resetAnilistClient } from './anilistClient';
+
+const Q = 'query { Viewer { id } }';
+const ok = (data: unknown = { Viewer: { id: 1 } }): FakeReply => ({ status: 200, data: { data } });
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2026-01-01T00:00:00Z') });
+  resetAnilistClient();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** Starts a call and keeps its outcome, so a rejection is never left unhandled while timers run. */
+function start<T>(p: Promise<T>) {
+  const out: { value?: T; error?: unknown; done: boolean } = { done: false };
+  p.then(
+    (v) => Object.assign(out, { value: v, done: true }),
+    (e) => Object.assign(out, { error: e, done: true }),
+  );
+  return out;
+}
+
+describe('sending', () => {
+  it('posts {query, variables} with JSON headers, the bearer token and a 10 s time-out', async () => {
+    const sent = fakeAnilist(() => ok());
+    await rateLimitedAxios(Q, { a: 1 }, 'tok-1');
+    await rateLimitedAxios('query { Page { id } }');
+    expect(sent[0].body).toEqual({ query: Q, variables: { a: 1 } });
+    expect(sent[0].headers).toMatchObject({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: 'Bearer tok-1',
+    });
+    expect(sent[0].timeout).toBe(10000);
+    expect(sent[1].headers.Authorization).toBeUndefined();
+    expect(sent[1].body.variables).toEqual({});
+  });
+
+  it('returns the answer body and throws the first GraphQL error message, or "GraphQL Error"', async () => {
+    fakeAnilist((_r, i) =>
+      i === 0 ? ok({ Viewer: { id: 7 } }) : i === 1 ? { status: 200, data: { errors: [{ message: 'Bad field' }] } } : { status: 200, data: { errors: [{}] } },
+    );
+    await expect(rateLimitedAxios(Q)).resolves.toEqual({ data: { Viewer: { id: 7 } } });
+    await expect(rateLimitedAxios('query B { x }')).rejects.toThrow('Bad field');
+    await expect(rateLimitedAxios('query C { x }')).rejects.toThrow('GraphQL Error');
+  });
+});
+
+describe('cache', () => {
+  it('answers the same query, variables and token from memory below 300000 ms, and sends again at 300000 ms', async () => {
+    const sent = fakeAnilist(() => ok());
+    await rateLimitedAxios(Q, { v: 1 }, 't');
+    jest.setSystemTime(Date.now() + 299999);
+    await rateLimitedAxios(Q, { v: 1 }, 't');
+    expect(sent).toHaveLength(1);
+    jest.setSystemTime(Date.now() + 1);
+    await rateLimitedAxios(Q, { v: 1 }, 't');
+    expect(sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['a mutation', 'mutation { SaveMediaListEntry(mediaId: 1) { id } }', 't', 't', true],
+    ['a mutation after white space', '\n  mutation X { a }', 't', 't', true],
+    ['two tokens', Q, 'token-a', 'token-b', true],
+    ['the cache switch off', Q, 't', 't', false],
+  ])('sends twice for %s', async (_name, query, t1, t2, cacheSwitch) => {
+    const sent = fakeAnilist(() => ok());
+    await rateLimitedAxios(query, {}, t1, 0, cacheSwitch);
+    await rateLimitedAxios(query, {}, t2, 0, cacheSwitch);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('never caches an answer with errors', async () => {
+    const sent = fakeAnilist(() => ({ status: 200, data: { errors: [{ message: 'Nope' }] } }));
+    await expect(rateLimitedAxios(Q)).rejects.toThrow('Nope');
+    await expect(rateLimitedAxios(Q)).rejects.toThrow('Nope');
+    expect(sent).toHaveLength(2);
+  });
+});
+
+describe('waits and retries', () => {
+  it('with 30 answers in the last 60 s waits until 60 s after the first plus 100 ms, then starts a fresh log', async () => {
+    const sent = fakeAnilist(() => ok());
+    await rateLimitedAxios(Q, { i: 0 }, null, 0, false);
+    await jest.advanceTimersByTimeAsync(5000);
+    for (let i = 1; i < 30; i++) await rateLimitedAxios(Q, { i }, null, 0, false);
+    expect(sent).toHaveLength(30);
+
+    const waiting = start(rateLimitedAxios(Q, { i: 30 }, null, 0, false));
+    await jest.advanceTimersByTimeAsync(55099);
+    expect(sent).toHaveLength(30);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(sent).toHaveLength(31);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(waiting.done).toBe(true);
+    // The log was emptied by the wait: the next request goes at once.
+    await rateLimitedAxios(Q, { i: 31 }, null, 0, false);
+    expect(sent).toHaveLength(32);
+  });
+
+  const nowSec = () => Math.floor(Date.now() / 1000);
+  it.each<[string, () => Record<string, string>, number]>([
+    ['retry-after 5', () => ({ 'retry-after': '5' }), 5000 + 1100],
+    ['no retry-after', () => ({}), 60000 + 1100],
+    ['a reset time in the past', () => ({ 'retry-after': '5', 'x-ratelimit-reset': String(nowSec() - 100) }), 5000 + 1100],
+    ['a reset time 20 s ahead', () => ({ 'retry-after': '1', 'x-ratelimit-reset': String(nowSec() + 20) }), 20000 + 1100],
+  ])('a 429 with %s is retried after the wait and the deadline', async (_name, headers, retryAt) => {
+    const h = headers();
+    const sent = fakeAnilist((_r, i) => (i === 0 ? { status: 429, headers: h } : ok()));
+    const t0 = Date.now();
+    const call = start(rateLimitedAxios(Q));
+    await jest.advanceTimersByTimeAsync(retryAt - 1);
+    expect(sent).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].at - t0).toBe(retryAt);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(call.value).toEqual({ data: { Viewer: { id: 1 } } });
+  });
+
+  it('a back-off deadline holds a request the cache could answer', async () => {
+    const sent = fakeAnilist((_r, i) => (i === 1 ? { status: 429, headers: { 'retry-after': '2' } } : ok()));
+    await rateLimitedAxios(Q);
+    const limited = start(rateLimitedAxios('query Other { x }'));
+    await jest.advanceTimersByTimeAsync(2000);
+    const cached = start(rateLimitedAxios(Q));
+    await jest.advanceTimersByTimeAsync(999);
+    expect(cached.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(cached.done).toBe(true);
+    expect(sent).toHaveLength(3);
+    expect(limited.done).toBe(true);
+  });
+
+  it('retries time-outs after 1000, 2000 and 4000 ms and throws the fourth', async () => {
+    const sent = fakeAnilist(() => ({ fail: 'timeout' }));
+    const t0 = Date.now();
+    const call = start(rateLimitedAxios(Q));
+    await jest.advanceTimersByTimeAsync(7000);
+    expect(sent.map((s) => s.at - t0)).toEqual([0, 1000, 3000, 7000]);
+    expect(call.done).toBe(true);
+    expect((call.error as { code?: string }).code).toBe('ECONNABORTED');
+  });
+
+  it('retries a network failure', async () => {
+    const sent = fakeAnilist((_r, i) => (i === 0 ? { fail: 'network' } : ok()));
+    const call = start(rateLimitedAxios(Q));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(sent).toHaveLength(2);
+    expect(call.value).toBeDefined();
+  });
+
+  it('after one 429 only two time-out retries remain', async () => {
+    const sent = fakeAnilist((_r, i) => (i === 0 ? { status: 429, headers: { 'retry-after': '1' } } : { fail: 'timeout' }));
+    const call = start(rateLimitedAxios(Q));
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(sent).toHaveLength(4);
+    expect(call.error).toBeDefined();
+  });
+
+  it.each([400, 401, 500])('an error status %i is thrown at once with its status', async (status) => {
+    const sent = fakeAnilist(() => ({ status, data: { errors: [{ message: 'x' }] } }));
+    const call = start(rateLimitedAxios(Q));
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(sent).toHaveLength(1);
+    expect((call.error as { response?: { status: number } }).response?.status).toBe(status);
+  });
+
+  it('never logs the token', async () => {
+    const log = console.log as jest.Mock;
+    const err = console.error as jest.Mock;
+    fakeAnilist((_r, i) => (i === 0 ? { fail: 'timeout' } : { status: 500 }));
+    const call = start(rateLimitedAxios(Q, {}, 'SECRET-TOKEN-123'));
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(call.error).toBeDefined();
+    const lines = [...log.mock.calls, ...err.mock.calls].map((c) => c.map((x: unknown) => (typeof x === 'string' ? x : JSON.stringify(x) ?? String(x))).join(' '));
+    expect(lines.join('\n')).not.toContain('SECRET-TOKEN');
+  });
+});

@@ -1,0 +1,347 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import * as WebBrowser from 'expo-web-browser';
+
+import { resetAnilistClient } from '@/core/anilistClient';
+import { fakeAnilist, type FakeReply } from '@/test/anilistAdapter';
+import { stubFetch, type StubCall } from '@/test/fetchStub';
+import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
+
+import { GUEST_USER, useAuth } from './useAuth';
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: {
+      extra: {
+        ANILIST_CLIENT_ID: 'cid-1',
+        ANILIST_CLIENT_SECRET: 'shh-secret',
+        ANILIST_REDIRECT_URI: 'brontavi://auth/callback',
+        SUPABASE_URL: 'https://backend.test/rest/v1',
+        SUPABASE_ANON_KEY: 'anon',
+      },
+    },
+  },
+}));
+jest.mock('expo-web-browser', () => ({
+  maybeCompleteAuthSession: jest.fn(),
+  openAuthSessionAsync: jest.fn(),
+  openBrowserAsync: jest.fn(),
+}));
+jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn(), back: jest.fn() } }));
+
+const TOKEN = 'FAKE-TOKEN-9f8e7d6c';
+const CODE = 'FAKE-CODE-1a2b3c';
+const viewer = (id = 5, name = 'Ann'): FakeReply => ({
+  status: 200,
+  data: { data: { Viewer: { id, name, avatar: { large: 'https://img/ann.png' } } } },
+});
+const openAuth = WebBrowser.openAuthSessionAsync as jest.Mock;
+
+let consoleLines: string[];
+function captureConsole() {
+  consoleLines = [];
+  for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      consoleLines.push(
+        args
+          .map((a) => (typeof a === 'string' ? a : a instanceof Error ? `${a.name}: ${a.message}` : JSON.stringify(a) ?? String(a)))
+          .join(' '),
+      );
+    });
+  }
+}
+
+/** The backend answers: no row yet, then the created row. */
+function backendOk() {
+  return stubFetch((c: StubCall) => {
+    if (c.url.startsWith('https://anilist.co/api/v2/oauth/token')) return { json: { access_token: TOKEN, token_type: 'Bearer' } };
+    if (c.method === 'GET') return { json: [] };
+    return { status: 201, json: [{ id: 'row1', anilist_id: 5, username: 'Ann', created_at: 'now' }] };
+  });
+}
+
+async function mounted() {
+  const hook = renderHook(() => useAuth());
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  return hook;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetAnilistClient();
+  resetSecureStore();
+  captureConsole();
+  (router.replace as jest.Mock).mockClear();
+  openAuth.mockReset();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('mount', () => {
+  it('a stored guest record wins over a stored token, without any request', async () => {
+    resetSecureStore({ user_data: JSON.stringify(GUEST_USER), auth_token: TOKEN });
+    const sent = fakeAnilist(() => viewer());
+    const { result } = await mounted();
+    expect(result.current.user).toEqual(GUEST_USER);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('with nothing stored, user stays none and loading ends', async () => {
+    const sent = fakeAnilist(() => viewer());
+    const { result } = await mounted();
+    expect(result.current.user).toBeNull();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('fetches the user afresh with a stored token', async () => {
+    resetSecureStore({ auth_token: TOKEN, user_data: JSON.stringify({ id: 1, name: 'Old', avatar: { large: '' } }) });
+    const sent = fakeAnilist(() => viewer(5, 'Ann'));
+    const { result } = await mounted();
+    expect(result.current.user).toEqual({ id: 5, name: 'Ann', avatar: { large: 'https://img/ann.png' }, token: TOKEN });
+    expect(sent[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['401', { status: 401, data: { errors: [{ message: 'Unauthorized' }] } }],
+    ['400 "Invalid token"', { status: 400, data: { errors: [{ message: 'Invalid token', status: 400 }] } }],
+  ])('a token AniList refuses (%s) is deleted; user_data stays; user is none', async (_n, reply) => {
+    resetSecureStore({ auth_token: TOKEN, user_data: '{"id":5,"name":"Ann"}' });
+    fakeAnilist(() => reply);
+    const { result } = await mounted();
+    expect(result.current.user).toBeNull();
+    expect(secureStoreMap().has('auth_token')).toBe(false);
+    expect(secureStoreMap().get('user_data')).toBe('{"id":5,"name":"Ann"}');
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a 500', { status: 500 }],
+    ['a network failure', { fail: 'network' }],
+    ['an answer without a Viewer', { status: 200, data: { data: {} } }],
+  ])('keeps the token after %s, with no user for this mount', async (_n, reply) => {
+    resetSecureStore({ auth_token: TOKEN });
+    fakeAnilist(() => reply);
+    const hook = renderHook(() => useAuth());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10000);
+    });
+    expect(hook.result.current.loading).toBe(false);
+    expect(hook.result.current.user).toBeNull();
+    expect(secureStoreMap().get('auth_token')).toBe(TOKEN);
+  });
+});
+
+describe('signIn', () => {
+  it.each([
+    ['dismissed', { type: 'dismiss' }],
+    ['cancelled', { type: 'cancel' }],
+    ['not a session result', {}],
+    ['a success without a URL', { type: 'success' }],
+    ['a redirect without code', { type: 'success', url: 'brontavi://auth/callback?error=access_denied' }],
+  ])('%s gives false and writes nothing', async (_n, result) => {
+    openAuth.mockResolvedValue(result);
+    const calls = backendOk();
+    const sent = fakeAnilist(() => viewer());
+    const { result: hook } = await mounted();
+    let ok: boolean | undefined;
+    await act(async () => {
+      ok = await hook.current.signIn();
+    });
+    expect(ok).toBe(false);
+    expect(hook.current.loading).toBe(false);
+    expect(secureStoreMap().size).toBe(0);
+    expect(calls).toHaveLength(0);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('exchanges the code, stores both entries, saves the backend row and replaces the route 1000 ms later', async () => {
+    openAuth.mockResolvedValue({ type: 'success', url: `brontavi://auth/callback?code=${CODE}` });
+    const calls = backendOk();
+    fakeAnilist(() => viewer());
+    const { result } = await mounted();
+    let ok: boolean | undefined;
+    await act(async () => {
+      ok = await result.current.signIn();
+    });
+    expect(ok).toBe(true);
+    expect(openAuth).toHaveBeenCalledWith(
+      'https://anilist.co/api/v2/oauth/authorize?client_id=cid-1&response_type=code&redirect_uri=brontavi%3A%2F%2Fauth%2Fcallback',
+      'brontavi://auth/callback',
+      expect.objectContaining({ showInRecents: true, createTask: false, preferEphemeralSession: true }),
+    );
+    const exchange = calls[0];
+    expect(exchange.url).toBe('https://anilist.co/api/v2/oauth/token');
+    expect(exchange.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect(exchange.body).toBe(
+      `grant_type=authorization_code&client_id=cid-1&client_secret=shh-secret&redirect_uri=brontavi%3A%2F%2Fauth%2Fcallback&code=${CODE}`,
+    );
+    expect(secureStoreMap().get('auth_token')).toBe(TOKEN);
+    expect(JSON.parse(secureStoreMap().get('user_data')!)).toEqual({
+      id: 5,
+      name: 'Ann',
+      avatar: { large: 'https://img/ann.png' },
+      token: TOKEN,
+    });
+    const post = calls.find((c) => c.method === 'POST' && c.url.includes('anilist_users'));
+    expect(JSON.parse(post!.body!)).toMatchObject({ anilist_id: 5, username: 'Ann', is_verified: false });
+    expect(post!.body).not.toContain(TOKEN);
+    expect(result.current.user).toMatchObject({ id: 5 });
+    expect(router.replace).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+  });
+
+  it('a backend that cannot be reached does not stop the sign-in', async () => {
+    openAuth.mockResolvedValue({ type: 'success', url: `brontavi://auth/callback?code=${CODE}` });
+    stubFetch((c) => {
+      if (c.url.includes('oauth/token')) return { json: { access_token: TOKEN } };
+      throw new TypeError('Network request failed');
+    });
+    fakeAnilist(() => viewer());
+    const { result } = await mounted();
+    let ok: boolean | undefined;
+    await act(async () => {
+      ok = await result.current.signIn();
+    });
+    expect(ok).toBe(true);
+    expect(secureStoreMap().has('user_data')).toBe(true);
+  });
+
+  it.each([
+    ['an error status', { status: 400, json: { error: 'invalid_grant' } }],
+    ['no access_token', { json: { error: 'x' } }],
+  ])('a code exchange with %s gives false and leaves the entries as they were', async (_n, reply) => {
+    resetSecureStore({ user_data: JSON.stringify(GUEST_USER) });
+    openAuth.mockResolvedValue({ type: 'success', url: `brontavi://auth/callback?code=${CODE}` });
+    stubFetch(() => reply);
+    const { result } = await mounted();
+    let ok: boolean | undefined;
+    await act(async () => {
+      ok = await result.current.signIn();
+    });
+    expect(ok).toBe(false);
+    expect([...secureStoreMap().keys()]).toEqual(['user_data']);
+  });
+});
+
+describe('handleToken', () => {
+  it('a refused token deletes both entries, also those of a user signed in before', async () => {
+    resetSecureStore({ user_data: JSON.stringify(GUEST_USER) });
+    fakeAnilist(() => ({ status: 400, data: { errors: [{ message: 'Invalid token' }] } }));
+    const { result } = await mounted();
+    secureStoreMap().set('auth_token', 'OLD');
+    secureStoreMap().set('user_data', '{"id":1,"name":"Old"}');
+    let ok: boolean | undefined;
+    await act(async () => {
+      ok = await result.current.handleToken(TOKEN);
+    });
+    expect(ok).toBe(false);
+    expect(secureStoreMap().size).toBe(0);
+    expect(result.current.user).toBeNull();
+  });
+
+  it('from a link: a failing token leaves the stored entries untouched', async () => {
+    resetSecureStore({ user_data: JSON.stringify(GUEST_USER) });
+    fakeAnilist(() => ({ status: 401 }));
+    const { result } = await mounted();
+    let ok: boolean | undefined;
+    await act(async () => {
+      ok = await result.current.handleToken(TOKEN, { fromLink: true });
+    });
+    expect(ok).toBe(false);
+    expect([...secureStoreMap().entries()]).toEqual([['user_data', JSON.stringify(GUEST_USER)]]);
+    expect(result.current.user).toEqual(GUEST_USER);
+  });
+
+  it('from a link: refused without a request while an AniList user is signed in', async () => {
+    resetSecureStore({ auth_token: 'CURRENT', user_data: '{"id":1,"name":"Cur","avatar":{"large":""}}' });
+    const sent = fakeAnilist(() => viewer(1, 'Cur'));
+    const { result } = await mounted();
+    const before = sent.length;
+    let ok: boolean | undefined;
+    await act(async () => {
+      ok = await result.current.handleToken(TOKEN, { fromLink: true });
+    });
+    expect(ok).toBe(false);
+    expect(sent.length).toBe(before);
+    expect(secureStoreMap().get('auth_token')).toBe('CURRENT');
+  });
+
+  it('from a link: a good token is validated, then both entries are stored', async () => {
+    backendOk();
+    const sent = fakeAnilist(() => viewer());
+    const { result } = await mounted();
+    let ok: boolean | undefined;
+    await act(async () => {
+      ok = await result.current.handleToken(TOKEN, { fromLink: true });
+    });
+    expect(ok).toBe(true);
+    expect(sent).toHaveLength(1);
+    expect(secureStoreMap().get('auth_token')).toBe(TOKEN);
+    expect(secureStoreMap().has('user_data')).toBe(true);
+  });
+});
+
+describe('guest mode and sign-out', () => {
+  it('enableAnonymousMode stores the guest record and leaves the token alone', async () => {
+    resetSecureStore({ auth_token: 'T' });
+    fakeAnilist(() => ({ status: 500 }));
+    const { result } = await mounted();
+    let ok: boolean | undefined;
+    await act(async () => {
+      ok = await result.current.enableAnonymousMode();
+    });
+    expect(ok).toBe(true);
+    expect(JSON.parse(secureStoreMap().get('user_data')!)).toEqual({ id: -1, name: 'Guest', avatar: { large: '' }, isAnonymous: true });
+    expect(secureStoreMap().get('auth_token')).toBe('T');
+  });
+
+  it('signOut deletes only "auth_token" and "user_data"', async () => {
+    resetSecureStore({
+      user_data: JSON.stringify(GUEST_USER),
+      auth_token: 'T',
+      discord_user: '{}',
+      home_sections: '[]',
+    });
+    const { result } = await mounted();
+    await act(async () => {
+      await result.current.signOut();
+    });
+    expect([...secureStoreMap().keys()].sort()).toEqual(['discord_user', 'home_sections']);
+    expect(result.current.user).toBeNull();
+  });
+});
+
+it('no console line holds the token, the code or the client secret across the sign-in flows', async () => {
+  openAuth.mockResolvedValue({ type: 'success', url: `brontavi://auth/callback?code=${CODE}&state=x` });
+  backendOk();
+  fakeAnilist((_r, i) => (i === 0 ? viewer() : { status: 401, data: { errors: [{ message: 'Invalid token' }] } }));
+  const { result } = await mounted();
+  await act(async () => {
+    await result.current.signIn();
+  });
+  resetAnilistClient();
+  await act(async () => {
+    await result.current.handleToken(TOKEN);
+    await result.current.handleToken(TOKEN, { fromLink: true });
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+  openAuth.mockResolvedValue({ type: 'success', url: `brontavi://auth/callback?access_token=${TOKEN}` });
+  await act(async () => {
+    await result.current.signIn();
+  });
+  renderHook(() => useAuth());
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+  expect(consoleLines.length).toBeGreaterThan(20);
+  const all = consoleLines.join('\n');
+  expect(all).not.toContain(TOKEN);
+  expect(all).not.toContain(TOKEN.slice(0, 10));
+  expect(all).not.toContain(CODE);
+  expect(all).not.toContain('shh-secret');
+});

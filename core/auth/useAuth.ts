@@ -1,0 +1,394 @@
+import { router } from 'expo-router';
+import * as WebBrowser from 'expo-web-browser';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { rateLimitedAxios } from '../anilistClient';
+import { saveAnilistUser } from '../backend';
+import {
+  ANILIST_AUTH_ENDPOINT,
+  ANILIST_CLIENT_ID,
+  ANILIST_CLIENT_SECRET,
+  ANILIST_REDIRECT_URI,
+  ANILIST_TOKEN_ENDPOINT,
+  STORAGE_KEY,
+} from '../constants';
+import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
+
+// Completes a session still pending where sign-in runs in a pop-up (web).
+WebBrowser.maybeCompleteAuthSession();
+
+export interface SignedInUser {
+  id: number;
+  name: string;
+  avatar: { large: string };
+  token: string;
+  isAnonymous?: false;
+}
+
+export interface GuestUser {
+  id: -1;
+  name: 'Guest';
+  avatar: { large: '' };
+  isAnonymous: true;
+}
+
+export type AuthUser = SignedInUser | GuestUser;
+
+export const GUEST_USER: GuestUser = { id: -1, name: 'Guest', avatar: { large: '' }, isAnonymous: true };
+
+export const VIEWER_QUERY = `query {
+  Viewer {
+    id
+    name
+    avatar {
+      large
+    }
+  }
+}`;
+
+export const NAVIGATE_AFTER_SIGN_IN_MS = 1000;
+
+export function isGuest(user: AuthUser | null | undefined): user is GuestUser {
+  return !!user && (user as GuestUser).isAnonymous === true;
+}
+
+/** Whether AniList itself refused the token (401, or 400 "Invalid token"), as opposed to not answering. */
+export function isTokenRefused(error: unknown): boolean {
+  const e = error as { response?: { status?: number; data?: { errors?: { message?: string }[] } }; message?: string };
+  const status = e?.response?.status;
+  if (status === 401) return true;
+  const messages = [e?.message, ...(e?.response?.data?.errors ?? []).map((x) => x?.message)];
+  if (status === 400 && messages.some((m) => typeof m === 'string' && /invalid token/i.test(m))) return true;
+  return !e?.response && typeof e?.message === 'string' && /^invalid token$/i.test(e.message);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The Viewer for a token; throws with the texts of a malformed answer. */
+export async function fetchViewer(token: string): Promise<SignedInUser> {
+  console.log('Fetching user data');
+  const answer = await rateLimitedAxios<{ Viewer?: { id?: number; name?: string; avatar?: { large?: string } } }>(
+    VIEWER_QUERY,
+    {},
+    token,
+  );
+  console.log('API Response:', JSON.stringify(answer?.data));
+  if (!answer?.data) throw new Error('No response data received from AniList');
+  const viewer = answer.data.Viewer;
+  if (!viewer) {
+    console.error('Invalid response structure:', JSON.stringify(answer.data));
+    throw new Error('Invalid response format from AniList');
+  }
+  if (!viewer.id || !viewer.name) {
+    console.error('Missing required fields in viewer data:', { hasId: !!viewer.id, hasName: !!viewer.name });
+    throw new Error('Missing required user data fields');
+  }
+  return { id: viewer.id, name: viewer.name, avatar: { large: viewer.avatar?.large ?? '' }, token };
+}
+
+/** Whether an AniList account (not the guest) is signed in on this device. */
+export async function isAnilistUserStored(): Promise<boolean> {
+  const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+  if (!token) return false;
+  const raw = await getSecureItem(STORAGE_KEY.USER_DATA);
+  if (!raw) return true;
+  try {
+    return !isGuest(JSON.parse(raw));
+  } catch {
+    return true;
+  }
+}
+
+/** The query parameters of a URL of any scheme, decoded. */
+export function queryParams(url: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const q = url.split('#')[0].split('?')[1];
+  if (!q) return out;
+  for (const part of q.split('&')) {
+    if (!part) continue;
+    const [k, ...rest] = part.split('=');
+    try {
+      out[decodeURIComponent(k.replace(/\+/g, ' '))] = decodeURIComponent(rest.join('=').replace(/\+/g, ' '));
+    } catch {
+      // an undecodable pair is skipped
+    }
+  }
+  return out;
+}
+
+function formEncode(fields: [string, string][]): string {
+  return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+}
+
+export function buildAuthorizeUrl(): string {
+  return `${ANILIST_AUTH_ENDPOINT}?${formEncode([
+    ['client_id', ANILIST_CLIENT_ID ?? ''],
+    ['response_type', 'code'],
+    ['redirect_uri', ANILIST_REDIRECT_URI ?? ''],
+  ])}`;
+}
+
+export interface HandleTokenOptions {
+  /** A token that arrived by a link: validate first, refuse while an AniList user is signed in, and on failure touch nothing. */
+  fromLink?: boolean;
+}
+
+export function useAuth() {
+  const [user, setUser] = useState<AuthUser | null>(null);
+  const [loading, setLoading] = useState(true);
+  const alive = useRef(true);
+
+  const safeSetUser = useCallback((u: AuthUser | null) => {
+    if (alive.current) setUser(u);
+  }, []);
+  const safeSetLoading = useCallback((v: boolean) => {
+    if (alive.current) setLoading(v);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    (async () => {
+      console.log('Initializing auth state...');
+      try {
+        const raw = await getSecureItem(STORAGE_KEY.USER_DATA);
+        if (raw) {
+          const stored = JSON.parse(raw) as AuthUser;
+          if (isGuest(stored)) {
+            console.log('Found anonymous user data');
+            safeSetUser(stored);
+            safeSetLoading(false);
+            return;
+          }
+        }
+        const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+        console.log('Stored token:', token ? 'Found' : 'Not found');
+        if (!token) {
+          console.log('No stored token found, user needs to login');
+          safeSetLoading(false);
+          return;
+        }
+        console.log('Attempting to fetch user data with stored token...');
+        try {
+          const fetched = await fetchViewer(token);
+          safeSetUser(fetched);
+        } catch (error) {
+          console.error('Error fetching user data:', errorText(error));
+          // Only a refusal signs the user out; offline or a busy AniList keeps the token for next time.
+          if (isTokenRefused(error)) await deleteSecureItem(STORAGE_KEY.AUTH_TOKEN);
+          safeSetUser(null);
+        }
+        safeSetLoading(false);
+      } catch (error) {
+        console.error('Error in auth initialization:', errorText(error));
+        safeSetLoading(false);
+      }
+    })();
+    return () => {
+      alive.current = false;
+    };
+  }, [safeSetLoading, safeSetUser]);
+
+  const storeAuthData = useCallback(async (token: string, u: SignedInUser) => {
+    console.log('Storing auth data...');
+    try {
+      await setSecureItem(STORAGE_KEY.AUTH_TOKEN, token);
+      await setSecureItem(STORAGE_KEY.USER_DATA, JSON.stringify(u));
+    } catch (error) {
+      console.error('Error storing auth data:', errorText(error));
+      throw error;
+    }
+    try {
+      console.log('Attempting to save user data to Supabase...');
+      const saved = await saveAnilistUser({
+        anilist_id: u.id,
+        username: u.name,
+        avatar_url: u.avatar.large,
+        is_verified: false,
+      });
+      console.log('User data saved to Supabase:', saved ? { id: saved.id, anilist_id: saved.anilist_id } : null);
+    } catch (error) {
+      console.error('Supabase storage failed, continuing with local storage:', errorText(error));
+    }
+    console.log('Auth data stored successfully');
+  }, []);
+
+  const handleToken = useCallback(
+    async (token: string, options: HandleTokenOptions = {}): Promise<boolean> => {
+      safeSetLoading(true);
+      console.log('=== Auth Flow: handleToken ===');
+      console.log('1. Starting token handling process');
+      let fetched: SignedInUser;
+      try {
+        if (options.fromLink) {
+          if (await isAnilistUserStored()) {
+            console.log('An AniList account is already signed in; ignoring the token from the link');
+            safeSetLoading(false);
+            return false;
+          }
+        } else if (!(await getSecureItem(STORAGE_KEY.AUTH_TOKEN))) {
+          console.log('2. Token not found in storage, storing now...');
+          await setSecureItem(STORAGE_KEY.AUTH_TOKEN, token);
+        }
+        console.log('3. Fetching user data to validate token');
+        fetched = await fetchViewer(token);
+        console.log('4. Successfully fetched user data:', {
+          id: fetched.id,
+          name: fetched.name,
+          hasAvatar: !!fetched.avatar.large,
+        });
+      } catch (error) {
+        console.error('=== Auth Flow Error ===');
+        console.error('Error details:', errorText(error));
+        if (!options.fromLink) {
+          try {
+            await deleteSecureItem(STORAGE_KEY.AUTH_TOKEN);
+            await deleteSecureItem(STORAGE_KEY.USER_DATA);
+          } catch (deleteError) {
+            console.error('Error clearing auth data:', errorText(deleteError));
+          }
+          safeSetUser(null);
+        }
+        safeSetLoading(false);
+        return false;
+      }
+
+      console.log('5. Storing auth data');
+      try {
+        await storeAuthData(token, fetched);
+        console.log('6. Successfully stored auth data');
+      } catch (error) {
+        console.warn('Warning: Failed to store auth data:', errorText(error));
+        console.warn('Continuing with in-memory data only');
+      }
+      console.log('7. Setting user state');
+      safeSetUser(fetched);
+      safeSetLoading(false);
+      console.log('8. Authentication successful, preparing navigation');
+      setTimeout(() => {
+        console.log('9. Navigating to tabs...');
+        router.replace('/(tabs)');
+        console.log('10. Navigation command sent');
+      }, NAVIGATE_AFTER_SIGN_IN_MS);
+      console.log('=== Auth Flow Complete ===');
+      return true;
+    },
+    [safeSetLoading, safeSetUser, storeAuthData],
+  );
+
+  const signIn = useCallback(async (): Promise<boolean> => {
+    safeSetLoading(true);
+    console.log('=== Auth Flow: signIn ===');
+    console.log('1. Starting sign in process');
+    try {
+      let url: string;
+      try {
+        const authUrl = buildAuthorizeUrl();
+        console.log('2. Opening auth URL:', authUrl);
+        console.log('3. Using redirect URI:', ANILIST_REDIRECT_URI);
+        const result = (await WebBrowser.openAuthSessionAsync(authUrl, ANILIST_REDIRECT_URI ?? null, {
+          showInRecents: true,
+          createTask: false,
+          preferEphemeralSession: true,
+        })) as { type?: string; url?: string } | null;
+        console.log('4. Auth session result:', result?.type);
+        const known = ['success', 'cancel', 'dismiss'];
+        if (!result || !result.type || (!known.includes(result.type) && !result.url)) {
+          console.log('Invalid auth session result type');
+          return false;
+        }
+        if (result.type === 'dismiss') {
+          console.log('Auth browser dismissed by user');
+          return false;
+        }
+        if (result.type !== 'success') {
+          console.log('Auth was not successful:', { type: result.type });
+          return false;
+        }
+        if (!result.url) {
+          console.log('No URL in success result');
+          return false;
+        }
+        console.log('5. Successfully received callback URL');
+        url = result.url;
+      } catch (error) {
+        const e = error as { response?: { status?: number } };
+        console.error('=== Auth Flow Error ===');
+        console.error('Error during sign in:', errorText(error), e?.response ? { status: e.response.status } : '');
+        return false;
+      }
+
+      try {
+        const params = queryParams(url);
+        const code = params.code;
+        if (!code) {
+          // Parameter names only: the query may carry credentials of another kind.
+          console.log('6. No authorization code found in URL params:', Object.keys(params));
+          return false;
+        }
+        console.log('7. Successfully extracted auth code');
+        console.log('9. Exchanging code for token');
+        const response = await fetch(ANILIST_TOKEN_ENDPOINT, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+          body: formEncode([
+            ['grant_type', 'authorization_code'],
+            ['client_id', ANILIST_CLIENT_ID ?? ''],
+            ['client_secret', ANILIST_CLIENT_SECRET ?? ''],
+            ['redirect_uri', ANILIST_REDIRECT_URI ?? ''],
+            ['code', code],
+          ]),
+        });
+        if (!response.ok) throw new Error('Token exchange failed with status ' + response.status);
+        const answer = (await response.json()) as { access_token?: string } | null;
+        if (!answer?.access_token) {
+          console.log('10. No access token in response:', answer ? Object.keys(answer) : answer);
+          return false;
+        }
+        console.log('11. Successfully obtained access token');
+        console.log('12. Handling token...');
+        await setSecureItem(STORAGE_KEY.AUTH_TOKEN, answer.access_token);
+        return await handleToken(answer.access_token);
+      } catch (error) {
+        console.error('Error processing callback URL:', errorText(error));
+        return false;
+      }
+    } finally {
+      safeSetLoading(false);
+    }
+  }, [handleToken, safeSetLoading]);
+
+  const enableAnonymousMode = useCallback(async (): Promise<boolean> => {
+    safeSetLoading(true);
+    console.log('Enabling anonymous mode...');
+    try {
+      await setSecureItem(STORAGE_KEY.USER_DATA, JSON.stringify(GUEST_USER));
+      safeSetUser(GUEST_USER);
+      console.log('Anonymous mode enabled');
+      return true;
+    } catch (error) {
+      console.error('Error enabling anonymous mode:', errorText(error));
+      return false;
+    } finally {
+      safeSetLoading(false);
+    }
+  }, [safeSetLoading, safeSetUser]);
+
+  const signOut = useCallback(async (): Promise<void> => {
+    safeSetLoading(true);
+    console.log('Signing out...');
+    try {
+      await deleteSecureItem(STORAGE_KEY.AUTH_TOKEN);
+      await deleteSecureItem(STORAGE_KEY.USER_DATA);
+      safeSetUser(null);
+      console.log('Sign out complete');
+    } catch (error) {
+      console.error('Error signing out:', errorText(error));
+    } finally {
+      safeSetLoading(false);
+    }
+  }, [safeSetLoading, safeSetUser]);
+
+  return { user, loading, signIn, signOut, handleToken, enableAnonymousMode };
+}

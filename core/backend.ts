@@ -1,0 +1,352 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import type { RewardRow } from '@/rewards/types';
+
+import { AppConfig } from './config';
+import { deleteSecureItem, getSecureItem, setSecureItem } from './platform/secureStore';
+
+export interface AnilistUserRow {
+  id: string | number;
+  anilist_id: number;
+  username: string;
+  avatar_url: string;
+  is_verified: boolean;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface UserRewardRow {
+  user_id: string | number;
+  reward_id: string | number;
+  proof_data: Record<string, unknown>;
+  unlocked_at: string;
+  reward?: RewardRow;
+  [field: string]: unknown;
+}
+
+export interface SaveAnilistUserInput {
+  anilist_id: number;
+  username: string;
+  avatar_url: string;
+  is_verified?: boolean;
+}
+
+/** The REST endpoint with one trailing "/" removed. */
+export function restBase(url: string): string {
+  return url.endsWith('/') ? url.slice(0, -1) : url;
+}
+
+/** The project URL for the client library: the REST base cut before "/rest/v1", with a scheme. */
+export function projectUrl(url: string): string {
+  const base = restBase(url);
+  const at = base.indexOf('/rest/v1');
+  let cut = at >= 0 ? base.slice(0, at) : base;
+  if (!cut.startsWith('http')) cut = 'https://' + cut;
+  return cut;
+}
+
+/** An equality filter; the value is URL-encoded so it can never add a filter of its own. */
+export function eqFilter(column: string, value: string | number): string {
+  return `${column}=eq.${encodeURIComponent(String(value))}`;
+}
+
+export const SELECT_WITH_REWARD = 'select=*,reward:rewards(*)';
+
+function credentials(): { url: string; key: string } | null {
+  const url = AppConfig.SUPABASE_URL;
+  const key = AppConfig.SUPABASE_ANON_KEY;
+  if (!url || !key) return null;
+  return { url, key };
+}
+
+/** The table address of every direct REST request: base, table, the key as `apikey`, then the filters. */
+export function tableAddress(table: string, filters: string[] = [], creds = credentials()): string {
+  if (!creds) throw new Error('Supabase credentials are missing');
+  return `${restBase(creds.url)}/${table}?apikey=${encodeURIComponent(creds.key)}${filters.map((f) => '&' + f).join('')}`;
+}
+
+/** The address as it may be logged: the key replaced. */
+export function maskedAddress(address: string): string {
+  return address.replace(/([?&]apikey=)[^&]*/, '$1***');
+}
+
+const WRITE_HEADERS = {
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+  Prefer: 'return=representation',
+};
+
+async function errorBody(response: Response): Promise<string> {
+  try {
+    return await response.text();
+  } catch {
+    return '';
+  }
+}
+
+// The secure store takes keys of letters, digits, ".", "-" and "_" only.
+function secureKey(key: string): string {
+  return key.replace(/[^A-Za-z0-9._-]/g, '_');
+}
+
+export const secureSessionStorage = {
+  getItem: (key: string) => getSecureItem(secureKey(key)),
+  setItem: (key: string, value: string) => setSecureItem(secureKey(key), value),
+  removeItem: (key: string) => deleteSecureItem(secureKey(key)),
+};
+
+function createBackendClient(): SupabaseClient | null {
+  const url = AppConfig.SUPABASE_URL;
+  const key = AppConfig.SUPABASE_ANON_KEY;
+  console.log('💾 SUPABASE CONFIG:', {
+    url: url ?? null,
+    hasUrl: !!url,
+    hasKey: !!key,
+    urlType: typeof url,
+    keyType: typeof key,
+    urlLength: url?.length ?? 0,
+    keyLength: key?.length ?? 0,
+  });
+  if (!url || !key) {
+    // A missing value must not stop the app: the client stays null and the REST calls fail softly.
+    console.error('Missing Supabase credentials:', {
+      hasUrl: !!url,
+      urlType: typeof url,
+      hasKey: !!key,
+      keyType: typeof key,
+    });
+    console.error('Supabase credentials are missing');
+    return null;
+  }
+  const base = projectUrl(url);
+  console.log('Using Supabase base URL:', base);
+  try {
+    const client = createClient(base, key, {
+      auth: {
+        storage: secureSessionStorage,
+        autoRefreshToken: true,
+        persistSession: true,
+        detectSessionInUrl: false,
+      },
+      global: { headers: { apikey: key, 'Content-Type': 'application/json' } },
+    });
+    testSupabaseConnection(base).catch(() => {});
+    return client;
+  } catch (error) {
+    console.error('Supabase client could not be created:', error instanceof Error ? error.message : error);
+    return null;
+  }
+}
+
+export async function testSupabaseConnection(base: string): Promise<void> {
+  console.log('🔄 Testing Supabase connection to:', base);
+  try {
+    const address = tableAddress('anilist_users', ['limit=1']);
+    console.log('Testing direct REST API connection to:', maskedAddress(address));
+    const response = await fetch(address, { headers: { Accept: 'application/json' } });
+    if (!response.ok) {
+      console.error('❌ Supabase Connection Error:', response.status, response.statusText, await errorBody(response));
+      return;
+    }
+    const rows = (await response.json()) as AnilistUserRow[];
+    console.log('✅✅✅ SUPABASE CONNECTION SUCCESSFUL ✅✅✅', {
+      projectUrl: base,
+      restEndpoint: restBase(AppConfig.SUPABASE_URL ?? ''),
+      rows: Array.isArray(rows) ? rows.length : 0,
+    });
+    if (Array.isArray(rows) && rows.length > 0) {
+      console.log('Sample user:', { id: rows[0].id, anilist_id: rows[0].anilist_id, username: rows[0].username });
+    } else {
+      console.log('No users found in the database yet');
+    }
+  } catch (error) {
+    console.error('❌ Supabase Test Connection Error:', error instanceof Error ? error.message : error);
+  }
+}
+
+/** The shared backend client, or null when the build carries no backend values. */
+export const supabase: SupabaseClient | null = createBackendClient();
+
+export async function getAnilistUser(anilistId: number): Promise<AnilistUserRow | null> {
+  try {
+    console.log('Fetching user from Supabase with anilist_id:', anilistId);
+    const address = tableAddress('anilist_users', [eqFilter('anilist_id', anilistId)]);
+    console.log('Making direct REST request to:', maskedAddress(address));
+    const response = await fetch(address, {
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    });
+    if (!response.ok) {
+      console.error('API Error:', response.status, response.statusText, await errorBody(response));
+      return null;
+    }
+    const rows = (await response.json()) as AnilistUserRow[];
+    if (!Array.isArray(rows) || rows.length === 0) {
+      console.log('User not found in Supabase');
+      return null;
+    }
+    const row = rows[0];
+    console.log('Successfully fetched user from Supabase REST API:', {
+      id: row.id,
+      anilist_id: row.anilist_id,
+      username: row.username,
+    });
+    return row;
+  } catch (error) {
+    console.error('Error getting Anilist user:', error instanceof Error ? error.message : error);
+    return null;
+  }
+}
+
+// Saves of one AniList id run one after another, so two sign-ins cannot both create a row.
+const pendingSaves = new Map<number, Promise<unknown>>();
+
+export function saveAnilistUser(input: SaveAnilistUserInput): Promise<AnilistUserRow | null> {
+  const previous = pendingSaves.get(input.anilist_id) ?? Promise.resolve();
+  const run = previous.catch(() => {}).then(() => saveAnilistUserNow(input));
+  pendingSaves.set(input.anilist_id, run);
+  run.finally(() => {
+    if (pendingSaves.get(input.anilist_id) === run) pendingSaves.delete(input.anilist_id);
+  });
+  return run;
+}
+
+async function saveAnilistUserNow(input: SaveAnilistUserInput): Promise<AnilistUserRow | null> {
+  console.log('📝 saveAnilistUser: Starting to save user to Supabase:', {
+    anilist_id: input.anilist_id,
+    username: input.username,
+    avatar_url: input.avatar_url ? input.avatar_url.substring(0, 15) + '...' : 'none',
+  });
+  try {
+    const lookup = tableAddress('anilist_users', [eqFilter('anilist_id', input.anilist_id)]);
+    console.log('Making direct REST request to:', maskedAddress(lookup));
+    const check = await fetch(lookup, { headers: { 'Content-Type': 'application/json' } });
+    if (!check.ok) {
+      // Without a reliable look-up a POST could duplicate the row: write nothing.
+      console.error('❌ API Error during user check:', check.status, check.statusText, await errorBody(check));
+      return null;
+    }
+    const found = (await check.json()) as AnilistUserRow[];
+    const count = Array.isArray(found) ? found.length : 0;
+    console.log('✅ User check complete: found ' + count + ' matching records');
+    const existing = count > 0 ? found[0] : null;
+
+    const body: Record<string, unknown> = {
+      anilist_id: input.anilist_id,
+      username: input.username,
+      avatar_url: input.avatar_url,
+      updated_at: new Date().toISOString(),
+    };
+    let response: Response;
+    if (existing) {
+      console.log('Updating existing user with PATCH');
+      response = await fetch(lookup, { method: 'PATCH', headers: WRITE_HEADERS, body: JSON.stringify(body) });
+    } else {
+      body.is_verified = input.is_verified ?? false;
+      console.log('Creating new user with POST');
+      response = await fetch(tableAddress('anilist_users'), {
+        method: 'POST',
+        headers: WRITE_HEADERS,
+        body: JSON.stringify(body),
+      });
+    }
+    if (!response.ok) {
+      console.error('❌ API Error saving user:', response.status, response.statusText, await errorBody(response));
+      throw new Error('API error: ' + response.status + ' ' + response.statusText);
+    }
+    const rows = (await response.json()) as AnilistUserRow[];
+    if (!Array.isArray(rows) || rows.length === 0) {
+      console.error('❌ No data returned from operation');
+      throw new Error('Failed to save user data, no records returned');
+    }
+    const row = rows[0];
+    console.log('✅ Successfully saved user to Supabase REST API:', {
+      id: row.id,
+      anilist_id: row.anilist_id,
+      username: row.username,
+      created_at: row.created_at,
+    });
+    return row;
+  } catch (error) {
+    const e = error instanceof Error ? error : new Error(String(error));
+    console.error('❌ Error saving Anilist user:', e.name, e.message);
+    return null;
+  }
+}
+
+export async function getAllRewards(): Promise<RewardRow[]> {
+  try {
+    console.log('Fetching all rewards from Supabase');
+    const response = await fetch(tableAddress('rewards'), { headers: { Accept: 'application/json' } });
+    if (!response.ok) {
+      console.error('Error fetching rewards:', response.status, response.statusText, await errorBody(response));
+      throw new Error('Failed to fetch rewards');
+    }
+    const rows = (await response.json()) as RewardRow[];
+    if (!Array.isArray(rows)) throw new Error('Unreadable rewards answer');
+    console.log('Successfully fetched ' + rows.length + ' rewards from Supabase');
+    return rows;
+  } catch (error) {
+    console.error('Error getting rewards:', error instanceof Error ? error.message : error);
+    return [];
+  }
+}
+
+export async function getUserRewards(userId: string | number): Promise<UserRewardRow[]> {
+  try {
+    console.log('Fetching user rewards from Supabase for user:', userId);
+    const address = tableAddress('user_rewards', [eqFilter('user_id', userId), SELECT_WITH_REWARD]);
+    const response = await fetch(address, { headers: { Accept: 'application/json' } });
+    if (!response.ok) {
+      console.error('Error fetching user rewards:', response.status, response.statusText, await errorBody(response));
+      throw new Error('Failed to fetch user rewards');
+    }
+    const rows = (await response.json()) as UserRewardRow[];
+    if (!Array.isArray(rows)) throw new Error('Unreadable user rewards answer');
+    console.log('Successfully fetched ' + rows.length + ' user rewards from Supabase');
+    return rows;
+  } catch (error) {
+    console.error('Error getting user rewards:', error instanceof Error ? error.message : error);
+    return [];
+  }
+}
+
+export async function assignRewardToUser(
+  userId: string | number,
+  rewardId: string | number,
+  proofData: Record<string, unknown> = {},
+): Promise<UserRewardRow | null> {
+  try {
+    console.log('Assigning reward ' + rewardId + ' to user ' + userId);
+    const lookup = tableAddress('user_rewards', [eqFilter('user_id', userId), eqFilter('reward_id', rewardId)]);
+    const check = await fetch(lookup, { headers: { Accept: 'application/json' } });
+    if (!check.ok) {
+      console.error('Error checking existing user reward:', check.status, check.statusText, await errorBody(check));
+      throw new Error('Failed to check existing user reward');
+    }
+    const found = (await check.json()) as UserRewardRow[];
+    const row = { user_id: userId, reward_id: rewardId, proof_data: proofData, unlocked_at: new Date().toISOString() };
+    let response: Response;
+    if (Array.isArray(found) && found.length > 0) {
+      console.log('Updating existing user reward');
+      response = await fetch(lookup, { method: 'PATCH', headers: WRITE_HEADERS, body: JSON.stringify(row) });
+    } else {
+      console.log('Creating new user reward');
+      response = await fetch(tableAddress('user_rewards'), {
+        method: 'POST',
+        headers: WRITE_HEADERS,
+        body: JSON.stringify(row),
+      });
+    }
+    if (!response.ok) {
+      console.error('Error assigning reward:', response.status, response.statusText, await errorBody(response));
+      throw new Error('Failed to assign reward');
+    }
+    const rows = (await response.json()) as UserRewardRow[];
+    if (!Array.isArray(rows) || rows.length === 0) throw new Error('No data returned when assigning reward');
+    console.log('Successfully assigned reward:', rows[0]);
+    return rows[0];
+  } catch (error) {
+    console.error('Error assigning reward:', error instanceof Error ? error.message : error);
+    return null;
+  }
+}
