@@ -1,0 +1,38 @@
+import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
+
+import type { TrailerPlayerHandle, TrailerPlayerProps } from './TrailerPlayer';
+import { buildTrailerHtml, type TrailerCommand } from './watchOrder';
+
+type PlayerWindow = Window & { player?: Partial<Record<TrailerCommand, () => void>> | null };
+
+// The browser's twin of the trailer web view: the same page in a same-origin <iframe srcdoc>.
+const TrailerPlayer = forwardRef<TrailerPlayerHandle, TrailerPlayerProps>(function TrailerPlayer(
+  { videoId, initiallyMuted, onLoadingChange },
+  ref,
+) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const mutedAtStart = useRef(initiallyMuted).current;
+  const html = useMemo(() => buildTrailerHtml(videoId, mutedAtStart), [videoId, mutedAtStart]);
+  useImperativeHandle(ref, () => ({
+    send: (command) => {
+      try {
+        (frame.current?.contentWindow as PlayerWindow | null)?.player?.[command]?.();
+      } catch (error) {
+        console.warn('Trailer command failed:', error);
+      }
+    },
+  }));
+  return (
+    <iframe
+      ref={frame}
+      srcDoc={html}
+      title="Trailer"
+      allow="autoplay"
+      onLoad={() => onLoadingChange(false)}
+      data-testid="trailer-frame"
+      style={{ border: 0, width: '100%', height: '100%', backgroundColor: '#000' }}
+    />
+  );
+});
+
+export default TrailerPlayer;

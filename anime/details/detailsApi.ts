@@ -1,0 +1,205 @@
+import { Share } from 'react-native';
+
+import { postAnilist } from '@/core/anilistHttp';
+import { STORAGE_KEY } from '@/core/constants';
+import { getSecureItem } from '@/core/platform/secureStore';
+import { ANILIST_SITE_URL } from '@/routes/constants/api';
+
+import type { ListEditorData } from '../ListEditorModal';
+import { knownDateParts, type FuzzyDate } from '../listEditor/dates';
+
+import type { AnimeMedia, MediaListEntry } from './types';
+
+export const WATCHED_CUSTOM_LIST = 'watched_using_zaviv';
+
+export const ANIME_DETAILS_QUERY = `query ($id: Int, $isAuth: Boolean!) {
+  Media(id: $id, type: ANIME) {
+    id
+    idMal
+    title { userPreferred native english }
+    coverImage { extraLarge large medium color }
+    bannerImage
+    description
+    episodes
+    duration
+    status
+    season
+    seasonYear
+    studios { nodes { id name } }
+    trailer { id site thumbnail }
+    startDate { year month day }
+    endDate { year month day }
+    averageScore
+    trending
+    rankings { rank type context }
+    genres
+    nextAiringEpisode { airingAt timeUntilAiring episode }
+    characters {
+      edges {
+        role
+        node { id name { userPreferred } image { medium } }
+        voiceActors { id name { userPreferred } image { medium } languageV2 }
+      }
+    }
+    staff { edges { role node { id name { userPreferred } image { medium } } } }
+    relations {
+      edges {
+        relationType
+        node { id type title { userPreferred } coverImage { medium } status nextAiringEpisode { episode airingAt } format }
+      }
+    }
+    recommendations { nodes { mediaRecommendation { id title { userPreferred } coverImage { medium } averageScore } } }
+    reviews { nodes { id summary score user { name avatar { medium } } } }
+    isFavourite @include(if: $isAuth)
+    mediaListEntry @include(if: $isAuth) {
+      id
+      status
+      score
+      progress
+      private
+      notes
+      repeat
+      updatedAt
+      hiddenFromStatusLists
+      startedAt { year month day }
+      completedAt { year month day }
+      customLists
+    }
+    format
+  }
+}`;
+
+export const TOGGLE_FAVOURITE_MUTATION = `mutation ($animeId: Int) {
+  ToggleFavourite(animeId: $animeId) {
+    anime { nodes { id isFavourite } }
+  }
+}`;
+
+// Score goes back as AniList gave it (the user's own format) unless the user picked one; a pick
+// from the 0-10 editor is sent on the 100-point scale.
+export const SAVE_LIST_ENTRY_MUTATION = `mutation ($mediaId: Int, $status: MediaListStatus, $score: Float, $scoreRaw: Int, $progress: Int, $private: Boolean, $notes: String, $repeat: Int, $customLists: [String], $startedAt: FuzzyDateInput, $completedAt: FuzzyDateInput) {
+  SaveMediaListEntry(mediaId: $mediaId, status: $status, score: $score, scoreRaw: $scoreRaw, progress: $progress, private: $private, notes: $notes, repeat: $repeat, customLists: $customLists, startedAt: $startedAt, completedAt: $completedAt) {
+    id
+    status
+    score
+    progress
+    private
+    notes
+    repeat
+    customLists
+    startedAt { year month day }
+    completedAt { year month day }
+  }
+}`;
+
+export async function readToken(): Promise<string | null> {
+  try {
+    return (await getSecureItem(STORAGE_KEY.AUTH_TOKEN)) || null;
+  } catch (error) {
+    console.error('Error reading the stored token:', error);
+    return null;
+  }
+}
+
+/** A route id as AniList's whole-number id, or null when it is not one. */
+export function parseMediaId(value: unknown): number | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (typeof text === 'number') return Number.isSafeInteger(text) && text > 0 ? text : null;
+  if (typeof text !== 'string' || !/^\d+$/.test(text.trim())) return null;
+  const n = Number(text.trim());
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+function firstErrorMessage(errors: { message?: string }[]): string {
+  return errors[0]?.message || 'GraphQL Error';
+}
+
+export async function fetchAnimeDetailsRequest(id: number, token: string | null): Promise<AnimeMedia> {
+  const result = await postAnilist<{ Media?: AnimeMedia | null }>(ANIME_DETAILS_QUERY, { id, isAuth: !!token }, token);
+  const body = result.body;
+  if (body?.errors && body.errors.length > 0) throw new Error(firstErrorMessage(body.errors));
+  if (!result.ok && !body?.data) throw new Error(`AniList answered with status ${result.status}`);
+  const media = body?.data?.Media;
+  if (!media) throw new Error('No anime details found');
+  return media;
+}
+
+/** Succeeds only when AniList answered without errors. */
+export async function toggleFavouriteRequest(animeId: number, token: string): Promise<void> {
+  const result = await postAnilist(TOGGLE_FAVOURITE_MUTATION, { animeId }, token);
+  if (!result.ok) throw new Error(`AniList answered with status ${result.status}`);
+  if (result.body?.errors && result.body.errors.length > 0) throw new Error(firstErrorMessage(result.body.errors));
+}
+
+/** Reads AniList's custom lists in any of its shapes: names, {name, enabled} items, or a name → flag map. */
+export function hasCustomList(customLists: unknown, name: string): boolean {
+  if (Array.isArray(customLists)) {
+    return customLists.some(
+      (item) => item === name || (typeof item === 'object' && item !== null && (item as { name?: unknown }).name === name && (item as { enabled?: unknown }).enabled !== false),
+    );
+  }
+  if (typeof customLists === 'object' && customLists !== null) {
+    return (customLists as Record<string, unknown>)[name] === true;
+  }
+  return false;
+}
+
+function entryDate(date: FuzzyDate | null | undefined): FuzzyDate | undefined {
+  return date ? knownDateParts(date) : undefined;
+}
+
+export function buildEditorInitialData(entry: MediaListEntry | null | undefined): ListEditorData {
+  return {
+    status: entry?.status ?? 'PLANNING',
+    progress: entry?.progress ?? 0,
+    score: entry?.score ?? 0,
+    private: entry?.private ?? false,
+    hideFromStatusLists: entry?.hiddenFromStatusLists ?? false,
+    notes: entry?.notes ?? '',
+    repeat: entry?.repeat ?? 0,
+    startedAt: entryDate(entry?.startedAt),
+    completedAt: entryDate(entry?.completedAt),
+    customLists: { watched: hasCustomList(entry?.customLists, WATCHED_CUSTOM_LIST) },
+  };
+}
+
+export function buildSaveVariables(
+  mediaId: number,
+  data: ListEditorData,
+  initial: ListEditorData,
+): Record<string, unknown> {
+  const variables: Record<string, unknown> = {
+    mediaId,
+    status: data.status,
+    progress: data.progress,
+    private: data.private,
+    notes: data.notes,
+    repeat: data.repeat,
+    customLists: data.customLists?.watched ? [WATCHED_CUSTOM_LIST] : [],
+  };
+  if (data.score !== initial.score) variables.scoreRaw = Math.round(data.score * 10);
+  else variables.score = initial.score;
+  if (data.startedAt) variables.startedAt = knownDateParts(data.startedAt);
+  if (data.completedAt) variables.completedAt = knownDateParts(data.completedAt);
+  return variables;
+}
+
+/** The saved entry, or null when AniList answered without one; a failed request or an error answer throws. */
+export async function saveListEntryRequest(variables: Record<string, unknown>, token: string): Promise<MediaListEntry | null> {
+  const result = await postAnilist<{ SaveMediaListEntry?: MediaListEntry | null }>(SAVE_LIST_ENTRY_MUTATION, variables, token);
+  if (result.body?.errors && result.body.errors.length > 0) throw new Error(firstErrorMessage(result.body.errors));
+  if (!result.ok) throw new Error(`AniList answered with status ${result.status}`);
+  return result.body?.data?.SaveMediaListEntry ?? null;
+}
+
+export function shareText(media: AnimeMedia): string {
+  return `Check out ${media.title?.userPreferred ?? ''} on AniList!\n${ANILIST_SITE_URL}/anime/${media.id}`;
+}
+
+export async function shareAnime(media: AnimeMedia): Promise<void> {
+  try {
+    await Share.share({ message: shareText(media) });
+  } catch (error) {
+    console.error('Error sharing:', error);
+  }
+}
