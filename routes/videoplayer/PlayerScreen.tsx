@@ -154,6 +154,7 @@ export function PlayerScreen() {
           data = recordFromParams(params);
         }
         if (!data || typeof data !== 'object' || !data.source) {
+          console.warn('[PLAYER_SCREEN] No video data found for', params.dataKey || 'route parameters');
           showAlert('Error', 'No video data found');
           leave();
           return;
