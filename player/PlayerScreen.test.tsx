@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AppState } from 'react-native';
+import { AppState, Dimensions } from 'react-native';
 
 import { showAlert } from '@/core/platform/alert';
 import { PlayerProvider } from '@/routes/videoplayer/PlayerContext';
@@ -164,6 +164,44 @@ describe('loading', () => {
     mockParams.current = { url: 'https://cdn.example/b.webm', episodeId: '5?ep=1', episodeNumber: '1' };
     await open();
     expect(currentEngine().source.uri).toBe('https://cdn.example/b.webm');
+  });
+});
+
+describe('subtitles', () => {
+  const VTT = 'WEBVTT\n\n00:00:01.000 --> 00:00:04.000\nHello\nthere\n';
+
+  it('draws the current cue near the bottom of the current window once subtitles are on', async () => {
+    (global.fetch as jest.Mock).mockResolvedValue({ text: async () => VTT });
+    await seed({ ...RECORD, subtitles: [{ url: 'https://subs.example/en.vtt', lang: 'English' }] });
+    await open();
+    act(() => (controls().onSettingsPress as () => void)());
+    const settings = mockProps.SettingsModal as { setPreferences: (f: (p: object) => object) => void };
+    act(() => settings.setPreferences((p) => ({ ...p, subtitlesEnabled: true })));
+    await poll(2, 1440);
+    const line = screen.getByTestId('subtitle-line');
+    expect(screen.getByText('Hello there')).toBeTruthy();
+    const { height } = Dimensions.get('window');
+    expect(line).toHaveStyle({ bottom: Math.max(24, Math.round(height * 0.1)), left: 20, right: 20 });
+    await poll(5);
+    expect(screen.queryByTestId('subtitle-line')).toBeNull();
+  });
+
+  it('downloads nothing when the first track has no address', async () => {
+    await seed({ ...RECORD, subtitles: [{ url: '', lang: 'English' }] });
+    await open();
+    expect(global.fetch).not.toHaveBeenCalled();
+    expect(screen.getByTestId('player-screen')).toBeTruthy();
+  });
+});
+
+describe('speed', () => {
+  it('sets the chosen rate on the player at once and closes the list', async () => {
+    await seed(RECORD);
+    await open();
+    act(() => (controls().onSpeedPress as () => void)());
+    act(() => (mockProps.SpeedOptions.onSelectSpeed as (r: number) => void)(1.5));
+    expect(currentEngine().setRate).toHaveBeenCalledWith(1.5);
+    expect(controls().disabled).toBe(false);
   });
 });
 
