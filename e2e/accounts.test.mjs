@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { anilist, anyImage, closeBrowser, openApp } from './harness.mjs';
+
+after(closeBrowser);
+
+const GUEST = JSON.stringify({ id: -1, name: 'Guest', avatar: { large: '' }, isAnonymous: true });
+const TOKEN = 'e2e-link-token-abc123';
+const VIEWER = { data: { Viewer: { id: 321, name: 'LinkUser', avatar: { large: 'https://s4.anilist.co/file/avatar.png' } } } };
+
+// Requests every screen may make on the way: the splash and welcome backdrops, images and the backend.
+const common = () => [
+  anilist('Page', { data: { Page: { media: [] } } }),
+  anyImage(),
+  { url: /backend\.velmora\.test/, method: 'GET', json: [] },
+  { url: /backend\.velmora\.test/, method: 'POST', status: 201, json: [{ id: 'row-1', anilist_id: 321, username: 'LinkUser', created_at: 'now' }] },
+  { url: /backend\.velmora\.test/, method: 'PATCH', json: [{ id: 'row-1', anilist_id: 321, username: 'LinkUser', created_at: 'now' }] },
+];
+
+test('a stored guest record leads the start route from "/" to "/(tabs)"', async () => {
+  const app = await openApp({ path: '/', secure: { user_data: GUEST }, fixtures: common() });
+  await app.page.waitForURL((u) => new URL(u).pathname.startsWith('/(tabs)') || new URL(u).pathname.startsWith('/%28tabs%29'), {
+    timeout: 15000,
+  });
+  assert.equal(decodeURIComponent(new URL(app.page.url()).pathname), '/(tabs)');
+  await app.close();
+});
+
+test('nobody stored: the start route goes to "/welcome"', async () => {
+  const app = await openApp({ path: '/', fixtures: common() });
+  await app.page.waitForURL((u) => new URL(u).pathname === '/welcome', { timeout: 15000 });
+  await app.close();
+});
+
+test('/auth/callback with an access token validates it with the Viewer query and stores both entries', async () => {
+  const viewerQueries = [];
+  const app = await openApp({
+    path: `/auth/callback?access_token=${TOKEN}`,
+    fixtures: [
+      ...common(),
+      {
+        ...anilist('Viewer', VIEWER),
+        handle: (req) => {
+          viewerQueries.push(req.headers()['authorization']);
+          return { json: VIEWER };
+        },
+      },
+    ],
+  });
+  await app.page.waitForFunction(() => !!localStorage.getItem('secure:user_data'), null, { timeout: 15000 });
+  const { secure } = await app.stores();
+  assert.equal(secure.auth_token, TOKEN);
+  assert.deepEqual(JSON.parse(secure.user_data), { id: 321, name: 'LinkUser', avatar: VIEWER.data.Viewer.avatar, token: TOKEN });
+  assert.ok(viewerQueries.includes(`Bearer ${TOKEN}`));
+  const logged = app.consoleLines.join('\n');
+  assert.ok(!logged.includes(TOKEN), 'no console line holds the token');
+  await app.close();
+});
+
+test('/auth/callback with a refused token stores nothing and goes to "/welcome"', async () => {
+  const app = await openApp({
+    path: `/auth/callback?access_token=${TOKEN}`,
+    secure: { user_data: GUEST },
+    fixtures: [...common(), anilist('Viewer', { errors: [{ message: 'Invalid token', status: 400 }] }, 400)],
+  });
+  await app.page.waitForURL((u) => new URL(u).pathname === '/welcome', { timeout: 15000 });
+  const { secure } = await app.stores();
+  assert.equal(secure.auth_token, undefined);
+  assert.equal(secure.user_data, GUEST);
+  await app.close();
+});
