@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import { anilist, anyImage, closeBrowser, FIXTURES_DIR, openApp } from './harness.mjs';
+
+after(closeBrowser);
+
+// 60 s of VP8/Opus: Chromium has no H.264/AAC.
+const EPISODE = readFileSync(path.join(FIXTURES_DIR, 'episode.webm'));
+const STREAM_URL = 'https://media.velmora.test/stream/controls-ep5.webm';
+const SUBTITLE_URL = 'https://subs.velmora.test/controls-ep5.vtt';
+
+const RECORD = {
+  source: STREAM_URL,
+  headers: {},
+  episodeId: '99?ep=5',
+  episodeNumber: '5',
+  subtitles: [{ url: SUBTITLE_URL, lang: 'English - CC' }],
+  timings: { intro: { start: 0, end: 20 } },
+  anilistId: '99',
+  animeTitle: 'Controls Anime',
+  timestamp: 1,
+};
+
+// A file as sites serve it: BOM, CR LF, header metadata, a NOTE block and cue settings.
+const VTT = [
+  '\uFEFFWEBVTT',
+  'X-TIMESTAMP-MAP=MPEGTS:900000,LOCAL:00:00:00.000',
+  '',
+  'NOTE served with CR LF',
+  '',
+  '1',
+  '00:00:00.000 --> 00:00:59.000 align:center line:90%',
+  'Hello from',
+  'the first cue',
+  '',
+].join('\r\n');
+
+const media = {
+  url: (u) => u.startsWith(STREAM_URL),
+  handle: (req) => {
+    const m = /bytes=(\d+)-(\d*)/.exec(req.headers().range ?? '');
+    if (!m) return { status: 200, contentType: 'video/webm', headers: { 'Accept-Ranges': 'bytes' }, body: EPISODE };
+    const start = Number(m[1]);
+    const end = m[2] ? Math.min(Number(m[2]), EPISODE.length - 1) : EPISODE.length - 1;
+    return {
+      status: 206,
+      contentType: 'video/webm',
+      headers: { 'Accept-Ranges': 'bytes', 'Content-Range': `bytes ${start}-${end}/${EPISODE.length}` },
+      body: EPISODE.subarray(start, end + 1),
+    };
+  },
+};
+
+const subtitles = { url: (u) => u.startsWith(SUBTITLE_URL), contentType: 'text/vtt', body: VTT };
+
+const timeText = (page) => page.getByTestId('controls-time').innerText();
+const seconds = (clock) => {
+  const [m, s] = clock.split(':').map(Number);
+  return m * 60 + s;
+};
+
+test('the controls appear, play toggles, the time moves, a seek-bar tap seeks and subtitles turn on', async () => {
+  const app = await openApp({
+    path: '/player?dataKey=source_1766800000000',
+    kv: { source_1766800000000: JSON.stringify(RECORD) },
+    // The app's shell asks AniList for trending titles behind the player.
+    fixtures: [anilist('TRENDING_DESC', { data: { Page: { media: [] } } }), anyImage(), media, subtitles],
+  });
+  const { page } = app;
+
+  await page.getByTestId('player-screen').waitFor();
+  await page.getByTestId('controls-top-bar').waitFor();
+  assert.equal(await page.getByTestId('controls-title').innerText(), 'Controls Anime - Episode 5');
+  await page.waitForFunction(() => document.querySelector('[data-testid="controls-time"]')?.innerText === '0:00 / 1:00');
+  assert.equal(await page.evaluate(() => document.querySelector('video').paused), true);
+  // Inside the intro window the skip button shows.
+  await page.getByText('Skip Intro').waitFor();
+
+  // Play: the video runs and the time text moves.
+  await page.getByTestId('controls-play-pause').click();
+  await page.waitForFunction(() => !document.querySelector('video').paused);
+  await page.waitForFunction(() => {
+    const text = document.querySelector('[data-testid="controls-time"]')?.innerText ?? '';
+    return /^0:0[1-9] \/ 1:00$/.test(text);
+  });
+  await page.getByRole('button', { name: 'Pause' }).waitFor();
+
+  // Pause again: the video stops and the glyph turns back.
+  await page.getByTestId('controls-play-pause').click();
+  await page.waitForFunction(() => document.querySelector('video').paused);
+  await page.getByRole('button', { name: 'Play' }).waitFor();
+
+  // A tap in the middle of the seek bar seeks to about half the episode.
+  const bar = await page.getByTestId('seek-bar').boundingBox();
+  await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return Math.abs(video.currentTime - 30) < 2;
+  });
+  await page.waitForFunction(() => {
+    const text = document.querySelector('[data-testid="controls-time"]')?.innerText ?? '';
+    const [m, s] = text.split(' / ')[0].split(':').map(Number);
+    return Math.abs(m * 60 + s - 30) <= 2;
+  });
+  assert.ok(Math.abs(seconds((await timeText(page)).split(' / ')[0]) - 30) <= 2);
+
+  // Subtitles start off; the sheet turns them on and the cue shows, its two lines joined.
+  assert.equal(await page.getByTestId('subtitle-line').count(), 0);
+  await page.getByTestId('controls-settings').click();
+  await page.getByText('Subtitle Appearance').waitFor({ state: 'detached' });
+  await page.getByRole('checkbox', { name: 'Enable Subtitles' }).click();
+  await page.getByText('Subtitle Appearance').waitFor();
+  await page.getByRole('button', { name: '1.25x' }).waitFor();
+  await page.getByTestId('settings-close').click();
+  await page.getByTestId('subtitle-line').waitFor();
+  assert.equal(await page.getByTestId('subtitle-line').innerText(), 'Hello from the first cue');
+
+  // The subtitle picker lists the whole track label.
+  await page.getByTestId('controls-subtitles').click();
+  await page.getByText('Subtitle Language').waitFor();
+  await page.getByRole('button', { name: 'English - CC' }).click();
+  await page.getByText('Subtitle Language').waitFor({ state: 'detached' });
+
+  // While playing, shown controls hide themselves after 8 s.
+  await page.getByTestId('controls-play-pause').click();
+  await page.waitForFunction(() => !document.querySelector('video').paused);
+  await page.getByTestId('controls-top-bar').waitFor({ state: 'detached', timeout: 12000 });
+
+  assert.ok(app.requests.some((r) => r.url === SUBTITLE_URL), 'the subtitle track was requested');
+  assert.deepEqual(app.pageErrors, []);
+  await app.close();
+});
