@@ -1,0 +1,305 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import React from 'react';
+import { Alert, Share } from 'react-native';
+
+import { emit, on } from '@/core/platform/events';
+import { mockFetchRoutes, type FetchRoute } from '@/test/fetchRoutes';
+import { renderWithProviders } from '@/test/render';
+import { resetSecureStore } from '@/test/secureStore';
+
+import { MangaDetailsScreen } from './MangaDetailsScreen';
+
+jest.mock('@/routes/constants/api', () => ({
+  ...jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS,
+  ANILIST_SITE_URL: 'https://anilist.co',
+}));
+
+const mockParams: { id?: string } = { id: '742' };
+jest.mock('expo-router', () => {
+  const router = { back: jest.fn(), push: jest.fn(), replace: jest.fn() };
+  return { useLocalSearchParams: () => mockParams, router, useRouter: () => router };
+});
+const mockRouter = (jest.requireMock('expo-router') as { router: { push: jest.Mock; back: jest.Mock } }).router;
+
+const mockAuth: { user: unknown } = { user: null };
+jest.mock('@/core/auth/useAuth', () => ({
+  ...jest.requireActual('@/core/auth/useAuth'),
+  useAuth: () => ({ user: mockAuth.user, loading: false }),
+}));
+
+const ANILIST = 'https://graphql.anilist.co';
+const SIGNED_IN = { id: 1, name: 'Reader', avatar: { large: '' }, token: 'tok' };
+
+const media = (extra: Record<string, unknown> = {}) => ({
+  id: 742,
+  title: { userPreferred: 'Some Manga', native: 'ネイティブ', english: 'Some Manga EN' },
+  coverImage: { extraLarge: 'https://img.test/cover.jpg' },
+  description: 'A <b>story</b>.',
+  chapters: null,
+  status: 'NOT_YET_RELEASED',
+  format: 'MANGA',
+  countryOfOrigin: 'JP',
+  startDate: { year: 2020, month: 3, day: 5 },
+  averageScore: 0,
+  trending: 12,
+  rankings: [],
+  genres: ['Action', 'Drama'],
+  characters: { edges: [] },
+  staff: { edges: [{ role: 'Assistant', node: { id: 1, name: { userPreferred: 'Helper' } } }, { role: 'Story & Art', node: { id: 2, name: { userPreferred: 'Mangaka' } } }] },
+  relations: { edges: [{ relationType: 'ADAPTATION', node: { id: 99, type: 'ANIME', title: { userPreferred: 'The Anime' }, status: 'FINISHED', format: 'TV' } }] },
+  recommendations: {
+    nodes: Array.from({ length: 12 }, (_, i) => ({ mediaRecommendation: { id: 1000 + i, title: { userPreferred: `Rec ${i}` }, averageScore: 80 } })),
+  },
+  isFavourite: null,
+  mediaListEntry: null,
+  ...extra,
+});
+
+type Op = 'details' | 'favourite' | 'save';
+function opOf(body: unknown): Op {
+  const q = (body as { query?: string })?.query ?? '';
+  if (q.includes('ToggleFavourite')) return 'favourite';
+  if (q.includes('SaveMediaListEntry')) return 'save';
+  return 'details';
+}
+
+function anilist(answers: Partial<Record<Op, unknown>>, extra: FetchRoute[] = []) {
+  return mockFetchRoutes([
+    ...extra,
+    [ANILIST, (_u: string, body: unknown) => answers[opOf(body)] ?? { data: { Media: media() } }],
+  ]);
+}
+
+const anilistCalls = (f: ReturnType<typeof mockFetchRoutes>, op: Op) => f.calls.filter((c) => c.url === ANILIST && opOf(c.body) === op);
+
+beforeEach(async () => {
+  mockParams.id = '742';
+  mockAuth.user = null;
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  resetSecureStore();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('MangaDetailsScreen loading', () => {
+  it('shows the Info tab for a guest, without heart or list button', async () => {
+    const likes: unknown[] = [];
+    const off = on('updateLikeStatus', (v) => likes.push(v));
+    const f = anilist({});
+    renderWithProviders(<MangaDetailsScreen />);
+    expect(await screen.findByText('Some Manga')).toBeTruthy();
+    off();
+    expect(anilistCalls(f, 'details')[0].body).toMatchObject({ variables: { id: 742, isAuth: false } });
+    expect(anilistCalls(f, 'details')[0].headers.Authorization).toBeUndefined();
+    expect(likes).toEqual([false]);
+    expect(screen.getByText('NOT YET RELEASED')).toBeTruthy();
+    expect(screen.getByText('by Mangaka')).toBeTruthy();
+    expect(screen.queryByTestId('score-chip')).toBeNull();
+    expect(screen.getByText('#12')).toBeTruthy();
+    expect(screen.getByText('March 5, 2020')).toBeTruthy();
+    expect(screen.getByText('A story.')).toBeTruthy();
+    expect(screen.getByLabelText('Share')).toBeTruthy();
+    expect(screen.queryByTestId('favourite-button')).toBeNull();
+    expect(screen.queryByTestId('list-button')).toBeNull();
+    expect(screen.queryByTestId('list-editor')).toBeNull();
+    expect(screen.getAllByTestId(/^recommendation-/)).toHaveLength(10);
+  });
+
+  it.each([
+    ['slug.742', null],
+    ['742abc', null],
+    ['letters', 'Invalid manga ID format'],
+    ['slug.name', 'Invalid manga ID format - no numeric ID found'],
+  ])('reads the id %p', async (id, errorText) => {
+    mockParams.id = id;
+    const f = anilist({});
+    renderWithProviders(<MangaDetailsScreen />);
+    if (errorText) {
+      expect(await screen.findByText(errorText)).toBeTruthy();
+      expect(f.fn).not.toHaveBeenCalled();
+    } else {
+      await screen.findByText('Some Manga');
+      expect(anilistCalls(f, 'details')[0].body).toMatchObject({ variables: { id: 742 } });
+    }
+  });
+
+  it('shows the 404 text and loads again on Retry', async () => {
+    let answer: unknown = { status: 404, body: { errors: [{ message: 'Not Found.', status: 404 }] } };
+    mockFetchRoutes([[ANILIST, () => answer]]);
+    renderWithProviders(<MangaDetailsScreen />);
+    expect(await screen.findByText('Manga not found. It may have been removed or is temporarily unavailable.')).toBeTruthy();
+    answer = { data: { Media: media() } };
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Some Manga')).toBeTruthy();
+  });
+
+  it('reloads on "refreshMangaDetails"', async () => {
+    const f = anilist({});
+    renderWithProviders(<MangaDetailsScreen />);
+    await screen.findByText('Some Manga');
+    await act(async () => emit('refreshMangaDetails'));
+    await screen.findByText('Some Manga');
+    expect(anilistCalls(f, 'details')).toHaveLength(2);
+  });
+
+  it('shares the title and its AniList link', async () => {
+    anilist({});
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    renderWithProviders(<MangaDetailsScreen />);
+    await screen.findByText('Some Manga');
+    await act(async () => fireEvent.press(screen.getByLabelText('Share')));
+    expect(share).toHaveBeenCalledWith({ message: 'Check out Some Manga on AniList!\nhttps://anilist.co/manga/742' });
+  });
+});
+
+describe('MangaDetailsScreen info tab', () => {
+  it('sends the search events and opens the related and trending views', async () => {
+    anilist({ details: { data: { Media: media({ rankings: [{ rank: 3, type: 'POPULAR', context: 'most popular all time' }] }) } } });
+    const heard: [string, unknown][] = [];
+    const offs = ['openGenreSearch', 'openMangaFormatSearch'].map((name) => on(name, (v) => heard.push([name, v])));
+    renderWithProviders(<MangaDetailsScreen />);
+    await screen.findByText('Some Manga');
+    fireEvent.press(screen.getByText('Drama'));
+    fireEvent.press(screen.getByTestId('format-badge'));
+    offs.forEach((off) => off());
+    expect(heard).toEqual([
+      ['openGenreSearch', 'Drama'],
+      ['openMangaFormatSearch', 'MANGA'],
+    ]);
+    fireEvent.press(screen.getByTestId('related-99'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/anime/99');
+    fireEvent.press(screen.getByTestId('recommendation-1000'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/manga/1000');
+    fireEvent.press(screen.getByTestId('trending-chip'));
+    expect(await screen.findByText('Trending #12')).toBeTruthy();
+    expect(screen.getByText('Some Manga is currently trending')).toBeTruthy();
+    expect(screen.getByText('Rankings')).toBeTruthy();
+    expect(screen.getByText('most popular all time')).toBeTruthy();
+    fireEvent.press(screen.getByText('Read More'));
+    expect(screen.getByText('Show Less')).toBeTruthy();
+  });
+});
+
+describe('MangaDetailsScreen signed in', () => {
+  beforeEach(() => {
+    mockAuth.user = SIGNED_IN;
+    resetSecureStore({ auth_token: 'tok' });
+  });
+
+  it('flips the favourite only when AniList accepts it', async () => {
+    const impact = jest.spyOn(Haptics, 'impactAsync').mockResolvedValue();
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    let favourite: unknown = { data: { ToggleFavourite: { manga: { nodes: [] } } } };
+    mockFetchRoutes([[ANILIST, (_u: string, body: unknown) => (opOf(body) === 'favourite' ? favourite : { data: { Media: media() } })]]);
+    const likes: unknown[] = [];
+    const off = on('updateLikeStatus', (v) => likes.push(v));
+    renderWithProviders(<MangaDetailsScreen />);
+    await screen.findByText('Some Manga');
+    await act(async () => fireEvent.press(screen.getByTestId('favourite-button')));
+    expect(impact).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
+    expect(screen.getByLabelText('Remove from favourites')).toBeTruthy();
+    favourite = { data: null, errors: [{ message: 'Invalid token' }] };
+    await act(async () => fireEvent.press(screen.getByTestId('favourite-button')));
+    off();
+    expect(alert).toHaveBeenCalledWith('Error', 'Failed to update favorite status', undefined);
+    expect(screen.getByLabelText('Remove from favourites')).toBeTruthy();
+    expect(likes).toEqual([false, true]);
+  });
+
+  it('asks a signed-out reader to log in for a favourite', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    anilist({});
+    renderWithProviders(<MangaDetailsScreen />);
+    await screen.findByText('Some Manga');
+    resetSecureStore();
+    await act(async () => fireEvent.press(screen.getByTestId('favourite-button')));
+    expect(alert).toHaveBeenCalledWith('Login Required', 'Please log in to favorite manga', undefined);
+  });
+
+  it('saves the list entry and sends the refresh events in order', async () => {
+    const entry = {
+      status: 'CURRENT',
+      progress: 12,
+      score: 8,
+      customLists: { read_using_zaviv: true },
+      startedAt: { year: 2024, month: 2, day: 0 },
+      completedAt: null,
+    };
+    const f = anilist({
+      details: { data: { Media: media({ mediaListEntry: entry, isFavourite: true }) } },
+      save: { data: { SaveMediaListEntry: { status: 'CURRENT', progress: 13, score: 8 } } },
+    });
+    const events: string[] = [];
+    const offs = ['refreshMediaLists', 'refreshWatchlist', 'refreshReadlist'].map((n) => on(n, () => events.push(n)));
+    renderWithProviders(<MangaDetailsScreen />);
+    await screen.findByText('Some Manga');
+    expect(screen.getByText('12 of ? chapters')).toBeTruthy();
+    expect(screen.getByLabelText('Remove from favourites')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('list-button'));
+    const editor = await screen.findByTestId('list-editor');
+    await act(async () => fireEvent.press(within(editor).getByText('Save')));
+    offs.forEach((off) => off());
+    expect(anilistCalls(f, 'save')[0].body).toMatchObject({
+      variables: { mediaId: 742, status: 'CURRENT', progress: 12, score: 8, customLists: [], startedAt: { year: 2024, month: 2 } },
+    });
+    expect('completedAt' in (anilistCalls(f, 'save')[0].body as { variables: object }).variables).toBe(false);
+    expect(anilistCalls(f, 'save')[0].headers.Authorization).toBe('Bearer tok');
+    expect(events).toEqual(['refreshMediaLists', 'refreshWatchlist', 'refreshReadlist']);
+    expect(screen.getByText('List entry updated successfully!')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('13 of ? chapters')).toBeTruthy());
+  });
+
+  it.each([
+    ['an answer with errors', { errors: [{ message: 'Bad' }] }],
+    ['an answer without the entry', { data: {} }],
+  ])('keeps the editor open after %s', async (_label, answer) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    anilist({ save: answer });
+    renderWithProviders(<MangaDetailsScreen />);
+    await screen.findByText('Some Manga');
+    fireEvent.press(screen.getByTestId('list-button'));
+    const editor = await screen.findByTestId('list-editor');
+    await act(async () => fireEvent.press(within(editor).getByText('Save')));
+    expect(screen.getByText('Failed to update list entry. Please try again.')).toBeTruthy();
+    expect(alert).toHaveBeenCalledWith('Error', 'Failed to save changes. Please try again.', undefined);
+    expect(screen.getByTestId('list-editor')).toBeTruthy();
+  });
+
+  it('treats a save without a token as a failure', async () => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const f = anilist({});
+    renderWithProviders(<MangaDetailsScreen />);
+    await screen.findByText('Some Manga');
+    resetSecureStore();
+    fireEvent.press(screen.getByTestId('list-button'));
+    const editor = await screen.findByTestId('list-editor');
+    await act(async () => fireEvent.press(within(editor).getByText('Save')));
+    expect(anilistCalls(f, 'save')).toHaveLength(0);
+    expect(screen.getByText('Failed to update list entry. Please try again.')).toBeTruthy();
+    expect(screen.getByTestId('list-editor')).toBeTruthy();
+  });
+});
+
+describe('MangaDetailsScreen read tab', () => {
+  it('starts the chapter list afresh on each visit', async () => {
+    const dex = 'https://consumet.test/manga/mangadex';
+    const f = anilist({}, [
+      [`${dex}/${encodeURIComponent('ネイティブ')}`, { results: [{ id: 'uuid', title: 'ネイティブ' }] }],
+      [`${dex}/info/uuid?lang=en`, { id: 'uuid', title: 'T', chapters: [{ id: 'c1', chapterNumber: '1', title: 'First' }] }],
+      [/\/read\//, []],
+    ]);
+    renderWithProviders(<MangaDetailsScreen />);
+    await screen.findByText('Some Manga');
+    fireEvent.press(screen.getByTestId('tab-read'));
+    expect(await screen.findByText('Ch. 1: First')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-info'));
+    fireEvent.press(screen.getByTestId('tab-read'));
+    await screen.findByText('Ch. 1: First');
+    expect(f.urls().filter((u) => u === `${dex}/info/uuid?lang=en`)).toHaveLength(2);
+  });
+});
