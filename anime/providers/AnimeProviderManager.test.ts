@@ -169,3 +169,10 @@ describe('streams', () => {
     expect(result).toEqual({ provider: 'zoro', data: empty, success: false, error: 'Failed to get watch data' });
   });
 });
+
+it('uses a corrected AnimePahe id instead of searching the title', async () => {
+  net = mockFetch([[/watch/, { json: { sources: [{ url: 'https://c/e.m3u8' }] } }]]);
+  const result = await animeProviderManager.getWatchDataWithFallback('21?ep=2', 'Wrong Title', 2, 'sub', 'animepahe', 'picked-id');
+  expect(result?.success).toBe(true);
+  expect(net.urls()).toEqual(['https://api.test/anime/animepahe/watch/picked-id/episode-2']);
+});

@@ -82,6 +82,7 @@ export class AnimeProviderManager {
     dub = false,
     title?: string,
     episodeNumber?: number,
+    animeId?: string,
   ): Promise<ProviderWatchResult> {
     console.log(`[ProviderManager] Trying ${provider} for ${dub ? 'dub' : 'sub'} streams`);
     try {
@@ -92,9 +93,10 @@ export class AnimeProviderManager {
         if (!title || !episodeNumber || !Number.isFinite(episodeNumber)) {
           throw new Error('AnimePahe requires anime title and episode number');
         }
-        const animeId = await animePaheProvider.getAnimeIdByTitle(title);
-        if (!animeId) throw new Error('Anime not found on AnimePahe');
-        data = await animePaheProvider.getWatchData(animeId, episodeNumber, dub);
+        // A title the user corrected by hand names its AnimePahe id; otherwise the title finds it.
+        const paheId = animeId || (await animePaheProvider.getAnimeIdByTitle(title));
+        if (!paheId) throw new Error('Anime not found on AnimePahe');
+        data = await animePaheProvider.getWatchData(paheId, episodeNumber, dub);
       } else {
         throw new Error('Unsupported provider: ' + provider);
       }
@@ -112,10 +114,11 @@ export class AnimeProviderManager {
     episodeNumber: number,
     type: 'sub' | 'dub' = 'sub',
     provider: string = 'animepahe',
+    animeId?: string,
   ): Promise<ProviderWatchResult | null> {
     const dub = type === 'dub';
     console.log(`[ProviderManager] Getting ${type} streams of episode ${episodeNumber} from ${provider}`);
-    const result = await this.getWatchDataFromProvider(provider, episodeId, dub, title, episodeNumber);
+    const result = await this.getWatchDataFromProvider(provider, episodeId, dub, title, episodeNumber, animeId);
     if (result.success && result.data.sources.length > 0) {
       console.log(`[ProviderManager] ${provider} succeeded`);
       return result;

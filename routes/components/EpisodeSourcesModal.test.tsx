@@ -1,0 +1,132 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { animeProviderManager, type ProviderWatchResult } from '@/anime/providers/AnimeProviderManager';
+
+import EpisodeSourcesModal from './EpisodeSourcesModal';
+
+const src = (quality: string, url = `https://c/${quality}.m3u8`) => ({ url, quality, type: 'sub' as const, headers: { Referer: 'https://animepahe.ru/' }, isM3U8: true });
+const answer = (sources: ReturnType<typeof src>[], extra: object = {}): ProviderWatchResult => ({
+  provider: 'animepahe',
+  success: true,
+  data: { sources, subtitles: [], ...extra },
+});
+
+let watch: jest.SpyInstance;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  watch = jest.spyOn(animeProviderManager, 'getWatchDataWithFallback');
+});
+afterEach(() => jest.restoreAllMocks());
+
+function setup(props: Partial<React.ComponentProps<typeof EpisodeSourcesModal>> = {}) {
+  const handlers = { onClose: jest.fn(), onSelectSource: jest.fn() };
+  const all = { visible: true, episodeId: '21?ep=7', animeTitle: 'Show', anilistId: '21', ...handlers, ...props };
+  const utils = render(<EpisodeSourcesModal {...all} />);
+  return { ...handlers, ...utils, props: all };
+}
+
+async function settle() {
+  await act(async () => {});
+}
+
+it('hands a single stream off at once with a stored record', async () => {
+  watch.mockResolvedValue(answer([src('720p')], { subtitles: [{ url: 'https://c/en.vtt', lang: 'English' }], outro: { start: 1300, end: 1390 } }));
+  const { onSelectSource } = setup();
+  await waitFor(() => expect(onSelectSource).toHaveBeenCalledTimes(1));
+  expect(watch).toHaveBeenCalledWith('21?ep=7', 'Show', 7, 'sub', 'animepahe', undefined);
+  const [url, headers, episodeId, n, subtitles, timings, anilistId, key] = onSelectSource.mock.calls[0];
+  expect([url, headers, episodeId, n, anilistId]).toEqual(['https://c/720p.m3u8', { Referer: 'https://animepahe.ru/' }, '21?ep=7', '7', '21']);
+  expect(subtitles).toEqual([{ url: 'https://c/en.vtt', lang: 'English' }]);
+  expect(timings).toEqual({ outro: { start: 1300, end: 1390 } });
+  expect(key).toMatch(/^source_\d+$/);
+  const record = JSON.parse((await AsyncStorage.getItem(key))!);
+  expect(record).toMatchObject({ source: 'https://c/720p.m3u8', episodeNumber: '7', timings: { outro: { start: 1300, end: 1390 } }, animeTitle: 'Show' });
+});
+
+it('offers the sorted quality list and hands off the tapped option with the fetch subtitles', async () => {
+  watch.mockResolvedValue(answer([src('720p'), src('default', 'https://c/d.mp4'), src('1080p'), src('360p')]));
+  const { onSelectSource } = setup();
+  await screen.findByText('Multiple Sources Found');
+  expect(screen.getByText('Choose from 4 available streaming sources')).toBeTruthy();
+  expect(screen.getByText('4 Sources Available')).toBeTruthy();
+  expect(screen.getAllByTestId(/^quality-/).map((n) => n.props.testID)).toEqual(['quality-1080p', 'quality-720p', 'quality-360p', 'quality-default']);
+  expect(screen.getAllByText('Recommended')).toHaveLength(2);
+  expect(screen.getByText('📺 Direct Stream')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('quality-720p'));
+  await waitFor(() => expect(onSelectSource).toHaveBeenCalledTimes(1));
+  expect(onSelectSource.mock.calls[0][0]).toBe('https://c/720p.m3u8');
+  expect(onSelectSource.mock.calls[0][5]).toBeUndefined();
+});
+
+it('goes back to the version choice and a version tap fetches again', async () => {
+  watch.mockResolvedValue(answer([src('720p'), src('1080p')]));
+  setup();
+  await screen.findByText('Multiple Sources Found');
+  fireEvent.press(screen.getByText('← Go Back'));
+  expect(screen.getByText('Choose Your Experience!')).toBeTruthy();
+  watch.mockResolvedValue(null);
+  await act(async () => fireEvent.press(screen.getByTestId('version-Dubbed')));
+  expect(watch).toHaveBeenLastCalledWith('21?ep=7', 'Show', 7, 'dub', 'animepahe', undefined);
+  expect(await screen.findByText('No DUB sources found')).toBeTruthy();
+});
+
+it('starts with the stored version and asks only the stored provider', async () => {
+  await AsyncStorage.setItem('sourceSettings', JSON.stringify({ preferredType: 'dub', defaultProvider: 'zoro' }));
+  watch.mockResolvedValue(null);
+  const utils = setup({ visible: false });
+  await settle();
+  utils.rerender(<EpisodeSourcesModal {...utils.props} visible />);
+  expect(await screen.findByText('No DUB sources found')).toBeTruthy();
+  expect(watch).toHaveBeenCalledWith('21?ep=7', 'Show', 7, 'dub', 'zoro', undefined);
+});
+
+it('fails without an AniList id and retries with the same version', async () => {
+  watch.mockResolvedValue(null);
+  setup({ anilistId: '' });
+  expect(await screen.findByText('AniList ID is required for fetching sources')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Retry')));
+  expect(screen.getByText('AniList ID is required for fetching sources')).toBeTruthy();
+  expect(watch).not.toHaveBeenCalled();
+});
+
+it('does not hand off when the record cannot be stored', async () => {
+  watch.mockResolvedValue(answer([src('720p')]));
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+  const { onSelectSource } = setup();
+  expect(await screen.findByText('Failed to prepare the video. Please try again.')).toBeTruthy();
+  expect(onSelectSource).not.toHaveBeenCalled();
+});
+
+it('ignores an answer that arrives after the modal closed', async () => {
+  let resolve: (r: ProviderWatchResult) => void = () => {};
+  watch.mockImplementation(() => new Promise((r) => (resolve = r)));
+  const utils = setup();
+  utils.rerender(<EpisodeSourcesModal {...utils.props} visible={false} />);
+  await act(async () => resolve(answer([src('720p')])));
+  expect(utils.onSelectSource).not.toHaveBeenCalled();
+  expect(await AsyncStorage.getAllKeys()).toEqual([]);
+});
+
+it('a second episode gets its own number and never the first one stream', async () => {
+  let resolveFirst: (r: ProviderWatchResult) => void = () => {};
+  watch.mockImplementationOnce(() => new Promise((r) => (resolveFirst = r)));
+  const utils = setup();
+  utils.rerender(<EpisodeSourcesModal {...utils.props} visible={false} />);
+  watch.mockResolvedValueOnce(answer([src('480p', 'https://c/ep8.m3u8')]));
+  utils.rerender(<EpisodeSourcesModal {...utils.props} episodeId="21?ep=8" visible />);
+  await waitFor(() => expect(utils.onSelectSource).toHaveBeenCalledTimes(1));
+  await act(async () => resolveFirst(answer([src('720p', 'https://c/ep7.m3u8')])));
+  expect(utils.onSelectSource).toHaveBeenCalledTimes(1);
+  expect(utils.onSelectSource.mock.calls[0].slice(0, 4)).toEqual(['https://c/ep8.m3u8', expect.anything(), '21?ep=8', '8']);
+});
+
+it('cancel in the loading view asks to close', async () => {
+  watch.mockImplementation(() => new Promise(() => {}));
+  const { onClose } = setup();
+  fireEvent.press(screen.getByText('Cancel'));
+  expect(onClose).toHaveBeenCalled();
+});

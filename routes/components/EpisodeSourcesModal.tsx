@@ -1,0 +1,313 @@
+import { Ionicons } from '@expo/vector-icons';
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { animeProviderManager, type Subtitle, type VideoTimings } from '@/anime/providers/AnimeProviderManager';
+import { useSourceSettings } from '@/anime/sourceSettings';
+import { LoadingProgress, LoadingSpinner, VersionButton } from '@/anime/sources/LoadingPieces';
+import {
+  LOADING_TEXTS,
+  buildQualityOptions,
+  buildVideoData,
+  episodeNumberFromId,
+  formatSourceWithHeaders,
+  timingsFrom,
+  writeVideoData,
+  type QualityOption,
+  type StreamRecord,
+} from '@/anime/sources/sourcesLogic';
+
+const PRIMARY = '#02A9FF';
+
+export type OnSelectSource = (
+  url: string,
+  headers: Record<string, string>,
+  episodeId: string,
+  episodeNumber: string,
+  subtitles: Subtitle[],
+  timings: VideoTimings | undefined,
+  anilistId: string | undefined,
+  dataKey: string,
+) => void;
+
+export interface EpisodeSourcesModalProps {
+  visible?: boolean;
+  episodeId?: string;
+  onClose?: () => void;
+  onSelectSource?: OnSelectSource;
+  preferredType?: 'sub' | 'dub';
+  animeTitle?: string;
+  anilistId?: string;
+  malId?: unknown;
+  mangaTitle?: unknown;
+  /** The provider's own anime id, when the user corrected the title by hand. */
+  providerAnimeId?: string;
+}
+
+interface Opening {
+  tag: number;
+  episodeId: string;
+}
+
+export default function EpisodeSourcesModal({
+  visible = false,
+  episodeId = '',
+  onClose,
+  onSelectSource,
+  preferredType,
+  animeTitle,
+  anilistId,
+  providerAnimeId,
+}: EpisodeSourcesModalProps) {
+  const settings = useSourceSettings();
+  const { width } = useWindowDimensions();
+  const [loading, setLoading] = useState(true);
+  const [type, setType] = useState<'sub' | 'dub'>(preferredType ?? 'sub');
+  const [error, setError] = useState<string | null>(null);
+  const [qualityShown, setQualityShown] = useState(false);
+  const [options, setOptions] = useState<QualityOption[]>([]);
+  const subtitlesRef = useRef<Subtitle[]>([]);
+  const timingsRef = useRef<VideoTimings | null>(null);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const scale = useRef(new Animated.Value(0.95)).current;
+
+  // Every fetch carries a tag; closing, a newer fetch or a new episode makes older answers stale.
+  const tagRef = useRef(0);
+  const opening = useRef<Opening>({ tag: 0, episodeId: '' });
+  const latest = useRef({ visible, anilistId, animeTitle, settings, providerAnimeId, onSelectSource });
+  latest.current = { visible, anilistId, animeTitle, settings, providerAnimeId, onSelectSource };
+
+  const isCurrent = (tag: number) => tag === tagRef.current && latest.current.visible;
+
+  const handOff = useCallback(async (tag: number, stream: Pick<StreamRecord, 'url' | 'headers'>, subtitles: Subtitle[], timings: VideoTimings | null) => {
+    const { anilistId: id, animeTitle: title } = latest.current;
+    const forEpisode = opening.current.episodeId;
+    let key: string;
+    try {
+      key = await writeVideoData((now) => buildVideoData(stream, forEpisode, subtitles, timings, id, title, now));
+    } catch (e) {
+      console.error('Failed to store video data:', e);
+      if (isCurrent(tag)) {
+        setError('Failed to prepare the video. Please try again.');
+        setLoading(false);
+      }
+      return;
+    }
+    if (!isCurrent(tag)) return;
+    latest.current.onSelectSource?.(
+      stream.url,
+      stream.headers,
+      forEpisode,
+      episodeNumberFromId(forEpisode),
+      subtitles,
+      timings ?? undefined,
+      id,
+      key,
+    );
+  }, []);
+
+  const fetchSources = useCallback(
+    async (forEpisode: string, version: 'sub' | 'dub') => {
+      const tag = ++tagRef.current;
+      opening.current = { tag, episodeId: forEpisode };
+      setError(null);
+      setLoading(true);
+      const { anilistId: id, animeTitle: title, settings: s, providerAnimeId: picked } = latest.current;
+      try {
+        const episodeNumber = episodeNumberFromId(forEpisode);
+        if (!id) throw new Error('AniList ID is required for fetching sources');
+        console.log(`[EpisodeSourcesModal] ${version} streams of episode ${episodeNumber} from ${s.defaultProvider}`);
+        const result = await animeProviderManager.getWatchDataWithFallback(
+          forEpisode,
+          title ?? '',
+          parseInt(episodeNumber, 10),
+          version,
+          s.defaultProvider,
+          s.defaultProvider === 'animepahe' ? picked : undefined,
+        );
+        if (!isCurrent(tag)) return;
+        if (!result || !result.success) throw new Error(`No ${version.toUpperCase()} sources found`);
+        const timings = timingsFrom(result.data);
+        const streams = result.data.sources.map((source) => formatSourceWithHeaders(source, version));
+        const subtitles = result.data.subtitles ?? [];
+        timingsRef.current = timings;
+        subtitlesRef.current = subtitles;
+        if (streams.length > 1) {
+          setOptions(buildQualityOptions(streams));
+          setQualityShown(true);
+          setLoading(false);
+          return;
+        }
+        await handOff(tag, streams[0], subtitles, timings);
+        if (isCurrent(tag)) setLoading(false);
+      } catch (e) {
+        if (!isCurrent(tag)) return;
+        setError(e instanceof Error && e.message ? e.message : 'Failed to fetch sources');
+        setLoading(false);
+      }
+    },
+    [handOff],
+  );
+
+  useEffect(() => {
+    if (!visible) {
+      tagRef.current += 1;
+      opacity.setValue(0);
+      scale.setValue(0.95);
+      return;
+    }
+    Animated.parallel([
+      Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: true }),
+      Animated.spring(scale, { toValue: 1, tension: 50, friction: 7, useNativeDriver: true }),
+    ]).start();
+    const start = latest.current.settings.preferredType || preferredType || 'sub';
+    setQualityShown(false);
+    setType(start);
+    void fetchSources(episodeId, start);
+    // Only an opening starts a fetch.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible]);
+
+  const chooseVersion = (version: 'sub' | 'dub') => {
+    setType(version);
+    void fetchSources(opening.current.episodeId || episodeId, version);
+  };
+
+  const pickOption = (option: QualityOption) => {
+    const stream: StreamRecord = {
+      url: option.url,
+      quality: option.quality,
+      headers: option.headers,
+      type,
+      isM3U8: option.url.includes('.m3u8'),
+    };
+    void handOff(tagRef.current, stream, subtitlesRef.current, timingsRef.current);
+  };
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <View style={styles.center} testID="sources-loading">
+        <LoadingSpinner />
+        <Text style={styles.loadingText}>{LOADING_TEXTS[Math.floor(Math.random() * LOADING_TEXTS.length)]}</Text>
+        <LoadingProgress />
+        <LinearGradient colors={['#02A9FF20', '#02A9FF40', '#02A9FF20']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.shimmer} />
+        <Pressable onPress={onClose} style={styles.secondary}>
+          <Text style={styles.secondaryText}>Cancel</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (error) {
+    body = (
+      <View style={styles.center} testID="sources-error">
+        <Text style={styles.error}>{error}</Text>
+        <Pressable onPress={() => void fetchSources(opening.current.episodeId || episodeId, type)} style={styles.primary}>
+          <Text style={styles.primaryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (qualityShown) {
+    body = (
+      <View testID="sources-quality">
+        <Text style={styles.title}>Multiple Sources Found</Text>
+        <Text style={styles.subtitle}>{`Choose from ${options.length} available streaming sources`}</Text>
+        <View style={styles.countBadge}>
+          <Text style={styles.countText}>{`${options.length} Sources Available`}</Text>
+        </View>
+        <ScrollView style={{ maxHeight: 300 }}>
+          {options.map((option, i) => (
+            <Pressable
+              key={`${option.url}-${i}`}
+              onPress={() => pickOption(option)}
+              style={[styles.option, option.isDefault && styles.optionDefault]}
+              testID={`quality-${option.quality}`}
+            >
+              <View style={{ flex: 1 }}>
+                <View style={styles.optionTop}>
+                  <Text style={styles.optionQuality}>{option.quality}</Text>
+                  {option.isDefault ? (
+                    <View style={styles.recommended}>
+                      <Text style={styles.recommendedText}>Recommended</Text>
+                    </View>
+                  ) : null}
+                </View>
+                <Text style={styles.optionKind}>{option.url.includes('.m3u8') ? '🎬 HLS Stream' : '📺 Direct Stream'}</Text>
+              </View>
+              <Ionicons name="play-circle" size={26} color={PRIMARY} />
+            </Pressable>
+          ))}
+        </ScrollView>
+        <Text style={styles.hint}>💡 HLS streams typically offer better stability and quality adaptation</Text>
+        <Pressable onPress={() => setQualityShown(false)} style={styles.secondary}>
+          <Text style={styles.secondaryText}>← Go Back</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    body = (
+      <View testID="sources-version">
+        <Text style={styles.title}>Choose Your Experience!</Text>
+        <Text style={styles.subtitle}>Select your preferred version</Text>
+        <View style={styles.versions}>
+          <VersionButton icon="💬" label="Subbed" selected={type === 'sub'} onPress={() => chooseVersion('sub')} />
+          <VersionButton icon="🎤" label="Dubbed" selected={type === 'dub'} onPress={() => chooseVersion('dub')} />
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <Modal transparent visible={visible} animationType="none" onRequestClose={() => onClose?.()}>
+      <View style={styles.backdrop}>
+        <BlurView intensity={20} tint="dark" style={StyleSheet.absoluteFill} />
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0, 0, 0, 0.7)' }]} />
+        <Animated.View style={[styles.card, { width: Math.min(width * 0.9, 400), opacity, transform: [{ scale }] }]} testID="episode-sources-modal">
+          {body}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: 'rgba(18, 18, 18, 0.95)',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.1)',
+    padding: 20,
+  },
+  center: { alignItems: 'center', gap: 14 },
+  loadingText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  shimmer: { height: 60, alignSelf: 'stretch', borderRadius: 10 },
+  error: { color: '#ff4444', textAlign: 'center', fontSize: 15, marginVertical: 10 },
+  primary: { backgroundColor: PRIMARY, borderRadius: 10, paddingHorizontal: 28, paddingVertical: 12 },
+  primaryText: { color: '#FFFFFF', fontWeight: '700' },
+  secondary: { alignSelf: 'center', borderRadius: 10, paddingHorizontal: 24, paddingVertical: 10, borderWidth: 1, borderColor: 'rgba(255,255,255,0.2)', marginTop: 8 },
+  secondaryText: { color: '#FFFFFF', fontWeight: '600' },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '800', textAlign: 'center' },
+  subtitle: { color: '#AAAAAA', textAlign: 'center', marginTop: 4, marginBottom: 12 },
+  countBadge: { alignSelf: 'center', backgroundColor: 'rgba(2, 169, 255, 0.15)', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginBottom: 10 },
+  countText: { color: PRIMARY, fontWeight: '700', fontSize: 12 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.1)',
+    padding: 12,
+    marginBottom: 8,
+  },
+  optionDefault: { borderColor: PRIMARY, backgroundColor: 'rgba(2, 169, 255, 0.08)' },
+  optionTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  optionQuality: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  optionKind: { color: '#AAAAAA', fontSize: 12, marginTop: 2 },
+  recommended: { backgroundColor: PRIMARY, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  recommendedText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  hint: { color: '#888888', fontSize: 11, textAlign: 'center', marginTop: 6 },
+  versions: { flexDirection: 'row', gap: 12 },
+});
