@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { anilist, anyImage, closeBrowser, openApp } from './harness.mjs';
+
+after(closeBrowser);
+
+const DEX = 'https://consumet.velmora.test/manga/mangadex';
+
+const MEDIA = {
+  id: 742,
+  title: { userPreferred: 'Tide Chronicle', native: 'Tide Chronicle JP', english: 'Tide Chronicle' },
+  coverImage: { extraLarge: 'https://img.velmora.test/cover.png', large: null, color: null },
+  bannerImage: null,
+  description: 'A lighthouse keeper <br>and a map.',
+  chapters: 3,
+  volumes: 1,
+  status: 'RELEASING',
+  format: 'MANGA',
+  countryOfOrigin: 'JP',
+  startDate: { year: 2021, month: 7, day: 14 },
+  endDate: null,
+  averageScore: 77,
+  trending: 0,
+  rankings: [],
+  genres: ['Adventure'],
+  characters: { edges: [] },
+  staff: { edges: [{ role: 'Story & Art', node: { id: 5, name: { userPreferred: 'Aki Mori' }, image: { medium: null } } }] },
+  relations: { edges: [] },
+  recommendations: { nodes: [] },
+  reviews: { nodes: [] },
+};
+
+function fixtures() {
+  return [
+    // Start-up requests of the app shell that this page does not depend on.
+    { url: /graphql\.anilist\.co/, method: 'POST', json: { data: {} } },
+    { url: 'https://backend.velmora.test/', json: [] },
+    anyImage(),
+    anilist('$isAuth', { data: { Media: MEDIA } }),
+    { url: `${DEX}/Tide%20Chronicle%20JP`, json: { results: [{ id: 'dex-uuid', title: 'Tide Chronicle JP', image: null }] } },
+    {
+      url: `${DEX}/info/dex-uuid?lang=en`,
+      json: {
+        id: 'dex-uuid',
+        title: 'Tide Chronicle',
+        chapters: [
+          { id: 'c3', chapterNumber: '3', title: 'Storm' },
+          { id: 'c2', chapterNumber: '2', title: 'Fog' },
+          { id: 'c1', chapterNumber: '1', title: 'Arrival' },
+        ],
+      },
+    },
+    { url: `${DEX}/read/`, json: ['https://img.velmora.test/thumb.png'] },
+    {
+      url: 'https://zavudu.velmora.test/api/manga/page?id=c1',
+      json: { pages: [{ url: 'https://img.velmora.test/p1.png' }, { url: 'https://img.velmora.test/p2.png' }] },
+    },
+  ];
+}
+
+test('the manga page opens by its id, reaches the chapter list and hands a chapter to the reader', async () => {
+  const app = await openApp({ path: '/manga/742', fixtures: fixtures() });
+  const { page } = app;
+  try {
+    await page.getByText('Tide Chronicle', { exact: true }).first().waitFor({ timeout: 20000 });
+    assert.ok(await page.getByText('by Aki Mori').isVisible());
+    assert.ok(await page.getByText('July 14, 2021').isVisible());
+    assert.ok(await page.getByText('RELEASING').isVisible());
+
+    const detailsCall = app.requests.find((r) => r.postData && r.postData.includes('$isAuth'));
+    assert.deepEqual(JSON.parse(detailsCall.postData).variables, { id: 742, isAuth: false });
+
+    await page.getByText('Read', { exact: true }).click();
+    await page.getByText('Ch. 1: Arrival').waitFor({ timeout: 15000 });
+    assert.ok(await page.getByText('Start Reading').isVisible());
+    assert.ok(await page.getByText('MangaDex').first().isVisible());
+
+    await page.getByText('Ch. 1: Arrival').click();
+    await page.getByText('Read Chapter (2 pages)').waitFor({ timeout: 10000 });
+    await page.getByText('Read Chapter (2 pages)').click();
+    await page.waitForURL(/\/reader\?/, { timeout: 10000 });
+    const params = new URL(page.url()).searchParams;
+    assert.equal(params.get('chapter'), '1');
+    assert.equal(params.get('mangaId'), 'dex-uuid');
+    assert.equal(params.get('anilistId'), '742');
+    assert.equal(params.get('shouldSaveProgress'), 'true');
+    assert.equal(params.get('readerCurrentProvider'), 'mangadex');
+    assert.equal(params.get('image1'), 'https://img.velmora.test/p1.png');
+    assert.equal(params.get('image2'), 'https://img.velmora.test/p2.png');
+    assert.equal(params.get('header1'), '{}');
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('an id without a number shows the error view', async () => {
+  const app = await openApp({ path: '/manga/just-letters', fixtures: fixtures() });
+  try {
+    await app.page.getByText('Invalid manga ID format').waitFor({ timeout: 20000 });
+    assert.ok(!app.requests.some((r) => r.postData && r.postData.includes('$isAuth')));
+  } finally {
+    await app.close();
+  }
+});
