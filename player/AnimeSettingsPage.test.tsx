@@ -1,0 +1,297 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { DeviceEventEmitter } from 'react-native';
+
+import { showAlert } from '@/core/platform/alert';
+import { PlayerProvider } from '@/core/playerPreferences';
+import { AppProviders } from '@/test/render';
+
+import AnimeSettingsPage from './AnimeSettingsPage';
+
+jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('@/core/platform/backHandler', () => {
+  const handlers: (() => boolean)[] = [];
+  return {
+    __handlers: handlers,
+    onHardwareBack: (fn: () => boolean) => {
+      handlers.push(fn);
+      return () => handlers.splice(handlers.indexOf(fn), 1);
+    },
+  };
+});
+const mockReplace = jest.fn();
+jest.mock('expo-router', () => ({ router: { replace: (path: string) => mockReplace(path) } }));
+
+const backHandlers = (jest.requireMock('@/core/platform/backHandler') as { __handlers: (() => boolean)[] }).__handlers;
+const alert = showAlert as jest.Mock;
+const setItem = AsyncStorage.setItem as jest.Mock;
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 8; i++) await Promise.resolve();
+  });
+}
+
+async function open() {
+  const ui = render(
+    <AppProviders>
+      <PlayerProvider>
+        <AnimeSettingsPage />
+      </PlayerProvider>
+    </AppProviders>,
+  );
+  await settle();
+  return ui;
+}
+
+function switchValue(label: string): boolean {
+  return screen.getByLabelText(label).props.on;
+}
+
+function toggle(label: string, value: boolean) {
+  fireEvent(screen.getByLabelText(label), 'valueChange', value);
+}
+
+const RECORD_KEYS = ['episodeListSettings', 'sourceSettings'];
+/** Writes of this page's records, parsed, in order. */
+function writes() {
+  return setItem.mock.calls.filter((c) => RECORD_KEYS.includes(c[0])).map((c) => JSON.parse(c[1]));
+}
+
+function stored(key: string) {
+  return AsyncStorage.getItem(key).then((v) => (v == null ? null : JSON.parse(v)));
+}
+
+function isSelected(testID: string): boolean {
+  return screen.getByTestId(testID).props.accessibilityState?.selected === true;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  setItem.mockClear();
+  alert.mockReset();
+  mockReplace.mockReset();
+  backHandlers.length = 0;
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('Player tab', () => {
+  it('starts from the app-wide record: three switches on, the four marker switches off', async () => {
+    await open();
+    expect(switchValue('Enable Subtitles by Default')).toBe(true);
+    expect(switchValue('Autoplay Next Episode')).toBe(true);
+    expect(switchValue('Remember Playback Position')).toBe(true);
+    for (const label of ['Show Intro/Outro Markers', 'Auto-Skip Intro', 'Auto-Skip Outro', 'Auto-Play Next Episode']) {
+      expect(switchValue(label)).toBe(false);
+    }
+  });
+
+  it('creates the marker record with the one flag turned on', async () => {
+    await open();
+    toggle('Auto-Skip Intro', true);
+    expect(switchValue('Auto-Skip Intro')).toBe(true);
+    expect(switchValue('Show Intro/Outro Markers')).toBe(false);
+    expect(switchValue('Auto-Play Next Episode')).toBe(false);
+    expect(writes()).toEqual([]);
+  });
+
+  it('keeps two quick changes', async () => {
+    await open();
+    act(() => {
+      toggle('Autoplay Next Episode', false);
+      toggle('Remember Playback Position', false);
+    });
+    expect(switchValue('Autoplay Next Episode')).toBe(false);
+    expect(switchValue('Remember Playback Position')).toBe(false);
+  });
+});
+
+describe('loading', () => {
+  it('replaces the defaults whole with the stored records; a missing field shows unset', async () => {
+    await AsyncStorage.setItem('sourceSettings', JSON.stringify({ preferredType: 'dub', autoSelectSource: false }));
+    await AsyncStorage.setItem('episodeListSettings', JSON.stringify({ defaultColumnCount: 3, newestFirst: false }));
+    await open();
+    fireEvent.press(screen.getByTestId('tab-episodes'));
+    expect(isSelected('column-count-3')).toBe(true);
+    expect(switchValue('Show Newest Episodes First')).toBe(false);
+    expect(switchValue('Show Filler Episode Badges')).toBe(false);
+    fireEvent.press(screen.getByTestId('tab-sources'));
+    expect(isSelected('preferred-type-dub')).toBe(true);
+    expect(isSelected('default-provider-animepahe')).toBe(false);
+    expect(isSelected('default-provider-zoro')).toBe(false);
+  });
+
+  it('keeps a valid record next to an unreadable one', async () => {
+    await AsyncStorage.setItem('episodeListSettings', '{oops');
+    await AsyncStorage.setItem('sourceSettings', JSON.stringify({ preferredType: 'dub', autoSelectSource: true }));
+    await open();
+    expect(console.error).toHaveBeenCalledWith('Failed to load settings:', expect.anything());
+    fireEvent.press(screen.getByTestId('tab-episodes'));
+    expect(isSelected('column-count-2')).toBe(true);
+    fireEvent.press(screen.getByTestId('tab-sources'));
+    expect(isSelected('preferred-type-dub')).toBe(true);
+  });
+});
+
+describe('stored records', () => {
+  it('shows a change only after its write completed', async () => {
+    let finish: () => void = () => {};
+    await open();
+    fireEvent.press(screen.getByTestId('tab-episodes'));
+    setItem.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    toggle('Show Episode Air Dates', false);
+    await settle();
+    expect(switchValue('Show Episode Air Dates')).toBe(true);
+    await act(async () => finish());
+    await settle();
+    expect(switchValue('Show Episode Air Dates')).toBe(false);
+    expect(writes()[0]).toEqual({
+      defaultColumnCount: 2,
+      newestFirst: true,
+      showFillerBadges: true,
+      showAiredDates: false,
+    });
+  });
+
+  it('writes two quick changes in order, the second on top of the first', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('tab-episodes'));
+    act(() => {
+      toggle('Show Newest Episodes First', false);
+      toggle('Show Filler Episode Badges', false);
+    });
+    await settle();
+    expect(writes()).toEqual([
+      { defaultColumnCount: 2, newestFirst: false, showFillerBadges: true, showAiredDates: true },
+      { defaultColumnCount: 2, newestFirst: false, showFillerBadges: false, showAiredDates: true },
+    ]);
+    expect(await stored('episodeListSettings')).toEqual({
+      defaultColumnCount: 2,
+      newestFirst: false,
+      showFillerBadges: false,
+      showAiredDates: true,
+    });
+  });
+
+  it('reverts only the change whose write failed', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('tab-episodes'));
+    setItem.mockRejectedValueOnce(new Error('disk full'));
+    act(() => {
+      toggle('Show Newest Episodes First', false);
+      fireEvent.press(screen.getByTestId('column-count-1'));
+    });
+    await settle();
+    expect(console.error).toHaveBeenCalledWith('Failed to save episode list settings:', expect.any(Error));
+    expect(switchValue('Show Newest Episodes First')).toBe(true);
+    expect(isSelected('column-count-1')).toBe(true);
+    expect(await stored('episodeListSettings')).toEqual({ ...{ newestFirst: true, showFillerBadges: true, showAiredDates: true }, defaultColumnCount: 1 });
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('Sources tab', () => {
+  it('stores nothing from the provider options while auto-select is on, and stores after it is off', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('tab-sources'));
+    expect(screen.getByText('Used when auto-select is disabled')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('default-provider-zoro'));
+    await settle();
+    expect(writes()).toEqual([]);
+    expect(isSelected('default-provider-animepahe')).toBe(true);
+
+    toggle('Auto-Select Best Source', false);
+    await settle();
+    expect(screen.queryByText('Used when auto-select is disabled')).toBeNull();
+    fireEvent.press(screen.getByTestId('default-provider-zoro'));
+    await settle();
+    expect(await stored('sourceSettings')).toMatchObject({ autoSelectSource: false, defaultProvider: 'zoro' });
+    expect(isSelected('default-provider-zoro')).toBe(true);
+  });
+
+  it('clears the video cache but not the saved positions, and says so after the removal', async () => {
+    await AsyncStorage.multiSet([
+      ['videoProgressData', '{}'],
+      ['recentlyWatched', '[]'],
+      ['video_progress_21?ep=1', '{"currentTime":40}'],
+    ]);
+    await open();
+    fireEvent.press(screen.getByTestId('tab-sources'));
+    fireEvent.press(screen.getByText('Clear Video Progress Cache'));
+    await settle();
+    expect(await AsyncStorage.getItem('videoProgressData')).toBeNull();
+    expect(await AsyncStorage.getItem('recentlyWatched')).toBeNull();
+    expect(await AsyncStorage.getItem('video_progress_21?ep=1')).toBe('{"currentTime":40}');
+    expect(alert).toHaveBeenCalledWith('Success', 'Video cache cleared successfully');
+  });
+
+  it('shows an error instead of success when the removal fails', async () => {
+    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('locked'));
+    await open();
+    fireEvent.press(screen.getByTestId('tab-sources'));
+    fireEvent.press(screen.getByText('Clear Video Progress Cache'));
+    await settle();
+    expect(alert).toHaveBeenCalledWith('Error', 'Failed to clear video cache. Please try again.');
+    expect(alert).not.toHaveBeenCalledWith('Success', expect.anything());
+  });
+
+  it('resets the three records and then says so', async () => {
+    await AsyncStorage.setItem('sourceSettings', JSON.stringify({ preferredType: 'dub' }));
+    await open();
+    fireEvent.press(screen.getByTestId('tab-sources'));
+    fireEvent.press(screen.getByText('Reset All Settings'));
+    await settle();
+    expect(await stored('episodeListSettings')).toEqual({
+      defaultColumnCount: 2,
+      newestFirst: true,
+      showFillerBadges: true,
+      showAiredDates: true,
+    });
+    expect(await stored('sourceSettings')).toEqual({
+      preferredType: 'sub',
+      autoTryAlternateVersion: true,
+      preferHLSStreams: true,
+      logSourceDetails: true,
+      defaultProvider: 'animepahe',
+      autoSelectSource: true,
+      providerPriority: ['animepahe', 'zoro'],
+    });
+    expect(alert).toHaveBeenCalledWith('Success', 'All settings reset to default');
+    fireEvent.press(screen.getByTestId('tab-player'));
+    expect(switchValue('Show Intro/Outro Markers')).toBe(true);
+    expect(switchValue('Auto-Play Next Episode')).toBe(true);
+    expect(switchValue('Auto-Skip Intro')).toBe(false);
+    expect(switchValue('Auto-Skip Outro')).toBe(false);
+  });
+
+  it('shows an error when a reset write fails', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('tab-sources'));
+    setItem.mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.press(screen.getByText('Reset All Settings'));
+    await settle();
+    expect(alert).toHaveBeenCalledWith('Error', 'Failed to reset settings. Please try again.');
+    expect(alert).not.toHaveBeenCalledWith('Success', expect.anything());
+  });
+});
+
+describe('leaving', () => {
+  it.each(['arrow', 'hardware key'])('the %s sends showSettings once, then goes to /settings', async (how) => {
+    const order: string[] = [];
+    const sub = DeviceEventEmitter.addListener('showSettings', () => order.push('showSettings'));
+    mockReplace.mockImplementation((path: string) => order.push(`replace ${path}`));
+    await open();
+    if (how === 'arrow') fireEvent.press(screen.getByTestId('settings-back'));
+    else expect(backHandlers[backHandlers.length - 1]()).toBe(true);
+    expect(order).toEqual(['showSettings', 'replace /settings']);
+    sub.remove();
+  });
+
+  it('opens on the Player tab with its title', async () => {
+    await open();
+    expect(screen.getByText('Anime Settings')).toBeTruthy();
+    expect(screen.getByText('Video Player')).toBeTruthy();
+  });
+});

@@ -1,0 +1,290 @@
+import { router } from 'expo-router';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { showAlert } from '@/core/platform/alert';
+import { onHardwareBack } from '@/core/platform/backHandler';
+import { emit } from '@/core/platform/events';
+import { storage } from '@/core/platform/storage';
+import { type MarkerSettings, type PlayerPreferences, usePlayerContext } from '@/core/playerPreferences';
+import { useTheme } from '@/core/theme';
+
+import {
+  DEFAULT_EPISODE_LIST_SETTINGS,
+  DEFAULT_SOURCE_SETTINGS,
+  EPISODE_LIST_SETTINGS_KEY,
+  type EpisodeListSettings,
+  SOURCE_SETTINGS_KEY,
+  type SourceSettings,
+  VIDEO_CACHE_KEYS,
+} from './animeSettingsRecords';
+import { ActionRow, OptionGroup, Section, SettingsHeader, SwitchRow, TabRow, type TabSpec } from './settingsUi';
+import { useStoredRecord } from './storedRecord';
+
+type Tab = 'player' | 'episodes' | 'sources';
+
+const TABS: TabSpec<Tab>[] = [
+  { key: 'player', label: 'Player', icon: 'play-circle-outline' },
+  { key: 'episodes', label: 'Episodes', icon: 'list-outline' },
+  { key: 'sources', label: 'Sources', icon: 'server-outline' },
+];
+
+/** What "Reset All Settings" puts in the app-wide player preferences. */
+export const RESET_PLAYER_PREFERENCES: PlayerPreferences = {
+  volume: 1,
+  playbackRate: 1,
+  subtitlesEnabled: true,
+  preferredQuality: '1080p',
+  autoplayNext: true,
+  rememberPosition: true,
+  selectedSubtitleLanguage: 'English',
+  debugOverlayEnabled: false,
+  subtitleStyle: {
+    fontSize: 18,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    textColor: '#FFFFFF',
+    backgroundOpacity: 0.7,
+    boldText: false,
+  },
+  markerSettings: { showMarkers: true, autoSkipIntro: false, autoSkipOutro: false, autoPlayNextEpisode: true },
+};
+
+const MARKER_ROWS: { field: keyof MarkerSettings; label: string; description: string }[] = [
+  {
+    field: 'showMarkers',
+    label: 'Show Intro/Outro Markers',
+    description: 'Show visual markers on the progress bar for intro and outro sections',
+  },
+  { field: 'autoSkipIntro', label: 'Auto-Skip Intro', description: 'Automatically skip intro sequences when detected' },
+  {
+    field: 'autoSkipOutro',
+    label: 'Auto-Skip Outro',
+    description: 'Automatically skip outro sequences and start next episode countdown',
+  },
+  {
+    field: 'autoPlayNextEpisode',
+    label: 'Auto-Play Next Episode',
+    description: 'Automatically continue to the next episode after countdown',
+  },
+];
+
+export function handleBack(): boolean {
+  emit('showSettings');
+  router.replace('/settings');
+  return true;
+}
+
+/** The anime settings: app-wide player preferences, episode list and source choices. */
+export default function AnimeSettingsPage() {
+  const { currentTheme } = useTheme();
+  const colors = currentTheme.colors;
+  const { preferences, setPreferences } = usePlayerContext();
+  const [tab, setTab] = useState<Tab>('player');
+
+  // Stored records may lack fields: a missing one shows as unset.
+  const episodes = useStoredRecord<Partial<EpisodeListSettings>>(EPISODE_LIST_SETTINGS_KEY, DEFAULT_EPISODE_LIST_SETTINGS, {
+    loadErrorLog: 'Failed to load settings:',
+    saveErrorLog: 'Failed to save episode list settings:',
+  });
+  const sources = useStoredRecord<Partial<SourceSettings>>(SOURCE_SETTINGS_KEY, DEFAULT_SOURCE_SETTINGS, {
+    loadErrorLog: 'Failed to load settings:',
+    saveErrorLog: 'Failed to save source settings:',
+  });
+
+  // Quick successive changes build on the latest record, not on the last drawn one.
+  const prefsRef = useRef(preferences);
+  useEffect(() => {
+    prefsRef.current = preferences;
+  }, [preferences]);
+  const savePlayerPreferences = useCallback(
+    (record: PlayerPreferences) => {
+      prefsRef.current = record;
+      setPreferences(record);
+    },
+    [setPreferences],
+  );
+
+  useEffect(() => onHardwareBack(handleBack), []);
+
+  const setEpisodeField = <K extends keyof EpisodeListSettings>(field: K, value: EpisodeListSettings[K]) =>
+    void episodes.change((r) => ({ ...r, [field]: value }));
+  const setSourceField = <K extends keyof SourceSettings>(field: K, value: SourceSettings[K]) =>
+    void sources.change((r) => ({ ...r, [field]: value }));
+
+  const clearVideoCache = async () => {
+    try {
+      await storage.multiRemove(VIDEO_CACHE_KEYS);
+      showAlert('Success', 'Video cache cleared successfully');
+    } catch (error) {
+      console.error('Failed to clear video cache:', error);
+      showAlert('Error', 'Failed to clear video cache. Please try again.');
+    }
+  };
+
+  const resetAll = async () => {
+    savePlayerPreferences(RESET_PLAYER_PREFERENCES);
+    const [episodesOk, sourcesOk] = await Promise.all([
+      episodes.change(() => ({ ...DEFAULT_EPISODE_LIST_SETTINGS })),
+      sources.change(() => ({ ...DEFAULT_SOURCE_SETTINGS, providerPriority: [...DEFAULT_SOURCE_SETTINGS.providerPriority] })),
+    ]);
+    if (episodesOk && sourcesOk) showAlert('Success', 'All settings reset to default');
+    else showAlert('Error', 'Failed to reset settings. Please try again.');
+  };
+
+  const renderPlayerTab = () => {
+    const markers = preferences.markerSettings;
+    const setFlag = (field: 'subtitlesEnabled' | 'autoplayNext' | 'rememberPosition', value: boolean) =>
+      savePlayerPreferences({ ...prefsRef.current, [field]: value });
+    const setMarker = (field: keyof MarkerSettings, value: boolean) =>
+      savePlayerPreferences({
+        ...prefsRef.current,
+        markerSettings: { ...(prefsRef.current.markerSettings ?? {}), [field]: value },
+      });
+    return (
+      <Section title="Video Player" colors={colors}>
+        <SwitchRow
+          label="Enable Subtitles by Default"
+          value={preferences.subtitlesEnabled}
+          onChange={(v) => setFlag('subtitlesEnabled', v)}
+          colors={colors}
+        />
+        <SwitchRow
+          label="Autoplay Next Episode"
+          value={preferences.autoplayNext}
+          onChange={(v) => setFlag('autoplayNext', v)}
+          colors={colors}
+        />
+        <SwitchRow
+          label="Remember Playback Position"
+          value={preferences.rememberPosition}
+          onChange={(v) => setFlag('rememberPosition', v)}
+          colors={colors}
+        />
+        <Section title="Intro/Outro Settings" colors={colors}>
+          {MARKER_ROWS.map((row) => (
+            <SwitchRow
+              key={row.field}
+              label={row.label}
+              description={row.description}
+              value={markers?.[row.field]}
+              onChange={(v) => setMarker(row.field, v)}
+              colors={colors}
+            />
+          ))}
+        </Section>
+      </Section>
+    );
+  };
+
+  const renderEpisodesTab = () => {
+    const record = episodes.value;
+    return (
+      <Section title="Episode List" colors={colors}>
+        <OptionGroup<number>
+          label="Default Column Count"
+          options={[
+            { value: 1, icon: 'reorder-four-outline' },
+            { value: 2, icon: 'pause-outline' },
+            { value: 3, icon: 'apps-outline' },
+          ]}
+          selected={record.defaultColumnCount}
+          onSelect={(v) => setEpisodeField('defaultColumnCount', v as 1 | 2 | 3)}
+          colors={colors}
+          testIDPrefix="column-count"
+        />
+        <SwitchRow
+          label="Show Newest Episodes First"
+          value={record.newestFirst}
+          onChange={(v) => setEpisodeField('newestFirst', v)}
+          colors={colors}
+        />
+        <SwitchRow
+          label="Show Filler Episode Badges"
+          value={record.showFillerBadges}
+          onChange={(v) => setEpisodeField('showFillerBadges', v)}
+          colors={colors}
+        />
+        <SwitchRow
+          label="Show Episode Air Dates"
+          value={record.showAiredDates}
+          onChange={(v) => setEpisodeField('showAiredDates', v)}
+          colors={colors}
+        />
+      </Section>
+    );
+  };
+
+  const renderSourcesTab = () => {
+    const record = sources.value;
+    const auto = record.autoSelectSource === true;
+    return (
+      <>
+        <Section title="Source Settings" colors={colors}>
+          <OptionGroup<string>
+            label="Preferred Version"
+            note="Choose your preferred audio version"
+            options={[
+              { value: 'sub', label: 'SUB' },
+              { value: 'dub', label: 'DUB' },
+            ]}
+            selected={record.preferredType}
+            onSelect={(v) => setSourceField('preferredType', v as SourceSettings['preferredType'])}
+            colors={colors}
+            testIDPrefix="preferred-type"
+          />
+          <SwitchRow
+            label="Try Alternate Version if Preferred Unavailable"
+            description="Automatically try DUB if SUB is unavailable (or vice versa)"
+            value={record.autoTryAlternateVersion}
+            onChange={(v) => setSourceField('autoTryAlternateVersion', v)}
+            colors={colors}
+          />
+        </Section>
+        <Section title="Anime Providers" colors={colors}>
+          <SwitchRow
+            label="Auto-Select Best Source"
+            description="Automatically try AnimePahe first, then fallback to Zoro if needed"
+            value={record.autoSelectSource}
+            onChange={(v) => setSourceField('autoSelectSource', v)}
+            colors={colors}
+          />
+          <OptionGroup<string>
+            label="Default Provider"
+            note={auto ? 'Used when auto-select is disabled' : undefined}
+            options={[
+              { value: 'animepahe', label: 'AnimePahe', borderColor: '#4CAF50' },
+              { value: 'zoro', label: 'Zoro (HiAnime)', borderColor: '#2196F3' },
+            ]}
+            selected={record.defaultProvider}
+            onSelect={(v) => {
+              if (auto) return;
+              setSourceField('defaultProvider', v as SourceSettings['defaultProvider']);
+            }}
+            dimmed={auto}
+            colors={colors}
+            testIDPrefix="default-provider"
+          />
+        </Section>
+        <Section title="Advanced" colors={colors}>
+          <ActionRow label="Clear Video Progress Cache" icon="trash-outline" onPress={() => void clearVideoCache()} colors={colors} />
+          <ActionRow label="Reset All Settings" icon="arrow-undo-outline" onPress={() => void resetAll()} colors={colors} danger />
+        </Section>
+      </>
+    );
+  };
+
+  return (
+    <SafeAreaView style={{ flex: 1, backgroundColor: colors.background }} testID="anime-settings">
+      <SettingsHeader title="Anime Settings" onBack={handleBack} colors={colors} />
+      <TabRow tabs={TABS} active={tab} onSelect={setTab} colors={colors} />
+      <ScrollView contentContainerStyle={{ paddingBottom: 32 }}>
+        <View>
+          {tab === 'player' ? renderPlayerTab() : null}
+          {tab === 'episodes' ? renderEpisodesTab() : null}
+          {tab === 'sources' ? renderSourcesTab() : null}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
