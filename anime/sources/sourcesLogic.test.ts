@@ -99,7 +99,7 @@ it('writes under "source_<ms>", removes records older than a day and keeps newer
   expect(key).toBe(`source_${now}`);
   const stored = JSON.parse((await AsyncStorage.getItem(key))!);
   expect(stored.timestamp).toBe(now + 1);
-  expect((await AsyncStorage.getAllKeys()).sort()).toEqual(
+  expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(
     [`source_${now - 3600 * 1000}`, `source_${now}`, 'source_notes', 'episodes_21'].sort(),
   );
 });
