@@ -24,6 +24,8 @@ export const BUILD_VALUE_NAMES = [
   'HLS_PROXY_PREFIXES',
   'HIANIME_SITE_URL',
   'GOGOANIME_SITE_URL',
+  'MANGAFIRE_SITE_URL',
+  'MANGANATO_SITE_URL',
 ] as const;
 
 const extra: Record<string, string> = {};

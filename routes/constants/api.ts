@@ -15,9 +15,9 @@ export const ZAVUDU_API_URLS = {
 /** The manga API base (Zavudu under "/zavudu", MangaFire under "/api"). */
 export const MANGA_API_BASE = ZAVUDU_API_URLS.PRIMARY;
 
-/** Sites whose address manga page images need as their Referer. */
-export const MANGAFIRE_SITE_URL = 'https://mangafire.to';
-export const MANGANATO_SITE_URL = 'https://www.natomanga.com';
+/** Sites whose address manga page images need as their Referer (no trailing "/"). */
+export const MANGAFIRE_SITE_URL = base('MANGAFIRE_SITE_URL') || 'https://mangafire.to';
+export const MANGANATO_SITE_URL = base('MANGANATO_SITE_URL') || 'https://www.natomanga.com';
 
 /** Jikan (MyAnimeList) REST API v4, version segment included. */
 export const JIKAN_API_ENDPOINT = base('JIKIANAPI') || 'https://api.jikan.moe/v4';
