@@ -124,6 +124,22 @@ describe('ChapterList ranges, marks and sort', () => {
     expect(screen.queryByTestId('range-selector')).toBeNull();
   });
 
+  it('goes back to the first range when a new load gives fewer ranges', async () => {
+    dexRoutes({ A: [{ id: 'a', title: 'A' }] }, { a: range(120) });
+    renderWithProviders(<ChapterList mangaTitle={{ english: 'A' }} anilistId="1" />);
+    fireEvent.press(await screen.findByText('24-1'));
+    expect(screen.getByTestId('chapter-card-ch-1')).toBeTruthy();
+    // The same title on Zavudu has only 30 chapters.
+    mockFetchRoutes([
+      [`${ZAV}/search?search=A&use_google=true`, { results: [{ slugId: 'a', title: 'A' }] }],
+      [`${ZAV}/series/a`, { success: true, data: { slugId: 'a', chapters: range(30).map((n) => ({ id: `z${n}`, number: n })) } }],
+      [/zavudu\/series\/a\//, { success: true, data: { imageUrls: [] } }],
+    ]);
+    fireEvent.press(screen.getByTestId('source-cycle'));
+    expect(await screen.findByText('30-25')).toBeTruthy();
+    expect(screen.getByTestId('chapter-card-z30')).toBeTruthy();
+  });
+
   it('starts oldest first from the stored order and stores each press', async () => {
     await AsyncStorage.setItem('chapterSortOrder', 'sideways');
     dexRoutes({ A: [{ id: 'a', title: 'A' }] }, { a: range(30) });

@@ -303,3 +303,21 @@ describe('MangaDetailsScreen read tab', () => {
     expect(f.urls().filter((u) => u === `${dex}/info/uuid?lang=en`)).toHaveLength(2);
   });
 });
+
+describe('MangaDetailsScreen back', () => {
+  it('goes back one step on the hardware back button and reports it handled', async () => {
+    const { BackHandler } = jest.requireActual('react-native') as typeof import('react-native');
+    let handler: (() => boolean | null | undefined) | undefined;
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, fn) => {
+      handler = fn;
+      return { remove: jest.fn() };
+    });
+    anilist({});
+    renderWithProviders(<MangaDetailsScreen />);
+    await screen.findByText('Some Manga');
+    expect(handler?.()).toBe(true);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(mockRouter.back).toHaveBeenCalledTimes(2);
+  });
+});

@@ -116,6 +116,13 @@ describe('loadChapterPages with a manager', () => {
     );
   });
 
+  it('names the chapter when the failure has no message of its own', async () => {
+    (globalThis as { fetch: unknown }).fetch = jest.fn(() => Promise.reject(''));
+    await expect(loadChapterPages({ chapter: chapter('c12', '12'), chapterManager: zavudu, currentProvider: 'zavudu' })).rejects.toThrow(
+      'Could not load chapter 12.',
+    );
+  });
+
   it('fails for a chapter the manager lacks', async () => {
     await expect(loadChapterPages({ chapter: chapter('zz', '3'), chapterManager: zavudu, currentProvider: 'zavudu' })).rejects.toThrow(
       'Chapter zz not found in chapter manager',

@@ -1,0 +1,332 @@
+import Slider from '@react-native-community/slider';
+import { router } from 'expo-router';
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { showAlert } from '@/core/platform/alert';
+import { onHardwareBack } from '@/core/platform/backHandler';
+import { emit } from '@/core/platform/events';
+import { storage } from '@/core/platform/storage';
+import { type Theme, useTheme } from '@/core/theme';
+import { ActionRow, OptionGroup, Section, SettingsHeader, SwitchRow, TabRow, type TabSpec } from '@/player/settingsUi';
+import { useStoredRecord } from '@/player/storedRecord';
+
+import {
+  DEFAULT_MANGA_PROVIDER_PREFERENCES,
+  DEFAULT_MANGA_READER_PREFERENCES,
+  DEFAULT_WEBTOON_READER_PREFERENCES,
+  MANGA_PROVIDER_PREFERENCES_KEY,
+  MANGA_READER_PREFERENCES_KEY,
+  type MangaProviderPreferences,
+  type MangaReaderPreferences,
+  WEBTOON_READER_PREFERENCES_KEY,
+} from './preferences';
+
+type Tab = 'manga' | 'webtoon' | 'providers';
+type Reader = Partial<MangaReaderPreferences>;
+type Provider = Partial<MangaProviderPreferences>;
+type Colors = Theme['colors'];
+
+const TABS: TabSpec<Tab>[] = [
+  { key: 'manga', label: 'Manga', icon: 'book-outline' },
+  { key: 'webtoon', label: 'Webtoon', icon: 'phone-portrait-outline' },
+  { key: 'providers', label: 'Providers', icon: 'server-outline' },
+];
+
+export const MANGA_CACHE_KEYS = ['mangaReadingProgress', 'recentlyReadManga'];
+export const WEBTOON_CACHE_KEYS = ['webtoonReadingProgress', 'recentlyReadWebtoons'];
+export const IMAGE_CACHE_KEY = 'mangaImageCache';
+
+function copyReader(record: MangaReaderPreferences): MangaReaderPreferences {
+  return { ...record, appearance: { ...record.appearance } };
+}
+
+export function handleBack(): boolean {
+  emit('showSettings');
+  router.replace('/settings');
+  return true;
+}
+
+async function removeThenSay(keys: string[], success: string): Promise<void> {
+  try {
+    await storage.multiRemove(keys);
+    showAlert('Success', success);
+  } catch (error) {
+    console.error('Failed to clear cache:', error);
+    showAlert('Error', 'Failed to clear cache. Please try again.');
+  }
+}
+
+function SliderRow({
+  label,
+  value,
+  min,
+  max,
+  onChange,
+  colors,
+  testID,
+}: {
+  label: string;
+  value: number | undefined;
+  min: number;
+  max: number;
+  onChange: (value: number) => void;
+  colors: Colors;
+  testID: string;
+}) {
+  return (
+    <View style={styles.sliderRow}>
+      <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+      <View style={styles.sliderLine}>
+        <Slider
+          style={styles.slider}
+          minimumValue={min}
+          maximumValue={max}
+          step={1}
+          value={value ?? min}
+          onValueChange={(v) => onChange(Math.round(v))}
+          minimumTrackTintColor={colors.primary}
+          maximumTrackTintColor={colors.border}
+          thumbTintColor={colors.primary}
+          accessibilityLabel={label}
+          testID={testID}
+        />
+        <Text style={[styles.sliderValue, { color: colors.text }]} testID={`${testID}-value`}>
+          {value ?? ''}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** How manga are found and read: paged and webtoon reader records and the source choice. */
+export default function MangaSettingsPage() {
+  const { currentTheme } = useTheme();
+  const colors = currentTheme.colors;
+  const [tab, setTab] = useState<Tab>('manga');
+
+  const paged = useStoredRecord<Reader>(MANGA_READER_PREFERENCES_KEY, DEFAULT_MANGA_READER_PREFERENCES, {
+    loadErrorLog: 'Failed to load manga settings:',
+    saveErrorLog: 'Failed to save manga reader preferences:',
+  });
+  const webtoon = useStoredRecord<Reader>(WEBTOON_READER_PREFERENCES_KEY, DEFAULT_WEBTOON_READER_PREFERENCES, {
+    loadErrorLog: 'Failed to load manga settings:',
+    saveErrorLog: 'Failed to save webtoon reader preferences:',
+  });
+  const provider = useStoredRecord<Provider>(MANGA_PROVIDER_PREFERENCES_KEY, DEFAULT_MANGA_PROVIDER_PREFERENCES, {
+    showFirst: true,
+    loadErrorLog: 'Failed to load manga settings:',
+    saveErrorLog: '[Settings] Failed to save manga provider preferences:',
+    onSaved: (record) => {
+      console.log('[Settings] Saved provider preferences:', JSON.stringify(record));
+      emit('mangaProviderPreferencesChanged', record);
+    },
+    onSaveFailed: () => showAlert('Error', 'Failed to save settings. Please try again.'),
+  });
+
+  useEffect(() => onHardwareBack(handleBack), []);
+
+  const resetReader = async (which: 'manga' | 'webtoon') => {
+    const ok =
+      which === 'manga'
+        ? await paged.change(() => copyReader(DEFAULT_MANGA_READER_PREFERENCES))
+        : await webtoon.change(() => copyReader(DEFAULT_WEBTOON_READER_PREFERENCES));
+    if (ok) {
+      showAlert(
+        'Success',
+        which === 'manga' ? 'Manga reader settings reset to default' : 'Webtoon reader settings reset to default',
+      );
+    } else {
+      showAlert('Error', 'Failed to reset settings. Please try again.');
+    }
+  };
+
+  const readerRows = (record: Reader, set: (update: (r: Reader) => Reader) => void, prefix: string) => {
+    const field =
+      <K extends keyof MangaReaderPreferences>(key: K) =>
+      (value: MangaReaderPreferences[K]) =>
+        set((r) => ({ ...r, [key]: value }));
+    return (
+      <>
+        <SwitchRow label="Remember Reading Position" value={record.rememberPosition} onChange={field('rememberPosition')} colors={colors} />
+        <SwitchRow
+          label="Auto-Navigate to Next Chapter"
+          value={record.autoNavigateNextChapter}
+          onChange={field('autoNavigateNextChapter')}
+          colors={colors}
+        />
+        <SwitchRow label="Keep Screen On While Reading" value={record.keepScreenOn} onChange={field('keepScreenOn')} colors={colors} />
+        <SwitchRow label="Show Page Number" value={record.showPageNumber} onChange={field('showPageNumber')} colors={colors} />
+        <SliderRow
+          label="Preload Pages"
+          value={record.preloadPages}
+          min={1}
+          max={10}
+          onChange={field('preloadPages')}
+          colors={colors}
+          testID={`${prefix}-preload-pages`}
+        />
+      </>
+    );
+  };
+
+  const renderMangaTab = () => (
+    <>
+      <Section title="Manga Reader Settings" colors={colors}>
+        <OptionGroup<string>
+          label="Reading Direction"
+          options={[
+            { value: 'rtl', label: 'Right to Left', icon: 'arrow-back' },
+            { value: 'ltr', label: 'Left to Right', icon: 'arrow-forward' },
+          ]}
+          selected={paged.value.readingDirection}
+          onSelect={(v) => void paged.change((r) => ({ ...r, readingDirection: v as 'rtl' | 'ltr' }))}
+          colors={colors}
+          testIDPrefix="reading-direction"
+        />
+        {readerRows(paged.value, (u) => void paged.change(u), 'manga')}
+      </Section>
+      <Section title="Advanced" colors={colors}>
+        <ActionRow
+          label="Clear Reading Progress Cache"
+          icon="trash-outline"
+          onPress={() => void removeThenSay(MANGA_CACHE_KEYS, 'Manga reading cache cleared successfully')}
+          colors={colors}
+        />
+        <ActionRow
+          label="Reset Manga Reader Settings"
+          icon="arrow-undo-outline"
+          onPress={() => void resetReader('manga')}
+          colors={colors}
+          danger
+        />
+      </Section>
+    </>
+  );
+
+  const renderWebtoonTab = () => (
+    <>
+      <Section title="Webtoon Reader Settings" colors={colors}>
+        <OptionGroup<string>
+          label="Reading Direction"
+          note="Webtoons are read vertically from top to bottom"
+          options={[{ value: 'vertical', label: 'Vertical (Top to Bottom)', icon: 'arrow-down' }]}
+          selected="vertical"
+          onSelect={() => {}}
+          disabled
+          colors={colors}
+          testIDPrefix="webtoon-direction"
+        />
+        {readerRows(webtoon.value, (u) => void webtoon.change(u), 'webtoon')}
+      </Section>
+      <Section title="Advanced" colors={colors}>
+        <ActionRow
+          label="Clear Reading Progress Cache"
+          icon="trash-outline"
+          onPress={() => void removeThenSay(WEBTOON_CACHE_KEYS, 'Webtoon reading cache cleared successfully')}
+          colors={colors}
+        />
+        <ActionRow
+          label="Reset Webtoon Reader Settings"
+          icon="arrow-undo-outline"
+          onPress={() => void resetReader('webtoon')}
+          colors={colors}
+          danger
+        />
+      </Section>
+    </>
+  );
+
+  const renderProvidersTab = () => {
+    const record = provider.value;
+    const auto = record.autoSelectSource === true;
+    const set = (update: (r: Provider) => Provider) => void provider.change(update);
+    const languageShown = record.defaultProvider === 'mangadex' || record.defaultProvider === 'zavudu';
+    return (
+      <Section title="Manga Providers" colors={colors}>
+        <OptionGroup<string>
+          label="Default Provider"
+          options={[
+            { value: 'mangafire', label: 'Mangafire', borderColor: '#f44336' },
+            { value: 'mangadex', label: 'MangaDex', borderColor: '#FF6740' },
+            { value: 'zavudu', label: 'Zavudu', borderColor: '#4CAF50' },
+          ]}
+          selected={record.defaultProvider}
+          onSelect={(v) => {
+            if (auto) return;
+            set((r) => ({ ...r, defaultProvider: v }));
+          }}
+          dimmed={auto}
+          colors={colors}
+          testIDPrefix="manga-provider"
+        />
+        <SwitchRow
+          label="Auto-Select Best Source"
+          value={record.autoSelectSource}
+          onChange={(v) => set((r) => ({ ...r, autoSelectSource: v }))}
+          colors={colors}
+        />
+        {languageShown ? (
+          <OptionGroup<string>
+            label="Preferred Chapter Language"
+            note={auto ? 'Used for MangaDex and Zavudu chapters when auto-select is enabled' : undefined}
+            options={[
+              { value: 'en', label: 'English' },
+              { value: 'jp', label: 'Japanese' },
+              { value: 'kr', label: 'Korean' },
+              { value: 'cn', label: 'Chinese' },
+            ]}
+            selected={record.preferredChapterLanguage}
+            onSelect={(v) => set((r) => ({ ...r, preferredChapterLanguage: v }))}
+            colors={colors}
+            testIDPrefix="chapter-language"
+          />
+        ) : null}
+        <SwitchRow
+          label="Cache Images"
+          value={record.cacheImages}
+          onChange={(v) => set((r) => ({ ...r, cacheImages: v }))}
+          colors={colors}
+        />
+        {record.cacheImages === true ? (
+          <SliderRow
+            label="Cache Duration (Days)"
+            value={record.cacheDuration}
+            min={1}
+            max={30}
+            onChange={(v) => set((r) => ({ ...r, cacheDuration: v }))}
+            colors={colors}
+            testID="cache-duration"
+          />
+        ) : null}
+        <ActionRow
+          label="Clear Image Cache"
+          icon="trash-outline"
+          onPress={() => void removeThenSay([IMAGE_CACHE_KEY], 'Manga image cache cleared successfully')}
+          colors={colors}
+        />
+      </Section>
+    );
+  };
+
+  return (
+    <SafeAreaView style={{ flex: 1, backgroundColor: colors.background }} testID="manga-settings">
+      <SettingsHeader title="Manga Settings" onBack={handleBack} colors={colors} />
+      <TabRow tabs={TABS} active={tab} onSelect={setTab} colors={colors} />
+      <ScrollView contentContainerStyle={{ paddingBottom: 32 }}>
+        {tab === 'manga' ? renderMangaTab() : null}
+        {tab === 'webtoon' ? renderWebtoonTab() : null}
+        {tab === 'providers' ? renderProvidersTab() : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  sliderRow: { paddingVertical: 10 },
+  sliderLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  slider: { flex: 1, height: 40 },
+  sliderValue: { width: 32, textAlign: 'right', fontSize: 15, fontWeight: '600' },
+  label: { fontSize: 15 },
+});
