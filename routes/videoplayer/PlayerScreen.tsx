@@ -360,7 +360,9 @@ export function PlayerScreen() {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const handleAppStateChange = (state: AppStateStatus) => {
       if (state !== 'background') return;
-      if (!engineRef.current || !loadedRef.current || pausedRef.current) return;
+      const current = engineRef.current;
+      // The paused flag lags the player by up to one poll: ask the player too.
+      if (!current || !loadedRef.current || pausedRef.current || !current.isPlaying()) return;
       timer = setTimeout(() => {
         void handleSystemPiP().then((ok) => console.log('[AUTO PiP] Result:', ok));
       }, PIP_ON_BACKGROUND_DELAY_MS);
