@@ -20,10 +20,11 @@ const common = () => [
 
 test('a stored guest record leads the start route from "/" to "/(tabs)"', async () => {
   const app = await openApp({ path: '/', secure: { user_data: GUEST }, fixtures: common() });
-  await app.page.waitForURL((u) => new URL(u).pathname.startsWith('/(tabs)') || new URL(u).pathname.startsWith('/%28tabs%29'), {
-    timeout: 15000,
-  });
-  assert.equal(decodeURIComponent(new URL(app.page.url()).pathname), '/(tabs)');
+  // "/(tabs)" opens the frame on its Home tab; the start route's spinner is gone.
+  await app.page.getByTestId('home-tab').waitFor({ timeout: 15000 });
+  await app.page.getByRole('button', { name: 'Account' }).waitFor();
+  assert.equal(await app.page.getByTestId('start-route-spinner').count(), 0);
+  assert.notEqual(new URL(app.page.url()).pathname, '/welcome');
   await app.close();
 });
 
