@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { anilist, anyImage, closeBrowser, FIXTURES_DIR, openApp } from './harness.mjs';
+import { closeBrowser, FIXTURES_DIR, openApp } from './harness.mjs';
 
 after(closeBrowser);
 
@@ -66,8 +66,7 @@ test('the controls appear, play toggles, the time moves, a seek-bar tap seeks an
   const app = await openApp({
     path: '/player?dataKey=source_1766800000000',
     kv: { source_1766800000000: JSON.stringify(RECORD) },
-    // The app's shell asks AniList for trending titles behind the player.
-    fixtures: [anilist('TRENDING_DESC', { data: { Page: { media: [] } } }), anyImage(), media, subtitles],
+    fixtures: [media, subtitles],
   });
   const { page } = app;
 
@@ -107,6 +106,18 @@ test('the controls appear, play toggles, the time moves, a seek-bar tap seeks an
   });
   assert.ok(Math.abs(seconds((await timeText(page)).split(' / ')[0]) - 30) <= 2);
 
+  // Dragging the thumb shows the tooltip and the seek target; the release seeks there.
+  const thumb = await page.getByTestId('seek-bar-thumb').boundingBox();
+  await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(bar.x + bar.width * 0.6, bar.y + bar.height / 2, { steps: 4 });
+  await page.mouse.move(bar.x + 8 + (bar.width - 16) * 0.75, bar.y + bar.height / 2, { steps: 4 });
+  assert.equal(await page.getByTestId('seek-bar-tooltip').innerText(), '0:45');
+  await page.getByText('Seeking to 0:45').waitFor();
+  await page.mouse.up();
+  await page.waitForFunction(() => Math.abs(document.querySelector('video').currentTime - 45) < 1.5);
+  await page.getByText('Seeking to 0:45').waitFor({ state: 'detached' });
+
   // Subtitles start off; the sheet turns them on and the cue shows, its two lines joined.
   assert.equal(await page.getByTestId('subtitle-line').count(), 0);
   await page.getByTestId('controls-settings').click();
@@ -131,5 +142,10 @@ test('the controls appear, play toggles, the time moves, a seek-bar tap seeks an
 
   assert.ok(app.requests.some((r) => r.url === SUBTITLE_URL), 'the subtitle track was requested');
   assert.deepEqual(app.pageErrors, []);
-  await app.close();
+  assert.deepEqual(
+    app.unhandled.filter((r) => r.includes('media.velmora.test') || r.includes('subs.velmora.test')),
+    [],
+  );
+  // The app's shell behind the player makes requests of its own that this test does not answer.
+  await app.close({ allowUnhandled: true });
 });
