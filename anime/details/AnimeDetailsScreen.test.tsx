@@ -22,6 +22,11 @@ jest.mock('@/core/auth/useAuth', () => ({
   useAuth: () => ({ user: mockAuth.user, loading: false }),
   isGuest: (u: { isAnonymous?: boolean } | null) => !!u && u.isAnonymous === true,
 }));
+jest.mock('@/anime/watch/releaseBell', () => ({
+  isNotificationEnabled: jest.fn(async () => false),
+  requestNotificationPermissions: jest.fn(async () => true),
+  toggleNotifications: jest.fn(async () => true),
+}));
 jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');

@@ -1,0 +1,194 @@
+import { PortalProvider } from '@gorhom/portal';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import React from 'react';
+
+import { mockFetch, type FetchRecorder } from '@/anime/testing/fetchRoutes';
+import { renderWithProviders } from '@/test/render';
+import { resetSecureStore } from '@/test/secureStore';
+
+import { animePaheProvider, animeProviderManager, type Episode, type ProviderEpisodesResult } from '../providers/AnimeProviderManager';
+
+import EpisodeList from './EpisodeList';
+import * as releaseBell from './releaseBell';
+
+const mockRelease = releaseBell as unknown as Record<'isNotificationEnabled' | 'requestNotificationPermissions' | 'toggleNotifications', jest.Mock>;
+
+jest.mock('./releaseBell', () => ({
+  isNotificationEnabled: jest.fn(async () => false),
+  requestNotificationPermissions: jest.fn(async () => true),
+  toggleNotifications: jest.fn(async () => true),
+}));
+jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn() } }));
+jest.mock('@/routes/constants/api', () => ({ CONSUMET_API_URL: 'https://api.test', ZAVUDU_API_URLS: { PRIMARY: '', FALLBACK: '' } }));
+// The sources modal stands in as a button that hands a stream back.
+jest.mock('@/routes/components/EpisodeSourcesModal', () => {
+  const React = jest.requireActual('react');
+  const { Pressable, Text } = jest.requireActual('react-native');
+  return {
+    __esModule: true,
+    default: (props: { visible: boolean; episodeId: string; providerAnimeId?: string; onSelectSource: (...a: unknown[]) => void }) =>
+      props.visible
+        ? React.createElement(
+            Pressable,
+            { testID: 'fake-sources', onPress: () => props.onSelectSource('https://c/7.m3u8', {}, props.episodeId, '7', [], undefined, '21', 'source_123') },
+            React.createElement(Text, null, `sources for ${props.episodeId} ${props.providerAnimeId ?? ''}`),
+          )
+        : null,
+  };
+});
+
+const eps = (n: number, prefix = 'seed'): Episode[] => Array.from({ length: n }, (_, i) => ({ id: `${prefix}-${i + 1}`, number: i + 1, title: `${prefix} ${i + 1}` }));
+
+let net: FetchRecorder;
+let allProviders: jest.SpyInstance;
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  resetSecureStore({});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  net = mockFetch([['https://graphql.anilist.co', { json: { data: { Media: { status: 'FINISHED', nextAiringEpisode: null } } } }]]);
+  allProviders = jest.spyOn(animeProviderManager, 'getEpisodesFromAllProviders').mockResolvedValue([]);
+  (router.push as jest.Mock).mockClear();
+  [mockRelease.isNotificationEnabled, mockRelease.requestNotificationPermissions, mockRelease.toggleNotifications].forEach((f) => f.mockClear());
+});
+afterEach(() => {
+  net.restore();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function renderList(props: Partial<React.ComponentProps<typeof EpisodeList>> = {}) {
+  const all = { episodes: eps(30), loading: false, animeTitle: 'Show', anilistId: '21', coverImage: 'cover.jpg', ...props };
+  const utils = renderWithProviders(
+    <PortalProvider>
+      <EpisodeList {...all} />
+    </PortalProvider>,
+  );
+  await act(async () => {});
+  return { ...utils, props: all };
+}
+
+const ok = (provider: string, episodes: Episode[]): ProviderEpisodesResult => ({ provider, episodes, success: true });
+
+it('shows the seed at once, fetches providers once 1000 ms later and shows the merged list', async () => {
+  let resolve: (r: ProviderEpisodesResult[]) => void = () => {};
+  allProviders.mockImplementation(() => new Promise((r) => (resolve = r)));
+  await renderList();
+  expect(screen.getByText('seed 30')).toBeTruthy();
+  expect(screen.getByText('30-7')).toBeTruthy();
+  expect(screen.getByText('6-1')).toBeTruthy();
+  await act(async () => jest.advanceTimersByTime(999));
+  expect(allProviders).not.toHaveBeenCalled();
+  await act(async () => jest.advanceTimersByTime(1));
+  expect(allProviders).toHaveBeenCalledWith('21', 'Show', undefined);
+  expect(screen.getByText('Updating...')).toBeTruthy();
+  await act(async () => resolve([ok('animepahe', eps(20, 'pahe'))]));
+  expect(screen.queryByText('Updating...')).toBeNull();
+  expect(screen.getByText('pahe 20')).toBeTruthy();
+  expect(screen.queryByText('30-7')).toBeNull();
+  expect(JSON.parse((await AsyncStorage.getItem('episodes_21'))!).count).toBe(20);
+  await act(async () => jest.advanceTimersByTime(5000));
+  expect(allProviders).toHaveBeenCalledTimes(1);
+});
+
+it('keeps the seed when both providers find nothing, and never fetches again by itself', async () => {
+  await renderList();
+  await act(async () => jest.advanceTimersByTime(1000));
+  expect(screen.queryByText('Updating...')).toBeNull();
+  expect(screen.getByText('seed 30')).toBeTruthy();
+  await act(async () => jest.advanceTimersByTime(10000));
+  expect(allProviders).toHaveBeenCalledTimes(1);
+});
+
+it('shows the empty view for an empty seed and asks no provider', async () => {
+  await renderList({ episodes: [] });
+  expect(screen.getByText('No episodes available for this series yet.')).toBeTruthy();
+  await act(async () => jest.advanceTimersByTime(2000));
+  expect(allProviders).not.toHaveBeenCalled();
+});
+
+it('flips the order, storing it, and opens with stored order and columns', async () => {
+  await renderList();
+  fireEvent.press(screen.getByLabelText('Sort order'));
+  expect(screen.getByText('1-24')).toBeTruthy();
+  expect(screen.getByText('25-30')).toBeTruthy();
+  expect(await AsyncStorage.getItem('episodeSortOrder')).toBe('oldest');
+  fireEvent.press(screen.getByLabelText('Layout'));
+  expect(await AsyncStorage.getItem('episodeColumnCount')).toBe('2');
+});
+
+it('opens oldest first in the grid from the stored values', async () => {
+  await AsyncStorage.multiSet([
+    ['episodeSortOrder', 'oldest'],
+    ['episodeColumnCount', '2'],
+  ]);
+  await renderList();
+  expect(screen.getByText('1-24')).toBeTruthy();
+  expect(screen.getAllByLabelText('Watch').length).toBeGreaterThan(0);
+});
+
+it('follows the title with the bell: record with the highest number, then the returned state', async () => {
+  await renderList({ episodes: eps(12) });
+  expect(mockRelease.isNotificationEnabled).toHaveBeenCalledWith('21');
+  await act(async () => fireEvent.press(screen.getByTestId('release-bell')));
+  expect(mockRelease.toggleNotifications).toHaveBeenCalledWith({ id: '21', title: 'Show', type: 'anime', lastKnownNumber: 12, anilistId: '21' });
+  expect(screen.getByLabelText('Release notifications on')).toBeTruthy();
+  mockRelease.requestNotificationPermissions.mockResolvedValueOnce(false);
+  await act(async () => fireEvent.press(screen.getByTestId('release-bell')));
+  expect(mockRelease.toggleNotifications).toHaveBeenCalledTimes(1);
+  expect(screen.getByLabelText('Release notifications on')).toBeTruthy();
+});
+
+it('hands a stream to the player route with the record key', async () => {
+  await renderList({ episodes: eps(12) });
+  fireEvent.press(screen.getByText('seed 7'));
+  expect(screen.getByText('sources for 21?ep=7 ')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('fake-sources'));
+  expect(router.push).toHaveBeenCalledWith({
+    pathname: '/player',
+    params: { source: 'https://c/7.m3u8', episode: '21?ep=7', title: 'Show', episodeNumber: '7', anilistId: '21', dataKey: 'source_123' },
+  });
+  expect(screen.queryByTestId('fake-sources')).toBeNull();
+});
+
+it('choosing GogoAnime stores it, shows its badge and fetches the same two providers again', async () => {
+  await renderList();
+  await act(async () => jest.advanceTimersByTime(1000));
+  fireEvent.press(screen.getByTestId('provider-badge'));
+  await act(async () => fireEvent.press(screen.getByTestId('provider-gogoanime')));
+  expect(screen.getByText('GogoAnime')).toBeTruthy();
+  expect(JSON.parse((await AsyncStorage.getItem('animeProviderSettings'))!)).toEqual({ defaultProvider: 'gogoanime' });
+  expect(allProviders).toHaveBeenCalledTimes(2);
+  expect(allProviders).toHaveBeenLastCalledWith('21', 'Show', undefined);
+});
+
+it('a correction pick binds the AnimePahe fetch and the streams to the picked id', async () => {
+  const zoro = jest.spyOn(animeProviderManager, 'getEpisodesFromProvider').mockResolvedValue(ok('zoro', []));
+  const pahe = jest.spyOn(animePaheProvider, 'getEpisodes').mockResolvedValue(eps(3, 'picked'));
+  const utils = await renderList();
+  await act(async () => jest.advanceTimersByTime(1000));
+  utils.rerender(
+    <PortalProvider>
+      <EpisodeList {...utils.props} correction={{ provider: 'animepahe', id: 'pahe-77', seq: 1 }} />
+    </PortalProvider>,
+  );
+  await act(async () => {});
+  expect(zoro).toHaveBeenCalledWith('zoro', '21', 'Show');
+  expect(pahe).toHaveBeenCalledWith('pahe-77');
+  expect(screen.getByText('picked 3')).toBeTruthy();
+  fireEvent.press(screen.getByText('picked 2'));
+  expect(screen.getByText('sources for 21?ep=2 pahe-77')).toBeTruthy();
+});
+
+it('shows the airing banner for a releasing title', async () => {
+  net.restore();
+  net = mockFetch([
+    ['https://graphql.anilist.co', { json: { data: { Media: { status: 'RELEASING', nextAiringEpisode: { episode: 31, airingAt: 1, timeUntilAiring: 90061 } } } } }],
+  ]);
+  await renderList();
+  expect(screen.getByText('Next: Ep 31 - Airing in 1d 1h')).toBeTruthy();
+});

@@ -1,0 +1,438 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
+import { router } from 'expo-router';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { STORAGE_KEY } from '@/core/constants';
+import { getSecureItem } from '@/core/platform/secureStore';
+import { storage } from '@/core/platform/storage';
+import { useTheme } from '@/core/theme';
+import EpisodeSourcesModal, { type OnSelectSource } from '@/routes/components/EpisodeSourcesModal';
+
+import CorrectAnimeSearchModal, { ANIME_PROVIDER_SETTINGS_KEY } from '../CorrectAnimeSearchModal';
+import { ContinueWatchingCard, GridEpisodeCard, ListEpisodeCard } from '../EpisodeCards';
+import { buildEpisodeRanges, episodeRangeTitle, saveEpisodesToCache } from '../episodeRanges';
+import { animePaheProvider, animeProviderManager, type Episode, type ProviderEpisodesResult } from '../providers/AnimeProviderManager';
+import { useSourceSettings } from '../sourceSettings';
+
+import {
+  EPISODE_COLUMN_COUNT_KEY,
+  EPISODE_SORT_ORDER_KEY,
+  PROVIDER_CYCLE,
+  PROVIDER_FETCH_DELAY_MS,
+  buildPlayerParams,
+  buildReleaseSubscription,
+  countdownText,
+  fetchAiring,
+  fetchUserProgress,
+  nextProvider,
+  providerCard,
+  type AiringInfo,
+} from './episodeListLogic';
+import { isNotificationEnabled, requestNotificationPermissions, toggleNotifications } from './releaseBell';
+
+const PRIMARY = '#02A9FF';
+
+/** A title the user picked by hand on one provider's site. */
+export interface ProviderCorrection {
+  provider: string;
+  id: string;
+  seq: number;
+}
+
+export interface EpisodeListProps {
+  episodes: Episode[];
+  loading: boolean;
+  animeTitle: string;
+  anilistId: string;
+  malId?: string;
+  coverImage?: string;
+  mangaTitle?: string;
+  /** A pick made outside the list (the Watch tab's own search). */
+  correction?: ProviderCorrection | null;
+}
+
+export default function EpisodeList({ episodes: seed, loading, animeTitle, anilistId, malId, coverImage, mangaTitle, correction }: EpisodeListProps) {
+  const { currentTheme, isDarkMode } = useTheme();
+  const colors = currentTheme.colors;
+  const sourceSettings = useSourceSettings();
+
+  const [episodes, setEpisodes] = useState<Episode[]>(seed ?? []);
+  const [selected, setSelected] = useState<Episode | null>(null);
+  const [sourcesOpen, setSourcesOpen] = useState(false);
+  const [rangeIndex, setRangeIndex] = useState(0);
+  const [progress, setProgress] = useState(0);
+  const [airing, setAiring] = useState<AiringInfo | null>(null);
+  const [countdown, setCountdown] = useState('');
+  const [bellOn, setBellOn] = useState(false);
+  const [columns, setColumns] = useState(1);
+  const [newestFirst, setNewestFirst] = useState(true);
+  const [fetching, setFetching] = useState(false);
+  const [provider, setProvider] = useState('animepahe');
+  const [dropdownOpen, setDropdownOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [cardTitle, setCardTitle] = useState('');
+  const [binding, setBinding] = useState<{ provider: string; id: string } | null>(null);
+
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const fetchRunning = useRef(false);
+  const fetchDone = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const bindingRef = useRef(binding);
+  bindingRef.current = binding;
+  const inputs = useRef({ anilistId, animeTitle, mangaTitle, coverImage, malId });
+  inputs.current = { anilistId, animeTitle, mangaTitle, coverImage, malId };
+
+  const runProviderFetch = useCallback(async () => {
+    const { anilistId: id, animeTitle: title, mangaTitle: manga, coverImage: cover, malId: mal } = inputs.current;
+    const searchTitle = manga || title;
+    if (!searchTitle || !id || fetchRunning.current || fetchDone.current) return;
+    fetchRunning.current = true;
+    setFetching(true);
+    console.log(`[EpisodeList] Fetching episodes from multiple providers for: ${searchTitle}`);
+    try {
+      const bound = bindingRef.current;
+      let results: ProviderEpisodesResult[];
+      if (bound?.provider === 'animepahe') {
+        // A hand-picked AnimePahe title: its own episode list, not a title search.
+        const [zoro, paheEpisodes] = await Promise.all([
+          animeProviderManager.getEpisodesFromProvider('zoro', id, title),
+          animePaheProvider.getEpisodes(bound.id),
+        ]);
+        results = [zoro, { provider: 'animepahe', episodes: paheEpisodes, success: true }];
+      } else {
+        results = await animeProviderManager.getEpisodesFromAllProviders(id, title, manga);
+      }
+      for (const r of results) {
+        console.log(`[EpisodeList] ${r.provider}: success=${r.success} episodes=${r.episodes.length}${r.error ? ` error=${r.error}` : ''}`);
+      }
+      const merged = animeProviderManager.mergeEpisodesFromProviders(results, cover);
+      if (merged.length > 0 && alive.current) {
+        setEpisodes(merged);
+        console.log(`[EpisodeList] Merged ${merged.length} episodes from providers`);
+        await saveEpisodesToCache(merged, id, mal, title);
+      }
+    } catch (error) {
+      console.error('Error fetching episodes from providers:', error);
+    } finally {
+      fetchDone.current = true;
+      fetchRunning.current = false;
+      if (alive.current) setFetching(false);
+    }
+  }, []);
+
+  // Opening (and a new AniList id): progress, airing, bell, stored choices.
+  useEffect(() => {
+    fetchDone.current = false;
+    setCardTitle(animeTitle);
+    const id = Number(anilistId);
+    if (anilistId && Number.isSafeInteger(id)) {
+      void getSecureItem(STORAGE_KEY.AUTH_TOKEN)
+        .then((token) => (token ? fetchUserProgress(id, token) : null))
+        .then((p) => {
+          if (p !== null && alive.current) setProgress(p);
+        })
+        .catch((error) => console.error('Error fetching user progress:', error));
+      void fetchAiring(id).then((info) => {
+        if (!info || !alive.current) return;
+        setAiring(info);
+        if (info.timeUntilAiring) setCountdown(countdownText(info.timeUntilAiring));
+      });
+    }
+    if (anilistId) {
+      void isNotificationEnabled(anilistId)
+        .then((on) => {
+          if (alive.current) setBellOn(on);
+        })
+        .catch(() => {});
+    }
+    void storage.getItem(EPISODE_COLUMN_COUNT_KEY).then((v) => {
+      if (v && alive.current) setColumns(Number(v) === 2 ? 2 : 1);
+    });
+    void storage.getItem(EPISODE_SORT_ORDER_KEY).then((v) => {
+      if (v && alive.current) setNewestFirst(v === 'newest');
+    });
+    void storage.getItem(ANIME_PROVIDER_SETTINGS_KEY).then((raw) => {
+      if (!raw) return;
+      try {
+        const parsed = JSON.parse(raw) as { defaultProvider?: string } | null;
+        if (alive.current) setProvider(parsed?.defaultProvider || 'animepahe');
+      } catch {
+        console.warn('Unreadable provider settings');
+      }
+    });
+    // The title only seeds the card; later title changes keep the user's edits.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [anilistId]);
+
+  // A non-empty seed replaces the list and, once, schedules the provider fetch.
+  useEffect(() => {
+    if (!seed || seed.length === 0) return undefined;
+    setEpisodes(seed);
+    if (!fetchDone.current && !fetchRunning.current && !timer.current) {
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        void runProviderFetch();
+      }, PROVIDER_FETCH_DELAY_MS);
+    }
+    return () => {
+      if (timer.current) {
+        clearTimeout(timer.current);
+        timer.current = null;
+      }
+    };
+  }, [seed, runProviderFetch]);
+
+  const ranges = useMemo(() => (episodes.length > 0 ? buildEpisodeRanges(episodes, newestFirst) : []), [episodes, newestFirst]);
+  useEffect(() => {
+    if (rangeIndex >= ranges.length && rangeIndex !== 0) setRangeIndex(0);
+  }, [ranges.length, rangeIndex]);
+  const shown = ranges[rangeIndex < ranges.length ? rangeIndex : 0] ?? [];
+
+  const chooseProvider = useCallback(
+    (id: string) => {
+      setProvider(id);
+      void storage.setItem(ANIME_PROVIDER_SETTINGS_KEY, JSON.stringify({ defaultProvider: id })).catch((error) =>
+        console.error('Error saving provider settings:', error),
+      );
+      fetchDone.current = false;
+      void runProviderFetch();
+    },
+    [runProviderFetch],
+  );
+
+  const applyCorrection = useCallback(
+    (id: string, providerKey: string) => {
+      setSearchOpen(false);
+      const bound = { provider: providerKey, id };
+      bindingRef.current = bound;
+      setBinding(bound);
+      chooseProvider(providerKey);
+    },
+    [chooseProvider],
+  );
+
+  const lastCorrection = useRef<number | null>(null);
+  useEffect(() => {
+    if (!correction || correction.seq === lastCorrection.current) return;
+    lastCorrection.current = correction.seq;
+    applyCorrection(correction.id, correction.provider);
+  }, [correction, applyCorrection]);
+
+  const openEpisode = useCallback((episode: Episode) => {
+    setSelected(episode);
+    setSourcesOpen(true);
+  }, []);
+
+  const onSelectSource: OnSelectSource = (url, _headers, episodeId, _n, _subs, _timings, handedId, dataKey) => {
+    if (!selected) return;
+    router.push({
+      pathname: '/player',
+      params: buildPlayerParams({ url, episodeId, title: animeTitle, selected, handedAnilistId: handedId, listAnilistId: anilistId, dataKey }),
+    });
+    setSourcesOpen(false);
+    setSelected(null);
+  };
+
+  const toggleOrder = () => {
+    const next = !newestFirst;
+    setNewestFirst(next);
+    void storage.setItem(EPISODE_SORT_ORDER_KEY, next ? 'newest' : 'oldest');
+  };
+
+  const toggleColumns = () => {
+    const next = columns === 1 ? 2 : 1;
+    setColumns(next);
+    void storage.setItem(EPISODE_COLUMN_COUNT_KEY, String(next));
+  };
+
+  const toggleBell = async () => {
+    if (!anilistId) return;
+    try {
+      const allowed = await requestNotificationPermissions();
+      if (!allowed) return;
+      const on = await toggleNotifications(buildReleaseSubscription(anilistId, animeTitle, episodes));
+      if (alive.current) setBellOn(on);
+    } catch (error) {
+      console.error('Error toggling release notifications:', error);
+      if (alive.current) setBellOn(false);
+    }
+  };
+
+  if (episodes.length === 0) {
+    if (loading) {
+      return (
+        <View style={styles.center} testID="episodes-loading">
+          <ActivityIndicator size="large" color={PRIMARY} />
+          <Text style={{ color: colors.textSecondary }}>Loading Episodes...</Text>
+        </View>
+      );
+    }
+    return (
+      <View style={styles.center} testID="episodes-empty">
+        <Ionicons name="videocam-off-outline" size={40} color={colors.textSecondary} />
+        <Text style={{ color: colors.textSecondary }}>No episodes available for this series yet.</Text>
+      </View>
+    );
+  }
+
+  const card = providerCard(provider);
+  const header = (
+    <View>
+      {dropdownOpen ? <Pressable style={styles.dropdownLayer} onPress={() => setDropdownOpen(false)} testID="dropdown-layer" /> : null}
+      <View style={[styles.providerCard, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+        <View style={styles.row}>
+          <Pressable onPress={() => setDropdownOpen(!dropdownOpen)} style={[styles.providerBadge, { backgroundColor: card.color }]} testID="provider-badge">
+            <Text style={styles.providerName}>{card.name}</Text>
+            <Ionicons name={dropdownOpen ? 'chevron-up' : 'chevron-down'} size={14} color="#FFFFFF" />
+          </Pressable>
+          <Pressable onPress={() => chooseProvider(nextProvider(provider))} style={styles.cycle} accessibilityLabel="Next provider">
+            <Ionicons name="sync" size={18} color={colors.text} />
+          </Pressable>
+        </View>
+        {dropdownOpen ? (
+          <View style={[styles.dropdown, { backgroundColor: colors.background, borderColor: colors.border }]}>
+            {PROVIDER_CYCLE.map((id) => {
+              const c = providerCard(id);
+              const current = id === provider;
+              return (
+                <Pressable
+                  key={id}
+                  onPress={() => {
+                    setDropdownOpen(false);
+                    chooseProvider(id);
+                  }}
+                  style={[styles.dropdownRow, current && { backgroundColor: 'rgba(2,169,255,0.1)' }]}
+                  testID={`provider-${id}`}
+                >
+                  <View style={[styles.dot, { backgroundColor: c.color }]} />
+                  <Text style={{ color: colors.text, fontWeight: current ? '700' : '400', flex: 1 }}>{c.name}</Text>
+                  {current ? <Ionicons name="checkmark" size={16} color={c.color} /> : null}
+                </Pressable>
+              );
+            })}
+          </View>
+        ) : null}
+        <Pressable onPress={() => setSearchOpen(true)} style={styles.row} testID="provider-card-title">
+          <Text numberOfLines={1} style={{ color: colors.text, flex: 1 }}>
+            {cardTitle}
+          </Text>
+          <Ionicons name="create-outline" size={16} color={colors.textSecondary} />
+        </Pressable>
+      </View>
+
+      <ContinueWatchingCard episodes={episodes} currentProgress={progress} onPress={openEpisode} currentTheme={currentTheme} coverImage={coverImage} />
+
+      <View style={[styles.row, styles.listHeader]}>
+        <Text style={[styles.heading, { color: colors.text }]}>Episodes</Text>
+        <View style={styles.row}>
+          <Pressable onPress={toggleOrder} style={[styles.round, { backgroundColor: colors.surface }]} accessibilityLabel="Sort order">
+            <MaterialCommunityIcons name={newestFirst ? 'sort-numeric-descending' : 'sort-numeric-ascending'} size={18} color={colors.text} />
+          </Pressable>
+          <Pressable
+            onPress={() => void toggleBell()}
+            style={[styles.round, { backgroundColor: bellOn ? PRIMARY : '#8E8E93' }]}
+            accessibilityLabel={bellOn ? 'Release notifications on' : 'Release notifications off'}
+            testID="release-bell"
+          >
+            <Ionicons name={bellOn ? 'notifications' : 'notifications-off'} size={18} color="#FFFFFF" />
+          </Pressable>
+          <Pressable onPress={toggleColumns} style={[styles.round, { backgroundColor: colors.surface }]} accessibilityLabel="Layout">
+            <Ionicons name={columns === 1 ? 'grid-outline' : 'list-outline'} size={18} color={colors.text} />
+          </Pressable>
+        </View>
+      </View>
+
+      {airing?.status === 'RELEASING' && airing.nextEpisode ? (
+        <View style={styles.airing} testID="airing-banner">
+          <Ionicons name="play-circle-outline" size={18} color={PRIMARY} />
+          <Text style={{ color: colors.text }}>{`Next: Ep ${airing.nextEpisode} - Airing in ${countdown || 'soon'}`}</Text>
+        </View>
+      ) : null}
+
+      {ranges.length >= 2 ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.ranges}>
+          {ranges.map((range, i) => {
+            const on = i === rangeIndex;
+            return (
+              <Pressable key={i} onPress={() => setRangeIndex(i)} style={[styles.range, on ? { backgroundColor: PRIMARY } : { backgroundColor: colors.surface }]} testID={`range-${i}`}>
+                <Text style={{ color: on ? '#FFFFFF' : colors.text, fontWeight: '600' }}>{episodeRangeTitle(range, i)}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      ) : null}
+
+      {fetching ? (
+        <View style={styles.updating} testID="episodes-updating">
+          <ActivityIndicator size="small" color={PRIMARY} />
+          <Text style={{ color: PRIMARY }}>Updating...</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  const Card = columns === 2 ? GridEpisodeCard : ListEpisodeCard;
+  return (
+    <View style={{ flex: 1 }}>
+      <FlashList
+        key={`columns-${columns}`}
+        data={shown}
+        numColumns={columns}
+        keyExtractor={(item: Episode) => `episode-${item.id}`}
+        ListHeaderComponent={header}
+        renderItem={({ item }: { item: Episode }) => (
+          <Card episode={item} onPress={openEpisode} currentProgress={progress} currentTheme={currentTheme} isDarkMode={isDarkMode} coverImage={coverImage} />
+        )}
+        extraData={progress}
+      />
+      <EpisodeSourcesModal
+        visible={sourcesOpen}
+        episodeId={selected ? `${anilistId}?ep=${selected.number}` : ''}
+        animeTitle={animeTitle}
+        onClose={() => setSourcesOpen(false)}
+        onSelectSource={onSelectSource}
+        preferredType={sourceSettings.preferredType}
+        anilistId={anilistId}
+        malId={malId}
+        mangaTitle={mangaTitle}
+        providerAnimeId={binding?.provider === 'animepahe' ? binding.id : undefined}
+      />
+      <CorrectAnimeSearchModal
+        visible={searchOpen}
+        onClose={() => setSearchOpen(false)}
+        onSelectAnime={(id, _image, providerKey) => applyCorrection(id, providerKey)}
+        initialQuery={cardTitle}
+        currentProvider={provider}
+        onProviderChange={chooseProvider}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  providerCard: { margin: 12, padding: 12, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, gap: 10, zIndex: 2 },
+  providerBadge: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
+  providerName: { color: '#FFFFFF', fontWeight: '700' },
+  cycle: { padding: 6 },
+  dropdown: { borderRadius: 10, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
+  dropdownRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  listHeader: { justifyContent: 'space-between', paddingHorizontal: 16, marginTop: 4 },
+  heading: { fontSize: 18, fontWeight: '700' },
+  round: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  airing: { flexDirection: 'row', alignItems: 'center', gap: 8, margin: 12, padding: 10, borderRadius: 10, borderWidth: 1, borderColor: PRIMARY },
+  ranges: { paddingHorizontal: 12, gap: 8, paddingVertical: 8 },
+  range: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },
+  updating: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
+  dropdownLayer: { position: 'absolute', top: 0, left: 0, right: 0, height: 4000, zIndex: 1 },
+});

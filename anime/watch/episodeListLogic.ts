@@ -1,0 +1,127 @@
+import { postAnilist } from '@/core/anilistHttp';
+
+import type { Episode } from '../providers/types';
+
+export const EPISODE_COLUMN_COUNT_KEY = 'episodeColumnCount';
+export const EPISODE_SORT_ORDER_KEY = 'episodeSortOrder';
+export const PROVIDER_FETCH_DELAY_MS = 1000;
+
+export const PROVIDER_CYCLE = ['animepahe', 'zoro', 'gogoanime'] as const;
+
+const PROVIDER_CARDS: Record<string, { name: string; color: string }> = {
+  animepahe: { name: 'AnimePahe', color: '#02A9FF' },
+  zoro: { name: 'Zoro/HiAnime', color: '#4CAF50' },
+  gogoanime: { name: 'GogoAnime', color: '#FF6740' },
+};
+
+export function providerCard(id: string): { name: string; color: string } {
+  return PROVIDER_CARDS[id] ?? { name: 'Unknown', color: '#02A9FF' };
+}
+
+export function nextProvider(id: string): string {
+  const at = (PROVIDER_CYCLE as readonly string[]).indexOf(id);
+  return at < 0 ? 'animepahe' : PROVIDER_CYCLE[(at + 1) % PROVIDER_CYCLE.length];
+}
+
+/** 90061 → "1d 1h", 3700 → "1h 1m", 59 → "Soon": minutes only when less than a day is left. */
+export function countdownText(seconds: number): string {
+  const d = Math.floor(seconds / 86400);
+  const h = Math.floor((seconds % 86400) / 3600);
+  const m = Math.floor((seconds % 3600) / 60);
+  let text = '';
+  if (d > 0) text += `${d}d `;
+  if (h > 0) text += `${h}h `;
+  if (m > 0 && d === 0) text += `${m}m`;
+  text = text.trim();
+  return text === '' ? 'Soon' : text;
+}
+
+export interface ReleaseSubscription {
+  id: string;
+  title: string;
+  type: 'anime' | 'manga';
+  lastKnownNumber: number;
+  anilistId: string;
+  malId?: string;
+  manganatoId?: string;
+}
+
+export function buildReleaseSubscription(anilistId: string, title: string, episodes: Episode[]): ReleaseSubscription {
+  const highest = episodes.reduce((max, e) => (typeof e.number === 'number' && e.number > max ? e.number : max), 0);
+  return { id: anilistId, title, type: 'anime', lastKnownNumber: highest, anilistId };
+}
+
+export interface PlayerRouteParams {
+  source: string;
+  episode: string;
+  title: string;
+  episodeNumber: string;
+  anilistId: string;
+  dataKey: string;
+  [key: string]: string;
+}
+
+export function buildPlayerParams(args: {
+  url: string;
+  episodeId: string;
+  title: string;
+  selected: Episode;
+  handedAnilistId?: string;
+  listAnilistId?: string;
+  dataKey?: string;
+}): PlayerRouteParams {
+  return {
+    source: args.url,
+    episode: args.episodeId,
+    title: args.title,
+    episodeNumber: String(args.selected.number),
+    anilistId: args.handedAnilistId || args.listAnilistId || '',
+    dataKey: args.dataKey || '',
+  };
+}
+
+export const PROGRESS_QUERY = `query ($mediaId: Int) {
+  Media(id: $mediaId, type: ANIME) { mediaListEntry { progress } }
+}`;
+
+export const AIRING_QUERY = `query ($id: Int) {
+  Media(id: $id, type: ANIME) { nextAiringEpisode { episode airingAt timeUntilAiring } status }
+}`;
+
+export async function fetchUserProgress(anilistId: number, token: string): Promise<number | null> {
+  try {
+    const result = await postAnilist<{ Media?: { mediaListEntry?: { progress?: number | null } | null } | null }>(
+      PROGRESS_QUERY,
+      { mediaId: anilistId },
+      token,
+    );
+    if (!result.ok) throw new Error(`AniList answered with status ${result.status}`);
+    const progress = result.body?.data?.Media?.mediaListEntry?.progress;
+    return typeof progress === 'number' ? progress : null;
+  } catch (error) {
+    console.error('Error fetching user progress:', error);
+    return null;
+  }
+}
+
+export interface AiringInfo {
+  nextEpisode?: number;
+  timeUntilAiring?: number;
+  status?: string;
+}
+
+export async function fetchAiring(anilistId: number): Promise<AiringInfo | null> {
+  try {
+    const result = await postAnilist<{
+      Media?: { status?: string; nextAiringEpisode?: { episode: number; airingAt: number; timeUntilAiring: number } | null } | null;
+    }>(AIRING_QUERY, { id: anilistId });
+    if (!result.ok) throw new Error(`AniList answered with status ${result.status}`);
+    const media = result.body?.data?.Media;
+    const next = media?.nextAiringEpisode;
+    if (next) return { nextEpisode: next.episode, timeUntilAiring: next.timeUntilAiring, status: media?.status };
+    return { status: media?.status ?? undefined };
+  } catch (error) {
+    console.error('Error fetching airing schedule:', error);
+    return null;
+  }
+}
