@@ -16,6 +16,8 @@ describe('formatTime', () => {
     [360000, '100:00:00'],
     [NaN, '00:00'],
     [Infinity, '00:00'],
+    [-Infinity, '00:00'],
+    [-5, '00:00'],
   ])('%p gives %p', (input, expected) => {
     expect(formatTime(input)).toBe(expected);
   });

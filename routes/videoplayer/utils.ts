@@ -4,9 +4,9 @@ import { showAlert } from '@/core/platform/alert';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** Seconds as "mm:ss", or "hh:mm:ss" from one hour on; hours are not capped. */
+/** Seconds as "mm:ss", or "hh:mm:ss" from one hour on; hours are not capped. No number, infinities and negatives read "00:00". */
 export function formatTime(seconds: number): string {
-  if (typeof seconds !== 'number' || Number.isNaN(seconds) || seconds === Infinity) return '00:00';
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return '00:00';
   const h = Math.trunc(seconds / 3600);
   const m = Math.trunc((seconds - h * 3600) / 60);
   const s = Math.trunc(seconds - h * 3600 - m * 60);
@@ -56,9 +56,13 @@ export function getAndroidImplementation(url: string): 'MediaPlayer' | 'ExoPlaye
 /** A short user message: a system toast on Android, the in-app alert elsewhere. */
 export function showMessage(text: string): void {
   console.log(text);
-  if (Platform.OS === 'android' && ToastAndroid) {
-    ToastAndroid.show(text, ToastAndroid.SHORT);
-    return;
+  try {
+    if (Platform.OS === 'android' && ToastAndroid) {
+      ToastAndroid.show(text, ToastAndroid.SHORT);
+      return;
+    }
+    showAlert(text);
+  } catch (error) {
+    console.warn('Message failed:', error);
   }
-  showAlert(text);
 }

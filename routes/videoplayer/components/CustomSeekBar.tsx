@@ -161,6 +161,8 @@ export function CustomSeekBar({
 
   const onThumbMove = (e: GestureResponderEvent) => {
     if (!dragging.current) return;
+    // The answer of a native measure arrives after this event; it serves the next move.
+    measureBar();
     const x = e.nativeEvent.pageX - barLeft.current;
     const point = seekPointAt(x, barWidth.current, latest.current.duration);
     dragPos.current = point.position;
