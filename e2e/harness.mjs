@@ -47,7 +47,8 @@ function startServer() {
       if (existsSync(file) && statSync(file).isDirectory()) file = path.join(file, 'index.html');
       if (!existsSync(file)) {
         // Deep links fall back to the app; a missing asset is a 404.
-        if (path.extname(rel) === '') file = path.join(distDir, 'index.html');
+        // "/manga/slug.742" is a route, not a file: only known asset types get a 404.
+        if (!(path.extname(rel).toLowerCase() in MIME)) file = path.join(distDir, 'index.html');
         else {
           res.writeHead(404).end();
           return;
