@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { anilist, anyImage, closeBrowser, openApp } from './harness.mjs';
+
+after(closeBrowser);
+
+const USER = { id: 7, name: 'Mei', avatar: { large: '' } };
+const API = 'https://consumet.velmora.test';
+
+const MEDIA = {
+  id: 21,
+  idMal: 100,
+  title: { userPreferred: 'Harbor Lights', english: 'Harbor Lights', native: null },
+  coverImage: { extraLarge: 'https://img.velmora.test/xl.png', large: 'https://img.velmora.test/l.png', medium: 'https://img.velmora.test/m.png', color: null },
+  bannerImage: null,
+  description: 'A quiet town.',
+  episodes: 3,
+  duration: 24,
+  status: 'RELEASING',
+  studios: { nodes: [] },
+  trailer: null,
+  startDate: { year: 2020, month: 4, day: 3 },
+  genres: [],
+  characters: { edges: [] },
+  staff: { edges: [] },
+  relations: { edges: [] },
+  recommendations: { nodes: [] },
+  isFavourite: false,
+  mediaListEntry: { id: 9, status: 'CURRENT', progress: 1, score: 0 },
+  format: 'TV',
+};
+
+const STREAM_HEADERS = { Referer: 'https://kwik.example/' };
+
+function fixtures(seen) {
+  const record = (name) => (req) => {
+    seen.push(`${name} ${req.url()}`);
+  };
+  return [
+    { url: /graphql\.anilist\.co/, method: 'POST', json: { data: {} } },
+    { url: 'https://backend.velmora.test/', json: [] },
+    { url: /googleapis\.com/, json: { items: [] } },
+    { url: /cdn\.velmora\.test/, status: 404, body: '' },
+    anyImage(),
+    anilist('Viewer', { data: { Viewer: USER } }),
+    anilist('$isAuth', { data: { Media: MEDIA } }),
+    anilist('mediaListEntry { progress }', { data: { Media: { mediaListEntry: { progress: 1 } } } }),
+    anilist('timeUntilAiring } status', { data: { Media: { status: 'RELEASING', nextAiringEpisode: { episode: 4, airingAt: 1, timeUntilAiring: 3700 } } } }),
+    { url: /jikan\.velmora\.test\/anime\/100\/videos/, json: { data: [] } },
+    { url: /jikan\.velmora\.test\/anime\/100\/episodes/, json: { data: [{ title: 'Seed One' }, { title: 'Seed Two' }], pagination: { has_next_page: false } } },
+    { url: 'https://zavudu.velmora.test/', json: { data: { WatchOrder: [] } } },
+    {
+      url: `${API}/meta/anilist/episodes/21`,
+      handle: (req) => {
+        record('zoro-episodes')(req);
+        return { json: [1, 2, 3].map((n) => ({ id: `21?ep=${n}`, number: n, title: `Zoro ${n}` })) };
+      },
+    },
+    { url: `${API}/anime/animepahe/Harbor%20Lights`, json: { results: [{ id: 'pahe-harbor', title: 'Harbor Lights' }] } },
+    {
+      url: `${API}/anime/animepahe/info/pahe-harbor`,
+      json: { episodes: [1, 2, 3].map((n) => ({ id: `pahe-ep-${n}`, number: n, title: `Pahe ${n}` })) },
+    },
+    {
+      url: `${API}/anime/animepahe/watch/pahe-harbor/episode-2`,
+      handle: (req) => {
+        record('watch')(req);
+        return {
+          json: {
+            headers: STREAM_HEADERS,
+            sources: [
+              { url: 'https://cdn.velmora.test/ep2-720.m3u8', quality: '720p' },
+              { url: 'https://cdn.velmora.test/ep2-1080.m3u8', quality: '1080p' },
+            ],
+            subtitles: [{ url: 'https://cdn.velmora.test/en.vtt', lang: 'English' }],
+            intro: { start: 5, end: 85 },
+          },
+        };
+      },
+    },
+  ];
+}
+
+test('from the Watch tab through an episode and a quality to the player with a stored record', async () => {
+  const seen = [];
+  const app = await openApp({
+    path: '/anime/21?tab=watch',
+    secure: { auth_token: 'e2e-token', user_data: JSON.stringify(USER) },
+    fixtures: fixtures(seen),
+  });
+  const { page } = app;
+  // The Jikan seed first, then the merged provider list.
+  await page.getByText('Seed Two').waitFor();
+  await page.getByTestId('episode-card-2').getByText('Pahe 2').waitFor();
+  assert.equal(seen.filter((s) => s.startsWith('zoro-episodes')).length, 1);
+  await page.getByText('Continue Ep. 2').waitFor();
+  await page.getByText('Next: Ep 4 - Airing in 1h 1m').waitFor();
+
+  await page.getByTestId('episode-card-2').getByText('Watch', { exact: true }).click();
+  await page.getByText('Multiple Sources Found').waitFor();
+  await page.getByText('Choose from 2 available streaming sources').waitFor();
+  const qualities = await page.locator('[data-testid^="quality-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  assert.deepEqual(qualities, ['quality-1080p', 'quality-720p']);
+  await page.getByTestId('quality-1080p').click();
+
+  await page.waitForURL((u) => new URL(u).pathname === '/player');
+  const url = new URL(page.url());
+  const dataKey = url.searchParams.get('dataKey');
+  assert.match(dataKey, /^source_\d+$/);
+  assert.equal(url.searchParams.get('source'), 'https://cdn.velmora.test/ep2-1080.m3u8');
+  assert.equal(url.searchParams.get('episode'), '21?ep=2');
+  assert.equal(url.searchParams.get('episodeNumber'), '2');
+  assert.equal(url.searchParams.get('anilistId'), '21');
+  assert.equal(url.searchParams.get('title'), 'Harbor Lights');
+
+  const { kv } = await app.stores();
+  const stored = JSON.parse(kv[dataKey]);
+  assert.deepEqual(Object.keys(stored), ['source', 'headers', 'episodeId', 'episodeNumber', 'subtitles', 'timings', 'anilistId', 'animeTitle', 'timestamp']);
+  assert.equal(stored.source, 'https://cdn.velmora.test/ep2-1080.m3u8');
+  assert.equal(stored.headers.Referer, 'https://animepahe.ru/');
+  assert.equal(stored.episodeId, '21?ep=2');
+  assert.equal(stored.episodeNumber, '2');
+  assert.deepEqual(stored.subtitles, [{ url: 'https://cdn.velmora.test/en.vtt', lang: 'English' }]);
+  assert.deepEqual(stored.timings, { intro: { start: 5, end: 85 } });
+  assert.equal(stored.anilistId, '21');
+  assert.equal(stored.animeTitle, 'Harbor Lights');
+  assert.equal(JSON.parse(kv.episodes_21).count, 3);
+  assert.deepEqual(app.pageErrors, []);
+  await app.close();
+});
