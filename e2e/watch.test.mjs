@@ -91,7 +91,7 @@ test('from the Watch tab through an episode and a quality to the player with a s
   });
   const { page } = app;
   // The Jikan seed first, then the merged provider list.
-  await page.getByText('Seed Two').waitFor();
+  await page.getByTestId('episode-card-2').getByText('Seed Two').waitFor();
   await page.getByTestId('episode-card-2').getByText('Pahe 2').waitFor();
   assert.equal(seen.filter((s) => s.startsWith('zoro-episodes')).length, 1);
   await page.getByText('Continue Ep. 2').waitFor();
