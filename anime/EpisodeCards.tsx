@@ -154,6 +154,9 @@ function ListCardBody({ episode, onPress, currentProgress, currentTheme, isDarkM
   const watched = isEpisodeWatched(episode, currentProgress);
   const date = safeFormatDate(episode.aired, { year: 'numeric', month: 'short', day: 'numeric' });
   const background = watched ? '#2c2c2e' : isDarkMode ? '#1c1c1e' : '#FFFFFF';
+  // The watched card is dark in both themes: its texts follow the dark palette.
+  const text = watched ? '#FFFFFF' : currentTheme.colors.text;
+  const secondary = watched ? '#A0A0A0' : currentTheme.colors.textSecondary;
   return (
     <Pressable
       onPress={() => onPress(episode)}
@@ -172,20 +175,20 @@ function ListCardBody({ episode, onPress, currentProgress, currentTheme, isDarkM
         ) : null}
       </View>
       <View style={styles.listBody}>
-        <Text numberOfLines={2} style={[styles.title, { color: currentTheme.colors.text }]}>
+        <Text numberOfLines={2} style={[styles.title, { color: text }]}>
           {episodeTitleText(episode)}
         </Text>
         <View style={styles.row}>
           {date ? (
             <View style={styles.row}>
-              <Ionicons name="calendar-outline" size={12} color={currentTheme.colors.textSecondary} />
-              <Text style={[styles.meta, { color: currentTheme.colors.textSecondary }]}>{date}</Text>
+              <Ionicons name="calendar-outline" size={12} color={secondary} />
+              <Text style={[styles.meta, { color: secondary }]}>{date}</Text>
             </View>
           ) : null}
           {episode.duration ? (
             <View style={styles.row}>
-              <Ionicons name="time-outline" size={12} color={currentTheme.colors.textSecondary} />
-              <Text style={[styles.meta, { color: currentTheme.colors.textSecondary }]}>{`${episode.duration}m`}</Text>
+              <Ionicons name="time-outline" size={12} color={secondary} />
+              <Text style={[styles.meta, { color: secondary }]}>{`${episode.duration}m`}</Text>
             </View>
           ) : null}
         </View>
@@ -200,7 +203,7 @@ function ListCardBody({ episode, onPress, currentProgress, currentTheme, isDarkM
             <View style={styles.progressTrack}>
               <View style={[styles.progressFill, { width: watched ? '100%' : '0%' }]} />
             </View>
-            <Text style={[styles.meta, { color: currentTheme.colors.textSecondary }]}>{watched ? 'Watched' : 'Not watched'}</Text>
+            <Text style={[styles.meta, { color: secondary }]}>{watched ? 'Watched' : 'Not watched'}</Text>
           </View>
           <Pressable
             onPress={() => onPress(episode)}

@@ -192,3 +192,18 @@ it('shows the airing banner for a releasing title', async () => {
   await renderList();
   expect(screen.getByText('Next: Ep 31 - Airing in 1d 1h')).toBeTruthy();
 });
+
+it('a new seed before the delay ends restarts the one pending provider fetch', async () => {
+  const utils = await renderList();
+  await act(async () => jest.advanceTimersByTime(600));
+  utils.rerender(
+    <PortalProvider>
+      <EpisodeList {...utils.props} episodes={eps(5, 'again')} />
+    </PortalProvider>,
+  );
+  await act(async () => jest.advanceTimersByTime(600));
+  expect(allProviders).not.toHaveBeenCalled();
+  expect(screen.getByText('again 5')).toBeTruthy();
+  await act(async () => jest.advanceTimersByTime(400));
+  expect(allProviders).toHaveBeenCalledTimes(1);
+});
