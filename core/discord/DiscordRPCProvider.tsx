@@ -1,6 +1,76 @@
-import React from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 
-// Presence service slot in the provider stack; the presence logic itself lands with the Discord link.
+import { useDiscordAuth } from './useDiscordAuth';
+import { useDiscordRPC } from './useDiscordRPC';
+
+export interface DiscordRPCContextValue {
+  connected: boolean;
+  setWatchingAnime: (title: string, episode?: string | number) => Promise<boolean>;
+  setReadingManga: (title: string, chapter?: string | number) => Promise<boolean>;
+  setBrowsingVelmora: () => Promise<boolean>;
+  clearActivity: () => Promise<boolean>;
+}
+
+const DiscordRPCContext = createContext<DiscordRPCContextValue | undefined>(undefined);
+
 export function DiscordRPCProvider({ children }: { children: React.ReactNode }) {
-  return <>{children}</>;
+  const rpc = useDiscordRPC();
+  const { user } = useDiscordAuth();
+  const rpcRef = useRef(rpc);
+  rpcRef.current = rpc;
+
+  useEffect(() => {
+    const r = rpcRef.current;
+    if (user && !r.connected) {
+      console.log('🎮 [RPC Context] Discord user detected, connecting RPC...');
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      r.connectRPC().then((ok) => {
+        if (ok) {
+          console.log('🎮 [RPC Context] Connected, setting default Velmora activity...');
+          timer = setTimeout(() => rpcRef.current.setVelmoraActivity(), 1000);
+        }
+      });
+      return () => {
+        if (timer) clearTimeout(timer);
+      };
+    }
+    if (!user && r.connected) {
+      console.log('🎮 [RPC Context] Discord user disconnected, disconnecting RPC...');
+      r.disconnectRPC();
+    }
+    return undefined;
+  }, [user, rpc.connected]);
+
+  useEffect(() => () => rpcRef.current.disconnectRPC(), []);
+
+  const value = useMemo<DiscordRPCContextValue>(
+    () => ({
+      connected: rpc.connected,
+      setWatchingAnime: async (title, episode) => {
+        if (rpc.connected) return rpc.setWatchingActivity(title, episode);
+        console.warn('[RPC Context] Cannot set watching activity: RPC not connected');
+        return false;
+      },
+      setReadingManga: async (title, chapter) => {
+        if (rpc.connected) return rpc.setReadingActivity(title, chapter);
+        console.warn('[RPC Context] Cannot set reading activity: RPC not connected');
+        return false;
+      },
+      setBrowsingVelmora: async () => {
+        if (rpc.connected) return rpc.setVelmoraActivity();
+        console.warn('[RPC Context] Cannot set browsing activity: RPC not connected');
+        return false;
+      },
+      clearActivity: () => rpc.clearActivity(),
+    }),
+    [rpc],
+  );
+
+  return <DiscordRPCContext.Provider value={value}>{children}</DiscordRPCContext.Provider>;
+}
+
+export function useDiscordRPCContext(): DiscordRPCContextValue {
+  const ctx = useContext(DiscordRPCContext);
+  if (!ctx) throw new Error('useDiscordRPCContext must be used within a DiscordRPCProvider');
+  return ctx;
 }

@@ -1,0 +1,64 @@
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+
+import { secureSessionStorage } from '../backend';
+import { getBuildValue } from '../config';
+
+export const DISCORD_PROVIDER = 'discord';
+export const DISCORD_SCOPES = 'identify email';
+export const DISCORD_REDIRECT_URI = 'brontavi://auth/discord/callback';
+
+export function getRedirectUri(): string {
+  return DISCORD_REDIRECT_URI;
+}
+
+function createDiscordClient(): SupabaseClient | null {
+  const url = getBuildValue('DISCORD_SUPABASE_URL');
+  const key = getBuildValue('DISCORD_SUPABASE_ANON_KEY');
+  if (!url || !key) {
+    console.warn('Discord backend values are missing; Discord linking is unavailable');
+    return null;
+  }
+  try {
+    const client = createClient(url, key, {
+      auth: {
+        storage: secureSessionStorage,
+        autoRefreshToken: true,
+        persistSession: true,
+        detectSessionInUrl: false,
+        // The browser hands back a one-time code that only this app's stored verifier can redeem.
+        flowType: 'pkce',
+      },
+    });
+    console.log('Discord Supabase client ready');
+    return client;
+  } catch (error) {
+    console.error('Discord Supabase client could not be created:', error instanceof Error ? error.message : error);
+    return null;
+  }
+}
+
+/** The second backend project's client, which runs the Discord sign-in; null without its build values. */
+export const discordSupabase: SupabaseClient | null = createDiscordClient();
+
+const exchanges = new Map<string, Promise<{ session: Session | null; error: string | null }>>();
+
+/**
+ * Redeems the code of a Discord redirect for a session, once per code: the sign-in and the callback
+ * route may both see the same redirect.
+ */
+export function exchangeDiscordCode(code: string): Promise<{ session: Session | null; error: string | null }> {
+  const known = exchanges.get(code);
+  if (known) return known;
+  const run = (async () => {
+    if (!discordSupabase) return { session: null, error: 'Discord sign-in is not configured' };
+    try {
+      const { data, error } = await discordSupabase.auth.exchangeCodeForSession(code);
+      if (error) return { session: null, error: error.message };
+      return { session: data.session ?? null, error: data.session ? null : 'No session for this code' };
+    } catch (error) {
+      return { session: null, error: error instanceof Error ? error.message : 'Code exchange failed' };
+    }
+  })();
+  exchanges.set(code, run);
+  return run;
+}

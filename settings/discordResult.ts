@@ -1,0 +1,13 @@
+export const DISCORD_SUCCESS_TEXT = 'Discord account connected successfully!';
+
+const ERROR_TEXTS: Record<string, string> = {
+  discord_auth_failed: 'Discord authentication failed',
+  no_session: 'No authentication session found',
+  callback_failed: 'Failed to process Discord login',
+  invalid_provider: 'Invalid authentication provider',
+};
+
+/** The alert text for an error code of the Discord callback. */
+export function discordErrorMessage(code: string): string {
+  return ERROR_TEXTS[code] ?? 'An unknown error occurred';
+}
