@@ -129,3 +129,38 @@ test('from the Watch tab through an episode and a quality to the player with a s
   assert.deepEqual(app.pageErrors, []);
   await app.close();
 });
+
+test('a title picked in the correction search binds the AnimePahe episodes to it', async () => {
+  const seen = [];
+  const app = await openApp({
+    path: '/anime/21?tab=watch',
+    secure: { auth_token: 'e2e-token', user_data: JSON.stringify(USER) },
+    fixtures: [
+      ...fixtures(seen),
+      {
+        url: `${API}/anime/animepahe/Harbor%20Lights%20Season`,
+        json: { results: [{ id: 'pahe-right', title: 'Harbor Lights (2020)', type: 'TV', releaseDate: 2020 }] },
+      },
+      {
+        url: `${API}/anime/animepahe/info/pahe-right`,
+        handle: (req) => {
+          seen.push(`right-info ${req.url()}`);
+          return { json: { episodes: [{ id: 'r1', number: 1, title: 'Right One' }] } };
+        },
+      },
+    ],
+  });
+  const { page } = app;
+  await page.getByTestId('episode-card-2').getByText('Pahe 2').waitFor();
+  await page.getByTestId('provider-card-title').click();
+  await page.getByText('Search Correct Anime').waitFor();
+  const field = page.getByPlaceholder('Search anime...');
+  await field.fill('Harbor Lights Season');
+  await page.getByText('Search', { exact: true }).click();
+  await page.getByText('Harbor Lights (2020)').click();
+  await page.getByTestId('episode-card-1').getByText('Right One').waitFor();
+  assert.equal(seen.filter((s) => s.startsWith('right-info')).length, 1);
+  const { kv } = await app.stores();
+  assert.deepEqual(JSON.parse(kv.animeProviderSettings), { defaultProvider: 'animepahe' });
+  await app.close();
+});
