@@ -1,3 +1,4 @@
+import { PortalProvider } from '@gorhom/portal';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import React from 'react';
@@ -46,7 +47,9 @@ const tree = {
     const { Stack } = require('expo-router');
     return (
       <AppProviders>
-        <Stack screenOptions={{ headerShown: false }} />
+        <PortalProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+        </PortalProvider>
       </AppProviders>
     );
   },
@@ -100,7 +103,7 @@ describe('TabsLayout', () => {
       ['openAnimeFormatSearch', 'TV', 'global-search'],
       ['openMangaFormatSearch', 'MANGA', 'global-search'],
       ['openGenreSearch', 'Action', 'global-search'],
-      ['showSettings', undefined, 'account-menu'],
+      ['showSettings', undefined, 'account-menu-guest'],
     ])('"%s" opens %s on Home', async (event, payload, testID) => {
       renderRouter(tree, { initialUrl: '/(tabs)' });
       await settle();
@@ -149,10 +152,10 @@ describe('TabsLayout', () => {
         emit('showSettings');
         emit('showSearch');
       });
-      expect(screen.getByTestId('account-menu')).toBeTruthy();
+      expect(screen.getByTestId('account-menu-guest')).toBeTruthy();
       testRouter.push('/anime/1');
       await settle();
-      expect(screen.queryByTestId('account-menu', hidden)).toBeNull();
+      expect(screen.queryByTestId('account-menu-guest', hidden)).toBeNull();
       expect(screen.queryByTestId('anime-search', hidden)).toBeNull();
       expect(screen.queryByTestId('global-search', hidden)).toBeNull();
     });

@@ -1,0 +1,166 @@
+import type { AuthUser } from './auth/useAuth';
+import { isGuest } from './auth/useAuth';
+import { getAnilistUser } from './backend';
+import { ANILIST_GRAPHQL_ENDPOINT } from './constants';
+
+export interface TileMedia {
+  id: number;
+  title: { userPreferred: string };
+  coverImage: { large?: string | null; extraLarge?: string | null; medium?: string | null } | null;
+  bannerImage: string | null;
+}
+
+const IMAGE_HOST = 'https://s4.anilist.co';
+export const ANIME_BANNER = `${IMAGE_HOST}/file/anilistcdn/media/anime/banner/16498-8jpFCOcDmneX.jpg`;
+export const MANGA_BANNER = `${IMAGE_HOST}/file/anilistcdn/media/manga/banner/30002-3TuoSMl21ZvT.jpg`;
+
+export const ANIME_PLACEHOLDER: TileMedia = { id: 0, title: { userPreferred: 'My Anime' }, coverImage: null, bannerImage: ANIME_BANNER };
+export const MANGA_PLACEHOLDER: TileMedia = { id: 0, title: { userPreferred: 'My Manga' }, coverImage: null, bannerImage: MANGA_BANNER };
+
+export const RECENT_WINDOW_MS = 604800000;
+export const MAX_UNREAD_BADGE = 99;
+
+const MEDIA_FIELDS = `id
+        title { userPreferred }
+        coverImage { large extraLarge }
+        bannerImage`;
+
+export const FAVOURITES_QUERY = `query {
+  Viewer {
+    id
+    name
+    mediaListOptions { scoreFormat }
+    favourites {
+      anime { nodes { ${MEDIA_FIELDS} } }
+      manga { nodes { ${MEDIA_FIELDS} } }
+    }
+  }
+}`;
+
+// The user id travels as a variable, never written into the query text.
+export const RECENT_ENTRIES_QUERY = `query ($userId: Int) {
+  animeList: MediaListCollection(userId: $userId, type: ANIME, sort: UPDATED_TIME_DESC, limit: 15) {
+    lists { entries { media { ${MEDIA_FIELDS} } } }
+  }
+  mangaList: MediaListCollection(userId: $userId, type: MANGA, sort: UPDATED_TIME_DESC, limit: 15) {
+    lists { entries { media { ${MEDIA_FIELDS} } } }
+  }
+}`;
+
+export const NOTIFICATIONS_QUERY = `query {
+  Page(page: 1, perPage: 20) {
+    pageInfo { total }
+    notifications {
+      ... on AiringNotification { id createdAt episode media { title { userPreferred } } }
+      ... on MediaDataChangeNotification { id createdAt media { title { userPreferred } } }
+      ... on ActivityLikeNotification { id createdAt user { name } }
+      ... on ActivityReplyNotification { id createdAt user { name } }
+      ... on FollowingNotification { id createdAt user { name } }
+      ... on ActivityMessageNotification { id createdAt user { name } }
+    }
+  }
+}`;
+
+interface GraphQLBody<T> {
+  data?: T;
+  errors?: unknown[];
+}
+
+/** A direct AniList POST with the user's token; a non-success status throws. */
+async function postWithToken<T>(token: string, query: string, variables?: Record<string, unknown>): Promise<GraphQLBody<T>> {
+  const response = await fetch(ANILIST_GRAPHQL_ENDPOINT, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(variables ? { query, variables } : { query }),
+  });
+  if (!response.ok) throw new Error(`AniList answered ${response.status}`);
+  return (await response.json()) as GraphQLBody<T>;
+}
+
+/** A tile's picture: banner, then the covers, then the tile's fixed banner. */
+export function tileImage(media: TileMedia | null | undefined, fixedBanner: string): string {
+  if (!media) return fixedBanner;
+  return media.bannerImage || media.coverImage?.extraLarge || media.coverImage?.large || media.coverImage?.medium || fixedBanner;
+}
+
+/** One candidate, preferring those with a banner; the placeholder when there is none. */
+export function pickTileMedia(candidates: TileMedia[], placeholder: TileMedia, random: () => number = Math.random): TileMedia {
+  if (candidates.length === 0) return placeholder;
+  const withBanner = candidates.filter((m) => !!m.bannerImage);
+  const pool = withBanner.length > 0 ? withBanner : candidates;
+  return pool[Math.floor(random() * pool.length)];
+}
+
+/** The notifications of the last 7 days among those given, capped for the badge. */
+export function countRecentNotifications(notifications: { createdAt?: number }[], now: number): number {
+  return Math.min(recentNotificationTotal(notifications, now), MAX_UNREAD_BADGE);
+}
+
+export function recentNotificationTotal(notifications: { createdAt?: number }[], now: number): number {
+  const since = now - RECENT_WINDOW_MS;
+  return notifications.filter((x) => typeof x?.createdAt === 'number' && x.createdAt * 1000 > since).length;
+}
+
+export async function checkVerificationStatus(user: AuthUser | null): Promise<boolean> {
+  if (!user || isGuest(user)) return false;
+  try {
+    const row = await getAnilistUser(user.id);
+    return !!row && row.is_verified === true;
+  } catch (error) {
+    console.error('Error checking verification status:', error instanceof Error ? error.message : error);
+    return false;
+  }
+}
+
+type MediaLists = { lists?: { entries?: { media?: TileMedia | null }[] | null }[] | null } | null;
+
+function flattenLists(collection: MediaLists | undefined): TileMedia[] {
+  const out: TileMedia[] = [];
+  for (const list of collection?.lists ?? []) {
+    for (const entry of list?.entries ?? []) if (entry?.media) out.push(entry.media);
+  }
+  return out;
+}
+
+/** The two tiles' media: favourites first, the recently updated entries for an empty kind, else placeholders. */
+export async function fetchTileMedia(
+  userId: number,
+  token: string,
+  random: () => number = Math.random,
+): Promise<{ anime: TileMedia; manga: TileMedia }> {
+  try {
+    const fav = await postWithToken<{
+      Viewer?: { favourites?: { anime?: { nodes?: TileMedia[] }; manga?: { nodes?: TileMedia[] } } };
+    }>(token, FAVOURITES_QUERY);
+    let anime = fav.data?.Viewer?.favourites?.anime?.nodes?.filter(Boolean) ?? [];
+    let manga = fav.data?.Viewer?.favourites?.manga?.nodes?.filter(Boolean) ?? [];
+    if (anime.length === 0 || manga.length === 0) {
+      try {
+        const recent = await postWithToken<{ animeList?: MediaLists; mangaList?: MediaLists }>(token, RECENT_ENTRIES_QUERY, {
+          userId,
+        });
+        if (anime.length === 0) anime = flattenLists(recent.data?.animeList);
+        if (manga.length === 0) manga = flattenLists(recent.data?.mangaList);
+      } catch (error) {
+        console.error('Error in fallback query:', error instanceof Error ? error.message : error);
+      }
+    }
+    return { anime: pickTileMedia(anime, ANIME_PLACEHOLDER, random), manga: pickTileMedia(manga, MANGA_PLACEHOLDER, random) };
+  } catch (error) {
+    console.error('Error fetching random media:', error instanceof Error ? error.message : error);
+    return { anime: ANIME_PLACEHOLDER, manga: MANGA_PLACEHOLDER };
+  }
+}
+
+/** The badge count, or null when the answer carries GraphQL errors (the count then stays). Throws on a failed request. */
+export async function fetchRecentNotificationCount(token: string, now: () => number = Date.now): Promise<number | null> {
+  const body = await postWithToken<{ Page?: { notifications?: { createdAt?: number }[] } }>(token, NOTIFICATIONS_QUERY);
+  if (body.errors) {
+    console.error('GraphQL errors:', body.errors);
+    return null;
+  }
+  const list = body.data?.Page?.notifications ?? [];
+  const at = now();
+  console.log('Found ', recentNotificationTotal(list, at), ' recent notifications');
+  return countRecentNotifications(list, at);
+}
