@@ -60,9 +60,7 @@ export function ThemedLayout() {
   );
 }
 
-function AppTree() {
-  const [showSplash, setShowSplash] = useState(true);
-  const hideSplash = useCallback(() => setShowSplash(false), []);
+function AppTree({ showSplash, hideSplash }: { showSplash: boolean; hideSplash: () => void }) {
   return (
     <>
       {showSplash ? <SplashScreen onAnimationComplete={hideSplash} /> : null}
@@ -73,6 +71,9 @@ function AppTree() {
 
 export default function RootLayout() {
   const [fontsSettled, setFontsSettled] = useState(false);
+  // Held here, outside the error boundary, so a rebuild after a caught failure never brings the splash back.
+  const [showSplash, setShowSplash] = useState(true);
+  const hideSplash = useCallback(() => setShowSplash(false), []);
 
   useEffect(() => {
     reportMissingConfig();
@@ -102,7 +103,7 @@ export default function RootLayout() {
                     <OrientationProvider>
                       <DiscordRPCProvider>
                         <PortalProvider>
-                          <AppTree />
+                          <AppTree showSplash={showSplash} hideSplash={hideSplash} />
                         </PortalProvider>
                       </DiscordRPCProvider>
                     </OrientationProvider>

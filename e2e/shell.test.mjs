@@ -1,12 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { closeBrowser, openApp } from './harness.mjs';
+import { anilist, anyImage, closeBrowser, openApp } from './harness.mjs';
+
+// What the shell itself asks for at start: the splash's trending covers and the backend check.
+const startFixtures = [
+  anyImage(),
+  anilist('Page(', { data: { Page: { media: [] } } }),
+  { url: 'https://backend.velmora.test/rest/v1/', json: [] },
+];
 
 after(closeBrowser);
 
 test('an unknown path shows the not-found screen and its button leads to the start route', async () => {
-  const app = await openApp({ path: '/no/such/page' });
+  const app = await openApp({ path: '/no/such/page', fixtures: startFixtures });
   const { page } = app;
   await page.getByText('Error Code: 404_ANIME_CHAN').waitFor();
   await page.getByText('Stop code: PAGE_NOT_FOUND_DESU').waitFor();
@@ -20,11 +27,17 @@ test('a screen that throws shows the boundary fallback and Try Again rebuilds it
   // The not-found screen picks its message at random once mounted: make that first pick fail.
   const app = await openApp({
     path: '/missing-route',
+    fixtures: startFixtures,
     initScript: () => {
       const original = Math.random;
       let armed = true;
       Math.random = () => {
-        if (armed && document.body && document.body.innerText.includes('404_ANIME_CHAN')) {
+        if (
+          armed &&
+          document.body &&
+          document.body.innerText.includes('404_ANIME_CHAN') &&
+          !String(new Error().stack).includes('getRandomAnimeBackground')
+        ) {
           armed = false;
           throw new Error('Injected render failure');
         }
@@ -36,13 +49,14 @@ test('a screen that throws shows the boundary fallback and Try Again rebuilds it
   await page.getByText('Something went wrong!').waitFor();
   await page.getByText('Injected render failure').waitFor();
   await page.getByText('Try Again').click();
-  await page.getByText('Error Code: 404_ANIME_CHAN').waitFor();
+  // The stack is built anew from the start route, which sends a visitor without a user to the welcome screen.
+  await page.getByText('Continue without account').waitFor();
   assert.equal(await page.getByText('Something went wrong!').count(), 0);
   await app.close();
 });
 
 test('incognito on shows the pill', async () => {
-  const app = await openApp({ path: '/missing-route', kv: { incognito_mode: 'true' } });
+  const app = await openApp({ path: '/missing-route', kv: { incognito_mode: 'true' }, fixtures: startFixtures });
   await app.page.getByText('Incognito', { exact: true }).waitFor();
   await app.close();
 });
