@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = path.join(root, 'dist-web');
+// WEB_OUT names another export folder, so parallel builds need not share one.
+const distDir = path.resolve(root, process.env.WEB_OUT ?? 'dist-web');
 export const FIXTURES_DIR = path.join(root, 'e2e', 'fixtures');
 
 const MIME = {

@@ -21,6 +21,7 @@ export JIKIANAPI=https://jikan.velmora.test
 export OSKELAPI=https://oskelapi.velmora.test
 export TRACE_MOE_API_URL=https://tracemoe.velmora.test
 export HLS_PROXY_PREFIXES=https://hlsproxy.velmora.test/?url=
-rm -rf dist-web
-npx expo export --platform web --output-dir dist-web --clear > /tmp/velmora-web-export.log 2>&1 || { tail -40 /tmp/velmora-web-export.log; exit 1; }
-echo "web export ready in dist-web"
+out=${WEB_OUT:-dist-web}
+rm -rf "$out"
+npx expo export --platform web --output-dir "$out" --clear > "/tmp/velmora-web-export-$$.log" 2>&1 || { tail -40 "/tmp/velmora-web-export-$$.log"; exit 1; }
+echo "web export ready in $out"
