@@ -13,7 +13,6 @@ export DISCORD_SUPABASE_ANON_KEY=e2e-discord-anon-key
 export YOUTUBE_API_KEY=e2e-youtube-key
 export CONSUMET_API_URL=https://consumet.velmora.test
 export ZAVUDU_API_URL_PRIMARY=https://zavudu.velmora.test
-export MANGA_API_URL=https://manga.velmora.test
 export NOVEL_API_URL=https://novel.velmora.test
 export OSKEL_API_URL=https://oskel.velmora.test
 export ANILISTAPI=https://anilistapi.velmora.test
