@@ -28,9 +28,23 @@ describe('earlier player context and quality list', () => {
     expect(result.current.preferences.subtitlesEnabled).toBe(true);
     expect(result.current.preferences.preferredQuality).toBe('1080p');
     expect(result.current.preferences).toEqual({
-      ...DEFAULT_PLAYER_PREFERENCES,
+      volume: 1,
+      playbackRate: 1,
       subtitlesEnabled: true,
       preferredQuality: '1080p',
+      preferredLanguage: 'English',
+      autoplayNext: true,
+      rememberPosition: true,
+      selectedSubtitleLanguage: 'English',
+      debugOverlayEnabled: false,
+      subtitleStyle: {
+        fontSize: 18,
+        backgroundColor: 'rgba(0, 0, 0, 0.7)',
+        textColor: '#FFFFFF',
+        backgroundOpacity: 0.7,
+        boldText: false,
+      },
+      markerSettings: { showMarkers: true, autoSkipIntro: false, autoSkipOutro: false, autoPlayNextEpisode: true },
     });
     act(() => result.current.setPreferences({ ...result.current.preferences, volume: 0.2 }));
     expect(result.current.preferences.volume).toBe(1);
@@ -144,6 +158,12 @@ describe('DebugOverlay', () => {
         playbackStats={{ stallCount: 9, recoveryAttempts: 9 }}
       />,
     );
+    expect(screen.queryByTestId('debug-overlay')).toBeNull();
+  });
+
+  it('draws nothing when opened as a route without properties', () => {
+    const AsRoute = DebugOverlay as unknown as React.ComponentType;
+    render(<AsRoute />);
     expect(screen.queryByTestId('debug-overlay')).toBeNull();
   });
 

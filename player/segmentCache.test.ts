@@ -152,9 +152,10 @@ describe('createLocalProxy', () => {
     expect(ops.files.get(path)).toBe(
       ['#EXTM3U', '#EXT-X-TARGETDURATION:4', '#EXTINF:4.0,', seg(1), '#EXTINF:4.0,', seg(2), '#EXT-X-ENDLIST'].join('\n'),
     );
-    stub.calls.length = 0;
-    stubFetch({ [STREAM]: { body: mediaPlaylist(5) } });
+    expect(stub.urls()).toEqual([STREAM]);
+    const second = stubFetch({ [STREAM]: { body: mediaPlaylist(5) } });
     await expect(cache.createLocalProxy(STREAM, 'zoro')).resolves.toEqual({ uri: path, headers: {} });
+    expect(second.mock).not.toHaveBeenCalled();
     expect(ops.files.get(path)).not.toContain('seg-5');
   });
 

@@ -31,7 +31,10 @@ function utcClock(now: Date): string {
 
 /** A read-out of playback state; it has no timer and changes only when its parent redraws it. */
 export default function DebugOverlay({ videoPlayer, sourceUri, preferences, playbackStats }: DebugOverlayProps) {
-  if (!preferences.debugOverlayEnabled) return null;
+  // Opened as a route by its path it gets no properties: draw nothing rather than fail.
+  if (!preferences?.debugOverlayEnabled) return null;
+  const stallCount = playbackStats?.stallCount ?? 0;
+  const recoveryAttempts = playbackStats?.recoveryAttempts ?? 0;
 
   const position = videoPlayer?.currentTime || 0;
   const duration = statusNumber(videoPlayer, 'duration');
@@ -45,9 +48,9 @@ export default function DebugOverlay({ videoPlayer, sourceUri, preferences, play
     `Speed: ${preferences.playbackRate}x`,
     `Volume: ${Math.round(preferences.volume * 100)}%`,
     `Subtitles: ${preferences.subtitlesEnabled ? 'On' : 'Off'}`,
-    `Network: ${playbackStats.recoveryAttempts > 0 ? 'Unstable' : 'Stable'}`,
-    `Stalls: ${playbackStats.stallCount}`,
-    `Recoveries: ${playbackStats.recoveryAttempts}`,
+    `Network: ${recoveryAttempts > 0 ? 'Unstable' : 'Stable'}`,
+    `Stalls: ${stallCount}`,
+    `Recoveries: ${recoveryAttempts}`,
     `Last Update: ${utcClock(new Date())}`,
   ];
 
