@@ -181,7 +181,10 @@ describe('subtitles', () => {
     const line = screen.getByTestId('subtitle-line');
     expect(screen.getByText('Hello there')).toBeTruthy();
     const { height } = Dimensions.get('window');
-    expect(line).toHaveStyle({ bottom: Math.max(24, Math.round(height * 0.1)), left: 20, right: 20 });
+    // Above the bottom bar while the controls show, near the bottom edge once they hide.
+    expect(line).toHaveStyle({ bottom: Math.max(110, Math.round(height * 0.1)), left: 20, right: 20 });
+    act(() => (controls().onToggleControls as () => void)());
+    expect(screen.getByTestId('subtitle-line')).toHaveStyle({ bottom: Math.max(24, Math.round(height * 0.1)) });
     await poll(5);
     expect(screen.queryByTestId('subtitle-line')).toBeNull();
   });
@@ -216,6 +219,23 @@ describe('resuming', () => {
     expect(engine.seekTo).not.toHaveBeenCalled();
     expect(controls().currentTime).toBe(300);
     await poll(0, 1440);
+    expect(engine.seekTo).toHaveBeenCalledWith(300);
+    expect(controls().currentTime).toBe(300);
+  });
+
+  it('moves the player at once when the duration came in while the subtitles loaded', async () => {
+    let finish: (r: Response) => void = () => {};
+    (global.fetch as jest.Mock).mockReturnValue(new Promise<Response>((resolve) => (finish = resolve)));
+    await AsyncStorage.setItem('video_progress_21?ep=12', JSON.stringify({ currentTime: 300, duration: 1440, timestamp: 1 }));
+    await seed({ ...RECORD, subtitles: [{ url: 'https://subs.example/en.vtt', lang: 'English' }] });
+    await open();
+    const engine = currentEngine();
+    await poll(0, 1440);
+    expect(engine.seekTo).not.toHaveBeenCalled();
+    await act(async () => {
+      finish({ text: async () => 'WEBVTT\n\n00:00:01.000 --> 00:00:04.000\nHello' } as Response);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
     expect(engine.seekTo).toHaveBeenCalledWith(300);
     expect(controls().currentTime).toBe(300);
   });
@@ -487,6 +507,35 @@ describe('leaving', () => {
       fireEvent.press(screen.getByText('AniList'));
     });
     expect(toast).toHaveBeenCalledWith('Failed to update AniList');
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves only once when a save button is tapped twice', async () => {
+    let finishWrite: () => void = () => {};
+    await seed(RECORD);
+    await open();
+    await poll(600, 1440);
+    (AsyncStorage.setItem as jest.Mock).mockClear();
+    (AsyncStorage.setItem as jest.Mock).mockImplementationOnce(() => new Promise<void>((resolve) => (finishWrite = resolve)));
+    act(() => (controls().onBackPress as () => void)());
+    fireEvent.press(screen.getByText('Yes'));
+    fireEvent.press(screen.getByText('Yes'));
+    await act(async () => {
+      finishWrite();
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(AsyncStorage.setItem).toHaveBeenCalledTimes(1);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['No', 'Exit'])('leaves only once when %p is tapped twice', async (button) => {
+    await seed(RECORD);
+    await open();
+    await poll(button === 'No' ? 600 : 10, 1440);
+    act(() => (controls().onBackPress as () => void)());
+    const target = screen.getByText(button);
+    fireEvent.press(target);
+    fireEvent.press(target);
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 

@@ -10,6 +10,7 @@ import {
   recordFromParams,
   skipFlags,
   streamUrl,
+  subtitleBottom,
 } from './playerRules';
 
 describe('player constants', () => {
@@ -131,5 +132,18 @@ describe('records from route parameters', () => {
 
   it('keys saved positions by episode id', () => {
     expect(progressKey('21?ep=3')).toBe('video_progress_21?ep=3');
+  });
+});
+
+describe('subtitle line height', () => {
+  it.each([
+    // landscape phone, tablet, small window; controls hidden then shown
+    [412, false, 41],
+    [412, true, 110],
+    [800, false, 80],
+    [1200, true, 120],
+    [200, false, 24],
+  ])('in a window %p high with controls shown %p sits %p from the bottom', (height, shown, bottom) => {
+    expect(subtitleBottom(height, shown)).toBe(bottom);
   });
 });

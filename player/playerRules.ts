@@ -61,9 +61,20 @@ export function progressKey(episodeId: string): string {
   return `${STORAGE_KEYS.VIDEO_PROGRESS}${episodeId}`;
 }
 
-/** The subtitle box's distance from the bottom: near the bottom edge of the current window. */
-export function subtitleBottom(windowHeight: number): number {
-  return Math.max(24, Math.round(windowHeight * 0.1));
+/**
+ * Room the controls' bottom bar takes while shown: seek bar (40), button row (38) and the bar's
+ * padding (24). The subtitle line sits above it then, so the two never overlap.
+ */
+export const CONTROLS_BOTTOM_BAR_HEIGHT = 102;
+const SUBTITLE_GAP = 8;
+
+/**
+ * The subtitle box's distance from the bottom: near the bottom edge of the current window,
+ * lifted above the bottom bar while the controls show.
+ */
+export function subtitleBottom(windowHeight: number, controlsShown = false): number {
+  const nearBottom = Math.max(24, Math.round(windowHeight * 0.1));
+  return controlsShown ? Math.max(nearBottom, CONTROLS_BOTTOM_BAR_HEIGHT + SUBTITLE_GAP) : nearBottom;
 }
 
 function parseJSON<T>(text: string | undefined, fallback: T): T {

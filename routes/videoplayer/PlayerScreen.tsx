@@ -48,7 +48,7 @@ const POLL_INTERVAL_MS = 500;
 const PIP_ON_BACKGROUND_DELAY_MS = 100;
 const NO_PROGRESS = { currentTime: 0, playableDuration: 0, seekableDuration: 0 };
 
-function leave(): void {
+function goBack(): void {
   if (router.canGoBack()) router.back();
   else router.replace('/');
 }
@@ -109,6 +109,14 @@ export function PlayerScreen() {
   const appliedRateRef = useRef(1);
   const viewRef = useRef<EngineViewHandle>(null);
   const mountedRef = useRef(true);
+  // Once the screen is on its way out (or a save before leaving runs), further leave requests are
+  // dropped: a second tap must not pop the screen underneath as well.
+  const leavingRef = useRef(false);
+  const leave = useCallback(() => {
+    if (leavingRef.current) return;
+    leavingRef.current = true;
+    goBack();
+  }, []);
 
   const source = useMemo(
     () => (record ? { uri: streamUrl(record.source), headers: record.headers ?? {} } : null),
@@ -137,6 +145,16 @@ export function PlayerScreen() {
     const qualities = ['1080', '720', '480'].filter((q) => source.uri.includes(q));
     console.log('[PLAYER_SCREEN] Stream:', source.uri, { proxied: USE_PROXY, qualities });
   }, [source]);
+
+  // Move the player to the restored position, so what is shown and what plays agree.
+  const resumePlayer = useCallback((seconds: number) => {
+    try {
+      engineRef.current?.seekTo(seconds);
+      console.log(`[PLAYER_SCREEN] Resumed at ${seconds.toFixed(1)}`);
+    } catch (error) {
+      console.warn('[PLAYER_SCREEN] Resume seek failed:', error);
+    }
+  }, []);
 
   // Load, once per visit.
   useEffect(() => {
@@ -177,7 +195,13 @@ export function PlayerScreen() {
           const saved = readSavedProgress(await storage.getItem(progressKey(data.episodeId)));
           if (saved && saved.currentTime > 30) {
             setCurrentTime(saved.currentTime);
-            resumeAtRef.current = saved.currentTime;
+            const known = durationTakenRef.current;
+            if (known > 0) {
+              // The duration came in while the subtitles were loading: move the player now.
+              if (saved.currentTime < known) resumePlayer(saved.currentTime);
+            } else {
+              resumeAtRef.current = saved.currentTime;
+            }
           }
         }
       } catch (error) {
@@ -207,13 +231,9 @@ export function PlayerScreen() {
         if (total > 0 && durationTakenRef.current === 0) {
           durationTakenRef.current = total;
           setDuration(total);
-          // Move the player to the restored position, so what is shown and what plays agree.
           const resumeAt = resumeAtRef.current;
           resumeAtRef.current = null;
-          if (resumeAt !== null && resumeAt < total) {
-            engine.seekTo(resumeAt);
-            console.log(`[PLAYER_SCREEN] Resumed at ${resumeAt.toFixed(1)}`);
-          }
+          if (resumeAt !== null && resumeAt < total) resumePlayer(resumeAt);
         }
         setPaused(!playing);
       } catch (error) {
@@ -221,7 +241,7 @@ export function PlayerScreen() {
       }
     }, POLL_INTERVAL_MS);
     return () => clearInterval(id);
-  }, [engine]);
+  }, [engine, resumePlayer]);
 
   // Volume and rate reach the player only when they change.
   useEffect(() => {
@@ -390,6 +410,8 @@ export function PlayerScreen() {
   );
 
   const handleSaveLocalProgress = async (remember: boolean, leaveAfter = true) => {
+    if (leavingRef.current) return;
+    if (leaveAfter) leavingRef.current = true;
     let failed = false;
     const episodeId = record?.episodeId;
     if (episodeId) {
@@ -406,11 +428,14 @@ export function PlayerScreen() {
       console.log('[PLAYER_SCREEN] No episode id; progress not saved');
     }
     if (failed) showShortToast('Failed to save progress');
+    if (!mountedRef.current) return;
     setShowSaveProgress(false);
-    if (leaveAfter) leave();
+    if (leaveAfter) goBack();
   };
 
   const handleSaveToAniListProgress = async (_remember: boolean, leaveAfter = true) => {
+    if (leavingRef.current) return;
+    if (leaveAfter) leavingRef.current = true;
     if (loadedRef.current && onSaveToAniList && record?.anilistId) {
       let saved = false;
       try {
@@ -426,8 +451,9 @@ export function PlayerScreen() {
       }
       if (!saved) showShortToast('Failed to update AniList');
     }
+    if (!mountedRef.current) return;
     setShowSaveProgress(false);
-    if (leaveAfter) leave();
+    if (leaveAfter) goBack();
   };
 
   const onAudioTrackChange = (track: AudioTrack) => {
@@ -516,7 +542,7 @@ export function PlayerScreen() {
         onSystemPiPPress={() => void handleSystemPiP()}
       />
       {showSubtitleLine ? (
-        <View pointerEvents="none" style={[styles.subtitleBox, { bottom: subtitleBottom(windowHeight) }]} testID="subtitle-line">
+        <View pointerEvents="none" style={[styles.subtitleBox, { bottom: subtitleBottom(windowHeight, showControls) }]} testID="subtitle-line">
           <Text
             style={{
               color: style?.textColor ?? '#FFFFFF',
