@@ -11,7 +11,7 @@ export const THUMB_DRAG_SCALE = 1.3;
 export const RIPPLE_SIZE = 30;
 export const TOOLTIP_WIDTH = 50;
 export const TOOLTIP_HEIGHT = 25;
-/** The tooltip's bottom stands this far above the bar's top. */
+/** The tooltip's top stands this far above the bar's top. */
 export const TOOLTIP_OFFSET = 35;
 export const TOOLTIP_EDGE_MIN = 25;
 export const TOOLTIP_EDGE_RIGHT_MARGIN = 75;

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { BlurView } from 'expo-blur';
 
 import { DEFAULT_PLAYER_PREFERENCES, type PlayerPreferences, type PreferencesUpdate } from '../types';
@@ -45,6 +45,47 @@ describe('SettingsModal sections', () => {
     const titles = ['Settings', 'Playback', 'Subtitles', 'Display', 'Intro & Outro'];
     for (const t of titles) expect(screen.getByText(t)).toBeTruthy();
     expect(screen.queryByText('Audio Track')).toBeNull();
+  });
+
+  it('lays out the sections, rows and notes in order, word for word', () => {
+    setup(
+      { subtitles: [track('English')], availableAudioTracks: { sub: true, dub: true }, onAudioTrackChange: jest.fn() },
+      { subtitlesEnabled: true },
+    );
+    const texts = screen.UNSAFE_getAllByType(Text).map((node) => [node.props.children].flat().join(''));
+    const wanted = [
+      'Settings',
+      'Playback',
+      'Speed',
+      'Audio Track',
+      'Version',
+      '💡 Switching audio track will reload the video',
+      'Subtitles',
+      'Enable Subtitles',
+      'Language',
+      'Subtitle Appearance',
+      'Sample subtitle text for preview',
+      'Font Size',
+      'Background Opacity',
+      'Text Color',
+      'Bold Text',
+      'Reset to Default',
+      'Display',
+      'Video Quality',
+      'The app automatically selects the highest available quality (1080p or higher when available). If videos appear pixelated, check your internet connection or try a different episode source.',
+      'Auto-Rotate',
+      'Disabled',
+      '(Locked to landscape)',
+      'Scaling Mode',
+      'Intro & Outro',
+      'Show Markers',
+      'Auto-Skip Intro',
+      'Auto-Skip Outro',
+      'Auto-Play Next Episode',
+    ];
+    const at = wanted.map((t) => texts.indexOf(t));
+    expect(at).not.toContain(-1);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
   });
 
   it.each([
