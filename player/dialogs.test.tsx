@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import EnhancedExitModal, { watchedPercent } from '@/routes/videoplayer/components/EnhancedExitModal';
@@ -153,6 +153,34 @@ describe('EnhancedExitModal', () => {
     expect(props.onExit).not.toHaveBeenCalled();
     expect(props.onSave).not.toHaveBeenCalled();
     expect(props.onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('completes the local row when a save ends and the AniList row 800 ms later', () => {
+    jest.useFakeTimers();
+    const props = { visible: true, onExit: jest.fn(), onCancel: jest.fn(), onSave: jest.fn(), isIncognito: false, episodeProgress: 0.5 };
+    const view = render(<EnhancedExitModal {...props} isSaving />);
+    view.rerender(<EnhancedExitModal {...props} isSaving={false} />);
+    expect(screen.getByText('Local progress saved')).toBeTruthy();
+    expect(screen.getByText('AniList updating')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(799));
+    expect(screen.queryByText('AniList updated')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('AniList updated')).toBeTruthy();
+    jest.useRealTimers();
+  });
+
+  it('reports no outcome for a save that ended with an error, and leaves no wait behind on closing', () => {
+    jest.useFakeTimers();
+    const props = { onExit: jest.fn(), onCancel: jest.fn(), onSave: jest.fn(), isIncognito: false, episodeProgress: 0.5 };
+    const view = render(<EnhancedExitModal {...props} visible isSaving />);
+    view.rerender(<EnhancedExitModal {...props} visible isSaving={false} saveError="Failed to update AniList" />);
+    expect(screen.getByText('Failed to update AniList')).toBeTruthy();
+    expect(screen.queryByTestId('status-local')).toBeNull();
+    view.rerender(<EnhancedExitModal {...props} visible isSaving />);
+    view.rerender(<EnhancedExitModal {...props} visible isSaving={false} />);
+    view.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    jest.useRealTimers();
   });
 
   it('reports saves that were made', () => {

@@ -1,6 +1,6 @@
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PLAYER_COLORS } from '../constants';
@@ -25,6 +25,8 @@ export interface EnhancedExitModalProps {
 
 const GREEN = '#4CAF50';
 const BLUE = '#02A9FF';
+/** After a save ends, the AniList row completes this long after the local one. */
+export const ANILIST_ROW_DELAY_MS = 800;
 
 /** Whole percent watched, halves rounding up, never 100. */
 export function watchedPercent(fraction: number): number {
@@ -57,17 +59,41 @@ export default function EnhancedExitModal({
   anilistSaveStatus,
 }: EnhancedExitModalProps) {
   const [showOptions, setShowOptions] = useState(false);
+  const [localDone, setLocalDone] = useState(false);
+  const [anilistDone, setAnilistDone] = useState(false);
+  // Whether a save was under way during this opening: only then do the rows report an outcome.
+  const sawSavingRef = useRef(false);
 
   useEffect(() => {
-    if (visible) setShowOptions(false);
+    if (!visible) return;
+    setShowOptions(false);
+    sawSavingRef.current = false;
   }, [visible]);
+
+  useEffect(() => {
+    setLocalDone(false);
+    setAnilistDone(false);
+    if (!visible) return;
+    if (isSaving) {
+      sawSavingRef.current = true;
+      return;
+    }
+    if (!sawSavingRef.current) return;
+    setLocalDone(true);
+    const timer = setTimeout(() => setAnilistDone(true), ANILIST_ROW_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [visible, isSaving]);
 
   const percent = watchedPercent(episodeProgress);
   const completed = percent >= 85;
 
-  // Rows report only saves that happened or are under way: explicit statuses, or a save in progress.
-  const local: LocalSaveStatus | undefined = localSaveStatus ?? (isSaving ? 'saving' : undefined);
-  const anilist: AniListSaveStatus | undefined = anilistSaveStatus ?? (isSaving ? 'updating' : undefined);
+  // Rows report only saves that happened or are under way: explicit statuses, a save in progress,
+  // or one that ended during this opening without an error.
+  const ended = !isSaving && localDone && !saveError;
+  const local: LocalSaveStatus | undefined =
+    localSaveStatus ?? (isSaving ? 'saving' : ended ? 'saved' : undefined);
+  const anilist: AniListSaveStatus | undefined =
+    anilistSaveStatus ?? (isSaving ? 'updating' : ended ? (anilistDone ? 'updated' : 'updating') : undefined);
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
