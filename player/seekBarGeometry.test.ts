@@ -1,4 +1,4 @@
-import { formatClock, markerSpan, marksShown, percentOf, seekPointAt, tooltipLeft } from './seekBarGeometry';
+import { formatClock, isMarkableWindow, markerSpan, marksShown, percentOf, seekPointAt, tooltipLeft } from './seekBarGeometry';
 
 describe('seekPointAt', () => {
   // A bar 216 wide has a 200-wide track from 8 to 208.
@@ -48,6 +48,18 @@ describe('markers', () => {
   it('gives each window its start and length as percentages, uncapped', () => {
     expect(markerSpan({ start: 5, end: 120 }, 1000)).toEqual({ left: 0.5, width: 11.5 });
     expect(markerSpan({ start: 900, end: 1300 }, 1000)).toEqual({ left: 90, width: 40 });
+  });
+
+  it.each([
+    [{ start: 5, end: 120 }, true],
+    [{ start: 0, end: 0 }, true],
+    [{ start: '5', end: 120 }, false],
+    [{ start: 5 }, false],
+    [{ start: NaN, end: 120 }, false],
+    [null, false],
+    [undefined, false],
+  ])('window %p is markable: %p', (window, expected) => {
+    expect(isMarkableWindow(window)).toBe(expected);
   });
 
   it.each([

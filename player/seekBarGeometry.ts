@@ -48,6 +48,12 @@ export function markerSpan(window: TimingWindow, duration: number): { left: numb
   return { left: (window.start / duration) * 100, width: ((window.end - window.start) / duration) * 100 };
 }
 
+/** A window from an outside record is marked only when both of its ends are numbers. */
+export function isMarkableWindow(window: unknown): window is TimingWindow {
+  const w = window as Partial<TimingWindow> | null | undefined;
+  return !!w && typeof w.start === 'number' && typeof w.end === 'number' && Number.isFinite(w.start) && Number.isFinite(w.end);
+}
+
 /** Whether the intro and outro marks are drawn at all. */
 export function marksShown(showMarkers: boolean | undefined, hasMarkers: boolean, duration: number): boolean {
   return !!showMarkers && hasMarkers && duration > 0;

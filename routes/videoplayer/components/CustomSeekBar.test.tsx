@@ -155,4 +155,11 @@ describe('CustomSeekBar drawing', () => {
     rerender(<CustomSeekBar {...props} showMarkers timingMarkers={undefined} />);
     expect(screen.queryByTestId('seek-bar-intro')).toBeNull();
   });
+
+  it('leaves out a window whose ends are not numbers, keeping the other', () => {
+    const timingMarkers = { intro: { start: 5 }, outro: { start: 80, end: 95 } } as unknown as CustomSeekBarProps['timingMarkers'];
+    setup({ timingMarkers, showMarkers: true });
+    expect(screen.queryByTestId('seek-bar-intro')).toBeNull();
+    expect(screen.getByTestId('seek-bar-outro')).toBeTruthy();
+  });
 });

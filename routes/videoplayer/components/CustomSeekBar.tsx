@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import {
+  isMarkableWindow,
   marksShown,
   markerSpan,
   percentOf,
@@ -191,8 +192,8 @@ export function CustomSeekBar({
   const progressPercent = hasDuration ? percentOf(isDragging ? dragPosition : currentTime, duration) : 0;
   const bufferPercent = percentOf(bufferedTime, duration);
   const drawMarks = marksShown(showMarkers, !!timingMarkers, duration);
-  const intro = drawMarks ? timingMarkers?.intro : undefined;
-  const outro = drawMarks ? timingMarkers?.outro : undefined;
+  const intro = drawMarks && isMarkableWindow(timingMarkers?.intro) ? timingMarkers?.intro : undefined;
+  const outro = drawMarks && isMarkableWindow(timingMarkers?.outro) ? timingMarkers?.outro : undefined;
 
   return (
     <View
