@@ -286,6 +286,46 @@ describe('loading', () => {
   });
 });
 
+describe('changes made before the stored records arrive', () => {
+  /** Holds the read of `key` until the returned function is called with the stored text. */
+  function holdRead(key: string): (text: string) => void {
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const real = getItem.getMockImplementation()!;
+    let release: (text: string) => void = () => {};
+    getItem.mockImplementation((k: string) => {
+      if (k !== key) return real(k);
+      getItem.mockImplementation(real);
+      return new Promise<string>((resolve) => (release = resolve));
+    });
+    return (text) => release(text);
+  }
+
+  it('builds a provider change on the stored record, not on the defaults', async () => {
+    const finish = holdRead('mangaProviderPreferences');
+    await open('providers');
+    toggle('Cache Images', false);
+    const record = { defaultProvider: 'mangadex', autoSelectSource: false, preferredChapterLanguage: 'kr', cacheImages: true, cacheDuration: 3 };
+    await act(async () => finish(JSON.stringify(record)));
+    await settle();
+    expect(await stored('mangaProviderPreferences')).toEqual({ ...record, cacheImages: false });
+    expect(selected('manga-provider-mangadex')).toBe(true);
+    expect(selected('chapter-language-kr')).toBe(true);
+    expect(switchOn('Cache Images')).toBe(false);
+  });
+
+  it('builds a reader change on the stored record, not on the defaults', async () => {
+    const finish = holdRead('mangaReaderPreferences');
+    await open();
+    toggle('Show Page Number', false);
+    const record = { ...DEFAULT_MANGA_READER_PREFERENCES, readingDirection: 'ltr', preloadPages: 9 };
+    await act(async () => finish(JSON.stringify(record)));
+    await settle();
+    expect(await stored('mangaReaderPreferences')).toEqual({ ...record, showPageNumber: false });
+    expect(selected('reading-direction-ltr')).toBe(true);
+    expect(switchOn('Show Page Number')).toBe(false);
+  });
+});
+
 describe('leaving', () => {
   it.each(['arrow', 'hardware key'])('the %s sends showSettings once, then goes to /settings', async (how) => {
     const order: string[] = [];

@@ -42,7 +42,10 @@ export function useStoredRecord<T>(key: string, defaults: T, options: StoredReco
   // The last record known to be stored (or loaded), and the record the page means to store.
   const storedRef = useRef<T>(defaults);
   const intendedRef = useRef<T>(defaults);
+  // Show-first records: the record the queued writes build on, starting from what was loaded.
+  const writtenBaseRef = useRef<T>(defaults);
   const changedRef = useRef(false);
+  const latestChangeRef = useRef(0);
   const chainRef = useRef<Promise<unknown>>(Promise.resolve());
   const mountedRef = useRef(true);
   const optionsRef = useRef(options);
@@ -51,9 +54,12 @@ export function useStoredRecord<T>(key: string, defaults: T, options: StoredReco
   useEffect(() => {
     mountedRef.current = true;
     const load = readRecord<T>(key, optionsRef.current.loadErrorLog).then((loaded) => {
-      // A stored record replaces the defaults whole, unless the user already changed something.
-      if (loaded && !changedRef.current) {
-        storedRef.current = loaded;
+      if (!loaded) return;
+      // Changes made meanwhile are queued behind this load and build on the stored record, so
+      // none of its fields is lost; the screen takes the record whole only if nothing changed.
+      storedRef.current = loaded;
+      writtenBaseRef.current = loaded;
+      if (!changedRef.current) {
         intendedRef.current = loaded;
         if (mountedRef.current) setValue(loaded);
       }
@@ -67,17 +73,28 @@ export function useStoredRecord<T>(key: string, defaults: T, options: StoredReco
   const change = useCallback(
     (update: (current: T) => T): Promise<boolean> => {
       changedRef.current = true;
+      const changeId = ++latestChangeRef.current;
       const { showFirst } = optionsRef.current;
-      let shown: T | null = null;
       if (showFirst) {
-        shown = update(intendedRef.current);
+        const shown = update(intendedRef.current);
         intendedRef.current = shown;
         setValue(shown);
       }
       const run = chainRef.current.then(async () => {
         // Write-then-show records take the change onto the last stored record, so a failed
-        // earlier change is not carried along; show-first records write what is shown.
-        const next = shown ?? update(storedRef.current);
+        // earlier change is not carried along; show-first records keep every change, failed or not.
+        let next: T;
+        if (showFirst) {
+          next = update(writtenBaseRef.current);
+          writtenBaseRef.current = next;
+          // Only differs from what is shown when the load landed after the change was made.
+          if (changeId === latestChangeRef.current && mountedRef.current) {
+            intendedRef.current = next;
+            setValue(next);
+          }
+        } else {
+          next = update(storedRef.current);
+        }
         try {
           await storage.setItem(key, JSON.stringify(next));
           storedRef.current = next;
