@@ -180,9 +180,23 @@ describe('VideoControls auto-hide', () => {
     act(() => jest.advanceTimersByTime(4000));
     fireEvent.press(screen.getByTestId('controls-forward'));
     // The screen redraws with a new toggle function and time at every poll.
-    rerender({ ...props, currentTime: 15, onToggleControls: props.onToggleControls });
+    rerender({ ...props, currentTime: 15 });
     act(() => jest.advanceTimersByTime(4000));
     expect(props.onToggleControls).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new toggle function at each redraw neither postpones the hiding nor is missed', () => {
+    const props = makeProps();
+    const { rerender } = renderControls(props);
+    const latest = jest.fn();
+    // The screen hands a fresh arrow function at every poll while playing.
+    for (let t = 1; t <= 15; t++) {
+      act(() => jest.advanceTimersByTime(500));
+      rerender({ ...props, currentTime: 5 + t / 2, onToggleControls: t === 15 ? latest : jest.fn() });
+    }
+    act(() => jest.advanceTimersByTime(500));
+    expect(latest).toHaveBeenCalledTimes(1);
+    expect(props.onToggleControls).not.toHaveBeenCalled();
   });
 
   it('has no timer while hidden', () => {
