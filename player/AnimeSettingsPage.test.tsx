@@ -4,7 +4,7 @@ import React from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { showAlert } from '@/core/platform/alert';
-import { PlayerProvider } from '@/core/playerPreferences';
+import { PlayerProvider, usePlayerContext } from '@/core/playerPreferences';
 import { AppProviders } from '@/test/render';
 
 import AnimeSettingsPage from './AnimeSettingsPage';
@@ -264,6 +264,38 @@ describe('Sources tab', () => {
     expect(switchValue('Auto-Play Next Episode')).toBe(true);
     expect(switchValue('Auto-Skip Intro')).toBe(false);
     expect(switchValue('Auto-Skip Outro')).toBe(false);
+  });
+
+  it('puts the whole app-wide player record back on reset', async () => {
+    let seen: unknown = null;
+    function Probe() {
+      seen = usePlayerContext().preferences;
+      return null;
+    }
+    render(
+      <AppProviders>
+        <PlayerProvider>
+          <AnimeSettingsPage />
+          <Probe />
+        </PlayerProvider>
+      </AppProviders>,
+    );
+    await settle();
+    fireEvent.press(screen.getByTestId('tab-sources'));
+    fireEvent.press(screen.getByText('Reset All Settings'));
+    await settle();
+    expect(seen).toEqual({
+      volume: 1,
+      playbackRate: 1,
+      subtitlesEnabled: true,
+      preferredQuality: '1080p',
+      autoplayNext: true,
+      rememberPosition: true,
+      selectedSubtitleLanguage: 'English',
+      debugOverlayEnabled: false,
+      subtitleStyle: { fontSize: 18, backgroundColor: 'rgba(0, 0, 0, 0.7)', textColor: '#FFFFFF', backgroundOpacity: 0.7, boldText: false },
+      markerSettings: { showMarkers: true, autoSkipIntro: false, autoSkipOutro: false, autoPlayNextEpisode: true },
+    });
   });
 
   it('shows an error when a reset write fails', async () => {
