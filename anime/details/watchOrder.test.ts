@@ -19,6 +19,7 @@ import {
   getWatchOrderStatusColor,
   getYoutubeVideoId,
   isValidTrailerId,
+  watchOrderUrl,
 } from './watchOrder';
 
 jest.mock('@/routes/constants/api', () => ({
@@ -180,6 +181,15 @@ describe('watch order', () => {
     net = mockFetch([['https://zavudu.test/', { json: { data: {} } }]]);
     expect(await fetchWatchOrder(21, { userId: 7, token: 't' })).toBeNull();
     expect(console.log).toHaveBeenCalledWith('No watch order data available or invalid format');
+  });
+
+  it.each([
+    ['https://zavudu.test', 'https://zavudu.test/anilist/info/21'],
+    ['https://zavudu.test/api/', 'https://zavudu.test/anilist/info/21'],
+    ['', null],
+    ['not a url', null],
+  ])('asks the host of %p', (base, url) => {
+    expect(watchOrderUrl(21, base)).toBe(url);
   });
 });
 

@@ -81,8 +81,10 @@ export function filterWatchOrder(items: WatchOrderItem[], now: Date = new Date()
   });
 }
 
-export function watchOrderUrl(id: number): string | null {
-  return ZAVUDU_API_URLS.PRIMARY ? `${ZAVUDU_API_URLS.PRIMARY}/anilist/info/${id}` : null;
+/** The service lives at the root of the manga API's host, whatever path that base carries. */
+export function watchOrderUrl(id: number, base: string = ZAVUDU_API_URLS.PRIMARY): string | null {
+  const origin = /^https?:\/\/[^/?#]+/i.exec(base)?.[0];
+  return origin ? `${origin}/anilist/info/${id}` : null;
 }
 
 /**
