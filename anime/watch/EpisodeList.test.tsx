@@ -184,6 +184,43 @@ it('a correction pick binds the AnimePahe fetch and the streams to the picked id
   expect(screen.getByText('sources for 21?ep=2 pahe-77')).toBeTruthy();
 });
 
+it('a correction pick that arrives during a running fetch fetches again, bound, once that ends', async () => {
+  let resolve: (r: ProviderEpisodesResult[]) => void = () => {};
+  allProviders.mockImplementation(() => new Promise((r) => (resolve = r)));
+  jest.spyOn(animeProviderManager, 'getEpisodesFromProvider').mockResolvedValue(ok('zoro', []));
+  const pahe = jest.spyOn(animePaheProvider, 'getEpisodes').mockResolvedValue(eps(3, 'picked'));
+  const utils = await renderList();
+  await act(async () => jest.advanceTimersByTime(1000));
+  expect(screen.getByText('Updating...')).toBeTruthy();
+  utils.rerender(
+    <PortalProvider>
+      <EpisodeList {...utils.props} correction={{ provider: 'animepahe', id: 'pahe-77', seq: 1 }} />
+    </PortalProvider>,
+  );
+  await act(async () => {});
+  expect(pahe).not.toHaveBeenCalled();
+  await act(async () => resolve([ok('animepahe', eps(20, 'pahe'))]));
+  expect(pahe).toHaveBeenCalledTimes(1);
+  expect(pahe).toHaveBeenCalledWith('pahe-77');
+  expect(screen.getByText('picked 3')).toBeTruthy();
+  expect(allProviders).toHaveBeenCalledTimes(1);
+});
+
+it('opens with the defaults when the stored choices cannot be read', async () => {
+  const getItem = AsyncStorage.getItem as jest.Mock;
+  const original = getItem.getMockImplementation()!;
+  const unreadable = ['episodeColumnCount', 'episodeSortOrder', 'animeProviderSettings'];
+  getItem.mockImplementation((key: string) => (unreadable.includes(key) ? Promise.reject(new Error('disk')) : original(key)));
+  try {
+    await renderList();
+    expect(screen.getByText('30-7')).toBeTruthy();
+    expect(screen.getByText('AnimePahe')).toBeTruthy();
+    expect(console.error).toHaveBeenCalledWith('Error reading the episode sort order:', expect.any(Error));
+  } finally {
+    getItem.mockImplementation(original);
+  }
+});
+
 it('shows the airing banner for a releasing title', async () => {
   net.restore();
   net = mockFetch([

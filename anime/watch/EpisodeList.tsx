@@ -84,16 +84,19 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   }, []);
   const fetchRunning = useRef(false);
   const fetchDone = useRef(false);
+  // A hand-picked title that arrived while a fetch was running: fetch again once it ends.
+  const rerunForCorrection = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const bindingRef = useRef(binding);
   bindingRef.current = binding;
   const inputs = useRef({ anilistId, animeTitle, mangaTitle, coverImage, malId });
   inputs.current = { anilistId, animeTitle, mangaTitle, coverImage, malId };
 
-  const runProviderFetch = useCallback(async () => {
+  /** One provider fetch; false when it did not start (nothing to search, one running, or done). */
+  const fetchOnce = useCallback(async (): Promise<boolean> => {
     const { anilistId: id, animeTitle: title, mangaTitle: manga, coverImage: cover, malId: mal } = inputs.current;
     const searchTitle = manga || title;
-    if (!searchTitle || !id || fetchRunning.current || fetchDone.current) return;
+    if (!searchTitle || !id || fetchRunning.current || fetchDone.current) return false;
     fetchRunning.current = true;
     setFetching(true);
     console.log(`[EpisodeList] Fetching episodes from multiple providers for: ${searchTitle}`);
@@ -126,7 +129,17 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
       fetchRunning.current = false;
       if (alive.current) setFetching(false);
     }
+    return true;
   }, []);
+
+  const runProviderFetch = useCallback(async () => {
+    if (!(await fetchOnce())) return;
+    while (rerunForCorrection.current && alive.current) {
+      rerunForCorrection.current = false;
+      fetchDone.current = false;
+      await fetchOnce();
+    }
+  }, [fetchOnce]);
 
   // Opening (and a new AniList id): progress, airing, bell, stored choices.
   useEffect(() => {
@@ -153,21 +166,30 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
         })
         .catch(() => {});
     }
-    void storage.getItem(EPISODE_COLUMN_COUNT_KEY).then((v) => {
-      if (v && alive.current) setColumns(Number(v) === 2 ? 2 : 1);
-    });
-    void storage.getItem(EPISODE_SORT_ORDER_KEY).then((v) => {
-      if (v && alive.current) setNewestFirst(v === 'newest');
-    });
-    void storage.getItem(ANIME_PROVIDER_SETTINGS_KEY).then((raw) => {
-      if (!raw) return;
-      try {
-        const parsed = JSON.parse(raw) as { defaultProvider?: string } | null;
-        if (alive.current) setProvider(parsed?.defaultProvider || 'animepahe');
-      } catch {
-        console.warn('Unreadable provider settings');
-      }
-    });
+    void storage
+      .getItem(EPISODE_COLUMN_COUNT_KEY)
+      .then((v) => {
+        if (v && alive.current) setColumns(Number(v) === 2 ? 2 : 1);
+      })
+      .catch((error) => console.error('Error reading the episode column count:', error));
+    void storage
+      .getItem(EPISODE_SORT_ORDER_KEY)
+      .then((v) => {
+        if (v && alive.current) setNewestFirst(v === 'newest');
+      })
+      .catch((error) => console.error('Error reading the episode sort order:', error));
+    void storage
+      .getItem(ANIME_PROVIDER_SETTINGS_KEY)
+      .then((raw) => {
+        if (!raw) return;
+        try {
+          const parsed = JSON.parse(raw) as { defaultProvider?: string } | null;
+          if (alive.current) setProvider(parsed?.defaultProvider || 'animepahe');
+        } catch {
+          console.warn('Unreadable provider settings');
+        }
+      })
+      .catch((error) => console.error('Error reading provider settings:', error));
     // The title only seeds the card; later title changes keep the user's edits.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [anilistId]);
@@ -214,6 +236,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
       const bound = { provider: providerKey, id };
       bindingRef.current = bound;
       setBinding(bound);
+      if (fetchRunning.current) rerunForCorrection.current = true;
       chooseProvider(providerKey);
     },
     [chooseProvider],
@@ -244,13 +267,13 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   const toggleOrder = () => {
     const next = !newestFirst;
     setNewestFirst(next);
-    void storage.setItem(EPISODE_SORT_ORDER_KEY, next ? 'newest' : 'oldest');
+    void storage.setItem(EPISODE_SORT_ORDER_KEY, next ? 'newest' : 'oldest').catch((error) => console.error('Error saving the episode sort order:', error));
   };
 
   const toggleColumns = () => {
     const next = columns === 1 ? 2 : 1;
     setColumns(next);
-    void storage.setItem(EPISODE_COLUMN_COUNT_KEY, String(next));
+    void storage.setItem(EPISODE_COLUMN_COUNT_KEY, String(next)).catch((error) => console.error('Error saving the episode column count:', error));
   };
 
   const toggleBell = async () => {
