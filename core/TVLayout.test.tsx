@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { router, usePathname } from 'expo-router';
 import React from 'react';
-import { Text } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '@/test/render';
 
@@ -94,6 +94,14 @@ describe('TVLayout', () => {
     fireEvent.press(view.getByLabelText('Settings'));
     expect(heard).toEqual(['showSearch', 'showSettings']);
     offs.forEach((off) => off());
+    view.unmount();
+  });
+
+  it('sizes the frame by the screen in layout units, whatever the pixel ratio', () => {
+    expect(PixelRatio.get()).toBeGreaterThan(1);
+    const { width, height } = Dimensions.get('screen');
+    const view = mount();
+    expect(StyleSheet.flatten(view.getByTestId('tv-layout').props.style)).toMatchObject({ width, height });
     view.unmount();
   });
 

@@ -2,7 +2,7 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { router, usePathname } from 'expo-router';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Dimensions, PixelRatio, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Animated, Dimensions, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { onHardwareBack } from './platform/backHandler';
 import { emit } from './platform/events';
@@ -13,11 +13,11 @@ import { TV_ENTRIES, TV_HINTS_FADE_MS, TV_HINTS_MS, tvBackConsumes, tvSelectionF
 const PRIMARY = '#02A9FF';
 const nativeDriver = Platform.OS !== 'web';
 
-// Read once: the frame is sized by the screen's pixel count, in layout units.
+// Read once. The frame is sized in layout units: the pixel count taken as layout units would draw
+// it several times the size of the screen on any TV whose pixel ratio is above 1.
 const screen = Dimensions.get('screen');
-const ratio = PixelRatio.get();
-export const FRAME_WIDTH = screen.width * ratio;
-export const FRAME_HEIGHT = screen.height * ratio;
+export const FRAME_WIDTH = screen.width;
+export const FRAME_HEIGHT = screen.height;
 
 export function TVScaleContainer({ children }: { children: React.ReactNode }) {
   if (!(Platform as { isTV?: boolean }).isTV) return <>{children}</>;
