@@ -37,16 +37,15 @@ const TAB_BAR_SPACE = 110;
 
 export default function AnimeDetailsScreen() {
   const params = useLocalSearchParams<{ id?: string; tab?: string }>();
-  const state = useAnimeDetails(params.id, params.tab);
-  const { currentTheme, isDarkMode } = useTheme();
   const { lockPortrait } = useOrientation();
-  const colors = currentTheme.colors;
-
+  // Locked before the details load starts; the lock stays when the page closes.
   useEffect(() => {
     void lockPortrait();
-    // The portrait lock stays when the page closes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const state = useAnimeDetails(params.id, params.tab);
+  const { currentTheme, isDarkMode } = useTheme();
+  const colors = currentTheme.colors;
 
   if (state.pageLoading) {
     return (
