@@ -130,6 +130,9 @@ describe('mount', () => {
     expect(hook.result.current.loading).toBe(false);
     expect(hook.result.current.user).toBeNull();
     expect(secureStoreMap().get('auth_token')).toBe(TOKEN);
+    const failure = consoleLines.findIndex((l) => l.startsWith('Error fetching user data:'));
+    expect(failure).toBeGreaterThanOrEqual(0);
+    expect(consoleLines.findIndex((l) => l.startsWith('Error in auth initialization:'))).toBeGreaterThan(failure);
   });
 });
 
@@ -242,6 +245,9 @@ describe('handleToken', () => {
     expect(ok).toBe(false);
     expect(secureStoreMap().size).toBe(0);
     expect(result.current.user).toBeNull();
+    const failure = consoleLines.findIndex((l) => l.startsWith('Error fetching user data:'));
+    expect(failure).toBeGreaterThanOrEqual(0);
+    expect(consoleLines.indexOf('=== Auth Flow Error ===')).toBeGreaterThan(failure);
   });
 
   it('from a link: a failing token leaves the stored entries untouched', async () => {

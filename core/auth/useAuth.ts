@@ -173,13 +173,14 @@ export function useAuth() {
         try {
           const fetched = await fetchViewer(token);
           safeSetUser(fetched);
+          safeSetLoading(false);
         } catch (error) {
           console.error('Error fetching user data:', errorText(error));
+          safeSetUser(null);
           // Only a refusal signs the user out; offline or a busy AniList keeps the token for next time.
           if (isTokenRefused(error)) await deleteSecureItem(STORAGE_KEY.AUTH_TOKEN);
-          safeSetUser(null);
+          throw error;
         }
-        safeSetLoading(false);
       } catch (error) {
         console.error('Error in auth initialization:', errorText(error));
         safeSetLoading(false);
@@ -232,7 +233,12 @@ export function useAuth() {
           await setSecureItem(STORAGE_KEY.AUTH_TOKEN, token);
         }
         console.log('3. Fetching user data to validate token');
-        fetched = await fetchViewer(token);
+        try {
+          fetched = await fetchViewer(token);
+        } catch (error) {
+          console.error('Error fetching user data:', errorText(error));
+          throw error;
+        }
         console.log('4. Successfully fetched user data:', {
           id: fetched.id,
           name: fetched.name,
