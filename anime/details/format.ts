@@ -74,7 +74,8 @@ export function watchOrderPicture(
   if (item.image) return item.image;
   if (isOwn && ownCover) return ownCover;
   if (failed && ownCover) return ownCover;
-  return `${ANILIST_IMAGE_HOST}/file/anilistcdn/media/anime/cover/${item.anilistId}-medium.jpg`;
+  // The id comes from the watch-order service: encoded so it stays inside the file name.
+  return `${ANILIST_IMAGE_HOST}/file/anilistcdn/media/anime/cover/${encodeURIComponent(String(item.anilistId))}-medium.jpg`;
 }
 
 export function rankingIcon(type: string | null | undefined): { name: 'heart' | 'star' | 'flame'; color: string } {

@@ -109,6 +109,9 @@ describe('page texts', () => {
     expect(watchOrderPicture(item, 'own', true, false)).toBe('own');
     expect(watchOrderPicture(item, 'own', false, true)).toBe('own');
     expect(watchOrderPicture(item, 'own', false, false)).toBe('https://img.test/file/anilistcdn/media/anime/cover/5-medium.jpg');
+    expect(watchOrderPicture({ title: 'T', anilistId: '../x?y' }, 'own', false, false)).toBe(
+      'https://img.test/file/anilistcdn/media/anime/cover/..%2Fx%3Fy-medium.jpg',
+    );
   });
 });
 
