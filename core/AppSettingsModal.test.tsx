@@ -108,6 +108,21 @@ describe('signed in', () => {
     expect(getAnilistUser).toHaveBeenCalledWith(7);
   });
 
+  it('draws a tile whose media came without a title', async () => {
+    stubFetch((c: StubCall) => {
+      const q = JSON.parse(c.body!).query as string;
+      if (q.includes('favourites')) {
+        return { json: { data: { Viewer: { favourites: { anime: { nodes: [{ id: 1, bannerImage: 'b1' }] }, manga: { nodes: [media(3, 'b3')] } } } } } };
+      }
+      return { json: { data: { Page: { notifications: [] } } } };
+    });
+    const view = render(<Harness visible onClose={() => {}} />);
+    await flush();
+    await flush();
+    expect(view.getByText('Watchlist')).toBeTruthy();
+    expect(view.getByText('Title 3')).toBeTruthy();
+  });
+
   it('keeps the count in step with "notificationRead" and "notificationsCleared", also while hidden', async () => {
     anilistAnswers(2);
     const view = render(<Harness visible onClose={() => {}} />);

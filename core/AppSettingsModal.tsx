@@ -59,7 +59,7 @@ function Tile({
           <Text style={styles.tileLabel}>{label}</Text>
           {media ? (
             <Text style={styles.tileTitle} numberOfLines={1}>
-              {media.title.userPreferred}
+              {media.title?.userPreferred ?? ''}
             </Text>
           ) : null}
         </>

@@ -5,7 +5,8 @@ import { ANILIST_GRAPHQL_ENDPOINT } from './constants';
 
 export interface TileMedia {
   id: number;
-  title: { userPreferred: string };
+  /** AniList may leave it out of a malformed answer. */
+  title: { userPreferred: string } | null;
   coverImage: { large?: string | null; extraLarge?: string | null; medium?: string | null } | null;
   bannerImage: string | null;
 }
