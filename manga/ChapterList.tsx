@@ -165,9 +165,9 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
     })();
     (async () => {
       if (!anilistId || isIncognito) return;
-      const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
-      if (!token || !active) return;
       try {
+        const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+        if (!token || !active) return;
         const result = await postAnilist<{ Media?: { mediaListEntry?: { progress?: number } | null } | null }>(
           PROGRESS_QUERY,
           { mediaId: parseInt(anilistId, 10) },

@@ -101,7 +101,14 @@ export function MangaDetailsScreen() {
 
   const handleLikePress = async () => {
     if (!media) return;
-    const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+    let token: string | null;
+    try {
+      token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+    } catch (error) {
+      console.error('Failed to read the AniList token:', error);
+      showAlert('Error', 'Failed to update favorite status');
+      return;
+    }
     if (!token) {
       showAlert('Login Required', 'Please log in to favorite manga');
       return;

@@ -57,6 +57,18 @@ describe('fetchWithFallback', () => {
     expect(f.urls()).toEqual([url, `${FALLBACK}/zavudu/series/title-x`]);
   });
 
+  it('asks the fall-back base for the same path when no primary base is configured', async () => {
+    const saved = Object.getOwnPropertyDescriptor(ZavuduProvider, 'BASE_URL')!;
+    Object.defineProperty(ZavuduProvider, 'BASE_URL', { ...saved, value: '' });
+    try {
+      const f = mockFetchRoutes([[`${FALLBACK}/zavudu/series/title-x`, { success: true, data: { chapters: [] } }]]);
+      await expect(ZavuduProvider.fetchWithFallback('/zavudu/series/title-x', '')).resolves.toMatchObject({ success: true });
+      expect(f.urls()).toEqual(['/zavudu/series/title-x', `${FALLBACK}/zavudu/series/title-x`]);
+    } finally {
+      Object.defineProperty(ZavuduProvider, 'BASE_URL', saved);
+    }
+  });
+
   it.each([
     ['an error status', { status: 500, body: { success: true } }],
     ['an empty body', { status: 200, body: '' }],

@@ -80,10 +80,8 @@ export class ZavuduProvider {
       fail(error);
     }
 
-    const fallbackUrl =
-      ZavuduProvider.BASE_URL && url.includes(ZavuduProvider.BASE_URL)
-        ? url.replace(ZavuduProvider.BASE_URL, ZAVUDU_FALLBACK_URL)
-        : url;
+    // First occurrence only; without a primary base this puts the fall-back base in front of the path.
+    const fallbackUrl = url.replace(ZavuduProvider.BASE_URL, ZAVUDU_FALLBACK_URL);
     try {
       console.log(`${TAG}Trying fallback:`, fallbackUrl);
       const body = await fetchStep(fallbackUrl, ZavuduProvider.getHeaders(), TIMEOUT_MS);

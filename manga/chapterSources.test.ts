@@ -104,6 +104,18 @@ describe('loadChapterPages with a manager', () => {
     expect(f.calls[0].headers).toEqual({});
   });
 
+  it('keeps a proxy address without its leading "/" on the manga API host', async () => {
+    mockFetchRoutes([[/./, { success: true, data: { imageUrls: [{ proxyUrl: '@evil.test/p.jpg' }] } }]]);
+    const pages = await loadChapterPages({ chapter: chapter('c12', '12'), chapterManager: zavudu, currentProvider: 'zavudu' });
+    expect(pages[0].url).toBe(`${BASE}/@evil.test/p.jpg`);
+    expect(new URL(pages[0].url).host).toBe(new URL(BASE).host);
+  });
+
+  it('reads an empty error field beside the pages as no failure', async () => {
+    mockFetchRoutes([[/./, { success: true, error: null, data: { imageUrls: [{ proxyUrl: '/p/1.jpg' }] } }]]);
+    await expect(loadChapterPages({ chapter: chapter('c12', '12'), chapterManager: zavudu, currentProvider: 'zavudu' })).resolves.toHaveLength(1);
+  });
+
   it.each([
     ['an error field', { error: 'Not found', message: 'gone' }, 'Not found. gone'],
     ['an error field without message', { error: 'Not found' }, 'Not found.'],

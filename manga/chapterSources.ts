@@ -99,6 +99,19 @@ export interface PageLoadInput {
   baseUrl?: string;
 }
 
+/** An answer names a failure in a non-empty `error` field; `error: null` beside the data is no failure. */
+function hasError(body: unknown): body is Record<string, unknown> {
+  if (!isRecord(body) || !('error' in body)) return false;
+  const value = body.error;
+  return value !== null && value !== undefined && value !== false && value !== '';
+}
+
+/** A proxy path from the answer stays a path on the manga API base, whatever it holds. */
+function proxyAddress(base: string, proxyUrl: string): string {
+  if (proxyUrl === '') return base;
+  return proxyUrl.startsWith('/') ? `${base}${proxyUrl}` : `${base}/${proxyUrl}`;
+}
+
 function failureText(body: Record<string, unknown>): string {
   const message = firstText([body.message]);
   return `${firstText([body.error])}. ${message}`.trim();
@@ -117,18 +130,18 @@ async function loadThroughManager(chapter: SourceChapter, manager: ChapterManage
   let pages: ChapterPage[];
   if (provider === 'zavudu') {
     const { body } = await getJson(url);
-    if (isRecord(body) && 'error' in body) throw new Error(failureText(body));
+    if (hasError(body)) throw new Error(failureText(body));
     const data = isRecord(body) && isRecord(body.data) ? body.data : null;
     if (!isRecord(body) || body.success !== true || !data || !Array.isArray(data.imageUrls)) {
       throw new Error('Invalid Zavudu API response format.');
     }
     pages = data.imageUrls.map((entry) => ({
-      url: `${base}${isRecord(entry) ? firstText([entry.proxyUrl]) : ''}`,
+      url: proxyAddress(base, isRecord(entry) ? firstText([entry.proxyUrl]) : ''),
       headers: {},
     }));
   } else if (provider === 'mangafire' || provider === 'mangadex') {
     const { body } = await getJson(url);
-    if (isRecord(body) && 'error' in body) throw new Error(failureText(body));
+    if (hasError(body)) throw new Error(failureText(body));
     if (!isRecord(body) || !Array.isArray(body.pages)) throw new Error(`Invalid ${provider} API response format.`);
     pages = body.pages.map((raw) => {
       const page = isRecord(raw) ? raw : {};
@@ -149,7 +162,7 @@ async function loadWithoutManager(input: PageLoadInput, base: string): Promise<C
   let pages: ChapterPage[];
   if (currentProvider === 'mangafire') {
     const { body } = await getJson(`${base}/api/manga/${encodePathSegments(requestId)}`);
-    if (isRecord(body) && 'error' in body) throw new Error(failureText(body));
+    if (hasError(body)) throw new Error(failureText(body));
     if (!isRecord(body) || !Array.isArray(body.pages)) throw new Error('Invalid MangaFire API response format.');
     pages = body.pages.map((raw) => {
       const page = isRecord(raw) ? raw : {};
