@@ -213,6 +213,24 @@ describe('ChapterList sources', () => {
     expect(f.urls()).toContain(`${ZAV}/search?search=A&use_google=true`);
   });
 
+  it('with auto-select on stores the picked source and lands again on MangaFire', async () => {
+    const stored = { defaultProvider: 'mangadex', autoSelectSource: true, preferredChapterLanguage: 'en', cacheDuration: 7 };
+    await AsyncStorage.setItem('mangaProviderPreferences', JSON.stringify(stored));
+    const f = mockFetchRoutes([
+      ['https://zavudu.test/api/search/A', { list: [{ id: '/manga/a.1', name: 'A' }] }],
+      ['https://zavudu.test/api/manga/a.1', { chapters: [{ id: 'a.1/c1', name: 'Chap 1' }] }],
+      [/page\?id=/, []],
+    ]);
+    renderWithProviders(<ChapterList mangaTitle={{ english: 'A' }} anilistId="1" />);
+    await screen.findByText('Ch. 1: Chap 1');
+    fireEvent.press(screen.getByTestId('source-badge'));
+    fireEvent.press(screen.getByTestId('source-option-zavudu'));
+    await screen.findByText('Ch. 1: Chap 1');
+    expect(within(screen.getByTestId('source-badge')).getByText('Mangafire')).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem('mangaProviderPreferences'))!)).toEqual({ ...stored, defaultProvider: 'zavudu' });
+    expect(f.urls().filter((u) => u.includes('/search/'))).toEqual(['https://zavudu.test/api/search/A', 'https://zavudu.test/api/search/A']);
+  });
+
   it('cycles MangaDex to Zavudu', async () => {
     dexRoutes({ A: [{ id: 'a', title: 'A' }] }, { a: ['1'] }, [[/zavudu/, { success: false }]]);
     renderWithProviders(<ChapterList mangaTitle={{ english: 'A' }} anilistId="1" />);
