@@ -96,6 +96,9 @@ describe('tiles', () => {
     expect(recent.variables).toEqual({ userId: 42 });
     expect(recent.query).toContain('$userId: Int');
     expect(recent.query).not.toContain('42');
+    // Only arguments AniList's list collection accepts: the first chunk of 15, newest first.
+    expect(recent.query).toContain('sort: UPDATED_TIME_DESC, chunk: 1, perChunk: 15');
+    expect(recent.query).not.toMatch(/\blimit\b/);
   });
 
   it('a failing recent-entries query leaves the empty kind on its placeholder', async () => {

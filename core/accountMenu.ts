@@ -38,12 +38,13 @@ export const FAVOURITES_QUERY = `query {
   }
 }`;
 
-// The user id travels as a variable, never written into the query text.
+// The user id travels as a variable, never written into the query text. AniList has no `limit` on
+// list collections (an unknown argument fails the whole query): the first chunk of 15 is the same cut.
 export const RECENT_ENTRIES_QUERY = `query ($userId: Int) {
-  animeList: MediaListCollection(userId: $userId, type: ANIME, sort: UPDATED_TIME_DESC, limit: 15) {
+  animeList: MediaListCollection(userId: $userId, type: ANIME, sort: UPDATED_TIME_DESC, chunk: 1, perChunk: 15) {
     lists { entries { media { ${MEDIA_FIELDS} } } }
   }
-  mangaList: MediaListCollection(userId: $userId, type: MANGA, sort: UPDATED_TIME_DESC, limit: 15) {
+  mangaList: MediaListCollection(userId: $userId, type: MANGA, sort: UPDATED_TIME_DESC, chunk: 1, perChunk: 15) {
     lists { entries { media { ${MEDIA_FIELDS} } } }
   }
 }`;
