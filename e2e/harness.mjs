@@ -230,6 +230,11 @@ export async function openApp({
       }),
     /** Closes the context; fails when a request went unanswered. */
     close: async ({ allowUnhandled = false } = {}) => {
+      // E2E_SCREENSHOTS=<dir> keeps a picture of each page as it was at the end of its test.
+      if (process.env.E2E_SCREENSHOTS) {
+        const name = `${Date.now()}-${appPath.replace(/[^A-Za-z0-9]+/g, '_').slice(0, 60)}.png`;
+        await page.screenshot({ path: path.join(process.env.E2E_SCREENSHOTS, name) }).catch(() => {});
+      }
       await context.close();
       if (!allowUnhandled && unhandled.length > 0) {
         throw new Error(`Requests without a fixture:\n${unhandled.join('\n')}`);
