@@ -2,27 +2,10 @@ import { useEffect, useState } from 'react';
 
 import { storage } from '@/core/platform/storage';
 
-export const SOURCE_SETTINGS_KEY = 'sourceSettings';
+// The record belongs to the anime settings page, which writes it; the episode list and sources modal read it.
+import { DEFAULT_SOURCE_SETTINGS, SOURCE_SETTINGS_KEY, type SourceSettings } from '@/player/animeSettingsRecords';
 
-export interface SourceSettings {
-  preferredType: 'sub' | 'dub';
-  autoTryAlternateVersion: boolean;
-  preferHLSStreams: boolean;
-  logSourceDetails: boolean;
-  defaultProvider: string;
-  autoSelectSource: boolean;
-  providerPriority: string[];
-}
-
-export const DEFAULT_SOURCE_SETTINGS: SourceSettings = {
-  preferredType: 'sub',
-  autoTryAlternateVersion: true,
-  preferHLSStreams: true,
-  logSourceDetails: true,
-  defaultProvider: 'animepahe',
-  autoSelectSource: true,
-  providerPriority: ['animepahe', 'zoro'],
-};
+export { DEFAULT_SOURCE_SETTINGS, SOURCE_SETTINGS_KEY, type SourceSettings };
 
 /** The stored record merged over the defaults; the defaults when nothing readable is stored. */
 export async function loadSourceSettings(): Promise<SourceSettings> {
