@@ -1,4 +1,5 @@
 import { postAnilist } from '@/core/anilistHttp';
+import type { ReleaseSubscription } from '@/social/releaseCheck';
 
 import type { Episode } from '../providers/types';
 
@@ -36,15 +37,8 @@ export function countdownText(seconds: number): string {
   return text === '' ? 'Soon' : text;
 }
 
-export interface ReleaseSubscription {
-  id: string;
-  title: string;
-  type: 'anime' | 'manga';
-  lastKnownNumber: number;
-  anilistId: string;
-  malId?: string;
-  manganatoId?: string;
-}
+// One record shape for the bell and the release check that stores and compares it.
+export type { ReleaseSubscription };
 
 export function buildReleaseSubscription(anilistId: string, title: string, episodes: Episode[]): ReleaseSubscription {
   const highest = episodes.reduce((max, e) => (typeof e.number === 'number' && e.number > max ? e.number : max), 0);
