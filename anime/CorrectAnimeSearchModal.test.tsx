@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { mockFetch, type FetchRecorder } from '@/anime/testing/fetchRoutes';
+import { mockFetch, type FetchRecorder } from '@/test/fetchTable';
 import { renderWithProviders } from '@/test/render';
 
 import CorrectAnimeSearchModal from './CorrectAnimeSearchModal';

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import React from 'react';
 import { Share } from 'react-native';
 
-import { mockFetch, type FetchRecorder } from '@/anime/testing/fetchRoutes';
+import { mockFetch, type FetchRecorder } from '@/test/fetchTable';
 import { showAlert } from '@/core/platform/alert';
 import { on } from '@/core/platform/events';
 import { renderWithProviders } from '@/test/render';

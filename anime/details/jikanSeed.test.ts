@@ -1,4 +1,4 @@
-import { mockFetch, type FetchRecorder } from '@/anime/testing/fetchRoutes';
+import { mockFetch, type FetchRecorder } from '@/test/fetchTable';
 
 import { buildSeedEpisodes, fetchJikanSeed, videoEpisodeNumber } from './jikanSeed';
 import type { AnimeMedia } from './types';

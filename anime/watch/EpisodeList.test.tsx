@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import React from 'react';
 
-import { mockFetch, type FetchRecorder } from '@/anime/testing/fetchRoutes';
+import { mockFetch, type FetchRecorder } from '@/test/fetchTable';
 import { renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 

@@ -1,4 +1,4 @@
-import { mockFetch, type FetchRecorder } from '@/anime/testing/fetchRoutes';
+import { mockFetch, type FetchRecorder } from '@/test/fetchTable';
 
 import {
   buildPlayerParams,
