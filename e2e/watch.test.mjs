@@ -164,3 +164,39 @@ test('a title picked in the correction search binds the AnimePahe episodes to it
   assert.deepEqual(JSON.parse(kv.animeProviderSettings), { defaultProvider: 'animepahe' });
   await app.close();
 });
+
+test('while the provider list is open, a tap on an episode only closes the list', async () => {
+  const seen = [];
+  const app = await openApp({
+    path: '/anime/21?tab=watch',
+    secure: { auth_token: 'e2e-token', user_data: JSON.stringify(USER) },
+    fixtures: fixtures(seen),
+  });
+  const { page } = app;
+  await page.getByTestId('episode-card-2').getByText('Pahe 2').waitFor();
+  await page.getByTestId('provider-badge').click();
+  await page.getByTestId('provider-zoro').waitFor();
+  // The list floats under the badge, inside the screen.
+  const badge = await page.getByTestId('provider-badge').boundingBox();
+  const list = await page.getByTestId('provider-dropdown').boundingBox();
+  assert.ok(list.y >= badge.y + badge.height, 'the list opens below the badge');
+  assert.ok(list.x >= 0 && list.x + list.width <= 412);
+
+  // A plain tap where the episode card is: the layer takes it.
+  const cardBox = await page.getByTestId('episode-card-2').boundingBox();
+  await page.mouse.click(cardBox.x + cardBox.width / 2, cardBox.y + cardBox.height / 2);
+  await page.getByTestId('provider-zoro').waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('Choose Your Experience!').count(), 0);
+  assert.equal(await page.getByText('Cancel', { exact: true }).count(), 0);
+  assert.ok(!seen.some((s) => s.startsWith('watch')), 'no stream was asked for');
+
+  // A row of the open list still chooses.
+  await page.getByTestId('provider-badge').click();
+  await page.getByTestId('provider-zoro').click();
+  await page.getByTestId('provider-zoro').waitFor({ state: 'detached' });
+  await page.getByText('Zoro/HiAnime').waitFor();
+  const { kv } = await app.stores();
+  assert.deepEqual(JSON.parse(kv.animeProviderSettings), { defaultProvider: 'zoro' });
+  assert.deepEqual(app.pageErrors, []);
+  await app.close();
+});

@@ -244,3 +244,12 @@ it('a new seed before the delay ends restarts the one pending provider fetch', a
   await act(async () => jest.advanceTimersByTime(400));
   expect(allProviders).toHaveBeenCalledTimes(1);
 });
+
+it('a tap on the layer outside the open provider list closes it without opening an episode', async () => {
+  await renderList();
+  fireEvent.press(screen.getByTestId('provider-badge'));
+  expect(screen.getByTestId('provider-zoro')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('dropdown-layer'));
+  expect(screen.queryByTestId('provider-zoro')).toBeNull();
+  expect(screen.queryByTestId('fake-sources')).toBeNull();
+});

@@ -2,7 +2,7 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
@@ -71,6 +71,10 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   const [fetching, setFetching] = useState(false);
   const [provider, setProvider] = useState('animepahe');
   const [dropdownOpen, setDropdownOpen] = useState(false);
+  // Where the badge row sits on screen, so the open list can float under it above everything else.
+  const [dropdownAnchor, setDropdownAnchor] = useState<{ x: number; y: number; width: number; height: number } | null>(null);
+  const badgeRow = useRef<View>(null);
+  const screenSize = useWindowDimensions();
   const [searchOpen, setSearchOpen] = useState(false);
   const [cardTitle, setCardTitle] = useState('');
   const [binding, setBinding] = useState<{ provider: string; id: string } | null>(null);
@@ -249,6 +253,18 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
     applyCorrection(correction.id, correction.provider);
   }, [correction, applyCorrection]);
 
+  const closeDropdown = useCallback(() => setDropdownOpen(false), []);
+  const toggleDropdown = () => {
+    if (dropdownOpen) {
+      setDropdownOpen(false);
+      return;
+    }
+    setDropdownOpen(true);
+    badgeRow.current?.measureInWindow((x, y, width, height) => {
+      if (alive.current && width > 0) setDropdownAnchor({ x, y, width, height });
+    });
+  };
+
   const openEpisode = useCallback((episode: Episode) => {
     setSelected(episode);
     setSourcesOpen(true);
@@ -307,12 +323,46 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   }
 
   const card = providerCard(provider);
+  const anchor = dropdownAnchor ?? { x: 24, y: 0, width: screenSize.width - 48, height: 40 };
+  const dropdown = (
+    // A full-screen layer: any tap outside the open list only closes it.
+    <Modal transparent visible={dropdownOpen} animationType="none" onRequestClose={closeDropdown} statusBarTranslucent navigationBarTranslucent>
+      <Pressable style={StyleSheet.absoluteFill} onPress={closeDropdown} testID="dropdown-layer" accessibilityLabel="Close provider list" />
+      <View
+        style={[
+          styles.dropdown,
+          styles.dropdownFloating,
+          { top: anchor.y + anchor.height + 8, left: anchor.x, width: anchor.width, backgroundColor: colors.background, borderColor: colors.border },
+        ]}
+        testID="provider-dropdown"
+      >
+        {PROVIDER_CYCLE.map((id) => {
+          const c = providerCard(id);
+          const current = id === provider;
+          return (
+            <Pressable
+              key={id}
+              onPress={() => {
+                closeDropdown();
+                chooseProvider(id);
+              }}
+              style={[styles.dropdownRow, current && { backgroundColor: 'rgba(2,169,255,0.1)' }]}
+              testID={`provider-${id}`}
+            >
+              <View style={[styles.dot, { backgroundColor: c.color }]} />
+              <Text style={{ color: colors.text, fontWeight: current ? '700' : '400', flex: 1 }}>{c.name}</Text>
+              {current ? <Ionicons name="checkmark" size={16} color={c.color} /> : null}
+            </Pressable>
+          );
+        })}
+      </View>
+    </Modal>
+  );
   const header = (
     <View>
-      {dropdownOpen ? <Pressable style={styles.dropdownLayer} onPress={() => setDropdownOpen(false)} testID="dropdown-layer" /> : null}
       <View style={[styles.providerCard, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-        <View style={styles.row}>
-          <Pressable onPress={() => setDropdownOpen(!dropdownOpen)} style={[styles.providerBadge, { backgroundColor: card.color }]} testID="provider-badge">
+        <View style={styles.row} ref={badgeRow} collapsable={false}>
+          <Pressable onPress={toggleDropdown} style={[styles.providerBadge, { backgroundColor: card.color }]} testID="provider-badge">
             <Text style={styles.providerName}>{card.name}</Text>
             <Ionicons name={dropdownOpen ? 'chevron-up' : 'chevron-down'} size={14} color="#FFFFFF" />
           </Pressable>
@@ -320,29 +370,6 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
             <Ionicons name="sync" size={18} color={colors.text} />
           </Pressable>
         </View>
-        {dropdownOpen ? (
-          <View style={[styles.dropdown, { backgroundColor: colors.background, borderColor: colors.border }]}>
-            {PROVIDER_CYCLE.map((id) => {
-              const c = providerCard(id);
-              const current = id === provider;
-              return (
-                <Pressable
-                  key={id}
-                  onPress={() => {
-                    setDropdownOpen(false);
-                    chooseProvider(id);
-                  }}
-                  style={[styles.dropdownRow, current && { backgroundColor: 'rgba(2,169,255,0.1)' }]}
-                  testID={`provider-${id}`}
-                >
-                  <View style={[styles.dot, { backgroundColor: c.color }]} />
-                  <Text style={{ color: colors.text, fontWeight: current ? '700' : '400', flex: 1 }}>{c.name}</Text>
-                  {current ? <Ionicons name="checkmark" size={16} color={c.color} /> : null}
-                </Pressable>
-              );
-            })}
-          </View>
-        ) : null}
         <Pressable onPress={() => setSearchOpen(true)} style={styles.row} testID="provider-card-title">
           <Text numberOfLines={1} style={{ color: colors.text, flex: 1 }}>
             {cardTitle}
@@ -416,6 +443,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
         )}
         extraData={progress}
       />
+      {dropdown}
       <EpisodeSourcesModal
         visible={sourcesOpen}
         episodeId={selected ? `${anilistId}?ep=${selected.number}` : ''}
@@ -443,7 +471,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 48 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  providerCard: { margin: 12, padding: 12, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, gap: 10, zIndex: 2 },
+  providerCard: { margin: 12, padding: 12, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, gap: 10 },
   providerBadge: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
   providerName: { color: '#FFFFFF', fontWeight: '700' },
   cycle: { padding: 6 },
@@ -457,5 +485,5 @@ const styles = StyleSheet.create({
   ranges: { paddingHorizontal: 12, gap: 8, paddingVertical: 8 },
   range: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },
   updating: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
-  dropdownLayer: { position: 'absolute', top: 0, left: 0, right: 0, height: 4000, zIndex: 1 },
+  dropdownFloating: { position: 'absolute', elevation: 8, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 8, shadowOffset: { width: 0, height: 4 } },
 });
