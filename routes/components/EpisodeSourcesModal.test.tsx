@@ -130,3 +130,26 @@ it('cancel in the loading view asks to close', async () => {
   fireEvent.press(screen.getByText('Cancel'));
   expect(onClose).toHaveBeenCalled();
 });
+
+it('a quick second tap on the quality list hands off only once', async () => {
+  watch.mockResolvedValue(answer([src('720p'), src('1080p')]));
+  const { onSelectSource } = setup();
+  await screen.findByText('Multiple Sources Found');
+  fireEvent.press(screen.getByTestId('quality-1080p'));
+  fireEvent.press(screen.getByTestId('quality-720p'));
+  await waitFor(() => expect(onSelectSource).toHaveBeenCalledTimes(1));
+  await settle();
+  expect(onSelectSource).toHaveBeenCalledTimes(1);
+  expect(onSelectSource.mock.calls[0][0]).toBe('https://c/1080p.m3u8');
+  expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('source_'))).toHaveLength(1);
+});
+
+it('an answer that arrives after the page left writes nothing and hands nothing off', async () => {
+  let resolve: (r: ProviderWatchResult) => void = () => {};
+  watch.mockImplementation(() => new Promise((r) => (resolve = r)));
+  const utils = setup();
+  utils.unmount();
+  await act(async () => resolve(answer([src('720p')])));
+  expect(utils.onSelectSource).not.toHaveBeenCalled();
+  expect(await AsyncStorage.getAllKeys()).toEqual([]);
+});

@@ -80,8 +80,20 @@ export default function EpisodeSourcesModal({
   latest.current = { visible, anilistId, animeTitle, settings, providerAnimeId, onSelectSource };
 
   const isCurrent = (tag: number) => tag === tagRef.current && latest.current.visible;
+  // The fetch whose stream is being handed off: a second tap on the list must not push the player twice.
+  const handingOff = useRef<number | null>(null);
+
+  // Leaving the page makes every answer still on its way stale.
+  useEffect(
+    () => () => {
+      tagRef.current += 1;
+    },
+    [],
+  );
 
   const handOff = useCallback(async (tag: number, stream: Pick<StreamRecord, 'url' | 'headers'>, subtitles: Subtitle[], timings: VideoTimings | null) => {
+    if (handingOff.current === tag) return;
+    handingOff.current = tag;
     const { anilistId: id, animeTitle: title } = latest.current;
     const forEpisode = opening.current.episodeId;
     let key: string;
@@ -89,6 +101,7 @@ export default function EpisodeSourcesModal({
       key = await writeVideoData((now) => buildVideoData(stream, forEpisode, subtitles, timings, id, title, now));
     } catch (e) {
       console.error('Failed to store video data:', e);
+      handingOff.current = null;
       if (isCurrent(tag)) {
         setError('Failed to prepare the video. Please try again.');
         setLoading(false);
