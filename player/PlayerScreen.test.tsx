@@ -189,6 +189,21 @@ describe('subtitles', () => {
     expect(screen.queryByTestId('subtitle-line')).toBeNull();
   });
 
+  it('keeps the line clear of a skip button while the controls show', async () => {
+    (global.fetch as jest.Mock).mockResolvedValue({ text: async () => 'WEBVTT\n\n00:00:05.000 --> 00:00:09.000\nOpening\n' });
+    await seed({ ...RECORD, subtitles: [{ url: 'https://subs.example/en.vtt', lang: 'English' }] });
+    await open();
+    act(() => (controls().onSettingsPress as () => void)());
+    const settings = mockProps.SettingsModal as { setPreferences: (f: (p: object) => object) => void };
+    act(() => settings.setPreferences((p) => ({ ...p, subtitlesEnabled: true })));
+    // Inside the guessed intro window: "Skip Intro" stands at the line's height on the right.
+    await poll(6, 1440);
+    expect(controls().showSkipIntro).toBe(true);
+    expect(screen.getByTestId('subtitle-line')).toHaveStyle({ left: 20, right: 150 });
+    act(() => (controls().onToggleControls as () => void)());
+    expect(screen.getByTestId('subtitle-line')).toHaveStyle({ left: 20, right: 20 });
+  });
+
   it('downloads nothing when the first track has no address', async () => {
     await seed({ ...RECORD, subtitles: [{ url: '', lang: 'English' }] });
     await open();
@@ -432,6 +447,19 @@ describe('leaving', () => {
     expect(screen.queryByTestId('exit-modal')).toBeNull();
   });
 
+  it('does not stack the exit dialog on an open save dialog when back is pressed again', async () => {
+    await seed(RECORD);
+    await open();
+    await poll(10, 1440);
+    act(() => (controls().onBackPress as () => void)());
+    fireEvent.press(screen.getByText('Save & sync'));
+    act(() => {
+      backHandlers[backHandlers.length - 1]();
+    });
+    expect(screen.getByTestId('save-progress-modal')).toBeTruthy();
+    expect(screen.queryByTestId('exit-modal')).toBeNull();
+  });
+
   it.each([
     [true, ['video_progress_21?ep=12', 'autoSaveProgress']],
     [false, ['video_progress_21?ep=12']],
@@ -537,6 +565,47 @@ describe('leaving', () => {
     fireEvent.press(target);
     fireEvent.press(target);
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a spinner on the AniList button while the request runs', async () => {
+    let finish: (ok: boolean) => void = () => {};
+    const save = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    await seed(RECORD);
+    await open({ user: USER, save });
+    await poll(600, 1440);
+    act(() => (controls().onBackPress as () => void)());
+    fireEvent.press(screen.getByText('Yes'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('AniList'));
+    });
+    expect(screen.getByTestId('save-to-anilist')).toBeDisabled();
+    expect(screen.queryByText('AniList')).toBeNull();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    await act(async () => {
+      finish(true);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('neither alerts nor steps back when it closes while the record is still being read', async () => {
+    let finishRead: (raw: string | null) => void = () => {};
+    mockParams.current = { dataKey: 'source_slow' };
+    (AsyncStorage.getItem as jest.Mock).mockImplementationOnce(
+      () => new Promise<string | null>((resolve) => (finishRead = resolve)),
+    );
+    const view = render(
+      <PlayerProvider anilistUser={null}>
+        <PlayerScreen />
+      </PlayerProvider>,
+    );
+    view.unmount();
+    await act(async () => {
+      finishRead(null);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(alert).not.toHaveBeenCalled();
+    expect(mockRouter.back).not.toHaveBeenCalled();
   });
 
   it('goes home when there is no screen to go back to', async () => {

@@ -77,6 +77,19 @@ export function subtitleBottom(windowHeight: number, controlsShown = false): num
   return controlsShown ? Math.max(nearBottom, CONTROLS_BOTTOM_BAR_HEIGHT + SUBTITLE_GAP) : nearBottom;
 }
 
+/** Side inset of the subtitle box. */
+export const SUBTITLE_SIDE_INSET = 20;
+/**
+ * Room a skip button takes at the right edge (its 20 inset, its width and a gap). While the controls
+ * show, a skip button stands at the subtitle line's height, so the line keeps clear of it.
+ */
+export const SKIP_BUTTON_RESERVE = 150;
+
+/** The subtitle box's right inset: clear of a visible skip button, else the plain side inset. */
+export function subtitleRight(controlsShown: boolean, skipShown: boolean): number {
+  return controlsShown && skipShown ? SKIP_BUTTON_RESERVE : SUBTITLE_SIDE_INSET;
+}
+
 function parseJSON<T>(text: string | undefined, fallback: T): T {
   if (!text) return fallback;
   try {

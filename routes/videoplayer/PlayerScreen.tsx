@@ -19,6 +19,7 @@ import {
   skipFlags,
   streamUrl,
   subtitleBottom,
+  subtitleRight,
   watchedFraction,
 } from '@/player/playerRules';
 import { fetchSubtitleCues, findCueText } from '@/player/subtitleCues';
@@ -96,6 +97,8 @@ export function PlayerScreen() {
   const [showSkipOutro, setShowSkipOutro] = useState(false);
   const [detectedTiming, setDetectedTiming] = useState<VideoTimings | null>(null);
   const [viewGeneration, setViewGeneration] = useState(0);
+  // The AniList request can take a while: its button shows a spinner meanwhile.
+  const [savingToAniList, setSavingToAniList] = useState(false);
 
   const lastPushedRef = useRef(0);
   const durationTakenRef = useRef(0);
@@ -167,6 +170,8 @@ export function PlayerScreen() {
         let data: VideoData | null = null;
         if (params.dataKey) {
           const raw = await storage.getItem(params.dataKey);
+          // Gone meanwhile: no alert, and no step back from whatever screen is showing now.
+          if (!mountedRef.current) return;
           if (raw) data = JSON.parse(raw) as VideoData;
         } else {
           data = recordFromParams(params);
@@ -193,6 +198,7 @@ export function PlayerScreen() {
 
         if (data.episodeId && rememberPosition) {
           const saved = readSavedProgress(await storage.getItem(progressKey(data.episodeId)));
+          if (!mountedRef.current) return;
           if (saved && saved.currentTime > 30) {
             setCurrentTime(saved.currentTime);
             const known = durationTakenRef.current;
@@ -206,6 +212,7 @@ export function PlayerScreen() {
         }
       } catch (error) {
         console.error('[PLAYER_SCREEN] Failed to load video data:', error);
+        if (!mountedRef.current) return;
         showAlert('Error', 'Failed to load video data');
         leave();
       } finally {
@@ -395,6 +402,8 @@ export function PlayerScreen() {
   }, [handleSystemPiP]);
 
   const backStep = () => {
+    // The save dialog is already the answer to leaving: another back must not stack the exit dialog on it.
+    if (showSaveProgress) return;
     if (backDialog(loadedRef.current, currentTime, duration) === 'save') setShowSaveProgress(true);
     else setShowExit(true);
   };
@@ -438,6 +447,7 @@ export function PlayerScreen() {
     if (leaveAfter) leavingRef.current = true;
     if (loadedRef.current && onSaveToAniList && record?.anilistId) {
       let saved = false;
+      setSavingToAniList(true);
       try {
         saved = await onSaveToAniList({
           anilistId: record.anilistId,
@@ -449,6 +459,7 @@ export function PlayerScreen() {
       } catch (error) {
         console.error('[PLAYER_SCREEN] AniList save failed:', error instanceof Error ? error.message : error);
       }
+      if (mountedRef.current) setSavingToAniList(false);
       if (!saved) showShortToast('Failed to update AniList');
     }
     if (!mountedRef.current) return;
@@ -542,7 +553,17 @@ export function PlayerScreen() {
         onSystemPiPPress={() => void handleSystemPiP()}
       />
       {showSubtitleLine ? (
-        <View pointerEvents="none" style={[styles.subtitleBox, { bottom: subtitleBottom(windowHeight, showControls) }]} testID="subtitle-line">
+        <View
+          pointerEvents="none"
+          style={[
+            styles.subtitleBox,
+            {
+              bottom: subtitleBottom(windowHeight, showControls),
+              right: subtitleRight(showControls, showSkipIntro || showSkipOutro),
+            },
+          ]}
+          testID="subtitle-line"
+        >
           <Text
             style={{
               color: style?.textColor ?? '#FFFFFF',
@@ -616,6 +637,7 @@ export function PlayerScreen() {
           episodeNumber={record.episodeNumber}
           anilistId={record.anilistId}
           anilistUser={anilistUser ?? undefined}
+          isSavingProgress={savingToAniList}
         />
       ) : null}
       {showExit ? (
@@ -651,7 +673,6 @@ const styles = StyleSheet.create({
   subtitleBox: {
     position: 'absolute',
     left: 20,
-    right: 20,
     alignItems: 'center',
     paddingHorizontal: 10,
     paddingVertical: 4,
