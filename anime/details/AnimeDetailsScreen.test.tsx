@@ -10,6 +10,7 @@ import { renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
 import AnimeDetailsScreen from './AnimeDetailsScreen';
+import * as watchOrderApi from './watchOrder';
 
 const mockParams: { id?: string; tab?: string } = {};
 const mockAuth: { user: unknown } = { user: null };
@@ -318,4 +319,25 @@ it('opens watch-order entries by id, else by title, else alerts', async () => {
   expect(showAlert).toHaveBeenCalledWith('Could not find anime "Lost" in AniList database');
   expect(router.push).toHaveBeenCalledTimes(2);
   expect(screen.queryByTestId('finding-anime')).toBeNull();
+});
+
+it('opens nothing when the page closed while a watch-order entry was being looked up', async () => {
+  serve(media());
+  const order = { data: { WatchOrder: [{ title: 'Film Red', anilistId: '999', details: { airDates: { start: '2022-08-06' } } }] } };
+  net.restore();
+  net = mockFetch([
+    ['https://graphql.anilist.co', (_u, init) => ({ json: gqlAnswers(JSON.parse(String(init?.body))) })],
+    [/jikan\.test/, { json: { data: [] } }],
+    ['https://zavudu.test/anilist/info/21', { json: order }],
+  ]);
+  let answerCheck: (valid: boolean) => void = () => {};
+  jest.spyOn(watchOrderApi, 'validateAnilistId').mockImplementation(() => new Promise((resolve) => (answerCheck = resolve)));
+  const utils = renderWithProviders(<AnimeDetailsScreen />);
+  await waitFor(() => expect(screen.getByText('How to Watch in Order')).toBeTruthy());
+  await act(async () => fireEvent.press(screen.getByTestId('watch-order-0')));
+  expect(screen.getByTestId('finding-anime')).toBeTruthy();
+  utils.unmount();
+  await act(async () => answerCheck(true));
+  expect(router.push).not.toHaveBeenCalled();
+  expect(showAlert).not.toHaveBeenCalled();
 });

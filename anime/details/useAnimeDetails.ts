@@ -189,11 +189,15 @@ export function useAnimeDetails(routeId: unknown, routeTab: unknown) {
     setFindingAnime(true);
     try {
       const id = parseMediaId(item.anilistId);
-      if (id !== null && (await validateAnilistId(id))) {
+      const valid = id !== null && (await validateAnilistId(id));
+      // The user may have left the page while the lookup ran: open nothing then.
+      if (!alive.current) return;
+      if (valid) {
         router.push(`/anime/${id}`);
         return;
       }
       const found = await searchAnilistTitle(item.title);
+      if (!alive.current) return;
       if (found !== null) router.push(`/anime/${found}`);
       else showAlert(`Could not find anime "${item.title}" in AniList database`);
     } catch (error) {
