@@ -321,3 +321,54 @@ describe('MangaDetailsScreen back', () => {
     expect(mockRouter.back).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('MangaDetailsScreen overlapping requests', () => {
+  // A fetch whose AniList answers the test releases one by one.
+  function heldAnilist() {
+    const held: { body: { query?: string; variables?: Record<string, unknown> }; answer: (json: unknown) => void }[] = [];
+    (globalThis as { fetch: unknown }).fetch = jest.fn(
+      (_url: string, init: { body: string }) =>
+        new Promise((resolve) => {
+          held.push({
+            body: JSON.parse(init.body),
+            answer: (json) => resolve({ status: 200, ok: true, text: async () => JSON.stringify(json), json: async () => json }),
+          });
+        }),
+    );
+    return held;
+  }
+
+  it('keeps the record of the id on show when an older id answers last', async () => {
+    const held = heldAnilist();
+    const view = renderWithProviders(<MangaDetailsScreen />);
+    await waitFor(() => expect(held).toHaveLength(1));
+    mockParams.id = '743';
+    view.rerender(<MangaDetailsScreen />);
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(held[1].body.variables).toMatchObject({ id: 743 });
+    await act(async () => held[1].answer({ data: { Media: media({ id: 743, title: { userPreferred: 'New Manga' } }) } }));
+    expect(await screen.findByText('New Manga')).toBeTruthy();
+    await act(async () => held[0].answer({ data: { Media: media() } }));
+    expect(screen.queryByText('Some Manga')).toBeNull();
+    expect(screen.getByText('New Manga')).toBeTruthy();
+  });
+
+  it('sends one favourite toggle for a second press while the first is answered', async () => {
+    mockAuth.user = SIGNED_IN;
+    resetSecureStore({ auth_token: 'tok' });
+    jest.spyOn(Haptics, 'impactAsync').mockResolvedValue();
+    const held = heldAnilist();
+    renderWithProviders(<MangaDetailsScreen />);
+    await waitFor(() => expect(held).toHaveLength(1));
+    await act(async () => held[0].answer({ data: { Media: media() } }));
+    await screen.findByText('Some Manga');
+    await act(async () => fireEvent.press(screen.getByTestId('favourite-button')));
+    await act(async () => fireEvent.press(screen.getByTestId('favourite-button')));
+    const toggles = () => held.filter((h) => h.body.query?.includes('ToggleFavourite'));
+    await waitFor(() => expect(toggles()).toHaveLength(1));
+    await act(async () => toggles()[0].answer({ data: { ToggleFavourite: { manga: { nodes: [] } } } }));
+    expect(screen.getByLabelText('Remove from favourites')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('favourite-button')));
+    await waitFor(() => expect(toggles()).toHaveLength(2));
+  });
+});

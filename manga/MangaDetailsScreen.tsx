@@ -56,26 +56,32 @@ export function MangaDetailsScreen() {
   const [synopsisExpanded, setSynopsisExpanded] = useState(false);
   const [trendingOpen, setTrendingOpen] = useState(false);
   const alive = useRef(true);
+  // Bumped when the page moves to another id: loads started for the old id then change nothing.
+  // Reloads of the same id (refresh event, Retry) share a generation, so the last answer wins.
+  const generation = useRef(0);
+  const likeBusy = useRef(false);
 
   const fetchMangaDetails = useCallback(async () => {
+    const started = generation.current;
+    const current = () => alive.current && started === generation.current;
     setLoading(true);
     setHasError(false);
     try {
       const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
       const anilistId = parseMangaId(id);
       const record = await fetchMangaRecord(anilistId, token);
-      if (!alive.current) return;
+      if (!current()) return;
       setMedia(record);
       const favourite = record.isFavourite === true;
       setIsFavourite(favourite);
       emit('updateLikeStatus', favourite);
     } catch (error) {
       console.error('Failed to load manga details:', error);
-      if (!alive.current) return;
+      if (!current()) return;
       setHasError(true);
       setErrorMessage(detailsErrorText(error));
     } finally {
-      if (alive.current) setLoading(false);
+      if (current()) setLoading(false);
     }
   }, [id]);
 
@@ -92,6 +98,7 @@ export function MangaDetailsScreen() {
     void fetchMangaDetails();
     return () => {
       alive.current = false;
+      generation.current += 1;
       unsubscribe();
       removeBack();
     };
@@ -99,8 +106,18 @@ export function MangaDetailsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fetchMangaDetails]);
 
+  // One toggle at a time: a second press while AniList answers would flip the heart from a stale value.
   const handleLikePress = async () => {
-    if (!media) return;
+    if (!media || likeBusy.current) return;
+    likeBusy.current = true;
+    try {
+      await toggleFavourite(media.id);
+    } finally {
+      likeBusy.current = false;
+    }
+  };
+
+  const toggleFavourite = async (mediaId: number) => {
     let token: string | null;
     try {
       token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
@@ -115,7 +132,7 @@ export function MangaDetailsScreen() {
     }
     void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
     try {
-      const done = await toggleMangaFavourite(media.id, token);
+      const done = await toggleMangaFavourite(mediaId, token);
       if (!done) throw new Error('AniList refused the favourite toggle');
       const next = !isFavourite;
       setIsFavourite(next);
