@@ -54,6 +54,8 @@ export const SCORE_CHOICES: [number, string][] = [
 ];
 
 const ACCENT = '#FF6B6B';
+// The off track must show on the dark sheet too (the web switch draws none by default).
+const SWITCH_TRACK = { false: '#555555', true: ACCENT };
 const SHEET = '#1A1A1A';
 
 export function statusText(status: string): string {
@@ -253,14 +255,14 @@ export default function ListEditorModal({ visible, onClose, onSave, initialData,
 
             <View style={styles.switchRow}>
               <Text style={styles.value}>Private</Text>
-              <Switch value={data.private} onValueChange={(v) => set('private', v)} trackColor={{ true: ACCENT }} testID="private-switch" />
+              <Switch value={data.private} onValueChange={(v) => set('private', v)} trackColor={SWITCH_TRACK} testID="private-switch" />
             </View>
             <View style={styles.switchRow}>
               <Text style={styles.value}>Hide in Home Screen</Text>
               <Switch
                 value={data.hideFromStatusLists}
                 onValueChange={(v) => set('hideFromStatusLists', v)}
-                trackColor={{ true: ACCENT }}
+                trackColor={SWITCH_TRACK}
                 testID="hide-switch"
               />
             </View>
@@ -270,7 +272,7 @@ export default function ListEditorModal({ visible, onClose, onSave, initialData,
               <Switch
                 value={data.customLists.watched}
                 onValueChange={(v) => set('customLists', { watched: v })}
-                trackColor={{ true: ACCENT }}
+                trackColor={SWITCH_TRACK}
                 testID="watched-switch"
               />
             </View>
