@@ -8,7 +8,9 @@ import { renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
 import { ChapterList, PICK_FAILED_MESSAGE, PROGRESS_QUERY } from './ChapterList';
+import { MangaProviderService } from './MangaProviderService';
 import { ReadTab } from './ReadTab';
+import type { ChapterPage } from './types';
 
 jest.mock('@/routes/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn(), push: jest.fn(), back: jest.fn() }) }));
@@ -229,6 +231,30 @@ describe('ChapterList sources', () => {
     expect(within(screen.getByTestId('source-badge')).getByText('Mangafire')).toBeTruthy();
     expect(JSON.parse((await AsyncStorage.getItem('mangaProviderPreferences'))!)).toEqual({ ...stored, defaultProvider: 'zavudu' });
     expect(f.urls().filter((u) => u.includes('/search/'))).toEqual(['https://zavudu.test/api/search/A', 'https://zavudu.test/api/search/A']);
+  });
+
+  it('drops a thumbnail asked for before a source switch', async () => {
+    await AsyncStorage.setItem(
+      'mangaProviderPreferences',
+      JSON.stringify({ defaultProvider: 'mangadex', autoSelectSource: true, preferredChapterLanguage: 'en' }),
+    );
+    mockFetchRoutes([
+      ['https://zavudu.test/api/search/A', { list: [{ id: '/manga/a.1', name: 'A' }] }],
+      ['https://zavudu.test/api/manga/a.1', { chapters: [{ id: 'a.1/c1', name: 'Chap 1' }] }],
+    ]);
+    const asked: ((page: ChapterPage | null) => void)[] = [];
+    jest
+      .spyOn(MangaProviderService, 'getChapterThumbnailPage')
+      .mockImplementation(() => new Promise((resolve) => asked.push(resolve)));
+    renderWithProviders(<ChapterList mangaTitle={{ english: 'A' }} anilistId="1" />);
+    await screen.findByText('Ch. 1: Chap 1');
+    await waitFor(() => expect(asked).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('source-badge'));
+    fireEvent.press(screen.getByTestId('source-option-zavudu'));
+    await screen.findByText('Ch. 1: Chap 1');
+    await act(async () => asked[0]({ url: 'https://img.test/old.jpg', headers: {} } as ChapterPage));
+    expect(screen.queryByTestId('chapter-thumbnail')).toBeNull();
+    await waitFor(() => expect(asked).toHaveLength(2));
   });
 
   it('cycles MangaDex to Zavudu', async () => {

@@ -233,9 +233,11 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
       if (chapter.thumbnailPage || thumbnailsAsked.current.has(chapter.id)) return;
       thumbnailsAsked.current.add(chapter.id);
       setThumbnailsInFlight((s) => new Set(s).add(chapter.id));
+      // A page asked for before a reload, source switch or pick belongs to the old list.
+      const tag = loadTag.current;
       try {
         const page = await MangaProviderService.getChapterThumbnailPage(chapter.id, currentProvider);
-        if (!alive.current) return;
+        if (!alive.current || tag !== loadTag.current) return;
         setChapters((list) =>
           list.map((c) => {
             if (c.id !== chapter.id) return c;

@@ -88,6 +88,14 @@ export function ChapterSourcesModal({
     load();
   }, [visible, load, format, countryOfOrigin]);
 
+  // A load still running when the sheet goes away changes nothing.
+  useEffect(
+    () => () => {
+      loadTag.current++;
+    },
+    [],
+  );
+
   const retry = () => {
     if (chapter) load();
   };
