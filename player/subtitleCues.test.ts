@@ -1,4 +1,4 @@
-import { fetchSubtitleCues, findCueText, parseTimeToSeconds, parseVTT } from './subtitleCues';
+import { fetchSubtitleCues, fetchSubtitleCuesWithin, findCueText, parseTimeToSeconds, parseVTT, SUBTITLE_WAIT_MS } from './subtitleCues';
 
 const LF_FILE = [
   'WEBVTT',
@@ -164,5 +164,38 @@ describe('fetchSubtitleCues', () => {
     } finally {
       global.fetch = original;
     }
+  });
+});
+
+describe('fetchSubtitleCuesWithin', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('gives the cues of a track that answers in time', async () => {
+    const fetchImpl = jest.fn(async () => ({ text: async () => 'WEBVTT\n\n00:01.000 --> 00:02.000\nHi' }) as unknown as Response);
+    await expect(fetchSubtitleCuesWithin('https://subs.example/a.vtt', 1000, fetchImpl)).resolves.toEqual([
+      { startTime: 1, endTime: 2, text: 'Hi' },
+    ]);
+    expect(fetchImpl).toHaveBeenCalledWith('https://subs.example/a.vtt', { signal: expect.any(AbortSignal) });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('gives up on a host that never answers, aborting the request', async () => {
+    let signal: AbortSignal | undefined;
+    const fetchImpl = jest.fn((_url: RequestInfo | URL, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return new Promise<Response>(() => {});
+    }) as unknown as typeof fetch;
+    const result = fetchSubtitleCuesWithin('https://subs.example/slow.vtt', SUBTITLE_WAIT_MS, fetchImpl);
+    jest.advanceTimersByTime(SUBTITLE_WAIT_MS);
+    await expect(result).resolves.toEqual([]);
+    expect(signal?.aborted).toBe(true);
+    expect(SUBTITLE_WAIT_MS).toBe(15000);
   });
 });

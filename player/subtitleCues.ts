@@ -78,3 +78,32 @@ export async function fetchSubtitleCues(url: string, fetchImpl: typeof fetch = f
     return [];
   }
 }
+
+/** How long the player waits for its subtitle track before it shows the video without one. */
+export const SUBTITLE_WAIT_MS = 15000;
+
+/**
+ * `fetchSubtitleCues` that gives up after `ms`: a subtitle host that never answers must not keep
+ * the player on its loading screen. The request is aborted and the video plays without subtitles.
+ */
+export async function fetchSubtitleCuesWithin(
+  url: string,
+  ms: number = SUBTITLE_WAIT_MS,
+  fetchImpl: typeof fetch = fetch,
+): Promise<SubtitleCue[]> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const timedOut = new Promise<SubtitleCue[]>((resolve) => {
+    timer = setTimeout(() => {
+      console.log('[SUBTITLES] No answer from the subtitle host in time:', url);
+      controller?.abort();
+      resolve([]);
+    }, ms);
+  });
+  const signalled: typeof fetch = (input, init) => fetchImpl(input, { ...init, signal: controller?.signal });
+  try {
+    return await Promise.race([fetchSubtitleCues(url, signalled), timedOut]);
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}

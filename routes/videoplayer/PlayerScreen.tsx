@@ -22,7 +22,7 @@ import {
   subtitleRight,
   watchedFraction,
 } from '@/player/playerRules';
-import { fetchSubtitleCues, findCueText } from '@/player/subtitleCues';
+import { fetchSubtitleCuesWithin, findCueText } from '@/player/subtitleCues';
 import { showShortToast } from '@/player/toast';
 
 import { BufferingIndicator } from './components/BufferingIndicator';
@@ -190,7 +190,7 @@ export function PlayerScreen() {
           // No track to draw: the stream is taken to carry its subtitles itself.
           setPreferences((p) => ({ ...p, subtitlesEnabled: false }));
         } else {
-          const loadedCues = await fetchSubtitleCues(first.url);
+          const loadedCues = await fetchSubtitleCuesWithin(first.url);
           if (!mountedRef.current) return;
           setCues(loadedCues);
           if (loadedCues.length === 0) setPreferences((p) => ({ ...p, subtitlesEnabled: false }));
