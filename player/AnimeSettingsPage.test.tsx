@@ -266,6 +266,21 @@ describe('Sources tab', () => {
     expect(switchValue('Auto-Skip Outro')).toBe(false);
   });
 
+  it.each([
+    ['Clear Video Progress Cache', 'Video cache cleared successfully'],
+    ['Reset All Settings', 'All settings reset to default'],
+  ])('a second tap on %p while the first still runs shows one alert', async (row, message) => {
+    await open();
+    fireEvent.press(screen.getByTestId('tab-sources'));
+    fireEvent.press(screen.getByText(row));
+    fireEvent.press(screen.getByText(row));
+    await settle();
+    expect(alert.mock.calls).toEqual([['Success', message]]);
+    fireEvent.press(screen.getByText(row));
+    await settle();
+    expect(alert).toHaveBeenCalledTimes(2);
+  });
+
   it('puts the whole app-wide player record back on reset', async () => {
     let seen: unknown = null;
     function Probe() {

@@ -112,24 +112,37 @@ export default function AnimeSettingsPage() {
   const setSourceField = <K extends keyof SourceSettings>(field: K, value: SourceSettings[K]) =>
     void sources.change((r) => ({ ...r, [field]: value }));
 
+  // A second tap while the first clear or reset is still writing would only queue a second alert.
+  const busyRef = useRef({ clear: false, reset: false });
+
   const clearVideoCache = async () => {
+    if (busyRef.current.clear) return;
+    busyRef.current.clear = true;
     try {
       await storage.multiRemove(VIDEO_CACHE_KEYS);
       showAlert('Success', 'Video cache cleared successfully');
     } catch (error) {
       console.error('Failed to clear video cache:', error);
       showAlert('Error', 'Failed to clear video cache. Please try again.');
+    } finally {
+      busyRef.current.clear = false;
     }
   };
 
   const resetAll = async () => {
-    savePlayerPreferences(RESET_PLAYER_PREFERENCES);
-    const [episodesOk, sourcesOk] = await Promise.all([
-      episodes.change(() => ({ ...DEFAULT_EPISODE_LIST_SETTINGS })),
-      sources.change(() => ({ ...DEFAULT_SOURCE_SETTINGS, providerPriority: [...DEFAULT_SOURCE_SETTINGS.providerPriority] })),
-    ]);
-    if (episodesOk && sourcesOk) showAlert('Success', 'All settings reset to default');
-    else showAlert('Error', 'Failed to reset settings. Please try again.');
+    if (busyRef.current.reset) return;
+    busyRef.current.reset = true;
+    try {
+      savePlayerPreferences(RESET_PLAYER_PREFERENCES);
+      const [episodesOk, sourcesOk] = await Promise.all([
+        episodes.change(() => ({ ...DEFAULT_EPISODE_LIST_SETTINGS })),
+        sources.change(() => ({ ...DEFAULT_SOURCE_SETTINGS, providerPriority: [...DEFAULT_SOURCE_SETTINGS.providerPriority] })),
+      ]);
+      if (episodesOk && sourcesOk) showAlert('Success', 'All settings reset to default');
+      else showAlert('Error', 'Failed to reset settings. Please try again.');
+    } finally {
+      busyRef.current.reset = false;
+    }
   };
 
   const renderPlayerTab = () => {
