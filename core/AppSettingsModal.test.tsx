@@ -167,6 +167,20 @@ describe('signed in', () => {
     expect(onClose.mock.invocationCallOrder[0]).toBeLessThan((router.replace as jest.Mock).mock.invocationCallOrder[0]);
   });
 
+  it('a second tap on "Logout" while the first sign-out runs changes nothing more', async () => {
+    anilistAnswers(0);
+    const onClose = jest.fn();
+    const view = render(<Harness visible onClose={onClose} />);
+    await flush();
+    await act(async () => {
+      fireEvent.press(view.getByText('Logout'));
+      fireEvent.press(view.getByText('Logout'));
+    });
+    await flush();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(router.replace).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['Watchlist', '/watchlist'],
     ['Readlist', '/readlist'],

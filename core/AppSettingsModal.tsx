@@ -91,6 +91,7 @@ export default function AppSettingsModal({ visible, onClose }: AppSettingsModalP
   const [unread, setUnread] = useState(0);
   const tilesBusy = useRef(false);
   const countBusy = useRef(false);
+  const leaving = useRef(false);
 
   const guest = isGuest(user);
 
@@ -156,9 +157,16 @@ export default function AppSettingsModal({ visible, onClose }: AppSettingsModalP
   };
 
   const logout = async () => {
-    await signOut();
-    onClose();
-    router.replace('/welcome');
+    // A second tap while the first sign-out runs would replace the route twice.
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      await signOut();
+      onClose();
+      router.replace('/welcome');
+    } finally {
+      leaving.current = false;
+    }
   };
 
   const login = () => {
@@ -184,6 +192,8 @@ export default function AppSettingsModal({ visible, onClose }: AppSettingsModalP
       <BottomSheet
         index={0}
         snapPoints={[guest ? '35%' : '55%']}
+        // One fixed height: sized by its content, the sheet would stop short of its share of the screen.
+        enableDynamicSizing={false}
         enablePanDownToClose
         enableOverDrag
         onClose={onClose}

@@ -26,11 +26,27 @@ async function openMenu(page) {
   await page.getByRole('button', { name: 'Account' }).click();
 }
 
+// The sheet's top, once it has come to rest, as a share of the window's height.
+async function sheetShare(page, expected) {
+  const sheet = page.getByLabel('Bottom Sheet', { exact: true }).first();
+  const height = page.viewportSize().height;
+  let share = 0;
+  for (let i = 0; i < 50; i++) {
+    const box = await sheet.boundingBox();
+    share = box ? (height - box.y) / height : 0;
+    if (Math.abs(share - expected) < 0.01) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return share;
+}
+
 test('a guest opens the short sheet with its entries and no request is sent for it', async () => {
   const app = await openApp({ path: '/', secure: { user_data: GUEST }, fixtures: common() });
   const { page } = app;
   await openMenu(page);
   await page.getByTestId('account-menu-guest').waitFor();
+  // The guest sheet takes 35 % of the screen, not the height of its short content.
+  assert.ok(Math.abs((await sheetShare(page, 0.35)) - 0.35) < 0.01);
   for (const text of ['Guest', 'Login with AniList', 'Guest Mode', 'Theme', 'Settings']) {
     await page.getByText(text, { exact: true }).first().waitFor();
   }
@@ -61,6 +77,7 @@ test('a signed-in user opens the tall sheet with the profile bar, badge, count, 
   const { page } = app;
   await openMenu(page);
   await page.getByTestId('account-menu').waitFor();
+  assert.ok(Math.abs((await sheetShare(page, 0.55)) - 0.55) < 0.01);
   for (const text of ['SeedUser', 'Logout', 'Watchlist', 'Readlist', 'Incognito Mode', 'Theme', 'Activities', 'Settings']) {
     await page.getByText(text, { exact: true }).first().waitFor();
   }
