@@ -75,7 +75,8 @@ export function TVLayout({ children }: { children: React.ReactNode }) {
   const text = currentTheme.colors.text;
 
   return (
-    <View style={{ width: FW, height: FH, backgroundColor: currentTheme.colors.background }} testID="tv-layout">
+    // Clipped: the focused bar's 1.05 scale reaches past the screen's sides.
+    <View style={{ width: FW, height: FH, overflow: 'hidden', backgroundColor: currentTheme.colors.background }} testID="tv-layout">
       <Animated.View
         style={[
           styles.bar,
@@ -89,10 +90,12 @@ export function TVLayout({ children }: { children: React.ReactNode }) {
       >
         <BlurView intensity={90} tint={isDarkMode ? 'dark' : 'light'} style={StyleSheet.absoluteFill} />
         <View style={[styles.row, { paddingHorizontal: FW * 0.05 }]}>
-          <View style={{ width: FW * 0.15, marginRight: FW * 0.05 }}>
+          <View style={{ width: FW * 0.15 }}>
             <Text style={styles.brand}>Velmora</Text>
             <Text style={[styles.tv, { color: text }]}>TV</Text>
           </View>
+          {/* The blocks and side spaces add up to 1.05 FW: this gap gives way so the buttons stay on screen. */}
+          <View style={{ width: FW * 0.05, flexShrink: 1 }} testID="tv-logo-gap" />
           <View style={[styles.entries, { width: FW * 0.6, paddingHorizontal: FW * 0.02 }]}>
             {TV_ENTRIES.map((entry, index) => {
               const isSelected = index === selected;
