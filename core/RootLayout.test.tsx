@@ -158,10 +158,10 @@ describe('route presentation', () => {
       headerTintColor: '#FFFFFF',
       headerShadowVisible: false,
       headerTitleStyle: { fontSize: 16, fontWeight: '600' },
-      contentStyle: { paddingTop: 5 },
+      contentStyle: { paddingTop: 5, backgroundColor: '#000000' },
       presentation: 'card',
     });
-    expect(defaultScreenOptions(ctx).contentStyle).toEqual({ paddingTop: 0 });
+    expect(defaultScreenOptions(ctx).contentStyle).toEqual({ paddingTop: 0, backgroundColor: ctx.theme.colors.background });
   });
 
   it('header buttons send their events', () => {

@@ -65,7 +65,8 @@ export function defaultScreenOptions({ theme, isIncognito }: PresentationContext
     headerShadowVisible: false,
     headerBackButtonDisplayMode: 'minimal',
     headerTitleStyle: { color: theme.colors.text, fontSize: 16, fontWeight: '600' },
-    contentStyle: { paddingTop: isIncognito ? 5 : 0 },
+    // The theme's background fills the incognito gap, which would otherwise show the navigator's own grey.
+    contentStyle: { paddingTop: isIncognito ? 5 : 0, backgroundColor: theme.colors.background },
     presentation: 'card',
     animation: 'default',
   };
