@@ -37,6 +37,15 @@ describe('toasts', () => {
     expect(other).not.toHaveBeenCalled();
   });
 
+  it('a toast its owner removes during the fade-out calls nothing afterwards', () => {
+    const onDismiss = jest.fn();
+    const { getByLabelText, unmount } = render(<SuccessToast message="Hi" onDismiss={onDismiss} />);
+    fireEvent.press(getByLabelText('Close'));
+    unmount();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onDismiss).not.toHaveBeenCalled();
+  });
+
   it('a new message changes the text without restarting the timer', () => {
     const onDismiss = jest.fn();
     const { rerender, getByText } = render(<SuccessToast message="One" onDismiss={onDismiss} />);

@@ -1,5 +1,5 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 export interface ToastProps {
@@ -22,13 +22,24 @@ function Toast({ message, duration, onDismiss, kind }: Required<Pick<ToastProps,
   const onDismissRef = useRef(onDismiss);
   onDismissRef.current = onDismiss;
   const durationAtMount = useRef(duration).current;
+  const mounted = useRef(true);
 
   const dismiss = useRef(() => {
     Animated.timing(opacity, { toValue: 0, duration: TOAST_FADE_MS, useNativeDriver: true }).start(() => {
+      // Removed by its owner mid-fade: the owner has already let it go.
+      if (!mounted.current) return;
       setShown(false);
       onDismissRef.current?.();
     });
   }).current;
+
+  // A layout effect: its clean-up runs before the animated view lets go of the value, which stops the fade.
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: TOAST_FADE_MS, useNativeDriver: true }).start();
