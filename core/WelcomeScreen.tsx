@@ -75,23 +75,24 @@ export default function WelcomeScreen() {
   // The carousel: every 10 s a cross-fade, with the indices moving on 1 s into it.
   useEffect(() => {
     if (trending.length <= 1) return;
-    const pending: ReturnType<typeof setTimeout>[] = [];
+    let step: ReturnType<typeof setTimeout> | undefined;
+    let fade: Animated.CompositeAnimation | undefined;
     const timer = setInterval(() => {
-      Animated.sequence([
+      fade = Animated.sequence([
         Animated.timing(backdropOpacity, { toValue: 0, duration: CAROUSEL_FADE_MS, useNativeDriver: nativeDriver }),
         Animated.delay(CAROUSEL_FADE_MS),
         Animated.timing(backdropOpacity, { toValue: 1, duration: CAROUSEL_FADE_MS, useNativeDriver: nativeDriver }),
-      ]).start();
-      pending.push(
-        setTimeout(() => {
-          setCurrentIndex((i) => nextIndex(i, trending.length));
-          setUpperIndex((i) => nextIndex(i, trending.length));
-        }, CAROUSEL_FADE_MS),
-      );
+      ]);
+      fade.start();
+      step = setTimeout(() => {
+        setCurrentIndex((i) => nextIndex(i, trending.length));
+        setUpperIndex((i) => nextIndex(i, trending.length));
+      }, CAROUSEL_FADE_MS);
     }, CAROUSEL_PERIOD_MS);
     return () => {
       clearInterval(timer);
-      pending.forEach(clearTimeout);
+      if (step) clearTimeout(step);
+      fade?.stop();
     };
   }, [trending, backdropOpacity]);
 
@@ -281,5 +282,6 @@ const styles = StyleSheet.create({
   login: { height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', width: '100%' },
   loginText: { color: '#fff', fontSize: 17, fontWeight: '600' },
   guest: { alignItems: 'center', paddingVertical: 8 },
-  guestText: { color: '#fff', fontSize: 15 },
+  // White like the titles, with their shadow: without a backdrop the light theme's background is white too.
+  guestText: { color: '#fff', fontSize: 15, ...shadow },
 });
