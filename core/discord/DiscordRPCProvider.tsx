@@ -24,13 +24,16 @@ export function DiscordRPCProvider({ children }: { children: React.ReactNode }) 
     if (user && !r.connected) {
       console.log('🎮 [RPC Context] Discord user detected, connecting RPC...');
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let cancelled = false;
       r.connectRPC().then((ok) => {
-        if (ok) {
+        // A connection that lands after the user changed or the provider closed sets no activity.
+        if (ok && !cancelled) {
           console.log('🎮 [RPC Context] Connected, setting default Velmora activity...');
           timer = setTimeout(() => rpcRef.current.setVelmoraActivity(), 1000);
         }
       });
       return () => {
+        cancelled = true;
         if (timer) clearTimeout(timer);
       };
     }
