@@ -88,15 +88,29 @@ describe('CustomSeekBar drags', () => {
     expect(props.onSeek).toHaveBeenLastCalledWith(100);
   });
 
-  it('a drag taken away by the system calls nothing more', () => {
-    const { calls } = setup();
+  it('a drag taken away by the system seeks nothing and tells only the cancel', () => {
+    const onSeekCancel = jest.fn();
+    const { calls } = setup({ onSeekCancel });
     fireEvent(thumb(), 'responderGrant', { nativeEvent: { pageX: 68 } });
     move(108);
     fireEvent(thumb(), 'responderTerminate', { nativeEvent: {} });
     fireEvent(thumb(), 'responderRelease', { nativeEvent: {} });
     expect(calls).toEqual(['start', 'change:50']);
+    expect(onSeekCancel).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(500));
     expect(screen.queryByTestId('seek-bar-tooltip')).toBeNull();
+  });
+
+  it('going away mid-drag tells the cancel, and only mid-drag', () => {
+    const onSeekCancel = jest.fn();
+    const first = setup({ onSeekCancel });
+    first.unmount();
+    expect(onSeekCancel).not.toHaveBeenCalled();
+    const second = setup({ onSeekCancel });
+    fireEvent(thumb(), 'responderGrant', { nativeEvent: { pageX: 68 } });
+    second.unmount();
+    expect(onSeekCancel).toHaveBeenCalledTimes(1);
+    expect(second.calls).toEqual(['start']);
   });
 
   it('a tap on the bar during a drag seeks nothing', () => {

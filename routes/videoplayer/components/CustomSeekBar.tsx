@@ -49,6 +49,11 @@ export interface CustomSeekBarProps {
   onSeekStart?: () => void;
   onSeekChange?: (seconds: number) => void;
   onSeekEnd?: (seconds: number) => void;
+  /**
+   * A drag ended without a seek: taken away by the system, or the bar went away mid-drag.
+   * The bar's users learn of the end here, so no seeking state of theirs is left behind.
+   */
+  onSeekCancel?: () => void;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   timingMarkers?: VideoTimings | null;
@@ -68,6 +73,7 @@ export function CustomSeekBar({
   onSeekStart,
   onSeekChange,
   onSeekEnd,
+  onSeekCancel,
   disabled = false,
   style,
   timingMarkers,
@@ -90,14 +96,18 @@ export function CustomSeekBar({
   const barLeft = useRef(0);
 
   // The responder handlers read the latest props and drag state at each event.
-  const latest = useRef({ duration, disabled, currentTime, onSeek, onSeekStart, onSeekChange, onSeekEnd });
-  latest.current = { duration, disabled, currentTime, onSeek, onSeekStart, onSeekChange, onSeekEnd };
+  const latest = useRef({ duration, disabled, currentTime, onSeek, onSeekStart, onSeekChange, onSeekEnd, onSeekCancel });
+  latest.current = { duration, disabled, currentTime, onSeek, onSeekStart, onSeekChange, onSeekEnd, onSeekCancel };
   const dragging = useRef(false);
   const dragPos = useRef(0);
   const mounted = useRef(true);
   useEffect(
     () => () => {
       mounted.current = false;
+      if (dragging.current) {
+        dragging.current = false;
+        latest.current.onSeekCancel?.();
+      }
     },
     [],
   );
@@ -182,10 +192,12 @@ export function CustomSeekBar({
     latest.current.onSeekEnd?.(position);
   };
 
-  // Taken away by the system: the drag ends here without a seek or a callback.
+  // Taken away by the system: the drag ends here without a seek; only the cancel is told.
   const onThumbTerminate = () => {
     if (!dragging.current) return;
     endDrag();
+    console.log('[SEEK BAR] Drag taken away');
+    latest.current.onSeekCancel?.();
   };
 
   const hasDuration = duration > 0;

@@ -242,6 +242,24 @@ describe('VideoControls seek drags', () => {
     expect(props.onToggleControls).toHaveBeenCalledTimes(1);
   });
 
+  it('ends a drag the system took away without a seek, and hides again 8 s later', () => {
+    const calls: string[] = [];
+    const props = makeProps({
+      currentTime: 10,
+      duration: 100,
+      onSeek: jest.fn((s) => calls.push(`seek:${s}`)),
+      onSeekStart: jest.fn(() => calls.push('start')),
+      onSeekEnd: jest.fn(() => calls.push('end')),
+    });
+    renderControls(props);
+    layout();
+    fireEvent(thumb(), 'responderGrant', { nativeEvent: { pageX: 28 } });
+    fireEvent(thumb(), 'responderTerminate', { nativeEvent: {} });
+    expect(calls).toEqual(['start', 'end']);
+    act(() => jest.advanceTimersByTime(8000));
+    expect(props.onToggleControls).toHaveBeenCalledTimes(1);
+  });
+
   it('gives the seek bar no taps while the duration is 0', () => {
     const props = makeProps({ duration: 0 });
     renderControls(props);

@@ -135,6 +135,15 @@ export function VideoControls({
     onSeekChange?.(position);
   };
 
+  // A drag the seek bar lost: no seek, but the drag is over here and on the player screen, so
+  // neither the hide timer nor the seek overlay stays held.
+  const handleSeekCancel = () => {
+    console.log('[CONTROLS] Seek drag cancelled');
+    state.current.isSeeking = false;
+    setIsSeeking(false);
+    onSeekEnd?.();
+  };
+
   const handleSeekEnd = () => {
     const position = seekPosition.current;
     console.log('[CONTROLS] Seek drag ended at', position);
@@ -206,6 +215,7 @@ export function VideoControls({
             onSeekStart={handleSeekStart}
             onSeekChange={handleSeekChange}
             onSeekEnd={handleSeekEnd}
+            onSeekCancel={handleSeekCancel}
             disabled={!(duration > 0)}
             timingMarkers={timingMarkers}
             showMarkers={showMarkers}
