@@ -438,9 +438,16 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
         numColumns={columns}
         keyExtractor={(item: Episode) => `episode-${item.id}`}
         ListHeaderComponent={header}
-        renderItem={({ item }: { item: Episode }) => (
-          <Card episode={item} onPress={openEpisode} currentProgress={progress} currentTheme={currentTheme} isDarkMode={isDarkMode} coverImage={coverImage} />
-        )}
+        renderItem={({ item, index }: { item: Episode; index: number }) =>
+          columns === 2 ? (
+            // Grid cells keep the same outer margin as the cards above the list.
+            <View style={{ flex: 1, paddingLeft: index % 2 === 0 ? 6 : 0, paddingRight: index % 2 === 1 ? 6 : 0 }}>
+              <Card episode={item} onPress={openEpisode} currentProgress={progress} currentTheme={currentTheme} isDarkMode={isDarkMode} coverImage={coverImage} />
+            </View>
+          ) : (
+            <Card episode={item} onPress={openEpisode} currentProgress={progress} currentTheme={currentTheme} isDarkMode={isDarkMode} coverImage={coverImage} />
+          )
+        }
         extraData={progress}
       />
       {dropdown}
