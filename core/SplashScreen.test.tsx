@@ -70,6 +70,18 @@ describe('SplashScreen', () => {
     view.unmount();
   });
 
+  it('draws the logo in the theme\'s contrast colour, so it shows on the light plain panel', async () => {
+    stubFetch(() => new Promise<never>(() => {}));
+    const view = renderWithProviders(<SplashScreen />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(50);
+    });
+    const fills = view.UNSAFE_root.findAll((n) => typeof n.props.fill === 'string').map((n) => n.props.fill);
+    expect(fills.length).toBeGreaterThan(0);
+    expect(new Set(fills)).toEqual(new Set(['#000000']));
+    view.unmount();
+  });
+
   it('shows the plain panel until a cover is known, then the cover', async () => {
     stubFetch(() => ({ json: { data: { Page: { media: media(1, { extraLarge: 'X', color: '#333' }) } } } }));
     const view = renderWithProviders(<SplashScreen />);

@@ -96,7 +96,8 @@ export function WelcomeMessage({ animeData }: { animeData: SplashArt }) {
       ]}
       testID="splash-logo"
     >
-      <Logo width={LOGO_SIDE} height={LOGO_SIDE} variant="light" />
+      {/* Follows the theme: a white mark vanishes on the light theme's plain panel. */}
+      <Logo width={LOGO_SIDE} height={LOGO_SIDE} variant="auto" />
     </Animated.View>
   );
 }
