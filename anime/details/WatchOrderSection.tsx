@@ -93,7 +93,8 @@ const styles = StyleSheet.create({
   block: { marginHorizontal: 16, marginTop: 20, borderRadius: 14, borderWidth: 1, padding: 12 },
   title: { fontSize: 17, fontWeight: '700' },
   subtitle: { fontSize: 12, marginTop: 2, marginBottom: 10 },
-  row: { paddingVertical: 8, alignItems: 'center' },
+  // Room for the position badge that sticks out of the first card's corner.
+  row: { paddingVertical: 8, paddingHorizontal: 8, alignItems: 'center' },
   cardWrap: { flexDirection: 'row', alignItems: 'center' },
   card: { width: 130, borderRadius: 10, padding: 6, overflow: 'visible' },
   pictureWrap: { width: '100%', aspectRatio: 0.7, borderRadius: 8, overflow: 'hidden', backgroundColor: '#222' },
