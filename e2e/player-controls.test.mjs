@@ -149,3 +149,29 @@ test('the controls appear, play toggles, the time moves, a seek-bar tap seeks an
   // The app's shell behind the player makes requests of its own that this test does not answer.
   await app.close({ allowUnhandled: true });
 });
+
+test('in landscape the subtitle line keeps clear of the skip button while the controls show', async () => {
+  const record = { ...RECORD, episodeId: '99?ep=6', timings: { intro: { start: 0, end: 30 } } };
+  const app = await openApp({
+    path: '/player?dataKey=source_1766800000001',
+    viewport: { width: 915, height: 412 },
+    kv: { source_1766800000001: JSON.stringify(record) },
+    fixtures: [media, subtitles],
+  });
+  const { page } = app;
+  await page.getByTestId('player-screen').waitFor();
+  await page.getByText('Skip Intro').waitFor();
+  await page.getByTestId('controls-settings').click();
+  await page.getByRole('checkbox', { name: 'Enable Subtitles' }).click();
+  await page.getByTestId('settings-close').click();
+  await page.getByTestId('subtitle-line').waitFor();
+
+  const line = await page.getByTestId('subtitle-line').boundingBox();
+  const skip = await page.getByTestId('controls-skip-intro').boundingBox();
+  const bottomBar = await page.getByTestId('controls-bottom-bar').boundingBox();
+  assert.ok(line.x + line.width <= skip.x, `line ends at ${line.x + line.width}, skip starts at ${skip.x}`);
+  assert.ok(line.y + line.height <= bottomBar.y, 'the line stands above the bottom bar');
+  assert.equal(line.x, 20);
+  assert.deepEqual(app.pageErrors, []);
+  await app.close({ allowUnhandled: true });
+});
