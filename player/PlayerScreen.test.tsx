@@ -431,6 +431,31 @@ describe('play, fit and picture-in-picture', () => {
   });
 });
 
+describe('background', () => {
+  it('makes one attempt for two reports in a row, and lets go of the app state when it closes', async () => {
+    const listeners: ((s: string) => void)[] = [];
+    const remove = jest.fn();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_t, fn) => {
+      listeners.push(fn as (s: string) => void);
+      return { remove } as never;
+    });
+    await seed(RECORD);
+    await open();
+    await poll(1, 1440, true);
+    act(() => listeners.forEach((l) => l('background')));
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    act(() => listeners.forEach((l) => l('background')));
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(fakeEngineState.startPictureInPicture).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    expect(remove).toHaveBeenCalled();
+  });
+});
+
 describe('leaving', () => {
   it.each([
     [30, 1440, 'exit-modal'],

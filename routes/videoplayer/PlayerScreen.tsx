@@ -390,7 +390,10 @@ export function PlayerScreen() {
       const current = engineRef.current;
       // The paused flag lags the player by up to one poll: ask the player too.
       if (!current || !loadedRef.current || pausedRef.current || !current.isPlaying()) return;
+      // One attempt per trip to the background, however many reports come.
+      if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
+        timer = null;
         void handleSystemPiP().then((ok) => console.log('[AUTO PiP] Result:', ok));
       }, PIP_ON_BACKGROUND_DELAY_MS);
     };
