@@ -90,13 +90,17 @@ export function TVLayout({ children }: { children: React.ReactNode }) {
       >
         <BlurView intensity={90} tint={isDarkMode ? 'dark' : 'light'} style={StyleSheet.absoluteFill} />
         <View style={[styles.row, { paddingHorizontal: FW * 0.05 }]}>
-          <View style={{ width: FW * 0.15 }}>
-            <Text style={styles.brand}>Velmora</Text>
+          {/* At least its share, wider when the name needs it (a 960-wide screen would break it in two). */}
+          <View style={{ minWidth: FW * 0.15 }} testID="tv-logo-block">
+            <Text style={styles.brand} numberOfLines={1}>
+              Velmora
+            </Text>
             <Text style={[styles.tv, { color: text }]}>TV</Text>
           </View>
-          {/* The blocks and side spaces add up to 1.05 FW: this gap gives way so the buttons stay on screen. */}
+          {/* The blocks and side spaces add up to 1.05 FW: this gap and the entries' spare room give way,
+              so the buttons stay on screen. */}
           <View style={{ width: FW * 0.05, flexShrink: 1 }} testID="tv-logo-gap" />
-          <View style={[styles.entries, { width: FW * 0.6, paddingHorizontal: FW * 0.02 }]}>
+          <View style={[styles.entries, { width: FW * 0.6, flexShrink: 1, paddingHorizontal: FW * 0.02 }]}>
             {TV_ENTRIES.map((entry, index) => {
               const isSelected = index === selected;
               const isFocused = isSelected && barFocused;
@@ -118,7 +122,8 @@ export function TVLayout({ children }: { children: React.ReactNode }) {
                   }}
                   style={[
                     styles.entry,
-                    { width: FW * 0.12 },
+                    // Its share at least; on a 960-wide screen the focused title needs a little more.
+                    { minWidth: FW * 0.12, paddingHorizontal: 14 },
                     isSelected && { backgroundColor: 'rgba(2, 169, 255, 0.15)' },
                     isFocused && styles.entryFocused,
                   ]}

@@ -69,19 +69,25 @@ test('the header search opens the overlay that fits the tab in view', async () =
   await app.close();
 });
 
-test('on a TV-size screen the top bar and its two buttons fit the screen, and the settings button opens the sheet', async () => {
-  const viewport = { width: 1280, height: 720 };
-  const app = await openApp({ path: '/', secure: { user_data: GUEST }, fixtures: common(), viewport });
-  const { page } = app;
-  await page.getByTestId('tv-layout').waitFor({ timeout: 15000 });
-  await page.getByText('TV Remote Controls').waitFor();
-  for (const name of ['Search', 'Settings']) {
-    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
-    assert.ok(box.x >= 0 && box.x + box.width <= viewport.width, `${name} lies within the screen`);
-  }
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByTestId('account-menu-guest').waitFor();
-  // Nothing scrolled the page sideways to reach the button.
-  assert.equal(await page.evaluate(() => document.scrollingElement.scrollLeft), 0);
-  await app.close();
-});
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 960, height: 540 },
+]) {
+  test(`on a ${viewport.width}x${viewport.height} TV screen the top bar and its buttons fit, and the settings button opens the sheet`, async () => {
+    const app = await openApp({ path: '/', secure: { user_data: GUEST }, fixtures: common(), viewport });
+    const { page } = app;
+    await page.getByTestId('tv-layout').waitFor({ timeout: 15000 });
+    await page.getByText('TV Remote Controls').waitFor();
+    // The name stays on one line.
+    assert.ok((await page.getByText('Velmora', { exact: true }).boundingBox()).height < 60);
+    for (const name of ['Search', 'Settings']) {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      assert.ok(box.x >= 0 && box.x + box.width <= viewport.width, `${name} lies within the screen`);
+    }
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByTestId('account-menu-guest').waitFor();
+    // Nothing scrolled the page sideways to reach the button.
+    assert.equal(await page.evaluate(() => document.scrollingElement.scrollLeft), 0);
+    await app.close();
+  });
+}
