@@ -104,3 +104,38 @@ test('an id without a number shows the error view', async () => {
     await app.close();
   }
 });
+
+test('a signed-in reader sees the heart and list button, and the trending chip opens the rankings', async () => {
+  const media = {
+    ...MEDIA,
+    trending: 12,
+    rankings: [{ rank: 3, type: 'POPULAR', context: 'most popular all time' }],
+    isFavourite: true,
+    mediaListEntry: { id: 1, status: 'CURRENT', score: 0, progress: 2, private: false, notes: '', repeat: 0, customLists: [] },
+  };
+  const viewer = { data: { Viewer: { id: 1, name: 'Reader', avatar: { large: null, medium: null }, bannerImage: null, options: {}, mediaListOptions: {} } } };
+  const app = await openApp({
+    path: '/manga/742',
+    secure: { auth_token: 'tok' },
+    fixtures: [...fixtures(), anilist('Viewer', viewer), anilist('$isAuth', { data: { Media: media } })],
+  });
+  const { page } = app;
+  try {
+    await page.getByTestId('list-button').waitFor({ timeout: 20000 });
+    assert.ok(await page.getByText('2 of 3 chapters').isVisible());
+    assert.ok(await page.getByLabel('Remove from favourites').isVisible());
+    const detailsCall = app.requests.find((r) => r.postData && r.postData.includes('$isAuth'));
+    assert.deepEqual(JSON.parse(detailsCall.postData).variables, { id: 742, isAuth: true });
+
+    // The start-up splash may still lie over the page for a moment.
+    await page.waitForFunction(() => !document.querySelector('[data-testid=splash-plain],[data-testid=splash-cover]'), null, { timeout: 15000 });
+    await page.getByTestId('trending-chip').click();
+    await page.getByText('Trending #12').waitFor({ timeout: 5000 });
+    assert.ok(await page.getByText('most popular all time').isVisible());
+    await page.getByTestId('trending-sheet').click({ position: { x: 5, y: 5 } });
+    await page.getByText('Trending #12').waitFor({ state: 'hidden', timeout: 5000 });
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
