@@ -74,6 +74,10 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   // Where the badge row sits on screen, so the open list can float under it above everything else.
   const [dropdownAnchor, setDropdownAnchor] = useState<{ x: number; y: number; width: number; height: number } | null>(null);
   const badgeRow = useRef<View>(null);
+  // Where the layer itself starts, measured the same way: the two windows may not share an origin
+  // (a status bar above one of them), and the difference cancels it out.
+  const [layerOrigin, setLayerOrigin] = useState({ x: 0, y: 0 });
+  const layer = useRef<View>(null);
   const screenSize = useWindowDimensions();
   const [searchOpen, setSearchOpen] = useState(false);
   const [cardTitle, setCardTitle] = useState('');
@@ -327,12 +331,29 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   const dropdown = (
     // A full-screen layer: any tap outside the open list only closes it.
     <Modal transparent visible={dropdownOpen} animationType="none" onRequestClose={closeDropdown} statusBarTranslucent navigationBarTranslucent>
+      <View
+        ref={layer}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+        collapsable={false}
+        onLayout={() =>
+          layer.current?.measureInWindow((x, y) => {
+            if (alive.current && Number.isFinite(x) && Number.isFinite(y)) setLayerOrigin((o) => (o.x === x && o.y === y ? o : { x, y }));
+          })
+        }
+      />
       <Pressable style={StyleSheet.absoluteFill} onPress={closeDropdown} testID="dropdown-layer" accessibilityLabel="Close provider list" />
       <View
         style={[
           styles.dropdown,
           styles.dropdownFloating,
-          { top: anchor.y + anchor.height + 8, left: anchor.x, width: anchor.width, backgroundColor: colors.background, borderColor: colors.border },
+          {
+            top: anchor.y - layerOrigin.y + anchor.height + 8,
+            left: anchor.x - layerOrigin.x,
+            width: anchor.width,
+            backgroundColor: colors.background,
+            borderColor: colors.border,
+          },
         ]}
         testID="provider-dropdown"
       >
