@@ -124,6 +124,8 @@ export default function WelcomeScreen() {
   const currentCover = coverOf(current);
   const upperCover = coverOf(upper);
   const showBackdrop = !loading && trending.length > 0 && !!currentCover;
+  // 1.1 times the screen, centred on it, so the overflow is cropped evenly on every side.
+  const layerBox = { width: width * 1.1, height: height * 1.1, left: -width * 0.05, top: -height * 0.05 };
 
   const headerShift = scrollY.interpolate({ inputRange: [0, 100], outputRange: [0, -50], extrapolate: 'clamp' });
   const headerFade = scrollY.interpolate({ inputRange: [0, 100], outputRange: [1, 0.3], extrapolate: 'clamp' });
@@ -138,14 +140,15 @@ export default function WelcomeScreen() {
       <StatusBar style="light" />
       {showBackdrop ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="welcome-backdrop">
-          <Animated.View style={[styles.layer, { width: width * 1.1, height: height * 1.1, opacity: backdropOpacity }]}>
+          <Animated.View style={[styles.layer, layerBox, { opacity: backdropOpacity }]}>
             <Image source={{ uri: currentCover }} style={StyleSheet.absoluteFill} contentFit="cover" testID="backdrop-lower" />
           </Animated.View>
           {upperCover ? (
             <Animated.View
               style={[
                 styles.layer,
-                { width: width * 1.1, height: height * 1.1, opacity: Animated.subtract(1, backdropOpacity) },
+                layerBox,
+                { opacity: Animated.subtract(1, backdropOpacity) },
               ]}
             >
               <Image source={{ uri: upperCover }} style={StyleSheet.absoluteFill} contentFit="cover" testID="backdrop-upper" />
@@ -255,7 +258,7 @@ const shadow = { textShadowColor: 'rgba(0,0,0,0.6)', textShadowOffset: { width: 
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  layer: { position: 'absolute', top: 0, left: 0 },
+  layer: { position: 'absolute' },
   safe: { flex: 1 },
   logo: { alignItems: 'center', marginTop: 24 },
   titleBlock: { alignItems: 'center', marginTop: '30%' },
