@@ -75,6 +75,18 @@ describe('ChapterSourcesModal', () => {
     expect(onClose).toHaveBeenCalled();
   });
 
+  it('opens the reader once for a double press', async () => {
+    const c = chapter('c1', '1');
+    mockFetchRoutes([[/./, { success: true, data: { imageUrls: [{ proxyUrl: '/a.jpg' }] } }]]);
+    renderWithProviders(
+      <ChapterSourcesModal visible onClose={jest.fn()} chapter={c} mangaId="s" currentProvider="zavudu" chapterManager={new ChapterManager([c], 'zavudu', 's')} />,
+    );
+    const button = await screen.findByText('Read Chapter (1 pages)');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(mockReplace).toHaveBeenCalledTimes(1);
+  });
+
   it('asks the reader not to save in incognito mode', async () => {
     await AsyncStorage.setItem('incognito_mode', 'true');
     const c = chapter('c1', '1');

@@ -56,9 +56,12 @@ export function ChapterSourcesModal({
   const [pages, setPages] = useState<ChapterPage[]>([]);
   // Each load gets a tag; a result whose tag is no longer the latest is dropped.
   const loadTag = useRef(0);
+  // One hand-off per load: a second press before the sheet closes would open the reader twice.
+  const handedOff = useRef(false);
 
   const load = useCallback(async () => {
     const tag = ++loadTag.current;
+    handedOff.current = false;
     if (!chapter) {
       setLoading(false);
       setPages([]);
@@ -101,7 +104,8 @@ export function ChapterSourcesModal({
   };
 
   const navigateToReader = () => {
-    if (!chapter || pages.length === 0) return;
+    if (!chapter || pages.length === 0 || handedOff.current) return;
+    handedOff.current = true;
     const params = buildReaderRouteParams({
       chapter,
       mangaId,
