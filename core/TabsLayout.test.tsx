@@ -145,6 +145,20 @@ describe('TabsLayout', () => {
       expect(screen.getByText('Format: MOVIE', hidden)).toBeTruthy();
     });
 
+    it('leaving the frame removes its listeners and those of its overlay and sheet', async () => {
+      const { DeviceEventEmitter } = jest.requireActual('react-native');
+      const names = ['showSearch', 'showSettings', 'openGenreSearch', 'openAnimeGenreSearch', 'openAnimeFormatSearch', 'openMangaFormatSearch', 'notificationRead', 'notificationsCleared'];
+      const counts = () => names.map((n) => DeviceEventEmitter.listenerCount(n));
+      const before = counts();
+      renderRouter(tree, { initialUrl: '/(tabs)' });
+      await settle();
+      expect(counts()).not.toEqual(before);
+      testRouter.replace('/welcome');
+      await settle();
+      expect(screen.getByText('Welcome page')).toBeTruthy();
+      expect(counts()).toEqual(before);
+    });
+
     it('a change of path closes the sheet and the search', async () => {
       renderRouter(tree, { initialUrl: '/(tabs)' });
       await settle();
