@@ -89,6 +89,10 @@ test('the details page loads, edits the list entry and saves it to AniList', asy
   // The far-future film is dropped; this page's own entry is marked.
   assert.equal(await page.getByText('Harbor Lights: Far Shore').count(), 0);
   await page.getByText('CURRENT', { exact: true }).waitFor();
+  // The first card's position badge sticks out of its corner but stays whole inside the block.
+  const circle = await page.getByTestId('watch-order').getByText('1', { exact: true }).locator('..').boundingBox();
+  const row = await page.getByTestId('watch-order-0').locator('..').locator('..').boundingBox();
+  assert.ok(circle.x >= row.x, 'the position badge starts inside the scrolling row');
   assert.equal(await page.locator('iframe[title="Trailer"]').count(), 1);
 
   await page.getByText('Add to List').click();
