@@ -107,3 +107,17 @@ it('empties the list on a failed search and closes on ×', async () => {
   fireEvent.press(screen.getByLabelText('Close'));
   expect(sheet.onClose).toHaveBeenCalled();
 });
+
+it('takes one pick per opening, so a quick second tap corrects nothing more', async () => {
+  const sheet = renderSheet({ initialQuery: 'Frieren' });
+  await screen.findByText('Frieren Specials');
+  fireEvent.press(screen.getByTestId('correct-anime-pahe-2'));
+  fireEvent.press(screen.getByTestId('correct-anime-pahe-1'));
+  expect(sheet.onSelectAnime).toHaveBeenCalledTimes(1);
+  expect(sheet.onSelectAnime).toHaveBeenCalledWith('pahe-2', 'https://img/p.jpg', 'animepahe');
+  sheet.rerender({ visible: false, initialQuery: 'Frieren' });
+  sheet.rerender({ visible: true, initialQuery: 'Frieren' });
+  await screen.findByText('Frieren Specials');
+  fireEvent.press(screen.getByTestId('correct-anime-pahe-1'));
+  expect(sheet.onSelectAnime).toHaveBeenCalledTimes(2);
+});

@@ -116,8 +116,12 @@ export default function CorrectAnimeSearchModal({
     setLoading(false);
   }, []);
 
+  // One pick per opening: a quick second tap on the list must not correct twice.
+  const picked = useRef(false);
+
   useEffect(() => {
     if (!visible) return;
+    picked.current = false;
     setQuery(initialQuery);
     if (initialQuery.trim() !== '') void runSearch(initialQuery);
   }, [visible, initialQuery, runSearch]);
@@ -131,6 +135,8 @@ export default function CorrectAnimeSearchModal({
   }, [visible]);
 
   const pick = (result: CorrectAnimeResult) => {
+    if (picked.current) return;
+    picked.current = true;
     onSelectAnime(result.id, result.image, providerRef.current);
     onClose();
   };
