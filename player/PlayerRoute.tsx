@@ -13,6 +13,7 @@ import type { AniListSaveRequest, PlayerAniListUser, VideoData } from '@/routes/
 
 import { saveEpisodeToAniList } from './anilistService';
 import { useLandscapeLock } from './landscape';
+import { isVideoDataKey } from './playerRules';
 
 interface StoredUser {
   id?: number;
@@ -52,6 +53,10 @@ async function logRouteParams(params: Record<string, string | string[] | undefin
   console.log('[PLAYER] Route parameters:', params);
   const dataKey = typeof params.dataKey === 'string' ? params.dataKey : '';
   if (!dataKey) return;
+  if (!isVideoDataKey(dataKey)) {
+    console.warn('[PLAYER] Ignoring a dataKey that names no video record');
+    return;
+  }
   try {
     const raw = await storage.getItem(dataKey);
     if (!raw) {
@@ -71,7 +76,7 @@ async function logRouteParams(params: Record<string, string | string[] | undefin
       timings: data.timings,
     });
   } catch (error) {
-    console.warn('[PLAYER] Could not read the video record:', error);
+    console.warn('[PLAYER] Could not read the video record:', error instanceof Error ? error.message : error);
   }
 }
 

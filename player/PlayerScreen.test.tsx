@@ -146,6 +146,17 @@ describe('loading', () => {
     expect(fakeEngineState.engines).toHaveLength(0);
   });
 
+  it('reads no entry but a video record, whatever key a link names', async () => {
+    const secret = 'fake-secret-token-123';
+    await AsyncStorage.setItem('secure:auth_token', secret);
+    mockParams.current = { dataKey: 'secure:auth_token' };
+    await open();
+    expect(AsyncStorage.getItem).not.toHaveBeenCalledWith('secure:auth_token');
+    expect(alert).toHaveBeenCalledWith('Error', 'No video data found');
+    const lines = [console.log, console.warn, console.error].flatMap((fn) => (fn as jest.Mock).mock.calls);
+    expect(JSON.stringify(lines)).not.toContain(secret);
+  });
+
   it('shows "Loading video..." until the subtitle track is read', async () => {
     let finish: (r: Response) => void = () => {};
     (global.fetch as jest.Mock).mockReturnValue(new Promise<Response>((resolve) => (finish = resolve)));

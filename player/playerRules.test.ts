@@ -1,6 +1,7 @@
 import * as constants from '@/routes/videoplayer/constants';
 
 import {
+  isVideoDataKey,
   backDialog,
   backwardTarget,
   detectTimings,
@@ -97,6 +98,19 @@ describe('fit cycle', () => {
       { fit: 'fill', label: 'Stretch', scaling: 'stretch' },
       { fit: 'contain', label: 'Fit', scaling: 'contain' },
     ]);
+  });
+});
+
+describe('video record keys', () => {
+  it.each([
+    ['source_1735203413000', true],
+    ['source_', false],
+    ['', false],
+    ['secure:auth_token', false],
+    ['user_data', false],
+    [undefined, false],
+  ])('%p is a video record key: %p', (key, expected) => {
+    expect(isVideoDataKey(key)).toBe(expected);
   });
 });
 

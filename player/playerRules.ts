@@ -6,6 +6,7 @@ import {
   USE_PROXY,
 } from '@/routes/videoplayer/constants';
 import type { ContentFit, ScalingMode, Subtitle, VideoData, VideoTimings } from '@/routes/videoplayer/types';
+import { VIDEO_DATA_PREFIX } from '@/anime/sources/sourcesLogic';
 
 // The player screen's rules, as plain functions.
 
@@ -98,6 +99,15 @@ function parseJSON<T>(text: string | undefined, fallback: T): T {
     console.warn('[PLAYER_SCREEN] Unreadable route parameter', text.slice(0, 40));
     return fallback;
   }
+}
+
+/**
+ * Whether a route's dataKey names a video hand-off record. A link can carry any dataKey, and the
+ * key-value store also holds other state (on web even the secure store's entries), so only
+ * hand-off keys are read.
+ */
+export function isVideoDataKey(key: unknown): key is string {
+  return typeof key === 'string' && key.length > VIDEO_DATA_PREFIX.length && key.startsWith(VIDEO_DATA_PREFIX);
 }
 
 export type PlayerRouteParams = Partial<

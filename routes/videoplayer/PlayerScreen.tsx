@@ -15,6 +15,7 @@ import {
   nextFit,
   type PlayerRouteParams,
   progressKey,
+  isVideoDataKey,
   recordFromParams,
   skipFlags,
   streamUrl,
@@ -169,10 +170,13 @@ export function PlayerScreen() {
       try {
         let data: VideoData | null = null;
         if (params.dataKey) {
-          const raw = await storage.getItem(params.dataKey);
-          // Gone meanwhile: no alert, and no step back from whatever screen is showing now.
-          if (!mountedRef.current) return;
-          if (raw) data = JSON.parse(raw) as VideoData;
+          // A key from a link that names anything but a hand-off record reads nothing.
+          if (isVideoDataKey(params.dataKey)) {
+            const raw = await storage.getItem(params.dataKey);
+            // Gone meanwhile: no alert, and no step back from whatever screen is showing now.
+            if (!mountedRef.current) return;
+            if (raw) data = JSON.parse(raw) as VideoData;
+          }
         } else {
           data = recordFromParams(params);
         }
