@@ -53,6 +53,31 @@ describe('sending', () => {
   });
 });
 
+describe('the token in failures', () => {
+  const SECRET = 'fake-secret-token-7f3a';
+
+  it.each([401, 500])('a %i answer throws an error whose request config and logs no longer hold the token', async (status) => {
+    fakeAnilist(() => ({ status, data: { errors: [{ message: 'Invalid token' }] } }));
+    const out = start(rateLimitedAxios(Q, {}, SECRET));
+    await jest.runAllTimersAsync();
+    const error = out.error as import('axios').AxiosError;
+    expect(error.response?.status).toBe(status);
+    expect(JSON.stringify(error.toJSON())).not.toContain(SECRET);
+    expect(JSON.stringify(error.config?.headers ?? {})).not.toContain(SECRET);
+    expect(error.request).toBeUndefined();
+    const lines = [console.log, console.warn, console.error].flatMap((fn) => (fn as jest.Mock).mock.calls);
+    expect(JSON.stringify(lines)).not.toContain(SECRET);
+  });
+
+  it('still sends the token on every retry after a network failure', async () => {
+    const sent = fakeAnilist((_r, i) => (i === 0 ? { fail: 'network' } : ok()));
+    const out = start(rateLimitedAxios(Q, {}, SECRET));
+    await jest.runAllTimersAsync();
+    expect(out.error).toBeUndefined();
+    expect(sent.map((r) => r.headers.Authorization)).toEqual([`Bearer ${SECRET}`, `Bearer ${SECRET}`]);
+  });
+});
+
 describe('cache', () => {
   it('answers the same query, variables and token from memory below 300000 ms, and sends again at 300000 ms', async () => {
     const sent = fakeAnilist(() => ok());

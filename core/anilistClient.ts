@@ -84,6 +84,31 @@ export function rateLimitWait(headers: AxiosResponse['headers'] | undefined, now
   return wait;
 }
 
+/**
+ * The error with its request's Authorization header taken out: callers log or rethrow it, and an
+ * axios error carries the whole request config (and the request itself) with the bearer token.
+ */
+export function withoutAuthorization(error: unknown): unknown {
+  const ax = error as Partial<AxiosError> | null;
+  if (!ax || typeof ax !== 'object') return error;
+  for (const headers of [ax.config?.headers, ax.response?.config?.headers]) {
+    if (!headers) continue;
+    const h = headers as { delete?: (name: string) => unknown } & Record<string, unknown>;
+    if (typeof h.delete === 'function') h.delete('Authorization');
+    for (const name of Object.keys(h)) if (name.toLowerCase() === 'authorization') delete h[name];
+  }
+  // The platform request object (XHR or client request) keeps its own copy of the headers.
+  for (const holder of [ax, ax.response]) {
+    if (!holder || typeof holder !== 'object' || !('request' in holder)) continue;
+    try {
+      Object.defineProperty(holder, 'request', { value: undefined, enumerable: false, configurable: true, writable: true });
+    } catch {
+      // A frozen object keeps its request; nothing more to do.
+    }
+  }
+  return error;
+}
+
 export async function rateLimitedAxios<T = any>(
   query: string,
   variables: Record<string, unknown> = {},
@@ -149,7 +174,7 @@ export async function rateLimitedAxios<T = any>(
       await sleep(delay);
       return rateLimitedAxios<T>(query, variables, token, retryCount + 1, useCache);
     }
-    throw error;
+    throw withoutAuthorization(error);
   }
 
   logRateLimitHeaders(response);
