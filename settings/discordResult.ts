@@ -9,5 +9,6 @@ const ERROR_TEXTS: Record<string, string> = {
 
 /** The alert text for an error code of the Discord callback. */
 export function discordErrorMessage(code: string): string {
-  return ERROR_TEXTS[code] ?? 'An unknown error occurred';
+  // The code comes from a link: only the table's own entries count, never inherited names like "constructor".
+  return Object.prototype.hasOwnProperty.call(ERROR_TEXTS, code) ? ERROR_TEXTS[code] : 'An unknown error occurred';
 }
