@@ -1,19 +1,7 @@
+import { MONTHS } from '@/anime/listEditor/dates';
+
 import type { MangaMedia } from './mangaDetails';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** The list button's label: "CURRENT" → "Current"; none → "Add to List". */
 export function formatStatus(status: string | null | undefined): string {

@@ -4,7 +4,8 @@ export interface FuzzyDate {
   day?: number;
 }
 
-const MONTHS = [
+/** English month names, January first; both details pages write dates with them. */
+export const MONTHS = [
   'January',
   'February',
   'March',
