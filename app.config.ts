@@ -40,8 +40,10 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
+  icon: './assets/icon.png',
   android: {
     package: 'app.velmora.companion',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0B1622' },
   },
   web: {
     output: 'single',
@@ -58,7 +60,7 @@ const config: ExpoConfig = {
     'expo-web-browser',
     'expo-font',
     '@react-native-community/datetimepicker',
-    ['@react-native-tvos/config-tv', { isTV: process.env.EXPO_TV === '1' }],
+    ['@react-native-tvos/config-tv', { isTV: process.env.EXPO_TV === '1', androidTVBanner: './assets/tv-banner.png' }],
   ],
   extra,
 };

@@ -27,6 +27,7 @@ else
   failed+=("browser tests")
 fi
 run "android bundle" bash -c 'rm -rf dist-android && npx expo export --platform android --output-dir dist-android > /tmp/velmora-android-export.log 2>&1 || { tail -40 /tmp/velmora-android-export.log; exit 1; }; ls dist-android/_expo/static/js/android/*.hbc'
+run "android prebuild" bash scripts/check-prebuild.sh
 
 jp=0; jf=0
 if [ -s "$jest_json" ]; then
