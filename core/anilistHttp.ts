@@ -1,4 +1,5 @@
 import { ANILIST_GRAPHQL_ENDPOINT } from './constants';
+import { fetchWithTimeout } from './requestTimeout';
 
 export interface GraphQLResponse<T> {
   data?: T;
@@ -11,22 +12,25 @@ export interface AnilistPostResult<T> {
   body: GraphQLResponse<T> | null;
 }
 
-/** A direct POST to AniList's GraphQL endpoint; the caller decides what a status or `errors` means. */
+/**
+ * A direct POST to AniList's GraphQL endpoint; the caller decides what a status or `errors` means.
+ * With `timeoutMs` a late answer rejects with "Request timed out after N ms".
+ */
 export async function postAnilist<T = unknown>(
   query: string,
   variables: Record<string, unknown> = {},
   token?: string | null,
+  timeoutMs?: number,
 ): Promise<AnilistPostResult<T>> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     Accept: 'application/json',
   };
   if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(ANILIST_GRAPHQL_ENDPOINT, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ query, variables }),
-  });
+  const init: RequestInit = { method: 'POST', headers, body: JSON.stringify({ query, variables }) };
+  const response = timeoutMs
+    ? await fetchWithTimeout(ANILIST_GRAPHQL_ENDPOINT, init, timeoutMs)
+    : await fetch(ANILIST_GRAPHQL_ENDPOINT, init);
   let body: GraphQLResponse<T> | null = null;
   try {
     body = (await response.json()) as GraphQLResponse<T>;

@@ -1,0 +1,101 @@
+import { postAnilist } from '@/core/anilistHttp';
+
+import type { ListEntry, MediaListCollection } from './types';
+
+export const REWARDS_REQUEST_TIMEOUT_MS = 10000;
+
+export type ListType = 'ANIME' | 'MANGA';
+
+/** The whole collection of one media type, every list, with the fields the badge rules read. */
+export const MEDIA_LIST_COLLECTION_QUERY = `
+query ($userId: Int, $type: MediaType) {
+  MediaListCollection(userId: $userId, type: $type) {
+    lists {
+      name
+      entries {
+        media { id episodes chapters title { romaji english native userPreferred } type }
+        status
+        progress
+        completedAt { year month day }
+        updatedAt
+        startedAt { year month day }
+      }
+    }
+  }
+}`;
+
+/** Only the in-progress entries, and of each only what the streak needs. */
+export const CURRENT_ACTIVITY_QUERY = `
+query ($userId: Int, $type: MediaType) {
+  MediaListCollection(userId: $userId, type: $type, status: CURRENT) {
+    lists {
+      entries {
+        updatedAt
+        media { id episodes chapters type }
+      }
+    }
+  }
+}`;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * Posts a list-collection query and gives the collection, or null (logged) on an unsuccessful status,
+ * GraphQL errors, an answer without the collection or its lists, a time-out or a network failure.
+ */
+export async function postListCollection(
+  query: string,
+  userId: number,
+  type: ListType,
+  token: string,
+  label: string,
+): Promise<MediaListCollection | null> {
+  try {
+    const result = await postAnilist<{ MediaListCollection?: unknown }>(
+      query,
+      { userId, type },
+      token,
+      REWARDS_REQUEST_TIMEOUT_MS,
+    );
+    if (!result.ok) {
+      console.error(`[${label}] ${type} list request failed with status ${result.status}`);
+      return null;
+    }
+    if (result.body?.errors) {
+      console.error(`[${label}] ${type} list request answered with errors:`, result.body.errors);
+      return null;
+    }
+    const collection = result.body?.data?.MediaListCollection;
+    if (!isRecord(collection) || !Array.isArray(collection.lists)) {
+      console.error(`[${label}] ${type} list answer holds no collection`);
+      return null;
+    }
+    return collection as unknown as MediaListCollection;
+  } catch (error) {
+    console.error(`[${label}] ${type} list request failed:`, error instanceof Error ? error.message : error);
+    return null;
+  }
+}
+
+/** Every entry of every list, in order; an entry without media (or a list without entries) adds nothing. */
+export function joinListEntries(collection: MediaListCollection): ListEntry[] {
+  const entries: ListEntry[] = [];
+  for (const list of collection.lists) {
+    if (!isRecord(list) || !Array.isArray(list.entries)) continue;
+    for (const entry of list.entries) {
+      if (isRecord(entry) && isRecord(entry.media)) entries.push(entry);
+    }
+  }
+  return entries;
+}
+
+/** `updatedAt` in milliseconds, or null when the entry has none. */
+export function updatedAtMs(entry: ListEntry): number | null {
+  const s = entry.updatedAt;
+  return typeof s === 'number' && Number.isFinite(s) ? s * 1000 : null;
+}
+
+export function progressOf(entry: ListEntry): number {
+  const p = entry.progress;
+  return typeof p === 'number' && Number.isFinite(p) ? p : 0;
+}

@@ -1,0 +1,8 @@
+import { withTimeout } from '@/core/requestTimeout';
+
+import { REWARDS_REQUEST_TIMEOUT_MS } from './anilistLists';
+
+/** A backend client query that gives up after the rewards time-out; the query runs when awaited. */
+export function timedQuery<R>(query: PromiseLike<R> & { abortSignal(signal: AbortSignal): PromiseLike<R> }): Promise<R> {
+  return withTimeout((signal) => (signal ? query.abortSignal(signal) : query), REWARDS_REQUEST_TIMEOUT_MS);
+}

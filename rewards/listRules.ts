@@ -1,0 +1,155 @@
+import { supabase } from '@/core/backend';
+
+import { progressOf, updatedAtMs } from './anilistLists';
+import { timedQuery } from './backendQuery';
+import { BADGE } from './badges';
+import type { ListEntry, RewardRow, WeeklyActivity } from './types';
+import { getUserWeeklyActivity } from './weeklyActivity';
+
+export const MINUTES_PER_EPISODE = 24;
+
+export function sumProgress(entries: ListEntry[]): number {
+  return entries.reduce((sum, e) => sum + progressOf(e), 0);
+}
+
+/** Whether some media's latest entry is a completed season of 10 to 13 episodes. */
+export function checkCompletedSeasonsIn48h(entries: ListEntry[]): boolean {
+  const latest = new Map<number, ListEntry>();
+  for (const e of entries) {
+    const held = latest.get(e.media.id);
+    if (!held || (updatedAtMs(e) ?? 0) > (updatedAtMs(held) ?? 0)) latest.set(e.media.id, e);
+  }
+  for (const e of latest.values()) {
+    const episodes = e.media.episodes;
+    if (e.status === 'COMPLETED' && typeof episodes === 'number' && episodes >= 10 && episodes <= 13) return true;
+  }
+  return false;
+}
+
+/** Distinct media whose entry stands at progress 1. */
+export function countNewShowsStarted(entries: ListEntry[]): number {
+  return new Set(entries.filter((e) => e.progress === 1).map((e) => e.media.id)).size;
+}
+
+const romajiKey = (e: ListEntry): string | null => {
+  const romaji = e.media.title?.romaji;
+  return typeof romaji === 'string' && romaji !== '' ? romaji.toLowerCase() : null;
+};
+
+/** Whether a manga's romaji title equals an anime's, letter case aside. */
+export function checkForMultiverseTravel(anime: ListEntry[], manga: ListEntry[]): boolean {
+  const titles = new Set(anime.map(romajiKey).filter((t): t is string => t !== null));
+  return manga.some((e) => {
+    const key = romajiKey(e);
+    return key !== null && titles.has(key);
+  });
+}
+
+/** The list rules in order, each with the badge it grants. */
+const LIST_RULES: [badge: string, holds: (a: WeeklyActivity, A: number, M: number) => boolean][] = [
+  [BADGE.BINGE_MASTER, (_, A) => A >= 50],
+  [BADGE.SEASON_SLAYER, (a) => checkCompletedSeasonsIn48h(a.last48HoursActivity.anime)],
+  [BADGE.FIRST_EPISODE_FEVER, (a) => countNewShowsStarted(a.recentAnime) >= 10],
+  [BADGE.POWER_READER, (_, __, M) => M >= 100],
+  [BADGE.CHAPTER_CLUTCH, (a) => sumProgress(a.last24HoursActivity.manga) >= 8],
+  [BADGE.CLIFFHANGER_ADDICT, (a) => a.manga.filter((e) => e.status === 'CURRENT').length >= 3],
+  [BADGE.DUAL_WIELDER, (_, A, M) => A >= 20 && M >= 20],
+  [BADGE.OTAKU_MODE, (a) => sumProgress(a.anime) * MINUTES_PER_EPISODE >= 1000],
+  [BADGE.MULTIVERSE_TRAVELER, (a) => checkForMultiverseTravel(a.anime, a.manga)],
+  [BADGE.WEEKEND_WARRIOR, (a) => a.lastWeekendActivity.anime.length + a.lastWeekendActivity.manga.length >= 10],
+  [BADGE.COMPLETIONIST, (a) => a.completedLastMonth.anime.length >= 1 && a.completedLastMonth.manga.length >= 1],
+];
+
+/** The names of the badges whose list rule holds, in rule order. */
+export function qualifyingBadgeNames(activity: WeeklyActivity): string[] {
+  const A = sumProgress(activity.recentAnime);
+  const M = sumProgress(activity.recentManga);
+  return LIST_RULES.filter(([, holds]) => holds(activity, A, M)).map(([name]) => name);
+}
+
+/** The ids of the definitions named by `names`, in order; a name without a definition grants nothing. */
+export function idsForNames(names: string[], definitions: RewardRow[]): RewardRow['id'][] {
+  const ids: RewardRow['id'][] = [];
+  for (const name of names) {
+    const definition = definitions.find((d) => d.name === name);
+    if (definition) ids.push(definition.id);
+    else console.warn(`[Rewards] No definition named "${name}"`);
+  }
+  return ids;
+}
+
+async function readDefinitions(): Promise<RewardRow[] | null> {
+  if (!supabase) {
+    console.error('[Rewards] No backend client, definitions not read');
+    return null;
+  }
+  const { data, error } = await timedQuery(supabase.from('rewards').select('*'));
+  if (error || !Array.isArray(data)) {
+    console.error('[Rewards] Error reading the definitions:', error?.message ?? 'unreadable answer');
+    return null;
+  }
+  return data as RewardRow[];
+}
+
+/** The ids of the qualifying badges, in rule order; empty on any failure. */
+export async function evaluateRewards(activity: WeeklyActivity): Promise<RewardRow['id'][]> {
+  try {
+    const definitions = await readDefinitions();
+    if (!definitions || definitions.length === 0) return [];
+    return idsForNames(qualifyingBadgeNames(activity), definitions);
+  } catch (error) {
+    console.error('[Rewards] Error evaluating rewards:', error instanceof Error ? error.message : error);
+    return [];
+  }
+}
+
+const hasUserId = (userId: unknown): userId is string | number =>
+  (typeof userId === 'number' && Number.isFinite(userId)) || (typeof userId === 'string' && userId !== '');
+
+/** Inserts, in one request, the badges of `rewardIds` the user does not hold; failures are only logged. */
+export async function assignRewardsToUser(
+  userId: string | number | null | undefined,
+  rewardIds: RewardRow['id'][],
+): Promise<void> {
+  try {
+    if (!hasUserId(userId) || rewardIds.length === 0) return;
+    if (!supabase) {
+      console.error('[Rewards] No backend client, rewards not stored');
+      return;
+    }
+    const held = await timedQuery(supabase.from('user_rewards').select('reward_id').eq('user_id', userId));
+    if (held.error || !Array.isArray(held.data)) {
+      // Inserting blind could give the user a second row for a badge already held.
+      console.error('[Rewards] Error reading held rewards, nothing stored:', held.error?.message ?? 'unreadable answer');
+      return;
+    }
+    const heldIds = new Set((held.data as { reward_id: unknown }[]).map((r) => r?.reward_id));
+    const fresh = rewardIds.filter((id) => !heldIds.has(id));
+    if (fresh.length === 0) return;
+    const unlockedAt = new Date().toISOString();
+    const rows = fresh.map((id) => ({ user_id: userId, reward_id: id, unlocked_at: unlockedAt, proof_data: {} }));
+    const inserted = await timedQuery(supabase.from('user_rewards').insert(rows));
+    if (inserted.error) {
+      console.error('[Rewards] Error storing new rewards:', inserted.error.message);
+      return;
+    }
+    console.log(`[Rewards] Stored ${rows.length} new reward(s)`);
+  } catch (error) {
+    console.error('[Rewards] Error assigning rewards:', error instanceof Error ? error.message : error);
+  }
+}
+
+/**
+ * Evaluates the user's lists and stores the badges not yet held; gives the ids of every qualifying
+ * badge, held or not, or an empty list when the lists cannot be read.
+ */
+export async function processUserRewards(
+  anilistUserId: number,
+  userId: string | number | null | undefined,
+): Promise<RewardRow['id'][]> {
+  const activity = await getUserWeeklyActivity(anilistUserId);
+  if (!activity) return [];
+  const ids = await evaluateRewards(activity);
+  await assignRewardsToUser(userId, ids);
+  return ids;
+}
