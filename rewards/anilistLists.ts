@@ -1,8 +1,7 @@
 import { postAnilist } from '@/core/anilistHttp';
 
+import { REWARDS_REQUEST_TIMEOUT_MS } from './requests';
 import type { ListEntry, MediaListCollection } from './types';
-
-export const REWARDS_REQUEST_TIMEOUT_MS = 10000;
 
 export type ListType = 'ANIME' | 'MANGA';
 

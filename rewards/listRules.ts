@@ -1,7 +1,7 @@
 import { supabase } from '@/core/backend';
 
 import { progressOf, updatedAtMs } from './anilistLists';
-import { timedQuery } from './backendQuery';
+import { timedQuery } from './requests';
 import { BADGE } from './badges';
 import type { ListEntry, RewardRow, WeeklyActivity } from './types';
 import { getUserWeeklyActivity } from './weeklyActivity';

@@ -9,10 +9,10 @@ import {
   CURRENT_ACTIVITY_QUERY,
   joinListEntries,
   postListCollection,
-  REWARDS_REQUEST_TIMEOUT_MS,
   updatedAtMs,
   type ListType,
 } from './anilistLists';
+import { REWARDS_REQUEST_TIMEOUT_MS } from './requests';
 import type { ListEntry, StreakType, UserStreakRow } from './types';
 
 export const STREAK_LAST_CHECK_KEY = 'streak_last_check';

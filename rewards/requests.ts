@@ -1,6 +1,7 @@
 import { withTimeout } from '@/core/requestTimeout';
 
-import { REWARDS_REQUEST_TIMEOUT_MS } from './anilistLists';
+/** Every AniList and backend request of the rewards services gives up after this long. */
+export const REWARDS_REQUEST_TIMEOUT_MS = 10000;
 
 /** A backend client query that gives up after the rewards time-out; the query runs when awaited. */
 export function timedQuery<R>(query: PromiseLike<R> & { abortSignal(signal: AbortSignal): PromiseLike<R> }): Promise<R> {
