@@ -9,6 +9,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { registerBackgroundFetch } from '@/social/releaseCheck';
+import { defineReleaseTask } from '@/social/releaseTask';
+
 import { reportMissingConfig } from './config';
 import { DiscordRPCProvider } from './discord/DiscordRPCProvider';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -22,6 +25,9 @@ import { ThemeProvider, useTheme } from './theme';
 import { UiKitProvider } from './uikit';
 
 export const queryClient = new QueryClient();
+
+// Route modules load lazily, so the release task is defined here, where the bundle starts.
+defineReleaseTask();
 
 export function loadIconFonts(): Promise<void> {
   return Font.loadAsync({ ...Ionicons.font, ...FontAwesome5.font });
@@ -77,6 +83,7 @@ export default function RootLayout() {
 
   useEffect(() => {
     reportMissingConfig();
+    void registerBackgroundFetch();
     loadIconFonts()
       .then(() => console.log('✅ Vector icon fonts loaded successfully'))
       .catch((error) => console.error('❌ Error loading fonts:', error))

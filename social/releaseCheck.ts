@@ -1,5 +1,16 @@
-import { askNotificationPermission, createDefaultChannel, notificationsPermitted } from '@/core/platform/notifications';
+import axios from 'axios';
+
+import { getBuildValue } from '@/core/config';
+import { ANILIST_GRAPHQL_ENDPOINT } from '@/core/constants';
+import { registerReleaseTask } from '@/core/platform/backgroundTask';
+import {
+  askNotificationPermission,
+  createDefaultChannel,
+  notificationsPermitted,
+  postNotificationNow,
+} from '@/core/platform/notifications';
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
+import { JIKAN_API_ENDPOINT } from '@/routes/constants/api';
 
 export const NOTIFICATION_SETTINGS_KEY = 'notifications_settings';
 
@@ -9,17 +20,20 @@ export interface ReleaseSubscription {
   title: string;
   type: 'anime' | 'manga';
   lastKnownNumber: number;
-  anilistId: string;
-  malId?: string;
+  anilistId?: string | number;
+  malId?: string | number;
   manganatoId?: string;
+}
+
+function parseSubscriptions(raw: string): ReleaseSubscription[] {
+  const list = JSON.parse(raw) as unknown;
+  if (!Array.isArray(list)) throw new Error('Stored release subscriptions are not a list');
+  return list as ReleaseSubscription[];
 }
 
 async function readSubscriptions(): Promise<ReleaseSubscription[]> {
   const raw = await getSecureItem(NOTIFICATION_SETTINGS_KEY);
-  if (!raw) return [];
-  const list = JSON.parse(raw) as unknown;
-  if (!Array.isArray(list)) throw new Error('Stored release subscriptions are not a list');
-  return list as ReleaseSubscription[];
+  return raw ? parseSubscriptions(raw) : [];
 }
 
 export async function isNotificationEnabled(id: string): Promise<boolean> {
@@ -52,5 +66,120 @@ export async function toggleNotifications(record: ReleaseSubscription): Promise<
   } catch (error) {
     console.error('Error toggling notifications:', error instanceof Error ? error.message : error);
     return false;
+  }
+}
+
+export const LAST_CHECK_KEY = 'last_notification_check';
+export const CHECK_INTERVAL_MS = 3_600_000;
+export const BACKGROUND_TASK_NAME = 'background-fetch-task';
+// The check's sources answer within this or count as nothing for the run.
+const SOURCE_TIMEOUT_MS = 10_000;
+
+const anilistapi = getBuildValue('ANILISTAPI') ?? ANILIST_GRAPHQL_ENDPOINT;
+const jikianapi = JIKAN_API_ENDPOINT;
+const oskelapi = (getBuildValue('OSKELAPI') ?? '').replace(/\/+$/, '');
+
+const RELEASE_QUERY = `query ($id: Int) {
+  Media(id: $id) {
+    episodes
+    chapters
+    nextAiringEpisode {
+      episode
+    }
+  }
+}`;
+
+function positive(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+export async function checkAniList(record: ReleaseSubscription): Promise<number | undefined> {
+  if (!present(record.anilistId)) return undefined;
+  try {
+    const id = parseInt(String(record.anilistId), 10);
+    const { data } = await axios.post(anilistapi, { query: RELEASE_QUERY, variables: { id } }, { timeout: SOURCE_TIMEOUT_MS });
+    const media = data?.data?.Media;
+    if (record.type === 'anime') {
+      const next = media?.nextAiringEpisode?.episode;
+      if (next !== undefined && next !== null) return positive(Number(next) - 1);
+      return positive(media?.episodes);
+    }
+    return positive(media?.chapters);
+  } catch (error) {
+    console.error('Error checking AniList:', error instanceof Error ? error.message : error);
+    return undefined;
+  }
+}
+
+export async function checkJikan(record: ReleaseSubscription): Promise<number | undefined> {
+  if (!present(record.malId) || !jikianapi) return undefined;
+  try {
+    const url = `${jikianapi}/${encodeURIComponent(record.type)}/${encodeURIComponent(String(record.malId))}`;
+    const { data } = await axios.get(url, { timeout: SOURCE_TIMEOUT_MS });
+    return positive(record.type === 'anime' ? data?.data?.episodes : data?.data?.chapters);
+  } catch (error) {
+    console.error('Error checking Jikan:', error instanceof Error ? error.message : error);
+    return undefined;
+  }
+}
+
+export async function checkOskel(record: ReleaseSubscription): Promise<number | undefined> {
+  if (record.type !== 'manga' || !present(record.manganatoId) || !oskelapi) return undefined;
+  try {
+    const url = `${oskelapi}/manganato/details/${encodeURIComponent(String(record.manganatoId))}`;
+    const { data } = await axios.get(url, { timeout: SOURCE_TIMEOUT_MS });
+    return Array.isArray(data?.chapters) && data.chapters.length > 0 ? data.chapters.length : undefined;
+  } catch (error) {
+    console.error('Error checking Oskel:', error instanceof Error ? error.message : error);
+    return undefined;
+  }
+}
+
+export function releaseMessage(record: Pick<ReleaseSubscription, 'title' | 'type'>): { title: string; body: string } {
+  const [kind, verb] = record.type === 'anime' ? ['episode', 'Watch'] : ['chapter', 'Read'];
+  return { title: 'New Release!', body: `${record.title} has dropped a new ${kind}. ${verb} it now!` };
+}
+
+/** One throttled run over the followed titles; never fails towards its caller. */
+export async function checkForUpdates(): Promise<void> {
+  try {
+    const raw = await getSecureItem(NOTIFICATION_SETTINGS_KEY);
+    if (!raw) return;
+    const list = parseSubscriptions(raw);
+    const last = parseInt((await getSecureItem(LAST_CHECK_KEY)) ?? '0', 10) || 0;
+    const now = Date.now();
+    if (now - last < CHECK_INTERVAL_MS) return;
+    await setSecureItem(LAST_CHECK_KEY, String(now));
+
+    for (const record of list) {
+      const answers = await Promise.all([checkAniList(record), checkJikan(record), checkOskel(record)]);
+      const highest = Math.max(0, ...answers.map((n) => n ?? 0));
+      if (!(highest > Number(record.lastKnownNumber))) continue;
+      // The list is read again before the write, so a toggle made while the sources were asked is kept.
+      const stored = parseSubscriptions((await getSecureItem(NOTIFICATION_SETTINGS_KEY)) ?? '[]');
+      const current = stored.find((r) => r?.id === record.id);
+      if (!current) continue;
+      if (!(highest > Number(current.lastKnownNumber))) continue;
+      current.lastKnownNumber = highest;
+      await setSecureItem(NOTIFICATION_SETTINGS_KEY, JSON.stringify(stored));
+      await postNotificationNow({ ...releaseMessage(current), data: { id: current.id, type: current.type } });
+    }
+  } catch (error) {
+    console.error('Error checking for updates:', error instanceof Error ? error.message : error);
+  }
+}
+
+/** Registers the background task once notifications are permitted; a failure is only logged. */
+export async function registerBackgroundFetch(): Promise<void> {
+  try {
+    if (!(await notificationsPermitted())) return;
+    await registerReleaseTask(BACKGROUND_TASK_NAME);
+  } catch (error) {
+    console.error('Error registering background fetch:', error instanceof Error ? error.message : error);
   }
 }

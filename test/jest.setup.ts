@@ -81,3 +81,29 @@ jest.mock('@react-native-community/datetimepicker', () => {
   const DateTimePicker = (props: object) => React.createElement(View, { testID: 'native-date-picker', ...props });
   return { __esModule: true, default: DateTimePicker, DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } };
 });
+
+// expo-notifications throws as it loads under jest (it takes jest for Expo Go); tests that post check these fakes.
+jest.mock('expo-notifications', () => ({
+  getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'denied' })),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  setNotificationHandler: jest.fn(),
+  AndroidImportance: { HIGH: 4 },
+}));
+
+jest.mock('expo-task-manager', () => {
+  const tasks = new Map<string, () => Promise<unknown>>();
+  return {
+    __tasks: tasks,
+    defineTask: jest.fn((name: string, fn: () => Promise<unknown>) => tasks.set(name, fn)),
+    isTaskDefined: jest.fn((name: string) => tasks.has(name)),
+  };
+});
+
+jest.mock('expo-background-task', () => ({
+  getStatusAsync: jest.fn(async () => 2),
+  registerTaskAsync: jest.fn(async () => undefined),
+  BackgroundTaskStatus: { Restricted: 1, Available: 2 },
+  BackgroundTaskResult: { Success: 1, Failed: 2 },
+}));

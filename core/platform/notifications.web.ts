@@ -8,3 +8,13 @@ export async function askNotificationPermission(): Promise<boolean> {
 }
 
 export async function createDefaultChannel(): Promise<void> {}
+
+export interface LocalNotification {
+  title: string;
+  body: string;
+  data?: Record<string, unknown>;
+}
+
+export async function postNotificationNow(_content: LocalNotification): Promise<void> {}
+
+export async function showNotificationsInForeground(): Promise<void> {}

@@ -1,0 +1,9 @@
+import { defineReleaseTask } from '@/social/releaseTask';
+
+export { registerBackgroundTask } from '@/social/releaseTask';
+
+defineReleaseTask();
+
+export default function BackgroundTaskRoute() {
+  return null;
+}
