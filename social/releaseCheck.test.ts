@@ -1,4 +1,5 @@
 import axios from 'axios';
+import * as SecureStore from 'expo-secure-store';
 
 import * as backgroundTask from '@/core/platform/backgroundTask';
 import * as platform from '@/core/platform/notifications';
@@ -144,7 +145,7 @@ describe('checkForUpdates', () => {
   afterEach(() => jest.useRealTimers());
 
   it('with nothing stored neither reads nor writes the last check time', async () => {
-    const store = require('expo-secure-store') as { getItemAsync: jest.Mock; setItemAsync: jest.Mock };
+    const store = SecureStore as unknown as { getItemAsync: jest.Mock };
     await checkForUpdates();
     expect(store.getItemAsync.mock.calls.map((c) => c[0])).not.toContain('last_notification_check');
     expect(secureStoreMap().has('last_notification_check')).toBe(false);
@@ -209,7 +210,7 @@ describe('checkForUpdates', () => {
   it('with every source failing changes nothing; two titles growing give two writes and notifications in list order', async () => {
     resetSecureStore({ notifications_settings: JSON.stringify([sub('1'), sub('2'), sub('3')]) });
     sources({ anilist: { 1: new Error('Network Error'), 2: media({ episodes: 5 }), 3: media({ episodes: 4 }) } });
-    const store = require('expo-secure-store') as { setItemAsync: jest.Mock };
+    const store = SecureStore as unknown as { setItemAsync: jest.Mock };
     store.setItemAsync.mockClear();
     await checkForUpdates();
     const listWrites = store.setItemAsync.mock.calls.filter((c) => c[0] === 'notifications_settings');

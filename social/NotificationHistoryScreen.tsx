@@ -1,0 +1,161 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { useQuery } from '@tanstack/react-query';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import React, { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/core/auth/useAuth';
+import { useTheme } from '@/core/theme';
+
+import {
+  fetchHistory,
+  filterHistory,
+  formatTimestamp,
+  getNotificationIcon,
+  getNotificationText,
+  HISTORY_FILTERS,
+  type HistoryFilter,
+} from './history';
+
+const BLUE = '#02A9FF';
+
+export default function NotificationHistoryScreen() {
+  const { user } = useAuth();
+  const { isDarkMode, currentTheme } = useTheme();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [filter, setFilter] = useState<HistoryFilter>('all');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [allRead, setAllRead] = useState(false);
+
+  const { data } = useQuery({
+    queryKey: ['notificationHistory', user?.id ?? null],
+    enabled: !!user,
+    retry: false,
+    queryFn: async () => {
+      const rows = await fetchHistory();
+      // A failed load keeps the rows already shown.
+      if (!rows) throw new Error('Notification history not loaded');
+      return rows;
+    },
+  });
+  const rows = filterHistory(data ?? [], filter);
+  const { text, textSecondary } = currentTheme.colors;
+  const unreadTint = isDarkMode ? 'rgba(2, 169, 255, 0.1)' : 'rgba(2, 169, 255, 0.05)';
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, backgroundColor: currentTheme.colors.background }]}>
+      <View style={styles.header}>
+        <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Back" style={styles.headerButton}>
+          <FontAwesome5 name="arrow-left" size={18} color={text} />
+        </Pressable>
+        <Text style={[styles.headerTitle, { color: text }]}>Notifications</Text>
+        <Pressable
+          onPress={() => setSheetOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Filter"
+          style={styles.filterButton}
+          testID="history-filter"
+        >
+          {/* The button names no filter: it always reads "All". */}
+          <Text style={styles.blue}>All</Text>
+          <FontAwesome5 name="chevron-down" size={12} color={BLUE} />
+        </Pressable>
+        <Pressable onPress={() => setAllRead(true)} accessibilityRole="button" style={styles.headerButton}>
+          <Text style={styles.blue}>Mark all as read</Text>
+        </Pressable>
+      </View>
+
+      {rows.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={{ color: textSecondary }}>No notifications</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
+          {rows.map((row) => {
+            const { main, secondary } = getNotificationText(row);
+            const opensTitle = row.type === 'airing' && row.mediaId !== undefined;
+            return (
+              <Pressable
+                key={row.id}
+                testID={`history-${row.id}`}
+                accessibilityRole="button"
+                onPress={opensTitle ? () => router.push(`/anime/${row.mediaId}`) : undefined}
+                style={({ pressed }) => [
+                  styles.row,
+                  !row.read && !allRead && { backgroundColor: unreadTint },
+                  pressed && styles.pressed,
+                ]}
+              >
+                {row.image ? (
+                  <Image source={{ uri: row.image }} style={styles.image} contentFit="cover" />
+                ) : (
+                  <View style={[styles.image, styles.iconBox]}>
+                    <FontAwesome5 name={getNotificationIcon(row.type)} size={16} color={BLUE} />
+                  </View>
+                )}
+                <View style={styles.texts}>
+                  <Text style={[styles.main, { color: text }]} numberOfLines={2}>
+                    {main}
+                  </Text>
+                  {secondary ? <Text style={{ color: textSecondary }}>{secondary}</Text> : null}
+                  <Text style={[styles.time, { color: textSecondary }]}>{formatTimestamp(row.timestamp)}</Text>
+                </View>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      )}
+
+      <Modal visible={sheetOpen} transparent animationType="slide" onRequestClose={() => setSheetOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setSheetOpen(false)} accessibilityLabel="Close filters" />
+        <View style={[styles.sheet, { backgroundColor: currentTheme.colors.surface, paddingBottom: insets.bottom + 16 }]}>
+          {HISTORY_FILTERS.map((f) => {
+            const chosen = f.value === filter;
+            return (
+              <Pressable
+                key={f.value}
+                accessibilityRole="button"
+                accessibilityState={{ selected: chosen }}
+                onPress={() => {
+                  setFilter(f.value);
+                  setSheetOpen(false);
+                }}
+                style={[styles.option, chosen && styles.optionChosen]}
+              >
+                <Text style={[styles.optionText, { color: chosen ? BLUE : text }]}>{f.label}</Text>
+                {chosen ? <FontAwesome5 name="check" size={14} color={BLUE} /> : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
+  headerButton: { padding: 6 },
+  headerTitle: { flex: 1, fontSize: 18, fontWeight: '700' },
+  filterButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 6 },
+  blue: { color: BLUE, fontWeight: '600' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  pressed: { opacity: 0.7 },
+  image: { width: 44, height: 44, borderRadius: 6 },
+  iconBox: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(2, 169, 255, 0.12)' },
+  texts: { flex: 1, gap: 2 },
+  main: { fontWeight: '700', fontSize: 15 },
+  time: { fontSize: 12 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 8 },
+  option: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 14 },
+  optionChosen: { backgroundColor: 'rgba(2, 169, 255, 0.1)' },
+  optionText: { fontSize: 16 },
+});

@@ -1,0 +1,137 @@
+// The notification history's rules: the query, the four kinds, their texts and the relative times.
+import axios from 'axios';
+
+import { ANILIST_GRAPHQL_ENDPOINT, STORAGE_KEY } from '@/core/constants';
+import { getSecureItem } from '@/core/platform/secureStore';
+
+const REQUEST_TIMEOUT_MS = 10_000;
+
+export const HISTORY_QUERY = `query GetNotifications {
+  Page(page: 1, perPage: 25) {
+    notifications {
+      ... on AiringNotification {
+        id type animeId episode contexts createdAt
+        media { id title { userPreferred } coverImage { medium } }
+      }
+      ... on MediaDataChangeNotification {
+        id type mediaId context createdAt
+        media { id title { userPreferred } coverImage { medium } }
+      }
+      ... on ActivityLikeNotification {
+        id type userId context createdAt
+        user { name avatar { medium } }
+      }
+      ... on FollowingNotification {
+        id type userId context createdAt
+        user { name avatar { medium } }
+      }
+    }
+  }
+}`;
+
+export type HistoryKind = 'airing' | 'media' | 'activity' | 'follows';
+export type HistoryFilter = 'all' | HistoryKind;
+
+export const HISTORY_FILTERS: { value: HistoryFilter; label: string }[] = [
+  { value: 'all', label: 'All' },
+  { value: 'airing', label: 'Airing' },
+  { value: 'activity', label: 'Activity' },
+  { value: 'follows', label: 'Follows' },
+  { value: 'media', label: 'Media' },
+];
+
+export interface HistoryNotification {
+  id: string;
+  type: HistoryKind;
+  title: string;
+  episode?: number;
+  timestamp: number;
+  read: boolean;
+  image?: string;
+  username?: string;
+  action?: string;
+  mediaId?: number;
+}
+
+type Raw = Record<string, any>;
+
+const KIND_BY_TYPE: Record<string, HistoryKind> = {
+  AIRING: 'airing',
+  MEDIA_DATA_CHANGE: 'media',
+  ACTIVITY_LIKE: 'activity',
+  FOLLOWING: 'follows',
+};
+
+export function mapHistoryNotification(n: Raw): HistoryNotification {
+  const type = Object.prototype.hasOwnProperty.call(KIND_BY_TYPE, n.type) ? KIND_BY_TYPE[n.type] : 'media';
+  const row: HistoryNotification = {
+    id: String(n.id),
+    type,
+    title: n.media?.title?.userPreferred || '',
+    timestamp: Number(n.createdAt) * 1000,
+    read: false,
+    image: n.media?.coverImage?.medium || n.user?.avatar?.medium || undefined,
+  };
+  if (n.episode !== undefined && n.episode !== null) row.episode = n.episode;
+  if (n.user?.name) row.username = n.user.name;
+  if (n.context) row.action = n.context;
+  if (n.media?.id !== undefined && n.media?.id !== null) row.mediaId = n.media.id;
+  return row;
+}
+
+export function getNotificationText(row: HistoryNotification): { main: string; secondary?: string } {
+  switch (row.type) {
+    case 'airing':
+      return { main: row.title, secondary: row.episode !== undefined ? `Episode ${row.episode} aired` : undefined };
+    case 'activity':
+      return { main: row.username ?? '', secondary: row.action || 'liked your activity' };
+    case 'follows':
+      return { main: row.username ?? '', secondary: 'started following you' };
+    default:
+      return { main: row.title, secondary: 'was recently added to the site' };
+  }
+}
+
+const ICONS: Record<HistoryKind, string> = { airing: 'tv', media: 'plus', activity: 'heart', follows: 'user-plus' };
+export const getNotificationIcon = (kind: HistoryKind) => ICONS[kind];
+
+export function formatTimestamp(timestamp: number, now = Date.now()): string {
+  const d = now - timestamp;
+  const days = Math.floor(d / 86_400_000);
+  const weeks = Math.floor(days / 7);
+  const hours = Math.floor(d / 3_600_000);
+  const minutes = Math.floor(d / 60_000);
+  if (weeks > 0) return `${weeks} weeks ago`;
+  if (days > 0) return `${days} days ago`;
+  if (hours > 0) return `${hours}h ago`;
+  return `${minutes}m ago`;
+}
+
+export function filterHistory(rows: HistoryNotification[], filter: HistoryFilter): HistoryNotification[] {
+  return filter === 'all' ? rows : rows.filter((r) => r.type === filter);
+}
+
+/** The latest 25; null without a token or on any failure (logged), so the page keeps what it shows. */
+export async function fetchHistory(): Promise<HistoryNotification[] | null> {
+  try {
+    const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+    if (!token) {
+      console.error('Error loading notification history: no access token');
+      return null;
+    }
+    const { data } = await axios.post(
+      ANILIST_GRAPHQL_ENDPOINT,
+      { query: HISTORY_QUERY },
+      {
+        timeout: REQUEST_TIMEOUT_MS,
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
+      },
+    );
+    const list = data?.data?.Page?.notifications;
+    if (!Array.isArray(list)) return null;
+    return list.filter((n: Raw) => n && typeof n === 'object' && n.id !== undefined && n.id !== null).map(mapHistoryNotification);
+  } catch (error) {
+    console.error('Error loading notification history:', error instanceof Error ? error.message : error);
+    return null;
+  }
+}
