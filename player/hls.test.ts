@@ -96,7 +96,7 @@ describe('fetchWithHeaders', () => {
 });
 
 describe('processM3u8Playlist on a media playlist', () => {
-  it('makes URI lines absolute and leaves tags, blank lines and key URIs alone', async () => {
+  it('resolves URI lines as URL references and leaves tags and blank lines alone', async () => {
     const text = [
       '#EXTM3U',
       '#EXT-X-KEY:METHOD=AES-128,URI="key.bin"',
@@ -114,18 +114,47 @@ describe('processM3u8Playlist on a media playlist', () => {
     const out = await processM3u8Playlist(text, BASE, 'zoro');
     expect(out.split('\n')).toEqual([
       '#EXTM3U',
-      '#EXT-X-KEY:METHOD=AES-128,URI="key.bin"',
+      `#EXT-X-KEY:METHOD=AES-128,URI="${BASE}key.bin"`,
       '#EXTINF:10.0,',
       `${BASE}seg-1.ts`,
       '',
       '#EXTINF:10.0,',
-      `${BASE}/abs/seg-2.ts`,
+      'https://cdn.example/abs/seg-2.ts',
       '#EXTINF:10.0,',
       'https://other.example/seg-3.ts',
       '#EXTINF:10.0,',
-      `${BASE}../up/seg-4.ts\r`,
+      'https://cdn.example/show/up/seg-4.ts\r',
       '#EXT-X-ENDLIST',
     ]);
+  });
+
+  it('makes the URI attributes of key, map and part tags absolute; other tags and foreign schemes stay', async () => {
+    const text = [
+      '#EXTM3U',
+      '#EXT-X-MAP:URI="init.mp4",BYTERANGE="720@0"',
+      '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://key-id",KEYFORMAT="com.apple.streamingkeydelivery"',
+      '#EXT-X-KEY:METHOD=AES-128,IV=0x1,URI="/keys/k1?t=a,b"\r',
+      '#EXT-X-DATERANGE:ID="ad",X-ASSET-URI="ad.m3u8",START-DATE="2026-01-01T00:00:00Z"',
+      '#EXT-X-PART:DURATION=1.0,URI="part-1.mp4",INDEPENDENT=YES',
+      '#EXTINF:4,',
+      'seg-1.m4s',
+    ].join('\n');
+    expect((await processM3u8Playlist(text, BASE, 'zoro')).split('\n')).toEqual([
+      '#EXTM3U',
+      `#EXT-X-MAP:URI="${BASE}init.mp4",BYTERANGE="720@0"`,
+      '#EXT-X-KEY:METHOD=SAMPLE-AES,URI="skd://key-id",KEYFORMAT="com.apple.streamingkeydelivery"',
+      '#EXT-X-KEY:METHOD=AES-128,IV=0x1,URI="https://cdn.example/keys/k1?t=a,b"\r',
+      '#EXT-X-DATERANGE:ID="ad",X-ASSET-URI="ad.m3u8",START-DATE="2026-01-01T00:00:00Z"',
+      `#EXT-X-PART:DURATION=1.0,URI="${BASE}part-1.mp4",INDEPENDENT=YES`,
+      '#EXTINF:4,',
+      `${BASE}seg-1.m4s`,
+    ]);
+  });
+
+  it('strips a leading byte-order mark, so "#EXTM3U" stays a tag', async () => {
+    await expect(processM3u8Playlist('\uFEFF#EXTM3U\n#EXTINF:4,\nseg.ts', BASE, 'zoro')).resolves.toBe(
+      `#EXTM3U\n#EXTINF:4,\n${BASE}seg.ts`,
+    );
   });
 
   it('leaves entries unchanged with an empty base', async () => {
@@ -193,6 +222,15 @@ describe('variant choice', () => {
     await expect(processM3u8Playlist(text, BASE, 'zoro')).resolves.toBe(text);
     expect(stub.mock).not.toHaveBeenCalled();
     expect(getDirectVariantUrls(text, BASE)).toEqual([`${BASE}a.m3u8`, `${BASE}b.m3u8`]);
+  });
+
+  it('resolves variant URIs of a master against its location and follows one behind a byte-order mark', async () => {
+    const text = '\uFEFF#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=900,RESOLUTION=1920x1080\n/hls/hd/index.m3u8';
+    expect(getDirectVariantUrls(text, BASE)).toEqual(['https://cdn.example/hls/hd/index.m3u8']);
+    stubFetch({ 'https://cdn.example/hls/hd/index.m3u8': { body: '\uFEFF#EXTM3U\n#EXTINF:4,\n../seg-0.ts' } });
+    await expect(processM3u8Playlist(text, BASE, 'zoro')).resolves.toBe(
+      '#EXTM3U\n#EXTINF:4,\nhttps://cdn.example/hls/seg-0.ts',
+    );
   });
 
   it('gives the master back unchanged when the variant fetch fails', async () => {

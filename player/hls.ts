@@ -45,9 +45,50 @@ function isBlank(line: string): boolean {
   return line.trim() === '';
 }
 
-/** Relative entries are appended to the base as they are, without any path normalisation. */
+const BYTE_ORDER_MARK = '\uFEFF';
+const URL_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/** A leading byte-order mark would otherwise make "#EXTM3U" read as a URI line. */
+export function withoutByteOrderMark(text: string): string {
+  return text.startsWith(BYTE_ORDER_MARK) ? text.slice(BYTE_ORDER_MARK.length) : text;
+}
+
+/**
+ * An entry resolved as a URL reference against the playlist's location ("/x" from the host's root,
+ * "../x" one level up). A URL with a scheme stays as it is; without a usable base the entry is
+ * appended to it. A CR left from a CR LF line end stays at the end.
+ */
 export function resolveEntry(line: string, base: string): string {
-  return line.startsWith('http') ? line : base + line;
+  const entry = line.trimEnd();
+  const ending = line.slice(entry.length);
+  if (URL_SCHEME.test(entry)) return line;
+  try {
+    return new URL(entry, base).href + ending;
+  } catch {
+    return base + line;
+  }
+}
+
+// Tags whose URI attribute names a file the player fetches: keys, init sections, renditions, parts.
+const URI_TAGS = ['#EXT-X-KEY:', '#EXT-X-MAP:', '#EXT-X-MEDIA:', '#EXT-X-PART:', '#EXT-X-I-FRAME-STREAM-INF:', '#EXT-X-SESSION-KEY:'];
+// One attribute of a tag's list: a quoted value may hold commas.
+const TAG_ATTRIBUTE = /([A-Z0-9-]+)=("[^"]*"|[^,]*)/g;
+
+function withAbsoluteUriAttribute(tag: string, base: string): string {
+  const colon = tag.indexOf(':');
+  const attributes = tag.slice(colon + 1).replace(TAG_ATTRIBUTE, (attribute, name: string, value: string) =>
+    name === 'URI' && value.length >= 2 && value.startsWith('"') && value.endsWith('"')
+      ? `URI="${resolveEntry(value.slice(1, -1), base)}"`
+      : attribute,
+  );
+  return tag.slice(0, colon + 1) + attributes;
+}
+
+/** One playlist line in its absolute form: URI lines and the URI attributes of file-naming tags. */
+export function absoluteLine(line: string, base: string): string {
+  if (isBlank(line)) return line;
+  if (!isTag(line)) return resolveEntry(line, base);
+  return URI_TAGS.some((tag) => line.startsWith(tag)) ? withAbsoluteUriAttribute(line, base) : line;
 }
 
 export function isMasterPlaylist(text: string): boolean {
@@ -91,11 +132,11 @@ export async function fetchWithHeaders(url: string, provider?: string | null): P
   }
 }
 
-/** Every URI line made absolute; tags (URI attributes included) and blank lines stay as they are. */
+/** Every URI line and URI attribute made absolute; other tags and blank lines stay as they are. */
 function processSegmentPlaylist(text: string, base: string): string {
-  return text
+  return withoutByteOrderMark(text)
     .split('\n')
-    .map((line) => (isTag(line) || isBlank(line) ? line : resolveEntry(line, base)))
+    .map((line) => absoluteLine(line, base))
     .join('\n');
 }
 
@@ -186,7 +227,8 @@ function selectAppropriateQuality(text: string, base: string): string | null {
  * variant (resolved against the variant's own location), or comes back unchanged when no variant
  * can be chosen or fetched.
  */
-export async function processM3u8Playlist(text: string, base: string, provider?: string | null): Promise<string> {
+export async function processM3u8Playlist(playlist: string, base: string, provider?: string | null): Promise<string> {
+  const text = withoutByteOrderMark(playlist);
   if (!isMasterPlaylist(text)) return processSegmentPlaylist(text, base);
   console.log('[M3u8 Processor] Master playlist detected, selecting quality');
   const variantUrl = selectAppropriateQuality(text, base);
@@ -203,7 +245,7 @@ export async function processM3u8Playlist(text: string, base: string, provider?:
 /** Variant URLs of a master playlist in playlist order; empty for a media playlist. */
 export function getDirectVariantUrls(text: string, base: string): string[] {
   if (!isMasterPlaylist(text)) return [];
-  const lines = text.split('\n');
+  const lines = withoutByteOrderMark(text).split('\n');
   const urls: string[] = [];
   for (let i = 0; i < lines.length; i += 1) {
     if (!lines[i].startsWith('#EXT-X-STREAM-INF')) continue;

@@ -129,6 +129,65 @@ describe('extractSegmentInfo', () => {
       segmentNames: [`${BASE}seg-1.ts`, 'https://o.example/s2.ts'],
     });
   });
+
+  it('makes the URI attributes of rendition, i-frame and session-key tags absolute without listing them', () => {
+    const text = [
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aac",NAME="English, main",URI="audio/en.m3u8"',
+      '#EXT-X-I-FRAME-STREAM-INF:BANDWIDTH=100,URI="/iframes.m3u8"',
+      '#EXT-X-SESSION-KEY:METHOD=AES-128,URI="key.bin"',
+    ].join('\n');
+    expect(extractSegmentInfo(text, BASE)).toEqual({
+      processedContent: [
+        `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aac",NAME="English, main",URI="${BASE}audio/en.m3u8"`,
+        '#EXT-X-I-FRAME-STREAM-INF:BANDWIDTH=100,URI="https://cdn.example/iframes.m3u8"',
+        `#EXT-X-SESSION-KEY:METHOD=AES-128,URI="${BASE}key.bin"`,
+      ].join('\n'),
+      segmentNames: [],
+    });
+  });
+});
+
+describe('the stored copy of real-world playlists', () => {
+  it('keeps an fMP4 stream with a key, a map and root-relative segments playable from the cache', async () => {
+    const body = [
+      '\uFEFF#EXTM3U',
+      '#EXT-X-VERSION:7',
+      '#EXT-X-KEY:METHOD=AES-128,URI="../keys/k.bin",IV=0x0',
+      '#EXT-X-MAP:URI="init.mp4"',
+      '#EXTINF:4,',
+      '/media/seg-1.m4s',
+      '#EXT-X-ENDLIST',
+    ].join('\n');
+    stubFetch({ [STREAM]: { body } });
+    const cache = createSegmentCache({ fileOps: ops, proxyPrefixes: [] });
+    const { uri } = await cache.createLocalProxy(STREAM, 'zoro');
+    expect(ops.files.get(uri)).toBe(
+      [
+        '#EXTM3U',
+        '#EXT-X-VERSION:7',
+        '#EXT-X-KEY:METHOD=AES-128,URI="https://cdn.example/show/keys/k.bin",IV=0x0',
+        `#EXT-X-MAP:URI="${BASE}init.mp4"`,
+        '#EXTINF:4,',
+        'https://cdn.example/media/seg-1.m4s',
+        '#EXT-X-ENDLIST',
+      ].join('\n'),
+    );
+    await flush();
+    expect(started(ops)).toEqual(['https://cdn.example/media/seg-1.m4s']);
+  });
+
+  it('downloads each URI of a byte-range playlist once', async () => {
+    const lines = ['#EXTM3U', '#EXT-X-VERSION:4'];
+    for (let i = 0; i < 12; i += 1) lines.push('#EXTINF:4,', `#EXT-X-BYTERANGE:1000@${i * 1000}`, i < 8 ? 'main.ts' : 'tail.ts');
+    stubFetch({ [STREAM]: { body: lines.join('\n') } });
+    const records: SegmentDownloadProgress[] = [];
+    const cache = createSegmentCache({ fileOps: ops, proxyPrefixes: [] });
+    cache.subscribeToDownloadProgress((p) => records.push(p));
+    await cache.createLocalProxy(STREAM, 'zoro');
+    await jest.runAllTimersAsync();
+    expect(started(ops)).toEqual([`${BASE}tail.ts`, `${BASE}main.ts`]);
+    expect(records[records.length - 1]).toEqual({ total: 2, completed: 2, inProgress: 0, percentage: 100 });
+  });
 });
 
 describe('createLocalProxy', () => {

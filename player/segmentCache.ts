@@ -3,6 +3,7 @@ import { getBuildValue } from '@/core/config';
 import { deviceFileOps } from './fileOps';
 import type { CacheFileOps } from './fileOpsTypes';
 import {
+  absoluteLine,
   fetchWithHeaders,
   getBaseUrl,
   getDirectVariantUrls,
@@ -10,6 +11,7 @@ import {
   isMasterPlaylist,
   processM3u8Playlist,
   resolveEntry,
+  withoutByteOrderMark,
 } from './hls';
 
 // Turns an HLS stream URL into something a video view can open: a rewritten playlist in the
@@ -79,15 +81,16 @@ function checkedProvider(provider: string): string {
   return provider;
 }
 
-/** Every URI line made absolute and collected in order; tags and blank lines stay as they are. */
+/** Every URI line made absolute and collected in order; tags get absolute URI attributes. */
 export function extractSegmentInfo(text: string, base: string): SegmentInfo {
   const segmentNames: string[] = [];
-  const lines = text.split('\n').map((line) => {
-    if (line.startsWith('#') || line.trim() === '') return line;
-    const absolute = resolveEntry(line, base);
-    segmentNames.push(absolute);
-    return absolute;
-  });
+  const lines = withoutByteOrderMark(text)
+    .split('\n')
+    .map((line) => {
+      const absolute = absoluteLine(line, base);
+      if (!line.startsWith('#') && line.trim() !== '') segmentNames.push(absolute);
+      return absolute;
+    });
   return { processedContent: lines.join('\n'), segmentNames };
 }
 
@@ -238,7 +241,9 @@ export function createSegmentCache({ fileOps, proxyPrefixes }: SegmentCacheOptio
   }
 
   async function prefetchSegments(base: string, names: string[], provider: string): Promise<void> {
-    const picked = names.slice(0, PREFETCH_COUNT).map((name) => (name.startsWith('http') ? name : base + name));
+    // A byte-range playlist names one file many times: each file is fetched once.
+    const distinct = [...new Set(names.map((name) => resolveEntry(name, base)))];
+    const picked = distinct.slice(0, PREFETCH_COUNT);
     run += 1;
     progress.total = picked.length;
     progress.completed = 0;

@@ -48,11 +48,61 @@ describe('parseVTT', () => {
     expect(parseVTT('WEBVTT\n\n00:01.000 --> 00:02.000\n\nstray\n\n00:03.000 --> 00:04.000')).toEqual([]);
   });
 
-  it('reads a text line holding "-->" as a timing line in its turn', () => {
-    expect(parseVTT('00:01.000 --> 00:02.000\n00:03.000 --> 00:04.000\nText')).toEqual([
-      { startTime: 1, endTime: 2, text: '00:03.000 --> 00:04.000 Text' },
-      { startTime: 3, endTime: 4, text: 'Text' },
+  it('ends a cue at a timing line right under its text, as caption exports without blank lines have', () => {
+    const file = [
+      'WEBVTT',
+      '00:00:01.000 --> 00:00:02.000',
+      '<c.colorE5E5E5>one</c>',
+      '00:00:02.000 --> 00:00:03.000',
+      'two',
+      'two b',
+      '00:00:03.000 --> 00:00:04.000',
+      '00:00:04.000 --> 00:00:05.000',
+      'fo<00:00:04.500>ur',
+    ].join('\n');
+    expect(parseVTT(file)).toEqual([
+      { startTime: 1, endTime: 2, text: 'one' },
+      { startTime: 2, endTime: 3, text: 'two two b' },
+      { startTime: 4, endTime: 5, text: 'four' },
     ]);
+  });
+
+  it('gives each line to one cue only, so a file without blank lines parses to no more text than it holds', () => {
+    const lines = ['WEBVTT'];
+    for (let i = 0; i < 1000; i += 1) lines.push(`00:${String(i % 60).padStart(2, '0')}.000 --> 00:59.000`, `cue number ${i}`);
+    const file = lines.join('\n');
+    const cues = parseVTT(file);
+    expect(cues).toHaveLength(1000);
+    expect(cues[999].text).toBe('cue number 999');
+    expect(cues.reduce((sum, cue) => sum + cue.text.length, 0)).toBeLessThan(file.length);
+  });
+
+  it.each([
+    ['<i>Hello</i> <b>there</b>', 'Hello there'],
+    ['<v Roger Bingham>We are <c.yellow.bg_blue>live</c>', 'We are live'],
+    ['<v.loud Esme>Hi</v> <lang en-GB>mate</lang>', 'Hi mate'],
+    ['Tom &amp; Jerry &lt;3 &gt; &nbsp;x', 'Tom & Jerry <3 > \u00A0x'],
+    ['&lrm;left&rlm;', '\u200Eleft\u200F'],
+    ['&lt;i&gt; stays text', '<i> stays text'],
+    ['1 < 2 and 3 > 2', '1 < 2 and 3 > 2'],
+    ['<01:02.000>ka<01:02.500>ra<00:01:03.000>oke', 'karaoke'],
+  ])('shows %p as %p', (cueText, shown) => {
+    expect(parseVTT(`WEBVTT\n\n00:01.000 --> 00:02.000\n${cueText}\n`)).toEqual([{ startTime: 1, endTime: 2, text: shown }]);
+  });
+
+  it('gives no cue for text that is markup alone', () => {
+    expect(parseVTT('WEBVTT\n\n00:01.000 --> 00:02.000\n<i></i>\n\n00:01.000 --> 00:03.000\nNext')).toEqual([
+      { startTime: 1, endTime: 3, text: 'Next' },
+    ]);
+  });
+
+  it.each([
+    ['00:01.000 --> 00:04.000line:40%', 4],
+    ['00:01.000 --> 00:04.000align:start position:10%', 4],
+    ['00:00:01.000 --> 00:00:04.000position:10%,line-left', 4],
+    ['00:01.000 --> 00:04.000\tline:0', 4],
+  ])('reads the end time of %p without the settings glued to it', (timing, end) => {
+    expect(parseVTT(`${timing}\nText`)).toEqual([{ startTime: 1, endTime: end, text: 'Text' }]);
   });
 
   it('passes over BOM, header metadata, NOTE, STYLE and REGION blocks', () => {
@@ -74,7 +124,7 @@ describe('parseVTT', () => {
       '<v Roger>Hello &amp; <i>welcome</i>',
       '',
     ].join('\r\n');
-    expect(parseVTT(file)).toEqual([{ startTime: 10, endTime: 12, text: '<v Roger>Hello &amp; <i>welcome</i>' }]);
+    expect(parseVTT(file)).toEqual([{ startTime: 10, endTime: 12, text: 'Hello & welcome' }]);
   });
 
   it('keeps file order and duplicates', () => {

@@ -1,3 +1,5 @@
+import { decode } from 'html-entities';
+
 import type { SubtitleCue } from '@/routes/videoplayer/types';
 
 export type { SubtitleCue };
@@ -22,29 +24,45 @@ export function parseTimeToSeconds(text: string): number {
 
 export const parseCueTime = parseTimeToSeconds;
 
+// Cue tags (<i>, </i>, <c.yellow>, <v Name>, <lang en>) and karaoke timestamps (<00:01:02.000>);
+// a "<" that opens none of them is text.
+const CUE_TAG = /<\/?(?:[A-Za-z][^<>]*|\d[\d:.]*)>/g;
+// A time is its digits and separators; a setting glued to it ("00:04.000line:40%") is not part of it.
+const TIME_TEXT = /^[\d:.]*/;
+
+const timeOf = (part: string) => parseTimeToSeconds(TIME_TEXT.exec(part.trim())![0]);
+
+/** A cue's text as it is shown: tags removed, character references decoded. */
+export function cueDisplayText(raw: string): string {
+  return decode(raw.replace(CUE_TAG, ''), { level: 'html5' }).trim();
+}
+
 /**
- * Reads the cues of a WebVTT text. Only lines holding "-->" are looked at, each followed
- * by its non-blank text lines; headers, notes, styles and anything else are passed over.
- * It never throws, whatever the text holds.
+ * Reads the cues of a WebVTT text. Only lines holding "-->" are looked at, each followed by its
+ * non-blank text lines up to a blank line or the next timing line (caption exports often have no
+ * blank line between cues); headers, notes, styles and anything else are passed over. Each line
+ * belongs to one cue at most, so the work stays linear in the file's size. It never throws.
  */
 export function parseVTT(text: string): SubtitleCue[] {
   const cues: SubtitleCue[] = [];
   if (typeof text !== 'string' || text === '') return cues;
   // Lone CR line ends are read as line ends too; CR LF leaves a CR that trimming removes.
   const lines = text.replace(/\r(?!\n)/g, '\n').split('\n');
-  for (let i = 0; i < lines.length; i++) {
+  let i = 0;
+  while (i < lines.length) {
     const line = lines[i].trim();
+    i += 1;
     if (!line.includes('-->')) continue;
     const [startPart, rest = ''] = line.split('-->');
-    const startTime = parseTimeToSeconds(startPart.trim());
-    const endTime = parseTimeToSeconds(rest.trim().split(/[ \t]/)[0] ?? '');
-    let joined = '';
-    for (let j = i + 1; j < lines.length; j++) {
-      const textLine = lines[j].trim();
-      if (textLine === '') break;
-      joined += `${textLine} `;
+    const startTime = timeOf(startPart);
+    const endTime = timeOf(rest);
+    const textLines: string[] = [];
+    for (; i < lines.length; i += 1) {
+      const textLine = lines[i].trim();
+      if (textLine === '' || textLine.includes('-->')) break;
+      textLines.push(textLine);
     }
-    const cueText = joined.trim();
+    const cueText = cueDisplayText(textLines.join(' '));
     // A time that reads as no number could never show; such lines come from HTML comments
     // of error pages and the like, so they make no cue.
     if (cueText !== '' && Number.isFinite(startTime) && Number.isFinite(endTime)) {

@@ -50,9 +50,17 @@ describe('fixSubtitleContent on WebVTT', () => {
     ['00:01.000-->00:04.000', '00:01.000-->00:04.000'],
     ['00:01.000 \t -->\t  00:04.000', '00:00:01.000 --> 00:00:04.000'],
     ['1:2.5 --> 3:4.5', '00:1:2.5 --> 00:3:4.5'],
-    // Hours on one side only: the other side gets them, the first keeps its own once.
+    // Hours on the first side only: the second gets them, the first keeps its own once.
     ['00:00:01.000 --> 00:04.000', '00:00:01.000 --> 00:00:04.000'],
-    ['00:01.000 --> 00:00:04.000', '00:00:01.000 --> 00:00:04.000'],
+    // Hours on the second side only: a line the hours-less pattern does not cover is left alone.
+    ['00:00.000 --> 00:00:01.000', '00:00.000 --> 00:00:01.000'],
+    ['00:01.000 --> 00:00:04.000 line:90%', '00:01.000 --> 00:00:04.000 line:90%'],
+    // Stray characters glued to either time: not a timing line to repair.
+    ['x00:01.000 --> 00:04.000', 'x00:01.000 --> 00:04.000'],
+    ['a:00:01.000 --> 00:04.000', 'a:00:01.000 --> 00:04.000'],
+    ['00:01.000 --> 00:04.000x', '00:01.000 --> 00:04.000x'],
+    ['00:01.000 --> 00:04.000.5', '00:01.000 --> 00:04.000.5'],
+    ['  00:01.000 --> 00:04.000\r', '  00:00:01.000 --> 00:00:04.000\r'],
   ])('%p becomes %p', (line, fixed) => {
     expect(fixSubtitleContent(`WEBVTT\n\n${line}\nHello\n`)).toBe(`WEBVTT\n\n${fixed}\nHello\n`);
   });
@@ -72,6 +80,9 @@ describe('fixSubtitleContent on SRT and other text', () => {
     ['00:01:02,500 --> 00:01:04,000', '00:01:02,500 --> 00:01:04,000'],
     ['00:01.000 --> 00:04.000', '00:01.000 --> 00:04.000'],
     ['00:00:01,000 --> 00:04,000', '00:00:01,000 --> 00:00:04,000'],
+    ['00:00,000 --> 00:00:01,000', '00:00,000 --> 00:00:01,000'],
+    ['#01:02,500 --> 01:04,000', '#01:02,500 --> 01:04,000'],
+    ['01:02,500 --> 01:04,000,7', '01:02,500 --> 01:04,000,7'],
   ])('%p becomes %p', (line, fixed) => {
     expect(fixSubtitleContent(`1\n${line}\nHello\n\n`)).toBe(`1\n${fixed}\nHello\n\n`);
   });

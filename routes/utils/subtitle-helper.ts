@@ -49,27 +49,44 @@ export function parseTimeToSeconds(text: string): number {
 }
 
 // A timing line's two times, each with or without its hours; white space around the arrow required.
-const VTT_TIMING = /(\d+:)?(\d+):(\d+\.\d+)\s+-->\s+(\d+:)?(\d+):(\d+\.\d+)/g;
-const SRT_TIMING = /(\d+:)?(\d+):(\d+),(\d+)\s+-->\s+(\d+:)?(\d+):(\d+),(\d+)/g;
+// The times must stand alone: at the line's start (indentation allowed) and followed by white space
+// or the line's end, so digits glued to stray characters are never taken for a time.
+const VTT_TIMING = /^([ \t]*)(\d+:)?(\d+):(\d+\.\d+)\s+-->\s+(\d+:)?(\d+):(\d+\.\d+)(?=\s|$)/gm;
+const SRT_TIMING = /^([ \t]*)(\d+:)?(\d+):(\d+),(\d+)\s+-->\s+(\d+:)?(\d+):(\d+),(\d+)(?=\s|$)/gm;
 
 /**
  * Gives an hour field to the times of timing lines that lack one, WebVTT or SRT by the header.
- * A time that already has hours keeps them (once); a line with hours on both sides is left as
- * it is. Within a changed line the white space around the arrow becomes one blank each side.
+ * A time that has hours keeps them (once). A line whose second time has hours is left as it is,
+ * like one with hours on both sides; so is a line whose times carry stray characters. Within a
+ * changed line the white space around the arrow becomes one blank each side.
  */
 export function fixSubtitleContent(text: string): string {
   if (typeof text !== 'string') return text;
   if (isWebVTT(text)) {
-    return text.replace(VTT_TIMING, (match, h1: string | undefined, m1: string, s1: string, h2: string | undefined, m2: string, s2: string) => {
-      if (h1 && h2) return match;
-      return `${h1 ?? '00:'}${m1}:${s1} --> ${h2 ?? '00:'}${m2}:${s2}`;
-    });
+    return text.replace(
+      VTT_TIMING,
+      (match, indent: string, h1: string | undefined, m1: string, s1: string, h2: string | undefined, m2: string, s2: string) => {
+        if (h2) return match;
+        return `${indent}${h1 ?? '00:'}${m1}:${s1} --> 00:${m2}:${s2}`;
+      },
+    );
   }
   return text.replace(
     SRT_TIMING,
-    (match, h1: string | undefined, m1: string, s1: string, f1: string, h2: string | undefined, m2: string, s2: string, f2: string) => {
-      if (h1 && h2) return match;
-      return `${h1 ?? '00:'}${m1}:${s1},${f1} --> ${h2 ?? '00:'}${m2}:${s2},${f2}`;
+    (
+      match,
+      indent: string,
+      h1: string | undefined,
+      m1: string,
+      s1: string,
+      f1: string,
+      h2: string | undefined,
+      m2: string,
+      s2: string,
+      f2: string,
+    ) => {
+      if (h2) return match;
+      return `${indent}${h1 ?? '00:'}${m1}:${s1},${f1} --> 00:${m2}:${s2},${f2}`;
     },
   );
 }
