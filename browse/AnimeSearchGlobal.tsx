@@ -1,18 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 
-import { on } from '@/core/platform/events';
+import { MediaSearchOverlay, type SearchOverlayProps } from './MediaSearchOverlay';
+import { useMediaSearch } from './useMediaSearch';
 
-import { SearchOverlayShell, type SearchOverlayProps } from './SearchOverlayShell';
-
-// The anime search overlay: while mounted it takes a genre or format filter from the details pages.
+// The anime search overlay; mounted by the tab frame, it searches and hears its events even while hidden.
 export default function AnimeSearchGlobal({ visible, onClose }: SearchOverlayProps) {
-  const [filter, setFilter] = useState<string | null>(null);
-  useEffect(() => {
-    const take = (kind: string) => (payload: unknown) => {
-      if (typeof payload === 'string') setFilter(`${kind}: ${payload.trim()}`);
-    };
-    const offs = [on('openAnimeGenreSearch', take('Genre')), on('openAnimeFormatSearch', take('Format'))];
-    return () => offs.forEach((off) => off());
-  }, []);
-  return <SearchOverlayShell visible={visible} onClose={onClose} title="Search Anime" testID="anime-search" filter={filter} />;
+  const state = useMediaSearch('anime');
+  return <MediaSearchOverlay kind="anime" visible={visible} onClose={onClose} state={state} />;
 }

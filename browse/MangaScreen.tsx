@@ -1,20 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 
-import { on } from '@/core/platform/events';
-
-import MangaSearchGlobal from './MangaSearchGlobal';
 import { TabScreenShell } from './TabScreenShell';
 
-// The Read tab, with a manga search of its own that "showSearch" and "openGenreSearch" open.
+// The Read tab; the tab frame's manga search serves it.
 export default function MangaScreen() {
-  const [searchVisible, setSearchVisible] = useState(false);
-  useEffect(() => {
-    const offs = [on('showSearch', () => setSearchVisible(true)), on('openGenreSearch', () => setSearchVisible(true))];
-    return () => offs.forEach((off) => off());
-  }, []);
-  return (
-    <TabScreenShell title="Read" testID="read-tab">
-      <MangaSearchGlobal visible={searchVisible} onClose={() => setSearchVisible(false)} />
-    </TabScreenShell>
-  );
+  return <TabScreenShell title="Read" testID="read-tab" />;
 }

@@ -5,6 +5,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import MangaSearchGlobal from '@/browse/MangaSearchGlobal';
+import { stubFetch } from '@/test/fetchStub';
 import { AppProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
@@ -68,7 +69,15 @@ async function settle(ms = 0) {
   });
 }
 
+// The variables of every search the overlays send.
+let searches: Record<string, unknown>[] = [];
 beforeEach(() => {
+  searches = [];
+  stubFetch((call) => {
+    const body = JSON.parse(call.body ?? '{}');
+    if (String(body.query).includes('perPage: 25')) searches.push(body.variables);
+    return { json: { data: { Page: { pageInfo: { hasNextPage: false }, media: [] } } } };
+  });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -124,15 +133,15 @@ describe('TabsLayout', () => {
       off();
     });
 
-    it('over a manga page the manga search opens and takes the genre', async () => {
+    it('over a manga page the manga search opens and searches the genre', async () => {
       renderRouter(tree, { initialUrl: '/(tabs)' });
       await settle();
       testRouter.push('/manga/30002');
-      await settle();
+      await settle(2000);
       act(() => emit('openGenreSearch', 'Drama'));
       expect(screen.getByTestId('manga-search', hidden)).toBeTruthy();
-      await settle(600);
-      expect(screen.getByText('Genre: Drama', hidden)).toBeTruthy();
+      await settle(3000);
+      expect(searches.at(-1)).toMatchObject({ genre: 'Drama', sort: ['TRENDING_DESC'] });
     });
 
     it('over an anime page the anime search opens and takes the format', async () => {
@@ -142,7 +151,8 @@ describe('TabsLayout', () => {
       await settle();
       act(() => emit('openAnimeFormatSearch', 'MOVIE'));
       expect(screen.getByTestId('anime-search', hidden)).toBeTruthy();
-      expect(screen.getByText('Format: MOVIE', hidden)).toBeTruthy();
+      await settle(1000);
+      expect(searches.at(-1)).toMatchObject({ format: ['MOVIE'] });
     });
 
     it('leaving the frame removes its listeners and those of its overlay and sheet', async () => {
@@ -177,7 +187,7 @@ describe('TabsLayout', () => {
 });
 
 describe('MangaSearchGlobal', () => {
-  it('applies "openGenreSearch" after 100 ms and "openMangaGenreSearch" at once', async () => {
+  it('searches "openGenreSearch" 1100 ms after it and "openMangaGenreSearch" 1000 ms after it', async () => {
     jest.useFakeTimers();
     const { render } = jest.requireActual('@testing-library/react-native');
     const view = render(
@@ -185,12 +195,16 @@ describe('MangaSearchGlobal', () => {
         <MangaSearchGlobal visible onClose={() => {}} />
       </AppProviders>,
     );
+    await settle(2000);
     act(() => emit('openGenreSearch', 'Action'));
-    expect(view.queryByText('Genre: Action')).toBeNull();
-    await settle(100);
-    expect(view.getByText('Genre: Action')).toBeTruthy();
+    await settle(1099);
+    expect(searches.some((v) => v.genre)).toBe(false);
+    await settle(1);
+    expect(searches.at(-1)).toMatchObject({ genre: 'Action' });
+    await settle(2000);
     act(() => emit('openMangaGenreSearch', ' Sports '));
-    expect(view.getByText('Genre: Sports')).toBeTruthy();
+    await settle(1000);
+    expect(searches.at(-1)).toMatchObject({ genre: 'Sports' });
     view.unmount();
     jest.useRealTimers();
   });

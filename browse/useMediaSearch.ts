@@ -1,0 +1,282 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { postAnilist } from '@/core/anilistHttp';
+import { useSettings } from '@/core/anilistSettings';
+import { STORAGE_KEY } from '@/core/constants';
+import { on } from '@/core/platform/events';
+import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
+
+import { createScreenTimers, type ScreenTimers, TimersDisposed } from './screenTimers';
+import {
+  ANIME_SEARCH_QUERY,
+  animeSpacingRefuses,
+  buildSearchVariables,
+  COOLING_RERUN_MS,
+  emptyFilters,
+  EVENT_SEARCH_DELAY_MS,
+  filtersFromEvent,
+  GENRE_EVENT_DELAY_MS,
+  MANGA_SEARCH_QUERY,
+  mangaSpacingWait,
+  normaliseResult,
+  rateLimitRetryWait,
+  SEARCH_PREFERENCES_QUERY,
+  SEARCH_TEXTS,
+  type SearchFilters,
+  type SearchKind,
+  type SearchResult,
+  type SearchUserPreferences,
+  TYPING_PAUSE_MS,
+} from './searchRules';
+
+export const SEARCH_TIMEOUT_MS = 30000;
+
+const SPACING_KEY: Record<SearchKind, string> = {
+  manga: 'lastMangaSearchRequest',
+  anime: 'lastAnimeSearchRequest',
+};
+const QUERY: Record<SearchKind, string> = { manga: MANGA_SEARCH_QUERY, anime: ANIME_SEARCH_QUERY };
+
+// Which events set which filters, and whether the event itself is delayed.
+const EVENTS: Record<SearchKind, { name: string; field: 'genres' | 'format'; delay: number }[]> = {
+  manga: [
+    { name: 'openGenreSearch', field: 'genres', delay: GENRE_EVENT_DELAY_MS },
+    { name: 'openMangaGenreSearch', field: 'genres', delay: 0 },
+    { name: 'openMangaFormatSearch', field: 'format', delay: 0 },
+  ],
+  anime: [
+    { name: 'openAnimeGenreSearch', field: 'genres', delay: 0 },
+    { name: 'openAnimeFormatSearch', field: 'format', delay: 0 },
+  ],
+};
+
+class RateLimited extends Error {}
+class Superseded extends Error {}
+
+interface PageAnswer {
+  Page?: { pageInfo?: { hasNextPage?: boolean } | null; media?: unknown[] | null } | null;
+}
+
+export interface MediaSearchState {
+  searchText: string;
+  results: SearchResult[];
+  loading: boolean;
+  loadingMore: boolean;
+  error: string | null;
+  currentPage: number;
+  hasNextPage: boolean;
+  filters: SearchFilters;
+  preferences: SearchUserPreferences | null;
+  handleSearch: (text: string) => void;
+  loadMore: () => void;
+  /** One search of `text` and `page` with the filters in effect. */
+  search: (text: string, page?: number) => Promise<void>;
+  /** Replaces the filters; the search that follows reads them. */
+  setFilters: (filters: SearchFilters) => void;
+}
+
+/** The state and request pipeline the anime and manga overlays share. */
+export function useMediaSearch(kind: SearchKind): MediaSearchState {
+  const texts = SEARCH_TEXTS[kind];
+  const { settings } = useSettings();
+  const [searchText, setSearchText] = useState('');
+  const [results, setResults] = useState<SearchResult[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [currentPage, setCurrentPage] = useState(1);
+  const [hasNextPage, setHasNextPage] = useState(true);
+  const [filters, setFiltersState] = useState<SearchFilters>(emptyFilters);
+  const [preferences, setPreferences] = useState<SearchUserPreferences | null>(null);
+
+  // What the asynchronous steps read "as it stands at this moment".
+  const live = useRef({ text: '', filters: emptyFilters(), isAdult: false, page: 1, hasNext: true, loading: false, loadingMore: false, count: 0 });
+  live.current.isAdult = settings?.displayAdultContent ?? false;
+  const timers = useRef<ScreenTimers | null>(null);
+  const latest = useRef(0);
+  const page1Of = useRef(0);
+  const cancelCooling = useRef<() => void>(() => {});
+  const cancelTyping = useRef<() => void>(() => {});
+
+  const setFilters = useCallback((next: SearchFilters) => {
+    live.current.filters = next;
+    setFiltersState(next);
+  }, []);
+
+  const setLoadingFlags = useCallback((page1: boolean | null, more: boolean | null) => {
+    if (page1 !== null) {
+      live.current.loading = page1;
+      setLoading(page1);
+    }
+    if (more !== null) {
+      live.current.loadingMore = more;
+      setLoadingMore(more);
+    }
+  }, []);
+
+  const search = useCallback(
+    async (text: string, page = 1): Promise<void> => {
+      const t = timers.current;
+      if (!t || t.disposed) return;
+      const tag = ++latest.current;
+      if (page === 1) page1Of.current = tag;
+      const page1AtStart = page1Of.current;
+      // A newer search makes a pending cooling re-run pointless.
+      cancelCooling.current();
+      cancelCooling.current = () => {};
+      const isCurrent = () => !t.disposed && latest.current === tag && page1Of.current === page1AtStart;
+
+      if (page === 1) setLoadingFlags(true, null);
+      setError(null);
+      try {
+        const key = SPACING_KEY[kind];
+        const stored = await getSecureItem(key).catch(() => null);
+        const now = Date.now();
+        if (kind === 'anime') {
+          if (animeSpacingRefuses(stored, now)) throw new Error(SEARCH_TEXTS.refused);
+        } else {
+          const wait = mangaSpacingWait(stored, now);
+          if (wait > 0) await t.wait(wait);
+        }
+        await setSecureItem(key, String(now)).catch((e) => console.warn('Could not store the search time:', e));
+        if (!isCurrent()) throw new Superseded();
+
+        const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN).catch(() => null);
+        const variables = buildSearchVariables(kind, {
+          text,
+          page,
+          filters: live.current.filters,
+          isAdult: live.current.isAdult,
+          currentYear: new Date().getFullYear(),
+        });
+
+        let answer: PageAnswer | undefined;
+        for (let attempt = 1; answer === undefined; attempt++) {
+          const res = await postAnilist<PageAnswer>(QUERY[kind], variables, token, SEARCH_TIMEOUT_MS);
+          if (res.status === 429) {
+            const wait = rateLimitRetryWait(attempt);
+            if (wait === null) throw new RateLimited();
+            await t.wait(wait);
+            if (!isCurrent()) throw new Superseded();
+            continue;
+          }
+          if (res.body?.errors?.length) throw new Error(res.body.errors[0]?.message || texts.fetchError);
+          if (!res.ok) throw new Error(`Request failed with status code ${res.status}`);
+          if (!res.body?.data?.Page) throw new Error(texts.fetchError);
+          answer = res.body.data;
+        }
+        if (!isCurrent()) throw new Superseded();
+
+        const entries = (Array.isArray(answer.Page?.media) ? answer.Page.media : [])
+          .map(normaliseResult)
+          .filter((e): e is SearchResult => e !== null);
+        const hasNext = !!answer.Page?.pageInfo?.hasNextPage;
+        live.current.hasNext = hasNext;
+        live.current.page = page;
+        setHasNextPage(hasNext);
+        setCurrentPage(page);
+        setResults((prev) => {
+          const next = page === 1 ? entries : [...prev, ...entries];
+          live.current.count = next.length;
+          return next;
+        });
+      } catch (e) {
+        if (e instanceof Superseded || e instanceof TimersDisposed || !isCurrent()) return;
+        const message = e instanceof Error ? e.message : '';
+        let shown: string;
+        if (kind === 'manga' && (e instanceof RateLimited || message.includes('wait'))) {
+          shown = texts.rateLimited;
+          cancelCooling.current = t.after(COOLING_RERUN_MS, () => void search(text, page));
+        } else if (e instanceof RateLimited) {
+          shown = texts.rateLimited;
+        } else {
+          if (!message.includes('wait')) console.error('Search failed:', message);
+          shown = message || SEARCH_TEXTS.generic;
+        }
+        setError(shown);
+        if (page === 1) {
+          live.current.count = 0;
+          setResults([]);
+        }
+      } finally {
+        if (isCurrent()) setLoadingFlags(false, false);
+      }
+    },
+    [kind, texts, setLoadingFlags],
+  );
+
+  const handleSearch = useCallback(
+    (text: string) => {
+      live.current.text = text;
+      setSearchText(text);
+      if (kind === 'anime') setError(null);
+      cancelTyping.current();
+      cancelTyping.current = timers.current?.after(TYPING_PAUSE_MS, () => void search(text, 1)) ?? (() => {});
+    },
+    [kind, search],
+  );
+
+  const loadMore = useCallback(() => {
+    const s = live.current;
+    if (!s.hasNext || s.loading || s.loadingMore || s.count === 0) return;
+    setLoadingFlags(null, true);
+    void search(s.text, s.page + 1);
+  }, [search, setLoadingFlags]);
+
+  useEffect(() => {
+    const t = createScreenTimers();
+    timers.current = t;
+
+    (async () => {
+      const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+      if (!token) return;
+      const res = await postAnilist<{
+        Viewer?: { options?: { titleLanguage?: string } | null; mediaListOptions?: { scoreFormat?: string } | null } | null;
+      }>(SEARCH_PREFERENCES_QUERY, {}, token, SEARCH_TIMEOUT_MS);
+      const viewer = res.body?.data?.Viewer;
+      if (viewer && !t.disposed) {
+        setPreferences({
+          titleLanguage: String(viewer.options?.titleLanguage ?? '').toLowerCase(),
+          scoreFormat: String(viewer.mediaListOptions?.scoreFormat ?? ''),
+        });
+      }
+    })().catch((e) => console.error('Error fetching search preferences:', e instanceof Error ? e.message : e));
+
+    void search('', 1);
+
+    const offs = EVENTS[kind].map(({ name, field, delay }) =>
+      on(name, (payload: unknown) => {
+        const next = filtersFromEvent(field, payload);
+        if (!next) return;
+        const apply = () => {
+          setFilters(next);
+          live.current.text = '';
+          setSearchText('');
+          t.after(EVENT_SEARCH_DELAY_MS, () => void search('', 1));
+        };
+        if (delay) t.after(delay, apply);
+        else apply();
+      }),
+    );
+    return () => {
+      offs.forEach((off) => off());
+      t.dispose();
+    };
+  }, [kind, search, setFilters]);
+
+  return {
+    searchText,
+    results,
+    loading,
+    loadingMore,
+    error,
+    currentPage,
+    hasNextPage,
+    filters,
+    preferences,
+    handleSearch,
+    loadMore,
+    search,
+    setFilters,
+  };
+}
