@@ -54,7 +54,8 @@ function renderHeroItem(entry: TrendingEntry, progress: Animated.Value) {
   const picture = entry.bannerImage ?? entry.coverImage.extraLarge ?? entry.coverImage.large;
   const open = () => openAnime(entry.id);
   return (
-    <Pressable onPress={open} style={styles.hero} testID={`hero-${entry.id}`}>
+    // The remote reaches the page through its "Watch Now" button, which shows the focus.
+    <Pressable onPress={open} style={styles.hero} focusable={false} testID={`hero-${entry.id}`}>
       {picture ? (
         <Image source={{ uri: picture }} placeholder={{ uri: HERO_PLACEHOLDER }} transition={1000} contentFit="cover" style={StyleSheet.absoluteFill} />
       ) : null}
