@@ -24,6 +24,9 @@ export const BUILD_VALUE_NAMES = [
   'GOGOANIME_SITE_URL',
   'MANGAFIRE_SITE_URL',
   'MANGANATO_SITE_URL',
+  'ANN_SITE_URL',
+  'CRUNCHYROLL_SITE_URL',
+  'SORANEWS24_SITE_URL',
 ] as const;
 
 const extra: Record<string, string> = {};

@@ -19,6 +19,9 @@ export ANILISTAPI=https://anilistapi.velmora.test
 export JIKIANAPI=https://jikan.velmora.test
 export OSKELAPI=https://oskelapi.velmora.test
 export TRACE_MOE_API_URL=https://tracemoe.velmora.test
+export ANN_SITE_URL=https://ann.velmora.test
+export CRUNCHYROLL_SITE_URL=https://crunchyroll.velmora.test
+export SORANEWS24_SITE_URL=https://soranews24.velmora.test
 export HLS_PROXY_PREFIXES=https://hlsproxy.velmora.test/?url=
 out=${WEB_OUT:-dist-web}
 rm -rf "$out"

@@ -1,0 +1,85 @@
+import { filterByCategories, getEnabledSources, isJapanContent, processNews, sortByPriority } from './process';
+import { AniListProvider } from './providers/AniListProvider';
+import { ANNProvider, CrunchyrollProvider, SoraNews24Provider } from './providers/rss';
+import { readNewsSettings, type NewsSettings } from './settings';
+import type { NewsItem } from './types';
+
+export class NewsService {
+  static cachedNews: NewsItem[] = [];
+  static lastFetchTime = 0;
+  static CACHE_DURATION = 300_000;
+
+  static async fetchNews(): Promise<NewsItem[]> {
+    try {
+      const settings = await NewsService.loadSettings();
+      const now = Date.now();
+      const age = now - NewsService.lastFetchTime;
+      const window = Math.min(NewsService.CACHE_DURATION, settings.newsRefreshInterval * 60_000);
+      if (NewsService.cachedNews.length > 0 && age < window) return NewsService.processNews(NewsService.cachedNews, settings);
+
+      console.log('News sources:', getEnabledSources(settings).join(', '), 'max', settings.maxNewsItems);
+      const quota = Math.ceil(settings.maxNewsItems / NewsService.getEnabledSourceCount(settings));
+      const requests: Promise<NewsItem[]>[] = [];
+      if (settings.enableAniList) requests.push(AniListProvider.fetchNews(quota));
+      if (settings.enableANN) requests.push(ANNProvider.fetchNews(quota));
+      if (settings.enableCrunchyrollNews) requests.push(CrunchyrollProvider.fetchNews(quota));
+      if (settings.enableSoraNews24) requests.push(SoraNews24Provider.fetchNews(quota));
+
+      const settled = await Promise.allSettled(requests);
+      const joined: NewsItem[] = [];
+      settled.forEach((result, i) => {
+        if (result.status === 'fulfilled') joined.push(...result.value);
+        else console.error(`News source ${i} failed:`, result.reason);
+      });
+      NewsService.cachedNews = joined;
+      NewsService.lastFetchTime = now;
+      return NewsService.processNews(joined, settings);
+    } catch (error) {
+      console.error('Error fetching news:', error instanceof Error ? error.message : error);
+      if (NewsService.cachedNews.length === 0) return [];
+      return NewsService.processNews(NewsService.cachedNews, await NewsService.loadSettings());
+    }
+  }
+
+  static loadSettings(): Promise<NewsSettings> {
+    return readNewsSettings();
+  }
+
+  static processNews(items: NewsItem[], settings: NewsSettings): NewsItem[] {
+    return processNews(items, settings);
+  }
+
+  static filterByCategories(items: NewsItem[], settings: NewsSettings): NewsItem[] {
+    return filterByCategories(items, settings);
+  }
+
+  static sortByPriority(items: NewsItem[], settings: NewsSettings): NewsItem[] {
+    return sortByPriority(items, settings);
+  }
+
+  static isJapanContent(item: NewsItem): boolean {
+    return isJapanContent(item);
+  }
+
+  static getEnabledSources(settings: NewsSettings): string[] {
+    return getEnabledSources(settings);
+  }
+
+  static getEnabledSourceCount(settings: NewsSettings): number {
+    return getEnabledSources(settings).length;
+  }
+
+  static clearCache(): void {
+    NewsService.cachedNews = [];
+    NewsService.lastFetchTime = 0;
+    console.log('News cache cleared');
+  }
+
+  static getCacheInfo(): { itemCount: number; lastFetchTime: number; ageMinutes: number } {
+    return {
+      itemCount: NewsService.cachedNews.length,
+      lastFetchTime: NewsService.lastFetchTime,
+      ageMinutes: Math.round((Date.now() - NewsService.lastFetchTime) / 60_000),
+    };
+  }
+}

@@ -1,0 +1,183 @@
+import axios from 'axios';
+
+import { resetSecureStore } from '@/test/secureStore';
+
+import { AniListProvider } from './AniListProvider';
+import { ANNProvider, cleanTitle, CrunchyrollProvider, firstSrc, imgSrc, soraCategory, SoraNews24Provider } from './rss';
+
+beforeEach(() => {
+  resetSecureStore({ auth_token: 'tok' });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('AniListProvider', () => {
+  const media = (id: number, extra: Record<string, unknown> = {}) => ({
+    id,
+    title: { userPreferred: `UP${id}`, romaji: `Ro${id}`, english: null, native: `Na${id}` },
+    coverImage: { medium: `c${id}.jpg` },
+    meanScore: 85,
+    nextAiringEpisode: { episode: 6, timeUntilAiring: 190000 },
+    genres: ['Action', 'Drama', 'Fantasy'],
+    format: 'TV',
+    status: 'RELEASING',
+    ...extra,
+  });
+
+  it('asks for a page of the limit and maps each title to a trending item', async () => {
+    const post = jest.spyOn(axios, 'post').mockResolvedValue({
+      data: {
+        data: {
+          Page: { media: [media(1), media(2, { meanScore: null, nextAiringEpisode: null })] },
+          Viewer: { options: { titleLanguage: 'ENGLISH' }, mediaListOptions: { scoreFormat: 'POINT_5' } },
+        },
+      },
+    });
+    const items = await AniListProvider.fetchNews(25);
+    const [, body, config] = post.mock.calls[0];
+    expect((body as { query: string }).query).toContain('perPage: 25');
+    expect(body).not.toHaveProperty('variables');
+    expect(config?.headers).toMatchObject({ Authorization: 'Bearer tok', Accept: 'application/json' });
+    expect(items[0]).toEqual({
+      id: 'anilist-trending-1',
+      title: 'Ro1',
+      source: 'AniList',
+      timestamp: '2d',
+      url: '/anime/1',
+      thumbnail: 'c1.jpg',
+      category: 'Trending',
+      isInternalLink: true,
+      description: 'TV • Action, Drama • RELEASING',
+      author: 'AniList Community',
+      nextEpisode: 6,
+      score: 85,
+      scoreFormat: 'POINT_5',
+    });
+    expect(items[1]).toMatchObject({ timestamp: 'TBA' });
+    expect(items[1]).not.toHaveProperty('nextEpisode');
+    expect(items[1]).not.toHaveProperty('score');
+  });
+
+  it('sends an empty authorisation without a token, and gives an empty list on an error answer', async () => {
+    resetSecureStore({});
+    const post = jest.spyOn(axios, 'post').mockResolvedValue({ data: { errors: [{ message: 'Invalid token' }], data: null } });
+    await expect(AniListProvider.fetchNews()).resolves.toEqual([]);
+    expect(post.mock.calls[0][2]?.headers).toMatchObject({ Authorization: '' });
+    expect((post.mock.calls[0][1] as { query: string }).query).toContain('perPage: 10');
+  });
+
+  it.each([
+    [90000, '1d'],
+    [86399, '23h'],
+    [3599, '0h'],
+    [7200, '2h'],
+    [0, 'TBA'],
+    [undefined, 'TBA'],
+  ])('formatAiringTime(%p) is %p', (s, label) => {
+    expect(AniListProvider.formatAiringTime(s)).toBe(label);
+  });
+});
+
+describe('RSS providers', () => {
+  const feed = (items: string) => `<rss version="2.0" xmlns:content="http://purl.org/rss/1.0/modules/content/" xmlns:dc="http://purl.org/dc/elements/1.1/"><channel>${items}</channel></rss>`;
+  const entry = (title: string, more = '', date = 'Tue, 01 Dec 2026 10:00:00 +0000') =>
+    `<item><title>${title}</title><link>https://x.example/${encodeURIComponent(title)}</link><pubDate>${date}</pubDate>${more}</item>`;
+  const serve = (xml: string) => jest.spyOn(axios, 'get').mockResolvedValue({ data: xml });
+
+  it('asks ANN with its time-out and agent, keeps the first `limit` entries and builds the items', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1234);
+    const get = serve(
+      feed(
+        entry('A &amp;amp; B', '<description>&lt;iframe data-src="https://v.example/e"&gt;&lt;/iframe&gt; Text</description>') +
+          entry('Second') +
+          entry('Third'),
+      ),
+    );
+    const items = await ANNProvider.fetchNews(2);
+    expect(get.mock.calls[0][0]).toBe(ANNProvider.BASE_URL);
+    expect(ANNProvider.BASE_URL).toMatch(/\/all\/rss\.xml\?ann-edition=w$/);
+    expect(get.mock.calls[0][1]).toMatchObject({ timeout: 10000, headers: { 'User-Agent': 'Brontavi-App/1.0' } });
+    expect(items).toHaveLength(2);
+    expect(items[0]).toEqual({
+      id: 'ann-1234-0',
+      // The parser decodes one level, the title's replacements the next.
+      title: 'A & B',
+      source: 'ANN',
+      timestamp: '2026-12-01T10:00:00.000Z',
+      url: 'https://x.example/A%20%26amp%3Bamp%3B%20B',
+      thumbnail: 'https://v.example/e',
+      category: 'News',
+      isInternalLink: false,
+      description: ' Text...',
+      author: 'ANN Staff',
+    });
+  });
+
+  it('skips an entry whose date cannot be read and keeps the rest; "Untitled" for an empty title; no link gives ""', async () => {
+    serve(feed(entry('Bad', '', 'not a date') + entry('Good') + '<item><pubDate>Tue, 01 Dec 2026 10:00:00 GMT</pubDate></item>'));
+    const items = await CrunchyrollProvider.fetchNews(10);
+    expect(items.map((i) => [i.id.split('-')[2], i.title, i.url, i.author])).toEqual([
+      ['1', 'Good', 'https://x.example/Good', 'Crunchyroll News'],
+      ['2', 'Untitled', '', 'Crunchyroll News'],
+    ]);
+  });
+
+  it('gives SoraNews24 its picture from the encoded content, its author and its keyword category', async () => {
+    serve(
+      feed(
+        entry('Gamer cafe opens', '<content:encoded><![CDATA[<p><img alt="x" data-src="a.jpg" src="b.jpg"></p>]]></content:encoded><dc:creator>Kei</dc:creator>') +
+          entry('Tokyo night'),
+      ),
+    );
+    const items = await SoraNews24Provider.fetchNews();
+    expect(items.map((i) => [i.thumbnail, i.category, i.author])).toEqual([
+      ['b.jpg', 'Technology', 'Kei'],
+      [null, 'Japan Culture', 'SoraNews24'],
+    ]);
+  });
+
+  it.each([
+    ['a status error', () => jest.spyOn(axios, 'get').mockRejectedValue(new Error('Request failed with status code 503'))],
+    ['a time-out', () => jest.spyOn(axios, 'get').mockRejectedValue(new Error('timeout of 10000ms exceeded'))],
+    ['an HTML page', () => serve('<html><body>Gone</body></html>')],
+    ['truncated XML', () => serve(feed(entry('A')).slice(0, 60))],
+  ])('gives an empty list on %s, with a log line', async (_n, arrange) => {
+    arrange();
+    await expect(SoraNews24Provider.fetchNews()).resolves.toEqual([]);
+    expect(console.error).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['&amp;lt;', '<'],
+    ['&amp;amp;', '&amp;'],
+    ['a &lt;b&gt; c', 'a <b> c'],
+  ])('cleanTitle(%p) is %p', (raw, clean) => {
+    expect(cleanTitle(raw)).toBe(clean);
+  });
+
+  it.each([
+    ['<p><img class="a" src="one.jpg"><img src="two.jpg"></p>', 'one.jpg', 'one.jpg'],
+    ['<iframe src="frame"></iframe><img src="pic">', 'frame', 'pic'],
+    ['<img data-src="lazy" src="real">', 'lazy', 'real'],
+    ['<imgsrc="x"><img alt="" src="y">', 'x', 'y'],
+    ['<img alt="none"><img srcset="s 2x" src="z">', 'z', 'z'],
+    ['no picture', null, null],
+  ])('pictures in %p: ANN %p, the others %p', (html, ann, other) => {
+    expect(firstSrc(html)).toBe(ann);
+    expect(imgSrc(html)).toBe(other);
+  });
+
+  it.each([
+    ['Manga cafe', 'Anime'],
+    ['New ANIME and food', 'Anime'],
+    ['Best restaurant', 'Lifestyle'],
+    ['Technology fair', 'Technology'],
+    ['Gamer lounge', 'Technology'],
+    ['Cherry blossoms', 'Japan Culture'],
+    ['', 'Japan Culture'],
+  ])('SoraNews24 classes %p as %p', (title, category) => {
+    expect(soraCategory(title)).toBe(category);
+  });
+});

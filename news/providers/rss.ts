@@ -1,0 +1,188 @@
+import axios from 'axios';
+
+import { getBuildValue } from '@/core/config';
+
+import { parseFeed, type FeedEntry } from '../feed';
+import type { NewsItem, NewsSourceInfo } from '../types';
+
+const REQUEST_TIMEOUT_MS = 10_000;
+
+const site = (name: string, fallback: string) => (getBuildValue(name) ?? fallback).replace(/\/+$/, '');
+
+/** The three replacements an RSS title gets, each one pass from left to right. */
+export function cleanTitle(title: string): string {
+  return title.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>');
+}
+
+/** The text between the first `src="` (in any attribute ending so) and the next double quote. */
+export function firstSrc(html: string): string | null {
+  const at = html.indexOf('src="');
+  if (at < 0) return null;
+  const end = html.indexOf('"', at + 5);
+  return end < 0 ? null : html.slice(at + 5, end);
+}
+
+/** The last `…src` attribute of the first `<img` tag that has one. */
+export function imgSrc(html: string): string | null {
+  for (const tag of html.matchAll(/<img([^>]*)>/gi)) {
+    const attrs = tag[1];
+    let value: string | null = null;
+    for (const m of attrs.matchAll(/[\w:-]*src="([^"]*)"/gi)) {
+      if ((m.index ?? 0) >= 1) value = m[1];
+    }
+    if (value !== null) return value;
+  }
+  return null;
+}
+
+export function stripTags(html: string): string {
+  return `${html.replace(/<[^>]*>/g, '').slice(0, 200)}...`;
+}
+
+export function soraCategory(title: string): string {
+  const t = title.toLowerCase();
+  if (t.includes('anime') || t.includes('manga')) return 'Anime';
+  if (t.includes('food') || t.includes('restaurant')) return 'Lifestyle';
+  if (t.includes('tech') || t.includes('game')) return 'Technology';
+  return 'Japan Culture';
+}
+
+interface FeedFlavour {
+  prefix: string;
+  source: string;
+  html: (e: FeedEntry) => string;
+  thumbnail: (html: string) => string | null;
+  category: (title: string) => string;
+  author: (e: FeedEntry) => string;
+}
+
+async function fetchFeed(url: string, flavour: FeedFlavour, limit: number): Promise<NewsItem[]> {
+  try {
+    const response = await axios.get<string>(url, {
+      timeout: REQUEST_TIMEOUT_MS,
+      headers: { 'User-Agent': 'Brontavi-App/1.0' },
+      responseType: 'text',
+      transformResponse: (data) => data,
+    });
+    const result = parseFeed(typeof response.data === 'string' ? response.data : '');
+    if ('error' in result) {
+      console.error(`Error fetching ${flavour.source} news: ${result.error}`);
+      return [];
+    }
+    const now = Date.now();
+    const items: NewsItem[] = [];
+    result.entries.slice(0, limit).forEach((entry, i) => {
+      // One entry without a readable date is left out; the rest of the feed still counts.
+      if (!entry.date) {
+        console.warn(`${flavour.source} news: an entry without a readable date was skipped`);
+        return;
+      }
+      const title = cleanTitle(entry.title) || 'Untitled';
+      const html = flavour.html(entry);
+      items.push({
+        id: `${flavour.prefix}-${now}-${i}`,
+        title,
+        source: flavour.source,
+        timestamp: entry.date.toISOString(),
+        url: entry.link,
+        thumbnail: flavour.thumbnail(html),
+        category: flavour.category(title),
+        isInternalLink: false,
+        description: stripTags(html),
+        author: flavour.author(entry),
+      });
+    });
+    console.log(`${flavour.source} news: ${items.length} items`);
+    return items;
+  } catch (error) {
+    console.error(`Error fetching ${flavour.source} news:`, error instanceof Error ? error.message : error);
+    return [];
+  }
+}
+
+export class ANNProvider {
+  static BASE_URL = `${site('ANN_SITE_URL', 'https://www.animenewsnetwork.com')}/all/rss.xml?ann-edition=w`;
+
+  static fetchNews(limit = 10): Promise<NewsItem[]> {
+    return fetchFeed(ANNProvider.BASE_URL, {
+      prefix: 'ann',
+      source: 'ANN',
+      html: (e) => e.description,
+      thumbnail: firstSrc,
+      category: () => 'News',
+      author: (e) => e.author || 'ANN Staff',
+    }, limit);
+  }
+
+  static isAvailable(): boolean {
+    return true;
+  }
+
+  static getSourceInfo(): NewsSourceInfo {
+    return {
+      name: 'Anime News Network',
+      description: 'Latest anime and manga news from ANN',
+      categories: ['anime', 'manga', 'industry'],
+      language: 'en',
+      updateFrequency: '1-2 hours',
+    };
+  }
+}
+
+export class CrunchyrollProvider {
+  static BASE_URL = `${site('CRUNCHYROLL_SITE_URL', 'https://www.crunchyroll.com')}/news/rss`;
+
+  static fetchNews(limit = 10): Promise<NewsItem[]> {
+    return fetchFeed(CrunchyrollProvider.BASE_URL, {
+      prefix: 'crunchyroll',
+      source: 'Crunchyroll',
+      html: (e) => e.description,
+      thumbnail: imgSrc,
+      category: () => 'News',
+      author: () => 'Crunchyroll News',
+    }, limit);
+  }
+
+  static isAvailable(): boolean {
+    return true;
+  }
+
+  static getSourceInfo(): NewsSourceInfo {
+    return {
+      name: 'Crunchyroll News',
+      description: 'Official news from Crunchyroll',
+      categories: ['anime', 'streaming', 'industry'],
+      language: 'en',
+      updateFrequency: '2-4 hours',
+    };
+  }
+}
+
+export class SoraNews24Provider {
+  static BASE_URL = `${site('SORANEWS24_SITE_URL', 'https://soranews24.com')}/feed/`;
+
+  static fetchNews(limit = 10): Promise<NewsItem[]> {
+    return fetchFeed(SoraNews24Provider.BASE_URL, {
+      prefix: 'soranews24',
+      source: 'SoraNews24',
+      html: (e) => e.encoded || e.description || '',
+      thumbnail: imgSrc,
+      category: soraCategory,
+      author: (e) => e.creator || 'SoraNews24',
+    }, limit);
+  }
+
+  static isAvailable(): boolean {
+    return true;
+  }
+
+  static getSourceInfo(): NewsSourceInfo {
+    return {
+      name: 'SoraNews24',
+      description: 'Fun and quirky news from Japan',
+      categories: ['japan-culture', 'lifestyle', 'entertainment', 'food'],
+      language: 'en',
+      updateFrequency: '2-6 hours',
+    };
+  }
+}
