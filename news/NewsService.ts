@@ -1,7 +1,8 @@
 import { filterByCategories, getEnabledSources, isJapanContent, processNews, sortByPriority } from './process';
 import { AniListProvider } from './providers/AniListProvider';
 import { ANNProvider, CrunchyrollProvider, SoraNews24Provider } from './providers/rss';
-import { readNewsSettings, type NewsSettings } from './settings';
+import type { NewsSettings } from './settings';
+import { readNewsSettings } from './settingsStore';
 import type { NewsItem } from './types';
 
 export class NewsService {

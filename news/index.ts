@@ -3,5 +3,6 @@ export { NewsSection } from './NewsSection';
 export { NewsService } from './NewsService';
 export { AniListProvider } from './providers/AniListProvider';
 export { ANNProvider, CrunchyrollProvider, SoraNews24Provider } from './providers/rss';
-export { defaultNewsSettings, NEWS_PRESETS, NEWS_SETTINGS_KEY, readNewsSettings, type NewsSettings } from './settings';
+export { defaultNewsSettings, NEWS_PRESETS, NEWS_SETTINGS_KEY, type NewsSettings } from './settings';
+export { readNewsSettings } from './settingsStore';
 export type { NewsItem, NewsProvider, NewsSourceInfo } from './types';

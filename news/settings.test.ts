@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { defaultNewsSettings, NEWS_PRESETS, readNewsSettings } from './settings';
+import { defaultNewsSettings, NEWS_PRESETS } from './settings';
+import { readNewsSettings } from './settingsStore';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -1,6 +1,4 @@
-// The news feed's settings record, its defaults and presets, and the rule by which it is read.
-import { storage } from '@/core/platform/storage';
-
+// The news feed's settings record, its defaults and presets.
 export const NEWS_SETTINGS_KEY = 'newsSettings';
 
 export interface NewsSettings {
@@ -142,17 +140,3 @@ export const NEWS_PRESETS: Record<'anime-only' | 'otaku-tech' | 'japan-focused' 
     maxNewsItems: 20,
   }),
 };
-
-/** Stored fields over the defaults; nothing stored or an unreadable record gives the defaults. */
-export async function readNewsSettings(): Promise<NewsSettings> {
-  try {
-    const raw = await storage.getItem(NEWS_SETTINGS_KEY);
-    if (!raw) return defaultNewsSettings;
-    const stored = JSON.parse(raw) as unknown;
-    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) throw new Error('not an object');
-    return { ...defaultNewsSettings, ...(stored as Partial<NewsSettings>) };
-  } catch (error) {
-    console.error('Error loading news settings:', error instanceof Error ? error.message : error);
-    return defaultNewsSettings;
-  }
-}
