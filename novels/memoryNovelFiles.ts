@@ -71,6 +71,7 @@ export function createMemoryNovelFiles(fetcher: NovelFetcher = fetchBody, root =
     signal.addEventListener('abort', onAbort);
     try {
       const { status, bytes } = await fetcher(url, options.headers ?? {}, abortOnTimeout.signal);
+      if (abortOnTimeout.signal.aborted) throw new Error('Download stopped');
       if (status < 200 || status > 299) throw new Error(`Download answered with status ${status}`);
       options.onProgress?.({ bytesWritten: bytes.length, totalBytes: bytes.length });
       put(path, bytes);
@@ -150,13 +151,11 @@ export function createMemoryNovelFiles(fetcher: NovelFetcher = fetchBody, root =
         async start() {
           try {
             await fetchInto(url, path, options, controller.signal);
+            return true;
           } catch (error) {
             if (controller.signal.aborted) return false;
             throw error;
           }
-          if (!controller.signal.aborted) return true;
-          files.delete(path);
-          return false;
         },
         async cancel() {
           controller.abort();
