@@ -1,6 +1,6 @@
 import JSZip from 'jszip';
 
-import { buildEpub, epub2Book, epub3Book, PNG_BYTES, story, xhtml, type FixtureBook } from '@/test/epubFixtures';
+import { buildEpub, epub2Book, epub3Book, ncxDocument, PNG_BYTES, story, xhtml, type FixtureBook } from '@/test/epubFixtures';
 
 import { getStoragePath } from './epubPaths';
 import { imageFileName, processEpub, SKIP_WORDS } from './epubParser';
@@ -137,6 +137,31 @@ describe('processEpub', () => {
     expect(content).toContain('src="../../OEBPS/Images/a.png"');
     expect(content).toContain('src="../Images/gone.png"');
     expect([...files.files.keys()].filter((k) => k.includes('/images/'))).toEqual([`${DIR}images/a.png`]);
+  });
+
+  it('resolves "../" and escapes inside the archive and passes over spine entries without a document', async () => {
+    const { open } = setup();
+    const book: FixtureBook = {
+      tocId: 'ncx',
+      manifest: [
+        { id: 'ncx', href: 'nav/toc.ncx', type: 'application/x-dtbncx+xml' },
+        { id: 'a', href: 'Text/chapter%201.xhtml', type: 'application/xhtml+xml' },
+        { id: 'b', href: '../Shared/b.xhtml', type: 'application/xhtml+xml' },
+        { id: 'gone', href: 'Text/gone.xhtml', type: 'application/xhtml+xml' },
+      ],
+      spine: ['a', 'nowhere', 'gone', 'b'],
+      files: {
+        'OEBPS/nav/toc.ncx': ncxDocument([{ id: 'n1', label: 'Opening', src: '../Text/chapter%201.xhtml' }]),
+        'OEBPS/Text/chapter 1.xhtml': xhtml('a', story()),
+        'Shared/b.xhtml': xhtml('b', `<h1>Chapter 2 - Away</h1>${story()}`),
+      },
+    };
+    const result = await open(book);
+    expect(result.chapters.map((c) => [c.href, c.title])).toEqual([
+      ['Text/chapter%201.xhtml', 'Opening'],
+      ['../Shared/b.xhtml', 'b'],
+    ]);
+    expect(result.toc.map((t) => t.href)).toEqual(['../Text/chapter%201.xhtml']);
   });
 
   it('keeps the first place of a doubled manifest id with the later values', async () => {

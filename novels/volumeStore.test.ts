@@ -159,17 +159,19 @@ describe('downloadAndExtractEpub', () => {
     expect(state).toMatchObject({ status: 'Ready to read!', loading: false });
   });
 
-  it('drops a file that cannot be unpacked, so the next open downloads it once more', async () => {
+  it('drops a file that cannot be unpacked, keeping what was stored, so the next open downloads it once more', async () => {
     const good = await bookBytes();
     const { files, requests, open } = setup(() => ({ status: 200, bytes: good }));
     await open();
-    files.files.delete(`${DIR}metadata.json`);
-    const before = files.files.get(`${DIR}images/pic.png`);
+    files.files.delete(`${DIR}images/pic.png`);
+    const metadata = files.files.get(`${DIR}metadata.json`);
+    const cover = files.files.get(`${DIR}images/cover.jpg`);
     files.files.set(`${DIR}volume.epub`, new TextEncoder().encode('<!DOCTYPE html><html><body>Sign in</body></html>'));
     const broken = await open();
     expect(broken.state).toMatchObject({ error: 'Failed to process epub', loading: false });
     expect(files.files.has(`${DIR}volume.epub`)).toBe(false);
-    expect(files.files.get(`${DIR}images/pic.png`)).toBe(before);
+    expect(files.files.get(`${DIR}metadata.json`)).toBe(metadata);
+    expect(files.files.get(`${DIR}images/cover.jpg`)).toBe(cover);
     expect(requests).toHaveLength(1);
     expect((await open()).statuses).toEqual(FULL);
     expect(requests).toHaveLength(2);
