@@ -3,7 +3,7 @@ import JSZip from 'jszip';
 import { buildEpub, epub2Book, epub3Book, ncxDocument, PNG_BYTES, story, xhtml, type FixtureBook } from '@/test/epubFixtures';
 
 import { getStoragePath } from './epubPaths';
-import { imageFileName, processEpub, SKIP_WORDS } from './epubParser';
+import { imageFileName, processEpub, rewriteImageSources, SKIP_WORDS } from './epubParser';
 import { createMemoryNovelFiles } from './memoryNovelFiles';
 
 const DIR = 'file:///document/novels/7_vol/';
@@ -252,5 +252,19 @@ describe('imageFileName', () => {
     ['Images/s.png.png.svg', 'c', 'image/svg+xml', 's.png.svg.jpg'],
   ])('%s (%s, %s) → %s', (href, id, type, name) => {
     expect(imageFileName(href, id, type)).toBe(name);
+  });
+});
+
+describe('rewriteImageSources', () => {
+  it('prefixes bare paths, lets the earlier key win, and leaves other sources alone', () => {
+    const map = new Map([
+      ['Images/a.png', '/data/images/a.png'],
+      ['../Images/a.png', 'file:///other/a.png'],
+      ['b.png', 'file:///data/images/b.png'],
+    ]);
+    const text = `<img src="../Images/a.png"/><img src='../../Images/a.png'/><img src="b.png"/><img src="../../b.png"/><img src="B.png"/>`;
+    expect(rewriteImageSources(text, map)).toBe(
+      `<img src="file:///data/images/a.png"/><img src="file:///other/a.png"/><img src="file:///data/images/b.png"/><img src="../../b.png"/><img src="B.png"/>`,
+    );
   });
 });

@@ -190,18 +190,23 @@ export function imageFileName(href: string, id: string, mediaType: string): stri
   return name;
 }
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** Points every `src` naming an image key (as written, or after one "../") at its local file. */
+/**
+ * Points every `src` naming an image key (as written, or after one "../") at its local file; where
+ * two keys fit, the one earlier in the map wins. One pass over the text, however many images.
+ */
 export function rewriteImageSources(content: string, imageMap: Map<string, string>): string {
-  let text = content;
-  for (const [key, path] of imageMap) {
-    const local = path.startsWith('file://') ? path : `file://${path}`;
-    text = text.replace(new RegExp(`src=["'](?:\\.\\./)?${escapeRegExp(key)}["']`, 'g'), () => `src="${local}"`);
-  }
-  return text;
+  if (imageMap.size === 0) return content;
+  const rank = new Map<string, number>();
+  for (const key of imageMap.keys()) rank.set(key, rank.size);
+  return content.replace(/src=["']([^"']*)["']/g, (whole, value: string) => {
+    let best: string | undefined;
+    for (const key of value.startsWith('../') ? [value, value.slice(3)] : [value]) {
+      if (rank.has(key) && (best === undefined || rank.get(key)! < rank.get(best)!)) best = key;
+    }
+    if (best === undefined) return whole;
+    const path = imageMap.get(best)!;
+    return `src="${path.startsWith('file://') ? path : `file://${path}`}"`;
+  });
 }
 
 function readManifest(opf: XmlNode[]): Map<string, ManifestItem> {
