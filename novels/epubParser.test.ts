@@ -1,0 +1,270 @@
+import JSZip from 'jszip';
+
+import { buildEpub, epub2Book, epub3Book, ncxDocument, PNG_BYTES, story, xhtml, type FixtureBook } from '@/test/epubFixtures';
+
+import { getStoragePath } from './epubPaths';
+import { imageFileName, processEpub, rewriteImageSources, SKIP_WORDS } from './epubParser';
+import { createMemoryNovelFiles } from './memoryNovelFiles';
+
+const DIR = 'file:///document/novels/7_vol/';
+
+function setup() {
+  const files = createMemoryNovelFiles(async () => ({ status: 404, bytes: new Uint8Array() }));
+  return { files, open: async (book: FixtureBook, novel: string | null = '7', volume = 'vol') => processEpub(await buildEpub(book), novel, volume, files) };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('processEpub', () => {
+  it('opens an EPUB 2 book: reading order, labels from the NCX, cover kept, contents page left out', async () => {
+    const { files, open } = setup();
+    const result = await open(epub2Book());
+    expect(result.chapters.map((c) => [c.href, c.title, c.order])).toEqual([
+      ['Text/cover.xhtml', 'Cover', 0],
+      // The anchor's label comes last for the file; references stay as written.
+      ['Text/chapter1.xhtml', 'The Gate', 1],
+      ['Text/chapter2.xhtml', 'Chapter 2', 2],
+    ]);
+    expect(result.chapters[1].id).toBe('Text/chapter1.xhtml');
+    expect(result.toc).toEqual([
+      { id: 'np1', label: 'Chapter 1 &amp; the Storm', href: 'Text/chapter1.xhtml', subitems: [] },
+      { id: 'np1a', label: 'The Gate', href: 'Text/chapter1.xhtml', subitems: [] },
+      { id: 'np2', label: 'Chapter 2', href: 'Text/chapter2.xhtml', subitems: [] },
+    ]);
+    // Four keys per image, in order, all to the same file; the "../" reference points at it.
+    expect([...result.imageMap]).toEqual([
+      ['Images/cover.jpg', `${DIR}images/cover.jpg`],
+      ['cover.jpg', `${DIR}images/cover.jpg`],
+      ['cover-img', `${DIR}images/cover.jpg`],
+      ['Images/pic.png', `${DIR}images/pic.png`],
+      ['pic.png', `${DIR}images/pic.png`],
+      ['pic', `${DIR}images/pic.png`],
+    ]);
+    expect(result.chapters[1].content).toContain(`src="${DIR}images/pic.png"`);
+    expect(files.files.get(`${DIR}images/pic.png`)).toEqual(PNG_BYTES);
+    expect(result.metadata.totalImages).toBe(2);
+  });
+
+  it('keeps the record fields in their stored order with the title and URL left to the caller', async () => {
+    const { open } = setup();
+    const { metadata } = await open(epub2Book());
+    expect(Object.keys(metadata)).toEqual(['novelId', 'volumeId', 'title', 'downloadUrl', 'extractedAt', 'imageMap', 'chapters', 'toc', 'totalImages']);
+    expect(metadata).toMatchObject({ novelId: '7', volumeId: 'vol', title: '', downloadUrl: '' });
+    expect(metadata.imageMap['pic.png']).toBe(`${DIR}images/pic.png`);
+  });
+
+  it('takes the labels of an EPUB 3 book without NCX from its navigation document', async () => {
+    const { open } = setup();
+    const result = await open(epub3Book());
+    expect(result.chapters.map((c) => c.title)).toEqual(['The First Night', 'The Second Day']);
+    expect(result.toc.map((t) => [t.label, t.href])).toEqual([
+      ['The First Night', 'xhtml/one.xhtml'],
+      ['The Second Day', 'xhtml/two.xhtml'],
+    ]);
+  });
+
+  it('reads a package at the archive root without a folder prefix', async () => {
+    const { open } = setup();
+    const book = epub3Book();
+    book.opfPath = 'content.opf';
+    book.files = { 'nav.xhtml': book.files['OEBPS/nav.xhtml'], 'xhtml/one.xhtml': book.files['OEBPS/xhtml/one.xhtml'], 'xhtml/two.xhtml': book.files['OEBPS/xhtml/two.xhtml'] };
+    expect((await open(book)).chapters.map((c) => c.href)).toEqual(['xhtml/one.xhtml', 'xhtml/two.xhtml']);
+  });
+
+  it('leaves out front matter by href, short documents by size, and keeps a picture page', async () => {
+    const { open } = setup();
+    const text = (n: number) => `<p>${'a'.repeat(n)}</p>`;
+    const docs: Record<string, string> = {
+      'Text/Dedication/page1.xhtml': xhtml('x', story()),
+      'Text/TOC.xhtml': xhtml('x', story()),
+      'Text/Index.html': xhtml('x', story()),
+      'Text/0012.xhtml': xhtml('x', story()),
+      'Text/tiny.xhtml': '<p>Too short to be a chapter at all.</p>',
+      'Text/p99.xhtml': xhtml('x', text(99)),
+      'Text/p100.xhtml': xhtml('x', text(100)),
+      'Text/picture.xhtml': xhtml('x', '<p><img src="../Images/pic.png"/></p>'),
+    };
+    const hrefs = Object.keys(docs);
+    const book: FixtureBook = {
+      manifest: [...hrefs.map((href, i) => ({ id: `d${i}`, href, type: 'application/xhtml+xml' })), { id: 'pic', href: 'Images/pic.png', type: 'image/png' }],
+      spine: hrefs.map((_, i) => `d${i}`),
+      files: { ...Object.fromEntries(hrefs.map((h) => [`OEBPS/${h}`, docs[h]])), 'OEBPS/Images/pic.png': PNG_BYTES },
+    };
+    expect((await open(book)).chapters.map((c) => c.href)).toEqual(['Text/0012.xhtml', 'Text/p100.xhtml', 'Text/picture.xhtml']);
+  });
+
+  it('skips every front- and back-matter word', async () => {
+    const { open } = setup();
+    expect(SKIP_WORDS).toHaveLength(22);
+    const hrefs = SKIP_WORDS.map((word, i) => `t/${i}-${word.toUpperCase()}x.xhtml`);
+    const book: FixtureBook = {
+      manifest: hrefs.map((href, i) => ({ id: `s${i}`, href, type: 'application/xhtml+xml' })),
+      spine: hrefs.map((_, i) => `s${i}`),
+      files: Object.fromEntries(hrefs.map((h) => [`OEBPS/${h}`, xhtml('x', story())])),
+    };
+    expect((await open(book)).chapters).toEqual([]);
+  });
+
+  it('counts a missing image, leaves its references, and rewrites only the href and its "../" form', async () => {
+    const { files, open } = setup();
+    const body = [
+      story(),
+      '<img src="../Images/a.png"/>',
+      "<img src='Images/a.png'/>",
+      '<img src="../images/A.png"/>',
+      '<img src="../../OEBPS/Images/a.png"/>',
+      '<img src="../Images/gone.png"/>',
+    ].join('\n');
+    const book: FixtureBook = {
+      manifest: [
+        { id: 'c', href: 'Text/c.xhtml', type: 'application/xhtml+xml' },
+        { id: 'a', href: 'Images/a.png', type: 'image/png' },
+        { id: 'gone', href: 'Images/gone.png', type: 'image/png' },
+      ],
+      spine: ['c'],
+      files: { 'OEBPS/Text/c.xhtml': xhtml('c', body), 'OEBPS/Images/a.png': PNG_BYTES },
+    };
+    const result = await open(book);
+    expect(result.metadata.totalImages).toBe(2);
+    expect(result.imageMap.has('gone.png')).toBe(false);
+    const local = `src="${DIR}images/a.png"`;
+    const content = result.chapters[0].content;
+    expect(content.split(local)).toHaveLength(3);
+    expect(content).toContain('src="../images/A.png"');
+    expect(content).toContain('src="../../OEBPS/Images/a.png"');
+    expect(content).toContain('src="../Images/gone.png"');
+    expect([...files.files.keys()].filter((k) => k.includes('/images/'))).toEqual([`${DIR}images/a.png`]);
+  });
+
+  it('resolves "../" and escapes inside the archive and passes over spine entries without a document', async () => {
+    const { open } = setup();
+    const book: FixtureBook = {
+      tocId: 'ncx',
+      manifest: [
+        { id: 'ncx', href: 'nav/toc.ncx', type: 'application/x-dtbncx+xml' },
+        { id: 'a', href: 'Text/chapter%201.xhtml', type: 'application/xhtml+xml' },
+        { id: 'b', href: '../Shared/b.xhtml', type: 'application/xhtml+xml' },
+        { id: 'gone', href: 'Text/gone.xhtml', type: 'application/xhtml+xml' },
+      ],
+      spine: ['a', 'nowhere', 'gone', 'b'],
+      files: {
+        'OEBPS/nav/toc.ncx': ncxDocument([{ id: 'n1', label: 'Opening', src: '../Text/chapter%201.xhtml' }]),
+        'OEBPS/Text/chapter 1.xhtml': xhtml('a', story()),
+        'Shared/b.xhtml': xhtml('b', `<h1>Chapter 2 - Away</h1>${story()}`),
+      },
+    };
+    const result = await open(book);
+    expect(result.chapters.map((c) => [c.href, c.title])).toEqual([
+      ['Text/chapter%201.xhtml', 'Opening'],
+      ['../Shared/b.xhtml', 'b'],
+    ]);
+    expect(result.toc.map((t) => t.href)).toEqual(['../Text/chapter%201.xhtml']);
+  });
+
+  it('keeps the first place of a doubled manifest id with the later values', async () => {
+    const { open } = setup();
+    const book: FixtureBook = {
+      manifest: [
+        { id: 'x', href: 'Images/old.png', type: 'image/png' },
+        { id: 'y', href: 'Images/y.png', type: 'image/png' },
+        { id: 'x', href: 'Images/new.png', type: 'image/png' },
+        { id: 'c', href: 'c.xhtml', type: 'application/xhtml+xml' },
+      ],
+      spine: ['c'],
+      files: { 'OEBPS/Images/new.png': PNG_BYTES, 'OEBPS/Images/y.png': PNG_BYTES, 'OEBPS/c.xhtml': xhtml('c', story()) },
+    };
+    const result = await open(book);
+    expect(result.metadata.totalImages).toBe(2);
+    expect([...result.imageMap.keys()]).toEqual(['Images/new.png', 'new.png', 'x', 'Images/y.png', 'y.png', 'y']);
+  });
+
+  it.each([
+    ['no container', { container: false }, 'Failed to process EPUB: Invalid EPUB: Missing container.xml'],
+    ['no rootfile', { opfPath: null }, 'Failed to process EPUB: Invalid EPUB: Cannot find OPF file path'],
+  ] as const)('fails on a book with %s', async (_name, change, message) => {
+    const { open } = setup();
+    await expect(open({ ...epub3Book(), ...change })).rejects.toThrow(message);
+  });
+
+  it('fails on a missing package file, a file that is no zip, and an HTML page saved as a book', async () => {
+    const { files } = setup();
+    const book = await buildEpub({ ...epub3Book(), rawOpf: undefined, opfPath: 'OEBPS/content.opf' });
+    const zip = await JSZip.loadAsync(book, { base64: true });
+    zip.remove('OEBPS/content.opf');
+    const noOpf = await zip.generateAsync({ type: 'base64' });
+    await expect(processEpub(noOpf, '7', 'vol', files)).rejects.toThrow('Failed to process EPUB: Invalid EPUB: Missing OPF file');
+    await expect(processEpub(btoa('not a zip at all'), '7', 'vol', files)).rejects.toThrow(/^Failed to process EPUB: ./);
+    const page = btoa('<!DOCTYPE html><html><body><h1>Quota exceeded</h1></body></html>');
+    await expect(processEpub(page, '7', 'vol', files)).rejects.toThrow(/^Failed to process EPUB: ./);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('never writes outside the volume folder: escaping hrefs are refused, unsafe ids fail', async () => {
+    const { files, open } = setup();
+    const book: FixtureBook = {
+      manifest: [
+        { id: 'evil', href: '../../../../../evil.png', type: 'image/png' },
+        { id: 'up', href: '../Images/up.png', type: 'image/png' },
+        { id: 'odd/..\\name', href: '', type: 'image/png' },
+        { id: 'c', href: '../../outside.xhtml', type: 'application/xhtml+xml' },
+        { id: 'd', href: 'Text/ok.xhtml', type: 'application/xhtml+xml' },
+      ],
+      spine: ['c', 'd'],
+      files: { 'evil.png': PNG_BYTES, 'Images/up.png': PNG_BYTES, 'outside.xhtml': xhtml('x', story()), 'OEBPS/Text/ok.xhtml': xhtml('x', story()) },
+    };
+    const result = await open(book);
+    expect(result.chapters.map((c) => c.href)).toEqual(['Text/ok.xhtml']);
+    expect(result.metadata.totalImages).toBe(3);
+    expect([...files.files.keys()]).toEqual([`${DIR}images/up.png`]);
+
+    for (const id of ['../x', 'a/b', 'a\\b', '..', '.', '%2e%2e']) {
+      await expect(processEpub(await buildEpub(epub3Book()), id, 'vol', files)).rejects.toThrow('Failed to process EPUB: Unsafe volume id');
+    }
+    expect([...files.directories].every((d) => d === 'file:///document/' || d.startsWith('file:///document/novels/7_vol/') || d === 'file:///document/novels/')).toBe(true);
+  });
+
+  it('names a volume without ids "unknown"', async () => {
+    const { open } = setup();
+    const result = await open(epub2Book(), null, '');
+    expect(result.metadata).toMatchObject({ novelId: 'unknown', volumeId: 'unknown' });
+    expect(result.imageMap.get('pic')).toBe(getStoragePath(null, '', 'images', createMemoryNovelFiles()) + 'pic.png');
+  });
+});
+
+describe('imageFileName', () => {
+  it.each([
+    ['Images/cover.jpg.jpg', 'c', 'image/jpeg', 'cover.jpg'],
+    ['Images/a.PNG.jpeg', 'c', 'image/jpeg', 'a.jpg'],
+    ['Images/photo.jpeg', 'c', 'image/jpeg', 'photo.jpg'],
+    ['Images/photo.JPEG', 'c', 'image/jpeg', 'photo.jpg'],
+    ['Images/plain', 'c', 'image/png', 'plain.png'],
+    ['Images/plain', 'c', 'image/gif', 'plain.gif'],
+    ['Images/plain', 'c', 'image/webp', 'plain.webp'],
+    ['Images/plain', 'c', 'image/x-unknown', 'plain.jpg'],
+    ['Images/drawing.svg', 'c', 'image/svg+xml', 'drawing.svg.jpg'],
+    ['Images/', 'img-7', 'image/png', 'img-7.png'],
+    ['', 'a/../b', 'image/png', 'a_.._b.png'],
+    ['Images/x%2F..%2Fy.png', 'c', 'image/png', 'x_2F.._2Fy.png'],
+    ['Images/t.jpg.jpg.jpg', 'c', 'image/jpeg', 't.jpg'],
+    ['Images/s.png.png.svg', 'c', 'image/svg+xml', 's.png.svg.jpg'],
+  ])('%s (%s, %s) → %s', (href, id, type, name) => {
+    expect(imageFileName(href, id, type)).toBe(name);
+  });
+});
+
+describe('rewriteImageSources', () => {
+  it('prefixes bare paths, lets the earlier key win, and leaves other sources alone', () => {
+    const map = new Map([
+      ['Images/a.png', '/data/images/a.png'],
+      ['../Images/a.png', 'file:///other/a.png'],
+      ['b.png', 'file:///data/images/b.png'],
+    ]);
+    const text = `<img src="../Images/a.png"/><img src='../../Images/a.png'/><img src="b.png"/><img src="../../b.png"/><img src="B.png"/>`;
+    expect(rewriteImageSources(text, map)).toBe(
+      `<img src="file:///data/images/a.png"/><img src="file:///other/a.png"/><img src="file:///data/images/b.png"/><img src="../../b.png"/><img src="B.png"/>`,
+    );
+  });
+});

@@ -1,0 +1,248 @@
+import { buildEpub, epub2Book, PNG_BYTES, type FixtureBook } from '@/test/epubFixtures';
+
+import { base64ToBytes, createMemoryNovelFiles, type FetchedBody } from './memoryNovelFiles';
+import type { EpubOpenState } from './volumeStore';
+import { checkCachedVolume, downloadAndExtractEpub, DRIVE_USER_AGENT, saveCachedVolume } from './volumeStore';
+
+const DIR = 'file:///document/novels/21_vol9/';
+const URL_UC = 'https://drive.google.com/uc?export=download&confirm=t&id=vol9';
+const URL_CONTENT = 'https://drive.usercontent.google.com/download?id=vol9&export=download&authuser=0&confirm=t';
+
+type Answer = FetchedBody | Error;
+
+async function bookBytes(book: FixtureBook = epub2Book()) {
+  return base64ToBytes(await buildEpub(book));
+}
+
+function setup(answers: (url: string) => Answer | Promise<Answer>) {
+  const requests: { url: string; headers: Record<string, string> }[] = [];
+  const files = createMemoryNovelFiles(async (url, headers) => {
+    requests.push({ url, headers });
+    const answer = await answers(url);
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+  const open = async (request: Partial<Parameters<typeof downloadAndExtractEpub>[0]> = {}) => {
+    const statuses: string[] = [];
+    const state: Partial<EpubOpenState> = {};
+    await downloadAndExtractEpub({ novelId: '21', volumeId: 'vol9', title: 'My Novel', downloadUrl: URL_UC, ...request }, (patch) => {
+      if (patch.status) statuses.push(patch.status);
+      Object.assign(state, patch);
+    }, { files });
+    return { statuses, state };
+  };
+  return { files, requests, open };
+}
+
+const CACHED = ['Checking cache...', 'Loading from cache...', 'Ready to read!'];
+const FULL = ['Checking cache...', 'Preparing download...', 'Downloading EPUB file...', 'Processing EPUB content...', 'Extracting chapters and images...', 'Ready to read!'];
+const UNPACK = ['Checking cache...', 'Preparing download...', 'Processing EPUB content...', 'Extracting chapters and images...', 'Ready to read!'];
+
+beforeEach(() => {
+  // The zip reader yields through setImmediate; only the clock is faked.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('downloadAndExtractEpub', () => {
+  it('downloads and unpacks once, then opens from the folder without the network', async () => {
+    const bytes = await bookBytes();
+    const { files, requests, open } = setup(() => ({ status: 200, bytes }));
+    const first = await open();
+    expect(first.statuses).toEqual(FULL);
+    expect(first.state).toMatchObject({ loading: false, status: 'Ready to read!' });
+    expect(first.state.error).toBeUndefined();
+    expect(first.state.chapters?.map((c) => c.title)).toEqual(['Cover', 'The Gate', 'Chapter 2']);
+    expect(first.state.imageMap?.get('pic.png')).toBe(`${DIR}images/pic.png`);
+    expect(requests).toEqual([{ url: URL_UC, headers: { 'User-Agent': DRIVE_USER_AGENT } }]);
+
+    const text = new TextDecoder().decode(files.files.get(`${DIR}metadata.json`));
+    expect(text.split('\n')[1]).toBe('  "novelId": "21",');
+    expect(JSON.parse(text)).toMatchObject({ title: 'My Novel', downloadUrl: URL_UC, totalImages: 2 });
+
+    const second = await open();
+    expect(second.statuses).toEqual(CACHED);
+    expect(second.state.chapters).toEqual(first.state.chapters);
+    expect([...second.state.imageMap!]).toEqual([...first.state.imageMap!]);
+    expect(requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['a deleted image', `${DIR}images/pic.png`],
+    ['deleted metadata', `${DIR}metadata.json`],
+  ])('unpacks the stored file again without downloading after %s', async (_name, path) => {
+    const bytes = await bookBytes();
+    const { files, requests, open } = setup(() => ({ status: 200, bytes }));
+    await open();
+    files.files.delete(path);
+    expect(await checkCachedVolume('21', 'vol9', files)).toBeNull();
+    expect((await open()).statuses).toEqual(UNPACK);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('unpacks a book missing one of its images at every open, downloading it only once', async () => {
+    const book = epub2Book();
+    delete book.files['OEBPS/Images/pic.png'];
+    const bytes = await bookBytes(book);
+    const { requests, open } = setup(() => ({ status: 200, bytes }));
+    await open();
+    expect((await open()).statuses).toEqual(UNPACK);
+    expect((await open()).statuses).toEqual(UNPACK);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('deletes a folder holding doubled extensions and downloads afresh', async () => {
+    const bytes = await bookBytes();
+    const { files, requests, open } = setup(() => ({ status: 200, bytes }));
+    await files.makeDirectory(`${DIR}images/`);
+    files.files.set(`${DIR}images/old.jpg.jpg`, PNG_BYTES);
+    files.files.set(`${DIR}volume.epub`, new Uint8Array([1, 2, 3]));
+    expect((await open()).statuses).toEqual(FULL);
+    expect(requests).toHaveLength(1);
+    expect(files.files.has(`${DIR}images/old.jpg.jpg`)).toBe(false);
+  });
+
+  it('rewrites a Drive share link to its download form and keeps other links as they are', async () => {
+    const bytes = await bookBytes();
+    const { requests, open } = setup(() => ({ status: 200, bytes }));
+    await open({ volumeId: 'a', downloadUrl: 'https://drive.google.com/file/d/1AbC-_9/view?usp=sharing' });
+    await open({ volumeId: 'b', downloadUrl: 'https%3A%2F%2Fexample.org%2Fbook.epub' });
+    await open({ volumeId: 'c', downloadUrl: 'https://example.org/a%E0%A4%A.epub' });
+    await open({ volumeId: 'd', downloadUrl: 'https://evil.example/drive.google.com/d/xyz' });
+    expect(requests.map((r) => r.url)).toEqual([
+      'https://drive.google.com/uc?export=download&id=1AbC-_9&confirm=t',
+      'https://example.org/book.epub',
+      'https://example.org/a%E0%A4%A.epub',
+      'https://evil.example/drive.google.com/d/xyz',
+    ]);
+  });
+
+  it('retries a Drive link at once on the user-content host, then after 2000 ms, then fails', async () => {
+    const { files, requests, open } = setup(() => ({ status: 500, bytes: new TextEncoder().encode('<html>error</html>') }));
+    const done = open();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(requests.map((r) => r.url)).toEqual([URL_UC, URL_CONTENT]);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(requests).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    const { state, statuses } = await done;
+    expect(requests.map((r) => r.url)).toEqual([URL_UC, URL_CONTENT, URL_CONTENT]);
+    expect(statuses.at(-1)).toBe('Downloading EPUB file...');
+    expect(state).toMatchObject({ loading: false, error: 'Failed to process epub' });
+    expect(console.error).toHaveBeenCalledWith(
+      'Failed to open the volume:',
+      'Download failed after 3 attempts: Download answered with status 500',
+    );
+    // A non-2xx answer is never kept as the book.
+    expect(files.files.has(`${DIR}volume.epub`)).toBe(false);
+  });
+
+  it('waits 1000 ms and then 2000 ms between attempts off Drive, and stops at the first success', async () => {
+    const bytes = await bookBytes();
+    let calls = 0;
+    const { requests, open } = setup(() => (++calls < 3 ? new Error('network down') : { status: 200, bytes }));
+    const done = open({ downloadUrl: 'https://example.org/v.epub' });
+    await jest.advanceTimersByTimeAsync(999);
+    expect(requests).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(requests).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(requests).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    const { state } = await done;
+    expect(requests).toHaveLength(3);
+    expect(state).toMatchObject({ status: 'Ready to read!', loading: false });
+  });
+
+  it('drops a file that cannot be unpacked, keeping what was stored, so the next open downloads it once more', async () => {
+    const good = await bookBytes();
+    const { files, requests, open } = setup(() => ({ status: 200, bytes: good }));
+    await open();
+    files.files.delete(`${DIR}images/pic.png`);
+    const metadata = files.files.get(`${DIR}metadata.json`);
+    const cover = files.files.get(`${DIR}images/cover.jpg`);
+    files.files.set(`${DIR}volume.epub`, new TextEncoder().encode('<!DOCTYPE html><html><body>Sign in</body></html>'));
+    const broken = await open();
+    expect(broken.state).toMatchObject({ error: 'Failed to process epub', loading: false });
+    expect(files.files.has(`${DIR}volume.epub`)).toBe(false);
+    expect(files.files.get(`${DIR}metadata.json`)).toBe(metadata);
+    expect(files.files.get(`${DIR}images/cover.jpg`)).toBe(cover);
+    expect(requests).toHaveLength(1);
+    expect((await open()).statuses).toEqual(FULL);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('fails an empty download, leaving no file', async () => {
+    const { files, open } = setup(() => ({ status: 200, bytes: new Uint8Array() }));
+    expect((await open()).state).toMatchObject({ error: 'Failed to process epub', loading: false });
+    expect(files.files.has(`${DIR}volume.epub`)).toBe(false);
+  });
+
+  it('needs a download URL, and refuses ids that would leave the volume folder', async () => {
+    const { files, requests, open } = setup(() => new Error('unexpected'));
+    for (const downloadUrl of [undefined, '']) {
+      const { state, statuses } = await open({ downloadUrl });
+      expect(statuses).toEqual([]);
+      expect(state).toEqual({ error: 'No download URL provided', loading: false });
+    }
+    for (const ids of [{ novelId: '..' }, { volumeId: '../../x' }, { novelId: 'a\\b' }]) {
+      expect((await open(ids)).state).toMatchObject({ error: 'Failed to process epub', loading: false });
+    }
+    expect(requests).toEqual([]);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('names the folder "unknown" without a novel id, and "Unknown Title" without a title', async () => {
+    const bytes = await bookBytes();
+    const { files, open } = setup(() => ({ status: 200, bytes }));
+    await open({ novelId: undefined, title: '' });
+    const stored = await checkCachedVolume(undefined, 'vol9', files);
+    expect(stored).toMatchObject({ novelId: 'unknown', title: 'Unknown Title' });
+    expect(files.files.has('file:///document/novels/unknown_vol9/volume.epub')).toBe(true);
+  });
+});
+
+describe('cache records', () => {
+  it('takes a volume with no images and an empty folder as usable, and an unreadable record as nothing', async () => {
+    const { files } = setup(() => new Error('offline'));
+    const record = { novelId: '21', volumeId: 'vol9', title: 't', downloadUrl: '', extractedAt: 1, imageMap: {}, chapters: [], toc: [], totalImages: 0 };
+    await files.makeDirectory(`${DIR}images/`);
+    await saveCachedVolume(record, files);
+    expect(await checkCachedVolume('21', 'vol9', files)).toEqual(record);
+    files.files.set(`${DIR}metadata.json`, new TextEncoder().encode('{"novelId": "21",'));
+    expect(await checkCachedVolume('21', 'vol9', files)).toBeNull();
+  });
+
+  it('logs a failed record write and carries on', async () => {
+    const { files } = setup(() => new Error('offline'));
+    await expect(saveCachedVolume({ novelId: '1', volumeId: '2', title: '', downloadUrl: '', extractedAt: 0, imageMap: {}, chapters: [], toc: [], totalImages: 0 }, files)).resolves.toBeUndefined();
+    expect(console.error).toHaveBeenCalled();
+  });
+});
+
+describe('memory files', () => {
+  it('serve stored pictures as data URIs and cancel a download without leaving a file', async () => {
+    let release: (value: FetchedBody) => void = () => undefined;
+    const files = createMemoryNovelFiles(() => new Promise((resolve) => (release = resolve)));
+    await files.makeDirectory('file:///document/p/');
+    await files.writeBase64('file:///document/p/a.png', 'iVBORw==');
+    expect(files.displayUri('file:///document/p/a.png')).toBe('data:image/png;base64,iVBORw==');
+    const progress: number[] = [];
+    const task = files.createDownloadTask('https://example.org/x', 'file:///document/p/x.epub', { onProgress: (p) => progress.push(p.bytesWritten) });
+    const started = task.start();
+    await task.cancel();
+    release({ status: 200, bytes: new Uint8Array([1]) });
+    await expect(started).resolves.toBe(false);
+    expect(files.files.has('file:///document/p/x.epub')).toBe(false);
+    const again = files.createDownloadTask('https://example.org/x', 'file:///document/p/x.epub', { onProgress: (p) => progress.push(p.bytesWritten) });
+    const second = again.start();
+    release({ status: 200, bytes: new Uint8Array([1, 2]) });
+    await expect(second).resolves.toBe(true);
+    expect(progress).toEqual([2]);
+  });
+});

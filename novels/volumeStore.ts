@@ -1,0 +1,231 @@
+import { getStoragePath, idOrUnknown, novelsDirectory } from './epubPaths';
+import { processEpub } from './epubParser';
+import type { CachedVolume, EpubChapter } from './epubTypes';
+import { novelFiles } from './novelFiles';
+import type { NovelFiles } from './novelFilesTypes';
+
+// Opens a volume for the reader: from its unpacked folder when that is whole, else by
+// downloading (when needed) and unpacking "volume.epub" again.
+
+export const DRIVE_USER_AGENT =
+  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
+
+const DRIVE_WEB_HOST = 'drive.google.com';
+const DRIVE_CONTENT_HOST = 'drive.usercontent.google.com';
+const DOWNLOAD_ATTEMPTS = 3;
+const DOUBLED_EXTENSIONS = ['.png.png', '.jpg.jpg', '.jpeg.jpg', '.gif.gif', '.webp.webp'];
+
+export interface VolumeStoreOptions {
+  files?: NovelFiles;
+  /** Waits between download attempts. */
+  wait?: (ms: number) => Promise<void>;
+}
+
+const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The stored volume when it can be used: its record parses and its images folder holds exactly its images. */
+export async function checkCachedVolume(
+  novelId: string | number | null | undefined,
+  volumeId: string | number | null | undefined,
+  files: NovelFiles = novelFiles,
+): Promise<CachedVolume | null> {
+  try {
+    const metadataPath = getStoragePath(novelId, volumeId, 'metadata', files);
+    const imagesPath = getStoragePath(novelId, volumeId, 'images', files);
+    if (!(await files.fileInfo(metadataPath)).exists) return null;
+    const record = JSON.parse(await files.readText(metadataPath)) as CachedVolume;
+    if (!record || typeof record !== 'object' || !Array.isArray(record.chapters)) return null;
+    if (!(await files.directoryExists(imagesPath))) return null;
+    const entries = await files.listDirectory(imagesPath);
+    return entries.length === record.totalImages ? record : null;
+  } catch (error) {
+    console.warn('Stored volume not usable:', messageOf(error));
+    return null;
+  }
+}
+
+/** Writes the record as its volume's "metadata.json"; a failure is only logged. */
+export async function saveCachedVolume(volume: CachedVolume, files: NovelFiles = novelFiles): Promise<void> {
+  try {
+    await files.writeText(getStoragePath(volume.novelId, volume.volumeId, 'metadata', files), JSON.stringify(volume, null, 2));
+  } catch (error) {
+    console.error('Could not save the volume record:', messageOf(error));
+  }
+}
+
+function hostOf(url: string): string {
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(url)?.[1] ?? '';
+  return authority.replace(/^.*@/, '').replace(/:\d*$/, '').toLowerCase();
+}
+
+function pathOf(url: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(url)?.[1] ?? '';
+}
+
+/** A Drive share link becomes the web host's download form; every other URL stays. */
+export function driveDownloadUrl(url: string): string {
+  if (hostOf(url) !== DRIVE_WEB_HOST) return url;
+  const id = /\/d\/([A-Za-z0-9_-]+)/.exec(pathOf(url))?.[1];
+  return id ? `https://${DRIVE_WEB_HOST}/uc?export=download&id=${id}&confirm=t` : url;
+}
+
+/** The user-content host's form of a Drive download link, or null for other URLs. */
+export function driveContentUrl(url: string): string | null {
+  if (hostOf(url) !== DRIVE_WEB_HOST) return null;
+  const id = /[?&]id=([A-Za-z0-9_-]+)/.exec(url)?.[1];
+  return id ? `https://${DRIVE_CONTENT_HOST}/download?id=${id}&export=download&authuser=0&confirm=t` : null;
+}
+
+/** One more percent-decoding of a delivered URL, kept only when it succeeds. */
+export function decodeDeliveredUrl(url: string): string {
+  try {
+    return decodeURIComponent(url);
+  } catch {
+    return url;
+  }
+}
+
+/** Up to three attempts into `path`; a failed attempt leaves no file behind. */
+export async function downloadVolumeFile(
+  deliveredUrl: string,
+  path: string,
+  files: NovelFiles = novelFiles,
+  wait: (ms: number) => Promise<void> = realWait,
+): Promise<void> {
+  let url = driveDownloadUrl(decodeDeliveredUrl(deliveredUrl));
+  let lastMessage = '';
+  for (let attempt = 1; attempt <= DOWNLOAD_ATTEMPTS; attempt += 1) {
+    try {
+      await files.download(url, path, { 'User-Agent': DRIVE_USER_AGENT });
+      return;
+    } catch (error) {
+      lastMessage = (error instanceof Error && error.message) || `Download attempt ${attempt} failed`;
+      console.warn(`Download attempt ${attempt} failed:`, lastMessage);
+      await files.deleteFile(path).catch(() => undefined);
+    }
+    if (attempt === DOWNLOAD_ATTEMPTS) break;
+    const contentUrl = attempt === 1 ? driveContentUrl(url) : null;
+    if (contentUrl) url = contentUrl;
+    else await wait(attempt * 1000);
+  }
+  throw new Error(`Download failed after ${DOWNLOAD_ATTEMPTS} attempts: ${lastMessage}`);
+}
+
+export interface EpubOpenRequest {
+  novelId?: string | number | null;
+  volumeId?: string | number | null;
+  title?: string | null;
+  downloadUrl?: string | null;
+}
+
+export interface EpubOpenState {
+  loading: boolean;
+  status: string;
+  error: string | null;
+  chapters: EpubChapter[];
+  imageMap: Map<string, string>;
+}
+
+export const initialEpubOpenState: EpubOpenState = {
+  loading: true,
+  status: 'Loading...',
+  error: null,
+  chapters: [],
+  imageMap: new Map(),
+};
+
+async function hasDoubledExtensions(imagesPath: string, files: NovelFiles): Promise<boolean> {
+  try {
+    const names = await files.listDirectory(imagesPath);
+    return names.some((name) => DOUBLED_EXTENSIONS.some((mark) => name.includes(mark)));
+  } catch (error) {
+    console.warn('Could not list the stored images:', messageOf(error));
+    return false;
+  }
+}
+
+/**
+ * The reader's open sequence. Every change of what the reader shows goes to `onState` as a patch;
+ * it never rejects.
+ */
+export async function downloadAndExtractEpub(
+  request: EpubOpenRequest,
+  onState: (patch: Partial<EpubOpenState>) => void,
+  options: VolumeStoreOptions = {},
+): Promise<void> {
+  const files = options.files ?? novelFiles;
+  const wait = options.wait ?? realWait;
+  if (!request.downloadUrl) {
+    onState({ error: 'No download URL provided', loading: false });
+    return;
+  }
+  const novelId = idOrUnknown(request.novelId);
+  const volumeId = idOrUnknown(request.volumeId);
+  onState({ loading: true, status: 'Checking cache...' });
+  const cached = await checkCachedVolume(novelId, volumeId, files);
+  if (cached) {
+    onState({ status: 'Loading from cache...' });
+    onState({ chapters: cached.chapters, imageMap: new Map(Object.entries(cached.imageMap ?? {})) });
+    onState({ status: 'Ready to read!', loading: false });
+    return;
+  }
+
+  try {
+    onState({ status: 'Preparing download...' });
+    const rootPath = getStoragePath(novelId, volumeId, 'root', files);
+    const imagesPath = getStoragePath(novelId, volumeId, 'images', files);
+    const epubPath = getStoragePath(novelId, volumeId, 'epub', files);
+    const makeFolders = async () => {
+      await files.makeDirectory(novelsDirectory(files));
+      await files.makeDirectory(rootPath);
+      await files.makeDirectory(imagesPath);
+    };
+    const imagesExisted = await files.directoryExists(imagesPath);
+    await makeFolders();
+    let fresh = false;
+    if (imagesExisted && (await hasDoubledExtensions(imagesPath, files))) {
+      await files.deleteDirectory(rootPath);
+      fresh = true;
+    }
+    await makeFolders();
+
+    if (fresh || !(await files.fileInfo(epubPath)).exists) {
+      onState({ status: 'Downloading EPUB file...' });
+      await downloadVolumeFile(request.downloadUrl, epubPath, files, wait);
+      const info = await files.fileInfo(epubPath);
+      if (!info.exists || info.size <= 0) {
+        await files.deleteFile(epubPath).catch(() => undefined);
+        throw new Error('Downloaded file is empty or corrupted');
+      }
+    }
+
+    onState({ status: 'Processing EPUB content...' });
+    const base64 = await files.readBase64(epubPath);
+    onState({ status: 'Extracting chapters and images...' });
+    let result;
+    try {
+      result = await processEpub(base64, novelId, volumeId, files);
+    } catch (error) {
+      // A file that cannot be unpacked is not kept, so the next open downloads it again.
+      await files.deleteFile(epubPath).catch(() => undefined);
+      throw error;
+    }
+    const record: CachedVolume = {
+      ...result.metadata,
+      title: request.title || 'Unknown Title',
+      downloadUrl: request.downloadUrl || '',
+    };
+    await saveCachedVolume(record, files);
+    onState({ chapters: result.chapters, imageMap: result.imageMap });
+    onState({ status: 'Ready to read!' });
+  } catch (error) {
+    console.error('Failed to open the volume:', messageOf(error));
+    onState({ error: 'Failed to process epub' });
+  } finally {
+    onState({ loading: false });
+  }
+}
