@@ -2,8 +2,8 @@
 import type { FixtureBook } from '@/test/epubFixtures';
 
 // Opening a 300-chapter package (container, package, NCX and navigation document; no chapter
-// bodies) with this app's engine, and with @lingo-reader/epub-parser on the same file when it is
-// installed as a dev dependency. Goal: at most half the other parser's time.
+// bodies) with this app's engine, and with @lingo-reader/epub-parser (a dev dependency used only here)
+// on the same file. Goal: at most half the other parser's time.
 
 const CHAPTERS = 300;
 const ROUNDS = 15;
@@ -49,9 +49,13 @@ async function best(work: () => Promise<unknown>): Promise<number> {
   return fastest;
 }
 
-function otherParser(): ((bytes: Uint8Array) => Promise<unknown>) | null {
+// The other parser ships as an ES module; this keeps the bench runner's CommonJS transpile from turning
+// the import into a require.
+const importModule = new Function('name', 'return import(name)') as (name: string) => Promise<unknown>;
+
+async function otherParser(): Promise<((bytes: Uint8Array) => Promise<unknown>) | null> {
   try {
-    const lib = require('@lingo-reader/epub-parser') as { initEpubFile: (file: Uint8Array) => Promise<unknown> };
+    const lib = (await importModule('@lingo-reader/epub-parser')) as { initEpubFile: (file: Uint8Array) => Promise<unknown> };
     return (bytes) => lib.initEpubFile(bytes);
   } catch {
     return null;
@@ -69,7 +73,7 @@ export async function run(): Promise<void> {
     const files = memory.createMemoryNovelFiles();
     const ours = await best(() => engine.processEpub(base64, 'bench', 'vol', files));
     console.log(`processEpub, ${CHAPTERS}-chapter package: ${ours.toFixed(2)} ms`);
-    const other = otherParser();
+    const other = await otherParser();
     if (!other) {
       console.log('@lingo-reader/epub-parser is not installed: no ratio');
       return;
