@@ -20,6 +20,7 @@ import {
 import { isGuest, useAuth } from './auth/useAuth';
 import { STORAGE_KEY } from './constants';
 import { useIncognito } from './incognito';
+import { onHardwareBack } from './platform/backHandler';
 import { on } from './platform/events';
 import { getSecureItem } from './platform/secureStore';
 import { useTheme } from './theme';
@@ -94,6 +95,17 @@ export default function AppSettingsModal({ visible, onClose }: AppSettingsModalP
   const leaving = useRef(false);
 
   const guest = isGuest(user);
+
+  // The back key closes the open sheet before it reaches the screens under it.
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  useEffect(() => {
+    if (!visible) return undefined;
+    return onHardwareBack(() => {
+      onCloseRef.current();
+      return true;
+    });
+  }, [visible]);
 
   useEffect(() => {
     const offs = [
