@@ -9,8 +9,9 @@ import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onHardwareBack } from '@/core/platform/backHandler';
+
 import { storage } from '@/core/platform/storage';
+import { useBackCloses } from '@/core/platform/useBackCloses';
 import { useTheme } from '@/core/theme';
 
 import { animePaheProvider, zoroProvider, type ProviderSearchHit } from './providers/AnimeProviderManager';
@@ -84,8 +85,6 @@ export default function CorrectAnimeSearchModal({
   const providerRef = useRef<string>(currentProvider ?? 'animepahe');
   const providerReady = useRef<Promise<void> | null>(null);
   const searchTag = useRef(0);
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
 
   if (providerReady.current === null) {
     providerReady.current = loadSearchProvider(providerRef.current).then((key) => {
@@ -126,13 +125,7 @@ export default function CorrectAnimeSearchModal({
     if (initialQuery.trim() !== '') void runSearch(initialQuery);
   }, [visible, initialQuery, runSearch]);
 
-  useEffect(() => {
-    if (!visible) return undefined;
-    return onHardwareBack(() => {
-      onCloseRef.current();
-      return true;
-    });
-  }, [visible]);
+  useBackCloses(visible, onClose);
 
   const pick = (result: CorrectAnimeResult) => {
     if (picked.current) return;

@@ -20,9 +20,9 @@ import {
 import { isGuest, useAuth } from './auth/useAuth';
 import { STORAGE_KEY } from './constants';
 import { useIncognito } from './incognito';
-import { onHardwareBack } from './platform/backHandler';
 import { on } from './platform/events';
 import { getSecureItem } from './platform/secureStore';
+import { useBackCloses } from './platform/useBackCloses';
 import { useTheme } from './theme';
 
 const PRIMARY = '#02A9FF';
@@ -96,16 +96,7 @@ export default function AppSettingsModal({ visible, onClose }: AppSettingsModalP
 
   const guest = isGuest(user);
 
-  // The back key closes the open sheet before it reaches the screens under it.
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
-  useEffect(() => {
-    if (!visible) return undefined;
-    return onHardwareBack(() => {
-      onCloseRef.current();
-      return true;
-    });
-  }, [visible]);
+  useBackCloses(visible, onClose);
 
   useEffect(() => {
     const offs = [
