@@ -9,7 +9,6 @@ import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-
 import { storage } from '@/core/platform/storage';
 import { useBackCloses } from '@/core/platform/useBackCloses';
 import { useTheme } from '@/core/theme';
