@@ -82,14 +82,19 @@ export default function CorrectAnimeSearchModal({
   const [loading, setLoading] = useState(false);
   const [results, setResults] = useState<CorrectAnimeResult[]>([]);
   const providerRef = useRef<string>(currentProvider ?? 'animepahe');
+  const callerProvider = useRef(currentProvider);
+  callerProvider.current = currentProvider;
   const providerReady = useRef<Promise<void> | null>(null);
   const searchTag = useRef(0);
 
-  if (providerReady.current === null) {
-    providerReady.current = loadSearchProvider(providerRef.current).then((key) => {
+  // The choice is read again at every opening: the episode list stores each change of its provider
+  // card, and a search of another provider would hand back a pick that flips the card.
+  const loadProvider = useCallback(() => {
+    providerReady.current = loadSearchProvider(callerProvider.current ?? providerRef.current).then((key) => {
       providerRef.current = key;
     });
-  }
+  }, []);
+  if (providerReady.current === null) loadProvider();
 
   const runSearch = useCallback(async (text: string) => {
     const tag = ++searchTag.current;
@@ -119,10 +124,11 @@ export default function CorrectAnimeSearchModal({
 
   useEffect(() => {
     if (!visible) return;
+    loadProvider();
     picked.current = false;
     setQuery(initialQuery);
     if (initialQuery.trim() !== '') void runSearch(initialQuery);
-  }, [visible, initialQuery, runSearch]);
+  }, [visible, initialQuery, runSearch, loadProvider]);
 
   useBackCloses(visible, onClose);
 
