@@ -70,6 +70,17 @@ it('searches on the first opening when the caller sets the query after creating 
   expect(await screen.findByText('Frieren')).toBeTruthy();
 });
 
+it('each opening searches the provider chosen since the one before', async () => {
+  const sheet = renderSheet({ initialQuery: 'Frieren' });
+  expect(await screen.findByText('Frieren Specials')).toBeTruthy();
+  sheet.rerender({ visible: false, initialQuery: 'Frieren' });
+  await AsyncStorage.setItem('animeProviderSettings', JSON.stringify({ defaultProvider: 'zoro' }));
+  sheet.rerender({ visible: true, initialQuery: 'Frieren' });
+  fireEvent.press(await screen.findByText('Frieren (Zoro)'));
+  expect(net.urls()).toEqual(['https://api.test/anime/animepahe/Frieren', 'https://api.test/anime/zoro/Frieren?type=1']);
+  expect(sheet.onSelectAnime).toHaveBeenCalledWith('zoro-9', '', 'zoro');
+});
+
 it('uses the saved provider choice over the caller', async () => {
   await AsyncStorage.setItem('animeProviderSettings', JSON.stringify({ defaultProvider: 'zoro' }));
   const sheet = renderSheet({ initialQuery: 'Frieren', currentProvider: 'animepahe' });

@@ -9,8 +9,8 @@ import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { onHardwareBack } from '@/core/platform/backHandler';
 import { storage } from '@/core/platform/storage';
+import { useBackCloses } from '@/core/platform/useBackCloses';
 import { useTheme } from '@/core/theme';
 
 import { animePaheProvider, zoroProvider, type ProviderSearchHit } from './providers/AnimeProviderManager';
@@ -82,16 +82,19 @@ export default function CorrectAnimeSearchModal({
   const [loading, setLoading] = useState(false);
   const [results, setResults] = useState<CorrectAnimeResult[]>([]);
   const providerRef = useRef<string>(currentProvider ?? 'animepahe');
+  const callerProvider = useRef(currentProvider);
+  callerProvider.current = currentProvider;
   const providerReady = useRef<Promise<void> | null>(null);
   const searchTag = useRef(0);
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
 
-  if (providerReady.current === null) {
-    providerReady.current = loadSearchProvider(providerRef.current).then((key) => {
+  // The choice is read again at every opening: the episode list stores each change of its provider
+  // card, and a search of another provider would hand back a pick that flips the card.
+  const loadProvider = useCallback(() => {
+    providerReady.current = loadSearchProvider(callerProvider.current ?? providerRef.current).then((key) => {
       providerRef.current = key;
     });
-  }
+  }, []);
+  if (providerReady.current === null) loadProvider();
 
   const runSearch = useCallback(async (text: string) => {
     const tag = ++searchTag.current;
@@ -121,18 +124,13 @@ export default function CorrectAnimeSearchModal({
 
   useEffect(() => {
     if (!visible) return;
+    loadProvider();
     picked.current = false;
     setQuery(initialQuery);
     if (initialQuery.trim() !== '') void runSearch(initialQuery);
-  }, [visible, initialQuery, runSearch]);
+  }, [visible, initialQuery, runSearch, loadProvider]);
 
-  useEffect(() => {
-    if (!visible) return undefined;
-    return onHardwareBack(() => {
-      onCloseRef.current();
-      return true;
-    });
-  }, [visible]);
+  useBackCloses(visible, onClose);
 
   const pick = (result: CorrectAnimeResult) => {
     if (picked.current) return;

@@ -39,7 +39,10 @@ export function safeFormatDate(text: string | null | undefined, options: Intl.Da
       console.warn('[safeFormatDate] Invalid date string provided:', text);
       return null;
     }
-    return date.toLocaleDateString(undefined, options);
+    // A date-only air date (or one at UTC midnight) names a calendar day, not a moment: read in the
+    // device's zone it would fall on the day before west of UTC.
+    const dayOnly = date.getUTCHours() === 0 && date.getUTCMinutes() === 0 && date.getUTCSeconds() === 0 && date.getUTCMilliseconds() === 0;
+    return date.toLocaleDateString(undefined, dayOnly ? { ...options, timeZone: 'UTC' } : options);
   } catch (error) {
     console.error('[safeFormatDate] Error formatting date:', error);
     return null;

@@ -84,6 +84,29 @@ it('a guest sees the short sheet and no request is sent', async () => {
   expect((router.replace as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(onClose.mock.invocationCallOrder[0]);
 });
 
+it('the back key closes the open sheet and is left alone while it is hidden', async () => {
+  resetSecureStore({ user_data: JSON.stringify(GUEST_USER) });
+  const { BackHandler } = jest.requireActual('react-native') as typeof import('react-native');
+  const handlers: (() => boolean | null | undefined)[] = [];
+  const removed: jest.Mock[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, fn) => {
+    handlers.push(fn);
+    const remove = jest.fn();
+    removed.push(remove);
+    return { remove };
+  });
+  const onClose = jest.fn();
+  const view = render(<Harness visible={false} onClose={onClose} />);
+  await flush();
+  expect(handlers).toHaveLength(0);
+  view.rerender(<Harness visible onClose={onClose} />);
+  await flush();
+  expect(handlers[handlers.length - 1]()).toBe(true);
+  expect(onClose).toHaveBeenCalledTimes(1);
+  view.rerender(<Harness visible={false} onClose={onClose} />);
+  expect(removed[removed.length - 1]).toHaveBeenCalled();
+});
+
 describe('signed in', () => {
   beforeEach(() => {
     resetSecureStore({ auth_token: 'tok' });

@@ -22,6 +22,7 @@ import { STORAGE_KEY } from './constants';
 import { useIncognito } from './incognito';
 import { on } from './platform/events';
 import { getSecureItem } from './platform/secureStore';
+import { useBackCloses } from './platform/useBackCloses';
 import { useTheme } from './theme';
 
 const PRIMARY = '#02A9FF';
@@ -94,6 +95,8 @@ export default function AppSettingsModal({ visible, onClose }: AppSettingsModalP
   const leaving = useRef(false);
 
   const guest = isGuest(user);
+
+  useBackCloses(visible, onClose);
 
   useEffect(() => {
     const offs = [

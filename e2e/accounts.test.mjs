@@ -34,19 +34,27 @@ test('nobody stored: the start route goes to "/welcome"', async () => {
   await app.close();
 });
 
-test('/auth/callback with an access token validates it with the Viewer query and stores both entries', async () => {
+// The Viewer query, answered with VIEWER; each one's Authorization header goes into `seen`.
+const recordedViewer = (seen) => ({
+  ...anilist('Viewer', VIEWER),
+  handle: (req) => {
+    seen.push(req.headers()['authorization']);
+    return { json: VIEWER };
+  },
+});
+
+// The sign-in this app started, as it stores it before opening AniList's page.
+const STATE = '5b0e6f1c-3d2a-4c8e-9f71-2a6b8d4e0c13';
+const pending = () => JSON.stringify({ value: STATE, startedAt: Date.now() });
+
+test('/auth/callback with an access token answering a pending sign-in validates it with the Viewer query and stores both entries', async () => {
   const viewerQueries = [];
   const app = await openApp({
-    path: `/auth/callback?access_token=${TOKEN}`,
+    path: `/auth/callback?access_token=${TOKEN}&state=${STATE}`,
+    secure: { auth_pending_sign_in: pending() },
     fixtures: [
       ...common(),
-      {
-        ...anilist('Viewer', VIEWER),
-        handle: (req) => {
-          viewerQueries.push(req.headers()['authorization']);
-          return { json: VIEWER };
-        },
-      },
+      recordedViewer(viewerQueries),
     ],
   });
   await app.page.waitForFunction(() => !!localStorage.getItem('secure:user_data'), null, { timeout: 15000 });
@@ -59,15 +67,33 @@ test('/auth/callback with an access token validates it with the Viewer query and
   await app.close();
 });
 
-test('/auth/callback with a refused token stores nothing and goes to "/welcome"', async () => {
+test('/auth/callback with a token AniList refuses stores nothing and the guest goes on to the tabs', async () => {
   const app = await openApp({
-    path: `/auth/callback?access_token=${TOKEN}`,
-    secure: { user_data: GUEST },
+    path: `/auth/callback?access_token=${TOKEN}&state=${STATE}`,
+    secure: { user_data: GUEST, auth_pending_sign_in: pending() },
     fixtures: [...common(), anilist('Viewer', { errors: [{ message: 'Invalid token', status: 400 }] }, 400)],
   });
-  await app.page.waitForURL((u) => new URL(u).pathname === '/welcome', { timeout: 15000 });
+  await app.page.getByTestId('home-tab').waitFor({ timeout: 15000 });
   const { secure } = await app.stores();
   assert.equal(secure.auth_token, undefined);
   assert.equal(secure.user_data, GUEST);
+  await app.close();
+});
+
+test('/auth/callback with a token no sign-in of this app asked for is refused unseen, and the guest stays a guest', async () => {
+  const viewerQueries = [];
+  const app = await openApp({
+    path: `/auth/callback?access_token=${TOKEN}`,
+    secure: { user_data: GUEST },
+    fixtures: [
+      ...common(),
+      recordedViewer(viewerQueries),
+    ],
+  });
+  await app.page.getByTestId('home-tab').waitFor({ timeout: 15000 });
+  assert.notEqual(new URL(app.page.url()).pathname, '/welcome');
+  const { secure } = await app.stores();
+  assert.deepEqual(secure, { user_data: GUEST });
+  assert.deepEqual(viewerQueries, []);
   await app.close();
 });

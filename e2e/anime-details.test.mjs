@@ -111,10 +111,10 @@ test('the details page loads, edits the list entry and saves it to AniList', asy
     status: 'CURRENT',
     progress: 2,
     private: false,
+    hiddenFromStatusLists: false,
     notes: '',
     repeat: 0,
-    customLists: [],
-    score: 0,
+    scoreRaw: 0,
   });
   await page.getByText('2 of 12 episodes').waitFor();
   await page.getByText('List Editor').waitFor({ state: 'detached' });
@@ -134,5 +134,21 @@ test('a guest sees the page without the heart or the list button', async () => {
   assert.equal(await page.getByLabel('Favourite').count(), 0);
   const details = app.requests.find((r) => r.postData?.includes('$isAuth'));
   assert.equal(JSON.parse(details.postData).variables.isAuth, false);
+  await app.close();
+});
+
+test('opened first by its address, the back arrow leaves the page for the tabs', async () => {
+  const app = await openApp({
+    path: '/anime/21',
+    secure: { user_data: JSON.stringify({ id: -1, name: 'Guest', avatar: { large: '' }, isAnonymous: true }) },
+    fixtures: [...fixtures([]), anilist('Page', { data: { Page: { media: [] } } })],
+  });
+  const { page } = app;
+  await page.getByText('by Studio Tide').waitFor();
+  await page.getByLabel('Back', { exact: true }).click();
+  await page.getByTestId('home-tab').waitFor({ timeout: 15000 });
+  assert.equal(await page.getByText('by Studio Tide').count(), 0);
+  assert.notEqual(new URL(page.url()).pathname, '/anime/21');
+  assert.deepEqual(app.pageErrors, []);
   await app.close();
 });

@@ -18,10 +18,10 @@ jest.mock('@/routes/constants/api', () => ({
 
 const mockParams: { id?: string } = { id: '742' };
 jest.mock('expo-router', () => {
-  const router = { back: jest.fn(), push: jest.fn(), replace: jest.fn() };
+  const router = { back: jest.fn(), push: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
   return { useLocalSearchParams: () => mockParams, router, useRouter: () => router };
 });
-const mockRouter = (jest.requireMock('expo-router') as { router: { push: jest.Mock; back: jest.Mock } }).router;
+const mockRouter = (jest.requireMock('expo-router') as { router: { push: jest.Mock; back: jest.Mock; replace: jest.Mock; canGoBack: jest.Mock } }).router;
 
 const mockAuth: { user: unknown } = { user: null };
 jest.mock('@/core/auth/useAuth', () => ({
@@ -225,10 +225,10 @@ describe('MangaDetailsScreen signed in', () => {
     const entry = {
       status: 'CURRENT',
       progress: 12,
-      score: 8,
-      customLists: { read_using_zaviv: true },
+      score: 85,
+      customLists: { read_using_zaviv: true, 'My Favs': true },
       startedAt: { year: 2024, month: 2, day: 0 },
-      completedAt: null,
+      completedAt: { year: 2024, month: 5, day: 2 },
     };
     const f = anilist({
       details: { data: { Media: media({ mediaListEntry: entry, isFavourite: true }) } },
@@ -242,12 +242,25 @@ describe('MangaDetailsScreen signed in', () => {
     expect(screen.getByLabelText('Remove from favourites')).toBeTruthy();
     fireEvent.press(screen.getByTestId('list-button'));
     const editor = await screen.findByTestId('list-editor');
+    expect(within(editor).getByText('9 - Great')).toBeTruthy();
+    fireEvent.press(within(editor).getByTestId('completedAt-clear'));
+    fireEvent(within(editor).getByTestId('hide-switch'), 'valueChange', true);
     await act(async () => fireEvent.press(within(editor).getByText('Save')));
     offs.forEach((off) => off());
-    expect(anilistCalls(f, 'save')[0].body).toMatchObject({
-      variables: { mediaId: 742, status: 'CURRENT', progress: 12, score: 8, customLists: [], startedAt: { year: 2024, month: 2 } },
+    const sent = anilistCalls(f, 'save')[0].body as { query: string; variables: object };
+    expect(sent.variables).toEqual({
+      mediaId: 742,
+      status: 'CURRENT',
+      progress: 12,
+      scoreRaw: 85,
+      private: false,
+      hiddenFromStatusLists: true,
+      notes: '',
+      repeat: 0,
+      customLists: ['read_using_zaviv', 'My Favs'],
+      startedAt: { year: 2024, month: 2 },
+      completedAt: { year: null, month: null, day: null },
     });
-    expect('completedAt' in (anilistCalls(f, 'save')[0].body as { variables: object }).variables).toBe(false);
     expect(anilistCalls(f, 'save')[0].headers.Authorization).toBe('Bearer tok');
     expect(events).toEqual(['refreshMediaLists', 'refreshWatchlist', 'refreshReadlist']);
     expect(screen.getByText('List entry updated successfully!')).toBeTruthy();
@@ -319,6 +332,40 @@ describe('MangaDetailsScreen back', () => {
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByLabelText('Back'));
     expect(mockRouter.back).toHaveBeenCalledTimes(2);
+  });
+
+  it('opened first (by a link), the arrow and the back key leave for the tabs', async () => {
+    const { BackHandler } = jest.requireActual('react-native') as typeof import('react-native');
+    let handler: (() => boolean | null | undefined) | undefined;
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, fn) => {
+      handler = fn;
+      return { remove: jest.fn() };
+    });
+    mockRouter.canGoBack.mockReturnValue(false);
+    anilist({});
+    renderWithProviders(<MangaDetailsScreen />);
+    await screen.findByText('Some Manga');
+    expect(handler?.()).toBe(true);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(mockRouter.replace.mock.calls).toEqual([['/(tabs)'], ['/(tabs)']]);
+    mockRouter.canGoBack.mockReturnValue(true);
+  });
+
+  it('draws a page whose answer holds edges without a node', async () => {
+    anilist({
+      details: {
+        data: {
+          Media: media({
+            characters: { edges: [{ role: 'MAIN', node: null }] },
+            staff: { edges: [null, { role: 'Story', node: null }] },
+            relations: { edges: [{ relationType: 'SEQUEL', node: null }] },
+          }),
+        },
+      },
+    });
+    renderWithProviders(<MangaDetailsScreen />);
+    expect(await screen.findByText('Some Manga')).toBeTruthy();
   });
 });
 

@@ -1,13 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import * as Haptics from 'expo-haptics';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
 import ListEditorModal, { type ListEditorData } from '@/anime/ListEditorModal';
 import { isGuest, useAuth } from '@/core/auth/useAuth';
 import { STORAGE_KEY } from '@/core/constants';
+import { goBackOrTabs } from '@/core/goBack';
 import { useOrientation } from '@/core/orientation';
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
@@ -18,6 +19,7 @@ import { ErrorToast, SuccessToast } from '@/core/toasts';
 
 import {
   buildInitialListData,
+  buildSaveVariables,
   buildShareMessage,
   DEFAULT_DETAILS_ERROR,
   detailsErrorText,
@@ -92,7 +94,7 @@ export function MangaDetailsScreen() {
       void fetchMangaDetails();
     });
     const removeBack = onHardwareBack(() => {
-      router.back();
+      goBackOrTabs();
       return true;
     });
     void fetchMangaDetails();
@@ -148,7 +150,7 @@ export function MangaDetailsScreen() {
     try {
       const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
       if (!token) throw new Error('Not signed in to AniList');
-      const entry = await saveMangaListEntry(media.id, data, token);
+      const entry = await saveMangaListEntry(buildSaveVariables(media.id, data, initialData, media.mediaListEntry), token);
       setMedia((m) => (m ? { ...m, mediaListEntry: entry } : m));
       emit('refreshMediaLists');
       emit('refreshWatchlist');
@@ -172,7 +174,7 @@ export function MangaDetailsScreen() {
     }
   };
 
-  const handleBack = () => router.back();
+  const handleBack = goBackOrTabs;
 
   const initialData = useMemo(() => buildInitialListData(media?.mediaListEntry), [media?.mediaListEntry]);
 

@@ -97,7 +97,7 @@ describe('favourite and list entry', () => {
       buildInitialListData({
         status: 'CURRENT',
         progress: 12,
-        score: 8,
+        score: 80,
         notes: null,
         hiddenFromStatusLists: true,
         startedAt: { year: 2024, month: 0, day: null },
@@ -108,7 +108,7 @@ describe('favourite and list entry', () => {
     expect(buildInitialListData({ customLists: { read_using_zaviv: true } }).customLists.watched).toBe(false);
   });
 
-  it('builds the save variables', () => {
+  it('builds the save variables with the manga list name', () => {
     const data = {
       status: 'CURRENT',
       progress: 3,
@@ -120,21 +120,21 @@ describe('favourite and list entry', () => {
       repeat: 1,
       startedAt: { year: 2024, month: 2, day: 0 },
     };
-    expect(buildSaveVariables(9, data)).toEqual({
+    expect(buildSaveVariables(9, data, { ...data, score: 0 })).toEqual({
       mediaId: 9,
       status: 'CURRENT',
-      score: 7,
+      scoreRaw: 70,
       progress: 3,
       private: true,
+      hiddenFromStatusLists: true,
       notes: 'n',
       repeat: 1,
-      customLists: [],
       startedAt: { year: 2024, month: 2 },
     });
-    expect(buildSaveVariables(9, { ...data, customLists: { watched: true }, startedAt: undefined })).toMatchObject({
+    expect(buildSaveVariables(9, { ...data, customLists: { watched: true }, startedAt: undefined }, data)).toMatchObject({
       customLists: ['read_using_zaviv'],
     });
-    expect('startedAt' in buildSaveVariables(9, { ...data, startedAt: undefined })).toBe(false);
+    expect('startedAt' in buildSaveVariables(9, { ...data, startedAt: undefined }, { ...data, startedAt: undefined })).toBe(false);
   });
 
   it.each([
@@ -143,7 +143,7 @@ describe('favourite and list entry', () => {
     [{ status: 500, body: '' }, 'Request failed with status code 500'],
   ])('a save answered %p fails', async (answer, message) => {
     mockFetchRoutes([[ANILIST, answer]]);
-    await expect(saveMangaListEntry(1, buildInitialListData(null), 'tok')).rejects.toThrow(message);
+    await expect(saveMangaListEntry({ mediaId: 1 }, 'tok')).rejects.toThrow(message);
   });
 
   it('shares two lines', () => {

@@ -1,5 +1,7 @@
 import type { ListEditorData } from '@/anime/ListEditorModal';
+import { SAVE_LIST_ENTRY_MUTATION, buildListEntryVariables, editorScore } from '@/anime/listEditor/saveVariables';
 import { postAnilist } from '@/core/anilistHttp';
+import { withDrawableEdges } from '@/core/mediaEdges';
 import { ANILIST_SITE_URL } from '@/routes/constants/api';
 
 export interface FuzzyDateRecord {
@@ -108,7 +110,7 @@ export const MANGA_DETAILS_QUERY = `query ($id: Int!, $isAuth: Boolean!) {
     reviews { nodes { id summary score user { name avatar { medium } } } }
     isFavourite @include(if: $isAuth)
     mediaListEntry @include(if: $isAuth) {
-      id status score progress private notes repeat updatedAt hiddenFromStatusLists
+      id status score(format: POINT_100) progress private notes repeat updatedAt hiddenFromStatusLists
       startedAt { ${DATE_FIELDS} }
       completedAt { ${DATE_FIELDS} }
       customLists
@@ -122,13 +124,7 @@ export const TOGGLE_FAVOURITE_MUTATION = `mutation ($mangaId: Int) {
   }
 }`;
 
-export const SAVE_LIST_ENTRY_MUTATION = `mutation ($mediaId: Int, $status: MediaListStatus, $score: Float, $progress: Int, $private: Boolean, $notes: String, $repeat: Int, $customLists: [String], $startedAt: FuzzyDateInput, $completedAt: FuzzyDateInput) {
-  SaveMediaListEntry(mediaId: $mediaId, status: $status, score: $score, progress: $progress, private: $private, notes: $notes, repeat: $repeat, customLists: $customLists, startedAt: $startedAt, completedAt: $completedAt) {
-    id status score progress private notes repeat customLists
-    startedAt { ${DATE_FIELDS} }
-    completedAt { ${DATE_FIELDS} }
-  }
-}`;
+export { SAVE_LIST_ENTRY_MUTATION };
 
 /** The AniList id in a route id: "742", "742abc" or "some-slug.742". */
 export function parseMangaId(param: unknown): number {
@@ -162,7 +158,7 @@ export async function fetchMangaRecord(id: number, token: string | null): Promis
   if (!result.ok) throw new DetailsRequestError(`Request failed with status code ${result.status}`, result.status);
   const media = result.body?.data?.Media;
   if (!media) throw new DetailsRequestError('No manga details found', result.status);
-  return media;
+  return withDrawableEdges(media);
 }
 
 /** Text for the error view from any load failure. */
@@ -193,7 +189,7 @@ export function buildInitialListData(entry: MangaListEntry | null | undefined): 
   return {
     status: e.status || 'PLANNING',
     progress: e.progress || 0,
-    score: e.score || 0,
+    score: editorScore(e.score),
     private: e.private || false,
     hideFromStatusLists: e.hiddenFromStatusLists || false,
     notes: e.notes || '',
@@ -204,29 +200,18 @@ export function buildInitialListData(entry: MangaListEntry | null | undefined): 
   };
 }
 
-export function buildSaveVariables(mediaId: number, data: ListEditorData): Record<string, unknown> {
-  const variables: Record<string, unknown> = {
-    mediaId,
-    status: data.status,
-    score: data.score,
-    progress: data.progress,
-    private: data.private,
-    notes: data.notes,
-    repeat: data.repeat,
-    customLists: data.customLists?.watched ? [CUSTOM_LIST_NAME] : [],
-  };
-  if (data.startedAt) variables.startedAt = cleanFuzzyDate(data.startedAt);
-  if (data.completedAt) variables.completedAt = cleanFuzzyDate(data.completedAt);
-  return variables;
+export function buildSaveVariables(
+  mediaId: number,
+  data: ListEditorData,
+  initial: ListEditorData,
+  entry?: MangaListEntry | null,
+): Record<string, unknown> {
+  return buildListEntryVariables(mediaId, data, initial, entry, CUSTOM_LIST_NAME);
 }
 
 /** Saves the entry and gives the entry AniList returned; any failure raises. */
-export async function saveMangaListEntry(mediaId: number, data: ListEditorData, token: string): Promise<MangaListEntry> {
-  const result = await postAnilist<{ SaveMediaListEntry?: MangaListEntry | null }>(
-    SAVE_LIST_ENTRY_MUTATION,
-    buildSaveVariables(mediaId, data),
-    token,
-  );
+export async function saveMangaListEntry(variables: Record<string, unknown>, token: string): Promise<MangaListEntry> {
+  const result = await postAnilist<{ SaveMediaListEntry?: MangaListEntry | null }>(SAVE_LIST_ENTRY_MUTATION, variables, token);
   const errors = result.body?.errors;
   if (errors && errors.length > 0) throw new Error(errors[0]?.message || SAVE_FAILED_TEXT);
   if (!result.ok) throw new Error(`Request failed with status code ${result.status}`);

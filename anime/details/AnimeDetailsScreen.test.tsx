@@ -16,7 +16,7 @@ const mockParams: { id?: string; tab?: string } = {};
 const mockAuth: { user: unknown } = { user: null };
 
 jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn() },
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
   useLocalSearchParams: () => mockParams,
 }));
 jest.mock('@/core/auth/useAuth', () => ({
@@ -114,6 +114,9 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   (showAlert as jest.Mock).mockClear();
   (router.push as jest.Mock).mockClear();
+  (router.back as jest.Mock).mockClear();
+  (router.replace as jest.Mock).mockClear();
+  (router.canGoBack as jest.Mock).mockReturnValue(true);
   serve(media());
 });
 afterEach(() => {
@@ -233,8 +236,9 @@ it('saves the list entry: variables, events in order, toast, and a new seed', as
     private: false,
     notes: '',
     repeat: 0,
+    hiddenFromStatusLists: false,
     customLists: ['watched_using_zaviv'],
-    score: 0,
+    scoreRaw: 0,
   });
   expect(events).toEqual(['refreshMediaLists', 'refreshWatchlist', 'refreshReadlist']);
   expect(screen.getByText('List entry updated successfully!')).toBeTruthy();
@@ -242,6 +246,20 @@ it('saves the list entry: variables, events in order, toast, and a new seed', as
   expect(screen.getByText('4 of 12 episodes')).toBeTruthy();
   await waitFor(() => expect(net.urls().filter((u) => u.includes('jikan')).length).toBeGreaterThan(jikanBefore));
   offs.forEach((off) => off());
+});
+
+it('a save keeps the other custom lists and the untouched score, and sends a cleared date and the hide switch', async () => {
+  serve(media({ mediaListEntry: { id: 9, status: 'CURRENT', progress: 3, score: 85, startedAt: { year: 2024, month: 3, day: 1 }, customLists: { 'My Favs': true, watched_using_zaviv: false } } }));
+  await renderScreen();
+  expect(gqlCalls()[0].query).toContain('score(format: POINT_100)');
+  fireEvent.press(screen.getByTestId('list-entry-button'));
+  expect(screen.getByText('9 - Great')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('startedAt-clear'));
+  fireEvent(screen.getByTestId('hide-switch'), 'valueChange', true);
+  await act(async () => fireEvent.press(screen.getByText('Save')));
+  const save = gqlCalls().find((b) => b.query.includes('SaveMediaListEntry'))!;
+  expect(save.variables).toMatchObject({ scoreRaw: 85, customLists: ['My Favs'], startedAt: { year: null, month: null, day: null }, hiddenFromStatusLists: true });
+  expect(save.variables).not.toHaveProperty('score');
 });
 
 it('a failed save shows the error toast and the editor stays open', async () => {
@@ -340,4 +358,42 @@ it('opens nothing when the page closed while a watch-order entry was being looke
   await act(async () => answerCheck(true));
   expect(router.push).not.toHaveBeenCalled();
   expect(showAlert).not.toHaveBeenCalled();
+});
+
+it('draws a page whose answer holds edges without a node', async () => {
+  serve(
+    media({
+      characters: { edges: [{ role: 'MAIN', node: null }, { role: 'MAIN', node: { id: 41, name: { userPreferred: 'Zoro' } } }] },
+      staff: { edges: [{ role: 'Director', node: null }] },
+      relations: { edges: [{ relationType: 'SEQUEL', node: null }] },
+      recommendations: { nodes: [null] },
+    }),
+  );
+  mockParams.tab = 'watch';
+  await renderScreen();
+  fireEvent.press(screen.getByTestId('tab-info'));
+  expect(screen.getByText('Zoro')).toBeTruthy();
+  expect(screen.queryByTestId(/^relation-/)).toBeNull();
+});
+
+describe('back', () => {
+  function pressHardwareBack(): boolean | null | undefined {
+    const { BackHandler } = jest.requireActual('react-native') as typeof import('react-native');
+    const added = (BackHandler.addEventListener as jest.Mock).mock.calls;
+    return added[added.length - 1][1]();
+  }
+
+  it.each([
+    [true, 'back'],
+    [false, 'replace'],
+  ])('with a screen behind %p, the arrow and the back key use router.%s', async (behind, used) => {
+    const { BackHandler } = jest.requireActual('react-native') as typeof import('react-native');
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation(() => ({ remove: jest.fn() }));
+    (router.canGoBack as jest.Mock).mockReturnValue(behind);
+    await renderScreen();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(pressHardwareBack()).toBe(true);
+    const calls = used === 'back' ? (router.back as jest.Mock).mock.calls : (router.replace as jest.Mock).mock.calls;
+    expect(calls).toEqual(used === 'back' ? [[], []] : [['/(tabs)'], ['/(tabs)']]);
+  });
 });

@@ -75,27 +75,25 @@ describe('favourite', () => {
 describe('save variables', () => {
   const initial = { ...editor };
 
-  it('sends the custom list only when the switch is on and leaves out hideFromStatusLists and absent dates', () => {
+  it('sends the watched list name when the switch is turned on, and the hide flag', () => {
     const vars = buildSaveVariables(21, editor, initial);
     expect(vars).toEqual({
       mediaId: 21,
       status: 'CURRENT',
       progress: 5,
       private: false,
+      hiddenFromStatusLists: true,
       notes: 'n',
       repeat: 1,
-      customLists: [],
-      score: 7,
+      scoreRaw: 0,
     });
     expect(buildSaveVariables(21, { ...editor, customLists: { watched: true } }, initial).customLists).toEqual(['watched_using_zaviv']);
   });
 
-  it('sends a picked score as scoreRaw on the 100-point scale and an untouched one back as it was', () => {
-    expect(buildSaveVariables(1, { ...editor, score: 8 }, initial)).toMatchObject({ scoreRaw: 80 });
+  it('sends a picked score as scoreRaw on the 100-point scale and an untouched one back as AniList gave it', () => {
+    expect(buildSaveVariables(1, { ...editor, score: 8 }, initial, { score: 70 })).toMatchObject({ scoreRaw: 80 });
     expect(buildSaveVariables(1, { ...editor, score: 8 }, initial)).not.toHaveProperty('score');
-    const hundred = { ...editor, score: 85 };
-    expect(buildSaveVariables(1, hundred, hundred)).toMatchObject({ score: 85 });
-    expect(buildSaveVariables(1, hundred, hundred)).not.toHaveProperty('scoreRaw');
+    expect(buildSaveVariables(1, editor, initial, { score: 73 })).toMatchObject({ scoreRaw: 73 });
   });
 
   it('drops unknown date parts', () => {
@@ -125,7 +123,7 @@ describe('editor initial data', () => {
     const data = buildEditorInitialData({
       status: 'COMPLETED',
       progress: 12,
-      score: 9,
+      score: 85,
       private: true,
       hiddenFromStatusLists: true,
       notes: 'x',
@@ -134,7 +132,7 @@ describe('editor initial data', () => {
       completedAt: { year: null as unknown as number },
       customLists: ['watched_using_zaviv'],
     });
-    expect(data).toMatchObject({ status: 'COMPLETED', hideFromStatusLists: true, startedAt: { year: 2024, month: 1 }, completedAt: {}, customLists: { watched: true } });
+    expect(data).toMatchObject({ status: 'COMPLETED', score: 9, hideFromStatusLists: true, startedAt: { year: 2024, month: 1 }, completedAt: {}, customLists: { watched: true } });
   });
 
   it.each([

@@ -2,11 +2,13 @@ import { Share } from 'react-native';
 
 import { postAnilist } from '@/core/anilistHttp';
 import { STORAGE_KEY } from '@/core/constants';
+import { withDrawableEdges } from '@/core/mediaEdges';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { ANILIST_SITE_URL } from '@/routes/constants/api';
 
 import type { ListEditorData } from '../ListEditorModal';
 import { knownDateParts, type FuzzyDate } from '../listEditor/dates';
+import { SAVE_LIST_ENTRY_MUTATION, buildListEntryVariables, editorScore } from '../listEditor/saveVariables';
 
 import type { AnimeMedia, MediaListEntry } from './types';
 
@@ -54,7 +56,7 @@ export const ANIME_DETAILS_QUERY = `query ($id: Int, $isAuth: Boolean!) {
     mediaListEntry @include(if: $isAuth) {
       id
       status
-      score
+      score(format: POINT_100)
       progress
       private
       notes
@@ -75,22 +77,7 @@ export const TOGGLE_FAVOURITE_MUTATION = `mutation ($animeId: Int) {
   }
 }`;
 
-// Score goes back as AniList gave it (the user's own format) unless the user picked one; a pick
-// from the 0-10 editor is sent on the 100-point scale.
-export const SAVE_LIST_ENTRY_MUTATION = `mutation ($mediaId: Int, $status: MediaListStatus, $score: Float, $scoreRaw: Int, $progress: Int, $private: Boolean, $notes: String, $repeat: Int, $customLists: [String], $startedAt: FuzzyDateInput, $completedAt: FuzzyDateInput) {
-  SaveMediaListEntry(mediaId: $mediaId, status: $status, score: $score, scoreRaw: $scoreRaw, progress: $progress, private: $private, notes: $notes, repeat: $repeat, customLists: $customLists, startedAt: $startedAt, completedAt: $completedAt) {
-    id
-    status
-    score
-    progress
-    private
-    notes
-    repeat
-    customLists
-    startedAt { year month day }
-    completedAt { year month day }
-  }
-}`;
+export { SAVE_LIST_ENTRY_MUTATION };
 
 export async function readToken(): Promise<string | null> {
   try {
@@ -121,7 +108,7 @@ export async function fetchAnimeDetailsRequest(id: number, token: string | null)
   if (!result.ok && !body?.data) throw new Error(`AniList answered with status ${result.status}`);
   const media = body?.data?.Media;
   if (!media) throw new Error('No anime details found');
-  return media;
+  return withDrawableEdges(media);
 }
 
 /** Succeeds only when AniList answered without errors. */
@@ -152,7 +139,7 @@ export function buildEditorInitialData(entry: MediaListEntry | null | undefined)
   return {
     status: entry?.status ?? 'PLANNING',
     progress: entry?.progress ?? 0,
-    score: entry?.score ?? 0,
+    score: editorScore(entry?.score),
     private: entry?.private ?? false,
     hideFromStatusLists: entry?.hiddenFromStatusLists ?? false,
     notes: entry?.notes ?? '',
@@ -167,21 +154,9 @@ export function buildSaveVariables(
   mediaId: number,
   data: ListEditorData,
   initial: ListEditorData,
+  entry?: MediaListEntry | null,
 ): Record<string, unknown> {
-  const variables: Record<string, unknown> = {
-    mediaId,
-    status: data.status,
-    progress: data.progress,
-    private: data.private,
-    notes: data.notes,
-    repeat: data.repeat,
-    customLists: data.customLists?.watched ? [WATCHED_CUSTOM_LIST] : [],
-  };
-  if (data.score !== initial.score) variables.scoreRaw = Math.round(data.score * 10);
-  else variables.score = initial.score;
-  if (data.startedAt) variables.startedAt = knownDateParts(data.startedAt);
-  if (data.completedAt) variables.completedAt = knownDateParts(data.completedAt);
-  return variables;
+  return buildListEntryVariables(mediaId, data, initial, entry, WATCHED_CUSTOM_LIST);
 }
 
 /** The saved entry, or null when AniList answered without one; a failed request or an error answer throws. */

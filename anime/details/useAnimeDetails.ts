@@ -3,6 +3,8 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAuth, isGuest, type AuthUser } from '@/core/auth/useAuth';
+import { goBackOrTabs } from '@/core/goBack';
+import { onHardwareBack } from '@/core/platform/backHandler';
 import { showAlert } from '@/core/platform/alert';
 import { emit } from '@/core/platform/events';
 
@@ -162,7 +164,7 @@ export function useAnimeDetails(routeId: unknown, routeTab: unknown) {
       if (!token) throw new Error('Not signed in to AniList');
       let saved;
       try {
-        saved = await saveListEntryRequest(buildSaveVariables(media.id, data, editorInitialData), token);
+        saved = await saveListEntryRequest(buildSaveVariables(media.id, data, editorInitialData, media.mediaListEntry), token);
       } catch (error) {
         console.error('Error updating media list entry:', error);
         if (alive.current) setToast({ kind: 'error', message: 'Failed to update list entry. Please try again.' });
@@ -183,7 +185,16 @@ export function useAnimeDetails(routeId: unknown, routeTab: unknown) {
     await shareAnime(media);
   }, [media]);
 
-  const handleBack = useCallback(() => router.back(), []);
+  const handleBack = useCallback(() => goBackOrTabs(), []);
+  // Open overlays (editor, sheets) take the key first: they listen later or sit in their own modal.
+  useEffect(
+    () =>
+      onHardwareBack(() => {
+        goBackOrTabs();
+        return true;
+      }),
+    [],
+  );
 
   const navigateToAnime = useCallback(async (item: WatchOrderItem) => {
     setFindingAnime(true);

@@ -28,12 +28,13 @@ jest.mock('@/routes/components/EpisodeSourcesModal', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
     __esModule: true,
-    default: (props: { visible: boolean; episodeId: string; providerAnimeId?: string; onSelectSource: (...a: unknown[]) => void }) =>
+    default: (props: { visible: boolean; episodeId: string; provider?: string; providerAnimeId?: string; onSelectSource: (...a: unknown[]) => void }) =>
       props.visible
         ? React.createElement(
             Pressable,
             { testID: 'fake-sources', onPress: () => props.onSelectSource('https://c/7.m3u8', {}, props.episodeId, '7', [], undefined, '21', 'source_123') },
             React.createElement(Text, null, `sources for ${props.episodeId} ${props.providerAnimeId ?? ''}`),
+            React.createElement(Text, null, `streams from ${props.provider}`),
           )
         : null,
   };
@@ -104,8 +105,8 @@ it('keeps the seed when both providers find nothing, and never fetches again by 
   expect(allProviders).toHaveBeenCalledTimes(1);
 });
 
-it('shows the empty view for an empty seed and asks no provider', async () => {
-  await renderList({ episodes: [] });
+it('shows the empty view for an empty seed of a title Jikan knows, and asks no provider', async () => {
+  await renderList({ episodes: [], malId: '100' });
   expect(screen.getByText('No episodes available for this series yet.')).toBeTruthy();
   await act(async () => jest.advanceTimersByTime(2000));
   expect(allProviders).not.toHaveBeenCalled();
@@ -252,4 +253,57 @@ it('a tap on the layer outside the open provider list closes it without opening 
   fireEvent.press(screen.getByTestId('dropdown-layer'));
   expect(screen.queryByTestId('provider-zoro')).toBeNull();
   expect(screen.queryByTestId('fake-sources')).toBeNull();
+});
+
+describe('a title without a MyAnimeList id', () => {
+  it('asks the providers at once, with the provider card and its correction search in view', async () => {
+    allProviders.mockRestore();
+    net.restore();
+    net = mockFetch([
+      ['https://graphql.anilist.co', { json: { data: { Media: { status: 'FINISHED' } } } }],
+      [/meta\/anilist\/episodes\/21/, { json: [{ id: '21?ep=1', number: 1, title: 'Zoro One' }, { id: '21?ep=2', number: 2, title: 'Zoro Two' }] }],
+      [/anime\/animepahe\//, { json: { results: [] } }],
+    ]);
+    await renderList({ episodes: [], loading: false, malId: undefined });
+    await act(async () => {});
+    expect(net.urls()).toContain('https://api.test/meta/anilist/episodes/21?provider=zoro');
+    expect(screen.getByText('Zoro Two')).toBeTruthy();
+    expect(screen.getByText('AnimePahe')).toBeTruthy();
+  });
+
+  it('keeps the provider card and the correction search when the providers find nothing', async () => {
+    await renderList({ episodes: [], malId: undefined });
+    expect(allProviders).toHaveBeenCalledWith('21', 'Show', undefined);
+    expect(screen.getByText('No episodes available for this series yet.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('provider-card-title'));
+    expect(screen.getByTestId('correct-anime-sheet')).toBeTruthy();
+  });
+});
+
+describe('the provider on the card', () => {
+  it('is the one the sources modal asks', async () => {
+    await renderList({ episodes: eps(12) });
+    fireEvent.press(screen.getByTestId('provider-badge'));
+    await act(async () => fireEvent.press(screen.getByTestId('provider-zoro')));
+    fireEvent.press(screen.getByText('seed 7'));
+    expect(screen.getByText('streams from zoro')).toBeTruthy();
+  });
+
+  it('is the one the correction search searches, and a pick keeps it', async () => {
+    net.restore();
+    net = mockFetch([
+      ['https://graphql.anilist.co', { json: { data: { Media: { status: 'FINISHED' } } } }],
+      [/anime\/zoro\//, { json: { results: [{ id: 'zoro-9', title: 'Show (Zoro)' }] } }],
+      [/anime\/animepahe\//, { json: { results: [{ id: 'pahe-1', title: 'Show (Pahe)' }] } }],
+    ]);
+    await renderList({ episodes: eps(12) });
+    fireEvent.press(screen.getByTestId('provider-badge'));
+    await act(async () => fireEvent.press(screen.getByTestId('provider-zoro')));
+    await act(async () => fireEvent.press(screen.getByTestId('provider-card-title')));
+    await act(async () => {});
+    expect(net.urls()).toContain('https://api.test/anime/zoro/Show?type=1');
+    await act(async () => fireEvent.press(screen.getByTestId('correct-anime-zoro-9')));
+    expect(screen.getByText('Zoro/HiAnime')).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem('animeProviderSettings'))!)).toEqual({ defaultProvider: 'zoro' });
+  });
 });

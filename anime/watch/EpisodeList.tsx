@@ -220,6 +220,13 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
     };
   }, [seed, runProviderFetch]);
 
+  // Jikan knows a title only by its MyAnimeList id: without one there is no seed to wait for, so the
+  // providers are asked at once.
+  const noSeedComing = !malId && (!seed || seed.length === 0) && !loading;
+  useEffect(() => {
+    if (noSeedComing) void runProviderFetch();
+  }, [noSeedComing, anilistId, runProviderFetch]);
+
   const ranges = useMemo(() => (episodes.length > 0 ? buildEpisodeRanges(episodes, newestFirst) : []), [episodes, newestFirst]);
   useEffect(() => {
     if (rangeIndex >= ranges.length && rangeIndex !== 0) setRangeIndex(0);
@@ -309,23 +316,6 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
     }
   };
 
-  if (episodes.length === 0) {
-    if (loading) {
-      return (
-        <View style={styles.center} testID="episodes-loading">
-          <ActivityIndicator size="large" color={PRIMARY} />
-          <Text style={{ color: colors.textSecondary }}>Loading Episodes...</Text>
-        </View>
-      );
-    }
-    return (
-      <View style={styles.center} testID="episodes-empty">
-        <Ionicons name="videocam-off-outline" size={40} color={colors.textSecondary} />
-        <Text style={{ color: colors.textSecondary }}>No episodes available for this series yet.</Text>
-      </View>
-    );
-  }
-
   const card = providerCard(provider);
   const anchor = dropdownAnchor ?? { x: 24, y: 0, width: screenSize.width - 48, height: 40 };
   const dropdown = (
@@ -379,8 +369,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
       </View>
     </Modal>
   );
-  const header = (
-    <View>
+  const providerCardView = (
       <View style={[styles.providerCard, { backgroundColor: colors.surface, borderColor: colors.border }]}>
         <View style={styles.row} ref={badgeRow} collapsable={false}>
           <Pressable onPress={toggleDropdown} style={[styles.providerBadge, { backgroundColor: card.color }]} testID="provider-badge">
@@ -398,6 +387,10 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
           <Ionicons name="create-outline" size={16} color={colors.textSecondary} />
         </Pressable>
       </View>
+  );
+  const header = (
+    <View>
+      {providerCardView}
 
       <ContinueWatchingCard episodes={episodes} currentProgress={progress} onPress={openEpisode} currentTheme={currentTheme} coverImage={coverImage} />
 
@@ -450,6 +443,42 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
     </View>
   );
 
+  const correctionSheet = (
+    <CorrectAnimeSearchModal
+      visible={searchOpen}
+      onClose={() => setSearchOpen(false)}
+      onSelectAnime={(id, _image, providerKey) => applyCorrection(id, providerKey)}
+      initialQuery={cardTitle}
+      currentProvider={provider}
+      onProviderChange={chooseProvider}
+    />
+  );
+
+  if (episodes.length === 0) {
+    const waiting = loading || fetching;
+    const body = waiting ? (
+      <View style={styles.center} testID="episodes-loading">
+        <ActivityIndicator size="large" color={PRIMARY} />
+        <Text style={{ color: colors.textSecondary }}>Loading Episodes...</Text>
+      </View>
+    ) : (
+      <View style={styles.center} testID="episodes-empty">
+        <Ionicons name="videocam-off-outline" size={40} color={colors.textSecondary} />
+        <Text style={{ color: colors.textSecondary }}>No episodes available for this series yet.</Text>
+      </View>
+    );
+    // A title without a MyAnimeList id is found on the providers alone: the user may need to correct it.
+    if (malId) return body;
+    return (
+      <View style={{ flex: 1 }}>
+        {providerCardView}
+        {body}
+        {dropdown}
+        {correctionSheet}
+      </View>
+    );
+  }
+
   const Card = columns === 2 ? GridEpisodeCard : ListEpisodeCard;
   return (
     <View style={{ flex: 1 }}>
@@ -482,16 +511,10 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
         anilistId={anilistId}
         malId={malId}
         mangaTitle={mangaTitle}
+        provider={provider}
         providerAnimeId={binding?.provider === 'animepahe' ? binding.id : undefined}
       />
-      <CorrectAnimeSearchModal
-        visible={searchOpen}
-        onClose={() => setSearchOpen(false)}
-        onSelectAnime={(id, _image, providerKey) => applyCorrection(id, providerKey)}
-        initialQuery={cardTitle}
-        currentProvider={provider}
-        onProviderChange={chooseProvider}
-      />
+      {correctionSheet}
     </View>
   );
 }

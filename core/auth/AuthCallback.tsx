@@ -2,13 +2,16 @@ import { router, useLocalSearchParams } from 'expo-router';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { consumePendingSignIn } from './pendingSignIn';
 import { useAuth } from './useAuth';
 
-// Where a redirect that carries the access token itself lands.
+// Where a redirect that carries the access token itself lands. Anyone can craft such a link, so its
+// token counts only as the answer to a sign-in this app started (its `state`), within ten minutes.
 export default function AuthCallback() {
-  const params = useLocalSearchParams<{ access_token?: string }>();
+  const params = useLocalSearchParams<{ access_token?: string; state?: string }>();
   const { handleToken } = useAuth();
   const token = typeof params.access_token === 'string' ? params.access_token : undefined;
+  const state = typeof params.state === 'string' ? params.state : undefined;
   const paramNames = Object.keys(params).join(',');
 
   useEffect(() => {
@@ -20,22 +23,28 @@ export default function AuthCallback() {
         router.replace('/welcome');
         return;
       }
+      if (!(await consumePendingSignIn(state))) {
+        // Nothing was touched: the start route sends whoever is signed in (or the guest) on as before.
+        console.log('Refused a token from a link that answers no sign-in of this app');
+        if (!cancelled) router.replace('/');
+        return;
+      }
       console.log('Found token in params, handling...');
       const ok = await handleToken(token, { fromLink: true });
       if (cancelled) return;
       if (ok) {
         console.log('Token handled successfully, redirecting to home');
-        router.replace('/');
       } else {
+        // A link's token that fails leaves the stored entries as they were.
         console.log('Failed to handle token');
-        router.replace('/welcome');
       }
+      router.replace('/');
     })();
     return () => {
       cancelled = true;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs again when the parameters change
-  }, [token, paramNames]);
+  }, [token, state, paramNames]);
 
   return (
     <View style={styles.container}>

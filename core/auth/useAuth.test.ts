@@ -7,6 +7,7 @@ import { fakeAnilist, type FakeReply } from '@/test/anilistAdapter';
 import { stubFetch, type StubCall } from '@/test/fetchStub';
 import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 
+import { PENDING_SIGN_IN_KEY } from './pendingSignIn';
 import { GUEST_USER, useAuth } from './useAuth';
 
 jest.mock('expo-constants', () => ({
@@ -143,7 +144,7 @@ describe('signIn', () => {
     ['not a session result', {}],
     ['a success without a URL', { type: 'success' }],
     ['a redirect without code', { type: 'success', url: 'brontavi://auth/callback?error=access_denied' }],
-  ])('%s gives false and writes nothing', async (_n, result) => {
+  ])('%s gives false and writes nothing but the pending sign-in', async (_n, result) => {
     openAuth.mockResolvedValue(result);
     const calls = backendOk();
     const sent = fakeAnilist(() => viewer());
@@ -154,7 +155,7 @@ describe('signIn', () => {
     });
     expect(ok).toBe(false);
     expect(hook.current.loading).toBe(false);
-    expect(secureStoreMap().size).toBe(0);
+    expect([...secureStoreMap().keys()]).toEqual([PENDING_SIGN_IN_KEY]);
     expect(calls).toHaveLength(0);
     expect(sent).toHaveLength(0);
   });
@@ -170,7 +171,9 @@ describe('signIn', () => {
     });
     expect(ok).toBe(true);
     expect(openAuth).toHaveBeenCalledWith(
-      'https://anilist.co/api/v2/oauth/authorize?client_id=cid-1&response_type=code&redirect_uri=brontavi%3A%2F%2Fauth%2Fcallback',
+      expect.stringMatching(
+        /^https:\/\/anilist\.co\/api\/v2\/oauth\/authorize\?client_id=cid-1&response_type=code&redirect_uri=brontavi%3A%2F%2Fauth%2Fcallback&state=[0-9a-f-]{36}$/,
+      ),
       'brontavi://auth/callback',
       expect.objectContaining({ showInRecents: true, createTask: false, preferEphemeralSession: true }),
     );
@@ -191,6 +194,7 @@ describe('signIn', () => {
     expect(JSON.parse(post!.body!)).toMatchObject({ anilist_id: 5, username: 'Ann', is_verified: false });
     expect(post!.body).not.toContain(TOKEN);
     expect(result.current.user).toMatchObject({ id: 5 });
+    expect(secureStoreMap().has(PENDING_SIGN_IN_KEY)).toBe(false);
     expect(router.replace).not.toHaveBeenCalled();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1000);
@@ -227,7 +231,7 @@ describe('signIn', () => {
       ok = await result.current.signIn();
     });
     expect(ok).toBe(false);
-    expect([...secureStoreMap().keys()]).toEqual(['user_data']);
+    expect([...secureStoreMap().keys()]).toEqual(['user_data', PENDING_SIGN_IN_KEY]);
   });
 });
 

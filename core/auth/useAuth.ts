@@ -14,6 +14,8 @@ import {
 } from '../constants';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
 
+import { clearPendingSignIn, startPendingSignIn } from './pendingSignIn';
+
 // Completes a session still pending where sign-in runs in a pop-up (web).
 WebBrowser.maybeCompleteAuthSession();
 
@@ -122,12 +124,15 @@ function formEncode(fields: [string, string][]): string {
   return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 }
 
-export function buildAuthorizeUrl(): string {
-  return `${ANILIST_AUTH_ENDPOINT}?${formEncode([
+/** The authorise address; `state` is the pending sign-in's value, which AniList hands back on its redirect. */
+export function buildAuthorizeUrl(state?: string): string {
+  const fields: [string, string][] = [
     ['client_id', ANILIST_CLIENT_ID ?? ''],
     ['response_type', 'code'],
     ['redirect_uri', ANILIST_REDIRECT_URI ?? ''],
-  ])}`;
+  ];
+  if (state) fields.push(['state', state]);
+  return `${ANILIST_AUTH_ENDPOINT}?${formEncode(fields)}`;
 }
 
 export interface HandleTokenOptions {
@@ -290,8 +295,9 @@ export function useAuth() {
     try {
       let url: string;
       try {
-        const authUrl = buildAuthorizeUrl();
-        console.log('2. Opening auth URL:', authUrl);
+        const authUrl = buildAuthorizeUrl(await startPendingSignIn());
+        // Logged without the one-time value.
+        console.log('2. Opening auth URL:', buildAuthorizeUrl());
         console.log('3. Using redirect URI:', ANILIST_REDIRECT_URI);
         const result = (await WebBrowser.openAuthSessionAsync(authUrl, ANILIST_REDIRECT_URI ?? null, {
           showInRecents: true,
@@ -355,7 +361,10 @@ export function useAuth() {
         console.log('11. Successfully obtained access token');
         console.log('12. Handling token...');
         await setSecureItem(STORAGE_KEY.AUTH_TOKEN, answer.access_token);
-        return await handleToken(answer.access_token);
+        const ok = await handleToken(answer.access_token);
+        // This sign-in is over: no link can complete it any more.
+        if (ok) await clearPendingSignIn();
+        return ok;
       } catch (error) {
         console.error('Error processing callback URL:', errorText(error));
         return false;

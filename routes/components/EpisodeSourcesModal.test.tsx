@@ -84,6 +84,16 @@ it('starts with the stored version and asks only the stored provider', async () 
   expect(watch).toHaveBeenCalledWith('21?ep=7', 'Show', 7, 'dub', 'zoro', undefined);
 });
 
+it('asks the provider the episode list shows over the stored one', async () => {
+  await AsyncStorage.setItem('sourceSettings', JSON.stringify({ defaultProvider: 'animepahe' }));
+  watch.mockResolvedValue(null);
+  const utils = setup({ visible: false, provider: 'zoro' });
+  await settle();
+  utils.rerender(<EpisodeSourcesModal {...utils.props} visible />);
+  expect(await screen.findByText('No SUB sources found')).toBeTruthy();
+  expect(watch).toHaveBeenCalledWith('21?ep=7', 'Show', 7, 'sub', 'zoro', undefined);
+});
+
 it('fails without an AniList id and retries with the same version', async () => {
   watch.mockResolvedValue(null);
   setup({ anilistId: '' });

@@ -42,6 +42,8 @@ export interface EpisodeSourcesModalProps {
   anilistId?: string;
   malId?: unknown;
   mangaTitle?: unknown;
+  /** The provider the episode list shows; the source settings' one when the list names none. */
+  provider?: string;
   /** The provider's own anime id, when the user corrected the title by hand. */
   providerAnimeId?: string;
 }
@@ -59,6 +61,7 @@ export default function EpisodeSourcesModal({
   preferredType,
   animeTitle,
   anilistId,
+  provider,
   providerAnimeId,
 }: EpisodeSourcesModalProps) {
   const settings = useSourceSettings();
@@ -76,8 +79,8 @@ export default function EpisodeSourcesModal({
   // Every fetch carries a tag; closing, a newer fetch or a new episode makes older answers stale.
   const tagRef = useRef(0);
   const opening = useRef<Opening>({ tag: 0, episodeId: '' });
-  const latest = useRef({ visible, anilistId, animeTitle, settings, providerAnimeId, onSelectSource });
-  latest.current = { visible, anilistId, animeTitle, settings, providerAnimeId, onSelectSource };
+  const latest = useRef({ visible, anilistId, animeTitle, settings, provider, providerAnimeId, onSelectSource });
+  latest.current = { visible, anilistId, animeTitle, settings, provider, providerAnimeId, onSelectSource };
 
   const isCurrent = (tag: number) => tag === tagRef.current && latest.current.visible;
   // The fetch whose stream is being handed off: a second tap on the list must not push the player twice.
@@ -127,18 +130,19 @@ export default function EpisodeSourcesModal({
       opening.current = { tag, episodeId: forEpisode };
       setError(null);
       setLoading(true);
-      const { anilistId: id, animeTitle: title, settings: s, providerAnimeId: picked } = latest.current;
+      const { anilistId: id, animeTitle: title, settings: s, provider: shown, providerAnimeId: picked } = latest.current;
+      const asked = shown || s.defaultProvider;
       try {
         const episodeNumber = episodeNumberFromId(forEpisode);
         if (!id) throw new Error('AniList ID is required for fetching sources');
-        console.log(`[EpisodeSourcesModal] ${version} streams of episode ${episodeNumber} from ${s.defaultProvider}`);
+        console.log(`[EpisodeSourcesModal] ${version} streams of episode ${episodeNumber} from ${asked}`);
         const result = await animeProviderManager.getWatchDataWithFallback(
           forEpisode,
           title ?? '',
           parseInt(episodeNumber, 10),
           version,
-          s.defaultProvider,
-          s.defaultProvider === 'animepahe' ? picked : undefined,
+          asked,
+          asked === 'animepahe' ? picked : undefined,
         );
         if (!isCurrent(tag)) return;
         if (!result || !result.success) throw new Error(`No ${version.toUpperCase()} sources found`);
