@@ -1,7 +1,11 @@
 /**
- * @jest-environment ./test/newYorkEnvironment.js
+ * @jest-environment ./test/timeZoneEnvironment.js
  */
+import { useTimeZone } from '@/test/timeZones';
+
 import { safeFormatDate } from './EpisodeCards';
+
+useTimeZone('America/New_York');
 
 const DAY = { year: 'numeric', month: 'short', day: 'numeric' } as const;
 
