@@ -33,9 +33,16 @@ export interface VideoEngine {
   play(): void;
   pause(): void;
   seekTo(seconds: number): void;
+  /** Calls back with the player's message whenever the stream fails; gives the unsubscribe. */
+  onError(listener: (message: string) => void): () => void;
+  /** Loads the source anew into the same player, paused. */
+  reload(source: EngineSource): void;
   /** The underlying player, for the view. */
   readonly native: unknown;
 }
+
+/** Shown when the player reports a failure without a message of its own. */
+export const PLAYER_ERROR_FALLBACK = 'The video could not be loaded.';
 
 function finite(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -56,6 +63,18 @@ export function wrapPlayer(player: VideoPlayer): VideoEngine {
     pause: () => player.pause(),
     seekTo: (seconds) => {
       player.currentTime = seconds;
+    },
+    onError: (listener) => {
+      const report = (error?: { message?: string }) => listener(error?.message || PLAYER_ERROR_FALLBACK);
+      const subscription = player.addListener('statusChange', (payload) => {
+        if (payload.status === 'error') report(payload.error);
+      });
+      // A failure that came before anyone listened is reported too.
+      if (player.status === 'error') report();
+      return () => subscription.remove();
+    },
+    reload: (source) => {
+      player.replaceAsync(source).catch((error: unknown) => console.warn('[PLAYER] Reload failed:', error));
     },
     native: player,
   };

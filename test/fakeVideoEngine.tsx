@@ -36,6 +36,18 @@ export class FakeEngine implements VideoEngine {
   seekTo = jest.fn((s: number) => {
     this.position = s;
   });
+  errorListeners: ((message: string) => void)[] = [];
+  onError = jest.fn((listener: (message: string) => void) => {
+    this.errorListeners.push(listener);
+    return () => {
+      this.errorListeners = this.errorListeners.filter((l) => l !== listener);
+    };
+  });
+  reload = jest.fn();
+  /** Reports a failure as the player's status event does. */
+  fail(message: string): void {
+    this.errorListeners.forEach((l) => l(message));
+  }
 }
 
 export const fakeEngineState: {
