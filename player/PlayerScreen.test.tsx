@@ -729,18 +729,20 @@ describe('a save that hangs', () => {
 });
 
 describe('a stream that fails', () => {
-  it('shows the player message with Retry, which loads the same source again, and Go Back', async () => {
+  it('shows the player message with Retry, which makes a player for the same source, and Go Back', async () => {
     await seed(RECORD);
     await open();
     const engine = currentEngine();
     act(() => engine.fail('HTTP 404: Not Found'));
     expect(screen.getByTestId('player-error')).toBeTruthy();
     expect(screen.getByText('HTTP 404: Not Found')).toBeTruthy();
-    expect(screen.queryByText('0:00 / 0:00')).toBeNull();
+    expect(screen.queryByTestId('player-screen')).toBeNull();
     fireEvent.press(screen.getByText('Retry'));
-    expect(engine.reload).toHaveBeenCalledWith({ uri: RECORD.source, headers: RECORD.headers });
+    expect(fakeEngineState.engines).toHaveLength(2);
+    expect(currentEngine().source).toEqual({ uri: RECORD.source, headers: RECORD.headers });
     expect(screen.queryByTestId('player-error')).toBeNull();
-    act(() => engine.fail('HTTP 404: Not Found'));
+    expect(engine.errorListeners).toHaveLength(0);
+    act(() => currentEngine().fail('HTTP 404: Not Found'));
     fireEvent.press(screen.getByText('Go Back'));
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });

@@ -34,7 +34,7 @@ describe('wrapPlayer', () => {
     expect(engine.isPlaying()).toBe(false);
   });
 
-  it("reports the player's error events with their message, and reloads the same source", () => {
+  it("reports the player's error events with their message", () => {
     let listener: (payload: { status: string; error?: { message: string } }) => void = () => {};
     const remove = jest.fn();
     const player = {
@@ -44,7 +44,6 @@ describe('wrapPlayer', () => {
         listener = fn;
         return { remove };
       }),
-      replaceAsync: jest.fn(async () => {}),
     } as unknown as VideoPlayer;
     const engine = wrapPlayer(player);
     const seen: string[] = [];
@@ -55,8 +54,5 @@ describe('wrapPlayer', () => {
     expect(seen).toEqual(['HTTP 404', 'The video could not be loaded.']);
     stop();
     expect(remove).toHaveBeenCalled();
-    const source = { uri: 'https://cdn.example/a.webm', headers: { Referer: 'https://site.example/' } };
-    engine.reload(source);
-    expect(player.replaceAsync).toHaveBeenCalledWith(source);
   });
 });

@@ -105,6 +105,8 @@ export function PlayerScreen() {
   const [savingToAniList, setSavingToAniList] = useState(false);
   // The player's own failure to load or play the stream; shown in place of the video.
   const [playbackError, setPlaybackError] = useState<string | null>(null);
+  // Raised by "Retry": a new player for the same source.
+  const [sourceGeneration, setSourceGeneration] = useState(0);
 
   const lastPushedRef = useRef(0);
   const durationTakenRef = useRef(0);
@@ -139,7 +141,7 @@ export function PlayerScreen() {
     volume: preferences.volume,
     rate: playbackRate,
     timeUpdateInterval: POLL_INTERVAL_MS / 1000,
-  });
+  }, sourceGeneration);
   const engineRef = useRef(engine);
   engineRef.current = engine;
 
@@ -151,11 +153,10 @@ export function PlayerScreen() {
     });
   }, [engine]);
 
+  // The same address with the same headers, in a player made afresh.
   const retryPlayback = () => {
-    if (!engine || !source) return;
     setPlaybackError(null);
-    // The same address with the same headers, loaded afresh.
-    engine.reload({ uri: source.uri, headers: { ...source.headers } });
+    setSourceGeneration((g) => g + 1);
   };
 
   useEffect(() => {
