@@ -1,4 +1,4 @@
-import { withTimeout } from '@/core/timeout';
+import { withTimeout } from '@/core/requestTimeout';
 
 // Small request helpers shared by the manga source adapters.
 
@@ -58,9 +58,8 @@ export async function getJson(
   headers: Record<string, string> = {},
   timeoutMs: number = MANGA_REQUEST_TIMEOUT_MS,
 ): Promise<JsonResponse> {
-  const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
-  const request = (async (): Promise<JsonResponse> => {
-    const response = await fetch(url, { method: 'GET', headers, signal: controller?.signal });
+  return withTimeout(async (signal) => {
+    const response = await fetch(url, { method: 'GET', headers, signal });
     const text = await response.text();
     let body: unknown = null;
     if (text.trim() !== '') {
@@ -73,13 +72,7 @@ export async function getJson(
       }
     }
     return { status: response.status, ok: response.ok, body, text };
-  })();
-  try {
-    return await withTimeout(request, timeoutMs);
-  } catch (error) {
-    controller?.abort();
-    throw error;
-  }
+  }, timeoutMs);
 }
 
 /** True when a parsed body counts as empty: nothing, or an empty text. */

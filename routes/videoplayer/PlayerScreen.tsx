@@ -6,7 +6,7 @@ import { AppState, type AppStateStatus, Pressable, StyleSheet, Text, useWindowDi
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { storage } from '@/core/platform/storage';
-import { withTimeout } from '@/core/timeout';
+import { withTimeout } from '@/core/requestTimeout';
 import { EngineView, type EngineViewHandle, isPipSupported, useVideoEngine } from '@/player/engine';
 import {
   backDialog,
@@ -489,19 +489,20 @@ export function PlayerScreen() {
   const handleSaveToAniListProgress = async (_remember: boolean, leaveAfter = true) => {
     if (savingRef.current || leftRef.current) return;
     savingRef.current = true;
-    if (loadedRef.current && onSaveToAniList && record?.anilistId) {
+    const anilistId = record?.anilistId;
+    if (loadedRef.current && onSaveToAniList && record && anilistId) {
       let saved = false;
       setSavingToAniList(true);
       try {
         saved = await withTimeout(
-          onSaveToAniList({
-            anilistId: record.anilistId,
-            episodeNumber: record.episodeNumber || 1,
-            currentTime,
-            duration,
-          }),
+          () =>
+            onSaveToAniList({
+              anilistId,
+              episodeNumber: record.episodeNumber || 1,
+              currentTime,
+              duration,
+            }),
           ANILIST_SAVE_TIMEOUT_MS,
-          `No answer from AniList within ${ANILIST_SAVE_TIMEOUT_MS / 1000} s`,
         );
         if (saved) console.log('[PLAYER_SCREEN] AniList progress saved');
       } catch (error) {
