@@ -52,10 +52,8 @@ function fixtures() {
       },
     },
     { url: `${DEX}/read/`, json: ['https://img.velmora.test/thumb.png'] },
-    {
-      url: 'https://zavudu.velmora.test/api/manga/page?id=c1',
-      json: { pages: [{ url: 'https://img.velmora.test/p1.png' }, { url: 'https://img.velmora.test/p2.png' }] },
-    },
+    // A MangaDex chapter's pages come from MangaDex, never from the MangaFire page endpoint.
+    { url: `${DEX}/read/c1`, json: ['https://img.velmora.test/p1.png', 'https://img.velmora.test/p2.png'] },
   ];
 }
 
@@ -88,7 +86,8 @@ test('the manga page opens by its id, reaches the chapter list and hands a chapt
     assert.equal(params.get('readerCurrentProvider'), 'mangadex');
     assert.equal(params.get('image1'), 'https://img.velmora.test/p1.png');
     assert.equal(params.get('image2'), 'https://img.velmora.test/p2.png');
-    assert.equal(params.get('header1'), '{}');
+    assert.equal(JSON.parse(params.get('header1')).Referer, 'https://consumet.velmora.test/');
+    assert.ok(!app.requests.some((r) => r.url.includes('/api/manga/page')), 'no MangaFire page request');
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();

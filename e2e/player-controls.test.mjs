@@ -118,9 +118,12 @@ test('the controls appear, play toggles, the time moves, a seek-bar tap seeks an
   await page.waitForFunction(() => Math.abs(document.querySelector('video').currentTime - 45) < 1.5);
   await page.getByText('Seeking to 0:45').waitFor({ state: 'detached' });
 
-  // Subtitles start off; the sheet turns them on and the cue shows, its two lines joined.
-  assert.equal(await page.getByTestId('subtitle-line').count(), 0);
+  // Subtitles start on, as the settings page's "Enable Subtitles by Default" is; the sheet turns them
+  // off and on again, and the cue shows, its two lines joined.
+  await page.getByTestId('subtitle-line').waitFor();
   await page.getByTestId('controls-settings').click();
+  await page.getByText('Subtitle Appearance').waitFor();
+  await page.getByRole('checkbox', { name: 'Enable Subtitles' }).click();
   await page.getByText('Subtitle Appearance').waitFor({ state: 'detached' });
   await page.getByRole('checkbox', { name: 'Enable Subtitles' }).click();
   await page.getByText('Subtitle Appearance').waitFor();
@@ -161,9 +164,7 @@ test('in landscape the subtitle line keeps clear of the skip button while the co
   const { page } = app;
   await page.getByTestId('player-screen').waitFor();
   await page.getByText('Skip Intro').waitFor();
-  await page.getByTestId('controls-settings').click();
-  await page.getByRole('checkbox', { name: 'Enable Subtitles' }).click();
-  await page.getByTestId('settings-close').click();
+  // Subtitles are on from the start, as the settings page's default is.
   await page.getByTestId('subtitle-line').waitFor();
 
   const line = await page.getByTestId('subtitle-line').boundingBox();

@@ -139,7 +139,7 @@ describe('ChapterList ranges, marks and sort', () => {
     ]);
     fireEvent.press(screen.getByTestId('source-cycle'));
     expect(await screen.findByText('30-25')).toBeTruthy();
-    expect(screen.getByTestId('chapter-card-z30')).toBeTruthy();
+    expect(screen.getByTestId('chapter-card-a/z30')).toBeTruthy();
   });
 
   it('starts oldest first from the stored order and stores each press', async () => {
@@ -267,6 +267,54 @@ describe('ChapterList sources', () => {
   });
 });
 
+describe('ChapterList chapter ids', () => {
+  const zavuduPrefs = { defaultProvider: 'zavudu', autoSelectSource: false, preferredChapterLanguage: 'en' };
+
+  it('opens a Zavudu chapter given in either id form and asks each thumbnail once at its page address', async () => {
+    await AsyncStorage.setItem('mangaProviderPreferences', JSON.stringify(zavuduPrefs));
+    const f = mockFetchRoutes([
+      [`${ZAV}/search?search=A&use_google=true`, { results: [{ slugId: 'title-x', title: 'A' }] }],
+      [
+        `${ZAV}/series/title-x`,
+        // One entry with a bare id beside its full url, one with only a bare url.
+        { success: true, data: { slugId: 'title-x', chapters: [{ id: 'c5', url: 'title-x/c5', number: '5' }, { url: 'c4' }] } },
+      ],
+      [/zavudu\/series\/title-x\/c\d$/, (u: string) => ({ success: true, data: { imageUrls: [{ url: `${u}.jpg`, proxyUrl: '/p.jpg' }] } })],
+    ]);
+    renderWithProviders(<ChapterList mangaTitle={{ english: 'A' }} anilistId="1" />);
+    await screen.findByText('Ch. 5: Chapter 5');
+    await settle();
+    const thumbnails = f.urls().filter((u) => u !== `${ZAV}/series/title-x` && !u.includes('search'));
+    expect(thumbnails.sort()).toEqual([`${ZAV}/series/title-x/c4`, `${ZAV}/series/title-x/c5`]);
+    fireEvent.press(screen.getByText('Ch. 4: Chapter 4'));
+    expect(await screen.findByText('Read Chapter (1 pages)')).toBeTruthy();
+    expect(f.urls().filter((u) => u.endsWith('/c4'))).toEqual([`${ZAV}/series/title-x/c4`, `${ZAV}/series/title-x/c4`]);
+  });
+
+  it('draws and thumbnails chapters that share an id or have none, each as its own', async () => {
+    let served = 0;
+    const f = dexRoutes({ A: [{ id: 'a', title: 'A' }] }, {}, [
+      [`${DEX}/info/a?lang=en`, { id: 'a', chapters: [
+        { id: 'dup', chapterNumber: '3', title: 'Three' },
+        { id: 'dup', chapterNumber: '2', title: 'Two' },
+        { chapterNumber: '1', title: 'One' },
+        { chapterNumber: '1', title: 'One again' },
+      ] }],
+      [/\/mangadex\/read\//, () => [{ img: `page-${++served}` }]],
+    ]);
+    renderWithProviders(<ChapterList mangaTitle={{ english: 'A' }} anilistId="1" />);
+    await screen.findByText('Ch. 3: Three');
+    await settle();
+    for (const text of ['Ch. 3: Three', 'Ch. 2: Two', 'Ch. 1: One', 'Ch. 1: One again']) {
+      expect(screen.getAllByText(text)).toHaveLength(1);
+    }
+    // One thumbnail request per chapter, and each chapter shows its own answer.
+    expect(f.urls().filter((u) => u.includes('/read/'))).toHaveLength(4);
+    const uris = screen.getAllByTestId('chapter-thumbnail').map((i) => (i.props.source as { uri: string }[])[0].uri);
+    expect(new Set(uris).size).toBe(4);
+  });
+});
+
 describe('ChapterList correction', () => {
   const prefs = { defaultProvider: 'zavudu', autoSelectSource: false, preferredChapterLanguage: 'en' };
 
@@ -292,13 +340,13 @@ describe('ChapterList correction', () => {
   it('loads the pick from its source and hands its id to the sources sheet', async () => {
     const f = await openCorrection([
       [`${ZAV}/series/right`, { success: true, data: { slugId: 'right', chapters: [{ url: 'c9' }] } }],
-      [`${ZAV}/series/right/right/c9`, { success: true, data: { imageUrls: [{ proxyUrl: '/x.jpg' }] } }],
+      [`${ZAV}/series/right/c9`, { success: true, data: { imageUrls: [{ proxyUrl: '/x.jpg' }] } }],
     ]);
     expect(await screen.findByText('Ch. 9: Chapter 9')).toBeTruthy();
     expect(screen.getByText('A', { exact: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('chapter-card-right/c9'));
     expect(await screen.findByText('Read Chapter (1 pages)')).toBeTruthy();
-    expect(f.urls()).toContain(`${ZAV}/series/right/right/c9`);
+    expect(f.urls()).toContain(`${ZAV}/series/right/c9`);
     expect(JSON.parse((await AsyncStorage.getItem('mangaProviderPreferences'))!)).toEqual(prefs);
   });
 

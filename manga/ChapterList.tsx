@@ -10,7 +10,7 @@ import { storage } from '@/core/platform/storage';
 import { useTheme } from '@/core/theme';
 
 import { ChapterGridCard, ChapterListCard, ContinueReadingCard } from './ChapterCards';
-import { ChapterManager } from './ChapterManager';
+import { ChapterManager, chapterKeyOf } from './ChapterManager';
 import {
   buildChapterRanges,
   buildTitleCandidates,
@@ -25,6 +25,7 @@ import {
   type AnilistTitle,
 } from './chapterListRules';
 import { ChapterSourcesModal } from './ChapterSourcesModal';
+import { MANGA_REQUEST_TIMEOUT_MS } from './http';
 import { CorrectMangaSearchModal } from './CorrectMangaSearchModal';
 import { MangaProviderService } from './MangaProviderService';
 import {
@@ -172,6 +173,7 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
           PROGRESS_QUERY,
           { mediaId: parseInt(anilistId, 10) },
           token,
+          MANGA_REQUEST_TIMEOUT_MS,
         );
         const progress = result.body?.errors?.length ? undefined : result.body?.data?.Media?.mediaListEntry?.progress;
         if (active && typeof progress === 'number' && progress > 0) setReadProgress(progress);
@@ -230,9 +232,11 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
 
   const loadThumbnail = useCallback(
     async (chapter: MangaChapter) => {
-      if (chapter.thumbnailPage || thumbnailsAsked.current.has(chapter.id)) return;
-      thumbnailsAsked.current.add(chapter.id);
-      setThumbnailsInFlight((s) => new Set(s).add(chapter.id));
+      // By key: chapters may share an id, or have none.
+      const key = chapterKeyOf(chapter);
+      if (chapter.thumbnailPage || thumbnailsAsked.current.has(key)) return;
+      thumbnailsAsked.current.add(key);
+      setThumbnailsInFlight((s) => new Set(s).add(key));
       // A page asked for before a reload, source switch or pick belongs to the old list.
       const tag = loadTag.current;
       try {
@@ -240,7 +244,7 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
         if (!alive.current || tag !== loadTag.current) return;
         setChapters((list) =>
           list.map((c) => {
-            if (c.id !== chapter.id) return c;
+            if (chapterKeyOf(c) !== key) return c;
             const copy = { ...c };
             if (page) copy.thumbnailPage = page;
             else delete copy.thumbnailPage;
@@ -253,7 +257,7 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
         if (alive.current) {
           setThumbnailsInFlight((s) => {
             const next = new Set(s);
-            next.delete(chapter.id);
+            next.delete(key);
             return next;
           });
         }
@@ -310,7 +314,7 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
     currentTheme,
     coverImage,
     onLoadThumbnails: loadThumbnail,
-    isLoadingThumbnails: thumbnailsInFlight.has(chapter.id),
+    isLoadingThumbnails: thumbnailsInFlight.has(chapterKeyOf(chapter)),
   });
 
   const gridRows: MangaChapter[][] = [];
@@ -413,11 +417,11 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
         ) : null}
         <View key={`columns-${columns}`}>
           {columns === 1
-            ? activeRange.map((chapter) => <ChapterListCard key={chapter.id} {...cardProps(chapter)} />)
+            ? activeRange.map((chapter) => <ChapterListCard key={chapterKeyOf(chapter)} {...cardProps(chapter)} />)
             : gridRows.map((row) => (
-                <View key={row.map((c) => c.id).join('|')} style={styles.gridRow}>
+                <View key={row.map(chapterKeyOf).join('|')} style={styles.gridRow}>
                   {row.map((chapter) => (
-                    <ChapterGridCard key={chapter.id} {...cardProps(chapter)} />
+                    <ChapterGridCard key={chapterKeyOf(chapter)} {...cardProps(chapter)} />
                   ))}
                   {row.length === 1 ? <View style={styles.gridFiller} /> : null}
                 </View>

@@ -1,4 +1,5 @@
-import { ChapterManager, extractChapterNumber } from './ChapterManager';
+import { ChapterManager, extractChapterNumber, withChapterKeys } from './ChapterManager';
+import { MangaDexProvider } from './MangaDexProvider';
 import type { MangaChapter } from './types';
 
 function chapter(id: string, number: string): MangaChapter {
@@ -109,10 +110,12 @@ describe('ChapterManager', () => {
 
   it.each([
     ['zavudu', 'series-x', 'c12', 'https://api.test/zavudu/series/series-x/c12'],
-    ['mangadex', 'm', 'abc', 'https://api.test/api/manga/page?id=abc'],
+    // MangaDex pages come from the scraping API, as in the provider service.
+    ['mangadex', 'm', 'abc', MangaDexProvider.getChapterUrl('abc')],
     ['mangafire', 'm', 'title-x.ab12/ch-1', 'https://api.test/api/manga/page?id=title-x.ab12%2Fch-1'],
     ['zavudu', 'a b', 'c?1', 'https://api.test/zavudu/series/a%20b/c%3F1'],
-    ['zavudu', 'slug', 'series-x/c12', 'https://api.test/zavudu/series/slug/series-x/c12'],
+    // An id that already names its series is not put under the series a second time.
+    ['zavudu', 'slug', 'series-x/c12', 'https://api.test/zavudu/series/series-x/c12'],
   ])('page-list address for %s %s %s', (provider, mangaId, id, expected) => {
     const m = new ChapterManager([chapter(id, '1')], provider, mangaId);
     expect(m.getChapterPagesUrl(m.getChapterById(id)!, 'https://api.test')).toBe(expected);
@@ -125,3 +128,31 @@ describe('ChapterManager', () => {
     expect(info).toMatchObject({ totalChapters: 4, firstChapter: { id: 'c10' }, lastChapter: { id: 'c12' } });
   });
 });
+
+describe('chapter keys', () => {
+  // Newest first, as sources list them: two chapters share an id, two have none and share a number.
+  const clashing = [chapter('dup', '3'), chapter('dup', '2'), chapter('', '1'), chapter('', '1')];
+
+  it('tells apart chapters with repeated or missing ids, the same way on every build', () => {
+    const keys = withChapterKeys(clashing, 'mangadex').map((c) => c.key);
+    expect(new Set(keys).size).toBe(4);
+    expect(withChapterKeys(clashing, 'mangadex').map((c) => c.key)).toEqual(keys);
+  });
+
+  it('finds each chapter and its neighbours by key', () => {
+    const keyed = withChapterKeys(clashing, 'mangadex');
+    const m = new ChapterManager(keyed, 'mangadex', 'm');
+    const three = m.getChapterByKey(keyed[0].key!);
+    expect(three?.number).toBe('3');
+    expect(m.getNavigationContextByKey(keyed[0].key!)?.previousChapter?.number).toBe('2');
+    const secondOne = m.getNavigationContextByKey(keyed[3].key!);
+    expect(secondOne).toMatchObject({ currentIndex: 1, currentChapter: { originalChapter: keyed[3] } });
+    expect(m.getChapterByKey('mangadex:9#0')).toBeNull();
+  });
+
+  it('gives keys to chapters built without them', () => {
+    const m = new ChapterManager(clashing, 'zavudu', 'm');
+    expect(new Set(m.getAllChapters().map((c) => c.key)).size).toBe(4);
+  });
+});
+

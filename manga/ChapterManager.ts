@@ -1,5 +1,7 @@
 import { encodePathSegments } from './http';
+import { MangaDexProvider } from './MangaDexProvider';
 import type { MangaChapter, NavigationContext, NormalizedChapter } from './types';
+import { ZavuduProvider } from './ZavuduProvider';
 
 const LEADING_CHAPTER_WORD = /^(chapter|ch\.?)\s*/i;
 const LEADING_NUMBER = /^\d+(?:\.\d+)?/;
@@ -19,6 +21,30 @@ export function extractChapterNumber(value: unknown): number {
   if (anywhere) return parseFloat(anywhere[0]);
   console.warn(`Could not extract chapter number from: "${text}"`);
   return 0;
+}
+
+/**
+ * A chapter's key: its provider, its number and its place among the chapters of that number.
+ * Sources give chapters without ids or with repeated ones; the key tells every chapter apart.
+ */
+export function chapterKey(provider: string, number: string, occurrence: number): string {
+  return `${provider}:${number}#${occurrence}`;
+}
+
+/** Copies of the chapters, each with its key, in the given order. */
+export function withChapterKeys(chapters: MangaChapter[], provider: string): MangaChapter[] {
+  const seen = new Map<string, number>();
+  return chapters.map((chapter) => {
+    const number = typeof chapter.number === 'string' ? chapter.number : String(chapter.number ?? '');
+    const occurrence = seen.get(number) ?? 0;
+    seen.set(number, occurrence + 1);
+    return { ...chapter, key: chapterKey(provider, number, occurrence) };
+  });
+}
+
+/** The key a chapter is known by on screen: its own key, else its id. */
+export function chapterKeyOf(chapter: { key?: string; id: string }): string {
+  return chapter.key ?? chapter.id;
 }
 
 export interface ChapterManagerDebugInfo {
@@ -42,7 +68,10 @@ export class ChapterManager {
   }
 
   normalizeChapters(chapters: MangaChapter[]): NormalizedChapter[] {
-    const normalized = chapters.map((chapter) => ({
+    // Chapters that came without keys get them here, so lookups by key always work.
+    const keyed = chapters.every((c) => typeof c.key === 'string') ? chapters : withChapterKeys(chapters, this.provider);
+    const normalized = keyed.map((chapter) => ({
+      key: chapter.key as string,
       id: chapter.id,
       number: chapter.number,
       normalizedNumber: this.extractChapterNumber(chapter.number),
@@ -73,13 +102,17 @@ export class ChapterManager {
     return context;
   }
 
-  getNavigationContext(chapterId: string): NavigationContext | null {
-    const index = this.chapters.findIndex((c) => c.id === chapterId);
+  private contextOfFirst(field: 'id' | 'key', value: string): NavigationContext | null {
+    const index = this.chapters.findIndex((c) => c[field] === value);
     if (index < 0) {
-      console.warn(`Chapter not found: ${chapterId}`);
+      console.warn(`Chapter not found: ${value}`);
       return null;
     }
     return this.contextAt(index);
+  }
+
+  getNavigationContext(chapterId: string): NavigationContext | null {
+    return this.contextOfFirst('id', chapterId);
   }
 
   getNavigationContextByNumber(numberText: string): NavigationContext | null {
@@ -108,11 +141,24 @@ export class ChapterManager {
     return this.chapters.find((c) => c.id === chapterId) ?? null;
   }
 
-  /** Where the chapter's page list is fetched; ids are encoded part by part. */
+  getChapterByKey(key: string): NormalizedChapter | null {
+    return this.chapters.find((c) => c.key === key) ?? null;
+  }
+
+  /** Where a chapter stands, found by its key. */
+  getNavigationContextByKey(key: string): NavigationContext | null {
+    return this.contextOfFirst('key', key);
+  }
+
+  /**
+   * Where the chapter's page list is fetched; ids are encoded part by part. MangaDex pages come
+   * from the scraping API, as everywhere else MangaDex pages are fetched.
+   */
   getChapterPagesUrl(entry: NormalizedChapter, baseUrl: string): string {
     if (this.provider === 'zavudu') {
-      return `${baseUrl}/zavudu/series/${encodePathSegments(this.mangaId)}/${encodePathSegments(entry.id)}`;
+      return `${baseUrl}/zavudu/series/${encodePathSegments(ZavuduProvider.pageListId(entry.id, this.mangaId))}`;
     }
+    if (this.provider === 'mangadex') return MangaDexProvider.getChapterUrl(entry.id);
     return `${baseUrl}/api/manga/page?id=${encodeURIComponent(entry.id)}`;
   }
 

@@ -419,3 +419,23 @@ describe('MangaDetailsScreen overlapping requests', () => {
     await waitFor(() => expect(toggles()).toHaveLength(2));
   });
 });
+
+describe('MangaDetailsScreen title search', () => {
+  it('asks AniList for the romaji title and searches the sources by it first', async () => {
+    const dex = 'https://consumet.test/manga/mangadex';
+    const f = anilist({ details: { data: { Media: media({ title: { userPreferred: 'Some Manga', romaji: 'Sumu Manga', native: 'ネイティブ', english: 'Some Manga EN' } }) } } }, [
+      [`${dex}/${encodeURIComponent('Sumu Manga')}`, { results: [{ id: 'uuid', title: 'Sumu Manga' }] }],
+      [`${dex}/info/uuid?lang=en`, { id: 'uuid', title: 'T', chapters: [{ id: 'c1', chapterNumber: '1', title: 'First' }] }],
+      [/\/read\//, []],
+    ]);
+    renderWithProviders(<MangaDetailsScreen />);
+    await screen.findByText('Some Manga');
+    expect(String((anilistCalls(f, 'details')[0].body as { query: string }).query)).toMatch(/title\s*\{[^}]*romaji/);
+    fireEvent.press(screen.getByTestId('tab-read'));
+    expect(await screen.findByText('Ch. 1: First')).toBeTruthy();
+    expect(f.urls().filter((u) => u.startsWith(`${dex}/`) && !u.includes('/info/') && !u.includes('/read/'))).toEqual([
+      `${dex}/${encodeURIComponent('Sumu Manga')}`,
+    ]);
+  });
+});
+

@@ -54,6 +54,38 @@ describe('searchManga', () => {
     expect(f.urls().some((u) => u.startsWith(DEX))).toBe(false);
   });
 
+  it('takes a MangaFire request that never answers as a failed source after 10 s and asks Zavudu', async () => {
+    jest.useFakeTimers();
+    try {
+      mockFetchRoutes([
+        [`${FIRE}/search/Solo`, 'hang'],
+        [`${ZAV}/search?search=Solo&use_google=true`, zavuduHits],
+      ]);
+      const search = S.searchManga('Solo', AUTO);
+      await jest.advanceTimersByTimeAsync(10_000);
+      await expect(search).resolves.toMatchObject({ provider: 'zavudu' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a MangaDex search', () => S.searchManga('Solo', { defaultProvider: 'mangadex', autoSelectSource: false })],
+    ['MangaDex pages', () => S.getChapterPages('ch-1', 'mangadex')],
+    ['MangaFire chapters', () => S.getChapters('solo', 'mangafire')],
+  ])('fails %s that never answers after 10 s', async (_label, call) => {
+    jest.useFakeTimers();
+    try {
+      mockFetchRoutes([[/./, 'hang']]);
+      const pending = call();
+      const settled = expect(pending).rejects.toThrow('Request timed out after 10000 ms');
+      await jest.advanceTimersByTimeAsync(10_000);
+      await settled;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('raises the last source error when nothing is found anywhere', async () => {
     mockFetchRoutes([
       [/\/api\/search\//, { list: [] }],

@@ -1,3 +1,4 @@
+import { withChapterKeys } from './ChapterManager';
 import { asText, firstText, getJson, isRecord, type JsonRecord } from './http';
 import mangaFireProvider from './MangaFireProvider';
 import { MangaDexProvider } from './MangaDexProvider';
@@ -140,7 +141,7 @@ export class MangaProviderService {
         const info = await MangaDexProvider.fetchInfo(mangaId);
         chapters = info.success === true ? MangaDexProvider.formatChaptersFromResponse(info.data) : [];
       }
-      const result = chapters.map((chapter) => {
+      const result = withChapterKeys(chapters, provider).map((chapter) => {
         const copy: MangaChapter = { ...chapter, source: provider };
         if (thumbnail === undefined) delete copy.thumbnail;
         else copy.thumbnail = thumbnail;

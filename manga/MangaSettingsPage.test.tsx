@@ -239,6 +239,24 @@ describe('reader tabs', () => {
   });
 
   it.each([
+    ['manga', 'Clear Reading Progress Cache', 'Manga reading cache cleared successfully'],
+    ['manga', 'Reset Manga Reader Settings', 'Manga reader settings reset to default'],
+    ['webtoon', 'Clear Reading Progress Cache', 'Webtoon reading cache cleared successfully'],
+    ['webtoon', 'Reset Webtoon Reader Settings', 'Webtoon reader settings reset to default'],
+    ['providers', 'Clear Image Cache', 'Manga image cache cleared successfully'],
+  ] as const)('on the %s tab a double tap on %p shows one alert', async (tab, row, message) => {
+    await open(tab === 'manga' ? undefined : tab);
+    alert.mockClear();
+    fireEvent.press(screen.getByText(row));
+    fireEvent.press(screen.getByText(row));
+    await settle();
+    expect(alert.mock.calls).toEqual([['Success', message]]);
+    fireEvent.press(screen.getByText(row));
+    await settle();
+    expect(alert).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
     [undefined, ['mangaReadingProgress', 'recentlyReadManga'], 'Manga reading cache cleared successfully'],
     ['webtoon', ['webtoonReadingProgress', 'recentlyReadWebtoons'], 'Webtoon reading cache cleared successfully'],
   ] as const)('the %s clear row removes its keys only', async (tab, keys, message) => {

@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { router } from 'expo-router';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -127,6 +127,14 @@ export default function MangaSettingsPage() {
 
   useEffect(() => onHardwareBack(handleBack), []);
 
+  // A second tap while a clear or reset still writes would only queue a second alert: one run at a time per row.
+  const running = useRef(new Set<string>());
+  const oneAtATime = (row: string, run: () => Promise<void>) => () => {
+    if (running.current.has(row)) return;
+    running.current.add(row);
+    void run().finally(() => running.current.delete(row));
+  };
+
   const resetReader = async (which: 'manga' | 'webtoon') => {
     const ok =
       which === 'manga'
@@ -191,13 +199,13 @@ export default function MangaSettingsPage() {
         <ActionRow
           label="Clear Reading Progress Cache"
           icon="trash-outline"
-          onPress={() => void removeThenSay(MANGA_CACHE_KEYS, 'Manga reading cache cleared successfully')}
+          onPress={oneAtATime('clear-manga', () => removeThenSay(MANGA_CACHE_KEYS, 'Manga reading cache cleared successfully'))}
           colors={colors}
         />
         <ActionRow
           label="Reset Manga Reader Settings"
           icon="arrow-undo-outline"
-          onPress={() => void resetReader('manga')}
+          onPress={oneAtATime('reset-manga', () => resetReader('manga'))}
           colors={colors}
           danger
         />
@@ -224,13 +232,13 @@ export default function MangaSettingsPage() {
         <ActionRow
           label="Clear Reading Progress Cache"
           icon="trash-outline"
-          onPress={() => void removeThenSay(WEBTOON_CACHE_KEYS, 'Webtoon reading cache cleared successfully')}
+          onPress={oneAtATime('clear-webtoon', () => removeThenSay(WEBTOON_CACHE_KEYS, 'Webtoon reading cache cleared successfully'))}
           colors={colors}
         />
         <ActionRow
           label="Reset Webtoon Reader Settings"
           icon="arrow-undo-outline"
-          onPress={() => void resetReader('webtoon')}
+          onPress={oneAtATime('reset-webtoon', () => resetReader('webtoon'))}
           colors={colors}
           danger
         />
@@ -303,7 +311,7 @@ export default function MangaSettingsPage() {
         <ActionRow
           label="Clear Image Cache"
           icon="trash-outline"
-          onPress={() => void removeThenSay([IMAGE_CACHE_KEY], 'Manga image cache cleared successfully')}
+          onPress={oneAtATime('clear-images', () => removeThenSay([IMAGE_CACHE_KEY], 'Manga image cache cleared successfully'))}
           colors={colors}
         />
       </Section>

@@ -170,7 +170,8 @@ describe('formatChaptersFromResponse', () => {
         ],
       },
     });
-    expect(chapters[0]).toMatchObject({ id: 'c5', url: 'title-x/c5', number: '5', updatedAt: 'L', thumbnail: 'cov.jpg' });
+    // The id is the page-list id, whichever form the answer gave.
+    expect(chapters[0]).toMatchObject({ id: 'title-x/c5', url: 'title-x/c5', number: '5', updatedAt: 'L', thumbnail: 'cov.jpg' });
     expect(chapters[1]).toMatchObject({ number: '4', url: 'title-x/c4', updatedAt: 'U', translatedLanguage: 'ko', volume: '2', pages: 9, thumbnail: 't', isLatest: false });
   });
 

@@ -44,6 +44,16 @@ export class ZavuduProvider {
     return { Referer: `${MANGANATO_SITE_URL}/`, 'User-Agent': DESKTOP_USER_AGENT };
   }
 
+  /**
+   * A chapter's page-list id, "slug/chapter". Answers give chapter ids with and without their series;
+   * an id that already holds a "/" is taken as naming its series.
+   */
+  static pageListId(chapterId: string, slug: string): string {
+    const id = String(chapterId ?? '');
+    if (id.includes('/') || !slug) return id;
+    return `${slug}/${id}`;
+  }
+
   static getSearchUrl(query: string): string {
     return `${ZAVUDU_API_URL}/zavudu/search?search=${encodeURIComponent(String(query ?? ''))}&use_google=true`;
   }
@@ -186,7 +196,7 @@ export class ZavuduProvider {
       let url = firstText([entry.url, entry.id]);
       if (slug && !url.includes(slug)) url = `${slug}/${url}`;
       return {
-        id: firstText([entry.id], url),
+        id: ZavuduProvider.pageListId(firstText([entry.id], url), slug),
         number,
         url,
         title: firstText([entry.title], `Chapter ${number}`),

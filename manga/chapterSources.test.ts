@@ -1,6 +1,6 @@
 import { mockFetchRoutes } from '@/test/fetchRoutes';
 
-import { ChapterManager } from './ChapterManager';
+import { ChapterManager, withChapterKeys } from './ChapterManager';
 import { buildReaderRouteParams, chooseReader, loadChapterPages } from './chapterSources';
 import type { MangaChapter } from './types';
 
@@ -135,29 +135,61 @@ describe('loadChapterPages with a manager', () => {
     );
   });
 
+  it('opens the chapter its key names when ids repeat', async () => {
+    const keyed = withChapterKeys([chapter('dup', '2'), chapter('dup', '1')], 'zavudu');
+    const m = new ChapterManager(keyed, 'zavudu', 'slug');
+    mockFetchRoutes([[/./, { success: true, data: { imageUrls: [{ proxyUrl: '/p.jpg' }] } }]]);
+    const log = console.log as jest.Mock;
+    log.mockClear();
+    await loadChapterPages({ chapter: keyed[0], chapterManager: m, currentProvider: 'zavudu' });
+    const entryLine = log.mock.calls.find((c) => String(c[0]).includes('Entry:'));
+    expect(entryLine?.[1]).toMatchObject({ number: '2', key: keyed[0].key });
+  });
+
+  it('ends a page list that never answers after 10 s with an error the sheet can retry', async () => {
+    jest.useFakeTimers();
+    try {
+      const m = new ChapterManager([chapter('c1', '1')], 'zavudu', 'slug');
+      mockFetchRoutes([[/./, 'hang']]);
+      const pending = expect(loadChapterPages({ chapter: chapter('c1', '1'), chapterManager: m, currentProvider: 'zavudu' })).rejects.toThrow(
+        'Request timed out after 10000 ms',
+      );
+      await jest.advanceTimersByTimeAsync(10_000);
+      await pending;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('fails for a chapter the manager lacks', async () => {
     await expect(loadChapterPages({ chapter: chapter('zz', '3'), chapterManager: zavudu, currentProvider: 'zavudu' })).rejects.toThrow(
       'Chapter zz not found in chapter manager',
     );
   });
 
-  it.each([
-    ['mangafire', { Referer: 'https://mangafire.to' }],
-    ['mangadex', {}],
-  ])('reads %s pages with their headers or the default map', async (provider, fallback) => {
-    const m = new ChapterManager([chapter('ab', '1')], provider, 'm');
+  it('reads mangafire pages with their headers or the default map', async () => {
+    const m = new ChapterManager([chapter('ab', '1')], 'mangafire', 'm');
     mockFetchRoutes([[`${BASE}/api/manga/page?id=ab`, { pages: [{ url: 'p1', headers: { X: 'y' } }, { url: 'p2' }] }]]);
-    await expect(loadChapterPages({ chapter: chapter('ab', '1'), chapterManager: m, currentProvider: provider })).resolves.toEqual([
+    await expect(loadChapterPages({ chapter: chapter('ab', '1'), chapterManager: m, currentProvider: 'mangafire' })).resolves.toEqual([
       { url: 'p1', headers: { X: 'y' } },
-      { url: 'p2', headers: fallback },
+      { url: 'p2', headers: { Referer: 'https://mangafire.to' } },
     ]);
   });
 
-  it('names the provider in a bad page answer', async () => {
+  it('reads mangadex pages from the scraping API, never from the MangaFire page endpoint', async () => {
     const m = new ChapterManager([chapter('ab', '1')], 'mangadex', 'm');
+    const f = mockFetchRoutes([['https://consumet.test/manga/mangadex/read/ab', [{ img: 'p1' }, { img: 'p2' }]]]);
+    const pages = await loadChapterPages({ chapter: chapter('ab', '1'), chapterManager: m, currentProvider: 'mangadex' });
+    expect(pages.map((p) => p.url)).toEqual(['p1', 'p2']);
+    expect(pages[0].headers).toMatchObject({ Referer: 'https://consumet.test/' });
+    expect(f.urls()).toEqual(['https://consumet.test/manga/mangadex/read/ab']);
+  });
+
+  it('names the provider in a bad page answer', async () => {
+    const m = new ChapterManager([chapter('ab', '1')], 'mangafire', 'm');
     mockFetchRoutes([[/./, [{ url: 'x' }]]]);
-    await expect(loadChapterPages({ chapter: chapter('ab', '1'), chapterManager: m, currentProvider: 'mangadex' })).rejects.toThrow(
-      'Invalid mangadex API response format.',
+    await expect(loadChapterPages({ chapter: chapter('ab', '1'), chapterManager: m, currentProvider: 'mangafire' })).rejects.toThrow(
+      'Invalid mangafire API response format.',
     );
   });
 

@@ -12,6 +12,8 @@ export interface SourceChapter {
   title: string;
   url?: string;
   source?: string;
+  /** Set on chapters from a loaded list; the manager finds the chapter by it. */
+  key?: string;
 }
 
 export interface SheetMangaTitle {
@@ -118,9 +120,10 @@ function failureText(body: Record<string, unknown>): string {
 }
 
 async function loadThroughManager(chapter: SourceChapter, manager: ChapterManager, base: string): Promise<ChapterPage[]> {
-  const entry = manager.getChapterById(chapter.id);
+  // Ids can be missing or repeated; the key names one chapter.
+  const entry = chapter.key ? manager.getChapterByKey(chapter.key) : manager.getChapterById(chapter.id);
   if (!entry) throw new Error(`Chapter ${chapter.id} not found in chapter manager`);
-  const context = manager.getNavigationContext(chapter.id);
+  const context = chapter.key ? manager.getNavigationContextByKey(chapter.key) : manager.getNavigationContext(chapter.id);
   console.log(`${TAG}Manager:`, manager.getDebugInfo());
   console.log(`${TAG}Entry:`, entry, 'place:', context?.currentIndex, 'has next:', context?.hasNext, context?.nextChapter?.number, 'has previous:', context?.hasPrevious, context?.previousChapter?.number);
   const url = manager.getChapterPagesUrl(entry, base);
@@ -139,18 +142,20 @@ async function loadThroughManager(chapter: SourceChapter, manager: ChapterManage
       url: proxyAddress(base, isRecord(entry) ? firstText([entry.proxyUrl]) : ''),
       headers: {},
     }));
-  } else if (provider === 'mangafire' || provider === 'mangadex') {
+  } else if (provider === 'mangadex') {
+    // The same address, answer shape and image headers as every other MangaDex page list.
+    pages = await MangaProviderService.getChapterPages(entry.id, provider);
+  } else if (provider === 'mangafire') {
     const { body } = await getJson(url);
     if (hasError(body)) throw new Error(failureText(body));
     if (!isRecord(body) || !Array.isArray(body.pages)) throw new Error(`Invalid ${provider} API response format.`);
     pages = body.pages.map((raw) => {
       const page = isRecord(raw) ? raw : {};
       const own = isRecord(page.headers) ? (page.headers as Record<string, string>) : null;
-      const fallback: Record<string, string> = provider === 'mangafire' ? { Referer: MANGAFIRE_SITE_URL } : {};
-      return { url: firstText([page.url]), headers: own ?? fallback };
+      return { url: firstText([page.url]), headers: own ?? { Referer: MANGAFIRE_SITE_URL } };
     });
   } else {
-    pages = await MangaProviderService.getChapterPages(chapter.id, provider);
+    pages = await MangaProviderService.getChapterPages(entry.id, provider);
   }
   if (pages.length === 0) throw new Error('No pages found for this chapter.');
   return pages;

@@ -1,3 +1,5 @@
+import { withTimeout } from '@/core/requestTimeout';
+
 // Small request helpers shared by the manga source adapters.
 
 export type JsonRecord = Record<string, unknown>;
@@ -44,24 +46,20 @@ export interface JsonResponse {
   text: string;
 }
 
-/** A GET that reads the body as JSON; with a time-out, a late answer aborts with "Request timed out after N ms". */
-export async function getJson(url: string, headers: Record<string, string> = {}, timeoutMs?: number): Promise<JsonResponse> {
-  const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const request = fetch(url, { method: 'GET', headers, signal: controller?.signal });
-  const guarded = timeoutMs
-    ? Promise.race([
-        request,
-        new Promise<never>((_, reject) => {
-          timer = setTimeout(() => {
-            controller?.abort();
-            reject(new Error(`Request timed out after ${timeoutMs} ms`));
-          }, timeoutMs);
-        }),
-      ])
-    : request;
-  try {
-    const response = await guarded;
+/** Every manga request ends within this unless its caller names another limit. */
+export const MANGA_REQUEST_TIMEOUT_MS = 10_000;
+
+/**
+ * A GET that reads the body as JSON. A request that has not answered, body and all, within the
+ * time-out is aborted with "Request timed out after N ms", so a stalled host fails like any other.
+ */
+export async function getJson(
+  url: string,
+  headers: Record<string, string> = {},
+  timeoutMs: number = MANGA_REQUEST_TIMEOUT_MS,
+): Promise<JsonResponse> {
+  return withTimeout(async (signal) => {
+    const response = await fetch(url, { method: 'GET', headers, signal });
     const text = await response.text();
     let body: unknown = null;
     if (text.trim() !== '') {
@@ -74,9 +72,7 @@ export async function getJson(url: string, headers: Record<string, string> = {},
       }
     }
     return { status: response.status, ok: response.ok, body, text };
-  } finally {
-    if (timer) clearTimeout(timer);
-  }
+  }, timeoutMs);
 }
 
 /** True when a parsed body counts as empty: nothing, or an empty text. */

@@ -32,7 +32,7 @@ interface PersonEdge {
 
 export interface MangaMedia {
   id: number;
-  title: { userPreferred?: string | null; native?: string | null; english?: string | null };
+  title: { userPreferred?: string | null; romaji?: string | null; native?: string | null; english?: string | null };
   coverImage?: { extraLarge?: string | null; large?: string | null; color?: string | null } | null;
   bannerImage?: string | null;
   description?: string | null;
@@ -88,7 +88,7 @@ const DATE_FIELDS = 'year month day';
 export const MANGA_DETAILS_QUERY = `query ($id: Int!, $isAuth: Boolean!) {
   Media(id: $id, type: MANGA) {
     id
-    title { userPreferred native english }
+    title { userPreferred romaji native english }
     coverImage { extraLarge large color }
     bannerImage
     description

@@ -14,6 +14,8 @@ export interface MangaChapter {
   scanlationGroup?: string;
   scanlator?: string;
   thumbnailPage?: ChapterPage;
+  /** Unique within one loaded list, whatever ids the source gave: see `chapterKey`. */
+  key?: string;
 }
 
 /** One page image with the request headers it needs. */
@@ -42,6 +44,8 @@ export interface NormalizedChapter {
   url: string;
   source: string;
   originalChapter: MangaChapter;
+  /** The chapter's key within the manager's list. */
+  key: string;
 }
 
 export interface NavigationContext {

@@ -2,6 +2,7 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { DEFAULT_PLAYER_PREFERENCES as APP_DEFAULTS, PlayerContext as AppPlayerContext } from '@/core/playerPreferences';
 import { usePlayerContext } from '@/routes/videoplayer/PlayerContext';
 import { resetSecureStore } from '@/test/secureStore';
 import { AppProviders } from '@/test/render';
@@ -16,7 +17,12 @@ jest.mock('@/routes/videoplayer/PlayerScreen', () => {
   return {
     PlayerScreen: () => {
       const ctx = use();
-      return <T>{ctx.anilistUser ? `user ${ctx.anilistUser.username}` : 'no user'}</T>;
+      return (
+        <>
+          <T>{ctx.anilistUser ? `user ${ctx.anilistUser.username}` : 'no user'}</T>
+          <T>{`subtitles ${ctx.preferences.subtitlesEnabled}, resume ${ctx.preferences.rememberPosition}`}</T>
+        </>
+      );
     },
   };
 });
@@ -71,3 +77,25 @@ describe('usePlayerContext outside a provider', () => {
   });
 });
 
+describe('the settings page switches', () => {
+  it.each([
+    [true, true, 'subtitles true, resume true'],
+    [true, false, 'subtitles true, resume false'],
+    [false, true, 'subtitles false, resume true'],
+  ])('starts the visit with the settings page switches: subtitles %p, remember position %p', async (subtitlesEnabled, rememberPosition, shown) => {
+    resetSecureStore({});
+    render(
+      <AppProviders>
+        <AppPlayerContext.Provider
+          value={{ preferences: { ...APP_DEFAULTS, subtitlesEnabled, rememberPosition }, setPreferences: () => {} }}
+        >
+          <Player />
+        </AppPlayerContext.Provider>
+      </AppProviders>,
+    );
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});

@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { STORAGE_KEY } from '@/core/constants';
+import { usePlayerContext as useAppPlayerPreferences } from '@/core/playerPreferences';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
 import { useTheme } from '@/core/theme';
@@ -85,6 +86,12 @@ export default function Player() {
   const { isDarkMode } = useTheme();
   const params = useLocalSearchParams();
   const ready = useLandscapeLock();
+  // The settings page's switches set how each visit starts; the player's sheet changes them for the visit only.
+  const { preferences: appPreferences } = useAppPlayerPreferences();
+  const initialPreferences = {
+    subtitlesEnabled: appPreferences.subtitlesEnabled,
+    rememberPosition: appPreferences.rememberPosition,
+  };
   const [user, setUser] = useState<PlayerAniListUser | null>(null);
   const [pipSupported, setPipSupported] = useState(false);
   const userRef = useRef<PlayerAniListUser | null>(null);
@@ -124,6 +131,7 @@ export default function Player() {
           onExitPiP={onExitPiP}
           isPipSupported={pipSupported}
           isInPipMode={false}
+          initialPreferences={initialPreferences}
         >
           <PlayerScreen />
         </PlayerProvider>

@@ -74,9 +74,15 @@ async function seed(record: unknown, key = 'source_1') {
   mockParams.current = { dataKey: key };
 }
 
-async function open(options: { user?: PlayerAniListUser | null; save?: jest.Mock } = {}) {
+async function open(
+  options: {
+    user?: PlayerAniListUser | null;
+    save?: jest.Mock;
+    initial?: { subtitlesEnabled?: boolean; rememberPosition?: boolean };
+  } = {},
+) {
   render(
-    <PlayerProvider anilistUser={options.user ?? null} onSaveToAniList={options.save}>
+    <PlayerProvider anilistUser={options.user ?? null} onSaveToAniList={options.save} initialPreferences={options.initial}>
       <PlayerScreen />
     </PlayerProvider>,
   );
@@ -666,3 +672,147 @@ describe('leaving', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/');
   });
 });
+
+describe('a save that hangs', () => {
+  async function startHangingSave() {
+    const save = jest.fn(() => new Promise<boolean>(() => {}));
+    await seed(RECORD);
+    await open({ user: USER, save });
+    await poll(600, 1440);
+    act(() => (controls().onBackPress as () => void)());
+    fireEvent.press(screen.getByText('Yes'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('AniList'));
+    });
+    return save;
+  }
+
+  it('gives up after 15 s with a toast and leaves', async () => {
+    await startHangingSave();
+    await act(async () => {
+      jest.advanceTimersByTime(14_999);
+    });
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(toast).toHaveBeenCalledWith('Failed to update AniList');
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['Back', 'the back key'])('lets %s leave at once, once per visit', async (way) => {
+    await startHangingSave();
+    if (way === 'Back') {
+      // "Back" goes to the first step of the dialog, whose Cancel then leaves.
+      fireEvent.press(screen.getByText('Back'));
+      fireEvent.press(screen.getByText('Cancel'));
+    } else {
+      act(() => {
+        backHandlers[backHandlers.length - 1]();
+      });
+    }
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(15_000);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets "No" leave at once while the save runs', async () => {
+    await startHangingSave();
+    fireEvent.press(screen.getByText('Back'));
+    fireEvent.press(screen.getByText('No'));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a stream that fails', () => {
+  it('shows the player message with Retry, which makes a player for the same source, and Go Back', async () => {
+    await seed(RECORD);
+    await open();
+    const engine = currentEngine();
+    act(() => engine.fail('HTTP 404: Not Found'));
+    expect(screen.getByTestId('player-error')).toBeTruthy();
+    expect(screen.getByText('HTTP 404: Not Found')).toBeTruthy();
+    expect(screen.queryByTestId('player-screen')).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(fakeEngineState.engines).toHaveLength(2);
+    expect(currentEngine().source).toEqual({ uri: RECORD.source, headers: RECORD.headers });
+    expect(screen.queryByTestId('player-error')).toBeNull();
+    expect(engine.errorListeners).toHaveLength(0);
+    act(() => currentEngine().fail('HTTP 404: Not Found'));
+    fireEvent.press(screen.getByText('Go Back'));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves on the back key from the error view', async () => {
+    await seed(RECORD);
+    await open();
+    act(() => currentEngine().fail('boom'));
+    act(() => {
+      backHandlers[backHandlers.length - 1]();
+    });
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('leaving while loading', () => {
+  it('leaves at once on the back key while the subtitle host is slow', async () => {
+    (global.fetch as jest.Mock).mockReturnValue(new Promise<Response>(() => {}));
+    await seed({ ...RECORD, subtitles: [{ url: 'https://subs.example/en.vtt', lang: 'English' }] });
+    await open();
+    expect(screen.getByText('Loading video...')).toBeTruthy();
+    let consumed = false;
+    act(() => {
+      consumed = backHandlers[backHandlers.length - 1]();
+    });
+    expect(consumed).toBe(true);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('forward before the duration is known', () => {
+  it('steps on from a resumed position instead of seeking to 0', async () => {
+    await AsyncStorage.setItem('video_progress_21?ep=12', JSON.stringify({ currentTime: 300, duration: 1440, timestamp: 1 }));
+    await seed(RECORD);
+    await open();
+    act(() => (controls().onSkipForward as () => void)());
+    act(() => jest.advanceTimersByTime(50));
+    expect(currentEngine().seekTo).toHaveBeenCalledWith(310);
+  });
+});
+
+describe('the settings page switches', () => {
+  it('does not resume when remembering the position is off', async () => {
+    await AsyncStorage.setItem('video_progress_21?ep=12', JSON.stringify({ currentTime: 300, duration: 1440, timestamp: 1 }));
+    await seed(RECORD);
+    await open({ initial: { rememberPosition: false } });
+    expect(controls().currentTime).toBe(0);
+  });
+
+  it('draws the cues from the start when subtitles are on by default', async () => {
+    (global.fetch as jest.Mock).mockResolvedValue({ text: async () => 'WEBVTT\n\n00:00:01.000 --> 00:00:04.000\nHello\n' });
+    await seed({ ...RECORD, subtitles: [{ url: 'https://subs.example/en.vtt', lang: 'English' }] });
+    await open({ initial: { subtitlesEnabled: true } });
+    await poll(2, 1440);
+    expect(screen.getByText('Hello')).toBeTruthy();
+  });
+});
+
+describe('a crafted link with separate parameters', () => {
+  it.each([
+    ['an AniList id that is not a whole number', { anilistId: '21abc' }],
+    ['an episode number that is not a whole number', { episodeNumber: '3; DROP' }],
+    ['headers that are not texts', { headers: '{"Referer":[1]}' }],
+    ['subtitles that are not a list', { subtitles: '"https://subs.example/en.vtt"' }],
+  ])('refuses %s', async (_label, extra) => {
+    mockParams.current = { url: 'https://cdn.example/b.webm', episodeId: '5?ep=1', ...extra };
+    await open();
+    expect(alert).toHaveBeenCalledWith('Error', 'Failed to load video data');
+    expect(fakeEngineState.engines).toHaveLength(0);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+});
+

@@ -33,4 +33,26 @@ describe('wrapPlayer', () => {
     expect(player.currentTime).toBe(42);
     expect(engine.isPlaying()).toBe(false);
   });
+
+  it("reports the player's error events with their message", () => {
+    let listener: (payload: { status: string; error?: { message: string } }) => void = () => {};
+    const remove = jest.fn();
+    const player = {
+      ...fakePlayer({}),
+      status: 'loading',
+      addListener: jest.fn((_event: string, fn: typeof listener) => {
+        listener = fn;
+        return { remove };
+      }),
+    } as unknown as VideoPlayer;
+    const engine = wrapPlayer(player);
+    const seen: string[] = [];
+    const stop = engine.onError((message) => seen.push(message));
+    listener({ status: 'readyToPlay' });
+    listener({ status: 'error', error: { message: 'HTTP 404' } });
+    listener({ status: 'error' });
+    expect(seen).toEqual(['HTTP 404', 'The video could not be loaded.']);
+    stop();
+    expect(remove).toHaveBeenCalled();
+  });
 });

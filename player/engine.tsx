@@ -1,11 +1,11 @@
 import {
+  createVideoPlayer,
   isPictureInPictureSupported,
-  useVideoPlayer,
   VideoView,
   type VideoContentFit,
   type VideoPlayer,
 } from 'expo-video';
-import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
+import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 // A small seam over expo-video: the player screen's rules talk to this, so tests drive a fake.
@@ -33,9 +33,14 @@ export interface VideoEngine {
   play(): void;
   pause(): void;
   seekTo(seconds: number): void;
+  /** Calls back with the player's message whenever the stream fails; gives the unsubscribe. */
+  onError(listener: (message: string) => void): () => void;
   /** The underlying player, for the view. */
   readonly native: unknown;
 }
+
+/** Shown when the player reports a failure without a message of its own. */
+export const PLAYER_ERROR_FALLBACK = 'The video could not be loaded.';
 
 function finite(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -57,26 +62,50 @@ export function wrapPlayer(player: VideoPlayer): VideoEngine {
     seekTo: (seconds) => {
       player.currentTime = seconds;
     },
+    onError: (listener) => {
+      const report = (error?: { message?: string }) => listener(error?.message || PLAYER_ERROR_FALLBACK);
+      const subscription = player.addListener('statusChange', (payload) => {
+        if (payload.status === 'error') report(payload.error);
+      });
+      // A failure that came before anyone listened is reported too.
+      if (player.status === 'error') report();
+      return () => subscription.remove();
+    },
     native: player,
   };
 }
 
 /**
  * Creates the player for a source (none while the source is null), paused, configured once at creation.
- * A new source makes a new player.
+ * A new source, or a new generation of the same one (a retry after a failure), makes a new player;
+ * the one it replaces is released.
  */
-export function useVideoEngine(source: EngineSource | null, config: EngineConfig): VideoEngine | null {
+export function useVideoEngine(source: EngineSource | null, config: EngineConfig, generation = 0): VideoEngine | null {
   const configRef = useRef(config);
   configRef.current = config;
-  const player = useVideoPlayer(source, (p) => {
+  // The key stands for the source's content: an equal source object keeps the player.
+  const sourceKey = source ? JSON.stringify(source) : '';
+  const [player, setPlayer] = useState<VideoPlayer | null>(null);
+  useEffect(() => {
+    if (!sourceKey) return;
+    const p = createVideoPlayer(JSON.parse(sourceKey) as EngineSource);
     const c = configRef.current;
     p.loop = false;
     p.muted = false;
     p.volume = c.volume;
     p.playbackRate = c.rate;
     p.timeUpdateEventInterval = c.timeUpdateInterval;
-  });
-  return useMemo(() => (source ? wrapPlayer(player) : null), [player, source]);
+    setPlayer(p);
+    return () => {
+      setPlayer(null);
+      try {
+        p.release();
+      } catch (error) {
+        console.warn('[PLAYER] Release failed:', error);
+      }
+    };
+  }, [sourceKey, generation]);
+  return useMemo(() => (player ? wrapPlayer(player) : null), [player]);
 }
 
 export function isPipSupported(): boolean {

@@ -78,6 +78,10 @@ describe('10 s steps and the back rule', () => {
     expect(backwardTarget(30)).toBe(20);
   });
 
+  it('steps forward from a resumed time while the duration is still unknown', () => {
+    expect(forwardTarget(300, 0)).toBe(310);
+  });
+
   it.each([
     [true, 30, 1440, 'exit'],
     [true, 30.6, 1440, 'save'],
@@ -142,6 +146,29 @@ describe('records from route parameters', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(recordFromParams({})).toBeNull();
     expect(recordFromParams({ url: 'u', headers: '{bad' })?.headers).toEqual({});
+  });
+
+  it.each([
+    ['an AniList id that is not a whole number', { anilistId: '21 OR 1' }, /anilistId/],
+    ['a negative AniList id', { anilistId: '-4' }, /anilistId/],
+    ['an episode number with trailing text', { episodeNumber: '12abc' }, /episodeNumber/],
+    ['a fractional episode number', { episodeNumber: '1.5' }, /episodeNumber/],
+    ['headers with a value that is not text', { headers: '{"Referer":{"x":1}}' }, /headers/],
+    ['headers that are a list', { headers: '["Referer"]' }, /headers/],
+    ['subtitles that are not a list', { subtitles: '{"url":"https://s.example/a.vtt"}' }, /subtitles/],
+    ['subtitles whose address is not text', { subtitles: '[{"url":5,"lang":"English"}]' }, /subtitles/],
+  ])('refuses a link with %s', (_label, extra, message) => {
+    expect(() => recordFromParams({ url: 'https://v.example/a.webm', ...extra })).toThrow(message);
+  });
+
+  it('takes whole numbers, empty ids and a subtitle list', () => {
+    const record = recordFromParams({
+      url: 'https://v.example/a.webm',
+      anilistId: ' 21 ',
+      episodeNumber: '',
+      subtitles: '[{"url":"https://s.example/a.vtt","lang":"English"}]',
+    });
+    expect(record).toMatchObject({ anilistId: '21', episodeNumber: '', subtitles: [{ url: 'https://s.example/a.vtt', lang: 'English' }] });
   });
 
   it('keys saved positions by episode id', () => {

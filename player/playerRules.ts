@@ -34,8 +34,10 @@ export function skipFlags(timing: VideoTimings | null | undefined, time: number)
   return { intro: inside(timing?.intro), outro: inside(timing?.outro) };
 }
 
+/** Ten seconds on, held at the end once the duration is known; before that there is no end to hold at. */
 export function forwardTarget(time: number, duration: number): number {
-  return Math.min(time + PLAYER_BEHAVIOR.DOUBLE_TAP_SEEK_TIME, duration);
+  const target = time + PLAYER_BEHAVIOR.DOUBLE_TAP_SEEK_TIME;
+  return duration > 0 ? Math.min(target, duration) : target;
 }
 
 export function backwardTarget(time: number): number {
@@ -117,19 +119,55 @@ export type PlayerRouteParams = Partial<
   >
 >;
 
-/** A record built from the separate route parameters, for opens without a stored record. */
+const WHOLE_NUMBER = /^\d+$/;
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isHeaderMap(value: unknown): value is Record<string, string> {
+  return isPlainRecord(value) && Object.values(value).every((v) => typeof v === 'string');
+}
+
+function isSubtitleList(value: unknown): value is Subtitle[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (entry) =>
+        isPlainRecord(entry) &&
+        (entry.url === undefined || typeof entry.url === 'string') &&
+        (entry.lang === undefined || typeof entry.lang === 'string'),
+    )
+  );
+}
+
+/** A text that must be empty or a whole decimal number; anything else makes the link unusable. */
+function wholeNumberText(value: string | undefined, name: string): string {
+  const text = (value ?? '').trim();
+  if (text !== '' && !WHOLE_NUMBER.test(text)) throw new Error(`Route parameter ${name} is not a whole number`);
+  return text === '' ? '' : String(parseInt(text, 10));
+}
+
+/**
+ * A record built from the separate route parameters, for opens without a stored record. A link can
+ * carry anything, so it is taken only when its ids are whole numbers, its headers a map of texts
+ * and its subtitles a list; otherwise this throws and the player reports the load as failed.
+ */
 export function recordFromParams(params: PlayerRouteParams): VideoData | null {
   if (!params.url) return null;
-  const episodeNumber = params.episodeNumber ? parseInt(params.episodeNumber, 10) : NaN;
+  const headers = parseJSON<unknown>(params.headers, {});
+  if (!isHeaderMap(headers)) throw new Error('Route parameter headers is not a map of texts');
+  const subtitles = parseJSON<unknown>(params.subtitles, []);
+  if (!isSubtitleList(subtitles)) throw new Error('Route parameter subtitles is not a list of subtitles');
   return {
     source: params.url,
-    headers: parseJSON<Record<string, string>>(params.headers, {}),
-    subtitles: parseJSON<Subtitle[]>(params.subtitles, []),
+    headers,
+    subtitles,
     timings: parseJSON<VideoTimings | null>(params.timings, null),
     episodeId: params.episodeId ?? '',
-    episodeNumber: Number.isFinite(episodeNumber) ? String(episodeNumber) : '',
+    episodeNumber: wholeNumberText(params.episodeNumber, 'episodeNumber'),
     animeTitle: params.animeTitle ?? '',
-    anilistId: params.anilistId ?? '',
+    anilistId: wholeNumberText(params.anilistId, 'anilistId'),
   };
 }
 

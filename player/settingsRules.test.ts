@@ -62,6 +62,10 @@ describe('languages', () => {
     expect(() => languageChips(broken)).not.toThrow();
     expect(pickerLanguages(broken)).toEqual([]);
   });
+
+  it.each([[{ url: 'x', lang: 'English' }], ['English'], [0], [false]])('lists nothing for subtitles given as %j', (value) => {
+    expect(pickerLanguages(value as never)).toEqual([]);
+  });
 });
 
 describe('subtitle style edits', () => {

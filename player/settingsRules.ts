@@ -40,7 +40,9 @@ export function languageChips(subtitles: readonly Subtitle[]): LanguageChip[] {
 
 /** The picker's entries: each distinct whole label in first-seen order; "English" when no list is given. */
 export function pickerLanguages(subtitles?: readonly Subtitle[] | null): string[] {
-  if (!subtitles) return ['English'];
+  if (subtitles === undefined || subtitles === null) return ['English'];
+  // A stored record can hold anything here: what is not a list lists nothing.
+  if (!Array.isArray(subtitles)) return [];
   const langs: string[] = [];
   for (const track of subtitles) {
     const lang = track?.lang;

@@ -36,6 +36,17 @@ export class FakeEngine implements VideoEngine {
   seekTo = jest.fn((s: number) => {
     this.position = s;
   });
+  errorListeners: ((message: string) => void)[] = [];
+  onError = jest.fn((listener: (message: string) => void) => {
+    this.errorListeners.push(listener);
+    return () => {
+      this.errorListeners = this.errorListeners.filter((l) => l !== listener);
+    };
+  });
+  /** Reports a failure as the player's status event does. */
+  fail(message: string): void {
+    this.errorListeners.forEach((l) => l(message));
+  }
 }
 
 export const fakeEngineState: {
@@ -64,7 +75,7 @@ export function currentEngine(): FakeEngine {
   return engine;
 }
 
-export function useVideoEngine(source: EngineSource | null, config: EngineConfig): VideoEngine | null {
+export function useVideoEngine(source: EngineSource | null, config: EngineConfig, generation = 0): VideoEngine | null {
   return useMemo(() => {
     if (!source) return null;
     const engine = new FakeEngine(source, config);
@@ -72,7 +83,7 @@ export function useVideoEngine(source: EngineSource | null, config: EngineConfig
     return engine;
     // A new source makes a new player, as the real hook does.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [source]);
+  }, [source, generation]);
 }
 
 export function isPipSupported(): boolean {

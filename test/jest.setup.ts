@@ -45,6 +45,8 @@ jest.mock('expo-video', () => {
       this.currentTime += s;
     });
     replace = jest.fn();
+    replaceAsync = jest.fn(async () => {});
+    status = 'idle';
     release = jest.fn();
     addListener = jest.fn(() => ({ remove: jest.fn() }));
   }

@@ -31,6 +31,8 @@ export interface PlayerProviderProps {
   onExitPiP?: () => void;
   isPipSupported?: boolean;
   isInPipMode?: boolean;
+  /** Fields that start the visit in place of the defaults: the settings page's choices. */
+  initialPreferences?: Partial<Pick<PlayerPreferences, 'subtitlesEnabled' | 'rememberPosition'>>;
 }
 
 export function PlayerProvider({
@@ -41,8 +43,12 @@ export function PlayerProvider({
   onExitPiP,
   isPipSupported = false,
   isInPipMode = false,
+  initialPreferences,
 }: PlayerProviderProps) {
-  const [preferences, setPreferences] = useState<PlayerPreferences>(DEFAULT_PLAYER_PREFERENCES);
+  const [preferences, setPreferences] = useState<PlayerPreferences>(() => ({
+    ...DEFAULT_PLAYER_PREFERENCES,
+    ...initialPreferences,
+  }));
   const [anilistUser, setAnilistUser] = useState<PlayerAniListUser | null>(givenUser ?? null);
 
   // The route may read the user after this provider mounted: take each new one it gives.

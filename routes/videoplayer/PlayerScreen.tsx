@@ -1,11 +1,12 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, type AppStateStatus, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AppState, type AppStateStatus, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { storage } from '@/core/platform/storage';
+import { withTimeout } from '@/core/requestTimeout';
 import { EngineView, type EngineViewHandle, isPipSupported, useVideoEngine } from '@/player/engine';
 import {
   backDialog,
@@ -49,6 +50,8 @@ import type {
 const POLL_INTERVAL_MS = 500;
 const PIP_ON_BACKGROUND_DELAY_MS = 100;
 const NO_PROGRESS = { currentTime: 0, playableDuration: 0, seekableDuration: 0 };
+/** An AniList save that has not answered by then counts as failed, so leaving never waits longer. */
+export const ANILIST_SAVE_TIMEOUT_MS = 15_000;
 
 function goBack(): void {
   if (router.canGoBack()) router.back();
@@ -100,6 +103,10 @@ export function PlayerScreen() {
   const [viewGeneration, setViewGeneration] = useState(0);
   // The AniList request can take a while: its button shows a spinner meanwhile.
   const [savingToAniList, setSavingToAniList] = useState(false);
+  // The player's own failure to load or play the stream; shown in place of the video.
+  const [playbackError, setPlaybackError] = useState<string | null>(null);
+  // Raised by "Retry": a new player for the same source.
+  const [sourceGeneration, setSourceGeneration] = useState(0);
 
   const lastPushedRef = useRef(0);
   const durationTakenRef = useRef(0);
@@ -113,14 +120,18 @@ export function PlayerScreen() {
   const appliedRateRef = useRef(1);
   const viewRef = useRef<EngineViewHandle>(null);
   const mountedRef = useRef(true);
-  // Once the screen is on its way out (or a save before leaving runs), further leave requests are
-  // dropped: a second tap must not pop the screen underneath as well.
-  const leavingRef = useRef(false);
+  const loadingRef = useRef(true);
+  loadingRef.current = loading;
+  // The screen leaves once per visit: a second tap must not pop the screen underneath as well.
+  const leftRef = useRef(false);
   const leave = useCallback(() => {
-    if (leavingRef.current) return;
-    leavingRef.current = true;
+    if (leftRef.current) return;
+    leftRef.current = true;
     goBack();
   }, []);
+  // A save before leaving is running: a second save is dropped, and any way out leaves at once,
+  // the save finishing on its own.
+  const savingRef = useRef(false);
 
   const source = useMemo(
     () => (record ? { uri: streamUrl(record.source), headers: record.headers ?? {} } : null),
@@ -130,9 +141,23 @@ export function PlayerScreen() {
     volume: preferences.volume,
     rate: playbackRate,
     timeUpdateInterval: POLL_INTERVAL_MS / 1000,
-  });
+  }, sourceGeneration);
   const engineRef = useRef(engine);
   engineRef.current = engine;
+
+  useEffect(() => {
+    if (!engine) return;
+    return engine.onError((message) => {
+      console.warn('[PLAYER_SCREEN] Playback failed:', message);
+      if (mountedRef.current) setPlaybackError(message);
+    });
+  }, [engine]);
+
+  // The same address with the same headers, in a player made afresh.
+  const retryPlayback = () => {
+    setPlaybackError(null);
+    setSourceGeneration((g) => g + 1);
+  };
 
   useEffect(() => {
     mountedRef.current = true;
@@ -409,6 +434,11 @@ export function PlayerScreen() {
   }, [handleSystemPiP]);
 
   const backStep = () => {
+    // Nothing to save or ask about yet, or a save already under way: back leaves at once.
+    if (savingRef.current || playbackError !== null) {
+      leave();
+      return;
+    }
     // The save dialog is already the answer to leaving: another back must not stack the exit dialog on it.
     if (showSaveProgress) return;
     if (backDialog(loadedRef.current, currentTime, duration) === 'save') setShowSaveProgress(true);
@@ -419,15 +449,24 @@ export function PlayerScreen() {
   useEffect(
     () =>
       onHardwareBack(() => {
-        backStepRef.current();
+        if (loadingRef.current) leave();
+        else backStepRef.current();
         return true;
       }),
-    [],
+    [leave],
   );
 
+  /** After a save: close the dialog and leave, unless the user already left meanwhile. */
+  const finishSave = (leaveAfter: boolean) => {
+    savingRef.current = false;
+    if (!mountedRef.current || leftRef.current) return;
+    setShowSaveProgress(false);
+    if (leaveAfter) leave();
+  };
+
   const handleSaveLocalProgress = async (remember: boolean, leaveAfter = true) => {
-    if (leavingRef.current) return;
-    if (leaveAfter) leavingRef.current = true;
+    if (savingRef.current || leftRef.current) return;
+    savingRef.current = true;
     let failed = false;
     const episodeId = record?.episodeId;
     if (episodeId) {
@@ -444,24 +483,27 @@ export function PlayerScreen() {
       console.log('[PLAYER_SCREEN] No episode id; progress not saved');
     }
     if (failed) showShortToast('Failed to save progress');
-    if (!mountedRef.current) return;
-    setShowSaveProgress(false);
-    if (leaveAfter) goBack();
+    finishSave(leaveAfter);
   };
 
   const handleSaveToAniListProgress = async (_remember: boolean, leaveAfter = true) => {
-    if (leavingRef.current) return;
-    if (leaveAfter) leavingRef.current = true;
-    if (loadedRef.current && onSaveToAniList && record?.anilistId) {
+    if (savingRef.current || leftRef.current) return;
+    savingRef.current = true;
+    const anilistId = record?.anilistId;
+    if (loadedRef.current && onSaveToAniList && record && anilistId) {
       let saved = false;
       setSavingToAniList(true);
       try {
-        saved = await onSaveToAniList({
-          anilistId: record.anilistId,
-          episodeNumber: record.episodeNumber || 1,
-          currentTime,
-          duration,
-        });
+        saved = await withTimeout(
+          () =>
+            onSaveToAniList({
+              anilistId,
+              episodeNumber: record.episodeNumber || 1,
+              currentTime,
+              duration,
+            }),
+          ANILIST_SAVE_TIMEOUT_MS,
+        );
         if (saved) console.log('[PLAYER_SCREEN] AniList progress saved');
       } catch (error) {
         console.error('[PLAYER_SCREEN] AniList save failed:', error instanceof Error ? error.message : error);
@@ -469,9 +511,7 @@ export function PlayerScreen() {
       if (mountedRef.current) setSavingToAniList(false);
       if (!saved) showShortToast('Failed to update AniList');
     }
-    if (!mountedRef.current) return;
-    setShowSaveProgress(false);
-    if (leaveAfter) goBack();
+    finishSave(leaveAfter);
   };
 
   const onAudioTrackChange = (track: AudioTrack) => {
@@ -500,6 +540,21 @@ export function PlayerScreen() {
     );
   }
 
+  if (playbackError !== null) {
+    return (
+      <View style={[styles.loading, styles.errorView]} testID="player-error">
+        <StatusBar hidden />
+        <Text style={styles.errorTitle}>This episode could not be played</Text>
+        <Text style={styles.errorMessage}>{playbackError}</Text>
+        <View style={styles.errorButtons}>
+          <ErrorButton label="Retry" onPress={retryPlayback} primary />
+          <ErrorButton label="Go Back" onPress={leave} />
+        </View>
+      </View>
+    );
+  }
+
+  const subtitleList = Array.isArray(record.subtitles) ? record.subtitles : [];
   const panelOpen = showSettings || showSubtitleList || showSpeedList;
   const anyOverlay = panelOpen || showSaveProgress || showExit;
   const showSubtitleLine = cueText !== '' && preferences.subtitlesEnabled && cues.length > 0;
@@ -594,7 +649,7 @@ export function PlayerScreen() {
       {showSettings ? (
         <SettingsModal
           onClose={() => setShowSettings(false)}
-          subtitles={record.subtitles ?? []}
+          subtitles={subtitleList}
           selectedLanguage={selectedLanguage}
           setSelectedLanguage={setSelectedLanguage}
           preferences={preferences}
@@ -611,7 +666,7 @@ export function PlayerScreen() {
       {showSubtitleList ? (
         <SubtitleOptions
           showSubtitleOptions
-          subtitles={record.subtitles ?? []}
+          subtitles={subtitleList}
           selectedSubtitleLanguage={selectedLanguage}
           onSelectLanguage={(lang) => {
             setSelectedLanguage(lang);
@@ -631,7 +686,7 @@ export function PlayerScreen() {
       {showSaveProgress ? (
         <SaveProgressModal
           isVisible
-          onCancel={() => setShowSaveProgress(false)}
+          onCancel={() => (savingRef.current ? leave() : setShowSaveProgress(false))}
           onExitWithoutSaving={() => {
             setShowSaveProgress(false);
             leave();
@@ -666,6 +721,21 @@ export function PlayerScreen() {
   );
 }
 
+function ErrorButton({ label, onPress, primary = false }: { label: string; onPress: () => void; primary?: boolean }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      accessibilityRole="button"
+      style={[styles.errorButton, primary && styles.errorButtonPrimary, focused && styles.errorButtonFocused]}
+    >
+      <Text style={styles.errorButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 export default PlayerScreen;
 
 const styles = StyleSheet.create({
@@ -677,6 +747,21 @@ const styles = StyleSheet.create({
   },
   loadingText: { color: PLAYER_COLORS.TEXT_LIGHT, fontSize: 16 },
   container: { flex: 1, backgroundColor: PLAYER_COLORS.BACKGROUND_DARK },
+  errorView: { paddingHorizontal: 32 },
+  errorTitle: { color: PLAYER_COLORS.TEXT_LIGHT, fontSize: 18, fontWeight: '700', marginBottom: 8, textAlign: 'center' },
+  errorMessage: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 14, marginBottom: 20, textAlign: 'center' },
+  errorButtons: { flexDirection: 'row', gap: 12 },
+  errorButton: {
+    paddingHorizontal: 22,
+    paddingVertical: 10,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+  },
+  errorButtonPrimary: { backgroundColor: PLAYER_COLORS.PRIMARY },
+  errorButtonFocused: { borderColor: '#FFFFFF' },
+  errorButtonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
   subtitleBox: {
     position: 'absolute',
     left: 20,
