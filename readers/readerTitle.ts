@@ -1,6 +1,6 @@
 import { postAnilist } from '@/core/anilistHttp';
 
-const TITLE_QUERY = `query ($id: Int) {
+const TITLE_QUERY = `query ReaderTitle($id: Int) {
   Media(id: $id, type: MANGA) {
     title { userPreferred english romaji }
   }
