@@ -53,6 +53,12 @@ test('the reader shows a handed-over chapter with its AniList title and turns th
     assert.equal(kv.reading_direction, 'rtl');
     assert.equal(kv.current_manga_id, 'tide-chronicle');
     assert.equal(kv['anilist_id_for_tide-chronicle'], '742');
+    // In rtl page 1 stands at the right end of the row, and the row is moved there.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="reader-row"]')?.scrollLeft === window.innerWidth,
+      null,
+      { timeout: 5000 },
+    );
     assert.ok(await page.getByText('1 / 2').isVisible());
     assert.deepEqual(app.pageErrors, []);
   } finally {

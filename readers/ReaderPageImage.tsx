@@ -54,6 +54,7 @@ function ReaderPageImageView(props: ReaderPageImageProps) {
   const { imageUrl, index, imageHeaders, onPress, isLoading, hasError, isNearby, isZoomed } = props;
   const { zoomAnimatedValue, translateX, translateY } = props;
   const [retryCount, setRetryCount] = useState(0);
+  const [focused, setFocused] = useState(false);
   // A new attempt mounts a new image view, which requests the page again.
   const [attempt, setAttempt] = useState(0);
   const retries = useRef(0);
@@ -123,7 +124,9 @@ function ReaderPageImageView(props: ReaderPageImageProps) {
 
   return (
     <Pressable
-      style={styles.page}
+      style={[styles.page, focused && styles.pageFocused]}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       onPress={isZoomed ? undefined : onPress}
       disabled={isZoomed}
       android_disableSound
@@ -184,7 +187,16 @@ export const ReaderPageImage = memo(
 );
 
 const styles = StyleSheet.create({
-  page: { width: WINDOW_WIDTH, height: '100%', backgroundColor: '#111', paddingVertical: 5, overflow: 'hidden' },
+  page: {
+    width: WINDOW_WIDTH,
+    height: '100%',
+    backgroundColor: '#111',
+    paddingVertical: 5,
+    overflow: 'hidden',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  pageFocused: { borderColor: '#02A9FF' },
   fill: { flex: 1, width: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   loadingText: { color: '#FFFFFF', marginTop: 12, fontSize: 14 },

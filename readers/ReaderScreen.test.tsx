@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter } from 'react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { DeviceEventEmitter, FlatList } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -12,6 +13,11 @@ import { prefetchPage } from './imageCache';
 import { WINDOW_WIDTH } from './readerLayout';
 import { ReaderScreen, type ReaderParams } from './ReaderScreen';
 
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: { PORTRAIT_UP: 1 },
+  lockAsync: jest.fn(async () => {}),
+  unlockAsync: jest.fn(async () => {}),
+}));
 jest.mock('@/routes/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 jest.mock('./imageCache', () => ({
   prefetchPage: jest.fn(async () => true),
@@ -169,6 +175,28 @@ describe('ReaderScreen', () => {
     expect(mockBack.handler?.()).toBe(true);
     expect(refresh).toHaveBeenCalledTimes(2);
     sub.remove();
+  });
+
+  it('keeps page 5 of 20 in view when the direction turns to rtl', async () => {
+    const scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+    await open(chapterParams(20));
+    scrollTo(4 * WINDOW_WIDTH);
+    expect(screen.getByText('5 / 20')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Reading direction'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(scrollToIndex).toHaveBeenLastCalledWith({ index: 15, animated: false, viewPosition: 0 });
+    expect(screen.getByText('5 / 20')).toBeTruthy();
+  });
+
+  it('lifts the portrait lock while open and locks it again on close', async () => {
+    await open(chapterParams(1));
+    expect(ScreenOrientation.unlockAsync).toHaveBeenCalled();
+    expect(screen.getByText('1 / 1')).toBeTruthy();
+    (ScreenOrientation.lockAsync as jest.Mock).mockClear();
+    screen.unmount();
+    expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   });
 
   it('leaves for the Read tab without an AniList id', async () => {
