@@ -1,5 +1,7 @@
 import { MANGAFIRE_CDN_FRAGMENT, MANGANATO_SITE_URL, ZAVUDU_SITE_URL } from '@/routes/constants/api';
 
+import { paramText } from './readerStore';
+
 // How the paged reader builds its page list and each page's request headers from the route.
 
 export type HeaderMap = Record<string, string>;
@@ -56,17 +58,13 @@ export function parseHeaderMap(raw: string): HeaderMap | null {
   return Object.fromEntries(entries) as HeaderMap;
 }
 
-function text(value: string | string[] | undefined): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** image1, image2, ... up to the first missing or empty one; header<i> beside each. */
 export function buildPageList(params: Params): PageList {
   const pageUrls: string[] = [];
   const pageHeaders: Record<number, HeaderMap> = {};
-  for (let i = 1; text(params[`image${i}`]) !== ''; i++) {
-    pageUrls.push(text(params[`image${i}`]));
-    const raw = text(params[`header${i}`]);
+  for (let i = 1; paramText(params[`image${i}`]) !== ''; i++) {
+    pageUrls.push(paramText(params[`image${i}`]));
+    const raw = paramText(params[`header${i}`]);
     if (raw === '') continue;
     const map = parseHeaderMap(raw);
     if (map) pageHeaders[i - 1] = map;
