@@ -27,6 +27,8 @@ export const BUILD_VALUE_NAMES = [
   'ANN_SITE_URL',
   'CRUNCHYROLL_SITE_URL',
   'SORANEWS24_SITE_URL',
+  'ZAVUDU_SITE_URL',
+  'MANGAFIRE_CDN_FRAGMENT',
 ] as const;
 
 const extra: Record<string, string> = {};

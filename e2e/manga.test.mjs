@@ -54,6 +54,8 @@ function fixtures() {
     { url: `${DEX}/read/`, json: ['https://img.velmora.test/thumb.png'] },
     // A MangaDex chapter's pages come from MangaDex, never from the MangaFire page endpoint.
     { url: `${DEX}/read/c1`, json: ['https://img.velmora.test/p1.png', 'https://img.velmora.test/p2.png'] },
+    // The reader's own title request once the chapter is handed over.
+    anilist('query ReaderTitle', { data: { Media: { title: { userPreferred: 'Tide Chronicle', english: null, romaji: null } } } }),
   ];
 }
 
@@ -88,6 +90,9 @@ test('the manga page opens by its id, reaches the chapter list and hands a chapt
     assert.equal(params.get('image2'), 'https://img.velmora.test/p2.png');
     assert.equal(JSON.parse(params.get('header1')).Referer, 'https://consumet.velmora.test/');
     assert.ok(!app.requests.some((r) => r.url.includes('/api/manga/page')), 'no MangaFire page request');
+    await page.getByText('1 / 2').waitFor({ timeout: 10000 });
+    assert.ok(await page.getByText('Chapter 1', { exact: true }).isVisible());
+    assert.ok(app.requests.some((r) => r.url === 'https://img.velmora.test/p2.png'));
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();

@@ -67,4 +67,6 @@ export const TEST_API_CONSTANTS = {
   MANGA_API_BASE: 'https://zavudu.test',
   MANGAFIRE_SITE_URL: 'https://mangafire.to',
   MANGANATO_SITE_URL: 'https://www.natomanga.com',
+  ZAVUDU_SITE_URL: 'https://zavudu.com',
+  MANGAFIRE_CDN_FRAGMENT: 'mfcdn',
 };

@@ -18,6 +18,10 @@ export const MANGA_API_BASE = ZAVUDU_API_URLS.PRIMARY;
 /** Sites whose address manga page images need as their Referer (no trailing "/"). */
 export const MANGAFIRE_SITE_URL = base('MANGAFIRE_SITE_URL') || 'https://mangafire.to';
 export const MANGANATO_SITE_URL = base('MANGANATO_SITE_URL') || 'https://www.natomanga.com';
+export const ZAVUDU_SITE_URL = base('ZAVUDU_SITE_URL') || 'https://zavudu.com';
+
+/** Part of the host name of MangaFire's image CDN; a page served from it is a MangaFire page. */
+export const MANGAFIRE_CDN_FRAGMENT = getBuildValue('MANGAFIRE_CDN_FRAGMENT') ?? 'mfcdn';
 
 /** Jikan (MyAnimeList) REST API v4, version segment included. */
 export const JIKAN_API_ENDPOINT = base('JIKIANAPI') || 'https://api.jikan.moe/v4';

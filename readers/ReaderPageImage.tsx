@@ -1,0 +1,208 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { type SharedValue, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+
+import { FocusButton } from './FocusButton';
+import { pageImageSource } from './imageCache';
+import { type HeaderMap, MAX_IMAGE_RETRIES, retryDelayMs } from './pageImages';
+import { clampOffset, PAN_LIMIT_X, PAN_LIMIT_Y, WINDOW_WIDTH } from './readerLayout';
+
+export interface ReaderPageImageProps {
+  imageUrl: string;
+  index: number;
+  totalImages: number;
+  imageHeaders: HeaderMap;
+  onPress: () => void;
+  onLoadStart: (index: number) => void;
+  onLoadSuccess: (index: number) => void;
+  onLoadError: (index: number, error: unknown) => void;
+  onRetry: (index: number) => void;
+  isLoading: boolean;
+  hasError: boolean;
+  isNearby: boolean;
+  isZoomed: boolean;
+  zoomAnimatedValue: SharedValue<number>;
+  translateX: SharedValue<number>;
+  translateY: SharedValue<number>;
+}
+
+/** The pan of a zoomed page: offsets move with the finger from where they were, within half a window. */
+export function usePagePan(translateX: SharedValue<number>, translateY: SharedValue<number>, enabled: boolean, testId: string) {
+  const startX = useSharedValue(0);
+  const startY = useSharedValue(0);
+  return useMemo(
+    () =>
+      Gesture.Pan()
+        .enabled(enabled)
+        .withTestId(testId)
+        .onStart(() => {
+          startX.value = translateX.value;
+          startY.value = translateY.value;
+        })
+        .onUpdate((event) => {
+          translateX.value = clampOffset(startX.value + event.translationX, PAN_LIMIT_X);
+          translateY.value = clampOffset(startY.value + event.translationY, PAN_LIMIT_Y);
+        }),
+    [enabled, testId, startX, startY, translateX, translateY],
+  );
+}
+
+function ReaderPageImageView(props: ReaderPageImageProps) {
+  const { imageUrl, index, imageHeaders, onPress, isLoading, hasError, isNearby, isZoomed } = props;
+  const { zoomAnimatedValue, translateX, translateY } = props;
+  const [retryCount, setRetryCount] = useState(0);
+  const [focused, setFocused] = useState(false);
+  // A new attempt mounts a new image view, which requests the page again.
+  const [attempt, setAttempt] = useState(0);
+  const retries = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  // The request starts when the image view mounts; reported here as not every platform reports it.
+  useLayoutEffect(() => {
+    if (!latest.current.hasError) latest.current.onLoadStart(index);
+  }, [attempt, imageUrl, index]);
+
+  const requestAgain = () => {
+    setAttempt((a) => a + 1);
+    latest.current.onRetry(index);
+  };
+
+  const handleImageError = (error: unknown) => {
+    if (retries.current < MAX_IMAGE_RETRIES) {
+      const before = retries.current;
+      retries.current = before + 1;
+      setRetryCount(before + 1);
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        requestAgain();
+      }, retryDelayMs(before));
+    } else {
+      latest.current.onLoadError(index, error);
+    }
+  };
+
+  const pressRetry = () => {
+    retries.current = 0;
+    setRetryCount(0);
+    requestAgain();
+  };
+
+  const pan = usePagePan(translateX, translateY, isZoomed, `page-pan-${index}`);
+  const tap = useMemo(
+    () =>
+      Gesture.Tap()
+        .enabled(isZoomed)
+        .runOnJS(true)
+        .withTestId(`page-tap-${index}`)
+        .onEnd((_event, success) => {
+          if (success) latest.current.onPress();
+        }),
+    [isZoomed, index],
+  );
+  const gesture = useMemo(() => Gesture.Race(pan, tap), [pan, tap]);
+
+  const animatedStyle = useAnimatedStyle(() => ({
+    transform: [
+      { translateX: isZoomed ? translateX.value : 0 },
+      { translateY: isZoomed ? translateY.value : 0 },
+      { scale: zoomAnimatedValue.value },
+    ],
+  }));
+
+  return (
+    <Pressable
+      style={[styles.page, focused && styles.pageFocused]}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onPress={isZoomed ? undefined : onPress}
+      disabled={isZoomed}
+      android_disableSound
+      testID={`reader-page-${index}`}
+      accessibilityLabel={`Page ${index + 1}`}
+    >
+      {hasError ? (
+        <View style={styles.center}>
+          <FontAwesome5 name="exclamation-circle" size={40} color="#ff4444" />
+          <Text style={styles.errorTitle}>Failed to load image</Text>
+          <Text style={styles.errorHint}>Try checking your internet connection</Text>
+          <FocusButton style={styles.retry} focusedStyle={styles.retryFocused} onPress={pressRetry} label="Retry">
+            <Text style={styles.retryText}>Retry</Text>
+          </FocusButton>
+        </View>
+      ) : (
+        <GestureDetector gesture={gesture}>
+          <Animated.View style={[styles.fill, animatedStyle]}>
+            <Image
+              key={attempt}
+              source={pageImageSource(imageUrl, imageHeaders)}
+              style={styles.fill}
+              contentFit="contain"
+              contentPosition="center"
+              cachePolicy="memory-disk"
+              recyclingKey={`image-${index}-${imageUrl}`}
+              transition={200}
+              priority={isNearby ? 'high' : 'low'}
+              onLoad={() => latest.current.onLoadSuccess(index)}
+              onError={(event) => handleImageError(event?.error)}
+              testID={`page-image-${index}`}
+            />
+          </Animated.View>
+        </GestureDetector>
+      )}
+      {isLoading && !hasError ? (
+        <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
+          <ActivityIndicator size="large" color="#02A9FF" />
+          <Text style={styles.loadingText}>
+            {retryCount > 0 ? `Retrying (${retryCount}/${MAX_IMAGE_RETRIES})...` : `Loading page ${index + 1}...`}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** Redrawn only when what it shows changes; the screen's reports are read through a ref. */
+export const ReaderPageImage = memo(
+  ReaderPageImageView,
+  (a, b) =>
+    a.imageUrl === b.imageUrl &&
+    a.index === b.index &&
+    a.isLoading === b.isLoading &&
+    a.hasError === b.hasError &&
+    a.isNearby === b.isNearby &&
+    a.isZoomed === b.isZoomed,
+);
+
+const styles = StyleSheet.create({
+  page: {
+    width: WINDOW_WIDTH,
+    height: '100%',
+    backgroundColor: '#111',
+    paddingVertical: 5,
+    overflow: 'hidden',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  pageFocused: { borderColor: '#02A9FF' },
+  fill: { flex: 1, width: '100%' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  loadingText: { color: '#FFFFFF', marginTop: 12, fontSize: 14 },
+  errorTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginTop: 12 },
+  errorHint: { color: '#AAAAAA', fontSize: 12, marginTop: 4 },
+  retry: { marginTop: 16, backgroundColor: '#02A9FF', paddingHorizontal: 20, paddingVertical: 10, borderRadius: 8, borderWidth: 2, borderColor: 'transparent' },
+  retryFocused: { borderColor: '#FFFFFF' },
+  retryText: { color: '#FFFFFF', fontWeight: '600' },
+});

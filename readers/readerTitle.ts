@@ -1,0 +1,29 @@
+import { postAnilist } from '@/core/anilistHttp';
+
+const TITLE_QUERY = `query ReaderTitle($id: Int) {
+  Media(id: $id, type: MANGA) {
+    title { userPreferred english romaji }
+  }
+}`;
+
+const TITLE_TIMEOUT_MS = 15000;
+
+interface TitleAnswer {
+  Media?: { title?: { userPreferred?: string | null; english?: string | null; romaji?: string | null } | null } | null;
+}
+
+/** The manga's AniList title for the reader's header, or null (logged) when it cannot be had. */
+export async function fetchAnilistTitle(anilistId: string): Promise<string | null> {
+  const id = Number.parseInt(anilistId, 10);
+  if (!Number.isFinite(id)) return null;
+  try {
+    const result = await postAnilist<TitleAnswer>(TITLE_QUERY, { id }, null, TITLE_TIMEOUT_MS);
+    const title = result.body?.data?.Media?.title;
+    const found = [title?.userPreferred, title?.english, title?.romaji].find((t) => typeof t === 'string' && t !== '');
+    if (!found) console.log('[READER] AniList gave no title for', anilistId);
+    return found ?? null;
+  } catch (error) {
+    console.warn('[READER] AniList title failed:', error instanceof Error ? error.message : error);
+    return null;
+  }
+}
