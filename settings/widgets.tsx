@@ -1,0 +1,273 @@
+// The shared rows and frame of the settings pages. They hold no state: values come in, changes go out.
+import { FontAwesome5 } from '@expo/vector-icons';
+import Slider from '@react-native-community/slider';
+import { router } from 'expo-router';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { emit } from '@/core/platform/events';
+import { useTheme } from '@/core/theme';
+
+/** Back from any settings page: the tab frame shows the account menu, and the hub takes the page's place. */
+export function backToSettingsHub(): void {
+  emit('showSettings');
+  router.replace('/settings');
+}
+
+export function SettingsLayout({ title, children }: { title: string; children?: React.ReactNode }) {
+  const { currentTheme } = useTheme();
+  const c = currentTheme.colors;
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.layout, { backgroundColor: c.background, paddingTop: insets.top }]}>
+      <View style={[styles.layoutHeader, { borderBottomColor: c.border }]}>
+        <Pressable
+          onPress={backToSettingsHub}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="settings-layout-back"
+          style={[styles.back, { backgroundColor: `${c.text}12` }]}
+        >
+          <FontAwesome5 name="arrow-left" size={20} color={c.text} />
+        </Pressable>
+        <Text style={[styles.layoutTitle, { color: c.text }]}>{title}</Text>
+      </View>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[styles.layoutContent, { paddingBottom: insets.bottom + 48 }]}
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function SettingsSection({
+  title,
+  icon,
+  iconColor,
+  children,
+}: {
+  title?: string;
+  icon?: string;
+  iconColor?: string;
+  children?: React.ReactNode;
+}) {
+  const { currentTheme } = useTheme();
+  const c = currentTheme.colors;
+  return (
+    <View style={[styles.section, { backgroundColor: c.surface }]}>
+      {title ? (
+        <View style={[styles.sectionHeader, { borderBottomColor: c.border }]} testID="settings-section-header">
+          {icon ? <FontAwesome5 name={icon} solid size={18} color={iconColor ?? c.primary} /> : null}
+          <Text style={[styles.sectionTitle, { color: c.text }]}>{title}</Text>
+        </View>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+export interface SettingsTileProps {
+  title: string;
+  description?: string;
+  icon?: string;
+  iconBgColor?: string;
+  rightComponent?: React.ReactNode;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function SettingsTile({ title, description, icon, iconBgColor, rightComponent, onPress, style, testID }: SettingsTileProps) {
+  const { currentTheme } = useTheme();
+  const c = currentTheme.colors;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole={onPress ? 'button' : undefined}
+      testID={testID}
+      style={({ pressed }) => [styles.tile, { borderBottomColor: c.border }, pressed && onPress ? styles.pressed : null, style]}
+    >
+      {icon ? (
+        <View style={[styles.tileIcon, { backgroundColor: iconBgColor ?? c.primary }]}>
+          <FontAwesome5 name={icon} solid size={20} color="#FFFFFF" />
+        </View>
+      ) : null}
+      <View style={styles.tileTexts}>
+        <Text style={[styles.tileTitle, { color: c.text }]}>{title}</Text>
+        {description ? <Text style={[styles.tileDescription, { color: c.textSecondary }]}>{description}</Text> : null}
+      </View>
+      {rightComponent ? <View style={styles.tileRight}>{rightComponent}</View> : null}
+    </Pressable>
+  );
+}
+
+/** The switch colours of every settings toggle. */
+export function switchColors(primary: string, on: boolean) {
+  return on ? { thumb: primary, track: `${primary}80` } : { thumb: '#FFFFFF', track: 'rgba(120, 120, 128, 0.16)' };
+}
+
+export function SettingsToggle({
+  title,
+  description,
+  value,
+  onValueChange,
+  style,
+}: {
+  title: string;
+  description?: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { currentTheme } = useTheme();
+  const primary = currentTheme.colors.primary;
+  const colors = switchColors(primary, value);
+  return (
+    <SettingsTile
+      title={title}
+      description={description}
+      style={style}
+      onPress={() => onValueChange(!value)}
+      rightComponent={
+        <Switch
+          value={value}
+          onValueChange={onValueChange}
+          thumbColor={colors.thumb}
+          trackColor={{ false: switchColors(primary, false).track, true: switchColors(primary, true).track }}
+          accessibilityLabel={title}
+        />
+      }
+    />
+  );
+}
+
+export function SettingsSlider({
+  title,
+  description,
+  value,
+  onValueChange,
+  minimumValue = 0,
+  maximumValue = 100,
+  step = 1,
+  showValue = true,
+  valueFormatter = (v: number) => String(v),
+  style,
+}: {
+  title: string;
+  description?: string;
+  value: number;
+  onValueChange: (value: number) => void;
+  minimumValue?: number;
+  maximumValue?: number;
+  step?: number;
+  showValue?: boolean;
+  valueFormatter?: (value: number) => string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { currentTheme } = useTheme();
+  const c = currentTheme.colors;
+  return (
+    <View style={[styles.slider, { borderBottomColor: c.border }, style]}>
+      <View style={styles.sliderHeader}>
+        <Text style={[styles.tileTitle, { color: c.text }]}>{title}</Text>
+        {showValue ? <Text style={{ color: c.textSecondary }}>{valueFormatter(value)}</Text> : null}
+      </View>
+      {description ? <Text style={[styles.tileDescription, { color: c.textSecondary }]}>{description}</Text> : null}
+      <Slider
+        value={value}
+        onValueChange={onValueChange}
+        minimumValue={minimumValue}
+        maximumValue={maximumValue}
+        step={step}
+        minimumTrackTintColor={c.primary}
+        maximumTrackTintColor={c.border}
+        thumbTintColor={c.primary}
+        accessibilityLabel={title}
+        style={styles.sliderControl}
+      />
+    </View>
+  );
+}
+
+export function SettingsRadioGroup({
+  title,
+  description,
+  options,
+  selectedValue,
+  onValueChange,
+  style,
+}: {
+  title: string;
+  description?: string;
+  options: { label: string; value: string }[];
+  selectedValue: string;
+  onValueChange: (value: string) => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { currentTheme } = useTheme();
+  const c = currentTheme.colors;
+  return (
+    <View style={[styles.radio, { borderBottomColor: c.border }, style]}>
+      <Text style={[styles.tileTitle, { color: c.text }]}>{title}</Text>
+      {description ? <Text style={[styles.tileDescription, { color: c.textSecondary }]}>{description}</Text> : null}
+      <View style={styles.chips}>
+        {options.map((o) => {
+          const selected = o.value === selectedValue;
+          return (
+            <Pressable
+              key={o.value}
+              onPress={() => onValueChange(o.value)}
+              accessibilityRole="radio"
+              accessibilityState={{ selected }}
+              style={[
+                styles.chip,
+                selected
+                  ? { backgroundColor: c.primary, borderColor: c.primary }
+                  : { backgroundColor: 'rgba(0,0,0,0.05)', borderColor: c.border },
+              ]}
+            >
+              <Text style={{ color: selected ? '#FFFFFF' : c.text }}>{o.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layout: { flex: 1 },
+  layoutHeader: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
+  back: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  layoutTitle: { fontSize: 26, fontWeight: '700' },
+  layoutContent: { padding: 16 },
+  section: {
+    borderRadius: 14,
+    marginBottom: 16,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14, borderBottomWidth: StyleSheet.hairlineWidth },
+  sectionTitle: { fontSize: 16, fontWeight: '700' },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
+  pressed: { opacity: 0.7 },
+  tileIcon: { width: 36, height: 36, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
+  tileTexts: { flex: 1 },
+  tileTitle: { fontSize: 15, fontWeight: '600' },
+  tileDescription: { fontSize: 13, marginTop: 2 },
+  tileRight: { marginLeft: 8 },
+  slider: { paddingHorizontal: 14, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
+  sliderHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  sliderControl: { width: '100%', height: 40 },
+  radio: { paddingHorizontal: 14, paddingVertical: 12, gap: 6, borderBottomWidth: StyleSheet.hairlineWidth },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
+  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 16, borderWidth: 1 },
+});
