@@ -53,7 +53,7 @@ test('the header search opens the overlay that fits the tab in view', async () =
   const closeSearch = () => page.getByRole('button', { name: 'Close search' }).click();
 
   await openSearch();
-  await page.getByText('Search Everything').waitFor();
+  await page.getByPlaceholder('Search everything...').waitFor();
   await closeSearch();
 
   await page.getByRole('tab', { name: 'Watch' }).click();

@@ -1,0 +1,91 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import type { Theme } from '@/core/theme';
+
+import { FocusPressable } from './FocusPressable';
+
+const PRIMARY = '#02A9FF';
+
+/** A search field with its icon and, while it holds text, a clear button that acts as typing an empty text. */
+export function SearchField({
+  value,
+  onChangeText,
+  placeholder,
+  theme,
+  autoFocus,
+  accessibilityLabel,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  theme: Theme;
+  autoFocus?: boolean;
+  accessibilityLabel: string;
+}) {
+  const { colors } = theme;
+  return (
+    <View style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <FontAwesome5 name="search" size={16} color={PRIMARY} />
+      <TextInput
+        style={[styles.input, { color: colors.text }]}
+        placeholder={placeholder}
+        placeholderTextColor={colors.textSecondary}
+        value={value}
+        onChangeText={onChangeText}
+        autoFocus={autoFocus}
+        autoCorrect={false}
+        returnKeyType="search"
+        accessibilityLabel={accessibilityLabel}
+      />
+      {value ? (
+        <FocusPressable onPress={() => onChangeText('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={10} style={styles.clear}>
+          <FontAwesome5 name="times" size={14} color={colors.textSecondary} />
+        </FocusPressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** A round header button holding one icon. */
+export function RoundIconButton({
+  icon,
+  color,
+  onPress,
+  accessibilityLabel,
+  theme,
+}: {
+  icon: string;
+  color: string;
+  onPress: () => void;
+  accessibilityLabel: string;
+  theme: Theme;
+}) {
+  return (
+    <FocusPressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={[styles.round, { backgroundColor: theme.colors.surface }]}
+    >
+      <FontAwesome5 name={icon} size={16} color={color} />
+    </FocusPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 14,
+    height: 46,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 0 },
+  clear: { padding: 4, borderRadius: 12 },
+  round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,200 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import React from 'react';
+
+import { emit } from '@/core/platform/events';
+import { stubFetch, type StubCall, type StubReply } from '@/test/fetchStub';
+import { AppProviders } from '@/test/render';
+
+import { ReadlistScreen, WatchlistScreen } from './UserListScreen';
+
+const mockParams: { userId?: string } = {};
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useLocalSearchParams: () => mockParams }));
+const mockAuth = { user: null as unknown, loading: true };
+jest.mock('@/core/auth/useAuth', () => ({ useAuth: () => mockAuth }));
+
+const ME = { id: 42, name: 'Me', avatar: { large: '' }, token: 'secret' };
+
+const entry = (id: number, fields: Record<string, unknown>, media: Record<string, unknown> = {}) => ({
+  id,
+  progress: 1,
+  score: 0,
+  status: 'CURRENT',
+  updatedAt: id,
+  ...fields,
+  media: { id: 100 + id, title: { userPreferred: `Title ${id}` }, coverImage: { medium: null }, format: 'TV', ...media },
+});
+const collection = (...entries: unknown[]) => ({ json: { data: { MediaListCollection: { lists: [{ name: 'All', entries }] } } } });
+
+let calls: StubCall[] = [];
+let reply: (call: StubCall) => StubReply = () => collection();
+const bodies = () => calls.map((c) => JSON.parse(c.body ?? '{}'));
+
+function Screen({ kind }: { kind: 'anime' | 'manga' }) {
+  return kind === 'anime' ? <WatchlistScreen /> : <ReadlistScreen />;
+}
+function renderList(kind: 'anime' | 'manga' = 'anime') {
+  const client = new QueryClient();
+  const ui = () => (
+    <QueryClientProvider client={client}>
+      <AppProviders>
+        <Screen kind={kind} />
+      </AppProviders>
+    </QueryClientProvider>
+  );
+  const view = render(ui());
+  return { rerender: () => view.rerender(ui()) };
+}
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  delete mockParams.userId;
+  mockAuth.user = null;
+  mockAuth.loading = true;
+  (router.push as jest.Mock).mockClear();
+  reply = () => collection();
+  calls = stubFetch((call) => reply(call));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('with userId "123" loads that collection at once, without the token, and shows each card with its badges', async () => {
+  mockParams.userId = '123';
+  mockAuth.user = ME;
+  reply = () =>
+    collection(
+      entry(1, { score: 8.5, status: 'COMPLETED', progress: 12 }, { episodes: 12, format: 'MOVIE' }),
+      entry(2, { score: 0, progress: 3 }, { episodes: null }),
+    );
+  renderList();
+  expect(screen.getByTestId('user-list-loading')).toBeTruthy();
+  await settle();
+  expect(calls).toHaveLength(1);
+  expect(calls[0].headers.Authorization).toBeUndefined();
+  expect(bodies()[0]).toMatchObject({ variables: { userId: 123 } });
+  expect(bodies()[0].query).toContain('type: ANIME');
+
+  const first = within(screen.getByTestId('list-entry-1'));
+  expect(first.getByText('Progress: 12/12')).toBeTruthy();
+  expect(first.getByText('8.5')).toBeTruthy();
+  expect(first.getByText('Completed')).toBeTruthy();
+  expect(first.getByText('MOVIE')).toBeTruthy();
+  const second = within(screen.getByTestId('list-entry-2'));
+  expect(second.getByText('Progress: 3/?')).toBeTruthy();
+  expect(second.queryByTestId('score-badge')).toBeNull();
+  expect(second.getByText('Current')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('list-entry-2'));
+  expect(router.push).toHaveBeenCalledWith({ pathname: '/anime/[id]', params: { id: '102' } });
+});
+
+it('without userId waits for the signed-in user (a reload event before sends nothing), loads once, reloads on "refreshWatchlist" keeping the filters, and ignores "refreshReadlist"', async () => {
+  const { rerender } = renderList();
+  await settle();
+  act(() => emit('refreshWatchlist'));
+  await settle();
+  expect(calls).toHaveLength(0);
+
+  mockAuth.loading = false;
+  mockAuth.user = ME;
+  reply = () => collection(entry(1, { status: 'COMPLETED' }), entry(2, {}));
+  rerender();
+  await settle();
+  rerender();
+  await settle();
+  expect(bodies()).toMatchObject([{ variables: { userId: 42 } }]);
+
+  fireEvent.press(screen.getByLabelText('Filters'));
+  fireEvent.press(within(screen.getByTestId('filter-sheet')).getByText('Completed'));
+  expect(screen.getByTestId('filter-sheet')).toBeTruthy();
+  expect(screen.queryByTestId('list-entry-2')).toBeNull();
+
+  reply = () => collection(entry(1, { status: 'COMPLETED' }), entry(3, { status: 'COMPLETED' }), entry(4, {}));
+  act(() => emit('refreshReadlist'));
+  await settle();
+  expect(calls).toHaveLength(1);
+  act(() => emit('refreshWatchlist'));
+  await settle();
+  expect(calls).toHaveLength(2);
+  expect(screen.queryByTestId('user-list-loading')).toBeNull();
+  expect(screen.getByTestId('list-entry-3')).toBeTruthy();
+  expect(screen.queryByTestId('list-entry-4')).toBeNull();
+});
+
+it.each([
+  ['the guest', { id: -1, name: 'Guest', avatar: { large: '' }, isAnonymous: true }, undefined],
+  ['nobody signed in', null, undefined],
+  ['a userId without digits', ME, 'me'],
+])('with %s there is no owner: loading ends with an empty list and nothing is asked', async (_name, user, userId) => {
+  if (userId) mockParams.userId = userId;
+  mockAuth.loading = false;
+  mockAuth.user = user;
+  renderList();
+  await settle();
+  act(() => emit('refreshWatchlist'));
+  await settle();
+  expect(calls).toHaveLength(0);
+  expect(screen.queryByTestId('user-list-loading')).toBeNull();
+  expect(screen.getByPlaceholderText('Search your watchlist...')).toBeTruthy();
+});
+
+it.each([
+  ['an error status', () => ({ status: 500, json: {} })],
+  ['an answer without the collection', () => ({ json: { data: { MediaListCollection: null }, errors: [{ message: 'Private' }] } })],
+  [
+    'a network failure',
+    () => {
+      throw new Error('offline');
+    },
+  ],
+])('%s ends loading with an empty list', async (_name, failure) => {
+  mockParams.userId = '7';
+  reply = failure as () => StubReply;
+  renderList();
+  await settle();
+  expect(screen.queryByTestId('user-list-loading')).toBeNull();
+  expect(screen.queryByTestId(/^list-entry-/)).toBeNull();
+  expect(console.error).toHaveBeenCalled();
+});
+
+it('the readlist asks manga scores on the 100 scale, folds its sections, and narrows by search and format', async () => {
+  mockParams.userId = '9';
+  reply = () =>
+    collection(
+      entry(1, { score: 90 }, { title: { userPreferred: 'Solo Leveling' }, format: 'MANGA', countryOfOrigin: 'KR', chapters: 200 }),
+      entry(2, { score: 80 }, { title: { userPreferred: 'Berserk' }, format: 'MANGA', countryOfOrigin: 'JP' }),
+    );
+  renderList('manga');
+  await settle();
+  expect(bodies()[0].query).toContain('score(format: POINT_100)');
+  const card = within(screen.getByTestId('list-entry-1'));
+  expect(card.getByText('Progress: 1/200 Chapters')).toBeTruthy();
+  expect(card.getByText('9.0')).toBeTruthy();
+  expect(card.queryByTestId('format-badge')).toBeNull();
+
+  fireEvent.changeText(screen.getByPlaceholderText('Search your readlist...'), 'BERS');
+  expect(screen.queryByTestId('list-entry-1')).toBeNull();
+  expect(screen.getByTestId('list-entry-2')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Clear search'));
+
+  fireEvent.press(screen.getByLabelText('Filters'));
+  fireEvent.press(screen.getByText('MANHWA'));
+  expect(screen.getByTestId('list-entry-1')).toBeTruthy();
+  expect(screen.queryByTestId('list-entry-2')).toBeNull();
+
+  fireEvent.press(screen.getByLabelText('Format'));
+  expect(screen.queryByText('MANHUA')).toBeNull();
+  expect(screen.getByText('Reading')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Close filters'));
+  expect(screen.queryByTestId('filter-sheet')).toBeNull();
+});

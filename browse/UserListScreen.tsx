@@ -1,0 +1,304 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { useQuery } from '@tanstack/react-query';
+import { BlurView } from 'expo-blur';
+import { Image } from 'expo-image';
+import { router, useLocalSearchParams } from 'expo-router';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/core/auth/useAuth';
+import { formatScore, getRatingColor, getStatusColor } from '@/core/colors';
+import { on } from '@/core/platform/events';
+import { useTheme, type Theme } from '@/core/theme';
+
+import { FocusPressable } from './FocusPressable';
+import { RoundIconButton, SearchField } from './SearchField';
+import {
+  applyFilters,
+  DEFAULT_LIST_FILTERS,
+  fetchUserList,
+  formatStatus,
+  getAniListStatus,
+  LIST_TWINS,
+  type ListFilters,
+  progressLine,
+  resolveOwner,
+  SORT_OPTIONS,
+  statusOptions,
+  type UserListEntry,
+  type UserListKind,
+} from './userLists';
+
+const PRIMARY = '#02A9FF';
+// The stack header above is transparent: the search header starts below it.
+const STACK_HEADER_HEIGHT = 60;
+
+export const ListEntryCard = memo(function ListEntryCard({
+  kind,
+  entry,
+  theme,
+  onOpen,
+}: {
+  kind: UserListKind;
+  entry: UserListEntry;
+  theme: Theme;
+  onOpen: (mediaId: number) => void;
+}) {
+  const { colors } = theme;
+  const score = entry.score ?? 0;
+  const cover = entry.media.coverImage?.medium;
+  return (
+    <FocusPressable
+      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      onPress={() => onOpen(entry.media.id)}
+      accessibilityRole="button"
+      testID={`list-entry-${entry.id}`}
+    >
+      {cover ? (
+        <Image source={{ uri: cover }} style={styles.cover} contentFit="cover" />
+      ) : (
+        <View style={[styles.cover, { backgroundColor: colors.border }]} />
+      )}
+      <View style={styles.cardBody}>
+        <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
+          {entry.media.title?.userPreferred ?? ''}
+        </Text>
+        <Text style={[styles.progress, { color: colors.textSecondary }]}>{progressLine(kind, entry)}</Text>
+        <View style={styles.badges}>
+          {score > 0 ? (
+            <View style={[styles.badge, { backgroundColor: getRatingColor(score) }]} testID="score-badge">
+              <Text style={styles.badgeText}>{formatScore(score)}</Text>
+            </View>
+          ) : null}
+          <View style={[styles.badge, { backgroundColor: getStatusColor(entry.status) }]} testID="status-badge">
+            <Text style={styles.badgeText}>{formatStatus(entry.status)}</Text>
+          </View>
+          {LIST_TWINS[kind].formatBadge && entry.media.format ? (
+            <View style={[styles.badge, { backgroundColor: colors.textSecondary }]} testID="format-badge">
+              <Text style={styles.badgeText}>{entry.media.format}</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </FocusPressable>
+  );
+});
+
+export function FilterSection({
+  title,
+  options,
+  isSelected,
+  onSelect,
+  folded,
+  onToggle,
+  theme,
+}: {
+  title: string;
+  options: readonly string[];
+  isSelected: (option: string) => boolean;
+  onSelect: (option: string) => void;
+  folded: boolean;
+  onToggle: () => void;
+  theme: Theme;
+}) {
+  const { colors } = theme;
+  return (
+    <View style={styles.section}>
+      <FocusPressable
+        onPress={onToggle}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: !folded }}
+        accessibilityLabel={title}
+        style={styles.sectionHeader}
+      >
+        <Text style={[styles.sectionTitle, { color: colors.text }]}>{title}</Text>
+        <FontAwesome5 name={folded ? 'chevron-down' : 'chevron-up'} size={14} color={colors.textSecondary} />
+      </FocusPressable>
+      {folded
+        ? null
+        : options.map((option) => {
+            const selected = isSelected(option);
+            return (
+              <FocusPressable
+                key={option}
+                onPress={() => onSelect(option)}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                style={[styles.option, selected && { backgroundColor: PRIMARY }]}
+              >
+                <Text style={[styles.optionText, selected ? styles.optionSelected : { color: colors.textSecondary }]}>{option}</Text>
+              </FocusPressable>
+            );
+          })}
+    </View>
+  );
+}
+
+type SectionName = 'Lists' | 'Format' | 'Sort';
+
+/** One user's whole anime or manga list, searched, filtered and sorted on the device. */
+export function UserListScreen({ kind }: { kind: UserListKind }) {
+  const twin = LIST_TWINS[kind];
+  const params = useLocalSearchParams<{ userId?: string }>();
+  const auth = useAuth();
+  const { currentTheme, isDarkMode } = useTheme();
+  const insets = useSafeAreaInsets();
+  const colors = currentTheme.colors;
+
+  const [filters, setFilters] = useState<ListFilters>(DEFAULT_LIST_FILTERS);
+  const [searchText, setSearchText] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [folded, setFolded] = useState<Record<SectionName, boolean>>({ Lists: false, Format: false, Sort: false });
+
+  const owner = resolveOwner(params.userId, auth);
+  const list = useQuery({
+    queryKey: ['userList', kind, owner],
+    queryFn: () => fetchUserList(kind, owner as number),
+    enabled: typeof owner === 'number',
+    retry: false,
+    gcTime: 0,
+  });
+  const refetch = useRef(list.refetch);
+  refetch.current = list.refetch;
+
+  useEffect(() => {
+    if (typeof owner !== 'number') return;
+    return on(twin.event, () => void refetch.current());
+  }, [owner, twin.event]);
+
+  const entries = list.data;
+  const shown = useMemo(() => applyFilters(entries ?? [], filters, searchText), [entries, filters, searchText]);
+  const loading = owner === undefined || (typeof owner === 'number' && list.isPending);
+
+  const open = useCallback((mediaId: number) => router.push({ pathname: twin.details, params: { id: String(mediaId) } }), [twin.details]);
+  const renderItem = useCallback(
+    ({ item }: { item: UserListEntry }) => <ListEntryCard kind={kind} entry={item} theme={currentTheme} onOpen={open} />,
+    [kind, currentTheme, open],
+  );
+
+  if (loading) {
+    return (
+      <View style={[styles.center, { backgroundColor: colors.background }]} testID="user-list-loading">
+        <ActivityIndicator size="large" color={PRIMARY} />
+      </View>
+    );
+  }
+
+  const toggle = (name: SectionName) => setFolded((prev) => ({ ...prev, [name]: !prev[name] }));
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]} testID={`${kind === 'anime' ? 'watchlist' : 'readlist'}-screen`}>
+      <View style={[styles.searchHeader, { paddingTop: insets.top + STACK_HEADER_HEIGHT }]}>
+        <SearchField
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder={twin.placeholder}
+          theme={currentTheme}
+          accessibilityLabel="Search the list"
+        />
+        <RoundIconButton icon="filter" color={PRIMARY} onPress={() => setSheetOpen(true)} accessibilityLabel="Filters" theme={currentTheme} />
+      </View>
+      <FlatList
+        data={shown}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={renderItem}
+        extraData={currentTheme}
+        initialNumToRender={8}
+        maxToRenderPerBatch={10}
+        updateCellsBatchingPeriod={30}
+        windowSize={5}
+        removeClippedSubviews
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+      />
+      <Modal visible={sheetOpen} transparent animationType="slide" statusBarTranslucent onRequestClose={() => setSheetOpen(false)}>
+        <View style={styles.dim}>
+          <BlurView
+            tint={isDarkMode ? 'dark' : 'light'}
+            intensity={90}
+            style={[styles.sheet, { borderColor: colors.border, paddingBottom: insets.bottom + 16 }]}
+            testID="filter-sheet"
+          >
+            <View style={styles.sheetHeader}>
+              <Text style={[styles.sheetTitle, { color: colors.text }]}>Filters</Text>
+              <FocusPressable onPress={() => setSheetOpen(false)} accessibilityRole="button" accessibilityLabel="Close filters" hitSlop={10} style={styles.iconButton}>
+                <FontAwesome5 name="times" size={18} color={colors.text} />
+              </FocusPressable>
+            </View>
+            <ScrollView contentContainerStyle={styles.sheetBody}>
+              <FilterSection
+                title="Lists"
+                options={statusOptions(kind)}
+                isSelected={(option) => getAniListStatus(option) === filters.status}
+                onSelect={(option) => setFilters((f) => ({ ...f, status: getAniListStatus(option) }))}
+                folded={folded.Lists}
+                onToggle={() => toggle('Lists')}
+                theme={currentTheme}
+              />
+              <FilterSection
+                title="Format"
+                options={twin.formats}
+                isSelected={(option) => option === filters.format}
+                onSelect={(option) => setFilters((f) => ({ ...f, format: option }))}
+                folded={folded.Format}
+                onToggle={() => toggle('Format')}
+                theme={currentTheme}
+              />
+              <FilterSection
+                title="Sort"
+                options={SORT_OPTIONS}
+                isSelected={(option) => option === filters.sort}
+                onSelect={(option) => setFilters((f) => ({ ...f, sort: option as ListFilters['sort'] }))}
+                folded={folded.Sort}
+                onToggle={() => toggle('Sort')}
+                theme={currentTheme}
+              />
+            </ScrollView>
+          </BlurView>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+export function WatchlistScreen() {
+  return <UserListScreen kind="anime" />;
+}
+
+export function ReadlistScreen() {
+  return <UserListScreen kind="manga" />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  searchHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingBottom: 12 },
+  iconButton: { padding: 4, borderRadius: 12 },
+  list: { paddingHorizontal: 16, gap: 12 },
+  card: { flexDirection: 'row', borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
+  cover: { width: 70, height: 100 },
+  cardBody: { flex: 1, padding: 10, gap: 6 },
+  title: { fontSize: 15, fontWeight: '700' },
+  progress: { fontSize: 13 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  sheet: {
+    maxHeight: '80%',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    borderWidth: StyleSheet.hairlineWidth,
+    overflow: 'hidden',
+  },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 16 },
+  sheetTitle: { fontSize: 18, fontWeight: '700' },
+  sheetBody: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+  section: { gap: 4 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10, paddingHorizontal: 4, borderRadius: 8 },
+  sectionTitle: { fontSize: 16, fontWeight: '700' },
+  option: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
+  optionText: { fontSize: 15 },
+  optionSelected: { color: '#FFFFFF', fontWeight: '700' },
+});

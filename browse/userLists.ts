@@ -1,0 +1,198 @@
+import { postAnilist } from '@/core/anilistHttp';
+
+export type UserListKind = 'anime' | 'manga';
+export type ListSort = 'Updated' | 'Score';
+
+export interface UserListEntry {
+  id: number;
+  progress?: number | null;
+  score?: number | null;
+  status?: string | null;
+  updatedAt?: number | null;
+  media: {
+    id: number;
+    title?: { userPreferred?: string | null } | null;
+    coverImage?: { medium?: string | null } | null;
+    episodes?: number | null;
+    chapters?: number | null;
+    format?: string | null;
+    countryOfOrigin?: string | null;
+    genres?: string[] | null;
+    startDate?: { year?: number | null } | null;
+  };
+}
+
+export interface ListFilters {
+  status: string;
+  format: string;
+  sort: ListSort;
+}
+
+export const DEFAULT_LIST_FILTERS: ListFilters = { status: 'All', format: 'All', sort: 'Score' };
+export const USER_LIST_TIMEOUT_MS = 15000;
+
+const entryFields = (score: string, count: string) => `id
+        progress
+        ${score}
+        status
+        updatedAt
+        media {
+          id
+          title { userPreferred }
+          coverImage { medium }
+          ${count}
+          format
+          countryOfOrigin
+          genres
+          startDate { year }
+        }`;
+
+const collectionQuery = (type: 'ANIME' | 'MANGA', score: string, count: string) => `query ($userId: Int) {
+  MediaListCollection(userId: $userId, type: ${type}) {
+    lists {
+      name
+      entries {
+        ${entryFields(score, count)}
+      }
+    }
+  }
+}`;
+
+/** What differs between the watchlist and the readlist. */
+export const LIST_TWINS = {
+  anime: {
+    query: collectionQuery('ANIME', 'score', 'episodes'),
+    event: 'refreshWatchlist',
+    placeholder: 'Search your watchlist...',
+    currentLabel: 'Watching',
+    formats: ['All', 'TV', 'MOVIE', 'OVA', 'ONA', 'SPECIAL'],
+    details: '/anime/[id]',
+    formatBadge: true,
+  },
+  manga: {
+    query: collectionQuery('MANGA', 'score(format: POINT_100)', 'chapters'),
+    event: 'refreshReadlist',
+    placeholder: 'Search your readlist...',
+    currentLabel: 'Reading',
+    formats: ['All', 'MANGA', 'MANHWA', 'MANHUA', 'ONE_SHOT', 'NOVEL'],
+    details: '/manga/[id]',
+    formatBadge: false,
+  },
+} as const;
+
+export const SORT_OPTIONS: ListSort[] = ['Updated', 'Score'];
+
+export function statusOptions(kind: UserListKind): string[] {
+  return ['All', LIST_TWINS[kind].currentLabel, 'Completed', 'Paused', 'Dropped', 'Planning'];
+}
+
+/** The list status a "Lists" option stands for; "All" for anything else. */
+export function getAniListStatus(label: string): string {
+  switch (label) {
+    case 'Watching':
+    case 'Reading':
+      return 'CURRENT';
+    case 'Completed':
+      return 'COMPLETED';
+    case 'Planning':
+      return 'PLANNING';
+    case 'Dropped':
+      return 'DROPPED';
+    case 'Paused':
+      return 'PAUSED';
+    default:
+      return 'All';
+  }
+}
+
+export function formatStatus(status?: string | null): string {
+  if (!status) return '';
+  return status.charAt(0) + status.slice(1).toLowerCase();
+}
+
+export function progressLine(kind: UserListKind, entry: UserListEntry): string {
+  const total = kind === 'anime' ? entry.media.episodes : entry.media.chapters;
+  const line = `Progress: ${entry.progress ?? 0}/${total ?? '?'}`;
+  return kind === 'manga' ? `${line} Chapters` : line;
+}
+
+// AniList files Korean and Chinese comics as "MANGA": the readlist's two options tell them by country.
+function formatMatches(option: string, media: UserListEntry['media']): boolean {
+  if (option === 'MANHWA') return media.format === 'MANGA' && media.countryOfOrigin === 'KR';
+  if (option === 'MANHUA') return media.format === 'MANGA' && (media.countryOfOrigin === 'CN' || media.countryOfOrigin === 'TW');
+  return media.format === option;
+}
+
+/** The shown entries: sorted (stably), then narrowed by the search text, the status and the format. */
+export function applyFilters(entries: readonly UserListEntry[], filters: ListFilters, searchText: string): UserListEntry[] {
+  const keyed = entries.map((entry, index) => ({
+    entry,
+    index,
+    key: filters.sort === 'Updated' ? (entry.updatedAt ?? 0) : (entry.score ?? 0),
+  }));
+  keyed.sort((a, b) => b.key - a.key || a.index - b.index);
+  const needle = searchText.trim() === '' ? null : searchText.toLowerCase();
+  const out: UserListEntry[] = [];
+  for (const { entry } of keyed) {
+    if (needle !== null && !(entry.media.title?.userPreferred ?? '').toLowerCase().includes(needle)) continue;
+    if (filters.status !== 'All' && entry.status !== filters.status) continue;
+    if (filters.format !== 'All' && !formatMatches(filters.format, entry.media)) continue;
+    out.push(entry);
+  }
+  return out;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Every entry of every list, in the lists' order; entries without a media (or ids) are left out. */
+export function flattenCollection(data: unknown): UserListEntry[] {
+  const collection = isRecord(data) ? data.MediaListCollection : undefined;
+  const lists = isRecord(collection) ? collection.lists : undefined;
+  if (!Array.isArray(lists)) return [];
+  const out: UserListEntry[] = [];
+  for (const list of lists) {
+    if (!isRecord(list) || !Array.isArray(list.entries)) continue;
+    for (const entry of list.entries) {
+      if (!isRecord(entry) || typeof entry.id !== 'number') continue;
+      if (!isRecord(entry.media) || typeof entry.media.id !== 'number') continue;
+      out.push(entry as unknown as UserListEntry);
+    }
+  }
+  return out;
+}
+
+/**
+ * The list's owner: the route's `userId` read from its leading digits, else the signed-in user.
+ * `undefined` while the signed-in user is not known yet, `null` when there is no owner.
+ */
+export function resolveOwner(
+  param: string | string[] | undefined,
+  auth: { loading: boolean; user: { id: number; isAnonymous?: boolean } | null },
+): number | null | undefined {
+  const raw = Array.isArray(param) ? param[0] : param;
+  if (raw !== undefined && raw !== '') {
+    const digits = /^\d+/.exec(raw);
+    return digits ? parseInt(digits[0], 10) : null;
+  }
+  if (auth.loading) return undefined;
+  const user = auth.user;
+  return user && !user.isAnonymous && user.id > 0 ? user.id : null;
+}
+
+/** One owner's whole collection of one kind, without the token; a failure is logged and gives no entries. */
+export async function fetchUserList(kind: UserListKind, userId: number): Promise<UserListEntry[]> {
+  try {
+    const res = await postAnilist(LIST_TWINS[kind].query, { userId }, null, USER_LIST_TIMEOUT_MS);
+    if (!res.ok) throw new Error(`Request failed with status code ${res.status}`);
+    const data = res.body?.data;
+    if (!isRecord(data) || !isRecord(data.MediaListCollection) || !Array.isArray(data.MediaListCollection.lists)) {
+      throw new Error('No MediaListCollection lists in the answer');
+    }
+    return flattenCollection(data);
+  } catch (error) {
+    console.error(`Error fetching ${kind === 'anime' ? 'watchlist' : 'readlist'}:`, error instanceof Error ? error.message : error);
+    return [];
+  }
+}

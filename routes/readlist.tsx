@@ -1,0 +1,3 @@
+import { ReadlistScreen } from '@/browse/UserListScreen';
+
+export default ReadlistScreen;

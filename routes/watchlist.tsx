@@ -1,0 +1,3 @@
+import { WatchlistScreen } from '@/browse/UserListScreen';
+
+export default WatchlistScreen;
