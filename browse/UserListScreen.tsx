@@ -32,7 +32,7 @@ import {
 
 const PRIMARY = '#02A9FF';
 // The stack header above is transparent: the search header starts below it.
-const STACK_HEADER_HEIGHT = 60;
+const STACK_HEADER_HEIGHT = 64;
 
 export const ListEntryCard = memo(function ListEntryCard({
   kind,
@@ -189,7 +189,7 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID={`${kind === 'anime' ? 'watchlist' : 'readlist'}-screen`}>
-      <View style={[styles.searchHeader, { paddingTop: insets.top + STACK_HEADER_HEIGHT }]}>
+      <View style={[styles.searchHeader, { paddingTop: insets.top + STACK_HEADER_HEIGHT + 8 }]}>
         <SearchField
           value={searchText}
           onChangeText={setSearchText}

@@ -1,34 +1,10 @@
 import { postAnilist } from '@/core/anilistHttp';
 
+import type { ListSort, UserListEntry } from './listFilters';
+
+export { applyFilters, DEFAULT_LIST_FILTERS, type ListFilters, type ListSort, type UserListEntry } from './listFilters';
+
 export type UserListKind = 'anime' | 'manga';
-export type ListSort = 'Updated' | 'Score';
-
-export interface UserListEntry {
-  id: number;
-  progress?: number | null;
-  score?: number | null;
-  status?: string | null;
-  updatedAt?: number | null;
-  media: {
-    id: number;
-    title?: { userPreferred?: string | null } | null;
-    coverImage?: { medium?: string | null } | null;
-    episodes?: number | null;
-    chapters?: number | null;
-    format?: string | null;
-    countryOfOrigin?: string | null;
-    genres?: string[] | null;
-    startDate?: { year?: number | null } | null;
-  };
-}
-
-export interface ListFilters {
-  status: string;
-  format: string;
-  sort: ListSort;
-}
-
-export const DEFAULT_LIST_FILTERS: ListFilters = { status: 'All', format: 'All', sort: 'Score' };
 export const USER_LIST_TIMEOUT_MS = 15000;
 
 const entryFields = (score: string, count: string) => `id
@@ -114,32 +90,6 @@ export function progressLine(kind: UserListKind, entry: UserListEntry): string {
   const total = kind === 'anime' ? entry.media.episodes : entry.media.chapters;
   const line = `Progress: ${entry.progress ?? 0}/${total ?? '?'}`;
   return kind === 'manga' ? `${line} Chapters` : line;
-}
-
-// AniList files Korean and Chinese comics as "MANGA": the readlist's two options tell them by country.
-function formatMatches(option: string, media: UserListEntry['media']): boolean {
-  if (option === 'MANHWA') return media.format === 'MANGA' && media.countryOfOrigin === 'KR';
-  if (option === 'MANHUA') return media.format === 'MANGA' && (media.countryOfOrigin === 'CN' || media.countryOfOrigin === 'TW');
-  return media.format === option;
-}
-
-/** The shown entries: sorted (stably), then narrowed by the search text, the status and the format. */
-export function applyFilters(entries: readonly UserListEntry[], filters: ListFilters, searchText: string): UserListEntry[] {
-  const keyed = entries.map((entry, index) => ({
-    entry,
-    index,
-    key: filters.sort === 'Updated' ? (entry.updatedAt ?? 0) : (entry.score ?? 0),
-  }));
-  keyed.sort((a, b) => b.key - a.key || a.index - b.index);
-  const needle = searchText.trim() === '' ? null : searchText.toLowerCase();
-  const out: UserListEntry[] = [];
-  for (const { entry } of keyed) {
-    if (needle !== null && !(entry.media.title?.userPreferred ?? '').toLowerCase().includes(needle)) continue;
-    if (filters.status !== 'All' && entry.status !== filters.status) continue;
-    if (filters.format !== 'All' && !formatMatches(filters.format, entry.media)) continue;
-    out.push(entry);
-  }
-  return out;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

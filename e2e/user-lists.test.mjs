@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { anilist, anyImage, closeBrowser, openApp } from './harness.mjs';
+
+after(closeBrowser);
+
+const TOKEN = 'e2e-lists-token';
+
+const entry = (id, title, fields, media = {}) => ({
+  id,
+  progress: 1,
+  score: 0,
+  status: 'CURRENT',
+  updatedAt: 1700000000 + id,
+  ...fields,
+  media: { id: 500 + id, title: { userPreferred: title }, coverImage: { medium: `https://s4.anilist.co/file/c${id}.jpg` }, ...media },
+});
+const collection = (lists) => ({ data: { MediaListCollection: { lists } } });
+
+const WATCHLIST = collection([
+  { name: 'Watching', entries: [entry(1, 'Frieren', { progress: 10, score: 9 }, { episodes: 28, format: 'TV' })] },
+  {
+    name: 'Completed',
+    entries: [
+      entry(2, 'Your Name', { status: 'COMPLETED', progress: 1, score: 8 }, { episodes: 1, format: 'MOVIE' }),
+      entry(3, 'Frieren Recap', { status: 'COMPLETED', progress: 2 }, { episodes: null, format: 'SPECIAL' }),
+    ],
+  },
+]);
+
+// What the root layout asks for on any page.
+const common = () => [anilist('Page', { data: { Page: { media: [] } } }), anyImage(), { url: /backend\.velmora\.test/, json: [] }];
+
+const listRequests = (app) => app.requests.filter((r) => (r.postData ?? '').includes('MediaListCollection'));
+
+test('the watchlist of the signed-in user shows its entries with their badges; typing and "Completed" narrow it', async () => {
+  let listHeaders = {};
+  const app = await openApp({
+    path: '/watchlist',
+    secure: { auth_token: TOKEN },
+    fixtures: [
+      ...common(),
+      anilist('Viewer', { data: { Viewer: { id: 55, name: 'SeedUser', avatar: { large: '' } } } }),
+      {
+        ...anilist('MediaListCollection', null),
+        handle: (req) => {
+          listHeaders = req.headers();
+          return { json: WATCHLIST };
+        },
+      },
+    ],
+  });
+  const { page } = app;
+  const card = (id) => page.getByTestId(`list-entry-${id}`);
+  await card(1).waitFor({ timeout: 15000 });
+  for (const text of ['Frieren', 'Progress: 10/28', '9.0', 'Current', 'TV']) await card(1).getByText(text, { exact: true }).waitFor();
+  for (const text of ['8.0', 'Completed', 'MOVIE']) await card(2).getByText(text, { exact: true }).waitFor();
+  await card(3).getByText('Progress: 2/?', { exact: true }).waitFor();
+  assert.equal(await card(3).getByTestId('score-badge').count(), 0);
+
+  const [request] = listRequests(app);
+  assert.deepEqual(JSON.parse(request.postData).variables, { userId: 55 });
+  assert.equal(listHeaders.authorization, undefined, 'the list is asked without the token');
+
+  await page.getByPlaceholder('Search your watchlist...').fill('frieren');
+  await card(3).waitFor();
+  await card(2).waitFor({ state: 'detached' });
+  assert.equal(await card(1).count(), 1);
+
+  await page.getByRole('button', { name: 'Filters' }).click();
+  await page.getByTestId('filter-sheet').getByText('Completed', { exact: true }).click();
+  await card(1).waitFor({ state: 'detached' });
+  assert.equal(await card(3).count(), 1);
+  assert.equal(await card(2).count(), 0);
+  assert.equal(listRequests(app).length, 1);
+  await app.close();
+});
+
+test('the readlist of user 123 with "MANHWA" keeps the Korean manga', async () => {
+  const app = await openApp({
+    path: '/readlist?userId=123',
+    fixtures: [
+      ...common(),
+      anilist(
+        'MediaListCollection',
+        collection([
+          {
+            name: 'Reading',
+            entries: [
+              entry(1, 'Solo Leveling', { score: 90 }, { chapters: 200, format: 'MANGA', countryOfOrigin: 'KR' }),
+              entry(2, 'Berserk', { score: 95 }, { chapters: null, format: 'MANGA', countryOfOrigin: 'JP' }),
+              entry(3, 'The King\'s Avatar', {}, { chapters: null, format: 'MANGA', countryOfOrigin: 'CN' }),
+            ],
+          },
+        ]),
+      ),
+    ],
+  });
+  const { page } = app;
+  const card = (id) => page.getByTestId(`list-entry-${id}`);
+  await card(2).waitFor({ timeout: 15000 });
+  await card(1).getByText('Progress: 1/200 Chapters', { exact: true }).waitFor();
+  assert.deepEqual(JSON.parse(listRequests(app)[0].postData).variables, { userId: 123 });
+
+  await page.getByRole('button', { name: 'Filters' }).click();
+  await page.getByTestId('filter-sheet').getByText('MANHWA', { exact: true }).click();
+  await card(2).waitFor({ state: 'detached' });
+  assert.equal(await card(1).count(), 1);
+  assert.equal(await card(3).count(), 0);
+  await app.close();
+});
