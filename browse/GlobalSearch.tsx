@@ -156,7 +156,7 @@ export default function GlobalSearch({ visible, onClose }: GlobalSearchProps) {
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={menuOpen ? () => setMenuOpen(false) : onClose}>
       <View style={styles.root} testID="global-search">
         <BlurView tint={isDarkMode ? 'dark' : 'light'} intensity={60} style={StyleSheet.absoluteFill} />
-        <Pressable style={[StyleSheet.absoluteFill, styles.dim]} onPress={onClose} accessibilityLabel="Close search backdrop" />
+        <Pressable style={[StyleSheet.absoluteFill, styles.dim]} onPress={onClose} focusable={false} accessibilityLabel="Close search backdrop" />
         <View style={[styles.content, { paddingTop: insets.top + 12 }]} pointerEvents="box-none">
           <View style={styles.header}>
             <SearchField
@@ -174,7 +174,7 @@ export default function GlobalSearch({ visible, onClose }: GlobalSearchProps) {
         </View>
         {menuOpen ? (
           <View style={[StyleSheet.absoluteFill, styles.menuLayer]} testID="global-search-kinds">
-            <Pressable style={[StyleSheet.absoluteFill, styles.dim]} onPress={() => setMenuOpen(false)} accessibilityLabel="Close kind menu" />
+            <Pressable style={[StyleSheet.absoluteFill, styles.dim]} onPress={() => setMenuOpen(false)} focusable={false} accessibilityLabel="Close kind menu" />
             <BlurView tint={isDarkMode ? 'dark' : 'light'} intensity={90} style={[styles.menu, { borderColor: colors.border }]}>
               {GLOBAL_SEARCH_KINDS.map((k) => {
                 const selected = k === kind;

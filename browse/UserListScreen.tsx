@@ -137,6 +137,18 @@ export function FilterSection({
 
 type SectionName = 'Lists' | 'Format' | 'Sort';
 
+// An entry that stands in two lists comes twice with one id: the repeat gets a key of its own.
+function rowKeys(entries: readonly UserListEntry[]): WeakMap<UserListEntry, string> {
+  const seen = new Map<number, number>();
+  const keys = new WeakMap<UserListEntry, string>();
+  for (const entry of entries) {
+    const n = seen.get(entry.id) ?? 0;
+    seen.set(entry.id, n + 1);
+    keys.set(entry, n === 0 ? String(entry.id) : `${entry.id}:${n}`);
+  }
+  return keys;
+}
+
 /** One user's whole anime or manga list, searched, filtered and sorted on the device. */
 export function UserListScreen({ kind }: { kind: UserListKind }) {
   const twin = LIST_TWINS[kind];
@@ -158,6 +170,9 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
     enabled: typeof owner === 'number',
     retry: false,
     gcTime: 0,
+    // Only a new owner and the reload event load the list again.
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
   });
   const refetch = useRef(list.refetch);
   refetch.current = list.refetch;
@@ -168,6 +183,7 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
   }, [owner, twin.event]);
 
   const entries = list.data;
+  const keys = useMemo(() => rowKeys(entries ?? []), [entries]);
   const shown = useMemo(() => applyFilters(entries ?? [], filters, searchText), [entries, filters, searchText]);
   const loading = owner === undefined || (typeof owner === 'number' && list.isPending);
 
@@ -201,7 +217,7 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
       </View>
       <FlatList
         data={shown}
-        keyExtractor={(item) => String(item.id)}
+        keyExtractor={(item) => keys.get(item) ?? String(item.id)}
         renderItem={renderItem}
         extraData={currentTheme}
         initialNumToRender={8}
