@@ -22,14 +22,10 @@ import {
   type GlobalSearchResult,
 } from './globalSearch';
 import { RoundIconButton, SearchField } from './SearchField';
+import type { SearchOverlayProps } from './SearchOverlayShell';
 import { useGlobalSearch } from './useGlobalSearch';
 
 const PRIMARY = '#02A9FF';
-
-export interface GlobalSearchProps {
-  visible: boolean;
-  onClose: () => void;
-}
 
 const keyOf = (item: GlobalSearchResult) => `${item.type}-${item.id}`;
 
@@ -73,7 +69,7 @@ const ResultRow = memo(function ResultRow({
 });
 
 /** The search of anime, manga, characters, staff and users. Its state lasts while it stays mounted. */
-export default function GlobalSearch({ visible, onClose }: GlobalSearchProps) {
+export default function GlobalSearch({ visible, onClose }: SearchOverlayProps) {
   const { currentTheme, isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const search = useGlobalSearch();
