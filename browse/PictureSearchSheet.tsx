@@ -90,7 +90,8 @@ const styles = StyleSheet.create({
   optionText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: '#333333' },
   sheetCancel: { marginTop: 12, paddingVertical: 14, borderRadius: 12, alignItems: 'center', backgroundColor: '#333333' },
-  form: { gap: 14, paddingTop: 8 },
+  // Room below the buttons for a toast about the address, which lies at the overlay's bottom.
+  form: { gap: 14, paddingTop: 8, paddingBottom: 72 },
   formTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
   input: { color: '#FFFFFF', fontSize: 15, borderWidth: 1, borderColor: '#333333', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
   formButtons: { flexDirection: 'row', gap: 12 },
