@@ -34,7 +34,7 @@ export function PictureSearchLayer({ control }: { control: PictureSearchControl 
     <>
       {control.sheetOpen ? (
         <View style={styles.layer} testID="picture-sheet">
-          <Pressable style={styles.outside} onPress={control.handleImagePickerClose} accessibilityLabel="Close picture search" />
+          <Pressable style={styles.outside} onPress={control.handleImagePickerClose} accessibilityLabel="Close picture search" focusable={false} />
           <View style={styles.sheet}>
             {control.urlMode ? (
               <View style={styles.form}>
