@@ -1,10 +1,8 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { type Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSettings } from '@/core/anilistSettings';
@@ -14,7 +12,7 @@ import { useTheme } from '@/core/theme';
 
 import { DiscoveryFailure, DiscoveryLoading, Rail, RailCard, SectionHeading, TopListRow } from './DiscoveryPieces';
 import { FocusPressable } from './FocusPressable';
-import { HERO_HEIGHT, HERO_WIDTH, HeroCarousel, HeroProgressBar } from './HeroCarousel';
+import { HeroCarousel, HeroPage } from './HeroCarousel';
 import { fetchDiscoveryData, useDiscoveryLoad } from './useDiscoveryLoad';
 import {
   birthdayDate,
@@ -34,7 +32,6 @@ import {
   watchTabVariables,
 } from './watchTab';
 
-const PRIMARY = '#02A9FF';
 const HERO_PLACEHOLDER = 'https://placehold.co/400x600.png?text=Loading';
 const EMPTY_RAILS: Record<RailKey, RailEntry[]> = {
   airingNow: [],
@@ -50,50 +47,23 @@ const openAnime = (id: number) => router.push(`/anime/${id}`);
 function renderHeroItem(entry: TrendingEntry, progress: Animated.Value) {
   if (!entry?.id) return null;
   const chip = heroChip(entry);
-  const description = heroDescription(entry);
-  const picture = entry.bannerImage ?? entry.coverImage.extraLarge ?? entry.coverImage.large;
-  const open = () => openAnime(entry.id);
   return (
-    // The remote reaches the page through its "Watch Now" button, which shows the focus.
-    <Pressable onPress={open} style={styles.hero} focusable={false} testID={`hero-${entry.id}`}>
-      {picture ? (
-        <Image source={{ uri: picture }} placeholder={{ uri: HERO_PLACEHOLDER }} transition={1000} contentFit="cover" style={StyleSheet.absoluteFill} />
-      ) : null}
-      <LinearGradient colors={['transparent', 'rgba(0, 0, 0, 0.6)', 'rgba(0, 0, 0, 0.92)']} style={styles.heroGradient} />
-      <View style={styles.heroContent}>
-        <BlurView intensity={40} tint="dark" style={styles.heroChip}>
-          {chip.score ? (
-            <View style={styles.chipItem}>
-              <FontAwesome5 name="star" solid size={11} color="#FFD700" />
-              <Text style={styles.chipText}>{chip.score}</Text>
-            </View>
-          ) : null}
-          {chip.trending ? (
-            <View style={styles.chipItem}>
-              <FontAwesome5 name="fire" solid size={11} color="#FF6B35" />
-              <Text style={styles.chipText}>{chip.trending}</Text>
-            </View>
-          ) : null}
-          <View style={styles.chipItem}>
-            <FontAwesome5 name="tv" size={11} color="#FFFFFF" />
-            <Text style={styles.chipText}>{chip.episodes}</Text>
-          </View>
-        </BlurView>
-        <Text style={styles.heroTitle} numberOfLines={2}>
-          {heroTitle(entry)}
-        </Text>
-        {description ? (
-          <Text style={styles.heroDescription} numberOfLines={3}>
-            {description}
-          </Text>
-        ) : null}
-        <FocusPressable onPress={open} accessibilityRole="button" style={styles.watchNow}>
-          <FontAwesome5 name="play" size={12} color="#FFFFFF" />
-          <Text style={styles.watchNowText}>Watch Now</Text>
-        </FocusPressable>
-      </View>
-      <HeroProgressBar progress={progress} />
-    </Pressable>
+    <HeroPage
+      testID={`hero-${entry.id}`}
+      picture={entry.bannerImage ?? entry.coverImage.extraLarge ?? entry.coverImage.large}
+      placeholder={HERO_PLACEHOLDER}
+      chip={[
+        ...(chip.score ? [{ icon: 'star', solid: true, color: '#FFD700', text: chip.score }] : []),
+        ...(chip.trending ? [{ icon: 'fire', solid: true, color: '#FF6B35', text: chip.trending }] : []),
+        { icon: 'tv', color: '#FFFFFF', text: chip.episodes },
+      ]}
+      title={heroTitle(entry)}
+      description={heroDescription(entry)}
+      descriptionLines={3}
+      button={{ label: 'Watch Now', icon: 'play' }}
+      onPress={() => openAnime(entry.id)}
+      progress={progress}
+    />
   );
 }
 
@@ -224,25 +194,6 @@ export default function AnimeScreen() {
 }
 
 const styles = StyleSheet.create({
-  hero: { width: HERO_WIDTH, height: HERO_HEIGHT, backgroundColor: '#000000', overflow: 'hidden' },
-  heroGradient: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '70%' },
-  heroContent: { position: 'absolute', left: 16, right: 16, bottom: 22, gap: 8 },
-  heroChip: { flexDirection: 'row', alignSelf: 'flex-start', gap: 12, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 14, overflow: 'hidden' },
-  chipItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  chipText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
-  heroTitle: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
-  heroDescription: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 13, lineHeight: 18 },
-  watchNow: {
-    flexDirection: 'row',
-    alignSelf: 'flex-start',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: PRIMARY,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    borderRadius: 22,
-  },
-  watchNowText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   section: { marginTop: 24 },
   noBirthdays: { marginHorizontal: 16, borderRadius: 12, padding: 20, alignItems: 'center', gap: 8 },
   birthdayRow: { paddingHorizontal: 16, gap: 14 },

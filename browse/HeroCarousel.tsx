@@ -1,3 +1,7 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { BlurView } from 'expo-blur';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -5,9 +9,13 @@ import {
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Pressable,
   StyleSheet,
+  Text,
   View,
 } from 'react-native';
+
+import { FocusPressable } from './FocusPressable';
 
 // Read once: the hero keeps the size the window had when the app started.
 const WINDOW = Dimensions.get('window');
@@ -71,6 +79,77 @@ export function HeroProgressBar({ progress }: { progress: Animated.Value }) {
   );
 }
 
+export interface HeroChipItem {
+  icon: string;
+  color: string;
+  solid?: boolean;
+  text: string;
+}
+
+/** One hero page: the picture under a gradient, the chip, the title, the description and the button. */
+export function HeroPage({
+  testID,
+  picture,
+  placeholder,
+  chip,
+  title,
+  description,
+  descriptionLines,
+  button,
+  onPress,
+  progress,
+}: {
+  testID: string;
+  picture: string | null;
+  placeholder?: string;
+  chip: HeroChipItem[];
+  title: string;
+  description: string;
+  descriptionLines: number;
+  button: { label: string; icon: string };
+  onPress: () => void;
+  progress: Animated.Value;
+}) {
+  return (
+    // The remote reaches the page through its button, which shows the focus.
+    <Pressable onPress={onPress} style={styles.hero} focusable={false} testID={testID}>
+      {picture ? (
+        <Image
+          source={{ uri: picture }}
+          placeholder={placeholder ? { uri: placeholder } : undefined}
+          transition={1000}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      <LinearGradient colors={['transparent', 'rgba(0, 0, 0, 0.6)', 'rgba(0, 0, 0, 0.92)']} style={styles.heroGradient} />
+      <View style={styles.heroContent}>
+        <BlurView intensity={40} tint="dark" style={styles.heroChip}>
+          {chip.map((item) => (
+            <View key={item.icon} style={styles.chipItem}>
+              <FontAwesome5 name={item.icon} solid={item.solid} size={11} color={item.color} />
+              <Text style={styles.chipText}>{item.text}</Text>
+            </View>
+          ))}
+        </BlurView>
+        <Text style={styles.heroTitle} numberOfLines={2}>
+          {title}
+        </Text>
+        {description ? (
+          <Text style={styles.heroDescription} numberOfLines={descriptionLines}>
+            {description}
+          </Text>
+        ) : null}
+        <FocusPressable onPress={onPress} accessibilityRole="button" style={styles.heroButton}>
+          <FontAwesome5 name={button.icon} size={12} color="#FFFFFF" />
+          <Text style={styles.heroButtonText}>{button.label}</Text>
+        </FocusPressable>
+      </View>
+      <HeroProgressBar progress={progress} />
+    </Pressable>
+  );
+}
+
 /**
  * Full-width pages of up to five entries, one per swipe, with a dot per page. `snap` adds the
  * snapping and fast deceleration of the Watch tab.
@@ -124,6 +203,25 @@ export function HeroCarousel<T>({
 }
 
 const styles = StyleSheet.create({
+  hero: { width: HERO_WIDTH, height: HERO_HEIGHT, backgroundColor: '#000000', overflow: 'hidden' },
+  heroGradient: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '70%' },
+  heroContent: { position: 'absolute', left: 16, right: 16, bottom: 22, gap: 8 },
+  heroChip: { flexDirection: 'row', alignSelf: 'flex-start', gap: 12, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 14, overflow: 'hidden' },
+  chipItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  chipText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  heroTitle: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
+  heroDescription: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 13, lineHeight: 18 },
+  heroButton: {
+    flexDirection: 'row',
+    alignSelf: 'flex-start',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: PRIMARY,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 22,
+  },
+  heroButtonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   progressTrack: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, overflow: 'hidden', backgroundColor: 'rgba(255, 255, 255, 0.2)' },
   progressFill: { width: HERO_WIDTH, height: 3, backgroundColor: PRIMARY },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, paddingVertical: 10 },

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme, type Theme } from '@/core/theme';
 
+import { ActiveFilterBar, FilterButton, FilterPanel } from './FilterPanel';
 import { FocusPressable } from './FocusPressable';
 import type { SearchOverlayProps } from './SearchOverlayShell';
 import {
@@ -20,6 +21,7 @@ import {
   type SearchUserPreferences,
 } from './searchRules';
 import type { MediaSearchState } from './useMediaSearch';
+import { useSearchFilters } from './useSearchFilters';
 
 export type { SearchOverlayProps };
 
@@ -98,8 +100,9 @@ export const SearchResultRow = memo(function SearchResultRow({ kind, entry, pref
 });
 
 /**
- * The full-screen overlay both searches draw: the field, the result list and its empty states.
- * `headerExtras` sit before the close button; `belowHeader` between the header and the results.
+ * The full-screen overlay both searches draw: the field, the filters, the result list and its empty states.
+ * `headerExtras` sit before the filter button; `belowHeader` between the filter bar and the results;
+ * `children` lie over the whole overlay. While `loadingLine` is set it shows with the spinner.
  */
 export function MediaSearchOverlay({
   kind,
@@ -109,13 +112,16 @@ export function MediaSearchOverlay({
   headerExtras,
   belowHeader,
   loadingLine,
+  children,
 }: SearchOverlayProps & {
   kind: SearchKind;
   state: MediaSearchState;
   headerExtras?: React.ReactNode;
   belowHeader?: React.ReactNode;
   loadingLine?: string | null;
+  children?: React.ReactNode;
 }) {
+  const filterControl = useSearchFilters(kind, state);
   const { currentTheme, isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const colors = currentTheme.colors;
@@ -167,12 +173,14 @@ export function MediaSearchOverlay({
             ) : null}
           </View>
           {headerExtras}
+          <FilterButton onPress={filterControl.openPanel} />
           <FocusPressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close search" hitSlop={10} style={[styles.closeButton, { backgroundColor: colors.surface }]}>
             <FontAwesome5 name="times" size={18} color={colors.text} />
           </FocusPressable>
         </View>
+        <ActiveFilterBar filters={state.filters} onClear={filterControl.clearField} />
         {belowHeader}
-        {loading ? (
+        {loading || loadingLine ? (
           <View style={styles.loading}>
             <ActivityIndicator size="large" color={PRIMARY} testID="search-loading" />
             {loadingLine ? <Text style={[styles.emptyText, { color: '#FFFFFF' }]}>{loadingLine}</Text> : null}
@@ -194,6 +202,8 @@ export function MediaSearchOverlay({
             {...LIST_TUNING[kind]}
           />
         )}
+        {children}
+        <FilterPanel kind={kind} filters={state.filters} control={filterControl} />
       </View>
     </Modal>
   );

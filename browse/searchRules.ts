@@ -121,6 +121,20 @@ export function defaultSort(kind: SearchKind, text: string, filters: SearchFilte
   return hasActiveAnimeFilters(filters, currentYear) ? ['POPULARITY_DESC'] : ['TRENDING_DESC'];
 }
 
+/**
+ * The manga formats as AniList knows them: "LIGHT_NOVEL" goes as "NOVEL" (once), and "WEBTOON", which
+ * AniList has no format for, stays out and asks for Korean titles unless a country is chosen.
+ */
+export function mangaFormatVariables(filters: SearchFilters): { format: string[]; countryOfOrigin: string | null } {
+  const format: string[] = [];
+  for (const f of filters.format) {
+    const sent = f === 'LIGHT_NOVEL' ? 'NOVEL' : f;
+    if (sent !== 'WEBTOON' && !format.includes(sent)) format.push(sent);
+  }
+  const countryOfOrigin = filters.country[0] ?? (filters.format.includes('WEBTOON') ? 'KR' : null);
+  return { format, countryOfOrigin };
+}
+
 /** The request's variables; a key that has no value is left out. */
 export function buildSearchVariables(
   kind: SearchKind,
@@ -130,11 +144,13 @@ export function buildSearchVariables(
   const vars: Record<string, unknown> = { page };
   const search = text.trim();
   if (search) vars.search = search;
-  if (filters.format.length) vars.format = [...filters.format];
+  const manga = kind === 'manga' ? mangaFormatVariables(filters) : null;
+  const format = manga ? manga.format : filters.format;
+  if (format.length) vars.format = [...format];
   if (filters.status.length) vars.status = [...filters.status];
   if (filters.genres.length) vars.genre = filters.genres[0];
   if (filters.year !== null && filters.year <= currentYear) vars[kind === 'manga' ? 'year' : 'seasonYear'] = filters.year;
-  if (kind === 'manga' && filters.country.length) vars.countryOfOrigin = filters.country[0];
+  if (manga?.countryOfOrigin) vars.countryOfOrigin = manga.countryOfOrigin;
   if (kind === 'anime' && filters.season) vars.season = filters.season.toUpperCase();
   const sortKeys = Object.keys(filters.sort);
   vars.sort = sortKeys.length ? sortKeys : defaultSort(kind, text, filters, currentYear);

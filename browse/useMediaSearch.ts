@@ -73,6 +73,9 @@ export interface MediaSearchState {
   search: (text: string, page?: number) => Promise<void>;
   /** Replaces the filters; the search that follows reads them. */
   setFilters: (filters: SearchFilters) => void;
+  /** The field's text and the filters as they stand now, changes not yet drawn included. */
+  current: () => { text: string; filters: SearchFilters };
+  clearError: () => void;
 }
 
 /** The state and request pipeline the anime and manga overlays share. */
@@ -264,6 +267,9 @@ export function useMediaSearch(kind: SearchKind): MediaSearchState {
     };
   }, [kind, search, setFilters]);
 
+  const current = useCallback(() => ({ text: live.current.text, filters: live.current.filters }), []);
+  const clearError = useCallback(() => setError(null), []);
+
   return {
     searchText,
     results,
@@ -278,5 +284,7 @@ export function useMediaSearch(kind: SearchKind): MediaSearchState {
     loadMore,
     search,
     setFilters,
+    current,
+    clearError,
   };
 }

@@ -123,22 +123,22 @@ export interface WatchTabContent {
   top: RailEntry[];
 }
 
-type Raw = Record<string, unknown>;
-const obj = (v: unknown): Raw => (v && typeof v === 'object' ? (v as Raw) : {});
-const str = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+export type Raw = Record<string, unknown>;
+export const obj = (v: unknown): Raw => (v && typeof v === 'object' ? (v as Raw) : {});
+export const str = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+export const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 function items(page: unknown, field: string): Raw[] {
   const list = obj(page)[field];
   return Array.isArray(list) ? list.filter((e) => e && typeof e === 'object' && num((e as Raw).id) !== null) : [];
 }
 
-function titleOf(raw: unknown, userPreferred: string): MediaTitle {
+export function titleOf(raw: unknown, userPreferred: string): MediaTitle {
   const t = obj(raw);
   return { userPreferred, english: str(t.english), romaji: str(t.romaji), native: str(t.native) };
 }
 
-function coverOf(raw: unknown): CoverImage {
+export function coverOf(raw: unknown): CoverImage {
   const c = obj(raw);
   return { extraLarge: str(c.extraLarge), large: str(c.large), color: str(c.color) };
 }

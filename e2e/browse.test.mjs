@@ -172,7 +172,8 @@ test('a genre chip on a manga page opens the manga search, whose request carries
     ],
   });
   const { page } = app;
-  await page.getByTestId('read-tab').waitFor({ timeout: 20000 });
+  // The Read tab's load finds none of its pages in these fixtures.
+  await page.getByText('Failed to load content').waitFor({ timeout: 20000 });
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.getByTestId('search-result-742').click();
   await page.waitForURL(/\/manga\/742$/, { timeout: 10000 });

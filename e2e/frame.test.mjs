@@ -64,7 +64,6 @@ test('the header search opens the overlay that fits the tab in view', async () =
   await closeSearch();
 
   await page.getByRole('tab', { name: 'Read' }).click();
-  await page.getByTestId('read-tab').waitFor();
   await openSearch();
   await page.getByPlaceholder('Search manga, light novels, manhwa...').waitFor();
   await app.close();
