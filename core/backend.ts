@@ -4,6 +4,7 @@ import type { RewardRow } from '@/rewards/types';
 
 import { AppConfig } from './config';
 import { deleteSecureItem, getSecureItem, setSecureItem } from './platform/secureStore';
+import { fetchWithTimeout } from './requestTimeout';
 
 export interface AnilistUserRow {
   id: string | number;
@@ -51,6 +52,11 @@ export function eqFilter(column: string, value: string | number): string {
 }
 
 export const SELECT_WITH_REWARD = 'select=*,reward:rewards(*)';
+
+/** Every direct user and rewards request gives up after this long. */
+export const BACKEND_REQUEST_TIMEOUT_MS = 10000;
+
+const timedFetch = (url: string, init: RequestInit) => fetchWithTimeout(url, init, BACKEND_REQUEST_TIMEOUT_MS);
 
 function credentials(): { url: string; key: string } | null {
   const url = AppConfig.SUPABASE_URL;
@@ -172,7 +178,7 @@ export async function getAnilistUser(anilistId: number): Promise<AnilistUserRow 
     console.log('Fetching user from Supabase with anilist_id:', anilistId);
     const address = tableAddress('anilist_users', [eqFilter('anilist_id', anilistId)]);
     console.log('Making direct REST request to:', maskedAddress(address));
-    const response = await fetch(address, {
+    const response = await timedFetch(address, {
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     });
     if (!response.ok) {
@@ -276,7 +282,7 @@ async function saveAnilistUserNow(input: SaveAnilistUserInput): Promise<AnilistU
 export async function getAllRewards(): Promise<RewardRow[]> {
   try {
     console.log('Fetching all rewards from Supabase');
-    const response = await fetch(tableAddress('rewards'), { headers: { Accept: 'application/json' } });
+    const response = await timedFetch(tableAddress('rewards'), { headers: { Accept: 'application/json' } });
     if (!response.ok) {
       console.error('Error fetching rewards:', response.status, response.statusText, await errorBody(response));
       throw new Error('Failed to fetch rewards');
@@ -295,7 +301,7 @@ export async function getUserRewards(userId: string | number): Promise<UserRewar
   try {
     console.log('Fetching user rewards from Supabase for user:', userId);
     const address = tableAddress('user_rewards', [eqFilter('user_id', userId), SELECT_WITH_REWARD]);
-    const response = await fetch(address, { headers: { Accept: 'application/json' } });
+    const response = await timedFetch(address, { headers: { Accept: 'application/json' } });
     if (!response.ok) {
       console.error('Error fetching user rewards:', response.status, response.statusText, await errorBody(response));
       throw new Error('Failed to fetch user rewards');
@@ -318,7 +324,7 @@ export async function assignRewardToUser(
   try {
     console.log('Assigning reward ' + rewardId + ' to user ' + userId);
     const lookup = tableAddress('user_rewards', [eqFilter('user_id', userId), eqFilter('reward_id', rewardId)]);
-    const check = await fetch(lookup, { headers: { Accept: 'application/json' } });
+    const check = await timedFetch(lookup, { headers: { Accept: 'application/json' } });
     if (!check.ok) {
       console.error('Error checking existing user reward:', check.status, check.statusText, await errorBody(check));
       throw new Error('Failed to check existing user reward');
@@ -328,10 +334,10 @@ export async function assignRewardToUser(
     let response: Response;
     if (Array.isArray(found) && found.length > 0) {
       console.log('Updating existing user reward');
-      response = await fetch(lookup, { method: 'PATCH', headers: WRITE_HEADERS, body: JSON.stringify(row) });
+      response = await timedFetch(lookup, { method: 'PATCH', headers: WRITE_HEADERS, body: JSON.stringify(row) });
     } else {
       console.log('Creating new user reward');
-      response = await fetch(tableAddress('user_rewards'), {
+      response = await timedFetch(tableAddress('user_rewards'), {
         method: 'POST',
         headers: WRITE_HEADERS,
         body: JSON.stringify(row),

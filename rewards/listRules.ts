@@ -103,7 +103,7 @@ export async function evaluateRewards(activity: WeeklyActivity): Promise<RewardR
   }
 }
 
-const hasUserId = (userId: unknown): userId is string | number =>
+export const hasUserId = (userId: unknown): userId is string | number =>
   (typeof userId === 'number' && Number.isFinite(userId)) || (typeof userId === 'string' && userId !== '');
 
 /** Inserts, in one request, the badges of `rewardIds` the user does not hold; failures are only logged. */

@@ -124,7 +124,7 @@ export function updateStreakData(
   return next;
 }
 
-type RowRead = { ok: true; row: UserStreakRow | null } | { ok: false };
+export type RowRead = { ok: true; row: UserStreakRow | null } | { ok: false };
 
 /** The stored row, told apart from a failed read (an unsuccessful status, a bad answer or no answer). */
 async function readStreakRow(address: string): Promise<RowRead> {
@@ -155,6 +155,11 @@ async function answerText(response: Response): Promise<string> {
 }
 
 const rowAddress = (anilistId: number | string) => tableAddress(STREAKS_TABLE, [eqFilter('anilist_id', anilistId)]);
+
+/** The stored streak row, told apart from a failed read. */
+export function readUserStreakRow(anilistId: number | string): Promise<RowRead> {
+  return readStreakRow(rowAddress(anilistId));
+}
 
 /** The stored streak row, or null when there is none or it cannot be read. */
 export async function getUserStreakData(anilistId: number): Promise<UserStreakRow | null> {
