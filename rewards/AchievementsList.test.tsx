@@ -4,33 +4,23 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { UserRewardRow } from '@/core/backend';
 import * as alert from '@/core/platform/alert';
 import { darkTheme } from '@/core/theme';
-import { fakeRewardsBackend } from '@/test/rewardsBackend';
+import { withFakeTimersQuietly } from '@/test/quietConsole';
+import { earnedRow, fakeRewardsBackend, REWARD_DEFINITIONS } from '@/test/rewardsBackend';
 
 import AchievementsList, { chooseView, drawQuest } from './AchievementsList';
-import { BADGE, BADGES } from './badges';
+import { BADGE } from './badges';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@expo/vector-icons', () => require('@/test/iconMock').iconMock());
 
-const DEFS = BADGES.map(({ id, name, description, type }) => ({ id, name, description, type }));
-const row = (reward_id: string, unlocked_at?: string): UserRewardRow =>
-  ({ user_id: 7, reward_id, proof_data: {}, unlocked_at }) as UserRewardRow;
+const DEFS = REWARD_DEFINITIONS;
+const row = (reward_id: string | number, unlocked_at?: string) => earnedRow(String(reward_id), unlocked_at);
 const idOf = (name: string) => DEFS.find((d) => d.name === name)!.id;
 const fill = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withFakeTimersQuietly();
 
 async function open(testId: string, props: Partial<React.ComponentProps<typeof AchievementsList>> = {}) {
   const view = render(<AchievementsList userId={7} theme={darkTheme} {...props} />);
@@ -51,7 +41,7 @@ it.each([
 });
 
 it('the quest is never a held reward; with one left it is always that one; with none, no quest', () => {
-  const held = DEFS.slice(1).map((d) => ({ ...d, type: d.type }));
+  const held = DEFS.slice(1);
   for (const r of [0, 0.5, 0.999999]) expect(drawQuest(DEFS, held, () => r)).toEqual(DEFS[0]);
   expect(drawQuest(DEFS, [...held, DEFS[0]], () => 0.3)).toBeNull();
   const some = DEFS.slice(0, 10);

@@ -1,8 +1,9 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { format } from 'date-fns';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FocusPressable } from '@/core/FocusPressable';
 import { showAlert } from '@/core/platform/alert';
 import type { Theme } from '@/core/theme';
 
@@ -47,7 +48,7 @@ export function filteredRewards(rewards: EarnedReward[], filter: Exclude<ListFil
 }
 
 /** A catalogue reward not held, drawn at random; null when every one is held. */
-export function drawQuest(catalogue: RewardRow[], held: EarnedReward[], random: () => number = Math.random): RewardRow | null {
+export function drawQuest(catalogue: RewardRow[], held: { id: RewardRow['id'] }[], random: () => number = Math.random): RewardRow | null {
   const heldIds = new Set(held.map((r) => r.id));
   const candidates = catalogue.filter((r) => !heldIds.has(r.id));
   if (candidates.length === 0) return null;
@@ -156,7 +157,7 @@ export default function AchievementsList({ userId, theme }: Props) {
         <Text style={[styles.title, { color: colors.text }]}>Achievements</Text>
         <View style={styles.filterRow}>
           <Text style={[styles.filterLabel, { color: colors.textSecondary }]}>Show:</Text>
-          <Pressable
+          <FocusPressable
             onPress={() => setMenuOpen((open) => !open)}
             style={[styles.filterButton, { borderColor: colors.textSecondary }]}
             accessibilityRole="button"
@@ -164,7 +165,7 @@ export default function AchievementsList({ userId, theme }: Props) {
           >
             <Text style={{ color: colors.text }}>{FILTER_LABELS[filter]}</Text>
             <FontAwesome5 name="chevron-down" size={12} color={colors.text} solid />
-          </Pressable>
+          </FocusPressable>
         </View>
         {menuOpen ? (
           <View
@@ -174,7 +175,7 @@ export default function AchievementsList({ userId, theme }: Props) {
             {FILTERS.map((f) => {
               const current = f === filter;
               return (
-                <Pressable
+                <FocusPressable
                   key={f}
                   onPress={() => {
                     setFilter(f);
@@ -186,7 +187,7 @@ export default function AchievementsList({ userId, theme }: Props) {
                 >
                   <Text style={{ color: current ? colors.primary : colors.text }}>{FILTER_LABELS[f]}</Text>
                   {current ? <FontAwesome5 name="check" size={12} color={colors.primary} solid /> : null}
-                </Pressable>
+                </FocusPressable>
               );
             })}
           </View>
@@ -196,7 +197,7 @@ export default function AchievementsList({ userId, theme }: Props) {
       <View style={styles.quest}>
         <View style={styles.headerRow}>
           <Text style={[styles.sectionTitle, { color: colors.text }]}>Quest Tracker</Text>
-          <Pressable
+          <FocusPressable
             onPress={generateRandomQuest}
             style={[styles.randomButton, { backgroundColor: colors.primary }]}
             accessibilityRole="button"
@@ -204,7 +205,7 @@ export default function AchievementsList({ userId, theme }: Props) {
           >
             <FontAwesome5 name="random" size={12} color="#FFFFFF" solid />
             <Text style={styles.randomText}>Random</Text>
-          </Pressable>
+          </FocusPressable>
         </View>
         <View style={styles.card} testID="quest-card">
           {quest ? (
@@ -258,7 +259,7 @@ export default function AchievementsList({ userId, theme }: Props) {
 function RewardCard({ reward, theme }: { reward: EarnedReward; theme: Theme }) {
   const date = unlockDateText(reward.unlocked_at);
   return (
-    <Pressable
+    <FocusPressable
       onPress={() => showAlert(reward.name, reward.description)}
       style={styles.card}
       accessibilityRole="button"
@@ -270,7 +271,7 @@ function RewardCard({ reward, theme }: { reward: EarnedReward; theme: Theme }) {
         <Text style={[styles.cardDescription, { color: theme.colors.textSecondary }]}>{reward.description}</Text>
         {date ? <Text style={styles.cardDate}>{'Unlocked on ' + date}</Text> : null}
       </View>
-    </Pressable>
+    </FocusPressable>
   );
 }
 

@@ -4,27 +4,18 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { UserRewardRow } from '@/core/backend';
 import { stubFetch } from '@/test/fetchStub';
-import { fakeRewardsBackend } from '@/test/rewardsBackend';
+import { withFakeTimersQuietly } from '@/test/quietConsole';
+import { earnedRow, fakeRewardsBackend, REWARD_DEFINITIONS } from '@/test/rewardsBackend';
 
-import { BADGE, BADGES } from './badges';
+import { BADGE } from './badges';
 import { qualifyingStatBadgeNames, type UserActivityStats } from './statRules';
 import { useRewards } from './useRewards';
 
-const DEFS = BADGES.map(({ id, name, description, type }) => ({ id, name, description, type }));
+const DEFS = REWARD_DEFINITIONS;
 const idOf = (name: string) => DEFS.find((d) => d.name === name)!.id;
-const held = (name: string, unlocked_at?: string, extra: Partial<UserRewardRow> = {}): UserRewardRow =>
-  ({ user_id: 7, reward_id: idOf(name), proof_data: {}, unlocked_at, ...extra }) as UserRewardRow;
+const held = (name: string, unlocked_at?: string, extra: Partial<UserRewardRow> = {}) => earnedRow(String(idOf(name)), unlocked_at, extra);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withFakeTimersQuietly();
 
 async function loaded(...args: [userId?: string | number]) {
   const userId = args.length ? args[0] : 7;

@@ -1,7 +1,15 @@
 import type { UserRewardRow } from '@/core/backend';
+import { BADGES } from '@/rewards/badges';
 import type { RewardRow } from '@/rewards/types';
 
 import { stubFetch, type StubCall, type StubReply } from './fetchStub';
+
+/** The fifteen definitions as the backend's `rewards` table holds them. */
+export const REWARD_DEFINITIONS: RewardRow[] = BADGES.map(({ id, name, description, type }) => ({ id, name, description, type }));
+
+/** An earned row of user 7. */
+export const earnedRow = (reward_id: string, unlocked_at?: string, extra: Partial<UserRewardRow> = {}): UserRewardRow =>
+  ({ user_id: 7, reward_id, proof_data: {}, unlocked_at, ...extra }) as UserRewardRow;
 
 /** The backend's rewards tables in memory, answered at the HTTP boundary as the REST interface would. */
 export function fakeRewardsBackend(
@@ -36,5 +44,5 @@ export function fakeRewardsBackend(
       json: found.map((r) => (joined ? { ...r, reward: definitions.find((d) => d.id === r.reward_id) ?? null } : r)),
     };
   });
-  return { rows, calls, writes: () => calls.filter((c) => c.method !== 'GET') };
+  return { rows, calls, writes: () => calls.filter((c) => c.method !== 'GET' && c.url.includes('/user_rewards')) };
 }
