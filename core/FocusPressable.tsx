@@ -17,7 +17,8 @@ export function FocusPressable({ style, focusColor = '#02A9FF', onFocus, onBlur,
         setFocused(false);
         onBlur?.(e);
       }}
-      style={[style, focused && { borderWidth: 2, borderColor: focusColor }]}
+      // The negative margin keeps the ring from moving what is around it.
+      style={[style, focused && { borderWidth: 2, borderColor: focusColor, margin: -2 }]}
     />
   );
 }

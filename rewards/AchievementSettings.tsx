@@ -9,7 +9,7 @@ import { FocusPressable } from '@/core/FocusPressable';
 import { jwtPayload } from '@/core/jwt';
 import { showAlert } from '@/core/platform/alert';
 import { getSecureItem } from '@/core/platform/secureStore';
-import { useTheme } from '@/core/theme';
+import { darkTheme, useTheme } from '@/core/theme';
 
 import { BADGES, getBadgeLook } from './badges';
 import { BadgeCircle } from './rewardLook';
@@ -317,7 +317,7 @@ export default function AchievementSettings() {
                       <BadgeCircle icon={look.icon} color={isUnlocked ? look.color : '#333'} testID={`entry-badge-${reward.id}`} />
                       <View style={styles.entryText}>
                         <Text style={styles.entryName}>{reward.name}</Text>
-                        <Text style={[styles.entryDescription, { color: colors.textSecondary }]} numberOfLines={2}>
+                        <Text style={styles.entryDescription} numberOfLines={2}>
                           {reward.description}
                         </Text>
                       </View>
@@ -463,7 +463,8 @@ const styles = StyleSheet.create({
   locked: { opacity: 0.6 },
   entryText: { flex: 1 },
   entryName: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  entryDescription: { fontSize: 13, marginTop: 2 },
+  // The entries' fill is dark in both themes, so their text takes the dark palette.
+  entryDescription: { fontSize: 13, marginTop: 2, color: darkTheme.colors.textSecondary },
   noneYet: { textAlign: 'center', marginTop: 24, fontSize: 14 },
   infoCard: { borderRadius: 12, marginBottom: 16, overflow: 'hidden' },
   infoHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
