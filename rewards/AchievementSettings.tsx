@@ -3,9 +3,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FocusPressable } from '@/browse/FocusPressable';
 import { getAnilistUser } from '@/core/backend';
 import { STORAGE_KEY } from '@/core/constants';
-import { FocusPressable } from '@/core/FocusPressable';
 import { jwtPayload } from '@/core/jwt';
 import { showAlert } from '@/core/platform/alert';
 import { getSecureItem } from '@/core/platform/secureStore';

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FocusPressable } from '@/core/FocusPressable';
+import { FocusPressable } from '@/browse/FocusPressable';
 import { showAlert } from '@/core/platform/alert';
 import type { Theme } from '@/core/theme';
 
