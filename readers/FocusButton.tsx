@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { type AccessibilityRole, type AccessibilityState, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 interface Props {
   onPress: () => void;
@@ -7,18 +7,23 @@ interface Props {
   style: StyleProp<ViewStyle>;
   focusedStyle: StyleProp<ViewStyle>;
   children: React.ReactNode;
+  role?: AccessibilityRole;
+  state?: AccessibilityState;
+  testID?: string;
 }
 
 /** A button that shows when a TV remote's focus is on it. */
-export function FocusButton({ onPress, label, style, focusedStyle, children }: Props) {
+export function FocusButton({ onPress, label, style, focusedStyle, children, role = 'button', state, testID }: Props) {
   const [focused, setFocused] = useState(false);
   return (
     <Pressable
       onPress={onPress}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      accessibilityRole="button"
+      accessibilityRole={role}
+      accessibilityState={state}
       accessibilityLabel={label}
+      testID={testID}
       style={({ pressed }) => [style, (focused || pressed) && focusedStyle]}
     >
       {children}

@@ -8,6 +8,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { mockFetch } from '@/test/fetchTable';
 import { renderWithProviders } from '@/test/render';
+import { resetSecureStore } from '@/test/secureStore';
 
 import { prefetchPage } from './imageCache';
 import { WINDOW_WIDTH } from './readerLayout';
@@ -41,11 +42,20 @@ function chapterParams(n: number, extra: ReaderParams = {}): ReaderParams {
   return params;
 }
 
+async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
 async function open(params: ReaderParams) {
   renderWithProviders(<ReaderScreen params={params} />);
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
+  await settle();
+}
+
+async function press(label: string) {
+  fireEvent.press(screen.getByLabelText(label));
+  await settle();
 }
 
 function scrollTo(x: number) {
@@ -61,6 +71,8 @@ function scrollTo(x: number) {
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
+  resetSecureStore();
+  mockFetch([]);
   mockReplace.mockClear();
   (prefetchPage as jest.Mock).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -80,7 +92,8 @@ describe('ReaderScreen', () => {
     expect(screen.getByText('Chapter 3')).toBeTruthy();
     expect(screen.getByText('1 / 10')).toBeTruthy();
     expect(screen.getByText('Loading 0%')).toBeTruthy();
-    expect(JSON.parse(String(f.calls[0].init?.body)).variables).toEqual({ id: 742 });
+    const titleCall = f.calls.find((c) => c.url === 'https://graphql.anilist.co');
+    expect(JSON.parse(String(titleCall?.init?.body)).variables).toEqual({ id: 742 });
     await act(async () => {
       await jest.advanceTimersByTimeAsync(100);
     });
@@ -169,10 +182,13 @@ describe('ReaderScreen', () => {
     const refresh = jest.fn();
     const sub = DeviceEventEmitter.addListener('refreshMangaDetails', refresh);
     await open(chapterParams(2, { anilistId: '742' }));
-    fireEvent.press(screen.getByLabelText('Back'));
+    await press('Back');
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(mockReplace).toHaveBeenLastCalledWith({ pathname: '/manga/[id]', params: { id: '742' } });
+    screen.unmount();
+    await open(chapterParams(2, { anilistId: '742' }));
     expect(mockBack.handler?.()).toBe(true);
+    await settle();
     expect(refresh).toHaveBeenCalledTimes(2);
     sub.remove();
   });
@@ -199,9 +215,9 @@ describe('ReaderScreen', () => {
     expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   });
 
-  it('leaves for the Read tab without an AniList id', async () => {
-    await open(chapterParams(2));
-    fireEvent.press(screen.getByLabelText('Back'));
+  it('leaves for the Read tab without any manga id', async () => {
+    await open(chapterParams(2, { mangaId: undefined }));
+    await press('Back');
     expect(mockReplace).toHaveBeenCalledWith('/(tabs)/@manga');
   });
 });

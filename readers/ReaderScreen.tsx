@@ -12,12 +12,25 @@ import {
 } from 'react-native';
 import { useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 
+import { useIncognito } from '@/core/incognito';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit } from '@/core/platform/events';
 import { storage } from '@/core/platform/storage';
 import { useOrientation } from '@/core/orientation';
+import type { ChapterManager } from '@/manga/ChapterManager';
+import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
 import { getDefaultMangaReaderPreferences, type MangaReaderPreferences } from '@/manga/preferences';
 
+import { availability, fetchChapterList, getAdjacentChapter, type ReaderChapter, slugForMangaId } from './chapterNavigation';
+import { ChapterPills } from './ChapterPills';
+import {
+  DEFAULT_DEBUG_SETTINGS,
+  type DebugSettings,
+  loadDebugPreferences,
+  type LoadTime,
+  saveDebugPreferences,
+} from './debugInfo';
+import { DebugOverlay, useFrameCounter } from './DebugOverlay';
 import { FloatingNotification, useFloatingNotification } from './FloatingNotification';
 import { FocusButton } from './FocusButton';
 import { prefetchPage } from './imageCache';
@@ -31,16 +44,41 @@ import {
   pageAtOffset,
   type ReadingDirection,
 } from './pageImages';
+import {
+  exitDecision,
+  mangaPageRoute,
+  moveDecision,
+  type NavigationType,
+  restoredPage,
+  saveChapterProgress,
+} from './pagedProgress';
 import { PagePrefetcher } from './pagePrefetch';
 import { ReaderPageImage } from './ReaderPageImage';
+import { ReaderPrompt } from './ReaderPrompt';
+import { ReaderSettingsModal } from './ReaderSettingsModal';
 import { STATUS_BAR_HEIGHT, WINDOW_WIDTH, ZOOM_DURATION_MS, ZOOMED_SCALE } from './readerLayout';
 import { fetchAnilistTitle } from './readerTitle';
-import { extractMangaId, pagedDirectionOf, paramText, READER_KEYS, readStoredReaderPreferences } from './readerStore';
+import {
+  extractMangaId,
+  isFlagOn,
+  isProgressModalOn,
+  leavingMangaId,
+  pagedDirectionOf,
+  paramText,
+  READER_KEYS,
+  readAccessToken,
+  readStoredText as readText,
+  readingProgressKey,
+  readStoredReaderPreferences,
+  sourcesSheetMangaId,
+  writeChapterPosition,
+} from './readerStore';
 
 export type ReaderParams = Record<string, string | string[] | undefined>;
 
 const TOGGLE_PREFETCH_DELAY_MS = 50;
 const TOGGLE_POSITION_DELAY_MS = 100;
+const LEAVE_AFTER_SAVE_MS = 1000;
 const EMPTY_LIST: PageList = { pageUrls: [], pageHeaders: {} };
 
 async function storeText(key: string, value: string): Promise<void> {
@@ -51,24 +89,20 @@ async function storeText(key: string, value: string): Promise<void> {
   }
 }
 
-async function readText(key: string): Promise<string | null> {
-  try {
-    return await storage.getItem(key);
-  } catch (error) {
-    console.error(`[READER] Could not read "${key}":`, error);
-    return null;
-  }
-}
-
 /** The paged manga reader: one chapter as a row of pages, read left to right or right to left. */
 export function ReaderScreen({ params }: { params: ReaderParams }) {
   const router = useRouter();
   const { unlockOrientation, lockPortrait } = useOrientation();
+  const { isIncognito } = useIncognito();
   const notification = useFloatingNotification();
+  const notify = notification.show;
 
   const title = paramText(params.title);
   const chapter = paramText(params.chapter);
+  const mangaId = paramText(params.mangaId);
   const anilistId = paramText(params.anilistId);
+  const isLatestChapter = paramText(params.isLatestChapter) === 'true';
+  const isFirstChapter = paramText(params.isFirstChapter) === 'true';
 
   const [pages, setPages] = useState<PageList>(EMPTY_LIST);
   const [page, setPage] = useState(1);
@@ -80,12 +114,35 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const [initialLoading, setInitialLoading] = useState(true);
   const [loadingProgress, setLoadingProgress] = useState(0);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [, setCurrentProvider] = useState('unknown');
-  const [, setMangaSlugId] = useState<string | null>(null);
+  const [currentProvider, setCurrentProvider] = useState('unknown');
+  const [mangaSlugId, setMangaSlugId] = useState<string | null>(null);
   const [anilistTitle, setAnilistTitle] = useState<string | null>(null);
-  const [, setPreferences] = useState<MangaReaderPreferences>(getDefaultMangaReaderPreferences);
-  const [, setDebugMode] = useState(false);
+  const [preferences, setPreferences] = useState<MangaReaderPreferences>(getDefaultMangaReaderPreferences);
   const [directionRead, setDirectionRead] = useState(false);
+  // Position record: written only once the stored one has been read.
+  const [positionReady, setPositionReady] = useState(false);
+  const [restoreTick, setRestoreTick] = useState(0);
+  // Saving and leaving.
+  const [shouldAutoSave, setShouldAutoSave] = useState(false);
+  const [alwaysSaveOnExit, setAlwaysSaveOnExit] = useState(false);
+  const [dontAskAgain, setDontAskAgain] = useState(false);
+  const [savePromptVisible, setSavePromptVisible] = useState(false);
+  const [exitPromptVisible, setExitPromptVisible] = useState(false);
+  // Chapter navigation.
+  const [chapters, setChapters] = useState<ReaderChapter[]>([]);
+  const [chapterIndex, setChapterIndex] = useState(-1);
+  const [chapterManager, setChapterManager] = useState<ChapterManager | null>(null);
+  const [navigation, setNavigation] = useState({ hasNext: false, hasPrevious: false });
+  const [targetChapter, setTargetChapter] = useState<ReaderChapter | null>(null);
+  const [sourcesVisible, setSourcesVisible] = useState(false);
+  // Settings and debug.
+  const [settingsVisible, setSettingsVisible] = useState(false);
+  const [debug, setDebug] = useState<DebugSettings>(DEFAULT_DEBUG_SETTINGS);
+  const [debugLoaded, setDebugLoaded] = useState(false);
+  const [scrollStats, setScrollStats] = useState({ velocity: 0, fastScroll: false });
+  const [touch, setTouch] = useState({ x: 0, y: 0, active: false });
+  const [rowSize, setRowSize] = useState({ width: 0, height: 0 });
+  const [loadTimes, setLoadTimes] = useState<Record<number, LoadTime>>({});
 
   const zoomScale = useSharedValue(1);
   const translateX = useSharedValue(0);
@@ -102,9 +159,26 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const resolvedMangaId = useRef<string | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const alive = useRef(true);
+  const builtList = useRef<PageList>(EMPTY_LIST);
+  const createdAt = useRef(Date.now());
+  const hasUpdatedProgress = useRef(false);
+  const exiting = useRef(false);
+  const moving = useRef(false);
+  const pendingMove = useRef<{ type: NavigationType; openOnAnswer: boolean } | null>(null);
+  const debugRef = useRef<DebugSettings>(DEFAULT_DEBUG_SETTINGS);
+  const savedDebug = useRef('');
+  const lastScroll = useRef({ offset: 0, time: 0 });
+  const incognitoRef = useRef(isIncognito);
+  const loadErrorRef = useRef(false);
+  const autoSaveRef = useRef(false);
+  const chaptersRef = useRef<{ list: ReaderChapter[]; index: number }>({ list: [], index: -1 });
   pageRef.current = page;
   directionRef.current = readingDirection;
   totalRef.current = pages.pageUrls.length;
+  incognitoRef.current = isIncognito;
+  loadErrorRef.current = loadError != null;
+  autoSaveRef.current = shouldAutoSave;
+  chaptersRef.current = { list: chapters, index: chapterIndex };
 
   const later = useCallback((ms: number, fn: () => void) => {
     const timer = setTimeout(() => {
@@ -114,17 +188,40 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     timers.current.add(timer);
   }, []);
 
-  const applyPreferences = useCallback((record: MangaReaderPreferences) => {
-    setPreferences(record);
-    zoomEnabledRef.current = record.zoomEnabled !== false;
-    const direction = pagedDirectionOf(record.readingDirection);
-    if (direction) setReadingDirection(direction);
-    setDebugMode(record.debugMode === true);
+  const updateDebug = useCallback((change: Partial<DebugSettings>) => {
+    debugRef.current = { ...debugRef.current, ...change };
+    setDebug(debugRef.current);
   }, []);
+
+  const applyPreferences = useCallback(
+    (record: MangaReaderPreferences) => {
+      setPreferences(record);
+      zoomEnabledRef.current = record.zoomEnabled !== false;
+      const direction = pagedDirectionOf(record.readingDirection);
+      if (direction) setReadingDirection(direction);
+      updateDebug({ debugMode: record.debugMode === true });
+    },
+    [updateDebug],
+  );
+
+  /** The settings card's only way to change the record: stored whole first, then in force. */
+  const applyMangaReaderPreferences = useCallback(
+    async (record: MangaReaderPreferences) => {
+      try {
+        await storage.setItem(READER_KEYS.MANGA_READER_PREFERENCES, JSON.stringify(record));
+      } catch (error) {
+        console.error('[READER] Could not store the reader preferences:', error);
+        return;
+      }
+      if (alive.current) applyPreferences(record);
+    },
+    [applyPreferences],
+  );
 
   const loadImages = useCallback(() => {
     try {
       const list = buildPageList(params);
+      builtList.current = list;
       setPages(list);
       if (isMangaFireChapter(list)) setCurrentProvider('mangafire');
       setLoadingByPage({});
@@ -171,6 +268,8 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
             setMangaSlugId(slug);
             await storeText(READER_KEYS.MANGA_SLUG_ID, slug);
           }
+          // The route's manga id names the slug, over the route's own; a stored one read below wins.
+          if (mangaId && chapter) setMangaSlugId(slugForMangaId(mangaId));
           if (!provider) {
             const stored = await readText(READER_KEYS.CURRENT_PROVIDER);
             if (stored && stored !== 'unknown') setCurrentProvider(stored);
@@ -183,13 +282,56 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
       },
       { name: 'images', run: loadImages },
       {
+        name: 'auto-save flags',
+        run: async () => {
+          const autoSave = isFlagOn(await readText(READER_KEYS.AUTO_SAVE_PROGRESS));
+          const onExit = isFlagOn(await readText(READER_KEYS.AUTO_SAVE_ON_EXIT));
+          if (!alive.current) return;
+          setShouldAutoSave(autoSave);
+          setAlwaysSaveOnExit(onExit);
+        },
+      },
+      {
         name: 'preferences',
         run: async () => {
           const stored = await readStoredReaderPreferences();
           if (stored && alive.current) applyPreferences(stored);
         },
       },
+      {
+        name: 'chapter list',
+        run: () => {
+          // Not awaited: the sources may take their time; nothing after this waits for them.
+          void fetchChapterList({
+            chapter,
+            mangaId,
+            anilistId,
+            provider: paramText(params.readerCurrentProvider),
+            slug: paramText(params.readerMangaSlugId),
+            isLatestChapter,
+          })
+            .then((result) => {
+              if (!alive.current) return;
+              setChapters(result.chapters);
+              setChapterIndex(result.index);
+              setChapterManager(result.manager);
+              if (result.provider) setCurrentProvider(result.provider);
+              if (result.slug) setMangaSlugId(result.slug);
+            })
+            .catch((error) => console.error('[READER] Chapter list failed:', error));
+        },
+      },
       { name: 'orientation', run: () => unlockOrientation() },
+      {
+        name: 'debug settings',
+        run: async () => {
+          const loaded = await loadDebugPreferences(debugRef.current);
+          if (!alive.current) return;
+          savedDebug.current = JSON.stringify(loaded);
+          updateDebug(loaded);
+          setDebugLoaded(true);
+        },
+      },
       {
         name: 'direction',
         run: async () => {
@@ -207,6 +349,21 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
           void fetchAnilistTitle(anilistId).then((found) => {
             if (found && alive.current) setAnilistTitle(found);
           });
+        },
+      },
+      {
+        name: 'position',
+        run: async () => {
+          const total = builtList.current.pageUrls.length;
+          if (!mangaId || !chapter || total === 0) return;
+          const restored = restoredPage(await readText(readingProgressKey(mangaId, chapter)), total);
+          if (!alive.current) return;
+          if (restored != null) {
+            pageRef.current = restored;
+            setPage(restored);
+            setRestoreTick((n) => n + 1);
+          }
+          setPositionReady(true);
         },
       },
     ];
@@ -237,6 +394,28 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     if (directionRead) void storeText(READER_KEYS.READING_DIRECTION, readingDirection);
   }, [directionRead, readingDirection]);
 
+  // After the restore, and on every page change, the chapter's position is kept.
+  useEffect(() => {
+    if (!positionReady) return;
+    writeChapterPosition(mangaId, chapter, page, totalRef.current, title || undefined).catch((error) =>
+      console.error('[READER] Could not store the position:', error),
+    );
+  }, [positionReady, page, mangaId, chapter, title]);
+
+  // Once read, the four debug keys follow every change of the debug settings.
+  useEffect(() => {
+    if (!debugLoaded) return;
+    const key = JSON.stringify(debug);
+    if (key === savedDebug.current) return;
+    savedDebug.current = key;
+    void saveDebugPreferences(debug);
+  }, [debugLoaded, debug]);
+
+  useEffect(() => {
+    const next = availability(chapters, chapterIndex, chapter, isLatestChapter);
+    if (next) setNavigation(next);
+  }, [chapters, chapterIndex, chapter, isLatestChapter]);
+
   const positionAt = useCallback((displayIndex: number) => {
     const total = totalRef.current;
     if (total === 0) return;
@@ -252,7 +431,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const total = pages.pageUrls.length;
   useEffect(() => {
     if (total > 0) positionAt(displayIndexOfPage(pageRef.current, total, readingDirection));
-  }, [readingDirection, total, positionAt]);
+  }, [readingDirection, total, restoreTick, positionAt]);
 
   const toggleReadingDirection = useCallback(() => {
     const next: ReadingDirection = directionRef.current === 'ltr' ? 'rtl' : 'ltr';
@@ -286,7 +465,13 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const handlePageScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (zoomedRef.current) return;
     const count = totalRef.current;
-    const shown = pageAtOffset(event.nativeEvent.contentOffset.x, WINDOW_WIDTH, count, directionRef.current);
+    const offset = event.nativeEvent.contentOffset.x;
+    const now = Date.now();
+    const elapsed = now - lastScroll.current.time || 1;
+    const velocity = Math.abs(offset - lastScroll.current.offset) / elapsed;
+    lastScroll.current = { offset, time: now };
+    if (debugRef.current.debugMode) setScrollStats({ velocity, fastScroll: velocity > (2 * WINDOW_WIDTH) / 1000 });
+    const shown = pageAtOffset(offset, WINDOW_WIDTH, count, directionRef.current);
     if (shown !== pageRef.current && shown >= 1 && shown <= count) {
       pageRef.current = shown;
       setPage(shown);
@@ -294,28 +479,215 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     }
   }, []);
 
-  // Until saving on exit exists, leaving goes straight to the manga page (or the Read tab).
-  const handleExit = useCallback(() => {
-    emit('refreshMangaDetails');
-    if (anilistId) router.replace({ pathname: '/manga/[id]', params: { id: anilistId } });
-    else router.replace('/(tabs)/@manga');
-  }, [anilistId, router]);
+  const saveNow = useCallback(async (): Promise<boolean> => {
+    const ok = await saveChapterProgress(
+      {
+        mangaId,
+        chapter,
+        title,
+        anilistId,
+        page: pageRef.current,
+        totalPages: totalRef.current,
+        isIncognito: incognitoRef.current,
+      },
+      notify,
+    );
+    if (ok) hasUpdatedProgress.current = true;
+    return ok;
+  }, [mangaId, chapter, title, anilistId, notify]);
 
+  const navigateToMangaPage = useCallback(async () => {
+    const route = await mangaPageRoute(leavingMangaId(params, resolvedMangaId.current));
+    if (alive.current) router.replace(route);
+  }, [params, router]);
+
+  const leave = useCallback(async () => {
+    emit('refreshMangaDetails');
+    await navigateToMangaPage();
+  }, [navigateToMangaPage]);
+
+  const handleExit = useCallback(async () => {
+    // One exit at a time: a second back press while this one runs is ignored.
+    if (exiting.current) return;
+    exiting.current = true;
+    try {
+      const token = await readAccessToken();
+      const state = { hasUpdatedProgress: hasUpdatedProgress.current, hasToken: token != null, isIncognito: incognitoRef.current };
+      let decision = exitDecision(state);
+      if (decision === 'read-flags') {
+        const autoSaveOnExit = isFlagOn(await storage.getItem(READER_KEYS.AUTO_SAVE_ON_EXIT));
+        const showProgressModal = isProgressModalOn(await storage.getItem(READER_KEYS.SHOW_PROGRESS_MODAL));
+        decision = exitDecision(state, { autoSaveOnExit, showProgressModal, hasAnilistId: anilistId !== '' });
+      }
+      if (decision === 'leave') {
+        await leave();
+      } else if (decision === 'save-then-leave') {
+        await saveNow();
+        later(LEAVE_AFTER_SAVE_MS, () => void leave());
+      } else if (loadErrorRef.current) {
+        // The error view shows no dialog: leaving goes straight out.
+        await leave();
+      } else {
+        exiting.current = false;
+        if (alive.current) setExitPromptVisible(true);
+      }
+    } catch (error) {
+      console.error('[READER] Leaving failed:', error);
+      emit('refreshMangaDetails');
+      if (alive.current) router.replace('/(tabs)/@manga');
+    }
+  }, [anilistId, leave, saveNow, later, router]);
+
+  const handleExitWithoutSave = useCallback(() => {
+    if (exiting.current) return;
+    setExitPromptVisible(false);
+    exiting.current = true;
+    void leave();
+  }, [leave]);
+
+  const handleExitWithSave = useCallback(async () => {
+    if (exiting.current) return;
+    exiting.current = true;
+    setExitPromptVisible(false);
+    if (alwaysSaveOnExit) {
+      try {
+        await storage.setItem(READER_KEYS.AUTO_SAVE_ON_EXIT, 'true');
+      } catch (error) {
+        // The choice is lost for the next opening; this exit still saves.
+        console.error('[READER] Could not store "autoSaveOnExit":', error);
+      }
+    }
+    await saveNow();
+    pendingMove.current = null;
+    if (alive.current) setSourcesVisible(false);
+    later(LEAVE_AFTER_SAVE_MS, () => void leave());
+  }, [alwaysSaveOnExit, saveNow, later, leave]);
+
+  const openSources = useCallback(() => {
+    if (alive.current) setSourcesVisible(true);
+  }, []);
+
+  const closeSources = useCallback(() => {
+    setSourcesVisible(false);
+    pendingMove.current = null;
+  }, []);
+
+  /** Before the sheet opens for a move: save silently, ask, or just go on. */
+  const saveBeforeMoving = useCallback(
+    async (navigationType: NavigationType) => {
+      let token: string | null;
+      let showProgressModal: boolean;
+      try {
+        token = await readAccessToken();
+        showProgressModal = isProgressModalOn(await storage.getItem(READER_KEYS.SHOW_PROGRESS_MODAL));
+      } catch (error) {
+        console.error('[READER] Could not read the save settings:', error);
+        openSources();
+        return;
+      }
+      const decision = moveDecision({
+        navigationType,
+        hasToken: token != null,
+        isIncognito: incognitoRef.current,
+        shouldAutoSave: autoSaveRef.current,
+        hasUpdatedProgress: hasUpdatedProgress.current,
+        showProgressModal,
+      });
+      if (decision === 'save-then-open') await saveNow();
+      if (decision === 'prompt') {
+        if (pendingMove.current) pendingMove.current.openOnAnswer = true;
+        if (alive.current) setSavePromptVisible(true);
+      } else {
+        openSources();
+      }
+    },
+    [saveNow, openSources],
+  );
+
+  const handleChapterNavigation = useCallback(
+    async (navigationType: NavigationType) => {
+      if (moving.current) return;
+      if (navigationType === 'next' && isLatestChapter) {
+        notify("📖 You're on the latest chapter!");
+        return;
+      }
+      if (navigationType === 'previous' && isFirstChapter) {
+        notify("📖 You're on the first chapter!");
+        return;
+      }
+      pendingMove.current = { type: navigationType, openOnAnswer: false };
+      const { list, index } = chaptersRef.current;
+      const target = getAdjacentChapter(list, index, chapter, navigationType);
+      if (!target) {
+        notify(`📖 No ${navigationType} chapter available!`);
+        return;
+      }
+      setTargetChapter(target);
+      moving.current = true;
+      try {
+        await saveBeforeMoving(navigationType);
+      } finally {
+        moving.current = false;
+      }
+    },
+    [isLatestChapter, isFirstChapter, chapter, notify, saveBeforeMoving],
+  );
+
+  const answerSavePrompt = useCallback(
+    async (save: boolean) => {
+      setSavePromptVisible(false);
+      if (save) {
+        await saveNow();
+        if (dontAskAgain) {
+          try {
+            await storage.setItem(READER_KEYS.AUTO_SAVE_PROGRESS, 'true');
+          } catch (error) {
+            console.error('[READER] Could not store "autoSaveProgress":', error);
+          }
+        }
+      }
+      const pending = pendingMove.current;
+      if (pending?.openOnAnswer) {
+        pending.openOnAnswer = false;
+        openSources();
+      }
+    },
+    [saveNow, dontAskAgain, openSources],
+  );
+
+  const dropSavePrompt = useCallback(() => {
+    setSavePromptVisible(false);
+    pendingMove.current = null;
+  }, []);
+
+  // The hardware back key: an open dialog takes it first, else it starts the exit flow.
+  const backPress = useRef<() => void>(() => {});
+  backPress.current = () => {
+    if (settingsVisible) setSettingsVisible(false);
+    else if (savePromptVisible) dropSavePrompt();
+    else if (exitPromptVisible) setExitPromptVisible(false);
+    else if (sourcesVisible) closeSources();
+    else void handleExit();
+  };
   useEffect(
     () =>
       onHardwareBack(() => {
-        handleExit();
+        backPress.current();
         return true;
       }),
-    [handleExit],
+    [],
   );
+
+  const frame = useFrameCounter(debug.debugMode && debug.debugLevel >= 2, createdAt.current);
 
   const onLoadStart = useCallback((i: number) => {
     setLoadingByPage((prev) => (prev[i] ? prev : { ...prev, [i]: true }));
     setErrorByPage((prev) => (prev[i] ? { ...prev, [i]: false } : prev));
+    if (debugRef.current.debugMode) setLoadTimes((prev) => ({ ...prev, [i]: { start: Date.now() } }));
   }, []);
   const onLoadSuccess = useCallback((i: number) => {
     setLoadingByPage((prev) => (prev[i] ? { ...prev, [i]: false } : prev));
+    if (debugRef.current.debugMode) setLoadTimes((prev) => ({ ...prev, [i]: { ...prev[i], end: Date.now() } }));
   }, []);
   const onLoadError = useCallback((i: number, error: unknown) => {
     console.warn(`[READER] Page ${i + 1} failed to load:`, error, pages.pageUrls[i]);
@@ -361,6 +733,9 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     return (
       <View style={styles.errorScreen}>
         <Text style={styles.errorText}>{loadError}</Text>
+        <FocusButton label="Back" onPress={() => void handleExit()} style={styles.errorBack} focusedStyle={styles.roundFocused}>
+          <Text style={styles.errorBackText}>Back</Text>
+        </FocusButton>
       </View>
     );
   }
@@ -390,11 +765,22 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
         windowSize={10}
         removeClippedSubviews={false}
         style={styles.row}
+        onTouchMove={(event) => {
+          const first = event.nativeEvent.touches?.[0];
+          if (debug.debugMode && debug.showGestureGuides && first) setTouch({ x: first.pageX, y: first.pageY, active: true });
+        }}
+        onTouchEnd={() => {
+          if (debug.debugMode && debug.showGestureGuides) setTouch((t) => (t.active ? { ...t, active: false } : t));
+        }}
+        onLayout={(event) => {
+          const { width, height } = event.nativeEvent.layout;
+          if (debug.debugMode && debug.showImageBounds) setRowSize({ width, height });
+        }}
       />
       {controlsVisible ? (
         <>
           <View style={[styles.header, { paddingTop: STATUS_BAR_HEIGHT + 8 }]}>
-            <RoundButton icon="arrow-left" label="Back" onPress={handleExit} />
+            <RoundButton icon="arrow-left" label="Back" onPress={() => void handleExit()} />
             <View style={styles.titleBox}>
               <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
                 {shownTitle}
@@ -406,6 +792,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
               label="Reading direction"
               onPress={toggleReadingDirection}
             />
+            <RoundButton icon="cog" label="Reader settings" onPress={() => setSettingsVisible(true)} />
           </View>
           <View style={styles.footer}>
             <View style={styles.counterPill}>
@@ -418,6 +805,84 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
             {initialLoading ? <Bar percent={loadingProgress} testID="loading-bar" /> : null}
           </View>
         </>
+      ) : null}
+      <ChapterSourcesModal
+        visible={sourcesVisible}
+        onClose={closeSources}
+        chapter={targetChapter ? { ...targetChapter, source: currentProvider } : null}
+        mangaTitle={{ english: title, userPreferred: title }}
+        mangaId={sourcesSheetMangaId(params, resolvedMangaId.current)}
+        anilistId={anilistId || undefined}
+        currentProvider={currentProvider}
+        mangaSlugId={mangaSlugId ?? undefined}
+        chapterManager={chapterManager ?? undefined}
+        format={paramText(params.format) || undefined}
+        countryOfOrigin={paramText(params.countryOfOrigin) || undefined}
+      />
+      <ReaderPrompt
+        visible={savePromptVisible}
+        title="Save Progress?"
+        message="Would you like to update your progress on AniList?"
+        boxLabel="Don't ask again"
+        boxTicked={dontAskAgain}
+        onToggleBox={() => setDontAskAgain((v) => !v)}
+        buttons={[
+          { label: 'No', onPress: () => void answerSavePrompt(false) },
+          { label: 'Yes', onPress: () => void answerSavePrompt(true), primary: true },
+        ]}
+        onRequestClose={dropSavePrompt}
+      />
+      <ReaderPrompt
+        visible={exitPromptVisible}
+        title="Save before exiting?"
+        message="Would you like to update your progress on AniList before exiting?"
+        boxLabel="Always save on exit"
+        boxTicked={alwaysSaveOnExit}
+        onToggleBox={() => setAlwaysSaveOnExit((v) => !v)}
+        buttons={[
+          { label: 'Cancel', onPress: () => setExitPromptVisible(false) },
+          { label: 'No', onPress: handleExitWithoutSave },
+          { label: 'Yes', onPress: () => void handleExitWithSave(), primary: true },
+        ]}
+        onRequestClose={() => setExitPromptVisible(false)}
+      />
+      {debug.debugMode && controlsVisible ? (
+        <DebugOverlay
+          text={{
+            direction: readingDirection,
+            page,
+            total,
+            chapter,
+            level: debug.debugLevel,
+            frameTime: frame.frameTime,
+            velocity: scrollStats.velocity,
+            fastScroll: scrollStats.fastScroll,
+            memory: frame.memory,
+            loadTimes,
+          }}
+          info={{ rowWidth: rowSize.width, rowHeight: rowSize.height, touch, direction: readingDirection }}
+          level={debug.debugLevel}
+          showGestureGuides={debug.showGestureGuides}
+          showImageBounds={debug.showImageBounds}
+        />
+      ) : null}
+      <ReaderSettingsModal
+        visible={settingsVisible}
+        onClose={() => setSettingsVisible(false)}
+        preferences={preferences}
+        onApply={(record) => void applyMangaReaderPreferences(record)}
+        shouldAutoSave={shouldAutoSave}
+        onAutoSaveChange={setShouldAutoSave}
+        debug={debug}
+        onDebugChange={updateDebug}
+      />
+      {controlsVisible && total > 0 ? (
+        <ChapterPills
+          direction={readingDirection}
+          hasNext={navigation.hasNext}
+          hasPrevious={navigation.hasPrevious}
+          onNavigate={(type) => void handleChapterNavigation(type)}
+        />
       ) : null}
       <FloatingNotification {...notification.props} />
     </View>
@@ -445,6 +910,16 @@ const styles = StyleSheet.create({
   row: { flex: 1, backgroundColor: '#111' },
   errorScreen: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { color: '#FF3B30', fontSize: 16, textAlign: 'center' },
+  errorBack: {
+    marginTop: 20,
+    paddingHorizontal: 22,
+    paddingVertical: 10,
+    borderRadius: 20,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    backgroundColor: 'rgba(255,255,255,0.15)',
+  },
+  errorBackText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
   header: {
     position: 'absolute',
     top: 0,

@@ -1,4 +1,8 @@
+import { postAnilist } from '@/core/anilistHttp';
+import { STORAGE_KEY } from '@/core/constants';
+import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
+import { encodePathSegments, getJson, isRecord } from '@/manga/http';
 import { MANGA_READER_PREFERENCES_KEY, type MangaReaderPreferences } from '@/manga/preferences';
 
 import type { ReadingDirection } from './pageImages';
@@ -94,6 +98,16 @@ function existingParamsMangaId(raw: string): string {
   return '';
 }
 
+/** A stored text, or null when it is absent or cannot be read (logged). */
+export async function readStoredText(key: string): Promise<string | null> {
+  try {
+    return await storage.getItem(key);
+  } catch (error) {
+    console.error(`[READER] Could not read "${key}":`, error);
+    return null;
+  }
+}
+
 async function write(key: string, value: string): Promise<void> {
   try {
     await storage.setItem(key, value);
@@ -168,4 +182,94 @@ export async function readStoredReaderPreferences(): Promise<MangaReaderPreferen
     console.warn('[READER] Could not read the reader preferences; the defaults stay:', error);
   }
   return null;
+}
+
+/**
+ * Writes a chapter's position record and, on its last page, the completed flag (never removed).
+ * Fails when a write fails; the caller decides whether that only gets logged.
+ */
+export async function writeChapterPosition(
+  mangaId: string,
+  chapter: string,
+  page: number,
+  totalPages: number,
+  chapterTitle: string | undefined,
+): Promise<void> {
+  const record = buildReadingProgress(page, totalPages, chapterTitle);
+  await storage.setItem(readingProgressKey(mangaId, chapter), JSON.stringify(record));
+  if (record.isCompleted) await storage.setItem(completedKey(mangaId, chapter), 'true');
+}
+
+/** The signed-in user's AniList token, or null for a guest or a signed-out user. */
+export async function readAccessToken(): Promise<string | null> {
+  const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+  return token ? token : null;
+}
+
+/** The whole number a chapter text begins with, in base 10 (12.5 gives 12); null when it begins with none. */
+export function chapterProgressOf(chapter: string): number | null {
+  const value = Number.parseInt(chapter, 10);
+  return Number.isFinite(value) ? value : null;
+}
+
+export const READER_REQUEST_TIMEOUT_MS = 15000;
+
+const SEARCH_MANGA_QUERY = `query ($search: String) {
+  Media(search: $search, type: MANGA) {
+    id
+    title { romaji english native userPreferred }
+  }
+}`;
+
+const SAVE_PROGRESS_MUTATION = `mutation ($mediaId: Int, $progress: Int) {
+  SaveMediaListEntry(mediaId: $mediaId, progress: $progress) {
+    id
+    progress
+    media { title { userPreferred } }
+  }
+}`;
+
+export interface AnilistMangaTitles {
+  romaji?: string | null;
+  english?: string | null;
+  native?: string | null;
+  userPreferred?: string | null;
+}
+
+/** The first AniList manga a title finds, or {id: null, titles: null}; never fails. */
+export async function searchMangaOnAniList(
+  title: string,
+): Promise<{ id: number | null; titles: AnilistMangaTitles | null }> {
+  try {
+    const result = await postAnilist<{ Media?: { id?: number; title?: AnilistMangaTitles } | null }>(
+      SEARCH_MANGA_QUERY,
+      { search: title },
+      null,
+      READER_REQUEST_TIMEOUT_MS,
+    );
+    const media = result.body?.data?.Media;
+    if (media && typeof media.id === 'number') return { id: media.id, titles: media.title ?? null };
+  } catch (error) {
+    console.warn('[READER] AniList manga search failed:', error instanceof Error ? error.message : error);
+  }
+  return { id: null, titles: null };
+}
+
+/** The manga's title from a "/manganato/details/<id>" service on `base`; fails without one. */
+export async function fetchManganatoTitle(base: string, mangaId: string): Promise<string> {
+  const { ok, status, body } = await getJson(`${base}/manganato/details/${encodePathSegments(mangaId)}`);
+  if (!ok) throw new Error(`Manga details answered ${status}`);
+  const title = isRecord(body) && typeof body.title === 'string' ? body.title : '';
+  if (title === '') throw new Error('Could not get manga title');
+  return title;
+}
+
+/** Sends a chapter as the list entry's progress; fails on a failed request or an answer with `errors`. */
+export async function sendChapterProgress(token: string, mediaId: number, progress: number): Promise<void> {
+  const result = await postAnilist(SAVE_PROGRESS_MUTATION, { mediaId, progress }, token, READER_REQUEST_TIMEOUT_MS);
+  const errors = result.body?.errors;
+  if (Array.isArray(errors) && errors.length > 0) {
+    throw new Error(errors[0]?.message || 'AniList answered with errors');
+  }
+  if (!result.ok || !result.body) throw new Error(`AniList answered ${result.status}`);
 }

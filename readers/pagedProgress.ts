@@ -1,0 +1,133 @@
+import type { Href } from 'expo-router';
+
+import { emit } from '@/core/platform/events';
+import { storage } from '@/core/platform/storage';
+import { CONSUMET_API_URL } from '@/routes/constants/api';
+
+import {
+  anilistMappingKey,
+  chapterProgressOf,
+  fetchManganatoTitle,
+  readAccessToken,
+  searchMangaOnAniList,
+  sendChapterProgress,
+  writeChapterPosition,
+} from './readerStore';
+
+// The paged reader's saving rules: the restored position, the explicit save, and when to ask.
+
+/** Where a stored record puts the reader: its page, at most the page count; null when it holds no whole page above 0. */
+export function restoredPage(raw: string | null, totalPages: number): number | null {
+  if (raw == null || totalPages <= 0) return null;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    const page = parsed && typeof parsed === 'object' ? (parsed as { page?: unknown }).page : undefined;
+    if (typeof page === 'number' && Number.isInteger(page) && page > 0) return Math.min(page, totalPages);
+    console.warn('[READER] The stored position holds no page; the chapter opens on page 1');
+  } catch (error) {
+    console.warn('[READER] The stored position does not parse; the chapter opens on page 1:', error);
+  }
+  return null;
+}
+
+export interface SaveInput {
+  mangaId: string;
+  chapter: string;
+  title: string;
+  anilistId: string;
+  page: number;
+  totalPages: number;
+  isIncognito: boolean;
+}
+
+async function anilistIdFor(input: SaveInput): Promise<number> {
+  if (input.anilistId !== '') {
+    const id = Number.parseInt(input.anilistId, 10);
+    if (!Number.isFinite(id)) throw new Error(`AniList id "${input.anilistId}" is not a number`);
+    return id;
+  }
+  if (input.mangaId === '') throw new Error('No manga id to look the title up by');
+  const title = await fetchManganatoTitle(CONSUMET_API_URL, input.mangaId);
+  const { id } = await searchMangaOnAniList(title);
+  if (id == null) throw new Error('Could not find manga on AniList');
+  return id;
+}
+
+/**
+ * The explicit save: the local record, then the chapter as the AniList progress. Gives true when the
+ * save counts as done (locally in incognito, silently without a token); false, with the failure shown.
+ */
+export async function saveChapterProgress(input: SaveInput, notify: (message: string) => void): Promise<boolean> {
+  try {
+    if (input.mangaId !== '' && input.chapter !== '') {
+      await writeChapterPosition(input.mangaId, input.chapter, input.page, input.totalPages, input.title || undefined);
+    }
+    if (input.isIncognito) {
+      notify(`✓ Progress saved locally (Chapter ${input.chapter})`);
+      return true;
+    }
+    const token = await readAccessToken();
+    if (!token) return true;
+    const progress = chapterProgressOf(input.chapter);
+    // A chapter without a number would clear the entry's progress on AniList.
+    if (progress == null) throw new Error(`Chapter "${input.chapter}" has no number to save`);
+    const mediaId = await anilistIdFor(input);
+    await sendChapterProgress(token, mediaId, progress);
+    notify(`✓ Saved Chapter ${input.chapter} progress to AniList`);
+    emit('refreshMediaLists');
+    emit('refreshReadlist');
+    return true;
+  } catch (error) {
+    console.error('[READER] Saving progress failed:', error instanceof Error ? error.message : error);
+    notify(`❌ Failed to save progress${input.isIncognito ? '' : ' to AniList'}`);
+    return false;
+  }
+}
+
+export type ExitDecision = 'leave' | 'save-then-leave' | 'prompt';
+
+/** What leaving does, once the token is known; the two flags are read only when it gets that far. */
+export function exitDecision(state: {
+  hasUpdatedProgress: boolean;
+  hasToken: boolean;
+  isIncognito: boolean;
+}, flags?: { autoSaveOnExit: boolean; showProgressModal: boolean; hasAnilistId: boolean }): ExitDecision | 'read-flags' {
+  if (state.hasUpdatedProgress || !state.hasToken || state.isIncognito) return 'leave';
+  if (!flags) return 'read-flags';
+  if (flags.autoSaveOnExit && flags.hasAnilistId) return 'save-then-leave';
+  if (!flags.showProgressModal) return flags.hasAnilistId ? 'save-then-leave' : 'leave';
+  return 'prompt';
+}
+
+export type NavigationType = 'next' | 'previous';
+export type MoveDecision = 'save-then-open' | 'open' | 'prompt';
+
+/** What happens before the chapter sources sheet opens for a move. */
+export function moveDecision(input: {
+  navigationType: NavigationType;
+  hasToken: boolean;
+  isIncognito: boolean;
+  shouldAutoSave: boolean;
+  hasUpdatedProgress: boolean;
+  showProgressModal: boolean;
+}): MoveDecision {
+  const { navigationType, hasToken, isIncognito, shouldAutoSave, hasUpdatedProgress, showProgressModal } = input;
+  if (!hasToken || isIncognito || shouldAutoSave || hasUpdatedProgress || !showProgressModal) {
+    return navigationType === 'next' && hasToken && !isIncognito && !hasUpdatedProgress ? 'save-then-open' : 'open';
+  }
+  return navigationType === 'next' ? 'prompt' : 'open';
+}
+
+/** Where the reader goes when it closes: the manga page (a source id through its AniList mapping), else the Read tab. */
+export async function mangaPageRoute(id: string | null): Promise<Href> {
+  if (!id) return '/(tabs)/@manga';
+  if (!/^\d/.test(id)) {
+    try {
+      const mapped = await storage.getItem(anilistMappingKey(id));
+      if (mapped) return { pathname: '/manga/[id]', params: { id: mapped } };
+    } catch (error) {
+      console.error('[READER] Could not read the AniList mapping:', error);
+    }
+  }
+  return { pathname: '/manga/[id]', params: { id } };
+}
