@@ -16,6 +16,9 @@ function fixtures({ missing = [] } = {}) {
     { url: /graphql\.anilist\.co/, method: 'POST', json: { data: {} } },
     { url: 'https://backend.velmora.test/', json: [] },
     anilist('query ReaderTitle', { data: { Media: { title: { userPreferred: 'Tide Chronicle', english: null, romaji: null } } } }),
+    // No chapter list: the reader numbers the neighbouring chapters itself.
+    { url: 'https://consumet.velmora.test/manga/mangareader/info/', status: 404, json: { message: 'not found' } },
+    { url: 'https://zavudu.velmora.test/zavudu/series/', status: 404, json: { message: 'not found' } },
     {
       url: (u) => u.startsWith(IMG),
       handle: (req) =>
@@ -83,6 +86,91 @@ test('a page that answers 404 is retried', async () => {
     await app.page.getByText('Retrying (2/3)...').waitFor({ timeout: 10000 });
     assert.ok(app.requests.filter((r) => r.url.endsWith('/p1.png')).length >= 2);
     assert.ok(await app.page.getByText('1 / 2').isVisible());
+  } finally {
+    await app.close();
+  }
+});
+
+const SIGNED_IN = { auth_token: 'e2e-reader-token' };
+const SAVED = { data: { SaveMediaListEntry: { id: 9, progress: 3, media: { title: { userPreferred: 'Tide Chronicle' } } } } };
+
+function navigationFixtures() {
+  return [
+    ...fixtures(),
+    anilist('SaveMediaListEntry', SAVED),
+    {
+      url: 'https://consumet.velmora.test/manga/mangareader/info/tide-chronicle',
+      json: { chapters: [{ id: 'tide-chronicle/chapter-4' }, { id: 'tide-chronicle/chapter-3' }, { id: 'tide-chronicle/chapter-2' }] },
+    },
+    {
+      url: 'https://consumet.velmora.test/manga/mangadex/read/tide-chronicle/chapter-4',
+      json: { images: [`${IMG}/n1.png`, `${IMG}/n2.png`, `${IMG}/n3.png`] },
+    },
+  ];
+}
+
+test('the back arrow asks to save; "No" leaves for the manga page and the position is kept', async () => {
+  const app = await openApp({ path: readerPath(CHAPTER), secure: SIGNED_IN, fixtures: navigationFixtures() });
+  const { page } = app;
+  try {
+    await page.getByText('1 / 2').waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => localStorage.getItem('reading_progress_tide-chronicle_3') !== null, null, { timeout: 5000 });
+    await page.getByLabel('Back', { exact: true }).click();
+    await page.getByText('Save before exiting?').waitFor({ timeout: 5000 });
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/manga/742', { timeout: 10000 });
+    const { kv } = await app.stores();
+    const record = JSON.parse(kv['reading_progress_tide-chronicle_3']);
+    assert.deepEqual(Object.keys(record), ['page', 'totalPages', 'lastRead', 'chapterTitle', 'isCompleted']);
+    assert.equal(record.page, 1);
+    assert.equal(record.totalPages, 2);
+    assert.equal(app.requests.filter((r) => r.postData?.includes('SaveMediaListEntry')).length, 0);
+  } finally {
+    // The manga page it lands on asks for more than this test answers.
+    await app.close({ allowUnhandled: true });
+  }
+});
+
+test('Next asks to save; "Yes" saves the chapter to AniList and opens the next chapter\'s sources', async () => {
+  const app = await openApp({ path: readerPath(CHAPTER), secure: SIGNED_IN, fixtures: navigationFixtures() });
+  const { page } = app;
+  try {
+    await page.getByLabel('Next', { exact: true }).waitFor({ timeout: 20000 });
+    // In ltr Next stands at the right.
+    const next = await page.getByLabel('Next', { exact: true }).boundingBox();
+    const prev = await page.getByLabel('Prev', { exact: true }).boundingBox();
+    assert.ok(next.x > prev.x);
+    await page.getByLabel('Next', { exact: true }).click();
+    await page.getByText('Save Progress?').waitFor({ timeout: 5000 });
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.getByText('✓ Saved Chapter 3 progress to AniList').waitFor({ timeout: 5000 });
+    const save = app.requests.find((r) => r.postData?.includes('SaveMediaListEntry'));
+    assert.deepEqual(JSON.parse(save.postData).variables, { mediaId: 742, progress: 3 });
+    await page.getByText('Read Chapter (3 pages)').waitFor({ timeout: 10000 });
+    assert.ok(await page.getByText('Chapter 4', { exact: true }).isVisible());
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the settings card turns debug mode on and the overlay shows the reading state', async () => {
+  const app = await openApp({ path: readerPath(CHAPTER), fixtures: navigationFixtures() });
+  const { page } = app;
+  try {
+    await page.getByText('1 / 2').waitFor({ timeout: 20000 });
+    await page.getByLabel('Reader settings').click();
+    await page.getByText('Reader Settings').waitFor({ timeout: 5000 });
+    await page.getByLabel('Debug Mode').click();
+    await page.getByText('Debug Level').first().waitFor({ timeout: 5000 });
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByText('Page: 1/2').waitFor({ timeout: 5000 });
+    // The switch applies the whole preferences record, whose default direction is rtl.
+    assert.ok(await page.getByText('Reading: RTL').isVisible());
+    const { kv } = await app.stores();
+    assert.equal(kv.reader_debug_mode, 'true');
+    assert.equal(JSON.parse(kv.mangaReaderPreferences).debugMode, true);
+    assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();
   }
