@@ -7,6 +7,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { mockFetch } from '@/test/fetchTable';
+import { storage } from '@/core/platform/storage';
 import { renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
@@ -219,5 +220,287 @@ describe('ReaderScreen', () => {
     await open(chapterParams(2, { mangaId: undefined }));
     await press('Back');
     expect(mockReplace).toHaveBeenCalledWith('/(tabs)/@manga');
+  });
+});
+
+const GRAPHQL = 'https://graphql.anilist.co';
+const SAVED = { json: { data: { SaveMediaListEntry: { id: 1, progress: 3, media: { title: { userPreferred: 'Storm' } } } } } };
+
+async function storedRecord(key = 'reading_progress_some-manga_3') {
+  const raw = await AsyncStorage.getItem(key);
+  return raw == null ? null : JSON.parse(raw);
+}
+
+describe('ReaderScreen position record', () => {
+  it('a stored page past a shorter chapter opens on the last page and is rewritten', async () => {
+    await AsyncStorage.setItem('reading_progress_some-manga_3', JSON.stringify({ page: 30, totalPages: 30 }));
+    await open(chapterParams(20));
+    expect(screen.getByText('20 / 20')).toBeTruthy();
+    expect(await storedRecord()).toMatchObject({ page: 20, totalPages: 20, chapterTitle: 'Storm', isCompleted: true });
+  });
+
+  it('in rtl the restored page 5 of 20 sits at display index 15', async () => {
+    const scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+    await AsyncStorage.multiSet([
+      ['reading_direction', 'rtl'],
+      ['reading_progress_some-manga_3', JSON.stringify({ page: 5, totalPages: 20 })],
+    ]);
+    await open(chapterParams(20));
+    expect(screen.getByText('5 / 20')).toBeTruthy();
+    expect(scrollToIndex).toHaveBeenLastCalledWith({ index: 15, animated: false, viewPosition: 0 });
+  });
+
+  it('the last page marks the chapter completed; paging back keeps the flag', async () => {
+    await open(chapterParams(3));
+    expect(await storedRecord()).toMatchObject({ page: 1, totalPages: 3, isCompleted: false });
+    scrollTo(2 * WINDOW_WIDTH);
+    await settle();
+    expect(await storedRecord()).toMatchObject({ page: 3, isCompleted: true });
+    expect(await AsyncStorage.getItem('completed_some-manga_3')).toBe('true');
+    scrollTo(WINDOW_WIDTH);
+    await settle();
+    expect(await storedRecord()).toMatchObject({ page: 2, isCompleted: false });
+    expect(await AsyncStorage.getItem('completed_some-manga_3')).toBe('true');
+  });
+
+  it('an unreadable record opens on page 1 and is replaced', async () => {
+    await AsyncStorage.setItem('reading_progress_some-manga_3', '{"page":"five"}');
+    await open(chapterParams(4));
+    expect(screen.getByText('1 / 4')).toBeTruthy();
+    expect(await storedRecord()).toMatchObject({ page: 1, totalPages: 4 });
+  });
+
+  it('an empty manga id reads and writes no record', async () => {
+    const getItem = jest.spyOn(storage, 'getItem');
+    await open(chapterParams(3, { mangaId: '' }));
+    scrollTo(2 * WINDOW_WIDTH);
+    await settle();
+    expect(getItem.mock.calls.some(([key]) => key.startsWith('reading_progress_'))).toBe(false);
+    expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('reading_progress_') || k.startsWith('completed_'))).toEqual([]);
+  });
+});
+
+describe('ReaderScreen leaving', () => {
+  beforeEach(() => resetSecureStore({ auth_token: 'tok' }));
+
+  it('signed in, asks first; "No" leaves at once for the manga page without saving', async () => {
+    const f = mockFetch([[GRAPHQL, SAVED]]);
+    await open(chapterParams(2, { anilistId: '742' }));
+    await press('Back');
+    expect(screen.getByText('Save before exiting?')).toBeTruthy();
+    expect(mockReplace).not.toHaveBeenCalled();
+    // While the prompt is open the back key closes it.
+    act(() => {
+      mockBack.handler?.();
+    });
+    expect(screen.queryByText('Save before exiting?')).toBeNull();
+    await press('Back');
+    fireEvent.press(screen.getByText('No'));
+    await settle();
+    expect(mockReplace).toHaveBeenCalledWith({ pathname: '/manga/[id]', params: { id: '742' } });
+    expect(f.calls.filter((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toHaveLength(0);
+  });
+
+  it('"Yes" with "Always save on exit" stores the flag, saves, and leaves 1000 ms later', async () => {
+    const f = mockFetch([[GRAPHQL, SAVED]]);
+    const refresh = jest.fn();
+    const sub = DeviceEventEmitter.addListener('refreshMangaDetails', refresh);
+    await open(chapterParams(2, { anilistId: '742' }));
+    await press('Back');
+    fireEvent.press(screen.getByLabelText('Always save on exit'));
+    fireEvent.press(screen.getByText('Yes'));
+    await settle();
+    expect(await AsyncStorage.getItem('autoSaveOnExit')).toBe('true');
+    expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(true);
+    expect(screen.getByText('✓ Saved Chapter 3 progress to AniList')).toBeTruthy();
+    await settle(999);
+    expect(mockReplace).not.toHaveBeenCalled();
+    await settle(1);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(mockReplace).toHaveBeenCalledWith({ pathname: '/manga/[id]', params: { id: '742' } });
+    sub.remove();
+  });
+
+  it('a failed write of "Always save on exit" still saves and leaves after 1000 ms', async () => {
+    mockFetch([[GRAPHQL, SAVED]]);
+    await open(chapterParams(2, { anilistId: '742' }));
+    await press('Back');
+    const realSet = storage.setItem;
+    const setItem = jest.spyOn(storage, 'setItem').mockImplementation(async (key: string, value: string) => {
+      if (key === 'autoSaveOnExit') throw new Error('disk full');
+      return realSet(key, value);
+    });
+    fireEvent.press(screen.getByLabelText('Always save on exit'));
+    fireEvent.press(screen.getByText('Yes'));
+    await settle(1000);
+    setItem.mockRestore();
+    expect(screen.getByText('✓ Saved Chapter 3 progress to AniList')).toBeTruthy();
+    expect(mockReplace).toHaveBeenCalledWith({ pathname: '/manga/[id]', params: { id: '742' } });
+  });
+
+  it.each([
+    ['"autoSaveOnExit" is set', [['autoSaveOnExit', 'true']], { anilistId: '742' }, true, { pathname: '/manga/[id]', params: { id: '742' } }],
+    ['prompts are off, with an AniList id', [['showProgressModal', 'false']], { anilistId: '742' }, true, { pathname: '/manga/[id]', params: { id: '742' } }],
+    ['prompts are off, without an AniList id', [['showProgressModal', 'false']], { mangaId: 'one-piece' }, false, { pathname: '/manga/[id]', params: { id: 'one-piece' } }],
+  ] as const)('no prompt when %s', async (_name, stored, extra, saves, route) => {
+    const f = mockFetch([[GRAPHQL, SAVED]]);
+    await AsyncStorage.multiSet(stored.map(([k, v]) => [k, v]));
+    await open(chapterParams(2, extra));
+    await press('Back');
+    expect(screen.queryByText('Save before exiting?')).toBeNull();
+    await settle(1000);
+    expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(saves);
+    expect(mockReplace).toHaveBeenCalledWith(route);
+  });
+
+  it('back presses during a running exit are ignored, and closing cancels the pending leave', async () => {
+    const f = mockFetch([[GRAPHQL, SAVED]]);
+    await AsyncStorage.setItem('autoSaveOnExit', 'true');
+    await open(chapterParams(2, { anilistId: '742' }));
+    await press('Back');
+    await press('Back');
+    act(() => {
+      mockBack.handler?.();
+    });
+    await settle();
+    expect(f.calls.filter((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toHaveLength(1);
+    screen.unmount();
+    await settle(2000);
+    expect(mockReplace).not.toHaveBeenCalled();
+  });
+
+  it('incognito leaves at once without asking', async () => {
+    await AsyncStorage.setItem('incognito_mode', 'true');
+    const f = mockFetch([]);
+    await open(chapterParams(2, { anilistId: '742' }));
+    await press('Back');
+    expect(screen.queryByText('Save before exiting?')).toBeNull();
+    expect(mockReplace).toHaveBeenCalled();
+    expect(f.calls.filter((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toHaveLength(0);
+  });
+});
+
+describe('ReaderScreen chapter moves', () => {
+  beforeEach(() => resetSecureStore({ auth_token: 'tok' }));
+
+  it('Next asks to save; "Yes" saves, remembers "Don\'t ask again" and opens the sources sheet', async () => {
+    const f = mockFetch([[GRAPHQL, SAVED]]);
+    await open(chapterParams(2, { anilistId: '742' }));
+    await press('Next');
+    expect(screen.getByText('Save Progress?')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Don't ask again"));
+    fireEvent.press(screen.getByText('Yes'));
+    await settle();
+    const save = f.calls.find((c) => String(c.init?.body).includes('SaveMediaListEntry'));
+    expect(JSON.parse(String(save?.init?.body)).variables).toEqual({ mediaId: 742, progress: 3 });
+    expect(await AsyncStorage.getItem('autoSaveProgress')).toBe('true');
+    expect(screen.getByTestId('chapter-sources-sheet')).toBeTruthy();
+    expect(screen.getByText('Chapter 4')).toBeTruthy();
+    // Saved once: leaving now goes straight out.
+    fireEvent.press(screen.getByLabelText('Close'));
+    await press('Back');
+    expect(screen.queryByText('Save before exiting?')).toBeNull();
+    expect(mockReplace).toHaveBeenCalled();
+  });
+
+  it('Prev never asks or saves; the back key on the prompt drops the move', async () => {
+    const f = mockFetch([[GRAPHQL, SAVED]]);
+    await open(chapterParams(2, { anilistId: '742' }));
+    await press('Prev');
+    expect(screen.queryByText('Save Progress?')).toBeNull();
+    expect(screen.getByText('Chapter 2')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close'));
+    await press('Next');
+    act(() => {
+      mockBack.handler?.();
+    });
+    await settle();
+    expect(screen.queryByText('Save Progress?')).toBeNull();
+    expect(screen.queryByTestId('chapter-sources-sheet')).toBeNull();
+    expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(false);
+  });
+
+  it('the "Auto-save Progress" switch makes Next save without asking', async () => {
+    const f = mockFetch([[GRAPHQL, SAVED]]);
+    await open(chapterParams(2, { anilistId: '742' }));
+    await press('Reader settings');
+    fireEvent(screen.getByLabelText('Auto-save Progress'), 'valueChange', true);
+    fireEvent.press(screen.getByText('Close'));
+    await press('Next');
+    expect(screen.queryByText('Save Progress?')).toBeNull();
+    expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(true);
+    expect(screen.getByTestId('chapter-sources-sheet')).toBeTruthy();
+    expect(await AsyncStorage.getItem('autoSaveProgress')).toBeNull();
+  });
+
+  it('in rtl Next stands on the left; chapter 1 has no Prev', async () => {
+    await AsyncStorage.setItem('reading_direction', 'rtl');
+    await open(chapterParams(2, { chapter: '1' }));
+    expect(screen.getByTestId('pill-left')).toHaveProp('accessibilityLabel', 'Next');
+    expect(screen.queryByTestId('pill-right')).toBeNull();
+    expect(screen.queryByLabelText('Prev')).toBeNull();
+  });
+
+  it('a latest chapter says so instead of moving', async () => {
+    await open(chapterParams(2, { isLatestChapter: 'true' }));
+    await press('Next');
+    expect(screen.getByText("📖 You're on the latest chapter!")).toBeTruthy();
+    expect(screen.queryByText('Save Progress?')).toBeNull();
+  });
+
+  it('a chapter that reads no number shows no pills', async () => {
+    await open(chapterParams(2, { chapter: 'Extra', mangaId: '' }));
+    expect(screen.queryByLabelText('Next')).toBeNull();
+    expect(screen.queryByLabelText('Prev')).toBeNull();
+  });
+});
+
+describe('ReaderScreen settings and debug overlay', () => {
+  it('debug level 2 adds frame and memory lines; a zoomed page hides the overlay', async () => {
+    await AsyncStorage.multiSet([
+      ['mangaReaderPreferences', JSON.stringify({ readingDirection: 'ltr', zoomEnabled: true, debugMode: false })],
+      ['reader_debug_mode', 'true'],
+      ['reader_debug_level', '2'],
+    ]);
+    await open(chapterParams(2));
+    await settle(1000);
+    expect(screen.getByText('Page: 1/2')).toBeTruthy();
+    expect(screen.getByText(/^Frame: \d+ms \(\d+fps\)$/)).toBeTruthy();
+    expect(screen.getByText('Memory: API not available')).toBeTruthy();
+    expect(screen.getByTestId('debug-info')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('reader-page-0'));
+    expect(screen.queryByTestId('debug-overlay')).toBeNull();
+  });
+
+  it('"Reset to Default Settings" turns the reader to rtl and debug mode off, and stores it', async () => {
+    await AsyncStorage.multiSet([
+      ['mangaReaderPreferences', JSON.stringify({ readingDirection: 'ltr', zoomEnabled: true, debugMode: true, preloadPages: 9 })],
+    ]);
+    await open(chapterParams(2));
+    expect(screen.getByText('Reading: LTR')).toBeTruthy();
+    await press('Reader settings');
+    expect(screen.getByText('Debug Level')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Reset to Default Settings'));
+    await settle();
+    expect(screen.queryByText('Debug Level')).toBeNull();
+    fireEvent.press(screen.getByText('Close'));
+    expect(screen.queryByTestId('debug-overlay')).toBeNull();
+    expect(screen.getByLabelText('Reading direction')).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem('mangaReaderPreferences')) ?? '{}')).toMatchObject({ readingDirection: 'rtl', debugMode: false, preloadPages: 5 });
+    expect(await AsyncStorage.getItem('reading_direction')).toBe('rtl');
+    expect(await AsyncStorage.getItem('reader_debug_mode')).toBe('false');
+  });
+
+  it('the level menu sets the level, and the four keys follow in order', async () => {
+    await AsyncStorage.setItem('reader_debug_mode', 'true');
+    await open(chapterParams(2));
+    await press('Reader settings');
+    const setItem = jest.spyOn(storage, 'setItem');
+    fireEvent.press(screen.getByLabelText('Debug Level'));
+    fireEvent.press(screen.getByLabelText('Level 3'));
+    await settle();
+    expect(setItem.mock.calls.map(([k]) => k)).toEqual(['reader_debug_mode', 'reader_debug_level', 'reader_debug_gestures', 'reader_debug_images']);
+    expect(await AsyncStorage.getItem('reader_debug_level')).toBe('3');
+    expect(screen.getByText('LoadTimes: ')).toBeTruthy();
   });
 });

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { storage } from '@/core/platform/storage';
+
 import {
   DEFAULT_DEBUG_SETTINGS,
   debugInfoLines,
@@ -100,8 +102,7 @@ describe('debug keys', () => {
   });
 
   it('all four are written, in their order', async () => {
-    const setItem = jest.spyOn(AsyncStorage, 'setItem');
-    setItem.mockClear();
+    const setItem = jest.spyOn(storage, 'setItem');
     await saveDebugPreferences({ debugMode: true, debugLevel: 2, showGestureGuides: false, showImageBounds: true });
     expect(setItem.mock.calls).toEqual([
       ['reader_debug_mode', 'true'],
