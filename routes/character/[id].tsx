@@ -1,7 +1,1 @@
-import React from 'react';
-
-import { PersonPage } from '@/social/PersonPage';
-
-export default function CharacterDetailsScreen() {
-  return <PersonPage kind="Character" />;
-}
+export { default } from '@/social/CharacterDetailsScreen';

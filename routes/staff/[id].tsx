@@ -1,7 +1,1 @@
-import React from 'react';
-
-import { PersonPage } from '@/social/PersonPage';
-
-export default function StaffDetailsScreen() {
-  return <PersonPage kind="Staff" />;
-}
+export { default } from '@/social/StaffDetailsScreen';

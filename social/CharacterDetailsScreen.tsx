@@ -1,0 +1,186 @@
+import { Picker } from '@react-native-picker/picker';
+import { useQuery } from '@tanstack/react-query';
+import { BlurView } from 'expo-blur';
+import { router, useLocalSearchParams } from 'expo-router';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isGuest, useAuth } from '@/core/auth/useAuth';
+import { STORAGE_KEY } from '@/core/constants';
+import { on } from '@/core/platform/events';
+import { getSecureItem } from '@/core/platform/secureStore';
+import { useTheme } from '@/core/theme';
+import { ANILIST_SITE_URL } from '@/routes/constants/api';
+
+import { fetchCharacter, type Character } from './personApi';
+import {
+  AboutBlock,
+  BLUE,
+  CardRow,
+  FactTiles,
+  MediaCard,
+  NameChips,
+  PersonFailed,
+  PersonHeader,
+  PersonHero,
+  PersonLoading,
+  PersonScroll,
+  SectionTitle,
+} from './PersonParts';
+import { characterBirthday, characterRole, mediaPath, voiceActorCards, voiceActorLanguages, type CharacterEdge } from './personRules';
+import { shareContent } from './shareContent';
+
+export function shareCharacter(character: Character | null | undefined): Promise<void> | undefined {
+  if (!character) return undefined;
+  return shareContent(character.name?.userPreferred ?? '', `${ANILIST_SITE_URL}/character/${character.id}`);
+}
+
+export default function CharacterDetailsScreen() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const characterId = parseInt(String(id ?? ''), 10);
+  const { user } = useAuth();
+  const { data: character, isPending } = useQuery({
+    queryKey: ['character', characterId],
+    retry: false,
+    queryFn: async () => {
+      try {
+        return await fetchCharacter(characterId, await getSecureItem(STORAGE_KEY.AUTH_TOKEN));
+      } catch (error) {
+        console.error('Error fetching character details:', error instanceof Error ? error.message : error);
+        throw error;
+      }
+    },
+  });
+
+  const handleShare = useCallback(() => void shareCharacter(character), [character]);
+  useEffect(() => on('shareCharacter', handleShare), [handleShare]);
+
+  if (isPending) return <PersonLoading text="Loading character details..." />;
+  if (!character) return <PersonFailed text="Could not load character details" />;
+
+  const signedIn = !!user && !isGuest(user);
+  return (
+    <>
+      <PersonHeader
+        title={character.name?.userPreferred ?? ''}
+        onShare={handleShare}
+        heart={signedIn ? { filled: character.isFavourite === true } : null}
+      />
+      <CharacterBody character={character} />
+    </>
+  );
+}
+
+function CharacterBody({ character }: { character: Character }) {
+  const { currentTheme } = useTheme();
+  const c = currentTheme.colors;
+  const [revealed, setRevealed] = useState<number[]>([]);
+  const [language, setLanguage] = useState('');
+  const edges = (character.media?.edges ?? []).filter((e): e is CharacterEdge & { node: NonNullable<CharacterEdge['node']> } => !!e?.node);
+  const languages = voiceActorLanguages(edges);
+  const hasVoiceActors = edges.some((e) => (e.voiceActors ?? []).some(Boolean));
+  const toggleSpoiler = (i: number) => setRevealed((r) => (r.includes(i) ? r.filter((x) => x !== i) : [...r, i]));
+  const spoilers = character.name?.alternativeSpoiler ?? [];
+
+  return (
+    <PersonScroll>
+      <PersonHero image={character.image?.large} name={character.name?.userPreferred ?? ''} native={character.name?.native} favourites={character.favourites} />
+      <FactTiles
+        facts={[
+          ['Gender', character.gender],
+          ['Birthday', characterBirthday(character.dateOfBirth)],
+          ['Age', character.age],
+          ['Blood Type', character.bloodType],
+        ]}
+      />
+      <AboutBlock description={character.description} />
+      <NameChips title="Alternative Names" names={character.name?.alternative} />
+      {spoilers.length > 0 ? (
+        <View style={styles.block}>
+          <SectionTitle>Spoiler Names</SectionTitle>
+          <View style={styles.chips}>
+            {spoilers.map((name, i) => {
+              const shown = revealed.includes(i);
+              return (
+                <Pressable
+                  key={i}
+                  onPress={() => toggleSpoiler(i)}
+                  accessibilityRole="button"
+                  accessibilityLabel={shown ? name : 'Hidden spoiler name'}
+                  style={[styles.chip, { backgroundColor: shown ? 'rgba(255, 59, 48, 0.12)' : c.surface }]}
+                >
+                  <Text style={{ color: c.text }}>{name}</Text>
+                  {shown ? null : <BlurView intensity={40} tint="default" style={StyleSheet.absoluteFill} testID="spoiler-blur" />}
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      ) : null}
+      {edges.length > 0 ? (
+        <View style={styles.section}>
+          <View style={styles.padded}>
+            <SectionTitle>Appearances</SectionTitle>
+          </View>
+          <CardRow>
+            {edges.map((edge, i) => {
+              const role = characterRole(edge.characterRole, c.textSecondary);
+              return (
+                <MediaCard
+                  key={`${edge.node.id}-${i}`}
+                  testID={`appearance-${edge.node.id}`}
+                  image={edge.node.coverImage?.medium}
+                  title={edge.node.title?.userPreferred ?? ''}
+                  lines={[{ text: role.text, color: role.color }]}
+                  onPress={() => router.push(mediaPath(edge.node) as never)}
+                />
+              );
+            })}
+          </CardRow>
+        </View>
+      ) : null}
+      {hasVoiceActors ? (
+        <View style={styles.section}>
+          <View style={styles.padded}>
+            <SectionTitle>Voice Actors</SectionTitle>
+            {languages.length > 0 ? (
+              <Picker
+                selectedValue={language}
+                onValueChange={(v) => setLanguage(String(v))}
+                style={[styles.picker, { color: c.text }]}
+                dropdownIconColor={c.text}
+                testID="voice-language"
+              >
+                <Picker.Item label="All Languages" value="" />
+                {languages.map((l) => (
+                  <Picker.Item key={l} label={l} value={l} />
+                ))}
+              </Picker>
+            ) : null}
+          </View>
+          <CardRow>
+            {voiceActorCards(edges, language).map(({ key, actor }) => (
+              <MediaCard
+                key={key}
+                testID={`voice-actor-${actor.id}`}
+                image={actor.image?.medium}
+                title={actor.name?.userPreferred ?? ''}
+                lines={actor.languageV2 ? [{ text: actor.languageV2, color: BLUE }] : []}
+                onPress={() => router.push(`/staff/${actor.id}` as never)}
+              />
+            ))}
+          </CardRow>
+        </View>
+      ) : null}
+    </PersonScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingHorizontal: 16, marginTop: 18, gap: 8 },
+  section: { marginTop: 18 },
+  padded: { paddingHorizontal: 16, gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6, overflow: 'hidden' },
+  picker: { minWidth: 200 },
+});

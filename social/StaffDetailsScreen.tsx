@@ -1,0 +1,144 @@
+import { useQuery } from '@tanstack/react-query';
+import { router, useLocalSearchParams } from 'expo-router';
+import React, { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { isGuest, useAuth } from '@/core/auth/useAuth';
+import { on } from '@/core/platform/events';
+import { useTheme } from '@/core/theme';
+
+import { fetchStaff, type Staff, type StaffCharacterEdge, type StaffWorkEdge } from './personApi';
+import {
+  AboutBlock,
+  BLUE,
+  CardRow,
+  FactTiles,
+  MediaCard,
+  NameChips,
+  PersonFailed,
+  PersonHeader,
+  PersonHero,
+  PersonLoading,
+  PersonScroll,
+  SectionTitle,
+} from './PersonParts';
+import { calculateAge, formatBirthday, mediaPath, yearsActiveText } from './personRules';
+import { shareContent } from './shareContent';
+
+export function shareStaff(staff: Staff | null | undefined): Promise<void> | undefined {
+  if (!staff) return undefined;
+  return shareContent(staff.name?.userPreferred ?? '', staff.siteUrl ?? '');
+}
+
+type Present<T extends { node?: unknown }> = T & { node: NonNullable<T['node']> };
+
+export default function StaffDetailsScreen() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const staffId = parseInt(String(id ?? ''), 10);
+  const { user } = useAuth();
+  const { data: staff, isPending } = useQuery({
+    queryKey: ['staff', staffId],
+    retry: false,
+    queryFn: async () => {
+      try {
+        return await fetchStaff(staffId);
+      } catch (error) {
+        console.error('Error fetching staff details:', error instanceof Error ? error.message : error);
+        throw error;
+      }
+    },
+  });
+
+  const handleShare = useCallback(() => void shareStaff(staff), [staff]);
+  useEffect(() => on('shareStaff', handleShare), [handleShare]);
+
+  if (isPending) return <PersonLoading text="Loading staff details..." />;
+  if (!staff) return <PersonFailed text="Could not load staff details" />;
+
+  const signedIn = !!user && !isGuest(user);
+  return (
+    <>
+      <PersonHeader title={staff.name?.userPreferred ?? ''} onShare={handleShare} heart={signedIn ? { filled: false } : null} />
+      <StaffBody staff={staff} />
+    </>
+  );
+}
+
+function StaffBody({ staff }: { staff: Staff }) {
+  const { currentTheme } = useTheme();
+  const works = (staff.staffMedia?.edges ?? []).filter((e): e is Present<StaffWorkEdge> => !!e?.node);
+  const characters = (staff.characters?.edges ?? []).filter((e): e is Present<StaffCharacterEdge> => !!e?.node);
+  const occupations = (staff.primaryOccupations ?? []).filter(Boolean);
+
+  return (
+    <PersonScroll>
+      <PersonHero image={staff.image?.large} name={staff.name?.userPreferred ?? ''} native={staff.name?.native} favourites={staff.favourites} />
+      <FactTiles
+        facts={[
+          ['Occupation', occupations.length ? occupations.join(', ') : null],
+          ['Birthday', formatBirthday(staff.dateOfBirth)],
+          ['Age', calculateAge(staff.dateOfBirth, staff.dateOfDeath)],
+          ['Gender', staff.gender],
+          ['Years Active', yearsActiveText(staff.yearsActive)],
+          ['Hometown', staff.homeTown],
+          ['Blood Type', staff.bloodType],
+          ['Language', staff.languageV2],
+        ]}
+      />
+      <AboutBlock description={staff.description} />
+      <NameChips title="Alternative Names" names={staff.name?.alternative} />
+      {works.length > 0 ? (
+        <View style={styles.section}>
+          <View style={styles.padded}>
+            <SectionTitle>Works</SectionTitle>
+          </View>
+          <CardRow>
+            {works.map((edge, i) => (
+              <MediaCard
+                key={`${edge.node.id}-${i}`}
+                testID={`work-${edge.node.id}`}
+                image={edge.node.coverImage?.large}
+                title={edge.node.title?.userPreferred ?? ''}
+                lines={[
+                  { text: `${edge.node.startDate?.year ?? 'TBA'} • ${edge.node.format ?? 'Unknown'}`, color: '#4CAF50' },
+                  { text: edge.staffRole ?? '', color: BLUE },
+                ]}
+                onPress={() => router.push(mediaPath(edge.node) as never)}
+              />
+            ))}
+          </CardRow>
+        </View>
+      ) : null}
+      {characters.length > 0 ? (
+        <View style={styles.section}>
+          <View style={styles.padded}>
+            <SectionTitle>Characters</SectionTitle>
+          </View>
+          <CardRow>
+            {characters.map((edge, i) => {
+              const firstTitle = (edge.node.media?.nodes ?? []).find(Boolean)?.title?.userPreferred;
+              return (
+                <MediaCard
+                  key={`${edge.node.id}-${i}`}
+                  testID={`staff-character-${edge.node.id}`}
+                  image={edge.node.image?.large}
+                  title={edge.node.name?.userPreferred ?? ''}
+                  lines={[
+                    { text: edge.role ?? '', color: BLUE },
+                    ...(firstTitle ? [{ text: firstTitle, color: currentTheme.colors.textSecondary, italic: true }] : []),
+                  ]}
+                  onPress={() => router.push(`/character/${edge.node.id}` as never)}
+                />
+              );
+            })}
+          </CardRow>
+        </View>
+      ) : null}
+    </PersonScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 18 },
+  padded: { paddingHorizontal: 16 },
+});
