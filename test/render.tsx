@@ -1,5 +1,6 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import React from 'react';
+import React, { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { IncognitoProvider } from '@/core/incognito';
@@ -10,7 +11,10 @@ const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top:
 
 /** Wraps a tree in the app's context services, as the root layout does. */
 export function AppProviders({ children }: { children: React.ReactNode }) {
+  // A cache of its own for every tree, so no answer leaks from one test into the next.
+  const [client] = useState(() => new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } }));
   return (
+    <QueryClientProvider client={client}>
     <SafeAreaProvider initialMetrics={metrics}>
       <ThemeProvider>
         <IncognitoProvider>
@@ -18,6 +22,7 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
         </IncognitoProvider>
       </ThemeProvider>
     </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 

@@ -1,0 +1,83 @@
+import {
+  calculateAge,
+  characterBirthday,
+  characterRole,
+  formatBirthday,
+  mediaPath,
+  needsReadMore,
+  stripTags,
+  voiceActorCards,
+  voiceActorLanguages,
+  yearsActiveText,
+  type CharacterEdge,
+} from './personRules';
+
+it.each([
+  [{ year: 1985, month: 4, day: 3 }, '04/03/1985'],
+  [{ month: 4, day: 3 }, '04/03'],
+  [{ year: 1985, month: 4 }, '1985'],
+  [{ month: 4 }, null],
+  [{}, null],
+  [null, null],
+])('formatBirthday(%o) is %p', (date, text) => {
+  expect(formatBirthday(date)).toBe(text);
+});
+
+it.each([
+  [{ year: 1950 }, { year: 2010 }, '60 years (1950-2010)'],
+  [{ year: 1990, month: 12 }, null, '36 years'],
+  [{ month: 5 }, { year: 2010 }, null],
+])('calculateAge(%o, %o) is %p', (birth, death, text) => {
+  expect(calculateAge(birth, death, new Date(2026, 11, 26))).toBe(text);
+});
+
+it.each([
+  [[2005, 0], '2005 - Present'],
+  [[2005, null], '2005 - Present'],
+  [[2005, 2015], '2005 - 2015'],
+  [[2005], '2005'],
+  [[2001, 2002, 2003], '2001, 2002, 2003'],
+  [[], null],
+])('yearsActiveText(%j) is %p', (years, text) => {
+  expect(yearsActiveText(years)).toBe(text);
+});
+
+it.each([
+  [{ year: 2001 }, null],
+  [{ day: 9 }, '9'],
+  [{ month: 3, day: 9, year: 2001 }, 'March 9 2001'],
+  [{ month: 12 }, 'December'],
+])('characterBirthday(%o) is %p', (date, text) => {
+  expect(characterBirthday(date, 'en-US')).toBe(text);
+});
+
+it('strips tags, also one left open at the end, and folds only past 200 characters', () => {
+  expect(stripTags('<b>Bold</b> and <i>it')).toBe('Bold and it');
+  expect(stripTags('a <br')).toBe('a ');
+  expect(needsReadMore('x'.repeat(200))).toBe(false);
+  expect(needsReadMore(`<b>${'x'.repeat(194)}</b>`)).toBe(true);
+});
+
+it('names the role and its colour, and the media path by type', () => {
+  expect(characterRole('MAIN', 'grey')).toEqual({ text: 'MAIN', color: '#02A9FF' });
+  expect(characterRole('SUPPORTING', 'grey')).toEqual({ text: 'SUPPORTING', color: '#4CAF50' });
+  expect(characterRole('BACK_GROUND_X', 'grey')).toEqual({ text: 'BACK GROUND_X', color: 'grey' });
+  expect(mediaPath({ id: 3, type: 'MANGA' })).toBe('/manga/3');
+  expect(mediaPath({ id: 4, type: 'ANIME' })).toBe('/anime/4');
+});
+
+describe('voice actors', () => {
+  const va = (id: number, languageV2: string | null) => ({ id, languageV2, name: { userPreferred: `VA${id}` } });
+  const edges: CharacterEdge[] = [
+    { voiceActors: [va(1, 'Japanese'), va(2, 'English')] },
+    { voiceActors: [va(3, 'German'), null, va(1, 'Japanese')] },
+    { voiceActors: [] },
+    { voiceActors: [va(4, '')] },
+  ];
+  it('lists languages in first-appearance order and one card per voice actor per title', () => {
+    expect(voiceActorLanguages(edges)).toEqual(['Japanese', 'English', 'German']);
+    expect(voiceActorCards(edges, '').map((c) => c.actor.id)).toEqual([1, 2, 3, 1, 4]);
+    expect(voiceActorCards(edges, 'Japanese').map((c) => c.actor.id)).toEqual([1, 1]);
+    expect(voiceActorCards(edges, 'German').map((c) => c.key)).toEqual(['1-0-3']);
+  });
+});
