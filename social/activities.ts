@@ -1,0 +1,101 @@
+import axios from 'axios';
+
+import { ANILIST_GRAPHQL_ENDPOINT, STORAGE_KEY } from '@/core/constants';
+import { getSecureItem } from '@/core/platform/secureStore';
+
+const REQUEST_TIMEOUT_MS = 15_000;
+
+export const ACTIVITIES_QUERY = `query ($userId: Int, $page: Int) {
+  Page(page: $page, perPage: 20) {
+    pageInfo { hasNextPage total }
+    activities(userId: $userId, sort: ID_DESC) {
+      ... on ListActivity {
+        __typename
+        id
+        status
+        progress
+        media { id title { userPreferred } coverImage { medium } type }
+        createdAt
+      }
+    }
+  }
+}`;
+
+export interface ListActivityRow {
+  id: number;
+  status: string;
+  progress: string | null;
+  media: { id: number; title: { userPreferred: string }; coverImage: { medium: string }; type: string };
+  createdAt: number;
+}
+
+type Raw = Record<string, any>;  
+
+const text = (v: unknown): v is string => typeof v === 'string' && v !== '';
+const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Only list activities with everything a row shows. */
+export function keepListActivities(list: unknown): ListActivityRow[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (a: Raw): a is ListActivityRow =>
+      !!a &&
+      a.__typename === 'ListActivity' &&
+      num(a.id) &&
+      text(a.media?.title?.userPreferred) &&
+      text(a.media?.coverImage?.medium) &&
+      text(a.media?.type) &&
+      text(a.status) &&
+      num(a.createdAt),
+  );
+}
+
+export type ActivitiesPageAnswer = { rows: ListActivityRow[]; hasNextPage: boolean } | null;
+
+/** One page of the user's activities; null without a token, without a Page or on any failure (logged). */
+export async function fetchActivitiesPage(userId: number, page: number): Promise<ActivitiesPageAnswer> {
+  try {
+    const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+    if (!token) {
+      console.log('Activities: no access token');
+      return null;
+    }
+    const { data } = await axios.post(
+      ANILIST_GRAPHQL_ENDPOINT,
+      { query: ACTIVITIES_QUERY, variables: { userId, page } },
+      {
+        timeout: REQUEST_TIMEOUT_MS,
+        // The answer is read whatever its status.
+        validateStatus: () => true,
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
+      },
+    );
+    const pageData = data?.data?.Page;
+    if (!pageData) {
+      console.error('Activities: no page in the answer', data?.errors?.[0]?.message ?? '');
+      return null;
+    }
+    return { rows: keepListActivities(pageData.activities), hasNextPage: pageData.pageInfo?.hasNextPage === true };
+  } catch (error) {
+    console.error('Error fetching activities:', error instanceof Error ? error.message : error);
+    return null;
+  }
+}
+
+/** An activity's age: days, hours, or minutes (at least 1); "" without a usable time. */
+export function formatActivityTimestamp(createdAt: unknown, now = Date.now()): string {
+  if (!num(createdAt) || createdAt === 0) return '';
+  const elapsed = now - createdAt * 1000;
+  const hours = Math.floor(elapsed / 3_600_000);
+  const days = Math.floor(hours / 24);
+  if (days > 0) return `${days}d ago`;
+  if (hours > 0) return `${hours}h ago`;
+  return `${Math.max(1, Math.floor(elapsed / 60_000))}m ago`;
+}
+
+export function activityTarget(row: ListActivityRow): { pathname: string; params: { id: string; fromActivities: string } } {
+  return {
+    pathname: row.media.type === 'ANIME' ? '/anime/[id]' : '/manga/[id]',
+    params: { id: String(row.media.id), fromActivities: '1' },
+  };
+}
