@@ -75,7 +75,12 @@ export const BIO_SCRIPT = `(function () {
     if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(m);
     else if (window.parent !== window) window.parent.postMessage(m, '*');
   }
-  function height() { send(JSON.stringify({ type: 'height', height: document.body.scrollHeight })); }
+  // The body's height with its own margins, so the view shows the whole page.
+  function height() {
+    var s = getComputedStyle(document.body);
+    var h = document.body.scrollHeight + parseFloat(s.marginTop) + parseFloat(s.marginBottom);
+    send(JSON.stringify({ type: 'height', height: Math.ceil(h) }));
+  }
   height();
   window.addEventListener('load', height);
   if (window.ResizeObserver) new ResizeObserver(height).observe(document.body);
