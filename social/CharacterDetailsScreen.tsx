@@ -1,13 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
-import { useQuery } from '@tanstack/react-query';
 import { BlurView } from 'expo-blur';
-import { router, useLocalSearchParams } from 'expo-router';
-import React, { useCallback, useEffect, useState } from 'react';
+import { router } from 'expo-router';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isGuest, useAuth } from '@/core/auth/useAuth';
 import { STORAGE_KEY } from '@/core/constants';
-import { on } from '@/core/platform/events';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { useTheme } from '@/core/theme';
 import { ANILIST_SITE_URL } from '@/routes/constants/api';
@@ -29,36 +26,21 @@ import {
 } from './PersonParts';
 import { characterBirthday, characterRole, mediaPath, voiceActorCards, voiceActorLanguages, type CharacterEdge } from './personRules';
 import { shareContent } from './shareContent';
+import { usePersonDetails } from './usePersonDetails';
 
 export function shareCharacter(character: Character | null | undefined): Promise<void> | undefined {
   if (!character) return undefined;
   return shareContent(character.name?.userPreferred ?? '', `${ANILIST_SITE_URL}/character/${character.id}`);
 }
 
-export default function CharacterDetailsScreen() {
-  const { id } = useLocalSearchParams<{ id?: string }>();
-  const characterId = parseInt(String(id ?? ''), 10);
-  const { user } = useAuth();
-  const { data: character, isPending } = useQuery({
-    queryKey: ['character', characterId],
-    retry: false,
-    queryFn: async () => {
-      try {
-        return await fetchCharacter(characterId, await getSecureItem(STORAGE_KEY.AUTH_TOKEN));
-      } catch (error) {
-        console.error('Error fetching character details:', error instanceof Error ? error.message : error);
-        throw error;
-      }
-    },
-  });
+const loadCharacter = async (id: number) => fetchCharacter(id, await getSecureItem(STORAGE_KEY.AUTH_TOKEN));
 
-  const handleShare = useCallback(() => void shareCharacter(character), [character]);
-  useEffect(() => on('shareCharacter', handleShare), [handleShare]);
+export default function CharacterDetailsScreen() {
+  const { record: character, isPending, handleShare, signedIn } = usePersonDetails('character', loadCharacter, shareCharacter);
 
   if (isPending) return <PersonLoading text="Loading character details..." />;
   if (!character) return <PersonFailed text="Could not load character details" />;
 
-  const signedIn = !!user && !isGuest(user);
   return (
     <>
       <PersonHeader

@@ -1,10 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
-import { router, useLocalSearchParams } from 'expo-router';
-import React, { useCallback, useEffect } from 'react';
+import { router } from 'expo-router';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isGuest, useAuth } from '@/core/auth/useAuth';
-import { on } from '@/core/platform/events';
 import { useTheme } from '@/core/theme';
 
 import { fetchStaff, type Staff, type StaffCharacterEdge, type StaffWorkEdge } from './personApi';
@@ -24,6 +21,7 @@ import {
 } from './PersonParts';
 import { calculateAge, formatBirthday, mediaPath, yearsActiveText } from './personRules';
 import { shareContent } from './shareContent';
+import { usePersonDetails } from './usePersonDetails';
 
 export function shareStaff(staff: Staff | null | undefined): Promise<void> | undefined {
   if (!staff) return undefined;
@@ -33,29 +31,11 @@ export function shareStaff(staff: Staff | null | undefined): Promise<void> | und
 type Present<T extends { node?: unknown }> = T & { node: NonNullable<T['node']> };
 
 export default function StaffDetailsScreen() {
-  const { id } = useLocalSearchParams<{ id?: string }>();
-  const staffId = parseInt(String(id ?? ''), 10);
-  const { user } = useAuth();
-  const { data: staff, isPending } = useQuery({
-    queryKey: ['staff', staffId],
-    retry: false,
-    queryFn: async () => {
-      try {
-        return await fetchStaff(staffId);
-      } catch (error) {
-        console.error('Error fetching staff details:', error instanceof Error ? error.message : error);
-        throw error;
-      }
-    },
-  });
-
-  const handleShare = useCallback(() => void shareStaff(staff), [staff]);
-  useEffect(() => on('shareStaff', handleShare), [handleShare]);
+  const { record: staff, isPending, handleShare, signedIn } = usePersonDetails('staff', fetchStaff, shareStaff);
 
   if (isPending) return <PersonLoading text="Loading staff details..." />;
   if (!staff) return <PersonFailed text="Could not load staff details" />;
 
-  const signedIn = !!user && !isGuest(user);
   return (
     <>
       <PersonHeader title={staff.name?.userPreferred ?? ''} onShare={handleShare} heart={signedIn ? { filled: false } : null} />
