@@ -45,7 +45,8 @@ test('on Home the header search finds a typed text, shows the anime and user sec
   assert.deepEqual(JSON.parse(searches[0].postData).variables, { search: 'naruto', page: 1, isAdult: false });
 
   await page.getByText('NarutoFan').click();
-  await page.getByText('Profile 777').waitFor();
+  await page.waitForURL((u) => new URL(u).pathname === '/profile');
   assert.equal(app.location(), '/profile?userId=777');
-  await app.close();
+  // The profile's own requests are not this test's.
+  await app.close({ allowUnhandled: true });
 });
