@@ -84,6 +84,7 @@ interface SectionProps {
   onPress: (item: HomeListItem, type: SectionType) => void;
   type: SectionType;
   tv?: boolean;
+  testID?: string;
 }
 
 const keyOf = (item: HomeListItem) => String(item.id);
@@ -97,6 +98,7 @@ export const HomeListSection = memo(function HomeListSection({
   onPress,
   type,
   tv = false,
+  testID,
 }: SectionProps) {
   const { currentTheme } = useTheme();
   const colors = currentTheme.colors;
@@ -111,7 +113,7 @@ export const HomeListSection = memo(function HomeListSection({
   );
   if (items.length === 0) return null;
   return (
-    <View style={styles.section}>
+    <View style={styles.section} testID={testID}>
       <View style={styles.header}>
         <LinearGradient colors={iconColors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.badge}>
           <FontAwesome5 name={icon} size={18} color="#fff" />

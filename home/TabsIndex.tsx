@@ -146,6 +146,7 @@ export default function TabsIndex() {
             onPress={openItem}
             type={s.definition.type}
             tv={tv}
+            testID={`home-section-${s.definition.id}`}
           />
         ),
       )}
