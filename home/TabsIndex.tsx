@@ -1,9 +1,11 @@
 import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isGuest, useAuth, type AuthUser } from '@/core/auth/useAuth';
 import { on } from '@/core/platform/events';
+import { tabBarMetrics } from '@/core/tabFrame';
 import { useTheme } from '@/core/theme';
 import { getTVScreenDimensions, isTVEnvironment } from '@/core/tv';
 import { NewsSection, NewsService, type NewsItem } from '@/news';
@@ -26,6 +28,7 @@ export default function TabsIndex() {
   const { currentTheme } = useTheme();
   const colors = currentTheme.colors;
   const router = useRouter();
+  const insets = useSafeAreaInsets();
   const [lists, setLists] = useState<HomeLists>(emptyLists);
   const [news, setNews] = useState<NewsItem[]>([]);
   const [sections, setSections] = useState<HomeSectionPreference[]>([]);
@@ -121,7 +124,8 @@ export default function TabsIndex() {
       contentContainerStyle={
         screen
           ? { paddingHorizontal: tvHorizontalPadding(screen.width), paddingVertical: 40, minHeight: screen.height }
-          : styles.content
+          : // The tab bar floats over the bottom of the screen.
+            [styles.content, { paddingBottom: tabBarMetrics(insets.bottom).height + 24 }]
       }
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
       testID="home-content"
@@ -170,7 +174,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingText: { marginTop: 12, fontSize: 15 },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: 16 },
   tvFrame: { position: 'absolute', top: 0, left: 0 },
   newsBlock: { borderTopWidth: 1, paddingTop: 16, marginBottom: 24 },
 });
