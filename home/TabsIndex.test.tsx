@@ -88,7 +88,9 @@ it('shows the guest view while reading the sign-in, then checking, then loading,
   fetchNews.mockReturnValue(newsLoad.promise);
   const view = renderWithProviders(<TabsIndex />);
   expect(screen.getByText('Welcome to Velmora')).toBeTruthy();
-  expect(screen.getByText('Discover')).toBeTruthy();
+  expect(screen.queryByTestId('global-search')).toBeNull();
+  fireEvent.press(screen.getByText('Discover'));
+  expect(screen.getByTestId('global-search')).toBeTruthy();
 
   mockAuth = { user: USER, loading: true };
   view.rerender(<TabsIndex />);
