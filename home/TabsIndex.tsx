@@ -104,16 +104,22 @@ export default function TabsIndex() {
   const shown = useMemo(() => shownSections(sections), [sections]);
   const libraryEmpty = HOME_LIST_KEYS.every((k) => lists[k].length === 0);
 
-  if (!user || isGuest(user)) return <GuestView />;
+  const frame = (children: React.ReactNode) => (
+    <View style={[styles.fill, { backgroundColor: colors.background }]} testID="home-tab">
+      {children}
+    </View>
+  );
+
+  if (!user || isGuest(user)) return frame(<GuestView />);
 
   if (loading || contentLoading) {
-    return (
-      <View style={[styles.center, { backgroundColor: colors.background }]} testID="home-loading">
+    return frame(
+      <View style={styles.center} testID="home-loading">
         <ActivityIndicator size="large" color={colors.primary} />
         <Text style={[styles.loadingText, { color: colors.textSecondary }]}>
           {loading ? 'Checking authentication...' : 'Loading your content...'}
         </Text>
-      </View>
+      </View>,
     );
   }
 
@@ -157,16 +163,14 @@ export default function TabsIndex() {
     </ScrollView>
   );
 
-  return (
-    <View style={[styles.fill, { backgroundColor: colors.background }]} testID="home-tab">
-      {screen ? (
-        <View style={[styles.tvFrame, { width: screen.width, height: screen.height }]} testID="home-tv-frame">
-          {content}
-        </View>
-      ) : (
-        content
-      )}
-    </View>
+  return frame(
+    screen ? (
+      <View style={[styles.tvFrame, { width: screen.width, height: screen.height }]} testID="home-tv-frame">
+        {content}
+      </View>
+    ) : (
+      content
+    ),
   );
 }
 
