@@ -21,7 +21,10 @@ function failStore(kind: 'get' | 'set' | 'delete') {
   (fn as jest.Mock).mockRejectedValueOnce(new Error('keystore locked'));
 }
 
-beforeEach(() => resetSecureStore());
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetSecureStore();
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('the Home tab section load', () => {
@@ -58,9 +61,11 @@ describe('the Home tab section load', () => {
 });
 
 describe('the page section load', () => {
-  it('absent: the page defaults, written', async () => {
+  it.each([undefined, ''])('%j: the page defaults, written', async (value) => {
+    if (value !== undefined) secureStoreMap().set(KEY, value);
     expect(await loadPageSections()).toEqual({ sections: DEFAULT_HOME_SECTIONS, error: null });
     expect(storedList()[1].subtitle).toBe('Currently reading & paused manga');
+    expect(SecureStore.deleteItemAsync).not.toHaveBeenCalled();
   });
 
   it.each(['{}', 'not json', '7'])('%s: the key is deleted and the defaults written', async (value) => {
