@@ -9,6 +9,12 @@ import { runHeaderMount } from './headerRewards';
 import WelcomeSection, { makeConfetti } from './WelcomeSection';
 
 jest.mock('./headerRewards', () => ({ runHeaderMount: jest.fn() }));
+jest.mock('@/rewards/AchievementsList', () => {
+  const { Text } = jest.requireActual('react-native');
+  return ({ userId, newlyUnlockedRewards }: { userId: string; newlyUnlockedRewards: string[] }) => (
+    <Text testID="achievements-list">{`${userId}:${newlyUnlockedRewards.join(',')}`}</Text>
+  );
+});
 const mount = runHeaderMount as jest.Mock;
 const USER = { id: 5, name: 'Ann' };
 
@@ -82,7 +88,7 @@ it('"showWelcomeModal" opens the achievements modal; without a backend row it as
 it('with a backend row the modal holds the achievements list', async () => {
   await show('basic', ['c']);
   act(() => emit('showWelcomeModal'));
-  expect(screen.getByTestId('achievements-list')).toBeTruthy();
+  expect(screen.getByTestId('achievements-list').props.children).toBe('row-1:a,c');
 });
 
 it('confetti: 30 pieces within their ranges', () => {
