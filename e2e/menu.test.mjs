@@ -63,6 +63,9 @@ test('a signed-in user opens the tall sheet with the profile bar, badge, count, 
     path: '/',
     secure: { auth_token: TOKEN },
     fixtures: [
+      // The Home tab's own loads (lists, streak, news), which this test does not look at.
+      { url: /graphql\.anilist\.co/, method: 'POST', json: { data: {} } },
+      { url: /ann\.velmora\.test/, body: '' },
       ...common(),
       { url: /backend\.velmora\.test\/rest\/v1\/anilist_users/, method: 'GET', json: [{ id: 'r1', anilist_id: 55, username: 'SeedUser', is_verified: true }] },
       anilist('Viewer', { data: { Viewer: { id: 55, name: 'SeedUser', avatar: { large: 'https://s4.anilist.co/file/avatar55.png' } } } }),

@@ -1,0 +1,191 @@
+import { STORAGE_KEY } from '@/core/constants';
+import { deleteSecureItem, getSecureItem, setSecureItem } from '@/core/platform/secureStore';
+
+export interface HomeSectionPreference {
+  id: string;
+  title: string;
+  subtitle: string;
+  icon: string;
+  visible: boolean;
+  order: number;
+}
+
+export const WelcomeSectionType = { BASIC: 'basic', ACHIEVEMENT: 'achievement' } as const;
+
+export interface WelcomeSectionPreference {
+  type: string;
+  [field: string]: unknown;
+}
+
+export const WELCOME_SECTION_KEY = 'welcome_section';
+export const DEFAULT_WELCOME_PREFERENCE: WelcomeSectionPreference = { type: WelcomeSectionType.BASIC };
+
+// Built field by field so every stored record keeps the key order id, title, subtitle, icon, visible, order.
+function section(id: string, title: string, subtitle: string, icon: string, order: number, visible = true): HomeSectionPreference {
+  return { id, title, subtitle, icon, visible, order };
+}
+
+/** The home sections page's defaults. */
+export const DEFAULT_HOME_SECTIONS: readonly HomeSectionPreference[] = [
+  section('watching', 'Continue Watching', 'Currently watching & paused anime', 'play-circle', 0),
+  section('reading', 'Continue Reading', 'Currently reading & paused manga', 'book-reader', 1),
+  section('completedAnime', 'Completed Anime', 'Finished watching', 'check-circle', 2),
+  section('completedManga', 'Completed Manga', 'Finished reading', 'book', 3),
+  section('planningAnime', 'Planned Anime', 'Plan to watch', 'clock', 4),
+  section('planningManga', 'Planned Manga', 'Plan to read', 'bookmark', 5),
+  section('news', 'News & Updates', 'Latest anime & manga news', 'newspaper', 6),
+];
+
+/** The Home tab writes its own defaults; they differ from the page's in the "reading" subtitle only. */
+export const HOME_TAB_DEFAULT_SECTIONS: readonly HomeSectionPreference[] = DEFAULT_HOME_SECTIONS.map((s) =>
+  s.id === 'reading' ? { ...s, subtitle: 'Currently reading manga' } : { ...s },
+);
+
+/** Kept in memory only, when the secure store itself fails. */
+export const LAST_RESORT_SECTIONS: readonly HomeSectionPreference[] = DEFAULT_HOME_SECTIONS.slice(0, 2);
+
+function copyList(list: readonly HomeSectionPreference[]): HomeSectionPreference[] {
+  return list.map((s) => ({ ...s }));
+}
+
+function parseJson(raw: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(raw) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The Home tab's section list: a usable stored array as it is, else its defaults (written back). */
+export async function loadHomeTabSections(): Promise<HomeSectionPreference[]> {
+  try {
+    const raw = await getSecureItem(STORAGE_KEY.HOME_SECTIONS);
+    if (raw) {
+      const parsed = parseJson(raw);
+      if (parsed.ok && Array.isArray(parsed.value) && parsed.value.length > 0) {
+        return parsed.value as HomeSectionPreference[];
+      }
+    }
+    const defaults = copyList(HOME_TAB_DEFAULT_SECTIONS);
+    await setSecureItem(STORAGE_KEY.HOME_SECTIONS, JSON.stringify(defaults));
+    return defaults;
+  } catch (error) {
+    console.error('Error loading section preferences:', errorText(error));
+    return copyList(LAST_RESORT_SECTIONS);
+  }
+}
+
+/** The greeting style as the Home tab and the header read it: a stored non-empty `type`, else `initial`. */
+export async function readWelcomeSectionType(initial: string): Promise<string> {
+  try {
+    const raw = await getSecureItem(WELCOME_SECTION_KEY);
+    if (!raw) return initial;
+    const parsed = parseJson(raw);
+    if (!parsed.ok) {
+      console.log('Unreadable welcome section preference');
+      return initial;
+    }
+    const type = (parsed.value as { type?: unknown } | null)?.type;
+    return typeof type === 'string' && type !== '' ? type : initial;
+  } catch (error) {
+    console.error('Error loading welcome section preference:', errorText(error));
+    return initial;
+  }
+}
+
+// The page's operations. Each reports a result in place of setting a screen's state.
+
+export interface PageSectionsLoad {
+  sections: HomeSectionPreference[];
+  error: string | null;
+}
+
+export const LOAD_SECTIONS_ERROR = 'Failed to load section preferences';
+export const SAVE_SECTIONS_ERROR = 'Failed to save section preferences';
+
+/** The seven defaults, each with `visible` and `order` of the first stored entry of its id. */
+export function mergeOverDefaults(stored: unknown[]): HomeSectionPreference[] {
+  return DEFAULT_HOME_SECTIONS.map((d) => {
+    const found = stored.find(
+      (s): s is Record<string, unknown> => !!s && typeof s === 'object' && (s as { id?: unknown }).id === d.id,
+    );
+    if (!found) return { ...d };
+    return {
+      id: d.id,
+      title: d.title,
+      subtitle: d.subtitle,
+      icon: d.icon,
+      visible: found.visible as boolean,
+      order: found.order as number,
+    };
+  });
+}
+
+export async function loadPageSections(): Promise<PageSectionsLoad> {
+  try {
+    const raw = await getSecureItem(STORAGE_KEY.HOME_SECTIONS);
+    if (raw) {
+      const parsed = parseJson(raw);
+      if (parsed.ok && Array.isArray(parsed.value)) return { sections: mergeOverDefaults(parsed.value), error: null };
+      await deleteSecureItem(STORAGE_KEY.HOME_SECTIONS);
+    }
+    const defaults = copyList(DEFAULT_HOME_SECTIONS);
+    await setSecureItem(STORAGE_KEY.HOME_SECTIONS, JSON.stringify(defaults));
+    return { sections: defaults, error: null };
+  } catch (error) {
+    console.error('Error loading section preferences:', errorText(error));
+    return { sections: copyList(DEFAULT_HOME_SECTIONS), error: LOAD_SECTIONS_ERROR };
+  }
+}
+
+/** Known ids take the defaults' texts and icon with the given `visible` and `order`; others stay as given. */
+export function withDefaultTexts(sections: HomeSectionPreference[]): HomeSectionPreference[] {
+  return sections.map((s) => {
+    const d = DEFAULT_HOME_SECTIONS.find((x) => x.id === s.id);
+    if (!d) return s;
+    return { id: d.id, title: d.title, subtitle: d.subtitle, icon: d.icon, visible: s.visible, order: s.order };
+  });
+}
+
+/** Stores a section list; gives the stored list, or the error text when the write failed. */
+export async function savePageSections(
+  sections: HomeSectionPreference[],
+): Promise<{ sections: HomeSectionPreference[]; error: null } | { sections: null; error: string }> {
+  const mapped = withDefaultTexts(sections);
+  try {
+    await setSecureItem(STORAGE_KEY.HOME_SECTIONS, JSON.stringify(mapped));
+    return { sections: mapped, error: null };
+  } catch (error) {
+    console.error('Error saving section preferences:', errorText(error));
+    return { sections: null, error: SAVE_SECTIONS_ERROR };
+  }
+}
+
+export async function loadWelcomePreferences(): Promise<WelcomeSectionPreference> {
+  try {
+    const raw = await getSecureItem(WELCOME_SECTION_KEY);
+    if (raw) {
+      const parsed = parseJson(raw);
+      // A value that is no object (such as "null") would leave the page without a type to show.
+      if (parsed.ok && parsed.value && typeof parsed.value === 'object') return parsed.value as WelcomeSectionPreference;
+    }
+    const fallback = { ...DEFAULT_WELCOME_PREFERENCE };
+    await setSecureItem(WELCOME_SECTION_KEY, JSON.stringify(fallback));
+    return fallback;
+  } catch (error) {
+    console.error('Error loading welcome preferences:', errorText(error));
+    return { ...DEFAULT_WELCOME_PREFERENCE };
+  }
+}
+
+export async function saveWelcomePreferences(preference: WelcomeSectionPreference): Promise<void> {
+  try {
+    await setSecureItem(WELCOME_SECTION_KEY, JSON.stringify(preference));
+  } catch (error) {
+    console.error('Error saving welcome preferences:', errorText(error));
+  }
+}
