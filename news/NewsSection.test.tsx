@@ -116,3 +116,19 @@ it('shows a trending item with its score, episode and label, and opens it in the
   fireEvent.press(screen.getByTestId('news-item-anilist-trending-9'));
   expect(mockPush).toHaveBeenCalledWith('/anime/9');
 });
+
+it('follows the display switches: no picture, score or age when they are off', async () => {
+  await mount(
+    [{ ...items(1)[0], thumbnail: 'https://img.example/t.jpg', category: 'News', score: 80, scoreFormat: 'POINT_100' }],
+    { showThumbnails: false, showScores: false, showTimestamps: false },
+  );
+  expect(screen.queryByTestId('news-thumbnail')).toBeNull();
+  expect(screen.queryByText('80/100')).toBeNull();
+  expect(screen.queryByText('1h ago')).toBeNull();
+  screen.unmount();
+  await AsyncStorage.clear();
+  await mount([{ ...items(1)[0], thumbnail: 'https://img.example/t.jpg', score: 80, scoreFormat: 'POINT_100' }]);
+  expect(screen.getByTestId('news-thumbnail')).toBeTruthy();
+  expect(screen.getByText('80/100')).toBeTruthy();
+  expect(screen.getByText('1h ago')).toBeTruthy();
+});

@@ -53,6 +53,13 @@ export function NewsSection({ news }: { news: NewsItem[] }) {
   }, []);
 
   const maxItems = stored?.maxNewsItems ?? 50;
+  // The display switches of the news settings; an absent switch keeps its default.
+  const display: RowDisplay = {
+    thumbnails: stored?.showThumbnails !== false,
+    scores: stored?.showScores !== false,
+    timestamps: stored?.showTimestamps !== false,
+    compact: stored?.compactView === true,
+  };
   const endless = stored?.enableEndlessLoading !== false;
   const canStep = !loading && revealed < news.length && !ended;
 
@@ -116,7 +123,7 @@ export function NewsSection({ news }: { news: NewsItem[] }) {
       ) : null}
 
       {news.slice(0, revealed).map((item) => (
-        <NewsRow key={item.id} item={item} colors={colors} onOpen={open} />
+        <NewsRow key={item.id} item={item} colors={colors} onOpen={open} display={display} />
       ))}
 
       {loading && revealed < news.length ? (
@@ -142,22 +149,31 @@ export function NewsSection({ news }: { news: NewsItem[] }) {
   );
 }
 
+interface RowDisplay {
+  thumbnails: boolean;
+  scores: boolean;
+  timestamps: boolean;
+  compact: boolean;
+}
+
 const NewsRow = React.memo(function NewsRow({
   item,
   colors,
   onOpen,
+  display,
 }: {
   item: NewsItem;
   colors: typeof lightTheme.colors;
   onOpen: (item: NewsItem) => void;
+  display: RowDisplay;
 }) {
-  const score = formatScore(item.score, item.scoreFormat);
+  const score = display.scores ? formatScore(item.score, item.scoreFormat) : '';
   return (
     <Pressable
       onPress={() => onOpen(item)}
       accessibilityRole="link"
       testID={`news-item-${item.id}`}
-      style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      style={[styles.row, display.compact && styles.compactRow, { backgroundColor: colors.surface, borderColor: colors.border }]}
     >
       <View style={styles.tags}>
         <LinearGradient colors={CATEGORY_GRADIENTS[item.category] ?? OTHER_GRADIENT} style={styles.tag}>
@@ -171,8 +187,10 @@ const NewsRow = React.memo(function NewsRow({
         ) : null}
       </View>
       <View style={styles.body}>
-        {item.thumbnail ? <Image source={{ uri: item.thumbnail }} style={styles.thumb} contentFit="cover" /> : null}
-        <Text style={[styles.itemTitle, { color: colors.text }]} numberOfLines={2}>
+        {item.thumbnail && display.thumbnails ? (
+          <Image source={{ uri: item.thumbnail }} style={[styles.thumb, display.compact && styles.compactThumb]} contentFit="cover" testID="news-thumbnail" />
+        ) : null}
+        <Text style={[styles.itemTitle, { color: colors.text }]} numberOfLines={display.compact ? 1 : 2}>
           {item.title}
           {item.category === 'Trending' && item.nextEpisode !== undefined ? (
             <Text style={[styles.episode, { color: colors.textSecondary }]}>{` • EP ${item.nextEpisode}`}</Text>
@@ -180,8 +198,12 @@ const NewsRow = React.memo(function NewsRow({
         </Text>
       </View>
       <View style={styles.footer}>
-        <FontAwesome5 name="clock" size={11} color={colors.textSecondary} />
-        <Text style={[styles.footerText, { color: colors.textSecondary }]}>{formatTimestamp(item)}</Text>
+        {display.timestamps ? (
+          <>
+            <FontAwesome5 name="clock" size={11} color={colors.textSecondary} />
+            <Text style={[styles.footerText, { color: colors.textSecondary }]}>{formatTimestamp(item)}</Text>
+          </>
+        ) : null}
         <View style={styles.flex} />
         <Text style={[styles.footerText, { color: colors.textSecondary }]}>{item.source}</Text>
         <FontAwesome5 name={item.isInternalLink ? 'chevron-right' : 'external-link-alt'} size={10} color={colors.textSecondary} />
@@ -201,6 +223,8 @@ const styles = StyleSheet.create({
   customize: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4 },
   customizeText: { color: '#02A9FF', fontWeight: '600', fontSize: 13 },
   row: { borderRadius: 12, padding: 12, gap: 8, borderWidth: StyleSheet.hairlineWidth },
+  compactRow: { padding: 8, gap: 4 },
+  compactThumb: { width: 48, height: 32 },
   tags: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tag: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6 },
   tagText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
