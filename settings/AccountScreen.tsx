@@ -32,7 +32,7 @@ import {
   type SaveResult,
 } from './accountSettings';
 import { DISCORD_SUCCESS_TEXT, discordErrorMessage } from './discordResult';
-import { backToSettingsHub, switchColors } from './widgets';
+import { backToSettingsHub, SettingsHeader, switchColors } from './widgets';
 
 type Colors = ReturnType<typeof useTheme>['currentTheme']['colors'];
 
@@ -247,18 +247,7 @@ export default function AccountScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: c.background, paddingTop: insets.top }]} testID="account-settings">
-      <View style={[styles.header, { borderBottomColor: c.border }]}>
-        <FocusPressable
-          onPress={backToSettingsHub}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="account-back"
-          style={[styles.back, { backgroundColor: `${c.text}12` }]}
-        >
-          <FontAwesome5 name="arrow-left" size={20} color={c.text} />
-        </FocusPressable>
-        <Text style={[styles.title, { color: c.text }]}>Account Settings</Text>
-      </View>
+      <SettingsHeader title="Account Settings" onBack={backToSettingsHub} />
       {body}
       <Modal visible={menu !== null} transparent animationType="none" onRequestClose={() => setMenu(null)}>
         <Pressable style={StyleSheet.absoluteFill} onPress={() => setMenu(null)} testID="score-menu-backdrop" />
@@ -387,9 +376,6 @@ function CustomLists(props: {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1 },
-  back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: '700' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centerText: { textAlign: 'center', fontSize: 15 },
   signIn: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24 },
