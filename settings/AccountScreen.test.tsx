@@ -1,16 +1,78 @@
-import { act } from '@testing-library/react-native';
-import { useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router, useLocalSearchParams } from 'expo-router';
 import React from 'react';
+import { DeviceEventEmitter } from 'react-native';
 
+import { resetAnilistClient } from '@/core/anilistClient';
 import * as alert from '@/core/platform/alert';
+import { fakeAnilist, type FakeReply, type SentRequest } from '@/test/anilistAdapter';
 import { renderWithProviders } from '@/test/render';
+import { resetSecureStore } from '@/test/secureStore';
 
 import AccountScreen from './AccountScreen';
+import {
+  nextStaffNameLanguage,
+  nextTitleLanguage,
+  SCORE_FORMAT_ERROR,
+  scoreFormatLabel,
+  settingsFromViewer,
+  staffNameLabel,
+  titleLanguageLabel,
+  USER_SETTINGS_ERROR,
+} from './accountSettings';
 import { discordErrorMessage } from './discordResult';
 
 const mockRefresh = jest.fn(async () => null);
-jest.mock('expo-router', () => ({ useLocalSearchParams: jest.fn(() => ({})) }));
+const mockAuth: { user: object | null; loading: boolean } = { user: null, loading: false };
+jest.mock('expo-router', () => ({ useLocalSearchParams: jest.fn(() => ({})), router: { replace: jest.fn() } }));
 jest.mock('@/core/discord/useDiscordAuth', () => ({ useDiscordAuth: () => ({ user: null, refreshDiscordUser: mockRefresh }) }));
+jest.mock('@/core/auth/useAuth', () => ({ useAuth: () => mockAuth }));
+
+const USER = { id: 7, name: 'Aki', avatar: { large: '' }, token: 't' };
+
+function viewer(options: object = {}, mediaListOptions: object = {}) {
+  return {
+    status: 200,
+    data: {
+      data: {
+        Viewer: {
+          id: 7,
+          options: { titleLanguage: 'ENGLISH', staffNameLanguage: 'ROMAJI', displayAdultContent: false, profileColor: 'blue', ...options },
+          mediaListOptions: {
+            scoreFormat: 'POINT_10',
+            animeList: { splitCompletedSectionByFormat: false, customLists: ['Rewatch', 'Later', 'Gems'] },
+            mangaList: { splitCompletedSectionByFormat: true, customLists: [] },
+            ...mediaListOptions,
+          },
+        },
+      },
+    },
+  };
+}
+
+const ok = (updateUser: object): FakeReply => ({ status: 200, data: { data: { UpdateUser: { id: 7, ...updateUser } } } });
+
+/** Answers the settings read with `read` and each mutation with `mutate`; gives the sent requests. */
+function anilist(read: FakeReply, mutate: (req: SentRequest) => FakeReply = () => ok({})) {
+  return fakeAnilist((req) => (req.body.query.includes('Viewer') ? read : mutate(req)));
+}
+const mutations = (sent: SentRequest[]) => sent.filter((r) => r.body.query.trimStart().startsWith('mutation'));
+
+async function open() {
+  renderWithProviders(<AccountScreen />);
+  await act(async () => {});
+}
+
+async function press(text: string) {
+  fireEvent.press(screen.getByText(text));
+  await act(async () => {});
+}
+
+// Android's switch carries its state as `on`.
+const switchValue = (label: string) => {
+  const p = screen.getByLabelText(label).props;
+  return p.value ?? p.on;
+};
 
 it.each([
   ['discord_auth_failed', 'Discord authentication failed'],
@@ -23,39 +85,259 @@ it.each([
   expect(discordErrorMessage(code)).toBe(text);
 });
 
+it('names and cycles the languages and score formats', () => {
+  expect(['ROMAJI', 'ENGLISH', 'NATIVE', 'KOREAN', ''].map((v) => [titleLanguageLabel(v), nextTitleLanguage(v)])).toEqual([
+    ['Romaji', 'ENGLISH'],
+    ['English', 'NATIVE'],
+    ['Native', 'ROMAJI'],
+    ['Native', 'ROMAJI'],
+    ['Native', 'ROMAJI'],
+  ]);
+  expect(['ROMAJI', 'NATIVE', 'ROMAJI_WESTERN'].map((v) => [staffNameLabel(v), nextStaffNameLanguage(v)])).toEqual([
+    ['Romaji', 'NATIVE'],
+    ['Native', 'ROMAJI'],
+    ['Native', 'ROMAJI'],
+  ]);
+  expect(['POINT_10_DECIMAL', 'POINT_100', 'POINT_10', 'POINT_5', 'POINT_3', 'POINT_7', 'constructor'].map(scoreFormatLabel)).toEqual([
+    '10 Point Decimal',
+    '100 Point',
+    '10 Point',
+    '5 Point',
+    '3 Point',
+    '10 Point Decimal',
+    '10 Point Decimal',
+  ]);
+});
+
+it('reads a viewer with parts missing with the fall-backs', () => {
+  expect(settingsFromViewer({ options: null, mediaListOptions: { animeList: { customLists: ['A', 3, null] } } })).toEqual({
+    titleLanguage: '',
+    displayAdultContent: false,
+    profileColor: '',
+    staffNameLanguage: '',
+    scoreFormat: '',
+    animeList: true,
+    mangaList: true,
+    animeCustomLists: ['A'],
+    mangaCustomLists: [],
+  });
+});
+
 describe('AccountScreen', () => {
   beforeEach(() => {
     jest.useFakeTimers();
+    resetAnilistClient();
+    resetSecureStore({ auth_token: 'tok' });
     mockRefresh.mockClear();
+    mockAuth.user = USER;
+    mockAuth.loading = false;
+    (useLocalSearchParams as jest.Mock).mockReturnValue({});
+    (router.replace as jest.Mock).mockClear();
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
     jest.useRealTimers();
     jest.restoreAllMocks();
   });
 
-  it('with discord_success shows the toast and refreshes the Discord user 1000 ms later', async () => {
+  it('"ENGLISH" sends only "NATIVE", then shows "Native"; the next press sends "ROMAJI"', async () => {
+    const sent = anilist(viewer(), (req) => ok({ options: { titleLanguage: req.body.variables.titleLanguage, staffNameLanguage: 'ROMAJI' } }));
+    await open();
+    await press('English');
+    expect(mutations(sent)[0].body.variables).toEqual({ titleLanguage: 'NATIVE' });
+    expect(mutations(sent)[0].headers.Authorization).toBe('Bearer tok');
+    await press('Native');
+    expect(mutations(sent)[1].body.variables).toEqual({ titleLanguage: 'ROMAJI' });
+    expect(screen.getAllByText('Romaji')).toHaveLength(2); // title and staff names
+  });
+
+  it('a title language outside the cycle shows "Native" and sends "ROMAJI"; staff names send only their own', async () => {
+    const sent = anilist(viewer({ titleLanguage: 'ROMAJI_STYLISED', staffNameLanguage: 'NATIVE' }), () =>
+      ok({ options: { titleLanguage: 'ROMAJI_STYLISED', staffNameLanguage: 'ROMAJI' } }),
+    );
+    await open();
+    const [title, staff] = screen.getAllByText('Native');
+    fireEvent.press(staff);
+    await act(async () => {});
+    expect(mutations(sent)[0].body.variables).toEqual({ staffNameLanguage: 'ROMAJI' });
+    fireEvent.press(title);
+    await act(async () => {});
+    expect(mutations(sent)[1].body.variables).toEqual({ titleLanguage: 'ROMAJI' });
+    expect(screen.getAllByText('Romaji')).toHaveLength(2);
+  });
+
+  it('a language answer without options, or a failure, keeps the shown value', async () => {
+    let reply: FakeReply = ok({});
+    anilist(viewer(), () => reply);
+    await open();
+    await press('English');
+    expect(console.error).toHaveBeenCalledWith('Error updating settings:', USER_SETTINGS_ERROR);
+    reply = { status: 200, data: { errors: [{ message: 'Invalid token' }] } };
+    await press('English');
+    expect(screen.getByText('English')).toBeTruthy();
+  });
+
+  it('the menu lists the five formats; a choice saves it, also the same one twice, and closes the menu', async () => {
+    const sent = anilist(viewer(), (req) => ok({ mediaListOptions: { scoreFormat: (req.body.variables.mediaListOptions as { scoreFormat: string }).scoreFormat } }));
+    await open();
+    await press('10 Point');
+    expect(screen.getAllByRole('menuitem')).toHaveLength(5);
+    for (const label of ['10 Point Decimal (5.5/10)', '100 Point (55/100)', '10 Point (5/10)', '5 Star (3/5)', '3 Point Smiley :)']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    await press('3 Point Smiley :)');
+    expect(screen.queryByTestId('score-menu')).toBeNull();
+    expect(screen.getByText('3 Point')).toBeTruthy();
+    await press('3 Point');
+    await press('3 Point Smiley :)');
+    expect(mutations(sent).map((r) => r.body.variables)).toEqual([
+      { mediaListOptions: { scoreFormat: 'POINT_3' } },
+      { mediaListOptions: { scoreFormat: 'POINT_3' } },
+    ]);
+  });
+
+  it('a score answer without its format keeps the old one; dismissing the menu sends nothing', async () => {
+    const sent = anilist(viewer(), () => ok({ mediaListOptions: {} }));
+    await open();
+    await press('10 Point');
+    await press('5 Star (3/5)');
+    expect(console.error).toHaveBeenCalledWith('Error updating settings:', SCORE_FORMAT_ERROR);
+    expect(screen.getByText('10 Point')).toBeTruthy();
+    await press('10 Point');
+    fireEvent.press(screen.getByTestId('score-menu-backdrop'));
+    await act(async () => {});
+    expect(screen.queryByTestId('score-menu')).toBeNull();
+    expect(mutations(sent)).toHaveLength(1);
+  });
+
+  it('custom lists: the trimmed name goes last, duplicates stay, blank sends nothing, removal goes by position', async () => {
+    const sent = anilist(viewer());
+    await open();
+    const field = screen.getByTestId('new-anime-list');
+    fireEvent.changeText(field, '   ');
+    fireEvent.press(screen.getByTestId('add-anime-list'));
+    await act(async () => {});
+    expect(mutations(sent)).toHaveLength(0);
+    expect(field.props.value).toBe('   ');
+    fireEvent.changeText(field, '  Gems  ');
+    fireEvent.press(screen.getByTestId('add-anime-list'));
+    await act(async () => {});
+    expect(mutations(sent)[0].body.variables).toEqual({ animeList: { customLists: ['Rewatch', 'Later', 'Gems', 'Gems'] } });
+    expect(screen.getByTestId('new-anime-list').props.value).toBe('');
+    expect(screen.getAllByText('Gems')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('remove-anime-list-1'));
+    await act(async () => {});
+    expect(mutations(sent)[1].body.variables).toEqual({ animeList: { customLists: ['Rewatch', 'Gems', 'Gems'] } });
+    expect(screen.queryByText('Later')).toBeNull();
+  });
+
+  it('a failed list save keeps the names and the typed text', async () => {
+    anilist(viewer(), () => ({ fail: 'network' }));
+    await open();
+    fireEvent.changeText(screen.getByTestId('new-manga-list'), 'Oneshots');
+    fireEvent.press(screen.getByTestId('add-manga-list'));
+    await act(async () => {
+      await jest.runAllTimersAsync();
+    });
+    expect(screen.queryByText('Oneshots')).toBeNull();
+    expect(screen.getByTestId('new-manga-list').props.value).toBe('Oneshots');
+  });
+
+  it('the switches send their own option and show what AniList confirms, or keep the old value', async () => {
+    const sent = anilist(viewer(), (req) => {
+      if (req.body.query.includes('displayAdultContent')) return ok({ options: { displayAdultContent: true } });
+      return ok({ mediaListOptions: { animeList: { splitCompletedSectionByFormat: true }, mangaList: { splitCompletedSectionByFormat: true } } });
+    });
+    await open();
+    expect([switchValue('Adult Content'), switchValue('Split Anime Lists'), switchValue('Split Manga Lists')]).toEqual([false, false, true]);
+    fireEvent(screen.getByLabelText('Adult Content'), 'valueChange', true);
+    fireEvent(screen.getByLabelText('Split Anime Lists'), 'valueChange', true);
+    fireEvent(screen.getByLabelText('Split Manga Lists'), 'valueChange', false);
+    await act(async () => {});
+    expect(mutations(sent).map((r) => r.body.variables)).toEqual([
+      { displayAdultContent: true },
+      { mediaListOptions: { animeList: { splitCompletedSectionByFormat: true } } },
+      { mediaListOptions: { mangaList: { splitCompletedSectionByFormat: false } } },
+    ]);
+    // AniList answered "true" for the manga split: the switch shows that.
+    expect([switchValue('Adult Content'), switchValue('Split Anime Lists'), switchValue('Split Manga Lists')]).toEqual([true, true, true]);
+  });
+
+  it('reads the options past the response cache each time the page opens', async () => {
+    const sent = anilist(viewer());
+    await open();
+    screen.unmount();
+    await open();
+    expect(sent.filter((r) => r.body.query.includes('Viewer'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['no viewer in the answer', { status: 200, data: { data: {} } } as FakeReply, 'tok'],
+    ['a failed read', { status: 500 } as FakeReply, 'tok'],
+    ['no token (a guest)', viewer(), null],
+  ])('%s ends in "Failed to load settings"', async (_name, read, token) => {
+    resetSecureStore(token ? { auth_token: token } : {});
+    const sent = anilist(read);
+    await open();
+    expect(screen.getByText('Failed to load settings')).toBeTruthy();
+    if (!token) expect(sent).toHaveLength(0);
+  });
+
+  it('without a user record offers the sign-in and sends nothing', async () => {
+    mockAuth.user = null;
+    const sent = anilist(viewer());
+    await open();
+    expect(screen.queryByText('Loading settings...')).toBeNull();
+    await press('Sign In');
+    expect(router.replace).toHaveBeenCalledWith('/welcome');
+    expect(sent).toHaveLength(0);
+  });
+
+  it('the header arrow and the hardware back send "showSettings" and return to the hub', async () => {
+    const { BackHandler } = jest.requireActual('react-native') as typeof import('react-native');
+    let handler: (() => boolean | null | undefined) | undefined;
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, fn) => {
+      handler = fn;
+      return { remove: jest.fn() };
+    });
+    const shown = jest.fn();
+    const sub = DeviceEventEmitter.addListener('showSettings', shown);
+    anilist(viewer());
+    await open();
+    expect(handler?.()).toBe(true);
+    fireEvent.press(screen.getByLabelText('Back'));
+    sub.remove();
+    expect(shown).toHaveBeenCalledTimes(2);
+    expect((router.replace as jest.Mock).mock.calls).toEqual([['/settings'], ['/settings']]);
+  });
+
+  it('with discord_success shows the toast, loads the settings and refreshes the Discord user 1000 ms later', async () => {
     (useLocalSearchParams as jest.Mock).mockReturnValue({ discord_success: 'true' });
-    const view = renderWithProviders(<AccountScreen />);
-    expect(view.getByText('Discord account connected successfully!')).toBeTruthy();
+    anilist(viewer());
+    renderWithProviders(<AccountScreen />);
+    expect(screen.getByText('Discord account connected successfully!')).toBeTruthy();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(999);
     });
-    expect(mockRefresh).not.toHaveBeenCalled();
+    expect(mockRefresh).toHaveBeenCalledTimes(1); // the refresh at opening
+    expect(screen.getByText('English')).toBeTruthy();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1);
     });
-    expect(mockRefresh).toHaveBeenCalledTimes(1);
-    view.unmount();
+    expect(mockRefresh).toHaveBeenCalledTimes(2);
   });
 
-  it('with an error shows the alert, and again when the parameters change', () => {
+  it('with an error shows the alert while the settings load, and again when the parameters change', async () => {
     const spy = jest.spyOn(alert, 'showAlert').mockImplementation(() => {});
     (useLocalSearchParams as jest.Mock).mockReturnValue({ error: 'no_session' });
+    anilist(viewer());
     const view = renderWithProviders(<AccountScreen />);
     expect(spy).toHaveBeenCalledWith('Error', 'No authentication session found');
+    await act(async () => {});
+    expect(screen.getByText('English')).toBeTruthy();
     (useLocalSearchParams as jest.Mock).mockReturnValue({ error: 'invalid_provider' });
     view.rerender(<AccountScreen />);
     expect(spy).toHaveBeenLastCalledWith('Error', 'Invalid authentication provider');
-    view.unmount();
   });
 });

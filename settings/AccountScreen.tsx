@@ -1,28 +1,85 @@
-import { useLocalSearchParams } from 'expo-router';
-import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { FontAwesome5 } from '@expo/vector-icons';
+import { router, useLocalSearchParams } from 'expo-router';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FocusPressable } from '@/browse/FocusPressable';
+import { useAuth } from '@/core/auth/useAuth';
 import { useDiscordAuth } from '@/core/discord/useDiscordAuth';
 import { showAlert } from '@/core/platform/alert';
+import { onHardwareBack } from '@/core/platform/backHandler';
 import { useTheme } from '@/core/theme';
 import { SuccessToast } from '@/core/toasts';
 
+import {
+  fetchAccountSettings,
+  nextStaffNameLanguage,
+  nextTitleLanguage,
+  saveAdultContent,
+  saveCustomLists,
+  saveLanguage,
+  saveScoreFormat,
+  saveSplitList,
+  SCORE_FORMAT_OPTIONS,
+  scoreFormatLabel,
+  staffNameLabel,
+  titleLanguageLabel,
+  withAddedName,
+  withoutNameAt,
+  type AccountSettings,
+  type ListType,
+  type SaveResult,
+} from './accountSettings';
 import { DISCORD_SUCCESS_TEXT, discordErrorMessage } from './discordResult';
+import { backToSettingsHub, SettingsHeader, switchColors } from './widgets';
 
-// The account settings page; here it reports the result of a Discord link.
+type Colors = ReturnType<typeof useTheme>['currentTheme']['colors'];
+
 export default function AccountScreen() {
   const params = useLocalSearchParams<{ discord_success?: string; error?: string }>();
   const { currentTheme } = useTheme();
-  const { user: discordUser, refreshDiscordUser } = useDiscordAuth();
+  const c = currentTheme.colors;
+  const insets = useSafeAreaInsets();
+  const { user, loading: userLoading } = useAuth();
+  const { refreshDiscordUser } = useDiscordAuth();
+  const [settings, setSettings] = useState<AccountSettings | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
+  const [newAnimeList, setNewAnimeList] = useState('');
+  const [newMangaList, setNewMangaList] = useState('');
   const [toast, setToast] = useState<string | null>(null);
+  const scoreLabelRef = useRef<View>(null);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
   const success = typeof params.discord_success === 'string' ? params.discord_success : undefined;
   const error = typeof params.error === 'string' ? params.error : undefined;
+
+  useEffect(
+    () =>
+      onHardwareBack(() => {
+        backToSettingsHub();
+        return true;
+      }),
+    [],
+  );
+
+  // No Discord account is known yet when the page opens: the stored one, else the backend's session.
+  useEffect(() => {
+    void refreshDiscordUser();
+  }, [refreshDiscordUser]);
 
   useEffect(() => {
     if (success === 'true') {
       setToast(DISCORD_SUCCESS_TEXT);
       const t = setTimeout(() => {
-        refreshDiscordUser();
+        void refreshDiscordUser();
       }, 1000);
       return () => clearTimeout(t);
     }
@@ -30,18 +87,317 @@ export default function AccountScreen() {
     return undefined;
   }, [success, error, refreshDiscordUser]);
 
+  useEffect(() => {
+    if (!user) return undefined;
+    let live = true;
+    setLoading(true);
+    fetchAccountSettings().then((outcome) => {
+      if (!live) return;
+      setSettings(outcome.settings);
+      setLoading(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [user]);
+
+  // Each save lays its outcome over the record when it arrives; a failed one leaves the record as it was.
+  const apply = useCallback((result: SaveResult) => {
+    if (!result || !alive.current) return;
+    setSettings((prev) => (prev ? { ...prev, ...result } : prev));
+  }, []);
+
+  const updateCustomLists = async (type: ListType, lists: string[]): Promise<boolean> => {
+    const result = await saveCustomLists(type, lists);
+    apply(result);
+    return result !== null;
+  };
+
+  const addList = async (type: ListType) => {
+    if (!settings) return;
+    const typed = type === 'anime' ? newAnimeList : newMangaList;
+    const next = withAddedName(type === 'anime' ? settings.animeCustomLists : settings.mangaCustomLists, typed);
+    if (!next) return;
+    if ((await updateCustomLists(type, next)) && alive.current) {
+      (type === 'anime' ? setNewAnimeList : setNewMangaList)('');
+    }
+  };
+
+  const openMenu = () => {
+    const fallback = { x: 20, y: 200 };
+    setMenu(fallback);
+    scoreLabelRef.current?.measureInWindow?.((x, y, _w, h) => {
+      if (alive.current && Number.isFinite(x) && Number.isFinite(y)) setMenu({ x, y: y + (h || 0) });
+    });
+  };
+
+  const chooseScoreFormat = (value: string) => {
+    setMenu(null);
+    void saveScoreFormat(value).then(apply);
+  };
+
+  let body: React.ReactNode;
+  if (userLoading || (user && loading)) {
+    body = (
+      <View style={styles.center}>
+        <Text style={{ color: c.textSecondary }}>Loading settings...</Text>
+      </View>
+    );
+  } else if (!user) {
+    body = (
+      <View style={styles.center}>
+        <Text style={[styles.centerText, { color: c.textSecondary }]}>Sign in with AniList to manage your account settings.</Text>
+        <FocusPressable
+          accessibilityRole="button"
+          onPress={() => router.replace('/welcome')}
+          style={[styles.signIn, { backgroundColor: c.primary }]}
+        >
+          <Text style={styles.signInText}>Sign In</Text>
+        </FocusPressable>
+      </View>
+    );
+  } else if (!settings) {
+    body = (
+      <View style={styles.center}>
+        <Text style={{ color: c.error }}>Failed to load settings</Text>
+      </View>
+    );
+  } else {
+    const s = settings;
+    body = (
+      <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: insets.bottom + 48 }} keyboardShouldPersistTaps="handled">
+        <Section title="Account" c={c}>
+          <Row title="Title Language" description="Choose how titles are displayed" c={c}>
+            <ValueButton
+              label={titleLanguageLabel(s.titleLanguage)}
+              c={c}
+              onPress={() => void saveLanguage('titleLanguage', nextTitleLanguage(s.titleLanguage)).then(apply)}
+            />
+          </Row>
+          <Row title="Adult Content" description="Show 18+ content in your feed" c={c}>
+            <AccountSwitch
+              label="Adult Content"
+              value={s.displayAdultContent}
+              c={c}
+              onChange={(on) => void saveAdultContent(on).then(apply)}
+            />
+          </Row>
+          <Row title="Profile Color" description="Your profile highlight color" c={c}>
+            <View
+              testID="profile-color"
+              style={[styles.swatch, { backgroundColor: s.profileColor || c.border, borderColor: c.border }]}
+            />
+          </Row>
+          <Row title="Staff Names" description="How staff and character names appear" c={c}>
+            <ValueButton
+              label={staffNameLabel(s.staffNameLanguage)}
+              c={c}
+              onPress={() => void saveLanguage('staffNameLanguage', nextStaffNameLanguage(s.staffNameLanguage)).then(apply)}
+            />
+          </Row>
+        </Section>
+
+        <Section title="Anime & Manga" c={c}>
+          <FocusPressable
+            accessibilityRole="button"
+            testID="score-format-row"
+            onPress={openMenu}
+          >
+            <Row title="Scoring System" description="How you rate anime and manga" c={c}>
+              <View ref={scoreLabelRef} collapsable={false}>
+                <Text style={[styles.value, { color: c.primary }]}>{scoreFormatLabel(s.scoreFormat)}</Text>
+              </View>
+            </Row>
+          </FocusPressable>
+        </Section>
+
+        <Section title="Lists" c={c}>
+          <Row title="Split Anime Lists" description="Separate completed anime by format" c={c}>
+            <AccountSwitch label="Split Anime Lists" value={s.animeList} c={c} onChange={(on) => void saveSplitList('anime', on).then(apply)} />
+          </Row>
+          <Row title="Split Manga Lists" description="Separate completed manga by format" c={c}>
+            <AccountSwitch label="Split Manga Lists" value={s.mangaList} c={c} onChange={(on) => void saveSplitList('manga', on).then(apply)} />
+          </Row>
+          <CustomLists
+            type="anime"
+            title="Custom Anime Lists"
+            description="Create and manage custom anime lists"
+            lists={s.animeCustomLists}
+            typed={newAnimeList}
+            onType={setNewAnimeList}
+            onAdd={() => void addList('anime')}
+            onRemove={(i) => void updateCustomLists('anime', withoutNameAt(s.animeCustomLists, i))}
+            c={c}
+          />
+          <CustomLists
+            type="manga"
+            title="Custom Manga Lists"
+            description="Create and manage custom manga lists"
+            lists={s.mangaCustomLists}
+            typed={newMangaList}
+            onType={setNewMangaList}
+            onAdd={() => void addList('manga')}
+            onRemove={(i) => void updateCustomLists('manga', withoutNameAt(s.mangaCustomLists, i))}
+            c={c}
+          />
+        </Section>
+      </ScrollView>
+    );
+  }
+
   return (
-    <View style={[styles.root, { backgroundColor: currentTheme.colors.background }]} testID="account-settings">
-      <Text style={[styles.title, { color: currentTheme.colors.text }]}>Account</Text>
-      {discordUser ? (
-        <Text style={{ color: currentTheme.colors.textSecondary }}>Discord: {discordUser.username}</Text>
-      ) : null}
+    <View style={[styles.root, { backgroundColor: c.background, paddingTop: insets.top }]} testID="account-settings">
+      <SettingsHeader title="Account Settings" onBack={backToSettingsHub} />
+      {body}
+      <Modal visible={menu !== null} transparent animationType="none" onRequestClose={() => setMenu(null)}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => setMenu(null)} testID="score-menu-backdrop" />
+        {menu ? (
+          <View
+            testID="score-menu"
+            style={[styles.menu, { top: menu.y, right: 16, backgroundColor: c.surface, borderColor: c.border }]}
+          >
+            {SCORE_FORMAT_OPTIONS.map((option) => (
+              <FocusPressable
+                key={option.value}
+                accessibilityRole="menuitem"
+                onPress={() => chooseScoreFormat(option.value)}
+                style={styles.menuItem}
+              >
+                <Text style={{ color: c.text }}>{option.label}</Text>
+              </FocusPressable>
+            ))}
+          </View>
+        ) : null}
+      </Modal>
       {toast ? <SuccessToast message={toast} onDismiss={() => setToast(null)} /> : null}
     </View>
   );
 }
 
+function Section({ title, c, children }: { title: string; c: Colors; children: React.ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={[styles.sectionTitle, { color: c.textSecondary }]}>{title}</Text>
+      <View style={[styles.sectionBody, { backgroundColor: c.surface }]}>{children}</View>
+    </View>
+  );
+}
+
+function Row({ title, description, c, children }: { title: string; description: string; c: Colors; children?: React.ReactNode }) {
+  return (
+    <View style={[styles.row, { borderBottomColor: c.border }]}>
+      <View style={styles.rowTexts}>
+        <Text style={[styles.rowTitle, { color: c.text }]}>{title}</Text>
+        <Text style={[styles.rowDescription, { color: c.textSecondary }]}>{description}</Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function ValueButton({ label, c, onPress }: { label: string; c: Colors; onPress: () => void }) {
+  return (
+    <FocusPressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.valueButton]}
+    >
+      <Text style={[styles.value, { color: c.primary }]}>{label}</Text>
+    </FocusPressable>
+  );
+}
+
+function AccountSwitch({ label, value, c, onChange }: { label: string; value: boolean; c: Colors; onChange: (on: boolean) => void }) {
+  return (
+    <Switch
+      value={value}
+      onValueChange={onChange}
+      accessibilityLabel={label}
+      thumbColor={switchColors(c.primary, value).thumb}
+      trackColor={{ false: switchColors(c.primary, false).track, true: switchColors(c.primary, true).track }}
+    />
+  );
+}
+
+function CustomLists(props: {
+  type: ListType;
+  title: string;
+  description: string;
+  lists: string[];
+  typed: string;
+  onType: (text: string) => void;
+  onAdd: () => void;
+  onRemove: (index: number) => void;
+  c: Colors;
+}) {
+  const { type, title, description, lists, typed, onType, onAdd, onRemove, c } = props;
+  return (
+    <View style={[styles.lists, { borderBottomColor: c.border }]} testID={`custom-lists-${type}`}>
+      <Text style={[styles.rowTitle, { color: c.text }]}>{title}</Text>
+      <Text style={[styles.rowDescription, { color: c.textSecondary }]}>{description}</Text>
+      {lists.map((name, index) => (
+        // Names may repeat: the position keys the row.
+        <View key={`${index}:${name}`} style={[styles.listName, { borderColor: c.border }]}>
+          <Text style={[styles.listNameText, { color: c.text }]}>{name}</Text>
+          <FocusPressable
+            accessibilityRole="button"
+            accessibilityLabel={`Remove ${name}`}
+            testID={`remove-${type}-list-${index}`}
+            onPress={() => onRemove(index)}
+            hitSlop={8}
+            style={[styles.remove]}
+          >
+            <FontAwesome5 name="times" size={16} color={c.error} />
+          </FocusPressable>
+        </View>
+      ))}
+      <View style={styles.addRow}>
+        <TextInput
+          value={typed}
+          onChangeText={onType}
+          placeholder="New list name..."
+          placeholderTextColor={c.textSecondary}
+          testID={`new-${type}-list`}
+          style={[styles.input, { color: c.text, borderColor: c.border }]}
+          onSubmitEditing={onAdd}
+        />
+        <FocusPressable
+          accessibilityRole="button"
+          testID={`add-${type}-list`}
+          onPress={onAdd}
+          style={[styles.add, { backgroundColor: c.primary }]}
+        >
+          <Text style={styles.addText}>Add</Text>
+        </FocusPressable>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, padding: 20, paddingTop: 56 },
-  title: { fontSize: 24, fontWeight: '700', marginBottom: 12 },
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  centerText: { textAlign: 'center', fontSize: 15 },
+  signIn: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24 },
+  signInText: { color: '#FFFFFF', fontWeight: '700' },
+  section: { marginBottom: 24 },
+  sectionTitle: { fontSize: 13, fontWeight: '700', textTransform: 'uppercase', marginBottom: 8, marginLeft: 4 },
+  sectionBody: { borderRadius: 12, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 16, borderBottomWidth: StyleSheet.hairlineWidth, gap: 12 },
+  rowTexts: { flex: 1 },
+  rowTitle: { fontSize: 16, fontWeight: '600' },
+  rowDescription: { fontSize: 13, marginTop: 2 },
+  value: { fontSize: 15, fontWeight: '600' },
+  valueButton: { paddingVertical: 6, paddingHorizontal: 8, borderRadius: 8 },
+  swatch: { width: 28, height: 28, borderRadius: 14, borderWidth: 1 },
+  menu: { position: 'absolute', borderRadius: 10, borderWidth: 1, paddingVertical: 4, minWidth: 220, elevation: 6 },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
+  lists: { padding: 16, borderBottomWidth: StyleSheet.hairlineWidth, gap: 8 },
+  listName: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  listNameText: { flex: 1, fontSize: 15 },
+  remove: { padding: 4, borderRadius: 12 },
+  addRow: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  input: { flex: 1, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8, fontSize: 15 },
+  add: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
+  addText: { color: '#FFFFFF', fontWeight: '700' },
 });

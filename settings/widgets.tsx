@@ -6,6 +6,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FocusPressable } from '@/browse/FocusPressable';
 import { emit } from '@/core/platform/events';
 import { useTheme } from '@/core/theme';
 
@@ -15,24 +16,33 @@ export function backToSettingsHub(): void {
   router.replace('/settings');
 }
 
+/** A settings page's header: the back arrow and the title. */
+export function SettingsHeader({ title, onBack = backToSettingsHub }: { title: string; onBack?: () => void }) {
+  const { currentTheme } = useTheme();
+  const c = currentTheme.colors;
+  return (
+    <View style={[styles.layoutHeader, { borderBottomColor: c.border }]}>
+      <FocusPressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="settings-layout-back"
+        style={[styles.back, { backgroundColor: `${c.text}12` }]}
+      >
+        <FontAwesome5 name="arrow-left" size={20} color={c.text} />
+      </FocusPressable>
+      <Text style={[styles.layoutTitle, { color: c.text }]}>{title}</Text>
+    </View>
+  );
+}
+
 export function SettingsLayout({ title, children }: { title: string; children?: React.ReactNode }) {
   const { currentTheme } = useTheme();
   const c = currentTheme.colors;
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.layout, { backgroundColor: c.background, paddingTop: insets.top }]}>
-      <View style={[styles.layoutHeader, { borderBottomColor: c.border }]}>
-        <Pressable
-          onPress={backToSettingsHub}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="settings-layout-back"
-          style={[styles.back, { backgroundColor: `${c.text}12` }]}
-        >
-          <FontAwesome5 name="arrow-left" size={20} color={c.text} />
-        </Pressable>
-        <Text style={[styles.layoutTitle, { color: c.text }]}>{title}</Text>
-      </View>
+      <SettingsHeader title={title} />
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.layoutContent, { paddingBottom: insets.bottom + 48 }]}

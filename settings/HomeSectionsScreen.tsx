@@ -1,0 +1,334 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FocusPressable } from '@/browse/FocusPressable';
+import { onHardwareBack } from '@/core/platform/backHandler';
+import { emit } from '@/core/platform/events';
+import { useTheme } from '@/core/theme';
+import {
+  DEFAULT_WELCOME_PREFERENCE,
+  loadPageSections,
+  loadWelcomePreferences,
+  savePageSections,
+  saveWelcomePreferences,
+  type HomeSectionPreference,
+  type WelcomeSectionPreference,
+} from '@/home/sectionPreferences';
+
+import {
+  draggableSections,
+  GREETING_OPTIONS,
+  greetingChoice,
+  NEWS_SECTION_ID,
+  reorderAfterDrag,
+  withVisibilityFlipped,
+} from './homeSectionsRules';
+import { DragList, type DragListRenderInfo } from './DragList';
+import { backToSettingsHub, SettingsHeader } from './widgets';
+
+type Colors = ReturnType<typeof useTheme>['currentTheme']['colors'];
+
+const BLUE = '#02A9FF';
+
+export default function HomeSectionsScreen() {
+  const { currentTheme } = useTheme();
+  const c = currentTheme.colors;
+  const insets = useSafeAreaInsets();
+  const [sections, setSections] = useState<HomeSectionPreference[]>([]);
+  const [welcome, setWelcome] = useState<WelcomeSectionPreference>({ ...DEFAULT_WELCOME_PREFERENCE });
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [optionsOpen, setOptionsOpen] = useState(false);
+  const [dragging, setDragging] = useState(false);
+
+  // The back handlers see the current values; `loaded` says the list came from the store, so leaving may save it.
+  const current = useRef({ sections, welcome, loaded: false });
+  current.current.sections = sections;
+  current.current.welcome = welcome;
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const loadSectionPreferences = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    const outcome = await loadPageSections();
+    if (!alive.current) return;
+    current.current.loaded = outcome.error === null;
+    setSections(outcome.sections);
+    setError(outcome.error);
+    setLoading(false);
+  }, []);
+
+  const saveSectionPreferences = useCallback(async (list: HomeSectionPreference[], goBack = false): Promise<boolean> => {
+    const outcome = await savePageSections(list);
+    if (!alive.current) return outcome.error === null;
+    if (outcome.error !== null) {
+      setError(outcome.error);
+      return false;
+    }
+    // A change asked for meanwhile stands: its own save follows.
+    if (current.current.sections === list) {
+      current.current.sections = outcome.sections;
+      setSections(outcome.sections);
+    }
+    if (goBack) {
+      emit('showSettings');
+      router.replace('/settings');
+    }
+    return true;
+  }, []);
+
+  useEffect(() => {
+    void loadSectionPreferences();
+    void loadWelcomePreferences().then((preference) => {
+      if (alive.current) setWelcome(preference);
+    });
+  }, [loadSectionPreferences]);
+
+  useEffect(
+    () =>
+      onHardwareBack(() => {
+        const { loaded, sections: list, welcome: preference } = current.current;
+        if (!loaded) {
+          backToSettingsHub();
+          return true;
+        }
+        void saveSectionPreferences(list, true);
+        void saveWelcomePreferences(preference);
+        return true;
+      }),
+    [saveSectionPreferences],
+  );
+
+  const handleBack = () => {
+    if (current.current.loaded) {
+      void saveSectionPreferences(current.current.sections, false);
+      void saveWelcomePreferences(current.current.welcome);
+    }
+    backToSettingsHub();
+  };
+
+  // The list shows a change at once; a failed store brings up the error view, whose Retry reads the store again.
+  const change = (next: HomeSectionPreference[]) => {
+    current.current.sections = next;
+    setSections(next);
+    void saveSectionPreferences(next);
+  };
+
+  const toggleVisible = (id: string) => change(withVisibilityFlipped(current.current.sections, id));
+
+  const onDragEnd = ({ data }: { data: HomeSectionPreference[] }) => change(reorderAfterDrag(data, current.current.sections));
+
+  const chooseGreeting = (type: string) => {
+    const next = { ...current.current.welcome, type };
+    setWelcome(next);
+    setOptionsOpen(false);
+    void saveWelcomePreferences(next);
+  };
+
+  if (loading) {
+    return (
+      <View style={[styles.center, { backgroundColor: c.background }]}>
+        <ActivityIndicator size="large" color={c.primary} />
+        <Text style={[styles.loadingText, { color: c.textSecondary }]}>Loading sections...</Text>
+      </View>
+    );
+  }
+
+  if (error) {
+    return (
+      <View style={[styles.center, { backgroundColor: c.background }]}>
+        <Text style={[styles.errorText, { color: c.error }]}>{error}</Text>
+        <FocusPressable accessibilityRole="button" onPress={() => void loadSectionPreferences()} style={[styles.retry, { backgroundColor: c.primary }]}>
+          <Text style={styles.retryText}>Retry</Text>
+        </FocusPressable>
+      </View>
+    );
+  }
+
+  const rows = draggableSections(sections);
+  const news = sections.find((s) => s.id === NEWS_SECTION_ID);
+
+  const renderRow = ({ item, isActive, dragArea }: DragListRenderInfo<HomeSectionPreference>) => (
+    <View
+      testID={`section-row-${item.id}`}
+      style={[styles.row, { backgroundColor: isActive ? c.border : c.surface, borderColor: c.border }]}
+    >
+      {dragArea(
+        <View style={styles.rowMain} accessibilityLabel={`Drag ${item.title}`}>
+          <FontAwesome5 name="grip-lines" size={16} color={isActive ? c.primary : c.textSecondary} style={isActive ? null : styles.dim} />
+          <FontAwesome5 name={item.icon} solid size={18} color={c.text} style={styles.rowIcon} />
+          <View style={styles.rowTexts}>
+            <Text style={[styles.rowTitle, { color: c.text }]}>{item.title}</Text>
+            <Text style={[styles.rowSubtitle, { color: c.textSecondary }]}>{item.subtitle}</Text>
+          </View>
+        </View>,
+      )}
+      <VisibilitySwitch section={item} onToggle={toggleVisible} />
+    </View>
+  );
+
+  return (
+    <View style={[styles.root, { backgroundColor: c.background, paddingTop: insets.top }]}>
+      <SettingsHeader title="Home Sections" onBack={handleBack} />
+      <ScrollView scrollEnabled={!dragging} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 48 }]}>
+        <Text style={[styles.instructions, { color: c.textSecondary }]}>
+          Long press and drag sections with grip lines to reorder them. Use the switches to show/hide sections.
+        </Text>
+        <WelcomeSectionSettings
+          type={welcome.type}
+          open={optionsOpen}
+          onToggleOpen={() => setOptionsOpen((o) => !o)}
+          onChoose={chooseGreeting}
+          c={c}
+        />
+        <Text style={[styles.heading, { color: c.text }]}>Content Sections</Text>
+        <Text style={[styles.headingLine, { color: c.textSecondary }]}>Long press to drag and reorder</Text>
+        {rows.length > 0 ? (
+          <DragList
+            data={rows}
+            keyExtractor={(item) => item.id}
+            renderItem={renderRow}
+            onDragEnd={onDragEnd}
+            onDragActive={setDragging}
+            longPressMs={150}
+            activationDistance={10}
+            touchMargin={10}
+            activeScale={1.02}
+          />
+        ) : null}
+        {news ? (
+          <View testID="section-row-news" style={[styles.row, styles.newsRow, { backgroundColor: c.surface, borderColor: c.border }]}>
+            <View style={styles.rowMain}>
+              <FontAwesome5 name="lock" size={16} color={c.textSecondary} style={styles.dim} />
+              <FontAwesome5 name={news.icon} solid size={18} color={c.text} style={styles.rowIcon} />
+              <View style={styles.rowTexts}>
+                <Text style={[styles.rowTitle, { color: c.text }]}>{news.title}</Text>
+                <Text style={[styles.rowSubtitle, { color: c.textSecondary }]}>{`${news.subtitle} • Always last`}</Text>
+              </View>
+            </View>
+            <VisibilitySwitch section={news} onToggle={toggleVisible} />
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+function VisibilitySwitch({ section, onToggle }: { section: HomeSectionPreference; onToggle: (id: string) => void }) {
+  const on = section.visible === true;
+  return (
+    <Switch
+      value={on}
+      onValueChange={() => onToggle(section.id)}
+      accessibilityLabel={section.title}
+      thumbColor={on ? BLUE : '#FFFFFF'}
+      trackColor={{ false: 'rgba(120, 120, 128, 0.16)', true: `${BLUE}80` }}
+    />
+  );
+}
+
+function WelcomeSectionSettings({
+  type,
+  open,
+  onToggleOpen,
+  onChoose,
+  c,
+}: {
+  type: string;
+  open: boolean;
+  onToggleOpen: () => void;
+  onChoose: (type: string) => void;
+  c: Colors;
+}) {
+  const choice = greetingChoice(type);
+  return (
+    <View style={[styles.welcome, { backgroundColor: c.surface }]} testID="welcome-section-settings">
+      <View style={styles.welcomeHead}>
+        <FontAwesome5 name="home" solid size={18} color={BLUE} />
+        <View>
+          <Text style={[styles.rowTitle, { color: c.text }]}>Welcome Section</Text>
+          <Text style={[styles.rowSubtitle, { color: c.textSecondary }]}>Configure your home page greeting</Text>
+        </View>
+      </View>
+      <Text style={[styles.label, { color: c.text }]}>Greeting Style:</Text>
+      <FocusPressable
+        accessibilityRole="button"
+        testID="greeting-style-button"
+        onPress={onToggleOpen}
+        style={[styles.dropdown, { borderColor: c.border }]}
+      >
+        <FontAwesome5 name={choice.icon} size={16} color={c.text} />
+        <Text style={[styles.dropdownText, { color: c.text }]}>{choice.label}</Text>
+        <FontAwesome5 name={open ? 'chevron-up' : 'chevron-down'} size={14} color={c.textSecondary} testID={open ? 'chevron-up' : 'chevron-down'} />
+      </FocusPressable>
+      {open ? (
+        <View style={[styles.options, { borderColor: c.border }]} testID="greeting-options">
+          {GREETING_OPTIONS.map((option) => {
+            const selected = option.type === 'basic' ? type === 'basic' : type !== 'basic';
+            return (
+              <FocusPressable
+                key={option.type}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected }}
+                onPress={() => onChoose(option.type)}
+                style={[styles.option, selected && { backgroundColor: `${BLUE}1A` }]}
+              >
+                <FontAwesome5 name={option.icon} solid={selected} size={16} color={selected ? BLUE : c.textSecondary} />
+                <Text style={[styles.dropdownText, { color: selected ? BLUE : c.text }]}>{option.label}</Text>
+              </FocusPressable>
+            );
+          })}
+        </View>
+      ) : null}
+      <Text style={[styles.description, { color: c.textSecondary }]}>{choice.description}</Text>
+      {['The welcome section is always shown and cannot be hidden', 'This section appears at the top of your home screen'].map((note) => (
+        <View key={note} style={styles.note}>
+          <View style={styles.dot} />
+          <Text style={[styles.noteText, { color: c.textSecondary }]}>{note}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  loadingText: { fontSize: 15 },
+  errorText: { fontSize: 16, textAlign: 'center' },
+  retry: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24 },
+  retryText: { color: '#FFFFFF', fontWeight: '700' },
+  content: { padding: 16 },
+  instructions: { fontStyle: 'italic', fontSize: 14, marginBottom: 16 },
+  heading: { fontSize: 18, fontWeight: '700', marginTop: 24 },
+  headingLine: { fontSize: 13, marginTop: 2, marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, paddingRight: 12 },
+  newsRow: { marginBottom: 8 },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  rowIcon: { width: 24, textAlign: 'center' },
+  rowTexts: { flex: 1 },
+  rowTitle: { fontSize: 16, fontWeight: '600' },
+  rowSubtitle: { fontSize: 13, marginTop: 2 },
+  dim: { opacity: 0.5 },
+  welcome: { borderRadius: 12, padding: 16, gap: 8 },
+  welcomeHead: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
+  label: { fontSize: 14, fontWeight: '600', marginTop: 4 },
+  dropdown: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 10, padding: 12 },
+  dropdownText: { flex: 1, fontSize: 15 },
+  options: { borderWidth: 1, borderRadius: 10, overflow: 'hidden' },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
+  description: { fontSize: 13, marginTop: 4 },
+  note: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: BLUE },
+  noteText: { fontSize: 12, flex: 1 },
+});

@@ -1,0 +1,270 @@
+// The AniList account options the account page reads and writes, and the page's pure rules.
+import { rateLimitedAxios } from '@/core/anilistClient';
+import { STORAGE_KEY } from '@/core/constants';
+import { getSecureItem } from '@/core/platform/secureStore';
+
+export interface AccountSettings {
+  titleLanguage: string;
+  displayAdultContent: boolean;
+  profileColor: string;
+  staffNameLanguage: string;
+  scoreFormat: string;
+  animeList: boolean;
+  mangaList: boolean;
+  animeCustomLists: string[];
+  mangaCustomLists: string[];
+}
+
+export type ListType = 'anime' | 'manga';
+
+export const ACCOUNT_SETTINGS_QUERY = `query {
+  Viewer {
+    id
+    options {
+      titleLanguage
+      displayAdultContent
+      airingNotifications
+      profileColor
+      notificationOptions { type enabled }
+      timezone
+      activityMergeTime
+      staffNameLanguage
+      restrictMessagesToFollowing
+      disabledListActivity { disabled type }
+    }
+    mediaListOptions {
+      scoreFormat
+      rowOrder
+      animeList { sectionOrder splitCompletedSectionByFormat customLists advancedScoring advancedScoringEnabled }
+      mangaList { sectionOrder splitCompletedSectionByFormat customLists advancedScoring advancedScoringEnabled }
+    }
+  }
+}`;
+
+export const LANGUAGE_MUTATION = `mutation ($titleLanguage: UserTitleLanguage, $staffNameLanguage: UserStaffNameLanguage) {
+  UpdateUser(titleLanguage: $titleLanguage, staffNameLanguage: $staffNameLanguage) {
+    id
+    options { titleLanguage staffNameLanguage }
+  }
+}`;
+
+export const ADULT_CONTENT_MUTATION = `mutation ($displayAdultContent: Boolean) {
+  UpdateUser(displayAdultContent: $displayAdultContent) {
+    id
+    options { displayAdultContent }
+  }
+}`;
+
+export const SCORE_FORMAT_MUTATION = `mutation ($mediaListOptions: MediaListOptionsInput) {
+  UpdateUser(mediaListOptions: $mediaListOptions) {
+    id
+    mediaListOptions { scoreFormat }
+  }
+}`;
+
+export const SPLIT_LIST_MUTATION = `mutation ($mediaListOptions: MediaListOptionsInput) {
+  UpdateUser(mediaListOptions: $mediaListOptions) {
+    id
+    mediaListOptions {
+      animeList { splitCompletedSectionByFormat }
+      mangaList { splitCompletedSectionByFormat }
+    }
+  }
+}`;
+
+// AniList takes a list type's options as MediaListOptionTypeInput; its output type cannot stand as a variable.
+export const CUSTOM_LISTS_MUTATION = `mutation ($animeList: MediaListOptionTypeInput, $mangaList: MediaListOptionTypeInput) {
+  UpdateUser(mediaListOptions: { animeList: $animeList, mangaList: $mangaList }) {
+    id
+    mediaListOptions {
+      animeList { customLists }
+      mangaList { customLists }
+    }
+  }
+}`;
+
+export const SCORE_FORMAT_ERROR = 'Failed to update score format';
+export const USER_SETTINGS_ERROR = 'Failed to update user settings';
+
+type Obj = Record<string, unknown>;
+
+function asObject(value: unknown): Obj | null {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Obj) : null;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function names(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((n): n is string => typeof n === 'string') : [];
+}
+
+/** The page's record from a Viewer; missing parts take their fall-backs. */
+export function settingsFromViewer(viewer: unknown): AccountSettings {
+  const v = asObject(viewer) ?? {};
+  const options = asObject(v.options) ?? {};
+  const listOptions = asObject(v.mediaListOptions) ?? {};
+  const anime = asObject(listOptions.animeList) ?? {};
+  const manga = asObject(listOptions.mangaList) ?? {};
+  return {
+    titleLanguage: text(options.titleLanguage),
+    displayAdultContent: options.displayAdultContent === true,
+    profileColor: text(options.profileColor),
+    staffNameLanguage: text(options.staffNameLanguage),
+    scoreFormat: text(listOptions.scoreFormat),
+    animeList: anime.splitCompletedSectionByFormat !== false,
+    mangaList: manga.splitCompletedSectionByFormat !== false,
+    animeCustomLists: names(anime.customLists),
+    mangaCustomLists: names(manga.customLists),
+  };
+}
+
+export function titleLanguageLabel(value: string): string {
+  if (value === 'ROMAJI') return 'Romaji';
+  if (value === 'ENGLISH') return 'English';
+  return 'Native';
+}
+
+export function nextTitleLanguage(value: string): string {
+  if (value === 'ROMAJI') return 'ENGLISH';
+  if (value === 'ENGLISH') return 'NATIVE';
+  return 'ROMAJI';
+}
+
+export function staffNameLabel(value: string): string {
+  return value === 'ROMAJI' ? 'Romaji' : 'Native';
+}
+
+export function nextStaffNameLanguage(value: string): string {
+  return value === 'ROMAJI' ? 'NATIVE' : 'ROMAJI';
+}
+
+const SCORE_LABELS: Record<string, string> = {
+  POINT_10_DECIMAL: '10 Point Decimal',
+  POINT_100: '100 Point',
+  POINT_10: '10 Point',
+  POINT_5: '5 Point',
+  POINT_3: '3 Point',
+};
+
+export function scoreFormatLabel(value: string): string {
+  return Object.prototype.hasOwnProperty.call(SCORE_LABELS, value) ? SCORE_LABELS[value] : '10 Point Decimal';
+}
+
+export const SCORE_FORMAT_OPTIONS: { label: string; value: string }[] = [
+  { label: '10 Point Decimal (5.5/10)', value: 'POINT_10_DECIMAL' },
+  { label: '100 Point (55/100)', value: 'POINT_100' },
+  { label: '10 Point (5/10)', value: 'POINT_10' },
+  { label: '5 Star (3/5)', value: 'POINT_5' },
+  { label: '3 Point Smiley :)', value: 'POINT_3' },
+];
+
+/** The list with the typed name appended, trimmed; null when nothing is left to add. */
+export function withAddedName(list: string[], typed: string): string[] | null {
+  const name = typed.trim();
+  return name ? [...list, name] : null;
+}
+
+export function withoutNameAt(list: string[], index: number): string[] {
+  return list.filter((_, i) => i !== index);
+}
+
+function readToken(): Promise<string | null> {
+  return getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+}
+
+export type FetchOutcome = { settings: AccountSettings } | { settings: null; noToken?: boolean };
+
+/** One read of the viewer's options, past the response cache so saves made meanwhile show. */
+export async function fetchAccountSettings(): Promise<FetchOutcome> {
+  try {
+    const token = await readToken();
+    if (!token) return { settings: null, noToken: true };
+    const answer = await rateLimitedAxios(ACCOUNT_SETTINGS_QUERY, {}, token, 0, false);
+    const viewer = asObject(asObject(answer?.data)?.Viewer);
+    if (!viewer) return { settings: null };
+    return { settings: settingsFromViewer(viewer) };
+  } catch (error) {
+    console.error('Error fetching settings:', error instanceof Error ? error.message : error);
+    return { settings: null };
+  }
+}
+
+/** A save's result: the fields AniList confirmed, or null when nothing was saved. */
+export type SaveResult = Partial<AccountSettings> | null;
+
+async function send(mutation: string, variables: Obj): Promise<Obj | null> {
+  const token = await readToken();
+  if (!token) return null;
+  const answer = await rateLimitedAxios(mutation, variables, token, 0, false);
+  return asObject(asObject(answer?.data)?.UpdateUser) ?? {};
+}
+
+function logFailure(error: unknown): null {
+  console.error('Error updating settings:', error instanceof Error ? error.message : error);
+  return null;
+}
+
+export async function saveLanguage(field: 'titleLanguage' | 'staffNameLanguage', value: string): Promise<SaveResult> {
+  try {
+    const updated = await send(LANGUAGE_MUTATION, { [field]: value });
+    if (!updated) return null;
+    const options = asObject(updated.options);
+    if (!options) throw new Error(USER_SETTINGS_ERROR);
+    const confirmed: Partial<AccountSettings> = {};
+    if (typeof options.titleLanguage === 'string') confirmed.titleLanguage = options.titleLanguage;
+    if (typeof options.staffNameLanguage === 'string') confirmed.staffNameLanguage = options.staffNameLanguage;
+    return { ...confirmed, [field]: value };
+  } catch (error) {
+    return logFailure(error);
+  }
+}
+
+export async function saveScoreFormat(scoreFormat: string): Promise<SaveResult> {
+  try {
+    const updated = await send(SCORE_FORMAT_MUTATION, { mediaListOptions: { scoreFormat } });
+    if (!updated) return null;
+    const confirmed = asObject(updated.mediaListOptions)?.scoreFormat;
+    if (typeof confirmed !== 'string' || !confirmed) throw new Error(SCORE_FORMAT_ERROR);
+    return { scoreFormat };
+  } catch (error) {
+    return logFailure(error);
+  }
+}
+
+/** The switch takes the value AniList answers with; an answer without it counts as a failed save. */
+export async function saveAdultContent(displayAdultContent: boolean): Promise<SaveResult> {
+  try {
+    const updated = await send(ADULT_CONTENT_MUTATION, { displayAdultContent });
+    if (!updated) return null;
+    const confirmed = asObject(updated.options)?.displayAdultContent;
+    if (typeof confirmed !== 'boolean') throw new Error(USER_SETTINGS_ERROR);
+    return { displayAdultContent: confirmed };
+  } catch (error) {
+    return logFailure(error);
+  }
+}
+
+export async function saveSplitList(type: ListType, split: boolean): Promise<SaveResult> {
+  const key = type === 'anime' ? 'animeList' : 'mangaList';
+  try {
+    const updated = await send(SPLIT_LIST_MUTATION, { mediaListOptions: { [key]: { splitCompletedSectionByFormat: split } } });
+    if (!updated) return null;
+    const confirmed = asObject(asObject(updated.mediaListOptions)?.[key])?.splitCompletedSectionByFormat;
+    if (typeof confirmed !== 'boolean') throw new Error(USER_SETTINGS_ERROR);
+    return { [key]: confirmed };
+  } catch (error) {
+    return logFailure(error);
+  }
+}
+
+export async function saveCustomLists(type: ListType, lists: string[]): Promise<SaveResult> {
+  try {
+    const updated = await send(CUSTOM_LISTS_MUTATION, { [type === 'anime' ? 'animeList' : 'mangaList']: { customLists: lists } });
+    if (!updated) return null;
+    return type === 'anime' ? { animeCustomLists: lists } : { mangaCustomLists: lists };
+  } catch (error) {
+    return logFailure(error);
+  }
+}
