@@ -1,6 +1,6 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { Image, type ImageLoadEventData } from 'expo-image';
-import React, { memo } from 'react';
+import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pageImageSource } from './imageCache';
@@ -30,8 +30,14 @@ interface Props {
 
 function WebtoonPageView({ imageUrl, index, imageHeaders, windowWidth, state, onToggleUI, onLoaded, onFailed, onRetry }: Props) {
   const size = { width: windowWidth, height: state.height };
+  const [focused, setFocused] = useState(false);
   return (
-    <Pressable onPress={onToggleUI} style={[styles.box, size]} testID={`webtoon-page-${index}`} accessibilityLabel={`Page ${index + 1}`}>
+    <Pressable
+      onPress={onToggleUI}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.box, size, focused && styles.focused]}
+      testID={`webtoon-page-${index}`} accessibilityLabel={`Page ${index + 1}`}>
       <Image
         key={`${imageUrl}-${state.retries}`}
         source={pageImageSource(imageUrl, imageHeaders)}
@@ -73,6 +79,7 @@ export const WebtoonPage = memo(
 
 const styles = StyleSheet.create({
   box: { backgroundColor: '#000', overflow: 'hidden' },
+  focused: { borderWidth: 2, borderColor: '#02A9FF' },
   cover: {
     position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
     alignItems: 'center',
