@@ -80,11 +80,10 @@ test('a page that answers 404 alone shows "Tap to retry"', async () => {
     assert.equal(await app.page.getByText('Tap to retry').count(), 1);
     const before = app.requests.filter((r) => r.url.endsWith('/p1.png')).length;
     await app.page.getByLabel('Tap to retry').click();
-    await app.page.waitForFunction(
-      (n) => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/p1.png')).length > n,
-      before,
-      { timeout: 5000 },
-    ).catch(() => {});
+    // The new image view asks for the page again.
+    for (let i = 0; i < 50 && app.requests.filter((r) => r.url.endsWith('/p1.png')).length <= before; i++) {
+      await app.page.waitForTimeout(100);
+    }
     assert.ok(app.requests.filter((r) => r.url.endsWith('/p1.png')).length > before);
   } finally {
     await app.close();
