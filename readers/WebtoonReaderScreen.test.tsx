@@ -5,6 +5,7 @@ import React from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { mockFetchRoutes } from '@/test/fetchRoutes';
+import { withFakeTimersQuietly } from '@/test/quietConsole';
 import { renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
@@ -61,20 +62,13 @@ function scrollAt(y: number) {
 const height = (index: number) => StyleSheet.flatten(screen.getByTestId(`webtoon-page-${index}`).props.style).height;
 const stored = (key: string) => AsyncStorage.getItem(key);
 
+withFakeTimersQuietly();
 beforeEach(async () => {
-  jest.useFakeTimers();
   await AsyncStorage.clear();
   resetSecureStore();
   mockBack.mockClear();
   (AsyncStorage.setItem as jest.Mock).mockClear();
   mockFetchRoutes([[/oskel\.test/, { status: 404, body: {} }]]);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('WebtoonReaderScreen strip', () => {

@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, type NativeScrollEvent, type NativeSyntheticEvent, Modal, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, Text, View } from 'react-native';
 
 import { useIncognito } from '@/core/incognito';
 import { useOrientation } from '@/core/orientation';
@@ -13,8 +13,11 @@ import { emit } from '@/core/platform/events';
 import { storage } from '@/core/platform/storage';
 import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
 
+import { ChapterPills } from './ChapterPills';
 import { FocusButton } from './FocusButton';
 import { extractMangaId, isFlagOn, isProgressModalOn, paramText, READER_KEYS, sourcesSheetMangaId } from './readerStore';
+import type { NavigationType } from './pagedProgress';
+import { ReaderPrompt } from './ReaderPrompt';
 import { ScrollThinner } from './scrollThinner';
 import { WebtoonPage, type WebtoonPageState } from './WebtoonPage';
 import { ReaderUI } from './WebtoonReaderUI';
@@ -36,7 +39,6 @@ import {
 import { WebtoonSettingsPanel } from './WebtoonSettingsPanel';
 
 export type WebtoonParams = Record<string, string | string[] | undefined>;
-type Direction = 'next' | 'previous';
 
 // Read once, before the first reader opens: pages keep this width and the page index this estimate.
 const WINDOW = Dimensions.get('window');
@@ -80,7 +82,7 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
   const [resolvedMangaId, setResolvedMangaId] = useState<string | null>(null);
 
   const alive = useRef(true);
-  const pending = useRef<Direction | null>(null);
+  const pending = useRef<NavigationType | null>(null);
   const targetRef = useRef<TargetChapter | null>(null);
   const lastReported = useRef(-1);
   const savingRef = useRef(false);
@@ -180,7 +182,7 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
   }, []);
 
   const handleChapterNavigation = useCallback(
-    async (direction: Direction) => {
+    async (direction: NavigationType) => {
       if (!alive.current) return;
       const m = neighbourNumber(chapter, direction === 'next' ? 1 : -1);
       if (m === null) return;
@@ -341,39 +343,40 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
         loadingProgress={100}
       />
       {showUI ? (
-        <View style={styles.pills} pointerEvents="box-none">
-          {hasPrevious ? (
-            <Pill label="Previous" icon="chevron-left" onPress={() => void handleChapterNavigation('previous')} />
-          ) : (
-            <View />
-          )}
-          {hasNext ? <Pill label="Next" icon="chevron-right" iconAfter onPress={() => void handleChapterNavigation('next')} /> : null}
-        </View>
+        <ChapterPills
+          direction="ltr"
+          hasNext={hasNext}
+          hasPrevious={hasPrevious}
+          onNavigate={(type) => void handleChapterNavigation(type)}
+          previousLabel="Previous"
+        />
       ) : null}
       {notice ? (
         <View style={styles.notice} pointerEvents="none">
           <Text style={styles.noticeText}>{notice}</Text>
         </View>
       ) : null}
-      <SavePrompt
+      <ReaderPrompt
         visible={chapterPrompt}
+        title="Save Progress?"
         message="Would you like to save your progress for this chapter?"
-        tickBox={{ ticked: dontAsk, toggle: () => setDontAsk((v) => !v) }}
-        saving={saving}
+        boxLabel="Do not show this again"
+        boxTicked={dontAsk}
+        onToggleBox={() => setDontAsk((v) => !v)}
         buttons={[
           { label: 'Cancel', onPress: cancelChapter },
           { label: 'No', onPress: answerChapterNo },
-          { label: 'Yes', onPress: () => void answerChapterYes(), primary: true },
+          { label: 'Yes', onPress: () => void answerChapterYes(), primary: true, disabled: saving },
         ]}
         onRequestClose={() => setChapterPrompt(false)}
       />
-      <SavePrompt
+      <ReaderPrompt
         visible={exitPrompt}
+        title="Save Progress?"
         message="Would you like to save your progress before leaving?"
-        saving={saving}
         buttons={[
           { label: 'No', onPress: leave },
-          { label: 'Yes', onPress: () => void answerExitYes(), primary: true },
+          { label: 'Yes', onPress: () => void answerExitYes(), primary: true, disabled: saving },
         ]}
         onRequestClose={() => setExitPrompt(false)}
       />
@@ -394,73 +397,6 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
   );
 }
 
-function Pill({ label, icon, iconAfter, onPress }: { label: string; icon: string; iconAfter?: boolean; onPress: () => void }) {
-  const glyph = <FontAwesome5 name={icon} size={12} color="#FFFFFF" />;
-  return (
-    <FocusButton onPress={onPress} label={label} style={styles.pill} focusedStyle={styles.focused}>
-      {iconAfter ? null : glyph}
-      <Text style={styles.pillText}>{label}</Text>
-      {iconAfter ? glyph : null}
-    </FocusButton>
-  );
-}
-
-interface PromptButton {
-  label: string;
-  onPress: () => void;
-  primary?: boolean;
-}
-
-function SavePrompt({
-  visible,
-  message,
-  tickBox,
-  saving,
-  buttons,
-  onRequestClose,
-}: {
-  visible: boolean;
-  message: string;
-  tickBox?: { ticked: boolean; toggle: () => void };
-  saving: boolean;
-  buttons: PromptButton[];
-  onRequestClose: () => void;
-}) {
-  if (!visible) return null;
-  return (
-    <Modal visible transparent animationType="fade" onRequestClose={onRequestClose}>
-      <View style={styles.veil}>
-        <View style={styles.card} accessibilityRole="alert">
-          <Text style={styles.cardTitle}>Save Progress?</Text>
-          <Text style={styles.cardMessage}>{message}</Text>
-          {tickBox ? (
-            <FocusButton onPress={tickBox.toggle} label="Do not show this again" style={styles.tick} focusedStyle={styles.focused}>
-              <FontAwesome5 name={tickBox.ticked ? 'check-square' : 'square'} size={18} color="#02A9FF" />
-              <Text style={styles.tickText}>Do not show this again</Text>
-            </FocusButton>
-          ) : null}
-          <View style={styles.buttons}>
-            {buttons.map((b) => {
-              const disabled = saving && b.label === 'Yes';
-              return (
-                <FocusButton
-                  key={b.label}
-                  onPress={disabled ? () => {} : b.onPress}
-                  label={b.label}
-                  style={[styles.button, b.primary && styles.primary, disabled && styles.disabled]}
-                  focusedStyle={styles.focused}
-                >
-                  <Text style={styles.buttonText}>{b.label}</Text>
-                </FocusButton>
-              );
-            })}
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   center: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
@@ -468,19 +404,6 @@ const styles = StyleSheet.create({
   goBack: { backgroundColor: '#02A9FF', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 10, borderWidth: 2, borderColor: 'transparent' },
   goBackText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
   focused: { borderColor: '#FFFFFF' },
-  pills: { position: 'absolute', left: 16, right: 16, bottom: 96, flexDirection: 'row', justifyContent: 'space-between' },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: 20,
-    backgroundColor: 'rgba(2,169,255,0.9)',
-    borderWidth: 2,
-    borderColor: 'transparent',
-  },
-  pillText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
   notice: {
     position: 'absolute',
     left: 24,
@@ -491,15 +414,4 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(20,20,20,0.92)',
   },
   noticeText: { color: '#FFFFFF', textAlign: 'center', fontSize: 14 },
-  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 360, borderRadius: 14, padding: 20, backgroundColor: '#1A1A1A' },
-  cardTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginBottom: 8 },
-  cardMessage: { color: '#A0A0A0', fontSize: 14, lineHeight: 20, marginBottom: 16 },
-  tick: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6, marginBottom: 16, borderWidth: 2, borderColor: 'transparent', borderRadius: 6 },
-  tickText: { color: '#FFFFFF', fontSize: 14 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-  button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 8, borderWidth: 2, borderColor: '#333333' },
-  primary: { backgroundColor: '#02A9FF', borderColor: '#02A9FF' },
-  disabled: { opacity: 0.5 },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
 });

@@ -1,5 +1,6 @@
 import { MANGAFIRE_SITE_URL, ZAVUDU_SITE_URL } from '@/routes/constants/api';
 
+import { readNumber, stepNumber } from './chapterNavigation';
 import { type HeaderMap, parseHeaderMap } from './pageImages';
 import { paramText } from './readerStore';
 
@@ -39,19 +40,11 @@ export function scrollPosition(sample: ScrollSample, estimatedHeight: number, pa
   return { percent, page };
 }
 
-/** The decimal number a chapter text begins with (12 for "12", 12.5 for "12.5 extra"); null without one. */
-export function leadingChapterNumber(chapter: string): number | null {
-  const match = /^\s*(\d+(?:\.\d+)?)/.exec(chapter);
-  return match ? Number(match[1]) : null;
-}
-
-/** n + step in the shortest decimal form, rounded to the decimals n was written with (12.5 + 1 → "13.5"). */
+/** n + step in the shortest decimal form (12.5 + 1 → "13.5"); null without a number or at 0 and below. */
 export function neighbourNumber(chapter: string, step: 1 | -1): string | null {
-  const n = leadingChapterNumber(chapter);
-  if (n === null) return null;
-  const decimals = /^\s*\d+\.(\d+)/.exec(chapter)?.[1].length ?? 0;
-  const m = Number((n + step).toFixed(decimals));
-  return m > 0 ? String(m) : null;
+  if (readNumber(chapter) === null) return null;
+  const m = stepNumber(chapter, step);
+  return Number(m) > 0 ? m : null;
 }
 
 export interface TargetChapter {
@@ -68,7 +61,7 @@ export function targetChapter(number: string): TargetChapter {
 
 /** The fallback neighbour flags from the chapter number alone. */
 export function fallbackNeighbours(chapter: string, isLatestChapter: string): { previous: boolean; next: boolean } {
-  const n = leadingChapterNumber(chapter);
+  const n = readNumber(chapter);
   if (n === null) return { previous: false, next: false };
   return { previous: n > 1, next: isLatestChapter !== 'true' };
 }
