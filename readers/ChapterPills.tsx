@@ -11,6 +11,7 @@ interface Props {
   hasNext: boolean;
   hasPrevious: boolean;
   onNavigate: (type: NavigationType) => void;
+  previousLabel?: string;
 }
 
 interface PillSpec {
@@ -20,8 +21,8 @@ interface PillSpec {
 }
 
 /** Prev and Next at the lower corners; in rtl Next stands on the left, where reading goes. */
-export function ChapterPills({ direction, hasNext, hasPrevious, onNavigate }: Props) {
-  const prev: PillSpec = { type: 'previous', label: 'Prev', shown: hasPrevious };
+export function ChapterPills({ direction, hasNext, hasPrevious, onNavigate, previousLabel = 'Prev' }: Props) {
+  const prev: PillSpec = { type: 'previous', label: previousLabel, shown: hasPrevious };
   const next: PillSpec = { type: 'next', label: 'Next', shown: hasNext };
   const [left, right] = direction === 'rtl' ? [next, prev] : [prev, next];
   return (

@@ -10,15 +10,18 @@ export interface PromptButton {
   label: string;
   onPress: () => void;
   primary?: boolean;
+  /** Shown dimmed and does nothing (a save already running). */
+  disabled?: boolean;
 }
 
 interface Props {
   visible: boolean;
   title: string;
   message: string;
-  boxLabel: string;
-  boxTicked: boolean;
-  onToggleBox: () => void;
+  /** Without a label the prompt has no tick box. */
+  boxLabel?: string;
+  boxTicked?: boolean;
+  onToggleBox?: () => void;
   buttons: PromptButton[];
   /** The back button's close request. */
   onRequestClose: () => void;
@@ -35,27 +38,31 @@ export function ReaderPrompt({ visible, title, message, boxLabel, boxTicked, onT
         <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]} accessibilityRole="alert">
           <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
           <Text style={[styles.message, { color: colors.textSecondary }]}>{message}</Text>
-          <FocusButton
-            onPress={onToggleBox}
-            style={styles.box}
-            focusedStyle={[styles.focused, { borderColor: colors.text }]}
-            role="checkbox"
-            state={{ checked: boxTicked }}
-            label={boxLabel}
-          >
-            <FontAwesome5 name={boxTicked ? 'check-square' : 'square'} size={18} color={colors.primary} />
-            <Text style={[styles.boxLabel, { color: colors.text }]}>{boxLabel}</Text>
-          </FocusButton>
+          {boxLabel ? (
+            <FocusButton
+              onPress={() => onToggleBox?.()}
+              style={styles.box}
+              focusedStyle={[styles.focused, { borderColor: colors.text }]}
+              role="checkbox"
+              state={{ checked: boxTicked === true }}
+              label={boxLabel}
+            >
+              <FontAwesome5 name={boxTicked ? 'check-square' : 'square'} size={18} color={colors.primary} />
+              <Text style={[styles.boxLabel, { color: colors.text }]}>{boxLabel}</Text>
+            </FocusButton>
+          ) : null}
           <View style={styles.buttons}>
             {buttons.map((button) => (
               <FocusButton
                 key={button.label}
-                onPress={button.onPress}
+                onPress={button.disabled ? () => {} : button.onPress}
                 label={button.label}
+                state={button.disabled ? { disabled: true } : undefined}
                 style={[
                   styles.button,
                   { borderColor: colors.border },
                   button.primary && { backgroundColor: colors.primary, borderColor: colors.primary },
+                  button.disabled && styles.disabled,
                 ]}
                 focusedStyle={[styles.focused, { borderColor: colors.text }]}
               >
@@ -80,4 +87,5 @@ const styles = StyleSheet.create({
   button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 8, borderWidth: 1 },
   buttonText: { fontSize: 15, fontWeight: '600' },
   focused: { borderWidth: 2 },
+  disabled: { opacity: 0.5 },
 });

@@ -65,6 +65,7 @@ export const TEST_API_CONSTANTS = {
   CONSUMET_API_URL: 'https://consumet.test',
   ZAVUDU_API_URLS: { PRIMARY: 'https://zavudu.test', FALLBACK: 'https://consumet.test/manga' },
   MANGA_API_BASE: 'https://zavudu.test',
+  OSKEL_API_URL: 'https://oskel.test',
   MANGAFIRE_SITE_URL: 'https://mangafire.to',
   MANGANATO_SITE_URL: 'https://www.natomanga.com',
   ZAVUDU_SITE_URL: 'https://zavudu.com',

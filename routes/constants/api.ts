@@ -12,6 +12,9 @@ export const ZAVUDU_API_URLS = {
   FALLBACK: `${CONSUMET_API_URL}/manga`,
 };
 
+/** The manga-details service the webtoon reader asks for a manga's title and chapter list. */
+export const OSKEL_API_URL = base('OSKEL_API_URL');
+
 /** The manga API base (Zavudu under "/zavudu", MangaFire under "/api"). */
 export const MANGA_API_BASE = ZAVUDU_API_URLS.PRIMARY;
 

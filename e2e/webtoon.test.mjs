@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { closeBrowser, openApp, PIXEL_PNG } from './harness.mjs';
+
+after(closeBrowser);
+
+const IMG = 'https://img.velmora.test/webtoon';
+const OSKEL = 'https://oskel.velmora.test/manganato/details/';
+
+function webtoonPath(params) {
+  return '/webnovelreader?' + new URLSearchParams(params).toString();
+}
+
+function chapterParams(pages, extra = {}) {
+  const params = {
+    title: 'Chapter 12: Night Market',
+    chapter: '12',
+    mangaId: 'night-market',
+    anilistId: '4242',
+    readerCurrentProvider: 'mangadex',
+    readerMangaSlugId: 'night-market',
+    format: 'MANGA',
+    countryOfOrigin: 'KR',
+    ...extra,
+  };
+  for (let i = 1; i <= pages; i++) params[`image${i}`] = `${IMG}/p${i}.png`;
+  params.header1 = '{}';
+  return params;
+}
+
+function fixtures({ missing = [] } = {}) {
+  return [
+    { url: /graphql\.anilist\.co/, method: 'POST', json: { data: {} } },
+    { url: 'https://backend.velmora.test/', json: [] },
+    { url: OSKEL, status: 404, json: { error: 'not found' } },
+    // The sources sheet asks MangaDex through the scraping API for the next chapter's pages.
+    { url: 'https://consumet.velmora.test/', json: { pages: [] } },
+    {
+      url: (u) => u.startsWith(IMG),
+      handle: (req) =>
+        missing.some((name) => req.url().endsWith(name))
+          ? { status: 404, body: 'missing' }
+          : { status: 200, contentType: 'image/png', body: PIXEL_PNG },
+    },
+  ];
+}
+
+test('the strip shows the chapter, and Next asks to save before opening the next chapter\'s sources', async () => {
+  const app = await openApp({ path: webtoonPath(chapterParams(3)), fixtures: fixtures() });
+  const { page } = app;
+  try {
+    await page.getByText('Chapter 12', { exact: true }).waitFor({ timeout: 20000 });
+    assert.ok(await page.getByText('Night Market').isVisible());
+    assert.ok(await page.getByText('0% scrolled').isVisible());
+    await page.evaluate(() => {
+      const strip = document.querySelector('[data-testid="webtoon-strip"]');
+      strip.scrollTop = strip.scrollHeight;
+    });
+    await page.getByText('100% scrolled').waitFor({ timeout: 5000 });
+    await page.getByLabel('Next', { exact: true }).click();
+    await page.getByText('Save Progress?').waitFor({ timeout: 5000 });
+    await page.getByLabel('No', { exact: true }).click();
+    await page.getByTestId('chapter-sources-sheet').waitFor({ timeout: 5000 });
+    assert.ok(await page.getByText('Chapter 13', { exact: true }).isVisible());
+    const { kv } = await app.stores();
+    assert.equal(kv.current_manga_id, 'night-market');
+    assert.equal(kv['anilist_id_for_night-market'], '4242');
+    assert.equal(kv['reading_progress_night-market_12'], undefined);
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close({ allowUnhandled: true });
+  }
+});
+
+test('a page that answers 404 alone shows "Tap to retry"', async () => {
+  const app = await openApp({ path: webtoonPath(chapterParams(2)), fixtures: fixtures({ missing: ['/p1.png'] }) });
+  try {
+    await app.page.getByText('Tap to retry').waitFor({ timeout: 20000 });
+    assert.equal(await app.page.getByText('Tap to retry').count(), 1);
+    const before = app.requests.filter((r) => r.url.endsWith('/p1.png')).length;
+    await app.page.getByLabel('Tap to retry').click();
+    // The new image view asks for the page again.
+    for (let i = 0; i < 50 && app.requests.filter((r) => r.url.endsWith('/p1.png')).length <= before; i++) {
+      await app.page.waitForTimeout(100);
+    }
+    assert.ok(app.requests.filter((r) => r.url.endsWith('/p1.png')).length > before);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the settings panel stores "Auto-save Progress" half a second after the switch', async () => {
+  const app = await openApp({ path: webtoonPath(chapterParams(2)), fixtures: fixtures() });
+  const { page } = app;
+  try {
+    await page.getByText('Chapter 12', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByLabel('Settings').click();
+    await page.getByText('Webtoon Reader Settings').waitFor({ timeout: 5000 });
+    await page.getByRole('switch', { name: 'Auto-save Progress' }).click();
+    await page.waitForFunction(() => localStorage.getItem('autoSaveProgress') === 'true', null, { timeout: 5000 });
+    const { kv } = await app.stores();
+    assert.equal(kv.reader_debug_mode, 'false');
+    assert.equal(JSON.parse(kv.webtoon_reader_preferences).readingDirection, 'vertical');
+    await page.getByLabel('Close', { exact: true }).click();
+    assert.equal(await page.getByText('Webtoon Reader Settings').count(), 0);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a route without pages shows the load error with a way back', async () => {
+  const app = await openApp({ path: webtoonPath({ chapter: '12' }), fixtures: fixtures() });
+  try {
+    await app.page.getByText('Failed to load chapter images').waitFor({ timeout: 20000 });
+    assert.ok(await app.page.getByLabel('Go Back').isVisible());
+  } finally {
+    await app.close();
+  }
+});

@@ -1,0 +1,91 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import React, { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pageImageSource } from './imageCache';
+import type { HeaderMap } from './pageImages';
+
+export const PAGE_PLACEHOLDER = 'L6PZfSi_.AyE_3t7t7R**0o#DgR4';
+
+/** One page's height and load state, kept by index outside the recycled cell. */
+export interface WebtoonPageState {
+  height: number;
+  loading: boolean;
+  failed: boolean;
+  retries: number;
+}
+
+interface Props {
+  imageUrl: string;
+  index: number;
+  imageHeaders: HeaderMap;
+  windowWidth: number;
+  state: WebtoonPageState;
+  onToggleUI: () => void;
+  onLoaded: (index: number, width: number, height: number) => void;
+  onFailed: (index: number) => void;
+  onRetry: (index: number) => void;
+}
+
+function WebtoonPageView({ imageUrl, index, imageHeaders, windowWidth, state, onToggleUI, onLoaded, onFailed, onRetry }: Props) {
+  const size = { width: windowWidth, height: state.height };
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      onPress={onToggleUI}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.box, size, focused && styles.focused]}
+      testID={`webtoon-page-${index}`} accessibilityLabel={`Page ${index + 1}`}>
+      <Image
+        key={`${imageUrl}-${state.retries}`}
+        source={pageImageSource(imageUrl, imageHeaders)}
+        style={size}
+        contentFit="contain"
+        cachePolicy="memory-disk"
+        priority="high"
+        transition={150}
+        placeholder={{ blurhash: PAGE_PLACEHOLDER }}
+        recyclingKey={`${imageUrl}-${state.retries}`}
+        onLoad={(event: ImageLoadEventData) => onLoaded(index, event.source.width, event.source.height)}
+        onError={() => onFailed(index)}
+      />
+      {state.loading ? (
+        <View style={styles.cover} pointerEvents="none">
+          <Text style={styles.coverText}>Loading page {index + 1}...</Text>
+        </View>
+      ) : null}
+      {state.failed ? (
+        <Pressable style={styles.cover} onPress={() => onRetry(index)} accessibilityRole="button" accessibilityLabel="Tap to retry">
+          <FontAwesome5 name="exclamation-triangle" size={28} color="#FF9800" />
+          <Text style={styles.coverText}>Tap to retry</Text>
+        </Pressable>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** Drawn again only for a new URL, index, width, header text or load state; a new tap handler alone does not. */
+export const WebtoonPage = memo(
+  WebtoonPageView,
+  (a, b) =>
+    a.imageUrl === b.imageUrl &&
+    a.index === b.index &&
+    a.windowWidth === b.windowWidth &&
+    a.state === b.state &&
+    JSON.stringify(a.imageHeaders) === JSON.stringify(b.imageHeaders),
+);
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#000', overflow: 'hidden' },
+  focused: { borderWidth: 2, borderColor: '#02A9FF' },
+  cover: {
+    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
+  coverText: { color: '#FFFFFF', fontSize: 14 },
+});

@@ -1,0 +1,293 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import React from 'react';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import { mockFetchRoutes } from '@/test/fetchRoutes';
+import { withFakeTimersQuietly } from '@/test/quietConsole';
+import { renderWithProviders } from '@/test/render';
+import { resetSecureStore } from '@/test/secureStore';
+
+import { type WebtoonParams, WebtoonReaderScreen } from './WebtoonReaderScreen';
+
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: { PORTRAIT_UP: 1 },
+  lockAsync: jest.fn(async () => {}),
+  unlockAsync: jest.fn(async () => {}),
+}));
+jest.mock('@/routes/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
+jest.mock('./imageCache', () => ({ pageImageSource: (uri: string, headers: Record<string, string>) => ({ uri, headers }) }));
+const mockBack = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack, replace: jest.fn(), push: jest.fn() }) }));
+// The sheet itself has its own tests; here it only shows which chapter it was asked for.
+jest.mock('@/manga/ChapterSourcesModal', () => ({
+  ChapterSourcesModal: ({ visible, chapter }: { visible: boolean; chapter: { number: string } | null }) => {
+    const { Text: T } = jest.requireActual('react-native');
+    return visible ? <T>{`Sources for ${chapter?.number}`}</T> : null;
+  },
+}));
+
+const GRAPHQL = 'https://graphql.anilist.co';
+const WINDOW = { width: 400, height: 800 };
+
+function chapterParams(n: number, extra: WebtoonParams = {}): WebtoonParams {
+  const params: WebtoonParams = { title: 'Chapter 12: Night', chapter: '12', mangaId: 'some-manga', anilistId: '21', ...extra };
+  for (let i = 1; i <= n; i++) params[`image${i}`] = `https://img.test/${i}.png`;
+  return params;
+}
+
+async function flush(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function open(params: WebtoonParams) {
+  const view = renderWithProviders(<WebtoonReaderScreen params={params} windowSize={WINDOW} />);
+  await flush();
+  return view;
+}
+
+function scrollAt(y: number) {
+  fireEvent.scroll(screen.getByTestId('webtoon-strip'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 400, height: 5800 },
+      layoutMeasurement: { width: 400, height: 800 },
+    },
+  });
+}
+
+const height = (index: number) => StyleSheet.flatten(screen.getByTestId(`webtoon-page-${index}`).props.style).height;
+const stored = (key: string) => AsyncStorage.getItem(key);
+
+withFakeTimersQuietly();
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetSecureStore();
+  mockBack.mockClear();
+  (AsyncStorage.setItem as jest.Mock).mockClear();
+  mockFetchRoutes([[/oskel\.test/, { status: 404, body: {} }]]);
+});
+
+describe('WebtoonReaderScreen strip', () => {
+  it('sizes pages from the estimate, then from their natural size', async () => {
+    await open(chapterParams(3));
+    expect(height(0)).toBe(560);
+    const images = screen.UNSAFE_getAllByType(Image);
+    act(() => images[0].props.onLoad({ source: { width: 1000, height: 5000 } }));
+    act(() => images[1].props.onLoad({ source: { width: 1000, height: 100 } }));
+    act(() => images[2].props.onLoad({ source: { width: 0, height: 100 } }));
+    expect([height(0), height(1), height(2)]).toEqual([1600, 200, 560]);
+    expect(screen.queryByText(/Loading page/)).toBeNull();
+  });
+
+  it('shows "Tap to retry" on a failed page alone, and a tap loads it again', async () => {
+    await open(chapterParams(2));
+    act(() => screen.UNSAFE_getAllByType(Image)[1].props.onError({ error: '404' }));
+    expect(screen.getAllByText('Tap to retry')).toHaveLength(1);
+    const before = screen.UNSAFE_getAllByType(Image)[1];
+    fireEvent.press(screen.getByLabelText('Tap to retry'));
+    expect(screen.queryByText('Tap to retry')).toBeNull();
+    expect(screen.getByText('Loading page 2...')).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(Image)[1]).not.toBe(before);
+  });
+
+  it('records the last of a burst of scroll events', async () => {
+    await open(chapterParams(10));
+    for (const [at, y] of [[0, 500], [60, 1000], [60, 1500], [60, 2500]]) {
+      await flush(at);
+      scrollAt(y);
+    }
+    // 0 ms and the one kept from 60 ms are handled by 150 ms; 120 ms gives way to 180 ms, handled at 250 ms.
+    await flush(50);
+    expect(screen.getByText('20% scrolled')).toBeTruthy();
+    await flush(20);
+    expect(screen.getByText('50% scrolled')).toBeTruthy();
+  });
+
+  it('hides and shows the overlay and its pills on a tap', async () => {
+    await open(chapterParams(2));
+    expect(screen.getByText('Night')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('webtoon-page-0'));
+    expect(screen.queryByText('Chapter 12')).toBeNull();
+    expect(screen.queryByLabelText('Next')).toBeNull();
+    fireEvent.press(screen.getByTestId('webtoon-page-1'));
+    expect(screen.getByText('Chapter 12')).toBeTruthy();
+  });
+
+  it('shows the load error with a way back when the route has no pages', async () => {
+    const events: string[] = [];
+    const sub = DeviceEventEmitter.addListener('refreshMangaDetails', () => events.push('refresh'));
+    await open({ chapter: '12' });
+    fireEvent.press(screen.getByLabelText('Go Back'));
+    sub.remove();
+    expect(screen.getByText('Failed to load chapter images')).toBeTruthy();
+    expect([events, mockBack.mock.calls.length]).toEqual([['refresh'], 1]);
+  });
+});
+
+describe('WebtoonReaderScreen chapter moves', () => {
+  it('asks before Next; No opens the sources sheet for the next number, Cancel opens nothing', async () => {
+    await open(chapterParams(2));
+    fireEvent.press(screen.getByLabelText('Next'));
+    await flush();
+    expect(screen.getByText('Save Progress?')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    expect(screen.queryByText(/Sources for/)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Next'));
+    await flush();
+    fireEvent.press(screen.getByLabelText('No'));
+    expect(screen.getByText('Sources for 13')).toBeTruthy();
+    expect(await stored('reading_progress_some-manga_12')).toBeNull();
+  });
+
+  it.each([
+    ['the auto-save flag', { autoSaveProgress: 'true' }],
+    ['"showProgressModal" "false"', { showProgressModal: 'false' }],
+  ])('with %s Next saves first, then opens the sheet', async (_case, entries) => {
+    await AsyncStorage.multiSet(Object.entries(entries));
+    await open(chapterParams(2));
+    fireEvent.press(screen.getByLabelText('Next'));
+    await flush();
+    expect(screen.queryByText('Save Progress?')).toBeNull();
+    expect(screen.getByText('Sources for 13')).toBeTruthy();
+    expect(JSON.parse((await stored('reading_progress_some-manga_12'))!)).toEqual(expect.objectContaining({ page: 1, totalPages: 2 }));
+  });
+
+  it('in incognito opens the sheet at once and leaves without asking', async () => {
+    await AsyncStorage.setItem('incognito_mode', 'true');
+    await open(chapterParams(2));
+    fireEvent.press(screen.getByLabelText('Next'));
+    await flush();
+    expect(screen.getByText('Sources for 13')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(mockBack).toHaveBeenCalledTimes(1);
+    expect(await stored('reading_progress_some-manga_12')).toBeNull();
+  });
+
+  it('from chapter 1 shows no Previous; from 12.5 Next moves on to 13.5', async () => {
+    const first = await open(chapterParams(2, { chapter: '1' }));
+    expect(screen.queryByLabelText('Previous')).toBeNull();
+    first.unmount();
+    await open(chapterParams(2, { chapter: '12.5' }));
+    fireEvent.press(screen.getByLabelText('Next'));
+    await flush();
+    fireEvent.press(screen.getByLabelText('No'));
+    expect(screen.getByText('Sources for 13.5')).toBeTruthy();
+  });
+
+  it('"Yes" saves, shows the notice and moves on', async () => {
+    await open(chapterParams(2));
+    fireEvent.press(screen.getByLabelText('Next'));
+    await flush();
+    fireEvent.press(screen.getByLabelText('Yes'));
+    await flush();
+    expect(screen.getByText('Progress saved locally')).toBeTruthy();
+    expect(screen.getByText('Sources for 13')).toBeTruthy();
+    expect(await stored('autoSaveProgress')).toBeNull();
+  });
+
+  it('"Yes" with the box ticked saves once and turns auto-save on; a failed save keeps the sheet shut', async () => {
+    resetSecureStore({ auth_token: 'tok' });
+    const fetch = mockFetchRoutes([
+      [/oskel\.test/, { status: 404, body: {} }],
+      [GRAPHQL, 'hang'],
+    ]);
+    await open(chapterParams(2));
+    fireEvent.press(screen.getByLabelText('Next'));
+    await flush();
+    fireEvent.press(screen.getByLabelText('Do not show this again'));
+    fireEvent.press(screen.getByLabelText('Yes'));
+    await flush();
+    fireEvent.press(screen.getByLabelText('Yes'));
+    await flush(15000);
+    expect(fetch.calls.filter((c) => c.url === GRAPHQL)).toHaveLength(1);
+    // The save failed (time-out): the notice says so and the sheet stays shut.
+    expect(screen.getByText('Failed to save progress to AniList')).toBeTruthy();
+    expect(screen.queryByText(/Sources for/)).toBeNull();
+    expect(await stored('autoSaveProgress')).toBe('true');
+    await flush(3000);
+    expect(screen.queryByText('Failed to save progress to AniList')).toBeNull();
+  });
+
+  it('asks before leaving until a save succeeded, then leaves at once', async () => {
+    await open(chapterParams(2));
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByText('Would you like to save your progress before leaving?')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Yes'));
+    await flush();
+    expect(mockBack).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(mockBack).toHaveBeenCalledTimes(2);
+    expect(await stored('reading_progress_some-manga_12')).not.toBeNull();
+  });
+});
+
+describe('WebtoonReaderScreen settings panel', () => {
+  const prefWrites = () =>
+    (AsyncStorage.setItem as jest.Mock).mock.calls.filter(([key]) => key === 'webtoon_reader_preferences');
+
+  it('writes the four keys once, 500 ms after the last of quick changes, also after the screen closed', async () => {
+    const view = await open(chapterParams(2));
+    fireEvent.press(screen.getByLabelText('Settings'));
+    expect(screen.getByText('Webtoon Reader Settings')).toBeTruthy();
+    const toggle = (label: string) => fireEvent(screen.getByLabelText(label), 'valueChange', true);
+    toggle('Debug Mode');
+    await flush(200);
+    fireEvent.press(screen.getByLabelText('Debug Level'));
+    fireEvent.press(screen.getByLabelText('Level 2'));
+    await flush(200);
+    toggle('Auto-save Progress');
+    view.unmount();
+    await flush(499);
+    expect(prefWrites()).toHaveLength(0);
+    await flush(1);
+    expect(prefWrites()).toHaveLength(1);
+    expect([await stored('autoSaveProgress'), await stored('reader_debug_mode'), await stored('reader_debug_level')]).toEqual([
+      'true',
+      'true',
+      '2',
+    ]);
+    expect(JSON.parse((await stored('webtoon_reader_preferences'))!).debugMode).toBe(true);
+  });
+
+  it('shows stored values, and the defaults for what a record lacks or cannot be read', async () => {
+    await AsyncStorage.multiSet([
+      ['webtoon_reader_preferences', JSON.stringify({ preloadPages: 7 })],
+      ['reader_debug_level', '3'],
+    ]);
+    const view = await open(chapterParams(2));
+    fireEvent.press(screen.getByLabelText('Settings'));
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.getByText('1.0x')).toBeTruthy();
+    view.unmount();
+    await AsyncStorage.setItem('webtoon_reader_preferences', '{broken');
+    await open(chapterParams(2));
+    fireEvent.press(screen.getByLabelText('Settings'));
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('webtoon_reader_preferences'));
+  });
+
+  it('resets to the defaults, which turns debug mode off', async () => {
+    await AsyncStorage.setItem('reader_debug_mode', 'true');
+    await open(chapterParams(2));
+    fireEvent.press(screen.getByLabelText('Settings'));
+    expect(screen.getByLabelText('Debug Level')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Reset to Default Settings'));
+    expect(screen.queryByLabelText('Debug Level')).toBeNull();
+    await flush(500);
+    expect(await stored('reader_debug_mode')).toBe('false');
+  });
+
+  it('writes nothing for a change made before the stored values were read', async () => {
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+    renderWithProviders(<WebtoonReaderScreen params={chapterParams(2)} windowSize={WINDOW} />);
+    fireEvent.press(screen.getByLabelText('Settings'));
+    fireEvent(screen.getByLabelText('Zoom Enabled'), 'valueChange', false);
+    await flush(600);
+    expect(prefWrites()).toHaveLength(0);
+    expect(await stored('autoSaveProgress')).toBe('true');
+  });
+});
