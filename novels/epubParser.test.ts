@@ -66,6 +66,31 @@ describe('processEpub', () => {
     ]);
   });
 
+  it('opens an EPUB 3 package whose metadata holds meta and link elements with an end tag', async () => {
+    const { open } = setup();
+    const book = epub3Book();
+    book.rawOpf = [
+      '<?xml version="1.0" encoding="UTF-8"?>',
+      '<package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="uid">',
+      '  <metadata xmlns:dc="http://purl.org/dc/elements/1.1/">',
+      '    <dc:identifier id="uid">urn:uuid:1</dc:identifier>',
+      '    <meta property="dcterms:modified">2024-01-01T00:00:00Z</meta>',
+      '    <link rel="record" href="meta.xml" media-type="application/xml"></link>',
+      '  </metadata>',
+      '  <manifest>',
+      '    <item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>',
+      '    <item id="c1" href="xhtml/one.xhtml" media-type="application/xhtml+xml"/>',
+      '    <item id="c2" href="xhtml/two.xhtml" media-type="application/xhtml+xml"/>',
+      '  </manifest>',
+      '  <spine><itemref idref="nav"/><itemref idref="c1"/><itemref idref="c2"/></spine>',
+      '</package>',
+    ].join('\n');
+    expect((await open(book)).chapters.map((c) => [c.href, c.title])).toEqual([
+      ['xhtml/one.xhtml', 'The First Night'],
+      ['xhtml/two.xhtml', 'The Second Day'],
+    ]);
+  });
+
   it('reads a package at the archive root without a folder prefix', async () => {
     const { open } = setup();
     const book = epub3Book();

@@ -1,6 +1,8 @@
 import { XMLParser } from 'fast-xml-parser';
+import { Parser } from 'htmlparser2';
 import JSZip from 'jszip';
 
+import { plainBase64Bytes } from './base64';
 import { processChapterContent } from './chapterContent';
 import { getStoragePath, idOrUnknown } from './epubPaths';
 import type { CachedVolume, EpubChapter, TocEntry } from './epubTypes';
@@ -59,7 +61,8 @@ export const SKIP_WORDS = [
 const MIN_DOCUMENT_LENGTH = 50;
 const MIN_TEXT_LENGTH = 100;
 
-const xmlParser = new XMLParser({
+// The navigation document is XHTML, often with HTML's void tags left open.
+const xhtmlParser = new XMLParser({
   ignoreAttributes: false,
   attributeNamePrefix: '',
   preserveOrder: true,
@@ -72,22 +75,30 @@ const xmlParser = new XMLParser({
   ignoreDeclaration: true,
   ignorePiTags: true,
   unpairedTags: ['br', 'hr', 'meta', 'link', 'img', 'input'],
+  // Callbacks get the matcher itself: no path text is built per tag and attribute.
+  jPath: false,
 });
 
 type RawNode = Record<string, unknown>;
+
+const NO_ATTRS: Record<string, string> = Object.freeze({}) as Record<string, string>;
+const NO_CHILDREN: XmlNode[] = Object.freeze([]) as unknown as XmlNode[];
 
 function toNodes(raw: unknown): XmlNode[] {
   if (!Array.isArray(raw)) return [];
   const nodes: XmlNode[] = [];
   for (const entry of raw as RawNode[]) {
-    const attrs = (entry[':@'] ?? {}) as Record<string, unknown>;
-    for (const key of Object.keys(entry)) {
+    let stringAttrs: Record<string, string> | undefined;
+    for (const key in entry) {
       if (key === ':@') continue;
       if (key === '#text') {
-        nodes.push({ name: '#text', attrs: {}, children: [], text: String(entry[key] ?? '') });
-      } else if (!key.startsWith('#') && !key.startsWith('?') && !key.startsWith('!')) {
-        const stringAttrs: Record<string, string> = {};
-        for (const [name, value] of Object.entries(attrs)) stringAttrs[name] = String(value);
+        nodes.push({ name: '#text', attrs: NO_ATTRS, children: NO_CHILDREN, text: String(entry[key] ?? '') });
+      } else if (key[0] !== '#' && key[0] !== '?' && key[0] !== '!') {
+        if (!stringAttrs) {
+          stringAttrs = {};
+          const attrs = entry[':@'] as Record<string, unknown> | undefined;
+          for (const name in attrs) stringAttrs[name] = String(attrs[name]);
+        }
         nodes.push({ name: key, attrs: stringAttrs, children: toNodes(entry[key]), text: '' });
       }
     }
@@ -95,15 +106,68 @@ function toNodes(raw: unknown): XmlNode[] {
   return nodes;
 }
 
+/** Navigation documents: the whole tree, namespace prefixes dropped, references left as written. */
+function parseXhtml(text: string): XmlNode[] {
+  return toNodes(xhtmlParser.parse(text));
+}
+
+/** An element's name without its namespace prefix. */
+function localName(name: string): string {
+  const colon = name.indexOf(':');
+  return colon === -1 ? name : name.slice(colon + 1);
+}
+
+/** An attribute's name without its namespace prefix; '' for namespace declarations. */
+function localAttributeName(name: string): string {
+  const colon = name.indexOf(':');
+  if (colon === -1) return name === 'xmlns' ? '' : name;
+  if (name.slice(0, colon) === 'xmlns') return '';
+  // A name with two prefixes is kept whole.
+  return name.indexOf(':', colon + 1) === -1 ? name.slice(colon + 1) : name;
+}
+
+/**
+ * Container, package and NCX: one streaming pass builds the tree. Names lose their namespace
+ * prefix, character references stay as written, and only quoted attribute values are read.
+ */
 function parseXml(text: string): XmlNode[] {
-  return toNodes(xmlParser.parse(text));
+  const root: XmlNode = { name: '#document', attrs: NO_ATTRS, children: [], text: '' };
+  const open: XmlNode[] = [root];
+  let attrs: Record<string, string> = Object.create(null);
+  const parser = new Parser(
+    {
+      onattribute(name, value, quote) {
+        if (quote !== '"' && quote !== "'") return;
+        const local = localAttributeName(name);
+        if (local) attrs[local] = value;
+      },
+      onopentag(name) {
+        const node: XmlNode = { name: localName(name), attrs, children: [], text: '' };
+        open[open.length - 1].children.push(node);
+        open.push(node);
+        attrs = Object.create(null);
+      },
+      onclosetag() {
+        if (open.length > 1) open.pop();
+      },
+      ontext(data) {
+        const siblings = open[open.length - 1].children;
+        const last = siblings[siblings.length - 1];
+        if (last?.name === '#text') last.text += data;
+        else siblings.push({ name: '#text', attrs: NO_ATTRS, children: NO_CHILDREN, text: data });
+      },
+    },
+    { xmlMode: true, decodeEntities: false },
+  );
+  parser.end(text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text);
+  return root.children;
 }
 
 /** Every element of that name, in document order. */
 function findAll(nodes: XmlNode[], name: string, found: XmlNode[] = []): XmlNode[] {
   for (const node of nodes) {
     if (node.name === name) found.push(node);
-    findAll(node.children, name, found);
+    if (node.children.length > 0) findAll(node.children, name, found);
   }
   return found;
 }
@@ -124,10 +188,15 @@ function folderOf(path: string): string {
   return path.includes('/') ? path.slice(0, path.lastIndexOf('/')) : '';
 }
 
+// A path with an empty, "." or ".." part; any other path is already in its archive form.
+const NOT_NORMAL_PATH = /(?:^|\/)\.\.?(?:\/|$)|\/\/|^\/|\/$/;
+
 /** The archive path an href names from a folder; null when it climbs out of the archive. */
 export function resolveArchivePath(folder: string, href: string): string | null {
+  const joined = folder ? `${folder}/${href}` : href;
+  if (!NOT_NORMAL_PATH.test(joined)) return joined;
   const parts: string[] = [];
-  for (const part of (folder ? `${folder}/${href}` : href).split('/')) {
+  for (const part of joined.split('/')) {
     if (part === '' || part === '.') continue;
     if (part === '..') {
       if (parts.length === 0) return null;
@@ -140,6 +209,7 @@ export function resolveArchivePath(folder: string, href: string): string | null 
 }
 
 function decodeOnce(text: string): string {
+  if (!text.includes('%')) return text;
   try {
     return decodeURIComponent(text);
   } catch {
@@ -195,9 +265,18 @@ export function imageFileName(href: string, id: string, mediaType: string): stri
  * two keys fit, the one earlier in the map wins. One pass over the text, however many images.
  */
 export function rewriteImageSources(content: string, imageMap: Map<string, string>): string {
-  if (imageMap.size === 0) return content;
+  return rewriteWithRanks(content, imageMap, imageRanks(imageMap));
+}
+
+/** Each image key's place in the map, worked out once per book. */
+function imageRanks(imageMap: Map<string, string>): Map<string, number> {
   const rank = new Map<string, number>();
   for (const key of imageMap.keys()) rank.set(key, rank.size);
+  return rank;
+}
+
+function rewriteWithRanks(content: string, imageMap: Map<string, string>, rank: Map<string, number>): string {
+  if (imageMap.size === 0) return content;
   return content.replace(/src=["']([^"']*)["']/g, (whole, value: string) => {
     let best: string | undefined;
     for (const key of value.startsWith('../') ? [value, value.slice(3)] : [value]) {
@@ -252,17 +331,16 @@ function readNav(nav: XmlNode[]): TocEntry[] {
 
 async function readTableOfContents(
   zip: JSZip,
-  opf: XmlNode[],
+  spine: XmlNode | undefined,
   opfFolder: string,
   manifest: Map<string, ManifestItem>,
 ): Promise<{ toc: TocEntry[]; labels: Map<string, string> }> {
-  const spine = findAll(opf, 'spine')[0];
   const ncxItem = spine?.attrs.toc !== undefined ? manifest.get(spine.attrs.toc) : undefined;
-  let source: { href: string; read: (nodes: XmlNode[]) => TocEntry[] } | undefined;
-  if (ncxItem?.href) source = { href: ncxItem.href, read: readNcx };
+  let source: { href: string; read: (text: string) => TocEntry[] } | undefined;
+  if (ncxItem?.href) source = { href: ncxItem.href, read: (text) => readNcx(parseXml(text)) };
   else {
     const navItem = [...manifest.values()].find((item) => item.href && item.properties.split(/\s+/).includes('nav'));
-    if (navItem) source = { href: navItem.href, read: readNav };
+    if (navItem) source = { href: navItem.href, read: (text) => readNav(parseXhtml(text)) };
   }
   const labels = new Map<string, string>();
   if (!source) return { toc: [], labels };
@@ -273,7 +351,7 @@ async function readTableOfContents(
   }
   let toc: TocEntry[];
   try {
-    toc = source.read(parseXml(await file.async('string')));
+    toc = source.read(await file.async('string'));
   } catch (error) {
     console.warn('EPUB table of contents unreadable:', messageOf(error));
     return { toc: [], labels };
@@ -292,7 +370,9 @@ async function unpack(
   volumeId: string,
   files: NovelFiles,
 ): Promise<ProcessedEpub> {
-  const zip = await JSZip.loadAsync(base64, { base64: true });
+  // The platform decodes plain Base64 far quicker than the archive reader's own decoder.
+  const bytes = plainBase64Bytes(base64);
+  const zip = await (bytes ? JSZip.loadAsync(bytes) : JSZip.loadAsync(base64, { base64: true }));
   const container = zip.file('META-INF/container.xml');
   if (!container) throw new Error('Invalid EPUB: Missing container.xml');
   const rootfile = findAll(parseXml(await container.async('string')), 'rootfile').find((r) => r.attrs['full-path']);
@@ -340,8 +420,9 @@ async function unpack(
     if (href) readingOrder.push(href);
   }
 
-  const { toc, labels } = await readTableOfContents(zip, opf, opfFolder, manifest);
+  const { toc, labels } = await readTableOfContents(zip, spine, opfFolder, manifest);
 
+  const ranks = imageRanks(imageMap);
   const chapters: EpubChapter[] = [];
   for (const href of readingOrder) {
     try {
@@ -350,7 +431,7 @@ async function unpack(
       if (!text) continue;
       const lower = href.toLowerCase();
       if (SKIP_WORDS.some((word) => lower.includes(word)) || text.length < MIN_DOCUMENT_LENGTH) continue;
-      const content = rewriteImageSources(text, imageMap);
+      const content = rewriteWithRanks(text, imageMap, ranks);
       const cleaned = processChapterContent(content);
       const hasImages = cleaned.images.length > 0;
       if (cleaned.paragraphs.length === 0 && !hasImages) continue;

@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from './base64';
 import type { NovelDownloadOptions, NovelDownloadTask, NovelFiles } from './novelFilesTypes';
 
 export interface FetchedBody {
@@ -13,25 +14,12 @@ export interface MemoryNovelFiles extends NovelFiles {
   directories: Set<string>;
 }
 
+export { base64ToBytes, bytesToBase64 };
+
 const DOWNLOAD_TIMEOUT_MS = 120000;
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8');
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-export function base64ToBytes(data: string): Uint8Array {
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 const IMAGE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
 
