@@ -38,9 +38,13 @@ function parentOf(path: string): string {
 }
 
 /** Files held in memory: the web build's file system, and the tests'. Downloads go through `fetcher`. */
-export function createMemoryNovelFiles(fetcher: NovelFetcher = fetchBody, root = 'file:///document/'): MemoryNovelFiles {
+export function createMemoryNovelFiles(
+  fetcher: NovelFetcher = fetchBody,
+  root = 'file:///document/',
+  cacheRoot = 'file:///cache/',
+): MemoryNovelFiles {
   const files = new Map<string, Uint8Array>();
-  const directories = new Set<string>([norm(root)]);
+  const directories = new Set<string>([norm(root), norm(cacheRoot)]);
 
   const need = (path: string) => {
     const bytes = files.get(path);
@@ -73,6 +77,7 @@ export function createMemoryNovelFiles(fetcher: NovelFetcher = fetchBody, root =
     files,
     directories,
     documentDirectory: () => norm(root),
+    cacheDirectory: () => norm(cacheRoot),
 
     async fileInfo(path) {
       const bytes = files.get(path);

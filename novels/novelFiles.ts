@@ -50,6 +50,7 @@ function createDownloadTask(url: string, path: string, options: NovelDownloadOpt
 
 export const novelFiles: NovelFiles = {
   documentDirectory: () => withSlash(Paths.document.uri),
+  cacheDirectory: () => withSlash(Paths.cache.uri),
 
   // The plain file steps are the segment cache's own.
   fileInfo: deviceFileOps.fileInfo,

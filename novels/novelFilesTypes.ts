@@ -30,6 +30,8 @@ export interface NovelDownloadTask {
 export interface NovelFiles {
   /** The app's document directory as a URI ending in "/". */
   documentDirectory(): string;
+  /** The app's cache directory as a URI ending in "/". */
+  cacheDirectory(): string;
   fileInfo(path: string): Promise<NovelFileInfo>;
   directoryExists(path: string): Promise<boolean>;
   /** Creates the directory with any missing parents; no failure when it is there already. */

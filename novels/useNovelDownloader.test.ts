@@ -1,0 +1,251 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+
+import { createMemoryNovelFiles, type MemoryNovelFiles } from './memoryNovelFiles';
+import type { NovelDownloadOptions } from './novelFilesTypes';
+import type { NovelVolume } from './novelTypes';
+import { DRIVE_DOWNLOAD_HEADERS, useNovelDownloader } from './useNovelDownloader';
+
+const DIR = 'file:///document/novels/';
+const vol = (id: string, number: string | number = 1): NovelVolume => ({ id, title: 'Tide', number });
+
+interface Controlled {
+  url: string;
+  path: string;
+  options: NovelDownloadOptions;
+  report(written: number, total: number): void;
+  finish(): void;
+  fail(error: Error): void;
+}
+
+/** Memory files whose downloads the test drives by hand, with a log of the steps. */
+function controlledFiles() {
+  const files = createMemoryNovelFiles();
+  const tasks: Record<string, Controlled> = {};
+  const events: string[] = [];
+  files.createDownloadTask = (url, path, options = {}) => {
+    const id = decodeURIComponent(/id=([^&]*)$/.exec(url)![1]);
+    events.push(`create ${id}`);
+    let settle: (ok: boolean) => void = () => {};
+    let reject: (e: Error) => void = () => {};
+    const done = new Promise<boolean>((res, rej) => {
+      settle = res;
+      reject = rej;
+    });
+    tasks[id] = {
+      url,
+      path,
+      options,
+      report: (written, total) => options.onProgress?.({ bytesWritten: written, totalBytes: total }),
+      finish: () => {
+        files.files.set(path, new Uint8Array([1, 2, 3]));
+        settle(true);
+      },
+      fail: (error) => reject(error),
+    };
+    return {
+      start: () => {
+        events.push(`start ${id}`);
+        return done;
+      },
+      cancel: async () => {
+        events.push(`cancel ${id}`);
+        settle(false);
+      },
+    };
+  };
+  return { files, tasks, events };
+}
+
+function mount(files: MemoryNovelFiles, novelId: string | number | null = 'n1') {
+  return renderHook(({ id }: { id: string | number | null }) => useNovelDownloader(id, files), { initialProps: { id: novelId } });
+}
+
+const flush = () => act(async () => {});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('startDownload', () => {
+  it('downloads with the Drive URL and headers: entry, task, record, run, then the file is moved in and counted', async () => {
+    const { files, tasks, events } = controlledFiles();
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    const hook = mount(files);
+    await flush();
+    let result: Promise<boolean> = Promise.resolve(false);
+    await act(async () => {
+      result = hook.result.current.startDownload(vol('v1'));
+    });
+    const task = tasks.v1;
+    expect(task.url).toBe('https://drive.google.com/uc?export=download&confirm=t&id=v1');
+    expect(task.options.headers).toEqual(DRIVE_DOWNLOAD_HEADERS);
+    expect(DRIVE_DOWNLOAD_HEADERS['User-Agent']).toMatch(/Safari\/537\.3$/);
+    expect(hook.result.current.downloadingVolumes).toEqual({ v1: { progress: 0 } });
+    expect(events).toEqual(['create v1', 'start v1']);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(setItem.mock.calls[0][1])).toEqual({
+      fileUri: `${DIR}n1_v1.epub`,
+      downloadUrl: task.url,
+      volumeId: 'v1',
+      novelId: 'n1',
+      timestamp: expect.any(Number),
+    });
+    // Written beside its place: until it ends, the volume has no file.
+    expect(task.path).not.toBe(`${DIR}n1_v1.epub`);
+    await act(async () => {
+      task.report(50, 200);
+    });
+    expect(hook.result.current.downloadingVolumes.v1.progress).toBe(0.25);
+    await act(async () => {
+      task.finish();
+      expect(await result).toBe(true);
+    });
+    expect(hook.result.current.downloadingVolumes).toEqual({});
+    expect([...hook.result.current.downloadedVolumes]).toEqual(['v1']);
+    expect([...files.files.keys()]).toEqual([`${DIR}n1_v1.epub`]);
+    expect(await AsyncStorage.getItem('download_state_v1')).toBeNull();
+  });
+
+  it('keeps progress reports of concurrent downloads apart', async () => {
+    const { files, tasks } = controlledFiles();
+    const hook = mount(files);
+    await act(async () => {
+      void hook.result.current.startDownload(vol('a'));
+      void hook.result.current.startDownload(vol('b'));
+    });
+    await act(async () => {
+      tasks.a.report(1, 4);
+      tasks.b.report(3, 4);
+      tasks.a.report(2, 4);
+    });
+    const { a, b } = hook.result.current.downloadingVolumes;
+    expect([a.progress, b.progress]).toEqual([0.5, 0.75]);
+  });
+
+  it('fails on an error status and leaves no file, only the record for a later restart', async () => {
+    const files = createMemoryNovelFiles(async () => ({ status: 403, bytes: new TextEncoder().encode('<html>quota</html>') }));
+    const hook = mount(files);
+    let ok = true;
+    await act(async () => {
+      ok = await hook.result.current.startDownload(vol('v1'));
+    });
+    expect(ok).toBe(false);
+    expect(files.files.size).toBe(0);
+    expect(hook.result.current.downloadingVolumes).toEqual({});
+    expect(hook.result.current.downloadedVolumes.size).toBe(0);
+    expect(await AsyncStorage.getItem('download_state_v1')).not.toBeNull();
+  });
+
+  it.each([
+    ['a novel id with "/"', 'a/b', 'v1'],
+    ['a novel id with "\\"', 'a\\b', 'v1'],
+    ['a volume id of dots', 'n1', '..'],
+    ['a volume without edition', 'n1', ''],
+    ['no novel id', '', 'v1'],
+  ])('refuses %s: no download, no delete', async (_name, novelId, volumeId) => {
+    const { files, events } = controlledFiles();
+    files.files.set(`${DIR}${novelId}_${volumeId}.epub`, new Uint8Array([1]));
+    const hook = mount(files, novelId);
+    await flush();
+    await act(async () => {
+      expect(await hook.result.current.startDownload(vol(volumeId))).toBe(false);
+      expect(await hook.result.current.deleteVolume(volumeId)).toBe(false);
+    });
+    expect(events).toEqual([]);
+    expect(files.files.size).toBe(1);
+  });
+});
+
+describe('cancelDownload', () => {
+  it('does nothing before the first progress report; afterwards it stops the download and removes its record', async () => {
+    const { files, tasks, events } = controlledFiles();
+    const hook = mount(files);
+    let result: Promise<boolean> = Promise.resolve(true);
+    await act(async () => {
+      result = hook.result.current.startDownload(vol('v1'));
+    });
+    await act(async () => {
+      expect(await hook.result.current.cancelDownload('v1')).toBe(false);
+    });
+    expect(hook.result.current.downloadingVolumes.v1).toEqual({ progress: 0 });
+    await act(async () => {
+      tasks.v1.report(10, 100);
+    });
+    await act(async () => {
+      expect(await hook.result.current.cancelDownload('v1')).toBe(true);
+      expect(await result).toBe(false);
+    });
+    expect(events).toEqual(['create v1', 'start v1', 'cancel v1']);
+    expect(hook.result.current.downloadingVolumes).toEqual({});
+    expect(hook.result.current.downloadedVolumes.size).toBe(0);
+    expect(files.files.size).toBe(0);
+    expect(await AsyncStorage.getItem('download_state_v1')).toBeNull();
+  });
+});
+
+describe('checkDownloadedVolumes and deleteVolume', () => {
+  it('counts only whole files, and deletes only what is there', async () => {
+    const { files } = controlledFiles();
+    files.files.set(`${DIR}n1_v1.epub`, new Uint8Array([1]));
+    // A download that broke off in an earlier run.
+    files.files.set(`${DIR}n1_v2.epub.part`, new Uint8Array([1]));
+    const hook = mount(files);
+    await act(async () => {
+      await hook.result.current.checkDownloadedVolumes([vol('v1'), vol('v2'), vol('v3')]);
+    });
+    expect([...hook.result.current.downloadedVolumes]).toEqual(['v1']);
+    await act(async () => {
+      expect(await hook.result.current.deleteVolume('v3')).toBe(false);
+      expect(await hook.result.current.deleteVolume('v1')).toBe(true);
+    });
+    expect(hook.result.current.downloadedVolumes.size).toBe(0);
+    expect(files.files.has(`${DIR}n1_v1.epub`)).toBe(false);
+  });
+});
+
+describe('recovery', () => {
+  const record = (volumeId: string, novelId: string | number, ageMs: number) =>
+    JSON.stringify({ fileUri: 'x', downloadUrl: 'y', volumeId, novelId, timestamp: Date.now() - ageMs });
+
+  it('restarts fresh records of this novel only, drops stale and unreadable ones and goes on past them', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-01T12:00:00Z') });
+    await AsyncStorage.multiSet([
+      ['download_state_bad', '{not json'],
+      ['download_state_old', record('old', 'n1', 86_400_001)],
+      ['download_state_day', record('day', 'n1', 86_400_000)],
+      ['download_state_other', record('other', 'n2', 1000)],
+      ['download_state_mine', record('mine', 'n1', 1000)],
+      ['unrelated', 'keep'],
+    ]);
+    const { files, events } = controlledFiles();
+    const hook = mount(files);
+    await flush();
+    expect(events.filter((e) => e.startsWith('create')).sort()).toEqual(['create day', 'create mine']);
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
+      'download_state_day',
+      'download_state_mine',
+      'download_state_other',
+      'unrelated',
+    ]);
+    expect(Object.keys(hook.result.current.downloadingVolumes).sort()).toEqual(['day', 'mine']);
+  });
+
+  it('does not start a second download into a file still being written', async () => {
+    const { files, events } = controlledFiles();
+    const first = mount(files);
+    await act(async () => {
+      void first.result.current.startDownload(vol('v1'));
+    });
+    first.unmount();
+    mount(files);
+    await flush();
+    expect(events).toEqual(['create v1', 'start v1']);
+  });
+});

@@ -1,0 +1,238 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { storage } from '@/core/platform/storage';
+
+import { isSafePathPart, novelsDirectory } from './epubPaths';
+import { novelFiles } from './novelFiles';
+import type { NovelDownloadTask, NovelFiles } from './novelFilesTypes';
+import { volumeDownloadUrl } from './novelSettings';
+import { DOWNLOAD_STATE_PREFIX, type NovelDownloadState, type NovelId, type NovelVolume } from './novelTypes';
+
+export interface DownloadingEntry {
+  progress: number;
+  /** Present once the first progress report arrived. */
+  downloadTask?: NovelDownloadTask;
+}
+
+export type DownloadingVolumes = Record<string, DownloadingEntry>;
+
+export const DOWNLOAD_STATE_MAX_AGE_MS = 86_400_000;
+
+export const DRIVE_DOWNLOAD_HEADERS = {
+  'Accept-Encoding': 'gzip',
+  Accept: '*/*',
+  'User-Agent':
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/58.0.3029.110 Safari/537.3',
+};
+
+const PARTIAL_SUFFIX = '.part';
+
+// Files being written in this run of the app, so a reopened list does not start a second
+// download into the same file while the first goes on.
+const runningFiles = new Set<string>();
+
+function hasNovelId(novelId: NovelId | null | undefined): novelId is NovelId {
+  return novelId !== null && novelId !== undefined && novelId !== '';
+}
+
+/** The volume file's path, or null when an id could leave the novels folder. */
+export function volumeFilePath(novelId: NovelId, volumeId: string, files: NovelFiles = novelFiles): string | null {
+  const novel = String(novelId);
+  if (!isSafePathPart(novel) || !isSafePathPart(volumeId)) return null;
+  return `${novelsDirectory(files)}${novel}_${volumeId}.epub`;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function parseState(raw: string): NovelDownloadState | null {
+  const record = JSON.parse(raw) as unknown;
+  if (!record || typeof record !== 'object') return null;
+  const state = record as NovelDownloadState;
+  if (typeof state.timestamp !== 'number' || typeof state.volumeId !== 'string') return null;
+  return state;
+}
+
+export function useNovelDownloader(novelId: NovelId | null | undefined, files: NovelFiles = novelFiles) {
+  const [downloadingVolumes, setDownloadingVolumes] = useState<DownloadingVolumes>({});
+  const [downloadedVolumes, setDownloadedVolumes] = useState<Set<string>>(() => new Set());
+  const downloading = useRef<DownloadingVolumes>({});
+  downloading.current = downloadingVolumes;
+
+  const getFileUri = useCallback(
+    (volumeId: string) => (hasNovelId(novelId) ? volumeFilePath(novelId, volumeId, files) : null),
+    [novelId, files],
+  );
+
+  const checkDownloadedVolumes = useCallback(
+    async (volumes: NovelVolume[]) => {
+      if (!hasNovelId(novelId)) return;
+      const found = new Set<string>();
+      try {
+        await files.makeDirectory(novelsDirectory(files));
+      } catch (error) {
+        console.error('Could not make the novels folder:', messageOf(error));
+      }
+      for (const volume of volumes) {
+        const path = volumeFilePath(novelId, volume.id, files);
+        if (!path) continue;
+        try {
+          if ((await files.fileInfo(path)).exists) found.add(volume.id);
+        } catch (error) {
+          console.error(`Could not check volume ${volume.id}:`, messageOf(error));
+        }
+      }
+      setDownloadedVolumes(found);
+    },
+    [novelId, files],
+  );
+
+  const setEntry = (volumeId: string, entry: DownloadingEntry | null, onlyIfPresent = false) =>
+    setDownloadingVolumes((prev) => {
+      if (onlyIfPresent && !prev[volumeId]) return prev;
+      if (entry === null) {
+        if (!prev[volumeId]) return prev;
+        const next = { ...prev };
+        delete next[volumeId];
+        return next;
+      }
+      return { ...prev, [volumeId]: entry };
+    });
+
+  const setDownloaded = (volumeId: string, present: boolean) =>
+    setDownloadedVolumes((prev) => {
+      if (prev.has(volumeId) === present) return prev;
+      const next = new Set(prev);
+      if (present) next.add(volumeId);
+      else next.delete(volumeId);
+      return next;
+    });
+
+  const startDownload = useCallback(
+    async (volume: NovelVolume): Promise<boolean> => {
+      if (!hasNovelId(novelId)) return false;
+      const fileUri = volumeFilePath(novelId, volume.id, files);
+      if (!fileUri) return false;
+      const downloadUrl = volumeDownloadUrl(volume.id);
+      const partial = `${fileUri}${PARTIAL_SUFFIX}`;
+      setEntry(volume.id, { progress: 0 });
+      // The file is written beside its place and moved in once whole, so a broken-off download never counts.
+      const task: NovelDownloadTask = files.createDownloadTask(downloadUrl, partial, {
+        headers: DRIVE_DOWNLOAD_HEADERS,
+        onProgress: ({ bytesWritten, totalBytes }) =>
+          setEntry(volume.id, { progress: totalBytes > 0 ? bytesWritten / totalBytes : 0, downloadTask: task }, true),
+      });
+      const stateKey = `${DOWNLOAD_STATE_PREFIX}${volume.id}`;
+      runningFiles.add(fileUri);
+      try {
+        const record: NovelDownloadState = { fileUri, downloadUrl, volumeId: volume.id, novelId, timestamp: Date.now() };
+        await storage.setItem(stateKey, JSON.stringify(record));
+        await files.makeDirectory(novelsDirectory(files));
+        const finished = await task.start();
+        if (!finished) return false;
+        await files.moveFile(partial, fileUri);
+        setDownloaded(volume.id, true);
+        setEntry(volume.id, null);
+        await storage.removeItem(stateKey);
+        return true;
+      } catch (error) {
+        console.error(`Download of volume ${volume.id} failed:`, messageOf(error));
+        setEntry(volume.id, null);
+        return false;
+      } finally {
+        runningFiles.delete(fileUri);
+      }
+    },
+    [novelId, files],
+  );
+
+  const cancelDownload = useCallback(async (volumeId: string): Promise<boolean> => {
+    const task = downloading.current[volumeId]?.downloadTask;
+    if (!task) return false;
+    try {
+      await task.cancel();
+      setEntry(volumeId, null);
+      await storage.removeItem(`${DOWNLOAD_STATE_PREFIX}${volumeId}`);
+      return true;
+    } catch (error) {
+      console.error(`Could not cancel volume ${volumeId}:`, messageOf(error));
+      return false;
+    }
+  }, []);
+
+  const deleteVolume = useCallback(
+    async (volumeId: string): Promise<boolean> => {
+      if (!hasNovelId(novelId)) return false;
+      const path = volumeFilePath(novelId, volumeId, files);
+      if (!path) return false;
+      try {
+        if (!(await files.fileInfo(path)).exists) return false;
+        await files.deleteFile(path);
+        setDownloaded(volumeId, false);
+        return true;
+      } catch (error) {
+        console.error(`Could not delete volume ${volumeId}:`, messageOf(error));
+        return false;
+      }
+    },
+    [novelId, files],
+  );
+
+  const startRef = useRef(startDownload);
+  startRef.current = startDownload;
+
+  useEffect(() => {
+    if (!hasNovelId(novelId)) return;
+    void recoverDownloads(novelId, (volume) => startRef.current(volume), files);
+  }, [novelId, files]);
+
+  return { downloadingVolumes, downloadedVolumes, getFileUri, checkDownloadedVolumes, startDownload, cancelDownload, deleteVolume };
+}
+
+/** Restarts this novel's downloads that an earlier run left unfinished; drops records older than a day. */
+export async function recoverDownloads(
+  novelId: NovelId,
+  start: (volume: NovelVolume) => Promise<boolean>,
+  files: NovelFiles = novelFiles,
+  now: number = Date.now(),
+): Promise<void> {
+  let keys: string[];
+  try {
+    keys = (await storage.getAllKeys()).filter((key) => key.startsWith(DOWNLOAD_STATE_PREFIX));
+  } catch (error) {
+    console.error('Could not list download records:', messageOf(error));
+    return;
+  }
+  for (const key of keys) {
+    let raw: string | null;
+    try {
+      raw = await storage.getItem(key);
+    } catch (error) {
+      console.error(`Could not read ${key}:`, messageOf(error));
+      continue;
+    }
+    if (!raw) continue;
+    let record: NovelDownloadState | null;
+    try {
+      record = parseState(raw);
+    } catch (error) {
+      console.error(`Unreadable download record ${key}, removed:`, messageOf(error));
+      record = null;
+    }
+    try {
+      if (!record || now - record.timestamp > DOWNLOAD_STATE_MAX_AGE_MS) {
+        await storage.removeItem(key);
+        continue;
+      }
+    } catch (error) {
+      console.error(`Could not remove ${key}:`, messageOf(error));
+      continue;
+    }
+    if (String(record.novelId) !== String(novelId)) continue;
+    const path = volumeFilePath(novelId, record.volumeId, files);
+    if (path && runningFiles.has(path)) continue;
+    console.log(`Recovering download of volume ${record.volumeId}`);
+    void start({ id: record.volumeId, title: 'Unknown', number: 'Unknown' });
+  }
+}
