@@ -44,7 +44,7 @@ export function createMemoryNovelFiles(
   cacheRoot = 'file:///cache/',
 ): MemoryNovelFiles {
   const files = new Map<string, Uint8Array>();
-  const directories = new Set<string>([norm(root), norm(cacheRoot)]);
+  const directories = new Set<string>([norm(root)]);
 
   const need = (path: string) => {
     const bytes = files.get(path);
