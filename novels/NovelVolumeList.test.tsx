@@ -1,0 +1,239 @@
+import { PortalProvider } from '@gorhom/portal';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import React from 'react';
+
+import { showAlert } from '@/core/platform/alert';
+import { developmentHostName } from '@/core/platform/runtimeHost';
+import { mockFetchRoutes } from '@/test/fetchRoutes';
+import { renderWithProviders } from '@/test/render';
+
+import { createMemoryNovelFiles, type FetchedBody, type MemoryNovelFiles } from './memoryNovelFiles';
+import { NovelVolumeList } from './NovelVolumeList';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, back: jest.fn() }) }));
+jest.mock('@/core/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('@/core/platform/runtimeHost', () => ({ developmentHostName: jest.fn(() => null) }));
+jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(async () => {}), ImpactFeedbackStyle: { Light: 'light' } }));
+
+const INFO = '/novel/plarro/info?anilistId=742';
+const TITLE = { userPreferred: 'Tide Chronicle', english: 'Tide EN', native: null };
+const VOLUMES = {
+  data: {
+    title: 'Tide Novel',
+    cover: '',
+    volumes: [
+      { number: 1, epub: 'e1' },
+      { number: '3', pdf: 'p3' },
+      { number: '2', epub: 'e2' },
+      { number: '4' },
+    ],
+  },
+};
+const DIR = 'file:///document/novels/';
+
+let pending: ((body: FetchedBody) => void)[] = [];
+let files: MemoryNovelFiles;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  mockPush.mockClear();
+  (showAlert as jest.Mock).mockClear();
+  (developmentHostName as jest.Mock).mockReturnValue(null);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  pending = [];
+  files = createMemoryNovelFiles(() => new Promise((resolve) => pending.push(resolve)));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const settle = () => act(async () => {});
+
+async function renderList(answer: unknown = VOLUMES, title = TITLE) {
+  const f = mockFetchRoutes([
+    [INFO, answer],
+    [/search\?query=/, { success: true, data: [{ id: 'right-one', title: 'The Right Tide', rating: 4.8, type: 'Light Novel', status: 'Ongoing' }] }],
+  ]);
+  const view = renderWithProviders(
+    <PortalProvider>
+      <NovelVolumeList mangaTitle={title} anilistId="742" files={files} />
+    </PortalProvider>,
+  );
+  await settle();
+  await settle();
+  return { f, view };
+}
+
+const numbersShown = () => screen.getAllByText(/^VOLUME /).map((n) => n.props.children);
+
+async function finishDownload() {
+  await act(async () => {
+    pending.shift()!({ status: 200, bytes: new Uint8Array([1, 2, 3]) });
+  });
+  await settle();
+}
+
+describe('NovelVolumeList', () => {
+  it('shows the loading text, then the error view with the lookup error', async () => {
+    mockFetchRoutes([[INFO, { status: 404, body: '' }], [/search/, { data: [] }]]);
+    renderWithProviders(<NovelVolumeList mangaTitle={{ userPreferred: 'Nope' }} anilistId="742" files={files} />);
+    expect(screen.getByText('Loading volumes...')).toBeTruthy();
+    await settle();
+    await settle();
+    expect(screen.getByText('Failed to load volumes')).toBeTruthy();
+    expect(screen.getByText('No novel found')).toBeTruthy();
+  });
+
+  it('shows the empty view for a novel without volumes', async () => {
+    await renderList({ data: { title: 'x', volumes: [] } });
+    expect(screen.getByText('No volumes found')).toBeTruthy();
+    expect(screen.getByText('No volumes available for this novel')).toBeTruthy();
+  });
+
+  it('lists newest first, toggles the order, and lists a volume without editions as unavailable', async () => {
+    await renderList();
+    expect(screen.getByText('Tide Chronicle')).toBeTruthy();
+    expect(numbersShown()).toEqual(['VOLUME 4', 'VOLUME 3', 'VOLUME 2', 'VOLUME 1']);
+    fireEvent.press(screen.getByLabelText('Newest first'));
+    expect(numbersShown()).toEqual(['VOLUME 1', 'VOLUME 2', 'VOLUME 3', 'VOLUME 4']);
+    expect(screen.getByText('Unavailable')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('volume-unavailable'));
+    fireEvent(screen.getByTestId('volume-unavailable'), 'longPress');
+    await settle();
+    expect(pending).toHaveLength(0);
+    expect(screen.queryByTestId('volume-options')).toBeNull();
+  });
+
+  it('downloads on a tap with a percentage badge, announces it for a while, and opens the reader on the next tap', async () => {
+    await renderList();
+    fireEvent.press(screen.getByTestId('volume-e2'));
+    await settle();
+    expect(screen.getByText('0%')).toBeTruthy();
+    // Being downloaded, it leads the list.
+    expect(numbersShown()[0]).toBe('VOLUME 2');
+    await finishDownload();
+    expect(screen.getByText('Downloaded')).toBeTruthy();
+    expect(files.files.has(`${DIR}742_e2.epub`)).toBe(true);
+    expect(screen.getByText('Volume 2 downloaded successfully! Tap to read.')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(screen.getByTestId('notification-island')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(10000);
+    });
+    expect(screen.queryByTestId('notification-island')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('volume-e2'));
+    await settle();
+    expect(Haptics.impactAsync).toHaveBeenCalledWith('light');
+    expect(mockPush).toHaveBeenCalledWith(
+      '/novelreader?novelId=742&volumeId=e2&title=Tide%20Chronicle&volumeTitle=Tide%20Novel' +
+        '&downloadUrl=https%3A%2F%2Fdrive.google.com%2Fuc%3Fexport%3Ddownload%26confirm%3Dt%26id%3De2&anilistId=742',
+    );
+  });
+
+  it('cancels a running download on a tap once it has reported progress', async () => {
+    // This download reports progress before it ends, so the first report gives it a task to cancel.
+    files.createDownloadTask = (url, path, options = {}) => {
+      let stop: (v: boolean) => void = () => {};
+      return {
+        start: () =>
+          new Promise<boolean>((resolve) => {
+            stop = resolve;
+            options.onProgress?.({ bytesWritten: 5, totalBytes: 10 });
+          }),
+        cancel: async () => stop(false),
+      };
+    };
+    await renderList();
+    fireEvent.press(screen.getByTestId('volume-e1'));
+    await settle();
+    expect(screen.getByText('50%')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('volume-e1'));
+    await settle();
+    expect(screen.queryByText('50%')).toBeNull();
+    expect(screen.queryByText('Downloaded')).toBeNull();
+    expect(screen.queryByTestId('notification-island')).toBeNull();
+  });
+
+  describe('options of a downloaded volume', () => {
+    async function openOptions() {
+      files.directories.add(DIR);
+      files.files.set(`${DIR}742_e1.epub`, new Uint8Array([1]));
+      await renderList();
+      fireEvent(screen.getByTestId('volume-e2'), 'longPress');
+      expect(screen.queryByTestId('volume-options')).toBeNull();
+      fireEvent(screen.getByTestId('volume-e1'), 'longPress');
+      expect(screen.getByTestId('volume-options')).toBeTruthy();
+      expect(screen.getByText('Volume 1')).toBeTruthy();
+    }
+
+    it('"Delete" removes the file and the mark', async () => {
+      await openOptions();
+      fireEvent.press(screen.getByText('Delete'));
+      await settle();
+      expect(screen.queryByText('Downloaded')).toBeNull();
+      expect(files.files.has(`${DIR}742_e1.epub`)).toBe(false);
+    });
+
+    it('"Redownload" shows the volume as downloading at once and ends without the island', async () => {
+      await openOptions();
+      fireEvent.press(screen.getByText('Redownload'));
+      await settle();
+      expect(screen.queryByText('Downloaded')).toBeNull();
+      expect(screen.getByText('0%')).toBeTruthy();
+      await finishDownload();
+      expect(screen.getByText('Downloaded')).toBeTruthy();
+      expect(screen.queryByTestId('notification-island')).toBeNull();
+    });
+
+    it('"Read" opens the reader', async () => {
+      await openOptions();
+      fireEvent.press(screen.getByText('Read'));
+      expect(mockPush).toHaveBeenCalledWith(expect.stringMatching(/^\/novelreader\?novelId=742&volumeId=e1&/));
+    });
+
+    it('"View Files" reports a missing folder, then lists the stored one', async () => {
+      await openOptions();
+      fireEvent.press(screen.getByText('View Files'));
+      await settle();
+      expect(showAlert).toHaveBeenLastCalledWith('Directory Not Found', `${DIR}742_e1/ does not exist`);
+      await files.makeDirectory(`${DIR}742_e1/`);
+      await files.writeText(`${DIR}742_e1/metadata.json`, '{}');
+      fireEvent.press(screen.getByText('View Files'));
+      await settle();
+      expect(showAlert).toHaveBeenLastCalledWith(
+        'Files in Directory',
+        `Running in: Standalone App\n\nDirectory: ${DIR}742_e1/\n\nFiles:\nmetadata.json`,
+        [{ text: 'OK' }],
+      );
+      expect(screen.getByTestId('volume-options')).toBeTruthy();
+    });
+  });
+
+  it('opens the correction search with the title searched and shows a picked title', async () => {
+    const { f } = await renderList();
+    fireEvent.press(screen.getByTestId('novel-title-bar'));
+    await settle();
+    expect(screen.getByText('Search Correct Novel')).toBeTruthy();
+    expect(f.urls()).toContain('/novel/plarro/search?query=Tide%20Chronicle');
+    fireEvent.press(screen.getByText('The Right Tide'));
+    await settle();
+    expect(screen.queryByText('Search Correct Novel')).toBeNull();
+    expect(screen.getByText('The Right Tide')).toBeTruthy();
+  });
+
+  it('shows tiles in grid mode', async () => {
+    await renderList();
+    fireEvent.press(screen.getByLabelText('Show as grid'));
+    expect(screen.getAllByText(/^VOL\. /)).toHaveLength(4);
+    expect(screen.getByLabelText('Show as list')).toBeTruthy();
+  });
+});
