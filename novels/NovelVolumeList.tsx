@@ -101,7 +101,11 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
       return;
     }
     if (downloadedVolumes.has(volume.id)) {
-      Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
+      try {
+        Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
+      } catch {
+        // No haptics on this device.
+      }
       openReader(volume);
       return;
     }
@@ -229,10 +233,13 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
         key={viewMode}
         data={ordered}
         numColumns={viewMode === 'grid' ? 2 : 1}
+        // The manga page scrolls; the list lays its rows out in batches inside it.
+        scrollEnabled={false}
+        initialNumToRender={8}
         keyExtractor={(item, index) => `${item.id}-${index}`}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <View style={styles.centre}>
+          <View style={styles.emptyBox}>
             <FontAwesome5 name="book-open" size={40} color={colors.textSecondary} />
             <Text style={[styles.errorTitle, { color: colors.text }]}>No volumes found</Text>
             <Text style={[styles.note, { color: colors.textSecondary }]}>No volumes available for this novel</Text>
@@ -404,7 +411,7 @@ function VolumeItem({ volume, mode, theme, downloading, downloaded, onPress, onL
           <Text style={[styles.number, { color: colors.text }, grid && styles.centreText]}>
             {`${grid ? 'Vol. ' : 'Volume '}${volume.number}`.toUpperCase()}
           </Text>
-          {grid ? null : badge}
+          {grid && available ? null : badge}
         </View>
         <Text numberOfLines={2} style={[styles.volumeTitle, { color: colors.textSecondary }, grid && styles.centreText]}>
           {volume.title}
@@ -416,10 +423,12 @@ function VolumeItem({ volume, mode, theme, downloading, downloaded, onPress, onL
 
 const styles = StyleSheet.create({
   box: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, paddingHorizontal: 24, gap: 12 },
+  centre: { alignItems: 'center', justifyContent: 'center', paddingTop: 140, paddingBottom: 48, paddingHorizontal: 24, gap: 12 },
+  emptyBox: { alignItems: 'center', paddingVertical: 48, gap: 12 },
   note: { fontSize: 14, textAlign: 'center' },
   errorTitle: { fontSize: 17, fontWeight: '700' },
-  listContent: { padding: 12, paddingBottom: 48 },
+  // Clear of the page's floating header.
+  listContent: { paddingHorizontal: 12, paddingTop: 100, paddingBottom: 48 },
   titleBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -453,7 +462,7 @@ const styles = StyleSheet.create({
   badge: { fontSize: 11, fontWeight: '700', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 10, overflow: 'hidden' },
   island: {
     position: 'absolute',
-    top: 8,
+    top: 96,
     left: 16,
     right: 16,
     flexDirection: 'row',

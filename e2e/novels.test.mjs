@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { after, test } from 'node:test';
+
+import { anilist, anyImage, closeBrowser, openApp, PIXEL_PNG } from './harness.mjs';
+
+after(closeBrowser);
+
+const NOVEL_API = 'https://novel.velmora.test/novel/plarro';
+
+const MEDIA = {
+  id: 901,
+  title: { userPreferred: 'Lantern Isle', native: 'Lantern Isle JP', english: 'Lantern Isle EN' },
+  coverImage: { extraLarge: 'https://img.velmora.test/ln.png', large: null, color: null },
+  bannerImage: null,
+  description: 'A lamplighter and a ferry.',
+  chapters: null,
+  volumes: 2,
+  status: 'RELEASING',
+  format: 'LIGHT_NOVEL',
+  countryOfOrigin: 'JP',
+  startDate: { year: 2020, month: 3, day: 2 },
+  endDate: null,
+  averageScore: 81,
+  trending: 0,
+  rankings: [],
+  genres: ['Fantasy'],
+  characters: { edges: [] },
+  staff: { edges: [] },
+  relations: { edges: [] },
+  recommendations: { nodes: [] },
+  reviews: { nodes: [] },
+};
+
+function fixtures() {
+  return [
+    { url: /graphql\.anilist\.co/, method: 'POST', json: { data: {} } },
+    { url: 'https://backend.velmora.test/', json: [] },
+    anyImage(),
+    // The cover a search hit without one shows.
+    { url: 'https://placehold.co/', body: PIXEL_PNG, contentType: 'image/png' },
+    anilist('$isAuth', { data: { Media: MEDIA } }),
+    {
+      url: `${NOVEL_API}/info?anilistId=901`,
+      json: {
+        data: {
+          title: 'Lantern Isle',
+          cover: 'https://img.velmora.test/ln-cover.png',
+          volumes: [
+            { number: 1, epub: 'driveEpub1', pdf: 'drivePdf1' },
+            { number: 2, epub: 'driveEpub2' },
+          ],
+        },
+      },
+    },
+    {
+      url: `${NOVEL_API}/search?query=`,
+      json: { success: true, data: [{ id: 'lantern-isle', title: 'Lantern Isle (Web Novel)', type: 'Web Novel', status: 'Ongoing', rating: 4.2 }] },
+      headers: { 'Access-Control-Allow-Origin': '*' },
+    },
+    {
+      url: 'https://drive.google.com/uc?export=download&confirm=t&id=driveEpub1',
+      body: Buffer.from('PK fake epub body'),
+      contentType: 'application/epub+zip',
+    },
+  ];
+}
+
+async function openReadTab() {
+  const app = await openApp({ path: '/manga/901', fixtures: fixtures() });
+  await app.page.getByText('Read', { exact: true }).click();
+  await app.page.getByText('Volumes', { exact: true }).waitFor({ timeout: 20000 });
+  return app;
+}
+
+test('a light novel lists its volumes, downloads one with a tap and opens it in the reader with the next', async () => {
+  const app = await openReadTab();
+  const { page } = app;
+  try {
+    assert.ok(await page.getByText('VOLUME 2').isVisible());
+    assert.ok(await page.getByText('VOLUME 1').isVisible());
+
+    await page.getByTestId('volume-driveEpub1').click();
+    await page.getByText('Downloaded', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByText('Volume 1 downloaded successfully! Tap to read.').waitFor({ timeout: 5000 });
+    const download = app.requests.find((r) => r.url.startsWith('https://drive.google.com/'));
+    assert.equal(download.url, 'https://drive.google.com/uc?export=download&confirm=t&id=driveEpub1');
+    // The record of a started download is gone once it finished.
+    const { kv } = await app.stores();
+    assert.equal(Object.keys(kv).filter((k) => k.startsWith('download_state_')).length, 0);
+
+    await page.getByTestId('volume-driveEpub1').click();
+    await page.waitForURL(/\/novelreader\?/, { timeout: 10000 });
+    const url = new URL(page.url());
+    assert.deepEqual([...url.searchParams.keys()], ['novelId', 'volumeId', 'title', 'volumeTitle', 'downloadUrl', 'anilistId']);
+    assert.equal(url.searchParams.get('novelId'), '901');
+    assert.equal(url.searchParams.get('volumeId'), 'driveEpub1');
+    assert.equal(url.searchParams.get('title'), 'Lantern Isle');
+    assert.equal(url.searchParams.get('downloadUrl'), 'https://drive.google.com/uc?export=download&confirm=t&id=driveEpub1');
+    assert.equal(url.searchParams.get('anilistId'), '901');
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the title bar opens the correction search with the title searched, and a pick shows its title', async () => {
+  const app = await openReadTab();
+  const { page } = app;
+  try {
+    await page.getByTestId('novel-title-bar').click();
+    await page.getByText('Search Correct Novel').waitFor({ timeout: 10000 });
+    await page.getByText('Lantern Isle (Web Novel)').waitFor({ timeout: 10000 });
+    assert.ok(app.requests.some((r) => r.url === `${NOVEL_API}/search?query=Lantern%20Isle`));
+    assert.ok(await page.getByText('★ 4.2').isVisible());
+    await page.getByText('Lantern Isle (Web Novel)').click();
+    await page.getByText('Search Correct Novel').waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByTestId('novel-title-bar').getByText('Lantern Isle (Web Novel)').waitFor({ timeout: 5000 });
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
