@@ -238,14 +238,22 @@ describe('recovery', () => {
   });
 
   it('does not start a second download into a file still being written', async () => {
-    const { files, events } = controlledFiles();
+    const { files, events, tasks } = controlledFiles();
     const first = mount(files);
     await act(async () => {
       void first.result.current.startDownload(vol('v1'));
     });
+    // The list closed while its download went on, and opened again.
     first.unmount();
-    mount(files);
+    const second = mount(files);
     await flush();
+    await act(async () => {
+      expect(await second.result.current.startDownload(vol('v1'))).toBe(false);
+    });
     expect(events).toEqual(['create v1', 'start v1']);
+    await act(async () => {
+      tasks.v1.finish();
+    });
+    expect(files.files.has(`${DIR}n1_v1.epub`)).toBe(true);
   });
 });

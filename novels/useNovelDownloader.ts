@@ -114,6 +114,11 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
       if (!hasNovelId(novelId)) return false;
       const fileUri = volumeFilePath(novelId, volume.id, files);
       if (!fileUri) return false;
+      if (runningFiles.has(fileUri)) {
+        // Two downloads into one file would corrupt it; the first one goes on.
+        console.log(`Volume ${volume.id} is already being downloaded`);
+        return false;
+      }
       const downloadUrl = volumeDownloadUrl(volume.id);
       const partial = `${fileUri}${PARTIAL_SUFFIX}`;
       setEntry(volume.id, { progress: 0 });
@@ -129,6 +134,8 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
         const record: NovelDownloadState = { fileUri, downloadUrl, volumeId: volume.id, novelId, timestamp: Date.now() };
         await storage.setItem(stateKey, JSON.stringify(record));
         await files.makeDirectory(novelsDirectory(files));
+        // What an interrupted earlier run left behind.
+        await files.deleteFile(partial);
         const finished = await task.start();
         if (!finished) return false;
         await files.moveFile(partial, fileUri);
