@@ -381,7 +381,9 @@ describe('ReadTab', () => {
     renderWithProviders(<ReadTab mangaTitle={{ english: 'A' }} anilistId="1" format={format} />);
     expect(screen.getByTestId('novel-volume-list')).toBeTruthy();
     await settle();
-    expect(f.fn).not.toHaveBeenCalled();
+    // Only the novel catalogue is asked, no manga source.
+    expect(f.urls().length).toBeGreaterThan(0);
+    expect(f.urls().every((url) => url.includes('/novel/plarro/'))).toBe(true);
   });
 
   it('shows the chapter list for manga', async () => {
