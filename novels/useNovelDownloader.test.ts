@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
+import { storage } from '@/core/platform/storage';
+
 import { createMemoryNovelFiles, type MemoryNovelFiles } from './memoryNovelFiles';
 import type { NovelDownloadOptions } from './novelFilesTypes';
 import type { NovelVolume } from './novelTypes';
@@ -76,7 +78,10 @@ afterEach(() => {
 describe('startDownload', () => {
   it('downloads with the Drive URL and headers: entry, task, record, run, then the file is moved in and counted', async () => {
     const { files, tasks, events } = controlledFiles();
-    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    const setItem = jest.spyOn(storage, 'setItem').mockImplementation((key, value) => {
+      events.push(`record ${key}`);
+      return AsyncStorage.setItem(key, value);
+    });
     const hook = mount(files);
     await flush();
     let result: Promise<boolean> = Promise.resolve(false);
@@ -88,7 +93,7 @@ describe('startDownload', () => {
     expect(task.options.headers).toEqual(DRIVE_DOWNLOAD_HEADERS);
     expect(DRIVE_DOWNLOAD_HEADERS['User-Agent']).toMatch(/Safari\/537\.3$/);
     expect(hook.result.current.downloadingVolumes).toEqual({ v1: { progress: 0 } });
-    expect(events).toEqual(['create v1', 'start v1']);
+    expect(events).toEqual(['create v1', 'record download_state_v1', 'start v1']);
     expect(setItem).toHaveBeenCalledTimes(1);
     expect(JSON.parse(setItem.mock.calls[0][1])).toEqual({
       fileUri: `${DIR}n1_v1.epub`,
@@ -161,6 +166,29 @@ describe('startDownload', () => {
     expect(events).toEqual([]);
     expect(files.files.size).toBe(1);
   });
+});
+
+it('gives up a download that stops reporting progress, keeping its record for a later restart', async () => {
+  jest.useFakeTimers();
+  const { files, tasks, events } = controlledFiles();
+  const hook = mount(files);
+  let result: Promise<boolean> = Promise.resolve(true);
+  await act(async () => {
+    result = hook.result.current.startDownload(vol('v1'));
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(59_000);
+    tasks.v1.report(1, 10);
+    jest.advanceTimersByTime(59_000);
+  });
+  expect(hook.result.current.downloadingVolumes.v1.progress).toBe(0.1);
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+    expect(await result).toBe(false);
+  });
+  expect(events).toContain('cancel v1');
+  expect(hook.result.current.downloadingVolumes).toEqual({});
+  expect(await AsyncStorage.getItem('download_state_v1')).not.toBeNull();
 });
 
 describe('cancelDownload', () => {

@@ -18,6 +18,9 @@ export type DownloadingVolumes = Record<string, DownloadingEntry>;
 
 export const DOWNLOAD_STATE_MAX_AGE_MS = 86_400_000;
 
+/** A download that reports no progress for this long is given up, like a failure. */
+export const DOWNLOAD_STALL_MS = 60_000;
+
 export const DRIVE_DOWNLOAD_HEADERS = {
   'Accept-Encoding': 'gzip',
   Accept: '*/*',
@@ -123,10 +126,21 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
       const partial = `${fileUri}${PARTIAL_SUFFIX}`;
       setEntry(volume.id, { progress: 0 });
       // The file is written beside its place and moved in once whole, so a broken-off download never counts.
+      let stalled = false;
+      let stallTimer: ReturnType<typeof setTimeout> | undefined;
+      const armStallTimer = () => {
+        clearTimeout(stallTimer);
+        stallTimer = setTimeout(() => {
+          stalled = true;
+          void task.cancel();
+        }, DOWNLOAD_STALL_MS);
+      };
       const task: NovelDownloadTask = files.createDownloadTask(downloadUrl, partial, {
         headers: DRIVE_DOWNLOAD_HEADERS,
-        onProgress: ({ bytesWritten, totalBytes }) =>
-          setEntry(volume.id, { progress: totalBytes > 0 ? bytesWritten / totalBytes : 0, downloadTask: task }, true),
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          armStallTimer();
+          setEntry(volume.id, { progress: totalBytes > 0 ? bytesWritten / totalBytes : 0, downloadTask: task }, true);
+        },
       });
       const stateKey = `${DOWNLOAD_STATE_PREFIX}${volume.id}`;
       runningFiles.add(fileUri);
@@ -136,7 +150,10 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
         await files.makeDirectory(novelsDirectory(files));
         // What an interrupted earlier run left behind.
         await files.deleteFile(partial);
+        armStallTimer();
         const finished = await task.start();
+        clearTimeout(stallTimer);
+        if (stalled) throw new Error(`No data for ${DOWNLOAD_STALL_MS / 1000} s`);
         if (!finished) return false;
         await files.moveFile(partial, fileUri);
         setDownloaded(volume.id, true);
@@ -148,6 +165,7 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
         setEntry(volume.id, null);
         return false;
       } finally {
+        clearTimeout(stallTimer);
         runningFiles.delete(fileUri);
       }
     },
