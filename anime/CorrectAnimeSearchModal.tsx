@@ -1,14 +1,9 @@
-import BottomSheet, {
-  BottomSheetBackdrop,
-  BottomSheetFlatList,
-  BottomSheetTextInput,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { Portal } from '@gorhom/portal';
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CorrectionSheet } from '@/core/CorrectionSheet';
 import { storage } from '@/core/platform/storage';
 import { useBackCloses } from '@/core/platform/useBackCloses';
 import { useTheme } from '@/core/theme';
@@ -66,8 +61,6 @@ async function searchProvider(provider: string, query: string): Promise<Provider
   if (provider === 'zoro') return zoroProvider.searchAnime(query);
   return [];
 }
-
-const SNAP_POINTS = ['80%'];
 
 export default function CorrectAnimeSearchModal({
   visible,
@@ -139,87 +132,47 @@ export default function CorrectAnimeSearchModal({
     onClose();
   };
 
-  const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
-    ),
-    [],
-  );
-
   if (!visible) return null;
 
   return (
-    <Portal>
-      <BottomSheet
-        index={0}
-        snapPoints={SNAP_POINTS}
-        enableDynamicSizing={false}
-        enablePanDownToClose
-        onClose={onClose}
-        backdropComponent={renderBackdrop}
-        backgroundStyle={{ backgroundColor: colors.background }}
-        handleIndicatorStyle={{ backgroundColor: colors.textSecondary, width: 40 }}
-      >
-        <View style={styles.container} testID="correct-anime-sheet">
-          <View style={styles.header}>
-            <Text style={[styles.title, { color: colors.text }]}>Search Correct Anime</Text>
-            <Pressable onPress={onClose} accessibilityLabel="Close" hitSlop={10}>
-              <Text style={[styles.close, { color: colors.text }]}>×</Text>
+    <CorrectionSheet
+      heading="Search Correct Anime"
+      onClose={onClose}
+      testID="correct-anime-sheet"
+      query={query}
+      onQueryChange={setQuery}
+      onSearch={() => void runSearch(query)}
+      placeholder="Search anime..."
+    >
+      {loading ? (
+        <ActivityIndicator color={colors.primary} size="large" style={styles.spinner} testID="correct-anime-loading" />
+      ) : (
+        <BottomSheetFlatList
+          data={results}
+          keyExtractor={(item: CorrectAnimeResult) => item.id}
+          renderItem={({ item }: { item: CorrectAnimeResult }) => (
+            <Pressable onPress={() => pick(item)} style={[styles.row, { borderColor: colors.border }]} testID={`correct-anime-${item.id}`}>
+              <Image source={item.image ? { uri: item.image } : undefined} style={styles.thumb} contentFit="cover" />
+              <View style={styles.rowText}>
+                <Text numberOfLines={2} style={[styles.rowTitle, { color: colors.text }]}>
+                  {item.title}
+                </Text>
+                <View style={styles.metaRow}>
+                  {item.type ? <Text style={[styles.meta, { color: colors.textSecondary }]}>{item.type}</Text> : null}
+                  {item.releaseDate !== undefined && item.releaseDate !== null && item.releaseDate !== '' ? (
+                    <Text style={[styles.meta, { color: colors.textSecondary }]}>{String(item.releaseDate)}</Text>
+                  ) : null}
+                </View>
+              </View>
             </Pressable>
-          </View>
-          <View style={styles.searchRow}>
-            <BottomSheetTextInput
-              value={query}
-              onChangeText={setQuery}
-              onSubmitEditing={() => void runSearch(query)}
-              placeholder="Search anime..."
-              placeholderTextColor={colors.textSecondary}
-              returnKeyType="search"
-              style={[styles.input, { color: colors.text, borderColor: colors.border, backgroundColor: colors.surface }]}
-            />
-            <Pressable onPress={() => void runSearch(query)} style={[styles.searchButton, { backgroundColor: colors.primary }]}>
-              <Text style={styles.searchText}>Search</Text>
-            </Pressable>
-          </View>
-          {loading ? (
-            <ActivityIndicator color={colors.primary} size="large" style={styles.spinner} testID="correct-anime-loading" />
-          ) : (
-            <BottomSheetFlatList
-              data={results}
-              keyExtractor={(item: CorrectAnimeResult) => item.id}
-              renderItem={({ item }: { item: CorrectAnimeResult }) => (
-                <Pressable onPress={() => pick(item)} style={[styles.row, { borderColor: colors.border }]} testID={`correct-anime-${item.id}`}>
-                  <Image source={item.image ? { uri: item.image } : undefined} style={styles.thumb} contentFit="cover" />
-                  <View style={styles.rowText}>
-                    <Text numberOfLines={2} style={[styles.rowTitle, { color: colors.text }]}>
-                      {item.title}
-                    </Text>
-                    <View style={styles.metaRow}>
-                      {item.type ? <Text style={[styles.meta, { color: colors.textSecondary }]}>{item.type}</Text> : null}
-                      {item.releaseDate !== undefined && item.releaseDate !== null && item.releaseDate !== '' ? (
-                        <Text style={[styles.meta, { color: colors.textSecondary }]}>{String(item.releaseDate)}</Text>
-                      ) : null}
-                    </View>
-                  </View>
-                </Pressable>
-              )}
-            />
           )}
-        </View>
-      </BottomSheet>
-    </Portal>
+        />
+      )}
+    </CorrectionSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, paddingHorizontal: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
-  title: { fontSize: 18, fontWeight: '700' },
-  close: { fontSize: 28, lineHeight: 30 },
-  searchRow: { flexDirection: 'row', gap: 8, marginBottom: 12 },
-  input: { flex: 1, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8, fontSize: 15 },
-  searchButton: { borderRadius: 8, paddingHorizontal: 16, justifyContent: 'center' },
-  searchText: { color: '#FFFFFF', fontWeight: '700' },
   spinner: { marginTop: 32 },
   row: { flexDirection: 'row', gap: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
   thumb: { width: 60, height: 85, borderRadius: 6, backgroundColor: '#222' },
