@@ -139,6 +139,29 @@ describe('NovelVolumeList', () => {
     );
   });
 
+  it('keeps the island for a second message that arrives while it shows', async () => {
+    await renderList();
+    fireEvent.press(screen.getByTestId('volume-e2'));
+    await settle();
+    await finishDownload();
+    await act(async () => {
+      jest.advanceTimersByTime(2500);
+    });
+    fireEvent.press(screen.getByTestId('volume-e1'));
+    await settle();
+    await finishDownload();
+    expect(screen.getByText('Volume 1 downloaded successfully! Tap to read.')).toBeTruthy();
+    // The first message's run would have ended by now; the second keeps its full time.
+    await act(async () => {
+      jest.advanceTimersByTime(4000);
+    });
+    expect(screen.getByTestId('notification-island')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(10000);
+    });
+    expect(screen.queryByTestId('notification-island')).toBeNull();
+  });
+
   it('cancels a running download on a tap once it has reported progress', async () => {
     // This download reports progress before it ends, so the first report gives it a task to cancel.
     files.createDownloadTask = (url, path, options = {}) => {

@@ -62,6 +62,7 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
   const [correctionShown, setCorrectionShown] = useState(false);
   const [headerTitle, setHeaderTitle] = useState('');
   const islandOffset = useRef(new Animated.Value(ISLAND_HIDDEN)).current;
+  const islandRun = useRef<Animated.CompositeAnimation | null>(null);
 
   useEffect(() => {
     if (volumes.length > 0) void checkDownloadedVolumes(volumes);
@@ -80,11 +81,17 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
     (message: string) => {
       setIslandText(message);
       setIslandShown(true);
-      Animated.sequence([
+      // A newer message stops the running one: only a run that ends hides the island.
+      islandRun.current?.stop();
+      const run = Animated.sequence([
         Animated.spring(islandOffset, { toValue: 0, speed: 12, bounciness: 8, useNativeDriver: false }),
         Animated.delay(ISLAND_HOLD_MS),
         Animated.spring(islandOffset, { toValue: ISLAND_HIDDEN, speed: 12, bounciness: 8, useNativeDriver: false }),
-      ]).start(() => setIslandShown(false));
+      ]);
+      islandRun.current = run;
+      run.start(({ finished }) => {
+        if (finished) setIslandShown(false);
+      });
     },
     [islandOffset],
   );
