@@ -31,7 +31,7 @@ export const NovelImageView = React.memo(function NovelImageView({ uri, style, c
 
   const source = imageSourceFor(state);
   return (
-    <View style={style}>
+    <View style={style} testID="novel-image">
       <Image
         key={source.key}
         source={{ uri: source.uri }}
