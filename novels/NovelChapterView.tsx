@@ -154,10 +154,13 @@ function ChapterView(props: NovelChapterViewProps) {
 
 export const NovelChapterView = React.memo(ChapterView, chapterViewPropsEqual);
 
+// The header lies over the top of the chapter: the space above the title starts below it.
+const HEADER_SPACE = 80;
+
 const styles = StyleSheet.create({
   box: { flex: 1 },
-  content: { paddingTop: 20, paddingBottom: 140 },
-  centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 0 },
+  content: { paddingTop: HEADER_SPACE + 20, paddingBottom: 140 },
+  centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 0, paddingTop: 20 },
   title: { textAlign: 'center', marginBottom: 32 },
   imageRow: { alignItems: 'center', marginVertical: 16 },
   fullImageRow: { alignItems: 'center' },
