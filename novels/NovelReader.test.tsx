@@ -15,7 +15,7 @@ import { resetSecureStore } from '@/test/secureStore';
 import type { EpubChapter } from './epubTypes';
 import { NovelChapterView } from './NovelChapterView';
 import { NovelReader } from './NovelReader';
-import type { NovelReaderRouteParams } from './readerRoute';
+import type { NovelReaderRouteParams } from './novelTypes';
 import { downloadAndExtractEpub, type EpubOpenState } from './volumeStore';
 
 jest.mock('@/core/goBack', () => ({ goBackOrTabs: jest.fn() }));

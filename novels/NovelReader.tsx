@@ -27,7 +27,7 @@ import {
   saveNovelReaderPreferences,
   stepValue,
 } from './readerPreferences';
-import type { NovelReaderRouteParams } from './readerRoute';
+import type { NovelReaderRouteParams } from './novelTypes';
 import {
   chapterCounter,
   HIDE_CONTROLS_MS,

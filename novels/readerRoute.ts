@@ -1,16 +1,6 @@
-// The query with which the volume list opens the EPUB reader at "/novelreader".
+import type { NovelReaderRouteParams } from './novelTypes';
 
-export interface NovelReaderRouteParams {
-  /** AniList media id when the catalogue knew the novel by it, else the catalogue's own id; keys files and records. */
-  novelId: string;
-  /** The volume's Drive file id. */
-  volumeId: string;
-  title: string;
-  volumeTitle: string;
-  downloadUrl: string;
-  /** The manga page's AniList media id, the one the reading progress is saved under. */
-  anilistId?: string;
-}
+// Reads the query with which the volume list opens the EPUB reader at "/novelreader".
 
 type RawParams = Record<string, string | string[] | undefined>;
 
@@ -28,17 +18,4 @@ export function readNovelReaderParams(raw: RawParams): NovelReaderRouteParams {
     downloadUrl: first(raw.downloadUrl),
     anilistId: first(raw.anilistId),
   };
-}
-
-/** The path the reader is pushed with; every value is URI-encoded, so an id holding "&" or "#" cannot cut the query. */
-export function novelReaderPath(params: NovelReaderRouteParams): string {
-  const query = [
-    `novelId=${encodeURIComponent(params.novelId)}`,
-    `volumeId=${encodeURIComponent(params.volumeId)}`,
-    `title=${encodeURIComponent(params.title)}`,
-    `volumeTitle=${encodeURIComponent(params.volumeTitle)}`,
-    `downloadUrl=${encodeURIComponent(params.downloadUrl)}`,
-  ];
-  if (params.anilistId) query.push(`anilistId=${encodeURIComponent(params.anilistId)}`);
-  return `/novelreader?${query.join('&')}`;
 }

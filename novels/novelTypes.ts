@@ -1,0 +1,38 @@
+// Records shared by the volume list, the downloader and the EPUB reader.
+
+/** One downloadable volume; `id` is the Drive file id ("" when the catalogue names no edition). */
+export interface NovelVolume {
+  id: string;
+  title: string;
+  number: string | number;
+  epub?: string;
+  pdf?: string;
+  cover?: string;
+}
+
+/** The novel's key: the AniList id as the page passed it, or the catalogue's own id. */
+export type NovelId = string | number;
+
+/** The query of "/novelreader", in the order the list writes it. */
+export interface NovelReaderRouteParams {
+  novelId: string;
+  volumeId: string;
+  /** The manga page's user-preferred title. */
+  title: string;
+  /** The volume's title in the catalogue. */
+  volumeTitle: string;
+  downloadUrl: string;
+  /** The AniList media id the reader saves progress to; empty when the page has none. */
+  anilistId: string;
+}
+
+/** The record of a started download, kept until it finishes. */
+export interface NovelDownloadState {
+  fileUri: string;
+  downloadUrl: string;
+  volumeId: string;
+  novelId: NovelId;
+  timestamp: number;
+}
+
+export const DOWNLOAD_STATE_PREFIX = 'download_state_';
