@@ -87,8 +87,18 @@ test('the reader opens a Drive volume at its first chapter, moves on and lists t
     await page.getByText('Chapter 1: The Storm', { exact: true }).waitFor({ timeout: 5000 });
     assert.ok(await page.getByText('2 of 3').isVisible());
 
+    // A swipe to the left turns to the next chapter.
+    await page.mouse.move(330, 600);
+    await page.mouse.down();
+    for (const x of [300, 260, 220, 180]) await page.mouse.move(x, 602);
+    await page.mouse.up();
+    await page.getByText('3 of 3').waitFor({ timeout: 5000 });
+
     await page.getByLabel('Chapters').click();
     await page.getByText('Chapters', { exact: true }).waitFor({ timeout: 5000 });
+    await page.getByLabel('Chapter 1: The Storm', { exact: true }).click();
+    await page.getByText('2 of 3').waitFor({ timeout: 5000 });
+    await page.getByLabel('Chapters').click();
     await page.getByLabel('Chapter 2: Morning', { exact: true }).click();
     await page.getByText('3 of 3').waitFor({ timeout: 5000 });
     assert.deepEqual(app.pageErrors, []);

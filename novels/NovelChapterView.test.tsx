@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
@@ -73,6 +73,50 @@ describe('the chapter view', () => {
     const scroll = screen.getByTestId('novel-chapter-view').findByProps({ scrollEventThrottle: 32 });
     fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { y: 120 }, contentSize: { height: 2000 }, layoutMeasurement: { height: 800 } } });
     expect(p.onScroll).toHaveBeenCalledWith({ offset: 120, contentHeight: 2000, viewHeight: 800 });
+  });
+});
+
+describe('gestures', () => {
+  let time = 0;
+  const touch = (x: number, y: number, down = true) => {
+    time += 16;
+    const track = { touchActive: down, startPageX: x, startPageY: y, startTimeStamp: 0, currentPageX: x, currentPageY: y, currentTimeStamp: time, previousPageX: x, previousPageY: y, previousTimeStamp: time - 16 };
+    return {
+      nativeEvent: { pageX: x, pageY: y, touches: down ? [{}] : [], changedTouches: [{}] },
+      touchHistory: { numberActiveTouches: down ? 1 : 0, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: time, touchBank: [track] },
+    };
+  };
+  /** A finger down at `from`, moving through `via` to `to`; true when the view took it from the scroll view. */
+  const drag = (from: [number, number], via: [number, number], to: [number, number]) => {
+    const view = screen.getByTestId('novel-chapter-view');
+    act(() => void view.props.onStartShouldSetResponderCapture(touch(...from)));
+    const claimed: boolean = view.props.onMoveShouldSetResponderCapture(touch(...via));
+    if (claimed) {
+      act(() => {
+        view.props.onResponderGrant(touch(...via));
+        view.props.onResponderMove(touch(...to));
+        view.props.onResponderRelease(touch(...to, false));
+      });
+    }
+    return claimed;
+  };
+
+  it('claims a swipe of 40 without a change, and turns 60 to the left into the next chapter', () => {
+    const p = props();
+    render(<NovelChapterView {...p} />);
+    expect(drag([100, 300], [135, 300], [140, 300])).toBe(true);
+    expect(p.onSwipe).not.toHaveBeenCalled();
+    expect(drag([200, 300], [168, 300], [140, 305])).toBe(true);
+    expect(p.onSwipe).toHaveBeenCalledWith('left');
+    expect(drag([100, 300], [160, 300], [170, 300])).toBe(true);
+    expect(p.onSwipe).toHaveBeenLastCalledWith('right');
+    expect(p.onTap).not.toHaveBeenCalled();
+  });
+
+  it('leaves a vertical or a short move to the scroll view', () => {
+    render(<NovelChapterView {...props()} />);
+    expect(drag([100, 300], [135, 330], [140, 400])).toBe(false);
+    expect(drag([100, 300], [125, 300], [125, 300])).toBe(false);
   });
 });
 

@@ -4,7 +4,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   PanResponder,
-  type PanResponderGestureState,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -69,21 +68,34 @@ function ChapterView(props: NovelChapterViewProps) {
   const fullPage = isTitlePage || content.isCoverPage;
   const fillsWindow = fullPage || !items.some((item) => item.kind === 'text');
 
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => false,
-        onMoveShouldSetPanResponder: (_e, g: PanResponderGestureState) => claimsTouch(g.dx, g.dy),
-        onMoveShouldSetPanResponderCapture: (_e, g: PanResponderGestureState) => claimsTouch(g.dx, g.dy),
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderRelease: (e: GestureResponderEvent, g: PanResponderGestureState) => {
-          const end = classifyTouchEnd(g.dx, g.dy);
-          if (end.kind === 'swipe') handlers.current.onSwipe(end.direction);
-          else if (end.kind === 'tap') handlers.current.onTap(e.nativeEvent.pageX);
-        },
-      }),
-    [],
-  );
+  // Distances count from where the finger went down: the pan responder's own dx restarts when it takes the touch.
+  const touchStart = useRef({ x: 0, y: 0 });
+  const pan = useMemo(() => {
+    const from = (e: GestureResponderEvent) => ({
+      dx: e.nativeEvent.pageX - touchStart.current.x,
+      dy: e.nativeEvent.pageY - touchStart.current.y,
+    });
+    const claims = (e: GestureResponderEvent) => {
+      const { dx, dy } = from(e);
+      return claimsTouch(dx, dy);
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponderCapture: (e) => {
+        touchStart.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+        return false;
+      },
+      onStartShouldSetPanResponder: () => false,
+      onMoveShouldSetPanResponder: claims,
+      onMoveShouldSetPanResponderCapture: claims,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderRelease: (e) => {
+        const { dx, dy } = from(e);
+        const end = classifyTouchEnd(dx, dy);
+        if (end.kind === 'swipe') handlers.current.onSwipe(end.direction);
+        else if (end.kind === 'tap') handlers.current.onTap(e.nativeEvent.pageX);
+      },
+    });
+  }, []);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
