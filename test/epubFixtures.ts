@@ -1,5 +1,7 @@
 import JSZip from 'jszip';
 
+import type { EpubChapter } from '@/novels/epubTypes';
+
 // Small EPUB archives built in memory, shaped like the public EPUB 2 and EPUB 3 samples.
 
 export interface FixtureItem {
@@ -165,4 +167,9 @@ export function epub3Book(): FixtureBook {
       'OEBPS/xhtml/two.xhtml': xhtml('Two', story(150, 'Day broke with a loud bell')),
     },
   };
+}
+
+/** An unpacked chapter as the reader gets it; the content defaults to a page of story under the title. */
+export function epubChapter(title: string, content = xhtml(title, `<h1>${title}</h1>\n${story()}`), order = 0): EpubChapter {
+  return { id: `c${order}.xhtml`, href: `c${order}.xhtml`, title, content, order };
 }

@@ -1,0 +1,180 @@
+import React, { useMemo, useRef } from 'react';
+import {
+  type GestureResponderEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { buildChapterItems, type ChapterItem } from './chapterItems';
+import { processChapterContent } from './chapterContent';
+import type { EpubChapter } from './epubTypes';
+import { novelFiles } from './novelFiles';
+import { NovelImageView } from './NovelImageView';
+import type { ReaderTextAlign, ReaderThemeColors } from './readerPreferences';
+import { claimsTouch, classifyTouchEnd } from './readerRules';
+
+export interface ChapterScroll {
+  offset: number;
+  contentHeight: number;
+  viewHeight: number;
+}
+
+export interface NovelChapterViewProps {
+  chapter: EpubChapter;
+  colors: ReaderThemeColors;
+  fontSize: number;
+  lineHeight: number;
+  currentFont: string;
+  paragraphSpacing: number;
+  textAlign: ReaderTextAlign;
+  isTitlePage: boolean;
+  horizontalPadding: number;
+  onScroll: (scroll: ChapterScroll) => void;
+  imageMap: Map<string, string>;
+  onTap: (x: number) => void;
+  onSwipe: (direction: 'left' | 'right') => void;
+}
+
+/** The chapter is drawn again only when what it shows changes; handlers and the map alone never redraw it. */
+export function chapterViewPropsEqual(a: NovelChapterViewProps, b: NovelChapterViewProps): boolean {
+  return (
+    a.chapter.id === b.chapter.id &&
+    a.fontSize === b.fontSize &&
+    a.lineHeight === b.lineHeight &&
+    a.currentFont === b.currentFont &&
+    a.paragraphSpacing === b.paragraphSpacing &&
+    a.textAlign === b.textAlign &&
+    a.horizontalPadding === b.horizontalPadding &&
+    a.colors === b.colors
+  );
+}
+
+function ChapterView(props: NovelChapterViewProps) {
+  const { chapter, colors, fontSize, lineHeight, currentFont, paragraphSpacing, textAlign, isTitlePage, horizontalPadding, imageMap } = props;
+  const { width, height } = useWindowDimensions();
+  // Handlers are read at the moment they run: the view keeps its last drawing between redraws.
+  const handlers = useRef(props);
+  handlers.current = props;
+
+  const content = useMemo(() => processChapterContent(chapter.content), [chapter.content]);
+  const items = useMemo(() => buildChapterItems(content, imageMap, isTitlePage), [content, imageMap, isTitlePage]);
+  const fullPage = isTitlePage || content.isCoverPage;
+  const fillsWindow = fullPage || !items.some((item) => item.kind === 'text');
+
+  // Distances count from where the finger went down: the pan responder's own dx restarts when it takes the touch.
+  const touchStart = useRef({ x: 0, y: 0 });
+  const pan = useMemo(() => {
+    const from = (e: GestureResponderEvent) => ({
+      dx: e.nativeEvent.pageX - touchStart.current.x,
+      dy: e.nativeEvent.pageY - touchStart.current.y,
+    });
+    const claims = (e: GestureResponderEvent) => {
+      const { dx, dy } = from(e);
+      return claimsTouch(dx, dy);
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponderCapture: (e) => {
+        touchStart.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+        return false;
+      },
+      onStartShouldSetPanResponder: () => false,
+      onMoveShouldSetPanResponder: claims,
+      onMoveShouldSetPanResponderCapture: claims,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderRelease: (e) => {
+        const { dx, dy } = from(e);
+        const end = classifyTouchEnd(dx, dy);
+        if (end.kind === 'swipe') handlers.current.onSwipe(end.direction);
+        else if (end.kind === 'tap') handlers.current.onTap(e.nativeEvent.pageX);
+      },
+    });
+  }, []);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    handlers.current.onScroll({ offset: contentOffset.y, contentHeight: contentSize.height, viewHeight: layoutMeasurement.height });
+  };
+
+  const renderItem = (item: ChapterItem, index: number) => {
+    if (item.kind === 'title') {
+      return (
+        <Text
+          key={`title-${index}`}
+          style={[styles.title, { fontFamily: currentFont, color: colors.text, fontSize: fontSize + 6, lineHeight: (fontSize + 6) * 1.2 }]}
+        >
+          {item.text}
+        </Text>
+      );
+    }
+    if (item.kind === 'image') {
+      if (!item.path) return null;
+      const size = fillsWindow ? { width, height } : { width: width - 32, height: 300 };
+      return (
+        <View key={`image-${index}`} style={fillsWindow ? styles.fullImageRow : styles.imageRow}>
+          <NovelImageView
+            uri={novelFiles.displayUri(item.path)}
+            style={[size, !fillsWindow && styles.rounded]}
+            contentFit="contain"
+          />
+        </View>
+      );
+    }
+    return (
+      <Text
+        key={`text-${index}`}
+        style={{
+          fontFamily: currentFont,
+          color: colors.text,
+          fontSize,
+          lineHeight: fontSize * lineHeight,
+          textAlign,
+          marginBottom: paragraphSpacing,
+        }}
+      >
+        {item.text}
+      </Text>
+    );
+  };
+
+  return (
+    <View style={styles.box} {...pan.panHandlers} testID="novel-chapter-view">
+      <ScrollView
+        key={chapter.id}
+        showsVerticalScrollIndicator={false}
+        scrollEventThrottle={32}
+        onScroll={onScroll}
+        contentContainerStyle={[
+          styles.content,
+          fillsWindow ? styles.centred : { paddingHorizontal: horizontalPadding },
+        ]}
+      >
+        {/* Taps anywhere on the chapter reach the tap zones, by their place across the window. */}
+        <Pressable focusable={false} onPress={(e) => handlers.current.onTap(e.nativeEvent.pageX)} testID="novel-chapter-tap">
+          {items.map(renderItem)}
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+export const NovelChapterView = React.memo(ChapterView, chapterViewPropsEqual);
+
+// The header lies over the top of the chapter: the space above the title starts below it.
+const HEADER_SPACE = 80;
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
+  content: { paddingTop: HEADER_SPACE + 20, paddingBottom: 140 },
+  centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 0, paddingTop: 20 },
+  title: { textAlign: 'center', marginBottom: 32 },
+  imageRow: { alignItems: 'center', marginVertical: 16 },
+  fullImageRow: { alignItems: 'center' },
+  rounded: { borderRadius: 12, overflow: 'hidden' },
+});

@@ -1,0 +1,314 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions } from 'react-native';
+
+import { goBackOrTabs } from '@/core/goBack';
+import { onHardwareBack } from '@/core/platform/backHandler';
+import { lightTap } from '@/core/platform/haptics';
+import { storage } from '@/core/platform/storage';
+import { epubChapter } from '@/test/epubFixtures';
+import { stubFetch } from '@/test/fetchStub';
+import { renderWithProviders } from '@/test/render';
+import { resetSecureStore } from '@/test/secureStore';
+
+import type { EpubChapter } from './epubTypes';
+import { NovelChapterView } from './NovelChapterView';
+import { NovelReader } from './NovelReader';
+import type { NovelReaderRouteParams } from './novelTypes';
+import { downloadAndExtractEpub, type EpubOpenState } from './volumeStore';
+
+jest.mock('@/core/goBack', () => ({ goBackOrTabs: jest.fn() }));
+jest.mock('@/core/platform/haptics', () => ({ lightTap: jest.fn() }));
+jest.mock('@/core/platform/backHandler', () => ({ onHardwareBack: jest.fn(() => () => {}) }));
+jest.mock('./volumeStore', () => ({
+  ...jest.requireActual('./volumeStore'),
+  downloadAndExtractEpub: jest.fn(),
+}));
+
+const openMock = downloadAndExtractEpub as jest.Mock;
+const WIDTH = Dimensions.get('window').width;
+
+const PARAMS: NovelReaderRouteParams = {
+  novelId: 'n7',
+  volumeId: 'v2',
+  title: 'Tide Chronicle',
+  volumeTitle: 'Volume Two',
+  downloadUrl: 'https://drive.google.com/uc?export=download&confirm=t&id=v2',
+  anilistId: '742',
+};
+
+function book(titles: string[]): EpubChapter[] {
+  return titles.map((t, i) => ({ ...epubChapter(t, undefined, i) }));
+}
+
+const TWELVE = book(['Prologue', ...Array.from({ length: 11 }, (_, i) => `Chapter ${i + 1}`)]);
+
+/** Renders the reader; the open sequence delivers `chapters` at once unless `deliver` says otherwise. */
+async function openReader({ chapters = TWELVE, patch }: { chapters?: EpubChapter[]; patch?: Partial<EpubOpenState> } = {}) {
+  let report: (p: Partial<EpubOpenState>) => void = () => {};
+  openMock.mockImplementation(async (_req, onState) => {
+    report = onState;
+    onState({ loading: true, status: 'Checking cache...' });
+    onState(patch ?? { chapters, imageMap: new Map(), status: 'Ready to read!', loading: false });
+  });
+  renderWithProviders(<NovelReader params={PARAMS} />);
+  await act(async () => {});
+  return { report: (p: Partial<EpubOpenState>) => act(() => report(p)) };
+}
+
+const hardwareBack = () => {
+  const calls = (onHardwareBack as jest.Mock).mock.calls;
+  return act(() => void calls[calls.length - 1][0]());
+};
+const chapterView = () => screen.UNSAFE_getByType(NovelChapterView);
+const tapAt = (x: number) => act(() => chapterView().props.onTap(x));
+const counter = () => screen.getByLabelText('Chapters');
+const stored = async () => Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
+const headerHidden = () => screen.getByTestId('novel-reader-header').props.pointerEvents === 'none';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('incognito_mode', 'false');
+  resetSecureStore({ auth_token: 'tok' });
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('opening', () => {
+  it('shows the status text while loading, then the first chapter with title, volume and counter', async () => {
+    const { report } = await openReader({ patch: { status: 'Downloading EPUB file...' } });
+    expect(screen.getByText('Downloading EPUB file...')).toBeTruthy();
+    expect(openMock.mock.calls[0][0]).toEqual({ novelId: 'n7', volumeId: 'v2', title: 'Tide Chronicle', downloadUrl: PARAMS.downloadUrl });
+    report({ chapters: TWELVE, loading: false });
+    expect(screen.getByText(/Tide Chronicle/)).toBeTruthy();
+    expect(screen.getByText('\nVolume Two')).toBeTruthy();
+    expect(screen.getByText('Chapter 1 of 12')).toBeTruthy();
+    expect(chapterView().props.chapter.title).toBe('Prologue');
+  });
+
+  it('shows an error text with Go Back, which saves the place and leaves without a question', async () => {
+    await openReader({ patch: { error: 'Failed to process epub', loading: false } });
+    fireEvent.press(screen.getByText('Go Back'));
+    await act(async () => {});
+    expect(screen.queryByText('Save Progress?')).toBeNull();
+    expect(goBackOrTabs).toHaveBeenCalledTimes(1);
+    await waitFor(async () => expect(Object.keys(await stored())).toContain('novel_progress_n7_v2'));
+  });
+
+  it('shows an empty volume with no counter and controls that do nothing', async () => {
+    await openReader({ chapters: [] });
+    expect(screen.getByTestId('novel-empty-page')).toBeTruthy();
+    expect(screen.queryByLabelText('Chapters')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Previous chapter'));
+    fireEvent.press(screen.getByLabelText('Next chapter'));
+    expect(lightTap).not.toHaveBeenCalled();
+  });
+});
+
+describe('reader settings', () => {
+  it('reads the stored values and writes nothing until a control is used, then all eight keys', async () => {
+    await AsyncStorage.multiSet([['reader_font_size', '30'], ['reader_theme', 'neon']]);
+    await openReader();
+    fireEvent.press(screen.getByLabelText('Reader settings'));
+    expect(screen.getByText('Reader Settings')).toBeTruthy();
+    expect(screen.getByText('30px')).toBeTruthy();
+    expect(await stored()).toEqual({ incognito_mode: 'false', reader_font_size: '30', reader_theme: 'neon' });
+
+    fireEvent.press(screen.getByLabelText('Decrease font size'));
+    await act(async () => {});
+    expect(screen.queryByText('30px')).toBeNull();
+    expect(chapterView().props.fontSize).toBe(24);
+    const after = await stored();
+    expect(after).toMatchObject({ reader_font_size: '24', reader_theme: 'light', reader_dont_ask_save: 'false', reader_margin_size: 'normal' });
+    expect(Object.keys(after).filter((k) => k.startsWith('reader_'))).toHaveLength(8);
+
+    fireEvent.press(screen.getByLabelText('Amoled'));
+    fireEvent.press(screen.getByLabelText('Wide'));
+    await act(async () => {});
+    expect(chapterView().props.colors.background).toBe('#000000');
+    expect(chapterView().props.horizontalPadding).toBe(40);
+    expect(await AsyncStorage.getItem('reader_theme')).toBe('amoled');
+    expect(lightTap).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps a change made before the stored values arrived and writes it then', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const realGet = storage.getItem;
+    jest.spyOn(storage, 'getItem').mockImplementation(async (key: string) => {
+      if (key.startsWith('reader_')) await gate;
+      return realGet(key);
+    });
+    await AsyncStorage.setItem('reader_font', 'lora');
+    await openReader();
+    fireEvent.press(screen.getByLabelText('Reader settings'));
+    fireEvent.press(screen.getByLabelText('Increase font size'));
+    expect(await AsyncStorage.getItem('reader_font_size')).toBeNull();
+    await act(async () => release());
+    expect(await AsyncStorage.getItem('reader_font_size')).toBe('19');
+    expect(await AsyncStorage.getItem('reader_font')).toBe('lora');
+  });
+});
+
+describe('moving between chapters', () => {
+  it('moves by the tap zones at 0.3 and 0.7 of the width, the middle toggling the controls', async () => {
+    await openReader();
+    tapAt(0.7 * WIDTH + 1);
+    expect(chapterView().props.chapter.title).toBe('Chapter 1');
+    expect(screen.getByText('2 of 12')).toBeTruthy();
+    tapAt(0.7 * WIDTH);
+    expect(chapterView().props.chapter.title).toBe('Chapter 1');
+    expect(headerHidden()).toBe(true);
+    tapAt(0.3 * WIDTH);
+    expect(headerHidden()).toBe(false);
+    tapAt(0.3 * WIDTH - 1);
+    expect(chapterView().props.chapter.title).toBe('Prologue');
+    expect(lightTap).toHaveBeenCalledTimes(4);
+  });
+
+  it('does nothing, without a haptic tap, before the first and after the last chapter', async () => {
+    await openReader({ chapters: book(['Chapter 1', 'Chapter 2']) });
+    tapAt(5);
+    act(() => chapterView().props.onSwipe('right'));
+    fireEvent.press(screen.getByLabelText('Previous chapter'));
+    expect(lightTap).not.toHaveBeenCalled();
+    act(() => chapterView().props.onSwipe('left'));
+    expect(screen.getByText('2 of 2')).toBeTruthy();
+    tapAt(WIDTH - 5);
+    act(() => chapterView().props.onSwipe('left'));
+    fireEvent.press(screen.getByLabelText('Next chapter'));
+    expect(lightTap).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByLabelText('Previous chapter'));
+    expect(screen.getByText('1 of 2')).toBeTruthy();
+  });
+
+  it('hides the controls 10 s after the last scroll, with no timer at opening', async () => {
+    await openReader();
+    act(() => jest.advanceTimersByTime(60000));
+    expect(headerHidden()).toBe(false);
+    act(() => chapterView().props.onScroll({ offset: 500, contentHeight: 2000, viewHeight: 1000 }));
+    expect(screen.getByTestId('novel-progress-fill').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ width: '50%' })]));
+    act(() => jest.advanceTimersByTime(9999));
+    expect(headerHidden()).toBe(false);
+    act(() => jest.advanceTimersByTime(1));
+    expect(headerHidden()).toBe(true);
+    act(() => chapterView().props.onScroll({ offset: 0, contentHeight: 2000, viewHeight: 1000 }));
+    expect(headerHidden()).toBe(false);
+  });
+
+  it('lists chapters without markup titles, moves to a tapped one and toggles bookmarks', async () => {
+    await openReader({ chapters: book(['<!DOCTYPE html>', 'Chapter 1', 'Chapter 2']) });
+    fireEvent.press(counter());
+    expect(screen.getByText('Chapters')).toBeTruthy();
+    expect(screen.queryByLabelText('<!DOCTYPE html>')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Bookmark Chapter 2'));
+    await act(async () => {});
+    expect(await AsyncStorage.getItem('bookmarks_n7_v2')).toBe('[{"chapter":2,"scroll":0}]');
+    expect(screen.getByLabelText('Remove bookmark of Chapter 2')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remove bookmark of Chapter 2'));
+    await act(async () => {});
+    expect(await AsyncStorage.getItem('bookmarks_n7_v2')).toBe('[]');
+    fireEvent.press(screen.getByLabelText('Chapter 2'));
+    expect(screen.queryByText('Chapters')).toBeNull();
+    expect(screen.getByText('3 of 3')).toBeTruthy();
+    // The markup chapter is still reached by the previous controls.
+    fireEvent.press(screen.getByLabelText('Previous chapter'));
+    fireEvent.press(screen.getByLabelText('Previous chapter'));
+    expect(chapterView().props.chapter.title).toBe('<!DOCTYPE html>');
+  });
+
+  it('starts with no bookmarks, and writes none, when the stored list is corrupt', async () => {
+    await AsyncStorage.setItem('bookmarks_n7_v2', '[{"chapter":');
+    await openReader();
+    fireEvent.press(counter());
+    expect(screen.queryAllByTestId('bookmark-on')).toHaveLength(0);
+    expect(await AsyncStorage.getItem('bookmarks_n7_v2')).toBe('[{"chapter":');
+  });
+});
+
+describe('leaving', () => {
+  const backArrow = async () => {
+    fireEvent.press(screen.getAllByLabelText('Back')[0]);
+    await act(async () => {});
+  };
+
+  it('asks a signed-in reader, and Save & Exit sends the count, stores it and the place, then closes', async () => {
+    const calls = stubFetch(() => ({ json: { data: { SaveMediaListEntry: { id: 1, progress: 4, status: 'CURRENT' } } } }));
+    await openReader({ chapters: book(['Cover', 'Title Page', 'Prologue', 'Chapter 1', 'Chapter 2']) });
+    for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByLabelText('Next chapter'));
+    await backArrow();
+    expect(screen.getByText('Save Progress?')).toBeTruthy();
+    expect(
+      screen.getByText('Would you like to save your reading progress to your AniList account? Your current progress will be saved as Chapter 4.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Save & Exit'));
+    await waitFor(() => expect(goBackOrTabs).toHaveBeenCalledTimes(1));
+    expect(JSON.parse(calls[0].body!).variables).toEqual({ mediaId: 742, progress: 2, status: 'CURRENT' });
+    const kv = await stored();
+    expect(kv.last_chapter_count_n7).toBe('2');
+    expect(JSON.parse(kv.novel_progress_n7_v2 ?? '{}').chapter).toBe(3);
+  });
+
+  it('"Don\'t ask again" is stored at once, and Exit then saves nothing', async () => {
+    const calls = stubFetch(() => ({ json: {} }));
+    await openReader();
+    await backArrow();
+    fireEvent.press(screen.getByLabelText("Don't ask again"));
+    await act(async () => {});
+    expect(await AsyncStorage.getItem('reader_dont_ask_save')).toBe('true');
+    fireEvent.press(screen.getByText('Exit'));
+    expect(goBackOrTabs).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem('novel_progress_n7_v2')).toBeNull();
+    expect(calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['a guest without a token', { token: false, incognito: false, dontAsk: false }, false, true],
+    ['incognito mode', { token: true, incognito: true, dontAsk: false }, false, false],
+    ['"Don\'t ask again" set', { token: true, incognito: false, dontAsk: true }, false, false],
+  ])('with %s the back arrow saves the place and leaves', async (_name, setup, arrowAsks, hardwareAsks) => {
+    if (!setup.token) resetSecureStore();
+    if (setup.incognito) await AsyncStorage.setItem('incognito_mode', 'true');
+    if (setup.dontAsk) await AsyncStorage.setItem('reader_dont_ask_save', 'true');
+    await openReader();
+    await backArrow();
+    expect(!!screen.queryByText('Save Progress?')).toBe(arrowAsks);
+    expect(goBackOrTabs).toHaveBeenCalledTimes(1);
+    await waitFor(async () => expect(await AsyncStorage.getItem('novel_progress_n7_v2')).not.toBeNull());
+
+    (goBackOrTabs as jest.Mock).mockClear();
+    screen.unmount();
+    await openReader();
+    hardwareBack();
+    expect(!!screen.queryByText('Save Progress?')).toBe(hardwareAsks);
+    expect(goBackOrTabs).toHaveBeenCalledTimes(hardwareAsks ? 0 : 1);
+  });
+
+  it('a guest who answers the hardware question with Save & Exit sends nothing', async () => {
+    resetSecureStore();
+    const calls = stubFetch(() => ({ json: {} }));
+    await openReader();
+    hardwareBack();
+    hardwareBack();
+    expect(screen.queryByText('Save Progress?')).toBeNull();
+    hardwareBack();
+    fireEvent.press(screen.getByText('Save & Exit'));
+    await waitFor(() => expect(goBackOrTabs).toHaveBeenCalledTimes(1));
+    expect(calls).toHaveLength(0);
+    expect(await AsyncStorage.getItem('novel_progress_n7_v2')).not.toBeNull();
+  });
+
+  it('leaves a volume still loading at once, without a question or a save', async () => {
+    await openReader({ patch: { status: 'Downloading EPUB file...' } });
+    await backArrow();
+    expect(goBackOrTabs).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem('novel_progress_n7_v2')).toBeNull();
+  });
+});

@@ -1,0 +1,475 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { STORAGE_KEY } from '@/core/constants';
+import { goBackOrTabs } from '@/core/goBack';
+import { useIncognito } from '@/core/incognito';
+import { onHardwareBack } from '@/core/platform/backHandler';
+import { lightTap } from '@/core/platform/haptics';
+import { getSecureItem } from '@/core/platform/secureStore';
+import { storage } from '@/core/platform/storage';
+import { FocusButton } from '@/readers/FocusButton';
+
+import { processChapterContent } from './chapterContent';
+import { type ChapterScroll, NovelChapterView } from './NovelChapterView';
+import { ChapterListDialog, SaveQuestionDialog, SettingsDialog } from './NovelReaderDialogs';
+import {
+  DEFAULT_NOVEL_READER_PREFERENCES,
+  loadNovelReaderPreferences,
+  MARGIN_SIZES,
+  type NovelReaderPreferences,
+  READER_STEPPERS,
+  readerFontFamily,
+  readerThemeColors,
+  saveNovelReaderPreferences,
+  stepValue,
+} from './readerPreferences';
+import type { NovelReaderRouteParams } from './novelTypes';
+import {
+  chapterCounter,
+  HIDE_CONTROLS_MS,
+  type NovelBookmark,
+  parseBookmarks,
+  scrollFraction as fractionOf,
+  tapZone,
+  toggleBookmark,
+} from './readerRules';
+import { bookmarksKey, saveLocalProgress, saveToAnilist } from './readingProgress';
+import { downloadAndExtractEpub, type EpubOpenState, initialEpubOpenState } from './volumeStore';
+
+type Dialog = 'chapters' | 'settings' | 'save' | null;
+
+async function loadBookmarks(novelId: string, volumeId: string): Promise<NovelBookmark[]> {
+  try {
+    const raw = await storage.getItem(bookmarksKey(novelId, volumeId));
+    if (!raw) return [];
+    const parsed = parseBookmarks(raw);
+    if (!parsed) console.warn('Stored bookmarks are unreadable; starting with none');
+    return parsed ?? [];
+  } catch (error) {
+    console.error('Could not read the bookmarks:', error);
+    return [];
+  }
+}
+
+/** The EPUB reader: one chapter at a time, with tap zones, swipes, a chapter list, bookmarks and reading settings. */
+export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
+  const { novelId, volumeId, title, volumeTitle, downloadUrl, anilistId } = params;
+  const { isIncognito } = useIncognito();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  const [open, setOpen] = useState<EpubOpenState>(initialEpubOpenState);
+  const [index, setIndex] = useState(0);
+  const [preferences, setPreferences] = useState<NovelReaderPreferences>(DEFAULT_NOVEL_READER_PREFERENCES);
+  const [bookmarks, setBookmarks] = useState<NovelBookmark[]>([]);
+  const [controlsVisible, setControlsVisible] = useState(true);
+  const [fraction, setFraction] = useState(0);
+  const [dialog, setDialog] = useState<Dialog>(null);
+
+  // What handlers read at the moment they run.
+  const state = useRef({ open, index, preferences, bookmarks, controlsVisible, dialog, isIncognito, width });
+  state.current = { open, index, preferences, bookmarks, controlsVisible, dialog, isIncognito, width };
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alive = useRef(true);
+  const leaving = useRef(false);
+  // Stored values are written only after they were read, and then only on a change by the user.
+  const stored = useRef({ preferencesRead: false, bookmarksRead: false, touchedPreferences: new Set<string>(), touchedBookmarks: false });
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+    };
+  }, []);
+
+  // The open sequence runs to its end; what it reports after the screen closed is dropped.
+  useEffect(() => {
+    let current = true;
+    setOpen(initialEpubOpenState);
+    void downloadAndExtractEpub({ novelId, volumeId, title, downloadUrl }, (patch) => {
+      if (current && alive.current) setOpen((prev) => ({ ...prev, ...patch }));
+    });
+    return () => {
+      current = false;
+    };
+  }, [novelId, volumeId, title, downloadUrl]);
+
+  const writePreferences = useCallback((record: NovelReaderPreferences) => {
+    saveNovelReaderPreferences(record).catch((error) => console.error('Could not store the reader settings:', error));
+  }, []);
+
+  const writeBookmarks = useCallback(
+    (list: NovelBookmark[]) => {
+      if (!novelId || !volumeId) return;
+      storage.setItem(bookmarksKey(novelId, volumeId), JSON.stringify(list)).catch((error) => {
+        console.error('Could not store the bookmarks:', error);
+      });
+    },
+    [novelId, volumeId],
+  );
+
+  useEffect(() => {
+    void Promise.all([loadNovelReaderPreferences(), loadBookmarks(novelId, volumeId)]).then(([prefs, marks]) => {
+      if (!alive.current) return;
+      const s = stored.current;
+      // A change made before the read finished wins over the stored value, and is written now.
+      const current = state.current.preferences as unknown as Record<string, unknown>;
+      const merged = { ...prefs } as unknown as Record<string, unknown>;
+      s.touchedPreferences.forEach((field) => {
+        merged[field] = current[field];
+      });
+      const record = merged as unknown as NovelReaderPreferences;
+      s.preferencesRead = true;
+      setPreferences(record);
+      if (s.touchedPreferences.size > 0) writePreferences(record);
+      s.bookmarksRead = true;
+      if (s.touchedBookmarks) writeBookmarks(state.current.bookmarks);
+      else setBookmarks(marks);
+    });
+    // The volume decides the bookmarks' key; a new volume mounts a new screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const updatePreferences = useCallback(
+    (patch: Partial<NovelReaderPreferences>) => {
+      const next = { ...state.current.preferences, ...patch };
+      state.current.preferences = next;
+      setPreferences(next);
+      if (stored.current.preferencesRead) writePreferences(next);
+      else Object.keys(patch).forEach((field) => stored.current.touchedPreferences.add(field));
+    },
+    [writePreferences],
+  );
+
+  const resetHideUITimer = useCallback(() => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    setControlsVisible(true);
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      if (alive.current) setControlsVisible(false);
+    }, HIDE_CONTROLS_MS);
+  }, []);
+
+  const goTo = useCallback((next: number) => {
+    state.current.index = next;
+    setIndex(next);
+  }, []);
+
+  /** Moves by one chapter when that chapter exists; true when it moved. */
+  const step = useCallback(
+    (by: 1 | -1): boolean => {
+      const { index: at, open: o } = state.current;
+      const next = at + by;
+      if (next < 0 || next >= o.chapters.length) return false;
+      lightTap();
+      goTo(next);
+      return true;
+    },
+    [goTo],
+  );
+
+  const handleSingleTap = useCallback(
+    (x: number) => {
+      const zone = tapZone(x, state.current.width);
+      if (zone === 'previous' || zone === 'next') {
+        if (step(zone === 'next' ? 1 : -1)) resetHideUITimer();
+        return;
+      }
+      lightTap();
+      if (state.current.controlsVisible) {
+        if (hideTimer.current) clearTimeout(hideTimer.current);
+        hideTimer.current = null;
+        setControlsVisible(false);
+      } else {
+        resetHideUITimer();
+      }
+    },
+    [step, resetHideUITimer],
+  );
+
+  const handleSwipe = useCallback((direction: 'left' | 'right') => {
+    step(direction === 'left' ? 1 : -1);
+  }, [step]);
+
+  const handleScroll = useCallback(
+    ({ offset, contentHeight, viewHeight }: ChapterScroll) => {
+      setFraction(fractionOf(offset, contentHeight, viewHeight));
+      resetHideUITimer();
+    },
+    [resetHideUITimer],
+  );
+
+  const close = useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
+    goBackOrTabs();
+  }, []);
+
+  const saveLocalAndClose = useCallback(() => {
+    void saveLocalProgress(novelId, volumeId, state.current.index);
+    close();
+  }, [close, novelId, volumeId]);
+
+  const handleBack = useCallback(async () => {
+    lightTap();
+    const { open: o } = state.current;
+    if (o.error) return saveLocalAndClose();
+    // Nothing has been read yet: leave without a question and without overwriting the stored chapter.
+    if (o.loading) return close();
+    let token: string | null = null;
+    try {
+      token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+    } catch (error) {
+      console.error('Could not read the AniList token:', error);
+    }
+    const { isIncognito: incognito, preferences: prefs } = state.current;
+    if (!incognito && token && !prefs.dontAskSave) setDialog('save');
+    else saveLocalAndClose();
+  }, [close, saveLocalAndClose]);
+
+  useEffect(
+    () =>
+      onHardwareBack(() => {
+        const { dialog: shown, open: o, isIncognito: incognito, preferences: prefs } = state.current;
+        if (shown) setDialog(null);
+        else if (o.error) saveLocalAndClose();
+        else if (o.loading) close();
+        else if (incognito || prefs.dontAskSave) saveLocalAndClose();
+        else setDialog('save');
+        return true;
+      }),
+    [close, saveLocalAndClose],
+  );
+
+  const handleExitWithoutSaving = useCallback(() => {
+    setDialog(null);
+    close();
+  }, [close]);
+
+  const handleSaveAndExit = useCallback(async () => {
+    if (leaving.current) return;
+    setDialog(null);
+    const { open: o, index: at, isIncognito: incognito } = state.current;
+    await saveToAnilist({ novelId, volumeId, anilistId, chapters: o.chapters, currentIndex: at, isIncognito: incognito });
+    await saveLocalProgress(novelId, volumeId, at);
+    close();
+  }, [anilistId, close, novelId, volumeId]);
+
+  const onToggleBookmark = useCallback(
+    (chapter: number) => {
+      lightTap();
+      const next = toggleBookmark(state.current.bookmarks, chapter);
+      state.current.bookmarks = next;
+      setBookmarks(next);
+      if (stored.current.bookmarksRead) writeBookmarks(next);
+      else stored.current.touchedBookmarks = true;
+    },
+    [writeBookmarks],
+  );
+
+  const onSelectChapter = useCallback(
+    (chapter: number) => {
+      goTo(chapter);
+      setDialog(null);
+      lightTap();
+    },
+    [goTo],
+  );
+
+  const onChangePreference = useCallback(
+    (patch: Partial<NovelReaderPreferences>) => {
+      lightTap();
+      updatePreferences(patch);
+    },
+    [updatePreferences],
+  );
+
+  const onStepPreference = useCallback(
+    (field: keyof typeof READER_STEPPERS, direction: 1 | -1) => {
+      lightTap();
+      updatePreferences({ [field]: stepValue(state.current.preferences[field], direction, READER_STEPPERS[field]) });
+    },
+    [updatePreferences],
+  );
+
+  const colors = readerThemeColors(preferences.theme);
+  const chapters = open.chapters;
+  const chapter = chapters[index];
+  const isTitlePage = useMemo(() => (chapter ? processChapterContent(chapter.content).isTitlePage : false), [chapter]);
+  const statusStyle = preferences.theme === 'dark' || preferences.theme === 'amoled' ? 'light' : 'dark';
+
+  if (open.loading) {
+    return (
+      <View style={[styles.screen, styles.centre, { backgroundColor: colors.background }]}>
+        <StatusBar style={statusStyle} />
+        <View style={[styles.cornerBack, { top: insets.top + 8 }]}>
+          <RoundIcon icon="arrow-left" label="Back" color={colors.text} tint={colors.tint} onPress={() => void handleBack()} />
+        </View>
+        <ActivityIndicator size="large" color="#02A9FF" />
+        <Text style={[styles.status, { color: colors.text }]}>{open.status}</Text>
+      </View>
+    );
+  }
+
+  if (open.error) {
+    return (
+      <View style={[styles.screen, styles.centre, { backgroundColor: colors.background }]}>
+        <StatusBar style={statusStyle} />
+        <Text style={[styles.errorText, { color: colors.text }]}>{open.error}</Text>
+        <FocusButton onPress={() => void handleBack()} label="Go Back" style={[styles.goBack, { backgroundColor: colors.tint }]} focusedStyle={{ borderColor: colors.text }}>
+          <Text style={styles.goBackText}>Go Back</Text>
+        </FocusButton>
+      </View>
+    );
+  }
+
+  const isFirst = index <= 0;
+  const isLast = index >= chapters.length - 1;
+  const hidden = !controlsVisible;
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <StatusBar style={statusStyle} />
+      {chapter ? (
+        <NovelChapterView
+          chapter={chapter}
+          colors={colors}
+          fontSize={preferences.fontSize}
+          lineHeight={preferences.lineHeight}
+          currentFont={readerFontFamily(preferences.font)}
+          paragraphSpacing={preferences.paragraphSpacing}
+          textAlign={preferences.textAlign}
+          isTitlePage={isTitlePage}
+          horizontalPadding={MARGIN_SIZES[preferences.marginSize] ?? MARGIN_SIZES.normal}
+          onScroll={handleScroll}
+          imageMap={open.imageMap}
+          onTap={handleSingleTap}
+          onSwipe={handleSwipe}
+        />
+      ) : (
+        <View style={styles.screen} testID="novel-empty-page" />
+      )}
+
+      <View
+        pointerEvents={hidden ? 'none' : 'box-none'}
+        testID="novel-reader-header"
+        style={[
+          styles.header,
+          { paddingTop: insets.top + 8, backgroundColor: colors.headerBg, borderBottomColor: colors.border },
+          hidden && styles.hiddenUp,
+        ]}
+      >
+        <RoundIcon icon="arrow-left" label="Back" color={colors.text} tint={colors.tint} onPress={() => void handleBack()} />
+        <View style={styles.titleBlock}>
+          <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
+            {title || 'Untitled Novel'}
+            {volumeTitle ? <Text style={{ color: colors.secondary }}>{`\n${volumeTitle}`}</Text> : null}
+          </Text>
+          {chapters.length > 0 ? (
+            <FocusButton onPress={() => setDialog('chapters')} label="Chapters" style={styles.counter} focusedStyle={{ borderColor: colors.tint }}>
+              <Text style={[styles.counterText, { color: colors.secondary }]}>{chapterCounter(index, chapters)}</Text>
+              <FontAwesome5 name="chevron-down" size={10} color={colors.secondary} />
+            </FocusButton>
+          ) : null}
+        </View>
+      </View>
+
+      <View pointerEvents="none" style={[styles.progressTrack, { backgroundColor: colors.border }, hidden && styles.transparent]}>
+        <View testID="novel-progress-fill" style={[styles.progressFill, { width: `${fraction * 100}%`, backgroundColor: colors.tint }]} />
+      </View>
+
+      <View pointerEvents={hidden ? 'none' : 'box-none'} style={[styles.quickActions, { bottom: insets.bottom + 24 }, hidden && styles.hiddenDown]}>
+        <QuickAction icon="chevron-left" label="Previous chapter" tint={colors.tint} opacity={isFirst ? 0 : 1} onPress={() => step(-1)} />
+        <QuickAction icon="sliders-h" label="Reader settings" tint={colors.tint} opacity={1} onPress={() => setDialog('settings')} />
+        <QuickAction icon="chevron-right" label="Next chapter" tint={colors.tint} opacity={isLast ? 0.5 : 1} onPress={() => step(1)} />
+      </View>
+
+      <ChapterListDialog
+        visible={dialog === 'chapters'}
+        colors={colors}
+        chapters={chapters}
+        currentIndex={index}
+        bookmarks={bookmarks}
+        topInset={insets.top}
+        onSelect={onSelectChapter}
+        onToggleBookmark={onToggleBookmark}
+        onClose={() => setDialog(null)}
+      />
+      <SettingsDialog
+        visible={dialog === 'settings'}
+        colors={colors}
+        preferences={preferences}
+        onChange={onChangePreference}
+        onStep={onStepPreference}
+        onClose={() => setDialog(null)}
+      />
+      <SaveQuestionDialog
+        visible={dialog === 'save'}
+        colors={colors}
+        chapterNumber={index + 1}
+        dontAskSave={preferences.dontAskSave}
+        onToggleDontAsk={() => updatePreferences({ dontAskSave: !state.current.preferences.dontAskSave })}
+        onExit={handleExitWithoutSaving}
+        onSaveAndExit={() => void handleSaveAndExit()}
+        onClose={() => setDialog(null)}
+      />
+    </View>
+  );
+}
+
+function RoundIcon({ icon, label, color, tint, onPress }: { icon: string; label: string; color: string; tint: string; onPress: () => void }) {
+  return (
+    <FocusButton onPress={onPress} label={label} style={styles.roundIcon} focusedStyle={{ borderColor: tint }}>
+      <FontAwesome5 name={icon} size={18} color={color} />
+    </FocusButton>
+  );
+}
+
+function QuickAction({ icon, label, tint, opacity, onPress }: { icon: string; label: string; tint: string; opacity: number; onPress: () => void }) {
+  return (
+    <View style={{ opacity }}>
+      <FocusButton onPress={onPress} label={label} style={[styles.quick, { backgroundColor: tint }]} focusedStyle={styles.quickFocused}>
+        <FontAwesome5 name={icon} size={18} color="#FFFFFF" />
+      </FocusButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  cornerBack: { position: 'absolute', left: 12 },
+  status: { marginTop: 16, fontSize: 15 },
+  errorText: { fontSize: 16, textAlign: 'center', marginBottom: 20 },
+  goBack: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 10, borderWidth: 2, borderColor: 'transparent' },
+  goBackText: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingBottom: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  hiddenUp: { opacity: 0, transform: [{ translateY: -100 }] },
+  hiddenDown: { opacity: 0, transform: [{ translateY: 100 }] },
+  transparent: { opacity: 0 },
+  titleBlock: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '600' },
+  counter: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4, alignSelf: 'flex-start', borderWidth: 1, borderColor: 'transparent', borderRadius: 6 },
+  counterText: { fontSize: 13 },
+  roundIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: 'transparent' },
+  progressTrack: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3 },
+  progressFill: { height: 3 },
+  quickActions: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 28 },
+  quick: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: 'transparent' },
+  quickFocused: { borderColor: '#FFFFFF' },
+});

@@ -1,0 +1,108 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { epubChapter } from '@/test/epubFixtures';
+import { stubFetch, type StubReply } from '@/test/fetchStub';
+import { resetSecureStore } from '@/test/secureStore';
+
+import { anilistMediaId, saveLocalProgress, saveToAnilist } from './readingProgress';
+
+// Prologue, Chapter 1, Chapter 2: standing on index i counts i + 1.
+const chapters = ['Prologue', 'Chapter 1', 'Chapter 2'].map((t, i) => epubChapter(t, undefined, i));
+
+function save(overrides: Partial<Parameters<typeof saveToAnilist>[0]> = {}) {
+  return saveToAnilist({ novelId: 'n7', volumeId: 'v2', anilistId: '742', chapters, currentIndex: 2, isIncognito: false, ...overrides });
+}
+
+function answer(reply: StubReply = { json: { data: { SaveMediaListEntry: { id: 1, progress: 3, status: 'CURRENT' } } } }) {
+  return stubFetch(() => reply);
+}
+
+const stored = async () => Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetSecureStore({ auth_token: 'tok' });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('saving to AniList', () => {
+  it('sends the route AniList id, the count and CURRENT with the token, then keeps the count', async () => {
+    const calls = answer();
+    expect(await save()).toBe('saved');
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url).toBe('https://graphql.anilist.co');
+    expect(calls[0].headers).toMatchObject({ Authorization: 'Bearer tok', 'Content-Type': 'application/json', Accept: 'application/json' });
+    const body = JSON.parse(calls[0].body!);
+    expect(body.query).toContain('SaveMediaListEntry(mediaId: $mediaId, progress: $progress, status: $status)');
+    expect(body.variables).toEqual({ mediaId: 742, progress: 3, status: 'CURRENT' });
+    expect(await stored()).toEqual({ last_chapter_count_n7: '3', volume_chapter_counts_n7: '{"v2":3}' });
+  });
+
+  it('counts each volume once: other volumes add their stored count, saving again adds nothing', async () => {
+    await AsyncStorage.setItem('volume_chapter_counts_n7', '{"v1":10,"v2":1}');
+    const calls = answer();
+    await save();
+    await save();
+    expect(calls.map((c) => JSON.parse(c.body!).variables.progress)).toEqual([13, 13]);
+    expect(JSON.parse((await AsyncStorage.getItem('volume_chapter_counts_n7'))!)).toEqual({ v1: 10, v2: 3 });
+  });
+
+  it('sends nothing below the progress AniList last accepted', async () => {
+    await AsyncStorage.setItem('last_chapter_count_n7', '20');
+    const calls = answer();
+    expect(await save()).toBe('behind');
+    expect(calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['incognito', { isIncognito: true }, 'incognito'],
+    ['no AniList id', { anilistId: '' }, 'no-media-id'],
+    ['an id that is no whole number', { anilistId: '12abc' }, 'no-media-id'],
+  ] as const)('sends nothing with %s', async (_name, overrides, outcome) => {
+    const calls = answer();
+    expect(await save(overrides)).toBe(outcome);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('sends nothing without a token', async () => {
+    resetSecureStore();
+    const calls = answer();
+    expect(await save()).toBe('no-token');
+    expect(calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['an answer with errors', { json: { errors: [{ message: 'Invalid token' }] } }, 'refused'],
+    ['an answer that is not JSON', { status: 502, text: '<html>' }, 'failed'],
+  ])('keeps the stored count after %s', async (_name, reply, outcome) => {
+    await AsyncStorage.setItem('last_chapter_count_n7', '2');
+    answer(reply);
+    expect(await save()).toBe(outcome);
+    expect(await stored()).toEqual({ last_chapter_count_n7: '2' });
+  });
+
+  it('treats an unreadable volume record as no earlier chapters', async () => {
+    await AsyncStorage.setItem('volume_chapter_counts_n7', '[1,2');
+    const calls = answer();
+    await save({ currentIndex: 0 });
+    expect(JSON.parse(calls[0].body!).variables.progress).toBe(1);
+  });
+
+  it.each([
+    ['742', 742],
+    ['0', null],
+    ['-3', null],
+    ['7.5', null],
+    ['', null],
+  ])('reads %j as the media id %p', (text, id) => {
+    expect(anilistMediaId(text)).toBe(id);
+  });
+});
+
+it('keeps the chapter and the time of the local save', async () => {
+  jest.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
+  await saveLocalProgress('n7', 'v2', 4);
+  expect(JSON.parse((await AsyncStorage.getItem('novel_progress_n7_v2'))!)).toEqual({ chapter: 4, timestamp: '2026-03-01T10:00:00.000Z' });
+  jest.useRealTimers();
+});

@@ -1,0 +1,143 @@
+import { postAnilist } from '@/core/anilistHttp';
+import { STORAGE_KEY } from '@/core/constants';
+import { getSecureItem } from '@/core/platform/secureStore';
+import { storage } from '@/core/platform/storage';
+
+import type { EpubChapter } from './epubTypes';
+import { chaptersReadInVolume } from './readerRules';
+
+// What the reader keeps of a reading: the chapter reached per volume, and the novel's AniList progress.
+
+const SAVE_TIMEOUT_MS = 15000;
+
+export const progressKey = (novelId: string, volumeId: string) => `novel_progress_${novelId}_${volumeId}`;
+export const bookmarksKey = (novelId: string, volumeId: string) => `bookmarks_${novelId}_${volumeId}`;
+export const lastChapterCountKey = (novelId: string) => `last_chapter_count_${novelId}`;
+/** Per novel: the chapters counted in each volume when AniList last accepted a save, by volume id. */
+export const volumeChapterCountsKey = (novelId: string) => `volume_chapter_counts_${novelId}`;
+
+export interface NovelProgress {
+  chapter: number;
+  timestamp: string;
+}
+
+export const SAVE_NOVEL_PROGRESS_MUTATION = `mutation ($mediaId: Int, $progress: Int, $status: MediaListStatus) {
+  SaveMediaListEntry(mediaId: $mediaId, progress: $progress, status: $status) {
+    id
+    progress
+    status
+  }
+}`;
+
+/** Writes the chapter being read for the volume; a failure is logged. */
+export async function saveLocalProgress(novelId: string, volumeId: string, chapter: number): Promise<void> {
+  const record: NovelProgress = { chapter, timestamp: new Date().toISOString() };
+  try {
+    await storage.setItem(progressKey(novelId, volumeId), JSON.stringify(record));
+  } catch (error) {
+    console.error('Could not save the reading progress:', error);
+  }
+}
+
+/** The AniList media id: a positive whole number, else null. */
+export function anilistMediaId(text: string | undefined): number | null {
+  if (!text || !/^\d+$/.test(text)) return null;
+  const id = Number(text);
+  return id > 0 && Number.isSafeInteger(id) ? id : null;
+}
+
+async function readVolumeCounts(novelId: string): Promise<Record<string, number>> {
+  try {
+    const raw = await storage.getItem(volumeChapterCountsKey(novelId));
+    if (!raw) return {};
+    const parsed: unknown = JSON.parse(raw);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not a record');
+    const counts: Record<string, number> = {};
+    for (const [volume, count] of Object.entries(parsed)) {
+      if (Number.isInteger(count) && (count as number) >= 0) counts[volume] = count as number;
+    }
+    return counts;
+  } catch (error) {
+    console.error('Could not read the volume chapter counts; counting from 0:', error);
+    return {};
+  }
+}
+
+async function readLastAccepted(novelId: string): Promise<number> {
+  try {
+    const n = parseInt((await storage.getItem(lastChapterCountKey(novelId))) ?? '', 10);
+    return Number.isFinite(n) ? n : 0;
+  } catch (error) {
+    console.error('Could not read the last saved chapter count:', error);
+    return 0;
+  }
+}
+
+export interface AnilistSaveRequest {
+  novelId: string;
+  volumeId: string;
+  anilistId?: string;
+  chapters: EpubChapter[];
+  currentIndex: number;
+  isIncognito: boolean;
+}
+
+export type AnilistSaveOutcome = 'incognito' | 'no-token' | 'no-media-id' | 'behind' | 'saved' | 'refused' | 'failed';
+
+/**
+ * Sends the novel's progress: the chapters counted in the novel's other volumes plus those read in this one.
+ * Each volume counts once, and a progress below the one AniList last accepted is not sent. Never throws.
+ */
+export async function saveToAnilist(request: AnilistSaveRequest): Promise<AnilistSaveOutcome> {
+  try {
+    if (request.isIncognito) {
+      console.log('Incognito mode: the reading progress is not sent to AniList');
+      return 'incognito';
+    }
+    const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+    if (!token) {
+      console.log('No AniList token: the reading progress is not sent');
+      return 'no-token';
+    }
+    const mediaId = anilistMediaId(request.anilistId);
+    if (mediaId === null) {
+      console.log('No AniList id for this novel: the reading progress is not sent');
+      return 'no-media-id';
+    }
+    const counts = await readVolumeCounts(request.novelId);
+    const earlier = Object.entries(counts)
+      .filter(([volume]) => volume !== request.volumeId)
+      .reduce((sum, [, count]) => sum + count, 0);
+    const inVolume = chaptersReadInVolume(request.chapters, request.currentIndex);
+    const progress = earlier + inVolume;
+    const lastAccepted = await readLastAccepted(request.novelId);
+    if (progress < lastAccepted) {
+      console.log(`Progress ${progress} is below the saved ${lastAccepted}: not sent`);
+      return 'behind';
+    }
+    const result = await postAnilist(
+      SAVE_NOVEL_PROGRESS_MUTATION,
+      { mediaId, progress, status: 'CURRENT' },
+      token,
+      SAVE_TIMEOUT_MS,
+    );
+    if (!result.body) throw new Error(`AniList answered ${result.status} without JSON`);
+    if (result.body.errors) {
+      console.error('AniList refused the reading progress:', result.body.errors);
+      return 'refused';
+    }
+    try {
+      await storage.setItem(lastChapterCountKey(request.novelId), String(progress));
+      await storage.setItem(
+        volumeChapterCountsKey(request.novelId),
+        JSON.stringify({ ...counts, [request.volumeId]: inVolume }),
+      );
+    } catch (error) {
+      console.error('Could not store the saved chapter count:', error);
+    }
+    return 'saved';
+  } catch (error) {
+    console.error('Could not send the reading progress to AniList:', error);
+    return 'failed';
+  }
+}
