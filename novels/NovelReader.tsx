@@ -27,6 +27,7 @@ import {
   saveNovelReaderPreferences,
   stepValue,
 } from './readerPreferences';
+import { loadReaderFonts, readerFontLoaded } from './readerFonts';
 import type { NovelReaderRouteParams } from './novelTypes';
 import {
   chapterCounter,
@@ -69,6 +70,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   const [controlsVisible, setControlsVisible] = useState(true);
   const [fraction, setFraction] = useState(0);
   const [dialog, setDialog] = useState<Dialog>(null);
+  const [fontsReady, setFontsReady] = useState(false);
 
   // What handlers read at the moment they run.
   const state = useRef({ open, index, preferences, bookmarks, controlsVisible, dialog, isIncognito, width });
@@ -81,6 +83,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
 
   useEffect(() => {
     alive.current = true;
+    void loadReaderFonts().then(() => alive.current && setFontsReady(true));
     return () => {
       alive.current = false;
       if (hideTimer.current) clearTimeout(hideTimer.current);
@@ -340,7 +343,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
           colors={colors}
           fontSize={preferences.fontSize}
           lineHeight={preferences.lineHeight}
-          currentFont={readerFontFamily(preferences.font)}
+          currentFont={readerFontFamily(preferences.font, fontsReady ? readerFontLoaded : undefined)}
           paragraphSpacing={preferences.paragraphSpacing}
           textAlign={preferences.textAlign}
           isTitlePage={isTitlePage}

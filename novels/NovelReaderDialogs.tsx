@@ -14,6 +14,7 @@ import {
   readerFontFamily,
   type ReaderThemeColors,
 } from './readerPreferences';
+import { readerFontLoaded } from './readerFonts';
 import { isBookmarked, listedChapters, type NovelBookmark } from './readerRules';
 
 // The reader's three overlays: the chapter list, the settings and the question on leaving.
@@ -196,7 +197,7 @@ export function SettingsDialog({ visible, colors, preferences, onChange, onStep,
                     label={font.label}
                     selected={preferences.font === font.key}
                     colors={colors}
-                    fontFamily={readerFontFamily(font.key)}
+                    fontFamily={readerFontFamily(font.key, readerFontLoaded)}
                     onPress={() => onChange({ font: font.key })}
                   />
                 )),

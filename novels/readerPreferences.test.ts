@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
+  readerFontFamily,
   DEFAULT_NOVEL_READER_PREFERENCES,
   loadNovelReaderPreferences,
   preferencesFromStored,
@@ -85,5 +86,13 @@ describe('steppers', () => {
     ['paragraphSpacing', 48, 1, 48],
   ] as const)('%s %d pressed %d gives %d', (field, value, direction, expected) => {
     expect(stepValue(value, direction, READER_STEPPERS[field])).toBe(expected);
+  });
+});
+
+describe('readerFontFamily', () => {
+  it('names the loaded font itself, and its stand-in face until it is loaded', () => {
+    expect(readerFontFamily('lora', (f) => f === 'Lora-Regular')).toBe('Lora-Regular');
+    expect(readerFontFamily('lora', () => false)).not.toBe('Lora-Regular');
+    expect(readerFontFamily('inter')).toBe(readerFontFamily('inter', () => false));
   });
 });

@@ -76,8 +76,8 @@ export const READER_FONTS: ReaderFont[] = [
 
 export const MARGIN_SIZES: Record<ReaderMarginSize, number> = { compact: 16, normal: 24, wide: 40 };
 
-// The font files are not bundled: each family is drawn in the closest face the platform has.
-// Android has a single serif face, so Merriweather and Lora share it there.
+// Until the font files are loaded (or when they fail to load) each family is drawn in the closest face the
+// platform has. Android has a single serif face, so Merriweather and Lora share it there.
 const STAND_IN_FAMILIES: Record<ReaderFontKey, { android: string; web: string }> = {
   inter: { android: 'sans-serif', web: 'Inter, "Helvetica Neue", Arial, sans-serif' },
   merriweather: { android: 'serif', web: 'Merriweather, Georgia, "DejaVu Serif", serif' },
@@ -85,8 +85,10 @@ const STAND_IN_FAMILIES: Record<ReaderFontKey, { android: string; web: string }>
   sourceSansPro: { android: 'sans-serif-light', web: '"Source Sans Pro", "Segoe UI", "DejaVu Sans", sans-serif' },
 };
 
-/** The family a text style names for the font. */
-export function readerFontFamily(font: ReaderFontKey): string {
+/** The family a text style names for the font: the loaded font's own, else its stand-in. */
+export function readerFontFamily(font: ReaderFontKey, loaded: (family: string) => boolean = () => false): string {
+  const own = READER_FONTS.find((f) => f.key === font);
+  if (own && loaded(own.family)) return own.family;
   const stand = STAND_IN_FAMILIES[font] ?? STAND_IN_FAMILIES.merriweather;
   return Platform.OS === 'web' ? stand.web : stand.android;
 }
