@@ -5,11 +5,14 @@ import React from 'react';
 import { renderWithProviders } from '@/test/render';
 import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 
+import { AppConfig } from './config';
+import { showAlert } from './platform/alert';
 import { storage } from './platform/storage';
 import { TRENDING_CACHE_KEY, type TrendingEntry } from './trendingCache';
 import WelcomeScreen from './WelcomeScreen';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('./platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: jest.fn(), openAuthSessionAsync: jest.fn(async () => ({ type: 'dismiss' })) }));
 
 const entry = (name: string, over: Partial<TrendingEntry> = {}): TrendingEntry => ({
@@ -37,6 +40,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   resetSecureStore();
   (router.replace as jest.Mock).mockClear();
+  (showAlert as jest.Mock).mockClear();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -110,7 +115,39 @@ it('an empty list shows no backdrop and no card, and both buttons still work', a
   view.unmount();
 });
 
+it('without covers, in the light theme, the dark veil lies under white marks and a white logo', async () => {
+  const view = await mountWith([]);
+  expect(view.getByTestId('welcome-overlay')).toBeTruthy();
+  const fills = view.getByTestId('logo').findAll((n) => typeof n.props.fill === 'string').map((n) => n.props.fill);
+  expect(new Set(fills)).toEqual(new Set(['#FFFFFF']));
+  view.unmount();
+});
+
+it('without the sign-in values, Login with AniList alerts by name and opens nothing', async () => {
+  const WebBrowser = jest.requireMock('expo-web-browser') as { openAuthSessionAsync: jest.Mock };
+  WebBrowser.openAuthSessionAsync.mockClear();
+  const saved = { ...AppConfig };
+  AppConfig.ANILIST_CLIENT_ID = 'cid-secret-ish';
+  AppConfig.ANILIST_REDIRECT_URI = undefined;
+  const view = await mountWith([]);
+  await act(async () => {
+    fireEvent.press(view.getByLabelText('Login with AniList'));
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  Object.assign(AppConfig, saved);
+  expect(WebBrowser.openAuthSessionAsync).not.toHaveBeenCalled();
+  expect(showAlert).toHaveBeenCalledTimes(1);
+  const [title, message] = (showAlert as jest.Mock).mock.calls[0];
+  expect(`${title} ${message}`).toMatch(/not configured/);
+  expect(message).toContain('ANILIST_REDIRECT_URI');
+  expect(message).not.toContain('ANILIST_CLIENT_ID');
+  expect(message).not.toContain('cid-secret-ish');
+  view.unmount();
+});
+
 it('a cancelled sign-in leaves the screen as it was, without navigating', async () => {
+  const saved = { ...AppConfig };
+  Object.assign(AppConfig, { ANILIST_CLIENT_ID: 'cid', ANILIST_REDIRECT_URI: 'brontavi://auth/callback' });
   const view = await mountWith([]);
   await act(async () => {
     fireEvent.press(view.getByLabelText('Login with AniList'));
@@ -118,5 +155,7 @@ it('a cancelled sign-in leaves the screen as it was, without navigating', async 
   });
   expect(router.replace).not.toHaveBeenCalled();
   expect(console.log).toHaveBeenCalledWith('Login failed or was cancelled');
+  expect(showAlert).not.toHaveBeenCalled();
+  Object.assign(AppConfig, saved);
   view.unmount();
 });

@@ -22,6 +22,9 @@ import {
 } from './trendingCache';
 
 const nativeDriver = Platform.OS !== 'web';
+const BACKDROP_VEIL = ['rgba(0,0,0,0.3)', 'rgba(0,0,0,0.5)', 'rgba(0,0,0,0.7)', 'rgba(0,0,0,0.9)'] as const;
+// Without covers the veil is the whole picture: dark enough for the white marks on a white page.
+const PLAIN_VEIL = ['rgba(8,12,28,0.8)', 'rgba(6,10,22,0.86)', 'rgba(3,5,12,0.93)', 'rgba(0,0,0,1)'] as const;
 
 export default function WelcomeScreen() {
   const { isDarkMode, currentTheme } = useTheme();
@@ -154,13 +157,16 @@ export default function WelcomeScreen() {
               <Image source={{ uri: upperCover }} style={StyleSheet.absoluteFill} contentFit="cover" testID="backdrop-upper" />
             </Animated.View>
           ) : null}
-          <LinearGradient
-            colors={['rgba(0,0,0,0.3)', 'rgba(0,0,0,0.5)', 'rgba(0,0,0,0.7)', 'rgba(0,0,0,0.9)']}
-            locations={[0, 0.3, 0.6, 1]}
-            style={StyleSheet.absoluteFill}
-          />
         </View>
       ) : null}
+      {/* Always drawn: without a backdrop it is the plain dark ground the light marks need in either theme. */}
+      <LinearGradient
+        colors={showBackdrop ? BACKDROP_VEIL : PLAIN_VEIL}
+        locations={[0, 0.3, 0.6, 1]}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+        testID="welcome-overlay"
+      />
 
       <SafeAreaView style={styles.safe}>
         <Animated.ScrollView
@@ -171,7 +177,7 @@ export default function WelcomeScreen() {
         >
           <Animated.View style={{ transform: [{ translateY: headerShift }], opacity: headerFade }}>
             <Animated.View style={[styles.logo, { opacity: logoIn, transform: [{ scale: logoScale }] }]}>
-              <Logo width={240} height={48} />
+              <Logo width={240} height={48} variant="light" />
             </Animated.View>
             <Animated.View style={[styles.titleBlock, { opacity: textIn, transform: [{ translateY: textRise }] }]}>
               <Text style={styles.title}>Velmora</Text>
@@ -285,6 +291,5 @@ const styles = StyleSheet.create({
   login: { height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', width: '100%' },
   loginText: { color: '#fff', fontSize: 17, fontWeight: '600' },
   guest: { alignItems: 'center', paddingVertical: 8 },
-  // White like the titles, with their shadow: without a backdrop the light theme's background is white too.
   guestText: { color: '#fff', fontSize: 15, ...shadow },
 });

@@ -3,6 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { rateLimitedAxios } from '../anilistClient';
+import { AppConfig, type AppConfigValues } from '../config';
 import { saveAnilistUser } from '../backend';
 import {
   ANILIST_AUTH_ENDPOINT,
@@ -12,6 +13,7 @@ import {
   ANILIST_TOKEN_ENDPOINT,
   STORAGE_KEY,
 } from '../constants';
+import { showAlert } from '../platform/alert';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
 
 import { clearPendingSignIn, startPendingSignIn } from './pendingSignIn';
@@ -122,6 +124,11 @@ export function queryParams(url: string): Record<string, string> {
 
 function formEncode(fields: [string, string][]): string {
   return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+}
+
+/** The names of the sign-in values this build lacks; without them AniList would get an empty client. */
+export function missingSignInValues(values: AppConfigValues = AppConfig): string[] {
+  return (['ANILIST_CLIENT_ID', 'ANILIST_REDIRECT_URI'] as const).filter((name) => !values[name]);
 }
 
 /** The authorise address; `state` is the pending sign-in's value, which AniList hands back on its redirect. */
@@ -289,6 +296,13 @@ export function useAuth() {
   );
 
   const signIn = useCallback(async (): Promise<boolean> => {
+    const missing = missingSignInValues();
+    if (missing.length > 0) {
+      // Names only: a value of the build never reaches the screen or the log.
+      console.warn('Sign-in not configured, missing:', missing.join(', '));
+      showAlert('Sign-in unavailable', `Sign-in with AniList is not configured in this build (missing ${missing.join(' and ')}).`);
+      return false;
+    }
     safeSetLoading(true);
     console.log('=== Auth Flow: signIn ===');
     console.log('1. Starting sign in process');
