@@ -20,6 +20,23 @@ module.exports = defineConfig([
       'react-hooks/use-memo': 'off',
       'react-hooks/incompatible-library': 'off',
       'react/display-name': 'off',
+      // Controls go through the app's pressable, which shows the TV remote's focus.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
+              message: 'Use Pressable from core/Pressable: it draws the focus state.',
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['core/Pressable.tsx', '**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

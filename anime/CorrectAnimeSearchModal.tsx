@@ -1,11 +1,12 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { CorrectionSheet } from '@/core/CorrectionSheet';
 import { storage } from '@/core/platform/storage';
 import { useBackCloses } from '@/core/platform/useBackCloses';
+import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
 import { animePaheProvider, zoroProvider, type ProviderSearchHit } from './providers/AnimeProviderManager';

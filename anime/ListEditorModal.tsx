@@ -1,8 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '@/core/platform/alert';
+import { Pressable } from '@/core/Pressable';
 
 import DatePickerDialog from './listEditor/DatePickerDialog';
 import { formatUsDate, fuzzyFromDate, pickerStartDate, type FuzzyDate } from './listEditor/dates';

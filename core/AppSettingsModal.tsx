@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, type Href } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -23,6 +23,7 @@ import { useIncognito } from './incognito';
 import { on } from './platform/events';
 import { getSecureItem } from './platform/secureStore';
 import { useBackCloses } from './platform/useBackCloses';
+import { Pressable } from './Pressable';
 import { useTheme } from './theme';
 
 const PRIMARY = '#02A9FF';

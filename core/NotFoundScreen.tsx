@@ -1,6 +1,8 @@
 import { Link, Stack } from 'expo-router';
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Pressable } from './Pressable';
 
 export const NOT_FOUND_MESSAGES = [
   'Ara ara~ This page seems to have vanished! (´･ω･`)',

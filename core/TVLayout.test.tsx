@@ -71,7 +71,7 @@ describe('TVLayout', () => {
     view.unmount();
   });
 
-  it('keeps "Read" selected under a manga page and follows focus to an entry', () => {
+  it('keeps "Read" selected under a manga page; the glow follows the focus and leaves "Read" when it moves on', () => {
     const view = mount();
     expect(underlineIn(view, 'home')).toBe(true);
     (usePathname as jest.Mock).mockReturnValue('/manga/5');
@@ -81,8 +81,22 @@ describe('TVLayout', () => {
       </TVLayout>,
     );
     expect(underlineIn(view, 'manga')).toBe(true);
+    const glows = (key: string) => StyleSheet.flatten(view.getByTestId(key).props.style).borderColor === '#02A9FF';
+    const scaled = (key: string) => (StyleSheet.flatten(view.getByTestId(key).props.style).transform ?? []).some((t: object) => 'scale' in t);
+    fireEvent(view.getByTestId('tv-entry-manga'), 'focus');
+    expect(glows('tv-entry-manga')).toBe(true);
+    fireEvent(view.getByTestId('tv-entry-manga'), 'blur');
     fireEvent(view.getByTestId('tv-entry-anime'), 'focus');
-    expect(underlineIn(view, 'anime')).toBe(true);
+    expect(glows('tv-entry-manga')).toBe(false);
+    expect(glows('tv-entry-anime')).toBe(true);
+    // The section shown stays marked apart from the focused entry.
+    expect(underlineIn(view, 'manga')).toBe(true);
+    expect(underlineIn(view, 'anime')).toBe(false);
+    fireEvent(view.getByTestId('tv-entry-anime'), 'blur');
+    fireEvent(view.getByTestId('tv-action-search'), 'focus');
+    expect(glows('tv-entry-anime')).toBe(false);
+    expect(scaled('tv-action-search')).toBe(true);
+    expect(StyleSheet.flatten(view.getByTestId('tv-action-search').props.style).outlineWidth).toBeGreaterThan(0);
     view.unmount();
   });
 

@@ -2,10 +2,11 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { router, usePathname } from 'expo-router';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Dimensions, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Animated, Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { onHardwareBack } from './platform/backHandler';
 import { emit } from './platform/events';
+import { Pressable } from './Pressable';
 import { useTheme } from './theme';
 import { isTV } from './tv';
 import { TV_ENTRIES, TV_HINTS_FADE_MS, TV_HINTS_MS, tvBackConsumes, tvSelectionFor } from './tvFrame';
@@ -103,42 +104,48 @@ export function TVLayout({ children }: { children: React.ReactNode }) {
           <View style={[styles.entries, { width: FW * 0.6, flexShrink: 1, paddingHorizontal: FW * 0.02 }]}>
             {TV_ENTRIES.map((entry, index) => {
               const isSelected = index === selected;
-              const isFocused = isSelected && barFocused;
-              const tint = isSelected ? PRIMARY : text;
               return (
-                <TouchableOpacity
+                <Pressable
                   key={entry.key}
                   hasTVPreferredFocus={index === 0}
                   accessibilityRole="button"
                   accessibilityLabel={entry.title}
-                  onFocus={() => {
-                    setSelected(index);
-                    setBarFocused(true);
-                  }}
+                  accessibilityState={{ selected: isSelected }}
+                  // Focus brings the bar back but leaves the selection to the path: the entry of the
+                  // section shown stays marked while the remote moves over the others.
+                  onFocus={() => setBarFocused(true)}
                   onPress={() => {
                     router.push(entry.route);
                     setBarFocused(false);
                     animateBar(false);
                   }}
+                  // The glow follows the remote's focus itself; the section shown keeps only its tint and underline.
+                  focusedStyle={styles.entryFocused}
                   style={[
                     styles.entry,
                     // Its share at least; on a 960-wide screen the focused title needs a little more.
                     { minWidth: FW * 0.12, paddingHorizontal: 14 },
                     isSelected && { backgroundColor: 'rgba(2, 169, 255, 0.15)' },
-                    isFocused && styles.entryFocused,
                   ]}
                   testID={`tv-entry-${entry.key}`}
                 >
-                  <View style={[styles.entryInner, isFocused && { transform: [{ scale: 1.1 }] }]}>
-                    <FontAwesome5 name={entry.icon} size={24} color={tint} />
-                    <Text style={{ color: tint, fontSize: 22, fontWeight: isFocused ? 'bold' : '600', marginLeft: 10 }}>
-                      {entry.title}
-                    </Text>
-                  </View>
-                  {isSelected ? (
-                    <View style={[styles.underline, isFocused && { transform: [{ scaleX: 1.2 }] }]} testID="tv-underline" />
-                  ) : null}
-                </TouchableOpacity>
+                  {({ focused }) => {
+                    const tint = isSelected || focused ? PRIMARY : text;
+                    return (
+                      <>
+                        <View style={[styles.entryInner, focused && { transform: [{ scale: 1.1 }] }]}>
+                          <FontAwesome5 name={entry.icon} size={24} color={tint} />
+                          <Text style={{ color: tint, fontSize: 22, fontWeight: focused ? 'bold' : '600', marginLeft: 10 }}>
+                            {entry.title}
+                          </Text>
+                        </View>
+                        {isSelected ? (
+                          <View style={[styles.underline, focused && { transform: [{ scaleX: 1.2 }] }]} testID="tv-underline" />
+                        ) : null}
+                      </>
+                    );
+                  }}
+                </Pressable>
               );
             })}
           </View>
@@ -149,8 +156,9 @@ export function TVLayout({ children }: { children: React.ReactNode }) {
                 ['cog', 'showSettings', 'Settings'],
               ] as const
             ).map(([icon, event, label]) => (
-              <TouchableOpacity
+              <Pressable
                 key={icon}
+                testID={`tv-action-${icon}`}
                 accessibilityRole="button"
                 accessibilityLabel={label}
                 onPress={() => emit(event)}
@@ -164,7 +172,7 @@ export function TVLayout({ children }: { children: React.ReactNode }) {
                 ]}
               >
                 <FontAwesome5 name={icon} size={28} color={text} />
-              </TouchableOpacity>
+              </Pressable>
             ))}
           </View>
         </View>

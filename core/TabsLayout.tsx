@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { router, Tabs, usePathname } from 'expo-router';
 import { setStatusBarHidden } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import AnimeSearchGlobal from '@/browse/AnimeSearchGlobal';
@@ -14,6 +14,7 @@ import AppSettingsModal from './AppSettingsModal';
 import { useAuth } from './auth/useAuth';
 import { emit, on } from './platform/events';
 import { setNavigationBarDark } from './platform/navigationBar';
+import { Pressable } from './Pressable';
 import { MANGA_GENRE_RELAY_MS, searchOverlayFor, tabBarMetrics } from './tabFrame';
 import { useTheme } from './theme';
 import { isTVEnvironment } from './tv';

@@ -2,9 +2,10 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { router, Stack } from 'expo-router';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { emit } from './platform/events';
+import { Pressable } from './Pressable';
 import type { Theme } from './theme';
 
 type ScreenProps = React.ComponentProps<typeof Stack.Screen>;

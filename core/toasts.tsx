@@ -1,6 +1,8 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
+
+import { Pressable } from './Pressable';
 
 export interface ToastProps {
   message: string;

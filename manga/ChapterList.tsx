@@ -1,12 +1,13 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { postAnilist } from '@/core/anilistHttp';
 import { STORAGE_KEY } from '@/core/constants';
 import { useIncognito } from '@/core/incognito';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
+import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
 import { ChapterGridCard, ChapterListCard, ContinueReadingCard } from './ChapterCards';

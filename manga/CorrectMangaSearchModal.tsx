@@ -1,17 +1,8 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  FlatList,
-  Modal,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Dimensions, FlatList, Modal, PanResponder, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Pressable } from '@/core/Pressable';
 
 import { MangaProviderService } from './MangaProviderService';
 import { loadMangaProviderPreferences, type MangaProviderPreferences } from './preferences';

@@ -2,10 +2,11 @@ import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatScore } from '@/core/colors';
 import { emit } from '@/core/platform/events';
+import { Pressable } from '@/core/Pressable';
 import type { Theme } from '@/core/theme';
 
 import type { MangaMedia } from './mangaDetails';

@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { Pressable } from '@/core/Pressable';
 import type { Theme } from '@/core/theme';
 
 // Building blocks shared by the anime and manga settings pages.

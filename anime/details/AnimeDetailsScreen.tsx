@@ -3,13 +3,14 @@ import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { router, useLocalSearchParams } from 'expo-router';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isGuest } from '@/core/auth/useAuth';
 import { getStatusColor } from '@/core/colors';
 import { useOrientation } from '@/core/orientation';
 import { emit } from '@/core/platform/events';
+import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import { ErrorToast, SuccessToast } from '@/core/toasts';
 

@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { Pressable } from '@/core/Pressable';
 import type { Theme } from '@/core/theme';
 
 import { rankingIcon, underscoresToSpaces } from './format';

@@ -1,5 +1,7 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { Pressable } from '@/core/Pressable';
 
 import type { DatePickerDialogProps } from './DatePickerDialog';
 

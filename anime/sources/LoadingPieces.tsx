@@ -1,6 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { Pressable } from '@/core/Pressable';
 
 const PRIMARY = '#02A9FF';
 const NATIVE_DRIVER = Platform.OS !== 'web';

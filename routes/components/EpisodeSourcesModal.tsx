@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { animeProviderManager, type Subtitle, type VideoTimings } from '@/anime/providers/AnimeProviderManager';
 import { useSourceSettings } from '@/anime/sourceSettings';
@@ -18,6 +18,7 @@ import {
   type QualityOption,
   type StreamRecord,
 } from '@/anime/sources/sourcesLogic';
+import { Pressable } from '@/core/Pressable';
 
 const PRIMARY = '#02A9FF';
 

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Pressable } from '@/core/Pressable';
 import { usePlayerContext } from '@/routes/contexts/PlayerContext';
 import type { Subtitle } from '@/routes/videoplayer/types';
 

@@ -116,4 +116,9 @@ describe('DoubleTapOverlay', () => {
     expect(StyleSheet.flatten(screen.getByTestId('double-tap-left').props.style).width).toBe(457.5);
     spy.mockRestore();
   });
+
+  it('the two halves take no remote focus', () => {
+    setup();
+    for (const side of ['left', 'right'] as const) expect(screen.getByTestId(`double-tap-${side}`).props.focusable).toBe(false);
+  });
 });

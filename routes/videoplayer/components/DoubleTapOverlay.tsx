@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Pressable } from '@/core/Pressable';
 import { decideTap, DOUBLE_TAP_WINDOW_MS, type TapSide } from '@/player/doubleTap';
 
 import { ANIMATIONS, PLAYER_BEHAVIOR, PLAYER_COLORS, PLAYER_UI } from '../constants';
@@ -57,10 +58,11 @@ export function DoubleTapOverlay({ onSingleTap, onDoubleTapLeft, onDoubleTapRigh
 
   return (
     <View style={styles.overlay} testID="double-tap-overlay">
-      <Pressable style={[styles.half, { width: width / 2 }]} onPress={() => handleTap('left')} testID="double-tap-left">
+      {/* Touch only: a remote reaches the controls instead, never these invisible halves. */}
+      <Pressable style={[styles.half, { width: width / 2 }]} onPress={() => handleTap('left')} testID="double-tap-left" focusable={false}>
         <Feedback opacity={leftOpacity} icon="play-back" text={`-${STEP}s`} />
       </Pressable>
-      <Pressable style={[styles.half, { width: width / 2 }]} onPress={() => handleTap('right')} testID="double-tap-right">
+      <Pressable style={[styles.half, { width: width / 2 }]} onPress={() => handleTap('right')} testID="double-tap-right" focusable={false}>
         <Feedback opacity={rightOpacity} icon="play-forward" text={`+${STEP}s`} />
       </Pressable>
     </View>

@@ -1,6 +1,8 @@
 import { BlurView } from 'expo-blur';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Pressable } from '@/core/Pressable';
 
 import { MODAL_STYLES, PLAYER_COLORS } from '../constants';
 import type { PlayerAniListUser } from '../types';

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { Pressable } from '@/core/Pressable';
 import { PICKER_SPEEDS, speedLabel, speedMessage } from '@/player/settingsRules';
 
 import { showMessage } from '../utils';

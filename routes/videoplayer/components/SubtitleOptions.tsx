@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { Pressable } from '@/core/Pressable';
 import { pickerLanguages } from '@/player/settingsRules';
 
 import type { Subtitle } from '../types';

@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { Pressable } from '@/core/Pressable';
 import { controlsTitle, isNotableSeekMove, shouldAutoHide, timeText } from '@/player/controlsRules';
 
 import { ANIMATIONS, PLAYER_BEHAVIOR, PLAYER_COLORS, PLAYER_UI } from '../constants';
