@@ -1,5 +1,5 @@
 import { ANILIST_GRAPHQL_ENDPOINT } from './constants';
-import { fetchWithTimeout } from './requestTimeout';
+import { fetchWithTimeout, REQUEST_TIMEOUT_MS } from './requestTimeout';
 
 export interface GraphQLResponse<T> {
   data?: T;
@@ -14,7 +14,7 @@ export interface AnilistPostResult<T> {
 
 /**
  * A direct POST to AniList's GraphQL endpoint; the caller decides what a status or `errors` means.
- * With `timeoutMs` a late answer rejects with "Request timed out after N ms".
+ * A late answer rejects with "Request timed out after N ms": after `timeoutMs`, else 10 s.
  */
 export async function postAnilist<T = unknown>(
   query: string,
@@ -28,9 +28,7 @@ export async function postAnilist<T = unknown>(
   };
   if (token) headers.Authorization = `Bearer ${token}`;
   const init: RequestInit = { method: 'POST', headers, body: JSON.stringify({ query, variables }) };
-  const response = timeoutMs
-    ? await fetchWithTimeout(ANILIST_GRAPHQL_ENDPOINT, init, timeoutMs)
-    : await fetch(ANILIST_GRAPHQL_ENDPOINT, init);
+  const response = await fetchWithTimeout(ANILIST_GRAPHQL_ENDPOINT, init, timeoutMs ?? REQUEST_TIMEOUT_MS);
   let body: GraphQLResponse<T> | null = null;
   try {
     body = (await response.json()) as GraphQLResponse<T>;

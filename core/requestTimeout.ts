@@ -1,3 +1,6 @@
+/** The time a request may take when its caller names none: no view waits forever on a silent server. */
+export const REQUEST_TIMEOUT_MS = 10_000;
+
 /**
  * Runs a request that takes an abort signal and gives up after `ms`: the signal is aborted and the
  * promise rejects with "Request timed out after N ms", also when the request ignores the signal.
@@ -18,7 +21,7 @@ export async function withTimeout<T>(run: (signal: AbortSignal | undefined) => P
   }
 }
 
-/** `fetch` with a time-out. */
-export function fetchWithTimeout(url: string, init: RequestInit, ms: number): Promise<Response> {
+/** `fetch` with a time-out, 10 s unless named. */
+export function fetchWithTimeout(url: string, init: RequestInit = {}, ms: number = REQUEST_TIMEOUT_MS): Promise<Response> {
   return withTimeout((signal) => fetch(url, { ...init, signal }), ms);
 }

@@ -138,6 +138,22 @@ describe('MangaDetailsScreen loading', () => {
     expect(await screen.findByText('Some Manga')).toBeTruthy();
   });
 
+  it('an answer that never comes: the loading view has a way back, and 10 s on the error view offers Retry', async () => {
+    jest.useFakeTimers();
+    mockFetchRoutes([[ANILIST, 'hang']]);
+    renderWithProviders(<MangaDetailsScreen />);
+    expect(screen.getByTestId('manga-details-loading')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(screen.getByTestId('manga-details-error')).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    jest.useRealTimers();
+  });
+
   it('reloads on "refreshMangaDetails"', async () => {
     const f = anilist({});
     renderWithProviders(<MangaDetailsScreen />);

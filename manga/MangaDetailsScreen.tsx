@@ -3,7 +3,7 @@ import { BlurView } from 'expo-blur';
 import * as Haptics from 'expo-haptics';
 import { useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
 import ListEditorModal, { type ListEditorData } from '@/anime/ListEditorModal';
 import { isGuest, useAuth } from '@/core/auth/useAuth';
@@ -11,6 +11,7 @@ import { STORAGE_KEY } from '@/core/constants';
 import { goBackOrTabs } from '@/core/goBack';
 import { useOrientation } from '@/core/orientation';
 import { showAlert } from '@/core/platform/alert';
+import { PageStateView } from '@/core/PageStateView';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit, on } from '@/core/platform/events';
 import { getSecureItem } from '@/core/platform/secureStore';
@@ -179,23 +180,10 @@ export function MangaDetailsScreen() {
 
   const initialData = useMemo(() => buildInitialListData(media?.mediaListEntry), [media?.mediaListEntry]);
 
-  if (loading) {
-    return (
-      <View style={[styles.center, { backgroundColor: colors.background }]} testID="manga-details-loading">
-        <ActivityIndicator size="large" color={PRIMARY} />
-      </View>
-    );
-  }
+  if (loading) return <PageStateView onBack={handleBack} testID="manga-details-loading" />;
 
   if (hasError || !media) {
-    return (
-      <View style={[styles.center, { backgroundColor: colors.background }]}>
-        <Text style={[styles.errorText, { color: colors.text }]}>{errorMessage}</Text>
-        <Pressable style={styles.retry} onPress={() => void fetchMangaDetails()} accessibilityRole="button">
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
-      </View>
-    );
+    return <PageStateView onBack={handleBack} message={errorMessage} onRetry={() => void fetchMangaDetails()} testID="manga-details-error" />;
   }
 
   const renderTabs = () => (
@@ -290,10 +278,6 @@ export function MangaDetailsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { textAlign: 'center', fontSize: 16, marginBottom: 16 },
-  retry: { backgroundColor: PRIMARY, borderRadius: 10, paddingHorizontal: 24, paddingVertical: 10 },
-  retryText: { color: '#FFFFFF', fontWeight: '700' },
   scroll: { flexGrow: 1 },
   bottomSpace: { height: 130 },
   header: {

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import React from 'react';
 import { Share } from 'react-native';
 
+import { mockFetchRoutes } from '@/test/fetchRoutes';
 import { mockFetch, type FetchRecorder } from '@/test/fetchTable';
 import { showAlert } from '@/core/platform/alert';
 import { on } from '@/core/platform/events';
@@ -181,6 +182,43 @@ it('shows the error view and retries', async () => {
   gqlAnswers = () => ({ data: { Media: media() } });
   await act(async () => fireEvent.press(screen.getByText('Retry')));
   await waitFor(() => expect(screen.getByText('One Piece')).toBeTruthy());
+});
+
+describe('answers that never come', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const settle = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  it('the loading view has a way back, and 10 s on the error view offers Retry', async () => {
+    mockFetchRoutes([[/graphql\.anilist\.co/, 'hang']]);
+    renderWithProviders(<AnimeDetailsScreen />);
+    expect(screen.getByTestId('details-loading')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(router.back).toHaveBeenCalledTimes(1);
+    await settle(9_999);
+    expect(screen.getByTestId('details-loading')).toBeTruthy();
+    await settle(1);
+    expect(screen.getByText('Failed to load anime details')).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+  });
+
+  it('a Jikan stall ends the episode loading after 10 s', async () => {
+    mockParams.tab = 'watch';
+    mockFetchRoutes([
+      [/graphql\.anilist\.co/, (_u: string, body: unknown) => gqlAnswers(body as Gql)],
+      [/jikan\.test/, 'hang'],
+      [() => true, { status: 404, body: {} }],
+    ]);
+    renderWithProviders(<AnimeDetailsScreen />);
+    await settle(0);
+    expect(screen.getByText('Loading Episodes...')).toBeTruthy();
+    await settle(10_000);
+    expect(screen.queryByText('Loading Episodes...')).toBeNull();
+  });
 });
 
 it('does not load a route id that is not a whole number', async () => {

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isGuest } from '@/core/auth/useAuth';
 import { getStatusColor } from '@/core/colors';
 import { useOrientation } from '@/core/orientation';
+import { PageStateView } from '@/core/PageStateView';
 import { emit } from '@/core/platform/events';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
@@ -48,23 +49,17 @@ export default function AnimeDetailsScreen() {
   const { currentTheme, isDarkMode } = useTheme();
   const colors = currentTheme.colors;
 
-  if (state.pageLoading) {
-    return (
-      <View style={[styles.center, { backgroundColor: colors.background }]} testID="details-loading">
-        <ActivityIndicator size="large" color={PRIMARY} />
-      </View>
-    );
-  }
+  if (state.pageLoading) return <PageStateView onBack={state.handleBack} testID="details-loading" />;
 
   const media = state.media;
   if (!media) {
     return (
-      <View style={[styles.center, { backgroundColor: colors.background }]}>
-        <Text style={[styles.errorText, { color: colors.text }]}>Failed to load anime details</Text>
-        <Pressable onPress={() => void state.fetchAnimeDetails()} style={styles.retry}>
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
-      </View>
+      <PageStateView
+        onBack={state.handleBack}
+        message="Failed to load anime details"
+        onRetry={() => void state.fetchAnimeDetails()}
+        testID="details-error"
+      />
     );
   }
 
@@ -439,10 +434,6 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  errorText: { fontSize: 16 },
-  retry: { backgroundColor: PRIMARY, borderRadius: 8, paddingHorizontal: 20, paddingVertical: 10 },
-  retryText: { color: '#FFFFFF', fontWeight: '700' },
   header: {
     position: 'absolute',
     top: 0,

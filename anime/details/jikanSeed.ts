@@ -1,3 +1,4 @@
+import { fetchWithTimeout } from '@/core/requestTimeout';
 import { JIKAN_API_ENDPOINT } from '@/routes/constants/api';
 
 import type { Episode } from '../providers/types';
@@ -40,7 +41,7 @@ class JikanError extends Error {
 }
 
 async function getJikan<T>(url: string): Promise<JikanPage<T>> {
-  const response = await fetch(url);
+  const response = await fetchWithTimeout(url);
   if (!response.ok) throw new JikanError(`Jikan answered with status ${response.status}`, response.status);
   return ((await response.json()) ?? {}) as JikanPage<T>;
 }

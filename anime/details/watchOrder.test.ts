@@ -156,7 +156,7 @@ describe('watch order', () => {
     ]);
     const items = await fetchWatchOrder(21, { userId: 7, token: 'tok' });
     expect(net.urls()[0]).toBe('https://zavudu.test/anilist/info/21');
-    expect(net.calls[0].init).toBeUndefined();
+    expect(net.calls[0].init?.headers).toBeUndefined();
     expect(JSON.parse(String(net.calls[1].init!.body)).variables).toEqual({ userId: 7, ids: [21, 22] });
     expect(items?.map((i) => [i.title, i.imageUrl, i.mediaListStatus])).toEqual([
       ['A', 'filed.jpg', 'COMPLETED'],

@@ -1,6 +1,7 @@
 import { addMonths } from 'date-fns';
 
 import { postAnilist } from '@/core/anilistHttp';
+import { fetchWithTimeout } from '@/core/requestTimeout';
 import { getBuildValue } from '@/core/config';
 import { YOUTUBE_SEARCH_URL, ZAVUDU_API_URLS } from '@/routes/constants/api';
 
@@ -98,7 +99,7 @@ export async function fetchWatchOrder(
   try {
     const url = watchOrderUrl(id);
     if (!url) throw new Error('No watch-order service configured');
-    const response = await fetch(url);
+    const response = await fetchWithTimeout(url);
     if (!response.ok) throw new Error(`Watch-order service answered with status ${response.status}`);
     const body = (await response.json()) as {
       success?: unknown;
@@ -198,7 +199,7 @@ export async function getYoutubeVideoId(
   const query = `${title} anime official trailer`;
   if (!apiKey) return null;
   try {
-    const response = await fetch(`${YOUTUBE_SEARCH_URL}?${youtubeSearchParams(query, apiKey).toString()}`);
+    const response = await fetchWithTimeout(`${YOUTUBE_SEARCH_URL}?${youtubeSearchParams(query, apiKey).toString()}`);
     if (!response.ok) {
       let body = '';
       try {

@@ -1,8 +1,10 @@
+import { fetchWithTimeout } from '@/core/requestTimeout';
+
 import type { Episode, Source, Subtitle, WatchResponse } from './types';
 
 /** GETs a JSON answer; an empty body gives null, an error status fails. */
 export async function getJSONAnswer(url: string): Promise<unknown> {
-  const response = await fetch(url);
+  const response = await fetchWithTimeout(url);
   if (!response.ok) throw new Error(`Request failed with status ${response.status}`);
   const text = await response.text();
   if (text.trim() === '') return null;

@@ -1,3 +1,4 @@
+import { fetchWithTimeout } from '@/core/requestTimeout';
 import { JIKAN_API_ENDPOINT } from '@/routes/constants/api';
 
 import type { Episode } from '../providers/types';
@@ -30,7 +31,7 @@ interface JikanVideoItem {
 }
 
 async function getJSON<T>(url: string): Promise<T> {
-  const response = await fetch(url);
+  const response = await fetchWithTimeout(url);
   if (!response.ok) throw new Error(`Jikan answered with status ${response.status}`);
   return (await response.json()) as T;
 }
