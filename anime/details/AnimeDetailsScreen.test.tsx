@@ -250,6 +250,28 @@ it('flips the favourite only on a clean answer', async () => {
   expect(showAlert).toHaveBeenCalledWith('Failed to update favorite status');
 });
 
+it('three quick taps on the heart send one toggle, and the heart shows it is pending until AniList answers', async () => {
+  await renderScreen();
+  const served = global.fetch;
+  let answer!: () => void;
+  global.fetch = jest.fn((url: RequestInfo | URL, init?: RequestInit) =>
+    String(init?.body).includes('ToggleFavourite')
+      ? new Promise<Response>((resolve) => (answer = () => resolve(served(url, init))))
+      : served(url, init),
+  ) as typeof fetch;
+  const heart = () => screen.getByTestId('favourite-button');
+  await act(async () => {
+    for (let i = 0; i < 3; i++) fireEvent.press(heart());
+  });
+  const toggles = (global.fetch as jest.Mock).mock.calls.filter(([, init]) => String(init?.body).includes('ToggleFavourite'));
+  expect(toggles).toHaveLength(1);
+  expect(heart().props.accessibilityState).toMatchObject({ busy: true });
+  await act(async () => answer());
+  expect(heart().props.accessibilityState).toMatchObject({ busy: false });
+  expect(screen.getByTestId('heart-filled')).toBeTruthy();
+  global.fetch = served;
+});
+
 it('asks to log in before a favourite without a token', async () => {
   await renderScreen();
   resetSecureStore({});

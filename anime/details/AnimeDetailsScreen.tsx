@@ -129,7 +129,14 @@ function Header({ state, signedIn }: { state: AnimeDetailsState; signedIn: boole
           <Ionicons name="share-social-outline" size={20} color={currentTheme.colors.text} />
         </Pressable>
         {signedIn ? (
-          <Pressable onPress={() => void state.handleLikePress()} style={styles.circle} accessibilityLabel="Favourite" testID="favourite-button">
+          <Pressable
+            onPress={() => void state.handleLikePress()}
+            disabled={state.likePending}
+            style={[styles.circle, state.likePending && styles.pending]}
+            accessibilityLabel="Favourite"
+            accessibilityState={{ busy: state.likePending, disabled: state.likePending }}
+            testID="favourite-button"
+          >
             <Ionicons
               name={state.isFavourite ? 'heart' : 'heart-outline'}
               size={22}
@@ -447,6 +454,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   headerRight: { flexDirection: 'row', gap: 10 },
+  pending: { opacity: 0.5 },
   circle: { width: 38, height: 38, borderRadius: 19, backgroundColor: 'rgba(255, 255, 255, 0.15)', alignItems: 'center', justifyContent: 'center' },
   tabBar: {
     position: 'absolute',

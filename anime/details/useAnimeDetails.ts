@@ -46,6 +46,8 @@ export function useAnimeDetails(routeId: unknown, routeTab: unknown) {
   const [episodes, setEpisodes] = useState<Episode[]>([]);
   const [episodesLoading, setEpisodesLoading] = useState(true);
   const [isFavourite, setIsFavourite] = useState(false);
+  const [likePending, setLikePending] = useState(false);
+  const likeBusy = useRef(false);
   const [selectedTab, setSelectedTab] = useState<DetailsTab>(() => initialTab(routeTab));
   const [synopsisExpanded, setSynopsisExpanded] = useState(false);
   const [listEditorShown, setListEditorShown] = useState(false);
@@ -137,20 +139,26 @@ export function useAnimeDetails(routeId: unknown, routeTab: unknown) {
     }
   }, [selectedTab, media, episodes.length, episodesLoading, fetchEpisodesFor]);
 
+  // One toggle at a time: quick taps while AniList answers would each flip the favourite again.
   const handleLikePress = useCallback(async () => {
-    if (!media) return;
-    const token = await readToken();
-    if (!token) {
-      showAlert('Please log in to favorite anime');
-      return;
-    }
+    if (!media || likeBusy.current) return;
+    likeBusy.current = true;
+    setLikePending(true);
     try {
+      const token = await readToken();
+      if (!token) {
+        showAlert('Please log in to favorite anime');
+        return;
+      }
       void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
       await toggleFavouriteRequest(media.id, token);
       if (alive.current) setIsFavourite((f) => !f);
     } catch (error) {
       console.error('Error toggling favorite:', error);
       showAlert('Failed to update favorite status');
+    } finally {
+      likeBusy.current = false;
+      if (alive.current) setLikePending(false);
     }
   }, [media]);
 
@@ -231,6 +239,7 @@ export function useAnimeDetails(routeId: unknown, routeTab: unknown) {
     episodes,
     episodesLoading,
     isFavourite,
+    likePending,
     selectedTab,
     setSelectedTab,
     synopsisExpanded,
