@@ -42,7 +42,7 @@ describe('manga information rules', () => {
   });
 
   it('cleans the description', () => {
-    expect(cleanDescription('A<br>B <i>c</i> &amp; d')).toBe('AB c &amp; d');
+    expect(cleanDescription('A.<br>B <i>c</i> &amp; d')).toBe('A.\nB c & d');
     expect(cleanDescription('<br><i></i>')).toBe('No description available.');
     expect(cleanDescription(null)).toBe('No description available.');
   });

@@ -1,4 +1,5 @@
 import { MONTHS } from '@/anime/listEditor/dates';
+import { plainDescription } from '@/core/htmlText';
 
 import type { MangaMedia } from './mangaDetails';
 
@@ -31,9 +32,9 @@ export function formatReleaseDate(date: MangaMedia['startDate']): string {
   return `${month} ${date.day}, ${date.year}`;
 }
 
-/** The description with its tags removed; "No description available." when nothing is left. */
+/** The description as plain text; "No description available." when nothing is left. */
 export function cleanDescription(description: string | null | undefined): string {
-  const text = (description ?? '').replace(/<[^>]*>/g, '');
+  const text = plainDescription(description);
   return text === '' ? 'No description available.' : text;
 }
 

@@ -1,3 +1,4 @@
+import { plainDescription } from '@/core/htmlText';
 import { ANILIST_IMAGE_HOST } from '@/routes/constants/api';
 
 import { formatUsDate } from '../listEditor/dates';
@@ -44,8 +45,8 @@ export function daysUntilAiring(airingAt: number, nowMs: number = Date.now()): n
 }
 
 export function synopsisText(description: string | null | undefined): string {
-  const text = (description ?? '').replace(/<[^>]*>/g, '');
-  return text.trim() === '' ? 'No description available.' : text;
+  const text = plainDescription(description);
+  return text === '' ? 'No description available.' : text;
 }
 
 export function releaseDateText(media: Pick<AnimeMedia, 'startDate'>): string {

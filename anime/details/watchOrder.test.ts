@@ -83,7 +83,7 @@ describe('page texts', () => {
 
   it('strips tags from the synopsis', () => {
     expect(synopsisText('<p><br></p>')).toBe('No description available.');
-    expect(synopsisText('A <i>b</i> &amp; c')).toBe('A b &amp; c');
+    expect(synopsisText('A <i>b</i> &amp; c')).toBe('A b & c');
   });
 
   it.each([
