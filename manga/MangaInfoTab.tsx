@@ -1,10 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import React from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatScore } from '@/core/colors';
+import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { emit } from '@/core/platform/events';
 import { Pressable } from '@/core/Pressable';
 import type { Theme } from '@/core/theme';
@@ -63,7 +63,7 @@ export function MangaInfoTab({
   return (
     <View testID="manga-info-tab">
       <View style={styles.hero}>
-        <Image source={{ uri: media.coverImage?.extraLarge ?? undefined }} style={StyleSheet.absoluteFill} contentFit="cover" />
+        <ImageWithFallback uri={media.coverImage?.extraLarge} style={StyleSheet.absoluteFill} />
         <View style={[StyleSheet.absoluteFill, { backgroundColor: isDarkMode ? 'rgba(0, 0, 0, 0.5)' : 'rgba(0, 0, 0, 0.3)' }]} />
       </View>
       <View style={[styles.panel, { backgroundColor: colors.background }]}>
@@ -157,7 +157,7 @@ export function MangaInfoTab({
                 style={styles.personCard}
                 onPress={() => router.push({ pathname: '/character/[id]', params: { id: String(edge.node!.id) } } as never)}
               >
-                <Image source={{ uri: edge.node.image?.medium ?? undefined }} style={styles.personImage} contentFit="cover" />
+                <ImageWithFallback uri={edge.node.image?.medium} style={styles.personImage} icon="person" />
                 <Text style={[styles.personName, { color: colors.text }]} numberOfLines={1}>
                   {edge.node.name?.userPreferred ?? ''}
                 </Text>
@@ -176,7 +176,7 @@ export function MangaInfoTab({
                 style={styles.personCard}
                 onPress={() => router.push({ pathname: '/staff/[id]', params: { id: String(edge.node!.id) } } as never)}
               >
-                <Image source={{ uri: edge.node.image?.medium ?? undefined }} style={styles.personImage} contentFit="cover" />
+                <ImageWithFallback uri={edge.node.image?.medium} style={styles.personImage} icon="person" />
                 <Text style={[styles.personName, { color: colors.text }]} numberOfLines={1}>
                   {edge.node.name?.userPreferred ?? ''}
                 </Text>
@@ -201,7 +201,7 @@ export function MangaInfoTab({
                 testID={`related-${node.id}`}
               >
                 <View>
-                  <Image source={{ uri: node.coverImage?.medium ?? undefined }} style={styles.relatedImage} contentFit="cover" />
+                  <ImageWithFallback uri={node.coverImage?.medium} style={styles.relatedImage} />
                   <View style={[styles.relationBadge, { backgroundColor: colors.primary }]}>
                     <Text style={styles.badgeText}>{underscoresToBlanks(edge.relationType)}</Text>
                   </View>
@@ -237,7 +237,7 @@ export function MangaInfoTab({
               testID={`recommendation-${rec.id}`}
             >
               <View>
-                <Image source={{ uri: rec.coverImage?.medium ?? undefined }} style={styles.relatedImage} contentFit="cover" />
+                <ImageWithFallback uri={rec.coverImage?.medium} style={styles.relatedImage} />
                 {rec.averageScore ? (
                   <View style={styles.scoreBadge}>
                     <Text style={styles.badgeText}>{formatScore(rec.averageScore)}</Text>

@@ -1,6 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
-import { Image } from 'expo-image';
 import { router, useLocalSearchParams } from 'expo-router';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isGuest } from '@/core/auth/useAuth';
 import { getStatusColor } from '@/core/colors';
+import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { useOrientation } from '@/core/orientation';
 import { PageStateView } from '@/core/PageStateView';
 import { emit } from '@/core/platform/events';
@@ -218,7 +218,7 @@ function Hero({ state, media }: { state: AnimeDetailsState; media: AnimeMedia })
   const picture = media.coverImage?.extraLarge || media.bannerImage || undefined;
   return (
     <View style={styles.hero} testID="hero-cover">
-      <Image source={picture ? { uri: picture } : undefined} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <ImageWithFallback uri={picture} style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, { backgroundColor: isDarkMode ? 'rgba(0, 0, 0, 0.5)' : 'rgba(0, 0, 0, 0.3)' }]} />
     </View>
   );
@@ -339,7 +339,7 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
         <ScrollView horizontal showsHorizontalScrollIndicator={false}>
           {characters.map((edge, i) => (
             <Pressable key={`${edge.node.id}-${i}`} style={styles.person} onPress={() => router.push(`/character/${edge.node.id}`)}>
-              <Image source={edge.node.image?.medium ? { uri: edge.node.image.medium } : undefined} style={styles.personImage} contentFit="cover" />
+              <ImageWithFallback uri={edge.node.image?.medium} style={styles.personImage} icon="person" />
               <Text numberOfLines={1} style={{ color: colors.text, fontSize: 12 }}>
                 {edge.node.name?.userPreferred ?? ''}
               </Text>
@@ -356,7 +356,7 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
         <ScrollView horizontal showsHorizontalScrollIndicator={false}>
           {staff.map((edge, i) => (
             <Pressable key={`${edge.node.id}-${i}`} style={styles.person} onPress={() => router.push(`/staff/${edge.node.id}`)}>
-              <Image source={edge.node.image?.medium ? { uri: edge.node.image.medium } : undefined} style={styles.personImage} contentFit="cover" />
+              <ImageWithFallback uri={edge.node.image?.medium} style={styles.personImage} icon="person" />
               <Text numberOfLines={1} style={{ color: colors.text, fontSize: 12 }}>
                 {edge.node.name?.userPreferred ?? ''}
               </Text>
@@ -396,7 +396,7 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
                 testID={`relation-${node.id}`}
               >
                 <View>
-                  <Image source={node.coverImage?.medium ? { uri: node.coverImage.medium } : undefined} style={styles.mediaCover} contentFit="cover" />
+                  <ImageWithFallback uri={node.coverImage?.medium} style={styles.mediaCover} />
                   <View style={styles.relationBadge}>
                     <Text style={styles.smallBadgeText}>{underscoresToSpaces(edge.relationType)}</Text>
                   </View>
@@ -421,7 +421,7 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
           {recommendations.map((rec, i) => (
             <Pressable key={`${rec.id}-${i}`} style={styles.mediaCard} onPress={() => router.push(`/anime/${rec.id}`)} testID={`recommendation-${rec.id}`}>
               <View>
-                <Image source={rec.coverImage?.medium ? { uri: rec.coverImage.medium } : undefined} style={styles.mediaCover} contentFit="cover" />
+                <ImageWithFallback uri={rec.coverImage?.medium} style={styles.mediaCover} />
                 {rec.averageScore ? (
                   <View style={styles.scoreBadge}>
                     <Text style={styles.smallBadgeText}>{`${rec.averageScore}%`}</Text>
