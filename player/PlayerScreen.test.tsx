@@ -387,15 +387,22 @@ describe('play, fit and picture-in-picture', () => {
     expect(controls().paused).toBe(true);
   });
 
-  it('cycles the fit with centred toasts', async () => {
+  it('cycles the fit with centred toasts, on the same view, keeping the position and the play state', async () => {
     await seed(RECORD);
     await open();
+    const engine = currentEngine();
+    act(() => (controls().onPlayPause as () => void)());
+    engine.position = 30;
     const fits: unknown[] = [];
     for (let i = 0; i < 3; i++) {
       act(() => (controls().onVideoFitPress as () => void)());
       fits.push(fakeEngineState.viewProps?.contentFit);
     }
     expect(fits).toEqual(['cover', 'fill', 'contain']);
+    expect(fakeEngineState.viewMounts).toBe(1);
+    expect(engine.seekTo).not.toHaveBeenCalled();
+    expect(engine.pause).not.toHaveBeenCalled();
+    expect([engine.position, engine.playing]).toEqual([30, true]);
     expect(toast.mock.calls).toEqual([
       ['Video mode: Fill', true],
       ['Video mode: Stretch', true],

@@ -1,5 +1,5 @@
 // A stand-in for player/engine: tests move the fake player's position and duration by hand.
-import React, { forwardRef, useImperativeHandle, useMemo } from 'react';
+import React, { forwardRef, useEffect, useImperativeHandle, useMemo } from 'react';
 import { View } from 'react-native';
 
 import type { EngineConfig, EngineSource, EngineViewHandle, EngineViewProps, VideoEngine } from '@/player/engine';
@@ -54,11 +54,14 @@ export const fakeEngineState: {
   pipSupported: boolean;
   startPictureInPicture: jest.Mock;
   viewProps: EngineViewProps | null;
+  /** How many times a video view was built: a rebuilt view would lose the real player's position. */
+  viewMounts: number;
 } = {
   engines: [],
   pipSupported: true,
   startPictureInPicture: jest.fn(async () => {}),
   viewProps: null,
+  viewMounts: 0,
 };
 
 export function resetFakeEngine(): void {
@@ -66,6 +69,7 @@ export function resetFakeEngine(): void {
   fakeEngineState.pipSupported = true;
   fakeEngineState.startPictureInPicture = jest.fn(async () => {});
   fakeEngineState.viewProps = null;
+  fakeEngineState.viewMounts = 0;
 }
 
 /** The engine the screen uses now. */
@@ -92,6 +96,9 @@ export function isPipSupported(): boolean {
 
 export const EngineView = forwardRef<EngineViewHandle, EngineViewProps>(function FakeEngineView(props, ref) {
   fakeEngineState.viewProps = props;
+  useEffect(() => {
+    fakeEngineState.viewMounts += 1;
+  }, []);
   useImperativeHandle(ref, () => ({ startPictureInPicture: () => fakeEngineState.startPictureInPicture() }));
   return <View testID="engine-view" />;
 });

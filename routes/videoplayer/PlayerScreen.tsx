@@ -100,7 +100,6 @@ export function PlayerScreen() {
   const [showSkipIntro, setShowSkipIntro] = useState(false);
   const [showSkipOutro, setShowSkipOutro] = useState(false);
   const [detectedTiming, setDetectedTiming] = useState<VideoTimings | null>(null);
-  const [viewGeneration, setViewGeneration] = useState(0);
   // The AniList request can take a while: its button shows a spinner meanwhile.
   const [savingToAniList, setSavingToAniList] = useState(false);
   // The player's own failure to load or play the stream; shown in place of the video.
@@ -378,10 +377,10 @@ export function PlayerScreen() {
 
   const cycleFit = () => {
     const next = nextFit(contentFit);
+    // The same view takes the new fit: rebuilding it would reload the stream from 0:00, paused.
     setContentFit(next.fit);
     setScalingMode(next.scaling);
     showShortToast(`Video mode: ${next.label}`, true);
-    if (viewRef.current) setViewGeneration((g) => g + 1);
   };
 
   const handleSystemPiP = useCallback(async (): Promise<boolean> => {
@@ -566,7 +565,6 @@ export function PlayerScreen() {
       <StatusBar hidden />
       {engine ? (
         <EngineView
-          key={viewGeneration}
           ref={viewRef}
           engine={engine}
           contentFit={contentFit}
