@@ -21,6 +21,9 @@ export interface EpisodeCardProps {
   currentTheme: Theme;
   isDarkMode: boolean;
   coverImage?: string;
+  /** The anime settings' choices; both shown unless turned off. */
+  showFillerBadges?: boolean;
+  showAiredDates?: boolean;
 }
 
 export interface ContinueWatchingCardProps {
@@ -113,9 +116,9 @@ class CardGuard extends React.Component<GuardProps, { error: Error | null }> {
   }
 }
 
-function GridCardBody({ episode, onPress, currentProgress, currentTheme, isDarkMode, coverImage }: EpisodeCardProps) {
+function GridCardBody({ episode, onPress, currentProgress, currentTheme, isDarkMode, coverImage, showAiredDates = true }: EpisodeCardProps) {
   const watched = isEpisodeWatched(episode, currentProgress);
-  const date = safeFormatDate(episode.aired, { month: 'short', day: 'numeric' });
+  const date = showAiredDates ? safeFormatDate(episode.aired, { month: 'short', day: 'numeric' }) : null;
   return (
     <Pressable
       onPress={() => onPress(episode)}
@@ -154,9 +157,18 @@ function GridCardBody({ episode, onPress, currentProgress, currentTheme, isDarkM
   );
 }
 
-function ListCardBody({ episode, onPress, currentProgress, currentTheme, isDarkMode, coverImage }: EpisodeCardProps) {
+function ListCardBody({
+  episode,
+  onPress,
+  currentProgress,
+  currentTheme,
+  isDarkMode,
+  coverImage,
+  showFillerBadges = true,
+  showAiredDates = true,
+}: EpisodeCardProps) {
   const watched = isEpisodeWatched(episode, currentProgress);
-  const date = safeFormatDate(episode.aired, { year: 'numeric', month: 'short', day: 'numeric' });
+  const date = showAiredDates ? safeFormatDate(episode.aired, { year: 'numeric', month: 'short', day: 'numeric' }) : null;
   const background = watched ? '#2c2c2e' : isDarkMode ? '#1c1c1e' : '#FFFFFF';
   // The watched card is dark in both themes: its texts follow the dark palette.
   const text = watched ? '#FFFFFF' : currentTheme.colors.text;
@@ -197,7 +209,7 @@ function ListCardBody({ episode, onPress, currentProgress, currentTheme, isDarkM
           ) : null}
         </View>
         <View style={styles.row}>
-          {episode.isFiller ? <Tag text="Filler" color="#F44336" /> : null}
+          {episode.isFiller && showFillerBadges ? <Tag text="Filler" color="#F44336" /> : null}
           {episode.isRecap ? <Tag text="Recap" color="#2196F3" /> : null}
           {episode.isSubbed ? <Tag text="SUB" color={SUB_GREEN} /> : null}
           {episode.isDubbed ? <Tag text="DUB" color={DUB_ORANGE} /> : null}

@@ -38,6 +38,11 @@ export const DEFAULT_PLAYER_PREFERENCES: PlayerPreferences = {
   selectedSubtitleLanguage: 'English',
 };
 
+/** The markers show unless turned off, as the player shows them by default. */
+export function markersShownIn(preferences: { markerSettings?: { showMarkers?: boolean } }): boolean {
+  return preferences.markerSettings?.showMarkers !== false;
+}
+
 export interface PlayerContextValue {
   preferences: PlayerPreferences;
   setPreferences: (preferences: PlayerPreferences) => void;

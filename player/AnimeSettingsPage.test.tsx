@@ -78,22 +78,40 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('Player tab', () => {
-  it('starts from the app-wide record: three switches on, the four marker switches off', async () => {
+  it('starts from the app-wide record: three switches and the markers on (as the player shows them), the auto-skips off', async () => {
     await open();
     expect(switchValue('Enable Subtitles by Default')).toBe(true);
     expect(switchValue('Autoplay Next Episode')).toBe(true);
     expect(switchValue('Remember Playback Position')).toBe(true);
-    for (const label of ['Show Intro/Outro Markers', 'Auto-Skip Intro', 'Auto-Skip Outro', 'Auto-Play Next Episode']) {
-      expect(switchValue(label)).toBe(false);
+    expect(switchValue('Show Intro/Outro Markers')).toBe(true);
+    for (const label of ['Auto-Skip Intro', 'Auto-Skip Outro']) expect(switchValue(label)).toBe(false);
+  });
+
+  it('shows one autoplay row, which sets both autoplay values', async () => {
+    let seen: { autoplayNext?: boolean; markerSettings?: { autoPlayNextEpisode?: boolean } } = {};
+    function Probe() {
+      seen = usePlayerContext().preferences;
+      return null;
     }
+    render(
+      <AppProviders>
+        <PlayerProvider>
+          <AnimeSettingsPage />
+          <Probe />
+        </PlayerProvider>
+      </AppProviders>,
+    );
+    await settle();
+    expect(screen.getAllByText(/^Auto-?play Next Episode$/i)).toHaveLength(1);
+    toggle('Autoplay Next Episode', false);
+    expect([seen.autoplayNext, seen.markerSettings?.autoPlayNextEpisode]).toEqual([false, false]);
   });
 
   it('creates the marker record with the one flag turned on', async () => {
     await open();
     toggle('Auto-Skip Intro', true);
     expect(switchValue('Auto-Skip Intro')).toBe(true);
-    expect(switchValue('Show Intro/Outro Markers')).toBe(false);
-    expect(switchValue('Auto-Play Next Episode')).toBe(false);
+    expect(switchValue('Auto-Skip Outro')).toBe(false);
     expect(writes()).toEqual([]);
   });
 
@@ -114,7 +132,9 @@ describe('loading', () => {
     await AsyncStorage.setItem('episodeListSettings', JSON.stringify({ defaultColumnCount: 3, newestFirst: false }));
     await open();
     fireEvent.press(screen.getByTestId('tab-episodes'));
-    expect(isSelected('column-count-3')).toBe(true);
+    // A count the list cannot draw is not offered, so none is marked.
+    expect(screen.queryByTestId('column-count-3')).toBeNull();
+    expect([isSelected('column-count-1'), isSelected('column-count-2')]).toEqual([false, false]);
     expect(switchValue('Show Newest Episodes First')).toBe(false);
     expect(switchValue('Show Filler Episode Badges')).toBe(false);
     fireEvent.press(screen.getByTestId('tab-sources'));
@@ -192,6 +212,20 @@ describe('stored records', () => {
   });
 });
 
+describe('Episodes tab', () => {
+  it('a new order or layout is also written where the episode list reads its own last choice', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('tab-episodes'));
+    toggle('Show Newest Episodes First', false);
+    await settle();
+    fireEvent.press(screen.getByTestId('column-count-1'));
+    await settle();
+    expect(await AsyncStorage.getItem('episodeSortOrder')).toBe('oldest');
+    expect(await AsyncStorage.getItem('episodeColumnCount')).toBe('1');
+    expect(await stored('episodeListSettings')).toMatchObject({ newestFirst: false, defaultColumnCount: 1 });
+  });
+});
+
 describe('Sources tab', () => {
   it('stores nothing from the provider options while auto-select is on, and stores after it is off', async () => {
     await open();
@@ -261,7 +295,7 @@ describe('Sources tab', () => {
     expect(alert).toHaveBeenCalledWith('Success', 'All settings reset to default');
     fireEvent.press(screen.getByTestId('tab-player'));
     expect(switchValue('Show Intro/Outro Markers')).toBe(true);
-    expect(switchValue('Auto-Play Next Episode')).toBe(true);
+    expect(switchValue('Autoplay Next Episode')).toBe(true);
     expect(switchValue('Auto-Skip Intro')).toBe(false);
     expect(switchValue('Auto-Skip Outro')).toBe(false);
   });

@@ -3,11 +3,12 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { EPISODE_COLUMN_COUNT_KEY, EPISODE_SORT_ORDER_KEY } from '@/anime/watch/episodeListLogic';
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit } from '@/core/platform/events';
 import { storage } from '@/core/platform/storage';
-import { type MarkerSettings, type PlayerPreferences, usePlayerContext } from '@/core/playerPreferences';
+import { markersShownIn, type MarkerSettings, type PlayerPreferences, usePlayerContext } from '@/core/playerPreferences';
 import { useTheme } from '@/core/theme';
 
 import {
@@ -62,12 +63,20 @@ const MARKER_ROWS: { field: keyof MarkerSettings; label: string; description: st
     label: 'Auto-Skip Outro',
     description: 'Automatically skip outro sequences and start next episode countdown',
   },
-  {
-    field: 'autoPlayNextEpisode',
-    label: 'Auto-Play Next Episode',
-    description: 'Automatically continue to the next episode after countdown',
-  },
 ];
+
+/**
+ * The order and layout are also the list's own last choice, which it reads first: writing them there
+ * too makes a change here show in the list.
+ */
+async function writeListChoice(change: Partial<EpisodeListSettings>): Promise<void> {
+  try {
+    if (change.newestFirst !== undefined) await storage.setItem(EPISODE_SORT_ORDER_KEY, change.newestFirst ? 'newest' : 'oldest');
+    if (change.defaultColumnCount !== undefined) await storage.setItem(EPISODE_COLUMN_COUNT_KEY, String(change.defaultColumnCount));
+  } catch (error) {
+    console.error('Failed to save episode list settings:', error);
+  }
+}
 
 export function handleBack(): boolean {
   emit('showSettings');
@@ -108,7 +117,9 @@ export default function AnimeSettingsPage() {
   useEffect(() => onHardwareBack(handleBack), []);
 
   const setEpisodeField = <K extends keyof EpisodeListSettings>(field: K, value: EpisodeListSettings[K]) =>
-    void episodes.change((r) => ({ ...r, [field]: value }));
+    void episodes.change((r) => ({ ...r, [field]: value })).then((ok) => {
+      if (ok) void writeListChoice({ [field]: value });
+    });
   const setSourceField = <K extends keyof SourceSettings>(field: K, value: SourceSettings[K]) =>
     void sources.change((r) => ({ ...r, [field]: value }));
 
@@ -138,6 +149,7 @@ export default function AnimeSettingsPage() {
         episodes.change(() => ({ ...DEFAULT_EPISODE_LIST_SETTINGS })),
         sources.change(() => ({ ...DEFAULT_SOURCE_SETTINGS, providerPriority: [...DEFAULT_SOURCE_SETTINGS.providerPriority] })),
       ]);
+      if (episodesOk) await writeListChoice(DEFAULT_EPISODE_LIST_SETTINGS);
       if (episodesOk && sourcesOk) showAlert('Success', 'All settings reset to default');
       else showAlert('Error', 'Failed to reset settings. Please try again.');
     } finally {
@@ -149,6 +161,13 @@ export default function AnimeSettingsPage() {
     const markers = preferences.markerSettings;
     const setFlag = (field: 'subtitlesEnabled' | 'autoplayNext' | 'rememberPosition', value: boolean) =>
       savePlayerPreferences({ ...prefsRef.current, [field]: value });
+    // One row for both autoplay values: two switches for one thing would disagree.
+    const setAutoplay = (value: boolean) =>
+      savePlayerPreferences({
+        ...prefsRef.current,
+        autoplayNext: value,
+        markerSettings: { ...(prefsRef.current.markerSettings ?? {}), autoPlayNextEpisode: value },
+      });
     const setMarker = (field: keyof MarkerSettings, value: boolean) =>
       savePlayerPreferences({
         ...prefsRef.current,
@@ -165,7 +184,7 @@ export default function AnimeSettingsPage() {
         <SwitchRow
           label="Autoplay Next Episode"
           value={preferences.autoplayNext}
-          onChange={(v) => setFlag('autoplayNext', v)}
+          onChange={setAutoplay}
           colors={colors}
         />
         <SwitchRow
@@ -180,7 +199,7 @@ export default function AnimeSettingsPage() {
               key={row.field}
               label={row.label}
               description={row.description}
-              value={markers?.[row.field]}
+              value={row.field === 'showMarkers' ? markersShownIn(preferences) : markers?.[row.field]}
               onChange={(v) => setMarker(row.field, v)}
               colors={colors}
             />
@@ -197,9 +216,9 @@ export default function AnimeSettingsPage() {
         <OptionGroup<number>
           label="Default Column Count"
           options={[
+            // The list draws rows or a grid of two: no other count is offered.
             { value: 1, icon: 'reorder-four-outline' },
             { value: 2, icon: 'pause-outline' },
-            { value: 3, icon: 'apps-outline' },
           ]}
           selected={record.defaultColumnCount}
           onSelect={(v) => setEpisodeField('defaultColumnCount', v as 1 | 2 | 3)}

@@ -307,3 +307,33 @@ describe('the provider on the card', () => {
     expect(JSON.parse((await AsyncStorage.getItem('animeProviderSettings'))!)).toEqual({ defaultProvider: 'zoro' });
   });
 });
+
+describe('the anime settings drive the list', () => {
+  const detailed = (n: number): Episode[] => eps(n).map((e) => ({ ...e, isFiller: e.number === 1, aired: '2024-01-05T00:00:00+00:00' }));
+
+  it('a stored record sets the order, the layout and the badges and dates it shows', async () => {
+    await AsyncStorage.setItem(
+      'episodeListSettings',
+      JSON.stringify({ newestFirst: false, defaultColumnCount: 1, showFillerBadges: false, showAiredDates: false }),
+    );
+    await renderList({ episodes: detailed(30) });
+    expect(screen.getByText('1-24')).toBeTruthy();
+    expect(screen.queryByText('Filler')).toBeNull();
+    expect(screen.queryByText(/Jan 5, 2024/)).toBeNull();
+  });
+
+  it('with badges and dates on, the cards show them', async () => {
+    await AsyncStorage.setItem('episodeListSettings', JSON.stringify({ newestFirst: false, defaultColumnCount: 1 }));
+    await renderList({ episodes: detailed(3) });
+    expect(screen.getByText('Filler')).toBeTruthy();
+    expect(screen.getAllByText(/Jan 5, 2024/).length).toBeGreaterThan(0);
+  });
+
+  it('a flip of the order in the list is written to the record the settings page shows', async () => {
+    await renderList();
+    fireEvent.press(screen.getByLabelText('Sort order'));
+    await act(async () => {});
+    expect(await AsyncStorage.getItem('episodeSortOrder')).toBe('oldest');
+    expect(JSON.parse((await AsyncStorage.getItem('episodeListSettings'))!)).toMatchObject({ newestFirst: false });
+  });
+});

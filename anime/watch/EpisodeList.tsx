@@ -9,6 +9,7 @@ import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
+import { EPISODE_LIST_SETTINGS_KEY } from '@/player/animeSettingsRecords';
 import EpisodeSourcesModal, { type OnSelectSource } from '@/routes/components/EpisodeSourcesModal';
 
 import CorrectAnimeSearchModal, { ANIME_PROVIDER_SETTINGS_KEY } from '../CorrectAnimeSearchModal';
@@ -20,6 +21,8 @@ import { useSourceSettings } from '../sourceSettings';
 import {
   EPISODE_COLUMN_COUNT_KEY,
   EPISODE_SORT_ORDER_KEY,
+  episodeListView,
+  type EpisodeColumns,
   PROVIDER_CYCLE,
   PROVIDER_FETCH_DELAY_MS,
   buildPlayerParams,
@@ -29,6 +32,7 @@ import {
   fetchUserProgress,
   nextProvider,
   providerCard,
+  storeListChoice,
   type AiringInfo,
 } from './episodeListLogic';
 import { isNotificationEnabled, requestNotificationPermissions, toggleNotifications } from './releaseBell';
@@ -67,8 +71,9 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   const [airing, setAiring] = useState<AiringInfo | null>(null);
   const [countdown, setCountdown] = useState('');
   const [bellOn, setBellOn] = useState(false);
-  const [columns, setColumns] = useState(1);
+  const [columns, setColumns] = useState<EpisodeColumns>(1);
   const [newestFirst, setNewestFirst] = useState(true);
+  const [cardDetails, setCardDetails] = useState({ showFillerBadges: true, showAiredDates: true });
   const [fetching, setFetching] = useState(false);
   const [provider, setProvider] = useState('animepahe');
   const [dropdownOpen, setDropdownOpen] = useState(false);
@@ -175,18 +180,23 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
         })
         .catch(() => {});
     }
-    void storage
-      .getItem(EPISODE_COLUMN_COUNT_KEY)
-      .then((v) => {
-        if (v && alive.current) setColumns(Number(v) === 2 ? 2 : 1);
-      })
-      .catch((error) => console.error('Error reading the episode column count:', error));
-    void storage
-      .getItem(EPISODE_SORT_ORDER_KEY)
-      .then((v) => {
-        if (v && alive.current) setNewestFirst(v === 'newest');
-      })
-      .catch((error) => console.error('Error reading the episode sort order:', error));
+    // Each value on its own: one that cannot be read leaves its default, not the others'.
+    const read = (key: string, log: string) =>
+      storage.getItem(key).catch((error) => {
+        console.error(log, error);
+        return null;
+      });
+    void Promise.all([
+      read(EPISODE_COLUMN_COUNT_KEY, 'Error reading the episode column count:'),
+      read(EPISODE_SORT_ORDER_KEY, 'Error reading the episode sort order:'),
+      read(EPISODE_LIST_SETTINGS_KEY, 'Error reading the episode list settings:'),
+    ]).then(([columnsValue, order, settings]) => {
+      if (!alive.current) return;
+      const view = episodeListView({ columns: columnsValue, order, settings });
+      setColumns(view.columns);
+      setNewestFirst(view.newestFirst);
+      setCardDetails({ showFillerBadges: view.showFillerBadges, showAiredDates: view.showAiredDates });
+    });
     void storage
       .getItem(ANIME_PROVIDER_SETTINGS_KEY)
       .then((raw) => {
@@ -296,12 +306,14 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
     const next = !newestFirst;
     setNewestFirst(next);
     void storage.setItem(EPISODE_SORT_ORDER_KEY, next ? 'newest' : 'oldest').catch((error) => console.error('Error saving the episode sort order:', error));
+    void storeListChoice({ newestFirst: next }).catch((error) => console.error('Error saving the episode sort order:', error));
   };
 
   const toggleColumns = () => {
     const next = columns === 1 ? 2 : 1;
     setColumns(next);
     void storage.setItem(EPISODE_COLUMN_COUNT_KEY, String(next)).catch((error) => console.error('Error saving the episode column count:', error));
+    void storeListChoice({ defaultColumnCount: next }).catch((error) => console.error('Error saving the episode column count:', error));
   };
 
   const toggleBell = async () => {
@@ -493,13 +505,13 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
           columns === 2 ? (
             // Grid cells keep the same outer margin as the cards above the list.
             <View style={{ flex: 1, paddingLeft: index % 2 === 0 ? 6 : 0, paddingRight: index % 2 === 1 ? 6 : 0 }}>
-              <Card episode={item} onPress={openEpisode} currentProgress={progress} currentTheme={currentTheme} isDarkMode={isDarkMode} coverImage={coverImage} />
+              <Card episode={item} onPress={openEpisode} currentProgress={progress} currentTheme={currentTheme} isDarkMode={isDarkMode} coverImage={coverImage} {...cardDetails} />
             </View>
           ) : (
-            <Card episode={item} onPress={openEpisode} currentProgress={progress} currentTheme={currentTheme} isDarkMode={isDarkMode} coverImage={coverImage} />
+            <Card episode={item} onPress={openEpisode} currentProgress={progress} currentTheme={currentTheme} isDarkMode={isDarkMode} coverImage={coverImage} {...cardDetails} />
           )
         }
-        extraData={progress}
+        extraData={[progress, cardDetails]}
       />
       {dropdown}
       <EpisodeSourcesModal

@@ -4,6 +4,7 @@ import {
   buildPlayerParams,
   buildReleaseSubscription,
   countdownText,
+  episodeListView,
   fetchAiring,
   fetchUserProgress,
   nextProvider,
@@ -76,4 +77,17 @@ it('logs failures of progress and airing', async () => {
   await expect(fetchAiring(21)).resolves.toBeNull();
   expect(console.error).toHaveBeenCalledWith('Error fetching user progress:', expect.any(Error));
   expect(console.error).toHaveBeenCalledWith('Error fetching airing schedule:', expect.any(Error));
+});
+
+describe('episodeListView', () => {
+  const settings = (r: object) => JSON.stringify(r);
+  it.each([
+    ['nothing stored', { columns: null, order: null, settings: null }, { columns: 1, newestFirst: true, showFillerBadges: true, showAiredDates: true }],
+    ['the settings record alone', { columns: null, order: null, settings: settings({ defaultColumnCount: 2, newestFirst: false, showAiredDates: false }) }, { columns: 2, newestFirst: false, showFillerBadges: true, showAiredDates: false }],
+    ['a count the list cannot draw takes the grid', { columns: null, order: null, settings: settings({ defaultColumnCount: 3 }) }, { columns: 2, newestFirst: true }],
+    ['the list’s own last flips win', { columns: '1', order: 'newest', settings: settings({ defaultColumnCount: 2, newestFirst: false }) }, { columns: 1, newestFirst: true }],
+    ['an unreadable record gives the defaults', { columns: null, order: 'oldest', settings: '{oops' }, { columns: 1, newestFirst: false, showFillerBadges: true }],
+  ])('%s', (_name, stored, view) => {
+    expect(episodeListView(stored)).toMatchObject(view);
+  });
 });

@@ -1,4 +1,6 @@
 import { postAnilist } from '@/core/anilistHttp';
+import { storage } from '@/core/platform/storage';
+import { EPISODE_LIST_SETTINGS_KEY, type EpisodeListSettings } from '@/player/animeSettingsRecords';
 import type { ReleaseSubscription } from '@/social/releaseCheck';
 
 import type { Episode } from '../providers/types';
@@ -6,6 +8,56 @@ import type { Episode } from '../providers/types';
 export const EPISODE_COLUMN_COUNT_KEY = 'episodeColumnCount';
 export const EPISODE_SORT_ORDER_KEY = 'episodeSortOrder';
 export const PROVIDER_FETCH_DELAY_MS = 1000;
+
+/** The layouts the list draws: one column of rows or a grid of two. */
+export const EPISODE_LIST_COLUMNS = [1, 2] as const;
+export type EpisodeColumns = (typeof EPISODE_LIST_COLUMNS)[number];
+
+export interface EpisodeListView {
+  columns: EpisodeColumns;
+  newestFirst: boolean;
+  showFillerBadges: boolean;
+  showAiredDates: boolean;
+}
+
+export interface StoredListValues {
+  columns: string | null;
+  order: string | null;
+  /** The anime settings page's record, as stored. */
+  settings: string | null;
+}
+
+function settingsRecord(raw: string | null): Partial<EpisodeListSettings> {
+  if (!raw) return {};
+  try {
+    const parsed = JSON.parse(raw) as unknown;
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Partial<EpisodeListSettings>) : {};
+  } catch {
+    console.warn('Unreadable episode list settings');
+    return {};
+  }
+}
+
+/**
+ * What the list shows: its own last flip of order or layout wins, else the settings page's record,
+ * else one column, newest first. A count the list cannot draw (3) takes the grid.
+ */
+export function episodeListView({ columns, order, settings }: StoredListValues): EpisodeListView {
+  const record = settingsRecord(settings);
+  const count = columns ? Number(columns) : record.defaultColumnCount;
+  return {
+    columns: count === undefined ? 1 : count >= 2 ? 2 : 1,
+    newestFirst: order ? order === 'newest' : record.newestFirst !== false,
+    showFillerBadges: record.showFillerBadges !== false,
+    showAiredDates: record.showAiredDates !== false,
+  };
+}
+
+/** A flip in the list is written where the settings page reads it too, so both show the same choice. */
+export async function storeListChoice(change: Partial<Pick<EpisodeListSettings, 'newestFirst' | 'defaultColumnCount'>>): Promise<void> {
+  const record = settingsRecord(await storage.getItem(EPISODE_LIST_SETTINGS_KEY));
+  await storage.setItem(EPISODE_LIST_SETTINGS_KEY, JSON.stringify({ ...record, ...change }));
+}
 
 export const PROVIDER_CYCLE = ['animepahe', 'zoro', 'gogoanime'] as const;
 

@@ -1,5 +1,7 @@
 import React, { createContext, useContext, useEffect, useMemo, useState } from 'react';
 
+import { markersShownIn, usePlayerContext as useAppPlayerPreferences } from '@/core/playerPreferences';
+
 import {
   DEFAULT_PLAYER_PREFERENCES,
   type PlayerAniListUser,
@@ -45,10 +47,20 @@ export function PlayerProvider({
   isInPipMode = false,
   initialPreferences,
 }: PlayerProviderProps) {
+  // "Show Markers" here and "Show Intro/Outro Markers" in the anime settings are one value, kept app-wide.
+  const app = useAppPlayerPreferences();
   const [preferences, setPreferences] = useState<PlayerPreferences>(() => ({
     ...DEFAULT_PLAYER_PREFERENCES,
     ...initialPreferences,
+    markerSettings: { ...DEFAULT_PLAYER_PREFERENCES.markerSettings, showMarkers: markersShownIn(app.preferences) },
   }));
+  const showMarkers = preferences.markerSettings?.showMarkers !== false;
+  useEffect(() => {
+    if (showMarkers === markersShownIn(app.preferences)) return;
+    app.setPreferences({ ...app.preferences, markerSettings: { ...app.preferences.markerSettings, showMarkers } });
+    // Only the player's own change is passed on; the app-wide record is read at the start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [showMarkers]);
   const [anilistUser, setAnilistUser] = useState<PlayerAniListUser | null>(givenUser ?? null);
 
   // The route may read the user after this provider mounted: take each new one it gives.
