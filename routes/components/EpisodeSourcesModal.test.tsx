@@ -48,6 +48,7 @@ it('hands a single stream off at once with a stored record', async () => {
 });
 
 it('offers the sorted quality list and hands off the tapped option with the fetch subtitles', async () => {
+  await AsyncStorage.setItem('sourceSettings', JSON.stringify({ autoSelectSource: false }));
   watch.mockResolvedValue(answer([src('720p'), src('default', 'https://c/d.mp4'), src('1080p'), src('360p')]));
   const { onSelectSource } = setup();
   await screen.findByText('Multiple Sources Found');
@@ -63,6 +64,7 @@ it('offers the sorted quality list and hands off the tapped option with the fetc
 });
 
 it('goes back to the version choice and a version tap fetches again', async () => {
+  await AsyncStorage.setItem('sourceSettings', JSON.stringify({ autoSelectSource: false }));
   watch.mockResolvedValue(answer([src('720p'), src('1080p')]));
   setup();
   await screen.findByText('Multiple Sources Found');
@@ -125,6 +127,7 @@ it('a second episode gets its own number and never the first one stream', async 
   let resolveFirst: (r: ProviderWatchResult) => void = () => {};
   watch.mockImplementationOnce(() => new Promise((r) => (resolveFirst = r)));
   const utils = setup();
+  await settle();
   utils.rerender(<EpisodeSourcesModal {...utils.props} visible={false} />);
   watch.mockResolvedValueOnce(answer([src('480p', 'https://c/ep8.m3u8')]));
   utils.rerender(<EpisodeSourcesModal {...utils.props} episodeId="21?ep=8" visible />);
@@ -142,6 +145,7 @@ it('cancel in the loading view asks to close', async () => {
 });
 
 it('a quick second tap on the quality list hands off only once', async () => {
+  await AsyncStorage.setItem('sourceSettings', JSON.stringify({ autoSelectSource: false }));
   watch.mockResolvedValue(answer([src('720p'), src('1080p')]));
   const { onSelectSource } = setup();
   await screen.findByText('Multiple Sources Found');
@@ -162,4 +166,39 @@ it('an answer that arrives after the page left writes nothing and hands nothing 
   await act(async () => resolve(answer([src('720p')])));
   expect(utils.onSelectSource).not.toHaveBeenCalled();
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
+});
+
+describe('the source settings', () => {
+  it('auto-select hands off the highest quality without the quality list', async () => {
+    watch.mockResolvedValue(answer([src('720p'), src('default', 'https://c/d.mp4'), src('1080p'), src('360p')]));
+    const { onSelectSource } = setup();
+    await waitFor(() => expect(onSelectSource).toHaveBeenCalledTimes(1));
+    expect(onSelectSource.mock.calls[0][0]).toBe('https://c/1080p.m3u8');
+    expect(screen.queryByText('Multiple Sources Found')).toBeNull();
+  });
+
+  it.each([
+    ['on', true, ['sub', 'dub'], 'https://c/dub.m3u8'],
+    ['off', false, ['sub'], null],
+  ])('with the alternate version %s, a preferred version without sources asks the other (%p)', async (_n, alternate, asked, handed) => {
+    await AsyncStorage.setItem('sourceSettings', JSON.stringify({ autoTryAlternateVersion: alternate }));
+    watch.mockImplementation(async (_id, _t, _n2, version) =>
+      version === 'dub' ? answer([src('720p', 'https://c/dub.m3u8')]) : { provider: 'animepahe', success: false, data: { sources: [] } },
+    );
+    const { onSelectSource } = setup();
+    if (handed) await waitFor(() => expect(onSelectSource).toHaveBeenCalledTimes(1));
+    else expect(await screen.findByText('No SUB sources found')).toBeTruthy();
+    expect(watch.mock.calls.map((c) => c[3])).toEqual(asked);
+    expect(onSelectSource.mock.calls[0]?.[0] ?? null).toBe(handed);
+  });
+
+  it('an explicit version tap asks that version only', async () => {
+    watch.mockResolvedValue(null);
+    setup();
+    expect(await screen.findByText('No SUB sources found')).toBeTruthy();
+    watch.mockClear();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('No SUB sources found')).toBeTruthy();
+    expect(watch.mock.calls.map((c) => c[3])).toEqual(['sub']);
+  });
 });

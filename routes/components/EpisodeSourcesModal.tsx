@@ -5,7 +5,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { animeProviderManager, type Subtitle, type VideoTimings } from '@/anime/providers/AnimeProviderManager';
-import { useSourceSettings } from '@/anime/sourceSettings';
+import { loadSourceSettings, useSourceSettings } from '@/anime/sourceSettings';
 import { LoadingProgress, LoadingSpinner, VersionButton } from '@/anime/sources/LoadingPieces';
 import {
   LOADING_TEXTS,
@@ -125,40 +125,62 @@ export default function EpisodeSourcesModal({
     );
   }, []);
 
+  /** `fallback`: the preferred version was asked on opening, so the other one may stand in for it. */
   const fetchSources = useCallback(
-    async (forEpisode: string, version: 'sub' | 'dub') => {
+    async (forEpisode: string, version: 'sub' | 'dub', fallback = false) => {
       const tag = ++tagRef.current;
       opening.current = { tag, episodeId: forEpisode };
       setError(null);
       setLoading(true);
-      const { anilistId: id, animeTitle: title, settings: s, provider: shown, providerAnimeId: picked } = latest.current;
-      const asked = shown || s.defaultProvider;
+      const { anilistId: id, animeTitle: title, provider: shown, providerAnimeId: picked } = latest.current;
       try {
         const episodeNumber = episodeNumberFromId(forEpisode);
         if (!id) throw new Error('AniList ID is required for fetching sources');
-        console.log(`[EpisodeSourcesModal] ${version} streams of episode ${episodeNumber} from ${asked}`);
-        const result = await animeProviderManager.getWatchDataWithFallback(
-          forEpisode,
-          title ?? '',
-          parseInt(episodeNumber, 10),
-          version,
-          asked,
-          asked === 'animepahe' ? picked : undefined,
-        );
+        // Read afresh: the page's copy may not have loaded yet when the modal opens with it.
+        const s = await loadSourceSettings();
         if (!isCurrent(tag)) return;
-        if (!result || !result.success) throw new Error(`No ${version.toUpperCase()} sources found`);
+        const provider = shown || s.defaultProvider;
+        const ask = (v: 'sub' | 'dub') => {
+          console.log(`[EpisodeSourcesModal] ${v} streams of episode ${episodeNumber} from ${provider}`);
+          return animeProviderManager.getWatchDataWithFallback(
+            forEpisode,
+            title ?? '',
+            parseInt(episodeNumber, 10),
+            v,
+            provider,
+            provider === 'animepahe' ? picked : undefined,
+          );
+        };
+        const found = (r: Awaited<ReturnType<typeof ask>> | null) => !!r && r.success && r.data.sources.length > 0;
+        let askedVersion = version;
+        let result = await ask(version);
+        if (!isCurrent(tag)) return;
+        if (!found(result) && fallback && s.autoTryAlternateVersion) {
+          askedVersion = version === 'sub' ? 'dub' : 'sub';
+          console.log(`[EpisodeSourcesModal] no ${version} sources; trying ${askedVersion}`);
+          const other = await ask(askedVersion);
+          if (!isCurrent(tag)) return;
+          if (found(other)) {
+            result = other;
+            setType(askedVersion);
+          } else askedVersion = version;
+        }
+        if (!result || !found(result)) throw new Error(`No ${version.toUpperCase()} sources found`);
         const timings = timingsFrom(result.data);
-        const streams = result.data.sources.map((source) => formatSourceWithHeaders(source, version));
+        const streams = result.data.sources.map((source) => formatSourceWithHeaders(source, askedVersion));
         const subtitles = result.data.subtitles ?? [];
         timingsRef.current = timings;
         subtitlesRef.current = subtitles;
-        if (streams.length > 1) {
-          setOptions(buildQualityOptions(streams));
+        const choices = buildQualityOptions(streams);
+        if (streams.length > 1 && !s.autoSelectSource) {
+          setOptions(choices);
           setQualityShown(true);
           setLoading(false);
           return;
         }
-        await handOff(tag, streams[0], subtitles, timings);
+        // Auto-select takes the highest quality (the list's first) without asking.
+        const best = streams.length > 1 ? (streams.find((x) => x.url === choices[0].url) ?? streams[0]) : streams[0];
+        await handOff(tag, best, subtitles, timings);
         if (isCurrent(tag)) setLoading(false);
       } catch (e) {
         if (!isCurrent(tag)) return;
@@ -183,7 +205,7 @@ export default function EpisodeSourcesModal({
     const start = latest.current.settings.preferredType || preferredType || 'sub';
     setQualityShown(false);
     setType(start);
-    void fetchSources(episodeId, start);
+    void fetchSources(episodeId, start, true);
     // Only an opening starts a fetch.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
