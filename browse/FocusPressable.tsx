@@ -1,28 +1,15 @@
-import React, { useState } from 'react';
-import { Pressable, type PressableProps, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import React from 'react';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-type Props = Omit<PressableProps, 'style'> & { style?: StyleProp<ViewStyle>; focusStyle?: StyleProp<ViewStyle> };
+import { type AppPressableProps, Pressable } from '@/core/Pressable';
 
-// A pressable that shows when a TV remote's focus rests on it.
-export function FocusPressable({ style, focusStyle, onFocus, onBlur, ...rest }: Props) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <Pressable
-      {...rest}
-      onFocus={(e) => {
-        setFocused(true);
-        onFocus?.(e);
-      }}
-      onBlur={(e) => {
-        setFocused(false);
-        onBlur?.(e);
-      }}
-      style={({ pressed }) => [style, pressed && styles.pressed, focused && (focusStyle ?? styles.focused)]}
-    />
-  );
+type Props = Omit<AppPressableProps, 'style' | 'focusedStyle'> & { style?: StyleProp<ViewStyle>; focusStyle?: StyleProp<ViewStyle> };
+
+// The app's pressable with the discovery screens' press dim; its focus ring is the app's own.
+export function FocusPressable({ style, focusStyle, ...rest }: Props) {
+  return <Pressable {...rest} focusedStyle={focusStyle} style={({ pressed }) => [style, pressed && styles.pressed]} />;
 }
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
-  focused: { borderColor: '#02A9FF', borderWidth: 2, transform: [{ scale: 1.04 }] },
 });

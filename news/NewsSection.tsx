@@ -3,9 +3,10 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, StyleSheet, Text, View } from 'react-native';
 
 import { storage } from '@/core/platform/storage';
+import { Pressable } from '@/core/Pressable';
 import { darkTheme, lightTheme, useTheme } from '@/core/theme';
 
 import { formatScore, formatTimestamp, isBasicSettings, isWebLink } from './format';
