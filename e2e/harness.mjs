@@ -4,6 +4,7 @@ import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -149,6 +150,8 @@ function matches(f, req) {
  * Opens the app at `path` in a fresh browser context.
  * secure / kv: entries seeded into the secure and key-value stores before the app loads (once per context).
  * initScript: a function run in the page before the app's own scripts.
+ * rewriteScript: a function given the text of each of the app's own scripts, whose result is served instead
+ *   (to stand in for a build made with other build-time values).
  * fixtures: [{url: string prefix | RegExp | fn, method?, when?(request), status?, json?, body?, contentType?, headers?, handle?(request, route)}]
  *   later fixtures win over earlier ones; `handle` may return a response object or call route itself.
  */
@@ -159,6 +162,7 @@ export async function openApp({
   fixtures = [],
   viewport = { width: 412, height: 915 },
   initScript,
+  rewriteScript,
 } = {}) {
   const { origin } = await startServer();
   const browser = await getBrowser();
@@ -183,6 +187,10 @@ export async function openApp({
   await context.route('**/*', async (route) => {
     const req = route.request();
     const url = new URL(req.url());
+    if (rewriteScript && url.hostname === '127.0.0.1' && url.pathname.endsWith('.js')) {
+      const response = await route.fetch();
+      return route.fulfill({ response, body: rewriteScript(await response.text()) });
+    }
     if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
     requests.push({ url: req.url(), method: req.method(), postData: req.postData() });
     const f = [...fixtures].reverse().find((x) => matches(x, req));
@@ -248,4 +256,57 @@ function toResponse(f) {
     return { status: f.status ?? 200, contentType: 'application/json', headers: f.headers, body: JSON.stringify(f.json) };
   }
   return { status: f.status ?? 200, contentType: f.contentType ?? 'text/plain', headers: f.headers, body: f.body ?? '' };
+}
+
+/** Decodes a screenshot (8-bit RGB or RGBA PNG) into { width, height, at(x, y) → [r, g, b] }. */
+export function readPng(buffer) {
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  let channels = 4;
+  const data = [];
+  while (offset < buffer.length) {
+    const length = buffer.readUInt32BE(offset);
+    const type = buffer.toString('ascii', offset + 4, offset + 8);
+    const chunk = buffer.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      width = chunk.readUInt32BE(0);
+      height = chunk.readUInt32BE(4);
+      channels = chunk[9] === 6 ? 4 : 3;
+    } else if (type === 'IDAT') data.push(chunk);
+    offset += length + 12;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const out = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const v = raw[y * (stride + 1) + 1 + x];
+      const a = x >= channels ? out[y * stride + x - channels] : 0;
+      const b = y > 0 ? out[(y - 1) * stride + x] : 0;
+      const c = x >= channels && y > 0 ? out[(y - 1) * stride + x - channels] : 0;
+      const p = a + b - c;
+      const pa = Math.abs(p - a);
+      const pb = Math.abs(p - b);
+      const pc = Math.abs(p - c);
+      const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      const add = [0, a, b, (a + b) >> 1, paeth][filter];
+      out[y * stride + x] = (v + add) & 0xff;
+    }
+  }
+  return { width, height, at: (x, y) => [...out.subarray(y * stride + x * channels, y * stride + x * channels + 3)] };
+}
+
+/** The contrast ratio of two sRGB colours, 1 to 21. */
+export function contrastRatio(a, b) {
+  const lum = (rgb) => {
+    const [r, g, bl] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
 }

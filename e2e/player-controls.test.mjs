@@ -176,3 +176,32 @@ test('in landscape the subtitle line keeps clear of the skip button while the co
   assert.deepEqual(app.pageErrors, []);
   await app.close({ allowUnhandled: true });
 });
+
+test('the fit button keeps the position and the play state', async () => {
+  const app = await openApp({
+    path: '/player?dataKey=source_1766800000001',
+    kv: { source_1766800000001: JSON.stringify(RECORD) },
+    fixtures: [media, subtitles],
+  });
+  const { page } = app;
+  await page.getByTestId('controls-top-bar').waitFor();
+  await page.waitForFunction(() => document.querySelector('[data-testid="controls-time"]')?.innerText === '0:00 / 1:00');
+  await page.getByTestId('controls-play-pause').click();
+  await page.waitForFunction(() => !document.querySelector('video').paused && document.querySelector('video').currentTime > 0.5);
+  const bar = await page.getByTestId('seek-bar').boundingBox();
+  await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
+  await page.waitForFunction(() => Math.abs(document.querySelector('video').currentTime - 30) < 3);
+
+  await page.getByTestId('controls-fit').click();
+  // The same video element plays on, from where it was, with the new fit.
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('video')).objectFit === 'cover');
+  const state = await page.evaluate(() => {
+    const videos = document.querySelectorAll('video');
+    return { count: videos.length, time: videos[0].currentTime, paused: videos[0].paused };
+  });
+  assert.equal(state.count, 1);
+  assert.equal(state.paused, false);
+  assert.ok(state.time >= 29, `at ${state.time}`);
+  assert.ok(app.consoleLines.some((l) => l.includes('Video mode: Fill')));
+  await app.close({ allowUnhandled: true });
+});

@@ -87,6 +87,8 @@ test('from the Watch tab through an episode and a quality to the player with a s
   const app = await openApp({
     path: '/anime/21?tab=watch',
     secure: { auth_token: 'e2e-token', user_data: JSON.stringify(USER) },
+    // With auto-select off the user picks the quality.
+    kv: { sourceSettings: JSON.stringify({ autoSelectSource: false }) },
     fixtures: fixtures(seen),
   });
   const { page } = app;
@@ -199,4 +201,25 @@ test('while the provider list is open, a tap on an episode only closes the list'
   assert.deepEqual(JSON.parse(kv.animeProviderSettings), { defaultProvider: 'zoro' });
   assert.deepEqual(app.pageErrors, []);
   await app.close();
+});
+
+test('the anime settings drive the list and the source: oldest first, and the highest quality without the list', async () => {
+  const seen = [];
+  const app = await openApp({
+    path: '/anime/21?tab=watch',
+    secure: { auth_token: 'e2e-token', user_data: JSON.stringify(USER) },
+    kv: { episodeListSettings: JSON.stringify({ newestFirst: false, defaultColumnCount: 1 }) },
+    fixtures: fixtures(seen),
+  });
+  const { page } = app;
+  await page.getByTestId('episode-card-2').getByText('Pahe 2').waitFor();
+  const order = await page.locator('[data-testid^="episode-card-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  assert.deepEqual(order, ['episode-card-1', 'episode-card-2', 'episode-card-3']);
+
+  await page.getByTestId('episode-card-2').getByText('Watch', { exact: true }).click();
+  await page.waitForURL((u) => new URL(u).pathname === '/player');
+  const dataKey = new URL(page.url()).searchParams.get('dataKey');
+  const { kv } = await app.stores();
+  assert.equal(JSON.parse(kv[dataKey]).source, 'https://cdn.velmora.test/ep2-1080.m3u8');
+  await app.close({ allowUnhandled: true });
 });
