@@ -35,3 +35,9 @@ describe('Pressable', () => {
     expect(flat(view.getByTestId('p'))).toEqual({ opacity: 1, borderWidth: 2, transform: [{ scale: FOCUS_SCALE }] });
   });
 });
+
+it('a control that fills the screen can keep its size while focused', () => {
+  const view = render(<Pressable testID="p" focusScale={1} focusedStyle={{ borderWidth: 4 }} style={{ flex: 1 }} />);
+  fireEvent(view.getByTestId('p'), 'focus');
+  expect(flat(view.getByTestId('p'))).toEqual({ flex: 1, borderWidth: 4 });
+});

@@ -25,6 +25,8 @@ export interface AppPressableProps extends Omit<PressableProps, 'style' | 'child
   children?: React.ReactNode | ((state: PressState) => React.ReactNode);
   /** Drawn in place of the standard ring while focused; the 1.05 scale is kept. */
   focusedStyle?: StyleProp<ViewStyle>;
+  /** The enlargement while focused; 1 for a control that fills the screen. */
+  focusScale?: number;
 }
 
 /** The ring a focused control draws: an outline, so the control's layout does not move. */
@@ -35,17 +37,18 @@ export const focusRing: ViewStyle = {
   outlineOffset: 2,
 };
 
-function withFocus(base: StyleProp<ViewStyle>, focusedStyle: StyleProp<ViewStyle> | undefined): StyleProp<ViewStyle> {
+function withFocus(base: StyleProp<ViewStyle>, focusedStyle: StyleProp<ViewStyle> | undefined, scale: number): StyleProp<ViewStyle> {
   const flat = StyleSheet.flatten([base, focusedStyle ?? focusRing]) ?? {};
+  if (scale === 1) return flat;
   const transform = Array.isArray(flat.transform) ? flat.transform : [];
-  return [flat, { transform: [...transform, { scale: FOCUS_SCALE }] }];
+  return [flat, { transform: [...transform, { scale }] }];
 }
 
 /**
  * The app's pressable: the platform's, plus a focus state a TV remote can see (a ring and a slight
  * enlargement). Every control the remote can reach goes through it.
  */
-export function Pressable({ style, children, focusedStyle, onFocus, onBlur, ...rest }: AppPressableProps) {
+export function Pressable({ style, children, focusedStyle, focusScale = FOCUS_SCALE, onFocus, onBlur, ...rest }: AppPressableProps) {
   const [focused, setFocused] = useState(false);
   const handleFocus = (event: NativeSyntheticEvent<TargetedEvent>) => {
     setFocused(true);
@@ -63,7 +66,7 @@ export function Pressable({ style, children, focusedStyle, onFocus, onBlur, ...r
       style={(state) => {
         const full: PressState = { ...state, focused };
         const base = typeof style === 'function' ? style(full) : style;
-        return focused ? withFocus(base, focusedStyle) : base;
+        return focused ? withFocus(base, focusedStyle, focusScale) : base;
       }}
     >
       {(state) => (typeof children === 'function' ? children({ ...state, focused }) : children)}

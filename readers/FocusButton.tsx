@@ -1,5 +1,7 @@
-import React, { useState } from 'react';
-import { type AccessibilityRole, type AccessibilityState, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import React from 'react';
+import type { AccessibilityRole, AccessibilityState, StyleProp, ViewStyle } from 'react-native';
+
+import { Pressable } from '@/core/Pressable';
 
 interface Props {
   onPress: () => void;
@@ -12,19 +14,17 @@ interface Props {
   testID?: string;
 }
 
-/** A button that shows when a TV remote's focus is on it. */
+/** A reader button: the app's pressable, with the reader's own look for focus and press. */
 export function FocusButton({ onPress, label, style, focusedStyle, children, role = 'button', state, testID }: Props) {
-  const [focused, setFocused] = useState(false);
   return (
     <Pressable
       onPress={onPress}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
       accessibilityRole={role}
       accessibilityState={state}
       accessibilityLabel={label}
       testID={testID}
-      style={({ pressed }) => [style, (focused || pressed) && focusedStyle]}
+      focusedStyle={focusedStyle}
+      style={({ pressed }) => [style, pressed && focusedStyle]}
     >
       {children}
     </Pressable>

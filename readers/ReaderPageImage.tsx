@@ -1,9 +1,11 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React, { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { type SharedValue, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+
+import { Pressable } from '@/core/Pressable';
 
 import { FocusButton } from './FocusButton';
 import { pageImageSource } from './imageCache';
@@ -54,7 +56,6 @@ function ReaderPageImageView(props: ReaderPageImageProps) {
   const { imageUrl, index, imageHeaders, onPress, isLoading, hasError, isNearby, isZoomed } = props;
   const { zoomAnimatedValue, translateX, translateY } = props;
   const [retryCount, setRetryCount] = useState(0);
-  const [focused, setFocused] = useState(false);
   // A new attempt mounts a new image view, which requests the page again.
   const [attempt, setAttempt] = useState(0);
   const retries = useRef(0);
@@ -124,9 +125,10 @@ function ReaderPageImageView(props: ReaderPageImageProps) {
 
   return (
     <Pressable
-      style={[styles.page, focused && styles.pageFocused]}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      style={styles.page}
+      // The page fills the screen: its own frame shows the focus, without the enlargement.
+      focusedStyle={styles.pageFocused}
+      focusScale={1}
       onPress={isZoomed ? undefined : onPress}
       disabled={isZoomed}
       android_disableSound

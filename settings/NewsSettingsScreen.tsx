@@ -1,11 +1,12 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { storage } from '@/core/platform/storage';
+import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import { defaultNewsSettings, NEWS_PRESETS, NEWS_SETTINGS_KEY, type NewsSettings } from '@/news/settings';
 import { readNewsSettings } from '@/news/settingsStore';

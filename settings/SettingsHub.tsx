@@ -1,12 +1,13 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import React, { useCallback } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Linking, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isGuest, useAuth } from '@/core/auth/useAuth';
 import { getBuildValue } from '@/core/config';
 import { Logo } from '@/core/Logo';
+import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
 import { settingsRoute, visibleSettings } from './hubTiles';

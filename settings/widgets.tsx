@@ -3,11 +3,12 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
 import { router } from 'expo-router';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FocusPressable } from '@/browse/FocusPressable';
 import { emit } from '@/core/platform/events';
+import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
 /** Back from any settings page: the tab frame shows the account menu, and the hub takes the page's place. */

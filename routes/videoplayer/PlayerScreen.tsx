@@ -1,11 +1,12 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, type AppStateStatus, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AppState, type AppStateStatus, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { storage } from '@/core/platform/storage';
+import { Pressable } from '@/core/Pressable';
 import { withTimeout } from '@/core/requestTimeout';
 import { EngineView, type EngineViewHandle, isPipSupported, useVideoEngine } from '@/player/engine';
 import {
@@ -720,14 +721,12 @@ export function PlayerScreen() {
 }
 
 function ErrorButton({ label, onPress, primary = false }: { label: string; onPress: () => void; primary?: boolean }) {
-  const [focused, setFocused] = useState(false);
   return (
     <Pressable
       onPress={onPress}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
       accessibilityRole="button"
-      style={[styles.errorButton, primary && styles.errorButtonPrimary, focused && styles.errorButtonFocused]}
+      focusedStyle={styles.errorButtonFocused}
+      style={[styles.errorButton, primary && styles.errorButtonPrimary]}
     >
       <Text style={styles.errorButtonText}>{label}</Text>
     </Pressable>
