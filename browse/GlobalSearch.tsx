@@ -3,9 +3,10 @@ import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import React, { memo, useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Modal, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Pressable } from '@/core/Pressable';
 import { useTheme, type Theme } from '@/core/theme';
 
 import { FocusPressable } from './FocusPressable';

@@ -9,11 +9,12 @@ import {
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Pressable,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
+
+import { Pressable } from '@/core/Pressable';
 
 import { FocusPressable } from './FocusPressable';
 

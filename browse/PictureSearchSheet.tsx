@@ -1,7 +1,8 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Pressable } from '@/core/Pressable';
 import { ErrorToast, SuccessToast } from '@/core/toasts';
 
 import { FocusPressable } from './FocusPressable';
