@@ -433,6 +433,8 @@ describe('MangaDetailsScreen overlapping requests', () => {
     expect(screen.getByLabelText('Remove from favourites')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('favourite-button')));
     await waitFor(() => expect(toggles()).toHaveLength(2));
+    // Nothing is left waiting: a request still open would time out after the test and alert into the next.
+    await act(async () => toggles()[1].answer({ data: { ToggleFavourite: { manga: { nodes: [] } } } }));
   });
 });
 

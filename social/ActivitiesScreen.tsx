@@ -2,9 +2,10 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/auth/useAuth';
+import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
 import { activityTarget, fetchActivitiesPage, formatActivityTimestamp, type ListActivityRow } from './activities';

@@ -2,10 +2,11 @@ import { Picker } from '@react-native-picker/picker';
 import { BlurView } from 'expo-blur';
 import { router } from 'expo-router';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
+import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import { ANILIST_SITE_URL } from '@/routes/constants/api';
 

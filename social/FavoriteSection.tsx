@@ -1,8 +1,9 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
+import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
 type Item = Record<string, any>;  

@@ -3,9 +3,10 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Linking, Pressable, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { ActivityIndicator, Animated, Linking, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
 
 import { useAuth } from '@/core/auth/useAuth';
+import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import { useStreaks } from '@/rewards/useStreaks';
 
