@@ -1,8 +1,9 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { on } from '@/core/platform/events';
+import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import AchievementsList from '@/rewards/AchievementsList';
 

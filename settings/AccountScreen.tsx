@@ -1,7 +1,7 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { router, useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FocusPressable } from '@/browse/FocusPressable';
@@ -9,6 +9,7 @@ import { useAuth } from '@/core/auth/useAuth';
 import { useDiscordAuth } from '@/core/discord/useDiscordAuth';
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
+import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import { SuccessToast } from '@/core/toasts';
 
