@@ -1,7 +1,9 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { Image, type ImageLoadEventData } from 'expo-image';
-import React, { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Pressable } from '@/core/Pressable';
 
 import { pageImageSource } from './imageCache';
 import type { HeaderMap } from './pageImages';
@@ -30,13 +32,13 @@ interface Props {
 
 function WebtoonPageView({ imageUrl, index, imageHeaders, windowWidth, state, onToggleUI, onLoaded, onFailed, onRetry }: Props) {
   const size = { width: windowWidth, height: state.height };
-  const [focused, setFocused] = useState(false);
   return (
     <Pressable
       onPress={onToggleUI}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      style={[styles.box, size, focused && styles.focused]}
+      // A page as wide as the screen: its own frame shows the focus, without the enlargement.
+      focusedStyle={styles.focused}
+      focusScale={1}
+      style={[styles.box, size]}
       testID={`webtoon-page-${index}`} accessibilityLabel={`Page ${index + 1}`}>
       <Image
         key={`${imageUrl}-${state.retries}`}
