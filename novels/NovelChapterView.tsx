@@ -4,13 +4,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   PanResponder,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from 'react-native';
+
+import { Pressable } from '@/core/Pressable';
 
 import { buildChapterItems, type ChapterItem } from './chapterItems';
 import { processChapterContent } from './chapterContent';
