@@ -2,6 +2,7 @@ import type { AuthUser } from './auth/useAuth';
 import { isGuest } from './auth/useAuth';
 import { getAnilistUser } from './backend';
 import { ANILIST_GRAPHQL_ENDPOINT } from './constants';
+import { fetchWithTimeout } from './requestTimeout';
 
 export interface TileMedia {
   id: number;
@@ -70,7 +71,7 @@ interface GraphQLBody<T> {
 
 /** A direct AniList POST with the user's token; a non-success status throws. */
 async function postWithToken<T>(token: string, query: string, variables?: Record<string, unknown>): Promise<GraphQLBody<T>> {
-  const response = await fetch(ANILIST_GRAPHQL_ENDPOINT, {
+  const response = await fetchWithTimeout(ANILIST_GRAPHQL_ENDPOINT, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify(variables ? { query, variables } : { query }),

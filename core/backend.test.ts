@@ -201,7 +201,7 @@ describe('missing configuration', () => {
       KEY,
       expect.objectContaining({
         auth: expect.objectContaining({ persistSession: true, autoRefreshToken: true, detectSessionInUrl: false }),
-        global: { headers: { apikey: KEY, 'Content-Type': 'application/json' } },
+        global: { headers: { apikey: KEY, 'Content-Type': 'application/json' }, fetch: expect.any(Function) },
       }),
     );
     expect(calls[0]?.url).toContain('anilist_users?apikey=');

@@ -4,7 +4,7 @@ import type { RewardRow } from '@/rewards/types';
 
 import { AppConfig } from './config';
 import { deleteSecureItem, getSecureItem, setSecureItem } from './platform/secureStore';
-import { fetchWithTimeout } from './requestTimeout';
+import { fetchWithDefaultTimeout, fetchWithTimeout } from './requestTimeout';
 
 export interface AnilistUserRow {
   id: string | number;
@@ -134,7 +134,7 @@ function createBackendClient(): SupabaseClient | null {
         persistSession: true,
         detectSessionInUrl: false,
       },
-      global: { headers: { apikey: key, 'Content-Type': 'application/json' } },
+      global: { headers: { apikey: key, 'Content-Type': 'application/json' }, fetch: fetchWithDefaultTimeout() },
     });
     testSupabaseConnection(base).catch(() => {});
     return client;

@@ -3,7 +3,7 @@ import { getJson } from '@/manga/http';
 import { mockFetchRoutes } from '@/test/fetchRoutes';
 
 import { postAnilist } from './anilistHttp';
-import { fetchWithTimeout, REQUEST_TIMEOUT_MS } from './requestTimeout';
+import { fetchWithDefaultTimeout, fetchWithTimeout, REQUEST_TIMEOUT_MS } from './requestTimeout';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -35,4 +35,29 @@ it('an answer in time clears its timer', async () => {
   const response = await fetchWithTimeout('https://fast.test/');
   expect(await response.json()).toEqual({ ok: 1 });
   expect(jest.getTimerCount()).toBe(0);
+});
+
+describe('fetchWithDefaultTimeout', () => {
+  it('ends a request that never answers, and leaves a caller that brings its own signal alone', async () => {
+    jest.useFakeTimers();
+    const calls: (RequestInit | undefined)[] = [];
+    const original = global.fetch;
+    global.fetch = jest.fn((_input: unknown, init?: RequestInit) => {
+      calls.push(init);
+      return new Promise<Response>(() => {});
+    }) as unknown as typeof fetch;
+    try {
+      const timed = fetchWithDefaultTimeout(5000)('https://backend.example/rest', { method: 'GET' });
+      const own = new AbortController().signal;
+      void fetchWithDefaultTimeout(5000)('https://backend.example/rest', { signal: own });
+      const settled = expect(timed).rejects.toThrow('Request timed out after 5000 ms');
+      jest.advanceTimersByTime(5000);
+      await settled;
+      expect(calls[0]?.signal?.aborted).toBe(true);
+      expect(calls[1]?.signal).toBe(own);
+    } finally {
+      global.fetch = original;
+      jest.useRealTimers();
+    }
+  });
 });

@@ -25,3 +25,10 @@ export async function withTimeout<T>(run: (signal: AbortSignal | undefined) => P
 export function fetchWithTimeout(url: string, init: RequestInit = {}, ms: number = REQUEST_TIMEOUT_MS): Promise<Response> {
   return withTimeout((signal) => fetch(url, { ...init, signal }), ms);
 }
+
+/** A `fetch` for clients that take one (the backend clients): every request ends by the time-out, unless the
+ * caller brought its own signal. */
+export function fetchWithDefaultTimeout(ms: number = REQUEST_TIMEOUT_MS): typeof fetch {
+  return (input, init) =>
+    init?.signal ? fetch(input, init) : withTimeout((signal) => fetch(input, { ...init, signal }), ms);
+}

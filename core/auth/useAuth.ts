@@ -15,6 +15,7 @@ import {
 } from '../constants';
 import { showAlert } from '../platform/alert';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
+import { fetchWithTimeout } from '../requestTimeout';
 
 import { clearPendingSignIn, startPendingSignIn } from './pendingSignIn';
 
@@ -355,7 +356,7 @@ export function useAuth() {
         }
         console.log('7. Successfully extracted auth code');
         console.log('9. Exchanging code for token');
-        const response = await fetch(ANILIST_TOKEN_ENDPOINT, {
+        const response = await fetchWithTimeout(ANILIST_TOKEN_ENDPOINT, {
           method: 'POST',
           headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
           body: formEncode([

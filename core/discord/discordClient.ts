@@ -1,5 +1,7 @@
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 
+import { fetchWithDefaultTimeout } from '@/core/requestTimeout';
+
 import { secureSessionStorage } from '../backend';
 import { getBuildValue } from '../config';
 
@@ -28,6 +30,7 @@ function createDiscordClient(): SupabaseClient | null {
         // The browser hands back a one-time code that only this app's stored verifier can redeem.
         flowType: 'pkce',
       },
+      global: { fetch: fetchWithDefaultTimeout() },
     });
     console.log('Discord Supabase client ready');
     return client;
