@@ -24,7 +24,8 @@ interface Props {
   imageHeaders: HeaderMap;
   windowWidth: number;
   state: WebtoonPageState;
-  onToggleUI: () => void;
+  /** A tap on the page, with its height on the screen when the platform gives it. */
+  onToggleUI: (screenY?: number) => void;
   onLoaded: (index: number, width: number, height: number) => void;
   onFailed: (index: number) => void;
   onRetry: (index: number) => void;
@@ -34,7 +35,7 @@ function WebtoonPageView({ imageUrl, index, imageHeaders, windowWidth, state, on
   const size = { width: windowWidth, height: state.height };
   return (
     <Pressable
-      onPress={onToggleUI}
+      onPress={(event) => onToggleUI(event?.nativeEvent?.pageY)}
       // A page as wide as the screen: its own frame shows the focus, without the enlargement.
       focusedStyle={styles.focused}
       focusScale={1}

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React from 'react';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
 
 import { mockFetchRoutes } from '@/test/fetchRoutes';
 import { withFakeTimersQuietly } from '@/test/quietConsole';
@@ -17,7 +17,16 @@ jest.mock('expo-screen-orientation', () => ({
   unlockAsync: jest.fn(async () => {}),
 }));
 jest.mock('@/routes/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
-jest.mock('./imageCache', () => ({ pageImageSource: (uri: string, headers: Record<string, string>) => ({ uri, headers }) }));
+const mockPrefetch = jest.fn(async (_url: string, _headers: Record<string, string>) => true);
+jest.mock('./imageCache', () => ({
+  pageImageSource: (uri: string, headers: Record<string, string>) => ({ uri, headers }),
+  prefetchPage: (url: string, headers: Record<string, string>) => mockPrefetch(url, headers),
+}));
+const mockAwake = { activateKeepAwakeAsync: jest.fn(async (_tag?: string) => {}), deactivateKeepAwake: jest.fn(async (_tag?: string) => {}) };
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: (tag?: string) => mockAwake.activateKeepAwakeAsync(tag),
+  deactivateKeepAwake: (tag?: string) => mockAwake.deactivateKeepAwake(tag),
+}));
 const mockBack = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack, replace: jest.fn(), push: jest.fn() }) }));
 // The sheet itself has its own tests; here it only shows which chapter it was asked for.
@@ -289,5 +298,82 @@ describe('WebtoonReaderScreen settings panel', () => {
     await flush(600);
     expect(prefWrites()).toHaveLength(0);
     expect(await stored('autoSaveProgress')).toBe('true');
+  });
+});
+
+describe('WebtoonReaderScreen settings acting on the strip', () => {
+  const withPreferences = (record: object) => AsyncStorage.setItem('webtoon_reader_preferences', JSON.stringify(record));
+  const scrolledTo = () => (ScrollView.prototype.scrollTo as jest.Mock).mock.calls.map(([to]) => to.y);
+  const tapAt = (index: number, pageY: number) => fireEvent.press(screen.getByTestId(`webtoon-page-${index}`), { nativeEvent: { pageY } });
+  beforeEach(() => {
+    jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => {});
+    mockPrefetch.mockClear();
+    mockAwake.activateKeepAwakeAsync.mockClear();
+    mockAwake.deactivateKeepAwake.mockClear();
+  });
+
+  it('keeps the screen on while open, and lets it sleep when the switch goes off or the reader closes', async () => {
+    const view = await open(chapterParams(2));
+    expect(mockAwake.activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByLabelText('Settings'));
+    fireEvent(screen.getByLabelText('Keep Screen On While Reading'), 'valueChange', false);
+    expect(mockAwake.deactivateKeepAwake).toHaveBeenCalledWith(mockAwake.activateKeepAwakeAsync.mock.calls[0][0]);
+    fireEvent(screen.getByLabelText('Keep Screen On While Reading'), 'valueChange', true);
+    expect(mockAwake.activateKeepAwakeAsync).toHaveBeenCalledTimes(2);
+    view.unmount();
+    expect(mockAwake.deactivateKeepAwake).toHaveBeenCalledTimes(2);
+
+    mockAwake.activateKeepAwakeAsync.mockClear();
+    await withPreferences({ keepScreenOn: false });
+    await open(chapterParams(2));
+    expect(mockAwake.activateKeepAwakeAsync).not.toHaveBeenCalled();
+  });
+
+  it('steps a screen down or up on a tap near the bottom or top; the middle, or the switch off, toggles the overlay', async () => {
+    await open(chapterParams(10));
+    scrollAt(1000);
+    tapAt(2, 750);
+    tapAt(3, 50);
+    tapAt(0, 10);
+    tapAt(0, 10);
+    expect(scrolledTo()).toEqual([1720, 1000, 280, 0]);
+    tapAt(1, 400);
+    expect(screen.queryByText('Chapter 12')).toBeNull();
+
+    (ScrollView.prototype.scrollTo as jest.Mock).mockClear();
+    await withPreferences({ tapToNavigate: false });
+    await open(chapterParams(10));
+    tapAt(0, 750);
+    expect(scrolledTo()).toEqual([]);
+    expect(screen.queryByText('Chapter 12')).toBeNull();
+  });
+
+  it('fetches as many pages ahead as "Preload Pages" says, each once', async () => {
+    await withPreferences({ preloadPages: 5 });
+    await open(chapterParams(10));
+    expect(mockPrefetch.mock.calls.map(([url]) => url)).toEqual([2, 3, 4, 5, 6].map((n) => `https://img.test/${n}.png`));
+    scrollAt(4 * 560 + 1);
+    await flush(50);
+    expect(mockPrefetch.mock.calls.map(([url]) => url).slice(5)).toEqual([7, 8, 9, 10].map((n) => `https://img.test/${n}.png`));
+  });
+
+  it('auto-scrolls at its speed while on, rests under the panel and stops at the end', async () => {
+    await open(chapterParams(10));
+    scrollAt(0);
+    await flush(1000);
+    expect(scrolledTo()).toEqual([]);
+
+    await withPreferences({ autoScrollEnabled: true, autoScrollSpeed: 2 });
+    await open(chapterParams(10));
+    scrollAt(0);
+    await flush(500);
+    expect(scrolledTo()).toEqual([3, 6, 9, 12, 15, 18, 21, 24, 27, 30]);
+    fireEvent.press(screen.getByLabelText('Settings'));
+    await flush(500);
+    expect(scrolledTo()).toHaveLength(10);
+    fireEvent.press(screen.getByLabelText('Close'));
+    scrollAt(4996);
+    await flush(500);
+    expect(scrolledTo().slice(10)).toEqual([4999, 5000]);
   });
 });

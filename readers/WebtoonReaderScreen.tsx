@@ -1,7 +1,8 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import * as Haptics from 'expo-haptics';
 import { Image } from 'expo-image';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -14,6 +15,7 @@ import { storage } from '@/core/platform/storage';
 import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
 
 import { ChapterPills } from './ChapterPills';
+import { prefetchPage } from './imageCache';
 import { FocusButton } from './FocusButton';
 import { extractMangaId, isFlagOn, isProgressModalOn, paramText, READER_KEYS, sourcesSheetMangaId } from './readerStore';
 import type { NavigationType } from './pagedProgress';
@@ -25,14 +27,19 @@ import { useChapterNavigation } from './webtoonNavigation';
 import { useWebtoonSettings } from './webtoonPreferences';
 import { useReadingProgress } from './webtoonProgress';
 import {
+  AUTO_SCROLL_TICK_MS,
+  autoScrollStep,
   collectPageUrls,
   estimatedPageHeight,
   fallbackNeighbours,
   loadedPageHeight,
   neighbourNumber,
+  pagesAhead,
   type ScrollSample,
   scrollPosition,
+  stepOffset,
   stripHeaders,
+  tapZone,
   targetChapter,
   type TargetChapter,
 } from './webtoonRules';
@@ -44,6 +51,7 @@ export type WebtoonParams = Record<string, string | string[] | undefined>;
 const WINDOW = Dimensions.get('window');
 const NOTICE_MS = 3000;
 const NO_IMAGES = 'Failed to load chapter images';
+const KEEP_AWAKE_TAG = 'webtoon-reader';
 
 /** The vertical webtoon reader: a chapter's pages as one strip, with its overlay, prompts and settings. */
 export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: WebtoonParams; windowSize?: { width: number; height: number } }) {
@@ -88,10 +96,15 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
   const savingRef = useRef(false);
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const count = pageUrls.length;
+  const listRef = useRef<FlashListRef<string>>(null);
+  // The strip's latest position, unthinned: taps and auto-scroll step from it.
+  const position = useRef<ScrollSample>({ offsetY: 0, contentHeight: 0, viewportHeight: H });
+  const prefetched = useRef(new Set<number>([0]));
+  const prefs = settings.preferences;
 
   // What late callbacks read without waiting for a render.
-  const live = useRef({ progress, isIncognito, count, E });
-  live.current = { progress, isIncognito, count, E };
+  const live = useRef({ progress, isIncognito, count, E, prefs });
+  live.current = { progress, isIncognito, count, E, prefs };
 
   const thinner = useMemo(
     () =>
@@ -151,18 +164,57 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
     [patchPage],
   );
 
-  const toggleUI = useCallback(() => {
-    setShowUI((shown) => !shown);
-    Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
+  const scrollTo = useCallback((offset: number, animated: boolean) => {
+    position.current = { ...position.current, offsetY: offset };
+    listRef.current?.scrollToOffset({ offset, animated });
   }, []);
+
+  // Read through refs: the memoised pages keep the handler they were first drawn with.
+  const handlePageTap = useCallback(
+    (screenY?: number) => {
+      const zone = live.current.prefs.tapToNavigate ? tapZone(screenY, H) : 'toggle';
+      if (zone === 'toggle') {
+        setShowUI((shown) => !shown);
+        Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
+        return;
+      }
+      const { offsetY, viewportHeight, contentHeight } = position.current;
+      scrollTo(stepOffset(offsetY, zone, viewportHeight || H, contentHeight), true);
+    },
+    [H, scrollTo],
+  );
 
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      thinner.push({ offsetY: contentOffset.y, contentHeight: contentSize.height, viewportHeight: layoutMeasurement.height });
+      const sample = { offsetY: contentOffset.y, contentHeight: contentSize.height, viewportHeight: layoutMeasurement.height };
+      position.current = sample;
+      thinner.push(sample);
     },
     [thinner],
   );
+
+  // Waits for the stored record, so a reader that keeps the screen off never holds it on.
+  const keepAwake = settings.loaded && prefs.keepScreenOn;
+  useEffect(() => {
+    if (!keepAwake) return;
+    activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch((e) => console.warn('[WEBTOON] Could not keep the screen on:', e));
+    return () => {
+      deactivateKeepAwake(KEEP_AWAKE_TAG).catch(() => {});
+    };
+  }, [keepAwake]);
+
+  // The next pages are fetched ahead of the reader, as many as the setting says; each once.
+  useEffect(() => {
+    if (!settings.loaded) return;
+    for (const i of pagesAhead(progress.currentPageIndex, count, prefs.preloadPages)) {
+      if (prefetched.current.has(i)) continue;
+      prefetched.current.add(i);
+      void prefetchPage(pageUrls[i], headers).then((ok) => {
+        if (!ok) prefetched.current.delete(i);
+      });
+    }
+  }, [settings.loaded, progress.currentPageIndex, count, prefs.preloadPages, pageUrls, headers]);
 
   const showNotice = useCallback((text: string) => {
     setNotice(text);
@@ -276,6 +328,20 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
     leave();
   }, [handleSaveProgress, leave]);
 
+  // Auto-scroll moves the strip on a timer; it rests while a prompt, the sources sheet or the panel is up.
+  const autoScrolling = settings.loaded && prefs.autoScrollEnabled && !panelShown && !chapterPrompt && !exitPrompt && !sourcesShown;
+  useEffect(() => {
+    if (!autoScrolling) return;
+    const step = autoScrollStep(prefs.autoScrollSpeed);
+    const timer = setInterval(() => {
+      const { offsetY, viewportHeight, contentHeight } = position.current;
+      const end = Math.max(0, contentHeight - (viewportHeight || H));
+      if (offsetY >= end) return;
+      scrollTo(Math.min(end, offsetY + step), false);
+    }, AUTO_SCROLL_TICK_MS);
+    return () => clearInterval(timer);
+  }, [autoScrolling, prefs.autoScrollSpeed, H, scrollTo]);
+
   const renderItem = useCallback(
     ({ item, index }: { item: string; index: number }) => (
       <WebtoonPage
@@ -284,13 +350,13 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
         imageHeaders={headers}
         windowWidth={W}
         state={stateOf(index)}
-        onToggleUI={toggleUI}
+        onToggleUI={handlePageTap}
         onLoaded={onLoaded}
         onFailed={onFailed}
         onRetry={onRetry}
       />
     ),
-    [headers, W, stateOf, toggleUI, onLoaded, onFailed, onRetry],
+    [headers, W, stateOf, handlePageTap, onLoaded, onFailed, onRetry],
   );
 
   if (error) {
@@ -311,6 +377,7 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
     <View style={styles.screen}>
       <StatusBar hidden />
       <FlashList
+        ref={listRef}
         testID="webtoon-strip"
         data={pageUrls}
         keyExtractor={(_url, index) => `page-${index}`}
@@ -320,6 +387,9 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
         bounces
         decelerationRate="normal"
         onScroll={handleScroll}
+        onContentSizeChange={(_w, h) => {
+          position.current = { ...position.current, contentHeight: h };
+        }}
         scrollEventThrottle={100}
         drawDistance={H * 2}
         maintainVisibleContentPosition={{ autoscrollToTopThreshold: 10 }}

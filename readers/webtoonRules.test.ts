@@ -1,4 +1,5 @@
 import {
+  autoScrollStep,
   collectPageUrls,
   estimatedPageHeight,
   fallbackNeighbours,
@@ -6,8 +7,11 @@ import {
   neighbourNumber,
   oskelChapterNumber,
   overlayTitle,
+  pagesAhead,
   scrollPosition,
+  stepOffset,
   stripHeaders,
+  tapZone,
   targetChapter,
 } from './webtoonRules';
 
@@ -93,5 +97,37 @@ describe('strip pages and headers', () => {
       Referer: 'https://mangafire.to/',
       'User-Agent': expect.stringContaining('Chrome/91'),
     });
+  });
+});
+
+describe('strip controls', () => {
+  it('fetches ahead only pages that exist', () => {
+    expect(pagesAhead(0, 10, 3)).toEqual([1, 2, 3]);
+    expect(pagesAhead(8, 10, 3)).toEqual([9]);
+    expect(pagesAhead(9, 10, 10)).toEqual([]);
+    expect(pagesAhead(0, 1, 3)).toEqual([]);
+  });
+
+  it.each([
+    [10, 'up'],
+    [199, 'up'],
+    [200, 'toggle'],
+    [600, 'toggle'],
+    [601, 'down'],
+    [undefined, 'toggle'],
+    [Number.NaN, 'toggle'],
+  ])('a tap at %p on an 800-point screen is %p', (y, zone) => {
+    expect(tapZone(y, 800)).toBe(zone);
+  });
+
+  it('steps 90% of a screen and stays within the strip', () => {
+    expect(stepOffset(1000, 'down', 800, 5800)).toBe(1720);
+    expect(stepOffset(4900, 'down', 800, 5800)).toBe(5000);
+    expect(stepOffset(300, 'up', 800, 5800)).toBe(0);
+    expect(stepOffset(0, 'down', 800, 500)).toBe(0);
+  });
+
+  it('moves 30 points a second per speed step, within speeds 1 to 5', () => {
+    expect([1, 2, 5, 0, 9, Number.NaN].map(autoScrollStep)).toEqual([1.5, 3, 7.5, 1.5, 7.5, 1.5]);
   });
 });

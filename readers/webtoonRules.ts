@@ -101,3 +101,39 @@ export function oskelChapterNumber(id: string): string {
   const at = id.indexOf('chapter-');
   return at < 0 ? '' : id.slice(at + 'chapter-'.length);
 }
+
+/** The pages fetched ahead of the one on screen: the next `ahead` that exist. */
+export function pagesAhead(current: number, pageCount: number, ahead: number): number[] {
+  const last = Math.min(pageCount - 1, current + Math.max(0, Math.floor(ahead)));
+  const pages: number[] = [];
+  for (let i = Math.max(0, current + 1); i <= last; i++) pages.push(i);
+  return pages;
+}
+
+export type TapZone = 'up' | 'down' | 'toggle';
+
+// The band at each end of the screen that turns a tap into a step.
+const TAP_BAND = 0.25;
+
+/** Where a tap at `y` (from the screen's top) lands: the top band steps up, the bottom band down. */
+export function tapZone(y: number | undefined, viewportHeight: number): TapZone {
+  if (y === undefined || !Number.isFinite(y) || !(viewportHeight > 0)) return 'toggle';
+  if (y < viewportHeight * TAP_BAND) return 'up';
+  if (y > viewportHeight * (1 - TAP_BAND)) return 'down';
+  return 'toggle';
+}
+
+/** The offset one screen up or down, kept within the strip. A step keeps a little of the last screen in view. */
+export function stepOffset(offset: number, zone: 'up' | 'down', viewportHeight: number, contentHeight: number): number {
+  const step = viewportHeight * 0.9 * (zone === 'down' ? 1 : -1);
+  const end = Math.max(0, contentHeight - viewportHeight);
+  return Math.min(end, Math.max(0, offset + step));
+}
+
+export const AUTO_SCROLL_TICK_MS = 50;
+
+/** Points moved each tick: speed 1 is 30 points a second, speed 5 is 150. */
+export function autoScrollStep(speed: number): number {
+  const s = Math.min(5, Math.max(1, Math.round(speed) || 1));
+  return (s * 30 * AUTO_SCROLL_TICK_MS) / 1000;
+}
