@@ -118,3 +118,39 @@ test('a route without pages shows the load error with a way back', async () => {
     await app.close();
   }
 });
+
+const stripTop = (page) => page.evaluate(() => document.querySelector('[data-testid="webtoon-strip"]').scrollTop);
+
+test('a tap near the bottom or top of the screen steps the strip a screen down or up', async () => {
+  const app = await openApp({ path: webtoonPath(chapterParams(10)), fixtures: fixtures() });
+  const { page } = app;
+  try {
+    await page.getByText('Chapter 12', { exact: true }).waitFor({ timeout: 20000 });
+    // The start-up splash may still lie over the strip for a moment.
+    await page.waitForFunction(() => !document.querySelector('[data-testid=splash-plain],[data-testid=splash-cover]'), null, { timeout: 15000 });
+    // The middle hides the overlay, so the bands are free.
+    await page.mouse.click(206, 450);
+    await page.getByText('Chapter 12', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
+    await page.mouse.click(206, 880);
+    await page.waitForFunction(() => document.querySelector('[data-testid="webtoon-strip"]').scrollTop > 700, null, { timeout: 5000 });
+    await page.mouse.click(206, 30);
+    await page.waitForFunction(() => document.querySelector('[data-testid="webtoon-strip"]').scrollTop < 10, null, { timeout: 5000 });
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('with auto-scroll on the strip moves by itself', async () => {
+  const kv = { webtoon_reader_preferences: JSON.stringify({ autoScrollEnabled: true, autoScrollSpeed: 5 }) };
+  const app = await openApp({ path: webtoonPath(chapterParams(10)), kv, fixtures: fixtures() });
+  const { page } = app;
+  try {
+    await page.getByText('Chapter 12', { exact: true }).waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="webtoon-strip"]').scrollTop > 50, null, { timeout: 10000 });
+    assert.ok((await stripTop(page)) > 50);
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
