@@ -17,7 +17,8 @@ export interface ReaderPageImageProps {
   index: number;
   totalImages: number;
   imageHeaders: HeaderMap;
-  onPress: () => void;
+  /** Called with the tap's x on screen when known (a tap on the page while not zoomed). */
+  onPress: (pageX?: number) => void;
   onLoadStart: (index: number) => void;
   onLoadSuccess: (index: number) => void;
   onLoadError: (index: number, error: unknown) => void;
@@ -129,7 +130,7 @@ function ReaderPageImageView(props: ReaderPageImageProps) {
       // The page fills the screen: its own frame shows the focus, without the enlargement.
       focusedStyle={styles.pageFocused}
       focusScale={1}
-      onPress={isZoomed ? undefined : onPress}
+      onPress={isZoomed ? undefined : (event) => onPress(event?.nativeEvent?.pageX)}
       disabled={isZoomed}
       android_disableSound
       testID={`reader-page-${index}`}

@@ -11,6 +11,8 @@ import { storage } from '@/core/platform/storage';
 import { renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+
 import { prefetchPage } from './imageCache';
 import { WINDOW_WIDTH } from './readerLayout';
 import { ReaderScreen, type ReaderParams } from './ReaderScreen';
@@ -24,6 +26,10 @@ jest.mock('@/routes/constants/api', () => jest.requireActual('@/test/fetchRoutes
 jest.mock('./imageCache', () => ({
   prefetchPage: jest.fn(async () => true),
   pageImageSource: (uri: string, headers: Record<string, string>) => ({ uri, headers }),
+}));
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => {}),
+  deactivateKeepAwake: jest.fn(async () => {}),
 }));
 const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: mockReplace, push: jest.fn(), back: jest.fn() }) }));
@@ -502,5 +508,85 @@ describe('ReaderScreen settings and debug overlay', () => {
     expect(setItem.mock.calls.map(([k]) => k)).toEqual(['reader_debug_mode', 'reader_debug_level', 'reader_debug_gestures', 'reader_debug_images']);
     expect(await AsyncStorage.getItem('reader_debug_level')).toBe('3');
     expect(screen.getByText('LoadTimes: ')).toBeTruthy();
+  });
+});
+
+describe('ReaderScreen settings that change the reader', () => {
+  async function openWith(prefs: object, n = 10) {
+    await AsyncStorage.setItem('mangaReaderPreferences', JSON.stringify({ readingDirection: 'ltr', zoomEnabled: true, ...prefs }));
+    await open(chapterParams(n));
+  }
+
+  it.each([
+    ['shown by default', {}, true],
+    ['hidden when switched off', { showPageNumber: false }, false],
+  ])('the page number is %s', async (_name, prefs, shown) => {
+    await openWith(prefs);
+    expect(screen.queryByText('1 / 10') != null).toBe(shown);
+    expect(screen.getByTestId('reading-bar')).toBeTruthy();
+  });
+
+  it.each([
+    // direction, start page, tap x as a share of the width, tapToNavigate, page after, zoomed
+    ['ltr', 1, 0.9, true, 2, false],
+    ['ltr', 2, 0.1, true, 1, false],
+    ['ltr', 1, 0.1, true, 1, false], // no page before the first
+    ['rtl', 1, 0.1, true, 2, false], // in rtl the next page lies to the left
+    ['rtl', 2, 0.9, true, 1, false],
+    ['ltr', 1, 0.5, true, 1, true], // the middle still zooms
+    ['ltr', 1, 0.9, false, 1, true], // switched off, an edge tap zooms
+  ] as const)('%s page %d, tap at %d of the width (navigate %s) → page %d', async (direction, from, share, tapToNavigate, to, zooms) => {
+    const scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+    await AsyncStorage.setItem('reading_direction', direction);
+    await openWith({ tapToNavigate });
+    if (from !== 1) scrollTo((direction === 'rtl' ? 10 - from : from - 1) * WINDOW_WIDTH);
+    const index = from - 1;
+    fireEvent.press(screen.getByTestId(`reader-page-${index}`), { nativeEvent: { pageX: share * WINDOW_WIDTH } });
+    await settle();
+    expect(screen.queryByText('Chapter 3') == null).toBe(zooms);
+    if (!zooms) {
+      expect(screen.getByText(`${to} / 10`)).toBeTruthy();
+      if (to !== from) {
+        expect(scrollToIndex).toHaveBeenLastCalledWith({ index: direction === 'rtl' ? 10 - to : to - 1, animated: false, viewPosition: 0 });
+        expect(await storedRecord()).toMatchObject({ page: to });
+      }
+    }
+  });
+
+  it('keeps the screen on while open unless switched off, and lets it go on close or when switched off', async () => {
+    (activateKeepAwakeAsync as jest.Mock).mockClear();
+    (deactivateKeepAwake as jest.Mock).mockClear();
+    await openWith({});
+    expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    expect(deactivateKeepAwake).toHaveBeenCalledTimes(1);
+    (activateKeepAwakeAsync as jest.Mock).mockClear();
+    (deactivateKeepAwake as jest.Mock).mockClear();
+    await openWith({ keepScreenOn: false });
+    expect(activateKeepAwakeAsync).not.toHaveBeenCalled();
+    await press('Reader settings');
+    fireEvent(screen.getByLabelText('Keep Screen On While Reading'), 'valueChange', true);
+    await settle();
+    expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByLabelText('Keep Screen On While Reading'), 'valueChange', false);
+    await settle();
+    expect(deactivateKeepAwake).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the stored number', { preloadPages: 7 }, 10, 7],
+    ['the default five', {}, 10, 5],
+    ['no more than the chapter holds', { preloadPages: 10 }, 4, 4],
+  ])('the first batch prefetches %s of pages', async (_name, prefs, pagesInChapter, count) => {
+    await openWith(prefs, pagesInChapter);
+    await settle(100);
+    expect(prefetchPage).toHaveBeenCalledTimes(count);
+  });
+
+  it('without remembering the position opens at the first page and still writes it', async () => {
+    await AsyncStorage.setItem('reading_progress_some-manga_3', JSON.stringify({ page: 5, totalPages: 10 }));
+    await openWith({ rememberPosition: false });
+    expect(screen.getByText('1 / 10')).toBeTruthy();
+    expect(await storedRecord()).toMatchObject({ page: 1, totalPages: 10 });
   });
 });

@@ -1,5 +1,6 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -19,7 +20,11 @@ import { storage } from '@/core/platform/storage';
 import { useOrientation } from '@/core/orientation';
 import type { ChapterManager } from '@/manga/ChapterManager';
 import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
-import { getDefaultMangaReaderPreferences, type MangaReaderPreferences } from '@/manga/preferences';
+import {
+  DEFAULT_MANGA_READER_PREFERENCES,
+  getDefaultMangaReaderPreferences,
+  type MangaReaderPreferences,
+} from '@/manga/preferences';
 
 import { availability, fetchChapterList, getAdjacentChapter, type ReaderChapter, slugForMangaId } from './chapterNavigation';
 import { ChapterPills } from './ChapterPills';
@@ -43,6 +48,7 @@ import {
   type PageList,
   pageAtOffset,
   type ReadingDirection,
+  tapStep,
 } from './pageImages';
 import {
   exitDecision,
@@ -79,6 +85,7 @@ export type ReaderParams = Record<string, string | string[] | undefined>;
 const TOGGLE_PREFETCH_DELAY_MS = 50;
 const TOGGLE_POSITION_DELAY_MS = 100;
 const LEAVE_AFTER_SAVE_MS = 1000;
+const KEEP_AWAKE_TAG = 'paged-reader';
 const EMPTY_LIST: PageList = { pageUrls: [], pageHeaders: {} };
 
 async function storeText(key: string, value: string): Promise<void> {
@@ -119,6 +126,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const [anilistTitle, setAnilistTitle] = useState<string | null>(null);
   const [preferences, setPreferences] = useState<MangaReaderPreferences>(getDefaultMangaReaderPreferences);
   const [directionRead, setDirectionRead] = useState(false);
+  const [preferencesRead, setPreferencesRead] = useState(false);
   // Position record: written only once the stored one has been read.
   const [positionReady, setPositionReady] = useState(false);
   const [restoreTick, setRestoreTick] = useState(0);
@@ -155,6 +163,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const totalRef = useRef(0);
   const zoomedRef = useRef(false);
   const zoomEnabledRef = useRef(true);
+  const preferencesRef = useRef<MangaReaderPreferences>(preferences);
   const prefetcherRef = useRef<PagePrefetcher | null>(null);
   const resolvedMangaId = useRef<string | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -196,6 +205,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const applyPreferences = useCallback(
     (record: MangaReaderPreferences) => {
       setPreferences(record);
+      preferencesRef.current = record;
       zoomEnabledRef.current = record.zoomEnabled !== false;
       const direction = pagedDirectionOf(record.readingDirection);
       if (direction) setReadingDirection(direction);
@@ -233,6 +243,11 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
         },
         onFirstBatchDone: () => {
           if (alive.current) setInitialLoading(false);
+        },
+        // Read when the batch starts, so a stored choice read meanwhile applies.
+        firstBatchSize: () => {
+          const wanted = preferencesRef.current.preloadPages;
+          return typeof wanted === 'number' ? wanted : DEFAULT_MANGA_READER_PREFERENCES.preloadPages;
         },
       });
       prefetcherRef.current = prefetcher;
@@ -295,7 +310,9 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
         name: 'preferences',
         run: async () => {
           const stored = await readStoredReaderPreferences();
-          if (stored && alive.current) applyPreferences(stored);
+          if (!alive.current) return;
+          if (stored) applyPreferences(stored);
+          setPreferencesRead(true);
         },
       },
       {
@@ -356,6 +373,11 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
         run: async () => {
           const total = builtList.current.pageUrls.length;
           if (!mangaId || !chapter || total === 0) return;
+          // Not remembering: open at the first page, and keep writing so turning it back on finds the place.
+          if (preferencesRef.current.rememberPosition === false) {
+            setPositionReady(true);
+            return;
+          }
           const restored = restoredPage(await readText(readingProgressKey(mangaId, chapter)), total);
           if (!alive.current) return;
           if (restored != null) {
@@ -401,6 +423,16 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
       console.error('[READER] Could not store the position:', error),
     );
   }, [positionReady, page, mangaId, chapter, title]);
+
+  // The screen stays on while reading unless the settings say otherwise (known once they are read).
+  const keepScreenOn = preferencesRead && preferences.keepScreenOn !== false;
+  useEffect(() => {
+    if (!keepScreenOn) return;
+    activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch((error) => console.warn('[READER] Could not keep the screen on:', error));
+    return () => {
+      deactivateKeepAwake(KEEP_AWAKE_TAG).catch((error) => console.warn('[READER] Could not release the screen:', error));
+    };
+  }, [keepScreenOn]);
 
   // Once read, the four debug keys follow every change of the debug settings.
   useEffect(() => {
@@ -461,6 +493,26 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
       zoomScale.value = withTiming(1, { duration: ZOOM_DURATION_MS });
     }
   }, [zoomScale, translateX, translateY]);
+
+  /** A tap on a page: near the left or right edge it turns the page (when allowed), else it zooms. */
+  const handlePageTap = useCallback(
+    (pageX?: number) => {
+      const step = preferencesRef.current.tapToNavigate === false || zoomedRef.current ? 0 : tapStep(pageX, WINDOW_WIDTH);
+      if (step === 0) {
+        toggleZoom();
+        return;
+      }
+      const count = totalRef.current;
+      const target = displayIndexOfPage(pageRef.current, count, directionRef.current) + step;
+      if (target < 0 || target >= count) return;
+      const shown = pageAtOffset(target * WINDOW_WIDTH, WINDOW_WIDTH, count, directionRef.current);
+      pageRef.current = shown;
+      setPage(shown);
+      positionAt(target);
+      void prefetcherRef.current?.prefetchRemainingPages();
+    },
+    [toggleZoom, positionAt],
+  );
 
   const handlePageScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (zoomedRef.current) return;
@@ -711,7 +763,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
           index={index}
           totalImages={count}
           imageHeaders={headersForPage(pages, index)}
-          onPress={toggleZoom}
+          onPress={handlePageTap}
           onLoadStart={onLoadStart}
           onLoadSuccess={onLoadSuccess}
           onLoadError={onLoadError}
@@ -726,7 +778,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
         />
       );
     },
-    [pages, readingDirection, toggleZoom, onLoadStart, onLoadSuccess, onLoadError, onRetry, loadingByPage, errorByPage, isZoomed, zoomScale, translateX, translateY],
+    [pages, readingDirection, handlePageTap, onLoadStart, onLoadSuccess, onLoadError, onRetry, loadingByPage, errorByPage, isZoomed, zoomScale, translateX, translateY],
   );
 
   if (loadError) {
@@ -795,11 +847,13 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
             <RoundButton icon="cog" label="Reader settings" onPress={() => setSettingsVisible(true)} />
           </View>
           <View style={styles.footer}>
-            <View style={styles.counterPill}>
-              <Text style={styles.counter}>
-                {page} / {total}
-              </Text>
-            </View>
+            {preferences.showPageNumber !== false ? (
+              <View style={styles.counterPill}>
+                <Text style={styles.counter}>
+                  {page} / {total}
+                </Text>
+              </View>
+            ) : null}
             {initialLoading ? <Text style={styles.loadingLine}>Loading {Math.round(loadingProgress)}%</Text> : null}
             <Bar percent={total > 0 ? (page / total) * 100 : 0} testID="reading-bar" />
             {initialLoading ? <Bar percent={loadingProgress} testID="loading-bar" /> : null}

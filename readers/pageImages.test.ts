@@ -2,12 +2,14 @@ import {
   buildPageList,
   defaultPageHeaders,
   displayIndexOfPage,
+  firstBatch,
   headersForPage,
   isMangaFireChapter,
   NO_IMAGES_MESSAGE,
   pageAtOffset,
   parseHeaderMap,
   prefetchFallbackHeaders,
+  tapStep,
 } from './pageImages';
 
 jest.mock('@/routes/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
@@ -77,5 +79,30 @@ describe('display order', () => {
     expect(pageAtOffset(2.6 * 400, 400, 10, 'rtl')).toBe(7);
     expect(pageAtOffset(2.4 * 400, 400, 10, 'ltr')).toBe(3);
     expect(pageAtOffset(2.6 * 400, 400, 10, 'ltr')).toBe(4);
+  });
+});
+
+describe('first batch and tap zones', () => {
+  it.each([
+    [10, undefined, 3],
+    [10, 7, 7],
+    [10, 0, 1],
+    [20, 15, 10],
+    [10, Number.NaN, 3],
+    [2, 5, 2],
+  ])('%d pages, asked for %p → %d', (total, size, length) => {
+    expect(firstBatch(total, size)).toEqual(Array.from({ length }, (_, i) => i));
+  });
+
+  it.each([
+    [undefined, 0],
+    [0, -1],
+    [119, -1],
+    [120, 0],
+    [280, 0],
+    [281, 1],
+    [400, 1],
+  ])('a tap at %p of 400 moves %d', (x, step) => {
+    expect(tapStep(x, 400)).toBe(step);
   });
 });

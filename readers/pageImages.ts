@@ -35,6 +35,19 @@ export const prefetchFallbackHeaders: HeaderMap = {
 export const NO_IMAGES_MESSAGE = 'No images found for this chapter. Please try another source.';
 export const LOAD_IMAGES_FAILED = 'Failed to load chapter images';
 export const FIRST_BATCH_SIZE = 3;
+/** Share of the screen width, at each side, that turns the page on a tap. */
+export const TAP_ZONE_SHARE = 0.3;
+
+/**
+ * Which way a tap at `x` moves the row: -1 one page to the left, 1 one to the right, 0 not an edge tap.
+ * The row is laid out in display order, so the left edge is the previous page in ltr and the next in rtl.
+ */
+export function tapStep(x: number | undefined, width: number): -1 | 0 | 1 {
+  if (x == null || !Number.isFinite(x) || width <= 0) return 0;
+  if (x < width * TAP_ZONE_SHARE) return -1;
+  if (x > width * (1 - TAP_ZONE_SHARE)) return 1;
+  return 0;
+}
 
 export interface PageList {
   pageUrls: string[];
@@ -86,8 +99,9 @@ export function headersForPage(list: PageList, index: number, fallback: HeaderMa
   return list.pageHeaders[index] ?? fallback;
 }
 
-export function firstBatch(total: number): number[] {
-  return Array.from({ length: Math.min(FIRST_BATCH_SIZE, total) }, (_, i) => i);
+export function firstBatch(total: number, size: number = FIRST_BATCH_SIZE): number[] {
+  const wanted = Number.isFinite(size) ? Math.min(10, Math.max(1, Math.round(size))) : FIRST_BATCH_SIZE;
+  return Array.from({ length: Math.min(wanted, total) }, (_, i) => i);
 }
 
 /** Where page p (from 1) of N stands in the row. */

@@ -9,10 +9,12 @@ export interface PrefetchHooks {
   onProgress: (percent: number) => void;
   /** The first batch has settled. */
   onFirstBatchDone: () => void;
+  /** How many pages the first batch holds, read when it starts (three when not given). */
+  firstBatchSize?: () => number;
 }
 
 /**
- * Progressive prefetch of one chapter's pages: three pages first, then every other page in one burst.
+ * Progressive prefetch of one chapter's pages: a first batch (three pages unless told), then every other page in one burst.
  * Pages whose prefetch failed are tried again by the next run of the rest.
  */
 export class PagePrefetcher {
@@ -32,7 +34,7 @@ export class PagePrefetcher {
   /** First batch after a short wait, the rest a while after it. */
   start(): void {
     this.later(FIRST_BATCH_DELAY_MS, async () => {
-      await this.loadInitialBatch(firstBatch(this.list.pageUrls.length));
+      await this.loadInitialBatch(firstBatch(this.list.pageUrls.length, this.hooks.firstBatchSize?.()));
       if (this.disposed) return;
       this.hooks.onFirstBatchDone();
       this.later(REST_DELAY_MS, () => this.prefetchRemainingPages());
