@@ -2,13 +2,14 @@ import { FontAwesome5 } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import React, { memo, useCallback } from 'react';
-import { ActivityIndicator, FlatList, Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme, type Theme } from '@/core/theme';
 
 import { ActiveFilterBar, FilterButton, FilterPanel } from './FilterPanel';
 import { FocusPressable } from './FocusPressable';
+import { SearchField } from './SearchField';
 import type { SearchOverlayProps } from './SearchOverlayShell';
 import {
   creditLine,
@@ -153,25 +154,16 @@ export function MediaSearchOverlay({
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <View style={[styles.backdrop, { paddingTop: insets.top + 12 }]} testID={`${kind}-search`}>
         <View style={styles.header}>
-          <View style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-            <FontAwesome5 name="search" size={16} color={colors.textSecondary} />
-            <TextInput
-              style={[styles.input, { color: colors.text }]}
-              placeholder={SEARCH_TEXTS[kind].placeholder}
-              placeholderTextColor={colors.textSecondary}
-              value={searchText}
-              onChangeText={state.handleSearch}
-              autoFocus
-              autoCorrect={false}
-              returnKeyType="search"
-              accessibilityLabel="Search text"
-            />
-            {searchText ? (
-              <FocusPressable onPress={() => state.handleSearch('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={10} style={styles.iconButton}>
-                <FontAwesome5 name="times-circle" solid size={16} color={colors.textSecondary} />
-              </FocusPressable>
-            ) : null}
-          </View>
+          <SearchField
+            value={searchText}
+            onChangeText={state.handleSearch}
+            placeholder={SEARCH_TEXTS[kind].placeholder}
+            theme={currentTheme}
+            autoFocus
+            accessibilityLabel="Search text"
+            iconColor={colors.textSecondary}
+            clearIcon="times-circle"
+          />
           {headerExtras}
           <FilterButton onPress={filterControl.openPanel} />
           <FocusPressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close search" hitSlop={10} style={[styles.closeButton, { backgroundColor: colors.surface }]}>
@@ -212,18 +204,6 @@ export function MediaSearchOverlay({
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.8)' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingBottom: 12 },
-  field: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 14,
-    height: 46,
-  },
-  input: { flex: 1, fontSize: 16, paddingVertical: 0 },
-  iconButton: { padding: 4, borderRadius: 12 },
   closeButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   list: { paddingHorizontal: 16, gap: 12, flexGrow: 1 },

@@ -16,6 +16,8 @@ export function SearchField({
   theme,
   autoFocus,
   accessibilityLabel,
+  iconColor = PRIMARY,
+  clearIcon = 'times',
 }: {
   value: string;
   onChangeText: (text: string) => void;
@@ -23,11 +25,13 @@ export function SearchField({
   theme: Theme;
   autoFocus?: boolean;
   accessibilityLabel: string;
+  iconColor?: string;
+  clearIcon?: 'times' | 'times-circle';
 }) {
   const { colors } = theme;
   return (
     <View style={[styles.field, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-      <FontAwesome5 name="search" size={16} color={PRIMARY} />
+      <FontAwesome5 name="search" size={16} color={iconColor} />
       <TextInput
         style={[styles.input, { color: colors.text }]}
         placeholder={placeholder}
@@ -41,7 +45,7 @@ export function SearchField({
       />
       {value ? (
         <FocusPressable onPress={() => onChangeText('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={10} style={styles.clear}>
-          <FontAwesome5 name="times" size={14} color={colors.textSecondary} />
+          <FontAwesome5 name={clearIcon} solid size={clearIcon === 'times' ? 14 : 16} color={colors.textSecondary} />
         </FocusPressable>
       ) : null}
     </View>

@@ -13,8 +13,12 @@ export async function runReleaseTask(): Promise<'success' | 'failed'> {
   }
 }
 
-/** Defines the task; must run when the bundle loads, so a background wake-up finds it. */
+let defined = false;
+
+/** Defines the task once; must run when the bundle loads, so a background wake-up finds it. */
 export function defineReleaseTask(): void {
+  if (defined) return;
+  defined = true;
   defineBackgroundTask(BACKGROUND_TASK_NAME, runReleaseTask);
   showNotificationsInForeground().catch((error) =>
     console.error('Error setting the notification handler:', error instanceof Error ? error.message : error),
