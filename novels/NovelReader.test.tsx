@@ -365,16 +365,17 @@ describe('leaving', () => {
     expect(goBackOrTabs).toHaveBeenCalledTimes(1);
   });
 
-  it('"Don\'t ask again" is stored at once, and Exit then saves nothing', async () => {
+  it('"Don\'t ask again" is stored at once, and Exit then sends nothing to AniList but keeps the place', async () => {
     const calls = stubFetch(() => ({ json: {} }));
     await openReader();
+    fireEvent.press(screen.getByLabelText('Next chapter'));
     await backArrow();
     fireEvent.press(screen.getByLabelText("Don't ask again"));
     await act(async () => {});
     expect(await AsyncStorage.getItem('reader_dont_ask_save')).toBe('true');
     fireEvent.press(screen.getByText('Exit'));
     expect(goBackOrTabs).toHaveBeenCalledTimes(1);
-    expect(await AsyncStorage.getItem('novel_progress_n7_v2')).toBeNull();
+    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem('novel_progress_n7_v2'))!).chapter).toBe(1));
     expect(calls).toHaveLength(0);
   });
 

@@ -288,10 +288,11 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
     [close, saveLocalAndClose],
   );
 
+  // "Exit" declines the AniList save only: the device still keeps the place, so the volume reopens there.
   const handleExitWithoutSaving = useCallback(() => {
     setDialog(null);
-    close();
-  }, [close]);
+    saveLocalAndClose();
+  }, [saveLocalAndClose]);
 
   const handleSaveAndExit = useCallback(async () => {
     if (leaving.current || savingRef.current) return;

@@ -196,6 +196,8 @@ describe('startDownload', () => {
   });
 
   it.each([
+    [new Error('Unable to download the file: HTTP 429'), 'Google Drive refused the download (its daily limit may be reached)'],
+    [new Error('Unable to download the file: HTTP 404'), 'The server answered with an error (404)'],
     [new Error('ENOSPC: no space left on device'), 'Not enough free space on this device'],
     [new Error('Network request failed'), 'No connection to the download server'],
     [new Error('No data for 60 s'), 'The download stopped receiving data'],

@@ -51,7 +51,7 @@ function messageOf(error: unknown): string {
 /** A plain sentence for a failed download; the details go to the log. */
 export function downloadFailureReason(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
-  const status = /status (\d{3})/.exec(message)?.[1];
+  const status = /\b(?:status|HTTP):? (\d{3})\b/.exec(message)?.[1];
   if (status === '403' || status === '429') return 'Google Drive refused the download (its daily limit may be reached)';
   if (status) return `The server answered with an error (${status})`;
   if (/ENOSPC|no space|not enough space|disk (is )?full|storage (is )?full/i.test(message)) return 'Not enough free space on this device';
