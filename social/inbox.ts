@@ -179,10 +179,11 @@ export function formatTimestamp(timestamp: number, now = Date.now()): string {
 
 /** Where a press leads: the title's page, the user's profile, or nowhere. */
 export function notificationTarget(n: InboxNotification): { pathname: string; params?: Record<string, string> } | null {
-  if (n.media && n.media.id !== undefined && n.media.id !== null) {
-    return { pathname: `/${String(n.media.type ?? '').toLowerCase()}/${n.media.id}` };
-  }
-  if (n.user && n.user.id !== undefined && n.user.id !== null) return { pathname: '/profile', params: { userId: String(n.user.id) } };
+  // Ids become routes only as positive whole numbers, and a title only as anime or manga.
+  const wholeId = (id: unknown) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+  const kind = String(n.media?.type ?? '').toLowerCase();
+  if (n.media && wholeId(n.media.id) && (kind === 'anime' || kind === 'manga')) return { pathname: `/${kind}/${n.media.id}` };
+  if (n.user && wholeId(n.user.id)) return { pathname: '/profile', params: { userId: String(n.user.id) } };
   return null;
 }
 
