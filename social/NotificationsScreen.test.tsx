@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import axios from 'axios';
 import * as SecureStore from 'expo-secure-store';
 import { DeviceEventEmitter } from 'react-native';
 
@@ -7,6 +6,7 @@ import { renderWithProviders } from '@/test/render';
 import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 
 import NotificationsScreen from './NotificationsScreen';
+import { anilistPost } from '@/test/anilistAdapter';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => true }) }));
@@ -25,7 +25,7 @@ const airing = (id: number) => ({
 });
 
 function answer(pages: Record<number, { rows: unknown[]; next: boolean }>) {
-  return jest.spyOn(axios, 'post').mockImplementation(async (_url, body) => {
+  return anilistPost().mockImplementation(async (_url, body) => {
     if (!(body as { variables?: unknown }).variables) return { data: { data: { Page: { notifications: [] } } } };
     const page = (body as { variables: { page: number } }).variables.page;
     const p = pages[page];
@@ -156,7 +156,7 @@ it('loads further pages by itself while they give too few rows to fill the scree
 
 it('a failed first load shows the error and "Retry", not an empty inbox; Retry loads once however often it is pressed', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  const post = jest.spyOn(axios, 'post').mockRejectedValue(new Error('timeout of 10000ms exceeded'));
+  const post = anilistPost().mockRejectedValue(new Error('timeout of 10000ms exceeded'));
   renderWithProviders(<NotificationsScreen />);
   await screen.findByText("Couldn't load your notifications. Check your connection and try again.");
   expect(screen.queryByText('No Notifications')).toBeNull();
@@ -164,7 +164,7 @@ it('a failed first load shows the error and "Retry", not an empty inbox; Retry l
   expect(post).toHaveBeenCalledTimes(1);
 
   let release: (v: unknown) => void = () => {};
-  post.mockImplementation(() => new Promise((r) => (release = r)));
+  post.mockImplementation(() => new Promise((r) => (release = r as (v: unknown) => void)));
   fireEvent.press(screen.getByText('Retry'));
   fireEvent.press(screen.getByText('Retry'));
   await act(async () => {});

@@ -1,7 +1,7 @@
 // The notification inbox's rules: the query, the row table, the relative times and the read set.
-import axios from 'axios';
 
-import { ANILIST_GRAPHQL_ENDPOINT, STORAGE_KEY } from '@/core/constants';
+import { anilistRequest } from '@/core/anilistClient';
+import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
 
 export const READ_NOTIFICATIONS_KEY = 'read_notifications';
@@ -226,23 +226,12 @@ export interface InboxPage {
   hasNextPage: boolean;
 }
 
-const headersWith = (token: string) => ({
-  'Content-Type': 'application/json',
-  Accept: 'application/json',
-  Authorization: `Bearer ${token}`,
-});
-
 /** One page of the inbox. Throws (after a log line) without a token, on an answer with errors or a failed request. */
 export async function fetchInboxPage(page: number): Promise<InboxPage> {
   try {
     const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
     if (!token) throw new Error('no access token');
-    const { data } = await axios.post(
-      ANILIST_GRAPHQL_ENDPOINT,
-      { query: INBOX_QUERY, variables: { page, perPage: INBOX_PAGE_SIZE } },
-      { timeout: REQUEST_TIMEOUT_MS, headers: headersWith(token) },
-    );
-    if (data?.errors) throw new Error(data.errors[0]?.message ?? 'GraphQL Error');
+    const data = await anilistRequest(INBOX_QUERY, { page, perPage: INBOX_PAGE_SIZE }, { token, timeoutMs: REQUEST_TIMEOUT_MS });
     const list = data?.data?.Page?.notifications;
     if (!Array.isArray(list)) throw new Error('The answer has no notifications');
     const rows = list.filter((n: Raw) => n && typeof n === 'object' && n.id !== undefined && n.id !== null).map(mapNotificationData);
@@ -267,7 +256,7 @@ export async function resetUnreadCount(): Promise<void> {
   try {
     const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
     if (!token) return;
-    await axios.post(ANILIST_GRAPHQL_ENDPOINT, { query: RESET_UNREAD_QUERY }, { timeout: REQUEST_TIMEOUT_MS, headers: headersWith(token) });
+    await anilistRequest(RESET_UNREAD_QUERY, undefined, { token, timeoutMs: REQUEST_TIMEOUT_MS });
   } catch (error) {
     console.error('Error resetting the unread count:', error instanceof Error ? error.message : error);
   }

@@ -1,10 +1,10 @@
-import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import axios from 'axios';
 import * as SecureStore from 'expo-secure-store';
 
-import { anilistHttp, resetAnilistClient } from '@/core/anilistClient';
+import { resetAnilistClient } from '@/core/anilistClient';
 import * as backgroundTask from '@/core/platform/backgroundTask';
 import * as platform from '@/core/platform/notifications';
-import type { SentRequest } from '@/test/anilistAdapter';
+import { fakeAnilist, type SentRequest } from '@/test/anilistAdapter';
 import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 
 import {
@@ -31,7 +31,7 @@ jest.mock('@/core/platform/backgroundTask', () => ({
 jest.mock('@/core/config', () => ({
   ...jest.requireActual('@/core/config'),
   getBuildValue: (name: string) =>
-    ({ ANILISTAPI: 'https://al.test/graphql', JIKIANAPI: 'https://jikan.test/v4', OSKELAPI: 'https://oskel.test/' })[name],
+    ({ JIKIANAPI: 'https://jikan.test/v4', OSKELAPI: 'https://oskel.test/' })[name],
 }));
 const p = platform as jest.Mocked<typeof platform>;
 
@@ -123,20 +123,16 @@ describe('checkForUpdates', () => {
       if (v === undefined || v instanceof Error) throw v ?? new Error('Request failed with status code 404');
       return { data: v };
     };
-    posts = [];
-    anilistHttp.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
-      const body = JSON.parse(config.data);
-      posts.push({ at: Date.now(), body, headers: {}, timeout: config.timeout });
-      const response = { data: {}, status: anilistStatus ?? 200, statusText: '', headers: {}, config };
-      if (anilistStatus) throw new AxiosError(`Request failed with status code ${anilistStatus}`, 'ERR_BAD_RESPONSE', config, {}, response);
+    posts = fakeAnilist(async (req) => {
+      if (anilistStatus) return { status: anilistStatus, data: { errors: [{ message: 'Internal Server Error' }] } };
       const media: Media[] = [];
-      for (const id of body.variables.ids as number[]) {
+      for (const id of req.body.variables.ids as number[]) {
         const a = anilist[id];
         const v = await (typeof a === 'function' ? a() : a);
         if (v && !(v instanceof Error)) media.push({ id, status: 'RELEASING', episodes: null, chapters: null, nextAiringEpisode: null, ...v });
       }
-      return { ...response, data: { data: { Page: { media } } } };
-    };
+      return { status: 200, data: { data: { Page: { media } } } };
+    });
     jest.spyOn(axios, 'post').mockRejectedValue(new Error('no direct AniList request'));
     jest.spyOn(axios, 'get').mockImplementation(async (url: string) => {
       gets.push(url);

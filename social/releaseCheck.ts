@@ -1,6 +1,6 @@
 import axios from 'axios';
 
-import { rateLimitedAxios } from '@/core/anilistClient';
+import { anilistRequest } from '@/core/anilistClient';
 import { getBuildValue } from '@/core/config';
 import { registerReleaseTask } from '@/core/platform/backgroundTask';
 import {
@@ -139,12 +139,10 @@ export async function checkAniListBatch(records: ReleaseSubscription[]): Promise
   for (let i = 0; i < ids.length; i += PAGE_LIMIT) {
     const chunk = ids.slice(i, i + PAGE_LIMIT);
     try {
-      const answer = await rateLimitedAxios<{ Page?: { media?: ReleaseMedia[] } }>(
+      const answer = await anilistRequest<{ Page?: { media?: ReleaseMedia[] } }>(
         RELEASE_QUERY,
         { ids: chunk, perPage: chunk.length },
-        null,
-        0,
-        false,
+        { timeoutMs: SOURCE_TIMEOUT_MS },
       );
       for (const m of answer?.data?.Page?.media ?? []) if (m && typeof m.id === 'number') found.set(m.id, m);
     } catch (error) {

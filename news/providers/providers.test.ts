@@ -4,6 +4,7 @@ import { resetSecureStore } from '@/test/secureStore';
 
 import { AniListProvider } from './AniListProvider';
 import { ANNProvider, CrunchyrollProvider, firstSrc, imgSrc, MAX_FEED_BYTES, soraCategory, SoraNews24Provider, webPicture } from './rss';
+import { anilistPost } from '@/test/anilistAdapter';
 
 beforeEach(() => {
   resetSecureStore({ auth_token: 'tok' });
@@ -27,7 +28,7 @@ describe('AniListProvider', () => {
   });
 
   it('asks for a page of the limit and maps each title to a trending item', async () => {
-    const post = jest.spyOn(axios, 'post').mockResolvedValue({
+    const post = anilistPost().mockResolvedValue({
       data: {
         data: {
           Page: { media: [media(1), media(2, { meanScore: null, nextAiringEpisode: null })] },
@@ -62,14 +63,14 @@ describe('AniListProvider', () => {
 
   it('sends an empty authorisation without a token, and gives an empty list on an error answer', async () => {
     resetSecureStore({});
-    const post = jest.spyOn(axios, 'post').mockResolvedValue({ data: { errors: [{ message: 'Invalid token' }], data: null } });
+    const post = anilistPost().mockResolvedValue({ data: { errors: [{ message: 'Invalid token' }], data: null } });
     await expect(AniListProvider.fetchNews()).resolves.toEqual([]);
-    expect(post.mock.calls[0][2]?.headers).toMatchObject({ Authorization: '' });
+    expect(post.mock.calls[0][2]?.headers).not.toHaveProperty('Authorization');
     expect((post.mock.calls[0][1] as { query: string }).query).toContain('perPage: 10');
   });
 
   it('skips a title with a malformed field or an id that is no positive whole number, and keeps the rest', async () => {
-    jest.spyOn(axios, 'post').mockResolvedValue({
+    anilistPost().mockResolvedValue({
       data: {
         data: {
           Page: {
