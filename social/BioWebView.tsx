@@ -1,8 +1,5 @@
 import React from 'react';
-import { Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
-
-import { isWebAddress } from './bioHtml';
 
 export interface BioWebViewProps {
   page: string;
@@ -10,17 +7,18 @@ export interface BioWebViewProps {
   onMessage: (text: string) => void;
 }
 
-/** Any load but the page itself stays out of the view; a web address goes to the system browser. */
+/**
+ * The view shows only the page the app built (loaded as "about:blank"). Any other load — a refresh, a form, a
+ * `data:` document — is refused and opens nothing: links open in the browser only from a tap, by message.
+ */
 export function allowBioLoad(url: string): boolean {
-  if (url === 'about:blank' || url.startsWith('data:')) return true;
-  if (isWebAddress(url)) Linking.openURL(url).catch(() => {});
-  return false;
+  return url === 'about:blank';
 }
 
 export function BioWebView({ page, height, onMessage }: BioWebViewProps) {
   return (
     <WebView
-      source={{ html: page }}
+      source={{ html: page, baseUrl: 'about:blank' }}
       originWhitelist={['*']}
       scrollEnabled={false}
       javaScriptEnabled

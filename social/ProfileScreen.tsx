@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Linking, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { ActivityIndicator, Animated, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/auth/useAuth';
 import { Pressable } from '@/core/Pressable';
@@ -14,7 +14,7 @@ import { readBioMessage, buildBioPage } from './bioHtml';
 import { BioWebView } from './BioWebView';
 import { FavoriteSection } from './FavoriteSection';
 import { checkVerificationStatus, fetchUserProfile, type ProfileActivity, type ProfileUser } from './profileApi';
-import { activityProgress, EMPTY_STATS, formatProfileTimestamp, joinedFlair, type ProfileStatistics } from './profileRules';
+import { activityProgress, EMPTY_STATS, formatProfileTimestamp, joinedFlair, profileColorHex, type ProfileStatistics } from './profileRules';
 import { StatCard } from './StatCard';
 import { StreakBadge } from './StreakBadge';
 
@@ -177,11 +177,12 @@ function ProfileBody({
   badgeScale: Animated.Value;
   streak: ReturnType<typeof useStreaks>;
 }) {
-  const { currentTheme } = useTheme();
+  const { currentTheme, isDarkMode: dark } = useTheme();
   const c = currentTheme.colors;
-  const dark = useColorScheme() === 'dark';
-  const strong = dark ? '#FFFFFF' : '#1A1A1A';
-  const color = profile?.options?.profileColor ?? null;
+  // The app's theme decides, not the device: a dark theme on a light-mode phone keeps light text.
+  const strong = c.text;
+  // Most profiles carry a colour name ("blue"); anything that is not a colour is ignored.
+  const color = profileColorHex(profile?.options?.profileColor);
   const slide = fade.interpolate({ inputRange: [0, 1], outputRange: [20, 0] });
   const fav = profile?.favourites;
   const list = <T,>(n?: { nodes?: (T | null)[] | null } | null) => (n?.nodes ?? []).filter((x): x is T => !!x);
@@ -230,14 +231,14 @@ function ProfileBody({
               <FontAwesome5 name="fire" solid size={16} color="#FF5722" />
               <Text style={[styles.headingText, { color: strong }]}>Activity Streak</Text>
             </View>
-            <View style={[styles.streakBox, { backgroundColor: dark ? '#1E1E1E' : '#F5F5F5' }]}>
-              <Figure value={String(streak.currentStreak)} label="Current Streak" color={strong} />
+            <View style={[styles.streakBox, { backgroundColor: dark ? '#1E1E1E' : '#F5F5F5' }]} testID="streak-box">
+              <Figure value={String(streak.currentStreak)} label="Current Streak" color={strong} labelColor={c.textSecondary} />
               <View style={styles.divider} />
-              <Figure value={String(streak.longestStreak)} label="Longest Streak" color={strong} />
+              <Figure value={String(streak.longestStreak)} label="Longest Streak" color={strong} labelColor={c.textSecondary} />
               {streak.activityType !== 'none' ? (
                 <>
                   <View style={styles.divider} />
-                  <Figure value={streak.activityType.charAt(0).toUpperCase() + streak.activityType.slice(1)} label="Activity Type" color={strong} />
+                  <Figure value={streak.activityType.charAt(0).toUpperCase() + streak.activityType.slice(1)} label="Activity Type" color={strong} labelColor={c.textSecondary} />
                 </>
               ) : null}
             </View>
@@ -295,11 +296,11 @@ function ProfileBody({
   );
 }
 
-function Figure({ value, label, color }: { value: string; label: string; color: string }) {
+function Figure({ value, label, color, labelColor }: { value: string; label: string; color: string; labelColor: string }) {
   return (
     <View style={styles.figure}>
       <Text style={[styles.figureValue, { color }]}>{value}</Text>
-      <Text style={styles.figureLabel}>{label}</Text>
+      <Text style={[styles.figureLabel, { color: labelColor }]}>{label}</Text>
     </View>
   );
 }
@@ -404,7 +405,7 @@ const styles = StyleSheet.create({
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: 'rgba(128,128,128,0.4)' },
   figure: { flex: 1, alignItems: 'center', gap: 2 },
   figureValue: { fontSize: 20, fontWeight: '700' },
-  figureLabel: { fontSize: 12, color: '#8E8E93' },
+  figureLabel: { fontSize: 12 },
   bio: { marginHorizontal: 16, marginTop: 20, borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
   listButtons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, marginTop: 20 },
   listButton: { flex: 1, borderRadius: 12, padding: 14, gap: 4 },
