@@ -1,4 +1,5 @@
 import { FontAwesome5 } from '@expo/vector-icons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, useLocalSearchParams } from 'expo-router';
@@ -28,6 +29,14 @@ export function shownUserId(param: string | undefined, signedInId: number | unde
   return signedInId;
 }
 
+interface ProfileData {
+  profile: ProfileUser | null;
+  stats: ProfileStatistics;
+  activities: ProfileActivity[];
+}
+
+const NO_PROFILE: ProfileData = { profile: null, stats: EMPTY_STATS, activities: [] };
+
 export default function ProfileScreen() {
   const { userId } = useLocalSearchParams<{ userId?: string }>();
   const { user, signIn } = useAuth();
@@ -37,51 +46,46 @@ export default function ProfileScreen() {
   const shownId = shownUserId(userId, user?.id);
   const isOwn = signedInId !== undefined && shownId === signedInId;
 
-  const [profile, setProfile] = useState<ProfileUser | null>(null);
-  const [stats, setStats] = useState<ProfileStatistics>(EMPTY_STATS);
-  const [activities, setActivities] = useState<ProfileActivity[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [verified, setVerified] = useState(false);
   const [flair, setFlair] = useState('Joined Velmora');
   const fade = useRef(new Animated.Value(0)).current;
   const avatarScale = useRef(new Animated.Value(0.9)).current;
   const badgeScale = useRef(new Animated.Value(0)).current;
   const streak = useStreaks(shownId);
+  const queryClient = useQueryClient();
 
-  const load = useCallback(async () => {
-    if (shownId === undefined) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    const answer = await fetchUserProfile(shownId);
-    if (answer.kind === 'user') {
-      setProfile(answer.user);
-      setStats(answer.stats);
-      if (answer.activities) setActivities(answer.activities);
-    } else if (answer.kind === 'error') {
-      setError(answer.message);
-    }
-    setLoading(false);
-  }, [shownId]);
+  // One cached answer per shown user. A failure keeps the earlier answer and shows the error view; an answer
+  // without a User changes nothing. Retries are the user's ("Retry"), not automatic.
+  const profileKey = useMemo(() => ['profile', shownId] as const, [shownId]);
+  const query = useQuery({
+    queryKey: profileKey,
+    enabled: shownId !== undefined,
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    queryFn: async (): Promise<ProfileData> => {
+      const answer = await fetchUserProfile(shownId as number);
+      const earlier = queryClient.getQueryData<ProfileData>(profileKey);
+      if (answer.kind === 'error') throw new Error(answer.message);
+      if (answer.kind === 'none') return earlier ?? NO_PROFILE;
+      return { profile: answer.user, stats: answer.stats, activities: answer.activities ?? earlier?.activities ?? [] };
+    },
+  });
+  const { profile, stats, activities } = query.data ?? NO_PROFILE;
+  const loading = query.isFetching || (query.isPending && shownId !== undefined);
+  const error = query.isError && !query.isFetching ? query.error.message : null;
+  const { refetch } = query;
+  const load = useCallback(() => void refetch(), [refetch]);
 
   useEffect(() => {
-    let live = true;
-    void load().then(() => {
-      if (!live) return;
-      fade.setValue(0);
-      avatarScale.setValue(0.9);
-      Animated.parallel([
-        Animated.timing(fade, { toValue: 1, duration: 800, useNativeDriver: true }),
-        Animated.spring(avatarScale, { toValue: 1, friction: 8, tension: 40, useNativeDriver: true }),
-      ]).start();
-    });
-    return () => {
-      live = false;
-    };
-  }, [load, fade, avatarScale]);
+    if (!query.dataUpdatedAt) return;
+    fade.setValue(0);
+    avatarScale.setValue(0.9);
+    Animated.parallel([
+      Animated.timing(fade, { toValue: 1, duration: 800, useNativeDriver: true }),
+      Animated.spring(avatarScale, { toValue: 1, friction: 8, tension: 40, useNativeDriver: true }),
+    ]).start();
+  }, [query.dataUpdatedAt, fade, avatarScale]);
 
   useEffect(() => {
     let live = true;
@@ -128,7 +132,7 @@ export default function ProfileScreen() {
       <View style={[styles.center, { backgroundColor: c.background }]}>
         <FontAwesome5 name="exclamation-circle" size={48} color={c.error} />
         <Text style={[styles.promptText, { color: c.text }]}>{error}</Text>
-        <Pressable onPress={() => void load()} accessibilityRole="button" style={[styles.button, { backgroundColor: c.primary }]}>
+        <Pressable onPress={load} accessibilityRole="button" style={[styles.button, { backgroundColor: c.primary }]}>
           <Text style={styles.buttonText}>Retry</Text>
         </Pressable>
       </View>
@@ -204,11 +208,12 @@ function ProfileBody({
         <View style={styles.identity}>
           <Animated.View
             style={[styles.avatarWrap, color ? { backgroundColor: `${color}20`, borderColor: `${color}40` } : null, { transform: [{ scale: avatarScale }] }]}
+            testID="profile-avatar"
           >
             <Image source={{ uri: profile?.avatar?.large || AVATAR_PLACEHOLDER }} style={styles.avatar} contentFit="cover" />
           </Animated.View>
           <View style={styles.nameRow}>
-            <Text style={[styles.name, { color: strong }]} numberOfLines={1}>
+            <Text style={[styles.name, { color: strong }]} numberOfLines={1} testID="profile-name">
               {profile?.name || 'Username'}
             </Text>
             {verified ? (
