@@ -122,7 +122,7 @@ it('"About" shows no markdown and no spoiler before a tap', async () => {
   answer(character({ description: '__Age:__ 1000+\n[Frieren](https://anilist.co/character/40) is calm. ~!She outlives Himmel.!~' }));
   await open();
   const about = screen.getByTestId('about-text');
-  expect(about).toHaveTextContent('Age: 1000+ Frieren is calm. Spoiler, tap to show', { normalizeWhitespace: true });
+  expect(about).toHaveTextContent('Age: 1000+ Frieren is calm. Spoiler, tap to show');
   expect(about).not.toHaveTextContent(/outlives|__|~!|\]\(/);
   fireEvent.press(screen.getByTestId('about-spoiler'));
   expect(screen.getByTestId('about-text')).toHaveTextContent(/She outlives Himmel\./);
