@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import axios, { AxiosError } from 'axios';
 import React from 'react';
@@ -173,4 +173,11 @@ it('a failed reload keeps the earlier answer: an answer without a User after it 
   post.mockResolvedValueOnce({ data: { data: { User: null } } });
   fireEvent.press(screen.getByText('Retry'));
   await screen.findByText('Kei');
+});
+
+it('a favourite without a picture shows the placeholder tile', async () => {
+  answer({ favourites: { ...user.favourites, characters: { nodes: [{ id: 5, name: { full: 'Fern' }, image: { medium: null } }] } } as never });
+  await open();
+  expect(within(screen.getByTestId('favorites-anime')).getByTestId('image-placeholder')).toBeTruthy();
+  expect(within(screen.getByTestId('favorites-characters')).getByTestId('image-placeholder')).toBeTruthy();
 });
