@@ -73,6 +73,11 @@ export default function TabsIndex() {
     if (signedInId !== null) await refetchLists();
   }, [refetchLists, signedInId]);
 
+  // A second tap on Retry joins the load that runs instead of starting another.
+  const retryLists = useCallback(() => {
+    if (signedInId !== null) void refetchLists({ cancelRefetch: false });
+  }, [refetchLists, signedInId]);
+
   const fetchNews = useCallback(async () => {
     let items: NewsItem[] = [];
     try {
@@ -149,7 +154,7 @@ export default function TabsIndex() {
       {listsAnswer.failed ? (
         <View style={[styles.failed, { backgroundColor: colors.surface }]} testID="home-lists-failed">
           <Text style={[styles.failedText, { color: colors.text }]}>Your lists could not be loaded.</Text>
-          <Pressable onPress={() => void fetchMediaLists()} accessibilityRole="button" style={[styles.retry, { backgroundColor: colors.primary }]} testID="home-lists-retry">
+          <Pressable onPress={retryLists} accessibilityRole="button" style={[styles.retry, { backgroundColor: colors.primary }]} testID="home-lists-retry">
             <Text style={styles.retryText}>Retry</Text>
           </Pressable>
         </View>

@@ -43,7 +43,7 @@ export function ActivitiesPage() {
       busy.current = false;
     });
   }, [hasNextPage, isFetchingNextPage, query.isFetching, fetchNextPage]);
-  const retry = useCallback(() => void refetch(), [refetch]);
+  const retry = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
 
   const top = insets.top + 60;
   const firstLoad = userId !== undefined ? query.isPending || (query.isFetching && !isFetchingNextPage && rows.length === 0) : authLoading;

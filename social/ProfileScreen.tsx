@@ -75,7 +75,8 @@ export default function ProfileScreen() {
   const loading = query.isFetching || (query.isPending && shownId !== undefined);
   const error = query.isError && !query.isFetching ? query.error.message : null;
   const { refetch } = query;
-  const load = useCallback(() => void refetch(), [refetch]);
+  // A second tap on Retry joins the load that runs instead of starting another.
+  const load = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
 
   useEffect(() => {
     if (!query.dataUpdatedAt) return;

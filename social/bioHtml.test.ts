@@ -1,5 +1,4 @@
-import { buildBioPage, readBioMessage, sanitizeBio } from './bioHtml';
-import { allowBioLoad } from './BioWebView';
+import { allowBioLoad, buildBioPage, readBioMessage, sanitizeBio } from './bioHtml';
 
 describe('sanitizeBio', () => {
   it.each([

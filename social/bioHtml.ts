@@ -153,3 +153,10 @@ export function readBioMessage(text: string): BioAction {
     return isWebAddress(text) ? { kind: 'open', url: text } : { kind: 'ignore' };
   }
 }
+/**
+ * The view shows only the page the app built (loaded as "about:blank"). Any other load — a refresh, a form, a
+ * `data:` document — is refused and opens nothing: links open in the browser only from a tap, by message.
+ */
+export function allowBioLoad(url: string): boolean {
+  return url === 'about:blank';
+}
