@@ -1,4 +1,4 @@
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
@@ -115,16 +115,15 @@ export async function saveToAnilist(request: AnilistSaveRequest): Promise<Anilis
       console.log(`Progress ${progress} is below the saved ${lastAccepted}: not sent`);
       return 'behind';
     }
-    const result = await postAnilist(
-      SAVE_NOVEL_PROGRESS_MUTATION,
-      { mediaId, progress, status: 'CURRENT' },
-      token,
-      SAVE_TIMEOUT_MS,
-    );
-    if (!result.body) throw new Error(`AniList answered ${result.status} without JSON`);
-    if (result.body.errors) {
-      console.error('AniList refused the reading progress:', result.body.errors);
-      return 'refused';
+    try {
+      await anilistRequest(SAVE_NOVEL_PROGRESS_MUTATION, { mediaId, progress, status: 'CURRENT' }, { token, timeoutMs: SAVE_TIMEOUT_MS });
+    } catch (error) {
+      if (hasGraphqlErrors(error)) {
+        console.error('AniList refused the reading progress:', error.errors);
+        return 'refused';
+      }
+      if (isAnilistError(error) && error.status !== undefined) throw new Error(`AniList answered ${error.status}`);
+      throw error;
     }
     try {
       await storage.setItem(lastChapterCountKey(request.novelId), String(progress));

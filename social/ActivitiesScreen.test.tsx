@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import axios from 'axios';
 import React from 'react';
-
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { anilistPost } from '@/test/anilistAdapter';
 import { renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
@@ -36,7 +35,7 @@ afterEach(() => jest.restoreAllMocks());
 
 it('without a user says "No activities found" instead of loading for ever', async () => {
   mockAuth.user = null;
-  const post = jest.spyOn(axios, 'post');
+  const post = anilistPost();
   renderWithProviders(<ActivitiesScreen />);
   await screen.findByText('No activities found');
   expect(post).not.toHaveBeenCalled();
@@ -50,8 +49,7 @@ it('a guest without a token sees "No activities found"', async () => {
 });
 
 it('lists rows, opens them with fromActivities, and a failed further page keeps what is shown', async () => {
-  const post = jest
-    .spyOn(axios, 'post')
+  const post = anilistPost()
     .mockResolvedValueOnce(page([row(1), { __typename: 'TextActivity', id: 2 }, row(3, 'MANGA')], true))
     .mockRejectedValueOnce(new Error('Network Error'))
     .mockResolvedValueOnce(page([row(4)], false));
@@ -82,8 +80,7 @@ function deferred<T>() {
 
 it('a fast scroll asks for one page at a time, and an activity on two pages shows once', async () => {
   const second = deferred<unknown>();
-  const post = jest
-    .spyOn(axios, 'post')
+  const post = anilistPost()
     .mockResolvedValueOnce(page([row(1), row(2), row(3)], true))
     .mockReturnValueOnce(second.promise as never)
     .mockResolvedValueOnce(page([row(6)], false));
@@ -107,8 +104,7 @@ it('a fast scroll asks for one page at a time, and an activity on two pages show
 });
 
 it('a failed first page shows the error and Retry, not "No activities found"', async () => {
-  const post = jest
-    .spyOn(axios, 'post')
+  const post = anilistPost()
     .mockResolvedValueOnce({ status: 500, data: { errors: [{ message: 'Internal Server Error' }], data: null } })
     .mockResolvedValueOnce(page([row(1)], false));
   renderWithProviders(<ActivitiesScreen />);
@@ -120,7 +116,7 @@ it('a failed first page shows the error and Retry, not "No activities found"', a
 });
 
 it('the list starts under a tall status bar: padded by the top inset', async () => {
-  jest.spyOn(axios, 'post').mockResolvedValueOnce(page([row(1)], false));
+  anilistPost().mockResolvedValueOnce(page([row(1)], false));
   const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 48, left: 0, right: 0, bottom: 24 } };
   renderWithProviders(
     <SafeAreaProvider initialMetrics={metrics}>

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 import { StyleSheet } from 'react-native';
-import axios, { AxiosError } from 'axios';
 import React from 'react';
 
 import { renderWithProviders } from '@/test/render';
@@ -10,6 +10,7 @@ import { resetSecureStore } from '@/test/secureStore';
 
 import { checkVerificationStatus } from './profileApi';
 import ProfileScreen from './ProfileScreen';
+import { anilistPost } from '@/test/anilistAdapter';
 
 const mockPush = jest.fn();
 const mockParams: { userId?: string } = {};
@@ -40,7 +41,7 @@ const user = {
 const activity = { id: 3, status: 'watched episode', progress: '5', createdAt: Math.floor(Date.now() / 1000) - 7200, media: { id: 21, type: 'ANIME', title: { userPreferred: 'Frieren' }, coverImage: { medium: null }, format: 'TV', episodes: 28 } };
 
 function answer(over: Partial<typeof user> = {}) {
-  return jest.spyOn(axios, 'post').mockResolvedValue({ data: { data: { User: { ...user, ...over }, Page: { activities: [activity] } } } });
+  return anilistPost().mockResolvedValue({ data: { data: { User: { ...user, ...over }, Page: { activities: [activity] } } } });
 }
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -110,7 +111,7 @@ it.each([
   [429, 'Too many requests. Please try again later.'],
   [500, 'Failed to load profile'],
 ])('a %s answer shows %p and Retry asks again', async (status, text) => {
-  const post = jest.spyOn(axios, 'post').mockRejectedValue(
+  const post = anilistPost().mockRejectedValue(
     new AxiosError('failed', 'ERR_BAD_RESPONSE', undefined, undefined, { status, data: {}, statusText: '', headers: {}, config: {} as never }),
   );
   await open();
