@@ -310,18 +310,26 @@ describe('guest mode and sign-out', () => {
     expect(secureStoreMap().get('auth_token')).toBe('T');
   });
 
-  it('signOut deletes only "auth_token" and "user_data"', async () => {
+  it('signOut deletes the sign-in and every per-user record, and keeps the device settings', async () => {
     resetSecureStore({
       user_data: JSON.stringify(GUEST_USER),
       auth_token: 'T',
       discord_user: '{}',
       home_sections: '[]',
+      welcome_section: '{"type":"achievement"}',
+      VIEWED_REWARDS: '["first_episode"]',
+      streak_last_check: '2026-12-26',
+      LAST_GREETING_INDEX: '2',
+      read_notifications: '["1"]',
+      notifications_settings: '[]',
+      last_notification_check: '1',
+      theme_mode: 'dark',
     });
     const { result } = await mounted();
     await act(async () => {
       await result.current.signOut();
     });
-    expect([...secureStoreMap().keys()].sort()).toEqual(['discord_user', 'home_sections']);
+    expect([...secureStoreMap().keys()].sort()).toEqual(['discord_user', 'theme_mode']);
     expect(result.current.user).toBeNull();
   });
 });

@@ -18,6 +18,7 @@ import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secu
 import { fetchWithTimeout } from '../requestTimeout';
 
 import { clearPendingSignIn, startPendingSignIn } from './pendingSignIn';
+import { clearPerUserRecords } from './perUserRecords';
 
 // Completes a session still pending where sign-in runs in a pop-up (web).
 WebBrowser.maybeCompleteAuthSession();
@@ -411,6 +412,7 @@ export function useAuth() {
     try {
       await deleteSecureItem(STORAGE_KEY.AUTH_TOKEN);
       await deleteSecureItem(STORAGE_KEY.USER_DATA);
+      await clearPerUserRecords();
       safeSetUser(null);
       console.log('Sign out complete');
     } catch (error) {
