@@ -5,7 +5,8 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { resetAnilistClient } from '@/core/anilistClient';
 import * as alert from '@/core/platform/alert';
-import { fakeAnilist, type FakeReply, type SentRequest } from '@/test/anilistAdapter';
+import { type FakeReply, type SentRequest } from '@/test/anilistAdapter';
+import { schemaCheckedAnilist } from '@/test/anilistSchema';
 import { renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
@@ -52,9 +53,9 @@ function viewer(options: object = {}, mediaListOptions: object = {}) {
 
 const ok = (updateUser: object): FakeReply => ({ status: 200, data: { data: { UpdateUser: { id: 7, ...updateUser } } } });
 
-/** Answers the settings read with `read` and each mutation with `mutate`; gives the sent requests. */
+/** Answers the settings read with `read` and each mutation with `mutate`, refusing what AniList refuses; gives the sent requests. */
 function anilist(read: FakeReply, mutate: (req: SentRequest) => FakeReply = () => ok({})) {
-  return fakeAnilist((req) => (req.body.query.includes('Viewer') ? read : mutate(req)));
+  return schemaCheckedAnilist((req) => (req.body.query.includes('Viewer') ? read : mutate(req))).sent;
 }
 const mutations = (sent: SentRequest[]) => sent.filter((r) => r.body.query.trimStart().startsWith('mutation'));
 
@@ -179,7 +180,7 @@ describe('AccountScreen', () => {
   });
 
   it('the menu lists the five formats; a choice saves it, also the same one twice, and closes the menu', async () => {
-    const sent = anilist(viewer(), (req) => ok({ mediaListOptions: { scoreFormat: (req.body.variables.mediaListOptions as { scoreFormat: string }).scoreFormat } }));
+    const sent = anilist(viewer(), (req) => ok({ mediaListOptions: { scoreFormat: req.body.variables.scoreFormat } }));
     await open();
     await press('10 Point');
     expect(screen.getAllByRole('menuitem')).toHaveLength(5);
@@ -192,8 +193,8 @@ describe('AccountScreen', () => {
     await press('3 Point');
     await press('3 Point Smiley :)');
     expect(mutations(sent).map((r) => r.body.variables)).toEqual([
-      { mediaListOptions: { scoreFormat: 'POINT_3' } },
-      { mediaListOptions: { scoreFormat: 'POINT_3' } },
+      { scoreFormat: 'POINT_3' },
+      { scoreFormat: 'POINT_3' },
     ]);
   });
 
@@ -223,12 +224,12 @@ describe('AccountScreen', () => {
     fireEvent.changeText(field, '  Gems  ');
     fireEvent.press(screen.getByTestId('add-anime-list'));
     await act(async () => {});
-    expect(mutations(sent)[0].body.variables).toEqual({ animeList: { customLists: ['Rewatch', 'Later', 'Gems', 'Gems'] } });
+    expect(mutations(sent)[0].body.variables).toEqual({ animeListOptions: { customLists: ['Rewatch', 'Later', 'Gems', 'Gems'] } });
     expect(screen.getByTestId('new-anime-list').props.value).toBe('');
     expect(screen.getAllByText('Gems')).toHaveLength(2);
     fireEvent.press(screen.getByTestId('remove-anime-list-1'));
     await act(async () => {});
-    expect(mutations(sent)[1].body.variables).toEqual({ animeList: { customLists: ['Rewatch', 'Gems', 'Gems'] } });
+    expect(mutations(sent)[1].body.variables).toEqual({ animeListOptions: { customLists: ['Rewatch', 'Gems', 'Gems'] } });
     expect(screen.queryByText('Later')).toBeNull();
   });
 
@@ -257,8 +258,8 @@ describe('AccountScreen', () => {
     await act(async () => {});
     expect(mutations(sent).map((r) => r.body.variables)).toEqual([
       { displayAdultContent: true },
-      { mediaListOptions: { animeList: { splitCompletedSectionByFormat: true } } },
-      { mediaListOptions: { mangaList: { splitCompletedSectionByFormat: false } } },
+      { animeListOptions: { splitCompletedSectionByFormat: true } },
+      { mangaListOptions: { splitCompletedSectionByFormat: false } },
     ]);
     // AniList answered "true" for the manga split: the switch shows that.
     expect([switchValue('Adult Content'), switchValue('Split Anime Lists'), switchValue('Split Manga Lists')]).toEqual([true, true, true]);

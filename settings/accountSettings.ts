@@ -55,15 +55,16 @@ export const ADULT_CONTENT_MUTATION = `mutation ($displayAdultContent: Boolean) 
   }
 }`;
 
-export const SCORE_FORMAT_MUTATION = `mutation ($mediaListOptions: MediaListOptionsInput) {
-  UpdateUser(mediaListOptions: $mediaListOptions) {
+export const SCORE_FORMAT_MUTATION = `mutation ($scoreFormat: ScoreFormat) {
+  UpdateUser(scoreFormat: $scoreFormat) {
     id
     mediaListOptions { scoreFormat }
   }
 }`;
 
-export const SPLIT_LIST_MUTATION = `mutation ($mediaListOptions: MediaListOptionsInput) {
-  UpdateUser(mediaListOptions: $mediaListOptions) {
+// UpdateUser takes each list type's options as its own argument; only the sent one changes.
+export const SPLIT_LIST_MUTATION = `mutation ($animeListOptions: MediaListOptionsInput, $mangaListOptions: MediaListOptionsInput) {
+  UpdateUser(animeListOptions: $animeListOptions, mangaListOptions: $mangaListOptions) {
     id
     mediaListOptions {
       animeList { splitCompletedSectionByFormat }
@@ -72,9 +73,8 @@ export const SPLIT_LIST_MUTATION = `mutation ($mediaListOptions: MediaListOption
   }
 }`;
 
-// AniList takes a list type's options as MediaListOptionTypeInput; its output type cannot stand as a variable.
-export const CUSTOM_LISTS_MUTATION = `mutation ($animeList: MediaListOptionTypeInput, $mangaList: MediaListOptionTypeInput) {
-  UpdateUser(mediaListOptions: { animeList: $animeList, mangaList: $mangaList }) {
+export const CUSTOM_LISTS_MUTATION = `mutation ($animeListOptions: MediaListOptionsInput, $mangaListOptions: MediaListOptionsInput) {
+  UpdateUser(animeListOptions: $animeListOptions, mangaListOptions: $mangaListOptions) {
     id
     mediaListOptions {
       animeList { customLists }
@@ -223,7 +223,7 @@ export async function saveLanguage(field: 'titleLanguage' | 'staffNameLanguage',
 
 export async function saveScoreFormat(scoreFormat: string): Promise<SaveResult> {
   try {
-    const updated = await send(SCORE_FORMAT_MUTATION, { mediaListOptions: { scoreFormat } });
+    const updated = await send(SCORE_FORMAT_MUTATION, { scoreFormat });
     if (!updated) return null;
     const confirmed = asObject(updated.mediaListOptions)?.scoreFormat;
     if (typeof confirmed !== 'string' || !confirmed) throw new Error(SCORE_FORMAT_ERROR);
@@ -249,7 +249,7 @@ export async function saveAdultContent(displayAdultContent: boolean): Promise<Sa
 export async function saveSplitList(type: ListType, split: boolean): Promise<SaveResult> {
   const key = type === 'anime' ? 'animeList' : 'mangaList';
   try {
-    const updated = await send(SPLIT_LIST_MUTATION, { mediaListOptions: { [key]: { splitCompletedSectionByFormat: split } } });
+    const updated = await send(SPLIT_LIST_MUTATION, { [`${key}Options`]: { splitCompletedSectionByFormat: split } });
     if (!updated) return null;
     const confirmed = asObject(asObject(updated.mediaListOptions)?.[key])?.splitCompletedSectionByFormat;
     if (typeof confirmed !== 'boolean') throw new Error(USER_SETTINGS_ERROR);
@@ -261,7 +261,7 @@ export async function saveSplitList(type: ListType, split: boolean): Promise<Sav
 
 export async function saveCustomLists(type: ListType, lists: string[]): Promise<SaveResult> {
   try {
-    const updated = await send(CUSTOM_LISTS_MUTATION, { [type === 'anime' ? 'animeList' : 'mangaList']: { customLists: lists } });
+    const updated = await send(CUSTOM_LISTS_MUTATION, { [type === 'anime' ? 'animeListOptions' : 'mangaListOptions']: { customLists: lists } });
     if (!updated) return null;
     return type === 'anime' ? { animeCustomLists: lists } : { mangaCustomLists: lists };
   } catch (error) {
