@@ -86,18 +86,28 @@ it.each([
   expect(discordErrorMessage(code)).toBe(text);
 });
 
-it('names and cycles the languages and score formats', () => {
-  expect(['ROMAJI', 'ENGLISH', 'NATIVE', 'KOREAN', ''].map((v) => [titleLanguageLabel(v), nextTitleLanguage(v)])).toEqual([
+it('names each of AniList\'s languages and cycles through all of them', () => {
+  expect(
+    ['ROMAJI', 'ENGLISH', 'NATIVE', 'ROMAJI_STYLISED', 'ENGLISH_STYLISED', 'NATIVE_STYLISED', 'KOREAN', ''].map((v) => [
+      titleLanguageLabel(v),
+      nextTitleLanguage(v),
+    ]),
+  ).toEqual([
     ['Romaji', 'ENGLISH'],
     ['English', 'NATIVE'],
-    ['Native', 'ROMAJI'],
-    ['Native', 'ROMAJI'],
-    ['Native', 'ROMAJI'],
+    ['Native', 'ROMAJI_STYLISED'],
+    ['Romaji (Stylised)', 'ENGLISH_STYLISED'],
+    ['English (Stylised)', 'NATIVE_STYLISED'],
+    ['Native (Stylised)', 'ROMAJI'],
+    ['Korean', 'ROMAJI'],
+    ['Romaji', 'ROMAJI'],
   ]);
-  expect(['ROMAJI', 'NATIVE', 'ROMAJI_WESTERN'].map((v) => [staffNameLabel(v), nextStaffNameLanguage(v)])).toEqual([
+  expect(['ROMAJI_WESTERN', 'ROMAJI', 'NATIVE', 'HANGUL', ''].map((v) => [staffNameLabel(v), nextStaffNameLanguage(v)])).toEqual([
+    ['Romaji (Western Order)', 'ROMAJI'],
     ['Romaji', 'NATIVE'],
-    ['Native', 'ROMAJI'],
-    ['Native', 'ROMAJI'],
+    ['Native', 'ROMAJI_WESTERN'],
+    ['Hangul', 'ROMAJI'],
+    ['Romaji (Western Order)', 'ROMAJI'],
   ]);
   expect(['POINT_10_DECIMAL', 'POINT_100', 'POINT_10', 'POINT_5', 'POINT_3', 'POINT_7', 'constructor'].map(scoreFormatLabel)).toEqual([
     '10 Point Decimal',
@@ -142,30 +152,29 @@ describe('AccountScreen', () => {
     jest.restoreAllMocks();
   });
 
-  it('"ENGLISH" sends only "NATIVE", then shows "Native"; the next press sends "ROMAJI"', async () => {
+  it('"ENGLISH" sends only "NATIVE", then shows "Native"; the next press sends "ROMAJI_STYLISED"', async () => {
     const sent = anilist(viewer(), (req) => ok({ options: { titleLanguage: req.body.variables.titleLanguage, staffNameLanguage: 'ROMAJI' } }));
     await open();
     await press('English');
     expect(mutations(sent)[0].body.variables).toEqual({ titleLanguage: 'NATIVE' });
     expect(mutations(sent)[0].headers.Authorization).toBe('Bearer tok');
     await press('Native');
-    expect(mutations(sent)[1].body.variables).toEqual({ titleLanguage: 'ROMAJI' });
-    expect(screen.getAllByText('Romaji')).toHaveLength(2); // title and staff names
+    expect(mutations(sent)[1].body.variables).toEqual({ titleLanguage: 'ROMAJI_STYLISED' });
+    expect(screen.getByText('Romaji (Stylised)')).toBeTruthy();
+    expect(screen.getByText('Romaji')).toBeTruthy(); // staff names
   });
 
-  it('a title language outside the cycle shows "Native" and sends "ROMAJI"; staff names send only their own', async () => {
-    const sent = anilist(viewer({ titleLanguage: 'ROMAJI_STYLISED', staffNameLanguage: 'NATIVE' }), () =>
-      ok({ options: { titleLanguage: 'ROMAJI_STYLISED', staffNameLanguage: 'ROMAJI' } }),
+  it('a stylised title and the western staff order show their own names and step on to the next value; each sends only its own', async () => {
+    const sent = anilist(viewer({ titleLanguage: 'ROMAJI_STYLISED', staffNameLanguage: 'ROMAJI_WESTERN' }), (req) =>
+      ok({ options: { titleLanguage: 'ROMAJI_STYLISED', staffNameLanguage: 'ROMAJI', ...req.body.variables } }),
     );
     await open();
-    const [title, staff] = screen.getAllByText('Native');
-    fireEvent.press(staff);
-    await act(async () => {});
+    await press('Romaji (Western Order)');
     expect(mutations(sent)[0].body.variables).toEqual({ staffNameLanguage: 'ROMAJI' });
-    fireEvent.press(title);
-    await act(async () => {});
-    expect(mutations(sent)[1].body.variables).toEqual({ titleLanguage: 'ROMAJI' });
-    expect(screen.getAllByText('Romaji')).toHaveLength(2);
+    await press('Romaji (Stylised)');
+    expect(mutations(sent)[1].body.variables).toEqual({ titleLanguage: 'ENGLISH_STYLISED' });
+    expect(screen.getByText('English (Stylised)')).toBeTruthy();
+    expect(screen.getByText('Romaji')).toBeTruthy();
   });
 
   it('a language answer without options, or a failure, keeps the shown value', async () => {
@@ -212,7 +221,8 @@ describe('AccountScreen', () => {
     expect(mutations(sent)).toHaveLength(1);
   });
 
-  it('custom lists: the trimmed name goes last, duplicates stay, blank sends nothing, removal goes by position', async () => {
+  it('custom lists: the trimmed name goes last, duplicates stay, blank sends nothing, removal asks first and goes by position', async () => {
+    const ask = jest.spyOn(alert, 'showAlert').mockImplementation(() => {});
     const sent = anilist(viewer());
     await open();
     const field = screen.getByTestId('new-anime-list');
@@ -229,6 +239,18 @@ describe('AccountScreen', () => {
     expect(screen.getAllByText('Gems')).toHaveLength(2);
     fireEvent.press(screen.getByTestId('remove-anime-list-1'));
     await act(async () => {});
+    expect(mutations(sent)).toHaveLength(1);
+    expect(ask).toHaveBeenCalledWith('Remove List', 'Remove "Later"? AniList takes it off every entry on it.', expect.any(Array));
+    const buttons = ask.mock.calls[0][2]!;
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Remove', 'destructive'],
+    ]);
+    buttons[0].onPress?.();
+    await act(async () => {});
+    expect(mutations(sent)).toHaveLength(1);
+    expect(screen.getByText('Later')).toBeTruthy();
+    await act(async () => buttons[1].onPress?.());
     expect(mutations(sent)[1].body.variables).toEqual({ animeListOptions: { customLists: ['Rewatch', 'Gems', 'Gems'] } });
     expect(screen.queryByText('Later')).toBeNull();
   });
@@ -265,6 +287,27 @@ describe('AccountScreen', () => {
     expect([switchValue('Adult Content'), switchValue('Split Anime Lists'), switchValue('Split Manga Lists')]).toEqual([true, true, true]);
   });
 
+  it('a stalled AniList ends the read after one 10 s deadline with Retry, and Retry reads again', async () => {
+    let stall = true;
+    const reads = schemaCheckedAnilist((req) => (stall ? 'hang' : req.body.query.includes('Viewer') ? viewer() : ok({}))).sent;
+    await open();
+    expect(screen.getByText('Loading settings...')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(9999);
+    });
+    expect(screen.getByText('Loading settings...')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByText('Failed to load settings')).toBeTruthy();
+    expect(reads).toHaveLength(1);
+    stall = false;
+    await press('Retry');
+    expect(reads).toHaveLength(2);
+    expect(screen.getByText('English')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+
   it('reads the options past the response cache each time the page opens', async () => {
     const sent = anilist(viewer());
     await open();
@@ -282,6 +325,9 @@ describe('AccountScreen', () => {
     const sent = anilist(read);
     await open();
     expect(screen.getByText('Failed to load settings')).toBeTruthy();
+    // A guest has nothing to retry.
+    if (token) expect(screen.getByText('Retry')).toBeTruthy();
+    else expect(screen.queryByText('Retry')).toBeNull();
     if (!token) expect(sent).toHaveLength(0);
   });
 

@@ -1,5 +1,5 @@
 // The AniList account options the account page reads and writes, and the page's pure rules.
-import { rateLimitedAxios } from '@/core/anilistClient';
+import { anilistRequest, rateLimitedAxios } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 
@@ -120,24 +120,54 @@ export function settingsFromViewer(viewer: unknown): AccountSettings {
   };
 }
 
+// AniList's own values, in the order a press steps through them.
+export const TITLE_LANGUAGES: { value: string; label: string }[] = [
+  { value: 'ROMAJI', label: 'Romaji' },
+  { value: 'ENGLISH', label: 'English' },
+  { value: 'NATIVE', label: 'Native' },
+  { value: 'ROMAJI_STYLISED', label: 'Romaji (Stylised)' },
+  { value: 'ENGLISH_STYLISED', label: 'English (Stylised)' },
+  { value: 'NATIVE_STYLISED', label: 'Native (Stylised)' },
+];
+
+export const STAFF_NAME_LANGUAGES: { value: string; label: string }[] = [
+  { value: 'ROMAJI_WESTERN', label: 'Romaji (Western Order)' },
+  { value: 'ROMAJI', label: 'Romaji' },
+  { value: 'NATIVE', label: 'Native' },
+];
+
+/** A value AniList may add later still reads as words ("KOREAN" → "Korean"); none reads as the default. */
+function languageLabel(values: { value: string; label: string }[], value: string): string {
+  const known = values.find((v) => v.value === value);
+  if (known) return known.label;
+  if (!value) return values[0].label;
+  return value
+    .toLowerCase()
+    .split('_')
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
+    .join(' ');
+}
+
+/** The value after `value` in the cycle; an unknown one starts it again. */
+function nextLanguage(values: { value: string }[], value: string): string {
+  const at = values.findIndex((v) => v.value === value);
+  return values[at < 0 ? 0 : (at + 1) % values.length].value;
+}
+
 export function titleLanguageLabel(value: string): string {
-  if (value === 'ROMAJI') return 'Romaji';
-  if (value === 'ENGLISH') return 'English';
-  return 'Native';
+  return languageLabel(TITLE_LANGUAGES, value);
 }
 
 export function nextTitleLanguage(value: string): string {
-  if (value === 'ROMAJI') return 'ENGLISH';
-  if (value === 'ENGLISH') return 'NATIVE';
-  return 'ROMAJI';
+  return TITLE_LANGUAGES.some((v) => v.value === value) ? nextLanguage(TITLE_LANGUAGES, value) : 'ROMAJI';
 }
 
 export function staffNameLabel(value: string): string {
-  return value === 'ROMAJI' ? 'Romaji' : 'Native';
+  return languageLabel(STAFF_NAME_LANGUAGES, value);
 }
 
 export function nextStaffNameLanguage(value: string): string {
-  return value === 'ROMAJI' ? 'NATIVE' : 'ROMAJI';
+  return STAFF_NAME_LANGUAGES.some((v) => v.value === value) ? nextLanguage(STAFF_NAME_LANGUAGES, value) : 'ROMAJI';
 }
 
 const SCORE_LABELS: Record<string, string> = {
@@ -176,12 +206,15 @@ function readToken(): Promise<string | null> {
 
 export type FetchOutcome = { settings: AccountSettings } | { settings: null; noToken?: boolean };
 
+/** The read's one deadline: a stalled AniList ends in the error view with Retry, not in a row of retries. */
+export const SETTINGS_READ_TIMEOUT_MS = 10_000;
+
 /** One read of the viewer's options, past the response cache so saves made meanwhile show. */
 export async function fetchAccountSettings(): Promise<FetchOutcome> {
   try {
     const token = await readToken();
     if (!token) return { settings: null, noToken: true };
-    const answer = await rateLimitedAxios(ACCOUNT_SETTINGS_QUERY, {}, token, 0, false);
+    const answer = await anilistRequest(ACCOUNT_SETTINGS_QUERY, {}, { token, timeoutMs: SETTINGS_READ_TIMEOUT_MS });
     const viewer = asObject(asObject(answer?.data)?.Viewer);
     if (!viewer) return { settings: null };
     return { settings: settingsFromViewer(viewer) };
