@@ -45,7 +45,7 @@ export async function getRandomAnimeBackground(): Promise<SplashArt> {
     const color = pick?.coverImage?.color || '#02A9FF';
     return { imageUrl, dominantColors: [color, color], isLoading: false };
   } catch (error) {
-    console.error('Error fetching anime data:', error instanceof Error ? error.message : error);
+    console.warn('Error fetching anime data:', error instanceof Error ? error.message : error);
     return { ...FALLBACK_SPLASH_ART, dominantColors: [...FALLBACK_SPLASH_ART.dominantColors] };
   }
 }

@@ -2,7 +2,7 @@ import type { ListEditorData } from '@/anime/ListEditorModal';
 import { SAVE_LIST_ENTRY_MUTATION, buildListEntryVariables, editorScore } from '@/anime/listEditor/saveVariables';
 import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
 import { withDrawableEdges } from '@/core/mediaEdges';
-import { ANILIST_SITE_URL } from '@/routes/constants/api';
+import { ANILIST_SITE_URL } from '@/player/constants/api';
 
 export interface FuzzyDateRecord {
   year?: number | null;

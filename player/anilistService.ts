@@ -1,6 +1,6 @@
 import { anilistRequest, hasGraphqlErrors } from '@/core/anilistClient';
 import { emit } from '@/core/platform/events';
-import type { AniListSaveRequest, PlayerAniListUser } from '@/routes/videoplayer/types';
+import type { AniListSaveRequest, PlayerAniListUser } from '@/player/videoplayer/types';
 
 export const SAVE_MEDIA_LIST_ENTRY = `mutation ($mediaId: Int, $progress: Int, $status: MediaListStatus) {
   SaveMediaListEntry(mediaId: $mediaId, progress: $progress, status: $status) {

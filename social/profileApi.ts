@@ -1,5 +1,4 @@
-
-import { getAnilistUser, supabase } from '@/core/backend';
+import { getAnilistUser, getSupabase } from '@/core/backend';
 import { anilistRequest, isAnilistError } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
@@ -110,7 +109,7 @@ export interface Verification {
 /** The signed-in user's backend row: the client's single-row query first, the REST lookup second. */
 export async function checkVerificationStatus(anilistId: number): Promise<Verification> {
   try {
-    const client = supabase;
+    const client = getSupabase();
     const answer = client
       ? await withTimeout((signal) => {
           const query = client.from('anilist_users').select('is_verified, created_at').eq('anilist_id', anilistId);

@@ -10,7 +10,7 @@ import {
   postNotificationNow,
 } from '@/core/platform/notifications';
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
-import { JIKAN_API_ENDPOINT } from '@/routes/constants/api';
+import { JIKAN_API_ENDPOINT } from '@/player/constants/api';
 
 export const NOTIFICATION_SETTINGS_KEY = 'notifications_settings';
 

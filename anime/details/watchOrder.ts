@@ -3,7 +3,7 @@ import { addMonths } from 'date-fns';
 import { anilistRequest, isAnilistError } from '@/core/anilistClient';
 import { fetchWithTimeout } from '@/core/requestTimeout';
 import { getBuildValue } from '@/core/config';
-import { YOUTUBE_SEARCH_URL, ZAVUDU_API_URLS } from '@/routes/constants/api';
+import { YOUTUBE_SEARCH_URL, ZAVUDU_API_URLS } from '@/player/constants/api';
 
 import { parseMediaId } from './detailsApi';
 import type { AnimeMedia, WatchOrderItem } from './types';
