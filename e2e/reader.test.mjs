@@ -255,3 +255,31 @@ test('with "Auto-Navigate to Next Chapter" on, reading to the end of a chapter l
     await app.close();
   }
 });
+
+test('the pages are one focus stop: Tab walks the reader\'s controls, each ring inside the screen', async () => {
+  const app = await openApp({ path: readerPath(tallChapter(60)), fixtures: tallFixtures() });
+  const { page } = app;
+  try {
+    await page.getByText('1 / 60').waitFor({ timeout: 20000 });
+    await page.getByTestId('reader-page-0').waitFor({ timeout: 10000 });
+    const stops = [];
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return null;
+        const r = el.getBoundingClientRect();
+        return { id: el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName, x: r.x, y: r.y, right: r.right, bottom: r.bottom };
+      });
+      if (focused) stops.push(focused);
+    }
+    const pageStops = new Set(stops.filter((s) => /^reader-page-/.test(s.id)).map((s) => s.id));
+    assert.deepEqual([...pageStops], ['reader-page-0']);
+    assert.ok(stops.some((s) => s.id === 'Back'), JSON.stringify(stops.map((s) => s.id)));
+    for (const s of stops) {
+      assert.ok(s.x >= 0 && s.y >= 0 && s.right <= 412 && s.bottom <= 915, `${s.id} at ${s.x},${s.y}-${s.right},${s.bottom}`);
+    }
+  } finally {
+    await app.close();
+  }
+});

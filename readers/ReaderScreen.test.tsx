@@ -233,12 +233,18 @@ describe('ReaderScreen', () => {
     expect(screen.getByText('4 / 10')).toBeTruthy();
   });
 
-  it.each(['ltr', 'rtl'])('opens a 60-page chapter in %s at page 1, the first page in the first render', async (direction) => {
+  it.each([
+    ['ltr', null, 1, 0],
+    ['rtl', null, 1, 59],
+    ['ltr', 7, 7, 6],
+    ['rtl', 7, 7, 53],
+  ])('opens a 60-page chapter in %s (stored page %s) at page %d, that page in the first render', async (direction, stored, shown, index) => {
     await AsyncStorage.setItem('reading_direction', direction);
+    if (stored) await AsyncStorage.setItem('reading_progress_some-manga_3', JSON.stringify({ page: stored, totalPages: 60 }));
     await open(chapterParams(60));
-    expect(screen.getByText('1 / 60')).toBeTruthy();
-    expect(screen.getByTestId('reader-row').props.initialScrollIndex).toBe(direction === 'rtl' ? 59 : 0);
-    expect(screen.getByTestId('reader-page-0')).toBeTruthy();
+    expect(screen.getByText(`${shown} / 60`)).toBeTruthy();
+    expect(screen.getByTestId('reader-row').props.initialScrollIndex).toBe(index);
+    expect(screen.getByTestId(`reader-page-${shown - 1}`)).toBeTruthy();
   });
 
   it('makes only the page in view a focus stop', async () => {
