@@ -10,6 +10,17 @@ export interface AnilistPostResult<T> {
   status: number;
   ok: boolean;
   body: GraphQLResponse<T> | null;
+  /** What a 429's `Retry-After` asked, in ms; null without one. */
+  retryAfterMs: number | null;
+}
+
+/** `Retry-After` as seconds or an HTTP date, in ms from `now`; null when absent or unreadable. */
+export function retryAfterMs(header: string | null | undefined, now = Date.now()): number | null {
+  if (!header) return null;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, at - now);
 }
 
 /**
@@ -35,5 +46,5 @@ export async function postAnilist<T = unknown>(
   } catch {
     body = null;
   }
-  return { status: response.status, ok: response.ok, body };
+  return { status: response.status, ok: response.ok, body, retryAfterMs: retryAfterMs(response.headers?.get?.('Retry-After')) };
 }
