@@ -99,7 +99,7 @@ it('with userId "123" loads that collection at once, without the token, and show
   expect(first.getByText('Progress: 12/12')).toBeTruthy();
   expect(first.getByText('8.5')).toBeTruthy();
   expect(first.getByText('Completed')).toBeTruthy();
-  expect(first.getByText('MOVIE')).toBeTruthy();
+  expect(first.getByText('Movie')).toBeTruthy();
   const second = within(screen.getByTestId('list-entry-2'));
   expect(second.getByText('Progress: 3/?')).toBeTruthy();
   expect(second.queryByTestId('score-badge')).toBeNull();

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth/useAuth';
 import { formatScore, getRatingColor, getStatusColor } from '@/core/colors';
+import { formatName } from '@/core/mediaFormat';
 import { on } from '@/core/platform/events';
 import { Pressable } from '@/core/Pressable';
 import { StackHeader } from '@/core/StackBack';
@@ -79,7 +80,7 @@ export const ListEntryCard = memo(function ListEntryCard({
           </View>
           {LIST_TWINS[kind].formatBadge && entry.media.format ? (
             <View style={[styles.badge, { backgroundColor: colors.textSecondary }]} testID="format-badge">
-              <Text style={styles.badgeText}>{entry.media.format}</Text>
+              <Text style={styles.badgeText}>{formatName(entry.media.format)}</Text>
             </View>
           ) : null}
         </View>

@@ -138,9 +138,9 @@ describe('filtersFromEvent', () => {
 });
 
 describe('result rows', () => {
-  it('normalise an entry: tags stripped without a space, absent texts empty, no trending', () => {
-    const entry = normaliseResult({ id: 7, title: { romaji: 'R' }, description: 'One.<br>Two.', chapters: 12, coverImage: { medium: '' } })!;
-    expect(entry.description).toBe('One.Two.');
+  it('normalise an entry: the description as plain text without spoilers, absent texts empty, no trending', () => {
+    const entry = normaliseResult({ id: 7, title: { romaji: 'R' }, description: 'One.<br>Two &amp;amp; __three__. ~!Secret!~', chapters: 12, coverImage: { medium: '' } })!;
+    expect(entry.description).toBe('One.\nTwo &amp; three.');
     expect(entry.title).toEqual({ userPreferred: '', romaji: 'R', english: '', native: '' });
     expect([entry.format, entry.status, entry.coverImage.medium, entry.trending]).toEqual(['', '', '', false]);
     expect(normaliseResult({ title: {} })).toBeNull();

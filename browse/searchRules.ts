@@ -1,3 +1,4 @@
+import { plainDescription } from '@/core/htmlText';
 import { formatName } from '@/core/mediaFormat';
 
 // Pure rules of the anime and manga search overlays: the query, its variables, spacing, rows' texts.
@@ -222,9 +223,6 @@ export const SEARCH_TEXTS = {
   noResults: 'No results found',
 } as const;
 
-export function stripTags(text: unknown): string {
-  return typeof text === 'string' ? text.replace(/<[^>]*>/g, '') : '';
-}
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -255,7 +253,7 @@ export function normaliseResult(raw: unknown): SearchResult | null {
     countryOfOrigin: typeof m.countryOfOrigin === 'string' ? m.countryOfOrigin : null,
     season: typeof m.season === 'string' ? m.season : null,
     seasonYear: num(m.seasonYear),
-    description: stripTags(m.description),
+    description: plainDescription(typeof m.description === 'string' ? m.description : ''),
     staff: Array.isArray(edges)
       ? edges.map((e) => {
           const edge = (e ?? {}) as { role?: unknown; node?: { name?: { full?: unknown } } | null };
