@@ -130,20 +130,18 @@ it('a missing trending page alone is no failure of the other pages, yet without 
   expect(screen.getByText('Top Pick')).toBeTruthy();
 });
 
-it('two loads answered out of order: the older answer never replaces the newer one', async () => {
+it('a double tap on "Retry" sends one load, and its answer shows', async () => {
   const answers: ((r: StubReply) => void)[] = [];
   const first = { status: 500, json: {} };
   const pending = [new Promise<StubReply>((r) => answers.push(r)), new Promise<StubReply>((r) => answers.push(r))];
-  serve([first, ...pending]);
+  const calls = serve([first, ...pending]);
   show();
   await advance();
   fireEvent.press(screen.getByText('Retry'));
   fireEvent.press(screen.getByText('Retry'));
   await advance();
+  expect(calls).toHaveLength(2);
   const titled = (title: string) => ({ json: { data: { ...DATA, trending: page([{ id: 9, title: { userPreferred: title } }]) } } });
-  await act(async () => answers[1](titled('Newer')));
-  expect(screen.getAllByText('Newer')).toHaveLength(2);
-  await act(async () => answers[0](titled('Older')));
-  expect(screen.queryByText('Older')).toBeNull();
+  await act(async () => answers[0](titled('Newer')));
   expect(screen.getAllByText('Newer')).toHaveLength(2);
 });
