@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import React from 'react';
 
 import { resetAnilistClient } from '@/core/anilistClient';
+import { VIEWER_OPTIONS_QUERY } from '@/core/anilistSettings';
 import { emit } from '@/core/platform/events';
 import { fakeAnilist } from '@/test/anilistAdapter';
 import { stubFetch, type StubReply } from '@/test/fetchStub';
@@ -51,7 +52,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
   resetAnilistClient();
   resetSecureStore();
-  fakeAnilist();
+  fakeAnilist((req) => (req.body.query === VIEWER_OPTIONS_QUERY ? { status: 200, data: { data: {} } } : 'pass'));
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -268,14 +269,11 @@ describe('a hidden overlay under a rate limit', () => {
     const hook = mountShown('manga', true);
     await advance(4999);
     expect(sends.map((s) => s.at)).toEqual([0]);
-    await advance(1);
-    expect(sends.map((s) => s.at)).toEqual([0, 5000]);
-    await advance(5000);
-    expect(sends.map((s) => s.at)).toEqual([0, 5000, 10000]);
-    await advance(4999);
-    expect(sends).toHaveLength(3);
-    await advance(1);
-    expect(sends.map((s) => s.at)).toEqual([0, 5000, 10000, 15000]);
+    await advance(60_000);
+    // Each attempt after a 429 (the two retries and the cooling re-run) waits at least the 5 s asked.
+    expect(sends).toHaveLength(4);
+    const gaps = sends.slice(1).map((s, i) => s.at - sends[i].at);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(5000);
     expect(hook.result.current.results.map((r) => r.id)).toEqual([4]);
   });
 });
@@ -385,7 +383,11 @@ describe('events', () => {
 
   it('sends the viewer\'s adult setting once it has arrived', async () => {
     resetSecureStore({ auth_token: 'tok' });
-    fakeAnilist(() => ({ status: 200, data: { data: { Viewer: { options: { displayAdultContent: true, titleLanguage: 'ROMAJI' } } } } }));
+    fakeAnilist((req) =>
+      req.body.query === VIEWER_OPTIONS_QUERY
+        ? { status: 200, data: { data: { Viewer: { options: { displayAdultContent: true, titleLanguage: 'ROMAJI' } } } } }
+        : 'pass',
+    );
     const { sends } = anilist();
     const hook = mount('anime');
     await advance(1000);

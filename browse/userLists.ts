@@ -1,4 +1,4 @@
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest, isAnilistError, isNoAnswerFailure } from '@/core/anilistClient';
 
 import type { ListSort, UserListEntry } from './listFilters';
 
@@ -161,18 +161,18 @@ export class UserListError extends Error {}
  */
 export async function fetchUserList(kind: UserListKind, userId: number, token?: string | null): Promise<UserListAnswer> {
   const name = kind === 'anime' ? 'watchlist' : 'readlist';
-  let res;
+  let data: unknown;
   try {
-    res = await postAnilist(LIST_TWINS[kind].query, { userId }, token ?? null, USER_LIST_TIMEOUT_MS);
+    data = (await anilistRequest(LIST_TWINS[kind].query, { userId }, { token: token ?? null, timeoutMs: USER_LIST_TIMEOUT_MS })).data;
   } catch (error) {
     console.error(`Error fetching ${name}:`, error instanceof Error ? error.message : error);
-    throw new UserListError(`Couldn't load the ${name}. Check your connection and try again.`);
-  }
-  const data = res.body?.data;
-  if (!res.ok || !isRecord(data) || !isRecord(data.MediaListCollection) || !Array.isArray(data.MediaListCollection.lists)) {
-    const message = res.body?.errors?.[0]?.message;
-    console.error(`Error fetching ${name}:`, `status ${res.status}`, message ?? 'no MediaListCollection lists in the answer');
+    if (isNoAnswerFailure(error)) throw new UserListError(`Couldn't load the ${name}. Check your connection and try again.`);
+    const message = isAnilistError(error) ? error.errors?.[0]?.message : undefined;
     throw new UserListError(message ? `Couldn't load the ${name}: ${message}` : `Couldn't load the ${name}. Try again later.`);
+  }
+  if (!isRecord(data) || !isRecord(data.MediaListCollection) || !Array.isArray(data.MediaListCollection.lists)) {
+    console.error(`Error fetching ${name}:`, 'no MediaListCollection lists in the answer');
+    throw new UserListError(`Couldn't load the ${name}. Try again later.`);
   }
   const user = data.MediaListCollection.user;
   const ownerName = isRecord(user) && typeof user.name === 'string' && user.name !== '' ? user.name : null;

@@ -1,6 +1,6 @@
 import { addDays, differenceInCalendarDays, differenceInHours, isSameDay, startOfDay } from 'date-fns';
 
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest } from '@/core/anilistClient';
 
 import { eqFilter, maskedAddress, tableAddress } from '@/core/backend';
 import { STORAGE_KEY } from '@/core/constants';
@@ -114,21 +114,20 @@ export interface ActivityMoment {
 export async function fetchActivityHistory(userId: number, since: number, token: string): Promise<ActivityMoment[] | null> {
   const moments: ActivityMoment[] = [];
   for (let page = 1; page <= ACTIVITY_MAX_PAGES; page++) {
-    let result;
+    let data: { pageInfo?: { hasNextPage?: boolean } | null; activities?: unknown[] | null } | null | undefined;
     try {
-      result = await postAnilist<{ Page?: { pageInfo?: { hasNextPage?: boolean }; activities?: unknown[] } }>(
+      const answer = await anilistRequest<{ Page?: typeof data }>(
         LIST_ACTIVITY_QUERY,
         { userId, since: Math.floor(since / 1000), page },
-        token,
-        REWARDS_REQUEST_TIMEOUT_MS,
+        { token, timeoutMs: REWARDS_REQUEST_TIMEOUT_MS },
       );
+      data = answer.data?.Page;
     } catch (error) {
       console.error('[Streaks] Activity request failed:', error instanceof Error ? error.message : error);
       return page === 1 ? null : moments;
     }
-    const data = result.ok && !result.body?.errors ? result.body?.data?.Page : undefined;
     if (!data || !Array.isArray(data.activities)) {
-      console.error(`[Streaks] Activity request failed with status ${result.status}`);
+      console.error('[Streaks] Activity answer holds no page');
       return page === 1 ? null : moments;
     }
     for (const item of data.activities) {
