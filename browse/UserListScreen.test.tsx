@@ -266,12 +266,15 @@ it('the readlist asks manga scores on the 100 scale, folds its sections, and nar
   fireEvent.press(screen.getByLabelText('Clear search'));
 
   fireEvent.press(screen.getByLabelText('Filters'));
-  fireEvent.press(screen.getByText('MANHWA'));
+  fireEvent.press(screen.getByText('Manhwa'));
   expect(screen.getByTestId('list-entry-1')).toBeTruthy();
   expect(screen.queryByTestId('list-entry-2')).toBeNull();
 
+  // Formats read by name: "ONE_SHOT" is "One Shot".
+  expect(screen.getByText('One Shot')).toBeTruthy();
+  expect(screen.queryByText('ONE_SHOT')).toBeNull();
   fireEvent.press(screen.getByLabelText('Format'));
-  expect(screen.queryByText('MANHUA')).toBeNull();
+  expect(screen.queryByText('Manhua')).toBeNull();
   expect(screen.getByText('Reading')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Close filters'));
   expect(screen.queryByTestId('filter-sheet')).toBeNull();

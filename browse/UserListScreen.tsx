@@ -97,9 +97,12 @@ export function FilterSection({
   folded,
   onToggle,
   theme,
+  label = (option) => option,
 }: {
   title: string;
   options: readonly string[];
+  /** The option as shown; the option itself is what is chosen. */
+  label?: (option: string) => string;
   isSelected: (option: string) => boolean;
   onSelect: (option: string) => void;
   folded: boolean;
@@ -131,7 +134,7 @@ export function FilterSection({
                 accessibilityState={{ selected }}
                 style={[styles.option, selected && { backgroundColor: PRIMARY }]}
               >
-                <Text style={[styles.optionText, selected ? styles.optionSelected : { color: colors.textSecondary }]}>{option}</Text>
+                <Text style={[styles.optionText, selected ? styles.optionSelected : { color: colors.textSecondary }]}>{label(option)}</Text>
               </FocusPressable>
             );
           })}
@@ -282,6 +285,7 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
               <FilterSection
                 title="Format"
                 options={twin.formats}
+                label={(option) => (option === 'All' ? option : formatName(option))}
                 isSelected={(option) => option === filters.format}
                 onSelect={(option) => setFilters((f) => ({ ...f, format: option }))}
                 folded={folded.Format}

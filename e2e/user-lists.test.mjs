@@ -77,7 +77,7 @@ test('the watchlist of the signed-in user shows its entries with their badges; t
   await app.close();
 });
 
-test('the readlist of user 123 with "MANHWA" keeps the Korean manga', async () => {
+test('the readlist of user 123 with "Manhwa" keeps the Korean manga', async () => {
   const app = await openApp({
     path: '/readlist?userId=123',
     fixtures: [
@@ -104,7 +104,7 @@ test('the readlist of user 123 with "MANHWA" keeps the Korean manga', async () =
   assert.deepEqual(JSON.parse(listRequests(app)[0].postData).variables, { userId: 123 });
 
   await page.getByRole('button', { name: 'Filters' }).click();
-  await page.getByTestId('filter-sheet').getByText('MANHWA', { exact: true }).click();
+  await page.getByTestId('filter-sheet').getByText('Manhwa', { exact: true }).click();
   await card(2).waitFor({ state: 'detached' });
   assert.equal(await card(1).count(), 1);
   assert.equal(await card(3).count(), 0);
