@@ -134,6 +134,10 @@ export function createMemoryNovelFiles(
       put(path, base64ToBytes(data));
     },
 
+    async writeBytes(path, bytes) {
+      put(path, bytes.slice());
+    },
+
     async download(url, path, headers) {
       await fetchInto(url, path, { headers }, new AbortController().signal);
     },

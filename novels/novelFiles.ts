@@ -82,6 +82,10 @@ export const novelFiles: NovelFiles = {
     new File(path).write(data, { encoding: 'base64' });
   },
 
+  async writeBytes(path, bytes) {
+    new File(path).write(bytes);
+  },
+
   async download(url, path, headers) {
     try {
       await File.downloadFileAsync(url, new File(path), { headers, idempotent: true });

@@ -1,5 +1,5 @@
 import { getStoragePath, idOrUnknown, novelsDirectory } from './epubPaths';
-import { processEpub } from './epubParser';
+import { EpubRefusedError, processEpub } from './epubParser';
 import type { CachedVolume, EpubChapter } from './epubTypes';
 import { novelFiles } from './novelFiles';
 import type { NovelFiles } from './novelFilesTypes';
@@ -14,6 +14,8 @@ const DRIVE_WEB_HOST = 'drive.google.com';
 const DRIVE_CONTENT_HOST = 'drive.usercontent.google.com';
 const DOWNLOAD_ATTEMPTS = 3;
 const DOUBLED_EXTENSIONS = ['.png.png', '.jpg.jpg', '.jpeg.jpg', '.gif.gif', '.webp.webp'];
+
+export const NO_READABLE_TEXT = 'This volume has no readable text';
 
 export interface VolumeStoreOptions {
   files?: NovelFiles;
@@ -167,6 +169,10 @@ export async function downloadAndExtractEpub(
   const volumeId = idOrUnknown(request.volumeId);
   onState({ loading: true, status: 'Checking cache...' });
   const cached = await checkCachedVolume(novelId, volumeId, files);
+  if (cached && cached.chapters.length === 0) {
+    onState({ error: NO_READABLE_TEXT, loading: false });
+    return;
+  }
   if (cached) {
     onState({ status: 'Loading from cache...' });
     onState({ chapters: cached.chapters, imageMap: new Map(Object.entries(cached.imageMap ?? {})) });
@@ -220,11 +226,15 @@ export async function downloadAndExtractEpub(
       downloadUrl: request.downloadUrl || '',
     };
     await saveCachedVolume(record, files);
+    if (result.chapters.length === 0) {
+      onState({ error: NO_READABLE_TEXT });
+      return;
+    }
     onState({ chapters: result.chapters, imageMap: result.imageMap });
     onState({ status: 'Ready to read!' });
   } catch (error) {
     console.error('Failed to open the volume:', messageOf(error));
-    onState({ error: 'Failed to process epub' });
+    onState({ error: error instanceof EpubRefusedError ? error.userMessage : 'Failed to process epub' });
   } finally {
     onState({ loading: false });
   }
