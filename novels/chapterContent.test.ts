@@ -1,4 +1,4 @@
-import { processChapterContent } from './chapterContent';
+import { processChapterContent, summarizeChapter } from './chapterContent';
 
 const STORY = 'The knight walked on through the rain, and the city slept behind its walls.';
 
@@ -205,5 +205,27 @@ describe('processChapterContent paragraphs', () => {
     for (const input of ['', '<', '<p', '&#xZZ;', '<html><head>', 42 as unknown as string, undefined as unknown as string]) {
       expect(processChapterContent(input)).toMatchObject({ title: expect.any(String), paragraphs: expect.any(Array) });
     }
+  });
+});
+
+describe('summarizeChapter', () => {
+  const readable = (input: string) => {
+    const full = processChapterContent(input);
+    return full.images.length > 0 || (full.paragraphs.length > 0 && full.paragraphs.join('').trim().length >= 100);
+  };
+
+  it.each([
+    ['a headed chapter', `<h1>Chapter 1</h1><p>${STORY}</p><p>${STORY}</p>`],
+    ['a chapter headed after its first paragraph', `<p>${STORY}</p><h2>Later</h2><p>${STORY}</p>`],
+    ['a chapter without a heading', `<html><head><title>Book</title></head><body><p>${STORY}</p><p>${STORY}</p></body></html>`],
+    ['a chapter line', `<p>Chapter 3 - The Gate</p><p>${STORY}</p><h2>Aside</h2>`],
+    ['a short page', '<h1>Note</h1><p>Only a few words here.</p>'],
+    ['a picture page', '<h1>Plate</h1><p><img src="a.png"/></p>'],
+    ['a cover', '<div class="cover"><img src="cover.jpg"/></div>'],
+    ['a title page', `<title>Title Page</title><h1>My Novel</h1><p>${STORY}</p><p>${STORY}</p>`],
+    ['boilerplate first', `<h1>End</h1><p>Published by Harbour Books</p><p>Sign up for the newsletter today</p><p>${STORY}</p>`],
+    ['only boilerplate', '<h1>End</h1><p>Published by Harbour Books and friends</p><p>Sign up for the newsletter today, dear reader of ours</p>'],
+  ])('says of %s what the full cleaning says', (_name, input) => {
+    expect(summarizeChapter(input)).toEqual({ title: processChapterContent(input).title, readable: readable(input) });
   });
 });

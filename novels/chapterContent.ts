@@ -104,8 +104,11 @@ function imageName(src: string): string {
   return withoutParent.slice(withoutParent.lastIndexOf('/') + 1);
 }
 
-/** One streaming pass: blocks with their runs, pictures, the title element and the cover marks. */
-function readDocument(raw: string): ReadDocument {
+/**
+ * One streaming pass: blocks with their runs, pictures, the title element and the cover marks.
+ * `enough`, asked after each block, ends the pass early once the caller has what it needs.
+ */
+function readDocument(raw: string, enough?: (blocks: ChapterBlock[]) => boolean): ReadDocument {
   const blocks: ChapterBlock[] = [];
   const images: ChapterImage[] = [];
   let titleText = '';
@@ -144,10 +147,17 @@ function readDocument(raw: string): ReadDocument {
   const flush = () => {
     trimEnd();
     const text = runs.map((r) => r.text).join('');
-    if (text.trim()) blocks.push({ kind: blockKinds[blockKinds.length - 1] ?? 'paragraph', text, runs });
+    if (text.trim()) {
+      blocks.push({ kind: blockKinds[blockKinds.length - 1] ?? 'paragraph', text, runs });
+      if (enough?.(blocks)) {
+        stopped = true;
+        parser?.pause();
+      }
+    }
     runs = [];
     atSpace = true;
   };
+  let stopped = false;
 
   let parser: Parser | null = null;
   parser = new Parser(
@@ -219,8 +229,10 @@ function readDocument(raw: string): ReadDocument {
     { decodeEntities: true, recognizeSelfClosing: true, lowerCaseAttributeNames: true },
   );
   parser.write(raw);
-  parser.end();
-  flush();
+  if (!stopped) {
+    parser.end();
+    flush();
+  }
   const title = titleText.replace(BLANKS, ' ').trim();
   if (!namesCover && title.toLowerCase().includes('cover')) namesCover = true;
   return { blocks, images, titleText: title, namesCover };
@@ -279,6 +291,54 @@ function dropBoilerplate(blocks: ChapterBlock[]): ChapterBlock[] {
   const first = phrase.indexOf(false);
   const last = phrase.lastIndexOf(false);
   return kept.filter((_, i) => !phrase[i] || (first !== -1 && i > first && i < last));
+}
+
+/** The paragraph text that no boilerplate rule can drop. */
+function storyLength(block: ChapterBlock): number {
+  const text = block.text.trim();
+  return block.kind === 'paragraph' && !isBoilerplateForm(text) && !hasPhrase(text) ? text.length : 0;
+}
+
+export interface ChapterSummary {
+  /** What `processChapterContent` gives as the title. */
+  title: string;
+  /** Whether the document is worth a chapter: pictures, or paragraphs of 100 characters together. */
+  readable: boolean;
+}
+
+const READABLE_TEXT = 100;
+
+/**
+ * What unpacking needs of a document, the same as `processChapterContent` would say, without
+ * reading the whole of it: reading stops once a heading and 100 characters of story are in.
+ */
+export function summarizeChapter(content: string): ChapterSummary {
+  const raw = typeof content === 'string' ? content : '';
+  let story = 0;
+  let headed = false;
+  let counted = 0;
+  const enough = (blocks: ChapterBlock[]) => {
+    for (; counted < blocks.length; counted += 1) {
+      const block = blocks[counted];
+      if (block.kind === 'heading' && HAS_WORD.test(block.text)) headed = true;
+      story += storyLength(block);
+    }
+    return headed && story >= READABLE_TEXT;
+  };
+  let read: ReadDocument | null = null;
+  try {
+    read = readDocument(raw, enough);
+  } catch {
+    read = null;
+  }
+  if (read && headed && story >= READABLE_TEXT && !isTitlePageText(raw)) {
+    return { title: findHeading(read.blocks)?.title ?? 'Chapter', readable: true };
+  }
+  // Short or unheaded documents are read whole.
+  const full = processChapterContent(raw);
+  const hasImages = full.images.length > 0;
+  const readable = hasImages || (full.paragraphs.length > 0 && full.paragraphs.join('').trim().length >= READABLE_TEXT);
+  return { title: full.title, readable };
 }
 
 /** Cleans one document; never fails. A second argument (an image map) is accepted and not used. */

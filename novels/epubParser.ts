@@ -2,7 +2,7 @@ import { Parser } from 'htmlparser2';
 import JSZip from 'jszip';
 
 import { plainBase64Bytes } from './base64';
-import { processChapterContent } from './chapterContent';
+import { summarizeChapter } from './chapterContent';
 import { getStoragePath, idOrUnknown } from './epubPaths';
 import type { CachedVolume, EpubChapter, TocEntry } from './epubTypes';
 import { novelFiles } from './novelFiles';
@@ -58,7 +58,6 @@ export const SKIP_WORDS = [
 ];
 
 const MIN_DOCUMENT_LENGTH = 50;
-const MIN_TEXT_LENGTH = 100;
 
 const NO_ATTRS: Record<string, string> = Object.freeze({}) as Record<string, string>;
 const NO_CHILDREN: XmlNode[] = Object.freeze([]) as unknown as XmlNode[];
@@ -530,13 +529,12 @@ async function unpack(
       const text = file ? await reader.text(file) : '';
       if (!text || text.length < MIN_DOCUMENT_LENGTH) continue;
       const content = rewriteWithRanks(text, imageMap, ranks);
-      const cleaned = processChapterContent(content);
-      const hasImages = cleaned.images.length > 0;
-      if (cleaned.paragraphs.length === 0 && !hasImages) continue;
-      if (!hasImages && cleaned.paragraphs.join('').trim().length < MIN_TEXT_LENGTH) continue;
+      // Near-empty documents go; the full cleaning waits for the chapter's display.
+      const summary = summarizeChapter(content);
+      if (!summary.readable) continue;
       const key = targetKey(opfFolder, href);
       const label = key !== null ? labels.get(key) : undefined;
-      chapters.push({ id: href, title: label || cleaned.title, content, href, order: chapters.length });
+      chapters.push({ id: href, title: label || summary.title, content, href, order: chapters.length });
     } catch (error) {
       if (error instanceof EpubRefusedError) throw error;
       console.warn(`EPUB chapter skipped (${href}):`, messageOf(error));

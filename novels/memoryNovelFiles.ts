@@ -130,6 +130,10 @@ export function createMemoryNovelFiles(
       return bytesToBase64(need(path));
     },
 
+    async readBytes(path) {
+      return need(path).slice();
+    },
+
     async writeBase64(path, data) {
       put(path, base64ToBytes(data));
     },

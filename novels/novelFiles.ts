@@ -78,6 +78,8 @@ export const novelFiles: NovelFiles = {
 
   readBase64: (path) => new File(path).base64(),
 
+  readBytes: (path) => new File(path).bytes(),
+
   async writeBase64(path, data) {
     new File(path).write(data, { encoding: 'base64' });
   },

@@ -48,6 +48,7 @@ export interface NovelFiles {
   /** Writes the text as UTF-8, replacing any earlier file. */
   writeText(path: string, text: string): Promise<void>;
   readBase64(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
   /** Writes the Base64 data as bytes, replacing any earlier file. */
   writeBase64(path: string, data: string): Promise<void>;
   /** Writes the bytes, replacing any earlier file. */

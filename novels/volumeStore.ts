@@ -210,11 +210,12 @@ export async function downloadAndExtractEpub(
     }
 
     onState({ status: 'Processing EPUB content...' });
-    const base64 = await files.readBase64(epubPath);
+    // Bytes, not Base64 text: no encoding on the way out of the file and no decoding into the archive.
+    const book = await files.readBytes(epubPath);
     onState({ status: 'Extracting chapters and images...' });
     let result;
     try {
-      result = await processEpub(base64, novelId, volumeId, files);
+      result = await processEpub(book, novelId, volumeId, files);
     } catch (error) {
       // A file that cannot be unpacked is not kept, so the next open downloads it again.
       await files.deleteFile(epubPath).catch(() => undefined);

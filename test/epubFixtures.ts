@@ -102,7 +102,10 @@ export function navDocument(entries: { href: string; label: string }[]): string 
   );
 }
 
-export async function buildEpub(book: FixtureBook): Promise<string> {
+export async function buildEpub(book: FixtureBook): Promise<string>;
+/** The same archive as bytes, its text deflated as real books are. */
+export async function buildEpub(book: FixtureBook, type: 'uint8array'): Promise<Uint8Array>;
+export async function buildEpub(book: FixtureBook, type: 'base64' | 'uint8array' = 'base64'): Promise<string | Uint8Array> {
   const zip = new JSZip();
   zip.file('mimetype', 'application/epub+zip');
   const opfPath = book.opfPath === undefined ? 'OEBPS/content.opf' : book.opfPath;
@@ -115,6 +118,7 @@ export async function buildEpub(book: FixtureBook): Promise<string> {
   }
   if (opfPath) zip.file(opfPath, book.rawOpf ?? packageDocument(book));
   for (const [path, content] of Object.entries(book.files)) zip.file(path, content);
+  if (type === 'uint8array') return zip.generateAsync({ type, compression: 'DEFLATE' });
   return zip.generateAsync({ type: 'base64' });
 }
 
