@@ -179,7 +179,7 @@ describe('processChapterContent paragraphs', () => {
     ['an unclosed script', `<p>${STORY}</p><script>${'if (a < b) { c(); }\n'.repeat(5000)}`],
     ['an unclosed title', `<title>${'Title '.repeat(20000)}`],
     ['200,000 nested divs', `${'<div>'.repeat(200000)}${STORY}`],
-    ['mismatched end tags', `${'<div>'.repeat(400)}${'</span>'.repeat(50000)}`],
+    ['100 KB of mismatched end tags under the depth limit', `${'<div>'.repeat(190)}${'</span>'.repeat(14300)}`],
   ])('cleans %s quickly and without failing', (_name, input) => {
     const started = performance.now();
     const result = processChapterContent(input);

@@ -7,7 +7,7 @@ import type { ChapterBlock, ChapterContent, ChapterImage, TextRun } from './epub
 
 const COVER_TEXT_LIMIT = 100;
 /** Deeper markup than this is no book's: the rest of the document is left unread. */
-const MAX_DEPTH = 500;
+const MAX_DEPTH = 200;
 const MAX_TITLE_LENGTH = 200;
 /** A boilerplate phrase only drops a paragraph this short. */
 const SHORT_PARAGRAPH = 200;
@@ -89,6 +89,7 @@ const VOID = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input'
 const COVER_ATTRIBUTES = new Set(['src', 'href', 'xlink:href', 'id', 'class']);
 // HTML's collapsible whitespace: not the no-break space.
 const BLANKS = /[ \t\n\r\f]+/g;
+const HAS_BLANK = /[\t\n\r\f]| {2}/;
 
 interface ReadDocument {
   blocks: ChapterBlock[];
@@ -128,10 +129,17 @@ function readDocument(raw: string, enough?: (blocks: ChapterBlock[]) => boolean)
 
   const lastRun = () => runs[runs.length - 1];
   const push = (text: string) => {
-    const style = { italic: italic > 0, bold: bold > 0 };
+    const isItalic = italic > 0;
+    const isBold = bold > 0;
     const last = lastRun();
-    if (last && !!last.italic === style.italic && !!last.bold === style.bold) last.text += text;
-    else runs.push({ text, ...(style.italic ? { italic: true } : {}), ...(style.bold ? { bold: true } : {}) });
+    if (last && !!last.italic === isItalic && !!last.bold === isBold) {
+      last.text += text;
+      return;
+    }
+    const run: TextRun = { text };
+    if (isItalic) run.italic = true;
+    if (isBold) run.bold = true;
+    runs.push(run);
   };
   /** Drops trailing blanks (only spaces, or spaces and line breaks) from the block's end. */
   const trimEnd = (blanks = ' \n') => {
@@ -207,7 +215,7 @@ function readDocument(raw: string, enough?: (blocks: ChapterBlock[]) => boolean)
           return;
         }
         if (hidden > 0) return;
-        let text = data.replace(BLANKS, ' ');
+        let text = HAS_BLANK.test(data) ? data.replace(BLANKS, ' ') : data;
         if (atSpace && text.startsWith(' ')) text = text.slice(1);
         if (!text) return;
         push(text);
@@ -255,7 +263,8 @@ function oneLine(text: string): string {
   return text.replace(/\s+/g, ' ').trim();
 }
 
-const HAS_WORD = /[\p{L}\p{N}]/u;
+// A letter or digit of any script; written out because Hermes has no Unicode property escapes.
+const HAS_WORD = /[0-9A-Za-z\u00AA\u00B5\u00BA\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u1FFF\u2C00-\u2DFF\u3040-\uFE2F\uFE70-\uFEFE\uFF10-\uFF19\uFF21-\uFF3A\uFF41-\uFF5A\uFF66-\uFFDC]/;
 
 /** The chapter's own heading: the first heading block, else a leading "Chapter 3 - …" line. */
 function findHeading(blocks: ChapterBlock[]): { title: string; index: number } | null {

@@ -47,7 +47,8 @@ export function findImagePath(src: string, imageMap: Map<string, string>): strin
 }
 
 function normalised(text: string): string {
-  return text.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, '');
+  // Blanks and punctuation (ASCII, general and CJK) out; Hermes has no Unicode property escapes.
+  return text.toLowerCase().replace(/[\s!-/:-@[-`{-~\u00A1-\u00BF\u2000-\u206F\u3000-\u303F\uFF01-\uFF0F]+/g, '');
 }
 
 function textItem(block: ChapterBlock): ChapterItem {
