@@ -1,4 +1,4 @@
-import { MANGA_API_BASE, MANGAFIRE_SITE_URL } from '@/routes/constants/api';
+import { MANGA_API_BASE, MANGAFIRE_SITE_URL } from '@/player/constants/api';
 
 import type { ChapterManager } from './ChapterManager';
 import { encodePathSegments, firstText, getJson, isRecord } from './http';

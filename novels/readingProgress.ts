@@ -1,4 +1,4 @@
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
@@ -73,6 +73,28 @@ async function readLastAccepted(novelId: string): Promise<number> {
   }
 }
 
+/** The progress a save at this place would send: the chapters counted in the novel's other volumes plus this one's. */
+export async function novelProgressFor(novelId: string, volumeId: string, chapters: EpubChapter[], currentIndex: number): Promise<number> {
+  const counts = await readVolumeCounts(novelId);
+  const earlier = Object.entries(counts)
+    .filter(([volume]) => volume !== volumeId)
+    .reduce((sum, [, count]) => sum + count, 0);
+  return earlier + chaptersReadInVolume(chapters, currentIndex);
+}
+
+/** The chapter saved on leaving the volume, or null when none is stored. */
+export async function loadLocalProgress(novelId: string, volumeId: string): Promise<number | null> {
+  try {
+    const raw = await storage.getItem(progressKey(novelId, volumeId));
+    if (!raw) return null;
+    const chapter = (JSON.parse(raw) as Partial<NovelProgress> | null)?.chapter;
+    return Number.isInteger(chapter) && (chapter as number) >= 0 ? (chapter as number) : null;
+  } catch (error) {
+    console.error('Could not read the saved chapter:', error);
+    return null;
+  }
+}
+
 export interface AnilistSaveRequest {
   novelId: string;
   volumeId: string;
@@ -115,16 +137,15 @@ export async function saveToAnilist(request: AnilistSaveRequest): Promise<Anilis
       console.log(`Progress ${progress} is below the saved ${lastAccepted}: not sent`);
       return 'behind';
     }
-    const result = await postAnilist(
-      SAVE_NOVEL_PROGRESS_MUTATION,
-      { mediaId, progress, status: 'CURRENT' },
-      token,
-      SAVE_TIMEOUT_MS,
-    );
-    if (!result.body) throw new Error(`AniList answered ${result.status} without JSON`);
-    if (result.body.errors) {
-      console.error('AniList refused the reading progress:', result.body.errors);
-      return 'refused';
+    try {
+      await anilistRequest(SAVE_NOVEL_PROGRESS_MUTATION, { mediaId, progress, status: 'CURRENT' }, { token, timeoutMs: SAVE_TIMEOUT_MS });
+    } catch (error) {
+      if (hasGraphqlErrors(error)) {
+        console.error('AniList refused the reading progress:', error.errors);
+        return 'refused';
+      }
+      if (isAnilistError(error) && error.status !== undefined) throw new Error(`AniList answered ${error.status}`);
+      throw error;
     }
     try {
       await storage.setItem(lastChapterCountKey(request.novelId), String(progress));

@@ -1,6 +1,6 @@
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest, hasGraphqlErrors } from '@/core/anilistClient';
 import { emit } from '@/core/platform/events';
-import type { AniListSaveRequest, PlayerAniListUser } from '@/routes/videoplayer/types';
+import type { AniListSaveRequest, PlayerAniListUser } from '@/player/videoplayer/types';
 
 export const SAVE_MEDIA_LIST_ENTRY = `mutation ($mediaId: Int, $progress: Int, $status: MediaListStatus) {
   SaveMediaListEntry(mediaId: $mediaId, progress: $progress, status: $status) {
@@ -50,17 +50,13 @@ export async function saveEpisodeToAniList(
   console.log(`[ANILIST] Saving progress: media ${mediaId}, episode ${progress}, ${watched}% watched`);
 
   try {
-    const result = await postAnilist<SavedEntry>(
-      SAVE_MEDIA_LIST_ENTRY,
-      { mediaId, progress, status: 'CURRENT' },
-      user.token,
+    const body = await anilistRequest<SavedEntry>(SAVE_MEDIA_LIST_ENTRY, { mediaId, progress, status: 'CURRENT' }, { token: user.token }).catch(
+      (error: unknown) => {
+        if (!hasGraphqlErrors(error)) throw error;
+        console.error('[ANILIST] AniList answered with errors:', error.errors);
+        throw new Error(error.errors[0]?.message || 'Failed to save to AniList');
+      },
     );
-    const body = result.body;
-    if (!body || typeof body !== 'object') throw new Error('AniList answer is not JSON');
-    if (body.errors) {
-      console.error('[ANILIST] AniList answered with errors:', body.errors);
-      throw new Error(body.errors[0]?.message || 'Failed to save to AniList');
-    }
     emit('refreshMediaLists');
     emit('refreshWatchlist');
     const entry = body.data?.SaveMediaListEntry;

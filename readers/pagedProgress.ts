@@ -2,7 +2,7 @@ import type { Href } from 'expo-router';
 
 import { emit } from '@/core/platform/events';
 import { storage } from '@/core/platform/storage';
-import { CONSUMET_API_URL } from '@/routes/constants/api';
+import { CONSUMET_API_URL } from '@/player/constants/api';
 
 import {
   anilistMappingKey,

@@ -1,4 +1,4 @@
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
@@ -241,13 +241,12 @@ export async function searchMangaOnAniList(
   title: string,
 ): Promise<{ id: number | null; titles: AnilistMangaTitles | null }> {
   try {
-    const result = await postAnilist<{ Media?: { id?: number; title?: AnilistMangaTitles } | null }>(
+    const answer = await anilistRequest<{ Media?: { id?: number; title?: AnilistMangaTitles } | null }>(
       SEARCH_MANGA_QUERY,
       { search: title },
-      null,
-      READER_REQUEST_TIMEOUT_MS,
+      { timeoutMs: READER_REQUEST_TIMEOUT_MS },
     );
-    const media = result.body?.data?.Media;
+    const media = answer.data?.Media;
     if (media && typeof media.id === 'number') return { id: media.id, titles: media.title ?? null };
   } catch (error) {
     console.warn('[READER] AniList manga search failed:', error instanceof Error ? error.message : error);
@@ -266,10 +265,11 @@ export async function fetchManganatoTitle(base: string, mangaId: string): Promis
 
 /** Sends a chapter as the list entry's progress; fails on a failed request or an answer with `errors`. */
 export async function sendChapterProgress(token: string, mediaId: number, progress: number): Promise<void> {
-  const result = await postAnilist(SAVE_PROGRESS_MUTATION, { mediaId, progress }, token, READER_REQUEST_TIMEOUT_MS);
-  const errors = result.body?.errors;
-  if (Array.isArray(errors) && errors.length > 0) {
-    throw new Error(errors[0]?.message || 'AniList answered with errors');
+  try {
+    await anilistRequest(SAVE_PROGRESS_MUTATION, { mediaId, progress }, { token, timeoutMs: READER_REQUEST_TIMEOUT_MS });
+  } catch (error) {
+    if (hasGraphqlErrors(error)) throw new Error(error.errors[0]?.message || 'AniList answered with errors');
+    if (isAnilistError(error) && error.status !== undefined) throw new Error(`AniList answered ${error.status}`);
+    throw error;
   }
-  if (!result.ok || !result.body) throw new Error(`AniList answered ${result.status}`);
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { encodePathSegments, getJson, isRecord } from '@/manga/http';
-import { OSKEL_API_URL } from '@/routes/constants/api';
+import { OSKEL_API_URL } from '@/player/constants/api';
 
 import { oskelChapterNumber } from './webtoonRules';
 

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { emit } from '@/core/platform/events';
-import { OSKEL_API_URL } from '@/routes/constants/api';
+import { OSKEL_API_URL } from '@/player/constants/api';
 
 import {
   chapterProgressOf,

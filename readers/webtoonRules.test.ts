@@ -15,7 +15,7 @@ import {
   targetChapter,
 } from './webtoonRules';
 
-jest.mock('@/routes/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
+jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 
 describe('page heights', () => {
   it('estimates 1.4 widths and sizes a loaded page within 200 and twice the window height', () => {
