@@ -27,17 +27,24 @@ export interface SaveRecord {
  * Saves a chapter: the position record (and the completed flag on the last page) on the device, then, for a
  * signed-in user outside incognito, the chapter number to AniList. Gives the text for the user; fails with one.
  */
+export interface SaveOptions {
+  /** The position on the device alone: AniList already has this chapter. */
+  localOnly?: boolean;
+}
+
 export async function saveWebtoonProgress(
   record: SaveRecord,
   isIncognito: boolean,
   totalPages: number,
   pageIndex: number,
+  options: SaveOptions = {},
 ): Promise<string> {
   const failure = isIncognito ? 'Failed to save progress' : 'Failed to save progress to AniList';
   try {
     await writeChapterPosition(record.mangaId, record.chapter, pageIndex + 1, totalPages, record.title || undefined);
+    if (isIncognito || options.localOnly) return SAVED_LOCALLY;
     const token = await readAccessToken();
-    if (isIncognito || !token) return SAVED_LOCALLY;
+    if (!token) return SAVED_LOCALLY;
 
     let mediaId = Number.parseInt(record.anilistId ?? '', 10);
     if (!record.anilistId) {
@@ -81,8 +88,8 @@ export function useReadingProgress() {
     setCurrentPageIndex(index);
   }, []);
 
-  const saveProgress = useCallback(async (record: SaveRecord, isIncognito: boolean, totalPages: number) => {
-    const text = await saveWebtoonProgress(record, isIncognito, totalPages, pageIndexRef.current);
+  const saveProgress = useCallback(async (record: SaveRecord, isIncognito: boolean, totalPages: number, options?: SaveOptions) => {
+    const text = await saveWebtoonProgress(record, isIncognito, totalPages, pageIndexRef.current, options);
     setHasUpdatedProgress(true);
     return text;
   }, []);
