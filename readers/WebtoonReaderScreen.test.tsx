@@ -2,6 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React from 'react';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getAnimatedStyle } from 'react-native-reanimated';
 import { DeviceEventEmitter, Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import { mockFetchRoutes } from '@/test/fetchRoutes';
@@ -548,5 +551,102 @@ describe('WebtoonReaderScreen saves', () => {
     expect(await stored('autoSaveProgress')).toBeNull();
     fireEvent.press(screen.getByLabelText('Back'));
     expect(screen.getByText('Would you like to save your progress before leaving?')).toBeTruthy();
+  });
+});
+
+describe('WebtoonReaderScreen settings that act', () => {
+  const withPreferences = (record: object) => AsyncStorage.setItem('webtoon_reader_preferences', JSON.stringify(record));
+  const scrolledTo = () => (ScrollView.prototype.scrollTo as jest.Mock).mock.calls.map(([to]) => to.y);
+  const counter = () => screen.queryByTestId('webtoon-page-counter')?.props.children.join('') ?? null;
+  const savedAt = (page: number) =>
+    AsyncStorage.setItem('reading_progress_some-manga_12', JSON.stringify({ page, totalPages: 10, lastRead: '2026-12-01T10:00:00.000Z', isCompleted: false }));
+  beforeEach(() => {
+    jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => {});
+  });
+
+  it('"Remember Reading Position" opens at the saved page, and a leave saves that page again', async () => {
+    await savedAt(4);
+    const view = await open(chapterParams(10));
+    expect(scrolledTo()).toEqual([3 * 560]);
+    expect(counter()).toBe('4 / 10');
+    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Yes'));
+    await flush();
+    expect(JSON.parse((await stored('reading_progress_some-manga_12'))!).page).toBe(4);
+    view.unmount();
+
+    (ScrollView.prototype.scrollTo as jest.Mock).mockClear();
+    await withPreferences({ rememberPosition: false });
+    await open(chapterParams(10));
+    expect(scrolledTo()).toEqual([]);
+    expect(counter()).toBe('1 / 10');
+  });
+
+  it('"Show Page Number" shows the page / count counter, which follows the strip, and hides it when off', async () => {
+    const view = await open(chapterParams(10));
+    expect(counter()).toBe('1 / 10');
+    scrollAt(2 * 560 + 5);
+    await flush(50);
+    expect(counter()).toBe('3 / 10');
+    view.unmount();
+    await withPreferences({ showPageNumber: false });
+    await open(chapterParams(10));
+    expect(counter()).toBeNull();
+  });
+
+  it('"Auto-Navigate to Next Chapter" moves on at the end of the strip after a notice, with the save rules of Next', async () => {
+    await AsyncStorage.setItem('showProgressModal', 'false');
+    const view = await open(chapterParams(10));
+    scrollAt(5000);
+    await flush(50);
+    expect(screen.getByText('End of chapter: opening the next one...')).toBeTruthy();
+    expect(screen.queryByText(/Sources for/)).toBeNull();
+    await flush(1500);
+    expect(screen.getByText('Sources for 13')).toBeTruthy();
+    expect(JSON.parse((await stored('reading_progress_some-manga_12'))!).page).toBe(9);
+    view.unmount();
+
+    // Scrolling back up before it fires stays in the chapter; switched off, the end does nothing.
+    await open(chapterParams(10));
+    scrollAt(5000);
+    await flush(100);
+    scrollAt(1000);
+    await flush(3000);
+    expect(screen.queryByText(/Sources for/)).toBeNull();
+    screen.unmount();
+    await withPreferences({ autoNavigateNextChapter: false });
+    await open(chapterParams(10));
+    scrollAt(5000);
+    await flush(3000);
+    expect(screen.queryByText(/Sources for|End of chapter/)).toBeNull();
+  });
+
+  it('"Zoom Enabled" lets a pinch zoom the strip up to 3x; switched off, a pinch does nothing', async () => {
+    const scale = () => {
+      const transform = getAnimatedStyle(screen.getByTestId('webtoon-zoom')).transform as Record<string, number>[];
+      return transform.find((t) => 'scale' in t)!.scale;
+    };
+    const pinch = (to: number) =>
+      act(() =>
+        fireGestureHandler(getByGestureTestId('webtoon-pinch'), [
+          { state: State.BEGAN, scale: 1 },
+          { state: State.ACTIVE, scale: 1 },
+          { state: State.ACTIVE, scale: to },
+          { state: State.END, scale: to },
+        ]),
+      );
+    const view = await open(chapterParams(3));
+    pinch(2);
+    await flush(400);
+    expect(scale()).toBe(2);
+    pinch(5);
+    await flush(400);
+    expect(scale()).toBe(3);
+    view.unmount();
+    await withPreferences({ zoomEnabled: false });
+    await open(chapterParams(3));
+    pinch(2);
+    await flush(400);
+    expect(scale()).toBe(1);
   });
 });
