@@ -623,7 +623,7 @@ describe('WebtoonReaderScreen settings that act', () => {
 
   it('"Zoom Enabled" lets a pinch zoom the strip up to 3x; switched off, a pinch does nothing', async () => {
     const scale = () => {
-      const transform = getAnimatedStyle(screen.getByTestId('webtoon-zoom')).transform as Record<string, number>[];
+      const transform = getAnimatedStyle(screen.getByTestId('webtoon-zoom')).transform as unknown as Record<string, number>[];
       return transform.find((t) => 'scale' in t)!.scale;
     };
     const pinch = (to: number) =>
