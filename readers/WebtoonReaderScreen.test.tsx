@@ -5,7 +5,7 @@ import React from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
-import { DeviceEventEmitter, Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { mockFetchRoutes } from '@/test/fetchRoutes';
 import { withFakeTimersQuietly } from '@/test/quietConsole';
@@ -267,8 +267,8 @@ describe('WebtoonReaderScreen settings panel', () => {
     const toggle = (label: string) => fireEvent(screen.getByLabelText(label), 'valueChange', true);
     toggle('Debug Mode');
     await flush(200);
-    fireEvent.press(screen.getByLabelText('Debug Level'));
-    fireEvent.press(screen.getByLabelText('Level 2'));
+    fireEvent.press(screen.getByText('Debug Level'));
+    fireEvent.press(screen.getByText('Level 2'));
     await flush(200);
     toggle('Auto-save Progress');
     view.unmount();
@@ -305,11 +305,19 @@ describe('WebtoonReaderScreen settings panel', () => {
     await AsyncStorage.setItem('reader_debug_mode', 'true');
     await open(chapterParams(2));
     fireEvent.press(screen.getByLabelText('Settings'));
-    expect(screen.getByLabelText('Debug Level')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Reset to Default Settings'));
-    expect(screen.queryByLabelText('Debug Level')).toBeNull();
+    expect(screen.getByText('Debug Level')).toBeTruthy();
+    fireEvent.press(screen.getByText('Reset to Default Settings'));
+    expect(screen.queryByText('Debug Level')).toBeNull();
     await flush(500);
     expect(await stored('reader_debug_mode')).toBe('false');
+  });
+
+  it('draws its sections and rows with the settings pages\' widgets', async () => {
+    await open(chapterParams(2));
+    fireEvent.press(screen.getByLabelText('Settings'));
+    const headers = screen.getAllByTestId('settings-section-header').map((h) => h.findByType(Text).props.children);
+    expect(headers).toEqual(['Reading Settings', 'Advanced Options', 'Debug Options']);
+    expect(screen.getByRole('radio', { name: 'Vertical (Top to Bottom)' }).props.accessibilityState).toEqual({ selected: true });
   });
 
   it('writes nothing for a change made before the stored values were read', async () => {
@@ -562,6 +570,7 @@ describe('WebtoonReaderScreen settings that act', () => {
     AsyncStorage.setItem('reading_progress_some-manga_12', JSON.stringify({ page, totalPages: 10, lastRead: '2026-12-01T10:00:00.000Z', isCompleted: false }));
   beforeEach(() => {
     jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => {});
+    (ScrollView.prototype.scrollTo as jest.Mock).mockClear();
   });
 
   it('"Remember Reading Position" opens at the saved page, and a leave saves that page again', async () => {
