@@ -1,4 +1,5 @@
 import { postAnilist } from '@/core/anilistHttp';
+import { anilistStaysText, planProgressSave, readListEntry, saveDeadline, timeLeft } from '@/core/anilistProgress';
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
@@ -86,7 +87,8 @@ export type AnilistSaveOutcome = 'incognito' | 'no-token' | 'no-media-id' | 'beh
 
 /**
  * Sends the novel's progress: the chapters counted in the novel's other volumes plus those read in this one.
- * Each volume counts once, and a progress below the one AniList last accepted is not sent. Never throws.
+ * Each volume counts once, and a progress below the one AniList last accepted, or below the entry's own, is not
+ * sent; a finished or re-read entry keeps its status. Never throws.
  */
 export async function saveToAnilist(request: AnilistSaveRequest): Promise<AnilistSaveOutcome> {
   try {
@@ -115,16 +117,24 @@ export async function saveToAnilist(request: AnilistSaveRequest): Promise<Anilis
       console.log(`Progress ${progress} is below the saved ${lastAccepted}: not sent`);
       return 'behind';
     }
-    const result = await postAnilist(
-      SAVE_NOVEL_PROGRESS_MUTATION,
-      { mediaId, progress, status: 'CURRENT' },
-      token,
-      SAVE_TIMEOUT_MS,
-    );
-    if (!result.body) throw new Error(`AniList answered ${result.status} without JSON`);
-    if (result.body.errors) {
-      console.error('AniList refused the reading progress:', result.body.errors);
-      return 'refused';
+    const deadline = saveDeadline(SAVE_TIMEOUT_MS);
+    const plan = planProgressSave(await readListEntry(mediaId, token, timeLeft(deadline)), progress);
+    if (!plan.send && plan.reason === 'behind') {
+      console.log(`Progress ${progress} is below the entry's: ${anilistStaysText(plan.anilistProgress)}`);
+      return 'behind';
+    }
+    if (plan.send) {
+      const result = await postAnilist(
+        SAVE_NOVEL_PROGRESS_MUTATION,
+        plan.withStatus ? { mediaId, progress, status: 'CURRENT' } : { mediaId, progress },
+        token,
+        timeLeft(deadline),
+      );
+      if (!result.body) throw new Error(`AniList answered ${result.status} without JSON`);
+      if (result.body.errors) {
+        console.error('AniList refused the reading progress:', result.body.errors);
+        return 'refused';
+      }
     }
     try {
       await storage.setItem(lastChapterCountKey(request.novelId), String(progress));

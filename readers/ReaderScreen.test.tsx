@@ -6,6 +6,7 @@ import { DeviceEventEmitter, FlatList } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { isEntryRead } from '@/test/anilistEntry';
 import { mockFetch } from '@/test/fetchTable';
 import { storage } from '@/core/platform/storage';
 import { renderWithProviders } from '@/test/render';
@@ -424,6 +425,26 @@ describe('ReaderScreen chapter moves', () => {
     expect(screen.queryByText('Save Progress?')).toBeNull();
     expect(screen.queryByTestId('chapter-sources-sheet')).toBeNull();
     expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(false);
+  });
+
+  it('reads the entry before saving and never lowers it: a re-read of chapter 3 at 50 sends no mutation', async () => {
+    const f = mockFetch([
+      [
+        GRAPHQL,
+        (_url, init) =>
+          isEntryRead(JSON.parse(String(init?.body)))
+            ? { json: { data: { Media: { mediaListEntry: { progress: 50, status: 'REPEATING' } } } } }
+            : SAVED,
+      ],
+    ]);
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+    await open(chapterParams(2, { anilistId: '742' }));
+    await press('Next');
+    const reads = f.calls.filter((c) => isEntryRead(JSON.parse(String(c.init?.body ?? '{}'))));
+    expect(reads.map((c) => JSON.parse(String(c.init?.body)).variables)).toEqual([{ id: 742 }]);
+    expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(false);
+    expect(screen.getByText('✓ Progress saved locally (Chapter 3). AniList progress stays at 50')).toBeTruthy();
+    expect(screen.getByTestId('chapter-sources-sheet')).toBeTruthy();
   });
 
   it('the "Auto-save Progress" switch makes Next save without asking', async () => {

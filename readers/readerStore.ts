@@ -265,8 +265,13 @@ export async function fetchManganatoTitle(base: string, mangaId: string): Promis
 }
 
 /** Sends a chapter as the list entry's progress; fails on a failed request or an answer with `errors`. */
-export async function sendChapterProgress(token: string, mediaId: number, progress: number): Promise<void> {
-  const result = await postAnilist(SAVE_PROGRESS_MUTATION, { mediaId, progress }, token, READER_REQUEST_TIMEOUT_MS);
+export async function sendChapterProgress(
+  token: string,
+  mediaId: number,
+  progress: number,
+  timeoutMs: number = READER_REQUEST_TIMEOUT_MS,
+): Promise<void> {
+  const result = await postAnilist(SAVE_PROGRESS_MUTATION, { mediaId, progress }, token, timeoutMs);
   const errors = result.body?.errors;
   if (Array.isArray(errors) && errors.length > 0) {
     throw new Error(errors[0]?.message || 'AniList answered with errors');
