@@ -560,6 +560,19 @@ describe('WebtoonReaderScreen saves', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     expect(screen.getByText('Would you like to save your progress before leaving?')).toBeTruthy();
   });
+  it('a tick left on a cancelled prompt does not carry over: the next prompt\'s "Yes" leaves auto-save off', async () => {
+    await open(chapterParams(2));
+    fireEvent.press(screen.getByLabelText('Next'));
+    await flush();
+    fireEvent.press(screen.getByLabelText('Do not show this again'));
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    fireEvent.press(screen.getByLabelText('Next'));
+    await flush();
+    expect(screen.getByLabelText('Do not show this again').props.accessibilityState).toEqual(expect.objectContaining({ checked: false }));
+    fireEvent.press(screen.getByLabelText('Yes'));
+    await flush(600);
+    expect(await stored('autoSaveProgress')).toBeNull();
+  });
 });
 
 describe('WebtoonReaderScreen settings that act', () => {
