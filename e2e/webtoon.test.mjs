@@ -48,8 +48,9 @@ function fixtures({ missing = [] } = {}) {
   ];
 }
 
-test('the strip shows the chapter; read to its end it asks to save, then opens the next chapter\'s sources', async () => {
-  const app = await openApp({ path: webtoonPath(chapterParams(3)), fixtures: fixtures() });
+test('the strip shows the chapter; read to its end it asks to save, then lands in the next chapter', async () => {
+  const next = { url: 'https://consumet.velmora.test/manga/mangadex/read/night-market/chapter-13', json: [{ img: `${IMG}/13-1.png` }, { img: `${IMG}/13-2.png` }] };
+  const app = await openApp({ path: webtoonPath(chapterParams(3)), fixtures: [...fixtures(), next] });
   const { page } = app;
   try {
     await page.getByText('Chapter 12', { exact: true }).waitFor({ timeout: 20000 });
@@ -64,8 +65,10 @@ test('the strip shows the chapter; read to its end it asks to save, then opens t
     await page.getByText('End of chapter: opening the next one...').waitFor({ timeout: 5000 });
     await page.getByText('Save Progress?').waitFor({ timeout: 5000 });
     await page.getByLabel('No', { exact: true }).click();
-    await page.getByTestId('chapter-sources-sheet').waitFor({ timeout: 5000 });
-    assert.ok(await page.getByText('Chapter 13', { exact: true }).isVisible());
+    // The sheet opens the next chapter by itself once its pages are in.
+    await page.getByText('Chapter 13', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByTestId('webtoon-page-1').waitFor({ timeout: 10000 });
+    assert.ok(new URL(page.url()).searchParams.get('image1').endsWith('/13-1.png'));
     const { kv } = await app.stores();
     assert.equal(kv.current_manga_id, 'night-market');
     assert.equal(kv['anilist_id_for_night-market'], '4242');

@@ -35,9 +35,11 @@ const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack, replace: mockReplace, push: jest.fn() }) }));
 // The sheet itself has its own tests; here it only shows which chapter it was asked for.
 jest.mock('@/manga/ChapterSourcesModal', () => ({
-  ChapterSourcesModal: ({ visible, chapter, chapterManager }: { visible: boolean; chapter: { number: string; id: string } | null; chapterManager?: object | null }) => {
+  ChapterSourcesModal: (props: { visible: boolean; chapter: { number: string; id: string } | null; chapterManager?: object | null; openWhenLoaded?: boolean }) => {
     const { Text: T } = jest.requireActual('react-native');
-    return visible ? <T>{`Sources for ${chapter?.number}${chapterManager ? ` (${chapter?.id} from the source's list)` : ''}`}</T> : null;
+    const { visible, chapter, chapterManager, openWhenLoaded } = props;
+    const from = chapterManager ? ` (${chapter?.id} from the source's list)` : '';
+    return visible ? <T>{`Sources for ${chapter?.number}${from}${openWhenLoaded ? ', opened when loaded' : ''}`}</T> : null;
   },
 }));
 
@@ -624,7 +626,7 @@ describe('WebtoonReaderScreen settings that act', () => {
     expect(screen.getByText('End of chapter: opening the next one...')).toBeTruthy();
     expect(screen.queryByText(/Sources for/)).toBeNull();
     await flush(1500);
-    expect(screen.getByText('Sources for 13')).toBeTruthy();
+    expect(screen.getByText('Sources for 13, opened when loaded')).toBeTruthy();
     expect(JSON.parse((await stored('reading_progress_some-manga_12'))!).page).toBe(9);
     view.unmount();
 

@@ -105,7 +105,10 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
 
   // Filled by its own step, as the route's parameters arrive: until then "Loading images...".
   const [pageUrls, setPageUrls] = useState<string[] | null>(null);
-  useEffect(() => setPageUrls(collectPageUrls(params)), [params]);
+  useEffect(() => {
+    const next = collectPageUrls(params);
+    setPageUrls((prev) => (prev && prev.length === next.length && prev.every((url, i) => url === next[i]) ? prev : next));
+  }, [params]);
   const urls = useMemo(() => pageUrls ?? [], [pageUrls]);
   const headers = useMemo(() => stripHeaders(params, urls[0] ?? ''), [params, urls]);
   const fallback = useMemo(() => fallbackNeighbours(chapter, paramText(params.isLatestChapter)), [chapter, params.isLatestChapter]);
@@ -125,6 +128,8 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   // undefined until the identity step has run; null when it resolved nothing.
   const [resolvedMangaId, setResolvedMangaId] = useState<string | null | undefined>(undefined);
   const [zoomed, setZoomed] = useState(false);
+  // The move came from the end of the strip: the sheet opens the chapter as soon as its pages are in.
+  const [autoMove, setAutoMove] = useState(false);
 
   const alive = useRef(true);
   const pending = useRef<NavigationType | null>(null);
@@ -303,14 +308,16 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   const dropMove = useCallback(() => {
     moving.current = false;
     pending.current = null;
+    setAutoMove(false);
   }, []);
 
   const handleChapterNavigation = useCallback(
-    async (direction: NavigationType) => {
+    async (direction: NavigationType, auto = false) => {
       if (!alive.current || moving.current) return;
       const built = live.current.navigation.targetFor(direction);
       if (!built) return;
       moving.current = true;
+      setAutoMove(auto);
       pending.current = direction;
       targetRef.current = built;
       setTarget(built);
@@ -369,7 +376,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
       if (!alive.current || !atStripEnd(position.current)) return;
       autoNextDone.current = true;
       setNotice('');
-      void handleChapterNavigation('next');
+      void handleChapterNavigation('next', true);
     }, AUTO_NEXT_DELAY_MS);
   };
 
@@ -586,6 +593,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
         currentProvider={provider}
         mangaSlugId={slug}
         chapterManager={navigation.manager}
+        openWhenLoaded={autoMove}
         format={paramText(params.format) || undefined}
         countryOfOrigin={paramText(params.countryOfOrigin) || undefined}
       />

@@ -82,7 +82,8 @@ export function ZoomableStrip({ enabled, width, onZoomedChange, children }: Prop
   const style = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }, { scale: scale.value }] }));
 
   return (
-    <GestureDetector gesture={gesture}>
+    // On the web the browser keeps the vertical scroll; pinches and sideways pans come to the gestures.
+    <GestureDetector gesture={gesture} touchAction="pan-y" userSelect="auto">
       <Animated.View testID="webtoon-zoom" style={[styles.fill, style]}>
         {children}
       </Animated.View>
