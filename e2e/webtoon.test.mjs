@@ -246,3 +246,24 @@ test('Next on a MangaDex chapter opens the next chapter of the source\'s own lis
     await app.close({ allowUnhandled: true });
   }
 });
+
+test('"Remember Reading Position" opens the chapter at the page saved on leaving', async () => {
+  const kv = {
+    'reading_progress_night-market_12': JSON.stringify({ page: 5, totalPages: 10, lastRead: '2026-12-01T10:00:00.000Z', isCompleted: false }),
+  };
+  const tall = solidPng(400, 900, [30, 30, 200]);
+  const extra = [{ url: (u) => u.startsWith(IMG), handle: () => ({ status: 200, contentType: 'image/png', body: tall }) }];
+  const app = await openApp({ path: webtoonPath(chapterParams(10)), kv, fixtures: [...fixtures(), ...extra] });
+  const { page } = app;
+  try {
+    await page.getByText('5 / 10').waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="webtoon-strip"]').scrollTop > 1000, null, { timeout: 10000 });
+    // Once the pages around it have their real heights, page 5 still stands at the top of the screen.
+    await page.waitForTimeout(1500);
+    const top = await page.evaluate(() => document.querySelector('[data-testid="webtoon-page-4"]')?.getBoundingClientRect().top ?? null);
+    assert.ok(top !== null && Math.abs(top) < 60, `page 5 at ${top}`);
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
