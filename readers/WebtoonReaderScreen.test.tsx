@@ -32,6 +32,15 @@ jest.mock('expo-keep-awake', () => ({
 }));
 const mockBack = jest.fn();
 const mockReplace = jest.fn();
+const mockHardwareBack: { handler: (() => boolean) | null } = { handler: null };
+jest.mock('@/core/platform/backHandler', () => ({
+  onHardwareBack: (handler: () => boolean) => {
+    mockHardwareBack.handler = handler;
+    return () => {
+      if (mockHardwareBack.handler === handler) mockHardwareBack.handler = null;
+    };
+  },
+}));
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack, replace: mockReplace, push: jest.fn() }) }));
 // The sheet itself has its own tests; here it only shows which chapter it was asked for.
 jest.mock('@/manga/ChapterSourcesModal', () => ({
@@ -234,6 +243,14 @@ describe('WebtoonReaderScreen chapter moves', () => {
     expect(await stored('autoSaveProgress')).toBe('true');
     await flush(3000);
     expect(screen.queryByText('Failed to save progress to AniList')).toBeNull();
+  });
+
+  it('the hardware back key leaves as the back arrow does', async () => {
+    await AsyncStorage.setItem('incognito_mode', 'true');
+    await open(chapterParams(2));
+    expect(mockHardwareBack.handler?.()).toBe(true);
+    await flush();
+    expect(mockReplace.mock.calls).toEqual([[MANGA_PAGE]]);
   });
 
   it('asks before leaving until a save succeeded, then leaves at once', async () => {

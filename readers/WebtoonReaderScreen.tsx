@@ -10,6 +10,7 @@ import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, Text, us
 
 import { useIncognito } from '@/core/incognito';
 import { useOrientation } from '@/core/orientation';
+import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit } from '@/core/platform/events';
 import { storage } from '@/core/platform/storage';
 import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
@@ -455,6 +456,18 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     if (alive.current) setExitPrompt(false);
     leave();
   }, [handleSaveProgress, leave]);
+
+  // The hardware back key leaves the way the back arrow does (the sheets and prompts take it first while open).
+  const backPress = useRef(handleBack);
+  backPress.current = handleBack;
+  useEffect(
+    () =>
+      onHardwareBack(() => {
+        backPress.current();
+        return true;
+      }),
+    [],
+  );
 
   // Auto-scroll moves the strip on a timer; it rests while a prompt, the sources sheet or the panel is up.
   const autoScrolling = settings.loaded && prefs.autoScrollEnabled && !panelShown && !chapterPrompt && !exitPrompt && !sourcesShown;
