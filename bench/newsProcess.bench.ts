@@ -3,7 +3,8 @@ import { defaultNewsSettings } from '@/news/settings';
 import type { NewsItem } from '@/news/types';
 
 // The feed's filter, Japan-first order and cut over 500 items of four sources, against a plain
-// newest-first sort of the same items. The goal is well under 50 ms for the feed.
+// newest-first sort of the same items that parses each date once (not inside the comparator).
+// The goal is well under 50 ms for the feed.
 
 const SOURCES = ['AniList', 'ANN', 'Crunchyroll', 'SoraNews24'];
 const CATEGORIES = ['Anime', 'Lifestyle', 'Technology', 'Japan Culture'];
@@ -42,7 +43,11 @@ function best(rounds: number, work: () => void): number {
 export function run(): void {
   const list = items(500);
   const settings = { ...defaultNewsSettings, maxNewsItems: 500 };
-  const plainSort = () => [...list].sort((a, b) => (Date.parse(b.timestamp) || 0) - (Date.parse(a.timestamp) || 0));
+  const plainSort = () =>
+    list
+      .map((item) => ({ item, time: Date.parse(item.timestamp) || 0 }))
+      .sort((a, b) => b.time - a.time)
+      .map(({ item }) => item);
   for (let i = 0; i < 20; i += 1) {
     processNews(list, settings);
     plainSort();

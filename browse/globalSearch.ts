@@ -1,4 +1,4 @@
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
 
 export type GlobalSearchKind = 'ALL' | 'ANIME' | 'MANGA' | 'CHARACTER' | 'STAFF' | 'USER';
 export type ResultType = Exclude<GlobalSearchKind, 'ALL'>;
@@ -148,11 +148,13 @@ export async function requestGlobalSearch(
   variables: { search: string; page: number; isAdult: boolean },
   token: string | null,
 ): Promise<unknown> {
-  const res = await postAnilist(getQueryString(kind), variables, token, GLOBAL_SEARCH_TIMEOUT_MS);
-  if (!res.ok) throw new Error(`Request failed with status code ${res.status}`);
-  const errors = res.body?.errors;
-  if (Array.isArray(errors) && errors.length > 0) throw new Error(errors[0]?.message || GLOBAL_SEARCH_TEXTS.graphqlError);
-  return res.body?.data ?? null;
+  try {
+    return (await anilistRequest(getQueryString(kind), variables, { token, timeoutMs: GLOBAL_SEARCH_TIMEOUT_MS })).data ?? null;
+  } catch (error) {
+    if (isAnilistError(error) && error.kind === 'status') throw new Error(`Request failed with status code ${error.status}`);
+    if (hasGraphqlErrors(error)) throw new Error(error.errors[0]?.message || GLOBAL_SEARCH_TEXTS.graphqlError);
+    throw error;
+  }
 }
 
 export function getResultImage(item: GlobalSearchResult): string | null {

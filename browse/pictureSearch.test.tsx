@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import React from 'react';
 
 import { resetAnilistClient } from '@/core/anilistClient';
+import { VIEWER_OPTIONS_QUERY } from '@/core/anilistSettings';
 import { fakeAnilist } from '@/test/anilistAdapter';
 import { stubFetch, type StubCall, type StubReply } from '@/test/fetchStub';
 import { AppProviders } from '@/test/render';
@@ -50,7 +51,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   resetAnilistClient();
   resetSecureStore();
-  fakeAnilist();
+  fakeAnilist((req) => (req.body.query === VIEWER_OPTIONS_QUERY ? { status: 200, data: { data: {} } } : 'pass'));
   picker.mockReset();
   (router.push as jest.Mock).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,5 +1,5 @@
 // Search by picture: the service's two requests, the AniList title of a match, and the toast each outcome shows.
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest } from '@/core/anilistClient';
 import { getBuildValue } from '@/core/config';
 import { fetchWithTimeout } from '@/core/requestTimeout';
 
@@ -63,13 +63,12 @@ const TITLE_QUERY = `query ($id: Int) {
 /** The match's AniList title; null when the look-up fails or names none. */
 export async function lookUpTitle(id: number): Promise<string | null> {
   try {
-    const res = await postAnilist<{ Media?: { title?: Record<string, unknown> | null } | null }>(
+    const answer = await anilistRequest<{ Media?: { title?: Record<string, unknown> | null } | null }>(
       TITLE_QUERY,
       { id },
-      null,
-      PICTURE_SEARCH_TIMEOUT_MS,
+      { timeoutMs: PICTURE_SEARCH_TIMEOUT_MS },
     );
-    const title = res.ok ? res.body?.data?.Media?.title : null;
+    const title = answer.data?.Media?.title;
     if (!title) return null;
     for (const key of ['userPreferred', 'english', 'romaji', 'native']) {
       const value = title[key];

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 
 import { resetAnilistClient } from '@/core/anilistClient';
+import { VIEWER_OPTIONS_QUERY } from '@/core/anilistSettings';
 import { fakeAnilist } from '@/test/anilistAdapter';
 import { stubFetch } from '@/test/fetchStub';
 import { AppProviders } from '@/test/render';
@@ -49,7 +50,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
   resetAnilistClient();
   resetSecureStore();
-  fakeAnilist();
+  fakeAnilist((req) => (req.body.query === VIEWER_OPTIONS_QUERY ? { status: 200, data: { data: {} } } : 'pass'));
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });

@@ -1,19 +1,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { postAnilist } from '@/core/anilistHttp';
-import { STORAGE_KEY } from '@/core/constants';
-import { getSecureItem } from '@/core/platform/secureStore';
+import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
 
 export const DISCOVERY_TIMEOUT_MS = 30000;
 
 /** One discovery request straight to AniList; an error status, `errors` or a missing `data` fails it. */
 export async function fetchDiscoveryData(query: string, variables: Record<string, unknown>): Promise<unknown> {
-  const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
-  const res = await postAnilist(query, variables, token, DISCOVERY_TIMEOUT_MS);
-  if (res.body?.errors?.length) throw new Error(res.body.errors[0]?.message || 'AniList answered with errors');
-  if (!res.ok) throw new Error(`Request failed with status code ${res.status}`);
-  if (!res.body?.data) throw new Error('The answer holds no data');
-  return res.body.data;
+  let data: unknown;
+  try {
+    data = (await anilistRequest(query, variables, { storedToken: true, timeoutMs: DISCOVERY_TIMEOUT_MS })).data;
+  } catch (error) {
+    if (hasGraphqlErrors(error)) throw new Error(error.errors[0]?.message || 'AniList answered with errors');
+    if (isAnilistError(error) && error.status !== undefined) throw new Error(`Request failed with status code ${error.status}`);
+    throw error;
+  }
+  if (!data) throw new Error('The answer holds no data');
+  return data;
 }
 
 /**

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import React from 'react';
 
 import { resetAnilistClient } from '@/core/anilistClient';
+import { VIEWER_OPTIONS_QUERY } from '@/core/anilistSettings';
 import { emit } from '@/core/platform/events';
 import { fakeAnilist } from '@/test/anilistAdapter';
 import { stubFetch, type StubReply } from '@/test/fetchStub';
@@ -51,7 +52,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
   resetAnilistClient();
   resetSecureStore();
-  fakeAnilist();
+  fakeAnilist((req) => (req.body.query === VIEWER_OPTIONS_QUERY ? { status: 200, data: { data: {} } } : 'pass'));
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -340,7 +341,11 @@ describe('events', () => {
 
   it('sends the viewer\'s adult setting once it has arrived', async () => {
     resetSecureStore({ auth_token: 'tok' });
-    fakeAnilist(() => ({ status: 200, data: { data: { Viewer: { options: { displayAdultContent: true, titleLanguage: 'ROMAJI' } } } } }));
+    fakeAnilist((req) =>
+      req.body.query === VIEWER_OPTIONS_QUERY
+        ? { status: 200, data: { data: { Viewer: { options: { displayAdultContent: true, titleLanguage: 'ROMAJI' } } } } }
+        : 'pass',
+    );
     const { sends } = anilist();
     const hook = mount('anime');
     await advance(1000);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
 import { useSettings } from '@/core/anilistSettings';
 import { STORAGE_KEY } from '@/core/constants';
 import { on } from '@/core/platform/events';
@@ -155,18 +155,23 @@ export function useMediaSearch(kind: SearchKind): MediaSearchState {
 
         let answer: PageAnswer | undefined;
         for (let attempt = 1; answer === undefined; attempt++) {
-          const res = await postAnilist<PageAnswer>(QUERY[kind], variables, token, SEARCH_TIMEOUT_MS);
-          if (res.status === 429) {
-            const wait = rateLimitRetryWait(attempt);
-            if (wait === null) throw new RateLimited();
-            await t.wait(wait);
-            if (!isCurrent()) throw new Superseded();
-            continue;
+          let data: PageAnswer | undefined;
+          try {
+            data = (await anilistRequest<PageAnswer>(QUERY[kind], variables, { token, timeoutMs: SEARCH_TIMEOUT_MS })).data;
+          } catch (error) {
+            if (isAnilistError(error) && error.status === 429) {
+              const wait = rateLimitRetryWait(attempt);
+              if (wait === null) throw new RateLimited();
+              await t.wait(wait);
+              if (!isCurrent()) throw new Superseded();
+              continue;
+            }
+            if (hasGraphqlErrors(error)) throw new Error(error.errors[0]?.message || texts.fetchError);
+            if (isAnilistError(error) && error.status !== undefined) throw new Error(`Request failed with status code ${error.status}`);
+            throw error;
           }
-          if (res.body?.errors?.length) throw new Error(res.body.errors[0]?.message || texts.fetchError);
-          if (!res.ok) throw new Error(`Request failed with status code ${res.status}`);
-          if (!res.body?.data?.Page) throw new Error(texts.fetchError);
-          answer = res.body.data;
+          if (!data?.Page) throw new Error(texts.fetchError);
+          answer = data;
         }
         if (!isCurrent()) throw new Superseded();
 
@@ -233,10 +238,10 @@ export function useMediaSearch(kind: SearchKind): MediaSearchState {
     (async () => {
       const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
       if (!token) return;
-      const res = await postAnilist<{
+      const answer = await anilistRequest<{
         Viewer?: { options?: { titleLanguage?: string } | null; mediaListOptions?: { scoreFormat?: string } | null } | null;
-      }>(SEARCH_PREFERENCES_QUERY, {}, token, SEARCH_TIMEOUT_MS);
-      const viewer = res.body?.data?.Viewer;
+      }>(SEARCH_PREFERENCES_QUERY, {}, { token, timeoutMs: SEARCH_TIMEOUT_MS });
+      const viewer = answer.data?.Viewer;
       if (viewer && !t.disposed) {
         setPreferences({
           titleLanguage: String(viewer.options?.titleLanguage ?? '').toLowerCase(),

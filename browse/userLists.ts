@@ -1,4 +1,4 @@
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest, isAnilistError } from '@/core/anilistClient';
 
 import type { ListSort, UserListEntry } from './listFilters';
 
@@ -134,9 +134,13 @@ export function resolveOwner(
 /** One owner's whole collection of one kind, without the token; a failure is logged and gives no entries. */
 export async function fetchUserList(kind: UserListKind, userId: number): Promise<UserListEntry[]> {
   try {
-    const res = await postAnilist(LIST_TWINS[kind].query, { userId }, null, USER_LIST_TIMEOUT_MS);
-    if (!res.ok) throw new Error(`Request failed with status code ${res.status}`);
-    const data = res.body?.data;
+    const data = await anilistRequest(LIST_TWINS[kind].query, { userId }, { timeoutMs: USER_LIST_TIMEOUT_MS }).then(
+      (answer) => answer.data,
+      (error: unknown) => {
+        if (isAnilistError(error) && error.kind === 'status') throw new Error(`Request failed with status code ${error.status}`);
+        throw error;
+      },
+    );
     if (!isRecord(data) || !isRecord(data.MediaListCollection) || !Array.isArray(data.MediaListCollection.lists)) {
       throw new Error('No MediaListCollection lists in the answer');
     }

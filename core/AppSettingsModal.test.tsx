@@ -110,7 +110,9 @@ it('the back key closes the open sheet and is left alone while it is hidden', as
 describe('signed in', () => {
   beforeEach(() => {
     resetSecureStore({ auth_token: 'tok' });
-    fakeAnilist(() => ({ status: 200, data: { data: { Viewer: { id: 7, name: 'Ann', avatar: { large: 'https://img/a.png' } } } } }));
+    fakeAnilist((req) =>
+      /favourites|notifications/.test(req.body.query) ? 'pass' : { status: 200, data: { data: { Viewer: { id: 7, name: 'Ann', avatar: { large: 'https://img/a.png' } } } } },
+    );
     (getAnilistUser as jest.Mock).mockResolvedValue({ id: 'r', anilist_id: 7, is_verified: true });
   });
 

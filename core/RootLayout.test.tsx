@@ -36,7 +36,10 @@ jest.mock('react-native-safe-area-context', () => ({
   SafeAreaProvider: mockRecorder('safe-area'),
   useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
 }));
-jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: mockRecorder('gesture') }));
+jest.mock('react-native-gesture-handler/src/components/GestureHandlerRootView', () => ({
+  __esModule: true,
+  default: mockRecorder('gesture'),
+}));
 jest.mock('./uikit', () => ({ UiKitProvider: mockRecorder('kit') }));
 jest.mock('./theme', () => ({
   ...jest.requireActual('./theme'),

@@ -11,6 +11,7 @@ const media = (n: number, cover: object) => Array.from({ length: n }, (_, i) => 
 
 beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -44,7 +45,7 @@ describe('getRandomAnimeBackground', () => {
   ])('falls back to the plain art on %s', async (_n, reply) => {
     stubFetch(reply as never);
     await expect(getRandomAnimeBackground()).resolves.toEqual({ imageUrl: '', dominantColors: ['#02A9FF', '#87CEFA'], isLoading: false });
-    expect(console.error).toHaveBeenCalledWith('Error fetching anime data:', expect.anything());
+    expect(console.warn).toHaveBeenCalledWith('Error fetching anime data:', expect.anything());
   });
 });
 

@@ -1,8 +1,7 @@
 import type { AuthUser } from './auth/useAuth';
 import { isGuest } from './auth/useAuth';
 import { getAnilistUser } from './backend';
-import { ANILIST_GRAPHQL_ENDPOINT } from './constants';
-import { fetchWithTimeout } from './requestTimeout';
+import { anilistRequest, isAnilistError } from './anilistClient';
 
 export interface TileMedia {
   id: number;
@@ -69,15 +68,15 @@ interface GraphQLBody<T> {
   errors?: unknown[];
 }
 
-/** A direct AniList POST with the user's token; a non-success status throws. */
+/** An AniList request with the user's token; a non-success status throws, GraphQL errors come back in the body. */
 async function postWithToken<T>(token: string, query: string, variables?: Record<string, unknown>): Promise<GraphQLBody<T>> {
-  const response = await fetchWithTimeout(ANILIST_GRAPHQL_ENDPOINT, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify(variables ? { query, variables } : { query }),
-  });
-  if (!response.ok) throw new Error(`AniList answered ${response.status}`);
-  return (await response.json()) as GraphQLBody<T>;
+  try {
+    return await anilistRequest<T>(query, variables, { token });
+  } catch (error) {
+    if (isAnilistError(error) && error.kind === 'graphql') return { data: error.data as T | undefined, errors: error.errors };
+    if (isAnilistError(error) && error.kind === 'status') throw new Error(`AniList answered ${error.status}`);
+    throw error;
+  }
 }
 
 /** A tile's picture: banner, then the covers, then the tile's fixed banner. */

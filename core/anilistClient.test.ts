@@ -111,7 +111,7 @@ describe('cache', () => {
 });
 
 describe('waits and retries', () => {
-  it('with 30 answers in the last 60 s waits until 60 s after the first plus 100 ms, then starts a fresh log', async () => {
+  it('with 30 requests in the last 60 s waits until 60 s after the first plus 100 ms, and keeps counting the others', async () => {
     const sent = fakeAnilist(() => ok());
     await rateLimitedAxios(Q, { i: 0 }, null, 0, false);
     await jest.advanceTimersByTimeAsync(5000);
@@ -125,9 +125,13 @@ describe('waits and retries', () => {
     expect(sent).toHaveLength(31);
     await jest.advanceTimersByTimeAsync(0);
     expect(waiting.done).toBe(true);
-    // The log was emptied by the wait: the next request goes at once.
-    await rateLimitedAxios(Q, { i: 31 }, null, 0, false);
+    // The 29 sent at 5 s are still in the window: the next one waits until they leave it.
+    const next = start(rateLimitedAxios(Q, { i: 31 }, null, 0, false));
+    await jest.advanceTimersByTimeAsync(64999 - 60100);
+    expect(sent).toHaveLength(31);
+    await jest.advanceTimersByTimeAsync(5000);
     expect(sent).toHaveLength(32);
+    expect(next.done).toBe(true);
   });
 
   const nowSec = () => Math.floor(Date.now() / 1000);

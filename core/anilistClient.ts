@@ -1,14 +1,14 @@
-import axios, { AxiosError, type AxiosResponse } from 'axios';
+import { ANILIST_GRAPHQL_ENDPOINT, STORAGE_KEY } from './constants';
+import { getSecureItem } from './platform/secureStore';
+import { REQUEST_TIMEOUT_MS, withTimeout } from './requestTimeout';
 
-import { ANILIST_GRAPHQL_ENDPOINT } from './constants';
-
-// The shared AniList GraphQL client: a local sliding window under AniList's limit, 429 back-off,
-// retries for time-outs and network failures, and a short memory cache for repeated queries.
+// The one way to AniList: every query and mutation of the app goes through `anilistRequest` (or its cached,
+// retrying wrapper `rateLimitedAxios`), so every request shares one sliding window and one 429 back-off.
 
 export const WINDOW_MS = 60000;
 export const WINDOW_MAX_REQUESTS = 30;
 export const CACHE_TTL_MS = 300000;
-export const REQUEST_TIMEOUT_MS = 10000;
+export { REQUEST_TIMEOUT_MS };
 export const MAX_NETWORK_RETRIES = 3;
 
 export interface AnilistAnswer<T = any> {
@@ -17,22 +17,122 @@ export interface AnilistAnswer<T = any> {
   [key: string]: unknown;
 }
 
+export type AnilistFailure = 'status' | 'graphql' | 'timeout' | 'network';
+
+/**
+ * Every AniList failure: an error status, GraphQL errors, a time-out or a network failure. The message is
+ * AniList's first error message when it gave one. Never holds the token.
+ */
+export class AnilistError extends Error {
+  readonly kind: AnilistFailure;
+  /** The HTTP status; undefined when AniList never answered. */
+  readonly status?: number;
+  /** AniList's `errors`, when the answer had any. */
+  readonly errors?: { message?: string; status?: number }[];
+  /** The answer's `data`, when it came with errors (AniList sends partial data beside them). */
+  readonly data?: unknown;
+  /** The 429's wait, in milliseconds. */
+  readonly retryAfterMs?: number;
+  /** "ECONNABORTED" for a time-out, "ERR_NETWORK" for a network failure. */
+  readonly code?: string;
+  /** The answer, for callers that read the status the way HTTP client errors carry it. */
+  readonly response?: { status: number; data: unknown };
+
+  constructor(
+    kind: AnilistFailure,
+    message: string,
+    extra: { status?: number; body?: AnilistAnswer | null; retryAfterMs?: number } = {},
+  ) {
+    super(message);
+    this.name = 'AnilistError';
+    this.kind = kind;
+    this.status = extra.status;
+    if (Array.isArray(extra.body?.errors)) this.errors = extra.body.errors;
+    if (extra.body && extra.body.data !== undefined) this.data = extra.body.data;
+    this.retryAfterMs = extra.retryAfterMs;
+    if (kind === 'timeout') this.code = 'ECONNABORTED';
+    if (kind === 'network') this.code = 'ERR_NETWORK';
+    if (extra.status !== undefined) this.response = { status: extra.status, data: extra.body ?? null };
+  }
+
+  toJSON() {
+    return { name: this.name, kind: this.kind, message: this.message, status: this.status, code: this.code };
+  }
+}
+
+export function isAnilistError(error: unknown): error is AnilistError {
+  return error instanceof AnilistError;
+}
+
+export interface AnilistRequestOptions {
+  /** The access token; absent or null sends the request without one. */
+  token?: string | null;
+  /** Read the token from the secure store (it wins over `token` only when one is stored). */
+  storedToken?: boolean;
+  /** The caller's time-out; 10 s when absent. */
+  timeoutMs?: number;
+}
+
+/** What a transport hands back: the status, a header reader and the parsed body (null when not JSON). */
+export interface TransportAnswer {
+  status: number;
+  header: (name: string) => string | null;
+  body: unknown;
+}
+
+export interface TransportRequest {
+  url: string;
+  body: { query: string; variables?: Record<string, unknown> };
+  headers: Record<string, string>;
+  timeoutMs: number;
+  signal?: AbortSignal;
+}
+
+/** Sends one request; rejects only when no answer came (network failure). */
+export type AnilistTransport = (request: TransportRequest) => Promise<TransportAnswer>;
+
+function readHeader(headers: unknown, name: string): string | null {
+  if (!headers || typeof headers !== 'object') return null;
+  const h = headers as { get?: (n: string) => string | null } & Record<string, unknown>;
+  if (typeof h.get === 'function') return h.get(name) ?? null;
+  const key = Object.keys(h).find((k) => k.toLowerCase() === name);
+  return key === undefined || h[key] === undefined || h[key] === null ? null : String(h[key]);
+}
+
+/** The real transport: a POST through `fetch`. */
+export const fetchTransport: AnilistTransport = async ({ url, body, headers, signal }) => {
+  const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal });
+  let parsed: unknown = null;
+  try {
+    parsed = await response.json();
+  } catch {
+    parsed = null;
+  }
+  return { status: response.status, header: (name) => readHeader(response.headers, name), body: parsed };
+};
+
+let transport: AnilistTransport = fetchTransport;
+
+/** Tests put a fake AniList here (see test/anilistAdapter.ts); no argument restores the network. */
+export function setAnilistTransport(next?: AnilistTransport): void {
+  transport = next ?? fetchTransport;
+}
+
 interface CacheEntry {
   data: AnilistAnswer;
   timestamp: number;
 }
 
-/** The HTTP client the AniList client sends with; tests replace its adapter. */
-export const anilistHttp = axios.create();
-
 let requestLog: number[] = [];
 let backoffUntil: number | null = null;
+let windowWait: Promise<void> | null = null;
 const cache = new Map<string, CacheEntry>();
 
 /** Back to a fresh process: no log, no deadline, no cache. */
 export function resetAnilistClient(): void {
   requestLog = [];
   backoffUntil = null;
+  windowWait = null;
   cache.clear();
 }
 
@@ -47,17 +147,18 @@ export function cacheKey(query: string, variables: Record<string, unknown> | und
   return `${token ?? ''}\u0000${query}\u0000${JSON.stringify(variables ?? {})}`;
 }
 
-function headerInt(headers: AxiosResponse['headers'] | undefined, name: string): number | undefined {
-  const raw = headers?.[name];
-  if (raw === undefined || raw === null || raw === '') return undefined;
-  const n = parseInt(String(raw), 10);
+function headerInt(header: (name: string) => string | null, name: string): number | undefined {
+  const raw = header(name);
+  if (raw === null || raw === '') return undefined;
+  const n = parseInt(raw, 10);
   return Number.isFinite(n) ? n : undefined;
 }
 
-function logRateLimitHeaders(response: AxiosResponse): void {
+function logRateLimitHeaders(header: (name: string) => string | null): void {
   try {
-    const limit = headerInt(response.headers, 'x-ratelimit-limit') ?? 30;
-    const remaining = headerInt(response.headers, 'x-ratelimit-remaining') ?? 0;
+    if (header('x-ratelimit-limit') === null && header('x-ratelimit-remaining') === null) return;
+    const limit = headerInt(header, 'x-ratelimit-limit') ?? 30;
+    const remaining = headerInt(header, 'x-ratelimit-remaining') ?? 0;
     if (limit > 30 && remaining <= 60) {
       console.warn("WARNING: Approaching AniList's temporary rate limit (30 req/min)");
     }
@@ -67,48 +168,128 @@ function logRateLimitHeaders(response: AxiosResponse): void {
   }
 }
 
-/** A failure where AniList never answered: the client's abort code, or a time-out or network message. */
+/** A failure where AniList never answered. */
 export function isNoAnswerFailure(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  const ax = error as AxiosError;
-  if (ax.response) return false;
-  if (ax.code === 'ECONNABORTED' || ax.code === 'ETIMEDOUT' || ax.code === 'ERR_NETWORK') return true;
-  return /timeout|network/i.test(error.message ?? '');
+  return error instanceof AnilistError && (error.kind === 'timeout' || error.kind === 'network');
 }
 
-/** Milliseconds to wait after a 429, from "retry-after" and "x-ratelimit-reset". */
-export function rateLimitWait(headers: AxiosResponse['headers'] | undefined, now: number): number {
-  let wait = (headerInt(headers, 'retry-after') ?? 60) * 1000;
-  const reset = headerInt(headers, 'x-ratelimit-reset');
+/** Milliseconds to wait after a 429, from "retry-after" (absent: `fallbackSeconds`) and "x-ratelimit-reset". */
+function rateLimitWait(header: (name: string) => string | null, now: number, fallbackSeconds: number | null): number | null {
+  const after = headerInt(header, 'retry-after');
+  const reset = headerInt(header, 'x-ratelimit-reset');
+  if (after === undefined && !reset && fallbackSeconds === null) return null;
+  let wait = (after ?? fallbackSeconds ?? 0) * 1000;
   if (reset) wait = Math.max(wait, reset * 1000 - now);
   return wait;
 }
 
-/**
- * The error with its request's Authorization header taken out: callers log or rethrow it, and an
- * axios error carries the whole request config (and the request itself) with the bearer token.
- */
-export function withoutAuthorization(error: unknown): unknown {
-  const ax = error as Partial<AxiosError> | null;
-  if (!ax || typeof ax !== 'object') return error;
-  for (const headers of [ax.config?.headers, ax.response?.config?.headers]) {
-    if (!headers) continue;
-    const h = headers as { delete?: (name: string) => unknown } & Record<string, unknown>;
-    if (typeof h.delete === 'function') h.delete('Authorization');
-    for (const name of Object.keys(h)) if (name.toLowerCase() === 'authorization') delete h[name];
+/** Every request waits out a back-off deadline set by any caller's 429. */
+async function waitForBackoff(): Promise<void> {
+  while (backoffUntil !== null && Date.now() < backoffUntil) {
+    const remaining = backoffUntil - Date.now();
+    console.log('Waiting for rate limit reset: ' + remaining + 'ms remaining');
+    await sleep(remaining + 100);
+    if (backoffUntil !== null && Date.now() >= backoffUntil) backoffUntil = null;
   }
-  // The platform request object (XHR or client request) keeps its own copy of the headers.
-  for (const holder of [ax, ax.response]) {
-    if (!holder || typeof holder !== 'object' || !('request' in holder)) continue;
-    try {
-      Object.defineProperty(holder, 'request', { value: undefined, enumerable: false, configurable: true, writable: true });
-    } catch {
-      // A frozen object keeps its request; nothing more to do.
-    }
-  }
-  return error;
 }
 
+/**
+ * Takes a place in the sliding window, waiting while it is full. The place is taken when the request is
+ * sent, so callers that start together never pass the limit between them.
+ */
+async function takeWindowSlot(): Promise<void> {
+  for (;;) {
+    await waitForBackoff();
+    // One waiter at a time watches the window; the others queue behind it in call order.
+    while (windowWait) await windowWait;
+    const now = Date.now();
+    requestLog = requestLog.filter((t) => now - t < WINDOW_MS);
+    if (requestLog.length < WINDOW_MAX_REQUESTS) {
+      requestLog.push(now);
+      return;
+    }
+    const wait = WINDOW_MS - (now - requestLog[0]) + 100;
+    console.log('Local rate limit reached, waiting ' + wait + 'ms');
+    const pause = sleep(wait);
+    windowWait = pause;
+    await pause;
+    if (windowWait === pause) windowWait = null;
+  }
+}
+
+function statusMessage(status: number, body: AnilistAnswer | null): string {
+  const first = Array.isArray(body?.errors) ? body.errors[0] : undefined;
+  return first?.message || `Request failed with status code ${status}`;
+}
+
+async function sendOnce(query: string, variables: Record<string, unknown> | undefined, token: string | null, timeoutMs: number) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  await takeWindowSlot();
+  try {
+    return await withTimeout(
+      (signal) => transport({ url: ANILIST_GRAPHQL_ENDPOINT, body: variables ? { query, variables } : { query }, headers, timeoutMs, signal }),
+      timeoutMs,
+    );
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const timedOut = /timed out|timeout/i.test(message) || (error as { name?: string })?.name === 'TimeoutError';
+    throw new AnilistError(timedOut ? 'timeout' : 'network', message);
+  }
+}
+
+/**
+ * One AniList request under the shared window and back-off. Resolves with AniList's answer body (its `data`
+ * holds the result); anything else rejects with an `AnilistError`. Nothing is retried and nothing cached here:
+ * that is each caller's rule. A 429 with a wait sets the back-off every later request meets.
+ */
+export async function anilistRequest<T = any>(
+  query: string,
+  variables?: Record<string, unknown>,
+  options: AnilistRequestOptions = {},
+): Promise<AnilistAnswer<T>> {
+  let token = options.token ?? null;
+  if (options.storedToken) token = (await getSecureItem(STORAGE_KEY.AUTH_TOKEN).catch(() => null)) || token;
+  return send<T>(query, variables, token, options.timeoutMs ?? REQUEST_TIMEOUT_MS, null);
+}
+
+async function send<T>(
+  query: string,
+  variables: Record<string, unknown> | undefined,
+  token: string | null,
+  timeoutMs: number,
+  fallbackRetrySeconds: number | null,
+): Promise<AnilistAnswer<T>> {
+  const answer = await sendOnce(query, variables, token, timeoutMs);
+  const body = (answer.body && typeof answer.body === 'object' ? answer.body : null) as AnilistAnswer<T> | null;
+  if (answer.status === 429) {
+    const wait = rateLimitWait(answer.header, Date.now(), fallbackRetrySeconds);
+    if (wait !== null) {
+      console.log('Rate limited by server. Waiting ' + wait + 'ms before retrying');
+      const until = Date.now() + wait + 1000;
+      backoffUntil = Math.max(backoffUntil ?? 0, until);
+    }
+    console.error('API Error:', 429, body?.errors?.[0]?.message ?? '');
+    throw new AnilistError('status', statusMessage(429, body), { status: 429, body, retryAfterMs: wait ?? undefined });
+  }
+  if (answer.status < 200 || answer.status >= 300) {
+    console.error('API Error:', answer.status, body?.errors?.[0]?.message ?? '');
+    throw new AnilistError('status', statusMessage(answer.status, body), { status: answer.status, body });
+  }
+  logRateLimitHeaders(answer.header);
+  if (body && body.errors) {
+    console.error('GraphQL Errors:', body.errors);
+    const first = Array.isArray(body.errors) ? body.errors[0] : undefined;
+    throw new AnilistError('graphql', first?.message || 'GraphQL Error', { status: answer.status, body });
+  }
+  return body ?? {};
+}
+
+/**
+ * The cached, retrying way: queries are answered from a five-minute memory cache, a 429 is waited out and the
+ * query sent again, and time-outs and network failures are retried after 1, 2 and 4 s. Mutations are never
+ * answered from the cache and never sent again on their own.
+ */
 export async function rateLimitedAxios<T = any>(
   query: string,
   variables: Record<string, unknown> = {},
@@ -116,15 +297,11 @@ export async function rateLimitedAxios<T = any>(
   retryCount = 0,
   useCache = true,
 ): Promise<AnilistAnswer<T>> {
-  // 1. A back-off deadline holds every request, even one the cache could answer.
-  if (backoffUntil !== null && Date.now() < backoffUntil) {
-    const remaining = backoffUntil - Date.now();
-    console.log('Waiting for rate limit reset: ' + remaining + 'ms remaining');
-    await sleep(remaining + 100);
-    backoffUntil = null;
-  }
+  // A back-off deadline holds every request, even one the cache could answer.
+  await waitForBackoff();
 
-  const cacheable = useCache && !isMutation(query);
+  const mutation = isMutation(query);
+  const cacheable = useCache && !mutation;
   const key = cacheKey(query, variables, token);
   if (cacheable) {
     const entry = cache.get(key);
@@ -134,58 +311,31 @@ export async function rateLimitedAxios<T = any>(
     }
   }
 
-  const requestTime = Date.now();
-  requestLog = requestLog.filter((t) => requestTime - t < WINDOW_MS);
-  if (requestLog.length >= WINDOW_MAX_REQUESTS) {
-    const wait = WINDOW_MS - (requestTime - requestLog[0]) + 100;
-    console.log('Local rate limit reached, waiting ' + wait + 'ms');
-    await sleep(wait);
-    requestLog = [];
-  }
-
-  const headers: Record<string, string> = {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-  };
-  if (token) headers.Authorization = `Bearer ${token}`;
-
-  let response: AxiosResponse<AnilistAnswer<T>>;
+  let body: AnilistAnswer<T>;
   try {
-    response = await anilistHttp.post<AnilistAnswer<T>>(ANILIST_GRAPHQL_ENDPOINT, { query, variables }, {
-      headers,
-      timeout: REQUEST_TIMEOUT_MS,
-    });
+    body = await send<T>(query, variables, token ?? null, REQUEST_TIMEOUT_MS, 60);
   } catch (error) {
-    const ax = error as AxiosError;
-    // Only status, body and message: the error's request config carries the Authorization header.
-    console.error('API Error:', ax?.response?.status, ax?.response?.data, ax?.message);
-    if (ax?.response?.status === 429) {
-      const wait = rateLimitWait(ax.response.headers, Date.now());
-      console.log('Rate limited by server. Waiting ' + wait + 'ms before retrying');
-      backoffUntil = Date.now() + wait + 1000;
-      await sleep(wait);
-      return rateLimitedAxios<T>(query, variables, token, retryCount + 1, useCache);
+    if (!mutation && error instanceof AnilistError) {
+      if (error.status === 429) {
+        await sleep(error.retryAfterMs ?? 60000);
+        return rateLimitedAxios<T>(query, variables, token, retryCount + 1, useCache);
+      }
+      if (isNoAnswerFailure(error) && retryCount < MAX_NETWORK_RETRIES) {
+        const delay = 1000 * Math.pow(2, retryCount);
+        console.log(
+          'Request failed (' + error.message + '), retrying in ' + delay + 'ms (' + (retryCount + 1) + '/' + MAX_NETWORK_RETRIES + ')...',
+        );
+        await sleep(delay);
+        return rateLimitedAxios<T>(query, variables, token, retryCount + 1, useCache);
+      }
     }
-    if (isNoAnswerFailure(error) && retryCount < MAX_NETWORK_RETRIES) {
-      const delay = 1000 * Math.pow(2, retryCount);
-      console.log(
-        'Request failed (' + ax.message + '), retrying in ' + delay + 'ms (' + (retryCount + 1) + '/' + MAX_NETWORK_RETRIES + ')...',
-      );
-      await sleep(delay);
-      return rateLimitedAxios<T>(query, variables, token, retryCount + 1, useCache);
-    }
-    throw withoutAuthorization(error);
-  }
-
-  logRateLimitHeaders(response);
-  requestLog.push(requestTime);
-
-  const body = response.data;
-  if (body && typeof body === 'object' && body.errors) {
-    console.error('GraphQL Errors:', body.errors);
-    const first = Array.isArray(body.errors) ? body.errors[0] : undefined;
-    throw new Error(first?.message || 'GraphQL Error');
+    throw error;
   }
   if (cacheable) cache.set(key, { data: body, timestamp: Date.now() });
   return body;
+}
+
+/** True when AniList's answer carried an `errors` list (whatever the status). */
+export function hasGraphqlErrors(error: unknown): error is AnilistError & { errors: { message?: string }[] } {
+  return error instanceof AnilistError && Array.isArray(error.errors);
 }

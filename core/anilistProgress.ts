@@ -1,4 +1,4 @@
-import { postAnilist } from './anilistHttp';
+import { anilistRequest, hasGraphqlErrors, isAnilistError } from './anilistClient';
 
 // The rule every progress save follows: read the list entry first, never lower its progress, and never
 // take a finished or re-read entry back to "CURRENT" by itself.
@@ -56,16 +56,19 @@ export function timeLeft(deadline: number, now: number = Date.now()): number {
  * the list. Fails on a failed request or an answer with `errors`, so a save never goes ahead blind.
  */
 export async function readListEntry(mediaId: number, token: string, timeoutMs: number): Promise<ListEntryState | null> {
-  const result = await postAnilist<{ Media?: { mediaListEntry?: { progress?: unknown; status?: unknown } | null } | null }>(
-    LIST_ENTRY_QUERY,
-    { id: mediaId },
-    token,
-    timeoutMs,
-  );
-  const errors = result.body?.errors;
-  if (Array.isArray(errors) && errors.length > 0) throw new Error(errors[0]?.message || 'AniList answered with errors');
-  if (!result.ok || !result.body) throw new Error(`AniList answered ${result.status}`);
-  const entry = result.body.data?.Media?.mediaListEntry;
+  let body;
+  try {
+    body = await anilistRequest<{ Media?: { mediaListEntry?: { progress?: unknown; status?: unknown } | null } | null }>(
+      LIST_ENTRY_QUERY,
+      { id: mediaId },
+      { token, timeoutMs },
+    );
+  } catch (error) {
+    if (hasGraphqlErrors(error)) throw new Error(error.errors[0]?.message || 'AniList answered with errors');
+    if (isAnilistError(error) && error.status !== undefined) throw new Error(`AniList answered ${error.status}`);
+    throw error;
+  }
+  const entry = body.data?.Media?.mediaListEntry;
   if (!entry) return null;
   const progress = typeof entry.progress === 'number' && Number.isFinite(entry.progress) ? entry.progress : 0;
   return { progress, status: typeof entry.status === 'string' ? entry.status : null };

@@ -173,7 +173,8 @@ describe('missing configuration', () => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       mod = require('./backend');
     });
-    expect(mod!.supabase).toBeNull();
+    expect(console.error).not.toHaveBeenCalledWith('Supabase credentials are missing');
+    expect(mod!.getSupabase()).toBeNull();
     expect(console.error).toHaveBeenCalledWith('Supabase credentials are missing');
     await expect(mod!.getAnilistUser(1)).resolves.toBeNull();
     await expect(mod!.saveAnilistUser({ anilist_id: 1, username: 'x', avatar_url: '' })).resolves.toBeNull();
@@ -193,7 +194,9 @@ describe('missing configuration', () => {
       cfg.AppConfig.SUPABASE_URL = URL_;
       cfg.AppConfig.SUPABASE_ANON_KEY = KEY;
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      require('./backend');
+      const mod = require('./backend') as typeof import('./backend');
+      expect(createClient).not.toHaveBeenCalled();
+      mod.getSupabase();
     });
     await Promise.resolve();
     expect(createClient).toHaveBeenCalledWith(

@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { RewardRow } from '@/rewards/types';
 
@@ -127,6 +127,9 @@ function createBackendClient(): SupabaseClient | null {
   const base = projectUrl(url);
   console.log('Using Supabase base URL:', base);
   try {
+    // Loaded on first use: the client library is large and the first screens do not need it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createClient } = require('@supabase/supabase-js') as typeof import('@supabase/supabase-js');
     const client = createClient(base, key, {
       auth: {
         storage: secureSessionStorage,
@@ -170,8 +173,13 @@ export async function testSupabaseConnection(base: string): Promise<void> {
   }
 }
 
-/** The shared backend client, or null when the build carries no backend values. */
-export const supabase: SupabaseClient | null = createBackendClient();
+let backendClient: SupabaseClient | null | undefined;
+
+/** The shared backend client, made on first use, or null when the build carries no backend values. */
+export function getSupabase(): SupabaseClient | null {
+  if (backendClient === undefined) backendClient = createBackendClient();
+  return backendClient;
+}
 
 export async function getAnilistUser(anilistId: number): Promise<AnilistUserRow | null> {
   try {

@@ -13,7 +13,7 @@ export async function lockPortrait(): Promise<void> {
   try {
     await lockOrientation(OrientationLock.PORTRAIT_UP);
   } catch (error) {
-    console.error('Error locking orientation:', error);
+    console.warn('Error locking orientation:', error);
   }
 }
 

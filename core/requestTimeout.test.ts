@@ -2,7 +2,7 @@ import { getJSONAnswer } from '@/anime/providers/shared';
 import { getJson } from '@/manga/http';
 import { mockFetchRoutes } from '@/test/fetchRoutes';
 
-import { postAnilist } from './anilistHttp';
+import { anilistRequest } from './anilistClient';
 import { fetchWithDefaultTimeout, fetchWithTimeout, REQUEST_TIMEOUT_MS } from './requestTimeout';
 
 beforeEach(() => jest.useFakeTimers());
@@ -12,7 +12,7 @@ it.each([
   ['a plain request', () => fetchWithTimeout('https://stall.test/a')],
   ['a scraping API request', () => getJSONAnswer('https://stall.test/b')],
   ['a manga source request', () => getJson('https://stall.test/c')],
-  ['an AniList request', () => postAnilist('query { Viewer { id } }')],
+  ['an AniList request', () => anilistRequest('query { Viewer { id } }')],
 ])('%s that never answers fails after 10 s and aborts the request', async (_name, send) => {
   const f = mockFetchRoutes([[() => true, 'hang']]);
   const outcome = send().then(

@@ -1,4 +1,4 @@
-import { postAnilist } from './anilistHttp';
+import { anilistRequest, isAnilistError } from './anilistClient';
 
 export interface SplashArt {
   imageUrl: string;
@@ -35,16 +35,17 @@ interface SplashMedia {
 export async function getRandomAnimeBackground(): Promise<SplashArt> {
   try {
     const type = Math.random() > 0.5 ? 'ANIME' : 'MANGA';
-    const answer = await postAnilist<{ Page?: { media?: SplashMedia[] } }>(SPLASH_TRENDING_QUERY, { type });
-    if (!answer.ok) throw new Error('AniList answered ' + answer.status);
-    const list = answer.body?.data?.Page?.media;
+    const answer = await anilistRequest<{ Page?: { media?: SplashMedia[] } }>(SPLASH_TRENDING_QUERY, { type }).catch((error: unknown) => {
+      throw isAnilistError(error) && error.kind === 'status' ? new Error('AniList answered ' + error.status) : error;
+    });
+    const list = answer.data?.Page?.media;
     if (!Array.isArray(list) || list.length === 0) throw new Error('No trending titles in the answer');
     const pick = list[Math.floor(Math.random() * list.length)];
     const imageUrl = pick?.coverImage?.extraLarge || pick?.coverImage?.large || '';
     const color = pick?.coverImage?.color || '#02A9FF';
     return { imageUrl, dominantColors: [color, color], isLoading: false };
   } catch (error) {
-    console.error('Error fetching anime data:', error instanceof Error ? error.message : error);
+    console.warn('Error fetching anime data:', error instanceof Error ? error.message : error);
     return { ...FALLBACK_SPLASH_ART, dominantColors: [...FALLBACK_SPLASH_ART.dominantColors] };
   }
 }

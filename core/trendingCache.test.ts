@@ -103,7 +103,7 @@ describe('fetchTrendingAnime', () => {
   ])('gives an empty list on %s', async (_n, reply) => {
     fakeAnilist(() => reply);
     await expect(fetchTrendingAnime(() => NOW)).resolves.toEqual([]);
-    expect(console.error).toHaveBeenCalledWith('Error fetching trending anime:', expect.anything());
+    expect(console.warn).toHaveBeenCalledWith('Error fetching trending anime:', expect.anything());
   });
 
   it('shows the fetched entries even when the record cannot be written', async () => {

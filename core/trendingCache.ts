@@ -110,7 +110,7 @@ export async function fetchTrendingAnime(now: () => number = Date.now): Promise<
     }
     return usable;
   } catch (error) {
-    console.error('Error fetching trending anime:', error instanceof Error ? error.message : error);
+    console.warn('Error fetching trending anime:', error instanceof Error ? error.message : error);
     return [];
   }
 }

@@ -1,4 +1,4 @@
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest, isAnilistError } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 
@@ -200,9 +200,13 @@ export async function loadHomeLists(userId: number | null | undefined): Promise<
   }
   if (!token || userId === null || userId === undefined) return null;
   try {
-    const answer = await postAnilist(HOME_LISTS_QUERY, { userId }, token, LISTS_TIMEOUT_MS);
-    if (!answer.ok) throw new Error(`AniList answered ${answer.status}`);
-    return listsFromAnswer(answer.body?.data);
+    const answer = await anilistRequest(HOME_LISTS_QUERY, { userId }, { token, timeoutMs: LISTS_TIMEOUT_MS }).catch((error: unknown) => {
+      if (isAnilistError(error) && error.kind === 'status') throw new Error(`AniList answered ${error.status}`);
+      // AniList sends what it could read beside its errors.
+      if (isAnilistError(error) && error.kind === 'graphql') return { data: error.data as never };
+      throw error;
+    });
+    return listsFromAnswer(answer.data);
   } catch (error) {
     console.error('Error fetching media lists:', errorText(error));
     return emptyLists();

@@ -1,8 +1,8 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
 import { useIncognito } from '@/core/incognito';
 import { getSecureItem } from '@/core/platform/secureStore';
@@ -170,13 +170,12 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
       try {
         const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
         if (!token || !active) return;
-        const result = await postAnilist<{ Media?: { mediaListEntry?: { progress?: number } | null } | null }>(
+        const answer = await anilistRequest<{ Media?: { mediaListEntry?: { progress?: number } | null } | null }>(
           PROGRESS_QUERY,
           { mediaId: parseInt(anilistId, 10) },
-          token,
-          MANGA_REQUEST_TIMEOUT_MS,
+          { token, timeoutMs: MANGA_REQUEST_TIMEOUT_MS },
         );
-        const progress = result.body?.errors?.length ? undefined : result.body?.data?.Media?.mediaListEntry?.progress;
+        const progress = answer.data?.Media?.mediaListEntry?.progress;
         if (active && typeof progress === 'number' && progress > 0) setReadProgress(progress);
       } catch (e) {
         logError('Failed to fetch AniList progress', e);

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
@@ -30,7 +30,7 @@ export interface ChapterSourcesModalProps {
   chapterManager?: ChapterManager | null;
   format?: string;
   countryOfOrigin?: string;
-  /** The reader moved on by itself: open the chapter as soon as its pages are in, without waiting for a press. */
+  /** Opens the chapter as soon as its pages are in, without a press (a reader moving on by itself). */
   openWhenLoaded?: boolean;
 }
 
@@ -135,11 +135,11 @@ export function ChapterSourcesModal({
     onClose();
   };
 
-  const openReader = useRef(navigateToReader);
-  openReader.current = navigateToReader;
+  const openRef = useRef(navigateToReader);
+  openRef.current = navigateToReader;
   useEffect(() => {
-    if (openWhenLoaded && visible && !loading && !error && pages.length > 0) openReader.current();
-  }, [openWhenLoaded, visible, loading, error, pages]);
+    if (visible && openWhenLoaded && !loading && pages.length > 0) openRef.current();
+  }, [visible, openWhenLoaded, loading, pages]);
 
   const renderPagePreview = (page: ChapterPage, index: number) => (
     <View key={`${index}-${page.url}`} style={styles.cell} testID={`page-preview-${index + 1}`}>

@@ -11,7 +11,7 @@ import { resetSecureStore } from '@/test/secureStore';
 
 import { MangaDetailsScreen } from './MangaDetailsScreen';
 
-jest.mock('@/routes/constants/api', () => ({
+jest.mock('@/player/constants/api', () => ({
   ...jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS,
   ANILIST_SITE_URL: 'https://anilist.co',
 }));

@@ -1,8 +1,8 @@
 import type { ListEditorData } from '@/anime/ListEditorModal';
 import { SAVE_LIST_ENTRY_MUTATION, buildListEntryVariables, editorScore } from '@/anime/listEditor/saveVariables';
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
 import { withDrawableEdges } from '@/core/mediaEdges';
-import { ANILIST_SITE_URL } from '@/routes/constants/api';
+import { ANILIST_SITE_URL } from '@/player/constants/api';
 
 export interface FuzzyDateRecord {
   year?: number | null;
@@ -149,15 +149,16 @@ export class DetailsRequestError extends Error {
 
 /** The manga record; raises a `DetailsRequestError` whose message is the error view's text. */
 export async function fetchMangaRecord(id: number, token: string | null): Promise<MangaMedia> {
-  const result = await postAnilist<{ Media?: MangaMedia | null }>(MANGA_DETAILS_QUERY, { id, isAuth: !!token }, token);
-  if (result.status === 404) throw new DetailsRequestError(NOT_FOUND_TEXT, 404);
-  const errors = result.body?.errors;
-  if (errors && errors.length > 0) {
-    throw new DetailsRequestError(errors[0]?.message || DEFAULT_DETAILS_ERROR, result.status);
+  let media: MangaMedia | null | undefined;
+  try {
+    media = (await anilistRequest<{ Media?: MangaMedia | null }>(MANGA_DETAILS_QUERY, { id, isAuth: !!token }, { token })).data?.Media;
+  } catch (error) {
+    if (!isAnilistError(error) || error.status === undefined) throw error;
+    if (error.status === 404) throw new DetailsRequestError(NOT_FOUND_TEXT, 404);
+    if (hasGraphqlErrors(error)) throw new DetailsRequestError(error.errors[0]?.message || DEFAULT_DETAILS_ERROR, error.status);
+    throw new DetailsRequestError(`Request failed with status code ${error.status}`, error.status);
   }
-  if (!result.ok) throw new DetailsRequestError(`Request failed with status code ${result.status}`, result.status);
-  const media = result.body?.data?.Media;
-  if (!media) throw new DetailsRequestError('No manga details found', result.status);
+  if (!media) throw new DetailsRequestError('No manga details found', 200);
   return withDrawableEdges(media);
 }
 
@@ -170,8 +171,13 @@ export function detailsErrorText(error: unknown): string {
 
 /** Favourite toggle; true only when AniList answered 2xx without errors. */
 export async function toggleMangaFavourite(mangaId: number, token: string): Promise<boolean> {
-  const result = await postAnilist(TOGGLE_FAVOURITE_MUTATION, { mangaId }, token);
-  return result.ok && !(result.body?.errors && result.body.errors.length > 0);
+  try {
+    await anilistRequest(TOGGLE_FAVOURITE_MUTATION, { mangaId }, { token });
+    return true;
+  } catch (error) {
+    if (isAnilistError(error) && error.status !== undefined) return false;
+    throw error;
+  }
 }
 
 /** A date without its 0 or missing parts; undefined when nothing is left or there is none. */
@@ -211,11 +217,15 @@ export function buildSaveVariables(
 
 /** Saves the entry and gives the entry AniList returned; any failure raises. */
 export async function saveMangaListEntry(variables: Record<string, unknown>, token: string): Promise<MangaListEntry> {
-  const result = await postAnilist<{ SaveMediaListEntry?: MangaListEntry | null }>(SAVE_LIST_ENTRY_MUTATION, variables, token);
-  const errors = result.body?.errors;
-  if (errors && errors.length > 0) throw new Error(errors[0]?.message || SAVE_FAILED_TEXT);
-  if (!result.ok) throw new Error(`Request failed with status code ${result.status}`);
-  const entry = result.body?.data?.SaveMediaListEntry;
+  let entry: MangaListEntry | null | undefined;
+  try {
+    entry = (await anilistRequest<{ SaveMediaListEntry?: MangaListEntry | null }>(SAVE_LIST_ENTRY_MUTATION, variables, { token })).data
+      ?.SaveMediaListEntry;
+  } catch (error) {
+    if (hasGraphqlErrors(error)) throw new Error(error.errors[0]?.message || SAVE_FAILED_TEXT);
+    if (isAnilistError(error) && error.status !== undefined) throw new Error(`Request failed with status code ${error.status}`);
+    throw error;
+  }
   if (!entry) throw new Error('AniList returned no list entry');
   return entry;
 }

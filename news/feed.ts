@@ -1,6 +1,6 @@
 // Reads RSS 2.0, RSS 1.0 (RDF) and Atom documents into plain entries. Anything else gives no entries.
 import { parse as parseDate, parseISO, isValid } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { enUS } from 'date-fns/locale/en-US';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 export interface FeedEntry {

@@ -1,4 +1,4 @@
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
 import { anilistStaysText, planProgressSave, readListEntry, saveDeadline, timeLeft } from '@/core/anilistProgress';
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
@@ -124,16 +124,19 @@ export async function saveToAnilist(request: AnilistSaveRequest): Promise<Anilis
       return 'behind';
     }
     if (plan.send) {
-      const result = await postAnilist(
-        SAVE_NOVEL_PROGRESS_MUTATION,
-        plan.withStatus ? { mediaId, progress, status: 'CURRENT' } : { mediaId, progress },
-        token,
-        timeLeft(deadline),
-      );
-      if (!result.body) throw new Error(`AniList answered ${result.status} without JSON`);
-      if (result.body.errors) {
-        console.error('AniList refused the reading progress:', result.body.errors);
-        return 'refused';
+      try {
+        await anilistRequest(
+          SAVE_NOVEL_PROGRESS_MUTATION,
+          plan.withStatus ? { mediaId, progress, status: 'CURRENT' } : { mediaId, progress },
+          { token, timeoutMs: timeLeft(deadline) },
+        );
+      } catch (error) {
+        if (hasGraphqlErrors(error)) {
+          console.error('AniList refused the reading progress:', error.errors);
+          return 'refused';
+        }
+        if (isAnilistError(error) && error.status !== undefined) throw new Error(`AniList answered ${error.status}`);
+        throw error;
       }
     }
     try {

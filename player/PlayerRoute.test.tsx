@@ -3,7 +3,7 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { DEFAULT_PLAYER_PREFERENCES as APP_DEFAULTS, PlayerContext as AppPlayerContext } from '@/core/playerPreferences';
-import { usePlayerContext } from '@/routes/videoplayer/PlayerContext';
+import { usePlayerContext } from '@/player/videoplayer/PlayerContext';
 import { resetSecureStore } from '@/test/secureStore';
 import { AppProviders } from '@/test/render';
 
@@ -11,9 +11,9 @@ import Player, { loadPlayerUser } from './PlayerRoute';
 
 jest.mock('./landscape', () => ({ useLandscapeLock: () => true }));
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => ({ dataKey: '' }) }));
-jest.mock('@/routes/videoplayer/PlayerScreen', () => {
+jest.mock('@/player/videoplayer/PlayerScreen', () => {
   const { Text: T } = require('react-native');
-  const { usePlayerContext: use } = require('@/routes/videoplayer/PlayerContext');
+  const { usePlayerContext: use } = require('@/player/videoplayer/PlayerContext');
   return {
     PlayerScreen: () => {
       const ctx = use();

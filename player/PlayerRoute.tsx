@@ -8,9 +8,9 @@ import { usePlayerContext as useAppPlayerPreferences } from '@/core/playerPrefer
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
 import { useTheme } from '@/core/theme';
-import { PlayerScreen } from '@/routes/videoplayer/PlayerScreen';
-import { PlayerProvider } from '@/routes/videoplayer/PlayerContext';
-import type { AniListSaveOptions, AniListSaveRequest, PlayerAniListUser, VideoData } from '@/routes/videoplayer/types';
+import { PlayerScreen } from '@/player/videoplayer/PlayerScreen';
+import { PlayerProvider } from '@/player/videoplayer/PlayerContext';
+import type { AniListSaveOptions, AniListSaveRequest, PlayerAniListUser, VideoData } from '@/player/videoplayer/types';
 
 import { saveEpisodeToAniList } from './anilistService';
 import { useLandscapeLock } from './landscape';

@@ -5,9 +5,9 @@ import React from 'react';
 import { AppState, Dimensions } from 'react-native';
 
 import { showAlert } from '@/core/platform/alert';
-import { PlayerProvider } from '@/routes/videoplayer/PlayerContext';
-import { PlayerScreen } from '@/routes/videoplayer/PlayerScreen';
-import type { AniListSaveResult, PlayerAniListUser, VideoData } from '@/routes/videoplayer/types';
+import { PlayerProvider } from '@/player/videoplayer/PlayerContext';
+import { PlayerScreen } from '@/player/videoplayer/PlayerScreen';
+import type { AniListSaveResult, PlayerAniListUser, VideoData } from '@/player/videoplayer/types';
 import { currentEngine, fakeEngineState, resetFakeEngine } from '@/test/fakeVideoEngine';
 
 import { showShortToast } from './toast';
@@ -45,12 +45,12 @@ function mockCapture(name: string) {
     },
   };
 }
-jest.mock('@/routes/videoplayer/components/VideoControls', () => mockCapture('VideoControls'));
-jest.mock('@/routes/videoplayer/components/DoubleTapOverlay', () => mockCapture('DoubleTapOverlay'));
-jest.mock('@/routes/videoplayer/components/BufferingIndicator', () => mockCapture('BufferingIndicator'));
-jest.mock('@/routes/videoplayer/components/SettingsModal', () => mockCapture('SettingsModal'));
-jest.mock('@/routes/videoplayer/components/SubtitleOptions', () => mockCapture('SubtitleOptions'));
-jest.mock('@/routes/videoplayer/components/SpeedOptions', () => mockCapture('SpeedOptions'));
+jest.mock('@/player/videoplayer/components/VideoControls', () => mockCapture('VideoControls'));
+jest.mock('@/player/videoplayer/components/DoubleTapOverlay', () => mockCapture('DoubleTapOverlay'));
+jest.mock('@/player/videoplayer/components/BufferingIndicator', () => mockCapture('BufferingIndicator'));
+jest.mock('@/player/videoplayer/components/SettingsModal', () => mockCapture('SettingsModal'));
+jest.mock('@/player/videoplayer/components/SubtitleOptions', () => mockCapture('SubtitleOptions'));
+jest.mock('@/player/videoplayer/components/SpeedOptions', () => mockCapture('SpeedOptions'));
 
 const backHandlers = (jest.requireMock('@/core/platform/backHandler') as { __handlers: (() => boolean)[] }).__handlers;
 const alert = showAlert as jest.Mock;

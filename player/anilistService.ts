@@ -1,8 +1,8 @@
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest, hasGraphqlErrors } from '@/core/anilistClient';
 import { planProgressSave, readListEntry, saveDeadline, timeLeft } from '@/core/anilistProgress';
 import { emit } from '@/core/platform/events';
 import { REQUEST_TIMEOUT_MS } from '@/core/requestTimeout';
-import type { AniListSaveOptions, AniListSaveRequest, AniListSaveResult, PlayerAniListUser } from '@/routes/videoplayer/types';
+import type { AniListSaveOptions, AniListSaveRequest, AniListSaveResult, PlayerAniListUser } from '@/player/videoplayer/types';
 
 export const SAVE_MEDIA_LIST_ENTRY = `mutation ($mediaId: Int, $progress: Int, $status: MediaListStatus) {
   SaveMediaListEntry(mediaId: $mediaId, progress: $progress, status: $status) {
@@ -62,18 +62,15 @@ export async function saveEpisodeToAniList(
       return plan.reason === 'same' ? true : { anilistProgress: plan.anilistProgress };
     }
     if (options.signal?.aborted) throw new Error('The save was given up');
-    const result = await postAnilist<SavedEntry>(
+    const body = await anilistRequest<SavedEntry>(
       SAVE_MEDIA_LIST_ENTRY,
       plan.withStatus ? { mediaId, progress, status: 'CURRENT' } : { mediaId, progress },
-      user.token,
-      timeLeft(deadline),
-    );
-    const body = result.body;
-    if (!body || typeof body !== 'object') throw new Error('AniList answer is not JSON');
-    if (body.errors) {
-      console.error('[ANILIST] AniList answered with errors:', body.errors);
-      throw new Error(body.errors[0]?.message || 'Failed to save to AniList');
-    }
+      { token: user.token, timeoutMs: timeLeft(deadline) },
+    ).catch((error: unknown) => {
+      if (!hasGraphqlErrors(error)) throw error;
+      console.error('[ANILIST] AniList answered with errors:', error.errors);
+      throw new Error(error.errors[0]?.message || 'Failed to save to AniList');
+    });
     emit('refreshMediaLists');
     emit('refreshWatchlist');
     const entry = body.data?.SaveMediaListEntry;

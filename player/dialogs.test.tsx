@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import EnhancedExitModal, { watchedPercent } from '@/routes/videoplayer/components/EnhancedExitModal';
-import SaveProgressModal from '@/routes/videoplayer/components/SaveProgressModal';
+import EnhancedExitModal, { watchedPercent } from '@/player/videoplayer/components/EnhancedExitModal';
+import SaveProgressModal from '@/player/videoplayer/components/SaveProgressModal';
 
 const USER = { userId: 7, username: 'kaze', token: 'tok' };
 

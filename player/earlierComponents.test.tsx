@@ -3,14 +3,14 @@ import type { VideoPlayer, VideoView } from 'expo-video';
 import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import SystemPiPVideo, { useSystemPiP } from '@/routes/components/SystemPiPVideo';
-import { ControlsOverlay } from '@/routes/components/VideoControls';
-import { PlayerProvider, usePlayerContext } from '@/routes/contexts/PlayerContext';
-import { VIDEO_QUALITIES } from '@/routes/types/player';
-import DebugOverlay from '@/routes/videoplayer/components/DebugOverlay';
-import TimelinePreview from '@/routes/videoplayer/components/TimelinePreview';
-import VolumeSlider from '@/routes/videoplayer/components/VolumeSlider';
-import { DEFAULT_PLAYER_PREFERENCES, type PlayerPreferences, type Subtitle } from '@/routes/videoplayer/types';
+import SystemPiPVideo, { useSystemPiP } from '@/player/components/SystemPiPVideo';
+import { ControlsOverlay } from '@/player/components/VideoControls';
+import { PlayerProvider, usePlayerContext } from '@/player/contexts/PlayerContext';
+import { VIDEO_QUALITIES } from '@/player/types/player';
+import DebugOverlay from '@/player/videoplayer/components/DebugOverlay';
+import TimelinePreview from '@/player/videoplayer/components/TimelinePreview';
+import VolumeSlider from '@/player/videoplayer/components/VolumeSlider';
+import { DEFAULT_PLAYER_PREFERENCES, type PlayerPreferences, type Subtitle } from '@/player/videoplayer/types';
 
 // Kept outside routes/: every file there becomes a route.
 

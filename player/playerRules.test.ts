@@ -1,4 +1,4 @@
-import * as constants from '@/routes/videoplayer/constants';
+import * as constants from '@/player/videoplayer/constants';
 
 import {
   isVideoDataKey,

@@ -4,8 +4,8 @@ import {
   PLAYER_BEHAVIOR,
   STORAGE_KEYS,
   USE_PROXY,
-} from '@/routes/videoplayer/constants';
-import type { ContentFit, ScalingMode, Subtitle, VideoData, VideoTimings } from '@/routes/videoplayer/types';
+} from '@/player/videoplayer/constants';
+import type { ContentFit, ScalingMode, Subtitle, VideoData, VideoTimings } from '@/player/videoplayer/types';
 import { VIDEO_DATA_PREFIX } from '@/anime/sources/sourcesLogic';
 
 // The player screen's rules, as plain functions.

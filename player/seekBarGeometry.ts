@@ -1,4 +1,4 @@
-import type { TimingWindow } from '@/routes/videoplayer/types';
+import type { TimingWindow } from '@/player/videoplayer/types';
 
 // The seek bar's geometry as plain numbers, so the gesture code stays thin.
 

@@ -1,4 +1,4 @@
-import { DEFAULT_PLAYER_PREFERENCES, type PlayerPreferences } from '@/routes/videoplayer/types';
+import { DEFAULT_PLAYER_PREFERENCES, type PlayerPreferences } from '@/player/videoplayer/types';
 
 import {
   baseLanguageName,

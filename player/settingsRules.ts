@@ -1,4 +1,4 @@
-import { DEFAULT_SUBTITLE_STYLE, type MarkerSettings, type PlayerPreferences, type Subtitle, type SubtitleStyle } from '@/routes/videoplayer/types';
+import { DEFAULT_SUBTITLE_STYLE, type MarkerSettings, type PlayerPreferences, type Subtitle, type SubtitleStyle } from '@/player/videoplayer/types';
 
 // Choices and edits of the in-player settings sheet and pickers.
 

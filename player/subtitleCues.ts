@@ -1,6 +1,6 @@
 import { decode } from 'html-entities';
 
-import type { SubtitleCue } from '@/routes/videoplayer/types';
+import type { SubtitleCue } from '@/player/videoplayer/types';
 
 export type { SubtitleCue };
 

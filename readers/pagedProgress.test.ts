@@ -9,7 +9,7 @@ import { anilistSaveAnswers, mutationCalls } from '@/test/anilistEntry';
 
 import { exitDecision, mangaPageRoute, moveDecision, restoredPage, saveChapterProgress, type SaveInput } from './pagedProgress';
 
-jest.mock('@/routes/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
+jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 
 const GRAPHQL = 'https://graphql.anilist.co';
 const SAVED = { data: { SaveMediaListEntry: { id: 1, progress: 12, media: { title: { userPreferred: 'Storm' } } } } };

@@ -1,4 +1,4 @@
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
@@ -241,13 +241,12 @@ export async function searchMangaOnAniList(
   title: string,
 ): Promise<{ id: number | null; titles: AnilistMangaTitles | null }> {
   try {
-    const result = await postAnilist<{ Media?: { id?: number; title?: AnilistMangaTitles } | null }>(
+    const answer = await anilistRequest<{ Media?: { id?: number; title?: AnilistMangaTitles } | null }>(
       SEARCH_MANGA_QUERY,
       { search: title },
-      null,
-      READER_REQUEST_TIMEOUT_MS,
+      { timeoutMs: READER_REQUEST_TIMEOUT_MS },
     );
-    const media = result.body?.data?.Media;
+    const media = answer.data?.Media;
     if (media && typeof media.id === 'number') return { id: media.id, titles: media.title ?? null };
   } catch (error) {
     console.warn('[READER] AniList manga search failed:', error instanceof Error ? error.message : error);
@@ -271,10 +270,11 @@ export async function sendChapterProgress(
   progress: number,
   timeoutMs: number = READER_REQUEST_TIMEOUT_MS,
 ): Promise<void> {
-  const result = await postAnilist(SAVE_PROGRESS_MUTATION, { mediaId, progress }, token, timeoutMs);
-  const errors = result.body?.errors;
-  if (Array.isArray(errors) && errors.length > 0) {
-    throw new Error(errors[0]?.message || 'AniList answered with errors');
+  try {
+    await anilistRequest(SAVE_PROGRESS_MUTATION, { mediaId, progress }, { token, timeoutMs });
+  } catch (error) {
+    if (hasGraphqlErrors(error)) throw new Error(error.errors[0]?.message || 'AniList answered with errors');
+    if (isAnilistError(error) && error.status !== undefined) throw new Error(`AniList answered ${error.status}`);
+    throw error;
   }
-  if (!result.ok || !result.body) throw new Error(`AniList answered ${result.status}`);
 }

@@ -1,4 +1,4 @@
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest } from '@/core/anilistClient';
 
 const TITLE_QUERY = `query ReaderTitle($id: Int) {
   Media(id: $id, type: MANGA) {
@@ -17,8 +17,8 @@ export async function fetchAnilistTitle(anilistId: string): Promise<string | nul
   const id = Number.parseInt(anilistId, 10);
   if (!Number.isFinite(id)) return null;
   try {
-    const result = await postAnilist<TitleAnswer>(TITLE_QUERY, { id }, null, TITLE_TIMEOUT_MS);
-    const title = result.body?.data?.Media?.title;
+    const answer = await anilistRequest<TitleAnswer>(TITLE_QUERY, { id }, { timeoutMs: TITLE_TIMEOUT_MS });
+    const title = answer.data?.Media?.title;
     const found = [title?.userPreferred, title?.english, title?.romaji].find((t) => typeof t === 'string' && t !== '');
     if (!found) console.log('[READER] AniList gave no title for', anilistId);
     return found ?? null;

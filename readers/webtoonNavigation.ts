@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { ChapterManager } from '@/manga/ChapterManager';
 import { encodePathSegments, getJson, isRecord } from '@/manga/http';
-import { OSKEL_API_URL } from '@/routes/constants/api';
+import { OSKEL_API_URL } from '@/player/constants/api';
 
 import { fromProvider, getAdjacentChapter, type ReaderChapter } from './chapterNavigation';
 import type { NavigationType } from './pagedProgress';

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { anilistStaysText } from '@/core/anilistProgress';
-import { OSKEL_API_URL } from '@/routes/constants/api';
+import { OSKEL_API_URL } from '@/player/constants/api';
 
 import { saveChapter } from './chapterSave';
 

@@ -13,7 +13,10 @@ import AchievementsList, { chooseView, drawQuest } from './AchievementsList';
 import { BADGE } from './badges';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@expo/vector-icons', () => require('@/test/iconMock').iconMock());
+jest.mock('@expo/vector-icons/FontAwesome5', () => require('@/test/iconMock').iconFamily('FontAwesome5'));
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/iconMock').iconFamily('Ionicons'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => require('@/test/iconMock').iconFamily('MaterialIcons'));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('@/test/iconMock').iconFamily('MaterialCommunityIcons'));
 
 const DEFS = REWARD_DEFINITIONS;
 const row = (reward_id: string | number, unlocked_at?: string) => earnedRow(String(reward_id), unlocked_at);

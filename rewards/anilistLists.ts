@@ -1,4 +1,4 @@
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest, isAnilistError } from '@/core/anilistClient';
 
 import { REWARDS_REQUEST_TIMEOUT_MS } from './requests';
 import type { ListEntry, MediaListCollection } from './types';
@@ -50,21 +50,23 @@ export async function postListCollection(
   label: string,
 ): Promise<MediaListCollection | null> {
   try {
-    const result = await postAnilist<{ MediaListCollection?: unknown }>(
+    const answer = await anilistRequest<{ MediaListCollection?: unknown }>(
       query,
       { userId, type },
-      token,
-      REWARDS_REQUEST_TIMEOUT_MS,
-    );
-    if (!result.ok) {
-      console.error(`[${label}] ${type} list request failed with status ${result.status}`);
-      return null;
-    }
-    if (result.body?.errors) {
-      console.error(`[${label}] ${type} list request answered with errors:`, result.body.errors);
-      return null;
-    }
-    const collection = result.body?.data?.MediaListCollection;
+      { token, timeoutMs: REWARDS_REQUEST_TIMEOUT_MS },
+    ).catch((error: unknown) => {
+      if (isAnilistError(error) && error.kind === 'status') {
+        console.error(`[${label}] ${type} list request failed with status ${error.status}`);
+        return null;
+      }
+      if (isAnilistError(error) && error.kind === 'graphql') {
+        console.error(`[${label}] ${type} list request answered with errors:`, error.errors);
+        return null;
+      }
+      throw error;
+    });
+    if (!answer) return null;
+    const collection = answer.data?.MediaListCollection;
     if (!isRecord(collection) || !Array.isArray(collection.lists)) {
       console.error(`[${label}] ${type} list answer holds no collection`);
       return null;

@@ -125,7 +125,9 @@ function world(options: {
   });
 }
 
-const backendCalls = (calls: StubCall[]) => calls.filter((c) => c.url.startsWith('https://proj.test'));
+// The client's one-off connection check on first use is not part of the rules' requests.
+const backendCalls = (calls: StubCall[]) =>
+  calls.filter((c) => c.url.startsWith('https://proj.test') && !/anilist_users\?.*limit=1/.test(c.url));
 const inserted = (calls: StubCall[]) =>
   calls.filter((c) => c.method === 'POST' && c.url.includes('user_rewards')).map((c) => JSON.parse(c.body!));
 

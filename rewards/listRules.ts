@@ -1,4 +1,4 @@
-import { supabase } from '@/core/backend';
+import { getSupabase } from '@/core/backend';
 
 import { progressOf, updatedAtMs } from './anilistLists';
 import { timedQuery } from './requests';
@@ -79,6 +79,7 @@ export function idsForNames(names: string[], definitions: RewardRow[]): RewardRo
 }
 
 async function readDefinitions(): Promise<RewardRow[] | null> {
+  const supabase = getSupabase();
   if (!supabase) {
     console.error('[Rewards] No backend client, definitions not read');
     return null;
@@ -113,6 +114,7 @@ export async function assignRewardsToUser(
 ): Promise<void> {
   try {
     if (!hasUserId(userId) || rewardIds.length === 0) return;
+    const supabase = getSupabase();
     if (!supabase) {
       console.error('[Rewards] No backend client, rewards not stored');
       return;

@@ -4,7 +4,7 @@ import {
   assignRewardToUser,
   getAllRewards,
   getUserRewards,
-  supabase,
+  getSupabase,
   type UserRewardRow,
 } from '@/core/backend';
 
@@ -79,6 +79,7 @@ export function primaryBadgeOf(rewards: EarnedReward[]): PrimaryBadge | null {
 
 /** The definitions of rows that carry none, read by id; empty on failure. */
 async function definitionsByIds(rows: UserRewardRow[]): Promise<EarnedReward[]> {
+  const supabase = getSupabase();
   if (!supabase) return [];
   const ids = [...new Set(rows.map((r) => r?.reward_id).filter(present))];
   if (ids.length === 0) return [];

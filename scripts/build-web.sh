@@ -15,7 +15,6 @@ export CONSUMET_API_URL=https://consumet.velmora.test
 export ZAVUDU_API_URL_PRIMARY=https://zavudu.velmora.test
 export NOVEL_API_URL=https://novel.velmora.test
 export OSKEL_API_URL=https://oskel.velmora.test
-export ANILISTAPI=https://anilistapi.velmora.test
 export JIKIANAPI=https://jikan.velmora.test
 export OSKELAPI=https://oskelapi.velmora.test
 export TRACE_MOE_API_URL=https://tracemoe.velmora.test

@@ -1,5 +1,5 @@
 // The shared rows and frame of the settings pages. They hold no state: values come in, changes go out.
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Slider from '@react-native-community/slider';
 import { router } from 'expo-router';
 import React from 'react';

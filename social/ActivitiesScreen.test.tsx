@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import axios from 'axios';
 import React from 'react';
 
 import { renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
 import ActivitiesScreen from './ActivitiesScreen';
+import { anilistPost } from '@/test/anilistAdapter';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (p: unknown) => mockPush(p) } }));
@@ -33,7 +33,7 @@ afterEach(() => jest.restoreAllMocks());
 
 it('without a user says "No activities found" instead of loading for ever', async () => {
   mockAuth.user = null;
-  const post = jest.spyOn(axios, 'post');
+  const post = anilistPost();
   renderWithProviders(<ActivitiesScreen />);
   await screen.findByText('No activities found');
   expect(post).not.toHaveBeenCalled();
@@ -47,8 +47,7 @@ it('a guest without a token sees "No activities found"', async () => {
 });
 
 it('lists rows, opens them with fromActivities, and a failed further page keeps what is shown', async () => {
-  const post = jest
-    .spyOn(axios, 'post')
+  const post = anilistPost()
     .mockResolvedValueOnce(page([row(1), { __typename: 'TextActivity', id: 2 }, row(3, 'MANGA')], true))
     .mockRejectedValueOnce(new Error('Network Error'))
     .mockResolvedValueOnce(page([row(4)], false));

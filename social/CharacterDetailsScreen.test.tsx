@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import axios from 'axios';
 import React from 'react';
 import { DeviceEventEmitter, Share } from 'react-native';
 
@@ -7,6 +6,7 @@ import { renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
 import CharacterDetailsScreen from './CharacterDetailsScreen';
+import { anilistPost } from '@/test/anilistAdapter';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => {
@@ -44,7 +44,7 @@ const character = (over: Record<string, unknown> = {}) => ({
 });
 
 function answer(c: unknown) {
-  return jest.spyOn(axios, 'post').mockResolvedValue({ data: { data: { Character: c } } });
+  return anilistPost().mockResolvedValue({ data: { data: { Character: c } } });
 }
 
 beforeEach(() => {
@@ -108,7 +108,7 @@ it('shares from the header event with the loaded character', async () => {
 
 it('an error answer shows the failed state', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(axios, 'post').mockResolvedValue({ data: { errors: [{ message: 'Not Found.' }], data: { Character: null } } });
+  anilistPost().mockResolvedValue({ data: { errors: [{ message: 'Not Found.' }], data: { Character: null } } });
   await open();
   expect(screen.getByText('Could not load character details')).toBeTruthy();
   expect(screen.getByText('Return to previous page')).toBeTruthy();

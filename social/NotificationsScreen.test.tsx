@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import axios from 'axios';
 import * as SecureStore from 'expo-secure-store';
 import { DeviceEventEmitter } from 'react-native';
 
@@ -7,6 +6,7 @@ import { renderWithProviders } from '@/test/render';
 import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 
 import NotificationsScreen from './NotificationsScreen';
+import { anilistPost } from '@/test/anilistAdapter';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => true }) }));
@@ -25,7 +25,7 @@ const airing = (id: number) => ({
 });
 
 function answer(pages: Record<number, { rows: unknown[]; next: boolean }>) {
-  return jest.spyOn(axios, 'post').mockImplementation(async (_url, body) => {
+  return anilistPost().mockImplementation(async (_url, body) => {
     const page = (body as { variables: { page: number } }).variables.page;
     const p = pages[page];
     return { data: { data: { Page: { pageInfo: { hasNextPage: p.next }, notifications: p.rows } } } };
@@ -133,7 +133,7 @@ it('loads the next page near the end of the list only while one exists', async (
 });
 
 it('a failed first load looks like an empty inbox', async () => {
-  jest.spyOn(axios, 'post').mockRejectedValue(new Error('timeout of 10000ms exceeded'));
+  anilistPost().mockRejectedValue(new Error('timeout of 10000ms exceeded'));
   jest.spyOn(console, 'error').mockImplementation(() => {});
   renderWithProviders(<NotificationsScreen />);
   await screen.findByText('No Notifications');

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import axios, { AxiosError } from 'axios';
+import { AxiosError } from 'axios';
 import React from 'react';
 
 import { renderWithProviders } from '@/test/render';
@@ -7,6 +7,7 @@ import { resetSecureStore } from '@/test/secureStore';
 
 import { checkVerificationStatus } from './profileApi';
 import ProfileScreen from './ProfileScreen';
+import { anilistPost } from '@/test/anilistAdapter';
 
 const mockPush = jest.fn();
 const mockParams: { userId?: string } = {};
@@ -37,7 +38,7 @@ const user = {
 const activity = { id: 3, status: 'watched episode', progress: '5', createdAt: Math.floor(Date.now() / 1000) - 7200, media: { id: 21, type: 'ANIME', title: { userPreferred: 'Frieren' }, coverImage: { medium: null }, format: 'TV', episodes: 28 } };
 
 function answer() {
-  return jest.spyOn(axios, 'post').mockResolvedValue({ data: { data: { User: user, Page: { activities: [activity] } } } });
+  return anilistPost().mockResolvedValue({ data: { data: { User: user, Page: { activities: [activity] } } } });
 }
 
 async function open() {
@@ -103,7 +104,7 @@ it.each([
   [429, 'Too many requests. Please try again later.'],
   [500, 'Failed to load profile'],
 ])('a %s answer shows %p and Retry asks again', async (status, text) => {
-  const post = jest.spyOn(axios, 'post').mockRejectedValue(
+  const post = anilistPost().mockRejectedValue(
     new AxiosError('failed', 'ERR_BAD_RESPONSE', undefined, undefined, { status, data: {}, statusText: '', headers: {}, config: {} as never }),
   );
   await open();

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import axios from 'axios';
 import React from 'react';
 import { DeviceEventEmitter, Share } from 'react-native';
 
 import { renderWithProviders } from '@/test/render';
 
 import StaffDetailsScreen from './StaffDetailsScreen';
+import { anilistPost } from '@/test/anilistAdapter';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => {
@@ -47,7 +47,7 @@ async function open() {
 afterEach(() => jest.restoreAllMocks());
 
 it('shows the facts, works and characters, opens them, shares, and draws an outline heart', async () => {
-  const post = jest.spyOn(axios, 'post').mockResolvedValue({ data: { data: { Staff: staff } } });
+  const post = anilistPost().mockResolvedValue({ data: { data: { Staff: staff } } });
   const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
   await open();
   expect(post.mock.calls[0][2]?.headers).not.toHaveProperty('Authorization');
@@ -65,7 +65,7 @@ it('shows the facts, works and characters, opens them, shares, and draws an outl
 
 it('an answer without a staff record shows the failed state', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(axios, 'post').mockResolvedValue({ data: { data: { Staff: null } } });
+  anilistPost().mockResolvedValue({ data: { data: { Staff: null } } });
   await open();
   expect(screen.getByText('Could not load staff details')).toBeTruthy();
 });

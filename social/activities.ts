@@ -1,6 +1,6 @@
-import axios from 'axios';
 
-import { ANILIST_GRAPHQL_ENDPOINT, STORAGE_KEY } from '@/core/constants';
+import { anilistRequest, isAnilistError } from '@/core/anilistClient';
+import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 
 const REQUEST_TIMEOUT_MS = 15_000;
@@ -60,14 +60,11 @@ export async function fetchActivitiesPage(userId: number, page: number): Promise
       console.log('Activities: no access token');
       return null;
     }
-    const { data } = await axios.post(
-      ANILIST_GRAPHQL_ENDPOINT,
-      { query: ACTIVITIES_QUERY, variables: { userId, page } },
-      {
-        timeout: REQUEST_TIMEOUT_MS,
+    const data = await anilistRequest(ACTIVITIES_QUERY, { userId, page }, { token, timeoutMs: REQUEST_TIMEOUT_MS }).catch(
+      (error: unknown) => {
         // The answer is read whatever its status.
-        validateStatus: () => true,
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
+        if (isAnilistError(error) && error.status !== undefined) return { data: error.data as never, errors: error.errors };
+        throw error;
       },
     );
     const pageData = data?.data?.Page;

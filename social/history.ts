@@ -1,7 +1,7 @@
 // The notification history's rules: the query, the four kinds, their texts and the relative times.
-import axios from 'axios';
 
-import { ANILIST_GRAPHQL_ENDPOINT, STORAGE_KEY } from '@/core/constants';
+import { anilistRequest } from '@/core/anilistClient';
+import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 
 const REQUEST_TIMEOUT_MS = 10_000;
@@ -119,14 +119,7 @@ export async function fetchHistory(): Promise<HistoryNotification[] | null> {
       console.error('Error loading notification history: no access token');
       return null;
     }
-    const { data } = await axios.post(
-      ANILIST_GRAPHQL_ENDPOINT,
-      { query: HISTORY_QUERY },
-      {
-        timeout: REQUEST_TIMEOUT_MS,
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
-      },
-    );
+    const data = await anilistRequest(HISTORY_QUERY, undefined, { token, timeoutMs: REQUEST_TIMEOUT_MS });
     const list = data?.data?.Page?.notifications;
     if (!Array.isArray(list)) return null;
     return list.filter((n: Raw) => n && typeof n === 'object' && n.id !== undefined && n.id !== null).map(mapHistoryNotification);

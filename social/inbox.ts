@@ -1,7 +1,7 @@
 // The notification inbox's rules: the query, the row table, the relative times and the read set.
-import axios from 'axios';
 
-import { ANILIST_GRAPHQL_ENDPOINT, STORAGE_KEY } from '@/core/constants';
+import { anilistRequest } from '@/core/anilistClient';
+import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
 
 export const READ_NOTIFICATIONS_KEY = 'read_notifications';
@@ -224,18 +224,7 @@ export async function fetchInboxPage(page: number): Promise<InboxPage | null> {
       console.error('Error loading notifications: no access token');
       return null;
     }
-    const { data } = await axios.post(
-      ANILIST_GRAPHQL_ENDPOINT,
-      { query: INBOX_QUERY, variables: { page, perPage: INBOX_PAGE_SIZE } },
-      {
-        timeout: REQUEST_TIMEOUT_MS,
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
-      },
-    );
-    if (data?.errors) {
-      console.error('Error loading notifications:', data.errors[0]?.message ?? 'GraphQL Error');
-      return null;
-    }
+    const data = await anilistRequest(INBOX_QUERY, { page, perPage: INBOX_PAGE_SIZE }, { token, timeoutMs: REQUEST_TIMEOUT_MS });
     const list = data?.data?.Page?.notifications;
     if (!Array.isArray(list)) return null;
     const rows = list.filter((n: Raw) => n && typeof n === 'object' && n.id !== undefined && n.id !== null).map(mapNotificationData);

@@ -1,6 +1,5 @@
-import axios from 'axios';
 
-import { ANILIST_GRAPHQL_ENDPOINT } from '@/core/constants';
+import { anilistRequest, isAnilistError } from '@/core/anilistClient';
 
 import type { CharacterEdge, FuzzyDate } from './personRules';
 
@@ -121,10 +120,11 @@ export interface Staff {
 }
 
 async function post(query: string, id: number, token?: string | null) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const { data } = await axios.post(ANILIST_GRAPHQL_ENDPOINT, { query, variables: { id } }, { headers, timeout: REQUEST_TIMEOUT_MS });
-  return data;
+  return anilistRequest(query, { id }, { token, timeoutMs: REQUEST_TIMEOUT_MS }).catch((error: unknown) => {
+    // GraphQL errors in a 2xx answer are the caller's to read.
+    if (isAnilistError(error) && error.kind === 'graphql') return { data: error.data as never, errors: error.errors };
+    throw error;
+  });
 }
 
 /** The character; the token only tells AniList whose favourite the heart shows. Throws on any failure. */

@@ -1,7 +1,6 @@
-import axios from 'axios';
-
-import { getAnilistUser, supabase } from '@/core/backend';
-import { ANILIST_GRAPHQL_ENDPOINT, STORAGE_KEY } from '@/core/constants';
+import { getAnilistUser, getSupabase } from '@/core/backend';
+import { anilistRequest, isAnilistError } from '@/core/anilistClient';
+import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { withTimeout } from '@/core/requestTimeout';
 
@@ -85,13 +84,11 @@ export type ProfileAnswer =
 export async function fetchUserProfile(userId: number): Promise<ProfileAnswer> {
   try {
     const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
-    if (token) headers.Authorization = `Bearer ${token}`;
-    const { data } = await axios.post(
-      ANILIST_GRAPHQL_ENDPOINT,
-      { query: profileQuery(!!token), variables: { userId } },
-      { headers, timeout: REQUEST_TIMEOUT_MS },
-    );
+    const data = await anilistRequest(profileQuery(!!token), { userId }, { token, timeoutMs: REQUEST_TIMEOUT_MS }).catch((error: unknown) => {
+      // A 2xx answer is read for what it holds, errors or not.
+      if (isAnilistError(error) && error.kind === 'graphql') return { data: error.data as never };
+      throw error;
+    });
     const user = data?.data?.User as ProfileUser | undefined;
     if (!user) return { kind: 'none' };
     const list = data?.data?.Page?.activities;
@@ -112,7 +109,7 @@ export interface Verification {
 /** The signed-in user's backend row: the client's single-row query first, the REST lookup second. */
 export async function checkVerificationStatus(anilistId: number): Promise<Verification> {
   try {
-    const client = supabase;
+    const client = getSupabase();
     const answer = client
       ? await withTimeout((signal) => {
           const query = client.from('anilist_users').select('is_verified, created_at').eq('anilist_id', anilistId);

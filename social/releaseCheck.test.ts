@@ -14,6 +14,7 @@ import {
   type ReleaseSubscription,
 } from './releaseCheck';
 import { runReleaseTask } from './releaseTask';
+import { anilistPost } from '@/test/anilistAdapter';
 
 jest.mock('@/core/platform/notifications', () => ({
   notificationsPermitted: jest.fn(),
@@ -29,7 +30,7 @@ jest.mock('@/core/platform/backgroundTask', () => ({
 jest.mock('@/core/config', () => ({
   ...jest.requireActual('@/core/config'),
   getBuildValue: (name: string) =>
-    ({ ANILISTAPI: 'https://al.test/graphql', JIKIANAPI: 'https://jikan.test/v4', OSKELAPI: 'https://oskel.test/' })[name],
+    ({ JIKIANAPI: 'https://jikan.test/v4', OSKELAPI: 'https://oskel.test/' })[name],
 }));
 const p = platform as jest.Mocked<typeof platform>;
 
@@ -120,7 +121,7 @@ describe('checkForUpdates', () => {
       if (v === undefined || v instanceof Error) throw v ?? new Error('Request failed with status code 404');
       return { data: v };
     };
-    jest.spyOn(axios, 'post').mockImplementation(async (url: string, body: unknown) => {
+    anilistPost().mockImplementation(async (url: string, body: unknown) => {
       posts.push({ url, body: body as never });
       return answer(anilist[(body as { variables: { id: number } }).variables.id], url, body);
     });
@@ -175,7 +176,7 @@ describe('checkForUpdates', () => {
     resetSecureStore({ notifications_settings: JSON.stringify([{ ...sub('21'), lastKnownNumber: 5 }]) });
     sources({ anilist: { 21: media({ nextAiringEpisode: { episode: 7 }, episodes: 24 }) } });
     await checkForUpdates();
-    expect(posts[0].url).toBe('https://al.test/graphql');
+    expect(posts[0].url).toBe('https://graphql.anilist.co');
     expect(posts[0].body.variables).toEqual({ id: 21 });
     expect(gets).toEqual([]);
     expect(stored()[0].lastKnownNumber).toBe(6);

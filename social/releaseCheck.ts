@@ -1,7 +1,7 @@
 import axios from 'axios';
 
 import { getBuildValue } from '@/core/config';
-import { ANILIST_GRAPHQL_ENDPOINT } from '@/core/constants';
+import { anilistRequest } from '@/core/anilistClient';
 import { registerReleaseTask } from '@/core/platform/backgroundTask';
 import {
   askNotificationPermission,
@@ -10,7 +10,7 @@ import {
   postNotificationNow,
 } from '@/core/platform/notifications';
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
-import { JIKAN_API_ENDPOINT } from '@/routes/constants/api';
+import { JIKAN_API_ENDPOINT } from '@/player/constants/api';
 
 export const NOTIFICATION_SETTINGS_KEY = 'notifications_settings';
 
@@ -75,7 +75,6 @@ export const BACKGROUND_TASK_NAME = 'background-fetch-task';
 // The check's sources answer within this or count as nothing for the run.
 const SOURCE_TIMEOUT_MS = 10_000;
 
-const anilistapi = getBuildValue('ANILISTAPI') ?? ANILIST_GRAPHQL_ENDPOINT;
 const jikianapi = JIKAN_API_ENDPOINT;
 const oskelapi = (getBuildValue('OSKELAPI') ?? '').replace(/\/+$/, '');
 
@@ -102,7 +101,7 @@ export async function checkAniList(record: ReleaseSubscription): Promise<number 
   if (!present(record.anilistId)) return undefined;
   try {
     const id = parseInt(String(record.anilistId), 10);
-    const { data } = await axios.post(anilistapi, { query: RELEASE_QUERY, variables: { id } }, { timeout: SOURCE_TIMEOUT_MS });
+    const data = await anilistRequest(RELEASE_QUERY, { id }, { timeoutMs: SOURCE_TIMEOUT_MS });
     const media = data?.data?.Media;
     if (record.type === 'anime') {
       const next = media?.nextAiringEpisode?.episode;

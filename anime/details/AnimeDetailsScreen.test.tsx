@@ -35,7 +35,7 @@ jest.mock('react-native-webview', () => {
   const React = jest.requireActual('react');
   return { WebView: React.forwardRef((props: object, _ref: unknown) => React.createElement(View, { ...props, testID: 'trailer-webview' })) };
 });
-jest.mock('@/routes/constants/api', () => ({
+jest.mock('@/player/constants/api', () => ({
   CONSUMET_API_URL: 'https://api.test',
   ZAVUDU_API_URLS: { PRIMARY: 'https://zavudu.test', FALLBACK: '' },
   JIKAN_API_ENDPOINT: 'https://jikan.test/v4',

@@ -1,10 +1,10 @@
 import { Share } from 'react-native';
 
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
 import { withDrawableEdges } from '@/core/mediaEdges';
 import { getSecureItem } from '@/core/platform/secureStore';
-import { ANILIST_SITE_URL } from '@/routes/constants/api';
+import { ANILIST_SITE_URL } from '@/player/constants/api';
 
 import type { ListEditorData } from '../ListEditorModal';
 import { knownDateParts, type FuzzyDate } from '../listEditor/dates';
@@ -101,21 +101,34 @@ function firstErrorMessage(errors: { message?: string }[]): string {
   return errors[0]?.message || 'GraphQL Error';
 }
 
+/** AniList's first message, else the status; time-outs and network failures pass unchanged. */
+function statusError(error: unknown): unknown {
+  if (hasGraphqlErrors(error)) return new Error(firstErrorMessage(error.errors));
+  if (isAnilistError(error) && error.status !== undefined) return new Error(`AniList answered with status ${error.status}`);
+  return error;
+}
+
 export async function fetchAnimeDetailsRequest(id: number, token: string | null): Promise<AnimeMedia> {
-  const result = await postAnilist<{ Media?: AnimeMedia | null }>(ANIME_DETAILS_QUERY, { id, isAuth: !!token }, token);
-  const body = result.body;
-  if (body?.errors && body.errors.length > 0) throw new Error(firstErrorMessage(body.errors));
-  if (!result.ok && !body?.data) throw new Error(`AniList answered with status ${result.status}`);
-  const media = body?.data?.Media;
+  let media: AnimeMedia | null | undefined;
+  try {
+    media = (await anilistRequest<{ Media?: AnimeMedia | null }>(ANIME_DETAILS_QUERY, { id, isAuth: !!token }, { token })).data?.Media;
+  } catch (error) {
+    throw statusError(error);
+  }
   if (!media) throw new Error('No anime details found');
   return withDrawableEdges(media);
 }
 
 /** Succeeds only when AniList answered without errors. */
 export async function toggleFavouriteRequest(animeId: number, token: string): Promise<void> {
-  const result = await postAnilist(TOGGLE_FAVOURITE_MUTATION, { animeId }, token);
-  if (!result.ok) throw new Error(`AniList answered with status ${result.status}`);
-  if (result.body?.errors && result.body.errors.length > 0) throw new Error(firstErrorMessage(result.body.errors));
+  try {
+    await anilistRequest(TOGGLE_FAVOURITE_MUTATION, { animeId }, { token });
+  } catch (error) {
+    if (isAnilistError(error) && error.status !== undefined && (error.status < 200 || error.status >= 300)) {
+      throw new Error(`AniList answered with status ${error.status}`);
+    }
+    throw statusError(error);
+  }
 }
 
 /** Reads AniList's custom lists in any of its shapes: names, {name, enabled} items, or a name → flag map. */
@@ -161,10 +174,12 @@ export function buildSaveVariables(
 
 /** The saved entry, or null when AniList answered without one; a failed request or an error answer throws. */
 export async function saveListEntryRequest(variables: Record<string, unknown>, token: string): Promise<MediaListEntry | null> {
-  const result = await postAnilist<{ SaveMediaListEntry?: MediaListEntry | null }>(SAVE_LIST_ENTRY_MUTATION, variables, token);
-  if (result.body?.errors && result.body.errors.length > 0) throw new Error(firstErrorMessage(result.body.errors));
-  if (!result.ok) throw new Error(`AniList answered with status ${result.status}`);
-  return result.body?.data?.SaveMediaListEntry ?? null;
+  try {
+    return (await anilistRequest<{ SaveMediaListEntry?: MediaListEntry | null }>(SAVE_LIST_ENTRY_MUTATION, variables, { token })).data
+      ?.SaveMediaListEntry ?? null;
+  } catch (error) {
+    throw statusError(error);
+  }
 }
 
 export function shareText(media: AnimeMedia): string {

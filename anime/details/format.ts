@@ -1,5 +1,5 @@
 import { plainDescription } from '@/core/htmlText';
-import { ANILIST_IMAGE_HOST } from '@/routes/constants/api';
+import { ANILIST_IMAGE_HOST } from '@/player/constants/api';
 
 import { formatUsDate } from '../listEditor/dates';
 

@@ -1,9 +1,9 @@
 import { addMonths } from 'date-fns';
 
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest, isAnilistError } from '@/core/anilistClient';
 import { fetchWithTimeout } from '@/core/requestTimeout';
 import { getBuildValue } from '@/core/config';
-import { YOUTUBE_SEARCH_URL, ZAVUDU_API_URLS } from '@/routes/constants/api';
+import { YOUTUBE_SEARCH_URL, ZAVUDU_API_URLS } from '@/player/constants/api';
 
 import { parseMediaId } from './detailsApi';
 import type { AnimeMedia, WatchOrderItem } from './types';
@@ -120,12 +120,13 @@ export async function fetchWatchOrder(
       const ids = kept.map((item) => parseMediaId(item.anilistId)).filter((n): n is number => n !== null);
       if (ids.length > 0) {
         try {
-          const result = await postAnilist<{
+          const answer = await anilistRequest<{
             MediaListCollection?: { lists?: { entries?: { mediaId: number; status: string }[] }[] } | null;
-          }>(MEDIA_LIST_STATUSES_QUERY, { userId: viewer.userId, ids }, viewer.token);
-          if (!result.ok || (result.body?.errors?.length ?? 0) > 0) throw new Error(`AniList answered with status ${result.status}`);
+          }>(MEDIA_LIST_STATUSES_QUERY, { userId: viewer.userId, ids }, { token: viewer.token }).catch((error: unknown) => {
+            throw isAnilistError(error) && error.status !== undefined ? new Error(`AniList answered with status ${error.status}`) : error;
+          });
           const statuses = new Map<string, string>();
-          for (const list of result.body?.data?.MediaListCollection?.lists ?? []) {
+          for (const list of answer.data?.MediaListCollection?.lists ?? []) {
             for (const entry of list.entries ?? []) statuses.set(String(entry.mediaId), entry.status);
           }
           for (const item of kept) {
@@ -148,8 +149,8 @@ export async function validateAnilistId(id: unknown): Promise<boolean> {
   try {
     const parsed = parseMediaId(id);
     if (parsed === null) return false;
-    const result = await postAnilist<{ Media?: unknown }>(VALIDATE_ID_QUERY, { id: parsed });
-    return !!result.body?.data?.Media;
+    const answer = await anilistRequest<{ Media?: unknown }>(VALIDATE_ID_QUERY, { id: parsed });
+    return !!answer.data?.Media;
   } catch (error) {
     console.error('Error validating AniList ID:', error);
     return false;
@@ -158,8 +159,8 @@ export async function validateAnilistId(id: unknown): Promise<boolean> {
 
 export async function searchAnilistTitle(title: string): Promise<number | null> {
   try {
-    const result = await postAnilist<{ Media?: { id: number } | null }>(TITLE_SEARCH_QUERY, { search: title });
-    return parseMediaId(result.body?.data?.Media?.id);
+    const answer = await anilistRequest<{ Media?: { id: number } | null }>(TITLE_SEARCH_QUERY, { search: title });
+    return parseMediaId(answer.data?.Media?.id);
   } catch (error) {
     console.error('Error searching for anime title:', error);
     return null;

@@ -1,4 +1,4 @@
-import { postAnilist } from '@/core/anilistHttp';
+import { anilistRequest, isAnilistError } from '@/core/anilistClient';
 import { storage } from '@/core/platform/storage';
 import { EPISODE_LIST_SETTINGS_KEY, type EpisodeListSettings } from '@/player/animeSettingsRecords';
 import type { ReleaseSubscription } from '@/social/releaseCheck';
@@ -134,15 +134,19 @@ export const AIRING_QUERY = `query ($id: Int) {
   Media(id: $id, type: ANIME) { nextAiringEpisode { episode airingAt timeUntilAiring } status }
 }`;
 
+function statusFailure(error: unknown): never {
+  if (isAnilistError(error) && error.kind === 'status') throw new Error(`AniList answered with status ${error.status}`);
+  throw error;
+}
+
 export async function fetchUserProgress(anilistId: number, token: string): Promise<number | null> {
   try {
-    const result = await postAnilist<{ Media?: { mediaListEntry?: { progress?: number | null } | null } | null }>(
+    const answer = await anilistRequest<{ Media?: { mediaListEntry?: { progress?: number | null } | null } | null }>(
       PROGRESS_QUERY,
       { mediaId: anilistId },
-      token,
-    );
-    if (!result.ok) throw new Error(`AniList answered with status ${result.status}`);
-    const progress = result.body?.data?.Media?.mediaListEntry?.progress;
+      { token },
+    ).catch(statusFailure);
+    const progress = answer.data?.Media?.mediaListEntry?.progress;
     return typeof progress === 'number' ? progress : null;
   } catch (error) {
     console.error('Error fetching user progress:', error);
@@ -158,11 +162,10 @@ export interface AiringInfo {
 
 export async function fetchAiring(anilistId: number): Promise<AiringInfo | null> {
   try {
-    const result = await postAnilist<{
+    const answer = await anilistRequest<{
       Media?: { status?: string; nextAiringEpisode?: { episode: number; airingAt: number; timeUntilAiring: number } | null } | null;
-    }>(AIRING_QUERY, { id: anilistId });
-    if (!result.ok) throw new Error(`AniList answered with status ${result.status}`);
-    const media = result.body?.data?.Media;
+    }>(AIRING_QUERY, { id: anilistId }).catch(statusFailure);
+    const media = answer.data?.Media;
     const next = media?.nextAiringEpisode;
     if (next) return { nextEpisode: next.episode, timeUntilAiring: next.timeUntilAiring, status: media?.status };
     return { status: media?.status ?? undefined };

@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../theme';
-import { DISCORD_PROVIDER, discordSupabase, exchangeDiscordCode } from './discordClient';
+import { DISCORD_PROVIDER, exchangeDiscordCode, getDiscordSupabase } from './discordClient';
 import { sessionProvider } from './discordUser';
 import { useDiscordAuth } from './useDiscordAuth';
 
@@ -32,6 +32,7 @@ export async function processDiscordCallback(
 ): Promise<DiscordCallbackOutcome> {
   try {
     await sleep(DISCORD_CALLBACK_WAIT_MS);
+    const discordSupabase = getDiscordSupabase();
     if (!discordSupabase) throw new Error('Discord sign-in is not configured');
     if (params.error) return 'discord_auth_failed';
     if (params.code) {

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 
 import { accountSettingsTarget, processDiscordCallback } from './DiscordCallback';
-import { discordSupabase, exchangeDiscordCode } from './discordClient';
+import { exchangeDiscordCode, getDiscordSupabase } from './discordClient';
 import { DiscordRPCProvider, useDiscordRPCContext } from './DiscordRPCProvider';
 import { buildDiscordUser } from './discordUser';
 import { useDiscordAuth } from './useDiscordAuth';
@@ -38,8 +38,8 @@ jest.mock('@supabase/supabase-js', () => {
   return { createClient: jest.fn(() => ({ auth })) };
 });
 
-type FakeAuth = { [K in keyof NonNullable<typeof discordSupabase>["auth"]]: jest.Mock } & { listeners: ((e: string, s: unknown) => void)[] };
-const auth = (discordSupabase as unknown as { auth: FakeAuth }).auth;
+type FakeAuth = { [K in keyof NonNullable<ReturnType<typeof getDiscordSupabase>>["auth"]]: jest.Mock } & { listeners: ((e: string, s: unknown) => void)[] };
+const auth = (getDiscordSupabase() as unknown as { auth: FakeAuth }).auth;
 
 const session = (over: Record<string, unknown> = {}, provider = 'discord'): Session =>
   ({

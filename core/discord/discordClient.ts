@@ -1,4 +1,4 @@
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
 
 import { fetchWithDefaultTimeout } from '@/core/requestTimeout';
 
@@ -21,6 +21,8 @@ function createDiscordClient(): SupabaseClient | null {
     return null;
   }
   try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createClient } = require('@supabase/supabase-js') as typeof import('@supabase/supabase-js');
     const client = createClient(url, key, {
       auth: {
         storage: secureSessionStorage,
@@ -41,7 +43,13 @@ function createDiscordClient(): SupabaseClient | null {
 }
 
 /** The second backend project's client, which runs the Discord sign-in; null without its build values. */
-export const discordSupabase: SupabaseClient | null = createDiscordClient();
+let discordClient: SupabaseClient | null | undefined;
+
+/** Made on first use, so the client library stays out of start-up. */
+export function getDiscordSupabase(): SupabaseClient | null {
+  if (discordClient === undefined) discordClient = createDiscordClient();
+  return discordClient;
+}
 
 const exchanges = new Map<string, Promise<{ session: Session | null; error: string | null }>>();
 
@@ -53,6 +61,7 @@ export function exchangeDiscordCode(code: string): Promise<{ session: Session | 
   const known = exchanges.get(code);
   if (known) return known;
   const run = (async () => {
+    const discordSupabase = getDiscordSupabase();
     if (!discordSupabase) return { session: null, error: 'Discord sign-in is not configured' };
     try {
       const { data, error } = await discordSupabase.auth.exchangeCodeForSession(code);

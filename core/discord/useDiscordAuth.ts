@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { queryParams } from '../auth/useAuth';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
-import { DISCORD_PROVIDER, DISCORD_SCOPES, discordSupabase, exchangeDiscordCode, getRedirectUri } from './discordClient';
+import { DISCORD_PROVIDER, DISCORD_SCOPES, exchangeDiscordCode, getDiscordSupabase, getRedirectUri } from './discordClient';
 import { buildDiscordUser, sessionProvider, type DiscordUser } from './discordUser';
 
 WebBrowser.maybeCompleteAuthSession();
@@ -17,8 +17,9 @@ function message(error: unknown): string | undefined {
 }
 
 function requireClient() {
-  if (!discordSupabase) throw new Error('Discord sign-in is not configured');
-  return discordSupabase;
+  const client = getDiscordSupabase();
+  if (!client) throw new Error('Discord sign-in is not configured');
+  return client;
 }
 
 export function useDiscordAuth() {
@@ -178,6 +179,7 @@ export function useDiscordAuth() {
   useEffect(() => {
     alive.current = true;
     let unsubscribe: (() => void) | undefined;
+    const discordSupabase = getDiscordSupabase();
     if (discordSupabase) {
       const { data } = discordSupabase.auth.onAuthStateChange((event: AuthChangeEvent, session: Session | null) => {
         if (event === 'SIGNED_IN' && session && sessionProvider(session) === DISCORD_PROVIDER) {

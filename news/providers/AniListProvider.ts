@@ -1,7 +1,4 @@
-import axios from 'axios';
-
-import { ANILIST_GRAPHQL_ENDPOINT, STORAGE_KEY } from '@/core/constants';
-import { getSecureItem } from '@/core/platform/secureStore';
+import { anilistRequest } from '@/core/anilistClient';
 
 import type { NewsItem, NewsSourceInfo } from '../types';
 
@@ -49,19 +46,7 @@ function pickTitle(title: Title | undefined, language: string | undefined): stri
 export class AniListProvider {
   static async fetchNews(limit = 10): Promise<NewsItem[]> {
     try {
-      const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
-      const { data } = await axios.post(
-        ANILIST_GRAPHQL_ENDPOINT,
-        { query: trendingQuery(limit) },
-        {
-          timeout: REQUEST_TIMEOUT_MS,
-          headers: {
-            Authorization: token ? `Bearer ${token}` : '',
-            'Content-Type': 'application/json',
-            Accept: 'application/json',
-          },
-        },
-      );
+      const data = await anilistRequest(trendingQuery(limit), undefined, { storedToken: true, timeoutMs: REQUEST_TIMEOUT_MS });
       const media = data?.data?.Page?.media;
       if (!Array.isArray(media)) throw new Error('The answer has no Page');
       const viewer = data.data.Viewer;

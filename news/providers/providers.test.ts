@@ -4,6 +4,7 @@ import { resetSecureStore } from '@/test/secureStore';
 
 import { AniListProvider } from './AniListProvider';
 import { ANNProvider, cleanTitle, CrunchyrollProvider, firstSrc, imgSrc, soraCategory, SoraNews24Provider } from './rss';
+import { anilistPost } from '@/test/anilistAdapter';
 
 beforeEach(() => {
   resetSecureStore({ auth_token: 'tok' });
@@ -27,7 +28,7 @@ describe('AniListProvider', () => {
   });
 
   it('asks for a page of the limit and maps each title to a trending item', async () => {
-    const post = jest.spyOn(axios, 'post').mockResolvedValue({
+    const post = anilistPost().mockResolvedValue({
       data: {
         data: {
           Page: { media: [media(1), media(2, { meanScore: null, nextAiringEpisode: null })] },
@@ -62,9 +63,9 @@ describe('AniListProvider', () => {
 
   it('sends an empty authorisation without a token, and gives an empty list on an error answer', async () => {
     resetSecureStore({});
-    const post = jest.spyOn(axios, 'post').mockResolvedValue({ data: { errors: [{ message: 'Invalid token' }], data: null } });
+    const post = anilistPost().mockResolvedValue({ data: { errors: [{ message: 'Invalid token' }], data: null } });
     await expect(AniListProvider.fetchNews()).resolves.toEqual([]);
-    expect(post.mock.calls[0][2]?.headers).toMatchObject({ Authorization: '' });
+    expect(post.mock.calls[0][2]?.headers).not.toHaveProperty('Authorization');
     expect((post.mock.calls[0][1] as { query: string }).query).toContain('perPage: 10');
   });
 

@@ -1,1 +1,1 @@
-export { default } from '@/core/TabsLayout';
+export { default } from '@/core/LazyTabsLayout';

@@ -1,5 +1,1 @@
-import { PlayerScreen } from './PlayerScreen';
-
-export { PlayerScreen };
-export { PlayerProvider, usePlayerContext } from './PlayerContext';
-export default PlayerScreen;
+export { default } from '@/player/videoplayer/PlayerScreen';

@@ -2,8 +2,8 @@ import type { VideoPlayer } from 'expo-video';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { PlayerPreferences } from '@/routes/videoplayer/types';
-import { formatTime } from '@/routes/videoplayer/utils';
+import type { PlayerPreferences } from '@/player/videoplayer/types';
+import { formatTime } from '@/player/videoplayer/utils';
 
 export interface PlaybackStats {
   stallCount: number;

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { PLAYER_COLORS, TIMELINE_PREVIEW } from '@/routes/videoplayer/constants';
+import { PLAYER_COLORS, TIMELINE_PREVIEW } from '@/player/videoplayer/constants';
 
 const EDGE_MARGIN = 20;
 

@@ -5,7 +5,10 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { DoubleTapOverlay, type DoubleTapOverlayProps } from './DoubleTapOverlay';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@expo/vector-icons', () => require('@/test/iconMock').iconMock());
+jest.mock('@expo/vector-icons/FontAwesome5', () => require('@/test/iconMock').iconFamily('FontAwesome5'));
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/iconMock').iconFamily('Ionicons'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => require('@/test/iconMock').iconFamily('MaterialIcons'));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('@/test/iconMock').iconFamily('MaterialCommunityIcons'));
 
 function setup(overrides: Partial<DoubleTapOverlayProps> = {}) {
   const props: DoubleTapOverlayProps = {

@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Pressable } from '@/core/Pressable';
-import { usePlayerContext } from '@/routes/contexts/PlayerContext';
-import type { Subtitle } from '@/routes/videoplayer/types';
+import { usePlayerContext } from '@/player/contexts/PlayerContext';
+import type { Subtitle } from '@/player/videoplayer/types';
 
 export interface ControlsOverlayProps {
   availableSubtitles: Subtitle[];

@@ -6,7 +6,10 @@ import { DEFAULT_PLAYER_PREFERENCES, type PlayerContextValue } from '../types';
 import { VideoControls, type VideoControlsProps } from './VideoControls';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@expo/vector-icons', () => require('@/test/iconMock').iconMock());
+jest.mock('@expo/vector-icons/FontAwesome5', () => require('@/test/iconMock').iconFamily('FontAwesome5'));
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/iconMock').iconFamily('Ionicons'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => require('@/test/iconMock').iconFamily('MaterialIcons'));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('@/test/iconMock').iconFamily('MaterialCommunityIcons'));
 
 function makeProps(overrides: Partial<VideoControlsProps> = {}): VideoControlsProps {
   return {

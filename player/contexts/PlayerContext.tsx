@@ -1,6 +1,6 @@
 import React, { createContext, useContext, useMemo, useState } from 'react';
 
-import { DEFAULT_PLAYER_PREFERENCES, type PlayerPreferences } from '@/routes/videoplayer/types';
+import { DEFAULT_PLAYER_PREFERENCES, type PlayerPreferences } from '@/player/videoplayer/types';
 
 // Preferences of the earlier player components; the live player has its own context.
 

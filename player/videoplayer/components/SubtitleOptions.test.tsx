@@ -5,7 +5,10 @@ import { Modal } from 'react-native';
 import { SubtitleOptions, type SubtitleOptionsProps } from './SubtitleOptions';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@expo/vector-icons', () => require('@/test/iconMock').iconMock());
+jest.mock('@expo/vector-icons/FontAwesome5', () => require('@/test/iconMock').iconFamily('FontAwesome5'));
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/iconMock').iconFamily('Ionicons'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => require('@/test/iconMock').iconFamily('MaterialIcons'));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('@/test/iconMock').iconFamily('MaterialCommunityIcons'));
 
 const track = (lang: string) => ({ url: `https://subs.example/${encodeURIComponent(lang)}.vtt`, lang });
 

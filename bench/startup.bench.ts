@@ -1,0 +1,225 @@
+// Start-up weight against a bare Expo Router app (one Stack, one screen) built from the same node_modules:
+// web and Hermes bundle sizes, and cold start in headless Chromium over interleaved fresh contexts (first
+// paint, the first screen's text, modules run until that text shows). Builds both apps in a temporary
+// folder; needs no network. Run alone with `npm run bench startup`.
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+const ROUNDS = Number(process.env.STARTUP_ROUNDS ?? 7);
+
+interface Built {
+  name: string;
+  web: string;
+  webBytes: number;
+  hermesBytes: number;
+  text: string;
+}
+
+interface Sample {
+  firstPaint: number;
+  text: number;
+  modules: number;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+};
+
+function writeBareApp(dir: string): void {
+  fs.mkdirSync(path.join(dir, 'routes'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare', private: true, main: 'expo-router/entry' }));
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'bare',
+        slug: 'bare',
+        scheme: 'bare',
+        web: { output: 'single', bundler: 'metro' },
+        plugins: [['expo-router', { root: './routes' }]],
+      },
+    }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
+  fs.writeFileSync(
+    path.join(dir, 'routes', '_layout.js'),
+    "import { Stack } from 'expo-router';\nexport default function Layout() { return <Stack />; }\n",
+  );
+  fs.writeFileSync(
+    path.join(dir, 'routes', 'index.js'),
+    "import { Text, View } from 'react-native';\n" +
+      'export default function Home() { return <View><Text>Bare app ready</Text></View>; }\n',
+  );
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+}
+
+function dirBytes(dir: string, ext: string): number {
+  let total = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) total += dirBytes(full, ext);
+    else if (entry.name.endsWith(ext)) total += fs.statSync(full).size;
+  }
+  return total;
+}
+
+function expoExport(cwd: string, platform: 'web' | 'android', out: string, tmp: string): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], {
+    cwd,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: tmp },
+  });
+  if (result.status !== 0) throw new Error(`expo export (${platform}) failed in ${cwd}:\n${(result.stderr || result.stdout).slice(-2000)}`);
+}
+
+function build(name: string, cwd: string, work: string, text: string): Built {
+  const web = path.join(work, `${name}-web`);
+  const android = path.join(work, `${name}-android`);
+  // Each build its own Metro cache, so neither warms the other.
+  const tmp = path.join(work, `${name}-tmp`);
+  fs.mkdirSync(tmp, { recursive: true });
+  expoExport(cwd, 'web', web, tmp);
+  expoExport(cwd, 'android', android, tmp);
+  return { name, web, webBytes: dirBytes(web, '.js'), hermesBytes: dirBytes(android, '.hbc'), text };
+}
+
+function serve(dir: string): Promise<{ server: http.Server; origin: string }> {
+  return new Promise((resolve) => {
+    const server = http.createServer((req, res) => {
+      const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname).replace(/^\/+/, '');
+      let file = path.join(dir, rel);
+      if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+        file = path.extname(rel) ? '' : path.join(dir, 'index.html');
+      }
+      if (!file) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream' });
+      res.end(fs.readFileSync(file));
+    });
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address() as { port: number };
+      resolve({ server, origin: `http://127.0.0.1:${address.port}` });
+    });
+  });
+}
+
+// Counts module factories as Metro's runtime runs them, and stamps the moment the awaited text shows.
+const PROBE = `(() => {
+  let define;
+  window.__startupModules = 0;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get() { return define; },
+    set(real) {
+      define = function (factory, ...rest) {
+        return real.call(this, function (...args) { window.__startupModules++; return factory.apply(this, args); }, ...rest);
+      };
+    },
+  });
+  const watch = () => {
+    const observer = new MutationObserver(() => {
+      if (window.__startupText === undefined && document.body.innerText.includes(window.__awaitedText)) {
+        window.__startupText = performance.now();
+        window.__startupTextModules = window.__startupModules;
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+  };
+  if (document.documentElement) watch(); else document.addEventListener('DOMContentLoaded', watch);
+})();`;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // next name
+    }
+  }
+  throw new Error('No chromium on PATH (set CHROMIUM_PATH)');
+}
+
+async function sample(browser: any, origin: string, text: string): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route: any) => route.abort());
+  const page = await context.newPage();
+  await page.addInitScript(`window.__awaitedText = ${JSON.stringify(text)};` + PROBE);
+  await page.goto(origin + '/');
+  await page.waitForFunction(() => (window as any).__startupText !== undefined, null, { timeout: 60000 });
+  // The text can be in the document a frame before it is painted.
+  await page
+    .waitForFunction(() => performance.getEntriesByName('first-paint').length > 0, null, { timeout: 5000 })
+    .catch(() => undefined);
+  const result = await page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-paint')[0];
+    const w = window as any;
+    return { firstPaint: paint ? paint.startTime : NaN, text: w.__startupText, modules: w.__startupTextModules };
+  });
+  await context.close();
+  return result;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+export async function run(): Promise<void> {
+  const executablePath = chromiumPath();
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-startup-'));
+  try {
+    const bareDir = path.join(work, 'bare');
+    writeBareApp(bareDir);
+    const bare = build('bare', bareDir, work, 'Bare app ready');
+    const app = build('app', ROOT, work, 'Continue without account');
+
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { chromium } = require('playwright-core');
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const servers = await Promise.all([serve(bare.web), serve(app.web)]);
+    const samples: Record<string, Sample[]> = { bare: [], app: [] };
+    try {
+      // A warm-up of each, then interleaved rounds so drift hits both alike.
+      await sample(browser, servers[0].origin, bare.text);
+      await sample(browser, servers[1].origin, app.text);
+      for (let i = 0; i < ROUNDS; i++) {
+        samples.bare.push(await sample(browser, servers[0].origin, bare.text));
+        samples.app.push(await sample(browser, servers[1].origin, app.text));
+      }
+    } finally {
+      for (const { server } of servers) server.close();
+      await browser.close();
+    }
+
+    const figure = (name: string, appValue: number, bareValue: number, unit: string) =>
+      console.log(`${name}: app ${appValue.toFixed(unit === 'MB' ? 2 : 0)} ${unit}, bare ${bareValue.toFixed(unit === 'MB' ? 2 : 0)} ${unit}, ratio ${(appValue / bareValue).toFixed(2)}x`);
+    const pick = (name: 'bare' | 'app', key: keyof Sample) => median(samples[name].map((s) => s[key]));
+    figure('first paint (median)', pick('app', 'firstPaint'), pick('bare', 'firstPaint'), 'ms');
+    figure('first screen text (median)', pick('app', 'text'), pick('bare', 'text'), 'ms');
+    figure('modules run before the first screen', pick('app', 'modules'), pick('bare', 'modules'), 'modules');
+    figure('web bundle', app.webBytes / 1e6, bare.webBytes / 1e6, 'MB');
+    figure('Hermes bundle', app.hermesBytes / 1e6, bare.hermesBytes / 1e6, 'MB');
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,10 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Every test starts with a fresh AniList client: no window entries, back-off or cached answers from the one before.
+beforeEach(() => {
+  try {
+    const client = require('@/core/anilistClient') as { resetAnilistClient?: () => void };
+    client.resetAnilistClient?.();
+  } catch {
+    // A file that mocks what the client needs does not use the client.
+  }
+});
