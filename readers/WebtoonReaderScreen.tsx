@@ -19,7 +19,7 @@ import { ChapterPills } from './ChapterPills';
 import type { ReaderChapter } from './chapterNavigation';
 import { FocusButton } from './FocusButton';
 import { prefetchPage } from './imageCache';
-import { mangaPageRoute, type NavigationType, restoredPage } from './pagedProgress';
+import { mangaPageRoute, type NavigationType } from './pagedProgress';
 import {
   extractMangaId,
   isFlagOn,
@@ -27,12 +27,11 @@ import {
   leavingMangaId,
   paramText,
   READER_KEYS,
-  readingProgressKey,
-  readStoredText,
   sourcesSheetMangaId,
 } from './readerStore';
 import { ReaderPrompt } from './ReaderPrompt';
 import { ScrollThinner } from './scrollThinner';
+import { useRestoredPosition } from './useRestoredPosition';
 import { WebtoonPage, type WebtoonPageState } from './WebtoonPage';
 import { ReaderUI } from './WebtoonReaderUI';
 import { useChapterNavigation } from './webtoonNavigation';
@@ -44,7 +43,6 @@ import {
   autoScrollStep,
   collectPageUrls,
   fallbackNeighbours,
-  offsetOfPage,
   pageHeightAt,
   pagesAhead,
   type ScrollSample,
@@ -143,9 +141,6 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const autoNextTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const autoNextDone = useRef(false);
-  const restoreChecked = useRef(false);
-  // The page a restore still has to reach once the strip is long enough.
-  const pendingRestore = useRef<number | null>(null);
   const count = urls.length;
   const listRef = useRef<FlashListRef<string>>(null);
   // The strip's latest position, unthinned: taps and auto-scroll step from it.
@@ -263,30 +258,22 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     }
   }, [settings.loaded, progress.currentPageIndex, count, prefs.preloadPages, urls, headers]);
 
-  // "Remember Reading Position": back to the page saved for this chapter, once the settings and the id are known.
-  const applyRestore = useCallback(() => {
-    const index = pendingRestore.current;
-    if (index === null) return;
-    const offset = offsetOfPage(index, live.current.heightOf);
-    scrollTo(offset, false);
-    const { contentHeight, viewportHeight } = position.current;
-    if (contentHeight >= offset + Math.min(viewportHeight || live.current.H, live.current.heightOf(index))) pendingRestore.current = null;
-  }, [scrollTo]);
-
-  useEffect(() => {
-    if (!settings.loaded || resolvedMangaId === undefined || count === 0 || restoreChecked.current) return;
-    restoreChecked.current = true;
-    if (!prefs.rememberPosition) return;
-    void readStoredText(readingProgressKey(progressMangaId, chapter)).then((raw) => {
-      const page = restoredPage(raw, count);
-      if (!alive.current || page === null || page <= 1) return;
-      const index = page - 1;
-      live.current.progress.updateProgress(index, count);
+  const restore = useRestoredPosition({
+    ready: settings.loaded && resolvedMangaId !== undefined,
+    remember: prefs.rememberPosition,
+    mangaId: progressMangaId,
+    chapter,
+    pageCount: count,
+    heightOf,
+    position,
+    viewportHeight: H,
+    scrollTo,
+    onRestored: (index) => {
+      // A leave right away saves the page put back, not page 1.
+      live.current.progress.updateProgress(index, live.current.count);
       lastReported.current = index;
-      pendingRestore.current = index;
-      applyRestore();
-    });
-  }, [settings.loaded, resolvedMangaId, count, prefs.rememberPosition, progressMangaId, chapter, applyRestore]);
+    },
+  });
 
   const showNotice = useCallback((text: string) => {
     setNotice(text);
@@ -365,7 +352,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
       p.updateProgress(page, total);
       lastReported.current = page;
     }
-    const atEnd = sample.offsetY > 0 && atStripEnd(sample) && pendingRestore.current === null;
+    const atEnd = sample.offsetY > 0 && atStripEnd(sample) && !restore.isPending();
     if (!atEnd) {
       cancelAutoNext();
       return;
@@ -519,12 +506,10 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
           bounces={!zoomed}
           decelerationRate="normal"
           onScroll={handleScroll}
-          onScrollBeginDrag={() => {
-            pendingRestore.current = null;
-          }}
+          onScrollBeginDrag={restore.cancel}
           onContentSizeChange={(_w, h) => {
             position.current = { ...position.current, contentHeight: h };
-            applyRestore();
+            restore.apply();
           }}
           scrollEventThrottle={100}
           drawDistance={H * 2}
