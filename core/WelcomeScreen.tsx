@@ -23,7 +23,8 @@ import {
 } from './trendingCache';
 
 const nativeDriver = Platform.OS !== 'web';
-const BACKDROP_VEIL = ['rgba(0,0,0,0.3)', 'rgba(0,0,0,0.5)', 'rgba(0,0,0,0.7)', 'rgba(0,0,0,0.9)'] as const;
+// Over a cover the top stays dark enough for the slogan (4.5:1) even on a white picture.
+const BACKDROP_VEIL = ['rgba(0,0,0,0.6)', 'rgba(0,0,0,0.62)', 'rgba(0,0,0,0.75)', 'rgba(0,0,0,0.9)'] as const;
 // Without covers the veil is the whole picture: dark enough for the white marks on a white page.
 const PLAIN_VEIL = ['rgba(8,12,28,0.8)', 'rgba(6,10,22,0.86)', 'rgba(3,5,12,0.93)', 'rgba(0,0,0,1)'] as const;
 
@@ -270,7 +271,7 @@ const styles = StyleSheet.create({
   logo: { alignItems: 'center', marginTop: 24 },
   titleBlock: { alignItems: 'center', marginTop: '30%' },
   title: { color: '#fff', fontSize: 40, fontWeight: 'bold', ...shadow },
-  slogan: { color: 'rgba(255,255,255,0.8)', fontSize: 16, marginTop: 8, textAlign: 'center', ...shadow },
+  slogan: { color: '#fff', fontSize: 16, marginTop: 8, textAlign: 'center', ...shadow },
   cardArea: { marginHorizontal: 20, marginBottom: 200 },
   card: {
     flexDirection: 'row',

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { after, test } from 'node:test';
 
 import { anilist, anyImage, closeBrowser, contrastRatio, openApp, readPng } from './harness.mjs';
@@ -34,6 +35,56 @@ test('/welcome in the light theme without covers: the title stands out from what
   for (const x of [Math.round(box.x) - 24, Math.round(box.x + box.width) + 24]) {
     const behind = shot.at(x, y);
     assert.ok(contrastRatio([255, 255, 255], behind) >= 4.5, `white on rgb(${behind}) at ${x},${y}`);
+  }
+  await app.close();
+});
+
+// A 1x1 white PNG: the brightest cover a trending title can have.
+const WHITE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('/welcome over a white cover: the slogan stands out from the veiled cover behind it', async () => {
+  const media = [1, 2, 3].map((id) => ({
+    id,
+    title: { userPreferred: `Bright ${id}` },
+    coverImage: { extraLarge: `https://img.velmora.test/white-${id}.png`, large: null, color: '#ffffff' },
+    bannerImage: null,
+    description: 'A white cover.',
+    genres: ['Drama'],
+    averageScore: 80,
+  }));
+  const whiteCovers = { url: /img\.velmora\.test\/white/, body: WHITE_PNG, contentType: 'image/png' };
+  const app = await openApp({
+    path: '/welcome',
+    fixtures: [anyImage(), backend, anilist('Page', { data: { Page: { media } } }), whiteCovers],
+  });
+  const { page } = app;
+  await page.getByTestId('backdrop-upper').waitFor({ timeout: 15000 });
+  await page.getByTestId('splash-logo').waitFor({ state: 'detached', timeout: 15000 });
+  const slogan = page.getByText('Read, Watch, Discover, and Sync better.', { exact: true });
+  await slogan.waitFor();
+  // The text fades in over 1.8 s, the cover over its own transition.
+  await page.waitForFunction(() => {
+    const settled = (el) => {
+      for (let node = el; node; node = node.parentElement) if (Number(getComputedStyle(node).opacity) < 1) return false;
+      return !!el;
+    };
+    const text = [...document.querySelectorAll('div')].find((d) => d.textContent === 'Read, Watch, Discover, and Sync better.');
+    return settled(text) && settled(document.querySelector('[data-testid="backdrop-upper"]'));
+  });
+  const color = await slogan.evaluate((el) => getComputedStyle(el).color);
+  const box = await slogan.boundingBox();
+  const shot = readPng(await page.screenshot());
+  const y = Math.round(box.y + box.height / 2);
+  const [r, g, b, a = 1] = color.match(/[\d.]+/g).map(Number);
+  for (const x of [Math.max(2, Math.round(box.x) - 16), Math.min(409, Math.round(box.x + box.width) + 16)]) {
+    const behind = shot.at(x, y);
+    assert.ok(behind[0] > 40 || behind[1] > 40, `the cover shows behind the veil at ${x},${y}: rgb(${behind})`);
+    const text = [r, g, b].map((c, i) => Math.round(c * a + behind[i] * (1 - a)));
+    const ratio = contrastRatio(text, behind);
+    assert.ok(ratio >= 4.5, `slogan rgb(${text}) on rgb(${behind}) at ${x},${y}: ${ratio.toFixed(2)}:1`);
   }
   await app.close();
 });

@@ -1,51 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import JSZip from 'jszip';
-
+import { volume } from './epubVolume.mjs';
 import { anilist, closeBrowser, openApp, PIXEL_PNG } from './harness.mjs';
 
 after(closeBrowser);
 
 const DOWNLOAD_URL = 'https://drive.google.com/uc?export=download&confirm=t&id=vol9';
-
-function page(title, body) {
-  return `<?xml version="1.0" encoding="utf-8"?>\n<!DOCTYPE html>\n<html xmlns="http://www.w3.org/1999/xhtml">\n<head><title>${title}</title></head>\n<body>\n${body}\n</body>\n</html>`;
-}
-
-const prose = (words) => `<p>${`${words} `.repeat(8).trim()}</p>`;
-
-/** A small EPUB 2 volume: a prologue with a picture and two chapters, labelled by its NCX. */
-async function volume() {
-  const zip = new JSZip();
-  zip.file('mimetype', 'application/epub+zip');
-  zip.file(
-    'META-INF/container.xml',
-    '<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>',
-  );
-  const docs = [
-    ['p', 'Text/prologue.xhtml', 'Prologue', `${prose('The harbour slept under a low grey sky.')}\n<p><img src="../Images/map.png" alt="Map"/></p>`],
-    ['c1', 'Text/chapter1.xhtml', 'Chapter 1: The Storm', prose('Waves rose over the sea wall and the bells rang.')],
-    ['c2', 'Text/chapter2.xhtml', 'Chapter 2: Morning', prose('By dawn the town counted its boats and its blessings.')],
-  ];
-  zip.file(
-    'OEBPS/content.opf',
-    `<?xml version="1.0" encoding="UTF-8"?>\n<package xmlns="http://www.idpf.org/2007/opf" version="2.0"><metadata/><manifest>\n<item id="ncx" href="toc.ncx" media-type="application/x-dtbncx+xml"/>\n${docs
-      .map(([id, href]) => `<item id="${id}" href="${href}" media-type="application/xhtml+xml"/>`)
-      .join('\n')}\n<item id="map" href="Images/map.png" media-type="image/png"/>\n</manifest><spine toc="ncx">${docs
-      .map(([id]) => `<itemref idref="${id}"/>`)
-      .join('')}</spine></package>`,
-  );
-  zip.file(
-    'OEBPS/toc.ncx',
-    `<?xml version="1.0" encoding="UTF-8"?>\n<ncx xmlns="http://www.daisy.org/z3986/2005/ncx/" version="2005-1"><navMap>${docs
-      .map(([id, href, label], i) => `<navPoint id="np${id}" playOrder="${i + 1}"><navLabel><text>${label}</text></navLabel><content src="${href}"/></navPoint>`)
-      .join('')}</navMap></ncx>`,
-  );
-  for (const [, href, title, body] of docs) zip.file(`OEBPS/${href}`, page(title, `<h1>${title}</h1>\n${body}`));
-  zip.file('OEBPS/Images/map.png', PIXEL_PNG);
-  return zip.generateAsync({ type: 'nodebuffer' });
-}
 
 function readerPath() {
   const query = [
@@ -126,6 +87,42 @@ test('with a token the back arrow asks, and Save & Exit sends the AniList id and
     assert.equal(JSON.parse(kv.novel_progress_21_vol9).chapter, 2);
     assert.equal(kv.last_chapter_count_21, '3');
     await page.waitForFunction(() => !location.pathname.startsWith('/novelreader'), null, { timeout: 10000 });
+  } finally {
+    await app.close();
+  }
+});
+
+test('a volume reopens at the chapter saved on leaving; the first chapter\'s hidden Previous takes no focus', async () => {
+  const app = await openApp({ path: readerPath(), fixtures: await fixtures() });
+  const { page } = app;
+  try {
+    await page.getByText('Chapter 1 of 3').waitFor({ timeout: 20000 });
+    // The keyboard walks the reader's controls but never lands on the invisible Previous.
+    const focused = [];
+    for (let i = 0; i < 14; i += 1) {
+      await page.keyboard.press('Tab');
+      focused.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+    }
+    assert.ok(focused.includes('Next chapter'), focused.join(', '));
+    assert.ok(!focused.includes('Previous chapter'), focused.join(', '));
+
+    await page.getByLabel('Next chapter').click();
+    await page.getByLabel('Next chapter').click();
+    await page.getByText('3 of 3').waitFor({ timeout: 5000 });
+    // A guest leaves without a question; the place is kept on the device.
+    await page.getByLabel('Back').first().click();
+    await page.waitForFunction(() => !location.pathname.startsWith('/novelreader'), null, { timeout: 10000 });
+    const { kv } = await app.stores();
+    assert.equal(JSON.parse(kv.novel_progress_21_vol9).chapter, 2);
+
+    await page.goto(app.origin + readerPath());
+    await page.getByText('3 of 3').waitFor({ timeout: 20000 });
+    const heading = page.getByText('Chapter 2: Morning', { exact: true }).first();
+    await heading.waitFor({ timeout: 5000 });
+    const box = await heading.boundingBox();
+    assert.ok(box && box.width > 0 && box.height > 0 && box.y >= 0 && box.y < 915, JSON.stringify(box));
+    assert.ok(await page.getByText(/By dawn the town counted its boats/).first().isVisible());
+    assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();
   }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
 import { after, test } from 'node:test';
 
+import { volume } from './epubVolume.mjs';
 import { anilist, anyImage, closeBrowser, openApp, PIXEL_PNG } from './harness.mjs';
 
 after(closeBrowser);
@@ -32,7 +32,8 @@ const MEDIA = {
   reviews: { nodes: [] },
 };
 
-function fixtures() {
+async function fixtures() {
+  const epub = await volume();
   return [
     { url: /graphql\.anilist\.co/, method: 'POST', json: { data: {} } },
     { url: 'https://backend.velmora.test/', json: [] },
@@ -59,21 +60,25 @@ function fixtures() {
       headers: { 'Access-Control-Allow-Origin': '*' },
     },
     {
+      url: `${NOVEL_API}/info?id=lantern-isle`,
+      json: { data: { title: 'Lantern Isle (Web Novel)', cover: '', volumes: [{ number: 5, epub: 'webEpub5' }] } },
+    },
+    {
       url: 'https://drive.google.com/uc?export=download&confirm=t&id=driveEpub1',
-      body: Buffer.from('PK fake epub body'),
+      body: epub,
       contentType: 'application/epub+zip',
     },
   ];
 }
 
 async function openReadTab() {
-  const app = await openApp({ path: '/manga/901', fixtures: fixtures() });
+  const app = await openApp({ path: '/manga/901', fixtures: await fixtures() });
   await app.page.getByText('Read', { exact: true }).click();
   await app.page.getByText('Volumes', { exact: true }).waitFor({ timeout: 20000 });
   return app;
 }
 
-test('a light novel lists its volumes, downloads one with a tap and opens it in the reader with the next', async () => {
+test('a light novel lists its volumes, downloads one with a tap and opens that file in the reader with the next', async () => {
   const app = await openReadTab();
   const { page } = app;
   try {
@@ -98,13 +103,16 @@ test('a light novel lists its volumes, downloads one with a tap and opens it in 
     assert.equal(url.searchParams.get('title'), 'Lantern Isle');
     assert.equal(url.searchParams.get('downloadUrl'), 'https://drive.google.com/uc?export=download&confirm=t&id=driveEpub1');
     assert.equal(url.searchParams.get('anilistId'), '901');
+    // The reader opens the list's download: no second request for the book.
+    await page.getByText('Chapter 1 of 3').waitFor({ timeout: 20000 });
+    assert.equal(app.requests.filter((r) => r.url.startsWith('https://drive.google.com/')).length, 1);
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();
   }
 });
 
-test('the title bar opens the correction search with the title searched, and a pick shows its title', async () => {
+test('the title bar opens the correction search with the title searched, and a pick shows its title and volumes', async () => {
   const app = await openReadTab();
   const { page } = app;
   try {
@@ -116,6 +124,11 @@ test('the title bar opens the correction search with the title searched, and a p
     await page.getByText('Lantern Isle (Web Novel)').click();
     await page.getByText('Search Correct Novel').waitFor({ state: 'detached', timeout: 10000 });
     await page.getByTestId('novel-title-bar').getByText('Lantern Isle (Web Novel)').waitFor({ timeout: 5000 });
+    // The picked novel's volumes replace the first match's.
+    await page.getByTestId('volume-webEpub5').waitFor({ timeout: 10000 });
+    assert.ok(await page.getByText('VOLUME 5').isVisible());
+    assert.equal(await page.getByText('VOLUME 2').count(), 0);
+    assert.ok(app.requests.some((r) => r.url === `${NOVEL_API}/info?id=lantern-isle`));
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();

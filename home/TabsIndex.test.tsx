@@ -13,7 +13,8 @@ import { loadHomeTabSections } from './sectionPreferences';
 import TabsIndex, { tvHorizontalPadding } from './TabsIndex';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+const mockFocus: { effect?: () => void } = {};
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useFocusEffect: (effect: () => void) => (mockFocus.effect = effect) }));
 
 let mockAuth: { user: AuthUser | null; loading: boolean } = { user: null, loading: true };
 jest.mock('@/core/auth/useAuth', () => ({ ...jest.requireActual('@/core/auth/useAuth'), useAuth: () => mockAuth }));
@@ -198,4 +199,13 @@ it.each([
   [1920, 96],
 ])('on a TV %d pixels wide the horizontal padding is %d', (width, padding) => {
   expect(tvHorizontalPadding(width)).toBe(padding);
+});
+
+it('asks the news service again when Home is shown again', async () => {
+  await showContent();
+  act(() => mockFocus.effect?.());
+  expect(fetchNews).toHaveBeenCalledTimes(1);
+  act(() => mockFocus.effect?.());
+  await act(async () => {});
+  expect(fetchNews).toHaveBeenCalledTimes(2);
 });

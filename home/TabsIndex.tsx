@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -77,6 +77,19 @@ export default function TabsIndex() {
   }, []);
 
   useEffect(() => on('refreshMediaLists', () => void fetchMediaLists()), [fetchMediaLists]);
+
+  // Back on Home: the news service gathers again once the refresh interval has passed, else answers from memory.
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!focusedBefore.current) {
+        focusedBefore.current = true;
+        return;
+      }
+      const current = userRef.current;
+      if (current && !isGuest(current)) void fetchNews();
+    }, [fetchNews]),
+  );
 
   useEffect(() => {
     if (loading) return;

@@ -7,8 +7,8 @@ import { goBackOrTabs } from '@/core/goBack';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { lightTap } from '@/core/platform/haptics';
 import { storage } from '@/core/platform/storage';
-import { epubChapter } from '@/test/epubFixtures';
 import { isEntryRead } from '@/test/anilistEntry';
+import { epubChapter, xhtml } from '@/test/epubFixtures';
 import { stubFetch } from '@/test/fetchStub';
 import { renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
@@ -94,20 +94,23 @@ describe('opening', () => {
     expect(chapterView().props.chapter.title).toBe('Prologue');
   });
 
-  it('shows an error text with Go Back, which saves the place and leaves without a question', async () => {
+  it('shows an error text with Go Back, which leaves without a question and keeps the saved chapter', async () => {
+    await AsyncStorage.setItem('novel_progress_n7_v2', JSON.stringify({ chapter: 5, timestamp: '2026-01-01T00:00:00.000Z' }));
     await openReader({ patch: { error: 'Failed to process epub', loading: false } });
     fireEvent.press(screen.getByText('Go Back'));
     await act(async () => {});
     expect(screen.queryByText('Save Progress?')).toBeNull();
     expect(goBackOrTabs).toHaveBeenCalledTimes(1);
-    await waitFor(async () => expect(Object.keys(await stored())).toContain('novel_progress_n7_v2'));
+    hardwareBack();
+    await act(async () => {});
+    expect(JSON.parse((await AsyncStorage.getItem('novel_progress_n7_v2'))!).chapter).toBe(5);
   });
 
   it('shows an empty volume with no counter and controls that do nothing', async () => {
     await openReader({ chapters: [] });
     expect(screen.getByTestId('novel-empty-page')).toBeTruthy();
     expect(screen.queryByLabelText('Chapters')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Previous chapter'));
+    fireEvent.press(screen.getByLabelText('Previous chapter', { includeHiddenElements: true }));
     fireEvent.press(screen.getByLabelText('Next chapter'));
     expect(lightTap).not.toHaveBeenCalled();
   });
@@ -178,7 +181,7 @@ describe('moving between chapters', () => {
     await openReader({ chapters: book(['Chapter 1', 'Chapter 2']) });
     tapAt(5);
     act(() => chapterView().props.onSwipe('right'));
-    fireEvent.press(screen.getByLabelText('Previous chapter'));
+    fireEvent.press(screen.getByLabelText('Previous chapter', { includeHiddenElements: true }));
     expect(lightTap).not.toHaveBeenCalled();
     act(() => chapterView().props.onSwipe('left'));
     expect(screen.getByText('2 of 2')).toBeTruthy();
@@ -218,7 +221,8 @@ describe('moving between chapters', () => {
     expect(await AsyncStorage.getItem('bookmarks_n7_v2')).toBe('[]');
     fireEvent.press(screen.getByLabelText('Chapter 2'));
     expect(screen.queryByText('Chapters')).toBeNull();
-    expect(screen.getByText('3 of 3')).toBeTruthy();
+    // The markup page is no chapter of the count.
+    expect(screen.getByText('2 of 2')).toBeTruthy();
     // The markup chapter is still reached by the previous controls.
     fireEvent.press(screen.getByLabelText('Previous chapter'));
     fireEvent.press(screen.getByLabelText('Previous chapter'));
@@ -231,6 +235,63 @@ describe('moving between chapters', () => {
     fireEvent.press(counter());
     expect(screen.queryAllByTestId('bookmark-on')).toHaveLength(0);
     expect(await AsyncStorage.getItem('bookmarks_n7_v2')).toBe('[{"chapter":');
+  });
+});
+
+describe('the saved place and the bookmarks', () => {
+  const savePlace = (chapter: number) =>
+    AsyncStorage.setItem('novel_progress_n7_v2', JSON.stringify({ chapter, timestamp: '2026-01-01T00:00:00.000Z' }));
+
+  it('opens at the chapter saved on leaving, also when the chapters arrive after it was read', async () => {
+    await savePlace(4);
+    const { report } = await openReader({ patch: { status: 'Downloading EPUB file...' } });
+    report({ chapters: TWELVE, loading: false });
+    expect(chapterView().props.chapter.title).toBe('Chapter 4');
+    expect(screen.getByText('5 of 12')).toBeTruthy();
+  });
+
+  it.each([
+    ['beyond the volume', JSON.stringify({ chapter: 40, timestamp: 'x' })],
+    ['unreadable', '{"chapter":'],
+    ['not a whole number', JSON.stringify({ chapter: 1.5, timestamp: 'x' })],
+  ])('opens at the first chapter when the saved place is %s', async (_name, raw) => {
+    await AsyncStorage.setItem('novel_progress_n7_v2', raw);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await openReader();
+    expect(chapterView().props.chapter.title).toBe('Prologue');
+  });
+
+  it('opens the "Bookmarks" dialog from the header; a bookmark opens its chapter', async () => {
+    await AsyncStorage.setItem('bookmarks_n7_v2', JSON.stringify([{ chapter: 7, scroll: 0 }, { chapter: 2, scroll: 0 }]));
+    await openReader();
+    fireEvent.press(screen.getByLabelText('Bookmarks'));
+    expect(screen.getByText('Bookmarks')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^Open bookmark /).map((b) => b.props.accessibilityLabel)).toEqual([
+      'Open bookmark Chapter 7',
+      'Open bookmark Chapter 2',
+    ]);
+    fireEvent.press(screen.getByLabelText('Open bookmark Chapter 7'));
+    expect(screen.queryByText('Bookmarks')).toBeNull();
+    expect(chapterView().props.chapter.title).toBe('Chapter 7');
+  });
+
+  it('says so when nothing is bookmarked, and the hardware back closes the dialog only', async () => {
+    await openReader();
+    fireEvent.press(screen.getByLabelText('Bookmarks'));
+    expect(screen.getByText('No bookmarks yet. Mark chapters in the chapter list.')).toBeTruthy();
+    hardwareBack();
+    expect(screen.queryByText('Bookmarks')).toBeNull();
+    expect(goBackOrTabs).not.toHaveBeenCalled();
+  });
+
+  it('gives the invisible "Previous chapter" of the first chapter no focus, and the visible one focus', async () => {
+    await openReader();
+    const inert = screen.getByTestId('novel-quick-inert', { includeHiddenElements: true });
+    expect(inert.props.focusable).toBe(false);
+    expect(screen.queryByLabelText('Previous chapter')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Next chapter'));
+    expect(screen.queryByTestId('novel-quick-inert', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByLabelText('Previous chapter').props.focusable).not.toBe(false);
   });
 });
 
@@ -250,8 +311,10 @@ describe('leaving', () => {
     for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByLabelText('Next chapter'));
     await backArrow();
     expect(screen.getByText('Save Progress?')).toBeTruthy();
+    // Cover and title page are no chapters: the prologue and Chapter 1 are, so 2 is named and sent.
+    expect(screen.getByText('2 of 3')).toBeTruthy();
     expect(
-      screen.getByText('Would you like to save your reading progress to your AniList account? Your current progress will be saved as Chapter 4.'),
+      screen.getByText('Would you like to save your reading progress to your AniList account? Your current progress will be saved as Chapter 2.'),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Save & Exit'));
     await waitFor(() => expect(goBackOrTabs).toHaveBeenCalledTimes(1));
@@ -277,16 +340,65 @@ describe('leaving', () => {
     expect(JSON.parse((await stored()).novel_progress_n7_v2 ?? '{}').chapter).toBe(2);
   });
 
-  it('"Don\'t ask again" is stored at once, and Exit then saves nothing', async () => {
+  it('counts no cover page: the counter, the question and the value sent name the same chapter', async () => {
+    const calls = stubFetch(() => ({ json: { data: { SaveMediaListEntry: { id: 1, progress: 8, status: 'CURRENT' } } } }));
+    const cover = epubChapter('Cover', xhtml('Cover', '<div class="cover"><img src="../Images/cover.jpg" alt="Cover"/></div>'), 0);
+    const chapters = [cover, ...Array.from({ length: 20 }, (_, i) => epubChapter(`Chapter ${i + 1}`, undefined, i + 1))];
+    await openReader({ chapters });
+    expect(screen.getByText('20 chapters')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Next chapter'));
+    expect(screen.getByText('1 of 20')).toBeTruthy();
+    for (let i = 0; i < 7; i += 1) fireEvent.press(screen.getByLabelText('Next chapter'));
+    expect(chapterView().props.chapter.title).toBe('Chapter 8');
+    expect(screen.getByText('8 of 20')).toBeTruthy();
+    await backArrow();
+    await act(async () => {});
+    expect(screen.getByText(/will be saved as Chapter 8\.$/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Save & Exit'));
+    await waitFor(() => expect(goBackOrTabs).toHaveBeenCalledTimes(1));
+    expect(JSON.parse(calls[0].body!).variables).toEqual({ id: 742 });
+    expect(JSON.parse(calls[1].body!).variables).toMatchObject({ progress: 8 });
+  });
+
+  it('Back during a slow save leaves at once, asks nothing again, and the save is sent once', async () => {
+    let answer: () => void = () => {};
+    const calls = stubFetch((call) =>
+      isEntryRead(JSON.parse(call.body ?? '{}'))
+        ? { json: { data: { Media: { mediaListEntry: null } } } }
+        : new Promise((resolve) => {
+            answer = () => resolve({ json: { data: { SaveMediaListEntry: { id: 1, progress: 1, status: 'CURRENT' } } } });
+          }),
+    );
+    await openReader();
+    await backArrow();
+    fireEvent.press(screen.getByText('Save & Exit'));
+    await act(async () => {});
+    expect(screen.getByText('Saving progress...')).toBeTruthy();
+    hardwareBack();
+    await act(async () => {});
+    expect(screen.queryByText('Save Progress?')).toBeNull();
+    expect(goBackOrTabs).toHaveBeenCalledTimes(1);
+    await backArrow();
+    hardwareBack();
+    await act(async () => {});
+    expect(screen.queryByText('Save Progress?')).toBeNull();
+    await act(async () => answer());
+    await waitFor(async () => expect(await AsyncStorage.getItem('novel_progress_n7_v2')).not.toBeNull());
+    expect(calls.filter((c) => c.body?.includes('SaveMediaListEntry'))).toHaveLength(1);
+    expect(goBackOrTabs).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Don\'t ask again" is stored at once, and Exit then sends nothing to AniList but keeps the place', async () => {
     const calls = stubFetch(() => ({ json: {} }));
     await openReader();
+    fireEvent.press(screen.getByLabelText('Next chapter'));
     await backArrow();
     fireEvent.press(screen.getByLabelText("Don't ask again"));
     await act(async () => {});
     expect(await AsyncStorage.getItem('reader_dont_ask_save')).toBe('true');
     fireEvent.press(screen.getByText('Exit'));
     expect(goBackOrTabs).toHaveBeenCalledTimes(1);
-    expect(await AsyncStorage.getItem('novel_progress_n7_v2')).toBeNull();
+    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem('novel_progress_n7_v2'))!).chapter).toBe(1));
     expect(calls).toHaveLength(0);
   });
 

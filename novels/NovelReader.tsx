@@ -11,11 +11,12 @@ import { onHardwareBack } from '@/core/platform/backHandler';
 import { lightTap } from '@/core/platform/haptics';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
+import { Pressable } from '@/core/Pressable';
 import { FocusButton } from '@/readers/FocusButton';
 
 import { processChapterContent } from './chapterContent';
 import { type ChapterScroll, NovelChapterView } from './NovelChapterView';
-import { ChapterListDialog, SaveQuestionDialog, SettingsDialog } from './NovelReaderDialogs';
+import { BookmarksDialog, ChapterListDialog, SaveQuestionDialog, SettingsDialog } from './NovelReaderDialogs';
 import {
   DEFAULT_NOVEL_READER_PREFERENCES,
   loadNovelReaderPreferences,
@@ -31,6 +32,8 @@ import { loadReaderFonts, readerFontLoaded } from './readerFonts';
 import type { NovelReaderRouteParams } from './novelTypes';
 import {
   chapterCounter,
+  chapterPosition,
+  countsAsChapter,
   HIDE_CONTROLS_MS,
   type NovelBookmark,
   parseBookmarks,
@@ -38,10 +41,10 @@ import {
   tapZone,
   toggleBookmark,
 } from './readerRules';
-import { bookmarksKey, saveLocalProgress, saveToAnilist } from './readingProgress';
+import { bookmarksKey, loadLocalProgress, novelProgressFor, saveLocalProgress, saveToAnilist } from './readingProgress';
 import { downloadAndExtractEpub, type EpubOpenState, initialEpubOpenState } from './volumeStore';
 
-type Dialog = 'chapters' | 'settings' | 'save' | null;
+type Dialog = 'chapters' | 'bookmarks' | 'settings' | 'save' | null;
 
 async function loadBookmarks(novelId: string, volumeId: string): Promise<NovelBookmark[]> {
   try {
@@ -71,6 +74,11 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   const [fraction, setFraction] = useState(0);
   const [dialog, setDialog] = useState<Dialog>(null);
   const [fontsReady, setFontsReady] = useState(false);
+  // The chapter saved on leaving, opened once the chapters are there.
+  const [resumeAt, setResumeAt] = useState<number | null>(null);
+  // What "Save Progress?" names: the progress a save would send, once worked out.
+  const [plannedProgress, setPlannedProgress] = useState<number | null>(null);
+  const [saving, setSaving] = useState(false);
 
   // What handlers read at the moment they run.
   const state = useRef({ open, index, preferences, bookmarks, controlsVisible, dialog, isIncognito, width });
@@ -78,6 +86,8 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);
   const leaving = useRef(false);
+  const savingRef = useRef(false);
+  const resumed = useRef(false);
   // Stored values are written only after they were read, and then only on a change by the user.
   const stored = useRef({ preferencesRead: false, bookmarksRead: false, touchedPreferences: new Set<string>(), touchedBookmarks: false });
 
@@ -117,8 +127,9 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   );
 
   useEffect(() => {
-    void Promise.all([loadNovelReaderPreferences(), loadBookmarks(novelId, volumeId)]).then(([prefs, marks]) => {
+    void Promise.all([loadNovelReaderPreferences(), loadBookmarks(novelId, volumeId), loadLocalProgress(novelId, volumeId)]).then(([prefs, marks, saved]) => {
       if (!alive.current) return;
+      if (saved !== null) setResumeAt(saved);
       const s = stored.current;
       // A change made before the read finished wins over the stored value, and is written now.
       const current = state.current.preferences as unknown as Record<string, unknown>;
@@ -148,6 +159,30 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
     },
     [writePreferences],
   );
+
+  // Opens at the saved chapter unless the reader has already moved.
+  useEffect(() => {
+    if (resumed.current || resumeAt === null || open.chapters.length === 0) return;
+    resumed.current = true;
+    if (state.current.index === 0 && resumeAt < open.chapters.length) {
+      state.current.index = resumeAt;
+      setIndex(resumeAt);
+    }
+  }, [resumeAt, open.chapters]);
+
+  const counted = useMemo(() => open.chapters.map(countsAsChapter), [open.chapters]);
+
+  useEffect(() => {
+    if (dialog !== 'save') return;
+    let current = true;
+    setPlannedProgress(null);
+    void novelProgressFor(novelId, volumeId, open.chapters, index).then((value) => {
+      if (current && alive.current) setPlannedProgress(value);
+    });
+    return () => {
+      current = false;
+    };
+  }, [dialog, novelId, volumeId, open.chapters, index]);
 
   const resetHideUITimer = useCallback(() => {
     if (hideTimer.current) clearTimeout(hideTimer.current);
@@ -220,8 +255,11 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
 
   const handleBack = useCallback(async () => {
     lightTap();
+    // A save already runs: leaving does not wait for it, and asks nothing again.
+    if (savingRef.current) return close();
     const { open: o } = state.current;
-    if (o.error) return saveLocalAndClose();
+    // Nothing was read in a volume that did not open: the saved chapter stays as it was.
+    if (o.error) return close();
     // Nothing has been read yet: leave without a question and without overwriting the stored chapter.
     if (o.loading) return close();
     let token: string | null = null;
@@ -239,8 +277,9 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
     () =>
       onHardwareBack(() => {
         const { dialog: shown, open: o, isIncognito: incognito, preferences: prefs } = state.current;
-        if (shown) setDialog(null);
-        else if (o.error) saveLocalAndClose();
+        if (savingRef.current) close();
+        else if (shown) setDialog(null);
+        else if (o.error) close();
         else if (o.loading) close();
         else if (incognito || prefs.dontAskSave) saveLocalAndClose();
         else setDialog('save');
@@ -249,13 +288,16 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
     [close, saveLocalAndClose],
   );
 
+  // "Exit" declines the AniList save only: the device still keeps the place, so the volume reopens there.
   const handleExitWithoutSaving = useCallback(() => {
     setDialog(null);
-    close();
-  }, [close]);
+    saveLocalAndClose();
+  }, [saveLocalAndClose]);
 
   const handleSaveAndExit = useCallback(async () => {
-    if (leaving.current) return;
+    if (leaving.current || savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
     setDialog(null);
     const { open: o, index: at, isIncognito: incognito } = state.current;
     await saveToAnilist({ novelId, volumeId, anilistId, chapters: o.chapters, currentIndex: at, isIncognito: incognito });
@@ -304,6 +346,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   const chapters = open.chapters;
   const chapter = chapters[index];
   const isTitlePage = useMemo(() => (chapter ? processChapterContent(chapter.content).isTitlePage : false), [chapter]);
+  const savePromptNumber = plannedProgress ?? chapterPosition(index, chapters, counted).n;
   const statusStyle = preferences.theme === 'dark' || preferences.theme === 'amoled' ? 'light' : 'dark';
 
   if (open.loading) {
@@ -374,19 +417,28 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
           </Text>
           {chapters.length > 0 ? (
             <FocusButton onPress={() => setDialog('chapters')} label="Chapters" style={styles.counter} focusedStyle={{ borderColor: colors.tint }}>
-              <Text style={[styles.counterText, { color: colors.secondary }]}>{chapterCounter(index, chapters)}</Text>
+              <Text style={[styles.counterText, { color: colors.secondary }]}>{chapterCounter(index, chapters, counted)}</Text>
               <FontAwesome5 name="chevron-down" size={10} color={colors.secondary} />
             </FocusButton>
           ) : null}
         </View>
+        {chapters.length > 0 ? (
+          <RoundIcon icon="bookmark" label="Bookmarks" color={colors.text} tint={colors.tint} onPress={() => setDialog('bookmarks')} />
+        ) : null}
       </View>
+      {saving ? (
+        <View pointerEvents="none" style={[styles.savingNote, { top: insets.top + 72, backgroundColor: colors.headerBg, borderColor: colors.border }]}>
+          <ActivityIndicator size="small" color={colors.tint} />
+          <Text style={{ color: colors.text }}>Saving progress...</Text>
+        </View>
+      ) : null}
 
       <View pointerEvents="none" style={[styles.progressTrack, { backgroundColor: colors.border }, hidden && styles.transparent]}>
         <View testID="novel-progress-fill" style={[styles.progressFill, { width: `${fraction * 100}%`, backgroundColor: colors.tint }]} />
       </View>
 
       <View pointerEvents={hidden ? 'none' : 'box-none'} style={[styles.quickActions, { bottom: insets.bottom + 24 }, hidden && styles.hiddenDown]}>
-        <QuickAction icon="chevron-left" label="Previous chapter" tint={colors.tint} opacity={isFirst ? 0 : 1} onPress={() => step(-1)} />
+        <QuickAction icon="chevron-left" label="Previous chapter" tint={colors.tint} opacity={isFirst ? 0 : 1} inert={isFirst} onPress={() => step(-1)} />
         <QuickAction icon="sliders-h" label="Reader settings" tint={colors.tint} opacity={1} onPress={() => setDialog('settings')} />
         <QuickAction icon="chevron-right" label="Next chapter" tint={colors.tint} opacity={isLast ? 0.5 : 1} onPress={() => step(1)} />
       </View>
@@ -402,6 +454,15 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
         onToggleBookmark={onToggleBookmark}
         onClose={() => setDialog(null)}
       />
+      <BookmarksDialog
+        visible={dialog === 'bookmarks'}
+        colors={colors}
+        chapters={chapters}
+        bookmarks={bookmarks}
+        topInset={insets.top}
+        onSelect={onSelectChapter}
+        onClose={() => setDialog(null)}
+      />
       <SettingsDialog
         visible={dialog === 'settings'}
         colors={colors}
@@ -413,7 +474,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
       <SaveQuestionDialog
         visible={dialog === 'save'}
         colors={colors}
-        chapterNumber={index + 1}
+        chapterNumber={savePromptNumber}
         dontAskSave={preferences.dontAskSave}
         onToggleDontAsk={() => updatePreferences({ dontAskSave: !state.current.preferences.dontAskSave })}
         onExit={handleExitWithoutSaving}
@@ -432,12 +493,39 @@ function RoundIcon({ icon, label, color, tint, onPress }: { icon: string; label:
   );
 }
 
-function QuickAction({ icon, label, tint, opacity, onPress }: { icon: string; label: string; tint: string; opacity: number; onPress: () => void }) {
+interface QuickActionProps {
+  icon: string;
+  label: string;
+  tint: string;
+  opacity: number;
+  /** Invisible and out of reach: no focus, no press, hidden from screen readers. */
+  inert?: boolean;
+  onPress: () => void;
+}
+
+function QuickAction({ icon, label, tint, opacity, inert = false, onPress }: QuickActionProps) {
+  const glyph = <FontAwesome5 name={icon} size={18} color="#FFFFFF" />;
   return (
     <View style={{ opacity }}>
-      <FocusButton onPress={onPress} label={label} style={[styles.quick, { backgroundColor: tint }]} focusedStyle={styles.quickFocused}>
-        <FontAwesome5 name={icon} size={18} color="#FFFFFF" />
-      </FocusButton>
+      {inert ? (
+        // It keeps its place in the row, but a remote or the Tab key never lands on it.
+        <Pressable
+          accessibilityLabel={label}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          focusable={false}
+          tabIndex={-1}
+          disabled
+          testID="novel-quick-inert"
+          style={[styles.quick, { backgroundColor: tint }]}
+        >
+          {glyph}
+        </Pressable>
+      ) : (
+        <FocusButton onPress={onPress} label={label} style={[styles.quick, { backgroundColor: tint }]} focusedStyle={styles.quickFocused}>
+          {glyph}
+        </FocusButton>
+      )}
     </View>
   );
 }
@@ -475,4 +563,15 @@ const styles = StyleSheet.create({
   quickActions: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 28 },
   quick: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: 'transparent' },
   quickFocused: { borderColor: '#FFFFFF' },
+  savingNote: {
+    position: 'absolute',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
 });

@@ -17,7 +17,7 @@ import {
 import { readerFontLoaded } from './readerFonts';
 import { isBookmarked, listedChapters, type NovelBookmark } from './readerRules';
 
-// The reader's three overlays: the chapter list, the settings and the question on leaving.
+// The reader's overlays: the chapter list, the bookmarks, the settings and the question on leaving.
 
 function CloseButton({ colors, onPress }: { colors: ReaderThemeColors; onPress: () => void }) {
   return (
@@ -92,6 +92,61 @@ export function ChapterListDialog(props: ChapterListDialogProps) {
               );
             }}
           />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export interface BookmarksDialogProps {
+  visible: boolean;
+  colors: ReaderThemeColors;
+  chapters: EpubChapter[];
+  bookmarks: NovelBookmark[];
+  topInset: number;
+  onSelect: (index: number) => void;
+  onClose: () => void;
+}
+
+/** The bookmarked chapters, in the order they were marked; a tap opens one. */
+export function BookmarksDialog({ visible, colors, chapters, bookmarks, topInset, onSelect, onClose }: BookmarksDialogProps) {
+  const rows = React.useMemo(
+    () => bookmarks.filter((b, i) => chapters[b.chapter] && bookmarks.findIndex((o) => o.chapter === b.chapter) === i),
+    [bookmarks, chapters],
+  );
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={[styles.backdrop, { paddingTop: topInset }]}>
+        <View style={[styles.sheet, styles.fill, { backgroundColor: colors.background }]}>
+          <View style={[styles.sheetHeader, { borderBottomColor: colors.border }]}>
+            <Text style={[styles.sheetTitle, { color: colors.text }]}>Bookmarks</Text>
+            <CloseButton colors={colors} onPress={onClose} />
+          </View>
+          {rows.length === 0 ? (
+            <Text style={[styles.empty, { color: colors.secondary }]}>
+              No bookmarks yet. Mark chapters in the chapter list.
+            </Text>
+          ) : (
+            <FlatList
+              data={rows}
+              keyExtractor={(b) => String(b.chapter)}
+              renderItem={({ item }) => (
+                <View style={[styles.chapterRow, { backgroundColor: `${colors.tint}10`, borderColor: 'transparent' }]}>
+                  <FocusButton
+                    onPress={() => onSelect(item.chapter)}
+                    label={`Open bookmark ${chapters[item.chapter].title}`}
+                    style={styles.chapterTitleBox}
+                    focusedStyle={{ opacity: 0.7 }}
+                  >
+                    <Text style={[styles.chapterTitle, { color: colors.text }]} numberOfLines={2}>
+                      {chapters[item.chapter].title}
+                    </Text>
+                  </FocusButton>
+                  <FontAwesome5 name="bookmark" solid size={16} color={colors.tint} style={styles.bookmarkMark} />
+                </View>
+              )}
+            />
+          )}
         </View>
       </View>
     </Modal>
@@ -330,6 +385,8 @@ const styles = StyleSheet.create({
   chapterTitleBox: { flex: 1, paddingVertical: 12, paddingHorizontal: 12 },
   chapterTitle: { fontSize: 15 },
   bookmark: { padding: 12, borderRadius: 8, borderWidth: 2, borderColor: 'transparent' },
+  bookmarkMark: { paddingHorizontal: 14 },
+  empty: { padding: 24, fontSize: 15, textAlign: 'center' },
   settingsBody: { padding: 16, gap: 18 },
   section: { gap: 8 },
   sectionTitle: { fontSize: 14, fontWeight: '700' },

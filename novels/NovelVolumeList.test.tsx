@@ -1,6 +1,6 @@
 import { PortalProvider } from '@gorhom/portal';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import React from 'react';
 
@@ -59,6 +59,7 @@ async function renderList(answer: unknown = VOLUMES, title = TITLE) {
   const f = mockFetchRoutes([
     [INFO, answer],
     [/search\?query=/, { success: true, data: [{ id: 'right-one', title: 'The Right Tide', rating: 4.8, type: 'Light Novel', status: 'Ongoing' }] }],
+    ['/novel/plarro/info?id=right-one', { data: { title: 'The Right Tide', cover: '', volumes: [{ number: 7, epub: 'r7' }, { number: 8, epub: 'r8' }] } }],
   ]);
   const view = renderWithProviders(
     <PortalProvider>
@@ -250,7 +251,54 @@ describe('NovelVolumeList', () => {
     fireEvent.press(screen.getByText('The Right Tide'));
     await settle();
     expect(screen.queryByText('Search Correct Novel')).toBeNull();
-    expect(screen.getByText('The Right Tide')).toBeTruthy();
+    expect(within(screen.getByTestId('novel-title-bar')).getByText('The Right Tide')).toBeTruthy();
+  });
+
+  it('shows a PDF-only volume as "PDF only", without download or reader', async () => {
+    await renderList();
+    expect(screen.getByText('PDF only')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('volume-p3'));
+    fireEvent(screen.getByTestId('volume-p3'), 'longPress');
+    await settle();
+    expect(pending).toHaveLength(0);
+    expect(mockPush).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('volume-options')).toBeNull();
+  });
+
+  it('says why a download failed and starts it again only on a tap', async () => {
+    await renderList();
+    fireEvent.press(screen.getByTestId('volume-e2'));
+    await settle();
+    await act(async () => {
+      pending.shift()!({ status: 403, bytes: new TextEncoder().encode('<html>Quota exceeded</html>') });
+    });
+    await settle();
+    expect(screen.getByText('Failed')).toBeTruthy();
+    expect(screen.getByText('Google Drive refused the download (its daily limit may be reached). Tap to try again.')).toBeTruthy();
+    expect(pending).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('volume-e2'));
+    await settle();
+    expect(pending).toHaveLength(1);
+    expect(screen.queryByText('Failed')).toBeNull();
+  });
+
+  it('a pick in "Search Correct Novel" loads that novel\'s volumes by its catalogue id', async () => {
+    const { f } = await renderList();
+    fireEvent.press(screen.getByTestId('novel-title-bar'));
+    await settle();
+    fireEvent.press(screen.getByText('The Right Tide'));
+    await settle();
+    await settle();
+    expect(f.urls()).toContain('/novel/plarro/info?id=right-one');
+    expect(numbersShown()).toEqual(['VOLUME 8', 'VOLUME 7']);
+    fireEvent.press(screen.getByTestId('volume-r8'));
+    await settle();
+    await finishDownload();
+    expect(files.files.has(`${DIR}right-one_r8.epub`)).toBe(true);
+    fireEvent.press(screen.getByTestId('volume-r8'));
+    await settle();
+    // The reader gets the catalogue's novel id and still saves to the page's AniList id.
+    expect(mockPush).toHaveBeenCalledWith(expect.stringMatching(/^\/novelreader\?novelId=right-one&volumeId=r8&.*&anilistId=742$/));
   });
 
   it('shows tiles in grid mode', async () => {

@@ -19,6 +19,7 @@ import type { NovelVolume } from './novelTypes';
 import { useNovelData } from './useNovelData';
 import { useNovelDownloader, type DownloadingEntry } from './useNovelDownloader';
 import {
+  failureLine,
   filesAlertMessage,
   isVolumeAvailable,
   islandMessage,
@@ -28,6 +29,7 @@ import {
   readerFolder,
   readerRouteParams,
   type SortOrder,
+  unavailableLabel,
 } from './volumeListRules';
 
 export interface NovelVolumeListProps {
@@ -49,9 +51,16 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
   const { currentTheme } = useTheme();
   const colors = currentTheme.colors;
   const router = useRouter();
-  const { loading, volumes, novelId, error } = useNovelData(mangaTitle, anilistId);
-  const { downloadingVolumes, downloadedVolumes, checkDownloadedVolumes, startDownload, cancelDownload, deleteVolume } =
-    useNovelDownloader(novelId, files);
+  const { loading, volumes, novelId, error, selectNovel } = useNovelData(mangaTitle, anilistId);
+  const {
+    downloadingVolumes,
+    downloadedVolumes,
+    failedVolumes,
+    checkDownloadedVolumes,
+    startDownload,
+    cancelDownload,
+    deleteVolume,
+  } = useNovelDownloader(novelId, files);
 
   const [viewMode, setViewMode] = useState<ViewMode>('list');
   const [sortOrder, setSortOrder] = useState<SortOrder>('newest');
@@ -175,7 +184,18 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
     setHeaderTitle(title);
     setCorrectionShown(false);
     console.log('Novel picked:', id, title);
+    // The picked novel's volumes replace those of the novel first found.
+    selectNovel(id);
   };
+
+  const correction = (
+    <CorrectNovelSearchModal
+      isVisible={correctionShown}
+      onClose={() => setCorrectionShown(false)}
+      currentTitle={headerTitle}
+      onNovelSelect={handleNovelSelect}
+    />
+  );
 
   if (loading) {
     return (
@@ -192,6 +212,16 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
         <FontAwesome5 name="exclamation-triangle" size={40} color={colors.error} />
         <Text style={[styles.errorTitle, { color: colors.text }]}>Failed to load volumes</Text>
         <Text style={[styles.note, { color: colors.textSecondary }]}>{error}</Text>
+        {/* A wrong match or a failed pick can still be corrected from here. */}
+        <FocusPressable
+          onPress={() => setCorrectionShown(true)}
+          accessibilityRole="button"
+          style={[styles.cancel, styles.searchAgain, { borderColor: colors.border }]}
+          focusStyle={{ borderColor: colors.primary }}
+        >
+          <Text style={[styles.cancelText, { color: colors.text }]}>Search Correct Novel</Text>
+        </FocusPressable>
+        {correction}
       </View>
     );
   }
@@ -258,8 +288,9 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
             volume={item}
             mode={viewMode}
             theme={currentTheme}
-            downloading={item.id !== '' ? downloadingVolumes[item.id] : undefined}
-            downloaded={item.id !== '' && downloadedVolumes.has(item.id)}
+            downloading={isVolumeAvailable(item) ? downloadingVolumes[item.id] : undefined}
+            downloaded={isVolumeAvailable(item) && downloadedVolumes.has(item.id)}
+            failure={isVolumeAvailable(item) ? failedVolumes[item.id] : undefined}
             onPress={() => void handleVolumePress(item)}
             onLongPress={() => handleLongPress(item)}
           />
@@ -301,12 +332,7 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
           </View>
         </View>
       </Modal>
-      <CorrectNovelSearchModal
-        isVisible={correctionShown}
-        onClose={() => setCorrectionShown(false)}
-        currentTitle={headerTitle}
-        onNovelSelect={handleNovelSelect}
-      />
+      {correction}
     </View>
   );
 }
@@ -352,11 +378,13 @@ interface VolumeItemProps {
   theme: Theme;
   downloading?: DownloadingEntry;
   downloaded: boolean;
+  /** Why its last download failed. */
+  failure?: string;
   onPress: () => void;
   onLongPress: () => void;
 }
 
-function VolumeItem({ volume, mode, theme, downloading, downloaded, onPress, onLongPress }: VolumeItemProps) {
+function VolumeItem({ volume, mode, theme, downloading, downloaded, failure, onPress, onLongPress }: VolumeItemProps) {
   const colors = theme.colors;
   const available = isVolumeAvailable(volume);
   const percent = `${progressPercent(downloading?.progress)}%`;
@@ -373,7 +401,9 @@ function VolumeItem({ volume, mode, theme, downloading, downloaded, onPress, onL
   ) : downloaded ? (
     <Text style={[styles.badge, { color: GREEN, backgroundColor: `${GREEN}20` }]}>Downloaded</Text>
   ) : !available ? (
-    <Text style={[styles.badge, { color: colors.textSecondary, backgroundColor: `${colors.border}80` }]}>Unavailable</Text>
+    <Text style={[styles.badge, { color: colors.textSecondary, backgroundColor: `${colors.border}80` }]}>{unavailableLabel(volume)}</Text>
+  ) : failure ? (
+    <Text style={[styles.badge, { color: RED, backgroundColor: `${RED}20` }]}>Failed</Text>
   ) : null;
   return (
     <FocusPressable
@@ -384,6 +414,7 @@ function VolumeItem({ volume, mode, theme, downloading, downloaded, onPress, onL
       accessibilityRole="button"
       accessibilityLabel={`Volume ${volume.number}`}
       testID={`volume-${volume.id || 'unavailable'}`}
+      accessibilityHint={failure ? failureLine(failure) : undefined}
       style={[
         grid ? styles.tile : styles.row,
         {
@@ -423,6 +454,11 @@ function VolumeItem({ volume, mode, theme, downloading, downloaded, onPress, onL
         <Text numberOfLines={2} style={[styles.volumeTitle, { color: colors.textSecondary }, grid && styles.centreText]}>
           {volume.title}
         </Text>
+        {failure && !downloading ? (
+          <Text numberOfLines={3} style={[styles.failure, grid && styles.centreText]}>
+            {failureLine(failure)}
+          </Text>
+        ) : null}
       </View>
     </FocusPressable>
   );
@@ -466,6 +502,8 @@ const styles = StyleSheet.create({
   number: { fontSize: 14, fontWeight: '700', letterSpacing: 0.5, flexShrink: 1 },
   centreText: { textAlign: 'center', alignSelf: 'stretch' },
   volumeTitle: { fontSize: 13 },
+  failure: { fontSize: 12, color: RED },
+  searchAgain: { paddingHorizontal: 20 },
   badge: { fontSize: 11, fontWeight: '700', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 10, overflow: 'hidden' },
   island: {
     position: 'absolute',

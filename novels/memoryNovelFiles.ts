@@ -66,6 +66,8 @@ export function createMemoryNovelFiles(
       if (abortOnTimeout.signal.aborted) throw new Error('Download stopped');
       if (status < 200 || status > 299) throw new Error(`Download answered with status ${status}`);
       options.onProgress?.({ bytesWritten: bytes.length, totalBytes: bytes.length });
+      // A report can cancel the download (one that is too large): then nothing is written.
+      if (abortOnTimeout.signal.aborted) throw new Error('Download stopped');
       put(path, bytes);
     } finally {
       clearTimeout(timer);

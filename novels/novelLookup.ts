@@ -82,6 +82,16 @@ async function infoByCatalogueId(get: Get, id: NovelId | null): Promise<NovelLoo
   return { volumes: formatVolumes(data), novelId: id };
 }
 
+/** The novel the user picked in the correction search, by its catalogue id. */
+export async function lookupNovelById(id: NovelId, get: Get = defaultGet): Promise<NovelLookupResult> {
+  try {
+    return await infoByCatalogueId(get, id === '' ? null : id);
+  } catch (error) {
+    console.error('Error fetching the picked novel:', error instanceof Error ? error.message : error);
+    return { error: FAILED_TO_LOAD_VOLUMES };
+  }
+}
+
 /** Finds the novel: by AniList id first, then by the user-preferred title, then (only after no hits) the English one. */
 export async function lookupNovel(
   title: NovelTitle | null | undefined,

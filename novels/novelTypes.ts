@@ -33,6 +33,8 @@ export interface NovelDownloadState {
   volumeId: string;
   novelId: NovelId;
   timestamp: number;
+  /** Why the download failed, as shown; such a download waits for the user instead of restarting. */
+  failed?: string;
 }
 
 export const DOWNLOAD_STATE_PREFIX = 'download_state_';

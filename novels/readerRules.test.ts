@@ -2,6 +2,7 @@ import { epubChapter as chapterOf, xhtml } from '@/test/epubFixtures';
 
 import {
   chapterCounter,
+  chapterPosition,
   chaptersReadInVolume,
   claimsTouch,
   classifyTouchEnd,
@@ -54,6 +55,19 @@ describe('reading view texts', () => {
   it('counts "4 of 12" under a chapter title and "Chapter 1 of 12" under any other', () => {
     expect(chapterCounter(3, twelve)).toBe('4 of 12');
     expect(chapterCounter(0, twelve)).toBe('Chapter 1 of 12');
+  });
+
+  it.each([
+    ['a cover before the chapters', ['Cover', 'Chapter 1', 'Chapter 2'], 1, { n: 1, m: 2 }, '1 of 2'],
+    ['the cover itself', ['Cover', 'Chapter 1', 'Chapter 2'], 0, { n: 0, m: 2 }, '2 chapters'],
+    ['an illustration page between chapters', ['Chapter 1', 'Illustrations', 'Chapter 2'], 1, { n: 1, m: 2 }, 'Chapter 1 of 2'],
+    ['titles no chapter rule knows, after a cover', ['Cover', 'One', 'Two', 'Three'], 2, { n: 2, m: 3 }, 'Chapter 2 of 3'],
+  ])('counts the place as a save does: %s', (_name, titles, index, position, text) => {
+    const chapters = titles.map((t, i) =>
+      t === 'Cover' ? chapterOf(t, xhtml('Cover', '<img src="cover.jpg" alt="Cover"/>'), i) : chapterOf(t, undefined, i),
+    );
+    expect(chapterPosition(index, chapters)).toEqual(position);
+    expect(chapterCounter(index, chapters)).toBe(text);
   });
 
   it('leaves markup titles out of the chapter list and keeps every other index', () => {

@@ -35,10 +35,32 @@ export function scrollFraction(offset: number, contentHeight: number, viewHeight
   return Math.min(1, Math.max(0, offset / room));
 }
 
-/** "4 of 12" under a title that says chapter itself, else "Chapter 1 of 12". */
-export function chapterCounter(index: number, chapters: EpubChapter[]): string {
-  const n = index + 1;
-  const m = chapters.length;
+/**
+ * The counter's place in the volume, counted as a save counts the chapters read: n is the number of
+ * counted chapters up to and including the current one, m of the whole volume. In a volume where no
+ * chapter counts, every page but the cover counts instead.
+ */
+export function chapterPosition(
+  index: number,
+  chapters: EpubChapter[],
+  counted: boolean[] = chapters.map(countsAsChapter),
+): { n: number; m: number } {
+  let flags = counted;
+  if (!flags.some(Boolean)) flags = chapters.map((chapter) => !processChapterContent(chapter.content).isCoverPage);
+  let n = 0;
+  let m = 0;
+  flags.forEach((counts, i) => {
+    if (!counts) return;
+    m += 1;
+    if (i <= index) n += 1;
+  });
+  return { n, m };
+}
+
+/** "4 of 12" under a title that says chapter itself, else "Chapter 1 of 12"; "12 chapters" before the first. */
+export function chapterCounter(index: number, chapters: EpubChapter[], counted?: boolean[]): string {
+  const { n, m } = chapterPosition(index, chapters, counted);
+  if (n === 0) return `${m} chapters`;
   return /chapter/i.test(chapters[index]?.title ?? '') ? `${n} of ${m}` : `Chapter ${n} of ${m}`;
 }
 

@@ -74,6 +74,28 @@ async function readLastAccepted(novelId: string): Promise<number> {
   }
 }
 
+/** The progress a save at this place would send: the chapters counted in the novel's other volumes plus this one's. */
+export async function novelProgressFor(novelId: string, volumeId: string, chapters: EpubChapter[], currentIndex: number): Promise<number> {
+  const counts = await readVolumeCounts(novelId);
+  const earlier = Object.entries(counts)
+    .filter(([volume]) => volume !== volumeId)
+    .reduce((sum, [, count]) => sum + count, 0);
+  return earlier + chaptersReadInVolume(chapters, currentIndex);
+}
+
+/** The chapter saved on leaving the volume, or null when none is stored. */
+export async function loadLocalProgress(novelId: string, volumeId: string): Promise<number | null> {
+  try {
+    const raw = await storage.getItem(progressKey(novelId, volumeId));
+    if (!raw) return null;
+    const chapter = (JSON.parse(raw) as Partial<NovelProgress> | null)?.chapter;
+    return Number.isInteger(chapter) && (chapter as number) >= 0 ? (chapter as number) : null;
+  } catch (error) {
+    console.error('Could not read the saved chapter:', error);
+    return null;
+  }
+}
+
 export interface AnilistSaveRequest {
   novelId: string;
   volumeId: string;

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { lookupNovel, type NovelTitle } from './novelLookup';
+import { lookupNovel, lookupNovelById, type NovelLookupResult, type NovelTitle } from './novelLookup';
 import type { NovelId, NovelVolume } from './novelTypes';
 
 export interface NovelDataState {
@@ -11,22 +11,32 @@ export interface NovelDataState {
 }
 
 /** Looks the novel up whenever a new title record or AniList id arrives; only the latest run sets the state. */
-export function useNovelData(title: NovelTitle | null | undefined, anilistId: string | null | undefined): NovelDataState {
+export function useNovelData(
+  title: NovelTitle | null | undefined,
+  anilistId: string | null | undefined,
+): NovelDataState & { selectNovel: (id: NovelId) => void } {
   const [state, setState] = useState<NovelDataState>({ loading: true, volumes: [], novelId: null, error: null });
   const latestRun = useRef(0);
 
-  useEffect(() => {
-    const run = ++latestRun.current;
+  const run = useCallback((lookup: Promise<NovelLookupResult>) => {
+    const current = ++latestRun.current;
     setState((s) => (s.loading ? s : { ...s, loading: true }));
-    void lookupNovel(title, anilistId).then((result) => {
-      if (run !== latestRun.current) return;
+    void lookup.then((result) => {
+      if (current !== latestRun.current) return;
       setState((s) =>
         'error' in result
           ? { ...s, loading: false, error: result.error }
           : { loading: false, volumes: result.volumes, novelId: result.novelId, error: null },
       );
     });
-  }, [title, anilistId]);
+  }, []);
 
-  return state;
+  useEffect(() => {
+    run(lookupNovel(title, anilistId));
+  }, [title, anilistId, run]);
+
+  /** Loads the volumes of the novel picked in the correction search; it wins over a lookup still running. */
+  const selectNovel = useCallback((id: NovelId) => run(lookupNovelById(id)), [run]);
+
+  return { ...state, selectNovel };
 }

@@ -6,7 +6,7 @@ import { storage } from '@/core/platform/storage';
 import { createMemoryNovelFiles, type MemoryNovelFiles } from './memoryNovelFiles';
 import type { NovelDownloadOptions } from './novelFilesTypes';
 import type { NovelVolume } from './novelTypes';
-import { DRIVE_DOWNLOAD_HEADERS, useNovelDownloader } from './useNovelDownloader';
+import { downloadFailureReason, DRIVE_DOWNLOAD_HEADERS, useNovelDownloader } from './useNovelDownloader';
 
 const DIR = 'file:///document/novels/';
 const vol = (id: string, number: string | number = 1): NovelVolume => ({ id, title: 'Tide', number });
@@ -134,7 +134,7 @@ describe('startDownload', () => {
     expect([a.progress, b.progress]).toEqual([0.5, 0.75]);
   });
 
-  it('fails on an error status and leaves no file, only the record for a later restart', async () => {
+  it('fails on an error status and leaves no file, only the record of the failure', async () => {
     const files = createMemoryNovelFiles(async () => ({ status: 403, bytes: new TextEncoder().encode('<html>quota</html>') }));
     const hook = mount(files);
     let ok = true;
@@ -146,6 +146,64 @@ describe('startDownload', () => {
     expect(hook.result.current.downloadingVolumes).toEqual({});
     expect(hook.result.current.downloadedVolumes.size).toBe(0);
     expect(await AsyncStorage.getItem('download_state_v1')).not.toBeNull();
+  });
+
+  it('refuses a volume without an id field like an empty id: false, no request, no record', async () => {
+    const { files, events } = controlledFiles();
+    const setItem = jest.spyOn(storage, 'setItem');
+    const hook = mount(files);
+    await flush();
+    const noId = { title: 'Tide', number: 3 } as unknown as NovelVolume;
+    await act(async () => {
+      expect(await hook.result.current.startDownload(noId)).toBe(false);
+      await hook.result.current.checkDownloadedVolumes([noId]);
+    });
+    expect(events).toEqual([]);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(hook.result.current.downloadingVolumes).toEqual({});
+    expect([...hook.result.current.downloadedVolumes]).toEqual([]);
+  });
+
+  it.each([
+    [403, 'Google Drive refused the download (its daily limit may be reached)'],
+    [500, 'The server answered with an error (500)'],
+  ])('says why a download failed (status %s) and does not restart it at the next visit until asked', async (status, reason) => {
+    let fetches = 0;
+    const files = createMemoryNovelFiles(async () => {
+      fetches += 1;
+      return { status, bytes: new TextEncoder().encode('<html>Quota exceeded</html>') };
+    });
+    const first = mount(files);
+    await flush();
+    await act(async () => {
+      expect(await first.result.current.startDownload(vol('v1'))).toBe(false);
+    });
+    expect(first.result.current.failedVolumes).toEqual({ v1: reason });
+    first.unmount();
+
+    const second = mount(files);
+    await flush();
+    expect(fetches).toBe(1);
+    expect(second.result.current.downloadingVolumes).toEqual({});
+    expect(second.result.current.failedVolumes).toEqual({ v1: reason });
+    // The user asks again.
+    await act(async () => {
+      void second.result.current.startDownload(vol('v1'));
+    });
+    await flush();
+    expect(fetches).toBe(2);
+  });
+
+  it.each([
+    [new Error('Unable to download the file: HTTP 429'), 'Google Drive refused the download (its daily limit may be reached)'],
+    [new Error('Unable to download the file: HTTP 404'), 'The server answered with an error (404)'],
+    [new Error('ENOSPC: no space left on device'), 'Not enough free space on this device'],
+    [new Error('Network request failed'), 'No connection to the download server'],
+    [new Error('No data for 60 s'), 'The download stopped receiving data'],
+    [new Error('boom'), 'The download could not be completed'],
+  ])('words the failure %s plainly', (error, reason) => {
+    expect(downloadFailureReason(error)).toBe(reason);
   });
 
   it.each([
@@ -168,7 +226,7 @@ describe('startDownload', () => {
   });
 });
 
-it('gives up a download that stops reporting progress, keeping its record for a later restart', async () => {
+it('gives up a download that stops reporting progress, keeping its record with the reason', async () => {
   jest.useFakeTimers();
   const { files, tasks, events } = controlledFiles();
   const hook = mount(files);
@@ -188,7 +246,8 @@ it('gives up a download that stops reporting progress, keeping its record for a 
   });
   expect(events).toContain('cancel v1');
   expect(hook.result.current.downloadingVolumes).toEqual({});
-  expect(await AsyncStorage.getItem('download_state_v1')).not.toBeNull();
+  expect(JSON.parse((await AsyncStorage.getItem('download_state_v1'))!).failed).toBe('The download stopped receiving data');
+  expect(hook.result.current.failedVolumes).toEqual({ v1: 'The download stopped receiving data' });
 });
 
 describe('cancelDownload', () => {
@@ -235,6 +294,30 @@ describe('checkDownloadedVolumes and deleteVolume', () => {
     });
     expect(hook.result.current.downloadedVolumes.size).toBe(0);
     expect(files.files.has(`${DIR}n1_v1.epub`)).toBe(false);
+  });
+
+  it('counts a volume the reader took over, and "Remove from device" deletes the reader\'s copy, pictures and record too', async () => {
+    const { files } = controlledFiles();
+    const folder = `${DIR}n1_v1/`;
+    await files.makeDirectory(`${folder}images/`);
+    files.files.set(`${folder}volume.epub`, new Uint8Array([1]));
+    files.files.set(`${folder}images/cover.jpg`, new Uint8Array([2]));
+    files.files.set(`${folder}metadata.json`, new TextEncoder().encode('{}'));
+    await files.makeDirectory(`${DIR}n1_v2/images/`);
+    files.files.set(`${DIR}n1_v2/metadata.json`, new TextEncoder().encode('{}'));
+    files.files.set(`${DIR}n1_v2.epub`, new Uint8Array([3]));
+    const hook = mount(files);
+    await act(async () => {
+      await hook.result.current.checkDownloadedVolumes([vol('v1'), vol('v2')]);
+    });
+    expect([...hook.result.current.downloadedVolumes].sort()).toEqual(['v1', 'v2']);
+    await act(async () => {
+      expect(await hook.result.current.deleteVolume('v1')).toBe(true);
+      expect(await hook.result.current.deleteVolume('v2')).toBe(true);
+    });
+    expect([...files.files.keys()]).toEqual([]);
+    expect([...files.directories].filter((d) => d.startsWith(`${DIR}n1_`))).toEqual([]);
+    expect(hook.result.current.downloadedVolumes.size).toBe(0);
   });
 });
 

@@ -2,11 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { storage } from '@/core/platform/storage';
 
-import { isSafePathPart, novelsDirectory } from './epubPaths';
+import { novelsDirectory } from './epubPaths';
 import { novelFiles } from './novelFiles';
 import type { NovelDownloadTask, NovelFiles } from './novelFilesTypes';
 import { volumeDownloadUrl } from './novelSettings';
 import { DOWNLOAD_STATE_PREFIX, type NovelDownloadState, type NovelId, type NovelVolume } from './novelTypes';
+import { hasVolumeId, isVolumeStored, removeStoredVolume, volumeFilePath } from './volumeFiles';
+
+export { volumeFilePath };
 
 export interface DownloadingEntry {
   progress: number;
@@ -15,6 +18,9 @@ export interface DownloadingEntry {
 }
 
 export type DownloadingVolumes = Record<string, DownloadingEntry>;
+
+/** Why each volume's last download failed, by volume id, as the list shows it. */
+export type FailedVolumes = Record<string, string>;
 
 export const DOWNLOAD_STATE_MAX_AGE_MS = 86_400_000;
 
@@ -38,28 +44,34 @@ function hasNovelId(novelId: NovelId | null | undefined): novelId is NovelId {
   return novelId !== null && novelId !== undefined && novelId !== '';
 }
 
-/** The volume file's path, or null when an id could leave the novels folder. */
-export function volumeFilePath(novelId: NovelId, volumeId: string, files: NovelFiles = novelFiles): string | null {
-  const novel = String(novelId);
-  if (!isSafePathPart(novel) || !isSafePathPart(volumeId)) return null;
-  return `${novelsDirectory(files)}${novel}_${volumeId}.epub`;
-}
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** A plain sentence for a failed download; the details go to the log. */
+export function downloadFailureReason(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const status = /\b(?:status|HTTP):? (\d{3})\b/.exec(message)?.[1];
+  if (status === '403' || status === '429') return 'Google Drive refused the download (its daily limit may be reached)';
+  if (status) return `The server answered with an error (${status})`;
+  if (/ENOSPC|no space|not enough space|disk (is )?full|storage (is )?full/i.test(message)) return 'Not enough free space on this device';
+  if (/^No data for/.test(message)) return 'The download stopped receiving data';
+  if (/network|timed? ?out|offline|connection|unreachable|abort/i.test(message)) return 'No connection to the download server';
+  return 'The download could not be completed';
 }
 
 function parseState(raw: string): NovelDownloadState | null {
   const record = JSON.parse(raw) as unknown;
   if (!record || typeof record !== 'object') return null;
   const state = record as NovelDownloadState;
-  if (typeof state.timestamp !== 'number' || typeof state.volumeId !== 'string') return null;
+  if (typeof state.timestamp !== 'number' || typeof state.volumeId !== 'string' || state.volumeId === '') return null;
   return state;
 }
 
 export function useNovelDownloader(novelId: NovelId | null | undefined, files: NovelFiles = novelFiles) {
   const [downloadingVolumes, setDownloadingVolumes] = useState<DownloadingVolumes>({});
   const [downloadedVolumes, setDownloadedVolumes] = useState<Set<string>>(() => new Set());
+  const [failedVolumes, setFailedVolumes] = useState<FailedVolumes>({});
   const downloading = useRef<DownloadingVolumes>({});
   downloading.current = downloadingVolumes;
 
@@ -78,10 +90,9 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
         console.error('Could not make the novels folder:', messageOf(error));
       }
       for (const volume of volumes) {
-        const path = volumeFilePath(novelId, volume.id, files);
-        if (!path) continue;
+        if (!hasVolumeId(volume)) continue;
         try {
-          if ((await files.fileInfo(path)).exists) found.add(volume.id);
+          if (await isVolumeStored(novelId, volume.id, files)) found.add(volume.id);
         } catch (error) {
           console.error(`Could not check volume ${volume.id}:`, messageOf(error));
         }
@@ -103,6 +114,17 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
       return { ...prev, [volumeId]: entry };
     });
 
+  const setFailure = (volumeId: string, reason: string | null) =>
+    setFailedVolumes((prev) => {
+      if (reason === null) {
+        if (!(volumeId in prev)) return prev;
+        const next = { ...prev };
+        delete next[volumeId];
+        return next;
+      }
+      return prev[volumeId] === reason ? prev : { ...prev, [volumeId]: reason };
+    });
+
   const setDownloaded = (volumeId: string, present: boolean) =>
     setDownloadedVolumes((prev) => {
       if (prev.has(volumeId) === present) return prev;
@@ -114,7 +136,8 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
 
   const startDownload = useCallback(
     async (volume: NovelVolume): Promise<boolean> => {
-      if (!hasNovelId(novelId)) return false;
+      // A volume without an id names no file and no download.
+      if (!hasNovelId(novelId) || !hasVolumeId(volume)) return false;
       const fileUri = volumeFilePath(novelId, volume.id, files);
       if (!fileUri) return false;
       if (runningFiles.has(fileUri)) {
@@ -125,6 +148,7 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
       const downloadUrl = volumeDownloadUrl(volume.id);
       const partial = `${fileUri}${PARTIAL_SUFFIX}`;
       setEntry(volume.id, { progress: 0 });
+      setFailure(volume.id, null);
       // The file is written beside its place and moved in once whole, so a broken-off download never counts.
       let stalled = false;
       let stallTimer: ReturnType<typeof setTimeout> | undefined;
@@ -144,8 +168,8 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
       });
       const stateKey = `${DOWNLOAD_STATE_PREFIX}${volume.id}`;
       runningFiles.add(fileUri);
+      const record: NovelDownloadState = { fileUri, downloadUrl, volumeId: volume.id, novelId, timestamp: Date.now() };
       try {
-        const record: NovelDownloadState = { fileUri, downloadUrl, volumeId: volume.id, novelId, timestamp: Date.now() };
         await storage.setItem(stateKey, JSON.stringify(record));
         await files.makeDirectory(novelsDirectory(files));
         // What an interrupted earlier run left behind.
@@ -162,7 +186,13 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
         return true;
       } catch (error) {
         console.error(`Download of volume ${volume.id} failed:`, messageOf(error));
+        const reason = downloadFailureReason(error);
         setEntry(volume.id, null);
+        setFailure(volume.id, reason);
+        // Kept with its reason: shown on the list's next visit, and not restarted until the user asks.
+        await storage.setItem(stateKey, JSON.stringify({ ...record, failed: reason })).catch((failure: unknown) => {
+          console.error(`Could not store the failure of volume ${volume.id}:`, messageOf(failure));
+        });
         return false;
       } finally {
         clearTimeout(stallTimer);
@@ -188,12 +218,10 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
 
   const deleteVolume = useCallback(
     async (volumeId: string): Promise<boolean> => {
-      if (!hasNovelId(novelId)) return false;
-      const path = volumeFilePath(novelId, volumeId, files);
-      if (!path) return false;
+      if (!hasNovelId(novelId) || !hasVolumeId({ id: volumeId })) return false;
       try {
-        if (!(await files.fileInfo(path)).exists) return false;
-        await files.deleteFile(path);
+        // The reader's copy, pictures and record go with the list's file.
+        if (!(await removeStoredVolume(novelId, volumeId, files))) return false;
         setDownloaded(volumeId, false);
         return true;
       } catch (error) {
@@ -209,18 +237,34 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
 
   useEffect(() => {
     if (!hasNovelId(novelId)) return;
-    void recoverDownloads(novelId, (volume) => startRef.current(volume), files);
+    setFailedVolumes({});
+    void recoverDownloads(novelId, (volume) => startRef.current(volume), files, Date.now(), (volumeId, reason) => {
+      setFailedVolumes((prev) => ({ ...prev, [volumeId]: reason }));
+    });
   }, [novelId, files]);
 
-  return { downloadingVolumes, downloadedVolumes, getFileUri, checkDownloadedVolumes, startDownload, cancelDownload, deleteVolume };
+  return {
+    downloadingVolumes,
+    downloadedVolumes,
+    failedVolumes,
+    getFileUri,
+    checkDownloadedVolumes,
+    startDownload,
+    cancelDownload,
+    deleteVolume,
+  };
 }
 
-/** Restarts this novel's downloads that an earlier run left unfinished; drops records older than a day. */
+/**
+ * Restarts this novel's downloads that an earlier run left unfinished; drops records older than a day.
+ * A download that failed is not restarted: its reason goes to `onFailed`.
+ */
 export async function recoverDownloads(
   novelId: NovelId,
   start: (volume: NovelVolume) => Promise<boolean>,
   files: NovelFiles = novelFiles,
   now: number = Date.now(),
+  onFailed: (volumeId: string, reason: string) => void = () => undefined,
 ): Promise<void> {
   let keys: string[];
   try {
@@ -255,6 +299,10 @@ export async function recoverDownloads(
       continue;
     }
     if (String(record.novelId) !== String(novelId)) continue;
+    if (typeof record.failed === 'string') {
+      onFailed(record.volumeId, record.failed);
+      continue;
+    }
     const path = volumeFilePath(novelId, record.volumeId, files);
     if (path && runningFiles.has(path)) continue;
     console.log(`Recovering download of volume ${record.volumeId}`);

@@ -1,6 +1,7 @@
 import type { NovelFiles } from './novelFilesTypes';
 import { volumeDownloadUrl } from './novelSettings';
 import type { NovelReaderRouteParams, NovelVolume } from './novelTypes';
+import { hasVolumeId, isPdfOnly } from './volumeFiles';
 
 export type SortOrder = 'newest' | 'oldest';
 
@@ -30,8 +31,8 @@ export function orderVolumes(
       return x === y ? a.index - b.index : (x - y) * direction;
     })
     .map((e) => e.volume);
-  const isDownloading = (v: NovelVolume) => v.id !== '' && v.id in downloading;
-  const isDownloaded = (v: NovelVolume) => v.id !== '' && downloaded.has(v.id);
+  const isDownloading = (v: NovelVolume) => hasVolumeId(v) && v.id in downloading;
+  const isDownloaded = (v: NovelVolume) => hasVolumeId(v) && downloaded.has(v.id);
   return [
     ...sorted.filter(isDownloading),
     ...sorted.filter((v) => !isDownloading(v) && isDownloaded(v)),
@@ -44,8 +45,19 @@ export function progressPercent(progress: number | undefined): number {
   return Math.round((progress ?? 0) * 100);
 }
 
+/** A volume the reader can open: it has an id, and an EPUB edition unless the catalogue names none at all. */
 export function isVolumeAvailable(volume: NovelVolume): boolean {
-  return volume.id !== '';
+  return hasVolumeId(volume) && !isPdfOnly(volume);
+}
+
+/** What a volume that cannot be read shows in place of a state. */
+export function unavailableLabel(volume: NovelVolume): string {
+  return hasVolumeId(volume) && isPdfOnly(volume) ? 'PDF only' : 'Unavailable';
+}
+
+/** The line under a volume whose last download failed. */
+export function failureLine(reason: string): string {
+  return `${reason}. Tap to try again.`;
 }
 
 /** "/novelreader" with its query; every value is URI-encoded. */

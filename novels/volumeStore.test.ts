@@ -2,7 +2,7 @@ import { buildEpub, epub2Book, PNG_BYTES, type FixtureBook } from '@/test/epubFi
 
 import { base64ToBytes, createMemoryNovelFiles, type FetchedBody } from './memoryNovelFiles';
 import type { EpubOpenState } from './volumeStore';
-import { checkCachedVolume, downloadAndExtractEpub, DRIVE_USER_AGENT, saveCachedVolume } from './volumeStore';
+import { checkCachedVolume, downloadAndExtractEpub, downloadVolumeFile, DRIVE_USER_AGENT, saveCachedVolume } from './volumeStore';
 
 const DIR = 'file:///document/novels/21_vol9/';
 const URL_UC = 'https://drive.google.com/uc?export=download&confirm=t&id=vol9';
@@ -107,19 +107,115 @@ describe('downloadAndExtractEpub', () => {
     expect(files.files.has(`${DIR}images/old.jpg.jpg`)).toBe(false);
   });
 
-  it('rewrites a Drive share link to its download form and keeps other links as they are', async () => {
+  it('fetches only the Drive address of the volume id, never the download URL a link carries', async () => {
     const bytes = await bookBytes();
     const { requests, open } = setup(() => ({ status: 200, bytes }));
-    await open({ volumeId: 'a', downloadUrl: 'https://drive.google.com/file/d/1AbC-_9/view?usp=sharing' });
-    await open({ volumeId: 'b', downloadUrl: 'https%3A%2F%2Fexample.org%2Fbook.epub' });
-    await open({ volumeId: 'c', downloadUrl: 'https://example.org/a%E0%A4%A.epub' });
-    await open({ volumeId: 'd', downloadUrl: 'https://evil.example/drive.google.com/d/xyz' });
-    expect(requests.map((r) => r.url)).toEqual([
-      'https://drive.google.com/uc?export=download&id=1AbC-_9&confirm=t',
-      'https://example.org/book.epub',
-      'https://example.org/a%E0%A4%A.epub',
+    const links = [
+      'https://elsewhere.example/book.epub',
+      'https%3A%2F%2Felsewhere.example%2Fbook.epub',
+      'https://drive.google.com/file/d/1AbC-_9/view?usp=sharing',
       'https://evil.example/drive.google.com/d/xyz',
-    ]);
+    ];
+    for (const [i, downloadUrl] of links.entries()) {
+      expect((await open({ volumeId: `v${i}`, downloadUrl })).state.error).toBeUndefined();
+    }
+    expect(requests.map((r) => r.url)).toEqual(links.map((_, i) => `https://drive.google.com/uc?export=download&confirm=t&id=v${i}`));
+    // A link without any download URL opens the volume all the same.
+    await open({ volumeId: 'v9', downloadUrl: undefined });
+    expect(requests.at(-1)?.url).toBe('https://drive.google.com/uc?export=download&confirm=t&id=v9');
+  });
+
+  it('stops a download that grows past 200 MB and keeps nothing of it', async () => {
+    const MB = 1024 * 1024;
+    const files = createMemoryNovelFiles();
+    const reported: number[] = [];
+    let cancelled = false;
+    // Reports 10 MB at a time up to 250 MB, then writes the file, unless it was cancelled first.
+    const stream = async (path: string, onProgress?: (p: { bytesWritten: number; totalBytes: number }) => void) => {
+      for (let written = 10 * MB; written <= 250 * MB; written += 10 * MB) {
+        if (cancelled) return false;
+        reported.push(written / MB);
+        onProgress?.({ bytesWritten: written, totalBytes: -1 });
+        await Promise.resolve();
+      }
+      if (cancelled) return false;
+      files.files.set(path, new Uint8Array([0x50, 0x4b]));
+      return true;
+    };
+    files.createDownloadTask = (_url, path, options = {}) => ({
+      start: () => stream(path, options.onProgress),
+      cancel: async () => {
+        cancelled = true;
+      },
+    });
+    files.download = async (_url, path) => {
+      await stream(path);
+    };
+    const patches: Partial<EpubOpenState>[] = [];
+    await downloadAndExtractEpub({ novelId: '21', volumeId: 'vol9', title: 'T' }, (p) => patches.push(p), { files });
+    expect(cancelled).toBe(true);
+    expect(Math.max(...reported)).toBeLessThanOrEqual(210);
+    expect(Object.assign({}, ...patches)).toMatchObject({ loading: false, error: 'This book is too large to open' });
+    expect([...files.files.keys()].filter((k) => k.startsWith(DIR))).toEqual([]);
+  });
+
+  it('a download broken off by the app\'s end is not taken for the book: the next open downloads it again', async () => {
+    const bytes = await bookBytes();
+    const files = createMemoryNovelFiles(async () => ({ status: 200, bytes }));
+    const real = { task: files.createDownloadTask, download: files.download };
+    // The first run writes half the body where it downloads, and the app is stopped there.
+    const halfThenStop = async (path: string) => {
+      files.files.set(path, bytes.slice(0, bytes.length >> 1));
+      return new Promise<boolean>(() => undefined);
+    };
+    files.createDownloadTask = (_url, path) => ({ start: () => halfThenStop(path), cancel: async () => undefined });
+    files.download = async (_url, path) => {
+      await halfThenStop(path);
+    };
+    void downloadAndExtractEpub({ novelId: '21', volumeId: 'vol9', title: 'T' }, () => undefined, { files });
+    await jest.advanceTimersByTimeAsync(0);
+    files.createDownloadTask = real.task;
+    files.download = real.download;
+
+    const state: Partial<EpubOpenState> = {};
+    const statuses: string[] = [];
+    await downloadAndExtractEpub({ novelId: '21', volumeId: 'vol9', title: 'T' }, (p) => {
+      Object.assign(state, p);
+      if (p.status) statuses.push(p.status);
+    }, { files });
+    expect(state.error).toBeUndefined();
+    expect(statuses).toEqual(FULL);
+    expect(state.chapters?.length).toBe(3);
+    expect(files.files.get(`${DIR}volume.epub`)).toEqual(bytes);
+  });
+
+  it('takes the volume list\'s finished file as its copy: no download, one file kept', async () => {
+    const bytes = await bookBytes();
+    const { files, requests, open } = setup(() => new Error('offline'));
+    await files.makeDirectory('file:///document/novels/');
+    files.files.set('file:///document/novels/21_vol9.epub', bytes);
+    const { state, statuses } = await open();
+    expect(statuses).toEqual(UNPACK);
+    expect(state.error).toBeUndefined();
+    expect(state.chapters?.map((c) => c.title)).toEqual(['Cover', 'The Gate', 'Chapter 2']);
+    expect(requests).toEqual([]);
+    expect(files.files.has('file:///document/novels/21_vol9.epub')).toBe(false);
+    expect(files.files.get(`${DIR}volume.epub`)).toEqual(bytes);
+    expect((await open()).statuses).toEqual(CACHED);
+  });
+
+  it('removes a book whose unpacking never ended, so it is not unpacked again', async () => {
+    const bytes = await bookBytes();
+    const { files, requests, open } = setup(() => ({ status: 200, bytes }));
+    await files.makeDirectory(`${DIR}images/`);
+    files.files.set(`${DIR}volume.epub`, bytes);
+    files.files.set(`${DIR}unpacking`, new TextEncoder().encode('1'));
+    expect((await open()).state).toMatchObject({ error: 'Failed to process epub', loading: false });
+    expect(files.files.has(`${DIR}volume.epub`)).toBe(false);
+    expect(files.files.has(`${DIR}unpacking`)).toBe(false);
+    expect((await open()).statuses).toEqual(FULL);
+    expect(requests).toHaveLength(1);
+    expect(files.files.has(`${DIR}unpacking`)).toBe(false);
   });
 
   it('retries a Drive link at once on the user-content host, then after 2000 ms, then fails', async () => {
@@ -145,8 +241,9 @@ describe('downloadAndExtractEpub', () => {
   it('waits 1000 ms and then 2000 ms between attempts off Drive, and stops at the first success', async () => {
     const bytes = await bookBytes();
     let calls = 0;
-    const { requests, open } = setup(() => (++calls < 3 ? new Error('network down') : { status: 200, bytes }));
-    const done = open({ downloadUrl: 'https://example.org/v.epub' });
+    const { files, requests } = setup(() => (++calls < 3 ? new Error('network down') : { status: 200, bytes }));
+    await files.makeDirectory(DIR);
+    const done = downloadVolumeFile('https://example.org/v.epub', `${DIR}volume.epub`, files);
     await jest.advanceTimersByTimeAsync(999);
     expect(requests).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
@@ -154,9 +251,10 @@ describe('downloadAndExtractEpub', () => {
     await jest.advanceTimersByTimeAsync(1999);
     expect(requests).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(1);
-    const { state } = await done;
+    await done;
     expect(requests).toHaveLength(3);
-    expect(state).toMatchObject({ status: 'Ready to read!', loading: false });
+    expect(files.files.get(`${DIR}volume.epub`)).toEqual(bytes);
+    expect(files.files.has(`${DIR}volume.epub.part`)).toBe(false);
   });
 
   it('drops a file that cannot be unpacked, keeping what was stored, so the next open downloads it once more', async () => {
@@ -183,14 +281,14 @@ describe('downloadAndExtractEpub', () => {
     expect(files.files.has(`${DIR}volume.epub`)).toBe(false);
   });
 
-  it('needs a download URL, and refuses ids that would leave the volume folder', async () => {
+  it('needs a volume id that names a Drive file, and refuses ids that would leave the volume folder', async () => {
     const { files, requests, open } = setup(() => new Error('unexpected'));
-    for (const downloadUrl of [undefined, '']) {
-      const { state, statuses } = await open({ downloadUrl });
+    for (const volumeId of [undefined, '', '../../x', 'a b', 'x?y=1']) {
+      const { state, statuses } = await open({ volumeId });
       expect(statuses).toEqual([]);
       expect(state).toEqual({ error: 'No download URL provided', loading: false });
     }
-    for (const ids of [{ novelId: '..' }, { volumeId: '../../x' }, { novelId: 'a\\b' }]) {
+    for (const ids of [{ novelId: '..' }, { novelId: 'a\\b' }]) {
       expect((await open(ids)).state).toMatchObject({ error: 'Failed to process epub', loading: false });
     }
     expect(requests).toEqual([]);

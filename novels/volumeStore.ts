@@ -3,6 +3,7 @@ import { processEpub } from './epubParser';
 import type { CachedVolume, EpubChapter } from './epubTypes';
 import { novelFiles } from './novelFiles';
 import type { NovelFiles } from './novelFilesTypes';
+import { readerDownloadUrl, volumeFilePath } from './volumeFiles';
 
 // Opens a volume for the reader: from its unpacked folder when that is whole, else by
 // downloading (when needed) and unpacking "volume.epub" again.
@@ -14,6 +15,19 @@ const DRIVE_WEB_HOST = 'drive.google.com';
 const DRIVE_CONTENT_HOST = 'drive.usercontent.google.com';
 const DOWNLOAD_ATTEMPTS = 3;
 const DOUBLED_EXTENSIONS = ['.png.png', '.jpg.jpg', '.jpeg.jpg', '.gif.gif', '.webp.webp'];
+
+/** A download that grows past this is stopped: no volume is this large. */
+export const MAX_DOWNLOAD_BYTES = 200 * 1024 * 1024;
+export const TOO_LARGE_MESSAGE = 'This book is too large to open';
+/** Written beside the book while it is unpacked: found at an open, the last unpacking never ended. */
+const UNPACKING_MARK = 'unpacking';
+const PARTIAL_SUFFIX = '.part';
+
+class DownloadTooLarge extends Error {
+  constructor() {
+    super(TOO_LARGE_MESSAGE);
+  }
+}
 
 export interface VolumeStoreOptions {
   files?: NovelFiles;
@@ -89,7 +103,26 @@ export function decodeDeliveredUrl(url: string): string {
   }
 }
 
-/** Up to three attempts into `path`; a failed attempt leaves no file behind. */
+/** One download into the file, stopped once it passes `MAX_DOWNLOAD_BYTES`. */
+async function downloadCapped(url: string, path: string, files: NovelFiles): Promise<void> {
+  let tooLarge = false;
+  const task = files.createDownloadTask(url, path, {
+    headers: { 'User-Agent': DRIVE_USER_AGENT },
+    onProgress: ({ bytesWritten, totalBytes }) => {
+      if (tooLarge || Math.max(bytesWritten, totalBytes) <= MAX_DOWNLOAD_BYTES) return;
+      tooLarge = true;
+      void task.cancel();
+    },
+  });
+  const finished = await task.start();
+  if (tooLarge) throw new DownloadTooLarge();
+  if (!finished) throw new Error('Download stopped');
+}
+
+/**
+ * Up to three attempts into `path`. Each writes a partial file beside it, moved in only when whole,
+ * so a download broken off by the app's end never passes for the book.
+ */
 export async function downloadVolumeFile(
   deliveredUrl: string,
   path: string,
@@ -97,15 +130,19 @@ export async function downloadVolumeFile(
   wait: (ms: number) => Promise<void> = realWait,
 ): Promise<void> {
   let url = driveDownloadUrl(decodeDeliveredUrl(deliveredUrl));
+  const partial = `${path}${PARTIAL_SUFFIX}`;
   let lastMessage = '';
   for (let attempt = 1; attempt <= DOWNLOAD_ATTEMPTS; attempt += 1) {
     try {
-      await files.download(url, path, { 'User-Agent': DRIVE_USER_AGENT });
+      await files.deleteFile(partial);
+      await downloadCapped(url, partial, files);
+      await files.moveFile(partial, path);
       return;
     } catch (error) {
+      await files.deleteFile(partial).catch(() => undefined);
+      if (error instanceof DownloadTooLarge) throw error;
       lastMessage = (error instanceof Error && error.message) || `Download attempt ${attempt} failed`;
       console.warn(`Download attempt ${attempt} failed:`, lastMessage);
-      await files.deleteFile(path).catch(() => undefined);
     }
     if (attempt === DOWNLOAD_ATTEMPTS) break;
     const contentUrl = attempt === 1 ? driveContentUrl(url) : null;
@@ -119,6 +156,7 @@ export interface EpubOpenRequest {
   novelId?: string | number | null;
   volumeId?: string | number | null;
   title?: string | null;
+  /** Kept in the route for older links; the reader never downloads from it. */
   downloadUrl?: string | null;
 }
 
@@ -159,7 +197,9 @@ export async function downloadAndExtractEpub(
 ): Promise<void> {
   const files = options.files ?? novelFiles;
   const wait = options.wait ?? realWait;
-  if (!request.downloadUrl) {
+  // Only the address the app builds for the volume id is ever fetched.
+  const downloadUrl = readerDownloadUrl(request.volumeId === null || request.volumeId === undefined ? null : String(request.volumeId));
+  if (!downloadUrl) {
     onState({ error: 'No download URL provided', loading: false });
     return;
   }
@@ -193,9 +233,23 @@ export async function downloadAndExtractEpub(
     }
     await makeFolders();
 
+    const markPath = `${rootPath}${UNPACKING_MARK}`;
+    if ((await files.fileInfo(markPath)).exists) {
+      // The last unpacking of this file never ended (the app was stopped in it): the file goes.
+      await files.deleteFile(epubPath);
+      await files.deleteFile(markPath);
+      throw new Error('The last unpacking of this volume never finished; its file was removed');
+    }
+
     if (fresh || !(await files.fileInfo(epubPath)).exists) {
-      onState({ status: 'Downloading EPUB file...' });
-      await downloadVolumeFile(request.downloadUrl, epubPath, files, wait);
+      // The volume list's finished download becomes the reader's copy: no second download, no second file.
+      const listFile = volumeFilePath(novelId, volumeId, files);
+      if (listFile && (await files.fileInfo(listFile)).exists) {
+        await files.moveFile(listFile, epubPath);
+      } else {
+        onState({ status: 'Downloading EPUB file...' });
+        await downloadVolumeFile(downloadUrl, epubPath, files, wait);
+      }
       const info = await files.fileInfo(epubPath);
       if (!info.exists || info.size <= 0) {
         await files.deleteFile(epubPath).catch(() => undefined);
@@ -207,24 +261,27 @@ export async function downloadAndExtractEpub(
     const base64 = await files.readBase64(epubPath);
     onState({ status: 'Extracting chapters and images...' });
     let result;
+    await files.writeText(markPath, String(Date.now()));
     try {
       result = await processEpub(base64, novelId, volumeId, files);
     } catch (error) {
       // A file that cannot be unpacked is not kept, so the next open downloads it again.
       await files.deleteFile(epubPath).catch(() => undefined);
       throw error;
+    } finally {
+      await files.deleteFile(markPath).catch(() => undefined);
     }
     const record: CachedVolume = {
       ...result.metadata,
       title: request.title || 'Unknown Title',
-      downloadUrl: request.downloadUrl || '',
+      downloadUrl,
     };
     await saveCachedVolume(record, files);
     onState({ chapters: result.chapters, imageMap: result.imageMap });
     onState({ status: 'Ready to read!' });
   } catch (error) {
     console.error('Failed to open the volume:', messageOf(error));
-    onState({ error: 'Failed to process epub' });
+    onState({ error: error instanceof DownloadTooLarge ? TOO_LARGE_MESSAGE : 'Failed to process epub' });
   } finally {
     onState({ loading: false });
   }

@@ -1,0 +1,58 @@
+import { getStoragePath, isSafePathPart, novelsDirectory } from './epubPaths';
+import { novelFiles } from './novelFiles';
+import type { NovelFiles } from './novelFilesTypes';
+import { volumeDownloadUrl } from './novelSettings';
+import type { NovelId, NovelVolume } from './novelTypes';
+
+// Where a volume lives on the device: the list's finished download beside the reader's folder,
+// which takes that file over as its "volume.epub" and keeps the unpacked book beside it.
+
+/** Drive file ids: letters, digits, "-" and "_". */
+const DRIVE_ID = /^[A-Za-z0-9_-]+$/;
+
+/** A volume id that can name a file and a Drive download: present, text, not empty. */
+export function hasVolumeId(volume: Pick<NovelVolume, 'id'> | null | undefined): volume is NovelVolume {
+  return typeof volume?.id === 'string' && volume.id !== '';
+}
+
+/** A volume with only a PDF edition, which the EPUB reader cannot open. */
+export function isPdfOnly(volume: NovelVolume): boolean {
+  return !volume.epub && !!volume.pdf;
+}
+
+/**
+ * The one address the reader downloads a volume from: the Drive download of its id, or null for an id
+ * that is not a Drive file id. Addresses handed in by a link are never used.
+ */
+export function readerDownloadUrl(volumeId: string | null | undefined): string | null {
+  return typeof volumeId === 'string' && DRIVE_ID.test(volumeId) ? volumeDownloadUrl(volumeId) : null;
+}
+
+/** The list's download of the volume, or null when an id could leave the novels folder. */
+export function volumeFilePath(novelId: NovelId, volumeId: string, files: NovelFiles = novelFiles): string | null {
+  const novel = String(novelId);
+  if (typeof volumeId !== 'string' || !isSafePathPart(novel) || !isSafePathPart(volumeId)) return null;
+  return `${novelsDirectory(files)}${novel}_${volumeId}.epub`;
+}
+
+/** Whether the volume is on the device: the list's file, or the reader's copy or unpacked book. */
+export async function isVolumeStored(novelId: NovelId, volumeId: string, files: NovelFiles = novelFiles): Promise<boolean> {
+  const listFile = volumeFilePath(novelId, volumeId, files);
+  if (!listFile) return false;
+  if ((await files.fileInfo(listFile)).exists) return true;
+  if ((await files.fileInfo(getStoragePath(novelId, volumeId, 'epub', files))).exists) return true;
+  return (await files.fileInfo(getStoragePath(novelId, volumeId, 'metadata', files))).exists;
+}
+
+/** Removes the list's file and the reader's folder (its copy, pictures and record); true when anything was there. */
+export async function removeStoredVolume(novelId: NovelId, volumeId: string, files: NovelFiles = novelFiles): Promise<boolean> {
+  const listFile = volumeFilePath(novelId, volumeId, files);
+  if (!listFile) return false;
+  const folder = getStoragePath(novelId, volumeId, 'root', files);
+  const hadFile = (await files.fileInfo(listFile)).exists;
+  const hadFolder = await files.directoryExists(folder);
+  if (!hadFile && !hadFolder) return false;
+  await files.deleteFile(listFile);
+  await files.deleteDirectory(folder);
+  return true;
+}
