@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import React from 'react';
 
@@ -69,6 +69,10 @@ it('a guest\'s load sends last year without a token and shows every section; eac
 
   for (const text of ['Hero English', '8.4', 'Ongoing', 'Bold words', 'Happy Birthday', 'Airing Now', 'Ep 3 in 2h', 'Top 50', '#1', '9.0', 'Best of ' + (new Date().getFullYear() - 1)]) {
     expect(screen.getByText(text)).toBeTruthy();
+  }
+  // A person without a picture gets the placeholder, not an empty circle.
+  for (const name of ['Cake Char', 'Cake Staff']) {
+    expect(within(screen.getByRole('button', { name })).getByTestId('image-placeholder')).toBeTruthy();
   }
   fireEvent.press(screen.getByText('Watch Now'));
   fireEvent.press(screen.getByText('Cake Char'));

@@ -1,11 +1,11 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { type Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSettings } from '@/core/anilistSettings';
+import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { useOrientation } from '@/core/orientation';
 import { tabBarMetrics } from '@/core/tabFrame';
 import { useTheme } from '@/core/theme';
@@ -87,7 +87,7 @@ function BirthdayRow({ entries }: { entries: BirthdayEntry[] }) {
               accessibilityRole="button"
               onPress={() => router.push(p.type === 'CHARACTER' ? `/character/${p.id}` : `/staff/${p.id}`)}
             >
-              {p.image ? <Image source={{ uri: p.image }} style={styles.personImage} transition={500} /> : <View style={styles.personImage} />}
+              <ImageWithFallback uri={p.image} style={styles.personImage} icon="person-outline" />
               <Text style={[styles.personName, { color: colors.text }]} numberOfLines={2}>
                 {p.name}
               </Text>
