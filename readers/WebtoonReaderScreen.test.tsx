@@ -676,10 +676,31 @@ describe('WebtoonReaderScreen settings that act', () => {
           { state: State.END, scale: to },
         ]),
       );
+    const panX = () => {
+      const transform = getAnimatedStyle(screen.getByTestId('webtoon-zoom')).transform as unknown as Record<string, number>[];
+      return transform.find((t) => 'translateX' in t)!.translateX;
+    };
+    const pan = (by: number) =>
+      act(() =>
+        fireGestureHandler(getByGestureTestId('webtoon-pan'), [
+          { state: State.BEGAN, translationX: 0 },
+          { state: State.ACTIVE, translationX: 0 },
+          { state: State.ACTIVE, translationX: by },
+          { state: State.END, translationX: by },
+        ]),
+      );
     const view = await open(chapterParams(3));
+    // The plain strip does not pan sideways.
+    pan(300);
+    expect(panX()).toBe(0);
     pinch(2);
     await flush(400);
     expect(scale()).toBe(2);
+    // Zoomed 2x at width 400: at most 200 either way.
+    pan(1000);
+    expect(panX()).toBe(200);
+    pan(-150);
+    expect(panX()).toBe(50);
     pinch(5);
     await flush(400);
     expect(scale()).toBe(3);

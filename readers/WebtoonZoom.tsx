@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -37,14 +37,23 @@ export function ZoomableStrip({ enabled, width, onZoomedChange, children }: Prop
   const startScale = useSharedValue(1);
   const x = useSharedValue(0);
   const startX = useSharedValue(0);
+  // The sideways pan waits for a zoom: on the plain strip a sideways drag stays the page's.
+  const [zoomed, setZoomed] = useState(false);
+  const report = useCallback(
+    (value: boolean) => {
+      setZoomed(value);
+      onZoomedChange(value);
+    },
+    [onZoomedChange],
+  );
 
   // Switched off while zoomed: back to the plain strip.
   useEffect(() => {
     if (enabled) return;
     scale.value = withTiming(1);
     x.value = withTiming(0);
-    onZoomedChange(false);
-  }, [enabled, scale, x, onZoomedChange]);
+    report(false);
+  }, [enabled, scale, x, report]);
 
   const gesture = useMemo(() => {
     const pinch = Gesture.Pinch()
@@ -58,15 +67,15 @@ export function ZoomableStrip({ enabled, width, onZoomedChange, children }: Prop
         x.value = clampPan(x.value, scale.value, width);
       })
       .onEnd(() => {
-        const zoomed = scale.value >= SNAP_BACK;
-        if (!zoomed) {
+        const stillZoomed = scale.value >= SNAP_BACK;
+        if (!stillZoomed) {
           scale.value = withTiming(1);
           x.value = withTiming(0);
         }
-        scheduleOnRN(onZoomedChange, zoomed);
+        scheduleOnRN(report, stillZoomed);
       });
     const pan = Gesture.Pan()
-      .enabled(enabled)
+      .enabled(enabled && zoomed)
       .withTestId('webtoon-pan')
       .activeOffsetX([-12, 12])
       .failOffsetY([-12, 12])
@@ -77,7 +86,7 @@ export function ZoomableStrip({ enabled, width, onZoomedChange, children }: Prop
         x.value = clampPan(startX.value + event.translationX, scale.value, width);
       });
     return Gesture.Simultaneous(pinch, pan);
-  }, [enabled, width, scale, startScale, x, startX, onZoomedChange]);
+  }, [enabled, zoomed, width, scale, startScale, x, startX, report]);
 
   const style = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }, { scale: scale.value }] }));
 
