@@ -13,7 +13,7 @@ import { trendingQuery } from '@/news/providers/AniListProvider';
 import { profileQuery } from '@/social/profileApi';
 import { documentErrors } from '@/test/anilistSchema';
 
-import { FAVOURITES_QUERY, RECENT_ENTRIES_QUERY } from './accountMenu';
+import { FAVOURITES_QUERY, NOTIFICATIONS_QUERY, RECENT_ENTRIES_QUERY } from './accountMenu';
 import { WELCOME_TRENDING_QUERY } from './trendingCache';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -26,7 +26,7 @@ const BUILT: Record<string, () => string[]> = {
   'browse/searchRules.ts': () => [MANGA_SEARCH_QUERY, ANIME_SEARCH_QUERY],
   'browse/userLists.ts': () => [LIST_TWINS.anime.query, LIST_TWINS.manga.query],
   'browse/watchTab.ts': () => [WATCH_TAB_QUERY],
-  'core/accountMenu.ts': () => [FAVOURITES_QUERY, RECENT_ENTRIES_QUERY],
+  'core/accountMenu.ts': () => [FAVOURITES_QUERY, RECENT_ENTRIES_QUERY, NOTIFICATIONS_QUERY],
   'core/trendingCache.ts': () => [WELCOME_TRENDING_QUERY],
   'home/mediaLists.ts': () => [HOME_LISTS_QUERY],
   'manga/mangaDetails.ts': () => [MANGA_DETAILS_QUERY],

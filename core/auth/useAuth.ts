@@ -99,6 +99,21 @@ export async function isAnilistUserStored(): Promise<boolean> {
   }
 }
 
+// A sign-in running in this process takes its redirect from the browser session itself; the callback
+// route, which the same redirect opens as a link, leaves it to that sign-in and waits for its end.
+let signInsRunning = 0;
+let settled: (() => void)[] = [];
+
+export function isSignInRunning(): boolean {
+  return signInsRunning > 0;
+}
+
+/** Resolves once no sign-in of this process is running. */
+export function whenSignInsSettle(): Promise<void> {
+  if (signInsRunning === 0) return Promise.resolve();
+  return new Promise((resolve) => settled.push(resolve));
+}
+
 function decodePairs(text: string | undefined, out: Record<string, string>): Record<string, string> {
   if (!text) return out;
   for (const part of text.split('&')) {
@@ -309,6 +324,7 @@ export function useAuth() {
       return false;
     }
     safeSetLoading(true);
+    signInsRunning += 1;
     console.log('=== Auth Flow: signIn ===');
     console.log('1. Starting sign in process');
     try {
@@ -377,6 +393,12 @@ export function useAuth() {
         return false;
       }
     } finally {
+      signInsRunning -= 1;
+      if (signInsRunning === 0) {
+        const waiting = settled;
+        settled = [];
+        waiting.forEach((resolve) => resolve());
+      }
       safeSetLoading(false);
     }
   }, [handleToken, safeSetLoading]);
