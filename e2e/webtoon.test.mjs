@@ -258,9 +258,19 @@ test('"Remember Reading Position" opens the chapter at the page saved on leaving
   try {
     await page.getByText('5 / 10').waitFor({ timeout: 20000 });
     await page.waitForFunction(() => document.querySelector('[data-testid="webtoon-strip"]').scrollTop > 1000, null, { timeout: 10000 });
-    // Once the pages around it have their real heights, page 5 still stands at the top of the screen.
-    await page.waitForTimeout(1500);
-    const top = await page.evaluate(() => document.querySelector('[data-testid="webtoon-page-4"]')?.getBoundingClientRect().top ?? null);
+    // Once the pages above it have their real heights, page 5 still stands at the top of the screen.
+    await page.waitForFunction(() => {
+      // Pages far above may be out of the list's window; the mounted ones must have loaded.
+      const pictures = [0, 1, 2, 3].map((i) => document.querySelector(`[data-testid="webtoon-page-${i}"] img`));
+      return !!pictures[3] && pictures.every((img) => !img || (img.complete && img.naturalHeight > 0));
+    }, null, { timeout: 10000 });
+    const top = await page
+      .waitForFunction(() => {
+        const box = document.querySelector('[data-testid="webtoon-page-4"]')?.getBoundingClientRect();
+        return box && Math.abs(box.top) < 60 ? box.top : false;
+      }, null, { timeout: 5000 })
+      .then((handle) => handle.jsonValue())
+      .catch(() => page.evaluate(() => document.querySelector('[data-testid="webtoon-page-4"]')?.getBoundingClientRect().top ?? null));
     assert.ok(top !== null && Math.abs(top) < 60, `page 5 at ${top}`);
     assert.deepEqual(app.pageErrors, []);
   } finally {

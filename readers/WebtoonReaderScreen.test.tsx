@@ -623,6 +623,24 @@ describe('WebtoonReaderScreen settings that act', () => {
     expect(counter()).toBe('1 / 10');
   });
 
+  it('"Remember Reading Position" keeps the saved page at the top while the pictures above it load taller', async () => {
+    await savedAt(4);
+    await open(chapterParams(10));
+    expect(scrolledTo()).toEqual([3 * 560]);
+    const strip = screen.getByTestId('webtoon-strip');
+    // The strip grows long enough to reach page 4 while pages 1-3 still have their estimated heights.
+    scrollAt(3 * 560);
+    act(() => fireEvent(strip, 'contentSizeChange', 400, 5800));
+    const images = screen.UNSAFE_getAllByType(Image);
+    for (const i of [0, 1, 2]) act(() => images[i].props.onLoad({ source: { width: 400, height: 1200 } }));
+    act(() => fireEvent(strip, 'contentSizeChange', 400, 5800 + 3 * (1200 - 560)));
+    expect(scrolledTo().at(-1)).toBe(3 * 1200);
+    // Once every page above is sized, the user's own scroll is left alone.
+    (ScrollView.prototype.scrollTo as jest.Mock).mockClear();
+    act(() => fireEvent(strip, 'contentSizeChange', 400, 9000));
+    expect(scrolledTo()).toEqual([]);
+  });
+
   it('"Show Page Number" shows the page / count counter, which follows the strip, and hides it when off', async () => {
     const view = await open(chapterParams(10));
     expect(counter()).toBe('1 / 10');

@@ -265,6 +265,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     chapter,
     pageCount: count,
     heightOf,
+    settled: (i) => !!pageStates[i]?.natural || !!pageStates[i]?.failed,
     position,
     viewportHeight: H,
     scrollTo,
