@@ -118,18 +118,16 @@ it('a load without an answer within 30 s fails', async () => {
   expect(screen.getByText('Failed to load content')).toBeTruthy();
 });
 
-it('"Retry" while loading sends a second request; only the latest answer is shown', async () => {
+it('"Retry" while loading joins the running load: one request, and its answer shows', async () => {
   const answers: ((r: StubReply) => void)[] = [];
   const calls = serve([new Promise((r) => answers.push(r)), new Promise((r) => answers.push(r))]);
   show();
   await advance();
   fireEvent.press(screen.getByText('Retry'));
+  fireEvent.press(screen.getByText('Retry'));
   await advance();
-  expect(calls).toHaveLength(2);
+  expect(calls).toHaveLength(1);
   const titled = (title: string) => ({ json: { data: { trending: { media: [{ id: 1, title: { english: title } }] } } } });
   await act(async () => answers[0](titled('First')));
-  expect(screen.getByText('Loading anime...')).toBeTruthy();
-  await act(async () => answers[1](titled('Second')));
-  expect(screen.getByText('Second')).toBeTruthy();
-  expect(screen.queryByText('First')).toBeNull();
+  expect(screen.getByText('First')).toBeTruthy();
 });

@@ -54,7 +54,6 @@ function renderHeroItem(entry: TrendingEntry, progress: Animated.Value) {
       placeholder={HERO_PLACEHOLDER}
       chip={[
         ...(chip.score ? [{ icon: 'star', solid: true, color: '#FFD700', text: chip.score }] : []),
-        ...(chip.trending ? [{ icon: 'fire', solid: true, color: '#FF6B35', text: chip.trending }] : []),
         { icon: 'tv', color: '#FFFFFF', text: chip.episodes },
       ]}
       title={heroTitle(entry)}
@@ -180,7 +179,7 @@ export default function AnimeScreen() {
               title={railTitle(entry)}
               onPress={() => openAnime(entry.id)}
               badges={[
-                { icon: 'star', text: badges.score },
+                ...(badges.score ? [{ icon: 'star', text: badges.score }] : []),
                 ...(badges.format ? [{ icon: '', text: badges.format }] : []),
                 ...(badges.episodes ? [{ icon: '', text: badges.episodes }] : []),
                 ...(badges.season ? [{ icon: '', text: badges.season }] : []),

@@ -3,6 +3,7 @@ import { LAST_CHECK_KEY, NOTIFICATION_SETTINGS_KEY } from '@/social/releaseCheck
 import { LAST_GREETING_INDEX_KEY } from '@/home/greeting';
 import { VIEWED_REWARDS_KEY } from '@/home/headerRewards';
 import { WELCOME_SECTION_KEY } from '@/home/sectionPreferences';
+import { BADGE_EVALUATION_KEY } from '@/rewards/badgeSchedule';
 import { STREAK_LAST_CHECK_KEY } from '@/rewards/streaks';
 
 import { STORAGE_KEY } from '../constants';
@@ -16,6 +17,7 @@ it('names every record the modules keep for the signed-in account', () => {
     WELCOME_SECTION_KEY,
     VIEWED_REWARDS_KEY,
     STREAK_LAST_CHECK_KEY,
+    BADGE_EVALUATION_KEY,
     LAST_GREETING_INDEX_KEY,
     READ_NOTIFICATIONS_KEY,
     NOTIFICATION_SETTINGS_KEY,

@@ -7,6 +7,7 @@ export const PER_USER_RECORDS: readonly string[] = [
   'welcome_section',
   'VIEWED_REWARDS',
   'streak_last_check',
+  'badge_evaluation_day',
   'LAST_GREETING_INDEX',
   'read_notifications',
   'notifications_settings',
