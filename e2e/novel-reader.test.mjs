@@ -101,10 +101,22 @@ test('a volume reopens at the chapter saved on leaving; the first chapter\'s hid
     const focused = [];
     for (let i = 0; i < 14; i += 1) {
       await page.keyboard.press('Tab');
-      focused.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+      const stop = await page.evaluate(() => {
+        const el = document.activeElement;
+        const r = el.getBoundingClientRect();
+        const name = el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? el.tagName;
+        return { name, box: { x: r.x, y: r.y, right: r.right, bottom: r.bottom } };
+      });
+      focused.push(stop.name);
+      // Every focus stop, ring and enlargement included, stays on the screen (the page itself is none).
+      if (stop.name !== 'BODY') {
+        const { box } = stop;
+        assert.ok(box.x >= 0 && box.y >= 0 && box.right <= 412 && box.bottom <= 915, `${stop.name} ${JSON.stringify(box)}`);
+      }
     }
     assert.ok(focused.includes('Next chapter'), focused.join(', '));
     assert.ok(!focused.includes('Previous chapter'), focused.join(', '));
+    assert.ok(!focused.includes('novel-chapter-tap'), focused.join(', '));
 
     await page.getByLabel('Next chapter').click();
     await page.getByLabel('Next chapter').click();
