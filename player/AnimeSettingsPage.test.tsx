@@ -349,11 +349,18 @@ describe('Sources tab', () => {
   it('shows an error when a reset write fails', async () => {
     await open();
     fireEvent.press(screen.getByTestId('tab-sources'));
-    setItem.mockRejectedValueOnce(new Error('disk full'));
+    // The player preferences are written first now (they are kept between starts): the records' write fails.
+    const write = setItem.getMockImplementation()!;
+    let failed = false;
+    setItem.mockImplementation((key: string, value: string) => {
+      if (key === 'playerPreferences' || failed) return write(key, value);
+      failed = true;
+      return Promise.reject(new Error('disk full'));
+    });
     fireEvent.press(screen.getByText('Reset All Settings'));
     await settle();
     expect(alert).toHaveBeenCalledWith('Error', 'Failed to reset settings. Please try again.');
-    expect(alert).not.toHaveBeenCalledWith('Success', expect.anything());
+    expect(alert).not.toHaveBeenCalledWith('Success', expect.anything());    setItem.mockImplementation(write);
   });
 });
 

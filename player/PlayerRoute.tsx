@@ -88,9 +88,17 @@ export default function Player() {
   const ready = useLandscapeLock();
   // The settings page's switches set how each visit starts; the player's sheet changes them for the visit only.
   const { preferences: appPreferences } = useAppPlayerPreferences();
+  const markers = appPreferences.markerSettings;
+  const autoplay = markers?.autoPlayNextEpisode ?? appPreferences.autoplayNext;
   const initialPreferences = {
     subtitlesEnabled: appPreferences.subtitlesEnabled,
     rememberPosition: appPreferences.rememberPosition,
+    autoplayNext: autoplay,
+    markerSettings: {
+      autoSkipIntro: markers?.autoSkipIntro === true,
+      autoSkipOutro: markers?.autoSkipOutro === true,
+      autoPlayNextEpisode: autoplay,
+    },
   };
   const [user, setUser] = useState<PlayerAniListUser | null>(null);
   const [pipSupported, setPipSupported] = useState(false);

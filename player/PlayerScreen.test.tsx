@@ -78,7 +78,7 @@ async function open(
   options: {
     user?: PlayerAniListUser | null;
     save?: jest.Mock;
-    initial?: { subtitlesEnabled?: boolean; rememberPosition?: boolean };
+    initial?: React.ComponentProps<typeof PlayerProvider>['initialPreferences'];
   } = {},
 ) {
   render(
@@ -336,6 +336,39 @@ describe('intro and outro', () => {
     expect(controls().onSkipIntro).toBeUndefined();
   });
 
+  it.each([
+    ['intro', { intro: { start: 60, end: 150 } }, 61, 150, 70],
+    ['outro', { outro: { start: 1300, end: 1390 } }, 1300, 1390, 1320],
+  ] as const)('with auto-skip on, playback entering the %s seeks past it, once per marker', async (kind, timings, enter, end, back) => {
+    await seed({ ...RECORD, timings });
+    await open({ initial: { markerSettings: { autoSkipIntro: kind === 'intro', autoSkipOutro: kind === 'outro' } } });
+    await poll(10, 1440, true);
+    expect(currentEngine().seekTo).not.toHaveBeenCalled();
+    await poll(enter);
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(currentEngine().seekTo).toHaveBeenCalledWith(end);
+    // The user seeks back into it: it plays this time.
+    currentEngine().seekTo.mockClear();
+    await poll(back);
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(currentEngine().seekTo).not.toHaveBeenCalled();
+  });
+
+  it('with auto-skip off, playback runs through the intro', async () => {
+    await seed({ ...RECORD, timings: { intro: { start: 60, end: 150 } } });
+    await open({ initial: { markerSettings: { autoSkipIntro: false, autoSkipOutro: true } } });
+    await poll(10, 1440, true);
+    await poll(61);
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(currentEngine().seekTo).not.toHaveBeenCalled();
+  });
+
   it('keeps a record with only an intro free of any outro', async () => {
     await seed({ ...RECORD, timings: { intro: { start: 10, end: 90 } } });
     await open();
@@ -497,6 +530,25 @@ describe('leaving', () => {
     expect(screen.getByTestId(dialog)).toBeTruthy();
     expect(controls().disabled).toBe(true);
     expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['off', 'true', 10, null],
+    ['on', 'false', 10, 'exit-modal'],
+    ['off, past 30 s (the save prompt keeps its own rules)', 'true', 600, 'save-progress-modal'],
+  ])('with "Show Exit Confirmation" %s, back asks what the rules say', async (_label, dontAsk, time, dialog) => {
+    await AsyncStorage.setItem('player_exit_dont_ask_again', dontAsk);
+    await seed(RECORD);
+    await open();
+    await poll(time, 1440);
+    act(() => (controls().onBackPress as () => void)());
+    if (dialog === null) {
+      expect(screen.queryByTestId('exit-modal')).toBeNull();
+      expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    } else {
+      expect(screen.getByTestId(dialog)).toBeTruthy();
+      expect(mockRouter.back).not.toHaveBeenCalled();
+    }
   });
 
   it('opens the save dialog from the exit dialog even at 10 s', async () => {
@@ -736,13 +788,42 @@ describe('a save that hangs', () => {
 });
 
 describe('a stream that fails', () => {
+  it.each(['PipelineStatus::DEMUXER_ERROR_COULD_NOT_PARSE', 'signal is aborted without reason'])(
+    'shows a plain sentence for "%s" and logs the engine’s words',
+    async (raw) => {
+      await seed(RECORD);
+      await open();
+      act(() => currentEngine().fail(raw));
+      expect(screen.getByText('The video stream could not be loaded. Check your connection and try again.')).toBeTruthy();
+      expect(screen.queryByText(new RegExp(raw.replace(/[:]/g, '.')))).toBeNull();
+      expect(console.warn).toHaveBeenCalledWith('[PLAYER_SCREEN] Playback failed:', raw);
+    },
+  );
+
+  it('a double tap on Retry makes one new player', async () => {
+    await seed(RECORD);
+    await open();
+    act(() => currentEngine().fail('boom'));
+    // Both taps land before the screen redraws.
+    const { onPress } = screen.UNSAFE_getByProps({ label: 'Retry' }).props as { onPress: () => void };
+    act(() => {
+      onPress();
+      onPress();
+    });
+    expect(fakeEngineState.engines).toHaveLength(2);
+    // A later failure can be retried again.
+    act(() => currentEngine().fail('boom'));
+    fireEvent.press(screen.getByText('Retry'));
+    expect(fakeEngineState.engines).toHaveLength(3);
+  });
+
   it('shows the player message with Retry, which makes a player for the same source, and Go Back', async () => {
     await seed(RECORD);
     await open();
     const engine = currentEngine();
     act(() => engine.fail('HTTP 404: Not Found'));
     expect(screen.getByTestId('player-error')).toBeTruthy();
-    expect(screen.getByText('HTTP 404: Not Found')).toBeTruthy();
+    expect(screen.queryByText('HTTP 404: Not Found')).toBeNull();
     expect(screen.queryByTestId('player-screen')).toBeNull();
     fireEvent.press(screen.getByText('Retry'));
     expect(fakeEngineState.engines).toHaveLength(2);

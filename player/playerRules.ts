@@ -34,6 +34,25 @@ export function skipFlags(timing: VideoTimings | null | undefined, time: number)
   return { intro: inside(timing?.intro), outro: inside(timing?.outro) };
 }
 
+/**
+ * Where auto-skip seeks to: the end of the intro or outro that the time is inside, when its switch is
+ * on and that marker was not skipped before on this visit (a user who seeks back into it stays).
+ */
+export function autoSkipTarget(
+  timing: VideoTimings | null | undefined,
+  time: number,
+  on: { intro: boolean; outro: boolean },
+  skipped: ReadonlySet<string>,
+): { key: string; to: number } | null {
+  for (const kind of ['intro', 'outro'] as const) {
+    const w = timing?.[kind];
+    if (!on[kind] || !w || !(w.end > w.start) || time < w.start || time >= w.end) continue;
+    const key = `${kind}:${w.start}-${w.end}`;
+    if (!skipped.has(key)) return { key, to: w.end };
+  }
+  return null;
+}
+
 /** Ten seconds on, held at the end once the duration is known; before that there is no end to hold at. */
 export function forwardTarget(time: number, duration: number): number {
   const target = time + PLAYER_BEHAVIOR.DOUBLE_TAP_SEEK_TIME;

@@ -8,7 +8,9 @@ import { useTheme } from '@/core/theme';
 import { SettingsLayout, SettingsSection, SettingsToggle } from './widgets';
 
 export const SHOW_PROGRESS_MODAL_KEY = 'showProgressModal';
-export const PLAYER_EXIT_DONT_ASK_KEY = 'player_exit_dont_ask_again';
+import { PLAYER_EXIT_DONT_ASK_KEY } from '@/player/videoplayer/constants';
+
+export { PLAYER_EXIT_DONT_ASK_KEY };
 
 export default function CommonSettingsScreen() {
   const { currentTheme } = useTheme();

@@ -10,6 +10,7 @@ import { Pressable } from '@/core/Pressable';
 import { withTimeout } from '@/core/requestTimeout';
 import { EngineView, type EngineViewHandle, isPipSupported, useVideoEngine } from '@/player/engine';
 import {
+  autoSkipTarget,
   backDialog,
   backwardTarget,
   detectTimings,
@@ -36,7 +37,7 @@ import { SettingsModal } from './components/SettingsModal';
 import { SpeedOptions } from './components/SpeedOptions';
 import { SubtitleOptions } from './components/SubtitleOptions';
 import { VideoControls } from './components/VideoControls';
-import { AUTO_DETECT_TIMING, PLAYER_BEHAVIOR, PLAYER_COLORS, USE_PROXY } from './constants';
+import { AUTO_DETECT_TIMING, PLAYER_BEHAVIOR, PLAYER_COLORS, PLAYER_EXIT_DONT_ASK_KEY, USE_PROXY } from './constants';
 import { usePlayerContext } from './PlayerContext';
 import type {
   AudioTrack,
@@ -51,6 +52,7 @@ import type {
 const POLL_INTERVAL_MS = 500;
 const PIP_ON_BACKGROUND_DELAY_MS = 100;
 const NO_PROGRESS = { currentTime: 0, playableDuration: 0, seekableDuration: 0 };
+export const PLAYBACK_FAILED_TEXT = 'The video stream could not be loaded. Check your connection and try again.';
 /** An AniList save that has not answered by then counts as failed, so leaving never waits longer. */
 export const ANILIST_SAVE_TIMEOUT_MS = 15_000;
 
@@ -145,16 +147,21 @@ export function PlayerScreen() {
   const engineRef = useRef(engine);
   engineRef.current = engine;
 
+  const retryingRef = useRef(false);
   useEffect(() => {
     if (!engine) return;
     return engine.onError((message) => {
+      // The engine's own words ("PipelineStatus::DEMUXER_ERROR_…") go to the log; the user reads a sentence.
       console.warn('[PLAYER_SCREEN] Playback failed:', message);
+      retryingRef.current = false;
       if (mountedRef.current) setPlaybackError(message);
     });
   }, [engine]);
 
-  // The same address with the same headers, in a player made afresh.
+  // The same address with the same headers, in a player made afresh; a double tap makes one.
   const retryPlayback = () => {
+    if (retryingRef.current) return;
+    retryingRef.current = true;
     setPlaybackError(null);
     setSourceGeneration((g) => g + 1);
   };
@@ -351,6 +358,19 @@ export function PlayerScreen() {
     }, PLAYER_BEHAVIOR.SEEK_DEBOUNCE_MS);
   }, []);
 
+  // Auto-skip: once per marker, as playback enters it.
+  const autoSkippedRef = useRef(new Set<string>());
+  const autoSkipIntro = preferences.markerSettings?.autoSkipIntro === true;
+  const autoSkipOutro = preferences.markerSettings?.autoSkipOutro === true;
+  useEffect(() => {
+    if (!autoSkipIntro && !autoSkipOutro) return;
+    const hit = autoSkipTarget(timing, currentTime, { intro: autoSkipIntro, outro: autoSkipOutro }, autoSkippedRef.current);
+    if (!hit) return;
+    autoSkippedRef.current.add(hit.key);
+    console.log('[SKIP] Auto-skip', hit.key, 'to', hit.to);
+    seekTo(hit.to);
+  }, [timing, currentTime, autoSkipIntro, autoSkipOutro, seekTo]);
+
   const skipForward = () => seekTo(forwardTarget(currentTime, duration));
   const skipBackward = () => seekTo(backwardTarget(currentTime));
 
@@ -433,6 +453,17 @@ export function PlayerScreen() {
     };
   }, [handleSystemPiP]);
 
+  // Common settings' "Show Exit Confirmation"; on until the store says otherwise.
+  const exitConfirmRef = useRef(true);
+  useEffect(() => {
+    void storage
+      .getItem(PLAYER_EXIT_DONT_ASK_KEY)
+      .then((value) => {
+        exitConfirmRef.current = value !== 'true';
+      })
+      .catch((error) => console.warn('[PLAYER_SCREEN] Could not read the exit confirmation setting:', error));
+  }, []);
+
   const backStep = () => {
     // Nothing to save or ask about yet, or a save already under way: back leaves at once.
     if (savingRef.current || playbackError !== null) {
@@ -442,7 +473,8 @@ export function PlayerScreen() {
     // The save dialog is already the answer to leaving: another back must not stack the exit dialog on it.
     if (showSaveProgress) return;
     if (backDialog(loadedRef.current, currentTime, duration) === 'save') setShowSaveProgress(true);
-    else setShowExit(true);
+    else if (exitConfirmRef.current) setShowExit(true);
+    else leave();
   };
   const backStepRef = useRef(backStep);
   backStepRef.current = backStep;
@@ -545,7 +577,7 @@ export function PlayerScreen() {
       <View style={[styles.loading, styles.errorView]} testID="player-error">
         <StatusBar hidden />
         <Text style={styles.errorTitle}>This episode could not be played</Text>
-        <Text style={styles.errorMessage}>{playbackError}</Text>
+        <Text style={styles.errorMessage}>{PLAYBACK_FAILED_TEXT}</Text>
         <View style={styles.errorButtons}>
           <ErrorButton label="Retry" onPress={retryPlayback} primary />
           <ErrorButton label="Go Back" onPress={leave} />
