@@ -14,6 +14,7 @@ import {
   episodeNumberFromId,
   formatSourceWithHeaders,
   timingsFrom,
+  userSourcesError,
   writeVideoData,
   type QualityOption,
   type StreamRecord,
@@ -84,6 +85,8 @@ export default function EpisodeSourcesModal({
   latest.current = { visible, anilistId, animeTitle, settings, provider, providerAnimeId, onSelectSource };
 
   const isCurrent = (tag: number) => tag === tagRef.current && latest.current.visible;
+  // The fetch under way: a double tap on "Retry" starts one.
+  const fetchingRef = useRef<number | null>(null);
   // The fetch whose stream is being handed off: a second tap on the list must not push the player twice.
   const handingOff = useRef<number | null>(null);
 
@@ -129,6 +132,7 @@ export default function EpisodeSourcesModal({
   const fetchSources = useCallback(
     async (forEpisode: string, version: 'sub' | 'dub', fallback = false) => {
       const tag = ++tagRef.current;
+      fetchingRef.current = tag;
       opening.current = { tag, episodeId: forEpisode };
       setError(null);
       setLoading(true);
@@ -184,8 +188,10 @@ export default function EpisodeSourcesModal({
         if (isCurrent(tag)) setLoading(false);
       } catch (e) {
         if (!isCurrent(tag)) return;
-        setError(e instanceof Error && e.message ? e.message : 'Failed to fetch sources');
+        setError(userSourcesError(e));
         setLoading(false);
+      } finally {
+        if (fetchingRef.current === tag) fetchingRef.current = null;
       }
     },
     [handOff],
@@ -243,7 +249,13 @@ export default function EpisodeSourcesModal({
     body = (
       <View style={styles.center} testID="sources-error">
         <Text style={styles.error}>{error}</Text>
-        <Pressable onPress={() => void fetchSources(opening.current.episodeId || episodeId, type)} style={styles.primary}>
+        <Pressable
+          onPress={() => {
+            if (fetchingRef.current !== null) return;
+            void fetchSources(opening.current.episodeId || episodeId, type);
+          }}
+          style={styles.primary}
+        >
           <Text style={styles.primaryText}>Retry</Text>
         </Pressable>
       </View>
