@@ -14,7 +14,7 @@ import type { AniListSaveRequest, PlayerAniListUser, VideoData } from '@/player/
 
 import { saveEpisodeToAniList } from './anilistService';
 import { useLandscapeLock } from './landscape';
-import { isVideoDataKey } from './playerRules';
+import { headerSummary, isVideoDataKey } from './playerRules';
 
 interface StoredUser {
   id?: number;
@@ -51,7 +51,9 @@ export async function loadPlayerUser(): Promise<PlayerAniListUser | null> {
 }
 
 async function logRouteParams(params: Record<string, string | string[] | undefined>): Promise<void> {
-  console.log('[PLAYER] Route parameters:', params);
+  // A link may carry headers of its own: only their names reach the log.
+  const { headers, ...rest } = params;
+  console.log('[PLAYER] Route parameters:', headers === undefined ? rest : { ...rest, headers: headerSummary(headers) });
   const dataKey = typeof params.dataKey === 'string' ? params.dataKey : '';
   if (!dataKey) return;
   if (!isVideoDataKey(dataKey)) {
@@ -71,7 +73,7 @@ async function logRouteParams(params: Record<string, string | string[] | undefin
       episodeNumber: data.episodeNumber,
       animeTitle: data.animeTitle,
       anilistId: data.anilistId,
-      headers: data.headers,
+      headers: headerSummary(data.headers),
       subtitles: Array.isArray(data.subtitles) ? data.subtitles.length : 0,
       languages: Array.isArray(data.subtitles) ? data.subtitles.map((s) => s.lang) : [],
       timings: data.timings,

@@ -194,3 +194,18 @@ export function recordFromParams(params: PlayerRouteParams): VideoData | null {
 export function watchedFraction(time: number, duration: number): number {
   return duration > 0 ? time / duration : 0;
 }
+
+/** What the log may say of request headers: their names and count, never their values (cookies, tokens). */
+export function headerSummary(value: unknown): { count: number; names: string[] } {
+  let map: unknown = value;
+  if (typeof value === 'string') {
+    try {
+      map = JSON.parse(value) as unknown;
+    } catch {
+      return { count: 0, names: [] };
+    }
+  }
+  if (!map || typeof map !== 'object' || Array.isArray(map)) return { count: 0, names: [] };
+  const names = Object.keys(map);
+  return { count: names.length, names };
+}
