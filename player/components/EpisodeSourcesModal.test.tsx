@@ -206,8 +206,9 @@ describe('the source settings', () => {
 describe('failures in the error view', () => {
   /** The handler of the control around a text, to tap twice before the modal redraws. */
   function handlerAround(text: string): () => void {
-    let node: { props: { onPress?: unknown }; parent: unknown } | null = screen.getByText(text) as never;
-    while (node && typeof node.props.onPress !== 'function') node = node.parent as typeof node;
+    type Node = { props: { onPress?: unknown }; parent: Node | null };
+    let node = screen.getByText(text) as unknown as Node | null;
+    while (node && typeof node.props.onPress !== 'function') node = node.parent;
     return node!.props.onPress as () => void;
   }
 
