@@ -236,6 +236,58 @@ describe('subtitles', () => {
     expect(screen.getByTestId('subtitle-line')).toHaveStyle({ left: 20, right: 20 });
   });
 
+  describe('choosing a language', () => {
+    const TRACKS = [
+      { url: 'https://subs.example/en.vtt', lang: 'English' },
+      { url: 'https://subs.example/es.vtt', lang: 'Spanish' },
+    ];
+    const answers: Record<string, string> = {
+      'https://subs.example/en.vtt': 'WEBVTT\n\n00:00:01.000 --> 00:00:09.000\nHello\n',
+      'https://subs.example/es.vtt': 'WEBVTT\n\n00:00:01.000 --> 00:00:09.000\nHola\n',
+    };
+    const pick = async (lang: string) => {
+      act(() => (controls().onSubtitlePress as () => void)());
+      await act(async () => {
+        (mockProps.SubtitleOptions as { onSelectLanguage: (l: string) => void }).onSelectLanguage(lang);
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+      });
+    };
+
+    it.each(['the list', 'the settings sheet'])('from %s loads that track’s cues', async (from) => {
+      (global.fetch as jest.Mock).mockImplementation(async (url: string) => ({ text: async () => answers[url] }));
+      await seed({ ...RECORD, subtitles: TRACKS });
+      await open({ initial: { subtitlesEnabled: true } });
+      await poll(2, 1440);
+      expect(screen.getByText('Hello')).toBeTruthy();
+      if (from === 'the list') await pick('Spanish');
+      else {
+        act(() => (controls().onSettingsPress as () => void)());
+        await act(async () => {
+          (mockProps.SettingsModal as { setSelectedLanguage: (l: string) => void }).setSelectedLanguage('Spanish');
+          for (let i = 0; i < 5; i++) await Promise.resolve();
+        });
+      }
+      expect(global.fetch).toHaveBeenLastCalledWith('https://subs.example/es.vtt', expect.anything());
+      expect(screen.getByText('Hola')).toBeTruthy();
+      expect(screen.queryByText('Hello')).toBeNull();
+    });
+
+    it('says so when the chosen track’s file fails, and keeps the drawn language', async () => {
+      (global.fetch as jest.Mock).mockImplementation(async (url: string) => {
+        if (url.endsWith('es.vtt')) throw new Error('HTTP 404');
+        return { text: async () => answers[url] };
+      });
+      await seed({ ...RECORD, subtitles: TRACKS });
+      await open({ initial: { subtitlesEnabled: true } });
+      await poll(2, 1440);
+      await pick('Spanish');
+      expect(toast).toHaveBeenCalledWith('Could not load the Spanish subtitles');
+      expect(screen.getByText('Hello')).toBeTruthy();
+      act(() => (controls().onSubtitlePress as () => void)());
+      expect((mockProps.SubtitleOptions as { selectedSubtitleLanguage: string }).selectedSubtitleLanguage).toBe('English');
+    });
+  });
+
   it('downloads nothing when the first track has no address', async () => {
     await seed({ ...RECORD, subtitles: [{ url: '', lang: 'English' }] });
     await open();

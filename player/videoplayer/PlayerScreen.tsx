@@ -229,6 +229,8 @@ export function PlayerScreen() {
           const loadedCues = await fetchSubtitleCuesWithin(first.url);
           if (!mountedRef.current) return;
           setCues(loadedCues);
+          // The lists tick the language whose cues are drawn.
+          if (typeof first.lang === 'string' && first.lang !== '') setSelectedLanguage(first.lang);
           if (loadedCues.length === 0) setPreferences((p) => ({ ...p, subtitlesEnabled: false }));
         }
 
@@ -546,6 +548,31 @@ export function PlayerScreen() {
     finishSave(leaveAfter);
   };
 
+  // A language choice loads that track's cues; a track that cannot be read keeps what was drawn.
+  const languageTagRef = useRef(0);
+  const chooseSubtitleLanguage = (lang: string) => {
+    const track = (Array.isArray(record?.subtitles) ? record.subtitles : []).find((t) => t?.lang === lang && !!t.url);
+    if (!track || lang === selectedLanguage) {
+      setSelectedLanguage(lang);
+      return;
+    }
+    const previous = selectedLanguage;
+    const tag = ++languageTagRef.current;
+    setSelectedLanguage(lang);
+    console.log('[SUBTITLES] Loading the track for', lang);
+    void fetchSubtitleCuesWithin(track.url).then((loaded) => {
+      if (!mountedRef.current || tag !== languageTagRef.current) return;
+      if (loaded.length === 0) {
+        console.warn('[SUBTITLES] The track for', lang, 'could not be read:', track.url);
+        setSelectedLanguage(previous);
+        showShortToast(`Could not load the ${lang} subtitles`);
+        return;
+      }
+      setCues(loaded);
+      setPreferences((p) => (p.subtitlesEnabled ? p : { ...p, subtitlesEnabled: true }));
+    });
+  };
+
   const onAudioTrackChange = (track: AudioTrack) => {
     if (!record?.audioTracks || track === audioTrack) return;
     setAudioTrack(track);
@@ -682,7 +709,7 @@ export function PlayerScreen() {
           onClose={() => setShowSettings(false)}
           subtitles={subtitleList}
           selectedLanguage={selectedLanguage}
-          setSelectedLanguage={setSelectedLanguage}
+          setSelectedLanguage={chooseSubtitleLanguage}
           preferences={preferences}
           setPreferences={setPreferences}
           playbackSpeed={playbackRate}
@@ -700,7 +727,7 @@ export function PlayerScreen() {
           subtitles={subtitleList}
           selectedSubtitleLanguage={selectedLanguage}
           onSelectLanguage={(lang) => {
-            setSelectedLanguage(lang);
+            chooseSubtitleLanguage(lang);
             setShowSubtitleList(false);
           }}
           onClose={() => setShowSubtitleList(false)}
