@@ -31,6 +31,10 @@ export interface VideoData {
   anilistId: string;
   animeTitle: string;
   timestamp: number;
+  /** Where the streams came from, so the player can open the next episode the same way. */
+  provider?: string;
+  providerAnimeId?: string;
+  version?: 'sub' | 'dub';
 }
 
 export const LOADING_TEXTS = [
