@@ -143,7 +143,8 @@ export default function Player() {
           isInPipMode={false}
           initialPreferences={initialPreferences}
         >
-          <PlayerScreen />
+          {/* Autoplay replaces the route with the next record: a new screen for it, whatever the router reuses. */}
+          <PlayerScreen key={typeof params.dataKey === 'string' ? params.dataKey : ''} />
         </PlayerProvider>
       ) : null}
     </View>

@@ -941,6 +941,85 @@ describe('the settings page switches', () => {
   });
 });
 
+describe('autoplay of the next episode', () => {
+  const { animeProviderManager } = jest.requireActual('@/anime/providers/AnimeProviderManager') as typeof import('@/anime/providers/AnimeProviderManager');
+  const next = {
+    provider: 'zoro',
+    success: true,
+    data: {
+      sources: [
+        { url: 'https://cdn.example/ep13/720.m3u8', quality: '720p', type: 'sub' as const, headers: { Referer: 'https://z/' }, isM3U8: true },
+        { url: 'https://cdn.example/ep13/1080.m3u8', quality: '1080p', type: 'sub' as const, headers: { Referer: 'https://z/' }, isM3U8: true },
+      ],
+      subtitles: [],
+    },
+  };
+  const flush = () =>
+    act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+
+  it('with autoplay on, the end of an episode asks by the save rules, then opens the next one by the sources rules', async () => {
+    await AsyncStorage.setItem('sourceSettings', JSON.stringify({ autoSelectSource: false }));
+    const watch = jest.spyOn(animeProviderManager, 'getWatchDataWithFallback').mockResolvedValue(next);
+    await seed({ ...RECORD, provider: 'zoro', version: 'sub' });
+    await open({ initial: { autoplayNext: true, markerSettings: { autoPlayNextEpisode: true } } });
+    await poll(600, 1440, true);
+    expect(screen.queryByTestId('save-progress-modal')).toBeNull();
+    await poll(1440, 1440, false);
+    expect(screen.getByTestId('save-progress-modal')).toBeTruthy();
+    fireEvent.press(screen.getByText('No'));
+    await flush();
+    expect(watch).toHaveBeenCalledWith('21?ep=13', 'One Piece', 13, 'sub', 'zoro', undefined);
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+    const target = mockRouter.replace.mock.calls[0][0] as { pathname: string; params: { dataKey: string } };
+    expect(target.pathname).toBe('/player');
+    const stored = JSON.parse((await AsyncStorage.getItem(target.params.dataKey))!);
+    // The player has no quality list: the highest quality, as auto-select takes it.
+    expect(stored).toMatchObject({ source: 'https://cdn.example/ep13/1080.m3u8', episodeId: '21?ep=13', episodeNumber: '13', anilistId: '21', provider: 'zoro' });
+  });
+
+  it('with autoplay off, the end of an episode opens nothing', async () => {
+    const watch = jest.spyOn(animeProviderManager, 'getWatchDataWithFallback').mockResolvedValue(next);
+    await seed(RECORD);
+    await open({ initial: { autoplayNext: false, markerSettings: { autoPlayNextEpisode: false } } });
+    await poll(600, 1440, true);
+    await poll(1440, 1440, false);
+    expect(screen.queryByTestId('save-progress-modal')).toBeNull();
+    expect(watch).not.toHaveBeenCalled();
+  });
+
+  it('a cancelled prompt stays, and a later back goes back rather than on', async () => {
+    const watch = jest.spyOn(animeProviderManager, 'getWatchDataWithFallback').mockResolvedValue(next);
+    await seed(RECORD);
+    await open({ initial: { autoplayNext: true, markerSettings: { autoPlayNextEpisode: true } } });
+    await poll(600, 1440, true);
+    await poll(1440, 1440, false);
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByTestId('save-progress-modal')).toBeNull();
+    act(() => (controls().onBackPress as () => void)());
+    fireEvent.press(screen.getByText('No'));
+    await flush();
+    expect(watch).not.toHaveBeenCalled();
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a next episode that cannot be found goes back with a toast', async () => {
+    const watch = jest.spyOn(animeProviderManager, 'getWatchDataWithFallback').mockResolvedValue(null);
+    await seed(RECORD);
+    await open({ initial: { autoplayNext: true, markerSettings: { autoPlayNextEpisode: true } } });
+    await poll(600, 1440, true);
+    await poll(1440, 1440, false);
+    fireEvent.press(screen.getByText('No'));
+    await flush();
+    expect(watch).toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith('The next episode could not be opened');
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+});
+
 describe('a crafted link with separate parameters', () => {
   it.each([
     ['an AniList id that is not a whole number', { anilistId: '21abc' }],

@@ -27,6 +27,7 @@ import {
   watchedFraction,
 } from '@/player/playerRules';
 import { fetchSubtitleCuesWithin, findCueText } from '@/player/subtitleCues';
+import { prepareNextEpisode } from '@/anime/sources/episodeStreams';
 import { showShortToast } from '@/player/toast';
 
 import { BufferingIndicator } from './components/BufferingIndicator';
@@ -50,6 +51,8 @@ import type {
 } from './types';
 
 const POLL_INTERVAL_MS = 500;
+/** A stopped player this close to the end has finished the episode (seconds). */
+const END_MARGIN_S = 0.5;
 const PIP_ON_BACKGROUND_DELAY_MS = 100;
 const NO_PROGRESS = { currentTime: 0, playableDuration: 0, seekableDuration: 0 };
 export const PLAYBACK_FAILED_TEXT = 'The video stream could not be loaded. Check your connection and try again.';
@@ -59,6 +62,11 @@ export const ANILIST_SAVE_TIMEOUT_MS = 15_000;
 function goBack(): void {
   if (router.canGoBack()) router.back();
   else router.replace('/');
+}
+
+/** The player for another hand-off record, in place of this one. */
+function openRecord(dataKey: string): void {
+  router.replace({ pathname: '/player', params: { dataKey } });
 }
 
 function readSavedProgress(raw: string | null): SavedVideoProgress | null {
@@ -126,10 +134,23 @@ export function PlayerScreen() {
   loadingRef.current = loading;
   // The screen leaves once per visit: a second tap must not pop the screen underneath as well.
   const leftRef = useRef(false);
+  // Set when an episode ended with autoplay on: leaving then opens the next episode instead.
+  const nextEpisodeRef = useRef<(() => Promise<string>) | null>(null);
+  const [openingNext, setOpeningNext] = useState(false);
   const leave = useCallback(() => {
     if (leftRef.current) return;
     leftRef.current = true;
-    goBack();
+    const next = nextEpisodeRef.current;
+    if (!next) {
+      goBack();
+      return;
+    }
+    setOpeningNext(true);
+    void next().then(openRecord, (error: unknown) => {
+      console.warn('[PLAYER_SCREEN] The next episode could not be opened:', error);
+      showShortToast('The next episode could not be opened');
+      goBack();
+    });
   }, []);
   // A save before leaving is running: a second save is dropped, and any way out leaves at once,
   // the save finishing on its own.
@@ -281,6 +302,10 @@ export function PlayerScreen() {
           if (resumeAt !== null && resumeAt < total) resumePlayer(resumeAt);
         }
         setPaused(!playing);
+        if (total > 0 && !playing && position >= total - END_MARGIN_S && !endedRef.current) {
+          endedRef.current = true;
+          onEndRef.current();
+        }
       } catch (error) {
         console.warn('[PLAYER_SCREEN] Poll failed:', error);
       }
@@ -455,6 +480,25 @@ export function PlayerScreen() {
     };
   }, [handleSystemPiP]);
 
+  // The end of an episode with autoplay on: the next one opens by the rules of leaving (the save
+  // prompt past 30 s, the exit confirmation otherwise), in place of going back.
+  const endedRef = useRef(false);
+  const autoplay = preferences.autoplayNext !== false && preferences.markerSettings?.autoPlayNextEpisode !== false;
+  const onEnd = () => {
+    if (!autoplay || !record || leftRef.current) return;
+    console.log('[PLAYER_SCREEN] Episode ended; opening the next one');
+    const current = record;
+    nextEpisodeRef.current = () => prepareNextEpisode(current);
+    backStep();
+  };
+  /** A dialog cancelled: the user stays, and a later back goes back rather than to the next episode. */
+  const stayHere = (close: () => void) => {
+    nextEpisodeRef.current = null;
+    close();
+  };
+  const onEndRef = useRef(onEnd);
+  onEndRef.current = onEnd;
+
   // Common settings' "Show Exit Confirmation"; on until the store says otherwise.
   const exitConfirmRef = useRef(true);
   useEffect(() => {
@@ -590,11 +634,11 @@ export function PlayerScreen() {
     setShowSpeedList(false);
   };
 
-  if (loading || !record) {
+  if (loading || !record || openingNext) {
     return (
       <View style={styles.loading}>
         <StatusBar hidden />
-        <Text style={styles.loadingText}>Loading video...</Text>
+        <Text style={styles.loadingText}>{openingNext ? 'Opening the next episode...' : 'Loading video...'}</Text>
       </View>
     );
   }
@@ -744,7 +788,7 @@ export function PlayerScreen() {
       {showSaveProgress ? (
         <SaveProgressModal
           isVisible
-          onCancel={() => (savingRef.current ? leave() : setShowSaveProgress(false))}
+          onCancel={() => (savingRef.current ? leave() : stayHere(() => setShowSaveProgress(false)))}
           onExitWithoutSaving={() => {
             setShowSaveProgress(false);
             leave();
@@ -764,7 +808,7 @@ export function PlayerScreen() {
         <EnhancedExitModal
           visible
           onExit={leave}
-          onCancel={() => setShowExit(false)}
+          onCancel={() => stayHere(() => setShowExit(false))}
           onSave={() => {
             setShowExit(false);
             setShowSaveProgress(true);
