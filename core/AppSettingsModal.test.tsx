@@ -19,17 +19,17 @@ jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() 
 jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: jest.fn(), openAuthSessionAsync: jest.fn() }));
 jest.mock('./backend', () => ({ ...jest.requireActual('./backend'), getAnilistUser: jest.fn(async () => null) }));
 
-const NOW_SEC = () => Math.floor(Date.now() / 1000);
 const media = (id: number, banner: string | null) => ({ id, title: { userPreferred: `Title ${id}` }, coverImage: { large: 'c' }, bannerImage: banner });
 
-function anilistAnswers(notifications = 3) {
+function anilistAnswers(notifications = 3, unread = () => notifications) {
   return stubFetch((c: StubCall) => {
     const q = JSON.parse(c.body!).query as string;
     if (q.includes('favourites')) {
       return { json: { data: { Viewer: { favourites: { anime: { nodes: [media(1, 'b1'), media(2, null)] }, manga: { nodes: [media(3, 'b3')] } } } } } };
     }
     if (q.includes('notifications')) {
-      return { json: { data: { Page: { notifications: Array.from({ length: notifications }, (_, i) => ({ id: i, createdAt: NOW_SEC() - 60 })) } } } };
+      const list = Array.from({ length: notifications }, (_, i) => ({ id: notifications - i }));
+      return { json: { data: { Viewer: { unreadNotificationCount: unread() }, Page: { notifications: list } } } };
     }
     return { json: { data: {} } };
   });
@@ -148,19 +148,29 @@ describe('signed in', () => {
     expect(view.getByText('Title 3')).toBeTruthy();
   });
 
-  it('keeps the count in step with "notificationRead" and "notificationsCleared", also while hidden', async () => {
-    anilistAnswers(2);
+  it('asks the count again after "notificationRead" and "notificationsCleared", also while hidden', async () => {
+    let unread = 2;
+    const calls = anilistAnswers(2, () => unread);
     const view = render(<Harness visible onClose={() => {}} />);
     await flush();
     await flush();
+    expect(view.getByTestId('unread-badge')).toHaveTextContent('2');
+    // The inbox stored notification 2 as read before it sent the event.
+    secureStoreMap().set('read_notifications', JSON.stringify(['2']));
     act(() => emit('notificationRead'));
+    await flush();
     expect(view.getByTestId('unread-badge')).toHaveTextContent('1');
-    act(() => emit('notificationRead'));
-    act(() => emit('notificationRead'));
-    expect(view.queryByTestId('unread-badge')).toBeNull();
+    const asked = () => calls.filter((c) => c.body!.includes('unreadNotificationCount')).length;
+    const before = asked();
     view.rerender(<Harness visible={false} onClose={() => {}} />);
+    unread = 0;
     act(() => emit('notificationsCleared'));
-    expect(view.queryByTestId('account-menu')).toBeNull();
+    await flush();
+    expect(asked()).toBe(before + 1);
+    view.rerender(<Harness visible onClose={() => {}} />);
+    await flush();
+    await flush();
+    expect(view.queryByTestId('unread-badge')).toBeNull();
   });
 
   it('reopening shows the same tiles and asks again for the count and the verified flag', async () => {

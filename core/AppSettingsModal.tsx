@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   ANIME_BANNER,
   checkVerificationStatus,
-  fetchRecentNotificationCount,
+  fetchUnreadNotificationCount,
   fetchTileMedia,
   MANGA_BANNER,
   tileImage,
@@ -99,13 +99,7 @@ export default function AppSettingsModal({ visible, onClose }: AppSettingsModalP
 
   useBackCloses(visible, onClose);
 
-  useEffect(() => {
-    const offs = [
-      on('notificationRead', () => setUnread((c) => Math.max(0, c - 1))),
-      on('notificationsCleared', () => setUnread(0)),
-    ];
-    return () => offs.forEach((off) => off());
-  }, []);
+  const countAgain = useRef(false);
 
   const loadTiles = useCallback(async () => {
     if (!user || tilesBusy.current) return;
@@ -129,7 +123,12 @@ export default function AppSettingsModal({ visible, onClose }: AppSettingsModalP
   }, [user]);
 
   const loadCount = useCallback(async () => {
-    if (!user || countBusy.current) return;
+    if (!user) return;
+    // A read or a Clear while the count is asked asks again once the answer is in.
+    if (countBusy.current) {
+      countAgain.current = true;
+      return;
+    }
     countBusy.current = true;
     try {
       const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
@@ -137,7 +136,7 @@ export default function AppSettingsModal({ visible, onClose }: AppSettingsModalP
         console.log('No auth token available');
         return;
       }
-      const count = await fetchRecentNotificationCount(token);
+      const count = await fetchUnreadNotificationCount(token);
       if (count !== null) setUnread(count);
     } catch (error) {
       console.error('Error fetching notification count:', error instanceof Error ? error.message : error);
@@ -145,6 +144,26 @@ export default function AppSettingsModal({ visible, onClose }: AppSettingsModalP
     } finally {
       countBusy.current = false;
     }
+    if (countAgain.current) {
+      countAgain.current = false;
+      void loadCountRef.current();
+    }
+  }, [user]);
+  const loadCountRef = useRef(loadCount);
+  loadCountRef.current = loadCount;
+
+  // The inbox sends these after a read or a Clear: the badge is asked again (AniList's count and the read set).
+  useEffect(() => {
+    const offs = [
+      on('notificationRead', () => {
+        if (user && !isGuest(user)) void loadCountRef.current();
+      }),
+      on('notificationsCleared', () => {
+        setUnread(0);
+        if (user && !isGuest(user)) void loadCountRef.current();
+      }),
+    ];
+    return () => offs.forEach((off) => off());
   }, [user]);
 
   useEffect(() => {

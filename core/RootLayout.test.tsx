@@ -14,6 +14,7 @@ function mockRecorder(name: string) {
   };
 }
 
+jest.mock('./goBack', () => ({ goBackOrTabs: jest.fn() }));
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(), isLoaded: () => true }));
 jest.mock('@tanstack/react-query', () => ({
   QueryClient: class {},
@@ -185,5 +186,13 @@ describe('route presentation', () => {
     }
     subs.forEach((s: { remove: () => void }) => s.remove());
     expect(seen).toEqual(['clearNotifications', 'shareCharacter', 'toggleFavorite', 'shareStaff', 'toggleFavorite']);
+  });
+
+  it('the inbox has a back control that leaves for the tabs when it was opened first', () => {
+    const { goBackOrTabs } = jest.requireMock('./goBack') as { goBackOrTabs: jest.Mock };
+    const Left = of('notifications').headerLeft as () => React.ReactElement;
+    render(<Left />);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(goBackOrTabs).toHaveBeenCalledTimes(1);
   });
 });

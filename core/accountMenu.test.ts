@@ -1,15 +1,16 @@
 import { stubFetch } from '@/test/fetchStub';
+import { resetSecureStore } from '@/test/secureStore';
 
 import {
   ANIME_BANNER,
   ANIME_PLACEHOLDER,
-  countRecentNotifications,
-  fetchRecentNotificationCount,
+  fetchUnreadNotificationCount,
   fetchTileMedia,
   MANGA_BANNER,
   MANGA_PLACEHOLDER,
   pickTileMedia,
   tileImage,
+  unreadBadgeCount,
   type TileMedia,
 } from './accountMenu';
 
@@ -19,7 +20,6 @@ const m = (id: number, bannerImage: string | null = null, cover: TileMedia['cove
   coverImage: cover,
   bannerImage,
 });
-const NOW = 1_900_000_000_000;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -28,29 +28,34 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('unread count', () => {
-  it('counts notifications newer than 7 days; exactly 604800000 ms old is not counted', () => {
-    const sec = (ms: number) => (NOW - ms) / 1000;
-    const list = [{ createdAt: sec(1000) }, { createdAt: sec(604800000) }, { createdAt: sec(604799000) }, {}];
-    expect(countRecentNotifications(list, NOW)).toBe(2);
+  const newest = Array.from({ length: 13 }, (_, i) => ({ id: 100 - i }));
+  it.each([
+    ["AniList's count, nothing read", 7, newest, [], 7],
+    ['less the read ones among the newest seven', 7, newest, ['100', '95'], 5],
+    ['a read one older than the unread ones does not count', 7, newest, ['90'], 7],
+    ['a kind the inbox cannot open (no id) stays counted', 3, [{}, { id: 2 }, { id: 1 }], ['2', '1'], 1],
+    ['zero after Clear', 0, newest, [], 0],
+    ['capped at 99', 150, [], [], 99],
+    ['no count in the answer', undefined, newest, [], 0],
+  ])('%s', (_n, unread, list, read, expected) => {
+    expect(unreadBadgeCount(unread, list, new Set(read as string[]))).toBe(expected);
   });
 
-  it('twenty from the last hour give 20, and more than 99 are capped', () => {
-    const recent = { createdAt: (NOW - 3600000) / 1000 };
-    expect(countRecentNotifications(Array(20).fill(recent), NOW)).toBe(20);
-    expect(countRecentNotifications(Array(150).fill(recent), NOW)).toBe(99);
-  });
-
-  it('asks for the first 20 with the token and keeps the count on GraphQL errors', async () => {
-    const calls = stubFetch(() => ({ json: { data: { Page: { notifications: [{ createdAt: NOW / 1000 - 10 }] } } } }));
-    await expect(fetchRecentNotificationCount('tok', () => NOW)).resolves.toBe(1);
+  it("asks AniList's own count with the token, takes the read set off, and keeps the count on GraphQL errors", async () => {
+    resetSecureStore({ read_notifications: JSON.stringify(['12']) });
+    const calls = stubFetch(() => ({
+      json: { data: { Viewer: { unreadNotificationCount: 7 }, Page: { notifications: [{ id: 13 }, { id: 12 }, { id: 11 }] } } },
+    }));
+    await expect(fetchUnreadNotificationCount('tok')).resolves.toBe(6);
     expect(calls[0].headers.Authorization).toBe('Bearer tok');
     const body = JSON.parse(calls[0].body!);
     expect(body).not.toHaveProperty('variables');
-    expect(body.query).toContain('Page(page: 1, perPage: 20)');
+    expect(body.query).toContain('Viewer { unreadNotificationCount }');
+    expect(body.query).toContain('notifications(resetNotificationCount: false)');
     stubFetch(() => ({ json: { errors: [{ message: 'x' }] } }));
-    await expect(fetchRecentNotificationCount('tok', () => NOW)).resolves.toBeNull();
+    await expect(fetchUnreadNotificationCount('tok')).resolves.toBeNull();
     stubFetch(() => ({ status: 500 }));
-    await expect(fetchRecentNotificationCount('tok', () => NOW)).rejects.toThrow();
+    await expect(fetchUnreadNotificationCount('tok')).rejects.toThrow();
   });
 });
 

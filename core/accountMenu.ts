@@ -1,7 +1,9 @@
+import { loadReadNotifications } from '@/social/inbox';
+
+import { anilistRequest, isAnilistError } from './anilistClient';
 import type { AuthUser } from './auth/useAuth';
 import { isGuest } from './auth/useAuth';
 import { getAnilistUser } from './backend';
-import { anilistRequest, isAnilistError } from './anilistClient';
 
 export interface TileMedia {
   id: number;
@@ -18,7 +20,6 @@ export const MANGA_BANNER = `${IMAGE_HOST}/file/anilistcdn/media/manga/banner/30
 export const ANIME_PLACEHOLDER: TileMedia = { id: 0, title: { userPreferred: 'My Anime' }, coverImage: null, bannerImage: ANIME_BANNER };
 export const MANGA_PLACEHOLDER: TileMedia = { id: 0, title: { userPreferred: 'My Manga' }, coverImage: null, bannerImage: MANGA_BANNER };
 
-export const RECENT_WINDOW_MS = 604800000;
 export const MAX_UNREAD_BADGE = 99;
 
 const MEDIA_FIELDS = `id
@@ -49,16 +50,21 @@ export const RECENT_ENTRIES_QUERY = `query ($userId: Int) {
   }
 }`;
 
+// AniList's own unread count, and the ids of the newest notifications: those it counts as unread are
+// the newest ones, and the ones already opened in the inbox (its read set) come off the badge.
+export const UNREAD_PAGE_SIZE = 50;
 export const NOTIFICATIONS_QUERY = `query {
-  Page(page: 1, perPage: 20) {
-    pageInfo { total }
-    notifications {
-      ... on AiringNotification { id createdAt episode media { title { userPreferred } } }
-      ... on MediaDataChangeNotification { id createdAt media { title { userPreferred } } }
-      ... on ActivityLikeNotification { id createdAt user { name } }
-      ... on ActivityReplyNotification { id createdAt user { name } }
-      ... on FollowingNotification { id createdAt user { name } }
-      ... on ActivityMessageNotification { id createdAt user { name } }
+  Viewer { unreadNotificationCount }
+  Page(page: 1, perPage: ${UNREAD_PAGE_SIZE}) {
+    notifications(resetNotificationCount: false) {
+      ... on AiringNotification { id }
+      ... on MediaDataChangeNotification { id }
+      ... on ActivityLikeNotification { id }
+      ... on ActivityReplyNotification { id }
+      ... on FollowingNotification { id }
+      ... on ActivityMessageNotification { id }
+      ... on MediaMergeNotification { id }
+      ... on MediaDeletionNotification { id }
     }
   }
 }`;
@@ -93,14 +99,16 @@ export function pickTileMedia(candidates: TileMedia[], placeholder: TileMedia, r
   return pool[Math.floor(random() * pool.length)];
 }
 
-/** The notifications of the last 7 days among those given, capped for the badge. */
-export function countRecentNotifications(notifications: { createdAt?: number }[], now: number): number {
-  return Math.min(recentNotificationTotal(notifications, now), MAX_UNREAD_BADGE);
-}
-
-export function recentNotificationTotal(notifications: { createdAt?: number }[], now: number): number {
-  const since = now - RECENT_WINDOW_MS;
-  return notifications.filter((x) => typeof x?.createdAt === 'number' && x.createdAt * 1000 > since).length;
+/**
+ * The badge: AniList's unread count less the inbox's read ones among the newest that many notifications
+ * (a kind the inbox cannot open stays counted), capped for the badge.
+ */
+export function unreadBadgeCount(unread: unknown, newest: ({ id?: number | string } | null)[], read: Set<string>): number {
+  const total = typeof unread === 'number' && Number.isFinite(unread) ? Math.max(0, Math.floor(unread)) : 0;
+  const readAmongUnread = newest
+    .slice(0, total)
+    .filter((n) => n && n.id !== undefined && n.id !== null && read.has(String(n.id))).length;
+  return Math.min(total - readAmongUnread, MAX_UNREAD_BADGE);
 }
 
 export async function checkVerificationStatus(user: AuthUser | null): Promise<boolean> {
@@ -155,14 +163,17 @@ export async function fetchTileMedia(
 }
 
 /** The badge count, or null when the answer carries GraphQL errors (the count then stays). Throws on a failed request. */
-export async function fetchRecentNotificationCount(token: string, now: () => number = Date.now): Promise<number | null> {
-  const body = await postWithToken<{ Page?: { notifications?: { createdAt?: number }[] } }>(token, NOTIFICATIONS_QUERY);
+export async function fetchUnreadNotificationCount(token: string): Promise<number | null> {
+  const body = await postWithToken<{
+    Viewer?: { unreadNotificationCount?: number };
+    Page?: { notifications?: ({ id?: number } | null)[] };
+  }>(token, NOTIFICATIONS_QUERY);
   if (body.errors) {
     console.error('GraphQL errors:', body.errors);
     return null;
   }
-  const list = body.data?.Page?.notifications ?? [];
-  const at = now();
-  console.log('Found ', recentNotificationTotal(list, at), ' recent notifications');
-  return countRecentNotifications(list, at);
+  const read = await loadReadNotifications();
+  const count = unreadBadgeCount(body.data?.Viewer?.unreadNotificationCount, body.data?.Page?.notifications ?? [], read);
+  console.log('Unread notifications:', count);
+  return count;
 }

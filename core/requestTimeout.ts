@@ -5,19 +5,33 @@ export const REQUEST_TIMEOUT_MS = 10_000;
  * Runs a request that takes an abort signal and gives up after `ms`: the signal is aborted and the
  * promise rejects with "Request timed out after N ms", also when the request ignores the signal.
  */
-export async function withTimeout<T>(run: (signal: AbortSignal | undefined) => PromiseLike<T>, ms: number): Promise<T> {
+export async function withTimeout<T>(
+  run: (signal: AbortSignal | undefined) => PromiseLike<T>,
+  ms: number,
+  cancel?: AbortSignal,
+): Promise<T> {
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let onCancel: (() => void) | undefined;
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       controller?.abort();
       reject(new Error(`Request timed out after ${ms} ms`));
     }, ms);
+    // A caller that gives up (a screen that closed) ends the wait and its timer at once.
+    onCancel = () => {
+      clearTimeout(timer);
+      controller?.abort();
+      reject(new Error('Request cancelled'));
+    };
+    if (cancel?.aborted) onCancel();
+    else cancel?.addEventListener('abort', onCancel);
   });
   try {
     return await Promise.race([Promise.resolve(run(controller?.signal)), timedOut]);
   } finally {
     clearTimeout(timer);
+    if (onCancel) cancel?.removeEventListener('abort', onCancel);
   }
 }
 

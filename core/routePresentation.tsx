@@ -4,6 +4,7 @@ import { router, Stack } from 'expo-router';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { goBackOrTabs } from './goBack';
 import { emit } from './platform/events';
 import { Pressable } from './Pressable';
 import type { Theme } from './theme';
@@ -20,7 +21,7 @@ export interface PresentationContext {
 type Kind =
   | { kind: 'defaults' }
   | { kind: 'hidden' }
-  | { kind: 'blurred'; title: string; headerRight?: 'clear' | 'character' | 'staff' }
+  | { kind: 'blurred'; title: string; headerRight?: 'clear' | 'character' | 'staff'; back?: boolean }
   | { kind: 'fullscreen' }
   | { kind: 'reader' }
   | { kind: 'cardRight' }
@@ -40,7 +41,7 @@ export const ROUTE_PRESENTATION: [string, Kind][] = [
   ['novelreader', { kind: 'reader' }],
   ['webnovelreader', { kind: 'reader' }],
   ['notificationhistory', { kind: 'cardRight' }],
-  ['notifications', { kind: 'blurred', title: 'Notifications', headerRight: 'clear' }],
+  ['notifications', { kind: 'blurred', title: 'Notifications', headerRight: 'clear', back: true }],
   ['appsettings/themesettings', { kind: 'modalRight' }],
   ['appsettings/commonsetting', { kind: 'modalRight' }],
   ['appsettings/accountsetting', { kind: 'modalRight' }],
@@ -89,7 +90,7 @@ function blurredHeader(ctx: PresentationContext, title: string): ScreenOptions {
 function headerButtons(ctx: PresentationContext, which: 'clear' | 'character' | 'staff'): ScreenOptions['headerRight'] {
   if (which === 'clear') {
     return () => (
-      <Pressable onPress={() => emit('clearNotifications')} accessibilityRole="button">
+      <Pressable onPress={() => emit('clearNotifications')} accessibilityRole="button" style={styles.textButton}>
         <HeaderText color={ctx.theme.colors.text}>Clear</HeaderText>
       </Pressable>
     );
@@ -108,7 +109,20 @@ function headerButtons(ctx: PresentationContext, which: 'clear' | 'character' | 
 }
 
 function HeaderText({ color, children }: { color: string; children: string }) {
-  return <Text style={{ color, fontSize: 16, fontWeight: '600' }}>{children}</Text>;
+  return (
+    <Text style={{ color, fontSize: 16, fontWeight: '600' }} numberOfLines={1}>
+      {children}
+    </Text>
+  );
+}
+
+/** A back control that also serves a screen opened first (by a link or a notification): it then leaves for the tabs. */
+function headerBack(ctx: PresentationContext): ScreenOptions['headerLeft'] {
+  return () => (
+    <Pressable onPress={goBackOrTabs} accessibilityRole="button" accessibilityLabel="Back" style={styles.iconButton} testID="header-back">
+      <FontAwesome5 name="arrow-left" size={18} color={ctx.theme.colors.text} />
+    </Pressable>
+  );
 }
 
 /** The options one route's row adds over the stack defaults. */
@@ -122,6 +136,7 @@ export function routeOptions(kind: Kind, ctx: PresentationContext): ScreenOption
       return {
         ...blurredHeader(ctx, kind.title),
         ...(kind.headerRight ? { headerRight: headerButtons(ctx, kind.headerRight) } : {}),
+        ...(kind.back ? { headerLeft: headerBack(ctx) } : {}),
       };
     case 'fullscreen':
       return { presentation: 'fullScreenModal', animation: 'fade', headerShown: false };
@@ -157,6 +172,9 @@ export function routeOptions(kind: Kind, ctx: PresentationContext): ScreenOption
 }
 
 const styles = StyleSheet.create({
+  // Room around the words and the icon, so the header never clips them and a remote's focus ring fits.
+  textButton: { paddingHorizontal: 12, paddingVertical: 6, marginRight: 4, minWidth: 64, alignItems: 'center' },
+  iconButton: { padding: 10, marginLeft: 4 },
   roundBack: {
     width: 40,
     height: 40,

@@ -7,7 +7,6 @@ after(closeBrowser);
 
 const GUEST = JSON.stringify({ id: -1, name: 'Guest', avatar: { large: '' }, isAnonymous: true });
 const TOKEN = 'e2e-menu-token';
-const nowSec = () => Math.floor(Date.now() / 1000);
 const media = (id, banner) => ({
   id,
   title: { userPreferred: `Favourite ${id}` },
@@ -72,8 +71,9 @@ test('a signed-in user opens the tall sheet with the profile bar, badge, count, 
       anilist('favourites', {
         data: { Viewer: { id: 55, name: 'SeedUser', favourites: { anime: { nodes: [media(1, 'https://s4.anilist.co/file/b1.jpg')] }, manga: { nodes: [media(2, null)] } } } },
       }),
-      anilist('notifications', {
-        data: { Page: { pageInfo: { total: 3 }, notifications: [{ id: 1, createdAt: nowSec() - 60 }, { id: 2, createdAt: nowSec() - 3600 }, { id: 3, createdAt: nowSec() - 8 * 86400 }] } },
+      // AniList counts 2 unread; the bell shows that count.
+      anilist('unreadNotificationCount', {
+        data: { Viewer: { unreadNotificationCount: 2 }, Page: { notifications: [{ id: 3 }, { id: 2 }, { id: 1 }] } },
       }),
     ],
   });

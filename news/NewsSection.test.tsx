@@ -132,3 +132,15 @@ it('follows the display switches: no picture, score or age when they are off', a
   expect(screen.getByText('80/100')).toBeTruthy();
   expect(screen.getByText('1h ago')).toBeTruthy();
 });
+
+it('draws a picture placeholder for a thumbnail that fails to load, and no picture for one that is not a web address', async () => {
+  await mount([
+    { ...items(1)[0], thumbnail: 'https://img.example/broken.jpg' },
+    { ...items(2)[1], id: 'x', title: 'Headline 9', thumbnail: 'javascript:alert(1)' },
+  ]);
+  const thumbs = screen.getAllByTestId('news-thumbnail');
+  expect(thumbs).toHaveLength(1);
+  expect(screen.queryByTestId('image-placeholder')).toBeNull();
+  act(() => thumbs[0].props.onError({ nativeEvent: { error: '404' } }));
+  expect(screen.getByTestId('image-placeholder')).toBeTruthy();
+});

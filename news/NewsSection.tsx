@@ -1,11 +1,11 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, StyleSheet, Text, View } from 'react-native';
 
 import { storage } from '@/core/platform/storage';
+import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { Pressable } from '@/core/Pressable';
 import { darkTheme, lightTheme, useTheme } from '@/core/theme';
 
@@ -188,8 +188,8 @@ const NewsRow = React.memo(function NewsRow({
         ) : null}
       </View>
       <View style={styles.body}>
-        {item.thumbnail && display.thumbnails ? (
-          <Image source={{ uri: item.thumbnail }} style={[styles.thumb, display.compact && styles.compactThumb]} contentFit="cover" testID="news-thumbnail" />
+        {item.thumbnail && isWebLink(item.thumbnail) && display.thumbnails ? (
+          <ImageWithFallback uri={item.thumbnail} style={[styles.thumb, display.compact && styles.compactThumb]} testID="news-thumbnail" />
         ) : null}
         <Text style={[styles.itemTitle, { color: colors.text }]} numberOfLines={display.compact ? 1 : 2}>
           {item.title}

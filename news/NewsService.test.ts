@@ -46,9 +46,10 @@ const limits = () => spies.map((s) => (s.mock.calls.length ? s.mock.calls[0][0] 
 describe('fetchNews', () => {
   it.each([
     ['the defaults', {}, [25, 25, null, null]],
-    ['"japan-focused"', NEWS_PRESETS['japan-focused'].settings, [9, 9, null, 9]],
+    ['"japan-focused" (three of its six sources fetch)', NEWS_PRESETS['japan-focused'].settings, [17, 17, null, 17]],
+    ['one feedless source on beside the defaults', { enableNHKWorld: true }, [25, 25, null, null]],
     ['"minimalist"', NEWS_PRESETS.minimalist.settings, [20, null, null, null]],
-    ['all eight sources', { enableCrunchyrollNews: true, enableMyAnimeListNews: true, enableJapanTimes: true, enableNHKWorld: true, enableSoraNews24: true, enableTokyoReporter: true }, [7, 7, 7, 7]],
+    ['all eight sources', { enableCrunchyrollNews: true, enableMyAnimeListNews: true, enableJapanTimes: true, enableNHKWorld: true, enableSoraNews24: true, enableTokyoReporter: true }, [13, 13, 13, 13]],
     ['MAL alone', { enableAniList: false, enableANN: false, enableMyAnimeListNews: true }, [null, null, null, null]],
     ['no source', { enableAniList: false, enableANN: false }, [null, null, null, null]],
   ])('with %s asks each provider for its quota', async (_n, settings, expected) => {
@@ -70,24 +71,33 @@ describe('fetchNews', () => {
     expect(NewsService.cachedNews.map((i) => i.id)).toEqual(['1', 'ann']);
   });
 
-  it('reuses a non-empty list within the smaller of 5 minutes and the interval, with the current settings', async () => {
+  it('reuses a non-empty list for the refresh interval, with the current settings', async () => {
     spies[1].mockResolvedValue([item('a'), item('b', { category: 'Gaming' })]);
     await NewsService.fetchNews();
-    jest.setSystemTime(Date.now() + 299_999);
+    // The default interval is 30 minutes: a list 29 minutes old is still reused.
+    jest.setSystemTime(Date.now() + 29 * 60_000);
     await store({ enableANN: false, enableCrunchyrollNews: true, enableGaming: true });
     expect((await NewsService.fetchNews()).map((i) => i.id)).toEqual(['a', 'b']);
     expect(spies[1]).toHaveBeenCalledTimes(1);
     expect(spies[2]).not.toHaveBeenCalled();
-    jest.setSystemTime(Date.now() + 1);
-    await NewsService.fetchNews();
-    expect(spies[2]).toHaveBeenCalledTimes(1);
-
-    NewsService.clearCache();
-    await store({ newsRefreshInterval: 1 });
-    await NewsService.fetchNews();
     jest.setSystemTime(Date.now() + 60_000);
     await NewsService.fetchNews();
-    expect(spies[1].mock.calls.length).toBe(3);
+    expect(spies[2]).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [5, 4 * 60_000, 1],
+    [5, 5 * 60_000, 2],
+    [60, 59 * 60_000, 1],
+    [60, 60 * 60_000, 2],
+    [120, 119 * 60_000, 1],
+  ])('with an interval of %p minutes, a second call after %p ms gathers %p time(s)', async (minutes, later, times) => {
+    await store({ newsRefreshInterval: minutes });
+    spies[1].mockResolvedValue([item('a')]);
+    await NewsService.fetchNews();
+    jest.setSystemTime(Date.now() + later);
+    await NewsService.fetchNews();
+    expect(spies[1]).toHaveBeenCalledTimes(times);
   });
 
   it('asks again at once after an empty gathering', async () => {

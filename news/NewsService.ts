@@ -3,7 +3,14 @@ import { AniListProvider } from './providers/AniListProvider';
 import { ANNProvider, CrunchyrollProvider, SoraNews24Provider } from './providers/rss';
 import type { NewsSettings } from './settings';
 import { readNewsSettings } from './settingsStore';
-import type { NewsItem } from './types';
+import type { NewsItem, NewsProvider } from './types';
+
+const FETCHING_SOURCES: [keyof NewsSettings, NewsProvider][] = [
+  ['enableAniList', AniListProvider],
+  ['enableANN', ANNProvider],
+  ['enableCrunchyrollNews', CrunchyrollProvider],
+  ['enableSoraNews24', SoraNews24Provider],
+];
 
 export class NewsService {
   static cachedNews: NewsItem[] = [];
@@ -15,16 +22,16 @@ export class NewsService {
       const settings = await NewsService.loadSettings();
       const now = Date.now();
       const age = now - NewsService.lastFetchTime;
-      const window = Math.min(NewsService.CACHE_DURATION, settings.newsRefreshInterval * 60_000);
+      // The user's refresh interval is the reuse window; the fixed duration stands in only for an unusable value.
+      const minutes = Number(settings.newsRefreshInterval);
+      const window = Number.isFinite(minutes) && minutes > 0 ? minutes * 60_000 : NewsService.CACHE_DURATION;
       if (NewsService.cachedNews.length > 0 && age < window) return NewsService.processNews(NewsService.cachedNews, settings);
 
       console.log('News sources:', getEnabledSources(settings).join(', '), 'max', settings.maxNewsItems);
-      const quota = Math.ceil(settings.maxNewsItems / NewsService.getEnabledSourceCount(settings));
-      const requests: Promise<NewsItem[]>[] = [];
-      if (settings.enableAniList) requests.push(AniListProvider.fetchNews(quota));
-      if (settings.enableANN) requests.push(ANNProvider.fetchNews(quota));
-      if (settings.enableCrunchyrollNews) requests.push(CrunchyrollProvider.fetchNews(quota));
-      if (settings.enableSoraNews24) requests.push(SoraNews24Provider.fetchNews(quota));
+      // Only the sources that fetch share the items: a switch without a feed takes no part.
+      const fetching = FETCHING_SOURCES.filter(([key]) => settings[key] === true);
+      const quota = Math.ceil(settings.maxNewsItems / Math.max(1, fetching.length));
+      const requests = fetching.map(([, provider]) => provider.fetchNews(quota));
 
       const settled = await Promise.allSettled(requests);
       const joined: NewsItem[] = [];

@@ -1,4 +1,4 @@
-import { parseFeed, parseFeedDate } from './feed';
+import { parseFeed, parseFeedDate, resolveLink, titleText } from './feed';
 
 const rss = (items: string) => `<?xml version="1.0"?><rss version="2.0" xmlns:content="http://purl.org/rss/1.0/modules/content/"
   xmlns:dc="http://purl.org/dc/elements/1.1/"><channel><title>Feed</title>${items}</channel></rss>`;
@@ -28,9 +28,63 @@ describe('parseFeed', () => {
     expect(entries.map((e) => e.title)).toEqual(Array.from({ length: 40 }, (_, i) => `Story ${i}`));
   });
 
-  it('decodes character references once, numeric ones too', () => {
-    const { entries } = parseFeed(rss('<item><title>Tom &amp;amp; Jerry &#8211; &lt;b&gt; &#x263A;</title><pubDate>Tue, 01 Dec 2026 10:00:00 GMT</pubDate></item>'));
-    expect(entries[0].title).toBe('Tom &amp; Jerry – <b> ☺');
+  it('reads a title as text: references decoded (numeric ones too), tags dropped', () => {
+    const { entries } = parseFeed(rss('<item><title>Tom &amp;amp; Jerry &#8211; &lt;b&gt;new&lt;/b&gt; &#x263A;</title><pubDate>Tue, 01 Dec 2026 10:00:00 GMT</pubDate></item>'));
+    expect(entries[0].title).toBe('Tom & Jerry – new ☺');
+  });
+
+  it.each([
+    ['markup inside the title', 'Foo <b>bar</b> baz', 'Foo bar baz'],
+    ['escaped markup', 'Foo &lt;i&gt;bar&lt;/i&gt; baz', 'Foo bar baz'],
+    ['CDATA with markup', '<![CDATA[Foo <em>bar</em> &amp; baz]]>', 'Foo bar & baz'],
+    ['a lone less-than sign', 'Ranks 1 &lt; 2', 'Ranks 1 < 2'],
+    ['a line break', 'Two\n  lines', 'Two lines'],
+  ])('a title with %s', (_n, title, expected) => {
+    expect(parseFeed(rss(`<item><title>${title}</title><pubDate>Tue, 01 Dec 2026 10:00:00 GMT</pubDate></item>`)).entries[0].title).toBe(expected);
+    expect(titleText(title.replace(/<!\[CDATA\[|\]\]>/g, ''))).toBe(expected);
+  });
+
+  it('repairs a bare "&" and keeps every entry of the feed', () => {
+    const result = parseFeed(rss(item(1) + '<item><title>Q&A with the director</title><link>https://news.example/q?a=1&b=2</link><pubDate>Tue, 01 Dec 2026 10:00:00 GMT</pubDate></item>' + item(3)));
+    expect(result.entries.map((e) => e.title)).toEqual(['Story 1', 'Q&A with the director', 'Story 3']);
+    expect(result.entries[1].link).toBe('https://news.example/q?a=1&b=2');
+  });
+
+  it.each([
+    ['still broken after the repair', '<item><title>Broken <b>tag</title><pubDate>Tue, 01 Dec 2026 10:00:00 GMT</pubDate></item>'],
+    ['nested 120 deep', `<item><title>Deep</title><description>${'<d>'.repeat(120)}x${'</d>'.repeat(120)}</description></item>`],
+  ])('skips an entry %s alone', (_n, bad) => {
+    const result = parseFeed(rss(item(1) + bad + item(2)));
+    expect(result.entries.map((e) => e.title)).toEqual(['Story 1', 'Story 2']);
+    expect('skipped' in result && result.skipped).toBe(1);
+  });
+
+  it('expands no entity a feed defines itself, and keeps its entries', () => {
+    const lol = ['<!ENTITY a "aaaaaaaaaa">', ...Array.from({ length: 8 }, (_, i) => `<!ENTITY ${'b'.repeat(i + 1)} "${`&${i ? 'b'.repeat(i) : 'a'};`.repeat(10)}">`)].join('');
+    const xml = `<?xml version="1.0"?><!DOCTYPE rss [${lol}]><rss version="2.0"><channel><title>F</title>${item(1, '<description>&bbbbbbbb;</description>')}${item(2)}</channel></rss>`;
+    const { entries } = parseFeed(xml);
+    expect(entries.map((e) => e.title)).toEqual(['Story 1', 'Story 2']);
+    expect(entries[0].description.length).toBeLessThan(100);
+  });
+
+  it('resolves relative entry links against the feed\'s own link, else its address', () => {
+    const withLink = `<rss version="2.0"><channel><title>F</title><link>https://www.ann.example/</link>
+      <item><title>A</title><link>/en/news/2026-12-01/a</link><pubDate>Tue, 01 Dec 2026 10:00:00 GMT</pubDate></item>
+      <item><title>B</title><link>javascript:alert(1)</link><pubDate>Tue, 01 Dec 2026 10:00:00 GMT</pubDate></item></channel></rss>`;
+    expect(parseFeed(withLink, 'https://feeds.example/rss.xml').entries.map((e) => e.link)).toEqual(['https://www.ann.example/en/news/2026-12-01/a', '']);
+    const without = rss('<item><title>C</title><link>story/3</link><pubDate>Tue, 01 Dec 2026 10:00:00 GMT</pubDate></item>');
+    expect(parseFeed(without, 'https://feeds.example/news/rss.xml').entries[0].link).toBe('https://feeds.example/news/story/3');
+  });
+
+  it.each([
+    ['https://a.example/x', 'https://b.example/', 'https://a.example/x'],
+    ['//cdn.example/x', 'https://b.example/feed', 'https://cdn.example/x'],
+    ['/x?y=1', 'https://b.example/feed/rss?ed=w', 'https://b.example/x?y=1'],
+    ['x', 'https://b.example', 'https://b.example/x'],
+    ['file:///etc/passwd', 'https://b.example/', ''],
+    ['/x', '', ''],
+  ])('resolveLink(%p, %p) is %p', (link, base, expected) => {
+    expect(resolveLink(link, base)).toBe(expected);
   });
 
   it('reads RSS 1.0 (RDF) and Atom', () => {
@@ -68,11 +122,23 @@ describe('parseFeedDate', () => {
     ['01 Dec 2026 05:00:00 EST', '2026-12-01T10:00:00.000Z'],
     ['Tue, 01 Dec 2026 19:00 +0900', '2026-12-01T10:00:00.000Z'],
     ['2026-12-01T10:00:00.000Z', '2026-12-01T10:00:00.000Z'],
+    ['Tue, 02 Jan 24 12:00:00 GMT', '2024-01-02T12:00:00.000Z'],
+    ['Sat, 02 Jan 99 12:00:00 GMT', '1999-01-02T12:00:00.000Z'],
+    ['Tue, 01 Dec 2026 19:00:00 +09:00', '2026-12-01T10:00:00.000Z'],
+    ['Tuesday, 01 Dec 2026 10:00:00 GMT', '2026-12-01T10:00:00.000Z'],
+    ['Tue, 01 December 2026 10:00:00 GMT', '2026-12-01T10:00:00.000Z'],
+    ['Tue, 01 Dec 2026 19:00:00 JST', '2026-12-01T10:00:00.000Z'],
+    ['Tue, 01 Jul 2026 11:00:00 BST', '2026-07-01T10:00:00.000Z'],
+    ['Wed, 01 Jul 2026 12:00:00 CEST', '2026-07-01T10:00:00.000Z'],
+    ['Tue, 01 Dec 2026 12:00:00 EET', '2026-12-01T10:00:00.000Z'],
+    ['Tue, 01 Dec 2026 10:00:00', '2026-12-01T10:00:00.000Z'],
+    ['2026-12-01T10:00:00', '2026-12-01T10:00:00.000Z'],
+    ['2026-12-01', '2026-12-01T00:00:00.000Z'],
   ])('%s', (raw, iso) => {
     expect(parseFeedDate(raw)?.toISOString()).toBe(iso);
   });
 
-  it.each(['', 'yesterday', 'Tue, 99 Foo 2026'])('gives null for %p', (raw) => {
+  it.each(['', 'yesterday', 'Tue, 99 Foo 2026', 'Mon, 31 Feb 2026 10:00:00 GMT', 'Tue, 01 Dec 2026 25:00:00 GMT', 'Tue, 01 Dec 2026 10:00:00 +9'])('gives null for %p', (raw) => {
     expect(parseFeedDate(raw)).toBeNull();
   });
 });

@@ -10,7 +10,7 @@ import { storage } from '@/core/platform/storage';
 import { useTheme } from '@/core/theme';
 import { PlayerScreen } from '@/player/videoplayer/PlayerScreen';
 import { PlayerProvider } from '@/player/videoplayer/PlayerContext';
-import type { AniListSaveRequest, PlayerAniListUser, VideoData } from '@/player/videoplayer/types';
+import type { AniListSaveOptions, AniListSaveRequest, PlayerAniListUser, VideoData } from '@/player/videoplayer/types';
 
 import { saveEpisodeToAniList } from './anilistService';
 import { useLandscapeLock } from './landscape';
@@ -124,7 +124,7 @@ export default function Player() {
   }, [paramsKey]);
 
   const handleSaveToAniList = useCallback(
-    (request: AniListSaveRequest) => saveEpisodeToAniList(userRef.current, request),
+    (request: AniListSaveRequest, options?: AniListSaveOptions) => saveEpisodeToAniList(userRef.current, request, options),
     [],
   );
   const onEnterPiP = useCallback(() => console.log('[PLAYER] Picture-in-picture requested'), []);

@@ -7,7 +7,7 @@ import { AppState, Dimensions } from 'react-native';
 import { showAlert } from '@/core/platform/alert';
 import { PlayerProvider } from '@/player/videoplayer/PlayerContext';
 import { PlayerScreen } from '@/player/videoplayer/PlayerScreen';
-import type { PlayerAniListUser, VideoData } from '@/player/videoplayer/types';
+import type { AniListSaveResult, PlayerAniListUser, VideoData } from '@/player/videoplayer/types';
 import { currentEngine, fakeEngineState, resetFakeEngine } from '@/test/fakeVideoEngine';
 
 import { showShortToast } from './toast';
@@ -683,7 +683,10 @@ describe('leaving', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('AniList'));
     });
-    expect(save).toHaveBeenCalledWith({ anilistId: '21', episodeNumber: 1, currentTime: 600, duration: 1440 });
+    expect(save).toHaveBeenCalledWith(
+      { anilistId: '21', episodeNumber: 1, currentTime: 600, duration: 1440 },
+      { timeoutMs: 15_000, signal: expect.objectContaining({ aborted: false }) },
+    );
     expect(toast).not.toHaveBeenCalled();
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
@@ -785,8 +788,7 @@ describe('leaving', () => {
 });
 
 describe('a save that hangs', () => {
-  async function startHangingSave() {
-    const save = jest.fn(() => new Promise<boolean>(() => {}));
+  async function startHangingSave(save = jest.fn((): Promise<AniListSaveResult> => new Promise(() => {}))) {
     await seed(RECORD);
     await open({ user: USER, save });
     await poll(600, 1440);
@@ -797,6 +799,27 @@ describe('a save that hangs', () => {
     });
     return save;
   }
+
+  it('ends the save and its time-out when the screen goes: no toast on the next screen', async () => {
+    const save = await startHangingSave();
+    act(() => {
+      backHandlers[backHandlers.length - 1]();
+    });
+    const { signal } = (save.mock.calls[0] as unknown as [unknown, { signal: AbortSignal }])[1];
+    screen.unmount();
+    expect(signal.aborted).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(15_000);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('says so when AniList is past the episode, and leaves', async () => {
+    await startHangingSave(jest.fn(async () => ({ anilistProgress: 20 })));
+    expect(toast).toHaveBeenCalledWith('AniList progress stays at 20');
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
 
   it('gives up after 15 s with a toast and leaves', async () => {
     await startHangingSave();

@@ -26,6 +26,7 @@ const airing = (id: number) => ({
 
 function answer(pages: Record<number, { rows: unknown[]; next: boolean }>) {
   return anilistPost().mockImplementation(async (_url, body) => {
+    if (!(body as { variables?: unknown }).variables) return { data: { data: { Page: { notifications: [] } } } };
     const page = (body as { variables: { page: number } }).variables.page;
     const p = pages[page];
     return { data: { data: { Page: { pageInfo: { hasNextPage: p.next }, notifications: p.rows } } } };
@@ -91,15 +92,17 @@ it('reads the read set before page 1; a press stores the id, then sends the even
   expect(events).toEqual(['notificationRead']);
 });
 
-it('Clear replaces the stored set with the listed ids and marks every row read', async () => {
+it('Clear replaces the stored set with the listed ids, marks every row read and resets AniList\'s count', async () => {
   resetSecureStore({ auth_token: 't', read_notifications: JSON.stringify(['99']) });
-  answer({ 1: { rows: [airing(1), airing(2)], next: false } });
+  const post = answer({ 1: { rows: [airing(1), airing(2)], next: false } });
   renderWithProviders(<NotificationsScreen />);
   await screen.findByText('Episode 1 of Show 1 aired');
   act(() => DeviceEventEmitter.emit('clearNotifications'));
   await waitFor(() => expect(events).toEqual(['notificationsCleared']));
   expect(JSON.parse(secureStoreMap().get('read_notifications')!)).toEqual(['1', '2']);
   expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
+  const reset = post.mock.calls.find((c) => (c[1] as { query: string }).query.includes('resetNotificationCount: true'));
+  expect(reset?.[2]?.headers).toMatchObject({ Authorization: 'Bearer t' });
 });
 
 it('Clear with nothing loaded stores an empty list and still sends the event', async () => {
@@ -112,9 +115,10 @@ it('Clear with nothing loaded stores an empty list and still sends the event', a
 });
 
 it('loads the next page near the end of the list only while one exists', async () => {
+  const full = (from: number) => Array.from({ length: 25 }, (_, i) => airing(from + i));
   const post = answer({
-    1: { rows: [airing(1)], next: true },
-    2: { rows: [airing(2)], next: false },
+    1: { rows: full(1), next: true },
+    2: { rows: [airing(26)], next: false },
   });
   renderWithProviders(<NotificationsScreen />);
   await screen.findByText('Episode 1 of Show 1 aired');
@@ -125,16 +129,88 @@ it('loads the next page near the end of the list only while one exists', async (
   scroll(100);
   expect(post).toHaveBeenCalledTimes(1);
   scroll(180);
-  await screen.findByText('Episode 2 of Show 2 aired');
+  await screen.findByText('Episode 26 of Show 26 aired');
   expect(post.mock.calls[1][1]).toMatchObject({ variables: { page: 2, perPage: 25 } });
   scroll(400);
   await act(async () => {});
   expect(post).toHaveBeenCalledTimes(2);
 });
 
-it('a failed first load looks like an empty inbox', async () => {
-  anilistPost().mockRejectedValue(new Error('timeout of 10000ms exceeded'));
+it('loads further pages by itself while they give too few rows to fill the screen', async () => {
+  const unknown = Array.from({ length: 25 }, () => ({}));
+  const post = answer({
+    1: { rows: unknown, next: true },
+    2: { rows: unknown, next: true },
+    3: { rows: [airing(7)], next: true },
+    4: { rows: Array.from({ length: 25 }, (_, i) => airing(100 + i)), next: true },
+    5: { rows: [airing(500)], next: false },
+  });
+  renderWithProviders(<NotificationsScreen />);
+  await screen.findByText('Episode 124 of Show 124 aired');
+  expect(screen.getByText('Episode 7 of Show 7 aired')).toBeTruthy();
+  await act(async () => {});
+  // 26 rows fill the screen: page 5 waits for a scroll.
+  expect(post.mock.calls.map((c) => (c[1] as { variables: { page: number } }).variables.page)).toEqual([1, 2, 3, 4]);
+  expect(screen.queryByText('No Notifications')).toBeNull();
+});
+
+it('a failed first load shows the error and "Retry", not an empty inbox; Retry loads once however often it is pressed', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
+  const post = anilistPost().mockRejectedValue(new Error('timeout of 10000ms exceeded'));
+  renderWithProviders(<NotificationsScreen />);
+  await screen.findByText("Couldn't load your notifications. Check your connection and try again.");
+  expect(screen.queryByText('No Notifications')).toBeNull();
+  expect(screen.queryByText(/all caught up/)).toBeNull();
+  expect(post).toHaveBeenCalledTimes(1);
+
+  let release: (v: unknown) => void = () => {};
+  post.mockImplementation(() => new Promise((r) => (release = r as (v: unknown) => void)));
+  fireEvent.press(screen.getByText('Retry'));
+  fireEvent.press(screen.getByText('Retry'));
+  await act(async () => {});
+  expect(post).toHaveBeenCalledTimes(2);
+  await act(async () => release({ data: { data: { Page: { pageInfo: { hasNextPage: false }, notifications: [airing(3)] } } } }));
+  await screen.findByText('Episode 3 of Show 3 aired');
+});
+
+it('the empty inbox pulls to refresh', async () => {
+  const post = answer({ 1: { rows: [], next: false } });
   renderWithProviders(<NotificationsScreen />);
   await screen.findByText('No Notifications');
+  post.mockResolvedValue({ data: { data: { Page: { pageInfo: { hasNextPage: false }, notifications: [airing(4)] } } } });
+  const empty = screen.getByTestId('notifications-empty');
+  await act(async () => empty.props.refreshControl.props.onRefresh());
+  await screen.findByText('Episode 4 of Show 4 aired');
+});
+
+it('a double tap on an unread row counts once and opens one page', async () => {
+  answer({ 1: { rows: [airing(1)], next: false } });
+  renderWithProviders(<NotificationsScreen />);
+  await screen.findByText('Episode 1 of Show 1 aired');
+  const row = screen.getByTestId('notification-1');
+  fireEvent.press(row);
+  fireEvent.press(row);
+  await waitFor(() => expect(mockPush).toHaveBeenCalledTimes(1));
+  await act(async () => {});
+  expect(events).toEqual(['notificationRead']);
+  expect(JSON.parse(secureStoreMap().get('read_notifications')!)).toEqual(['1']);
+  // Once the first press has ended, a press on the now read row only opens it.
+  fireEvent.press(row);
+  await waitFor(() => expect(mockPush).toHaveBeenCalledTimes(2));
+  expect(events).toEqual(['notificationRead']);
+});
+
+it('keeps at most the newest 500 ids in the read set', async () => {
+  const old = Array.from({ length: 600 }, (_, i) => String(i + 1));
+  resetSecureStore({ auth_token: 't', read_notifications: JSON.stringify(old) });
+  answer({ 1: { rows: [airing(9000)], next: false } });
+  renderWithProviders(<NotificationsScreen />);
+  await screen.findByText('Episode 9000 of Show 9000 aired');
+  fireEvent.press(screen.getByTestId('notification-9000'));
+  await waitFor(() => expect(events).toEqual(['notificationRead']));
+  const stored = JSON.parse(secureStoreMap().get('read_notifications')!) as string[];
+  expect(stored).toHaveLength(500);
+  expect(stored).toContain('9000');
+  expect(stored).toContain('600');
+  expect(stored).not.toContain('101');
 });

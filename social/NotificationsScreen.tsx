@@ -1,8 +1,18 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View, type NativeScrollEvent } from 'react-native';
+import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isGuest, useAuth } from '@/core/auth/useAuth';
@@ -18,8 +28,11 @@ import {
   loadReadNotifications,
   nearListEnd,
   notificationTarget,
+  resetUnreadCount,
   saveReadNotifications,
+  trimReadSet,
   type InboxNotification,
+  type InboxPage,
 } from './inbox';
 
 const BLUE = '#02A9FF';
@@ -34,121 +47,184 @@ function StateView({ icon, title, text, color }: { icon: string; title: string; 
   );
 }
 
+// About one row's height: how many rows fill the screen, so a page of rows the inbox cannot show
+// (kinds without a fragment) does not leave it stuck above older pages.
+const ROW_HEIGHT = 80;
+
+/** Whether the inbox asks for the next page by itself: too few rows to fill the screen, and more to come. */
+export function needsMoreRows(rowCount: number, screenHeight: number, hasNextPage: boolean): boolean {
+  return hasNextPage && rowCount < Math.ceil(screenHeight / ROW_HEIGHT);
+}
+
+const LOAD_FAILED = "Couldn't load your notifications. Check your connection and try again.";
+
 export default function NotificationsScreen() {
   const { user, loading: authLoading } = useAuth();
   const { isDarkMode, currentTheme } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const [rows, setRows] = useState<InboxNotification[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { height: screenHeight } = useWindowDimensions();
+  const queryClient = useQueryClient();
+  const [readIds, setReadIds] = useState<Set<string>>(() => new Set());
+  const [readSetLoaded, setReadSetLoaded] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [page, setPage] = useState(1);
-  const [hasNextPage, setHasNextPage] = useState(false);
   const readSet = useRef<Set<string>>(new Set());
-  const rowsRef = useRef(rows);
-  rowsRef.current = rows;
-  const loadingMoreRef = useRef(false);
+  const pressing = useRef(false);
 
   const signedIn = !!user && !isGuest(user);
+  const queryKey = useMemo(() => ['inbox', user?.id ?? null], [user?.id]);
 
-  const loadNotifications = useCallback(
-    async (pageNumber = 1, refresh = false) => {
-      if (!signedIn) return;
-      if (refresh) setRefreshing(true);
-      else if (pageNumber === 1) setLoading(true);
-      else {
-        loadingMoreRef.current = true;
-        setLoadingMore(true);
-      }
-      const result = await fetchInboxPage(pageNumber);
-      if (result) {
-        const mapped = result.rows.map((r) => ({ ...r, read: readSet.current.has(r.id) }));
-        setRows((prev) => (pageNumber === 1 || refresh ? mapped : [...prev, ...mapped]));
-        setPage(pageNumber);
-        setHasNextPage(result.hasNextPage);
-      }
-      setLoading(false);
-      setRefreshing(false);
-      setLoadingMore(false);
-      loadingMoreRef.current = false;
-    },
-    [signedIn],
-  );
-
+  // The read set is read before page 1, so rows read earlier show as read from the first page on.
   useEffect(() => {
-    if (authLoading) return;
-    if (!signedIn) {
-      setLoading(false);
-      return;
-    }
+    if (authLoading || !signedIn) return;
     let live = true;
-    setLoading(true);
+    setReadSetLoaded(false);
     loadReadNotifications().then((set) => {
       if (!live) return;
       readSet.current = set;
-      void loadNotifications(1);
+      setReadIds(set);
+      setReadSetLoaded(true);
     });
     return () => {
       live = false;
     };
-  }, [authLoading, signedIn, user?.id, loadNotifications]);
+  }, [authLoading, signedIn, user?.id]);
+
+  const inbox = useInfiniteQuery({
+    queryKey,
+    queryFn: ({ pageParam }) => fetchInboxPage(pageParam),
+    initialPageParam: 1,
+    getNextPageParam: (last: InboxPage, _all: InboxPage[], lastPage: number) => (last.hasNextPage ? lastPage + 1 : undefined),
+    enabled: signedIn && readSetLoaded,
+    // A failure shows its own error view with Retry; every opening starts again from page 1.
+    retry: false,
+    gcTime: 0,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+
+  const rows = useMemo(
+    () => (inbox.data?.pages ?? []).flatMap((p) => p.rows).map((r) => ({ ...r, read: readIds.has(r.id) })),
+    [inbox.data, readIds],
+  );
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+
+  const { hasNextPage, isFetching, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = inbox;
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetching) void fetchNextPage();
+  }, [hasNextPage, isFetching, fetchNextPage]);
+
+  // Keyed by the page count too: a page that adds no row must still lead to the next one.
+  const pageCount = inbox.data?.pages.length ?? 0;
+  useEffect(() => {
+    if (!inbox.isSuccess || isFetching || isFetchNextPageError) return;
+    if (needsMoreRows(rows.length, screenHeight, hasNextPage)) void fetchNextPage();
+  }, [inbox.isSuccess, isFetching, isFetchNextPageError, rows.length, pageCount, screenHeight, hasNextPage, fetchNextPage]);
+
+  const markRead = useCallback((ids: Set<string>) => {
+    const trimmed = trimReadSet(ids);
+    readSet.current = trimmed;
+    setReadIds(trimmed);
+    return trimmed;
+  }, []);
 
   useEffect(
     () =>
       on('clearNotifications', () => {
-        const ids = new Set(rowsRef.current.map((r) => r.id));
-        readSet.current = ids;
-        setRows((prev) => prev.map((r) => ({ ...r, read: true })));
-        void saveReadNotifications(ids).then(() => emit('notificationsCleared'));
+        const ids = markRead(new Set(rowsRef.current.map((r) => r.id)));
+        void saveReadNotifications(ids)
+          .then(resetUnreadCount)
+          .then(() => emit('notificationsCleared'));
       }),
-    [],
+    [markRead],
   );
 
   const handlePress = useCallback(
     async (n: InboxNotification) => {
-      if (!n.read) {
-        readSet.current = new Set(readSet.current).add(n.id);
-        await saveReadNotifications(readSet.current);
-        setRows((prev) => prev.map((r) => (r.id === n.id ? { ...r, read: true } : r)));
-        emit('notificationRead');
+      // One press at a time: a double tap neither counts twice nor opens two pages.
+      if (pressing.current) return;
+      pressing.current = true;
+      try {
+        if (!readSet.current.has(n.id)) {
+          const next = markRead(new Set(readSet.current).add(n.id));
+          await saveReadNotifications(next);
+          emit('notificationRead');
+        }
+        const target = notificationTarget(n);
+        if (target) router.push(target as never);
+      } finally {
+        pressing.current = false;
       }
-      const target = notificationTarget(n);
-      if (target) router.push(target as never);
     },
-    [router],
+    [router, markRead],
   );
+
+  // Pull-to-refresh leaves only a new first page.
+  const refresh = useCallback(async () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    queryClient.setQueryData<InfiniteData<InboxPage, number>>(queryKey, (data) =>
+      data ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) } : data,
+    );
+    try {
+      await inbox.refetch();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [refreshing, queryClient, queryKey, inbox]);
+
+  const retry = useCallback(() => {
+    if (!isFetching) void inbox.refetch();
+  }, [isFetching, inbox]);
 
   const onScroll = useCallback(
     ({ nativeEvent }: { nativeEvent: NativeScrollEvent }) => {
-      if (nearListEnd(nativeEvent) && hasNextPage && !loadingMoreRef.current) void loadNotifications(page + 1);
+      if (nearListEnd(nativeEvent) && !isFetchNextPageError) loadMore();
     },
-    [hasNextPage, page, loadNotifications],
+    [loadMore, isFetchNextPageError],
   );
 
   const textColor = currentTheme.colors.text;
   const top = insets.top + 60;
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={BLUE} colors={[BLUE]} />
+  );
 
   let body: React.ReactNode;
   if (!signedIn) {
     body = (
       <StateView icon="bell-slash" title="Login Required" text="Please login with AniList to view your notifications" color={textColor} />
     );
-  } else if (loading) {
+  } else if (authLoading || !readSetLoaded || inbox.isPending) {
     body = (
       <View style={styles.center}>
         <ActivityIndicator size="large" color={BLUE} />
         <Text style={[styles.stateText, { color: textColor }]}>Loading notifications...</Text>
       </View>
     );
-  } else if (rows.length === 0) {
+  } else if (inbox.isError && rows.length === 0) {
     body = (
-      <StateView
-        icon="bell"
-        title="No Notifications"
-        text="You're all caught up! New notifications will appear here."
-        color={textColor}
-      />
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl} testID="notifications-error">
+        <View style={styles.center}>
+          <FontAwesome5 name="exclamation-circle" size={48} color={BLUE} />
+          <Text style={[styles.stateText, { color: textColor }]}>{LOAD_FAILED}</Text>
+          <Pressable onPress={retry} style={styles.retry} accessibilityRole="button" testID="notifications-retry">
+            <Text style={styles.retryText}>Retry</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    );
+  } else if (rows.length === 0 && !hasNextPage) {
+    body = (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl} testID="notifications-empty">
+        <StateView
+          icon="bell"
+          title="No Notifications"
+          text="You're all caught up! New notifications will appear here."
+          color={textColor}
+        />
+      </ScrollView>
     );
   }
 
@@ -160,18 +236,23 @@ export default function NotificationsScreen() {
       contentContainerStyle={{ paddingTop: top, paddingBottom: insets.bottom + 16 }}
       onScroll={onScroll}
       scrollEventThrottle={400}
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={() => void loadNotifications(1, true)} tintColor={BLUE} colors={[BLUE]} />
-      }
+      refreshControl={refreshControl}
       testID="notifications-list"
     >
       {rows.map((n, i) => (
         <NotificationRow key={`${n.id}-${i}`} n={n} isDarkMode={isDarkMode} textColor={textColor} onPress={handlePress} />
       ))}
-      {loadingMore ? (
+      {isFetchingNextPage || (hasNextPage && rows.length === 0 && !isFetchNextPageError) ? (
         <View style={styles.more}>
           <ActivityIndicator size="small" color={BLUE} />
           <Text style={[styles.moreText, { color: currentTheme.colors.textSecondary }]}>Loading more...</Text>
+        </View>
+      ) : isFetchNextPageError ? (
+        <View style={styles.more}>
+          <Text style={[styles.moreText, { color: currentTheme.colors.textSecondary }]}>{"Couldn't load more notifications."}</Text>
+          <Pressable onPress={() => void fetchNextPage()} style={styles.retry} accessibilityRole="button" testID="notifications-more-retry">
+            <Text style={styles.retryText}>Retry</Text>
+          </Pressable>
         </View>
       ) : null}
     </ScrollView>
@@ -224,6 +305,9 @@ const NotificationRow = React.memo(function NotificationRow({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  grow: { flexGrow: 1 },
+  retry: { backgroundColor: BLUE, borderRadius: 8, paddingHorizontal: 20, paddingVertical: 10 },
+  retryText: { color: '#FFFFFF', fontWeight: '700' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
   stateTitle: { fontSize: 20, fontWeight: '700' },
   stateText: { fontSize: 15, textAlign: 'center', opacity: 0.8 },

@@ -27,6 +27,22 @@ describe('mapNotificationData', () => {
   });
 });
 
+describe('notificationTarget', () => {
+  const row = (over: Record<string, unknown>) => ({ ...mapNotificationData({ id: 1, type: 'AIRING', episode: 1, media }), ...over });
+  it.each([
+    ['a title', {}, '/anime/7'],
+    ['a manga', { media: { id: 9, type: 'MANGA' } }, '/manga/9'],
+    ['a path in the id', { media: { id: '7/../../settings', type: 'ANIME' } }, null],
+    ['a negative id', { media: { id: -7, type: 'ANIME' } }, null],
+    ['a fraction', { media: { id: 7.5, type: 'ANIME' } }, null],
+    ['an unknown type', { media: { id: 7, type: 'NOVEL/../x' } }, null],
+    ['a user', { media: undefined, user: { id: 3 } }, '/profile'],
+    ['a user id that is text', { media: undefined, user: { id: '3?x=1' } }, null],
+  ])('%s', (_n, over, path) => {
+    expect(notificationTarget(row(over) as never)?.pathname ?? null).toBe(path);
+  });
+});
+
 describe('formatTimestamp', () => {
   const now = Date.UTC(2026, 5, 15, 12);
   it.each([

@@ -11,7 +11,7 @@ const REQUEST_TIMEOUT_MS = 10_000;
 export const INBOX_QUERY = `query GetNotifications($page: Int, $perPage: Int) {
   Page(page: $page, perPage: $perPage) {
     pageInfo { total currentPage lastPage hasNextPage perPage }
-    notifications {
+    notifications(resetNotificationCount: false) {
       ... on AiringNotification {
         id type animeId episode contexts createdAt
         media { id title { userPreferred } coverImage { medium large } type }
@@ -179,10 +179,11 @@ export function formatTimestamp(timestamp: number, now = Date.now()): string {
 
 /** Where a press leads: the title's page, the user's profile, or nowhere. */
 export function notificationTarget(n: InboxNotification): { pathname: string; params?: Record<string, string> } | null {
-  if (n.media && n.media.id !== undefined && n.media.id !== null) {
-    return { pathname: `/${String(n.media.type ?? '').toLowerCase()}/${n.media.id}` };
-  }
-  if (n.user && n.user.id !== undefined && n.user.id !== null) return { pathname: '/profile', params: { userId: String(n.user.id) } };
+  // Ids become routes only as positive whole numbers, and a title only as anime or manga.
+  const wholeId = (id: unknown) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+  const kind = String(n.media?.type ?? '').toLowerCase();
+  if (n.media && wholeId(n.media.id) && (kind === 'anime' || kind === 'manga')) return { pathname: `/${kind}/${n.media.id}` };
+  if (n.user && wholeId(n.user.id)) return { pathname: '/profile', params: { userId: String(n.user.id) } };
   return null;
 }
 
@@ -203,9 +204,18 @@ export async function loadReadNotifications(): Promise<Set<string>> {
   }
 }
 
+/** The read set keeps the newest ids only (AniList's ids grow with time), so it never grows without end. */
+export const READ_SET_LIMIT = 500;
+
+export function trimReadSet(ids: Set<string>): Set<string> {
+  if (ids.size <= READ_SET_LIMIT) return ids;
+  const key = (id: string) => (/^\d+$/.test(id) ? Number(id) : -1);
+  return new Set([...ids].sort((a, b) => key(b) - key(a)).slice(0, READ_SET_LIMIT));
+}
+
 export async function saveReadNotifications(ids: Set<string>): Promise<void> {
   try {
-    await setSecureItem(READ_NOTIFICATIONS_KEY, JSON.stringify([...ids]));
+    await setSecureItem(READ_NOTIFICATIONS_KEY, JSON.stringify([...trimReadSet(ids)]));
   } catch (error) {
     console.error('Error saving read notifications:', error instanceof Error ? error.message : error);
   }
@@ -216,21 +226,38 @@ export interface InboxPage {
   hasNextPage: boolean;
 }
 
-/** One page of the inbox; null when there is no token, the answer carries errors or the request fails (logged). */
-export async function fetchInboxPage(page: number): Promise<InboxPage | null> {
+/** One page of the inbox. Throws (after a log line) without a token, on an answer with errors or a failed request. */
+export async function fetchInboxPage(page: number): Promise<InboxPage> {
   try {
     const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
-    if (!token) {
-      console.error('Error loading notifications: no access token');
-      return null;
-    }
+    if (!token) throw new Error('no access token');
     const data = await anilistRequest(INBOX_QUERY, { page, perPage: INBOX_PAGE_SIZE }, { token, timeoutMs: REQUEST_TIMEOUT_MS });
     const list = data?.data?.Page?.notifications;
-    if (!Array.isArray(list)) return null;
+    if (!Array.isArray(list)) throw new Error('The answer has no notifications');
     const rows = list.filter((n: Raw) => n && typeof n === 'object' && n.id !== undefined && n.id !== null).map(mapNotificationData);
     return { rows, hasNextPage: data.data.Page.pageInfo?.hasNextPage === true };
   } catch (error) {
     console.error('Error loading notifications:', error instanceof Error ? error.message : error);
-    return null;
+    throw error;
+  }
+}
+
+// Asking for notifications with the reset flag sets AniList's unread count to 0; one row is enough.
+export const RESET_UNREAD_QUERY = `query {
+  Page(page: 1, perPage: 1) {
+    notifications(resetNotificationCount: true) {
+      ... on AiringNotification { id }
+    }
+  }
+}`;
+
+/** Clear tells AniList too, so the menu's count (AniList's own) goes to 0; a failure is logged only. */
+export async function resetUnreadCount(): Promise<void> {
+  try {
+    const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+    if (!token) return;
+    await anilistRequest(RESET_UNREAD_QUERY, undefined, { token, timeoutMs: REQUEST_TIMEOUT_MS });
+  } catch (error) {
+    console.error('Error resetting the unread count:', error instanceof Error ? error.message : error);
   }
 }

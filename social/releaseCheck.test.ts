@@ -1,8 +1,10 @@
 import axios from 'axios';
 import * as SecureStore from 'expo-secure-store';
 
+import { resetAnilistClient } from '@/core/anilistClient';
 import * as backgroundTask from '@/core/platform/backgroundTask';
 import * as platform from '@/core/platform/notifications';
+import { fakeAnilist, type SentRequest } from '@/test/anilistAdapter';
 import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 
 import {
@@ -14,7 +16,6 @@ import {
   type ReleaseSubscription,
 } from './releaseCheck';
 import { runReleaseTask } from './releaseTask';
-import { anilistPost } from '@/test/anilistAdapter';
 
 jest.mock('@/core/platform/notifications', () => ({
   notificationsPermitted: jest.fn(),
@@ -110,36 +111,46 @@ describe('requestNotificationPermissions', () => {
 describe('checkForUpdates', () => {
   const HOUR = 3_600_000;
   const T0 = Date.UTC(2026, 11, 1, 12);
-  type Answer = Record<string, unknown> | Error | ((url: string, body?: unknown) => Promise<Record<string, unknown>> | Record<string, unknown> | Error);
-  let posts: { url: string; body: { variables: { id: number } } }[];
+  type Media = Record<string, unknown>;
+  type Answer = Media | Error | (() => Promise<Media> | Media);
+  let posts: SentRequest[];
   let gets: string[];
 
-  // Each source answers from its table by AniList id, MAL id or Manganato id.
-  function sources({ anilist = {}, jikan = {}, oskel = {} }: { anilist?: Record<number, Answer>; jikan?: Record<string, Answer>; oskel?: Record<string, Answer> }) {
-    const answer = async (a: Answer | undefined, url: string, body?: unknown) => {
-      const v = await (typeof a === 'function' ? a(url, body) : a);
+  // AniList answers one page for the ids asked from its table; Jikan and Oskel by MAL id or Manganato id.
+  function sources({ anilist = {}, jikan = {}, oskel = {}, anilistStatus }: { anilist?: Record<number, Answer>; jikan?: Record<string, Answer>; oskel?: Record<string, Answer>; anilistStatus?: number }) {
+    const answer = async (a: Answer | undefined) => {
+      const v = await (typeof a === 'function' ? a() : a);
       if (v === undefined || v instanceof Error) throw v ?? new Error('Request failed with status code 404');
       return { data: v };
     };
-    anilistPost().mockImplementation(async (url: string, body: unknown) => {
-      posts.push({ url, body: body as never });
-      return answer(anilist[(body as { variables: { id: number } }).variables.id], url, body);
+    posts = fakeAnilist(async (req) => {
+      if (anilistStatus) return { status: anilistStatus, data: { errors: [{ message: 'Internal Server Error' }] } };
+      const media: Media[] = [];
+      for (const id of req.body.variables.ids as number[]) {
+        const a = anilist[id];
+        const v = await (typeof a === 'function' ? a() : a);
+        if (v && !(v instanceof Error)) media.push({ id, status: 'RELEASING', episodes: null, chapters: null, nextAiringEpisode: null, ...v });
+      }
+      return { status: 200, data: { data: { Page: { media } } } };
     });
+    jest.spyOn(axios, 'post').mockRejectedValue(new Error('no direct AniList request'));
     jest.spyOn(axios, 'get').mockImplementation(async (url: string) => {
       gets.push(url);
       const jk = url.match(/^https:\/\/jikan\.test\/v4\/\w+\/(.+)$/);
-      if (jk) return answer(jikan[jk[1]], url);
+      if (jk) return answer(jikan[jk[1]]);
       const os = url.match(/^https:\/\/oskel\.test\/manganato\/details\/(.+)$/);
-      return answer(os ? oskel[os[1]] : undefined, url);
+      return answer(os ? oskel[os[1]] : undefined);
     });
   }
-  const media = (m: Record<string, unknown>) => ({ data: { Media: { episodes: null, chapters: null, nextAiringEpisode: null, ...m } } });
+  const finished = (episodes: number) => ({ status: 'FINISHED', episodes });
   const stored = () => JSON.parse(secureStoreMap().get('notifications_settings')!) as ReleaseSubscription[];
   const posted = () => (platform.postNotificationNow as jest.Mock).mock.calls.map((c) => c[0]);
 
   beforeEach(() => {
     jest.useFakeTimers({ now: T0 });
-    posts = [];
+    resetAnilistClient();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    p.notificationsPermitted.mockResolvedValue(true);
     gets = [];
     sources({});
   });
@@ -163,21 +174,24 @@ describe('checkForUpdates', () => {
   });
 
   it.each([
-    [HOUR - 1, false],
-    [HOUR, true],
-  ])('runs when %s ms have passed: %s', async (elapsed, runs) => {
-    resetSecureStore({ notifications_settings: JSON.stringify([sub('1')]), last_notification_check: String(T0) });
-    jest.setSystemTime(T0 + elapsed);
+    ['an hour less 1 ms ago', -(HOUR - 1), false],
+    ['an hour ago', -HOUR, true],
+    ['a minute ahead of the clock', 60_000, true],
+    ['a year ahead of the clock', 365 * 24 * HOUR, true],
+  ])('with the last check %s: runs %p', async (_n, offset, runs) => {
+    resetSecureStore({ notifications_settings: JSON.stringify([sub('1')]), last_notification_check: String(T0 + offset) });
     await checkForUpdates();
     expect(posts.length).toBe(runs ? 1 : 0);
+    expect(secureStoreMap().get('last_notification_check')).toBe(String(runs ? T0 : T0 + offset));
   });
 
-  it('announces the episode before the next airing one, asks AniList by integer id, and raises the number', async () => {
+  it('announces the episode before the next airing one, asks AniList once through the shared client, and raises the number', async () => {
     resetSecureStore({ notifications_settings: JSON.stringify([{ ...sub('21'), lastKnownNumber: 5 }]) });
-    sources({ anilist: { 21: media({ nextAiringEpisode: { episode: 7 }, episodes: 24 }) } });
+    sources({ anilist: { 21: { nextAiringEpisode: { episode: 7 }, episodes: 24 } } });
     await checkForUpdates();
-    expect(posts[0].url).toBe('https://graphql.anilist.co');
-    expect(posts[0].body.variables).toEqual({ id: 21 });
+    expect(posts).toHaveLength(1);
+    expect(posts[0].body.query).toContain('media(id_in: $ids)');
+    expect(posts[0].body.variables).toEqual({ ids: [21], perPage: 1 });
     expect(gets).toEqual([]);
     expect(stored()[0].lastKnownNumber).toBe(6);
     expect(posted()).toEqual([
@@ -188,29 +202,63 @@ describe('checkForUpdates', () => {
   it.each([
     ['next airing episode 6 over 5', { nextAiringEpisode: { episode: 6 }, episodes: 12 }, 5],
     ['next airing episode 1', { nextAiringEpisode: { episode: 1 }, episodes: 12 }, 0],
-    ['a finished 12-episode show at 12', { episodes: 12 }, 12],
+    ['a finished 12-episode show at 12', finished(12), 12],
+    ['a show on a break (24 planned, no next episode)', { episodes: 24, nextAiringEpisode: null }, 10],
+    ['a show not yet aired (12 planned)', { status: 'NOT_YET_RELEASED', episodes: 12 }, 0],
+    ['a show on hiatus', { status: 'HIATUS', episodes: 24 }, 10],
   ])('%s: nothing changes', async (_n, m, last) => {
     const list = JSON.stringify([{ ...sub('3'), lastKnownNumber: last }]);
     resetSecureStore({ notifications_settings: list });
-    sources({ anilist: { 3: media(m) } });
+    sources({ anilist: { 3: m } });
     await checkForUpdates();
     expect(secureStoreMap().get('notifications_settings')).toBe(list);
     expect(posted()).toEqual([]);
   });
 
+  it('a finished show counts by its episodes', async () => {
+    resetSecureStore({ notifications_settings: JSON.stringify([{ ...sub('3'), lastKnownNumber: 10 }]) });
+    sources({ anilist: { 3: finished(12) } });
+    await checkForUpdates();
+    expect(stored()[0].lastKnownNumber).toBe(12);
+  });
+
+  it('checks 45 followed titles in one run with one request, under a limit of 30 a minute', async () => {
+    const list = Array.from({ length: 45 }, (_, i) => ({ ...sub(String(i + 1)), lastKnownNumber: 1 }));
+    resetSecureStore({ notifications_settings: JSON.stringify(list) });
+    sources({ anilist: Object.fromEntries(list.map((r) => [Number(r.id), { nextAiringEpisode: { episode: 3 } }])) });
+    await checkForUpdates();
+    expect(posts).toHaveLength(1);
+    expect(posts[0].body.variables.ids).toHaveLength(45);
+    expect(stored().every((r) => r.lastKnownNumber === 2)).toBe(true);
+    expect(posted()).toHaveLength(45);
+  });
+
+  it('asks in pages of 50 for more titles', async () => {
+    const list = Array.from({ length: 120 }, (_, i) => sub(String(i + 1)));
+    resetSecureStore({ notifications_settings: JSON.stringify(list) });
+    await checkForUpdates();
+    expect(posts.map((r) => (r.body.variables.ids as number[]).length)).toEqual([50, 50, 20]);
+  });
+
   it('counts a manga by the highest of its three sources and words it as a chapter', async () => {
     const manga: ReleaseSubscription = { id: '9', title: 'Berserk', type: 'manga', lastKnownNumber: 80, anilistId: 9, malId: 2, manganatoId: 'ab/c' };
     resetSecureStore({ notifications_settings: JSON.stringify([manga]) });
-    sources({ anilist: { 9: media({ chapters: 40 }) }, jikan: { 2: { data: { chapters: null } } }, oskel: { 'ab%2Fc': { chapters: new Array(87).fill({}) } } });
+    sources({ anilist: { 9: { chapters: 40 } }, jikan: { 2: { data: { chapters: null } } }, oskel: { 'ab%2Fc': { chapters: new Array(87).fill({}) } } });
     await checkForUpdates();
     expect(gets).toEqual(['https://jikan.test/v4/manga/2', 'https://oskel.test/manganato/details/ab%2Fc']);
     expect(stored()[0].lastKnownNumber).toBe(87);
     expect(posted()[0].body).toBe('Berserk has dropped a new chapter. Read it now!');
   });
 
-  it('with every source failing changes nothing; two titles growing give two writes and notifications in list order', async () => {
+  it('with AniList failing changes nothing; two titles growing give two writes and notifications in list order', async () => {
     resetSecureStore({ notifications_settings: JSON.stringify([sub('1'), sub('2'), sub('3')]) });
-    sources({ anilist: { 1: new Error('Network Error'), 2: media({ episodes: 5 }), 3: media({ episodes: 4 }) } });
+    sources({ anilistStatus: 500 });
+    await checkForUpdates();
+    expect(posted()).toEqual([]);
+    expect(stored().map((r) => r.lastKnownNumber)).toEqual([3, 3, 3]);
+
+    jest.setSystemTime(T0 + HOUR);
+    sources({ anilist: { 1: new Error('missing'), 2: finished(5), 3: finished(4) } });
     const store = SecureStore as unknown as { setItemAsync: jest.Mock };
     store.setItemAsync.mockClear();
     await checkForUpdates();
@@ -224,14 +272,14 @@ describe('checkForUpdates', () => {
     resetSecureStore({ notifications_settings: JSON.stringify([sub('1'), sub('2')]) });
     sources({
       anilist: {
-        // The user unfollows title 2 and follows title 8 while title 1 is being checked.
+        // The user unfollows title 2 and follows title 8 while AniList is being asked.
         1: async () => {
           await toggleNotifications(sub('2'));
           await toggleNotifications(sub('8'));
-          return media({ episodes: 10 });
+          return finished(10);
         },
-        2: media({ episodes: 10 }),
-        8: media({ episodes: 10 }),
+        2: finished(10),
+        8: finished(10),
       },
     });
     await checkForUpdates();
@@ -239,6 +287,36 @@ describe('checkForUpdates', () => {
       ['1', 10],
       ['8', 3],
     ]);
+  });
+
+  it('runs once when called again while a run is under way', async () => {
+    resetSecureStore({ notifications_settings: JSON.stringify([sub('1')]) });
+    let release: (m: Media) => void = () => {};
+    sources({ anilist: { 1: () => new Promise<Media>((r) => (release = r)) } });
+    const first = checkForUpdates();
+    const second = checkForUpdates();
+    await jest.advanceTimersByTimeAsync(0);
+    release(finished(9));
+    await Promise.all([first, second]);
+    expect(posts).toHaveLength(1);
+    expect(posted()).toHaveLength(1);
+    // Once it has ended, a later call runs again (and is throttled).
+    await checkForUpdates();
+    expect(posts).toHaveLength(1);
+  });
+
+  it('skips the run while notifications are not permitted, the stamp untouched, and tells the release later', async () => {
+    resetSecureStore({ notifications_settings: JSON.stringify([sub('1')]) });
+    sources({ anilist: { 1: finished(9) } });
+    p.notificationsPermitted.mockResolvedValue(false);
+    await checkForUpdates();
+    expect(posts).toHaveLength(0);
+    expect(secureStoreMap().has('last_notification_check')).toBe(false);
+    expect(stored()[0].lastKnownNumber).toBe(3);
+    p.notificationsPermitted.mockResolvedValue(true);
+    await checkForUpdates();
+    expect(posted()).toHaveLength(1);
+    expect(stored()[0].lastKnownNumber).toBe(9);
   });
 
   it('ends without a write when the stored list is unreadable', async () => {
@@ -250,7 +328,7 @@ describe('checkForUpdates', () => {
 
   it('a failed notification ends the run but keeps the raised number', async () => {
     resetSecureStore({ notifications_settings: JSON.stringify([sub('1'), sub('2')]) });
-    sources({ anilist: { 1: media({ episodes: 4 }), 2: media({ episodes: 4 }) } });
+    sources({ anilist: { 1: finished(4), 2: finished(4) } });
     (platform.postNotificationNow as jest.Mock).mockRejectedValueOnce(new Error('no channel'));
     await expect(checkForUpdates()).resolves.toBeUndefined();
     expect(stored().map((r) => r.lastKnownNumber)).toEqual([4, 3]);

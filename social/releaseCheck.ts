@@ -1,7 +1,7 @@
 import axios from 'axios';
 
-import { getBuildValue } from '@/core/config';
 import { anilistRequest } from '@/core/anilistClient';
+import { getBuildValue } from '@/core/config';
 import { registerReleaseTask } from '@/core/platform/backgroundTask';
 import {
   askNotificationPermission,
@@ -78,15 +78,29 @@ const SOURCE_TIMEOUT_MS = 10_000;
 const jikianapi = JIKAN_API_ENDPOINT;
 const oskelapi = (getBuildValue('OSKELAPI') ?? '').replace(/\/+$/, '');
 
-const RELEASE_QUERY = `query ($id: Int) {
-  Media(id: $id) {
-    episodes
-    chapters
-    nextAiringEpisode {
-      episode
+// One request asks for every followed title at once (AniList pages hold at most 50).
+export const RELEASE_QUERY = `query ($ids: [Int], $perPage: Int) {
+  Page(page: 1, perPage: $perPage) {
+    media(id_in: $ids) {
+      id
+      status
+      episodes
+      chapters
+      nextAiringEpisode {
+        episode
+      }
     }
   }
 }`;
+const PAGE_LIMIT = 50;
+
+interface ReleaseMedia {
+  id?: number;
+  status?: string | null;
+  episodes?: number | null;
+  chapters?: number | null;
+  nextAiringEpisode?: { episode?: number | null } | null;
+}
 
 function positive(value: unknown): number | undefined {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
@@ -97,22 +111,51 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-export async function checkAniList(record: ReleaseSubscription): Promise<number | undefined> {
+function anilistIdOf(record: ReleaseSubscription): number | undefined {
   if (!present(record.anilistId)) return undefined;
-  try {
-    const id = parseInt(String(record.anilistId), 10);
-    const data = await anilistRequest(RELEASE_QUERY, { id }, { timeoutMs: SOURCE_TIMEOUT_MS });
-    const media = data?.data?.Media;
-    if (record.type === 'anime') {
-      const next = media?.nextAiringEpisode?.episode;
-      if (next !== undefined && next !== null) return positive(Number(next) - 1);
-      return positive(media?.episodes);
-    }
-    return positive(media?.chapters);
-  } catch (error) {
-    console.error('Error checking AniList:', error instanceof Error ? error.message : error);
-    return undefined;
+  const id = parseInt(String(record.anilistId), 10);
+  return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
+/**
+ * The number AniList gives one title: the episode before the next airing one; the planned total only once
+ * the show has finished (a show on a break has no next episode, and its total is not yet out); chapters for
+ * the rest.
+ */
+export function anilistNumber(record: Pick<ReleaseSubscription, 'type'>, media: ReleaseMedia | undefined): number | undefined {
+  if (!media) return undefined;
+  if (record.type === 'anime') {
+    const next = media.nextAiringEpisode?.episode;
+    if (next !== undefined && next !== null) return positive(Number(next) - 1);
+    return media.status === 'FINISHED' ? positive(media.episodes) : undefined;
   }
+  return positive(media.chapters);
+}
+
+/** AniList's numbers for many titles through the shared client, keyed by AniList id; a failed page gives none. */
+export async function checkAniListBatch(records: ReleaseSubscription[]): Promise<Map<number, ReleaseMedia>> {
+  const ids = [...new Set(records.map(anilistIdOf).filter((id): id is number => id !== undefined))];
+  const found = new Map<number, ReleaseMedia>();
+  for (let i = 0; i < ids.length; i += PAGE_LIMIT) {
+    const chunk = ids.slice(i, i + PAGE_LIMIT);
+    try {
+      const answer = await anilistRequest<{ Page?: { media?: ReleaseMedia[] } }>(
+        RELEASE_QUERY,
+        { ids: chunk, perPage: chunk.length },
+        { timeoutMs: SOURCE_TIMEOUT_MS },
+      );
+      for (const m of answer?.data?.Page?.media ?? []) if (m && typeof m.id === 'number') found.set(m.id, m);
+    } catch (error) {
+      console.error('Error checking AniList:', error instanceof Error ? error.message : error);
+    }
+  }
+  return found;
+}
+
+export async function checkAniList(record: ReleaseSubscription): Promise<number | undefined> {
+  const id = anilistIdOf(record);
+  if (id === undefined) return undefined;
+  return anilistNumber(record, (await checkAniListBatch([record])).get(id));
 }
 
 export async function checkJikan(record: ReleaseSubscription): Promise<number | undefined> {
@@ -144,19 +187,38 @@ export function releaseMessage(record: Pick<ReleaseSubscription, 'title' | 'type
   return { title: 'New Release!', body: `${record.title} has dropped a new ${kind}. ${verb} it now!` };
 }
 
-/** One throttled run over the followed titles; never fails towards its caller. */
-export async function checkForUpdates(): Promise<void> {
+let running: Promise<void> | null = null;
+
+/** One throttled run over the followed titles; never fails towards its caller. A call during a run joins it. */
+export function checkForUpdates(): Promise<void> {
+  if (!running) running = runCheck().finally(() => (running = null));
+  return running;
+}
+
+async function runCheck(): Promise<void> {
   try {
     const raw = await getSecureItem(NOTIFICATION_SETTINGS_KEY);
     if (!raw) return;
     const list = parseSubscriptions(raw);
+    // Without permission nothing could be told, so the releases wait for a run that can tell them.
+    if (!(await notificationsPermitted())) {
+      console.log('Release check skipped: notifications are not permitted');
+      return;
+    }
     const last = parseInt((await getSecureItem(LAST_CHECK_KEY)) ?? '0', 10) || 0;
     const now = Date.now();
-    if (now - last < CHECK_INTERVAL_MS) return;
+    // A stamp ahead of the clock (the clock was set back) is stale, not a reason to wait.
+    if (last <= now && now - last < CHECK_INTERVAL_MS) return;
     await setSecureItem(LAST_CHECK_KEY, String(now));
 
+    const anilist = await checkAniListBatch(list);
     for (const record of list) {
-      const answers = await Promise.all([checkAniList(record), checkJikan(record), checkOskel(record)]);
+      const id = anilistIdOf(record);
+      const answers = await Promise.all([
+        anilistNumber(record, id === undefined ? undefined : anilist.get(id)),
+        checkJikan(record),
+        checkOskel(record),
+      ]);
       const highest = Math.max(0, ...answers.map((n) => n ?? 0));
       if (!(highest > Number(record.lastKnownNumber))) continue;
       // The list is read again before the write, so a toggle made while the sources were asked is kept.

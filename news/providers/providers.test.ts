@@ -3,7 +3,7 @@ import axios from 'axios';
 import { resetSecureStore } from '@/test/secureStore';
 
 import { AniListProvider } from './AniListProvider';
-import { ANNProvider, cleanTitle, CrunchyrollProvider, firstSrc, imgSrc, soraCategory, SoraNews24Provider } from './rss';
+import { ANNProvider, CrunchyrollProvider, firstSrc, imgSrc, MAX_FEED_BYTES, soraCategory, SoraNews24Provider, webPicture } from './rss';
 import { anilistPost } from '@/test/anilistAdapter';
 
 beforeEach(() => {
@@ -18,7 +18,7 @@ describe('AniListProvider', () => {
   const media = (id: number, extra: Record<string, unknown> = {}) => ({
     id,
     title: { userPreferred: `UP${id}`, romaji: `Ro${id}`, english: null, native: `Na${id}` },
-    coverImage: { medium: `c${id}.jpg` },
+    coverImage: { medium: `https://s4.anilist.co/file/c${id}.jpg` },
     meanScore: 85,
     nextAiringEpisode: { episode: 6, timeUntilAiring: 190000 },
     genres: ['Action', 'Drama', 'Fantasy'],
@@ -47,7 +47,7 @@ describe('AniListProvider', () => {
       source: 'AniList',
       timestamp: '2d',
       url: '/anime/1',
-      thumbnail: 'c1.jpg',
+      thumbnail: 'https://s4.anilist.co/file/c1.jpg',
       category: 'Trending',
       isInternalLink: true,
       description: 'TV • Action, Drama • RELEASING',
@@ -67,6 +67,34 @@ describe('AniListProvider', () => {
     await expect(AniListProvider.fetchNews()).resolves.toEqual([]);
     expect(post.mock.calls[0][2]?.headers).not.toHaveProperty('Authorization');
     expect((post.mock.calls[0][1] as { query: string }).query).toContain('perPage: 10');
+  });
+
+  it('skips a title with a malformed field or an id that is no positive whole number, and keeps the rest', async () => {
+    anilistPost().mockResolvedValue({
+      data: {
+        data: {
+          Page: {
+            media: [
+              media(1),
+              media(2, { title: 'Plain text' }),
+              media(3, { genres: 'Action' }),
+              media(4, { nextAiringEpisode: { episode: '7', timeUntilAiring: 10 } }),
+              media(-5),
+              media(6.5),
+              { ...media(7), id: '7/../../settings' },
+              null,
+              media(8, { coverImage: { medium: 'javascript:alert(1)' } }),
+            ],
+          },
+          Viewer: null,
+        },
+      },
+    });
+    const items = await AniListProvider.fetchNews(10);
+    expect(items.map((i) => [i.url, i.thumbnail])).toEqual([
+      ['/anime/1', 'https://s4.anilist.co/file/c1.jpg'],
+      ['/anime/8', null],
+    ]);
   });
 
   it.each([
@@ -128,13 +156,13 @@ describe('RSS providers', () => {
   it('gives SoraNews24 its picture from the encoded content, its author and its keyword category', async () => {
     serve(
       feed(
-        entry('Gamer cafe opens', '<content:encoded><![CDATA[<p><img alt="x" data-src="a.jpg" src="b.jpg"></p>]]></content:encoded><dc:creator>Kei</dc:creator>') +
+        entry('Gamer cafe opens', '<content:encoded><![CDATA[<p><img alt="x" data-src="a.jpg" src="https://img.example/b.jpg"></p>]]></content:encoded><dc:creator>Kei</dc:creator>') +
           entry('Tokyo night'),
       ),
     );
     const items = await SoraNews24Provider.fetchNews();
     expect(items.map((i) => [i.thumbnail, i.category, i.author])).toEqual([
-      ['b.jpg', 'Technology', 'Kei'],
+      ['https://img.example/b.jpg', 'Technology', 'Kei'],
       [null, 'Japan Culture', 'SoraNews24'],
     ]);
   });
@@ -150,12 +178,53 @@ describe('RSS providers', () => {
     expect(console.error).toHaveBeenCalled();
   });
 
+  it('refuses a feed over 5 MB, by its declared length or its text', async () => {
+    const big = feed(entry('Huge', `<description>${'x'.repeat(6 * 1024 * 1024)}</description>`));
+    const get = serve(big);
+    await expect(ANNProvider.fetchNews()).resolves.toEqual([]);
+    expect(get.mock.calls[0][1]).toMatchObject({ maxContentLength: MAX_FEED_BYTES });
+    jest.spyOn(axios, 'get').mockResolvedValue({ data: feed(entry('Small')), headers: { 'content-length': String(6 * 1024 * 1024) } });
+    await expect(ANNProvider.fetchNews()).resolves.toEqual([]);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('larger than 5 MB'));
+  });
+
+  it('stops the download once it passes 5 MB', async () => {
+    let aborted = false;
+    jest.spyOn(axios, 'get').mockImplementation(async (_url, config) => {
+      config?.signal?.addEventListener?.('abort', () => (aborted = true));
+      config?.onDownloadProgress?.({ loaded: 6 * 1024 * 1024, bytes: 0 } as never);
+      throw new Error('canceled');
+    });
+    await expect(CrunchyrollProvider.fetchNews()).resolves.toEqual([]);
+    expect(aborted).toBe(true);
+  });
+
+  it('keeps the other entries of a feed with one 120-deep entry, and draws only web thumbnails', async () => {
+    serve(
+      feed(
+        entry('One', '<description>&lt;img src="javascript:alert(1)"&gt;</description>') +
+          `<item><title>Deep</title>${'<x>'.repeat(120)}${'</x>'.repeat(120)}</item>` +
+          entry('Two', '<description>&lt;img src="https://img.example/2.jpg"&gt;</description>') +
+          entry('Three', '<description>&lt;img src="file:///data/secret"&gt;</description>'),
+      ),
+    );
+    const items = await CrunchyrollProvider.fetchNews(10);
+    expect(items.map((i) => [i.title, i.thumbnail])).toEqual([
+      ['One', null],
+      ['Two', 'https://img.example/2.jpg'],
+      ['Three', null],
+    ]);
+  });
+
   it.each([
-    ['&amp;lt;', '<'],
-    ['&amp;amp;', '&amp;'],
-    ['a &lt;b&gt; c', 'a <b> c'],
-  ])('cleanTitle(%p) is %p', (raw, clean) => {
-    expect(cleanTitle(raw)).toBe(clean);
+    ['https://a.example/p.jpg', 'https://a.example/p.jpg'],
+    ['http://a.example/p.jpg', 'http://a.example/p.jpg'],
+    ['javascript:alert(1)', null],
+    ['content://media/1', null],
+    ['p.jpg', null],
+    [null, null],
+  ])('webPicture(%p) is %p', (address, expected) => {
+    expect(webPicture(address)).toBe(expected);
   });
 
   it.each([

@@ -6,12 +6,15 @@ import { parseFeed, type FeedEntry } from '../feed';
 import type { NewsItem, NewsSourceInfo } from '../types';
 
 const REQUEST_TIMEOUT_MS = 10_000;
+// A feed is a few hundred kB; anything past this is refused unread rather than parsed.
+export const MAX_FEED_BYTES = 5 * 1024 * 1024;
 
 const site = (name: string, fallback: string) => (getBuildValue(name) ?? fallback).replace(/\/+$/, '');
 
-/** The three replacements an RSS title gets, each one pass from left to right. */
-export function cleanTitle(title: string): string {
-  return title.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>');
+/** Only web pictures reach the image view. */
+export function webPicture(address: string | null | undefined): string | null {
+  const value = (address ?? '').trim();
+  return /^https?:\/\/[^\s]+$/i.test(value) ? value : null;
 }
 
 /** The text between the first `src="` (in any attribute ending so) and the next double quote. */
@@ -57,18 +60,32 @@ interface FeedFlavour {
 }
 
 async function fetchFeed(url: string, flavour: FeedFlavour, limit: number): Promise<NewsItem[]> {
+  const controller = new AbortController();
   try {
     const response = await axios.get<string>(url, {
       timeout: REQUEST_TIMEOUT_MS,
       headers: { 'User-Agent': 'Brontavi-App/1.0' },
       responseType: 'text',
       transformResponse: (data) => data,
+      maxContentLength: MAX_FEED_BYTES,
+      signal: controller.signal,
+      // Stops the download itself once it passes the limit, where the platform reports progress.
+      onDownloadProgress: (e) => {
+        if (e.loaded > MAX_FEED_BYTES) controller.abort();
+      },
     });
-    const result = parseFeed(typeof response.data === 'string' ? response.data : '');
+    const declared = Number(response.headers?.['content-length']);
+    const data = typeof response.data === 'string' ? response.data : '';
+    if (declared > MAX_FEED_BYTES || data.length > MAX_FEED_BYTES) {
+      console.error(`Error fetching ${flavour.source} news: the feed is larger than 5 MB`);
+      return [];
+    }
+    const result = parseFeed(data, url);
     if ('error' in result) {
       console.error(`Error fetching ${flavour.source} news: ${result.error}`);
       return [];
     }
+    if (result.skipped) console.warn(`${flavour.source} news: ${result.skipped} unreadable entries were skipped`);
     const now = Date.now();
     const items: NewsItem[] = [];
     result.entries.slice(0, limit).forEach((entry, i) => {
@@ -77,7 +94,7 @@ async function fetchFeed(url: string, flavour: FeedFlavour, limit: number): Prom
         console.warn(`${flavour.source} news: an entry without a readable date was skipped`);
         return;
       }
-      const title = cleanTitle(entry.title) || 'Untitled';
+      const title = entry.title || 'Untitled';
       const html = flavour.html(entry);
       items.push({
         id: `${flavour.prefix}-${now}-${i}`,
@@ -85,7 +102,7 @@ async function fetchFeed(url: string, flavour: FeedFlavour, limit: number): Prom
         source: flavour.source,
         timestamp: entry.date.toISOString(),
         url: entry.link,
-        thumbnail: flavour.thumbnail(html),
+        thumbnail: webPicture(flavour.thumbnail(html)),
         category: flavour.category(title),
         isInternalLink: false,
         description: stripTags(html),
@@ -95,7 +112,8 @@ async function fetchFeed(url: string, flavour: FeedFlavour, limit: number): Prom
     console.log(`${flavour.source} news: ${items.length} items`);
     return items;
   } catch (error) {
-    console.error(`Error fetching ${flavour.source} news:`, error instanceof Error ? error.message : error);
+    const message = controller.signal.aborted ? 'the feed is larger than 5 MB' : error instanceof Error ? error.message : error;
+    console.error(`Error fetching ${flavour.source} news:`, message);
     return [];
   }
 }

@@ -7,6 +7,7 @@ import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
+import { anilistStaysText } from '@/core/anilistProgress';
 import { withTimeout } from '@/core/requestTimeout';
 import { EngineView, type EngineViewHandle, isPipSupported, useVideoEngine } from '@/player/engine';
 import {
@@ -41,6 +42,7 @@ import { VideoControls } from './components/VideoControls';
 import { AUTO_DETECT_TIMING, PLAYER_BEHAVIOR, PLAYER_COLORS, PLAYER_EXIT_DONT_ASK_KEY, USE_PROXY } from './constants';
 import { usePlayerContext } from './PlayerContext';
 import type {
+  AniListSaveResult,
   AudioTrack,
   ContentFit,
   SavedVideoProgress,
@@ -187,10 +189,15 @@ export function PlayerScreen() {
     setSourceGeneration((g) => g + 1);
   };
 
+  // Aborted when the screen goes: a save still running stops waiting, and its time-out with it.
+  const closedRef = useRef(new AbortController());
   useEffect(() => {
     mountedRef.current = true;
+    if (closedRef.current.signal.aborted) closedRef.current = new AbortController();
+    const closed = closedRef.current;
     return () => {
       mountedRef.current = false;
+      closed.abort();
       if (seekTimerRef.current) clearTimeout(seekTimerRef.current);
       seekTimerRef.current = null;
       seekPendingRef.current = false;
@@ -569,25 +576,32 @@ export function PlayerScreen() {
     savingRef.current = true;
     const anilistId = record?.anilistId;
     if (loadedRef.current && onSaveToAniList && record && anilistId) {
-      let saved = false;
+      let saved: AniListSaveResult = false;
       setSavingToAniList(true);
       try {
+        // One time-out for the whole save, handed to its requests too; the screen's close ends it.
         saved = await withTimeout(
-          () =>
-            onSaveToAniList({
-              anilistId,
-              episodeNumber: record.episodeNumber || 1,
-              currentTime,
-              duration,
-            }),
+          (signal) =>
+            onSaveToAniList(
+              {
+                anilistId,
+                episodeNumber: record.episodeNumber || 1,
+                currentTime,
+                duration,
+              },
+              { timeoutMs: ANILIST_SAVE_TIMEOUT_MS, signal },
+            ),
           ANILIST_SAVE_TIMEOUT_MS,
+          closedRef.current.signal,
         );
         if (saved) console.log('[PLAYER_SCREEN] AniList progress saved');
       } catch (error) {
         console.error('[PLAYER_SCREEN] AniList save failed:', error instanceof Error ? error.message : error);
       }
-      if (mountedRef.current) setSavingToAniList(false);
-      if (!saved) showShortToast('Failed to update AniList');
+      if (!mountedRef.current) return;
+      setSavingToAniList(false);
+      if (typeof saved === 'object') showShortToast(anilistStaysText(saved.anilistProgress));
+      else if (!saved) showShortToast('Failed to update AniList');
     }
     finishSave(leaveAfter);
   };

@@ -1,0 +1,22 @@
+import { uuid } from 'expo-modules-core';
+
+// The app's own chapter hand-off marks the reader's route with a value only this run of the app knows; a
+// reader link from outside carries none, so the reader never saves to AniList for it without asking.
+
+export const HANDOFF_PARAM = 'handoff';
+
+const issued = new Set<string>();
+
+/** A fresh value for one hand-off to a reader. */
+export function issueReaderHandoff(): string {
+  const value = uuid.v4();
+  issued.add(value);
+  return value;
+}
+
+/** Whether `value` is one this app issued and not yet used; it is used up either way. */
+export function consumeReaderHandoff(value: string | undefined | null): boolean {
+  if (!value || !issued.has(value)) return false;
+  issued.delete(value);
+  return true;
+}
