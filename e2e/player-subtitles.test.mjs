@@ -48,9 +48,10 @@ const media = {
   },
 };
 
-test('a second subtitle language is loaded on choice and drawn; a track that fails keeps the drawn one', async () => {
+for (const viewport of [{ width: 412, height: 915 }, { width: 1280, height: 720 }]) test(`${viewport.width}x${viewport.height}: a second subtitle language is loaded on choice and drawn; a track that fails keeps the drawn one`, async () => {
   const app = await openApp({
     path: '/player?dataKey=source_1766900000001',
+    viewport,
     kv: { source_1766900000001: JSON.stringify(RECORD) },
     fixtures: [
       media,
@@ -73,6 +74,7 @@ test('a second subtitle language is loaded on choice and drawn; a track that fai
   assert.equal(await line.innerText(), 'Buenos días');
   const box = await line.boundingBox();
   assert.ok(box && box.width > 20 && box.height > 10, `the line is drawn: ${JSON.stringify(box)}`);
+  assert.ok(box.x >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height, 'inside the screen');
   assert.ok(app.requests.some((r) => r.url === SPANISH_URL), 'the chosen track was requested');
 
   // A track whose file fails leaves the drawn language as it was.
