@@ -30,7 +30,8 @@ const RECORD = {
   timestamp: 1,
 };
 
-const vtt = (text) => ['WEBVTT', '', '00:00:00.000 --> 00:00:59.000', text, ''].join('\r\n');
+// As sites serve them: BOM and CR LF.
+const vtt = (text) => ['\uFEFFWEBVTT', '', '00:00:00.000 --> 00:00:59.000', text, ''].join('\r\n');
 
 const media = {
   url: (u) => u.startsWith(STREAM_URL),
@@ -55,7 +56,7 @@ for (const viewport of [{ width: 412, height: 915 }, { width: 1280, height: 720 
     kv: { source_1766900000001: JSON.stringify(RECORD) },
     fixtures: [
       media,
-      { url: (u) => u === ENGLISH_URL, contentType: 'text/vtt', body: vtt('Good morning') },
+      { url: (u) => u === ENGLISH_URL, contentType: 'text/vtt', body: vtt('Good< 00:00.500> morning &lt3') },
       { url: (u) => u === SPANISH_URL, contentType: 'text/vtt', body: vtt('Buenos días') },
       { url: (u) => u === BROKEN_URL, status: 404, contentType: 'text/html', body: '<h1>Not found</h1>' },
     ],
@@ -64,7 +65,8 @@ for (const viewport of [{ width: 412, height: 915 }, { width: 1280, height: 720 
   await page.getByTestId('player-screen').waitFor();
   const line = page.getByTestId('subtitle-line');
   await line.waitFor();
-  assert.equal(await line.innerText(), 'Good morning');
+  // A timestamp tag with a blank is a tag; a reference without its semicolon shows as written.
+  assert.equal(await line.innerText(), 'Good morning &lt3');
   assert.equal(app.requests.some((r) => r.url === SPANISH_URL), false, 'only the first track is read at the start');
 
   await page.getByTestId('controls-subtitles').click();
