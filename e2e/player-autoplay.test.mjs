@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { closeBrowser, FIXTURES_DIR, openApp } from './harness.mjs';
+import { closeBrowser, FIXTURES_DIR, openApp, rangedMedia } from './harness.mjs';
 
 after(closeBrowser);
 
@@ -27,21 +27,7 @@ const RECORD = {
   version: 'sub',
 };
 
-const media = {
-  url: (u) => u.startsWith('https://media.velmora.test/stream/auto-ep'),
-  handle: (req) => {
-    const m = /bytes=(\d+)-(\d*)/.exec(req.headers().range ?? '');
-    if (!m) return { status: 200, contentType: 'video/webm', headers: { 'Accept-Ranges': 'bytes' }, body: EPISODE };
-    const start = Number(m[1]);
-    const end = m[2] ? Math.min(Number(m[2]), EPISODE.length - 1) : EPISODE.length - 1;
-    return {
-      status: 206,
-      contentType: 'video/webm',
-      headers: { 'Accept-Ranges': 'bytes', 'Content-Range': `bytes ${start}-${end}/${EPISODE.length}` },
-      body: EPISODE.subarray(start, end + 1),
-    };
-  },
-};
+const media = rangedMedia((u) => u.startsWith('https://media.velmora.test/stream/auto-ep'), EPISODE);
 
 function nextEpisodeAnswer(seen) {
   return {

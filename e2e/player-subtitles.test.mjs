@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { closeBrowser, FIXTURES_DIR, openApp } from './harness.mjs';
+import { closeBrowser, FIXTURES_DIR, openApp, rangedMedia } from './harness.mjs';
 
 after(closeBrowser);
 
@@ -33,21 +33,7 @@ const RECORD = {
 // As sites serve them: BOM and CR LF.
 const vtt = (text) => ['\uFEFFWEBVTT', '', '00:00:00.000 --> 00:00:59.000', text, ''].join('\r\n');
 
-const media = {
-  url: (u) => u.startsWith(STREAM_URL),
-  handle: (req) => {
-    const m = /bytes=(\d+)-(\d*)/.exec(req.headers().range ?? '');
-    if (!m) return { status: 200, contentType: 'video/webm', headers: { 'Accept-Ranges': 'bytes' }, body: EPISODE };
-    const start = Number(m[1]);
-    const end = m[2] ? Math.min(Number(m[2]), EPISODE.length - 1) : EPISODE.length - 1;
-    return {
-      status: 206,
-      contentType: 'video/webm',
-      headers: { 'Accept-Ranges': 'bytes', 'Content-Range': `bytes ${start}-${end}/${EPISODE.length}` },
-      body: EPISODE.subarray(start, end + 1),
-    };
-  },
-};
+const media = rangedMedia((u) => u.startsWith(STREAM_URL), EPISODE);
 
 for (const viewport of [{ width: 412, height: 915 }, { width: 1280, height: 720 }]) test(`${viewport.width}x${viewport.height}: a second subtitle language is loaded on choice and drawn; a track that fails keeps the drawn one`, async () => {
   const app = await openApp({
