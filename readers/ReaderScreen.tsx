@@ -17,7 +17,7 @@ import { useSharedValue, withSpring, withTiming } from 'react-native-reanimated'
 import { useIncognito } from '@/core/incognito';
 import { useOrientation } from '@/core/orientation';
 import { onHardwareBack } from '@/core/platform/backHandler';
-import { consumeReaderHandoff, HANDOFF_PARAM } from '@/core/readerHandoff';
+import { consumeReaderHandoff, HANDOFF_PARAM, linkSaveNotice } from '@/core/readerHandoff';
 import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
 
 import { ChapterPills } from './ChapterPills';
@@ -40,9 +40,8 @@ export type ReaderParams = Record<string, string | string[] | undefined>;
 
 const TOGGLE_POSITION_DELAY_MS = 100;
 
-/** The prompts' text for a reader opened by a link: the save names what it writes. */
 function linkSaveLine(title: string, chapter: string): string {
-  return `\n\nThis reader was opened by a link: "${title}", Chapter ${chapter} would be saved.`;
+  return `\n\n${linkSaveNotice(title, chapter)}`;
 }
 
 /** The paged manga reader: one chapter as a row of pages, read left to right or right to left. */
