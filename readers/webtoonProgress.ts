@@ -16,6 +16,11 @@ export interface SaveRecord {
   anilistId?: string;
 }
 
+export interface SaveOptions {
+  /** The position on the device alone: AniList already has this chapter. */
+  localOnly?: boolean;
+}
+
 /**
  * Saves a chapter through the readers' one save: the position record, then the chapter number to AniList.
  * Gives the text for the user; fails with one.
@@ -25,6 +30,7 @@ export async function saveWebtoonProgress(
   isIncognito: boolean,
   totalPages: number,
   pageIndex: number,
+  options: SaveOptions = {},
 ): Promise<string> {
   try {
     const result = await saveChapter({
@@ -34,7 +40,8 @@ export async function saveWebtoonProgress(
       anilistId: record.anilistId ?? '',
       page: pageIndex + 1,
       totalPages,
-      isIncognito,
+      // Already sent from this screen: the position alone.
+      isIncognito: isIncognito || options.localOnly === true,
       detailsBase: OSKEL_API_URL,
     });
     if (result.kind === 'saved') return `Progress saved to AniList: Chapter ${result.progress}`;
@@ -67,8 +74,8 @@ export function useReadingProgress() {
     setCurrentPageIndex(index);
   }, []);
 
-  const saveProgress = useCallback(async (record: SaveRecord, isIncognito: boolean, totalPages: number) => {
-    const text = await saveWebtoonProgress(record, isIncognito, totalPages, pageIndexRef.current);
+  const saveProgress = useCallback(async (record: SaveRecord, isIncognito: boolean, totalPages: number, options?: SaveOptions) => {
+    const text = await saveWebtoonProgress(record, isIncognito, totalPages, pageIndexRef.current, options);
     setHasUpdatedProgress(true);
     return text;
   }, []);
