@@ -1,4 +1,5 @@
 import { uuid } from 'expo-modules-core';
+import { useRef } from 'react';
 
 // The app's own chapter hand-off marks the reader's route with a value only this run of the app knows; a
 // reader link from outside carries none, so the reader never saves to AniList for it without asking.
@@ -24,4 +25,21 @@ export function consumeReaderHandoff(value: string | undefined | null): boolean 
   if (!value || !issued.has(value)) return false;
   issued.delete(value);
   return true;
+}
+
+/** Whether this reader screen came from the app's own hand-off; its value is used up on the first render. */
+export function useOpenedByApp(value: string | undefined | null): boolean {
+  const fromApp = useRef<boolean | null>(null);
+  if (fromApp.current === null) fromApp.current = consumeReaderHandoff(value);
+  return fromApp.current;
+}
+
+/** A link from outside never writes to AniList without the user's yes: its silent save becomes the prompt. */
+export function askIfLinked<D extends string>(decision: D, silentSave: D, fromApp: boolean): D | 'prompt' {
+  return decision === silentSave && !fromApp ? 'prompt' : decision;
+}
+
+/** The prompts' added text for a reader a link opened: the save names what it writes. */
+export function linkSaveLine(title: string, chapter: string): string {
+  return `\n\n${linkSaveNotice(title, chapter)}`;
 }

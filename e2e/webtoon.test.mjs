@@ -3,6 +3,7 @@ import { Buffer } from 'node:buffer';
 import { after, test } from 'node:test';
 import zlib from 'node:zlib';
 
+import { schemaCheckedAnilist } from './anilistSchema.mjs';
 import { closeBrowser, openApp, PIXEL_PNG, readPng } from './harness.mjs';
 
 after(closeBrowser);
@@ -258,12 +259,90 @@ test('"Remember Reading Position" opens the chapter at the page saved on leaving
   try {
     await page.getByText('5 / 10').waitFor({ timeout: 20000 });
     await page.waitForFunction(() => document.querySelector('[data-testid="webtoon-strip"]').scrollTop > 1000, null, { timeout: 10000 });
-    // Once the pages around it have their real heights, page 5 still stands at the top of the screen.
-    await page.waitForTimeout(1500);
-    const top = await page.evaluate(() => document.querySelector('[data-testid="webtoon-page-4"]')?.getBoundingClientRect().top ?? null);
+    // Once the pages above it have their real heights, page 5 still stands at the top of the screen.
+    await page.waitForFunction(() => {
+      // Pages far above may be out of the list's window; the mounted ones must have loaded.
+      const pictures = [0, 1, 2, 3].map((i) => document.querySelector(`[data-testid="webtoon-page-${i}"] img`));
+      return !!pictures[3] && pictures.every((img) => !img || (img.complete && img.naturalHeight > 0));
+    }, null, { timeout: 10000 });
+    const top = await page
+      .waitForFunction(() => {
+        const box = document.querySelector('[data-testid="webtoon-page-4"]')?.getBoundingClientRect();
+        return box && Math.abs(box.top) < 60 ? box.top : false;
+      }, null, { timeout: 5000 })
+      .then((handle) => handle.jsonValue())
+      .catch(() => page.evaluate(() => document.querySelector('[data-testid="webtoon-page-4"]')?.getBoundingClientRect().top ?? null));
     assert.ok(top !== null && Math.abs(top) < 60, `page 5 at ${top}`);
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();
+  }
+});
+
+// Signed in with "Auto-save Progress" on: the app's own hand-off saves without asking, a link never does.
+const AUTO_SAVE = { secure: { auth_token: 'e2e-webtoon-token' }, kv: { autoSaveProgress: 'true' } };
+
+function savingAnilist() {
+  return schemaCheckedAnilist(({ query }) => {
+    if (query.includes('query ReaderTitle')) return { data: { Media: { title: { userPreferred: 'Night Market', english: null, romaji: null } } } };
+    if (query.includes('SaveMediaListEntry')) return { data: { SaveMediaListEntry: { id: 7, progress: 12 } } };
+    if (query.includes('mediaListEntry')) return { data: { Media: { mediaListEntry: { progress: 3, status: 'CURRENT' } } } };
+    return { data: {} };
+  });
+}
+
+const saves = (app) => app.requests.filter((r) => r.postData?.includes('SaveMediaListEntry')).map((r) => JSON.parse(r.postData).variables);
+
+test('a reader link with auto-save on asks before leaving, naming the title and the chapter', async () => {
+  const anilist = savingAnilist();
+  const app = await openApp({ path: webtoonPath(chapterParams(3)), ...AUTO_SAVE, fixtures: [...fixtures(), anilist.fixture] });
+  const { page } = app;
+  try {
+    await page.getByText('Chapter 12', { exact: true }).waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => !document.querySelector('[data-testid=splash-plain],[data-testid=splash-cover]'), null, { timeout: 15000 });
+    await page.getByLabel('Back', { exact: true }).click();
+    const line = page.getByText('This reader was opened by a link: "Night Market", Chapter 12 would be saved.');
+    await line.waitFor({ timeout: 5000 });
+    // The prompt is drawn on screen, over the strip.
+    const box = await page.getByRole('alert').boundingBox();
+    assert.ok(box && box.width > 200 && box.x >= 0 && box.y >= 0 && box.x + box.width <= 412 && box.y + box.height <= 915, JSON.stringify(box));
+    await page.waitForTimeout(500);
+    assert.deepEqual(saves(app), []);
+    assert.equal(new URL(page.url()).pathname, '/webnovelreader');
+    await page.getByLabel('Yes', { exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/manga/4242', { timeout: 10000 });
+    assert.deepEqual(saves(app), [{ mediaId: 4242, progress: 12 }]);
+    assert.deepEqual(anilist.refused, []);
+  } finally {
+    await app.close({ allowUnhandled: true });
+  }
+});
+
+test('from a link the end of the strip asks; the chapter the app then hands over saves on leaving without asking', async () => {
+  const anilist = savingAnilist();
+  const next = { url: 'https://consumet.velmora.test/manga/mangadex/read/night-market/chapter-13', json: [{ img: `${IMG}/13-1.png` }, { img: `${IMG}/13-2.png` }] };
+  const app = await openApp({ path: webtoonPath(chapterParams(3)), ...AUTO_SAVE, fixtures: [...fixtures(), next, anilist.fixture] });
+  const { page } = app;
+  try {
+    await page.getByText('Chapter 12', { exact: true }).waitFor({ timeout: 20000 });
+    await page.evaluate(() => {
+      const strip = document.querySelector('[data-testid="webtoon-strip"]');
+      strip.scrollTop = strip.scrollHeight;
+    });
+    await page.getByText('This reader was opened by a link: "Night Market", Chapter 12 would be saved.').waitFor({ timeout: 10000 });
+    assert.deepEqual(saves(app), []);
+    await page.getByLabel('No', { exact: true }).click();
+    await page.getByText('Chapter 13', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByTestId('webtoon-page-1').waitFor({ timeout: 10000 });
+    // The sheet's route carries the one-time value: this screen saves as the settings say.
+    assert.ok(new URL(page.url()).searchParams.get('handoff'));
+    await page.getByLabel('Back', { exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/manga/4242', { timeout: 10000 });
+    for (let i = 0; i < 50 && saves(app).length === 0; i++) await page.waitForTimeout(100);
+    assert.deepEqual(saves(app), [{ mediaId: 4242, progress: 13 }]);
+    assert.equal(await page.getByText('Save Progress?').count(), 0);
+    assert.deepEqual(anilist.refused, []);
+  } finally {
+    await app.close({ allowUnhandled: true });
   }
 });

@@ -12,7 +12,7 @@ import { lightTap } from '@/core/platform/haptics';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
-import { consumeReaderHandoff, linkSaveNotice } from '@/core/readerHandoff';
+import { linkSaveNotice, useOpenedByApp } from '@/core/readerHandoff';
 import { FocusButton } from '@/readers/FocusButton';
 
 import { processChapterContent } from './chapterContent';
@@ -64,8 +64,7 @@ async function loadBookmarks(novelId: string, volumeId: string): Promise<NovelBo
 export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   const { novelId, volumeId, title, volumeTitle, downloadUrl, anilistId } = params;
   // Opened by the volume list's hand-off, or by a link from outside (whose save question names what it writes).
-  const fromAppRef = useRef<boolean | null>(null);
-  if (fromAppRef.current === null) fromAppRef.current = consumeReaderHandoff(params.handoff);
+  const fromApp = useOpenedByApp(params.handoff);
   const { isIncognito } = useIncognito();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -479,7 +478,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
         visible={dialog === 'save'}
         colors={colors}
         chapterNumber={savePromptNumber}
-        linkNotice={fromAppRef.current ? null : linkSaveNotice(title || volumeTitle, savePromptNumber)}
+        linkNotice={fromApp ? null : linkSaveNotice(title || volumeTitle, savePromptNumber)}
         dontAskSave={preferences.dontAskSave}
         onToggleDontAsk={() => updatePreferences({ dontAskSave: !state.current.preferences.dontAskSave })}
         onExit={handleExitWithoutSaving}

@@ -17,7 +17,7 @@ import { useSharedValue, withSpring, withTiming } from 'react-native-reanimated'
 import { useIncognito } from '@/core/incognito';
 import { useOrientation } from '@/core/orientation';
 import { onHardwareBack } from '@/core/platform/backHandler';
-import { consumeReaderHandoff, HANDOFF_PARAM, linkSaveNotice } from '@/core/readerHandoff';
+import { HANDOFF_PARAM, linkSaveLine, useOpenedByApp } from '@/core/readerHandoff';
 import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
 
 import { ChapterPills } from './ChapterPills';
@@ -40,10 +40,6 @@ export type ReaderParams = Record<string, string | string[] | undefined>;
 
 const TOGGLE_POSITION_DELAY_MS = 100;
 
-function linkSaveLine(title: string, chapter: string): string {
-  return `\n\n${linkSaveNotice(title, chapter)}`;
-}
-
 /** The paged manga reader: one chapter as a row of pages, read left to right or right to left. */
 export function ReaderScreen({ params }: { params: ReaderParams }) {
   const router = useRouter();
@@ -55,9 +51,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const isLatestChapter = paramText(params.isLatestChapter) === 'true';
   const isFirstChapter = paramText(params.isFirstChapter) === 'true';
   // The app's own hand-off carries a value it issued; a link from outside does not.
-  const fromAppRef = useRef<boolean | null>(null);
-  if (fromAppRef.current === null) fromAppRef.current = consumeReaderHandoff(paramText(params[HANDOFF_PARAM]));
-  const fromApp = fromAppRef.current;
+  const fromApp = useOpenedByApp(paramText(params[HANDOFF_PARAM]));
 
   const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());

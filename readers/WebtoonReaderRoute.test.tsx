@@ -5,6 +5,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
+import { anilistSaveAnswers } from '@/test/anilistEntry';
 import { mockFetchRoutes } from '@/test/fetchRoutes';
 import { AppProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
@@ -108,4 +109,49 @@ it('leaves for the tabs when the route names no manga', async () => {
   fireEvent.press(screen.getByLabelText('No'));
   await flush();
   expect(screen.getByText('Read page')).toBeTruthy();
+});
+
+describe('saving with "Auto-save Progress" on', () => {
+  const GRAPHQL = 'https://graphql.anilist.co';
+  const isMutation = (body: unknown) => /SaveMediaListEntry/.test(String((body as { query?: string })?.query));
+  function withAnilist() {
+    return mockFetchRoutes([
+      [/consumet\.test\/manga\/mangadex\/read\//, [{ img: 'https://img.test/1.png' }, { img: 'https://img.test/2.png' }]],
+      [/consumet\.test\/manga\/mangadex\/info/, { status: 404, body: {} }],
+      [/oskel\.test/, { status: 404, body: {} }],
+      [GRAPHQL, (url: string, body: unknown) =>
+        /query ReaderTitle/.test(String((body as { query?: string }).query))
+          ? { data: { Media: { title: { userPreferred: 'Moon Harbor' } } } }
+          : anilistSaveAnswers({ progress: 3, status: 'CURRENT' }, { data: { SaveMediaListEntry: { id: 1, progress: 12 } } })(url, body)],
+    ]);
+  }
+  beforeEach(async () => {
+    resetSecureStore({ auth_token: 'tok' });
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+  });
+
+  it('a chapter the sources sheet handed over saves on leaving without asking', async () => {
+    const fetch = withAnilist();
+    renderRouter(tree, { initialUrl: '/manga/21' });
+    await flush();
+    fireEvent.press(await screen.findByText('Read Chapter (2 pages)'));
+    await flush();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await flush();
+    expect(screen.queryByText('Save Progress?')).toBeNull();
+    expect(screen).toHavePathname('/manga/21');
+    const saves = fetch.calls.filter((c) => isMutation(c.body));
+    expect(saves.map((c) => (c.body as { variables: object }).variables)).toEqual([expect.objectContaining({ mediaId: 21, progress: 12 })]);
+  });
+
+  it('a typed link to the reader asks first, naming the title and the chapter', async () => {
+    const fetch = withAnilist();
+    renderRouter(tree, { initialUrl: '/webnovelreader?anilistId=777&chapter=9999&mangaId=x&image1=https%3A%2F%2Fimg.test%2F1.png' });
+    await flush();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await flush(2000);
+    expect(screen.getByText(/This reader was opened by a link: "Moon Harbor", Chapter 9999 would be saved\./)).toBeTruthy();
+    expect(screen).toHavePathname('/webnovelreader');
+    expect(fetch.calls.some((c) => isMutation(c.body))).toBe(false);
+  });
 });

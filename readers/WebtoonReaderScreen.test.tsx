@@ -7,6 +7,8 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { DeviceEventEmitter, Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { issueReaderHandoff } from '@/core/readerHandoff';
+import { anilistSaveAnswers, isEntryRead } from '@/test/anilistEntry';
 import { mockFetchRoutes } from '@/test/fetchRoutes';
 import { withFakeTimersQuietly } from '@/test/quietConsole';
 import { renderWithProviders } from '@/test/render';
@@ -59,8 +61,16 @@ function setWindow(width: number, height: number) {
   Dimensions.set({ window: size, screen: size });
 }
 
+/** A chapter as the app's own hand-off opens it (a link from outside carries no hand-off value). */
 function chapterParams(n: number, extra: WebtoonParams = {}): WebtoonParams {
-  const params: WebtoonParams = { title: 'Chapter 12: Night', chapter: '12', mangaId: 'some-manga', anilistId: '21', ...extra };
+  const params: WebtoonParams = {
+    title: 'Chapter 12: Night',
+    chapter: '12',
+    mangaId: 'some-manga',
+    anilistId: '21',
+    handoff: issueReaderHandoff(),
+    ...extra,
+  };
   for (let i = 1; i <= n; i++) params[`image${i}`] = `https://img.test/${i}.png`;
   return params;
 }
@@ -594,6 +604,113 @@ describe('WebtoonReaderScreen saves', () => {
   });
 });
 
+describe('WebtoonReaderScreen opened by a link', () => {
+  // A crafted link: another manga's id and a chapter far ahead, and no hand-off value.
+  const link = (extra: WebtoonParams = {}) => chapterParams(10, { anilistId: '777', chapter: '9999', handoff: undefined, ...extra });
+  const LINK_LINE = /This reader was opened by a link: "Moon Harbor", Chapter 9999 would be saved\./;
+  const isTitleQuery = (body: unknown) => /query ReaderTitle/.test(String((body as { query?: string })?.query));
+  const mutations = (fetch: ReturnType<typeof mockFetchRoutes>) =>
+    fetch.calls.filter((c) => c.url === GRAPHQL && !isTitleQuery(c.body) && !isEntryRead(c.body));
+  const titleAnswer = { data: { Media: { title: { userPreferred: 'Moon Harbor', english: null, romaji: 'Tsuki no Minato' } } } };
+  const anilist = (title: unknown = titleAnswer) =>
+    mockFetchRoutes([
+      [/oskel\.test/, { status: 404, body: {} }],
+      [
+        GRAPHQL,
+        (url: string, body: unknown) =>
+          isTitleQuery(body)
+            ? title
+            : anilistSaveAnswers({ progress: 3, status: 'CURRENT' }, { data: { SaveMediaListEntry: { id: 1, progress: 9999 } } })(url, body),
+      ],
+    ]);
+  beforeEach(() => resetSecureStore({ auth_token: 'tok' }));
+
+  it.each([
+    ['"Auto-save Progress" is on', 'autoSaveProgress', 'true'],
+    ['"Always save on exit" is on', 'autoSaveOnExit', 'true'],
+    ['prompts are off', 'showProgressModal', 'false'],
+  ])('never saves on leaving without a prompt naming title and chapter, though %s', async (_case, key, value) => {
+    await AsyncStorage.setItem(key, value);
+    const fetch = anilist();
+    await open(link());
+    fireEvent.press(screen.getByLabelText('Back'));
+    await flush(2000);
+    expect(mutations(fetch)).toHaveLength(0);
+    expect(mockReplace).not.toHaveBeenCalled();
+    expect(screen.getByText(LINK_LINE)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Yes'));
+    await flush();
+    expect(mutations(fetch).map((c) => (c.body as { variables: object }).variables)).toEqual([
+      expect.objectContaining({ mediaId: 777, progress: 9999 }),
+    ]);
+    expect(mockReplace).toHaveBeenCalledTimes(1);
+  });
+
+  it('"No" on the prompt leaves without writing anything', async () => {
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+    const fetch = anilist();
+    await open(link());
+    fireEvent.press(screen.getByLabelText('Back'));
+    await flush();
+    fireEvent.press(screen.getByLabelText('No'));
+    await flush();
+    expect(mockReplace).toHaveBeenCalledTimes(1);
+    expect(mutations(fetch)).toHaveLength(0);
+    expect(await stored('reading_progress_some-manga_9999')).toBeNull();
+  });
+
+  it.each([
+    ['"Auto-save Progress" is on', 'autoSaveProgress', 'true'],
+    ['prompts are off', 'showProgressModal', 'false'],
+  ])('never saves before Next without a prompt naming title and chapter, though %s', async (_case, key, value) => {
+    await AsyncStorage.setItem(key, value);
+    const fetch = anilist();
+    await open(link());
+    fireEvent.press(screen.getByLabelText('Next'));
+    await flush(2000);
+    expect(mutations(fetch)).toHaveLength(0);
+    expect(screen.queryByText(/Sources for/)).toBeNull();
+    expect(screen.getByText('Save Progress?')).toBeTruthy();
+    expect(screen.getByText(LINK_LINE)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Yes'));
+    await flush();
+    expect(mutations(fetch)).toHaveLength(1);
+    expect(screen.getByText('Sources for 10000')).toBeTruthy();
+  });
+
+  it('the end of the strip asks too, naming the route\'s title when AniList gives none', async () => {
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+    const fetch = anilist({ status: 500, body: 'down' });
+    await open(link());
+    scrollAt(5000);
+    await flush(1600);
+    expect(mutations(fetch)).toHaveLength(0);
+    expect(screen.getByText(/opened by a link: "Chapter 12: Night", Chapter 9999 would be saved/)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('No'));
+    expect(screen.getByText('Sources for 10000, opened when loaded')).toBeTruthy();
+    expect(mutations(fetch)).toHaveLength(0);
+  });
+
+  it('the app\'s own hand-off saves silently, once: the same value opening again asks', async () => {
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+    const fetch = anilist();
+    const params = chapterParams(10);
+    const first = await open(params);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await flush();
+    expect(screen.queryByText('Save Progress?')).toBeNull();
+    expect(mutations(fetch)).toHaveLength(1);
+    // No title is asked for a screen that shows no link line.
+    expect(fetch.calls.some((c) => isTitleQuery(c.body))).toBe(false);
+    first.unmount();
+    await open(params);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await flush();
+    expect(screen.getByText(/This reader was opened by a link: "Moon Harbor", Chapter 12 would be saved/)).toBeTruthy();
+    expect(mutations(fetch)).toHaveLength(1);
+  });
+});
+
 describe('WebtoonReaderScreen settings that act', () => {
   const withPreferences = (record: object) => AsyncStorage.setItem('webtoon_reader_preferences', JSON.stringify(record));
   const scrolledTo = () => (ScrollView.prototype.scrollTo as jest.Mock).mock.calls.map(([to]) => to.y);
@@ -621,6 +738,24 @@ describe('WebtoonReaderScreen settings that act', () => {
     await open(chapterParams(10));
     expect(scrolledTo()).toEqual([]);
     expect(counter()).toBe('1 / 10');
+  });
+
+  it('"Remember Reading Position" keeps the saved page at the top while the pictures above it load taller', async () => {
+    await savedAt(4);
+    await open(chapterParams(10));
+    expect(scrolledTo()).toEqual([3 * 560]);
+    const strip = screen.getByTestId('webtoon-strip');
+    // The strip grows long enough to reach page 4 while pages 1-3 still have their estimated heights.
+    scrollAt(3 * 560);
+    act(() => fireEvent(strip, 'contentSizeChange', 400, 5800));
+    const images = screen.UNSAFE_getAllByType(Image);
+    for (const i of [0, 1, 2]) act(() => images[i].props.onLoad({ source: { width: 400, height: 1200 } }));
+    act(() => fireEvent(strip, 'contentSizeChange', 400, 5800 + 3 * (1200 - 560)));
+    expect(scrolledTo().at(-1)).toBe(3 * 1200);
+    // Once every page above is sized, the user's own scroll is left alone.
+    (ScrollView.prototype.scrollTo as jest.Mock).mockClear();
+    act(() => fireEvent(strip, 'contentSizeChange', 400, 9000));
+    expect(scrolledTo()).toEqual([]);
   });
 
   it('"Show Page Number" shows the page / count counter, which follows the strip, and hides it when off', async () => {

@@ -13,6 +13,7 @@ import { useOrientation } from '@/core/orientation';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit } from '@/core/platform/events';
 import { storage } from '@/core/platform/storage';
+import { askIfLinked, HANDOFF_PARAM, linkSaveLine, useOpenedByApp } from '@/core/readerHandoff';
 import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
 
 import { ChapterPills } from './ChapterPills';
@@ -30,6 +31,7 @@ import {
   sourcesSheetMangaId,
 } from './readerStore';
 import { ReaderPrompt } from './ReaderPrompt';
+import { fetchAnilistTitle } from './readerTitle';
 import { ScrollThinner } from './scrollThinner';
 import { useRestoredPosition } from './useRestoredPosition';
 import { WebtoonPage, type WebtoonPageState } from './WebtoonPage';
@@ -101,6 +103,10 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   const anilistId = paramText(params.anilistId);
   const provider = paramText(params.readerCurrentProvider) || 'unknown';
   const slug = paramText(params.readerMangaSlugId);
+  // The app's own hand-off carries a value it issued; a link from outside does not, and never saves unasked.
+  const fromApp = useOpenedByApp(paramText(params[HANDOFF_PARAM]));
+  // A link's prompts name the title AniList gives the id that would be saved, not the one the link wrote.
+  const [anilistTitle, setAnilistTitle] = useState<string | null>(null);
 
   // Filled by its own step, as the route's parameters arrive: until then "Loading images...".
   const [pageUrls, setPageUrls] = useState<string[] | null>(null);
@@ -179,6 +185,13 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     // Opened once per route: the route file gives every parameter set a fresh screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (fromApp || !anilistId) return;
+    void fetchAnilistTitle(anilistId).then((found) => {
+      if (found && alive.current) setAnilistTitle(found);
+    });
+  }, [fromApp, anilistId]);
 
   useEffect(() => {
     void extractMangaId(params).then((id) => {
@@ -265,6 +278,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     chapter,
     pageCount: count,
     heightOf,
+    settled: (i) => !!pageStates[i]?.natural || !!pageStates[i]?.failed,
     position,
     viewportHeight: H,
     scrollTo,
@@ -320,7 +334,8 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
           storage.getItem(READER_KEYS.SHOW_PROGRESS_MODAL),
         ]);
         if (!alive.current) return;
-        if (isFlagOn(auto) || !isProgressModalOn(modal)) {
+        const decision = askIfLinked(isFlagOn(auto) || !isProgressModalOn(modal) ? 'save-then-open' : 'prompt', 'save-then-open', fromApp);
+        if (decision === 'save-then-open') {
           await p.saveProgress(saveRecord(), incognito, total);
           openSources();
         } else {
@@ -333,7 +348,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
         openSources();
       }
     },
-    [openSources, saveRecord],
+    [openSources, saveRecord, fromApp],
   );
 
   // "Auto-Navigate to Next Chapter": at the end of the strip a notice, then the same move as Next.
@@ -427,15 +442,22 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
 
   const handleBack = useCallback(() => {
     const { progress: p, isIncognito: incognito, count: total } = live.current;
-    if (settings.autoSave) {
+    // Incognito or already sent: a save on leaving keeps the position on the device alone, so it never asks.
+    const localOnly = incognito || p.hasUpdatedProgress;
+    const decided = settings.autoSave ? (localOnly ? 'save-locally' : 'save-then-leave') : localOnly ? 'leave' : 'prompt';
+    const decision = askIfLinked(decided, 'save-then-leave', fromApp);
+    if (decision === 'prompt') {
+      setExitPrompt(true);
+      return;
+    }
+    if (decision !== 'leave') {
       // Saved without asking: the position on the device, then AniList unless incognito or already sent.
       p.saveProgress(saveRecord(), incognito, total, { localOnly: p.hasUpdatedProgress }).catch((e) =>
         console.warn('[WEBTOON] Saving on leaving failed:', e instanceof Error ? e.message : e),
       );
-      leave();
-    } else if (incognito || p.hasUpdatedProgress) leave();
-    else setExitPrompt(true);
-  }, [leave, saveRecord, settings.autoSave]);
+    }
+    leave();
+  }, [leave, saveRecord, settings.autoSave, fromApp]);
 
   const answerExitYes = useCallback(async () => {
     if (savingRef.current) return;
@@ -490,6 +512,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
 
   const view = stripView(pageUrls);
   if (view !== 'strip') return <WaitView view={view} onBack={leave} />;
+  const linkLine = fromApp ? '' : linkSaveLine(anilistTitle ?? title, chapter);
 
   return (
     <View style={styles.screen}>
@@ -560,7 +583,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
       <ReaderPrompt
         visible={chapterPrompt}
         title="Save Progress?"
-        message="Would you like to save your progress for this chapter?"
+        message={`Would you like to save your progress for this chapter?${linkLine}`}
         boxLabel="Do not show this again"
         boxTicked={dontAsk}
         onToggleBox={() => setDontAsk((v) => !v)}
@@ -574,7 +597,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
       <ReaderPrompt
         visible={exitPrompt}
         title="Save Progress?"
-        message="Would you like to save your progress before leaving?"
+        message={`Would you like to save your progress before leaving?${linkLine}`}
         buttons={[
           { label: 'No', onPress: leave },
           { label: 'Yes', onPress: () => void answerExitYes(), primary: true, disabled: saving },

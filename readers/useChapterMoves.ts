@@ -1,6 +1,7 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 
 import { storage } from '@/core/platform/storage';
+import { askIfLinked } from '@/core/readerHandoff';
 import type { ChapterManager } from '@/manga/ChapterManager';
 
 import { availability, fetchChapterList, getAdjacentChapter, type ReaderChapter } from './chapterNavigation';
@@ -98,7 +99,7 @@ export function useChapterMoves(input: MovesInput) {
         openSources();
         return;
       }
-      let decision = moveDecision({
+      const decided = moveDecision({
         navigationType,
         hasToken: token != null,
         isIncognito: incognitoRef.current,
@@ -106,8 +107,7 @@ export function useChapterMoves(input: MovesInput) {
         hasUpdatedProgress: hasUpdatedProgress.current,
         showProgressModal,
       });
-      // A link from outside never writes to AniList without the user's yes.
-      if (decision === 'save-then-open' && !fromApp) decision = 'prompt';
+      const decision = askIfLinked(decided, 'save-then-open', fromApp);
       if (decision === 'save-then-open') await saveNow();
       if (decision === 'prompt') {
         if (pendingMove.current) pendingMove.current.openOnAnswer = true;

@@ -2,6 +2,7 @@ import type { useRouter } from 'expo-router';
 import { type RefObject, useCallback, useRef, useState } from 'react';
 
 import { emit } from '@/core/platform/events';
+import { askIfLinked } from '@/core/readerHandoff';
 import { storage } from '@/core/platform/storage';
 
 import { exitDecision, mangaPageRoute, saveChapterProgress } from './pagedProgress';
@@ -114,8 +115,7 @@ export function useReaderExit(input: ExitInput) {
         const showProgressModal = isProgressModalOn(await storage.getItem(READER_KEYS.SHOW_PROGRESS_MODAL));
         decision = exitDecision(state, { autoSaveOnExit, showProgressModal, hasAnilistId: anilistId !== '' });
       }
-      // A link from outside never writes to AniList without the user's yes.
-      if (decision === 'save-then-leave' && !fromApp) decision = 'prompt';
+      decision = askIfLinked(decision, 'save-then-leave', fromApp);
       if (decision === 'leave') {
         await leave();
       } else if (decision === 'save-then-leave') {

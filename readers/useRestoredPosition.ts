@@ -12,6 +12,8 @@ interface Input {
   chapter: string;
   pageCount: number;
   heightOf: (index: number) => number;
+  /** The page's drawn height is final: its picture loaded (or failed), so it is no longer the estimate. */
+  settled: (index: number) => boolean;
   position: RefObject<ScrollSample>;
   viewportHeight: number;
   scrollTo: (offset: number, animated: boolean) => void;
@@ -21,7 +23,8 @@ interface Input {
 
 /**
  * "Remember Reading Position" for the strip: once per screen, the page saved for this chapter goes to the top of the
- * screen. Until the strip is long enough to reach it, each growth of the content scrolls there again.
+ * screen. Until the strip is long enough to reach it and every page above it has its real height, each change of
+ * the content scrolls there again (a picture above that loads taller than its estimate would push it down).
  */
 export function useRestoredPosition(input: Input) {
   const live = useRef(input);
@@ -33,11 +36,14 @@ export function useRestoredPosition(input: Input) {
   const apply = useCallback(() => {
     const index = pending.current;
     if (index === null) return;
-    const { heightOf, position, viewportHeight, scrollTo } = live.current;
+    const { heightOf, settled, position, viewportHeight, scrollTo } = live.current;
     const offset = offsetOfPage(index, heightOf);
     scrollTo(offset, false);
     const { contentHeight, viewportHeight: shown } = position.current;
-    if (contentHeight >= offset + Math.min(shown || viewportHeight, heightOf(index))) pending.current = null;
+    const reached = contentHeight >= offset + Math.min(shown || viewportHeight, heightOf(index));
+    let aboveSettled = true;
+    for (let i = 0; i < index && aboveSettled; i++) aboveSettled = settled(i);
+    if (reached && aboveSettled) pending.current = null;
   }, []);
 
   const { ready, remember, mangaId, chapter, pageCount } = input;

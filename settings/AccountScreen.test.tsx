@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import React from 'react';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { resetAnilistClient } from '@/core/anilistClient';
 import * as alert from '@/core/platform/alert';
@@ -306,6 +306,18 @@ describe('AccountScreen', () => {
     expect(reads).toHaveLength(2);
     expect(screen.getByText('English')).toBeTruthy();
     expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  it.each([
+    ['purple', '#C063FF'],
+    ['blue', '#3DB4F2'],
+    ['#0af', '#00AAFF'],
+    ['red;} body{background:url(https://x/beacon)}', null],
+  ])('the profile colour %p draws its swatch as %p', async (profileColor, expected) => {
+    anilist(viewer({ profileColor }));
+    await open();
+    const { backgroundColor, borderColor } = StyleSheet.flatten(screen.getByTestId('profile-color').props.style);
+    expect(backgroundColor).toBe(expected ?? borderColor);
   });
 
   it('reads the options past the response cache each time the page opens', async () => {

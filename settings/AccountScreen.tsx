@@ -12,6 +12,7 @@ import { onHardwareBack } from '@/core/platform/backHandler';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import { SuccessToast } from '@/core/toasts';
+import { profileColorHex } from '@/social/profileRules';
 
 import {
   fetchAccountSettings,
@@ -209,7 +210,7 @@ export default function AccountScreen() {
           <Row title="Profile Color" description="Your profile highlight color" c={c}>
             <View
               testID="profile-color"
-              style={[styles.swatch, { backgroundColor: s.profileColor || c.border, borderColor: c.border }]}
+              style={[styles.swatch, { backgroundColor: profileColorHex(s.profileColor) ?? c.border, borderColor: c.border }]}
             />
           </Row>
           <Row title="Staff Names" description="How staff and character names appear" c={c}>

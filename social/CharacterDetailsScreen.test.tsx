@@ -128,6 +128,17 @@ it('"About" shows no markdown and no spoiler before a tap', async () => {
   expect(screen.getByTestId('about-text')).toHaveTextContent(/She outlives Himmel\./);
 });
 
+it('a control that a remote can focus shows and hides every spoiler of "About"', async () => {
+  answer(character({ description: 'Frieren is calm. ~!She outlives Himmel.!~' }));
+  await open();
+  const toggle = screen.getByTestId('about-spoilers-toggle');
+  expect(toggle).toHaveTextContent('Show Spoilers');
+  fireEvent.press(toggle);
+  expect(screen.getByTestId('about-text')).toHaveTextContent(/She outlives Himmel\./);
+  fireEvent.press(screen.getByTestId('about-spoilers-toggle'));
+  expect(screen.getByTestId('about-text')).not.toHaveTextContent(/outlives/);
+});
+
 it('a description of markup only shows no "About" section', async () => {
   answer(character({ description: '<br>~!!~' }));
   await open();

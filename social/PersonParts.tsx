@@ -137,6 +137,8 @@ export function AboutBlock({ description }: { description?: string | null }) {
   const [expanded, setExpanded] = useState(false);
   const [revealed, setRevealed] = useState<number[]>([]);
   const segments = useMemo(() => aboutSegments(description), [description]);
+  const spoilers = segments.flatMap((s, i) => (s.spoiler ? [i] : []));
+  const allRevealed = spoilers.every((i) => revealed.includes(i));
   // Nothing left to read (only markup, or nothing at all): no section.
   if (segments.length === 0) return null;
   return (
@@ -164,6 +166,12 @@ export function AboutBlock({ description }: { description?: string | null }) {
           ),
         )}
       </Text>
+      {spoilers.length > 0 ? (
+        // Runs inside the text take no focus: a remote reaches the spoilers through this control.
+        <Pressable onPress={() => setRevealed(allRevealed ? [] : spoilers)} accessibilityRole="button" testID="about-spoilers-toggle">
+          <Text style={styles.readMore}>{allRevealed ? 'Hide Spoilers' : 'Show Spoilers'}</Text>
+        </Pressable>
+      ) : null}
       {needsReadMore(description) ? (
         <Pressable onPress={() => setExpanded((e) => !e)} accessibilityRole="button">
           <Text style={styles.readMore}>{expanded ? 'Show Less' : 'Read More'}</Text>

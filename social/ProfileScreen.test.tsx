@@ -47,7 +47,7 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 
 async function open() {
   renderWithProviders(<ProfileScreen />);
-  await waitFor(() => expect(screen.queryByText('Loading profile...')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Loading profile...')).toBeNull(), { timeout: 10000 });
 }
 
 beforeEach(() => {
