@@ -79,6 +79,10 @@ test('with a token the back arrow asks, and Save & Exit sends the AniList id and
     await page.getByLabel('Back').first().click();
     await page.getByText('Save Progress?').waitFor({ timeout: 5000 });
     assert.ok(await page.getByText(/saved as Chapter 3\./).isVisible());
+    // Opened by a link, not by the volume list: the question names what a save writes.
+    const notice = page.getByText('This reader was opened by a link: "Tide Chronicle", Chapter 3 would be saved.', { exact: true });
+    const box = await notice.boundingBox();
+    assert.ok(box && box.width > 100 && box.height > 10, 'the link notice is drawn');
     await page.getByText('Save & Exit').click();
     await page.waitForFunction(() => localStorage.getItem('novel_progress_21_vol9') !== null, null, { timeout: 10000 });
     const save = app.requests.find((r) => r.postData && r.postData.includes('SaveMediaListEntry'));
