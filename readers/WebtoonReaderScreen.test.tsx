@@ -466,6 +466,24 @@ describe('WebtoonReaderScreen pages at the window\'s size', () => {
     await flush(50);
     expect(screen.getByTestId('webtoon-page-counter').props.children.join('')).toBe('4 / 10');
   });
+
+  it('keeps the page being read at the top of the screen through a rotation', async () => {
+    const scrollSpy = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => {});
+    await open(chapterParams(10));
+    act(() => screen.UNSAFE_getAllByType(Image)[0].props.onLoad({ source: { width: 800, height: 12000 } }));
+    // 300 into page 3 (6000 + 560 above it) at 400 wide.
+    fireEvent.scroll(screen.getByTestId('webtoon-strip'), {
+      nativeEvent: { contentOffset: { x: 0, y: 6860 }, contentSize: { width: 400, height: 11040 }, layoutMeasurement: { width: 400, height: 800 } },
+    });
+    await flush(50);
+    expect(screen.getByTestId('webtoon-page-counter').props.children.join('')).toBe('3 / 10');
+    scrollSpy.mockClear();
+    act(() => setWindow(915, 412));
+    // At 915 wide page 3 starts at 13725 + 1281 and is 1281 high: the same share of it, 300 / 560, is above the top.
+    const offsets = scrollSpy.mock.calls.map(([to]) => (to as { y: number }).y);
+    expect(offsets.at(-1)).toBe(13725 + 1281 + Math.round((300 / 560) * 1281));
+    scrollSpy.mockRestore();
+  });
 });
 
 describe('WebtoonReaderScreen first frame and chapter cards', () => {
