@@ -184,6 +184,24 @@ it.each([
   expect(screen.queryByText('Retry')).toBeNull();
 });
 
+it('a load that never answers ends in the error and "Retry" once its 15 s time-out has passed', async () => {
+  mockParams.userId = '7';
+  reply = () => new Promise<StubReply>(() => {}) as unknown as StubReply;
+  renderList();
+  await settle();
+  expect(screen.getByTestId('user-list-loading')).toBeTruthy();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(14_000);
+  });
+  expect(screen.getByTestId('user-list-loading')).toBeTruthy();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(2_000);
+  });
+  expect(screen.queryByTestId('user-list-loading')).toBeNull();
+  expect(screen.getByText('Retry')).toBeTruthy();
+  expect(screen.getByText(/^Couldn't load the watchlist/)).toBeTruthy();
+});
+
 it('a double press on "Retry" sends one load', async () => {
   mockParams.userId = '7';
   reply = () => ({ status: 500, json: {} });

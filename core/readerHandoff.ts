@@ -15,6 +15,11 @@ export function issueReaderHandoff(): string {
   return value;
 }
 
+/** What a reader opened by a link adds to its save question: the save names what it writes. */
+export function linkSaveNotice(title: string, chapter: string | number): string {
+  return `This reader was opened by a link: "${title}", Chapter ${chapter} would be saved.`;
+}
+
 /** Whether `value` is one this app issued and not yet used; it is used up either way. */
 export function consumeReaderHandoff(value: string | undefined | null): boolean {
   if (!value || !issued.has(value)) return false;
@@ -36,5 +41,5 @@ export function askIfLinked<D extends string>(decision: D, silentSave: D, fromAp
 
 /** The prompts' added text for a reader a link opened: the save names what it writes. */
 export function linkSaveLine(title: string, chapter: string): string {
-  return `\n\nThis reader was opened by a link: "${title}", Chapter ${chapter} would be saved.`;
+  return `\n\n${linkSaveNotice(title, chapter)}`;
 }

@@ -22,6 +22,8 @@ function chapterBody(n) {
       '<h1 class="chapter">Chapter 1: The Harbour</h1>',
       '<p class="first">“Is the harbour closed?” Mara asked.\n\t‘Not yet,’ said the keeper, and lit the lamp.</p>',
       '<p>The <i>Gull</i> came in on the last of the tide, her sails grey with rain, and the town went down to the quay to meet her.</p>',
+      '<p>“No!”</p>',
+      '<p>The keeper ran down the steps two at a time, the lamp swinging in his hand.</p>',
     ].join('');
   }
   return `<h1>Chapter ${n}</h1><p>${'The rain fell on the harbour and the boats came home one by one. '.repeat(4)}</p>`;
@@ -106,6 +108,9 @@ test('a generated book opens at its first chapter with the heading drawn once an
     const body = await page.locator('body').innerText();
     assert.ok(!body.includes('_Gull_') && !body.includes('DOCTYPE') && !body.includes('W3C'));
     assert.ok(body.includes('The Gull came in on the last of the tide'));
+    // A short line of dialogue in the middle of the chapter is story, not boilerplate.
+    const shout = await page.getByText('“No!”', { exact: true }).boundingBox();
+    assert.ok(shout && shout.height > 0, 'the short dialogue line is drawn');
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();

@@ -168,8 +168,10 @@ function ChapterView(props: NovelChapterViewProps) {
           fillsWindow ? styles.centred : { paddingHorizontal: horizontalPadding },
         ]}
       >
-        {/* Taps anywhere on the chapter reach the tap zones, by their place across the window. */}
-        <Pressable focusable={false} onPress={(e) => handlers.current.onTap(e.nativeEvent.pageX)} testID="novel-chapter-tap">
+        {/* Taps anywhere on the chapter reach the tap zones, by their place across the window. It is
+            no focus stop: the web build reads tabIndex, not focusable, and a focused page would
+            draw its ring and enlargement past the screen's edges. */}
+        <Pressable focusable={false} tabIndex={-1} onPress={(e) => handlers.current.onTap(e.nativeEvent.pageX)} testID="novel-chapter-tap">
           {items.map(renderItem)}
         </Pressable>
       </ScrollView>

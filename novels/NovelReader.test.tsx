@@ -7,6 +7,7 @@ import { goBackOrTabs } from '@/core/goBack';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { lightTap } from '@/core/platform/haptics';
 import { storage } from '@/core/platform/storage';
+import { issueReaderHandoff } from '@/core/readerHandoff';
 import { isEntryRead } from '@/test/anilistEntry';
 import { epubChapter, xhtml } from '@/test/epubFixtures';
 import { stubFetch } from '@/test/fetchStub';
@@ -46,14 +47,18 @@ function book(titles: string[]): EpubChapter[] {
 const TWELVE = book(['Prologue', ...Array.from({ length: 11 }, (_, i) => `Chapter ${i + 1}`)]);
 
 /** Renders the reader; the open sequence delivers `chapters` at once unless `deliver` says otherwise. */
-async function openReader({ chapters = TWELVE, patch }: { chapters?: EpubChapter[]; patch?: Partial<EpubOpenState> } = {}) {
+async function openReader({
+  chapters = TWELVE,
+  patch,
+  params = PARAMS,
+}: { chapters?: EpubChapter[]; patch?: Partial<EpubOpenState>; params?: NovelReaderRouteParams } = {}) {
   let report: (p: Partial<EpubOpenState>) => void = () => {};
   openMock.mockImplementation(async (_req, onState) => {
     report = onState;
     onState({ loading: true, status: 'Checking cache...' });
     onState(patch ?? { chapters, imageMap: new Map(), status: 'Ready to read!', loading: false });
   });
-  renderWithProviders(<NovelReader params={PARAMS} />);
+  renderWithProviders(<NovelReader params={params} />);
   await act(async () => {});
   return { report: (p: Partial<EpubOpenState>) => act(() => report(p)) };
 }
@@ -323,6 +328,24 @@ describe('leaving', () => {
     const kv = await stored();
     expect(kv.last_chapter_count_n7).toBe('2');
     expect(JSON.parse(kv.novel_progress_n7_v2 ?? '{}').chapter).toBe(3);
+  });
+
+  it.each([
+    ['a link from outside', undefined, true],
+    ['a made-up hand-off value', 'made-up', true],
+    ["the volume list's hand-off", 'issued', false],
+  ])('opened by %s, the question names the title and chapter a save writes: %s', async (_name, handoff, named) => {
+    const calls = stubFetch(() => ({ json: {} }));
+    await openReader({ params: { ...PARAMS, handoff: handoff === 'issued' ? issueReaderHandoff() : handoff } });
+    fireEvent.press(screen.getByLabelText('Next chapter'));
+    await backArrow();
+    expect(screen.getByText('Save Progress?')).toBeTruthy();
+    // The same chapter as the question above it.
+    const asked = /saved as Chapter (\d+)\./.exec(String(screen.getByText(/Your current progress will be saved as/).props.children))![1];
+    const line = `This reader was opened by a link: "Tide Chronicle", Chapter ${asked} would be saved.`;
+    expect(!!screen.queryByText(line)).toBe(named);
+    // Nothing goes to AniList before the answer.
+    expect(calls).toHaveLength(0);
   });
 
   it('on a new device, Save & Exit keeps an entry at 40: the entry is read, no mutation, the place kept', async () => {

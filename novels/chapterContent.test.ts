@@ -92,6 +92,12 @@ describe('processChapterContent paragraphs', () => {
     expect(processChapterContent(doc('<h1>Story</h1>', body)).paragraphs).toEqual(['Yes.', 'Chapter 4: Rain', 'The gate opened slowly.']);
   });
 
+  it('keeps short dialogue and short lines of any script in the middle of the story', () => {
+    const short = ['“No!”', 'Ah!', '「はい」', '山路を登る', 'Да.', '“Eh?”'];
+    const body = [`<p>${STORY}</p>`, ...short.map((p) => `<p>${p}</p>`), '<p><ruby>山路<rp>(</rp><rt>やまみち</rt><rp>)</rp></ruby>を登る</p>', '<p>* * *</p>', `<p>${STORY}</p>`].join('');
+    expect(processChapterContent(doc('<h1>Story</h1>', body)).paragraphs).toEqual([STORY, ...short, '山路を登る', STORY]);
+  });
+
   it('drops a publisher phrase only from a short paragraph before or after the story', () => {
     const long = `${STORY} She had signed up for the guard, and the newsletter of the town said so. ${STORY}`;
     const body = [

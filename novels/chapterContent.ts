@@ -284,19 +284,30 @@ function hasPhrase(paragraph: string): boolean {
   return BOILERPLATE_PHRASES.some((phrase) => lower.includes(phrase));
 }
 
+function isShort(paragraph: string): boolean {
+  return paragraph.length < 10 && !THREE_LETTERS.test(paragraph);
+}
+
 function isBoilerplateForm(paragraph: string): boolean {
   if (BOILERPLATE_FORMS.some((form) => form.test(paragraph))) return true;
   if (MARKS_ONLY.test(paragraph)) return true;
-  return paragraph.length < 10 && !THREE_LETTERS.test(paragraph);
+  return isShort(paragraph) && !HAS_WORD.test(paragraph);
+}
+
+/** Short text that is boilerplate at a chapter's edges and dialogue ("Ah!", 「はい」) inside it. */
+function isEdgeOnly(paragraph: string): boolean {
+  const text = paragraph.trim();
+  return hasPhrase(text) || isShort(text);
 }
 
 /**
  * Bare numbers, navigation words and marks go wherever they stand; a short paragraph with a
- * publisher's phrase goes only before or after the story, never from its middle.
+ * publisher's phrase, or a few letters without a Latin word, goes only before or after the story,
+ * never from its middle.
  */
 function dropBoilerplate(blocks: ChapterBlock[]): ChapterBlock[] {
   const kept = blocks.filter((b) => !isBoilerplateForm(b.text.trim()));
-  const phrase = kept.map((b) => hasPhrase(b.text));
+  const phrase = kept.map((b) => isEdgeOnly(b.text));
   const first = phrase.indexOf(false);
   const last = phrase.lastIndexOf(false);
   return kept.filter((_, i) => !phrase[i] || (first !== -1 && i > first && i < last));
@@ -305,7 +316,7 @@ function dropBoilerplate(blocks: ChapterBlock[]): ChapterBlock[] {
 /** The paragraph text that no boilerplate rule can drop. */
 function storyLength(block: ChapterBlock): number {
   const text = block.text.trim();
-  return block.kind === 'paragraph' && !isBoilerplateForm(text) && !hasPhrase(text) ? text.length : 0;
+  return block.kind === 'paragraph' && !isBoilerplateForm(text) && !isEdgeOnly(text) ? text.length : 0;
 }
 
 export interface ChapterSummary {

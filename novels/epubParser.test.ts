@@ -7,6 +7,7 @@ import {
   craftedZip,
   epub2Book,
   epub3Book,
+  navDocument,
   ncxDocument,
   PNG_BYTES,
   story,
@@ -37,12 +38,12 @@ describe('processEpub', () => {
     expect(result.chapters.map((c) => [c.href, c.title, c.order])).toEqual([
       ['Text/cover.xhtml', 'Cover', 0],
       // The entry without an anchor names the file, not its sections; references stay as written.
-      ['Text/chapter1.xhtml', 'Chapter 1 &amp; the Storm', 1],
+      ['Text/chapter1.xhtml', 'Chapter 1 & the Storm', 1],
       ['Text/chapter2.xhtml', 'Chapter 2', 2],
     ]);
     expect(result.chapters[1].id).toBe('Text/chapter1.xhtml');
     expect(result.toc).toEqual([
-      { id: 'np1', label: 'Chapter 1 &amp; the Storm', href: 'Text/chapter1.xhtml', subitems: [] },
+      { id: 'np1', label: 'Chapter 1 & the Storm', href: 'Text/chapter1.xhtml', subitems: [] },
       { id: 'np1a', label: 'The Gate', href: 'Text/chapter1.xhtml', subitems: [] },
       { id: 'np2', label: 'Chapter 2', href: 'Text/chapter2.xhtml', subitems: [] },
     ]);
@@ -76,6 +77,22 @@ describe('processEpub', () => {
       ['The First Night', 'xhtml/one.xhtml'],
       ['The Second Day', 'xhtml/two.xhtml'],
     ]);
+  });
+
+  it('shows a label\'s character references as the characters they stand for (NCX and navigation document)', async () => {
+    const { open } = setup();
+    const three = epub3Book();
+    three.files['OEBPS/nav.xhtml'] = navDocument([
+      { href: 'xhtml/one.xhtml', label: 'Tom &amp; Mara&#8217;s Night' },
+      { href: 'xhtml/two.xhtml', label: 'Day &lt;Two&gt;' },
+    ]);
+    expect((await open(three)).chapters.map((c) => c.title)).toEqual(['Tom & Mara’s Night', 'Day <Two>']);
+    const two = epub2Book();
+    two.files['OEBPS/toc.ncx'] = ncxDocument([
+      { id: 'a', label: 'Chapter 1 &#x2014; Rain', src: 'Text/chapter1.xhtml' },
+      { id: 'b', label: 'Chapter 2 &amp;amp; more', src: 'Text/chapter2.xhtml' },
+    ]);
+    expect((await open(two)).toc.map((t) => t.label)).toEqual(['Chapter 1 — Rain', 'Chapter 2 &amp; more']);
   });
 
   it('opens an EPUB 3 package whose metadata holds meta and link elements with an end tag', async () => {

@@ -1,3 +1,4 @@
+import { decode } from 'html-entities';
 import { Parser } from 'htmlparser2';
 import JSZip from 'jszip';
 
@@ -310,7 +311,8 @@ function readNcx(ncx: XmlNode[]): TocTarget[] {
     if (text.children.some((c) => c.name !== '#text')) continue;
     const raw = textOf(text);
     if (raw.length === 0) continue;
-    entries.push(tocTarget(id, raw.trim(), content.attrs.src));
+    // Documents are read without decoding (hrefs stay as written); a label is shown, so it is decoded.
+    entries.push(tocTarget(id, decode(raw.trim()), content.attrs.src));
   }
   return entries;
 }
@@ -321,7 +323,7 @@ function readNav(nav: XmlNode[]): TocTarget[] {
   if (!tocNav) return [];
   const entries: TocTarget[] = [];
   for (const link of findAll(tocNav.children, 'a')) {
-    const label = textOf(link).replace(/\s+/g, ' ').trim();
+    const label = decode(textOf(link)).replace(/\s+/g, ' ').trim();
     if (link.attrs.href === undefined || !label) continue;
     entries.push(tocTarget(link.attrs.id ?? `nav-${entries.length + 1}`, label, link.attrs.href));
   }

@@ -57,7 +57,7 @@ describe('downloadAndExtractEpub', () => {
     expect(first.statuses).toEqual(FULL);
     expect(first.state).toMatchObject({ loading: false, status: 'Ready to read!' });
     expect(first.state.error).toBeUndefined();
-    expect(first.state.chapters?.map((c) => c.title)).toEqual(['Cover', 'Chapter 1 &amp; the Storm', 'Chapter 2']);
+    expect(first.state.chapters?.map((c) => c.title)).toEqual(['Cover', 'Chapter 1 & the Storm', 'Chapter 2']);
     expect(first.state.imageMap?.get('pic.png')).toBe(`${DIR}images/pic.png`);
     expect(requests).toEqual([{ url: URL_UC, headers: { 'User-Agent': DRIVE_USER_AGENT } }]);
 
@@ -197,7 +197,7 @@ describe('downloadAndExtractEpub', () => {
     const { state, statuses } = await open();
     expect(statuses).toEqual(UNPACK);
     expect(state.error).toBeUndefined();
-    expect(state.chapters?.map((c) => c.title)).toEqual(['Cover', 'Chapter 1 &amp; the Storm', 'Chapter 2']);
+    expect(state.chapters?.map((c) => c.title)).toEqual(['Cover', 'Chapter 1 & the Storm', 'Chapter 2']);
     expect(requests).toEqual([]);
     expect(files.files.has('file:///document/novels/21_vol9.epub')).toBe(false);
     expect(files.files.get(`${DIR}volume.epub`)).toEqual(bytes);

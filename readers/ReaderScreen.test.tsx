@@ -552,6 +552,16 @@ describe('ReaderScreen chapter moves', () => {
     expect(await AsyncStorage.getItem('autoSaveProgress')).toBe('true');
   });
 
+  it('a reader link asks before Next saves, though "Auto-save Progress" is on', async () => {
+    const f = mockFetch([[GRAPHQL, SAVED]]);
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+    await open(chapterParams(2, { anilistId: '777', chapter: '9999', handoff: undefined }));
+    await press('Next');
+    expect(screen.getByText('Save Progress?')).toBeTruthy();
+    expect(screen.getByText(/"Storm", Chapter 9999 would be saved/)).toBeTruthy();
+    expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(false);
+  });
+
   it('the card shows both stored save flags and switches them back off', async () => {
     mockFetch([[GRAPHQL, SAVED]]);
     await AsyncStorage.multiSet([

@@ -30,6 +30,9 @@ export interface VideoData {
   animeTitle?: string;
   timestamp?: number;
   audioTracks?: unknown;
+  provider?: string;
+  providerAnimeId?: string;
+  version?: 'sub' | 'dub';
 }
 
 /** A locally saved position, under "video_progress_<episodeId>". */
