@@ -558,6 +558,21 @@ describe('WebtoonReaderScreen saves', () => {
     expect(mutations(fetch)[0].body).toEqual(expect.objectContaining({ variables: expect.objectContaining({ mediaId: 21, progress: 12 }) }));
   });
 
+  it('re-reading an earlier chapter reads the entry first and keeps AniList ahead: no mutation, the notice says so', async () => {
+    resetSecureStore({ auth_token: 'tok' });
+    const fetch = anilist({ data: { Media: { mediaListEntry: { progress: 50, status: 'COMPLETED' } } } });
+    await open(chapterParams(10, { chapter: '3', title: 'Chapter 3' }));
+    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Yes'));
+    await flush();
+    expect(screen.getByText('Progress saved locally. AniList progress stays at 50')).toBeTruthy();
+    const asked = fetch.calls.filter((c) => c.url === GRAPHQL).map((c) => String((c.body as { query?: string })?.query));
+    expect(asked.some((q) => /mediaListEntry/.test(q))).toBe(true);
+    expect(mutations(fetch)).toEqual([]);
+    expect(JSON.parse((await stored('reading_progress_some-manga_3'))!).page).toBe(1);
+    expect(mockReplace.mock.calls).toEqual([[MANGA_PAGE]]);
+  });
+
   it.each([
     ['incognito', true, false],
     ['progress already sent', false, true],
@@ -800,10 +815,23 @@ describe('WebtoonReaderScreen settings that act', () => {
     expect(JSON.parse((await stored('reading_progress_some-manga_12'))!).page).toBe(9);
     view.unmount();
 
+    // The last pictures load taller while the notice stands: there is more to read, so no move and no notice.
+    // (Without the saved record, which would put the strip back at page 10 first.)
+    await AsyncStorage.removeItem('reading_progress_some-manga_12');
+    await open(chapterParams(10));
+    scrollAt(5000);
+    await flush(100);
+    expect(screen.getByText('End of chapter: opening the next one...')).toBeTruthy();
+    fireEvent(screen.getByTestId('webtoon-strip'), 'contentSizeChange', 400, 9000);
+    await flush(1500);
+    expect(screen.queryByText(/Sources for|End of chapter/)).toBeNull();
+    screen.unmount();
+
     // Scrolling back up before it fires stays in the chapter; switched off, the end does nothing.
     await open(chapterParams(10));
     scrollAt(5000);
     await flush(100);
+    expect(screen.getByText('End of chapter: opening the next one...')).toBeTruthy();
     scrollAt(1000);
     await flush(3000);
     expect(screen.queryByText(/Sources for/)).toBeNull();
