@@ -125,6 +125,23 @@ describe('mount', () => {
     expect(secureStoreMap().get('user_data')).toBe('{"id":5,"name":"Ann"}');
   });
 
+  it.each<[string, FakeReply | 'hang']>([
+    ['a 500', { status: 500 }],
+    ['a network failure', { fail: 'network' }],
+    ['no answer', 'hang'],
+  ])('with the account of the last sign-in stored, %s keeps it signed in within one time-out', async (_n, reply) => {
+    const stored = { id: 5, name: 'Ann', avatar: { large: 'https://img/ann.png' }, token: TOKEN };
+    resetSecureStore({ auth_token: TOKEN, user_data: JSON.stringify(stored) });
+    fakeAnilist(() => (reply === 'hang' ? new Promise<never>(() => {}) : reply) as FakeReply);
+    const hook = renderHook(() => useAuth());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10500);
+    });
+    expect(hook.result.current.loading).toBe(false);
+    expect(hook.result.current.user).toEqual(stored);
+    expect(secureStoreMap().get('auth_token')).toBe(TOKEN);
+  });
+
   it.each<[string, FakeReply]>([
     ['a 500', { status: 500 }],
     ['a network failure', { fail: 'network' }],

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { rateLimitedAxios } from '../anilistClient';
+import { anilistRequest, rateLimitedAxios } from '../anilistClient';
 import { AppConfig, type AppConfigValues } from '../config';
 import { saveAnilistUser } from '../backend';
 import { ANILIST_AUTH_ENDPOINT, ANILIST_CLIENT_ID, ANILIST_REDIRECT_URI, STORAGE_KEY } from '../constants';
@@ -65,13 +65,13 @@ function errorText(error: unknown): string {
 }
 
 /** The Viewer for a token; throws with the texts of a malformed answer. */
-export async function fetchViewer(token: string): Promise<SignedInUser> {
+export async function fetchViewer(token: string, options: { once?: boolean } = {}): Promise<SignedInUser> {
   console.log('Fetching user data');
-  const answer = await rateLimitedAxios<{ Viewer?: { id?: number; name?: string; avatar?: { large?: string } } }>(
-    VIEWER_QUERY,
-    {},
-    token,
-  );
+  type Answer = { Viewer?: { id?: number; name?: string; avatar?: { large?: string } } };
+  // `once`: one try within the default time-out, for a start that has a stored account to fall back on.
+  const answer = options.once
+    ? await anilistRequest<Answer>(VIEWER_QUERY, {}, { token })
+    : await rateLimitedAxios<Answer>(VIEWER_QUERY, {}, token);
   console.log('API Response:', JSON.stringify(answer?.data));
   if (!answer?.data) throw new Error('No response data received from AniList');
   const viewer = answer.data.Viewer;
@@ -84,6 +84,18 @@ export async function fetchViewer(token: string): Promise<SignedInUser> {
     throw new Error('Missing required user data fields');
   }
   return { id: viewer.id, name: viewer.name, avatar: { large: viewer.avatar?.large ?? '' }, token };
+}
+
+/** The account stored at the last sign-in, when it is the token's: used while AniList cannot be reached. */
+function storedAccount(raw: string | null, token: string): SignedInUser | null {
+  try {
+    const stored = raw ? (JSON.parse(raw) as Partial<SignedInUser>) : null;
+    if (!stored || stored.isAnonymous || typeof stored.id !== 'number' || stored.id <= 0 || typeof stored.name !== 'string') return null;
+    if (stored.token && stored.token !== token) return null;
+    return { id: stored.id, name: stored.name, avatar: { large: stored.avatar?.large ?? '' }, token };
+  } catch {
+    return null;
+  }
 }
 
 /** Whether an AniList account (not the guest) is signed in on this device. */
@@ -202,15 +214,24 @@ export function useAuth() {
           return;
         }
         console.log('Attempting to fetch user data with stored token...');
+        const known = storedAccount(raw, token);
         try {
-          const fetched = await fetchViewer(token);
+          const fetched = await fetchViewer(token, { once: known !== null });
           safeSetUser(fetched);
           safeSetLoading(false);
         } catch (error) {
+          // Only a refusal signs the user out; offline or a busy AniList keeps the token and, when the
+          // account of the last sign-in is stored, keeps it signed in.
+          const refused = isTokenRefused(error);
+          if (!refused && known) {
+            console.warn('Could not check the stored sign-in, keeping the stored account:', errorText(error));
+            safeSetUser(known);
+            safeSetLoading(false);
+            return;
+          }
           console.error('Error fetching user data:', errorText(error));
           safeSetUser(null);
-          // Only a refusal signs the user out; offline or a busy AniList keeps the token for next time.
-          if (isTokenRefused(error)) await deleteSecureItem(STORAGE_KEY.AUTH_TOKEN);
+          if (refused) await deleteSecureItem(STORAGE_KEY.AUTH_TOKEN);
           throw error;
         }
       } catch (error) {
