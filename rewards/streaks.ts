@@ -1,4 +1,7 @@
-import { differenceInCalendarDays, differenceInHours, isSameDay, startOfDay } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { differenceInHours } from 'date-fns/differenceInHours';
+import { isSameDay } from 'date-fns/isSameDay';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import { eqFilter, maskedAddress, tableAddress } from '@/core/backend';
 import { STORAGE_KEY } from '@/core/constants';
