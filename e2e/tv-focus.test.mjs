@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { anilist, anyImage, closeBrowser, openApp } from './harness.mjs';
+import { anilist, anyImage, closeBrowser, FIXTURES_DIR, openApp } from './harness.mjs';
 
 after(closeBrowser);
 
@@ -123,5 +125,29 @@ test('TV: with the account sheet open, focus walks only the sheet and stays on t
     assert.ok(inside(f), `${f.id ?? f.label} drawn at ${JSON.stringify(f.box)} is off the screen`);
   }
   assert.ok(seen.some((f) => f.label === 'Settings' && f.inSheet), 'the sheet\'s own entries are reached');
+  await app.close({ allowUnhandled: true });
+});
+
+// The player as the controls test opens it: a stored source record and a short WebM.
+const EPISODE = readFileSync(path.join(FIXTURES_DIR, 'episode.webm'));
+const STREAM_URL = 'https://media.velmora.test/stream/focus-ep1.webm';
+const RECORD = { source: STREAM_URL, headers: {}, episodeId: '99?ep=1', episodeNumber: '1', subtitles: [], anilistId: '99', animeTitle: 'Focus Anime', timestamp: 1 };
+const stream = { url: (u) => u.startsWith(STREAM_URL), contentType: 'video/webm', body: EPISODE };
+
+test('the player: the double-tap zones are no Tab stops; a clicked control shows no ring, a Tab-reached one does', async () => {
+  const app = await openApp({ path: '/player?dataKey=source_1766800000002', kv: { source_1766800000002: JSON.stringify(RECORD) }, fixtures: [stream] });
+  const { page } = app;
+  await page.getByTestId('controls-top-bar').waitFor({ timeout: 20000 });
+
+  const stops = await tabUntil(page, () => false, 6);
+  assert.ok(stops.length >= 3, `the controls take focus: ${stops.map((f) => f.id ?? f.label)}`);
+  assert.deepEqual(stops.filter((f) => /^double-tap-/.test(f.id ?? '')).map((f) => f.id), [], 'no double-tap zone is a stop');
+  assert.equal(stops[0].outline, 'solid', 'a Tab-reached control shows the ring');
+
+  await page.getByTestId('controls-play-pause').click();
+  const clicked = await focusNow(page);
+  assert.equal(clicked?.id, 'controls-play-pause', 'the click focused the control');
+  assert.equal(clicked.outline, 'none', 'a clicked control shows no ring');
+  assert.equal(clicked.transform, 'none', 'and keeps its size');
   await app.close({ allowUnhandled: true });
 });
