@@ -296,7 +296,10 @@ export default function AppSettingsModal({ visible, onClose }: AppSettingsModalP
 
             <View style={styles.row}>
               <FontAwesome5 name="user-secret" size={18} color={text} style={styles.rowIcon} />
+              {/* The label toggles too; the switch stays the one stop for the remote. */}
+            <Pressable style={styles.rowLabel} onPress={() => toggleIncognito()} disabled={guest} focusable={false} accessible={false}>
               <Text style={[styles.rowText, { color: text }]}>{guest ? 'Guest Mode' : 'Incognito Mode'}</Text>
+            </Pressable>
               <Switch
                 value={guest ? true : isIncognito}
                 disabled={guest}
@@ -345,4 +348,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   rowIcon: { width: 28 },
   rowText: { flex: 1, fontSize: 16 },
+  rowLabel: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
 });

@@ -145,6 +145,34 @@ describe('HomeSectionsScreen', () => {
     expect(shownIds()[0]).toBe('completedManga');
   });
 
+  it('the remote moves a row with its up and down buttons; the ends offer no move past them', async () => {
+    await open();
+    const before = shownIds();
+    expect(before.slice(0, 4)).toEqual(['watching', 'reading', 'completedAnime', 'completedManga']);
+    // "Completed Manga" up three places with the remote's select on its button reaches the top.
+    for (let i = 0; i < 3; i += 1) {
+      fireEvent.press(screen.getByLabelText('Move Completed Manga up'));
+      await act(async () => {});
+    }
+    expect(stored().map((s) => [s.id, s.order])).toEqual(MANGA_FIRST);
+    expect(shownIds()[0]).toBe('completedManga');
+    // The first row's up and the last row's down are off, and take no focus.
+    expect(screen.getByLabelText('Move Completed Manga up').props.accessibilityState).toMatchObject({ disabled: true });
+    const lastTitle = DEFAULT_HOME_SECTIONS.find((s) => s.id === shownIds()[5])!.title;
+    expect(screen.getByLabelText(`Move ${lastTitle} down`).props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('a screen reader moves a row through its accessibility actions', async () => {
+    await open();
+    const row = screen.getByLabelText('Drag Continue Watching');
+    expect(row.props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual(['moveDown']);
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'moveDown' } });
+    await act(async () => {});
+    expect(shownIds().slice(0, 2)).toEqual(['reading', 'watching']);
+    expect(stored().find((s) => s.id === 'watching')?.order).toBe(1);
+    expect(screen.getByLabelText('Drag Continue Watching').props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual(['moveUp', 'moveDown']);
+  });
+
   it('the back arrow stores both records unchanged, sends "showSettings" and returns to the hub', async () => {
     const list = defaults().map((s) => ({ ...s, visible: s.id !== 'reading' }));
     resetSecureStore({ home_sections: JSON.stringify(list), welcome_section: JSON.stringify({ type: 'basic', since: 3 }) });

@@ -28,6 +28,7 @@ import {
   withVisibilityFlipped,
 } from './homeSectionsRules';
 import { DragList, type DragListRenderInfo } from './DragList';
+import { moveItem } from './dragOrder';
 import { backToSettingsHub, SettingsHeader } from './widgets';
 
 type Colors = ReturnType<typeof useTheme>['currentTheme']['colors'];
@@ -128,6 +129,15 @@ export default function HomeSectionsScreen() {
 
   const onDragEnd = ({ data }: { data: HomeSectionPreference[] }) => change(reorderAfterDrag(data, current.current.sections));
 
+  // The remote's and the screen reader's way to reorder: one place up or down.
+  const move = (id: string, by: -1 | 1) => {
+    const list = draggableSections(current.current.sections);
+    const from = list.findIndex((s) => s.id === id);
+    const to = from + by;
+    if (from < 0 || to < 0 || to >= list.length) return;
+    change(reorderAfterDrag(moveItem(list, from, to), current.current.sections));
+  };
+
   const chooseGreeting = (type: string) => {
     const next = { ...current.current.welcome, type };
     setWelcome(next);
@@ -158,13 +168,22 @@ export default function HomeSectionsScreen() {
   const rows = draggableSections(sections);
   const news = sections.find((s) => s.id === NEWS_SECTION_ID);
 
-  const renderRow = ({ item, isActive, dragArea }: DragListRenderInfo<HomeSectionPreference>) => (
+  const renderRow = ({ item, index, isActive, dragArea }: DragListRenderInfo<HomeSectionPreference>) => (
     <View
       testID={`section-row-${item.id}`}
       style={[styles.row, { backgroundColor: isActive ? c.border : c.surface, borderColor: c.border }]}
     >
       {dragArea(
-        <View style={styles.rowMain} accessibilityLabel={`Drag ${item.title}`}>
+        <View
+          style={styles.rowMain}
+          accessible
+          accessibilityLabel={`Drag ${item.title}`}
+          accessibilityActions={[
+            ...(index > 0 ? [{ name: 'moveUp', label: `Move ${item.title} up` }] : []),
+            ...(index < rows.length - 1 ? [{ name: 'moveDown', label: `Move ${item.title} down` }] : []),
+          ]}
+          onAccessibilityAction={(event) => move(item.id, event.nativeEvent.actionName === 'moveUp' ? -1 : 1)}
+        >
           <FontAwesome5 name="grip-lines" size={16} color={isActive ? c.primary : c.textSecondary} style={isActive ? null : styles.dim} />
           <FontAwesome5 name={item.icon} solid size={18} color={c.text} style={styles.rowIcon} />
           <View style={styles.rowTexts}>
@@ -173,6 +192,8 @@ export default function HomeSectionsScreen() {
           </View>
         </View>,
       )}
+      <MoveButton icon="chevron-up" label={`Move ${item.title} up`} enabled={index > 0} onPress={() => move(item.id, -1)} c={c} />
+      <MoveButton icon="chevron-down" label={`Move ${item.title} down`} enabled={index < rows.length - 1} onPress={() => move(item.id, 1)} c={c} />
       <VisibilitySwitch section={item} onToggle={toggleVisible} />
     </View>
   );
@@ -221,6 +242,22 @@ export default function HomeSectionsScreen() {
         ) : null}
       </ScrollView>
     </View>
+  );
+}
+
+function MoveButton({ icon, label, enabled, onPress, c }: { icon: string; label: string; enabled: boolean; onPress: () => void; c: Colors }) {
+  return (
+    <FocusPressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      hitSlop={6}
+      style={[styles.move, !enabled && styles.moveOff]}
+    >
+      <FontAwesome5 name={icon} size={14} color={c.textSecondary} />
+    </FocusPressable>
   );
 }
 
@@ -320,6 +357,8 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 16, fontWeight: '600' },
   rowSubtitle: { fontSize: 13, marginTop: 2 },
   dim: { opacity: 0.5 },
+  move: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  moveOff: { opacity: 0.3 },
   welcome: { borderRadius: 12, padding: 16, gap: 8 },
   welcomeHead: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
   label: { fontSize: 14, fontWeight: '600', marginTop: 4 },
