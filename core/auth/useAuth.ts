@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { rateLimitedAxios } from '../anilistClient';
+import { isNoAnswerFailure, rateLimitedAxios } from '../anilistClient';
 import { AppConfig, type AppConfigValues } from '../config';
 import { saveAnilistUser } from '../backend';
 import {
@@ -188,14 +188,15 @@ export function useAuth() {
           safeSetUser(fetched);
           safeSetLoading(false);
         } catch (error) {
-          console.error('Error fetching user data:', errorText(error));
+          // Offline or AniList silent is expected (a warning, not the development overlay's red toast).
+          (isNoAnswerFailure(error) ? console.warn : console.error)('Error fetching user data:', errorText(error));
           safeSetUser(null);
           // Only a refusal signs the user out; offline or a busy AniList keeps the token for next time.
           if (isTokenRefused(error)) await deleteSecureItem(STORAGE_KEY.AUTH_TOKEN);
           throw error;
         }
       } catch (error) {
-        console.error('Error in auth initialization:', errorText(error));
+        (isNoAnswerFailure(error) ? console.warn : console.error)('Error in auth initialization:', errorText(error));
         safeSetLoading(false);
       }
     })();
