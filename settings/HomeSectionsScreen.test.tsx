@@ -11,7 +11,7 @@ import { renderWithProviders } from '@/test/render';
 import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 
 import HomeSectionsScreen from './HomeSectionsScreen';
-import { dragShift, dragTargetIndex, moveItem } from './dragOrder';
+import { AUTO_SCROLL_MAX_STEP, autoScrollStep, dragShift, dragTargetIndex, moveItem } from './dragOrder';
 import { draggableSections, greetingChoice, reorderAfterDrag } from './homeSectionsRules';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
@@ -70,6 +70,17 @@ describe('reorder rules', () => {
     expect(moveItem(['a', 'b', 'c', 'd'], 0, 2)).toEqual(['b', 'c', 'a', 'd']);
   });
 
+
+  it.each([
+    ['in the middle of the page', 400, 0],
+    ['at the top edge', 100, -AUTO_SCROLL_MAX_STEP],
+    ['30 below the top', 130, -AUTO_SCROLL_MAX_STEP / 2],
+    ['30 above the bottom', 870, AUTO_SCROLL_MAX_STEP / 2],
+    ['past the bottom edge', 950, AUTO_SCROLL_MAX_STEP],
+  ])('a row held %s scrolls the page by %s per frame', (_n, fingerY, step) => {
+    // The page runs from 100 to 900 in the window.
+    expect(autoScrollStep(fingerY as number, 100, 800)).toBe(step);
+  });
 
   it('dragging "Completed Manga" to the top numbers it 0, the others 1 to 5 and news 6', () => {
     const list = defaults();
