@@ -4,7 +4,6 @@ import type { ExpoConfig } from 'expo/config';
 // the app logs the names of missing ones at start and the features that need them fail softly.
 export const BUILD_VALUE_NAMES = [
   'ANILIST_CLIENT_ID',
-  'ANILIST_CLIENT_SECRET',
   'ANILIST_REDIRECT_URI',
   'SUPABASE_URL',
   'SUPABASE_ANON_KEY',

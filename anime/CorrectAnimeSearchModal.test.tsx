@@ -90,13 +90,12 @@ it('uses the saved provider choice over the caller', async () => {
   expect(sheet.onClose).toHaveBeenCalledTimes(1);
 });
 
-it('a saved "gogoanime" choice searches nothing', async () => {
+it('a saved choice the provider manager cannot play ("gogoanime") searches AnimePahe instead', async () => {
   await AsyncStorage.setItem('animeProviderSettings', JSON.stringify({ defaultProvider: 'gogoanime' }));
-  renderSheet({ initialQuery: 'Frieren' });
-  await act(async () => {});
-  await waitFor(() => expect(screen.queryByTestId('correct-anime-loading')).toBeNull());
-  expect(net.calls).toHaveLength(0);
-  expect(screen.queryByText('Frieren')).toBeNull();
+  const sheet = renderSheet({ initialQuery: 'Frieren' });
+  fireEvent.press(await screen.findByText('Frieren'));
+  expect(net.urls()).toEqual(['https://api.test/anime/animepahe/Frieren']);
+  expect(sheet.onSelectAnime).toHaveBeenCalledWith('pahe-1', 'https://img/f.jpg', 'animepahe');
 });
 
 it('sends a typed query with its leading blank, picks a hit and closes after the pick', async () => {

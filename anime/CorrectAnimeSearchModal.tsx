@@ -9,12 +9,12 @@ import { useBackCloses } from '@/core/platform/useBackCloses';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
-import { animePaheProvider, zoroProvider, type ProviderSearchHit } from './providers/AnimeProviderManager';
+import { animePaheProvider, PLAYABLE_PROVIDERS, zoroProvider, type ProviderSearchHit } from './providers/AnimeProviderManager';
 
 export const ANIME_PROVIDER_SETTINGS_KEY = 'animeProviderSettings';
 
 export interface AnimeProviderSettings {
-  defaultProvider: 'animepahe' | 'zoro' | 'gogoanime' | string;
+  defaultProvider: 'animepahe' | 'zoro' | string;
 }
 
 export interface CorrectAnimeResult {
@@ -44,16 +44,19 @@ export function toCorrectAnimeResult(hit: ProviderSearchHit): CorrectAnimeResult
   };
 }
 
-/** The provider the sheet searches: the saved choice wins over the caller's. */
+const playable = (id: unknown): id is string => typeof id === 'string' && (PLAYABLE_PROVIDERS as readonly string[]).includes(id);
+
+/** The provider the sheet searches: the saved choice wins over the caller's, when the manager can play it. */
 export async function loadSearchProvider(fallback: string): Promise<string> {
+  const usable = playable(fallback) ? fallback : 'animepahe';
   try {
     const raw = await storage.getItem(ANIME_PROVIDER_SETTINGS_KEY);
-    if (raw == null) return fallback;
+    if (raw == null) return usable;
     const settings = JSON.parse(raw) as Partial<AnimeProviderSettings> | null;
-    return settings?.defaultProvider || 'animepahe';
+    return playable(settings?.defaultProvider) ? settings.defaultProvider : usable;
   } catch (error) {
     console.error('Error loading provider settings:', error);
-    return fallback;
+    return usable;
   }
 }
 

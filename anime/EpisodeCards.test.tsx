@@ -145,7 +145,8 @@ describe('episode cards', () => {
     });
     render(<Card {...base} episode={episode} currentProgress={0} onPress={jest.fn()} />);
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByText('bad title')).toBeTruthy();
+    expect(screen.getByText('This episode could not be shown')).toBeTruthy();
+    expect(screen.queryByText('bad title')).toBeNull();
     expect(console.error).toHaveBeenCalledWith(`[CRITICAL] ${name} render crashed.`, episode, expect.any(Error));
   });
 });

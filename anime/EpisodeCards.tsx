@@ -110,7 +110,8 @@ class CardGuard extends React.Component<GuardProps, { error: Error | null }> {
       <View style={[styles.errorCard, grid ? styles.gridCard : styles.listCard]} testID="episode-card-error">
         <Ionicons name="warning" size={24} color="#F44336" />
         <Text style={styles.errorTitle}>{(grid ? 'Error in Ep ' : 'Error: Ep ') + number}</Text>
-        <Text style={styles.errorMessage}>{error.message || (grid ? 'Render Failed' : 'Render failed')}</Text>
+        {/* The error itself is in the log; the card says it plainly. */}
+        <Text style={styles.errorMessage}>This episode could not be shown</Text>
       </View>
     );
   }

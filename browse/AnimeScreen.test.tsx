@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import React from 'react';
 
@@ -71,6 +71,10 @@ it('a guest\'s load sends last year without a token and shows every section; eac
   for (const text of ['Hero English', '8.4', 'Ongoing', 'Bold words', 'Happy Birthday', 'Airing Now', 'Ep 3 in 2h', 'Top 50', '#1', '9.0', 'Best of ' + (new Date().getFullYear() - 1)]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
+  // A person without a picture gets the placeholder, not an empty circle.
+  for (const name of ['Cake Char', 'Cake Staff']) {
+    expect(within(screen.getByRole('button', { name })).getByTestId('image-placeholder')).toBeTruthy();
+  }
   fireEvent.press(screen.getByText('Watch Now'));
   fireEvent.press(screen.getByText('Cake Char'));
   fireEvent.press(screen.getByText('Cake Staff'));
@@ -115,20 +119,18 @@ it('a load without an answer within 30 s fails', async () => {
   expect(screen.getByText('Failed to load content')).toBeTruthy();
 });
 
-it('"Retry" while loading sends a second request; only the latest answer is shown', async () => {
+it('"Retry" while loading joins the running load: one request, and its answer shows', async () => {
   const answers: ((r: StubReply) => void)[] = [];
   const calls = serve([new Promise((r) => answers.push(r)), new Promise((r) => answers.push(r))]);
   show();
   await advance();
   fireEvent.press(screen.getByText('Retry'));
+  fireEvent.press(screen.getByText('Retry'));
   await advance();
-  expect(calls).toHaveLength(2);
+  expect(calls).toHaveLength(1);
   const titled = (title: string) => ({ json: { data: { trending: { media: [{ id: 1, title: { english: title } }] } } } });
   await act(async () => answers[0](titled('First')));
-  expect(screen.getByText('Loading anime...')).toBeTruthy();
-  await act(async () => answers[1](titled('Second')));
-  expect(screen.getByText('Second')).toBeTruthy();
-  expect(screen.queryByText('First')).toBeNull();
+  expect(screen.getByText('First')).toBeTruthy();
 });
 
 it('draws a batch of each rail and of the top list at first, not all of the page\'s cards', async () => {

@@ -1,11 +1,11 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { type Animated, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSettings } from '@/core/anilistSettings';
+import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { useOrientation } from '@/core/orientation';
 import { tabBarMetrics } from '@/core/tabFrame';
 import { useTheme } from '@/core/theme';
@@ -56,7 +56,6 @@ function renderHeroItem(entry: TrendingEntry, progress: Animated.Value) {
       placeholder={HERO_PLACEHOLDER}
       chip={[
         ...(chip.score ? [{ icon: 'star', solid: true, color: '#FFD700', text: chip.score }] : []),
-        ...(chip.trending ? [{ icon: 'fire', solid: true, color: '#FF6B35', text: chip.trending }] : []),
         { icon: 'tv', color: '#FFFFFF', text: chip.episodes },
       ]}
       title={heroTitle(entry)}
@@ -89,7 +88,7 @@ function BirthdayRow({ entries }: { entries: BirthdayEntry[] }) {
               accessibilityRole="button"
               onPress={() => router.push(p.type === 'CHARACTER' ? `/character/${p.id}` : `/staff/${p.id}`)}
             >
-              {p.image ? <Image source={{ uri: p.image }} style={styles.personImage} transition={500} /> : <View style={styles.personImage} />}
+              <ImageWithFallback uri={p.image} style={styles.personImage} icon="person-outline" />
               <Text style={[styles.personName, { color: colors.text }]} numberOfLines={2}>
                 {p.name}
               </Text>
@@ -203,7 +202,7 @@ function renderTopRow({ item: entry, index: i }: { item: RailEntry; index: numbe
       title={railTitle(entry)}
       onPress={() => openAnime(entry.id)}
       badges={[
-        { icon: 'star', text: badges.score },
+        ...(badges.score ? [{ icon: 'star', text: badges.score }] : []),
         ...(badges.format ? [{ icon: '', text: badges.format }] : []),
         ...(badges.episodes ? [{ icon: '', text: badges.episodes }] : []),
         ...(badges.season ? [{ icon: '', text: badges.season }] : []),

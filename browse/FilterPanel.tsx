@@ -2,6 +2,8 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { formatName } from '@/core/mediaFormat';
+
 import { FocusPressable } from './FocusPressable';
 import { chipText, FILTER_SECTIONS, type FilterOption, isChosen, optionId, yearOptions, activeFilterBar } from './searchFilters';
 import type { SearchFilters, SearchKind } from './searchRules';
@@ -102,15 +104,16 @@ function YearRow({ label, chosen, onPress }: { label: string; chosen: boolean; o
   );
 }
 
-/** "Active Filters:" with the first genre and the first format, each with a clear button for its whole field. */
-export function ActiveFilterBar({ filters, onClear }: { filters: SearchFilters; onClear: (field: 'genres' | 'format') => void }) {
+/** "Active Filters:" with the first genre, the first format and the year, each with a clear button for its whole field. */
+export function ActiveFilterBar({ filters, onClear }: { filters: SearchFilters; onClear: (field: 'genres' | 'format' | 'year') => void }) {
   const bar = activeFilterBar(filters);
   if (!bar) return null;
   return (
     <View style={styles.bar} testID="active-filters">
       <Text style={styles.barLabel}>Active Filters:</Text>
       {bar.genre ? <BarChip text={bar.genre} color={PRIMARY} onClear={() => onClear('genres')} label="Clear genres" /> : null}
-      {bar.format ? <BarChip text={bar.format} color="#FF6B35" onClear={() => onClear('format')} label="Clear formats" /> : null}
+      {bar.format ? <BarChip text={formatName(bar.format)} color="#FF6B35" onClear={() => onClear('format')} label="Clear formats" /> : null}
+      {bar.year !== null ? <BarChip text={String(bar.year)} color="#8E44AD" onClear={() => onClear('year')} label="Clear year" /> : null}
     </View>
   );
 }

@@ -109,6 +109,30 @@ it('searches the last text 300 ms after typing stops and shows the sections in o
   expect(onClose).toHaveBeenCalledTimes(1);
 });
 
+it('a markdown description row shows plain text, its spoiler run left out', async () => {
+  renderSearch();
+  type('eren');
+  await advance(300);
+  await answer(0, {
+    json: {
+      data: {
+        characters: {
+          results: [
+            {
+              id: 40882,
+              name: { userPreferred: 'Eren Yeager' },
+              image: { medium: null },
+              description: '__Height:__ 170 cm\n[Titan](https://anilist.co/character/1) shifter &amp; soldier. ~!He starts the Rumbling!~',
+            },
+          ],
+        },
+      },
+    },
+  });
+  expect(screen.getByText('Height: 170 cm\nTitan shifter & soldier.')).toBeTruthy();
+  expect(screen.queryByText(/__|~!|Rumbling|\]\(/)).toBeNull();
+});
+
 it('a text of spaces sends nothing and says nothing was found for the spaces', async () => {
   renderSearch();
   type('   ');

@@ -6,6 +6,7 @@ import React, { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { plainDescription } from '@/core/htmlText';
 import { Pressable } from '@/core/Pressable';
 import { useTheme, type Theme } from '@/core/theme';
 
@@ -18,7 +19,6 @@ import {
   getTypeIcon,
   kindLabel,
   resultRoute,
-  stripTags,
   type GlobalSearchKind,
   type GlobalSearchResult,
 } from './globalSearch';
@@ -40,7 +40,7 @@ const ResultRow = memo(function ResultRow({
   onOpen: (item: GlobalSearchResult) => void;
 }) {
   const image = getResultImage(item);
-  const description = item.description ? stripTags(String(item.description)).trim() : '';
+  const description = plainDescription(typeof item.description === 'string' ? item.description : '');
   return (
     <FocusPressable
       style={[styles.row, { borderBottomColor: theme.colors.border }]}

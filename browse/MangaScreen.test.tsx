@@ -76,16 +76,19 @@ it('one manga request fills the hero, the seven rails and the top list with scor
   // 84 reads 8.4 on the hero, on the "Trending Now" rail and in the top list.
   expect(screen.getAllByText('8.4')).toHaveLength(3);
   expect(screen.getByText('Ongoing')).toBeTruthy();
-  expect(screen.getByText('#7')).toBeTruthy();
+  // The trending figure is no rank: it is not drawn as "#7".
+  expect(screen.queryByText('#7')).toBeNull();
   expect(screen.getByText('Sea tale')).toBeTruthy();
   // userPreferred, else romaji, else English, else "Unknown Title"; hero and rail both use it.
   expect(screen.getAllByText('Hero Romaji')).toHaveLength(2);
   expect(screen.getByText('Fresh Only English')).toBeTruthy();
   expect(screen.getByText('Unknown Title')).toBeTruthy();
-  // "Just Added Chapters" shows the format, "Manga" without one; elsewhere no score is "N/A".
-  expect(screen.getByText('Manga')).toBeTruthy();
-  expect(screen.getByText('NOVEL')).toBeTruthy();
-  expect(screen.getAllByText('N/A')).toHaveLength(2);
+  // "Just Added Chapters" shows the format by name, "Manga" without one (and the top list's MANGA reads
+  // "Manga" too); a rail's missing score is "N/A", an unscored top-list row shows none.
+  expect(screen.getAllByText('Manga')).toHaveLength(2);
+  expect(screen.getByText('Light Novel')).toBeTruthy();
+  expect(screen.queryByText('NOVEL')).toBeNull();
+  expect(screen.getAllByText('N/A')).toHaveLength(1);
   expect(screen.getByText('120 CH')).toBeTruthy();
 
   fireEvent.press(screen.getByText('Read Now'));
@@ -127,20 +130,18 @@ it('a missing trending page alone is no failure of the other pages, yet without 
   expect(screen.getByText('Top Pick')).toBeTruthy();
 });
 
-it('two loads answered out of order: the older answer never replaces the newer one', async () => {
+it('a double tap on "Retry" sends one load, and its answer shows', async () => {
   const answers: ((r: StubReply) => void)[] = [];
   const first = { status: 500, json: {} };
   const pending = [new Promise<StubReply>((r) => answers.push(r)), new Promise<StubReply>((r) => answers.push(r))];
-  serve([first, ...pending]);
+  const calls = serve([first, ...pending]);
   show();
   await advance();
   fireEvent.press(screen.getByText('Retry'));
   fireEvent.press(screen.getByText('Retry'));
   await advance();
+  expect(calls).toHaveLength(2);
   const titled = (title: string) => ({ json: { data: { ...DATA, trending: page([{ id: 9, title: { userPreferred: title } }]) } } });
-  await act(async () => answers[1](titled('Newer')));
-  expect(screen.getAllByText('Newer')).toHaveLength(2);
-  await act(async () => answers[0](titled('Older')));
-  expect(screen.queryByText('Older')).toBeNull();
+  await act(async () => answers[0](titled('Newer')));
   expect(screen.getAllByText('Newer')).toHaveLength(2);
 });

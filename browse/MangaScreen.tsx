@@ -36,7 +36,6 @@ function renderHeroItem(entry: ReadEntry, progress: Animated.Value) {
       picture={entry.bannerImage ?? entry.coverImage.extraLarge}
       chip={[
         ...(chip.score ? [{ icon: 'star', solid: true, color: '#FFD700', text: chip.score }] : []),
-        ...(chip.trending ? [{ icon: 'fire', solid: true, color: '#FF6B35', text: chip.trending }] : []),
         { icon: 'book', color: '#FFFFFF', text: chip.chapters },
       ]}
       title={entry.title.userPreferred}
@@ -125,7 +124,7 @@ export default function MangaScreen() {
               title={entry.title.userPreferred}
               onPress={() => openManga(entry.id)}
               badges={[
-                { icon: 'star', text: badges.score },
+                ...(badges.score ? [{ icon: 'star', text: badges.score }] : []),
                 ...(badges.format ? [{ icon: '', text: badges.format }] : []),
                 ...(badges.chapters ? [{ icon: 'book', text: badges.chapters }] : []),
               ]}

@@ -113,6 +113,7 @@ export function MediaSearchOverlay({
   headerExtras,
   belowHeader,
   loadingLine,
+  closeTopLayer,
   children,
 }: SearchOverlayProps & {
   kind: SearchKind;
@@ -120,6 +121,8 @@ export function MediaSearchOverlay({
   headerExtras?: React.ReactNode;
   belowHeader?: React.ReactNode;
   loadingLine?: string | null;
+  /** Closes a layer the wrapper draws over the overlay (the picture sheet); false when none is open. */
+  closeTopLayer?: () => boolean;
   children?: React.ReactNode;
 }) {
   const filterControl = useSearchFilters(kind, state);
@@ -134,6 +137,12 @@ export function MediaSearchOverlay({
     },
     [kind, onClose],
   );
+
+  // The system back closes the top layer first: the filter panel, then the wrapper's layer, then the overlay.
+  const back = () => {
+    if (filterControl.panelOpen) filterControl.closeFilterModal();
+    else if (!closeTopLayer?.()) onClose();
+  };
 
   if (!visible) return null;
   const { searchText, results, loading, loadingMore, error, preferences } = state;
@@ -151,7 +160,7 @@ export function MediaSearchOverlay({
   ) : null;
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={back}>
       <View style={[styles.backdrop, { paddingTop: insets.top + 12 }]} testID={`${kind}-search`}>
         <View style={styles.header}>
           <SearchField

@@ -10,7 +10,18 @@ import { AppProviders } from '@/test/render';
 import { ReadlistScreen, WatchlistScreen } from './UserListScreen';
 
 const mockParams: { userId?: string } = {};
-jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useLocalSearchParams: () => mockParams }));
+const mockHeader: { options?: { title?: string; headerLeft?: () => React.ReactElement } } = {};
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) },
+  useLocalSearchParams: () => mockParams,
+  Stack: {
+    Screen: ({ options }: { options: unknown }) => {
+      mockHeader.options = options as typeof mockHeader.options;
+      return null;
+    },
+  },
+}));
+jest.mock('expo-router/react-navigation', () => ({ useHeaderHeight: () => 97 }));
 const mockAuth = { user: null as unknown, loading: true };
 // The deferred search text: what the list was handed, and (when set) a value held back in its place.
 const mockDeferred = { held: null as string | null, asked: [] as unknown[] };
@@ -85,7 +96,7 @@ it('with userId "123" loads that collection at once, without the token, and show
   mockAuth.user = ME;
   reply = () =>
     collection(
-      entry(1, { score: 8.5, status: 'COMPLETED', progress: 12 }, { episodes: 12, format: 'MOVIE' }),
+      entry(1, { score: 85, status: 'COMPLETED', progress: 12 }, { episodes: 12, format: 'MOVIE' }),
       entry(2, { score: 0, progress: 3 }, { episodes: null }),
     );
   renderList();
@@ -100,7 +111,7 @@ it('with userId "123" loads that collection at once, without the token, and show
   expect(first.getByText('Progress: 12/12')).toBeTruthy();
   expect(first.getByText('8.5')).toBeTruthy();
   expect(first.getByText('Completed')).toBeTruthy();
-  expect(first.getByText('MOVIE')).toBeTruthy();
+  expect(first.getByText('Movie')).toBeTruthy();
   const second = within(screen.getByTestId('list-entry-2'));
   expect(second.getByText('Progress: 3/?')).toBeTruthy();
   expect(second.queryByTestId('score-badge')).toBeNull();
@@ -161,22 +172,107 @@ it.each([
 });
 
 it.each([
-  ['an error status', () => ({ status: 500, json: {} })],
-  ['an answer without the collection', () => ({ json: { data: { MediaListCollection: null }, errors: [{ message: 'Private' }] } })],
+  ['an error status', () => ({ status: 500, json: {} }), "Couldn't load the watchlist. Try again later."],
+  ['an answer without the collection', () => ({ json: { data: { MediaListCollection: null }, errors: [{ message: 'Private User' }] } }), "Couldn't load the watchlist: Private User"],
   [
     'a network failure',
     () => {
       throw new Error('offline');
     },
+    "Couldn't load the watchlist. Check your connection and try again.",
   ],
-])('%s ends loading with an empty list', async (_name, failure) => {
+])('%s shows the error and "Retry", which loads again', async (_name, failure, message) => {
   mockParams.userId = '7';
   reply = failure as () => StubReply;
   renderList();
   await settle();
   expect(screen.queryByTestId('user-list-loading')).toBeNull();
-  expect(screen.queryByTestId(/^list-entry-/)).toBeNull();
+  expect(screen.getByText(message)).toBeTruthy();
   expect(console.error).toHaveBeenCalled();
+  reply = () => collection(entry(1, {}));
+  fireEvent.press(screen.getByText('Retry'));
+  await settle();
+  expect(screen.getByTestId('list-entry-1')).toBeTruthy();
+  expect(screen.queryByText('Retry')).toBeNull();
+});
+
+it('a load that never answers ends in the error and "Retry" once its 15 s time-out has passed', async () => {
+  mockParams.userId = '7';
+  reply = () => new Promise<StubReply>(() => {}) as unknown as StubReply;
+  renderList();
+  await settle();
+  expect(screen.getByTestId('user-list-loading')).toBeTruthy();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(14_000);
+  });
+  expect(screen.getByTestId('user-list-loading')).toBeTruthy();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(2_000);
+  });
+  expect(screen.queryByTestId('user-list-loading')).toBeNull();
+  expect(screen.getByText('Retry')).toBeTruthy();
+  expect(screen.getByText(/^Couldn't load the watchlist/)).toBeTruthy();
+});
+
+it('a double press on "Retry" sends one load', async () => {
+  mockParams.userId = '7';
+  reply = () => ({ status: 500, json: {} });
+  renderList();
+  await settle();
+  let release!: (r: StubReply) => void;
+  reply = () => new Promise<StubReply>((r) => (release = r)) as unknown as StubReply;
+  calls.length = 0;
+  fireEvent.press(screen.getByText('Retry'));
+  fireEvent.press(screen.getByText('Retry'));
+  await settle();
+  expect(calls).toHaveLength(1);
+  await act(async () => release(collection(entry(1, {}))));
+  await settle();
+  expect(screen.getByTestId('list-entry-1')).toBeTruthy();
+});
+
+it("the viewer's own list is asked with the token; another user's without it, titled with their name", async () => {
+  mockAuth.loading = false;
+  mockAuth.user = ME;
+  reply = () => ({ json: { data: { MediaListCollection: { user: { id: 42, name: 'Me' }, lists: [{ name: 'All', entries: [entry(1, {})] }] } } } });
+  renderList();
+  await settle();
+  expect(calls[0].headers.Authorization).toBe('Bearer secret');
+  expect(mockHeader.options?.title).toBe('Watchlist');
+
+  mockParams.userId = '123';
+  reply = () => ({ json: { data: { MediaListCollection: { user: { id: 123, name: 'Kaori' }, lists: [{ name: 'All', entries: [entry(1, {})] }] } } } });
+  renderList('manga');
+  await settle();
+  expect(calls[1].headers.Authorization).toBeUndefined();
+  expect(mockHeader.options?.title).toBe("Kaori's Reading List");
+});
+
+it('the header has a back control that falls back to the tabs, and the search header starts below its measured height', async () => {
+  mockParams.userId = '123';
+  reply = () => collection(entry(1, {}));
+  renderList();
+  await settle();
+  expect(screen.getByTestId('list-search-header')).toHaveStyle({ paddingTop: 105 });
+  const back = render(mockHeader.options!.headerLeft!());
+  fireEvent.press(back.getByLabelText('Back'));
+  expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+});
+
+it.each<[string, number, string, string]>([
+  // Asked on the 100 scale, a viewer on POINT_5 (5/5), POINT_3 (2/3) or POINT_100 (10/100) gets the same badge.
+  ['5 of 5 stars', 100, '10.0', '#4CAF50'],
+  ['2 of 3 smileys', 60, '6.0', '#CDDC39'],
+  ['10 of 100', 10, '1.0', '#F44336'],
+  ['73 of 100', 73, '7.3', '#8BC34A'],
+])('a score of %s asked on the 100 scale shows on the 10-point scale', async (_name, score, text, color) => {
+  mockParams.userId = '5';
+  reply = () => collection(entry(1, { score }));
+  renderList();
+  await settle();
+  expect(bodies()[0].query).toContain('score(format: POINT_100)');
+  expect(within(screen.getByTestId('score-badge')).getByText(text)).toBeTruthy();
+  expect(screen.getByTestId('score-badge')).toHaveStyle({ backgroundColor: color });
 });
 
 it('the readlist asks manga scores on the 100 scale, folds its sections, and narrows by search and format', async () => {
@@ -200,12 +296,15 @@ it('the readlist asks manga scores on the 100 scale, folds its sections, and nar
   fireEvent.press(screen.getByLabelText('Clear search'));
 
   fireEvent.press(screen.getByLabelText('Filters'));
-  fireEvent.press(screen.getByText('MANHWA'));
+  fireEvent.press(screen.getByText('Manhwa'));
   expect(screen.getByTestId('list-entry-1')).toBeTruthy();
   expect(screen.queryByTestId('list-entry-2')).toBeNull();
 
+  // Formats read by name: "ONE_SHOT" is "One Shot".
+  expect(screen.getByText('One Shot')).toBeTruthy();
+  expect(screen.queryByText('ONE_SHOT')).toBeNull();
   fireEvent.press(screen.getByLabelText('Format'));
-  expect(screen.queryByText('MANHUA')).toBeNull();
+  expect(screen.queryByText('Manhua')).toBeNull();
   expect(screen.getByText('Reading')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Close filters'));
   expect(screen.queryByTestId('filter-sheet')).toBeNull();

@@ -5,11 +5,15 @@ import { Image } from 'expo-image';
 import { router, useLocalSearchParams } from 'expo-router';
 import React, { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useHeaderHeight } from 'expo-router/react-navigation';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth/useAuth';
 import { formatScore, getRatingColor, getStatusColor } from '@/core/colors';
+import { formatName } from '@/core/mediaFormat';
 import { on } from '@/core/platform/events';
+import { Pressable } from '@/core/Pressable';
+import { StackHeader } from '@/core/StackBack';
 import { useTheme, type Theme } from '@/core/theme';
 
 import { FocusPressable } from './FocusPressable';
@@ -21,19 +25,19 @@ import {
   formatStatus,
   getAniListStatus,
   LIST_TWINS,
+  listTitle,
   type ListFilters,
   progressLine,
   resolveOwner,
   SORT_OPTIONS,
   statusOptions,
+  tenPointScore,
   type UserListEntry,
   type UserListKind,
 } from './userLists';
 
 const PRIMARY = '#02A9FF';
 const NO_ENTRIES: UserListEntry[] = [];
-// The stack header above is transparent: the search header starts below it.
-const STACK_HEADER_HEIGHT = 64;
 
 export const ListEntryCard = memo(function ListEntryCard({
   kind,
@@ -47,7 +51,7 @@ export const ListEntryCard = memo(function ListEntryCard({
   onOpen: (mediaId: number) => void;
 }) {
   const { colors } = theme;
-  const score = entry.score ?? 0;
+  const score = tenPointScore(entry);
   const cover = entry.media.coverImage?.medium;
   return (
     <FocusPressable
@@ -77,7 +81,7 @@ export const ListEntryCard = memo(function ListEntryCard({
           </View>
           {LIST_TWINS[kind].formatBadge && entry.media.format ? (
             <View style={[styles.badge, { backgroundColor: colors.textSecondary }]} testID="format-badge">
-              <Text style={styles.badgeText}>{entry.media.format}</Text>
+              <Text style={styles.badgeText}>{formatName(entry.media.format)}</Text>
             </View>
           ) : null}
         </View>
@@ -94,9 +98,12 @@ export function FilterSection({
   folded,
   onToggle,
   theme,
+  label = (option) => option,
 }: {
   title: string;
   options: readonly string[];
+  /** The option as shown; the option itself is what is chosen. */
+  label?: (option: string) => string;
   isSelected: (option: string) => boolean;
   onSelect: (option: string) => void;
   folded: boolean;
@@ -128,7 +135,7 @@ export function FilterSection({
                 accessibilityState={{ selected }}
                 style={[styles.option, selected && { backgroundColor: PRIMARY }]}
               >
-                <Text style={[styles.optionText, selected ? styles.optionSelected : { color: colors.textSecondary }]}>{option}</Text>
+                <Text style={[styles.optionText, selected ? styles.optionSelected : { color: colors.textSecondary }]}>{label(option)}</Text>
               </FocusPressable>
             );
           })}
@@ -157,6 +164,8 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
   const auth = useAuth();
   const { currentTheme, isDarkMode } = useTheme();
   const insets = useSafeAreaInsets();
+  // The stack header above is transparent: the search header starts below its measured height.
+  const headerHeight = useHeaderHeight();
   const colors = currentTheme.colors;
 
   const [filters, setFilters] = useState<ListFilters>(DEFAULT_LIST_FILTERS);
@@ -165,9 +174,12 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
   const [folded, setFolded] = useState<Record<SectionName, boolean>>({ Lists: false, Format: false, Sort: false });
 
   const owner = resolveOwner(params.userId, auth);
+  const viewer = auth.user && !auth.user.isAnonymous ? auth.user : null;
+  const own = viewer !== null && viewer.id === owner;
+  const token = own && 'token' in viewer ? viewer.token : null;
   const list = useQuery({
-    queryKey: ['userList', kind, owner],
-    queryFn: () => fetchUserList(kind, owner as number),
+    queryKey: ['userList', kind, owner, own],
+    queryFn: () => fetchUserList(kind, owner as number, token),
     enabled: typeof owner === 'number',
     retry: false,
     gcTime: 0,
@@ -177,13 +189,15 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
   });
   const refetch = useRef(list.refetch);
   refetch.current = list.refetch;
+  // A second press or event while a load runs joins it instead of sending another.
+  const reload = useCallback(() => void refetch.current({ cancelRefetch: false }), []);
 
   useEffect(() => {
     if (typeof owner !== 'number') return;
-    return on(twin.event, () => void refetch.current());
-  }, [owner, twin.event]);
+    return on(twin.event, reload);
+  }, [owner, twin.event, reload]);
 
-  const entries = list.data;
+  const entries = list.data?.entries;
   const keys = useMemo(() => rowKeys(entries ?? []), [entries]);
   // The field shows each key at once; the list follows when the device has time, so typing stays smooth.
   const deferredSearch = useDeferredValue(searchText);
@@ -196,10 +210,25 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
     [kind, currentTheme, open],
   );
 
+  const header = <StackHeader title={listTitle(kind, list.data?.ownerName ?? null, own)} color={colors.text} />;
+
   if (loading) {
     return (
       <View style={[styles.center, { backgroundColor: colors.background }]} testID="user-list-loading">
+        {header}
         <ActivityIndicator size="large" color={PRIMARY} />
+      </View>
+    );
+  }
+
+  if (list.isError && !list.data) {
+    return (
+      <View style={[styles.center, { backgroundColor: colors.background, paddingTop: headerHeight }]} testID="user-list-error">
+        {header}
+        <Text style={[styles.errorText, { color: colors.text }]}>{list.error.message}</Text>
+        <Pressable onPress={reload} style={styles.retry} accessibilityRole="button" testID="user-list-retry">
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
       </View>
     );
   }
@@ -208,7 +237,8 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID={`${kind === 'anime' ? 'watchlist' : 'readlist'}-screen`}>
-      <View style={[styles.searchHeader, { paddingTop: insets.top + STACK_HEADER_HEIGHT + 8 }]}>
+      {header}
+      <View style={[styles.searchHeader, { paddingTop: headerHeight + 8 }]} testID="list-search-header">
         <SearchField
           value={searchText}
           onChangeText={setSearchText}
@@ -258,6 +288,7 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
               <FilterSection
                 title="Format"
                 options={twin.formats}
+                label={(option) => (option === 'All' ? option : formatName(option))}
                 isSelected={(option) => option === filters.format}
                 onSelect={(option) => setFilters((f) => ({ ...f, format: option }))}
                 folded={folded.Format}
@@ -291,7 +322,10 @@ export function ReadlistScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 24 },
+  errorText: { textAlign: 'center', fontSize: 16 },
+  retry: { backgroundColor: PRIMARY, borderRadius: 8, paddingHorizontal: 20, paddingVertical: 10 },
+  retryText: { color: '#FFFFFF', fontWeight: '700' },
   searchHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingBottom: 12 },
   iconButton: { padding: 4, borderRadius: 12 },
   list: { paddingHorizontal: 16, gap: 12 },

@@ -7,7 +7,6 @@ import {
   kindLabel,
   kindPage,
   resultRoute,
-  stripTags,
   type GlobalSearchResult,
 } from './globalSearch';
 
@@ -109,10 +108,6 @@ describe('rows', () => {
     [r({}), 'Unknown'],
   ])('the name of %j is %s', (item, name) => {
     expect(getResultName(item)).toBe(name);
-  });
-
-  it('removes every tag run from a description and keeps the rest', () => {
-    expect(stripTags('<p>One <i>two</i></p> 3 > 2 <br/>four')).toBe('One two 3 > 2 four');
   });
 
   it('labels and icons of the kinds', () => {

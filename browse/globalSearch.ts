@@ -166,11 +166,6 @@ export function getResultName(item: GlobalSearchResult): string {
   return item.title?.userPreferred || item.name?.userPreferred || item.name?.full || 'Unknown';
 }
 
-/** A description without its markup: every run from "<" to the next ">" goes. */
-export function stripTags(text: string): string {
-  return text.replace(/<[^>]*>/g, '');
-}
-
 export function getTypeIcon(kind: string): string {
   switch (kind) {
     case 'ANIME':

@@ -1,5 +1,6 @@
 // The Read tab's request and the rules that turn its answer into sections.
-import { stripTags } from './searchRules';
+import { plainDescription } from '@/core/htmlText';
+import { formatName } from '@/core/mediaFormat';
 import { type CoverImage, coverOf, type MediaTitle, num, obj, type Raw, str, titleOf } from './watchTab';
 
 const TITLE = 'title { userPreferred english romaji native }';
@@ -28,7 +29,7 @@ export const READ_TAB_QUERY = `query ($isAdult: Boolean) {
   taihua: Page(page: 1, perPage: 10) {
     ${media('sort: POPULARITY_DESC, countryOfOrigin: "TW"')} { ${SMALL} }
   }
-  top100: Page(page: 1, perPage: 100) {
+  top100: Page(page: 1, perPage: 50) {
     ${media('sort: SCORE_DESC')} { ${SMALL} format startDate { year } }
   }
 }`;
@@ -113,29 +114,33 @@ export function mapReadTab(data: unknown): ReadTabContent {
 
 export const readScore = (entry: ReadEntry): string => (entry.averageScore !== null ? entry.averageScore.toFixed(1) : 'N/A');
 
+// AniList's `trending` is an activity figure, not a rank: the chip leaves it out.
 export interface ReadHeroChip {
   score: string | null;
-  trending: string | null;
   chapters: string;
 }
 
 export function readHeroChip(entry: ReadEntry): ReadHeroChip {
   return {
     score: entry.averageScore !== null ? entry.averageScore.toFixed(1) : null,
-    trending: entry.trending ? `#${entry.trending}` : null,
     chapters: entry.chapters ? `${entry.chapters} Ch` : 'Ongoing',
   };
 }
 
 export function readHeroDescription(entry: ReadEntry): string {
-  return stripTags(entry.description ?? '');
+  return plainDescription(entry.description);
 }
 
 export function readRailInfo(rail: ReadRailKey, entry: ReadEntry): { icon: string; text: string } {
-  if (rail === 'recentlyUpdated') return { icon: 'book-reader', text: entry.format ?? 'Manga' };
+  if (rail === 'recentlyUpdated') return { icon: 'book-reader', text: entry.format ? formatName(entry.format) : 'Manga' };
   return { icon: 'star', text: readScore(entry) };
 }
 
-export function readTopBadges(entry: ReadEntry): { score: string; format: string | null; chapters: string | null } {
-  return { score: readScore(entry), format: entry.format, chapters: entry.chapters ? `${entry.chapters} CH` : null };
+/** A top-list row's badges; an unscored title has no score badge. */
+export function readTopBadges(entry: ReadEntry): { score: string | null; format: string | null; chapters: string | null } {
+  return {
+    score: entry.averageScore !== null ? entry.averageScore.toFixed(1) : null,
+    format: entry.format ? formatName(entry.format) : null,
+    chapters: entry.chapters ? `${entry.chapters} CH` : null,
+  };
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { Modal } from 'react-native';
 
 import { resetAnilistClient } from '@/core/anilistClient';
 import { VIEWER_OPTIONS_QUERY } from '@/core/anilistSettings';
@@ -20,12 +21,12 @@ const YEAR = 2026;
 
 type Vars = Record<string, unknown>;
 
-function anilist() {
+function anilist(media: object[] = []) {
   const sends: { at: number; vars: Vars }[] = [];
   stubFetch(async (call) => {
     const body = JSON.parse(call.body ?? '{}');
     sends.push({ at: Date.now() - T0, vars: body.variables });
-    return { json: { data: { Page: { pageInfo: { hasNextPage: false }, media: [] } } } };
+    return { json: { data: { Page: { pageInfo: { hasNextPage: false }, media } } } };
   });
   return sends;
 }
@@ -80,6 +81,11 @@ describe('change rules', () => {
       sort: ['TRENDING_DESC'],
       isAdult: false,
     });
+  });
+
+  it('country is a single choice: another chip replaces it, the same chip clears it', () => {
+    expect(change('manga', [['country', 'KR'], ['country', 'CN']]).country).toEqual(['CN']);
+    expect(change('manga', [['country', 'KR'], ['country', 'KR']]).country).toEqual([]);
   });
 
   it('lists the years from next year down to 1970', () => {
@@ -159,20 +165,70 @@ describe('the panel', () => {
     expect(within(screen.getByTestId('filter-panel')).getByText('All Years')).toBeTruthy();
   });
 
-  it('anime: closing the panel right after a chip is refused by the spacing, as the search always was', async () => {
-    anilist();
+  it('anime: two chip taps within 500 ms wait out the spacing and give results, not a refusal', async () => {
+    const sends = anilist([{ id: 11, title: { userPreferred: 'Cowboy Bebop' }, format: 'TV' }]);
     show(AnimeSearchGlobal);
     await advance(600);
     fireEvent.press(screen.getByLabelText('Filters'));
     press('Action');
     await advance(100);
+    press('TV');
+    await advance(600);
+    expect(sends.map((s) => s.at)).toEqual([0, 600, 1100]);
+    expect(sends.at(-1)!.vars).toMatchObject({ genre: 'Action', format: ['TV'] });
     fireEvent.press(screen.getByLabelText('Close filters'));
-    await advance();
-    expect(screen.getByText('Please wait a moment before searching again')).toBeTruthy();
+    await advance(600);
+    expect(sends).toHaveLength(4);
+    expect(screen.queryByText(/Please wait/)).toBeNull();
+    expect(screen.getByTestId('search-result-11')).toBeTruthy();
+  });
+});
+
+describe('the system back', () => {
+  const back = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+
+  it('closes the Filters panel first, then the picture sheet, then the overlay', async () => {
+    anilist();
+    const onClose = jest.fn();
+    render(
+      <AppProviders>
+        <AnimeSearchGlobal visible onClose={onClose} />
+      </AppProviders>,
+    );
+    await advance(600);
+    fireEvent.press(screen.getByLabelText('Filters'));
+    back();
+    expect(screen.queryByTestId('filter-panel')).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Search by image'));
+    expect(screen.getByTestId('picture-sheet')).toBeTruthy();
+    back();
+    expect(screen.queryByTestId('picture-sheet')).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    back();
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('the active-filter bar', () => {
+  it('shows the chosen year; its clear drops the year and searches again', async () => {
+    const sends = anilist();
+    show(MangaSearchGlobal);
+    await advance(1600);
+    fireEvent.press(screen.getByLabelText('Filters'));
+    fireEvent.press(screen.getByLabelText('Year'));
+    press('2001');
+    await advance(1600);
+    fireEvent.press(screen.getByLabelText('Close filters'));
+    await advance(1600);
+    expect(within(screen.getByTestId('active-filters')).getByText('2001')).toBeTruthy();
+    expect(sends.at(-1)!.vars).toMatchObject({ startDateGreater: 20010000, startDateLesser: 20020000 });
+    fireEvent.press(screen.getByLabelText('Clear year'));
+    await advance(1600);
+    expect(screen.queryByTestId('active-filters')).toBeNull();
+    expect(sends.at(-1)!.vars).not.toHaveProperty('startDateGreater');
+  });
+
   it('shows the first format; its clear empties both formats and searches 100 ms later', async () => {
     const sends = anilist();
     show(AnimeSearchGlobal);

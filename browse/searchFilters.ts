@@ -94,7 +94,7 @@ export function yearOptions(currentYear: number): number[] {
   return years;
 }
 
-const LIST_FIELDS: ListField[] = ['format', 'status', 'genres', 'country', 'demographics'];
+const LIST_FIELDS: ListField[] = ['format', 'status', 'genres', 'demographics'];
 
 /** The filters after one chip or year; lists keep the order of choosing. */
 export function applyFilterChange(
@@ -104,6 +104,11 @@ export function applyFilterChange(
   value: string | number,
   currentYear: number,
 ): SearchFilters {
+  // AniList takes one country: a chip replaces the chosen one, or clears it when tapped again.
+  if (field === 'country') {
+    const v = String(value);
+    return { ...filters, country: filters.country[0] === v ? [] : [v] };
+  }
   if ((LIST_FIELDS as string[]).includes(field)) {
     const list = filters[field as ListField];
     const v = String(value);
@@ -126,8 +131,10 @@ export function isChosen(filters: SearchFilters, field: FilterSection['field'], 
   return filters[field].includes(id);
 }
 
-/** The bar above the results: the first chosen genre and format; null when neither is set. */
-export function activeFilterBar(filters: SearchFilters): { genre: string | null; format: string | null } | null {
-  if (filters.genres.length === 0 && filters.format.length === 0) return null;
-  return { genre: filters.genres[0] ?? null, format: filters.format[0] ?? null };
+/** The bar above the results: the first chosen genre and format, and the year; null when none is set. */
+export function activeFilterBar(
+  filters: SearchFilters,
+): { genre: string | null; format: string | null; year: number | null } | null {
+  if (filters.genres.length === 0 && filters.format.length === 0 && filters.year === null) return null;
+  return { genre: filters.genres[0] ?? null, format: filters.format[0] ?? null, year: filters.year };
 }

@@ -1,11 +1,12 @@
 import {
-  animeSpacingRefuses,
+  spacingWait,
   buildSearchVariables,
   creditLine,
   emptyFilters,
   filtersFromEvent,
   formatScore,
   getPreferredTitle,
+  MANGA_SEARCH_QUERY,
   mangaSpacingWait,
   normaliseResult,
   rowTags,
@@ -63,10 +64,22 @@ describe('buildSearchVariables', () => {
       countryOfOrigin: 'KR',
       format: ['MANGA'],
       status: ['FINISHED'],
-      year: 2020,
+      startDateGreater: 20200000,
+      startDateLesser: 20210000,
       sort: ['TRENDING_DESC'],
       isAdult: true,
     });
+  });
+
+  it('manga: the year as a start-date range, never seasonYear; two demographics as tag_in; the query declares both', () => {
+    const vars = build('manga', '', { year: 1999, demographics: ['Seinen', 'Josei'] });
+    expect(vars).toMatchObject({ startDateGreater: 19990000, startDateLesser: 20000000, tags: ['Seinen', 'Josei'] });
+    expect(vars).not.toHaveProperty('year');
+    expect(vars).not.toHaveProperty('seasonYear');
+    expect(MANGA_SEARCH_QUERY).toContain('startDate_greater: $startDateGreater, startDate_lesser: $startDateLesser, tag_in: $tags');
+    expect(MANGA_SEARCH_QUERY).toContain('$startDateGreater: FuzzyDateInt, $startDateLesser: FuzzyDateInt, $tags: [String]');
+    expect(MANGA_SEARCH_QUERY).not.toContain('seasonYear');
+    expect(build('anime', '', { demographics: ['Seinen'] })).not.toHaveProperty('tags');
   });
 
   it('does not send a year after the current one; anime sends the year as seasonYear and the season in upper case', () => {
@@ -106,13 +119,13 @@ describe('spacing', () => {
   });
 
   it.each([
-    [null, 300, false],
-    ['0', 300, true],
-    ['0', 0, true],
-    ['0', 500, false],
-    ['5000', 300, false],
-  ])('anime: stored %s, now %i refuses: %s', (stored, now, refused) => {
-    expect(animeSpacingRefuses(stored, now)).toBe(refused);
+    [null, 300, 0],
+    ['0', 300, 200],
+    ['0', 0, 500],
+    ['0', 500, 0],
+    ['5000', 300, 0],
+  ])('anime: stored %s, now %i waits %i ms instead of refusing', (stored, now, wait) => {
+    expect(spacingWait('anime', stored, now)).toBe(wait);
   });
 });
 
@@ -125,9 +138,9 @@ describe('filtersFromEvent', () => {
 });
 
 describe('result rows', () => {
-  it('normalise an entry: tags stripped without a space, absent texts empty, no trending', () => {
-    const entry = normaliseResult({ id: 7, title: { romaji: 'R' }, description: 'One.<br>Two.', chapters: 12, coverImage: { medium: '' } })!;
-    expect(entry.description).toBe('One.Two.');
+  it('normalise an entry: the description as plain text without spoilers, absent texts empty, no trending', () => {
+    const entry = normaliseResult({ id: 7, title: { romaji: 'R' }, description: 'One.<br>Two &amp;amp; __three__. ~!Secret!~', chapters: 12, coverImage: { medium: '' } })!;
+    expect(entry.description).toBe('One.\nTwo &amp; three.');
     expect(entry.title).toEqual({ userPreferred: '', romaji: 'R', english: '', native: '' });
     expect([entry.format, entry.status, entry.coverImage.medium, entry.trending]).toEqual(['', '', '', false]);
     expect(normaliseResult({ title: {} })).toBeNull();
@@ -143,8 +156,8 @@ describe('result rows', () => {
     expect(creditLine(staff)).toBe('by M');
     expect(creditLine([{ role: 'Editor', name: 'E' }])).toBeNull();
     const entry = normaliseResult({ id: 1, format: 'ONE_SHOT', status: 'NOT_YET_RELEASED', chapters: 3, episodes: 0 })!;
-    expect(rowTags('manga', entry)).toEqual(['ONE SHOT', 'NOT YET RELEASED', '3 CH']);
-    expect(rowTags('anime', entry)).toEqual(['ONE SHOT', 'NOT YET RELEASED']);
+    expect(rowTags('manga', entry)).toEqual(['One Shot', 'NOT YET RELEASED', '3 CH']);
+    expect(rowTags('anime', entry)).toEqual(['One Shot', 'NOT YET RELEASED']);
     expect(rowTags('anime', { ...entry, episodes: 12 })).toContain('12 EP');
   });
 });

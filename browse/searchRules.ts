@@ -1,3 +1,6 @@
+import { plainDescription } from '@/core/htmlText';
+import { formatName } from '@/core/mediaFormat';
+
 // Pure rules of the anime and manga search overlays: the query, its variables, spacing, rows' texts.
 
 export type SearchKind = 'anime' | 'manga';
@@ -64,10 +67,11 @@ const MEDIA_TAIL = `genres
 const STAFF = `description(asHtml: false)
       staff { edges { role node { name { full } } } }`;
 
-export const MANGA_SEARCH_QUERY = `query ($page: Int, $search: String, $format: [MediaFormat], $status: [MediaStatus], $genre: String, $year: Int, $isAdult: Boolean, $sort: [MediaSort], $countryOfOrigin: CountryCode) {
+// `seasonYear` is filled for anime only: a manga's year is a range of its start date.
+export const MANGA_SEARCH_QUERY = `query ($page: Int, $search: String, $format: [MediaFormat], $status: [MediaStatus], $genre: String, $startDateGreater: FuzzyDateInt, $startDateLesser: FuzzyDateInt, $tags: [String], $isAdult: Boolean, $sort: [MediaSort], $countryOfOrigin: CountryCode) {
   Page(page: $page, perPage: 25) {
     pageInfo { hasNextPage total }
-    media(type: MANGA, search: $search, format_in: $format, status_in: $status, genre: $genre, seasonYear: $year, countryOfOrigin: $countryOfOrigin, sort: $sort, isAdult: $isAdult) {
+    media(type: MANGA, search: $search, format_in: $format, status_in: $status, genre: $genre, startDate_greater: $startDateGreater, startDate_lesser: $startDateLesser, tag_in: $tags, countryOfOrigin: $countryOfOrigin, sort: $sort, isAdult: $isAdult) {
       id
       title { userPreferred romaji english native }
       ${MEDIA_COMMON}
@@ -149,8 +153,15 @@ export function buildSearchVariables(
   if (format.length) vars.format = [...format];
   if (filters.status.length) vars.status = [...filters.status];
   if (filters.genres.length) vars.genre = filters.genres[0];
-  if (filters.year !== null && filters.year <= currentYear) vars[kind === 'manga' ? 'year' : 'seasonYear'] = filters.year;
+  if (filters.year !== null && filters.year <= currentYear) {
+    if (kind === 'manga') {
+      vars.startDateGreater = filters.year * 10000;
+      vars.startDateLesser = (filters.year + 1) * 10000;
+    } else vars.seasonYear = filters.year;
+  }
   if (manga?.countryOfOrigin) vars.countryOfOrigin = manga.countryOfOrigin;
+  // AniList files the demographics (Shounen, Seinen, ...) as tags.
+  if (kind === 'manga' && filters.demographics.length) vars.tags = [...filters.demographics];
   if (kind === 'anime' && filters.season) vars.season = filters.season.toUpperCase();
   const sortKeys = Object.keys(filters.sort);
   vars.sort = sortKeys.length ? sortKeys : defaultSort(kind, text, filters, currentYear);
@@ -175,21 +186,21 @@ function sinceStored(stored: string | null, now: number): number | null {
   return elapsed >= 0 ? elapsed : null;
 }
 
-/** Manga: how long a search waits before it sends. */
-export function mangaSpacingWait(stored: string | null, now: number): number {
+/** How long a search waits before it sends, so searches keep their kind's spacing. */
+export function spacingWait(kind: SearchKind, stored: string | null, now: number): number {
   const elapsed = sinceStored(stored, now);
-  return elapsed !== null && elapsed < SPACING_MS.manga ? SPACING_MS.manga - elapsed : 0;
+  return elapsed !== null && elapsed < SPACING_MS[kind] ? SPACING_MS[kind] - elapsed : 0;
 }
 
-/** Anime: whether a search is refused for coming too soon after the last. */
-export function animeSpacingRefuses(stored: string | null, now: number): boolean {
-  const elapsed = sinceStored(stored, now);
-  return elapsed !== null && elapsed < SPACING_MS.anime;
-}
+export const mangaSpacingWait = (stored: string | null, now: number): number => spacingWait('manga', stored, now);
 
-/** The wait after an HTTP 429 on attempt 1 or 2; null: no further attempt. */
-export function rateLimitRetryWait(attempt: number): number | null {
-  return attempt === 1 ? 1000 : attempt === 2 ? 2000 : null;
+/**
+ * The wait after an HTTP 429 on attempt 1 or 2, at least what AniList's `Retry-After` asked; null: no
+ * further attempt.
+ */
+export function rateLimitRetryWait(attempt: number, retryAfterMs: number | null = null): number | null {
+  const base = attempt === 1 ? 1000 : attempt === 2 ? 2000 : null;
+  return base === null ? null : Math.max(base, retryAfterMs ?? 0);
 }
 
 export const COOLING_RERUN_MS = 2000;
@@ -208,14 +219,10 @@ export const SEARCH_TEXTS = {
     fetchError: 'Error fetching anime',
     rateLimited: 'Too many requests. Please wait a moment before trying again.',
   },
-  refused: 'Please wait a moment before searching again',
   generic: 'Failed to fetch results. Please try again.',
   noResults: 'No results found',
 } as const;
 
-export function stripTags(text: unknown): string {
-  return typeof text === 'string' ? text.replace(/<[^>]*>/g, '') : '';
-}
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -246,7 +253,7 @@ export function normaliseResult(raw: unknown): SearchResult | null {
     countryOfOrigin: typeof m.countryOfOrigin === 'string' ? m.countryOfOrigin : null,
     season: typeof m.season === 'string' ? m.season : null,
     seasonYear: num(m.seasonYear),
-    description: stripTags(m.description),
+    description: plainDescription(typeof m.description === 'string' ? m.description : ''),
     staff: Array.isArray(edges)
       ? edges.map((e) => {
           const edge = (e ?? {}) as { role?: unknown; node?: { name?: { full?: unknown } } | null };
@@ -294,7 +301,7 @@ export function creditLine(staff: SearchResult['staff']): string | null {
 }
 
 export function rowTags(kind: SearchKind, entry: SearchResult): string[] {
-  const tags = [entry.format, entry.status].filter(Boolean).map((t) => t.replace(/_/g, ' '));
+  const tags = [formatName(entry.format), entry.status.replace(/_/g, ' ')].filter(Boolean);
   const count = kind === 'manga' ? entry.chapters : entry.episodes;
   if (count) tags.push(`${count}${kind === 'manga' ? ' CH' : ' EP'}`);
   return tags;

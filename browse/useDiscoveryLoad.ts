@@ -19,8 +19,8 @@ export async function fetchDiscoveryData(query: string, variables: Record<string
 }
 
 /**
- * A tab's load: `fetchData` may run again while one is under way; only the latest one's outcome
- * reaches the screen, and the loading flag stays up until that one ends.
+ * A tab's load, one at a time: `fetchData` called while a load is under way (a second tap on "Retry")
+ * joins that load instead of sending another; it ends within the request's time-out.
  */
 export function useDiscoveryLoad<T>(
   request: () => Promise<T>,
@@ -31,6 +31,7 @@ export function useDiscoveryLoad<T>(
   const handlers = useRef({ request, onAnswer, onFailure });
   handlers.current = { request, onAnswer, onFailure };
   const latest = useRef(0);
+  const running = useRef<Promise<void> | null>(null);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -39,18 +40,24 @@ export function useDiscoveryLoad<T>(
     };
   }, []);
 
-  const fetchData = useCallback(async () => {
+  const fetchData = useCallback((): Promise<void> => {
+    if (running.current) return running.current;
     const tag = ++latest.current;
     const isCurrent = () => alive.current && latest.current === tag;
     setLoading(true);
-    try {
-      const answer = await handlers.current.request();
-      if (isCurrent()) handlers.current.onAnswer(answer);
-    } catch (error) {
-      if (isCurrent()) handlers.current.onFailure(error);
-    } finally {
-      if (isCurrent()) setLoading(false);
-    }
+    const load = (async () => {
+      try {
+        const answer = await handlers.current.request();
+        if (isCurrent()) handlers.current.onAnswer(answer);
+      } catch (error) {
+        if (isCurrent()) handlers.current.onFailure(error);
+      } finally {
+        running.current = null;
+        if (isCurrent()) setLoading(false);
+      }
+    })();
+    running.current = load;
+    return load;
   }, []);
 
   return { loading, fetchData };

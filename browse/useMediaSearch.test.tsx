@@ -160,16 +160,19 @@ describe('spacing', () => {
     expect(sends.map((s) => s.at)).toEqual([0]);
   });
 
-  it('anime: a search 300 ms after the last is refused, empties the list and keeps the stored time', async () => {
-    const { sends } = anilist();
+  it('anime: a search 300 ms after the last waits out the 500 ms spacing, then sends and shows its results', async () => {
+    const { sends } = anilist((vars) => page([item(vars.search ? 5 : 1)]));
     const hook = mount('anime');
     await advance(300);
     expect(hook.result.current.results).toHaveLength(1);
-    await act(() => hook.result.current.search('x'));
-    expect(hook.result.current.error).toBe('Please wait a moment before searching again');
-    expect(hook.result.current.results).toEqual([]);
+    act(() => void hook.result.current.search('x'));
+    await advance(199);
     expect(sends).toHaveLength(1);
-    expect(secureStoreMap().get('lastAnimeSearchRequest')).toBe(String(T0));
+    await advance(1);
+    expect(sends.map((s) => s.at)).toEqual([0, 500]);
+    expect(hook.result.current.error).toBeNull();
+    expect(hook.result.current.results.map((r) => r.id)).toEqual([5]);
+    expect(secureStoreMap().get('lastAnimeSearchRequest')).toBe(String(T0 + 300));
   });
 });
 
@@ -233,6 +236,45 @@ describe('rate limits and failures', () => {
     expect(hook.result.current.error).toBe('Search is cooling down. Please wait a few seconds and try again.');
     await advance(2000);
     expect(sends).toHaveLength(2);
+  });
+});
+
+describe('a hidden overlay under a rate limit', () => {
+  function mountShown(kind: SearchKind, visible: boolean) {
+    return renderHook((p: { visible: boolean }) => useMediaSearch(kind, p.visible), { initialProps: { visible } });
+  }
+
+  it('manga, hidden under a constant 429: no retry and no cooling re-run for a minute; shown again, the held search runs', async () => {
+    const { sends } = anilist(() => ({ status: 429 }));
+    const hook = mountShown('manga', false);
+    await advance(60_000);
+    expect(sends).toHaveLength(1);
+    hook.rerender({ visible: true });
+    await advance(0);
+    expect(sends).toHaveLength(2);
+  });
+
+  it('manga: hiding during the cooling loop stops it, whatever the minute brings', async () => {
+    const { sends } = anilist(() => ({ status: 429 }));
+    const hook = mountShown('manga', true);
+    await advance(3000);
+    expect(sends).toHaveLength(3);
+    hook.rerender({ visible: false });
+    await advance(60_000);
+    expect(sends).toHaveLength(3);
+  });
+
+  it("follows AniList's Retry-After: the next attempt and the cooling re-run wait as long as it asks", async () => {
+    const { sends } = anilist((_v, n) => (n <= 3 ? { status: 429, headers: { 'Retry-After': '5' } } : page([item(4)])));
+    const hook = mountShown('manga', true);
+    await advance(4999);
+    expect(sends.map((s) => s.at)).toEqual([0]);
+    await advance(60_000);
+    // Each attempt after a 429 (the two retries and the cooling re-run) waits at least the 5 s asked.
+    expect(sends).toHaveLength(4);
+    const gaps = sends.slice(1).map((s, i) => s.at - sends[i].at);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(5000);
+    expect(hook.result.current.results.map((r) => r.id)).toEqual([4]);
   });
 });
 

@@ -9,7 +9,6 @@ import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
 import { createScreenTimers, type ScreenTimers, TimersDisposed } from './screenTimers';
 import {
   ANIME_SEARCH_QUERY,
-  animeSpacingRefuses,
   buildSearchVariables,
   COOLING_RERUN_MS,
   emptyFilters,
@@ -17,11 +16,11 @@ import {
   filtersFromEvent,
   GENRE_EVENT_DELAY_MS,
   MANGA_SEARCH_QUERY,
-  mangaSpacingWait,
   normaliseResult,
   rateLimitRetryWait,
   SEARCH_PREFERENCES_QUERY,
   SEARCH_TEXTS,
+  spacingWait,
   type SearchFilters,
   type SearchKind,
   type SearchResult,
@@ -78,8 +77,11 @@ export interface MediaSearchState {
   clearError: () => void;
 }
 
-/** The state and request pipeline the anime and manga overlays share. */
-export function useMediaSearch(kind: SearchKind): MediaSearchState {
+/**
+ * The state and request pipeline the anime and manga overlays share. While the overlay is hidden a
+ * rate-limited search neither tries again nor cools down and re-runs: it waits to be shown.
+ */
+export function useMediaSearch(kind: SearchKind, visible = true): MediaSearchState {
   const texts = SEARCH_TEXTS[kind];
   const { settings } = useSettings();
   const [searchText, setSearchText] = useState('');
@@ -100,6 +102,12 @@ export function useMediaSearch(kind: SearchKind): MediaSearchState {
   const page1Of = useRef(0);
   const cancelCooling = useRef<() => void>(() => {});
   const cancelTyping = useRef<() => void>(() => {});
+  const shown = useRef(visible);
+  shown.current = visible;
+  // A cooling re-run held back while hidden: it runs when the overlay shows again.
+  const heldRerun = useRef<{ text: string; page: number } | null>(null);
+  // The earliest moment AniList's Retry-After lets the next search go out.
+  const coolUntil = useRef(0);
 
   const setFilters = useCallback((next: SearchFilters) => {
     live.current.filters = next;
@@ -127,6 +135,7 @@ export function useMediaSearch(kind: SearchKind): MediaSearchState {
       // A newer search makes a pending cooling re-run pointless.
       cancelCooling.current();
       cancelCooling.current = () => {};
+      heldRerun.current = null;
       const isCurrent = () => !t.disposed && latest.current === tag && page1Of.current === page1AtStart;
 
       if (page === 1) setLoadingFlags(true, null);
@@ -135,12 +144,10 @@ export function useMediaSearch(kind: SearchKind): MediaSearchState {
         const key = SPACING_KEY[kind];
         const stored = await getSecureItem(key).catch(() => null);
         const now = Date.now();
-        if (kind === 'anime') {
-          if (animeSpacingRefuses(stored, now)) throw new Error(SEARCH_TEXTS.refused);
-        } else {
-          const wait = mangaSpacingWait(stored, now);
-          if (wait > 0) await t.wait(wait);
-        }
+        // A search too soon after the last waits out the spacing (and any Retry-After), then sends.
+        const wait = Math.max(spacingWait(kind, stored, now), coolUntil.current - now);
+        if (wait > 0) await t.wait(wait);
+        if (!isCurrent()) throw new Superseded();
         await setSecureItem(key, String(now)).catch((e) => console.warn('Could not store the search time:', e));
         if (!isCurrent()) throw new Superseded();
 
@@ -160,7 +167,9 @@ export function useMediaSearch(kind: SearchKind): MediaSearchState {
             data = (await anilistRequest<PageAnswer>(QUERY[kind], variables, { token, timeoutMs: SEARCH_TIMEOUT_MS })).data;
           } catch (error) {
             if (isAnilistError(error) && error.status === 429) {
-              const wait = rateLimitRetryWait(attempt);
+              const retryAfter = error.retryAfterMs ?? null;
+              if (retryAfter) coolUntil.current = Math.max(coolUntil.current, Date.now() + retryAfter);
+              const wait = shown.current ? rateLimitRetryWait(attempt, retryAfter) : null;
               if (wait === null) throw new RateLimited();
               await t.wait(wait);
               if (!isCurrent()) throw new Superseded();
@@ -191,17 +200,25 @@ export function useMediaSearch(kind: SearchKind): MediaSearchState {
       } catch (e) {
         if (e instanceof Superseded || e instanceof TimersDisposed || !isCurrent()) return;
         const message = e instanceof Error ? e.message : '';
-        let shown: string;
+        let shownText: string;
         if (kind === 'manga' && (e instanceof RateLimited || message.includes('wait'))) {
-          shown = texts.rateLimited;
-          cancelCooling.current = t.after(COOLING_RERUN_MS, () => void search(text, page));
+          shownText = texts.rateLimited;
+          if (shown.current) {
+            const cooling = Math.max(COOLING_RERUN_MS, coolUntil.current - Date.now());
+            const stop = t.after(cooling, () => void search(text, page));
+            cancelCooling.current = () => {
+              stop();
+              // Stopped by hiding, it is held for the next showing; a newer search clears it.
+              heldRerun.current = { text, page };
+            };
+          } else heldRerun.current = { text, page };
         } else if (e instanceof RateLimited) {
-          shown = texts.rateLimited;
+          shownText = texts.rateLimited;
         } else {
           if (!message.includes('wait')) console.error('Search failed:', message);
-          shown = message || SEARCH_TEXTS.generic;
+          shownText = message || SEARCH_TEXTS.generic;
         }
-        setError(shown);
+        setError(shownText);
         if (page === 1) {
           live.current.count = 0;
           setResults([]);
@@ -271,6 +288,17 @@ export function useMediaSearch(kind: SearchKind): MediaSearchState {
       t.dispose();
     };
   }, [kind, search, setFilters]);
+
+  // Hidden: a pending cooling re-run stops. Shown again: a held one runs.
+  useEffect(() => {
+    if (!visible) {
+      cancelCooling.current();
+      cancelCooling.current = () => {};
+      return;
+    }
+    const held = heldRerun.current;
+    if (held) void search(held.text, held.page);
+  }, [visible, kind, search]);
 
   const current = useCallback(() => ({ text: live.current.text, filters: live.current.filters }), []);
   const clearError = useCallback(() => setError(null), []);

@@ -18,7 +18,7 @@ export interface SearchFiltersControl {
   chooseAllYears: () => void;
   chooseYear: (year: number) => void;
   /** The active-filter bar's clear: empties the whole field, then searches 100 ms later. */
-  clearField: (field: 'genres' | 'format') => void;
+  clearField: (field: 'genres' | 'format' | 'year') => void;
 }
 
 /** The filter panel's state and actions; every change searches page 1 with the text in the field. */
@@ -73,8 +73,8 @@ export function useSearchFilters(kind: SearchKind, state: MediaSearchState): Sea
       [handleFilterChange],
     ),
     clearField: useCallback(
-      (field: 'genres' | 'format') => {
-        live.current.setFilters({ ...filtersNow(), [field]: [] });
+      (field: 'genres' | 'format' | 'year') => {
+        live.current.setFilters(field === 'year' ? { ...filtersNow(), year: null } : { ...filtersNow(), [field]: [] });
         timers.current?.after(BAR_CLEAR_SEARCH_MS, searchNow);
       },
       [searchNow],

@@ -96,9 +96,9 @@ describe('labels', () => {
 });
 
 describe('the collection', () => {
-  it('asks each kind with its own score and count', () => {
+  it('asks each kind with its count, both scores on the 100 scale whatever the owner\'s format', () => {
     expect(LIST_TWINS.anime.query).toContain('MediaListCollection(userId: $userId, type: ANIME)');
-    expect(LIST_TWINS.anime.query).toMatch(/\bscore\n/);
+    expect(LIST_TWINS.anime.query).toContain('score(format: POINT_100)');
     expect(LIST_TWINS.anime.query).toContain('episodes');
     expect(LIST_TWINS.manga.query).toContain('MediaListCollection(userId: $userId, type: MANGA)');
     expect(LIST_TWINS.manga.query).toContain('score(format: POINT_100)');

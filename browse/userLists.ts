@@ -1,4 +1,4 @@
-import { anilistRequest, isAnilistError } from '@/core/anilistClient';
+import { anilistRequest, isAnilistError, isNoAnswerFailure } from '@/core/anilistClient';
 
 import type { ListSort, UserListEntry } from './listFilters';
 
@@ -25,6 +25,7 @@ const entryFields = (score: string, count: string) => `id
 
 const collectionQuery = (type: 'ANIME' | 'MANGA', score: string, count: string) => `query ($userId: Int) {
   MediaListCollection(userId: $userId, type: ${type}) {
+    user { id name }
     lists {
       name
       entries {
@@ -37,8 +38,10 @@ const collectionQuery = (type: 'ANIME' | 'MANGA', score: string, count: string) 
 /** What differs between the watchlist and the readlist. */
 export const LIST_TWINS = {
   anime: {
-    query: collectionQuery('ANIME', 'score', 'episodes'),
+    // Scores come on the 100-point scale whatever the owner's own format, and show on the 10-point one.
+    query: collectionQuery('ANIME', 'score(format: POINT_100)', 'episodes'),
     event: 'refreshWatchlist',
+    title: 'Watchlist',
     placeholder: 'Search your watchlist...',
     currentLabel: 'Watching',
     formats: ['All', 'TV', 'MOVIE', 'OVA', 'ONA', 'SPECIAL'],
@@ -48,6 +51,7 @@ export const LIST_TWINS = {
   manga: {
     query: collectionQuery('MANGA', 'score(format: POINT_100)', 'chapters'),
     event: 'refreshReadlist',
+    title: 'Reading List',
     placeholder: 'Search your readlist...',
     currentLabel: 'Reading',
     formats: ['All', 'MANGA', 'MANHWA', 'MANHUA', 'ONE_SHOT', 'NOVEL'],
@@ -131,22 +135,46 @@ export function resolveOwner(
   return user && !user.isAnonymous && user.id > 0 ? user.id : null;
 }
 
-/** One owner's whole collection of one kind, without the token; a failure is logged and gives no entries. */
-export async function fetchUserList(kind: UserListKind, userId: number): Promise<UserListEntry[]> {
+/** A list entry's score (asked on the 100-point scale) on the 10-point scale the badges show; 0 when unscored. */
+export function tenPointScore(entry: UserListEntry): number {
+  const score = entry.score;
+  return typeof score === 'number' && Number.isFinite(score) && score > 0 ? score / 10 : 0;
+}
+
+/** The header title: the owner's name on another user's list. */
+export function listTitle(kind: UserListKind, ownerName: string | null, own: boolean): string {
+  const title = LIST_TWINS[kind].title;
+  return !own && ownerName ? `${ownerName}'s ${title}` : title;
+}
+
+export interface UserListAnswer {
+  entries: UserListEntry[];
+  ownerName: string | null;
+}
+
+/** A failed list load, with a sentence fit for the screen. */
+export class UserListError extends Error {}
+
+/**
+ * One owner's whole collection of one kind; the token goes with it when the list is the viewer's own, so
+ * private entries show. A failure is logged and thrown as a `UserListError`.
+ */
+export async function fetchUserList(kind: UserListKind, userId: number, token?: string | null): Promise<UserListAnswer> {
+  const name = kind === 'anime' ? 'watchlist' : 'readlist';
+  let data: unknown;
   try {
-    const data = await anilistRequest(LIST_TWINS[kind].query, { userId }, { timeoutMs: USER_LIST_TIMEOUT_MS }).then(
-      (answer) => answer.data,
-      (error: unknown) => {
-        if (isAnilistError(error) && error.kind === 'status') throw new Error(`Request failed with status code ${error.status}`);
-        throw error;
-      },
-    );
-    if (!isRecord(data) || !isRecord(data.MediaListCollection) || !Array.isArray(data.MediaListCollection.lists)) {
-      throw new Error('No MediaListCollection lists in the answer');
-    }
-    return flattenCollection(data);
+    data = (await anilistRequest(LIST_TWINS[kind].query, { userId }, { token: token ?? null, timeoutMs: USER_LIST_TIMEOUT_MS })).data;
   } catch (error) {
-    console.error(`Error fetching ${kind === 'anime' ? 'watchlist' : 'readlist'}:`, error instanceof Error ? error.message : error);
-    return [];
+    console.error(`Error fetching ${name}:`, error instanceof Error ? error.message : error);
+    if (isNoAnswerFailure(error)) throw new UserListError(`Couldn't load the ${name}. Check your connection and try again.`);
+    const message = isAnilistError(error) ? error.errors?.[0]?.message : undefined;
+    throw new UserListError(message ? `Couldn't load the ${name}: ${message}` : `Couldn't load the ${name}. Try again later.`);
   }
+  if (!isRecord(data) || !isRecord(data.MediaListCollection) || !Array.isArray(data.MediaListCollection.lists)) {
+    console.error(`Error fetching ${name}:`, 'no MediaListCollection lists in the answer');
+    throw new UserListError(`Couldn't load the ${name}. Try again later.`);
+  }
+  const user = data.MediaListCollection.user;
+  const ownerName = isRecord(user) && typeof user.name === 'string' && user.name !== '' ? user.name : null;
+  return { entries: flattenCollection(data), ownerName };
 }

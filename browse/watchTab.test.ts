@@ -1,3 +1,4 @@
+import { READ_TAB_QUERY } from './readTab';
 import {
   birthdayDate,
   heroChip,
@@ -11,6 +12,7 @@ import {
   toRailEntry,
   toTrendingEntry,
   watchTabVariables,
+  WATCH_TAB_QUERY,
 } from './watchTab';
 
 const rail = (m: Record<string, unknown>) => toRailEntry({ id: 1, title: { romaji: 'Romaji' }, ...m });
@@ -26,7 +28,8 @@ describe('scores', () => {
   it.each([
     [84, '8.0', '8.0', '8.4'],
     [85, '9.0', '9.0', '8.5'],
-    [undefined, 'N/A', '0.0', null],
+    // An unscored title shows no score in the top list, not "0.0".
+    [undefined, 'N/A', null, null],
   ])('an average of %s shows %s on a rail, %s in the top list and %s in the hero', (average, onRail, onTop, inHero) => {
     const entry = rail({ averageScore: average });
     expect(railInfoLine('popular', entry)).toEqual({ icon: 'star', text: onRail });
@@ -54,12 +57,13 @@ it('rail and top-list titles are English, else romaji; top badges name format, e
   expect(railTitle(rail({ title: { romaji: 'Romaji', userPreferred: 'Pref' } }))).toBe('Romaji');
   expect(railTitle(rail({ title: null }))).toBe('Unknown Title');
   expect(topListBadges(rail({ format: 'TV', episodes: 24, season: 'FALL', seasonYear: 2023 }))).toEqual({
-    score: '0.0',
+    score: null,
     format: 'TV',
     episodes: '24 EP',
     season: 'Fall 2023',
   });
   expect(topListBadges(rail({}))).toMatchObject({ format: null, episodes: null, season: null });
+  expect(topListBadges(rail({ format: 'TV_SHORT' })).format).toBe('TV Short');
 });
 
 it('hero pages: English title first, the banner falls back to the covers, tags are removed and counts fall back', () => {
@@ -67,14 +71,15 @@ it('hero pages: English title first, the banner falls back to the covers, tags a
     id: 3,
     title: { romaji: 'Romaji' },
     coverImage: { extraLarge: null, large: 'large.jpg' },
-    description: 'A <i>brave</i> hero.<br>Again &amp; again.',
+    description: 'A <i>brave</i> hero.<br>Again &amp; again. ~!The hero was the villain!~',
     trending: 0,
   });
   expect(heroTitle(entry)).toBe('Romaji');
   expect(entry.bannerImage).toBe('large.jpg');
-  expect(heroDescription(entry)).toBe('A brave hero.Again &amp; again.');
-  expect(heroChip(entry)).toEqual({ score: null, trending: null, episodes: 'Ongoing' });
-  expect(heroChip(toTrendingEntry({ id: 1, episodes: 12, trending: 7 }))).toMatchObject({ trending: '#7', episodes: '12 Ep' });
+  expect(heroDescription(entry)).toBe('A brave hero.\nAgain & again.');
+  expect(heroChip(entry)).toEqual({ score: null, episodes: 'Ongoing' });
+  // The trending figure is no rank: the chip leaves it out.
+  expect(heroChip(toTrendingEntry({ id: 1, episodes: 12, trending: 299 }))).toEqual({ score: null, episodes: '12 Ep' });
   expect(heroTitle(toTrendingEntry({ id: 1 }))).toBe('Unknown Title');
   expect(heroTitle(toTrendingEntry({ id: 1, title: { english: 'E', userPreferred: 'U' } }))).toBe('E');
 });
@@ -102,4 +107,11 @@ describe('mapWatchTab', () => {
     expect(mapWatchTab({ trending: { media: [] } }).trending).toBeNull();
     expect(() => mapWatchTab(null)).toThrow();
   });
+});
+
+it('"Top 50" asks 50 rows on both tabs, not 100', () => {
+  for (const query of [WATCH_TAB_QUERY, READ_TAB_QUERY]) {
+    expect(query).toContain('top100: Page(page: 1, perPage: 50)');
+    expect(query).not.toContain('perPage: 100');
+  }
 });

@@ -1,8 +1,9 @@
 // The Watch tab's request and the rules that turn its answer into sections.
 import { MONTHS } from '@/anime/listEditor/dates';
 import { formatScore as formatSharedScore } from '@/core/colors';
+import { plainDescription } from '@/core/htmlText';
+import { formatName } from '@/core/mediaFormat';
 
-import { stripTags } from './searchRules';
 
 const TITLE = 'title { userPreferred english romaji native }';
 const COVER = 'coverImage { extraLarge large color }';
@@ -31,7 +32,7 @@ export const WATCH_TAB_QUERY = `query ($lastYear: Int, $isAdult: Boolean) {
   birthdayStaff: Page(page: 1, perPage: 25) {
     staff(sort: FAVOURITES_DESC, isBirthday: true) { ${PERSON} }
   }
-  top100: Page(page: 1, perPage: 100) {
+  top100: Page(page: 1, perPage: 50) {
     ${media('sort: SCORE_DESC')} { id ${TITLE} coverImage { large } averageScore format episodes season seasonYear }
   }
   airingNow: Page(page: 1, perPage: 15) {
@@ -234,22 +235,21 @@ export function heroTitle(entry: TrendingEntry): string {
   return entry.title.english ?? entry.title.userPreferred ?? entry.title.romaji ?? 'Unknown Title';
 }
 
+// AniList's `trending` is an activity figure, not a rank: "#299" would read as one, so the chip leaves it out.
 export interface HeroChip {
   score: string | null;
-  trending: string | null;
   episodes: string;
 }
 
 export function heroChip(entry: TrendingEntry): HeroChip {
   return {
     score: entry.averageScore > 0 ? entry.averageScore.toFixed(1) : null,
-    trending: entry.trending ? `#${entry.trending}` : null,
     episodes: entry.episodes ? `${entry.episodes} Ep` : 'Ongoing',
   };
 }
 
 export function heroDescription(entry: TrendingEntry): string {
-  return stripTags(entry.description);
+  return plainDescription(entry.description);
 }
 
 /** A rail card's and a top-list row's title: English, else the romaji title. */
@@ -275,7 +275,8 @@ export function railInfoLine(rail: RailKey, entry: RailEntry): InfoLine {
 }
 
 export interface TopBadges {
-  score: string;
+  /** Null for a title nobody has scored yet. */
+  score: string | null;
   format: string | null;
   episodes: string | null;
   season: string | null;
@@ -286,8 +287,8 @@ export function topListBadges(entry: RailEntry): TopBadges {
     ? `${entry.season[0].toUpperCase()}${entry.season.slice(1).toLowerCase()}${entry.seasonYear !== null ? ` ${entry.seasonYear}` : ''}`
     : null;
   return {
-    score: entry.averageScore.toFixed(1),
-    format: entry.format,
+    score: entry.averageScore > 0 ? entry.averageScore.toFixed(1) : null,
+    format: entry.format ? formatName(entry.format) : null,
     episodes: entry.episodes ? `${entry.episodes} EP` : null,
     season,
   };

@@ -17,7 +17,6 @@ export function getBuildValue(name: string): string | undefined {
 
 export interface AppConfigValues {
   ANILIST_CLIENT_ID?: string;
-  ANILIST_CLIENT_SECRET?: string;
   ANILIST_REDIRECT_URI?: string;
   SUPABASE_URL?: string;
   SUPABASE_ANON_KEY?: string;
@@ -25,7 +24,6 @@ export interface AppConfigValues {
 
 export const AppConfig: AppConfigValues = {
   ANILIST_CLIENT_ID: getBuildValue('ANILIST_CLIENT_ID'),
-  ANILIST_CLIENT_SECRET: getBuildValue('ANILIST_CLIENT_SECRET'),
   ANILIST_REDIRECT_URI: getBuildValue('ANILIST_REDIRECT_URI'),
   SUPABASE_URL: getBuildValue('SUPABASE_URL'),
   SUPABASE_ANON_KEY: getBuildValue('SUPABASE_ANON_KEY'),

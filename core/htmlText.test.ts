@@ -7,7 +7,50 @@ it.each([
   ['<i>Italic</i> and <b>bold</b> (Source: X)', 'Italic and bold (Source: X)'],
   // An encoded tag is text: it is decoded after the tags are gone, never dropped or run.
   ['Use &lt;b&gt; here', 'Use <b> here'],
+  // Decoded once: a doubly encoded ampersand keeps one level.
+  ['Mei &amp;amp; her crew', 'Mei &amp; her crew'],
   [null, ''],
 ])('%p reads as %p', (html, text) => {
   expect(plainDescription(html)).toBe(text);
+});
+
+describe('spoilers are left out', () => {
+  it.each([
+    ['markdown', 'Mei &amp; her crew sail on. ~!She was the lighthouse keeper!~ The end.', 'Mei & her crew sail on. The end.'],
+    ['markdown over lines', 'Before.\n~!Line one\nline two!~\nAfter.', 'Before.\n\nAfter.'],
+    ['a markdown run left open', 'Safe part. ~!The twist never closes', 'Safe part.'],
+    ['an HTML spoiler span', 'Shown <span class="markdown_spoiler"><span>Hidden <b>bold</b></span></span> shown.', 'Shown shown.'],
+    ['an HTML span with other classes', '<span class=\'markdown_spoiler extra\'>Gone</span>Kept', 'Kept'],
+  ])('%s', (_case, source, text) => {
+    expect(plainDescription(source)).toBe(text);
+  });
+});
+
+it('AniList markdown (asHtml: false) reads as plain text', () => {
+  const markdown = [
+    '__Height:__ 160 cm',
+    '**Age:** 17, _quiet_ and *sharp*',
+    'A [link to the wiki](https://anilist.co/character/1) here.',
+    'img220(https://example.com/a.png)',
+    '# Heading',
+    '> quoted',
+    '~~~centred~~~ and ~~struck~~',
+    'snake_case_name stays, 2 * 3 * 4 stays',
+  ].join('\n');
+  expect(plainDescription(markdown)).toBe(
+    [
+      'Height: 160 cm',
+      'Age: 17, quiet and sharp',
+      'A link to the wiki here.',
+      '',
+      'Heading',
+      'quoted',
+      'centred and struck',
+      'snake_case_name stays, 2 * 3 * 4 stays',
+    ].join('\n'),
+  );
+});
+
+it('drops the text of elements that are never description text', () => {
+  expect(plainDescription('Before<script>alert(1)</script> after<style>p{}</style>.')).toBe('Before after.');
 });

@@ -1,4 +1,9 @@
-import React, { createContext, useContext, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+
+import { storage } from './platform/storage';
+
+/** Where the record is kept between starts of the app. */
+export const PLAYER_PREFERENCES_KEY = 'playerPreferences';
 
 export interface SubtitleStyle {
   fontSize: number;
@@ -54,9 +59,39 @@ export const PlayerContext = createContext<PlayerContextValue>({
   setPreferences: () => {},
 });
 
+/** The stored record over the defaults; null when nothing readable is stored. */
+export async function loadPlayerPreferences(): Promise<PlayerPreferences | null> {
+  try {
+    const raw = await storage.getItem(PLAYER_PREFERENCES_KEY);
+    if (!raw) return null;
+    const stored = JSON.parse(raw) as unknown;
+    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) throw new Error('Player preferences are not a record');
+    return { ...DEFAULT_PLAYER_PREFERENCES, ...(stored as Partial<PlayerPreferences>) };
+  } catch (error) {
+    console.warn('Failed to load player preferences:', error);
+    return null;
+  }
+}
+
 export function PlayerProvider({ children }: { children: React.ReactNode }) {
-  const [preferences, setPreferences] = useState<PlayerPreferences>(DEFAULT_PLAYER_PREFERENCES);
-  const value = useMemo(() => ({ preferences, setPreferences }), [preferences]);
+  const [preferences, setRecord] = useState<PlayerPreferences>(DEFAULT_PLAYER_PREFERENCES);
+  // A change made before the stored record answers wins over it.
+  const changed = useRef(false);
+  useEffect(() => {
+    let alive = true;
+    void loadPlayerPreferences().then((stored) => {
+      if (alive && stored && !changed.current) setRecord(stored);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  const setPreferences = useCallback((next: PlayerPreferences) => {
+    changed.current = true;
+    setRecord(next);
+    void storage.setItem(PLAYER_PREFERENCES_KEY, JSON.stringify(next)).catch((error) => console.warn('Failed to save player preferences:', error));
+  }, []);
+  const value = useMemo(() => ({ preferences, setPreferences }), [preferences, setPreferences]);
   return <PlayerContext.Provider value={value}>{children}</PlayerContext.Provider>;
 }
 

@@ -168,3 +168,39 @@ describe('accessors outside their providers', () => {
     expect(getByText('{"autoSkipIntro":true}')).toBeTruthy();
   });
 });
+
+describe('app-wide player preferences across starts', () => {
+  function Probe() {
+    const { preferences, setPreferences } = usePlayerContext();
+    return (
+      <Text testID="probe" onPress={() => setPreferences({ ...preferences, rememberPosition: false, markerSettings: { autoSkipIntro: true } })}>
+        {JSON.stringify({ remember: preferences.rememberPosition, markers: preferences.markerSettings ?? null })}
+      </Text>
+    );
+  }
+  const start = () =>
+    render(
+      <PlayerProvider>
+        <Probe />
+      </PlayerProvider>,
+    );
+
+  it('a preference set, the providers remounted: the value is read back', async () => {
+    await AsyncStorage.clear();
+    const first = start();
+    await act(async () => {});
+    act(() => first.getByTestId('probe').props.onPress());
+    await act(async () => {});
+    first.unmount();
+    const again = start();
+    await waitFor(() => expect(again.getByTestId('probe').props.children).toBe('{"remember":false,"markers":{"autoSkipIntro":true}}'));
+  });
+
+  it('an unreadable stored record starts from the defaults', async () => {
+    await AsyncStorage.setItem('playerPreferences', '{oops');
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const view = start();
+    await act(async () => {});
+    expect(view.getByTestId('probe').props.children).toBe('{"remember":true,"markers":null}');
+  });
+});

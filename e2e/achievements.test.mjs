@@ -38,7 +38,7 @@ test('without a token: fifteen locked entries, nothing unlocked, and Refresh ask
   await app.close({ allowUnhandled: true });
 });
 
-test('signed in: the held reward shows unlocked, and the check after loading finds nothing new', async () => {
+test('signed in: the held reward shows unlocked once though stored twice, and the check after loading says nothing when it finds nothing new', async () => {
   const graphql = [];
   const app = await openApp({
     path: '/appsettings/achievementsettings',
@@ -48,7 +48,10 @@ test('signed in: the held reward shows unlocked, and the check after loading fin
       { url: table('rewards'), json: definitions },
       {
         url: table('user_rewards'),
-        json: [{ user_id: 7, reward_id: 'r6', proof_data: {}, unlocked_at: '2025-06-01T00:00:00Z', reward: definitions[1] }],
+        json: [
+          { user_id: 7, reward_id: 'r6', proof_data: {}, unlocked_at: '2025-06-01T00:00:00Z', reward: definitions[1] },
+          { user_id: 7, reward_id: 'r6', proof_data: {}, unlocked_at: '2025-06-02T00:00:00Z', reward: definitions[1] },
+        ],
       },
       { url: table('user_streaks'), json: [{ anilist_id: 42, current_streak: 3, longest_streak: 8, type: 'manga', last_active: '' }] },
       {
@@ -63,8 +66,11 @@ test('signed in: the held reward shows unlocked, and the check after loading fin
     ],
   });
   const { page } = app;
-  await page.getByText("You've Unlocked 1 Achievements!").waitFor();
+  await page.getByText("You've Unlocked 1 Achievement!").waitFor();
   await page.getByText('2 more to go!').waitFor();
+  // The header names the page, not its route, and has a way back.
+  assert.equal(await page.getByText('appsettings/achievementsettings').count(), 0);
+  assert.ok((await page.getByTestId('stack-back').boundingBox()).width > 10);
   assert.equal(await page.getByTestId('entry-r6').evaluate((el) => getComputedStyle(el).opacity), '1');
   assert.equal(await page.getByTestId('entry-r1').evaluate((el) => getComputedStyle(el).opacity), '0.6');
   assert.equal(
@@ -73,9 +79,14 @@ test('signed in: the held reward shows unlocked, and the check after loading fin
   );
   await page.getByTestId('tile-streak').getByText('3').waitFor();
   const dialog = page.getByTestId('alert-dialog');
-  await dialog.getByText('Achievement Check Complete').waitFor();
+  const deadline = Date.now() + 10000;
+  while (graphql.length < 2 && Date.now() < deadline) await page.waitForTimeout(100);
   assert.deepEqual(graphql.map((b) => b.variables), [{ userId: 42, type: 'ANIME' }, { userId: 42, type: 'MANGA' }]);
+  await page.waitForTimeout(500);
+  assert.equal(await dialog.count(), 0, 'no alert when nothing new was unlocked');
   assert.ok(!app.requests.some((r) => r.method !== 'GET' && r.url.includes('/user_rewards')));
+  await page.getByTestId('refresh-achievements').click();
+  await dialog.getByText('Achievement Check Complete').waitFor();
   await dialog.getByText('OK').click();
   await page.getByTestId('status-filter').click();
   await page.getByTestId('status-option-unlocked').click();

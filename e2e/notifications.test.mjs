@@ -206,7 +206,7 @@ test('the history shows only follows with "Follows" chosen, and its button still
   await page.getByTestId('history-filter').click();
   await page.getByRole('button', { name: 'Follows' }).click();
   await page.getByText('Kei').waitFor();
-  await page.getByText('1 weeks ago').waitFor();
+  await page.getByText('1 week ago').waitFor();
   assert.equal(await page.getByText('Episode 2 aired').count(), 0);
   const button = page.getByTestId('history-filter');
   assert.equal(await button.getByText('All', { exact: true }).count(), 1);

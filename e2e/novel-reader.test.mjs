@@ -79,6 +79,10 @@ test('with a token the back arrow asks, and Save & Exit sends the AniList id and
     await page.getByLabel('Back').first().click();
     await page.getByText('Save Progress?').waitFor({ timeout: 5000 });
     assert.ok(await page.getByText(/saved as Chapter 3\./).isVisible());
+    // Opened by a link, not by the volume list: the question names what a save writes.
+    const notice = page.getByText('This reader was opened by a link: "Tide Chronicle", Chapter 3 would be saved.', { exact: true });
+    const box = await notice.boundingBox();
+    assert.ok(box && box.width > 100 && box.height > 10, 'the link notice is drawn');
     await page.getByText('Save & Exit').click();
     await page.waitForFunction(() => localStorage.getItem('novel_progress_21_vol9') !== null, null, { timeout: 10000 });
     const save = app.requests.find((r) => r.postData && r.postData.includes('SaveMediaListEntry'));
@@ -101,10 +105,22 @@ test('a volume reopens at the chapter saved on leaving; the first chapter\'s hid
     const focused = [];
     for (let i = 0; i < 14; i += 1) {
       await page.keyboard.press('Tab');
-      focused.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+      const stop = await page.evaluate(() => {
+        const el = document.activeElement;
+        const r = el.getBoundingClientRect();
+        const name = el.getAttribute('aria-label') ?? el.getAttribute('data-testid') ?? el.tagName;
+        return { name, box: { x: r.x, y: r.y, right: r.right, bottom: r.bottom } };
+      });
+      focused.push(stop.name);
+      // Every focus stop, ring and enlargement included, stays on the screen (the page itself is none).
+      if (stop.name !== 'BODY') {
+        const { box } = stop;
+        assert.ok(box.x >= 0 && box.y >= 0 && box.right <= 412 && box.bottom <= 915, `${stop.name} ${JSON.stringify(box)}`);
+      }
     }
     assert.ok(focused.includes('Next chapter'), focused.join(', '));
     assert.ok(!focused.includes('Previous chapter'), focused.join(', '));
+    assert.ok(!focused.includes('novel-chapter-tap'), focused.join(', '));
 
     await page.getByLabel('Next chapter').click();
     await page.getByLabel('Next chapter').click();

@@ -97,7 +97,9 @@ test('a light novel lists its volumes, downloads one with a tap and opens that f
     await page.getByTestId('volume-driveEpub1').click();
     await page.waitForURL(/\/novelreader\?/, { timeout: 10000 });
     const url = new URL(page.url());
-    assert.deepEqual([...url.searchParams.keys()], ['novelId', 'volumeId', 'title', 'volumeTitle', 'downloadUrl', 'anilistId']);
+    assert.deepEqual([...url.searchParams.keys()], ['novelId', 'volumeId', 'title', 'volumeTitle', 'downloadUrl', 'anilistId', 'handoff']);
+    // The list's hand-off: the reader knows the app opened it.
+    assert.match(url.searchParams.get('handoff'), /^[0-9a-f-]{36}$/);
     assert.equal(url.searchParams.get('novelId'), '901');
     assert.equal(url.searchParams.get('volumeId'), 'driveEpub1');
     assert.equal(url.searchParams.get('title'), 'Lantern Isle');

@@ -165,12 +165,120 @@ test('the settings card turns debug mode on and the overlay shows the reading st
     await page.getByText('Debug Level').first().waitFor({ timeout: 5000 });
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByText('Page: 1/2').waitFor({ timeout: 5000 });
-    // The switch applies the whole preferences record, whose default direction is rtl.
-    assert.ok(await page.getByText('Reading: RTL').isVisible());
+    // The switch changes debug mode only: the reader keeps the direction it reads in.
+    assert.ok(await page.getByText('Reading: LTR').isVisible());
     const { kv } = await app.stores();
     assert.equal(kv.reader_debug_mode, 'true');
     assert.equal(JSON.parse(kv.mangaReaderPreferences).debugMode, true);
     assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+// A tall page (800 x 12000), drawn by the page's own aspect inside the reader.
+const TALL_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="800" height="12000"><rect width="800" height="12000" fill="#3a6"/></svg>';
+
+function tallChapter(count) {
+  const params = { title: 'Storm', chapter: '3', mangaId: 'tide-chronicle', readerCurrentProvider: 'mangadex' };
+  for (let i = 1; i <= count; i++) {
+    params[`image${i}`] = `${IMG}/tall${i}.svg`;
+    params[`header${i}`] = '{}';
+  }
+  return params;
+}
+
+function tallFixtures() {
+  return [
+    ...fixtures(),
+    { url: (u) => u.startsWith(`${IMG}/tall`), contentType: 'image/svg+xml', body: TALL_SVG },
+  ];
+}
+
+for (const direction of ['ltr', 'rtl']) {
+  test(`a 60-page chapter of tall pages in ${direction} opens at "1 / 60" with its page drawn over the whole reader`, async () => {
+    const app = await openApp({ path: readerPath(tallChapter(60)), kv: { reading_direction: direction }, fixtures: tallFixtures() });
+    const { page } = app;
+    try {
+      await page.getByText('1 / 60').waitFor({ timeout: 20000 });
+      const frame = await page.getByTestId('reader-frame').boundingBox();
+      const shown = page.getByTestId('reader-page-0');
+      await shown.waitFor({ timeout: 10000 });
+      await page.waitForFunction(
+        () => {
+          const box = document.querySelector('[data-testid="reader-page-0"]')?.getBoundingClientRect();
+          return box && Math.abs(box.left) < 2 && box.height > 100;
+        },
+        null,
+        { timeout: 10000 },
+      );
+      const box = await shown.boundingBox();
+      // The page in view fills the reader: same place and size as the reader's frame.
+      for (const side of ['x', 'y', 'width', 'height']) assert.ok(Math.abs(box[side] - frame[side]) <= 2, `${side}: ${box[side]} vs ${frame[side]}`);
+      const image = await page.getByTestId('page-image-0').boundingBox();
+      assert.ok(image.height > frame.height * 0.9, `image drawn ${image.height} high in a ${frame.height} reader`);
+      assert.ok(image.width > frame.width * 0.9);
+      assert.ok(await page.getByText('1 / 60').isVisible());
+      assert.deepEqual(app.pageErrors, []);
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+test('with "Auto-Navigate to Next Chapter" on, reading to the end of a chapter lands in the next one', async () => {
+  const app = await openApp({
+    path: readerPath(CHAPTER),
+    kv: { mangaReaderPreferences: JSON.stringify({ autoNavigateNextChapter: true }) },
+    fixtures: [
+      ...navigationFixtures(),
+      // The next chapter's reader asks for its own chapter list.
+      { url: 'https://consumet.velmora.test/manga/mangadex/info/', status: 404, json: { message: 'not found' } },
+    ],
+  });
+  const { page } = app;
+  try {
+    await page.getByText('1 / 2').waitFor({ timeout: 20000 });
+    await page.getByLabel('Next', { exact: true }).waitFor({ timeout: 10000 });
+    // A swipe to the last page.
+    await page.evaluate(() => {
+      const row = document.querySelector('[data-testid="reader-row"]');
+      row.scrollLeft = row.clientWidth;
+    });
+    await page.getByText('2 / 2').waitFor({ timeout: 5000 });
+    await page.getByText('📖 Last page: the next chapter opens in 3 s').waitFor({ timeout: 5000 });
+    await page.waitForURL((url) => new URL(url).searchParams.get('chapter') === '4', { timeout: 15000 });
+    await page.getByText('Chapter 4', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByText('1 / 3').waitFor({ timeout: 10000 });
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the pages are one focus stop: Tab walks the reader\'s controls, each ring inside the screen', async () => {
+  const app = await openApp({ path: readerPath(tallChapter(60)), fixtures: tallFixtures() });
+  const { page } = app;
+  try {
+    await page.getByText('1 / 60').waitFor({ timeout: 20000 });
+    await page.getByTestId('reader-page-0').waitFor({ timeout: 10000 });
+    const stops = [];
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return null;
+        const r = el.getBoundingClientRect();
+        return { id: el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName, x: r.x, y: r.y, right: r.right, bottom: r.bottom };
+      });
+      if (focused) stops.push(focused);
+    }
+    const pageStops = new Set(stops.filter((s) => /^reader-page-/.test(s.id)).map((s) => s.id));
+    assert.deepEqual([...pageStops], ['reader-page-0']);
+    assert.ok(stops.some((s) => s.id === 'Back'), JSON.stringify(stops.map((s) => s.id)));
+    for (const s of stops) {
+      assert.ok(s.x >= 0 && s.y >= 0 && s.right <= 412 && s.bottom <= 915, `${s.id} at ${s.x},${s.y}-${s.right},${s.bottom}`);
+    }
   } finally {
     await app.close();
   }

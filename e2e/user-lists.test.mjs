@@ -19,11 +19,11 @@ const entry = (id, title, fields, media = {}) => ({
 const collection = (lists) => ({ data: { MediaListCollection: { lists } } });
 
 const WATCHLIST = collection([
-  { name: 'Watching', entries: [entry(1, 'Frieren', { progress: 10, score: 9 }, { episodes: 28, format: 'TV' })] },
+  { name: 'Watching', entries: [entry(1, 'Frieren', { progress: 10, score: 90 }, { episodes: 28, format: 'TV' })] },
   {
     name: 'Completed',
     entries: [
-      entry(2, 'Your Name', { status: 'COMPLETED', progress: 1, score: 8 }, { episodes: 1, format: 'MOVIE' }),
+      entry(2, 'Your Name', { status: 'COMPLETED', progress: 1, score: 80 }, { episodes: 1, format: 'MOVIE' }),
       entry(3, 'Frieren Recap', { status: 'COMPLETED', progress: 2 }, { episodes: null, format: 'SPECIAL' }),
     ],
   },
@@ -55,13 +55,13 @@ test('the watchlist of the signed-in user shows its entries with their badges; t
   const card = (id) => page.getByTestId(`list-entry-${id}`);
   await card(1).waitFor({ timeout: 15000 });
   for (const text of ['Frieren', 'Progress: 10/28', '9.0', 'Current', 'TV']) await card(1).getByText(text, { exact: true }).waitFor();
-  for (const text of ['8.0', 'Completed', 'MOVIE']) await card(2).getByText(text, { exact: true }).waitFor();
+  for (const text of ['8.0', 'Completed', 'Movie']) await card(2).getByText(text, { exact: true }).waitFor();
   await card(3).getByText('Progress: 2/?', { exact: true }).waitFor();
   assert.equal(await card(3).getByTestId('score-badge').count(), 0);
 
   const [request] = listRequests(app);
   assert.deepEqual(JSON.parse(request.postData).variables, { userId: 55 });
-  assert.equal(listHeaders.authorization, undefined, 'the list is asked without the token');
+  assert.equal(listHeaders.authorization, `Bearer ${TOKEN}`, "the viewer's own list is asked with the token");
 
   await page.getByPlaceholder('Search your watchlist...').fill('frieren');
   await card(3).waitFor();
@@ -77,7 +77,7 @@ test('the watchlist of the signed-in user shows its entries with their badges; t
   await app.close();
 });
 
-test('the readlist of user 123 with "MANHWA" keeps the Korean manga', async () => {
+test('the readlist of user 123 with "Manhwa" keeps the Korean manga', async () => {
   const app = await openApp({
     path: '/readlist?userId=123',
     fixtures: [
@@ -104,9 +104,53 @@ test('the readlist of user 123 with "MANHWA" keeps the Korean manga', async () =
   assert.deepEqual(JSON.parse(listRequests(app)[0].postData).variables, { userId: 123 });
 
   await page.getByRole('button', { name: 'Filters' }).click();
-  await page.getByTestId('filter-sheet').getByText('MANHWA', { exact: true }).click();
+  await page.getByTestId('filter-sheet').getByText('Manhwa', { exact: true }).click();
   await card(2).waitFor({ state: 'detached' });
   assert.equal(await card(1).count(), 1);
   assert.equal(await card(3).count(), 0);
   await app.close();
+});
+
+test('a failed watchlist load shows the error and a drawn "Retry" under a back control; "Retry" loads it', async () => {
+  let fail = true;
+  const app = await openApp({
+    path: '/watchlist?userId=77',
+    fixtures: [
+      ...common(),
+      {
+        ...anilist('MediaListCollection', null),
+        handle: () => (fail ? { status: 500, json: { errors: [{ message: 'Internal Server Error' }] } } : { json: WATCHLIST }),
+      },
+    ],
+  });
+  const { page } = app;
+  const retry = page.getByTestId('user-list-retry');
+  await retry.waitFor({ timeout: 15000 });
+  await page.getByText("Couldn't load the watchlist: Internal Server Error", { exact: true }).waitFor();
+  const box = await retry.boundingBox();
+  const viewport = page.viewportSize();
+  assert.ok(box && box.width > 40 && box.height > 20, 'the Retry button is drawn');
+  assert.ok(box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height);
+  const back = page.getByTestId('stack-back');
+  await back.waitFor();
+  assert.ok((await back.boundingBox()).width > 10, 'the back control is drawn');
+
+  fail = false;
+  await retry.click();
+  await page.getByTestId('list-entry-1').waitFor();
+  await app.close();
+});
+
+test("another user's list names its owner; the back control of a first page leads to the tabs", async () => {
+  const named = { data: { MediaListCollection: { user: { id: 77, name: 'Kaori' }, lists: WATCHLIST.data.MediaListCollection.lists } } };
+  const app = await openApp({
+    path: '/watchlist?userId=77',
+    fixtures: [...common(), anilist('MediaListCollection', named)],
+  });
+  const { page } = app;
+  await page.getByTestId('list-entry-1').waitFor({ timeout: 15000 });
+  await page.getByText("Kaori's Watchlist", { exact: true }).waitFor();
+  await page.getByTestId('stack-back').click();
+  await page.waitForURL((url) => !url.pathname.startsWith('/watchlist'));
+  await app.close({ allowUnhandled: true });
 });

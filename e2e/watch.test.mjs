@@ -87,8 +87,8 @@ test('from the Watch tab through an episode and a quality to the player with a s
   const app = await openApp({
     path: '/anime/21?tab=watch',
     secure: { auth_token: 'e2e-token', user_data: JSON.stringify(USER) },
-    // With auto-select off the user picks the quality.
-    kv: { sourceSettings: JSON.stringify({ autoSelectSource: false }) },
+    // With auto-select off the user picks the quality; the rows of one column (the default is the grid).
+    kv: { sourceSettings: JSON.stringify({ autoSelectSource: false }), episodeColumnCount: '1' },
     fixtures: fixtures(seen),
   });
   const { page } = app;
@@ -118,7 +118,9 @@ test('from the Watch tab through an episode and a quality to the player with a s
 
   const { kv } = await app.stores();
   const stored = JSON.parse(kv[dataKey]);
-  assert.deepEqual(Object.keys(stored), ['source', 'headers', 'episodeId', 'episodeNumber', 'subtitles', 'timings', 'anilistId', 'animeTitle', 'timestamp']);
+  // The record names its provider and version last, so that autoplay asks the same one for the next episode.
+  assert.deepEqual(Object.keys(stored), ['source', 'headers', 'episodeId', 'episodeNumber', 'subtitles', 'timings', 'anilistId', 'animeTitle', 'timestamp', 'provider', 'version']);
+  assert.equal(stored.provider, 'animepahe');
   assert.equal(stored.source, 'https://cdn.velmora.test/ep2-1080.m3u8');
   assert.equal(stored.headers.Referer, 'https://animepahe.ru/');
   assert.equal(stored.episodeId, '21?ep=2');

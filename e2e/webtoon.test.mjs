@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { after, test } from 'node:test';
+import zlib from 'node:zlib';
 
-import { closeBrowser, openApp, PIXEL_PNG } from './harness.mjs';
+import { schemaCheckedAnilist } from './anilistSchema.mjs';
+import { closeBrowser, openApp, PIXEL_PNG, readPng } from './harness.mjs';
 
 after(closeBrowser);
 
@@ -46,8 +49,9 @@ function fixtures({ missing = [] } = {}) {
   ];
 }
 
-test('the strip shows the chapter, and Next asks to save before opening the next chapter\'s sources', async () => {
-  const app = await openApp({ path: webtoonPath(chapterParams(3)), fixtures: fixtures() });
+test('the strip shows the chapter; read to its end it asks to save, then lands in the next chapter', async () => {
+  const next = { url: 'https://consumet.velmora.test/manga/mangadex/read/night-market/chapter-13', json: [{ img: `${IMG}/13-1.png` }, { img: `${IMG}/13-2.png` }] };
+  const app = await openApp({ path: webtoonPath(chapterParams(3)), fixtures: [...fixtures(), next] });
   const { page } = app;
   try {
     await page.getByText('Chapter 12', { exact: true }).waitFor({ timeout: 20000 });
@@ -58,11 +62,14 @@ test('the strip shows the chapter, and Next asks to save before opening the next
       strip.scrollTop = strip.scrollHeight;
     });
     await page.getByText('100% scrolled').waitFor({ timeout: 5000 });
-    await page.getByLabel('Next', { exact: true }).click();
+    // "Auto-Navigate to Next Chapter" is on by default: a notice, then the move with Next's save rules.
+    await page.getByText('End of chapter: opening the next one...').waitFor({ timeout: 5000 });
     await page.getByText('Save Progress?').waitFor({ timeout: 5000 });
     await page.getByLabel('No', { exact: true }).click();
-    await page.getByTestId('chapter-sources-sheet').waitFor({ timeout: 5000 });
-    assert.ok(await page.getByText('Chapter 13', { exact: true }).isVisible());
+    // The sheet opens the next chapter by itself once its pages are in.
+    await page.getByText('Chapter 13', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByTestId('webtoon-page-1').waitFor({ timeout: 10000 });
+    assert.ok(new URL(page.url()).searchParams.get('image1').endsWith('/13-1.png'));
     const { kv } = await app.stores();
     assert.equal(kv.current_manga_id, 'night-market');
     assert.equal(kv['anilist_id_for_night-market'], '4242');
@@ -152,5 +159,190 @@ test('with auto-scroll on the strip moves by itself', async () => {
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();
+  }
+});
+
+// A page image of one colour and the given size, as a scan would come: 8-bit RGB.
+function solidPng(width, height, [r, g, b]) {
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  const chunk = (type, data) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test('in landscape a tall page fills the strip\'s width, its height from its own shape', async () => {
+  const tall = solidPng(800, 2220, [200, 30, 30]);
+  const extra = [{ url: (u) => u.startsWith(IMG), handle: () => ({ status: 200, contentType: 'image/png', body: tall }) }];
+  const app = await openApp({
+    path: webtoonPath(chapterParams(2)),
+    viewport: { width: 915, height: 412 },
+    fixtures: [...fixtures(), ...extra],
+  });
+  const { page } = app;
+  try {
+    await page.getByText('Chapter 12', { exact: true }).waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => !document.querySelector('[data-testid=splash-plain],[data-testid=splash-cover]'), null, { timeout: 15000 });
+    await page.getByText('Loading page 1...').waitFor({ state: 'detached', timeout: 10000 });
+    const box = await page.getByTestId('webtoon-page-0').boundingBox();
+    assert.equal(Math.round(box.width), 915);
+    assert.equal(Math.round(box.height), Math.floor((915 * 2220) / 800));
+    // What is drawn: the page's colour from edge to edge, below the header.
+    await page.mouse.click(458, 200);
+    await page.getByText('Chapter 12', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
+    await page.waitForTimeout(300);
+    const shot = readPng(await page.screenshot());
+    for (const x of [8, 300, 458, 620, 906]) {
+      const [r, g, b] = shot.at(x, 200);
+      assert.ok(r > 150 && g < 80 && b < 80, `x=${x} draws the page (got ${r},${g},${b})`);
+    }
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('Next on a MangaDex chapter opens the next chapter of the source\'s own list', async () => {
+  const dexInfo = {
+    id: 'dex-3003',
+    title: 'Night Market',
+    chapters: [46, 45, 44].map((n) => ({ id: `dex-ch-${n}`, chapterNumber: String(n), title: `Chapter ${n}` })),
+  };
+  const extra = [
+    { url: 'https://consumet.velmora.test/manga/mangadex/info/dex-3003', json: dexInfo },
+    { url: 'https://consumet.velmora.test/manga/mangadex/read/dex-ch-46', json: [{ img: `${IMG}/46-1.png` }, { img: `${IMG}/46-2.png` }] },
+  ];
+  const params = chapterParams(2, { chapter: '45', title: 'Chapter 45', readerMangaSlugId: 'dex-3003' });
+  const app = await openApp({ path: webtoonPath(params), fixtures: [...fixtures(), ...extra] });
+  const { page } = app;
+  try {
+    await page.getByText('Chapter 45', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByText('Ch. 46').waitFor({ timeout: 10000 });
+    await page.getByLabel('Next', { exact: true }).click();
+    await page.getByLabel('No', { exact: true }).click();
+    await page.getByText('Read Chapter (2 pages)').click();
+    await page.getByText('Chapter 46', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByTestId('webtoon-page-1').waitFor({ timeout: 10000 });
+    const asked = app.requests.map((r) => r.url).filter((u) => u.includes('/mangadex/read/'));
+    assert.deepEqual(asked, ['https://consumet.velmora.test/manga/mangadex/read/dex-ch-46']);
+    assert.ok(new URL(page.url()).searchParams.get('image1').endsWith('/46-1.png'));
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close({ allowUnhandled: true });
+  }
+});
+
+test('"Remember Reading Position" opens the chapter at the page saved on leaving', async () => {
+  const kv = {
+    'reading_progress_night-market_12': JSON.stringify({ page: 5, totalPages: 10, lastRead: '2026-12-01T10:00:00.000Z', isCompleted: false }),
+  };
+  const tall = solidPng(400, 900, [30, 30, 200]);
+  const extra = [{ url: (u) => u.startsWith(IMG), handle: () => ({ status: 200, contentType: 'image/png', body: tall }) }];
+  const app = await openApp({ path: webtoonPath(chapterParams(10)), kv, fixtures: [...fixtures(), ...extra] });
+  const { page } = app;
+  try {
+    await page.getByText('5 / 10').waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="webtoon-strip"]').scrollTop > 1000, null, { timeout: 10000 });
+    // Once the pages above it have their real heights, page 5 still stands at the top of the screen.
+    await page.waitForFunction(() => {
+      // Pages far above may be out of the list's window; the mounted ones must have loaded.
+      const pictures = [0, 1, 2, 3].map((i) => document.querySelector(`[data-testid="webtoon-page-${i}"] img`));
+      return !!pictures[3] && pictures.every((img) => !img || (img.complete && img.naturalHeight > 0));
+    }, null, { timeout: 10000 });
+    const top = await page
+      .waitForFunction(() => {
+        const box = document.querySelector('[data-testid="webtoon-page-4"]')?.getBoundingClientRect();
+        return box && Math.abs(box.top) < 60 ? box.top : false;
+      }, null, { timeout: 5000 })
+      .then((handle) => handle.jsonValue())
+      .catch(() => page.evaluate(() => document.querySelector('[data-testid="webtoon-page-4"]')?.getBoundingClientRect().top ?? null));
+    assert.ok(top !== null && Math.abs(top) < 60, `page 5 at ${top}`);
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+// Signed in with "Auto-save Progress" on: the app's own hand-off saves without asking, a link never does.
+const AUTO_SAVE = { secure: { auth_token: 'e2e-webtoon-token' }, kv: { autoSaveProgress: 'true' } };
+
+function savingAnilist() {
+  return schemaCheckedAnilist(({ query }) => {
+    if (query.includes('query ReaderTitle')) return { data: { Media: { title: { userPreferred: 'Night Market', english: null, romaji: null } } } };
+    if (query.includes('SaveMediaListEntry')) return { data: { SaveMediaListEntry: { id: 7, progress: 12 } } };
+    if (query.includes('mediaListEntry')) return { data: { Media: { mediaListEntry: { progress: 3, status: 'CURRENT' } } } };
+    return { data: {} };
+  });
+}
+
+const saves = (app) => app.requests.filter((r) => r.postData?.includes('SaveMediaListEntry')).map((r) => JSON.parse(r.postData).variables);
+
+test('a reader link with auto-save on asks before leaving, naming the title and the chapter', async () => {
+  const anilist = savingAnilist();
+  const app = await openApp({ path: webtoonPath(chapterParams(3)), ...AUTO_SAVE, fixtures: [...fixtures(), anilist.fixture] });
+  const { page } = app;
+  try {
+    await page.getByText('Chapter 12', { exact: true }).waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => !document.querySelector('[data-testid=splash-plain],[data-testid=splash-cover]'), null, { timeout: 15000 });
+    await page.getByLabel('Back', { exact: true }).click();
+    const line = page.getByText('This reader was opened by a link: "Night Market", Chapter 12 would be saved.');
+    await line.waitFor({ timeout: 5000 });
+    // The prompt is drawn on screen, over the strip.
+    const box = await page.getByRole('alert').boundingBox();
+    assert.ok(box && box.width > 200 && box.x >= 0 && box.y >= 0 && box.x + box.width <= 412 && box.y + box.height <= 915, JSON.stringify(box));
+    await page.waitForTimeout(500);
+    assert.deepEqual(saves(app), []);
+    assert.equal(new URL(page.url()).pathname, '/webnovelreader');
+    await page.getByLabel('Yes', { exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/manga/4242', { timeout: 10000 });
+    assert.deepEqual(saves(app), [{ mediaId: 4242, progress: 12 }]);
+    assert.deepEqual(anilist.refused, []);
+  } finally {
+    await app.close({ allowUnhandled: true });
+  }
+});
+
+test('from a link the end of the strip asks; the chapter the app then hands over saves on leaving without asking', async () => {
+  const anilist = savingAnilist();
+  const next = { url: 'https://consumet.velmora.test/manga/mangadex/read/night-market/chapter-13', json: [{ img: `${IMG}/13-1.png` }, { img: `${IMG}/13-2.png` }] };
+  const app = await openApp({ path: webtoonPath(chapterParams(3)), ...AUTO_SAVE, fixtures: [...fixtures(), next, anilist.fixture] });
+  const { page } = app;
+  try {
+    await page.getByText('Chapter 12', { exact: true }).waitFor({ timeout: 20000 });
+    await page.evaluate(() => {
+      const strip = document.querySelector('[data-testid="webtoon-strip"]');
+      strip.scrollTop = strip.scrollHeight;
+    });
+    await page.getByText('This reader was opened by a link: "Night Market", Chapter 12 would be saved.').waitFor({ timeout: 10000 });
+    assert.deepEqual(saves(app), []);
+    await page.getByLabel('No', { exact: true }).click();
+    await page.getByText('Chapter 13', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByTestId('webtoon-page-1').waitFor({ timeout: 10000 });
+    // The sheet's route carries the one-time value: this screen saves as the settings say.
+    assert.ok(new URL(page.url()).searchParams.get('handoff'));
+    await page.getByLabel('Back', { exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/manga/4242', { timeout: 10000 });
+    for (let i = 0; i < 50 && saves(app).length === 0; i++) await page.waitForTimeout(100);
+    assert.deepEqual(saves(app), [{ mediaId: 4242, progress: 13 }]);
+    assert.equal(await page.getByText('Save Progress?').count(), 0);
+    assert.deepEqual(anilist.refused, []);
+  } finally {
+    await app.close({ allowUnhandled: true });
   }
 });

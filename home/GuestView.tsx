@@ -11,7 +11,7 @@ import { useTheme } from '@/core/theme';
 const FEATURES: readonly [string, string][] = [
   ['list-alt', 'Track your anime & manga progress'],
   ['history', 'Access your watch history'],
-  ['star', 'Rate and review titles'],
+  ['star', 'Score and organise your lists'],
   ['sync', 'Sync with AniList'],
 ];
 

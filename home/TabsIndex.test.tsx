@@ -8,7 +8,7 @@ import { NewsService } from '@/news';
 import { renderWithProviders } from '@/test/render';
 import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 
-import { emptyLists, loadHomeLists, type HomeListItem, type HomeLists } from './mediaLists';
+import { emptyLists, loadHomeLists, type HomeListItem, type HomeLists, type HomeListsAnswer } from './mediaLists';
 import { loadHomeTabSections } from './sectionPreferences';
 import TabsIndex, { tvHorizontalPadding } from './TabsIndex';
 
@@ -63,10 +63,11 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const withLists = (over: Partial<HomeLists>): HomeLists => ({ ...emptyLists(), ...over });
+const withLists = (over: Partial<HomeLists>): HomeListsAnswer => ({ lists: { ...emptyLists(), ...over }, failed: false });
+const FAILED: HomeListsAnswer = { lists: emptyLists(), failed: true };
 const section = (id: string, order: number, visible: boolean | undefined = true) => ({ id, title: id, subtitle: '', icon: '', visible, order });
 
-async function showContent(stored?: unknown[], answer: HomeLists = withLists({ watching: [item(1, 'Frieren')] })) {
+async function showContent(stored?: unknown[], answer: HomeListsAnswer = withLists({ watching: [item(1, 'Frieren')] })) {
   if (stored) secureStoreMap().set('home_sections', JSON.stringify(stored));
   lists.mockResolvedValue(answer);
   mockAuth = { user: USER, loading: false };
@@ -82,16 +83,15 @@ beforeEach(() => {
   fetchNews.mockResolvedValue([]);
 });
 
-it('shows the guest view while reading the sign-in, then checking, then loading, then the content', async () => {
-  const listLoad = deferred<HomeLists>();
+it('shows "Checking authentication..." while the stored sign-in is read, then loading, then the content', async () => {
+  const listLoad = deferred<HomeListsAnswer>();
   const newsLoad = deferred<unknown[]>();
   lists.mockReturnValue(listLoad.promise);
   fetchNews.mockReturnValue(newsLoad.promise);
+  // A slow read of a stored sign-in: no sign-in advert meanwhile, whose button would lead to the welcome screen.
   const view = renderWithProviders(<TabsIndex />);
-  expect(screen.getByText('Welcome to Velmora')).toBeTruthy();
-  expect(screen.queryByTestId('global-search')).toBeNull();
-  fireEvent.press(screen.getByText('Discover'));
-  expect(screen.getByTestId('global-search')).toBeTruthy();
+  expect(screen.getByText('Checking authentication...')).toBeTruthy();
+  expect(screen.queryByText('Sign in with AniList')).toBeNull();
 
   mockAuth = { user: USER, loading: true };
   view.rerender(<TabsIndex />);
@@ -122,6 +122,10 @@ it('replaces the route with the welcome screen when the read ends without a user
   view.rerender(<TabsIndex />);
   expect(mockRouter.replace).toHaveBeenCalledWith('/welcome');
   expect(lists).not.toHaveBeenCalled();
+  expect(screen.getByText('Welcome to Velmora')).toBeTruthy();
+  expect(screen.queryByTestId('global-search')).toBeNull();
+  fireEvent.press(screen.getByText('Discover'));
+  expect(screen.getByTestId('global-search')).toBeTruthy();
 });
 
 it('a guest sees Access Restricted with the one sign-in button and nothing is loaded', () => {
@@ -130,6 +134,9 @@ it('a guest sees Access Restricted with the one sign-in button and nothing is lo
   expect(screen.getByText('Access Restricted')).toBeTruthy();
   expect(screen.getByText('Sign in with AniList')).toBeTruthy();
   expect(screen.queryByText('Discover')).toBeNull();
+  // Only what the app offers is promised: it has no reviews.
+  expect(screen.queryByText('Rate and review titles')).toBeNull();
+  expect(screen.getByText('Score and organise your lists')).toBeTruthy();
   fireEvent.press(screen.getByText('Sign in with AniList'));
   expect(mockRouter.replace).toHaveBeenCalledWith('/welcome');
   expect(lists).not.toHaveBeenCalled();
@@ -156,7 +163,7 @@ it('a hidden news entry shows no news block, even with items', async () => {
 
 it('an empty library shows the card and the news block; a failed news call hides the block', async () => {
   fetchNews.mockResolvedValue([{ id: 'n' }]);
-  await showContent(undefined, emptyLists());
+  await showContent(undefined, withLists({}));
   expect(screen.getByText('Start Building Your Library')).toBeTruthy();
   expect(screen.getByText('news x1')).toBeTruthy();
   fetchNews.mockRejectedValue(new Error('down'));
@@ -173,12 +180,12 @@ it('a card opens its details page by the section type', async () => {
 
 it('"refreshMediaLists" refetches the lists behind the loading view; pull-to-refresh also the news, not the sections', async () => {
   await showContent();
-  const again = deferred<HomeLists>();
+  const again = deferred<HomeListsAnswer>();
   lists.mockReturnValueOnce(again.promise);
   act(() => emit('refreshMediaLists'));
-  expect(screen.getByText('Loading your content...')).toBeTruthy();
+  await screen.findByText('Loading your content...');
   await act(async () => again.resolve(withLists({ watching: [item(9, 'Newest'), item(1, 'Frieren')] })));
-  expect(screen.getByText('Newest')).toBeTruthy();
+  await screen.findByText('Newest');
   expect(lists).toHaveBeenCalledTimes(2);
   expect(fetchNews).toHaveBeenCalledTimes(1);
 
@@ -186,6 +193,38 @@ it('"refreshMediaLists" refetches the lists behind the loading view; pull-to-ref
   expect(lists).toHaveBeenCalledTimes(3);
   expect(fetchNews).toHaveBeenCalledTimes(2);
   expect(sectionsLoad).toHaveBeenCalledTimes(1);
+});
+
+it('a failed list request empties the lists and shows a retry line, not the empty-library card; Retry loads again', async () => {
+  await showContent(undefined, FAILED);
+  expect(screen.getByText('Your lists could not be loaded.')).toBeTruthy();
+  expect(screen.queryByText('Start Building Your Library')).toBeNull();
+  expect(screen.queryByText('Continue Watching')).toBeNull();
+  lists.mockResolvedValue(withLists({ watching: [item(1, 'Frieren')] }));
+  await act(async () => fireEvent.press(screen.getByText('Retry')));
+  await screen.findByText('Frieren');
+  expect(screen.queryByTestId('home-lists-failed')).toBeNull();
+  // A later failure empties the lists again.
+  lists.mockResolvedValue(FAILED);
+  act(() => emit('refreshMediaLists'));
+  await screen.findByTestId('home-lists-failed');
+  expect(screen.queryByText('Frieren')).toBeNull();
+});
+
+it('the loading view stays until the latest of two overlapping loads has answered, and its lists stand', async () => {
+  await showContent();
+  const first = deferred<HomeListsAnswer>();
+  const second = deferred<HomeListsAnswer>();
+  lists.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  act(() => emit('refreshMediaLists'));
+  act(() => emit('refreshMediaLists'));
+  expect(lists).toHaveBeenCalledTimes(3);
+  await act(async () => first.resolve(withLists({ watching: [item(2, 'Old answer')] })));
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+  expect(screen.getByText('Loading your content...')).toBeTruthy();
+  await act(async () => second.resolve(withLists({ watching: [item(3, 'Latest answer')] })));
+  await screen.findByText('Latest answer');
+  expect(screen.queryByText('Old answer')).toBeNull();
 });
 
 it('the stored greeting style reaches the header', async () => {

@@ -1,10 +1,12 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isGuest, useAuth, type AuthUser } from '@/core/auth/useAuth';
+import { isGuest, useAuth } from '@/core/auth/useAuth';
 import { on } from '@/core/platform/events';
+import { Pressable } from '@/core/Pressable';
 import { tabBarMetrics } from '@/core/tabFrame';
 import { useTheme } from '@/core/theme';
 import { getTVScreenDimensions, isTVEnvironment } from '@/core/tv';
@@ -13,7 +15,7 @@ import { NewsSection, NewsService, type NewsItem } from '@/news';
 import { EmptyLibraryCard } from './EmptyLibraryCard';
 import GuestView from './GuestView';
 import { HomeListSection } from './HomeListSection';
-import { emptyLists, HOME_LIST_KEYS, loadHomeLists, type HomeListItem, type HomeLists, type SectionType } from './mediaLists';
+import { emptyLists, HOME_LIST_KEYS, loadHomeLists, type HomeListItem, type HomeListsAnswer, type SectionType } from './mediaLists';
 import { loadHomeTabSections, readWelcomeSectionType, type HomeSectionPreference } from './sectionPreferences';
 import { shownSections } from './sections';
 import WelcomeSection from './WelcomeSection';
@@ -23,21 +25,21 @@ export function tvHorizontalPadding(pixelWidth: number): number {
   return Math.max(60, pixelWidth * 0.05);
 }
 
+const NO_LISTS: HomeListsAnswer = { lists: emptyLists(), failed: false };
+
 export default function TabsIndex() {
   const { user, loading } = useAuth();
   const { currentTheme } = useTheme();
   const colors = currentTheme.colors;
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const [lists, setLists] = useState<HomeLists>(emptyLists);
+  const queryClient = useQueryClient();
   const [news, setNews] = useState<NewsItem[]>([]);
   const [sections, setSections] = useState<HomeSectionPreference[]>([]);
   const [welcomeSectionType, setWelcomeSectionType] = useState('basic');
-  const [contentLoading, setContentLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const alive = useRef(true);
-  const userRef = useRef<AuthUser | null>(user);
-  userRef.current = user;
+  const signedInId = !loading && user && !isGuest(user) ? user.id : null;
 
   useEffect(() => {
     alive.current = true;
@@ -46,14 +48,35 @@ export default function TabsIndex() {
     };
   }, []);
 
+  // The lists live on the query cache: a refetch replaces a running one, so the loading view follows the
+  // latest load. No automatic retry: a failure empties the lists and offers "Retry" instead.
+  const listsKey = useMemo(() => ['homeLists', signedInId] as const, [signedInId]);
+  const listsQuery = useQuery({
+    queryKey: listsKey,
+    enabled: signedInId !== null,
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    queryFn: async () => {
+      const next = await loadHomeLists(signedInId);
+      // No token: the lists stay as they were.
+      return next ?? queryClient.getQueryData<HomeListsAnswer>(listsKey) ?? NO_LISTS;
+    },
+  });
+  const { refetch: refetchLists } = listsQuery;
+  const listsAnswer = listsQuery.data ?? NO_LISTS;
+  const lists = listsAnswer.lists;
+  const contentLoading = listsQuery.isPending || listsQuery.isFetching;
+
   const fetchMediaLists = useCallback(async () => {
-    if (alive.current) setContentLoading(true);
-    const current = userRef.current;
-    const next = await loadHomeLists(current && !isGuest(current) ? current.id : null);
-    if (!alive.current) return;
-    if (next) setLists(next);
-    setContentLoading(false);
-  }, []);
+    // refetch ignores `enabled`: without a signed-in user there is nothing to ask for.
+    if (signedInId !== null) await refetchLists();
+  }, [refetchLists, signedInId]);
+
+  // A second tap on Retry joins the load that runs instead of starting another.
+  const retryLists = useCallback(() => {
+    if (signedInId !== null) void refetchLists({ cancelRefetch: false });
+  }, [refetchLists, signedInId]);
 
   const fetchNews = useCallback(async () => {
     let items: NewsItem[] = [];
@@ -86,9 +109,8 @@ export default function TabsIndex() {
         focusedBefore.current = true;
         return;
       }
-      const current = userRef.current;
-      if (current && !isGuest(current)) void fetchNews();
-    }, [fetchNews]),
+      if (signedInId !== null) void fetchNews();
+    }, [fetchNews, signedInId]),
   );
 
   useEffect(() => {
@@ -98,11 +120,9 @@ export default function TabsIndex() {
       return;
     }
     if (isGuest(user)) return;
-    setContentLoading(true);
-    Promise.allSettled([fetchMediaLists(), fetchNews(), loadSectionPreferences()]).then(() => {
-      if (alive.current) setContentLoading(false);
-    });
-  }, [user, loading, router, fetchMediaLists, fetchNews, loadSectionPreferences]);
+    void fetchNews();
+    void loadSectionPreferences();
+  }, [user, loading, router, fetchNews, loadSectionPreferences]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -123,18 +143,11 @@ export default function TabsIndex() {
     </View>
   );
 
+  // A stored sign-in may take long to read on a slow network: it is not a guest meanwhile.
+  if (loading) return frame(<LoadingView text="Checking authentication..." color={colors.primary} textColor={colors.textSecondary} />);
   if (!user || isGuest(user)) return frame(<GuestView />);
 
-  if (loading || contentLoading) {
-    return frame(
-      <View style={styles.center} testID="home-loading">
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={[styles.loadingText, { color: colors.textSecondary }]}>
-          {loading ? 'Checking authentication...' : 'Loading your content...'}
-        </Text>
-      </View>,
-    );
-  }
+  if (contentLoading) return frame(<LoadingView text="Loading your content..." color={colors.primary} textColor={colors.textSecondary} />);
 
   const screen = tv ? getTVScreenDimensions().pixels : null;
   const content = (
@@ -150,7 +163,16 @@ export default function TabsIndex() {
       testID="home-content"
     >
       <WelcomeSection user={{ id: user.id, name: user.name }} welcomeSectionType={welcomeSectionType} />
-      {libraryEmpty && <EmptyLibraryCard />}
+      {listsAnswer.failed ? (
+        <View style={[styles.failed, { backgroundColor: colors.surface }]} testID="home-lists-failed">
+          <Text style={[styles.failedText, { color: colors.text }]}>Your lists could not be loaded.</Text>
+          <Pressable onPress={retryLists} accessibilityRole="button" style={[styles.retry, { backgroundColor: colors.primary }]} testID="home-lists-retry">
+            <Text style={styles.retryText}>Retry</Text>
+          </Pressable>
+        </View>
+      ) : (
+        libraryEmpty && <EmptyLibraryCard />
+      )}
       {shown.map((s) =>
         s.kind === 'news' ? (
           news.length > 0 ? (
@@ -187,11 +209,24 @@ export default function TabsIndex() {
   );
 }
 
+function LoadingView({ text, color, textColor }: { text: string; color: string; textColor: string }) {
+  return (
+    <View style={styles.center} testID="home-loading">
+      <ActivityIndicator size="large" color={color} />
+      <Text style={[styles.loadingText, { color: textColor }]}>{text}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingText: { marginTop: 12, fontSize: 15 },
   content: { padding: 16 },
   tvFrame: { position: 'absolute', top: 0, left: 0 },
+  failed: { borderRadius: 12, padding: 16, marginBottom: 24, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  failedText: { flex: 1, fontSize: 15 },
+  retry: { borderRadius: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  retryText: { color: '#FFFFFF', fontWeight: '700' },
   newsBlock: { borderTopWidth: 1, paddingTop: 16, marginBottom: 24 },
 });

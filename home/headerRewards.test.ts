@@ -67,3 +67,32 @@ it.each(['not json', '{"a":1}'])('an unusable record (%s) keeps the held ids and
   expect(await runHeaderMount(5)).toEqual({ backendUserId: 'row-9', badges: ['a', 'b'], fresh: [] });
   expect(viewed()).toBe(raw);
 });
+
+describe('the badge evaluation runs once a day per user', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('one evaluation over three Home refreshes in a day; the next day, another user or a request from the achievements page evaluates again', async () => {
+    const { requestBadgeEvaluation } = jest.requireActual('@/rewards/badgeSchedule');
+    jest.useFakeTimers({ now: new Date(2026, 2, 11, 8) });
+    evaluate.mockResolvedValue(['c']);
+    await runHeaderMount(5);
+    jest.setSystemTime(new Date(2026, 2, 11, 13));
+    const again = await runHeaderMount(5);
+    jest.setSystemTime(new Date(2026, 2, 11, 23, 59));
+    await runHeaderMount(5);
+    expect(evaluate).toHaveBeenCalledTimes(1);
+    expect(again.badges).toEqual(['a', 'b']);
+    expect(streaks).toHaveBeenCalledTimes(3);
+
+    await runHeaderMount(6);
+    expect(evaluate).toHaveBeenCalledTimes(2);
+
+    await requestBadgeEvaluation(5);
+    await runHeaderMount(5);
+    expect(evaluate).toHaveBeenCalledTimes(3);
+
+    jest.setSystemTime(new Date(2026, 2, 12, 0, 5));
+    await runHeaderMount(5);
+    expect(evaluate).toHaveBeenCalledTimes(4);
+  });
+});

@@ -1,6 +1,7 @@
 import { STORAGE_KEY } from '@/core/constants';
 import { getAnilistUser, getUserRewards } from '@/core/backend';
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
+import { isBadgeEvaluationDue, markBadgeEvaluation } from '@/rewards/badgeSchedule';
 import { processUserRewards } from '@/rewards/listRules';
 import { checkAndUpdateStreaks } from '@/rewards/streaks';
 
@@ -59,7 +60,10 @@ export async function runHeaderMount(anilistId: number | null | undefined): Prom
   }
   try {
     result.badges = (await getUserRewards(row.id)).map((r) => r.reward_id);
+    // The evaluation reads both whole collections: once a day per user, or when the achievements page asks.
+    if (!(await isBadgeEvaluationDue(anilistId))) return result;
     const qualifying = await processUserRewards(anilistId, row.id);
+    await markBadgeEvaluation(anilistId);
     if (qualifying.length === 0) return result;
     const raw = await getSecureItem(VIEWED_REWARDS_KEY);
     const viewed = raw ? (JSON.parse(raw) as unknown) : [];

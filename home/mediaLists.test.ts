@@ -79,11 +79,24 @@ describe('listsFromAnswer', () => {
     ['a missing collection', answer({ PlannedManga: undefined })],
     ['a collection without lists', answer({ CompletedManga: {} })],
     ['a list without entries', answer({ CompletedManga: { lists: [{}] } })],
-    ['an entry without media', answer({ CompletedManga: collection([{ id: 1 } as RawListEntry]) })],
     ['no viewer options', answer({ Viewer: { mediaListOptions: {} } })],
   ])('throws on %s', (_, data) => {
     expect(() => listsFromAnswer(data)).toThrow();
   });
+});
+
+it('an entry without media is left out alone: 3,000 entries with one "media: null" keep the other 2,999', () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const entries = Array.from({ length: 3000 }, (_, i) => entry(i + 1, 3000 - i));
+  entries[1234] = { ...entries[1234], media: null } as unknown as RawListEntry;
+  const completed = entries.slice(0, 2000);
+  const planned = entries.slice(2000);
+  const lists = listsFromAnswer(answer({ CompletedAnime: collection(completed), PlannedManga: collection([null as unknown as RawListEntry], planned) }));
+  expect(lists.completedAnime).toHaveLength(1999);
+  expect(lists.completedAnime.some((i) => i.id === 1235)).toBe(false);
+  expect(lists.planningManga).toHaveLength(1000);
+  expect(console.warn).toHaveBeenCalledWith('Home lists: 2 entries without media left out');
+  jest.restoreAllMocks();
 });
 
 describe('loadHomeLists', () => {
@@ -100,8 +113,9 @@ describe('loadHomeLists', () => {
       expect(calls[0].headers).toMatchObject({ Authorization: 'Bearer tok', 'Content-Type': 'application/json', Accept: 'application/json' });
       expect(calls[0].body).toEqual({ query: HOME_LISTS_QUERY, variables: { userId: 77 } });
       await jest.advanceTimersByTimeAsync(1);
-      const lists = await pending;
-      expect(Object.values(lists!).every((l) => l.length === 0)).toBe(true);
+      const result = await pending;
+      expect(result!.failed).toBe(true);
+      expect(Object.values(result!.lists).every((l) => l.length === 0)).toBe(true);
     } finally {
       jest.useRealTimers();
     }
@@ -113,7 +127,10 @@ describe('loadHomeLists', () => {
     ['a partial answer', { data: answer({ Viewer: null }) }],
   ])('%s empties all six lists', async (_, reply) => {
     mockFetchRoutes([[ANILIST_GRAPHQL_ENDPOINT, reply]]);
-    expect(await loadHomeLists(1)).toEqual({ watching: [], reading: [], completedAnime: [], completedManga: [], planningAnime: [], planningManga: [] });
+    expect(await loadHomeLists(1)).toEqual({
+      lists: { watching: [], reading: [], completedAnime: [], completedManga: [], planningAnime: [], planningManga: [] },
+      failed: true,
+    });
   });
 
   it('without a token or a user the lists stay (null) and nothing is asked', async () => {

@@ -151,7 +151,7 @@ export function onePerMedia(items: HomeListItem[]): HomeListItem[] {
 
 class MalformedAnswer extends Error {}
 
-function collectionEntries(collection: unknown): RawListEntry[] {
+function collectionEntries(collection: unknown, skipped: { count: number }): RawListEntry[] {
   const lists = (collection as { lists?: unknown } | null)?.lists;
   if (!Array.isArray(lists)) throw new MalformedAnswer('a collection without lists');
   const out: RawListEntry[] = [];
@@ -159,9 +159,10 @@ function collectionEntries(collection: unknown): RawListEntry[] {
     const entries = (list as { entries?: unknown } | null)?.entries;
     if (!Array.isArray(entries)) throw new MalformedAnswer('a list without entries');
     for (const e of entries) {
+      // One entry AniList could not fill (a removed or hidden title) goes alone; the rest stand.
       const id = (e as RawListEntry | null)?.media?.id;
-      if (typeof id !== 'number') throw new MalformedAnswer('an entry without media');
-      out.push(e as RawListEntry);
+      if (typeof id !== 'number') skipped.count += 1;
+      else out.push(e as RawListEntry);
     }
   }
   return out;
@@ -176,9 +177,11 @@ export function listsFromAnswer(data: unknown): HomeLists {
   const language = viewer.options.titleLanguage;
   const scoreFormat = viewer.mediaListOptions.scoreFormat ?? '';
   const lists = emptyLists();
+  const skipped = { count: 0 };
   for (const c of COLLECTIONS) {
-    lists[c.list] = byLastUpdate(onePerMedia(processEntries(collectionEntries(d[c.key]), language, scoreFormat, c.manga)));
+    lists[c.list] = byLastUpdate(onePerMedia(processEntries(collectionEntries(d[c.key], skipped), language, scoreFormat, c.manga)));
   }
+  if (skipped.count > 0) console.warn(`Home lists: ${skipped.count} entries without media left out`);
   return lists;
 }
 
@@ -186,11 +189,17 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+export interface HomeListsAnswer {
+  lists: HomeLists;
+  /** The request failed or its answer was malformed: the lists are empty for that reason, not by the user. */
+  failed: boolean;
+}
+
 /**
  * The user's six lists: null when they must stay as they are (no token, no user, an unreadable token);
- * six empty lists when the request fails or the answer is malformed.
+ * six empty lists marked failed when the request fails or the answer is malformed.
  */
-export async function loadHomeLists(userId: number | null | undefined): Promise<HomeLists | null> {
+export async function loadHomeLists(userId: number | null | undefined): Promise<HomeListsAnswer | null> {
   let token: string | null;
   try {
     token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
@@ -206,9 +215,9 @@ export async function loadHomeLists(userId: number | null | undefined): Promise<
       if (isAnilistError(error) && error.kind === 'graphql') return { data: error.data as never };
       throw error;
     });
-    return listsFromAnswer(answer.data);
+    return { lists: listsFromAnswer(answer.data), failed: false };
   } catch (error) {
-    console.error('Error fetching media lists:', errorText(error));
-    return emptyLists();
+    console.warn('Error fetching media lists:', errorText(error));
+    return { lists: emptyLists(), failed: true };
   }
 }

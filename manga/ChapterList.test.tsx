@@ -392,3 +392,54 @@ describe('ReadTab', () => {
     expect(await screen.findByTestId('chapter-list')).toBeTruthy();
   });
 });
+
+describe('every manga host stalling', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('ends in "Retry" within 30 s, and a host that timed out is not asked for the next title form', async () => {
+    await AsyncStorage.setItem('mangaProviderPreferences', JSON.stringify({ autoSelectSource: true, defaultProvider: 'mangafire' }));
+    const f = mockFetchRoutes([
+      [(u) => u.startsWith(ANILIST), { data: { Media: null } }],
+      [() => true, 'hang'],
+    ]);
+    renderWithProviders(<ChapterList mangaTitle={title({ native: 'N', romaji: 'R', userPreferred: 'U', english: 'E' })} anilistId="1" />);
+    // The stored preferences are read and the search starts.
+    for (let i = 0; i < 3; i++) await settle();
+    expect(f.urls().some((u) => !u.startsWith(ANILIST))).toBe(true);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(29_000);
+    });
+    expect(screen.queryByText('Retry')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1_000);
+      for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByText('The manga sources did not answer in time. Please try again.')).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
+    // Every host was asked once, for the first title form only.
+    const asked = f.urls().filter((u) => !u.startsWith(ANILIST));
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.every((u) => /[/=]R(&|$)/.test(u))).toBe(true);
+    expect(new Set(asked).size).toBe(asked.length);
+  });
+
+  it('a source that timed out for one title form is not asked for the next ones', async () => {
+    await AsyncStorage.setItem('mangaProviderPreferences', JSON.stringify({ autoSelectSource: true, defaultProvider: 'mangafire' }));
+    const f = mockFetchRoutes([
+      [(u) => u.startsWith(ANILIST), { data: { Media: null } }],
+      [(u) => u.includes('/api/search/'), 'hang'],
+      [() => true, { results: [] }],
+    ]);
+    renderWithProviders(<ChapterList mangaTitle={title({ native: 'N', romaji: 'R', english: 'E' })} anilistId="1" />);
+    for (let i = 0; i < 3; i++) await settle();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(12_000);
+      for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByText('Retry')).toBeTruthy();
+    expect(f.urls().filter((u) => u.includes('/api/search/'))).toEqual(['https://zavudu.test/api/search/R']);
+    // The other sources were asked for every form.
+    expect(f.urls().filter((u) => u.includes('/mangadex/')).length).toBeGreaterThanOrEqual(3);
+  });
+});

@@ -8,6 +8,7 @@ import { useIncognito } from '@/core/incognito';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
+import { withTimeout } from '@/core/requestTimeout';
 import { useTheme } from '@/core/theme';
 
 import { ChapterGridCard, ChapterListCard, ContinueReadingCard } from './ChapterCards';
@@ -47,6 +48,9 @@ export interface ChapterListProps {
 
 export const PROGRESS_QUERY = 'query ($mediaId: Int) { Media(id: $mediaId) { mediaListEntry { progress } } }';
 export const PICK_FAILED_MESSAGE = 'Could not load the chapters of the selected manga.';
+/** The whole chapter-list search (every title form, every source) ends by then. */
+export const CHAPTER_SEARCH_DEADLINE_MS = 30_000;
+export const SEARCH_TIMED_OUT_MESSAGE = 'The manga sources did not answer in time. Please try again.';
 
 const debug = (message: string, extra?: unknown) => console.log(`[ChapterList DEBUG] ${message}`, extra ?? '');
 const logError = (message: string, extra?: unknown) => console.error(`[ChapterList ERROR] ${message}`, extra ?? '');
@@ -108,13 +112,25 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
     }
     const cover = coverRef.current;
     let lastFailure: unknown = null;
+    // One deadline for the whole search, and a source that timed out is not asked for the next title.
+    const deadlineAt = Date.now() + CHAPTER_SEARCH_DEADLINE_MS;
+    const inTime = <T,>(step: Promise<T>) => withTimeout(() => step, Math.max(0, deadlineAt - Date.now()));
+    const timedOut = new Set<string>();
+    const outOfTime = () => {
+      if (!current()) return;
+      logError('The chapter search ran out of time:', [...timedOut]);
+      setError(SEARCH_TIMED_OUT_MESSAGE);
+      setLoading(false);
+    };
     for (const candidate of candidates) {
+      if (Date.now() >= deadlineAt) return outOfTime();
       debug('Searching for', candidate);
       let answer;
       try {
-        answer = await MangaProviderService.searchManga(candidate, prefs);
+        answer = await inTime(MangaProviderService.searchManga(candidate, prefs, timedOut));
       } catch (e) {
         if (!current()) return;
+        if (Date.now() >= deadlineAt) return outOfTime();
         logError(`Search failed for "${candidate}":`, e instanceof Error ? e.message : e);
         lastFailure = e;
         continue;
@@ -127,7 +143,7 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
       let found: MangaChapter[];
       let manager: ChapterManager;
       try {
-        found = await MangaProviderService.getChapters(hit.id, answer.provider, cover);
+        found = await inTime(MangaProviderService.getChapters(hit.id, answer.provider, cover));
         if (!current()) return;
         if (found.length === 0) {
           debug(`No chapters for ${hit.id} on ${answer.provider}`);
@@ -136,6 +152,7 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
         manager = new ChapterManager(found, answer.provider, hit.id);
       } catch (e) {
         if (!current()) return;
+        if (Date.now() >= deadlineAt) return outOfTime();
         logError(`Chapter load failed for ${hit.id}:`, e instanceof Error ? e.message : e);
         lastFailure = e;
         continue;

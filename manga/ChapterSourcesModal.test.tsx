@@ -39,6 +39,19 @@ describe('ChapterSourcesModal', () => {
     expect(f.fn).not.toHaveBeenCalled();
   });
 
+  it('opened for a move the reader made by itself, hands the chapter over once its pages are in', async () => {
+    const c = chapter('c13', '13');
+    const manager = new ChapterManager([c], 'zavudu', 'series-x');
+    mockFetchRoutes([[`${BASE}/zavudu/series/series-x/c13`, { success: true, data: { imageUrls: [{ proxyUrl: '/p/1.jpg' }] } }]]);
+    const onClose = jest.fn();
+    renderWithProviders(
+      <ChapterSourcesModal visible onClose={onClose} chapter={c} mangaId="series-x" currentProvider="zavudu" chapterManager={manager} openWhenLoaded />,
+    );
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledTimes(1));
+    expect(mockReplace.mock.calls[0][0].params.chapter).toBe('13');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('previews six of eight pages and hands all of them to the reader', async () => {
     const c = chapter('c12', '12');
     const manager = new ChapterManager([c], 'zavudu', 'series-x');

@@ -30,6 +30,8 @@ export interface ChapterSourcesModalProps {
   chapterManager?: ChapterManager | null;
   format?: string;
   countryOfOrigin?: string;
+  /** Opens the chapter as soon as its pages are in, without a press (a reader moving on by itself). */
+  openWhenLoaded?: boolean;
 }
 
 const PREVIEW_COUNT = 6;
@@ -46,6 +48,7 @@ export function ChapterSourcesModal({
   chapterManager,
   format,
   countryOfOrigin,
+  openWhenLoaded = false,
 }: ChapterSourcesModalProps) {
   const router = useRouter();
   const { isDarkMode, currentTheme } = useTheme();
@@ -131,6 +134,12 @@ export function ChapterSourcesModal({
     router.replace({ pathname: route, params });
     onClose();
   };
+
+  const openRef = useRef(navigateToReader);
+  openRef.current = navigateToReader;
+  useEffect(() => {
+    if (visible && openWhenLoaded && !loading && pages.length > 0) openRef.current();
+  }, [visible, openWhenLoaded, loading, pages]);
 
   const renderPagePreview = (page: ChapterPage, index: number) => (
     <View key={`${index}-${page.url}`} style={styles.cell} testID={`page-preview-${index + 1}`}>

@@ -457,3 +457,10 @@ describe('MangaDetailsScreen title search', () => {
   });
 });
 
+
+it('a sparse record shows no empty section headings and no "Read More" under "No description available."', async () => {
+  anilist({ details: { data: { Media: media({ description: '<br>', staff: { edges: [] }, relations: { edges: [] }, recommendations: { nodes: [] } }) } } });
+  renderWithProviders(<MangaDetailsScreen />);
+  expect(await screen.findByText('No description available.')).toBeTruthy();
+  for (const text of ['Read More', 'Characters', 'Staff', 'Related Media', 'More from Some Manga']) expect(screen.queryByText(text)).toBeNull();
+});

@@ -4,6 +4,7 @@ import React from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatScore } from '@/core/colors';
+import { plainDescription } from '@/core/htmlText';
 import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { emit } from '@/core/platform/events';
 import { Pressable } from '@/core/Pressable';
@@ -144,112 +145,130 @@ export function MangaInfoTab({
         <Text style={[styles.synopsis, { color: colors.textSecondary }]} numberOfLines={synopsisExpanded ? undefined : 3}>
           {cleanDescription(media.description)}
         </Text>
-        <Pressable onPress={onToggleSynopsis}>
-          <Text style={[styles.link, { color: colors.primary }]}>{synopsisExpanded ? 'Show Less' : 'Read More'}</Text>
-        </Pressable>
+        {plainDescription(media.description) !== '' ? (
+          <Pressable onPress={onToggleSynopsis}>
+            <Text style={[styles.link, { color: colors.primary }]}>{synopsisExpanded ? 'Show Less' : 'Read More'}</Text>
+          </Pressable>
+        ) : null}
 
-        {sectionTitle('Characters')}
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
-          {(media.characters?.edges ?? []).map((edge, i) =>
-            edge?.node ? (
-              <Pressable
-                key={`${edge.node.id}-${i}`}
-                style={styles.personCard}
-                onPress={() => router.push({ pathname: '/character/[id]', params: { id: String(edge.node!.id) } } as never)}
-              >
-                <ImageWithFallback uri={edge.node.image?.medium} style={styles.personImage} icon="person" />
-                <Text style={[styles.personName, { color: colors.text }]} numberOfLines={1}>
-                  {edge.node.name?.userPreferred ?? ''}
-                </Text>
-                <Text style={[styles.personRole, { color: colors.textSecondary }]}>{edge.role ?? ''}</Text>
-              </Pressable>
-            ) : null,
-          )}
-        </ScrollView>
+        {(media.characters?.edges ?? []).some((e) => e?.node) ? (
+          <>
+            {sectionTitle('Characters')}
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
+              {(media.characters?.edges ?? []).map((edge, i) =>
+                edge?.node ? (
+                  <Pressable
+                    key={`${edge.node.id}-${i}`}
+                    style={styles.personCard}
+                    onPress={() => router.push({ pathname: '/character/[id]', params: { id: String(edge.node!.id) } } as never)}
+                  >
+                    <ImageWithFallback uri={edge.node.image?.medium} style={styles.personImage} icon="person" />
+                    <Text style={[styles.personName, { color: colors.text }]} numberOfLines={1}>
+                      {edge.node.name?.userPreferred ?? ''}
+                    </Text>
+                    <Text style={[styles.personRole, { color: colors.textSecondary }]}>{edge.role ?? ''}</Text>
+                  </Pressable>
+                ) : null,
+              )}
+            </ScrollView>
+          </>
+        ) : null}
 
-        {sectionTitle('Staff')}
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
-          {(media.staff?.edges ?? []).map((edge, i) =>
-            edge?.node ? (
-              <Pressable
-                key={`${edge.node.id}-${i}`}
-                style={styles.personCard}
-                onPress={() => router.push({ pathname: '/staff/[id]', params: { id: String(edge.node!.id) } } as never)}
-              >
-                <ImageWithFallback uri={edge.node.image?.medium} style={styles.personImage} icon="person" />
-                <Text style={[styles.personName, { color: colors.text }]} numberOfLines={1}>
-                  {edge.node.name?.userPreferred ?? ''}
-                </Text>
-                <Text style={[styles.personRole, { color: colors.textSecondary }]} numberOfLines={1}>
-                  {edge.role ?? ''}
-                </Text>
-              </Pressable>
-            ) : null,
-          )}
-        </ScrollView>
+        {(media.staff?.edges ?? []).some((e) => e?.node) ? (
+          <>
+            {sectionTitle('Staff')}
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
+              {(media.staff?.edges ?? []).map((edge, i) =>
+                edge?.node ? (
+                  <Pressable
+                    key={`${edge.node.id}-${i}`}
+                    style={styles.personCard}
+                    onPress={() => router.push({ pathname: '/staff/[id]', params: { id: String(edge.node!.id) } } as never)}
+                  >
+                    <ImageWithFallback uri={edge.node.image?.medium} style={styles.personImage} icon="person" />
+                    <Text style={[styles.personName, { color: colors.text }]} numberOfLines={1}>
+                      {edge.node.name?.userPreferred ?? ''}
+                    </Text>
+                    <Text style={[styles.personRole, { color: colors.textSecondary }]} numberOfLines={1}>
+                      {edge.role ?? ''}
+                    </Text>
+                  </Pressable>
+                ) : null,
+              )}
+            </ScrollView>
+          </>
+        ) : null}
 
-        {sectionTitle('Related Media')}
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
-          {(media.relations?.edges ?? []).map((edge, i) => {
-            const node = edge?.node;
-            if (!node) return null;
-            return (
-              <Pressable
-                key={`${node.id}-${i}`}
-                style={styles.relatedCard}
-                onPress={() => router.push(relatedRoute(node) as never)}
-                testID={`related-${node.id}`}
-              >
-                <View>
-                  <ImageWithFallback uri={node.coverImage?.medium} style={styles.relatedImage} />
-                  <View style={[styles.relationBadge, { backgroundColor: colors.primary }]}>
-                    <Text style={styles.badgeText}>{underscoresToBlanks(edge.relationType)}</Text>
-                  </View>
-                  {node.nextAiringEpisode ? (
-                    <View style={styles.airingBadge}>
-                      <Text style={styles.badgeText}>
-                        {`EP ${node.nextAiringEpisode.episode} in ${daysUntilAiring(node.nextAiringEpisode.airingAt)}d`}
+        {(media.relations?.edges ?? []).some((e) => e?.node) ? (
+          <>
+            {sectionTitle('Related Media')}
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
+              {(media.relations?.edges ?? []).map((edge, i) => {
+                const node = edge?.node;
+                if (!node) return null;
+                return (
+                  <Pressable
+                    key={`${node.id}-${i}`}
+                    style={styles.relatedCard}
+                    onPress={() => router.push(relatedRoute(node) as never)}
+                    testID={`related-${node.id}`}
+                  >
+                    <View>
+                      <ImageWithFallback uri={node.coverImage?.medium} style={styles.relatedImage} />
+                      <View style={[styles.relationBadge, { backgroundColor: colors.primary }]}>
+                        <Text style={styles.badgeText}>{underscoresToBlanks(edge.relationType)}</Text>
+                      </View>
+                      {node.nextAiringEpisode ? (
+                        <View style={styles.airingBadge}>
+                          <Text style={styles.badgeText}>
+                            {`EP ${node.nextAiringEpisode.episode} in ${daysUntilAiring(node.nextAiringEpisode.airingAt)}d`}
+                          </Text>
+                        </View>
+                      ) : null}
+                    </View>
+                    <Text style={[styles.cardTitle, { color: colors.text }]} numberOfLines={2}>
+                      {node.title?.userPreferred ?? ''}
+                    </Text>
+                    <View style={styles.relatedMeta}>
+                      <Text style={[styles.metaText, { color: colors.textSecondary }]}>{node.format || node.type || ''}</Text>
+                      <Text style={[styles.metaText, { color: relatedStatusColor(node.status, colors.textSecondary) }]}>
+                        {underscoresToBlanks(node.status)}
                       </Text>
                     </View>
-                  ) : null}
-                </View>
-                <Text style={[styles.cardTitle, { color: colors.text }]} numberOfLines={2}>
-                  {node.title?.userPreferred ?? ''}
-                </Text>
-                <View style={styles.relatedMeta}>
-                  <Text style={[styles.metaText, { color: colors.textSecondary }]}>{node.format || node.type || ''}</Text>
-                  <Text style={[styles.metaText, { color: relatedStatusColor(node.status, colors.textSecondary) }]}>
-                    {underscoresToBlanks(node.status)}
-                  </Text>
-                </View>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </>
+        ) : null}
 
-        {sectionTitle(`More from ${title}`)}
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
-          {recommendations.map((rec, i) => (
-            <Pressable
-              key={`${rec.id}-${i}`}
-              style={styles.relatedCard}
-              onPress={() => router.push(`/manga/${rec.id}` as never)}
-              testID={`recommendation-${rec.id}`}
-            >
-              <View>
-                <ImageWithFallback uri={rec.coverImage?.medium} style={styles.relatedImage} />
-                {rec.averageScore ? (
-                  <View style={styles.scoreBadge}>
-                    <Text style={styles.badgeText}>{formatScore(rec.averageScore)}</Text>
+        {recommendations.length > 0 ? (
+          <>
+            {sectionTitle(`More from ${title}`)}
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
+              {recommendations.map((rec, i) => (
+                <Pressable
+                  key={`${rec.id}-${i}`}
+                  style={styles.relatedCard}
+                  onPress={() => router.push(`/manga/${rec.id}` as never)}
+                  testID={`recommendation-${rec.id}`}
+                >
+                  <View>
+                    <ImageWithFallback uri={rec.coverImage?.medium} style={styles.relatedImage} />
+                    {rec.averageScore ? (
+                      <View style={styles.scoreBadge}>
+                        <Text style={styles.badgeText}>{formatScore(rec.averageScore)}</Text>
+                      </View>
+                    ) : null}
                   </View>
-                ) : null}
-              </View>
-              <Text style={[styles.cardTitle, { color: colors.text }]} numberOfLines={2}>
-                {rec.title?.userPreferred ?? ''}
-              </Text>
-            </Pressable>
-          ))}
-        </ScrollView>
+                  <Text style={[styles.cardTitle, { color: colors.text }]} numberOfLines={2}>
+                    {rec.title?.userPreferred ?? ''}
+                  </Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </>
+        ) : null}
       </View>
 
       <Modal visible={trendingOpen} transparent animationType="fade" onRequestClose={() => onTrendingOpenChange(false)}>

@@ -15,6 +15,8 @@ export interface MangaSearchAnswer {
   provider: string;
 }
 
+const isTimeout = (message: string) => /timed out/i.test(message);
+
 const AUTO_ORDER = ['mangafire', 'zavudu', 'mangadex'] as const;
 
 function genresOf(value: unknown): string[] | undefined {
@@ -75,6 +77,10 @@ export class MangaProviderService {
       case 'zavudu': {
         const result = await ZavuduProvider.fetchWithFallback(ZavuduProvider.getSearchUrl(query), query, true);
         const data: JsonRecord = isRecord(result.data) ? result.data : {};
+        // Both of its bases stalled: say so, so that the host is not asked again for the next title.
+        if (result.success !== true && typeof data.errorMessage === 'string' && isTimeout(data.errorMessage)) {
+          throw new Error(data.errorMessage);
+        }
         if (result.success !== true || !Array.isArray(data.results)) return { provider, results: [] };
         const entries = data.results.filter(isRecord);
         // Hits from the MangaDex fall-back carry MangaDex ids and fields: label them as MangaDex.
@@ -107,12 +113,22 @@ export class MangaProviderService {
     }
   }
 
-  static async searchManga(query: string, preferences: SearchPreferences): Promise<MangaSearchAnswer> {
+  /**
+   * `timedOut`: sources that timed out earlier in the same search; they are passed over, and one
+   * that times out now is added, so a stalled host costs its time-out once per search, not per title.
+   */
+  static async searchManga(query: string, preferences: SearchPreferences, timedOut?: Set<string>): Promise<MangaSearchAnswer> {
     const auto = preferences?.autoSelectSource === true;
     const order: string[] = auto ? [...AUTO_ORDER] : [String(preferences?.defaultProvider ?? '')];
     MangaProviderService.logDebug(`Auto-select is ${auto ? 'ON' : 'OFF'}`, order);
     let lastError: Error | null = null;
     for (const provider of order) {
+      if (timedOut?.has(provider)) {
+        MangaProviderService.logDebug(`Skipping ${provider}: it timed out earlier`);
+        lastError = lastError ?? new Error(`${provider} did not answer in time`);
+        if (!auto) break;
+        continue;
+      }
       MangaProviderService.logDebug(`Searching ${provider} for`, query);
       try {
         const answer = await MangaProviderService.searchOn(provider, query);
@@ -122,6 +138,7 @@ export class MangaProviderService {
       } catch (error) {
         lastError = errorOf(error);
         MangaProviderService.logError(`Provider ${provider} failed:`, lastError.message);
+        if (timedOut && isTimeout(lastError.message)) timedOut.add(provider);
         if (!auto) break;
       }
     }

@@ -1,3 +1,4 @@
+import { consumeReaderHandoff } from '@/core/readerHandoff';
 import { mockFetchRoutes } from '@/test/fetchRoutes';
 
 import { ChapterManager, withChapterKeys } from './ChapterManager';
@@ -73,6 +74,7 @@ describe('buildReaderRouteParams', () => {
       ['readerMangaSlugId', 'series-x'],
       ['format', 'MANGA'],
       ['countryOfOrigin', 'JP'],
+      ['handoff', expect.stringMatching(/^[0-9a-f-]{36}$/)],
       ['image1', 'u1'],
       ['header1', '{}'],
       ['image2', 'u2'],
@@ -88,8 +90,19 @@ describe('buildReaderRouteParams', () => {
       currentProvider: 'mangadex',
       pages: [{ url: 'u', headers: {} }],
     });
-    expect(Object.keys(params)).toEqual(['title', 'chapter', 'mangaId', 'shouldSaveProgress', 'readerCurrentProvider', 'image1', 'header1']);
+    expect(Object.keys(params)).toEqual(['title', 'chapter', 'mangaId', 'shouldSaveProgress', 'readerCurrentProvider', 'handoff', 'image1', 'header1']);
     expect(params.shouldSaveProgress).toBe('false');
+  });
+
+  it('marks each hand-off with a value the reader can use once', () => {
+    const input = { chapter: { id: 'c', number: '1', title: 'T' }, mangaId: 'm', isIncognito: false, currentProvider: 'mangadex', pages: [] };
+    const first = buildReaderRouteParams(input).handoff;
+    const second = buildReaderRouteParams(input).handoff;
+    expect(first).not.toBe(second);
+    expect(consumeReaderHandoff(first)).toBe(true);
+    expect(consumeReaderHandoff(first)).toBe(false);
+    expect(consumeReaderHandoff('made-up')).toBe(false);
+    expect(consumeReaderHandoff(second)).toBe(true);
   });
 });
 

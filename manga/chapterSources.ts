@@ -1,3 +1,4 @@
+import { HANDOFF_PARAM, issueReaderHandoff } from '@/core/readerHandoff';
 import { MANGA_API_BASE, MANGAFIRE_SITE_URL } from '@/player/constants/api';
 
 import type { ChapterManager } from './ChapterManager';
@@ -86,6 +87,7 @@ export function buildReaderRouteParams(input: ReaderHandOff): Record<string, str
   set('readerMangaSlugId', input.mangaSlugId);
   set('format', input.format);
   set('countryOfOrigin', input.countryOfOrigin);
+  params[HANDOFF_PARAM] = issueReaderHandoff();
   input.pages.forEach((page, i) => {
     params[`image${i + 1}`] = page.url;
     if (page.headers && typeof page.headers === 'object') params[`header${i + 1}`] = JSON.stringify(page.headers);

@@ -1,4 +1,4 @@
-import { withTimeout } from '@/core/requestTimeout';
+import { fetchTextPaced } from '@/core/requestTimeout';
 
 // Small request helpers shared by the manga source adapters.
 
@@ -46,33 +46,36 @@ export interface JsonResponse {
   text: string;
 }
 
-/** Every manga request ends within this unless its caller names another limit. */
+/** Every manga host must start answering within this unless its caller names another limit. */
 export const MANGA_REQUEST_TIMEOUT_MS = 10_000;
+/** A body that sends nothing for this long has stalled; one that keeps coming is read whole. */
+export const MANGA_BODY_STALL_MS = 15_000;
 
 /**
- * A GET that reads the body as JSON. A request that has not answered, body and all, within the
- * time-out is aborted with "Request timed out after N ms", so a stalled host fails like any other.
+ * A GET that reads the body as JSON. A host that has not started answering within the time-out, or
+ * whose body stalls, is aborted with "Request timed out after N ms", so it fails like any other.
  */
 export async function getJson(
   url: string,
   headers: Record<string, string> = {},
   timeoutMs: number = MANGA_REQUEST_TIMEOUT_MS,
 ): Promise<JsonResponse> {
-  return withTimeout(async (signal) => {
-    const response = await fetch(url, { method: 'GET', headers, signal });
-    const text = await response.text();
-    let body: unknown = null;
-    if (text.trim() !== '') {
-      try {
-        body = JSON.parse(text);
-      } catch {
-        // An error page is passed on as text; a success that is not JSON is a bad answer.
-        if (!response.ok) body = text;
-        else throw new Error(`Malformed JSON answer from ${url.split('?')[0]}`);
-      }
+  const { response, text } = await fetchTextPaced(
+    url,
+    { method: 'GET', headers },
+    { firstByteMs: timeoutMs, stallMs: MANGA_BODY_STALL_MS },
+  );
+  let body: unknown = null;
+  if (text.trim() !== '') {
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // An error page is passed on as text; a success that is not JSON is a bad answer.
+      if (!response.ok) body = text;
+      else throw new Error(`Malformed JSON answer from ${url.split('?')[0]}`);
     }
-    return { status: response.status, ok: response.ok, body, text };
-  }, timeoutMs);
+  }
+  return { status: response.status, ok: response.ok, body, text };
 }
 
 /** True when a parsed body counts as empty: nothing, or an empty text. */

@@ -105,7 +105,22 @@ describe('favourite and list entry', () => {
         customLists: ['read_using_zaviv'],
       }),
     ).toMatchObject({ status: 'CURRENT', progress: 12, score: 8, notes: '', hideFromStatusLists: true, startedAt: { year: 2024 }, completedAt: undefined, customLists: { watched: true } });
-    expect(buildInitialListData({ customLists: { read_using_zaviv: true } }).customLists.watched).toBe(false);
+  });
+
+  it.each([
+    ['AniList’s map, on the list', { read_using_zaviv: true, Favourites: false }, true],
+    ['AniList’s map, off the list', { read_using_zaviv: false, Favourites: true }, false],
+    ['no lists', null, false],
+  ])('opens the "read_using_zaviv" switch at the entry’s real state: %s', (_label, customLists, on) => {
+    const initial = buildInitialListData({ status: 'CURRENT', customLists });
+    expect(initial.customLists.watched).toBe(on);
+  });
+
+  it('an entry on "read_using_zaviv" switched off is taken off it, keeping its other lists', () => {
+    const entry = { status: 'CURRENT', customLists: { read_using_zaviv: true, Favourites: true } };
+    const initial = buildInitialListData(entry);
+    const variables = buildSaveVariables(9, { ...initial, customLists: { watched: false } }, initial, entry);
+    expect(variables.customLists).toEqual(['Favourites']);
   });
 
   it('builds the save variables with the manga list name', () => {

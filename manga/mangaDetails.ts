@@ -1,5 +1,5 @@
 import type { ListEditorData } from '@/anime/ListEditorModal';
-import { SAVE_LIST_ENTRY_MUTATION, buildListEntryVariables, editorScore } from '@/anime/listEditor/saveVariables';
+import { SAVE_LIST_ENTRY_MUTATION, buildListEntryVariables, editorScore, enabledCustomLists } from '@/anime/listEditor/saveVariables';
 import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
 import { withDrawableEdges } from '@/core/mediaEdges';
 import { ANILIST_SITE_URL } from '@/player/constants/api';
@@ -202,7 +202,8 @@ export function buildInitialListData(entry: MangaListEntry | null | undefined): 
     repeat: e.repeat || 0,
     startedAt: e.startedAt ? cleanFuzzyDate(e.startedAt) : undefined,
     completedAt: e.completedAt ? cleanFuzzyDate(e.completedAt) : undefined,
-    customLists: { watched: Array.isArray(e.customLists) && e.customLists.includes(CUSTOM_LIST_NAME) },
+    // AniList answers a map of list name to flag; the switch opens at the entry's real state.
+    customLists: { watched: enabledCustomLists(e.customLists).includes(CUSTOM_LIST_NAME) },
   };
 }
 

@@ -60,6 +60,19 @@ describe('the chapter view', () => {
     expect(StyleSheet.flatten(images()[0].props.style)).toMatchObject({ width, height });
   });
 
+  it('draws italic and bold words in their style, never as "_" or "**" marks', () => {
+    const body = `<h1>The Ruby</h1><p>She held the <i>ruby</i> up, and it was <b>bright</b> in the long grey light of the harbour morning.</p>`;
+    render(<NovelChapterView {...props({ chapter: epubChapter('The Ruby', xhtml('Book', body)) })} />);
+    const runs = screen.UNSAFE_getAllByType(Text).filter((t) => typeof t.props.children === 'string');
+    const style = (word: string) => StyleSheet.flatten(runs.find((t) => t.props.children === word)!.props.style);
+    expect(style('ruby')).toMatchObject({ fontStyle: 'italic' });
+    expect(style('bright')).toMatchObject({ fontWeight: 'bold' });
+    const drawn = runs.map((t) => t.props.children as string).join(' ');
+    expect(drawn).not.toMatch(/_ruby_|\*\*bright\*\*/);
+    // The heading names the chapter once.
+    expect(runs.filter((t) => t.props.children === 'The Ruby')).toHaveLength(1);
+  });
+
   it('hands taps on the chapter to the tap zones by their place across the window', () => {
     const p = props();
     render(<NovelChapterView {...p} />);

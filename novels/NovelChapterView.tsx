@@ -65,7 +65,10 @@ function ChapterView(props: NovelChapterViewProps) {
   handlers.current = props;
 
   const content = useMemo(() => processChapterContent(chapter.content), [chapter.content]);
-  const items = useMemo(() => buildChapterItems(content, imageMap, isTitlePage), [content, imageMap, isTitlePage]);
+  const items = useMemo(
+    () => buildChapterItems(content, imageMap, isTitlePage, chapter.title),
+    [content, imageMap, isTitlePage, chapter.title],
+  );
   const fullPage = isTitlePage || content.isCoverPage;
   const fillsWindow = fullPage || !items.some((item) => item.kind === 'text');
 
@@ -130,16 +133,25 @@ function ChapterView(props: NovelChapterViewProps) {
     return (
       <Text
         key={`text-${index}`}
-        style={{
-          fontFamily: currentFont,
-          color: colors.text,
-          fontSize,
-          lineHeight: fontSize * lineHeight,
-          textAlign,
-          marginBottom: paragraphSpacing,
-        }}
+        style={[
+          {
+            fontFamily: currentFont,
+            color: colors.text,
+            fontSize,
+            lineHeight: fontSize * lineHeight,
+            textAlign,
+            marginBottom: paragraphSpacing,
+          },
+          item.heading && styles.heading,
+        ]}
       >
-        {item.text}
+        {item.runs
+          ? item.runs.map((run, i) => (
+              <Text key={i} style={[run.italic && styles.italic, run.bold && styles.bold]}>
+                {run.text}
+              </Text>
+            ))
+          : item.text}
       </Text>
     );
   };
@@ -156,8 +168,10 @@ function ChapterView(props: NovelChapterViewProps) {
           fillsWindow ? styles.centred : { paddingHorizontal: horizontalPadding },
         ]}
       >
-        {/* Taps anywhere on the chapter reach the tap zones, by their place across the window. */}
-        <Pressable focusable={false} onPress={(e) => handlers.current.onTap(e.nativeEvent.pageX)} testID="novel-chapter-tap">
+        {/* Taps anywhere on the chapter reach the tap zones, by their place across the window. It is
+            no focus stop: the web build reads tabIndex, not focusable, and a focused page would
+            draw its ring and enlargement past the screen's edges. */}
+        <Pressable focusable={false} tabIndex={-1} onPress={(e) => handlers.current.onTap(e.nativeEvent.pageX)} testID="novel-chapter-tap">
           {items.map(renderItem)}
         </Pressable>
       </ScrollView>
@@ -175,6 +189,9 @@ const styles = StyleSheet.create({
   content: { paddingTop: HEADER_SPACE + 20, paddingBottom: 140 },
   centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 0, paddingTop: 20 },
   title: { textAlign: 'center', marginBottom: 32 },
+  heading: { fontWeight: 'bold' },
+  italic: { fontStyle: 'italic' },
+  bold: { fontWeight: 'bold' },
   imageRow: { alignItems: 'center', marginVertical: 16 },
   fullImageRow: { alignItems: 'center' },
   rounded: { borderRadius: 12, overflow: 'hidden' },

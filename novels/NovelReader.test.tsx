@@ -7,6 +7,8 @@ import { goBackOrTabs } from '@/core/goBack';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { lightTap } from '@/core/platform/haptics';
 import { storage } from '@/core/platform/storage';
+import { issueReaderHandoff } from '@/core/readerHandoff';
+import { isEntryRead } from '@/test/anilistEntry';
 import { epubChapter, xhtml } from '@/test/epubFixtures';
 import { stubFetch } from '@/test/fetchStub';
 import { renderWithProviders } from '@/test/render';
@@ -45,14 +47,18 @@ function book(titles: string[]): EpubChapter[] {
 const TWELVE = book(['Prologue', ...Array.from({ length: 11 }, (_, i) => `Chapter ${i + 1}`)]);
 
 /** Renders the reader; the open sequence delivers `chapters` at once unless `deliver` says otherwise. */
-async function openReader({ chapters = TWELVE, patch }: { chapters?: EpubChapter[]; patch?: Partial<EpubOpenState> } = {}) {
+async function openReader({
+  chapters = TWELVE,
+  patch,
+  params = PARAMS,
+}: { chapters?: EpubChapter[]; patch?: Partial<EpubOpenState>; params?: NovelReaderRouteParams } = {}) {
   let report: (p: Partial<EpubOpenState>) => void = () => {};
   openMock.mockImplementation(async (_req, onState) => {
     report = onState;
     onState({ loading: true, status: 'Checking cache...' });
     onState(patch ?? { chapters, imageMap: new Map(), status: 'Ready to read!', loading: false });
   });
-  renderWithProviders(<NovelReader params={PARAMS} />);
+  renderWithProviders(<NovelReader params={params} />);
   await act(async () => {});
   return { report: (p: Partial<EpubOpenState>) => act(() => report(p)) };
 }
@@ -301,7 +307,11 @@ describe('leaving', () => {
   };
 
   it('asks a signed-in reader, and Save & Exit sends the count, stores it and the place, then closes', async () => {
-    const calls = stubFetch(() => ({ json: { data: { SaveMediaListEntry: { id: 1, progress: 4, status: 'CURRENT' } } } }));
+    const calls = stubFetch((call) =>
+      isEntryRead(JSON.parse(call.body ?? '{}'))
+        ? { json: { data: { Media: { mediaListEntry: null } } } }
+        : { json: { data: { SaveMediaListEntry: { id: 1, progress: 4, status: 'CURRENT' } } } },
+    );
     await openReader({ chapters: book(['Cover', 'Title Page', 'Prologue', 'Chapter 1', 'Chapter 2']) });
     for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByLabelText('Next chapter'));
     await backArrow();
@@ -313,10 +323,44 @@ describe('leaving', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Save & Exit'));
     await waitFor(() => expect(goBackOrTabs).toHaveBeenCalledTimes(1));
-    expect(JSON.parse(calls[0].body!).variables).toEqual({ mediaId: 742, progress: 2, status: 'CURRENT' });
+    expect(JSON.parse(calls[0].body!).variables).toEqual({ id: 742 });
+    expect(JSON.parse(calls[1].body!).variables).toEqual({ mediaId: 742, progress: 2, status: 'CURRENT' });
     const kv = await stored();
     expect(kv.last_chapter_count_n7).toBe('2');
     expect(JSON.parse(kv.novel_progress_n7_v2 ?? '{}').chapter).toBe(3);
+  });
+
+  it.each([
+    ['a link from outside', undefined, true],
+    ['a made-up hand-off value', 'made-up', true],
+    ["the volume list's hand-off", 'issued', false],
+  ])('opened by %s, the question names the title and chapter a save writes: %s', async (_name, handoff, named) => {
+    const calls = stubFetch(() => ({ json: {} }));
+    await openReader({ params: { ...PARAMS, handoff: handoff === 'issued' ? issueReaderHandoff() : handoff } });
+    fireEvent.press(screen.getByLabelText('Next chapter'));
+    await backArrow();
+    expect(screen.getByText('Save Progress?')).toBeTruthy();
+    // The same chapter as the question above it.
+    const asked = /saved as Chapter (\d+)\./.exec(String(screen.getByText(/Your current progress will be saved as/).props.children))![1];
+    const line = `This reader was opened by a link: "Tide Chronicle", Chapter ${asked} would be saved.`;
+    expect(!!screen.queryByText(line)).toBe(named);
+    // Nothing goes to AniList before the answer.
+    expect(calls).toHaveLength(0);
+  });
+
+  it('on a new device, Save & Exit keeps an entry at 40: the entry is read, no mutation, the place kept', async () => {
+    const calls = stubFetch((call) =>
+      isEntryRead(JSON.parse(call.body ?? '{}'))
+        ? { json: { data: { Media: { mediaListEntry: { progress: 40, status: 'COMPLETED' } } } } }
+        : { json: { data: { SaveMediaListEntry: { id: 1, progress: 2, status: 'CURRENT' } } } },
+    );
+    await openReader({ chapters: book(['Cover', 'Prologue', 'Chapter 1']) });
+    for (let i = 0; i < 2; i += 1) fireEvent.press(screen.getByLabelText('Next chapter'));
+    await backArrow();
+    fireEvent.press(screen.getByText('Save & Exit'));
+    await waitFor(() => expect(goBackOrTabs).toHaveBeenCalledTimes(1));
+    expect(calls.map((c) => JSON.parse(c.body!).variables)).toEqual([{ id: 742 }]);
+    expect(JSON.parse((await stored()).novel_progress_n7_v2 ?? '{}').chapter).toBe(2);
   });
 
   it('counts no cover page: the counter, the question and the value sent name the same chapter', async () => {
@@ -335,16 +379,18 @@ describe('leaving', () => {
     expect(screen.getByText(/will be saved as Chapter 8\.$/)).toBeTruthy();
     fireEvent.press(screen.getByText('Save & Exit'));
     await waitFor(() => expect(goBackOrTabs).toHaveBeenCalledTimes(1));
-    expect(JSON.parse(calls[0].body!).variables).toMatchObject({ progress: 8 });
+    expect(JSON.parse(calls[0].body!).variables).toEqual({ id: 742 });
+    expect(JSON.parse(calls[1].body!).variables).toMatchObject({ progress: 8 });
   });
 
   it('Back during a slow save leaves at once, asks nothing again, and the save is sent once', async () => {
     let answer: () => void = () => {};
-    const calls = stubFetch(
-      () =>
-        new Promise((resolve) => {
-          answer = () => resolve({ json: { data: { SaveMediaListEntry: { id: 1, progress: 1, status: 'CURRENT' } } } });
-        }),
+    const calls = stubFetch((call) =>
+      isEntryRead(JSON.parse(call.body ?? '{}'))
+        ? { json: { data: { Media: { mediaListEntry: null } } } }
+        : new Promise((resolve) => {
+            answer = () => resolve({ json: { data: { SaveMediaListEntry: { id: 1, progress: 1, status: 'CURRENT' } } } });
+          }),
     );
     await openReader();
     await backArrow();

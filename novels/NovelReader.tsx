@@ -12,6 +12,7 @@ import { lightTap } from '@/core/platform/haptics';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
+import { linkSaveNotice, useOpenedByApp } from '@/core/readerHandoff';
 import { FocusButton } from '@/readers/FocusButton';
 
 import { processChapterContent } from './chapterContent';
@@ -62,6 +63,8 @@ async function loadBookmarks(novelId: string, volumeId: string): Promise<NovelBo
 /** The EPUB reader: one chapter at a time, with tap zones, swipes, a chapter list, bookmarks and reading settings. */
 export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   const { novelId, volumeId, title, volumeTitle, downloadUrl, anilistId } = params;
+  // Opened by the volume list's hand-off, or by a link from outside (whose save question names what it writes).
+  const fromApp = useOpenedByApp(params.handoff);
   const { isIncognito } = useIncognito();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -475,6 +478,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
         visible={dialog === 'save'}
         colors={colors}
         chapterNumber={savePromptNumber}
+        linkNotice={fromApp ? null : linkSaveNotice(title || volumeTitle, savePromptNumber)}
         dontAskSave={preferences.dontAskSave}
         onToggleDontAsk={() => updatePreferences({ dontAskSave: !state.current.preferences.dontAskSave })}
         onExit={handleExitWithoutSaving}

@@ -307,6 +307,8 @@ export interface SaveQuestionProps {
   visible: boolean;
   colors: ReaderThemeColors;
   chapterNumber: number;
+  /** Said under the question when the reader was opened by a link. */
+  linkNotice?: string | null;
   dontAskSave: boolean;
   onToggleDontAsk: () => void;
   onExit: () => void;
@@ -315,7 +317,7 @@ export interface SaveQuestionProps {
 }
 
 export function SaveQuestionDialog(props: SaveQuestionProps) {
-  const { visible, colors, chapterNumber, dontAskSave, onToggleDontAsk, onExit, onSaveAndExit, onClose } = props;
+  const { visible, colors, chapterNumber, linkNotice, dontAskSave, onToggleDontAsk, onExit, onSaveAndExit, onClose } = props;
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={[styles.backdrop, styles.centre]}>
@@ -324,6 +326,7 @@ export function SaveQuestionDialog(props: SaveQuestionProps) {
           <Text style={[styles.questionText, { color: colors.text }]}>
             {`Would you like to save your reading progress to your AniList account? Your current progress will be saved as Chapter ${chapterNumber}.`}
           </Text>
+          {linkNotice ? <Text style={[styles.questionText, { color: colors.text }]}>{linkNotice}</Text> : null}
           <FocusButton onPress={onToggleDontAsk} label="Don't ask again" style={styles.checkRow} focusedStyle={{ opacity: 0.7 }}>
             <View
               style={[styles.checkbox, { borderColor: colors.tint, backgroundColor: dontAskSave ? colors.tint : 'transparent' }]}

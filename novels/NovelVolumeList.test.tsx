@@ -134,9 +134,14 @@ describe('NovelVolumeList', () => {
     fireEvent.press(screen.getByTestId('volume-e2'));
     await settle();
     expect(Haptics.impactAsync).toHaveBeenCalledWith('light');
+    // The hand-off's one-time value comes last: the reader knows it was opened by the app.
     expect(mockPush).toHaveBeenCalledWith(
-      '/novelreader?novelId=742&volumeId=e2&title=Tide%20Chronicle&volumeTitle=Tide%20Novel' +
-        '&downloadUrl=https%3A%2F%2Fdrive.google.com%2Fuc%3Fexport%3Ddownload%26confirm%3Dt%26id%3De2&anilistId=742',
+      expect.stringMatching(
+        new RegExp(
+          '^/novelreader\\?novelId=742&volumeId=e2&title=Tide%20Chronicle&volumeTitle=Tide%20Novel' +
+            '&downloadUrl=https%3A%2F%2Fdrive\\.google\\.com%2Fuc%3Fexport%3Ddownload%26confirm%3Dt%26id%3De2&anilistId=742&handoff=[0-9a-f-]{36}$',
+        ),
+      ),
     );
   });
 
@@ -298,7 +303,7 @@ describe('NovelVolumeList', () => {
     fireEvent.press(screen.getByTestId('volume-r8'));
     await settle();
     // The reader gets the catalogue's novel id and still saves to the page's AniList id.
-    expect(mockPush).toHaveBeenCalledWith(expect.stringMatching(/^\/novelreader\?novelId=right-one&volumeId=r8&.*&anilistId=742$/));
+    expect(mockPush).toHaveBeenCalledWith(expect.stringMatching(/^\/novelreader\?novelId=right-one&volumeId=r8&.*&anilistId=742&handoff=[0-9a-f-]{36}$/));
   });
 
   it('shows tiles in grid mode', async () => {

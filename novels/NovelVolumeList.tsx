@@ -7,6 +7,7 @@ import { ActivityIndicator, Animated, FlatList, Modal, StyleSheet, Text, View } 
 
 import { FocusPressable } from '@/browse/FocusPressable';
 import { showAlert } from '@/core/platform/alert';
+import { issueReaderHandoff } from '@/core/readerHandoff';
 import { developmentHostName } from '@/core/platform/runtimeHost';
 import { useTheme, type Theme } from '@/core/theme';
 
@@ -107,7 +108,8 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
 
   const openReader = (volume: NovelVolume) => {
     if (novelId === null || !isVolumeAvailable(volume)) return;
-    router.push(novelReaderHref(readerRouteParams(novelId, volume, mangaTitle?.userPreferred ?? '', anilistId ?? '')));
+    const route = readerRouteParams(novelId, volume, mangaTitle?.userPreferred ?? '', anilistId ?? '');
+    router.push(novelReaderHref({ ...route, handoff: issueReaderHandoff() }));
   };
 
   const handleVolumePress = async (volume: NovelVolume) => {

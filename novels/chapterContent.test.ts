@@ -1,4 +1,4 @@
-import { processChapterContent } from './chapterContent';
+import { processChapterContent, summarizeChapter } from './chapterContent';
 
 const STORY = 'The knight walked on through the rain, and the city slept behind its walls.';
 
@@ -15,18 +15,19 @@ describe('processChapterContent titles', () => {
     ['prologue - dawn', 'Prologue: dawn'],
     ['EPILOGUE', 'EPILOGUE'],
     ['interlude: the sea', 'Interlude: the sea'],
-    ['<h2 class="t">The <em>Lost</em> Prince&rsquo;s &#8217;Oath&nbsp;Day</h2>', 'The Lost Princes &#8217;Oath Day'],
+    ['<h2 class="t">The <em>Lost</em> Prince&rsquo;s &#8217;Oath&nbsp;Day</h2>', 'The Lost Prince’s ’Oath Day'],
     ['<h1>&amp;</h1><h2>Second</h2>', 'Second'],
     ['<title>Night Watch</title>', 'Night Watch'],
   ])('%s gives %s', (line, title) => {
     expect(processChapterContent(doc(line)).title).toBe(title);
   });
 
-  it('falls back to the first usable line, and to "Chapter" when none is', () => {
-    expect(processChapterContent('\n42\n<p>chapter 7</p>\n<div>A quiet start</div>\n<p>x</p>').title).toBe('A quiet start');
+  it('heads a chapter with its first heading, else its title element, else "Chapter"; a DOCTYPE is never one', () => {
+    const doctype = '<?xml version="1.0" encoding="utf-8"?>\n<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.1//EN"\n  "http://www.w3.org/TR/xhtml11/DTD/xhtml11.dtd">\n';
+    expect(processChapterContent(`${doctype}<html><head><title>Moby-Dick</title></head><body><h1>Chapter 1. Loomings.</h1><p>${STORY}</p></body></html>`).title).toBe('Chapter 1. Loomings.');
+    expect(processChapterContent(`${doctype}<html><head><title>Moby-Dick</title></head><body><p>${STORY}</p></body></html>`).title).toBe('Moby-Dick');
+    expect(processChapterContent(`${doctype}<html><body><p>${STORY}</p></body></html>`).title).toBe('Chapter');
     expect(processChapterContent(`<html>\n<body>\n<p>\n</p>\n</body>\n</html>`).title).toBe('Chapter');
-    // Only the first ten lines are looked at.
-    expect(processChapterContent(`${'<br/>\n'.repeat(10)}Chapter 9 - Late\n<p>${STORY}</p>`).title).toBe('Chapter');
   });
 });
 
@@ -35,14 +36,14 @@ describe('processChapterContent pages', () => {
     const result = processChapterContent(
       '<html><head><title>Title Page</title></head><body><p>My Novel</p><p>Copyright 2020</p><p>7</p></body></html>',
     );
-    expect(result).toEqual({ title: 'Title Page', paragraphs: ['My Novel', 'Copyright 2020', '7'], images: [], isTitlePage: true, isCoverPage: false });
+    expect(result).toMatchObject({ title: 'Title Page', paragraphs: ['My Novel', 'Copyright 2020', '7'], images: [], isTitlePage: true, isCoverPage: false });
   });
 
   it('takes a near-empty document that names itself cover for a cover: its images, no paragraphs', () => {
     const result = processChapterContent(
       '<html><head><title>x</title></head><body><div id="cover-page"><img src="../Images/cover.jpg" alt="Front"/></div><p>Vol. 1</p></body></html>',
     );
-    expect(result).toEqual({ title: 'Cover', paragraphs: [], images: [{ src: 'cover.jpg', alt: 'Front' }], isTitlePage: true, isCoverPage: true });
+    expect(result).toMatchObject({ title: 'Cover', paragraphs: [], images: [{ src: 'cover.jpg', alt: 'Front' }], isTitlePage: true, isCoverPage: true });
   });
 
   it('keeps a story that only mentions a cover, or carries a cover class beside long text, as a chapter', () => {
@@ -88,33 +89,116 @@ describe('processChapterContent paragraphs', () => {
     ];
     const kept = ['Yes.', 'Chapter 4: Rain', 'The gate opened slowly.'];
     const body = [...dropped, ...kept].map((p) => `<p>${p}</p>`).join('\n');
-    expect(processChapterContent(doc('<h1>Story</h1>', body)).paragraphs).toEqual(['Story', 'Yes.', 'Chapter 4: Rain', 'The gate opened slowly.']);
+    expect(processChapterContent(doc('<h1>Story</h1>', body)).paragraphs).toEqual(['Yes.', 'Chapter 4: Rain', 'The gate opened slowly.']);
   });
 
-  it('marks emphasis, breaks lines and paragraphs, and removes the rest of the markup', () => {
+  it('keeps short dialogue and short lines of any script in the middle of the story', () => {
+    const short = ['“No!”', 'Ah!', '「はい」', '山路を登る', 'Да.', '“Eh?”'];
+    const body = [`<p>${STORY}</p>`, ...short.map((p) => `<p>${p}</p>`), '<p><ruby>山路<rp>(</rp><rt>やまみち</rt><rp>)</rp></ruby>を登る</p>', '<p>* * *</p>', `<p>${STORY}</p>`].join('');
+    expect(processChapterContent(doc('<h1>Story</h1>', body)).paragraphs).toEqual([STORY, ...short, '山路を登る', STORY]);
+  });
+
+  it('drops a publisher phrase only from a short paragraph before or after the story', () => {
+    const long = `${STORY} She had signed up for the guard, and the newsletter of the town said so. ${STORY}`;
+    const body = [
+      '<p>Published by Harbour Books</p>',
+      `<p>${STORY}</p>`,
+      '<p>“Sign up here,” said the captain, and held out the pen.</p>',
+      `<p>${long}</p>`,
+      '<p>Join our newsletter for the next volume!</p>',
+    ].join('\n');
+    expect(processChapterContent(doc('<h1>Story</h1>', body)).paragraphs).toEqual([STORY, '“Sign up here,” said the captain, and held out the pen.', long]);
+  });
+
+  it('draws italic and bold as runs, never as marks, and breaks lines only at line breaks', () => {
     const body = [
       '<p>She <em>never</em> said <i>that</i>, <b>he</b> <STRONG>swore</STRONG>.</p>',
-      '<p>A <em class="x">styled</em> word<br/>and a new line<br class="y"/>here.</p>',
+      '<p>A <em class="x">styled</em> word<br/>and a new line <br class="y"/> here.</p>',
       '<div>Div one</div><div>Div two</div>',
       '<script>alert(1)</script><style>p{}</style><span>Tail text with <a href="#">a link</a> in it.</span>',
     ].join('\n');
-    expect(processChapterContent(doc('<h1>Marks</h1>', body)).paragraphs).toEqual([
-      'Marks',
-      'She _never_ said _that_, **he** **swore**.',
-      'A styled word\nand a new linehere.',
-      'Div one\nDiv two',
-      'Tail text with a link in it.',
+    const result = processChapterContent(doc('<h1>Marks</h1>', body));
+    expect(result.paragraphs).toEqual(['She never said that, he swore.', 'A styled word\nand a new line\nhere.', 'Div one', 'Div two', 'Tail text with a link in it.']);
+    expect(result.blocks?.[0].runs).toEqual([
+      { text: 'She ' },
+      { text: 'never', italic: true },
+      { text: ' said ' },
+      { text: 'that', italic: true },
+      { text: ', ' },
+      { text: 'he', bold: true },
+      { text: ' ' },
+      { text: 'swore', bold: true },
+      { text: '.' },
     ]);
+    expect(result.blocks?.[1].runs[1]).toEqual({ text: 'styled', italic: true });
+    expect(result.paragraphs.join('')).not.toMatch(/_|\*\*/);
   });
 
-  it('spaces punctuation: ellipsis, decimals and straight quotes', () => {
-    const body = '<p>Wait... it was 3.14 , he said "hi" to me.</p>\n<p>"Hello," she said, and the rain went on and on.</p>';
-    // The one-letter heading is dropped as a shape without a word.
-    expect(processChapterContent(doc('<h1>P</h1>', body)).paragraphs).toEqual([
-      'Wait. . . it was 3. 14, he said" hi" to me.',
-      // A paragraph that opens with a quote stays a paragraph of its own.
-      '" Hello, " she said, and the rain went on and on.',
-    ]);
+  // The shapes real books come in; each is the document's structure, read as a browser would.
+  it.each([
+    ['heading then paragraph on one line', '<body><h1>Chapter 3</h1><p>The knight rode out at dawn.</p></body>', 'Chapter 3', ['The knight rode out at dawn.']],
+    [
+      'curly-quoted dialogue',
+      '<p>“Is it true?” she asked. “It is not true.”</p><p>He said, ‘Maybe’ — and 3.14 of them left for www.example.com said "hello".</p>',
+      'Chapter',
+      ['“Is it true?” she asked. “It is not true.”', 'He said, ‘Maybe’ — and 3.14 of them left for www.example.com said "hello".'],
+    ],
+    ['source line breaks and tabs', '<p>The rain\n\t\tfell   on the\r\n   harbour wall.</p>', 'Chapter', ['The rain fell on the harbour wall.']],
+    ['a comment holding a tag', '<p>Before the gate<!-- <p>old draft</p> --> the guard waited.</p>', 'Chapter', ['Before the gate the guard waited.']],
+    ['ruby', '<p>They took the <ruby>山路<rp>(</rp><rt>やまみち</rt><rp>)</rp></ruby> over the hills.</p>', 'Chapter', ['They took the 山路 over the hills.']],
+    [
+      'a list and a table',
+      '<ul><li>First item here</li><li>Second item here</li></ul><table><tr><th>Name</th><td>Value cell</td></tr></table>',
+      'Chapter',
+      ['First item here', 'Second item here', 'Name', 'Value cell'],
+    ],
+    [
+      'a two-line DOCTYPE',
+      '<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.1//EN"\n "http://www.w3.org/TR/xhtml11/DTD/xhtml11.dtd">\n<html><body><p>The story begins here.</p></body></html>',
+      'Chapter',
+      ['The story begins here.'],
+    ],
+  ])('%s', (_name, input, title, paragraphs) => {
+    const result = processChapterContent(input);
+    expect(result.title).toBe(title);
+    expect(result.paragraphs).toEqual(paragraphs);
+  });
+
+  it('keeps the heading out of the text and heads with it', () => {
+    const result = processChapterContent('<html><head><title>Book</title></head><body><h1>Chapter 3</h1><p>The knight rode out at dawn.</p></body></html>');
+    expect(result.heading).toMatchObject({ kind: 'heading', text: 'Chapter 3' });
+    expect(result.blocks?.map((b) => b.text)).toEqual(['The knight rode out at dawn.']);
+    // A later heading is a block of its own.
+    const later = processChapterContent(`<h1>One</h1><p>${STORY}</p><h2>Part two here</h2><p>${STORY}</p>`);
+    expect(later.blocks?.map((b) => b.kind)).toEqual(['paragraph', 'heading', 'paragraph']);
+  });
+
+  // Hostile shapes: each is read in one pass; the budget is Hermes', kept generous for jest.
+  it.each([
+    ['80,000 unmatched "<"', `<p>${'<'.repeat(80000)}</p>`],
+    ['80,000 "<" before letters', `<p>${'<a'.repeat(80000)}</p>`],
+    ['a run of 30,000 blanks', `<p>The rain${' '.repeat(30000)}fell.</p>`],
+    ['100 KB of blanks and tabs', `<p>The rain${' \t\n'.repeat(34000)}fell.</p>`],
+    ['30,000 line breaks', `<p>The rain${'<br/>'.repeat(30000)}fell.</p>`],
+    ['an unclosed h1', `<h1>Chapter 1 ${'The knight rode on. '.repeat(5000)}`],
+    ['20,000 unclosed h1', `${'<h1>Chapter 1 '.repeat(20000)}`],
+    ['an unclosed head', `<html><head><title>x</title>${'<meta name="a"/>'.repeat(5000)}${STORY}`],
+    ['20,000 unclosed heads', `<html>${'<head><title>x</title>'.repeat(20000)}`],
+    ['an unclosed script', `<p>${STORY}</p><script>${'if (a < b) { c(); }\n'.repeat(5000)}`],
+    ['20,000 unclosed scripts', `${'<script>if (a < b) c();'.repeat(20000)}`],
+    ['an unclosed title', `<title>${'Title '.repeat(20000)}`],
+    ['200,000 nested divs', `${'<div>'.repeat(200000)}${STORY}`],
+    ['100 KB of mismatched end tags under the depth limit', `${'<div>'.repeat(190)}${'</span>'.repeat(14300)}`],
+  ])('cleans %s quickly and without failing', (_name, input) => {
+    // The fastest of three runs: a machine busy with other work must not fail a linear pass.
+    let fastest = Infinity;
+    for (let run = 0; run < 3; run += 1) {
+      const started = performance.now();
+      const result = processChapterContent(input);
+      fastest = Math.min(fastest, performance.now() - started);
+      expect(result).toMatchObject({ title: expect.any(String), paragraphs: expect.any(Array) });
+    }
+    expect(fastest).toBeLessThan(100);
   });
 
   it('decodes references in the text but never turns an escaped bracket into markup', () => {
@@ -122,11 +206,12 @@ describe('processChapterContent paragraphs', () => {
     expect(processChapterContent(doc('<h1>R</h1>', body)).paragraphs).toEqual(['<<Skill acquired: Night Vision>> & élan — …']);
   });
 
-  it('lists every img with a double-quoted src by its file name', () => {
+  it('lists every img with a src by its file name', () => {
     const body = '<p>Some text to keep the page a page.</p><img src="../Images/sub/a.png" alt="A"/><img src="file:///data/novels/1_2/images/b.jpg"/><img src=\'c.png\'/>';
     expect(processChapterContent(doc('<h1>I</h1>', body)).images).toEqual([
       { src: 'a.png', alt: 'A' },
       { src: 'b.jpg', alt: '' },
+      { src: 'c.png', alt: '' },
     ]);
   });
 
@@ -134,5 +219,27 @@ describe('processChapterContent paragraphs', () => {
     for (const input of ['', '<', '<p', '&#xZZ;', '<html><head>', 42 as unknown as string, undefined as unknown as string]) {
       expect(processChapterContent(input)).toMatchObject({ title: expect.any(String), paragraphs: expect.any(Array) });
     }
+  });
+});
+
+describe('summarizeChapter', () => {
+  const readable = (input: string) => {
+    const full = processChapterContent(input);
+    return full.images.length > 0 || (full.paragraphs.length > 0 && full.paragraphs.join('').trim().length >= 100);
+  };
+
+  it.each([
+    ['a headed chapter', `<h1>Chapter 1</h1><p>${STORY}</p><p>${STORY}</p>`],
+    ['a chapter headed after its first paragraph', `<p>${STORY}</p><h2>Later</h2><p>${STORY}</p>`],
+    ['a chapter without a heading', `<html><head><title>Book</title></head><body><p>${STORY}</p><p>${STORY}</p></body></html>`],
+    ['a chapter line', `<p>Chapter 3 - The Gate</p><p>${STORY}</p><h2>Aside</h2>`],
+    ['a short page', '<h1>Note</h1><p>Only a few words here.</p>'],
+    ['a picture page', '<h1>Plate</h1><p><img src="a.png"/></p>'],
+    ['a cover', '<div class="cover"><img src="cover.jpg"/></div>'],
+    ['a title page', `<title>Title Page</title><h1>My Novel</h1><p>${STORY}</p><p>${STORY}</p>`],
+    ['boilerplate first', `<h1>End</h1><p>Published by Harbour Books</p><p>Sign up for the newsletter today</p><p>${STORY}</p>`],
+    ['only boilerplate', '<h1>End</h1><p>Published by Harbour Books and friends</p><p>Sign up for the newsletter today, dear reader of ours</p>'],
+  ])('says of %s what the full cleaning says', (_name, input) => {
+    expect(summarizeChapter(input)).toEqual({ title: processChapterContent(input).title, readable: readable(input) });
   });
 });

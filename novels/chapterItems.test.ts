@@ -43,7 +43,9 @@ describe('chapter items', () => {
       { kind: 'text', text: 'First words.' },
       { kind: 'text', text: 'Second words.' },
     ]);
-    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('No stored picture'), 'missing.png', expect.anything(), expect.anything(), ['Images/a.png']);
+    // Names and counts only: a book's keys are never logged.
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledWith('No stored picture for missing.png (1 stored keys)');
   });
 
   it.each([
@@ -52,5 +54,55 @@ describe('chapter items', () => {
     ['a picture-only chapter', content({ images: pictures.slice(0, 1), paragraphs: [] }), false],
   ])('shows only the pictures of %s', (_name, chapter, isTitlePage) => {
     expect(buildChapterItems(chapter, map, isTitlePage)).toEqual([{ kind: 'image', path: 'file:///i/a.png', alt: 'A' }]);
+  });
+});
+
+describe('picture lookup in a large book', () => {
+  it('finds a 200-picture chapter in a 10,000-picture book by key, well under 50 ms', () => {
+    const big = new Map<string, string>();
+    for (let i = 0; i < 10000; i += 1) {
+      const path = `file:///i/p${i}.jpg`;
+      big.set(`Images/p${i}.jpg`, path);
+      big.set(`p${i}.jpg`, path);
+      big.set(`img${i}`, path);
+    }
+    const pictures = Array.from({ length: 200 }, (_, i) => ({ src: `../Images/p${9800 + i}.jpg`, alt: '' }));
+    findImagePath('p0.jpg', big);
+    let fastest = Infinity;
+    let items: ReturnType<typeof buildChapterItems> = [];
+    for (let run = 0; run < 3; run += 1) {
+      const started = performance.now();
+      items = buildChapterItems(content({ images: pictures }), big, false);
+      fastest = Math.min(fastest, performance.now() - started);
+    }
+    expect(fastest).toBeLessThan(50);
+    expect(items.filter((i) => i.kind === 'image').map((i) => (i.kind === 'image' ? i.path : ''))).toEqual(
+      pictures.map((_, i) => `file:///i/p${9800 + i}.jpg`),
+    );
+  });
+});
+
+describe('styled text and the heading', () => {
+  const heading = { kind: 'heading' as const, text: 'Chapter 1. Loomings.', runs: [{ text: 'Chapter 1. Loomings.' }] };
+  const blocks = [
+    { kind: 'paragraph' as const, text: 'Call me Ishmael.', runs: [{ text: 'Call me ' }, { text: 'Ishmael', italic: true }, { text: '.' }] },
+    { kind: 'paragraph' as const, text: 'Some years ago.', runs: [{ text: 'Some years ago.' }] },
+  ];
+  const styled = content({ title: 'Chapter 1. Loomings.', heading, blocks, paragraphs: blocks.map((b) => b.text) });
+
+  it('gives styled runs to the view and plain text alone where nothing is styled', () => {
+    expect(buildChapterItems(styled, new Map(), false).slice(1)).toEqual([
+      { kind: 'text', text: 'Call me Ishmael.', runs: blocks[0].runs },
+      { kind: 'text', text: 'Some years ago.' },
+    ]);
+  });
+
+  it.each([
+    ['no label', undefined, ['Chapter 1. Loomings.', 'Call me Ishmael.']],
+    ['a label that holds the heading', 'Chapter 1: Loomings', ['Chapter 1: Loomings', 'Call me Ishmael.']],
+    ['a label that says less', 'Loomings', ['Loomings', 'Chapter 1. Loomings.', 'Call me Ishmael.']],
+  ])('heads with the chapter name (%s), never repeating the heading', (_name, title, first) => {
+    const items = buildChapterItems(styled, new Map(), false, title);
+    expect(items.slice(0, first.length).map((i) => (i.kind === 'image' ? '' : i.text))).toEqual(first);
   });
 });

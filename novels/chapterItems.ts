@@ -1,48 +1,96 @@
-import type { ChapterContent } from './epubTypes';
+import type { ChapterBlock, ChapterContent, TextRun } from './epubTypes';
 
-// What the chapter view draws, in order: the title, every picture, then every paragraph.
+// What the chapter view draws, in order: the title, every picture, then every block of text.
 
 export type ChapterItem =
   | { kind: 'title'; text: string }
   | { kind: 'image'; path: string; alt: string }
-  | { kind: 'text'; text: string };
+  | { kind: 'text'; text: string; runs?: TextRun[]; heading?: boolean };
 
 function baseName(path: string): string {
   return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
 }
 
+interface ImageIndex {
+  size: number;
+  /** File name to the first key (in map order) that ends in it. */
+  byName: Map<string, string>;
+}
+
+// One index per map: a chapter's pictures are looked up by key, not by scanning every key.
+const indexes = new WeakMap<Map<string, string>, ImageIndex>();
+
+function indexOf(imageMap: Map<string, string>): ImageIndex {
+  const known = indexes.get(imageMap);
+  if (known && known.size === imageMap.size) return known;
+  const byName = new Map<string, string>();
+  for (const key of imageMap.keys()) {
+    const name = baseName(key);
+    if (!byName.has(name)) byName.set(name, key);
+  }
+  const index = { size: imageMap.size, byName };
+  indexes.set(imageMap, index);
+  return index;
+}
+
 /**
- * The local file of a picture. The passes run by priority over the whole map, so a loose match
- * ("images/11.jpg" contains "1.jpg") never wins over an exact one further down.
+ * The local file of a picture: the first key whose file name is the picture's, else a key that
+ * contains it ("images/11.jpg" contains "1.jpg", so a loose match never wins over an exact one).
  */
 export function findImagePath(src: string, imageMap: Map<string, string>): string | null {
   const name = baseName(src);
   if (!name) return null;
-  const keys = [...imageMap.keys()];
-  const key =
-    keys.find((k) => baseName(k) === name) ?? keys.find((k) => k === name) ?? keys.find((k) => k.includes(name));
-  return key === undefined ? null : (imageMap.get(key) ?? null);
+  const exact = indexOf(imageMap).byName.get(name);
+  if (exact !== undefined) return imageMap.get(exact) ?? null;
+  for (const [key, path] of imageMap) if (key.includes(name)) return path;
+  return null;
 }
 
+function normalised(text: string): string {
+  // Blanks and punctuation (ASCII, general and CJK) out; Hermes has no Unicode property escapes.
+  return text.toLowerCase().replace(/[\s!-/:-@[-`{-~\u00A1-\u00BF\u2000-\u206F\u3000-\u303F\uFF01-\uFF0F]+/g, '');
+}
+
+function textItem(block: ChapterBlock): ChapterItem {
+  const text = block.text.trim();
+  const plain = block.runs.every((r) => !r.italic && !r.bold);
+  return {
+    kind: 'text',
+    text,
+    ...(plain ? {} : { runs: block.runs }),
+    ...(block.kind === 'heading' ? { heading: true } : {}),
+  };
+}
+
+/**
+ * The items of one chapter. `title` is the chapter's own name (its table-of-contents label) when
+ * known; the text's heading then still shows when it says more than that name.
+ */
 export function buildChapterItems(
   content: ChapterContent,
   imageMap: Map<string, string>,
   isTitlePage: boolean,
+  title?: string,
 ): ChapterItem[] {
   const items: ChapterItem[] = [];
   const picturesOnly = content.images.length > 0 && content.paragraphs.length === 0;
-  if (!isTitlePage && !content.isCoverPage && !picturesOnly) items.push({ kind: 'title', text: content.title });
+  const shownTitle = title || content.title;
+  if (!isTitlePage && !content.isCoverPage && !picturesOnly) items.push({ kind: 'title', text: shownTitle });
   for (const image of content.images) {
     const path = findImagePath(image.src, imageMap);
-    if (!path) {
-      console.warn('No stored picture for', image.src, '(file name', baseName(image.src) + '); keys:', [...imageMap.keys()]);
-    }
+    if (!path) console.warn(`No stored picture for ${baseName(image.src)} (${imageMap.size} stored keys)`);
     items.push({ kind: 'image', path: path ?? image.src, alt: image.alt });
   }
   if (!isTitlePage && !content.isCoverPage) {
-    for (const paragraph of content.paragraphs) {
-      const text = paragraph.trim();
-      if (text) items.push({ kind: 'text', text });
+    const heading = content.heading;
+    if (heading && !picturesOnly && !normalised(shownTitle).includes(normalised(heading.text))) items.push(textItem(heading));
+    if (content.blocks) {
+      for (const block of content.blocks) if (block.text.trim()) items.push(textItem(block));
+    } else {
+      for (const paragraph of content.paragraphs) {
+        const text = paragraph.trim();
+        if (text) items.push({ kind: 'text', text });
+      }
     }
   }
   return items;

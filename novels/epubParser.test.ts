@@ -1,9 +1,22 @@
 import JSZip from 'jszip';
+import zlib from 'zlib';
 
-import { buildEpub, epub2Book, epub3Book, ncxDocument, PNG_BYTES, story, xhtml, type FixtureBook } from '@/test/epubFixtures';
+import {
+  buildEpub,
+  craftedBookEntries,
+  craftedZip,
+  epub2Book,
+  epub3Book,
+  navDocument,
+  ncxDocument,
+  PNG_BYTES,
+  story,
+  xhtml,
+  type FixtureBook,
+} from '@/test/epubFixtures';
 
 import { getStoragePath } from './epubPaths';
-import { imageFileName, processEpub, rewriteImageSources, SKIP_WORDS } from './epubParser';
+import { EpubRefusedError, imageFileName, processEpub, rewriteImageSources, SKIP_WORDS } from './epubParser';
 import { createMemoryNovelFiles } from './memoryNovelFiles';
 
 const DIR = 'file:///document/novels/7_vol/';
@@ -24,13 +37,13 @@ describe('processEpub', () => {
     const result = await open(epub2Book());
     expect(result.chapters.map((c) => [c.href, c.title, c.order])).toEqual([
       ['Text/cover.xhtml', 'Cover', 0],
-      // The anchor's label comes last for the file; references stay as written.
-      ['Text/chapter1.xhtml', 'The Gate', 1],
+      // The entry without an anchor names the file, not its sections; references stay as written.
+      ['Text/chapter1.xhtml', 'Chapter 1 & the Storm', 1],
       ['Text/chapter2.xhtml', 'Chapter 2', 2],
     ]);
     expect(result.chapters[1].id).toBe('Text/chapter1.xhtml');
     expect(result.toc).toEqual([
-      { id: 'np1', label: 'Chapter 1 &amp; the Storm', href: 'Text/chapter1.xhtml', subitems: [] },
+      { id: 'np1', label: 'Chapter 1 & the Storm', href: 'Text/chapter1.xhtml', subitems: [] },
       { id: 'np1a', label: 'The Gate', href: 'Text/chapter1.xhtml', subitems: [] },
       { id: 'np2', label: 'Chapter 2', href: 'Text/chapter2.xhtml', subitems: [] },
     ]);
@@ -64,6 +77,22 @@ describe('processEpub', () => {
       ['The First Night', 'xhtml/one.xhtml'],
       ['The Second Day', 'xhtml/two.xhtml'],
     ]);
+  });
+
+  it('shows a label\'s character references as the characters they stand for (NCX and navigation document)', async () => {
+    const { open } = setup();
+    const three = epub3Book();
+    three.files['OEBPS/nav.xhtml'] = navDocument([
+      { href: 'xhtml/one.xhtml', label: 'Tom &amp; Mara&#8217;s Night' },
+      { href: 'xhtml/two.xhtml', label: 'Day &lt;Two&gt;' },
+    ]);
+    expect((await open(three)).chapters.map((c) => c.title)).toEqual(['Tom & Mara’s Night', 'Day <Two>']);
+    const two = epub2Book();
+    two.files['OEBPS/toc.ncx'] = ncxDocument([
+      { id: 'a', label: 'Chapter 1 &#x2014; Rain', src: 'Text/chapter1.xhtml' },
+      { id: 'b', label: 'Chapter 2 &amp;amp; more', src: 'Text/chapter2.xhtml' },
+    ]);
+    expect((await open(two)).toc.map((t) => t.label)).toEqual(['Chapter 1 — Rain', 'Chapter 2 &amp; more']);
   });
 
   it('opens an EPUB 3 package whose metadata holds meta and link elements with an end tag', async () => {
@@ -118,7 +147,8 @@ describe('processEpub', () => {
       spine: hrefs.map((_, i) => `d${i}`),
       files: { ...Object.fromEntries(hrefs.map((h) => [`OEBPS/${h}`, docs[h]])), 'OEBPS/Images/pic.png': PNG_BYTES },
     };
-    expect((await open(book)).chapters.map((c) => c.href)).toEqual(['Text/0012.xhtml', 'Text/p100.xhtml', 'Text/picture.xhtml']);
+    // The folder's name is not the file's: Dedication/page1 is a chapter.
+    expect((await open(book)).chapters.map((c) => c.href)).toEqual(['Text/Dedication/page1.xhtml', 'Text/0012.xhtml', 'Text/p100.xhtml', 'Text/picture.xhtml']);
   });
 
   it('skips every front- and back-matter word', async () => {
@@ -184,7 +214,7 @@ describe('processEpub', () => {
     const result = await open(book);
     expect(result.chapters.map((c) => [c.href, c.title])).toEqual([
       ['Text/chapter%201.xhtml', 'Opening'],
-      ['../Shared/b.xhtml', 'b'],
+      ['../Shared/b.xhtml', 'Chapter 2 - Away'],
     ]);
     expect(result.toc.map((t) => t.href)).toEqual(['../Text/chapter%201.xhtml']);
   });
@@ -291,5 +321,145 @@ describe('rewriteImageSources', () => {
     expect(rewriteImageSources(text, map)).toBe(
       `<img src="file:///data/images/a.png"/><img src="file:///other/a.png"/><img src="file:///data/images/b.png"/><img src="../../b.png"/><img src="B.png"/>`,
     );
+  });
+});
+
+describe('chapter names and front matter', () => {
+  it('names a file by its entry without an anchor, else by its first entry', async () => {
+    const { open } = setup();
+    const chapters = ['a', 'b'].map((id) => ({ id, href: `Text/${id}.xhtml`, type: 'application/xhtml+xml' }));
+    const book: FixtureBook = {
+      tocId: 'ncx',
+      manifest: [{ id: 'ncx', href: 'toc.ncx', type: 'application/x-dtbncx+xml' }, ...chapters],
+      spine: ['a', 'b'],
+      files: {
+        'OEBPS/toc.ncx': ncxDocument([
+          { id: 'n1', label: 'B.4.1. Parts', src: 'Text/a.xhtml#s1' },
+          { id: 'n2', label: 'Appendix B', src: 'Text/a.xhtml' },
+          { id: 'n3', label: 'B.4.1.3. Features', src: 'Text/a.xhtml#s3' },
+          { id: 'n4', label: 'Part One', src: 'Text/b.xhtml#top' },
+          { id: 'n5', label: 'Part One, later', src: 'Text/b.xhtml#end' },
+        ]),
+        'OEBPS/Text/a.xhtml': xhtml('Spec', `<h1>B. Appendix</h1>${story()}`),
+        'OEBPS/Text/b.xhtml': xhtml('Spec', `<h1>One</h1>${story()}`),
+      },
+    };
+    expect((await open(book)).chapters.map((c) => c.title)).toEqual(['Appendix B', 'Part One']);
+  });
+
+  it('heads a chapter without a label by its first heading, not its title element', async () => {
+    const { open } = setup();
+    const book: FixtureBook = {
+      manifest: [{ id: 'c', href: 'Text/c1.xhtml', type: 'application/xhtml+xml' }],
+      spine: ['c'],
+      files: { 'OEBPS/Text/c1.xhtml': xhtml('Moby-Dick', `<h1>Chapter 1. Loomings.</h1>${story()}`) },
+    };
+    expect((await open(book)).chapters.map((c) => c.title)).toEqual(['Chapter 1. Loomings.']);
+  });
+
+  it('keeps the chapters of a book that files them under "Contents/", and still skips a contents page', async () => {
+    const { open } = setup();
+    const hrefs = ['Contents/chapter1.xhtml', 'Contents/chapter2.xhtml', 'Contents/contents.xhtml', 'Contents/toc.xhtml'];
+    const book: FixtureBook = {
+      manifest: hrefs.map((href, i) => ({ id: `c${i}`, href, type: 'application/xhtml+xml' })),
+      spine: hrefs.map((_, i) => `c${i}`),
+      files: Object.fromEntries(hrefs.map((h) => [`OEBPS/${h}`, xhtml('x', `<h1>${h}</h1>${story()}`)])),
+    };
+    expect((await open(book)).chapters.map((c) => c.href)).toEqual(['Contents/chapter1.xhtml', 'Contents/chapter2.xhtml']);
+  });
+});
+
+describe('hostile books', () => {
+  const MB = 1024 * 1024;
+  // Raw deflate of `mb` megabytes of spaces, about a kilobyte a megabyte: blocks joined by full flushes.
+  const spaces = (mb: number) => {
+    const block = zlib.deflateRawSync(Buffer.alloc(MB, 32), { finishFlush: zlib.constants.Z_FULL_FLUSH });
+    const parts = Array.from({ length: mb }, () => block);
+    return new Uint8Array(Buffer.concat([...parts, zlib.deflateRawSync(Buffer.alloc(0))]));
+  };
+  const bomb = (name: string, mb: number, lies: boolean) => {
+    const entries = craftedBookEntries();
+    entries.push({ name, data: spaces(mb), deflated: true, trueSize: mb * MB, ...(lies ? { declaredSize: 2048 } : {}) });
+    return craftedZip(entries);
+  };
+
+  it.each([
+    ['a chapter that says it inflates to 300 MB', () => bomb('OEBPS/Text/chapter1.xhtml', 300, false)],
+    ['a chapter that says 2 KB and inflates to 300 MB', () => bomb('OEBPS/Text/chapter1.xhtml', 300, true)],
+    ['a picture that inflates to 40 MB', () => bomb('OEBPS/Images/pic.png', 40, true)],
+    [
+      'a book that says it inflates to 600 MB',
+      () => {
+        const entries = craftedBookEntries();
+        for (let i = 0; i < 6; i += 1) entries.push({ name: `OEBPS/extra${i}.bin`, data: spaces(1), deflated: true, declaredSize: 100 * MB });
+        return craftedZip(entries);
+      },
+    ],
+  ])('refuses %s quickly, memory flat', async (_name, build) => {
+    const { files } = setup();
+    const book = build();
+    expect(book.length).toBeLessThan(400 * 1024);
+    const before = process.memoryUsage();
+    const started = performance.now();
+    const failure = await processEpub(book, '7', 'vol', files).catch((error: unknown) => error);
+    // Generous for a busy machine: inflating the whole entry takes many seconds.
+    expect(performance.now() - started).toBeLessThan(3000);
+    expect(failure).toBeInstanceOf(EpubRefusedError);
+    expect(failure).toMatchObject({ userMessage: 'This book is too large to open', message: expect.stringMatching(/^Failed to process EPUB: /) });
+    const after = process.memoryUsage();
+    expect(after.heapUsed + after.arrayBuffers - before.heapUsed - before.arrayBuffers).toBeLessThan(100 * MB);
+  });
+
+  it('opens a book whose parts stay within the limits', async () => {
+    const { files } = setup();
+    const entries = craftedBookEntries();
+    entries.push({ name: 'OEBPS/Text/chapter1.xhtml', data: new TextEncoder().encode(xhtml('One', `<h1>One</h1>${story()}`)) });
+    entries.push({ name: 'OEBPS/Images/pic.png', data: PNG_BYTES });
+    const result = await processEpub(craftedZip(entries), '7', 'vol', files);
+    expect(result.chapters.map((c) => c.title)).toEqual(['One']);
+    expect(files.files.get(`${DIR}images/pic.png`)).toEqual(PNG_BYTES);
+  });
+
+  const nested = (depth: number) => `${'<x>'.repeat(depth)}${'</x>'.repeat(depth)}`;
+  const deepContainer = (depth: number) =>
+    `<?xml version="1.0"?><container xmlns="urn:oasis:names:tc:opendocument:xmlns:container">${nested(depth)}<rootfiles><rootfile full-path="OEBPS/content.opf"/></rootfiles></container>`;
+  const withDeep = async (where: 'container' | 'package' | 'ncx', depth: number) => {
+    const zip = await JSZip.loadAsync(await buildEpub(epub2Book()), { base64: true });
+    if (where === 'container') zip.file('META-INF/container.xml', deepContainer(depth));
+    if (where === 'package') {
+      const opf = await zip.file('OEBPS/content.opf')!.async('string');
+      zip.file('OEBPS/content.opf', opf.replace('<manifest>', `<manifest>${nested(depth)}`));
+    }
+    if (where === 'ncx') {
+      const ncx = await zip.file('OEBPS/toc.ncx')!.async('string');
+      zip.file('OEBPS/toc.ncx', ncx.replace('<navMap>', `<navMap>${nested(depth)}`));
+    }
+    return zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE' });
+  };
+
+  it.each([
+    ['container', 5000],
+    ['container', 200000],
+    ['package', 5000],
+    ['package', 200000],
+    ['ncx', 5000],
+    ['ncx', 200000],
+  ] as const)('refuses a %s nested %i deep with a clear message, in under a second', async (where, depth) => {
+    const { files } = setup();
+    const book = await withDeep(where, depth);
+    const started = performance.now();
+    const failure = await processEpub(book, '7', 'vol', files).catch((error: unknown) => error);
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(failure).toMatchObject({
+      message: 'Failed to process EPUB: Invalid EPUB: a document is nested deeper than 500 levels',
+      userMessage: 'This book is nested too deeply to open',
+    });
+  });
+
+  it('reads a book nested 400 deep', async () => {
+    const { open } = setup();
+    const book = epub2Book();
+    book.files['OEBPS/toc.ncx'] = (book.files['OEBPS/toc.ncx'] as string).replace('<navMap>', `<navMap>${nested(400)}`);
+    expect((await open(book)).chapters).toHaveLength(3);
   });
 });

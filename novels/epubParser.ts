@@ -1,9 +1,9 @@
-import { XMLParser } from 'fast-xml-parser';
+import { decode } from 'html-entities';
 import { Parser } from 'htmlparser2';
 import JSZip from 'jszip';
 
 import { plainBase64Bytes } from './base64';
-import { processChapterContent } from './chapterContent';
+import { summarizeChapter } from './chapterContent';
 import { getStoragePath, idOrUnknown } from './epubPaths';
 import type { CachedVolume, EpubChapter, TocEntry } from './epubTypes';
 import { novelFiles } from './novelFiles';
@@ -32,7 +32,7 @@ interface XmlNode {
   text: string;
 }
 
-/** Front and back matter, matched anywhere in the lower-cased href. */
+/** Front and back matter, matched anywhere in the lower-cased file name (folders not counted). */
 export const SKIP_WORDS = [
   'copyright',
   'toc.',
@@ -59,56 +59,28 @@ export const SKIP_WORDS = [
 ];
 
 const MIN_DOCUMENT_LENGTH = 50;
-const MIN_TEXT_LENGTH = 100;
-
-// The navigation document is XHTML, often with HTML's void tags left open.
-const xhtmlParser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '',
-  preserveOrder: true,
-  processEntities: false,
-  htmlEntities: false,
-  removeNSPrefix: true,
-  parseTagValue: false,
-  parseAttributeValue: false,
-  trimValues: false,
-  ignoreDeclaration: true,
-  ignorePiTags: true,
-  unpairedTags: ['br', 'hr', 'meta', 'link', 'img', 'input'],
-  // Callbacks get the matcher itself: no path text is built per tag and attribute.
-  jPath: false,
-});
-
-type RawNode = Record<string, unknown>;
 
 const NO_ATTRS: Record<string, string> = Object.freeze({}) as Record<string, string>;
 const NO_CHILDREN: XmlNode[] = Object.freeze([]) as unknown as XmlNode[];
 
-function toNodes(raw: unknown): XmlNode[] {
-  if (!Array.isArray(raw)) return [];
-  const nodes: XmlNode[] = [];
-  for (const entry of raw as RawNode[]) {
-    let stringAttrs: Record<string, string> | undefined;
-    for (const key in entry) {
-      if (key === ':@') continue;
-      if (key === '#text') {
-        nodes.push({ name: '#text', attrs: NO_ATTRS, children: NO_CHILDREN, text: String(entry[key] ?? '') });
-      } else if (key[0] !== '#' && key[0] !== '?' && key[0] !== '!') {
-        if (!stringAttrs) {
-          stringAttrs = {};
-          const attrs = entry[':@'] as Record<string, unknown> | undefined;
-          for (const name in attrs) stringAttrs[name] = String(attrs[name]);
-        }
-        nodes.push({ name: key, attrs: stringAttrs, children: toNodes(entry[key]), text: '' });
-      }
-    }
-  }
-  return nodes;
-}
+const MB = 1024 * 1024;
+/** What a book may inflate to: more than this is refused before it fills the phone's memory. */
+export const SIZE_LIMITS = { document: 20 * MB, image: 30 * MB, book: 500 * MB };
+/** Deeper XML than this is no book's; walking it would only cost time and stack. */
+export const MAX_XML_DEPTH = 500;
 
-/** Navigation documents: the whole tree, namespace prefixes dropped, references left as written. */
-function parseXhtml(text: string): XmlNode[] {
-  return toNodes(xhtmlParser.parse(text));
+export const BOOK_TOO_LARGE = 'This book is too large to open';
+export const BOOK_TOO_DEEP = 'This book is nested too deeply to open';
+
+/** A book refused on purpose; `userMessage` is what the reader shows. */
+export class EpubRefusedError extends Error {
+  constructor(
+    message: string,
+    readonly userMessage: string,
+  ) {
+    super(message);
+    this.name = 'EpubRefusedError';
+  }
 }
 
 /** An element's name without its namespace prefix. */
@@ -127,10 +99,12 @@ function localAttributeName(name: string): string {
 }
 
 /**
- * Container, package and NCX: one streaming pass builds the tree. Names lose their namespace
- * prefix, character references stay as written, and only quoted attribute values are read.
+ * Container, package, NCX and navigation document: one streaming pass builds the tree. Names lose
+ * their namespace prefix, character references stay as written, and only quoted attribute values
+ * are read. The navigation document is read as HTML (its void tags are often left open). A document
+ * nested deeper than `MAX_XML_DEPTH` is refused.
  */
-function parseXml(text: string): XmlNode[] {
+function parseXml(text: string, html = false): XmlNode[] {
   const root: XmlNode = { name: '#document', attrs: NO_ATTRS, children: [], text: '' };
   const open: XmlNode[] = [root];
   let attrs: Record<string, string> = Object.create(null);
@@ -142,6 +116,9 @@ function parseXml(text: string): XmlNode[] {
         if (local) attrs[local] = value;
       },
       onopentag(name) {
+        if (open.length > MAX_XML_DEPTH) {
+          throw new EpubRefusedError(`Invalid EPUB: a document is nested deeper than ${MAX_XML_DEPTH} levels`, BOOK_TOO_DEEP);
+        }
         const node: XmlNode = { name: localName(name), attrs, children: [], text: '' };
         open[open.length - 1].children.push(node);
         open.push(node);
@@ -157,23 +134,35 @@ function parseXml(text: string): XmlNode[] {
         else siblings.push({ name: '#text', attrs: NO_ATTRS, children: NO_CHILDREN, text: data });
       },
     },
-    { xmlMode: true, decodeEntities: false },
+    html ? { decodeEntities: false, recognizeSelfClosing: true } : { xmlMode: true, decodeEntities: false },
   );
   parser.end(text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text);
   return root.children;
 }
 
-/** Every element of that name, in document order. */
-function findAll(nodes: XmlNode[], name: string, found: XmlNode[] = []): XmlNode[] {
-  for (const node of nodes) {
-    if (node.name === name) found.push(node);
-    if (node.children.length > 0) findAll(node.children, name, found);
+/** Every node under the given ones, in document order; a walk with its own stack, not recursion. */
+function* walk(nodes: XmlNode[]): Generator<XmlNode> {
+  const stack: XmlNode[] = [];
+  for (let i = nodes.length - 1; i >= 0; i -= 1) stack.push(nodes[i]);
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    yield node;
+    for (let i = node.children.length - 1; i >= 0; i -= 1) stack.push(node.children[i]);
   }
+}
+
+/** Every element of that name, in document order. */
+function findAll(nodes: XmlNode[], name: string): XmlNode[] {
+  const found: XmlNode[] = [];
+  for (const node of walk(nodes)) if (node.name === name) found.push(node);
   return found;
 }
 
 function textOf(node: XmlNode): string {
-  return node.name === '#text' ? node.text : node.children.map(textOf).join('');
+  if (node.name === '#text') return node.text;
+  let text = '';
+  for (const inner of walk(node.children)) if (inner.name === '#text') text += inner.text;
+  return text;
 }
 
 function child(node: XmlNode, name: string): XmlNode | undefined {
@@ -300,8 +289,19 @@ function readManifest(opf: XmlNode[]): Map<string, ManifestItem> {
   return manifest;
 }
 
-function readNcx(ncx: XmlNode[]): TocEntry[] {
-  const entries: TocEntry[] = [];
+/** A table entry with whether its target named a place inside the file. */
+interface TocTarget {
+  entry: TocEntry;
+  anchored: boolean;
+}
+
+function tocTarget(id: string, label: string, target: string): TocTarget {
+  const hash = target.indexOf('#');
+  return { entry: { id, label, href: hash === -1 ? target : target.slice(0, hash), subitems: [] }, anchored: hash !== -1 };
+}
+
+function readNcx(ncx: XmlNode[]): TocTarget[] {
+  const entries: TocTarget[] = [];
   for (const point of findAll(ncx, 'navPoint')) {
     const id = point.attrs.id;
     const label = child(point, 'navLabel');
@@ -311,36 +311,38 @@ function readNcx(ncx: XmlNode[]): TocEntry[] {
     if (text.children.some((c) => c.name !== '#text')) continue;
     const raw = textOf(text);
     if (raw.length === 0) continue;
-    entries.push({ id, label: raw.trim(), href: content.attrs.src.split('#')[0], subitems: [] });
+    // Documents are read without decoding (hrefs stay as written); a label is shown, so it is decoded.
+    entries.push(tocTarget(id, decode(raw.trim()), content.attrs.src));
   }
   return entries;
 }
 
-function readNav(nav: XmlNode[]): TocEntry[] {
+function readNav(nav: XmlNode[]): TocTarget[] {
   const navs = findAll(nav, 'nav');
   const tocNav = navs.find((n) => (n.attrs.type ?? '').split(/\s+/).includes('toc')) ?? navs[0];
   if (!tocNav) return [];
-  const entries: TocEntry[] = [];
+  const entries: TocTarget[] = [];
   for (const link of findAll(tocNav.children, 'a')) {
-    const label = textOf(link).replace(/\s+/g, ' ').trim();
+    const label = decode(textOf(link)).replace(/\s+/g, ' ').trim();
     if (link.attrs.href === undefined || !label) continue;
-    entries.push({ id: link.attrs.id ?? `nav-${entries.length + 1}`, label, href: link.attrs.href.split('#')[0], subitems: [] });
+    entries.push(tocTarget(link.attrs.id ?? `nav-${entries.length + 1}`, label, link.attrs.href));
   }
   return entries;
 }
 
 async function readTableOfContents(
   zip: JSZip,
+  reader: EntryReader,
   spine: XmlNode | undefined,
   opfFolder: string,
   manifest: Map<string, ManifestItem>,
 ): Promise<{ toc: TocEntry[]; labels: Map<string, string> }> {
   const ncxItem = spine?.attrs.toc !== undefined ? manifest.get(spine.attrs.toc) : undefined;
-  let source: { href: string; read: (text: string) => TocEntry[] } | undefined;
+  let source: { href: string; read: (text: string) => TocTarget[] } | undefined;
   if (ncxItem?.href) source = { href: ncxItem.href, read: (text) => readNcx(parseXml(text)) };
   else {
     const navItem = [...manifest.values()].find((item) => item.href && item.properties.split(/\s+/).includes('nav'));
-    if (navItem) source = { href: navItem.href, read: (text) => readNav(parseXhtml(text)) };
+    if (navItem) source = { href: navItem.href, read: (text) => readNav(parseXml(text, true)) };
   }
   const labels = new Map<string, string>();
   if (!source) return { toc: [], labels };
@@ -349,38 +351,133 @@ async function readTableOfContents(
     console.warn(`EPUB table of contents missing: ${source.href}`);
     return { toc: [], labels };
   }
-  let toc: TocEntry[];
+  let targets: TocTarget[];
   try {
-    toc = source.read(await file.async('string'));
+    targets = source.read(await reader.text(file));
   } catch (error) {
+    if (error instanceof EpubRefusedError) throw error;
     console.warn('EPUB table of contents unreadable:', messageOf(error));
     return { toc: [], labels };
   }
+  // A file's label is its entry without an anchor, else its first: anchors name sections inside it.
   const tocFolder = folderOf(resolveArchivePath(opfFolder, source.href) ?? '');
-  for (const entry of toc) {
+  const whole = new Set<string>();
+  for (const { entry, anchored } of targets) {
     const key = targetKey(tocFolder, entry.href);
-    if (key !== null) labels.set(key, entry.label);
+    if (key === null || whole.has(key)) continue;
+    if (!anchored) whole.add(key);
+    if (!anchored || !labels.has(key)) labels.set(key, entry.label);
   }
-  return { toc, labels };
+  return { toc: targets.map((t) => t.entry), labels };
+}
+
+/** An archive entry's size as its directory declares it (an archive may lie; reading counts anew). */
+function declaredSize(file: JSZip.JSZipObject): number {
+  const size = (file as unknown as { _data?: { uncompressedSize?: unknown } })._data?.uncompressedSize;
+  return typeof size === 'number' && size > 0 ? size : 0;
+}
+
+interface JSZipStream {
+  on(event: 'data', listener: (chunk: string | Uint8Array) => void): JSZipStream;
+  on(event: 'error', listener: (error: Error) => void): JSZipStream;
+  on(event: 'end', listener: () => void): JSZipStream;
+  resume(): JSZipStream;
+  pause(): JSZipStream;
+}
+
+function joinBytes(chunks: Uint8Array[], size: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+function tooLarge(what: string): EpubRefusedError {
+  return new EpubRefusedError(`${what} is larger than the app opens`, BOOK_TOO_LARGE);
+}
+
+/**
+ * Reads archive entries within the size limits: an entry whose declared size is over its limit is
+ * refused before it is inflated, and inflating stops as soon as the bytes read pass a limit.
+ */
+class EntryReader {
+  private used = 0;
+
+  constructor(zip: JSZip) {
+    let declared = 0;
+    zip.forEach((_path, file) => {
+      declared += declaredSize(file);
+    });
+    if (declared > SIZE_LIMITS.book) throw tooLarge('The book');
+  }
+
+  text(file: JSZip.JSZipObject, limit = SIZE_LIMITS.document): Promise<string> {
+    return this.read(file, 'string', limit).then((chunks) => (chunks as string[]).join(''));
+  }
+
+  bytes(file: JSZip.JSZipObject, limit = SIZE_LIMITS.image): Promise<Uint8Array> {
+    return this.read(file, 'uint8array', limit).then((chunks) =>
+      joinBytes(chunks as Uint8Array[], (chunks as Uint8Array[]).reduce((sum, c) => sum + c.length, 0)),
+    );
+  }
+
+  private read(file: JSZip.JSZipObject, type: 'string' | 'uint8array', limit: number): Promise<(string | Uint8Array)[]> {
+    if (declaredSize(file) > limit) return Promise.reject(tooLarge(file.name));
+    return new Promise((resolve, reject) => {
+      const chunks: (string | Uint8Array)[] = [];
+      let size = 0;
+      let done = false;
+      const stream = (file as unknown as { internalStream(type: string): JSZipStream }).internalStream(type);
+      stream
+        .on('data', (chunk) => {
+          if (done) return;
+          size += chunk.length;
+          this.used += chunk.length;
+          if (size > limit || this.used > SIZE_LIMITS.book) {
+            done = true;
+            stream.pause();
+            reject(tooLarge(size > limit ? file.name : 'The book'));
+            return;
+          }
+          chunks.push(chunk);
+        })
+        .on('error', (error) => {
+          if (done) return;
+          done = true;
+          reject(error);
+        })
+        .on('end', () => {
+          if (done) return;
+          done = true;
+          resolve(chunks);
+        })
+        .resume();
+    });
+  }
 }
 
 async function unpack(
-  base64: string,
+  data: string | Uint8Array,
   novelId: string,
   volumeId: string,
   files: NovelFiles,
 ): Promise<ProcessedEpub> {
   // The platform decodes plain Base64 far quicker than the archive reader's own decoder.
-  const bytes = plainBase64Bytes(base64);
-  const zip = await (bytes ? JSZip.loadAsync(bytes) : JSZip.loadAsync(base64, { base64: true }));
+  const bytes = typeof data === 'string' ? plainBase64Bytes(data) : data;
+  const zip = await (bytes ? JSZip.loadAsync(bytes) : JSZip.loadAsync(data, { base64: true }));
+  const reader = new EntryReader(zip);
   const container = zip.file('META-INF/container.xml');
   if (!container) throw new Error('Invalid EPUB: Missing container.xml');
-  const rootfile = findAll(parseXml(await container.async('string')), 'rootfile').find((r) => r.attrs['full-path']);
+  const rootfile = findAll(parseXml(await reader.text(container)), 'rootfile').find((r) => r.attrs['full-path']);
   if (!rootfile) throw new Error('Invalid EPUB: Cannot find OPF file path');
   const opfPath = rootfile.attrs['full-path'];
   const opfFile = lookUp(zip, '', opfPath);
   if (!opfFile) throw new Error('Invalid EPUB: Missing OPF file');
-  const opf = parseXml(await opfFile.async('string'));
+  const opf = parseXml(await reader.text(opfFile));
   const opfFolder = folderOf(resolveArchivePath('', opfPath) ?? opfPath);
   const manifest = readManifest(opf);
 
@@ -398,11 +495,12 @@ async function unpack(
       console.warn(`EPUB image missing from the archive: ${item.href}`);
       continue;
     }
-    const data = await file.async('base64');
+    // Bytes straight to the file: no Base64 text through the archive library's encoder.
+    const data = await reader.bytes(file);
     const name = imageFileName(item.href, id, item.mediaType);
     const path = `${imagesFolder}${name}`;
     try {
-      await files.writeBase64(path, data);
+      await files.writeBytes(path, data);
     } catch (error) {
       console.warn(`EPUB image not written (${name}):`, messageOf(error));
       continue;
@@ -420,26 +518,27 @@ async function unpack(
     if (href) readingOrder.push(href);
   }
 
-  const { toc, labels } = await readTableOfContents(zip, spine, opfFolder, manifest);
+  const { toc, labels } = await readTableOfContents(zip, reader, spine, opfFolder, manifest);
 
   const ranks = imageRanks(imageMap);
   const chapters: EpubChapter[] = [];
   for (const href of readingOrder) {
     try {
+      // Front and back matter by the file's own name: a folder called "Contents/" holds chapters.
+      const name = href.slice(href.lastIndexOf('/') + 1).toLowerCase();
+      if (SKIP_WORDS.some((word) => name.includes(word))) continue;
       const file = lookUp(zip, opfFolder, href);
-      const text = file ? await file.async('string') : '';
-      if (!text) continue;
-      const lower = href.toLowerCase();
-      if (SKIP_WORDS.some((word) => lower.includes(word)) || text.length < MIN_DOCUMENT_LENGTH) continue;
+      const text = file ? await reader.text(file) : '';
+      if (!text || text.length < MIN_DOCUMENT_LENGTH) continue;
       const content = rewriteWithRanks(text, imageMap, ranks);
-      const cleaned = processChapterContent(content);
-      const hasImages = cleaned.images.length > 0;
-      if (cleaned.paragraphs.length === 0 && !hasImages) continue;
-      if (!hasImages && cleaned.paragraphs.join('').trim().length < MIN_TEXT_LENGTH) continue;
+      // Near-empty documents go; the full cleaning waits for the chapter's display.
+      const summary = summarizeChapter(content);
+      if (!summary.readable) continue;
       const key = targetKey(opfFolder, href);
       const label = key !== null ? labels.get(key) : undefined;
-      chapters.push({ id: href, title: label || cleaned.title, content, href, order: chapters.length });
+      chapters.push({ id: href, title: label || summary.title, content, href, order: chapters.length });
     } catch (error) {
+      if (error instanceof EpubRefusedError) throw error;
       console.warn(`EPUB chapter skipped (${href}):`, messageOf(error));
     }
   }
@@ -459,11 +558,12 @@ async function unpack(
 }
 
 /**
- * Unpacks a Base64 EPUB into its volume folder (images written there) and gives the volume's record.
- * Fails with "Failed to process EPUB: " and the cause.
+ * Unpacks an EPUB (Base64 text or its bytes) into its volume folder (images written there) and gives
+ * the volume's record. Fails with "Failed to process EPUB: " and the cause; a book refused for its
+ * size or depth fails with an `EpubRefusedError` that carries what to show.
  */
 export async function processEpub(
-  base64: string,
+  base64: string | Uint8Array,
   novelId?: string | number | null,
   volumeId?: string | number | null,
   files: NovelFiles = novelFiles,
@@ -471,6 +571,7 @@ export async function processEpub(
   try {
     return await unpack(base64, idOrUnknown(novelId), idOrUnknown(volumeId), files);
   } catch (error) {
-    throw new Error(`Failed to process EPUB: ${messageOf(error) || 'Unknown error occurred'}`);
+    const message = `Failed to process EPUB: ${messageOf(error) || 'Unknown error occurred'}`;
+    throw error instanceof EpubRefusedError ? new EpubRefusedError(message, error.userMessage) : new Error(message);
   }
 }

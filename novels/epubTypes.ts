@@ -39,9 +39,29 @@ export interface ChapterImage {
   alt: string;
 }
 
+/** A stretch of a block's text in one style. */
+export interface TextRun {
+  text: string;
+  italic?: boolean;
+  bold?: boolean;
+}
+
+/** One block of the document as the reader draws it: a heading, a paragraph, a list item or a table cell. */
+export interface ChapterBlock {
+  kind: 'heading' | 'paragraph';
+  /** The runs' text joined: what `paragraphs` lists. */
+  text: string;
+  runs: TextRun[];
+}
+
 export interface ChapterContent {
   title: string;
+  /** Plain text of each kept block, in document order (the chapter's heading left out). */
   paragraphs: string[];
+  /** The same blocks with their italic and bold runs; absent in records built before runs existed. */
+  blocks?: ChapterBlock[];
+  /** The leading heading the title came from, kept out of the blocks. */
+  heading?: ChapterBlock;
   images: ChapterImage[];
   isTitlePage: boolean;
   isCoverPage: boolean;

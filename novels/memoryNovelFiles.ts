@@ -132,8 +132,16 @@ export function createMemoryNovelFiles(
       return bytesToBase64(need(path));
     },
 
+    async readBytes(path) {
+      return need(path).slice();
+    },
+
     async writeBase64(path, data) {
       put(path, base64ToBytes(data));
+    },
+
+    async writeBytes(path, bytes) {
+      put(path, bytes.slice());
     },
 
     async download(url, path, headers) {

@@ -3,7 +3,7 @@ import { novelFiles } from './novelFiles';
 // The device file layer against a small stand-in of the expo-file-system object API.
 
 const mockFs = {
-  files: new Map<string, string>(),
+  files: new Map<string, string | Uint8Array>(),
   writes: [] as { uri: string; options: unknown }[],
   download: null as null | ((uri: string) => Promise<void>),
   task: null as null | { cancel: jest.Mock; state: string },
@@ -24,7 +24,10 @@ jest.mock('expo-file-system', () => {
     delete() {
       mockFs.files.delete(this.uri);
     }
-    write(content: string, options?: unknown) {
+    async bytes() {
+      return new TextEncoder().encode(String(mockFs.files.get(this.uri)));
+    }
+    write(content: string | Uint8Array, options?: unknown) {
       mockFs.writes.push({ uri: this.uri, options });
       mockFs.files.set(this.uri, content);
     }
@@ -74,6 +77,14 @@ describe('novelFiles on a device', () => {
     await novelFiles.writeBase64('file:///data/files/n/a.png', 'iVBO');
     expect(mockFs.writes).toEqual([{ uri: 'file:///data/files/n/a.png', options: { encoding: 'base64' } }]);
     expect(await novelFiles.listDirectory('file:///data/files/n/')).toEqual(['a.png']);
+  });
+
+  it('writes and reads bytes as they are, without Base64 on the way', async () => {
+    await novelFiles.writeBytes('file:///data/files/n/b.png', new Uint8Array([1, 2, 3]));
+    expect(mockFs.writes).toEqual([{ uri: 'file:///data/files/n/b.png', options: undefined }]);
+    expect(mockFs.files.get('file:///data/files/n/b.png')).toEqual(new Uint8Array([1, 2, 3]));
+    mockFs.files.set('file:///data/files/n/t.txt', 'hi');
+    expect(await novelFiles.readBytes('file:///data/files/n/t.txt')).toEqual(new TextEncoder().encode('hi'));
   });
 
   it('removes what a failed download left behind', async () => {

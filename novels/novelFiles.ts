@@ -78,8 +78,14 @@ export const novelFiles: NovelFiles = {
 
   readBase64: (path) => new File(path).base64(),
 
+  readBytes: (path) => new File(path).bytes(),
+
   async writeBase64(path, data) {
     new File(path).write(data, { encoding: 'base64' });
+  },
+
+  async writeBytes(path, bytes) {
+    new File(path).write(bytes);
   },
 
   async download(url, path, headers) {

@@ -48,8 +48,11 @@ export interface NovelFiles {
   /** Writes the text as UTF-8, replacing any earlier file. */
   writeText(path: string, text: string): Promise<void>;
   readBase64(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
   /** Writes the Base64 data as bytes, replacing any earlier file. */
   writeBase64(path: string, data: string): Promise<void>;
+  /** Writes the bytes, replacing any earlier file. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Downloads the URL into the file in one request; rejects on a non-2xx answer and then leaves no file. */
   download(url: string, path: string, headers: Record<string, string>): Promise<void>;
   /** A cancellable download with progress reports; nothing starts before `start()`. */

@@ -24,6 +24,8 @@ export interface NovelReaderRouteParams {
   downloadUrl: string;
   /** The AniList media id the reader saves progress to; empty when the page has none. */
   anilistId: string;
+  /** The one-time value of the volume list's hand-off; a link from outside has none. */
+  handoff?: string;
 }
 
 /** The record of a started download, kept until it finishes. */

@@ -17,5 +17,6 @@ export function readNovelReaderParams(raw: RawParams): NovelReaderRouteParams {
     volumeTitle: first(raw.volumeTitle),
     downloadUrl: first(raw.downloadUrl),
     anilistId: first(raw.anilistId),
+    handoff: first(raw.handoff),
   };
 }

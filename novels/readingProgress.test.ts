@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { epubChapter } from '@/test/epubFixtures';
-import { stubFetch, type StubReply } from '@/test/fetchStub';
+import { anilistSaveAnswers, type EntryFixture, isEntryRead } from '@/test/anilistEntry';
+import { type StubCall, stubFetch, type StubReply } from '@/test/fetchStub';
 import { resetSecureStore } from '@/test/secureStore';
 
 import { anilistMediaId, saveLocalProgress, saveToAnilist } from './readingProgress';
@@ -13,9 +14,19 @@ function save(overrides: Partial<Parameters<typeof saveToAnilist>[0]> = {}) {
   return saveToAnilist({ novelId: 'n7', volumeId: 'v2', anilistId: '742', chapters, currentIndex: 2, isIncognito: false, ...overrides });
 }
 
-function answer(reply: StubReply = { json: { data: { SaveMediaListEntry: { id: 1, progress: 3, status: 'CURRENT' } } } }) {
-  return stubFetch(() => reply);
+/** AniList: the entry read gets `entry`, the mutation `reply`. */
+function answer(
+  reply: StubReply = { json: { data: { SaveMediaListEntry: { id: 1, progress: 3, status: 'CURRENT' } } } },
+  entry: EntryFixture = null,
+) {
+  return stubFetch((call) => {
+    const body: unknown = call.body ? JSON.parse(call.body) : undefined;
+    return isEntryRead(body) ? { json: anilistSaveAnswers(entry, null)(call.url, body) } : reply;
+  });
 }
+
+/** The calls past the entry read: the mutations. */
+const sent = (calls: StubCall[]) => calls.filter((c) => !isEntryRead(c.body ? JSON.parse(c.body) : undefined));
 
 const stored = async () => Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
 
@@ -28,8 +39,10 @@ beforeEach(async () => {
 
 describe('saving to AniList', () => {
   it('sends the route AniList id, the count and CURRENT with the token, then keeps the count', async () => {
-    const calls = answer();
+    const all = answer();
     expect(await save()).toBe('saved');
+    const calls = sent(all);
+    expect(all).toHaveLength(2);
     expect(calls).toHaveLength(1);
     expect(calls[0].url).toBe('https://graphql.anilist.co');
     expect(calls[0].headers).toMatchObject({ Authorization: 'Bearer tok', 'Content-Type': 'application/json', Accept: 'application/json' });
@@ -44,7 +57,7 @@ describe('saving to AniList', () => {
     const calls = answer();
     await save();
     await save();
-    expect(calls.map((c) => JSON.parse(c.body!).variables.progress)).toEqual([13, 13]);
+    expect(sent(calls).map((c) => JSON.parse(c.body!).variables.progress)).toEqual([13, 13]);
     expect(JSON.parse((await AsyncStorage.getItem('volume_chapter_counts_n7'))!)).toEqual({ v1: 10, v2: 3 });
   });
 
@@ -53,6 +66,27 @@ describe('saving to AniList', () => {
     const calls = answer();
     expect(await save()).toBe('behind');
     expect(calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['an entry past the count (a new device)', { progress: 40, status: 'CURRENT' }, 'behind', undefined],
+    ['a finished entry past the count', { progress: 40, status: 'COMPLETED' }, 'behind', undefined],
+    ['an entry at the count', { progress: 3, status: 'CURRENT' }, 'saved', undefined],
+    ['a finished entry behind the count', { progress: 1, status: 'COMPLETED' }, 'saved', { mediaId: 742, progress: 3 }],
+    ['a re-read behind the count', { progress: 2, status: 'REPEATING' }, 'saved', { mediaId: 742, progress: 3 }],
+    ['a paused entry behind the count', { progress: 2, status: 'PAUSED' }, 'saved', { mediaId: 742, progress: 3, status: 'CURRENT' }],
+  ] as const)('reads the entry first: %s', async (_name, entry, outcome, variables) => {
+    const calls = answer(undefined, entry);
+    expect(await save()).toBe(outcome);
+    expect(JSON.parse(calls[0].body!).variables).toEqual({ id: 742 });
+    expect(sent(calls).map((c) => JSON.parse(c.body!).variables)).toEqual(variables ? [variables] : []);
+  });
+
+  it('sends nothing when the entry cannot be read', async () => {
+    const calls = stubFetch(() => ({ status: 500, json: { errors: [{ message: 'Internal Server Error' }] } }));
+    expect(await save()).toBe('failed');
+    expect(calls).toHaveLength(1);
+    expect(await stored()).toEqual({});
   });
 
   it.each([
@@ -86,7 +120,7 @@ describe('saving to AniList', () => {
     await AsyncStorage.setItem('volume_chapter_counts_n7', '[1,2');
     const calls = answer();
     await save({ currentIndex: 0 });
-    expect(JSON.parse(calls[0].body!).variables.progress).toBe(1);
+    expect(JSON.parse(sent(calls)[0].body!).variables.progress).toBe(1);
   });
 
   it.each([

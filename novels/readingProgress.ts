@@ -1,4 +1,5 @@
 import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
+import { anilistStaysText, planProgressSave, readListEntry, saveDeadline, timeLeft } from '@/core/anilistProgress';
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
@@ -108,7 +109,8 @@ export type AnilistSaveOutcome = 'incognito' | 'no-token' | 'no-media-id' | 'beh
 
 /**
  * Sends the novel's progress: the chapters counted in the novel's other volumes plus those read in this one.
- * Each volume counts once, and a progress below the one AniList last accepted is not sent. Never throws.
+ * Each volume counts once, and a progress below the one AniList last accepted, or below the entry's own, is not
+ * sent; a finished or re-read entry keeps its status. Never throws.
  */
 export async function saveToAnilist(request: AnilistSaveRequest): Promise<AnilistSaveOutcome> {
   try {
@@ -137,15 +139,27 @@ export async function saveToAnilist(request: AnilistSaveRequest): Promise<Anilis
       console.log(`Progress ${progress} is below the saved ${lastAccepted}: not sent`);
       return 'behind';
     }
-    try {
-      await anilistRequest(SAVE_NOVEL_PROGRESS_MUTATION, { mediaId, progress, status: 'CURRENT' }, { token, timeoutMs: SAVE_TIMEOUT_MS });
-    } catch (error) {
-      if (hasGraphqlErrors(error)) {
-        console.error('AniList refused the reading progress:', error.errors);
-        return 'refused';
+    const deadline = saveDeadline(SAVE_TIMEOUT_MS);
+    const plan = planProgressSave(await readListEntry(mediaId, token, timeLeft(deadline)), progress);
+    if (!plan.send && plan.reason === 'behind') {
+      console.log(`Progress ${progress} is below the entry's: ${anilistStaysText(plan.anilistProgress)}`);
+      return 'behind';
+    }
+    if (plan.send) {
+      try {
+        await anilistRequest(
+          SAVE_NOVEL_PROGRESS_MUTATION,
+          plan.withStatus ? { mediaId, progress, status: 'CURRENT' } : { mediaId, progress },
+          { token, timeoutMs: timeLeft(deadline) },
+        );
+      } catch (error) {
+        if (hasGraphqlErrors(error)) {
+          console.error('AniList refused the reading progress:', error.errors);
+          return 'refused';
+        }
+        if (isAnilistError(error) && error.status !== undefined) throw new Error(`AniList answered ${error.status}`);
+        throw error;
       }
-      if (isAnilistError(error) && error.status !== undefined) throw new Error(`AniList answered ${error.status}`);
-      throw error;
     }
     try {
       await storage.setItem(lastChapterCountKey(request.novelId), String(progress));

@@ -45,6 +45,12 @@ describe('the reader route', () => {
     );
   });
 
+  it('puts the hand-off value last when there is one', () => {
+    const params = readerRouteParams('742', { id: 'd1', title: 't', number: 1 }, 'p', '742');
+    expect(novelReaderHref({ ...params, handoff: 'a-b' })).toMatch(/&anilistId=742&handoff=a-b$/);
+    expect(novelReaderHref(params)).toMatch(/&anilistId=742$/);
+  });
+
   it('encodes ids that would change the query', () => {
     const href = novelReaderHref(readerRouteParams('a&b=c', { id: 'x#y', title: 't', number: 1 }, 'p', '9'));
     expect(new URLSearchParams(href.split('?')[1]).get('novelId')).toBe('a&b=c');

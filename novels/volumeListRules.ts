@@ -63,7 +63,8 @@ export function failureLine(reason: string): string {
 /** "/novelreader" with its query; every value is URI-encoded. */
 export function novelReaderHref(params: NovelReaderRouteParams): string {
   const order: (keyof NovelReaderRouteParams)[] = ['novelId', 'volumeId', 'title', 'volumeTitle', 'downloadUrl', 'anilistId'];
-  return `/novelreader?${order.map((name) => `${name}=${encodeURIComponent(params[name])}`).join('&')}`;
+  if (params.handoff) order.push('handoff');
+  return `/novelreader?${order.map((name) => `${name}=${encodeURIComponent(params[name] ?? '')}`).join('&')}`;
 }
 
 export function readerRouteParams(

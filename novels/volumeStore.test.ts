@@ -1,4 +1,4 @@
-import { buildEpub, epub2Book, PNG_BYTES, type FixtureBook } from '@/test/epubFixtures';
+import { buildEpub, craftedBookEntries, craftedZip, epub2Book, PNG_BYTES, story, xhtml, type FixtureBook } from '@/test/epubFixtures';
 
 import { base64ToBytes, createMemoryNovelFiles, type FetchedBody } from './memoryNovelFiles';
 import type { EpubOpenState } from './volumeStore';
@@ -57,7 +57,7 @@ describe('downloadAndExtractEpub', () => {
     expect(first.statuses).toEqual(FULL);
     expect(first.state).toMatchObject({ loading: false, status: 'Ready to read!' });
     expect(first.state.error).toBeUndefined();
-    expect(first.state.chapters?.map((c) => c.title)).toEqual(['Cover', 'The Gate', 'Chapter 2']);
+    expect(first.state.chapters?.map((c) => c.title)).toEqual(['Cover', 'Chapter 1 & the Storm', 'Chapter 2']);
     expect(first.state.imageMap?.get('pic.png')).toBe(`${DIR}images/pic.png`);
     expect(requests).toEqual([{ url: URL_UC, headers: { 'User-Agent': DRIVE_USER_AGENT } }]);
 
@@ -197,7 +197,7 @@ describe('downloadAndExtractEpub', () => {
     const { state, statuses } = await open();
     expect(statuses).toEqual(UNPACK);
     expect(state.error).toBeUndefined();
-    expect(state.chapters?.map((c) => c.title)).toEqual(['Cover', 'The Gate', 'Chapter 2']);
+    expect(state.chapters?.map((c) => c.title)).toEqual(['Cover', 'Chapter 1 & the Storm', 'Chapter 2']);
     expect(requests).toEqual([]);
     expect(files.files.has('file:///document/novels/21_vol9.epub')).toBe(false);
     expect(files.files.get(`${DIR}volume.epub`)).toEqual(bytes);
@@ -273,6 +273,29 @@ describe('downloadAndExtractEpub', () => {
     expect(requests).toHaveLength(1);
     expect((await open()).statuses).toEqual(FULL);
     expect(requests).toHaveLength(2);
+  });
+
+  it('says a volume with nothing readable has no readable text, at its first open and from the folder', async () => {
+    const book: FixtureBook = {
+      manifest: [{ id: 'c', href: 'Text/contents.xhtml', type: 'application/xhtml+xml' }, { id: 'd', href: 'Text/blank.xhtml', type: 'application/xhtml+xml' }],
+      spine: ['c', 'd'],
+      files: { 'OEBPS/Text/contents.xhtml': xhtml('Contents', story()), 'OEBPS/Text/blank.xhtml': xhtml('Blank', '<p>   </p><p>&#160;</p>') },
+    };
+    const bytes = await bookBytes(book);
+    const { open } = setup(() => ({ status: 200, bytes }));
+    for (let round = 0; round < 2; round += 1) {
+      const { state } = await open();
+      expect(state).toMatchObject({ error: 'This volume has no readable text', loading: false });
+      expect(state.chapters ?? []).toEqual([]);
+    }
+  });
+
+  it('says a book too large to open is so', async () => {
+    const entries = craftedBookEntries();
+    entries.push({ name: 'OEBPS/Text/chapter1.xhtml', data: new Uint8Array(8), deflated: false, declaredSize: 25 * 1024 * 1024 });
+    const bytes = craftedZip(entries);
+    const { open } = setup(() => ({ status: 200, bytes }));
+    expect((await open()).state).toMatchObject({ error: 'This book is too large to open', loading: false });
   });
 
   it('fails an empty download, leaving no file', async () => {

@@ -1,5 +1,5 @@
 import { getStoragePath, idOrUnknown, novelsDirectory } from './epubPaths';
-import { processEpub } from './epubParser';
+import { EpubRefusedError, processEpub } from './epubParser';
 import type { CachedVolume, EpubChapter } from './epubTypes';
 import { novelFiles } from './novelFiles';
 import type { NovelFiles } from './novelFilesTypes';
@@ -15,6 +15,8 @@ const DRIVE_WEB_HOST = 'drive.google.com';
 const DRIVE_CONTENT_HOST = 'drive.usercontent.google.com';
 const DOWNLOAD_ATTEMPTS = 3;
 const DOUBLED_EXTENSIONS = ['.png.png', '.jpg.jpg', '.jpeg.jpg', '.gif.gif', '.webp.webp'];
+
+export const NO_READABLE_TEXT = 'This volume has no readable text';
 
 /** A download that grows past this is stopped: no volume is this large. */
 export const MAX_DOWNLOAD_BYTES = 200 * 1024 * 1024;
@@ -207,6 +209,10 @@ export async function downloadAndExtractEpub(
   const volumeId = idOrUnknown(request.volumeId);
   onState({ loading: true, status: 'Checking cache...' });
   const cached = await checkCachedVolume(novelId, volumeId, files);
+  if (cached && cached.chapters.length === 0) {
+    onState({ error: NO_READABLE_TEXT, loading: false });
+    return;
+  }
   if (cached) {
     onState({ status: 'Loading from cache...' });
     onState({ chapters: cached.chapters, imageMap: new Map(Object.entries(cached.imageMap ?? {})) });
@@ -258,12 +264,13 @@ export async function downloadAndExtractEpub(
     }
 
     onState({ status: 'Processing EPUB content...' });
-    const base64 = await files.readBase64(epubPath);
+    // Bytes, not Base64 text: no encoding on the way out of the file and no decoding into the archive.
+    const book = await files.readBytes(epubPath);
     onState({ status: 'Extracting chapters and images...' });
     let result;
     await files.writeText(markPath, String(Date.now()));
     try {
-      result = await processEpub(base64, novelId, volumeId, files);
+      result = await processEpub(book, novelId, volumeId, files);
     } catch (error) {
       // A file that cannot be unpacked is not kept, so the next open downloads it again.
       await files.deleteFile(epubPath).catch(() => undefined);
@@ -277,11 +284,17 @@ export async function downloadAndExtractEpub(
       downloadUrl,
     };
     await saveCachedVolume(record, files);
+    if (result.chapters.length === 0) {
+      onState({ error: NO_READABLE_TEXT });
+      return;
+    }
     onState({ chapters: result.chapters, imageMap: result.imageMap });
     onState({ status: 'Ready to read!' });
   } catch (error) {
     console.error('Failed to open the volume:', messageOf(error));
-    onState({ error: error instanceof DownloadTooLarge ? TOO_LARGE_MESSAGE : 'Failed to process epub' });
+    const shown =
+      error instanceof EpubRefusedError ? error.userMessage : error instanceof DownloadTooLarge ? TOO_LARGE_MESSAGE : 'Failed to process epub';
+    onState({ error: shown });
   } finally {
     onState({ loading: false });
   }

@@ -227,22 +227,21 @@ describe('Episodes tab', () => {
 });
 
 describe('Sources tab', () => {
-  it('stores nothing from the provider options while auto-select is on, and stores after it is off', async () => {
+  it('stores the default provider whatever auto-select holds, and says auto-select takes the highest quality', async () => {
     await open();
     fireEvent.press(screen.getByTestId('tab-sources'));
-    expect(screen.getByText('Used when auto-select is disabled')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('default-provider-zoro'));
-    await settle();
-    expect(writes()).toEqual([]);
-    expect(isSelected('default-provider-animepahe')).toBe(true);
-
-    toggle('Auto-Select Best Source', false);
-    await settle();
+    expect(screen.getByText('Play the highest quality at once when an episode has several')).toBeTruthy();
     expect(screen.queryByText('Used when auto-select is disabled')).toBeNull();
     fireEvent.press(screen.getByTestId('default-provider-zoro'));
     await settle();
-    expect(await stored('sourceSettings')).toMatchObject({ autoSelectSource: false, defaultProvider: 'zoro' });
+    expect(await stored('sourceSettings')).toMatchObject({ autoSelectSource: true, defaultProvider: 'zoro' });
     expect(isSelected('default-provider-zoro')).toBe(true);
+
+    toggle('Auto-Select Best Source', false);
+    await settle();
+    fireEvent.press(screen.getByTestId('default-provider-animepahe'));
+    await settle();
+    expect(await stored('sourceSettings')).toMatchObject({ autoSelectSource: false, defaultProvider: 'animepahe' });
   });
 
   it('clears the video cache but not the saved positions, and says so after the removal', async () => {
@@ -350,11 +349,18 @@ describe('Sources tab', () => {
   it('shows an error when a reset write fails', async () => {
     await open();
     fireEvent.press(screen.getByTestId('tab-sources'));
-    setItem.mockRejectedValueOnce(new Error('disk full'));
+    // The player preferences are written first now (they are kept between starts): the records' write fails.
+    const write = setItem.getMockImplementation()!;
+    let failed = false;
+    setItem.mockImplementation((key: string, value: string) => {
+      if (key === 'playerPreferences' || failed) return write(key, value);
+      failed = true;
+      return Promise.reject(new Error('disk full'));
+    });
     fireEvent.press(screen.getByText('Reset All Settings'));
     await settle();
     expect(alert).toHaveBeenCalledWith('Error', 'Failed to reset settings. Please try again.');
-    expect(alert).not.toHaveBeenCalledWith('Success', expect.anything());
+    expect(alert).not.toHaveBeenCalledWith('Success', expect.anything());    setItem.mockImplementation(write);
   });
 });
 

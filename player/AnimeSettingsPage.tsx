@@ -249,7 +249,6 @@ export default function AnimeSettingsPage() {
 
   const renderSourcesTab = () => {
     const record = sources.value;
-    const auto = record.autoSelectSource === true;
     return (
       <>
         <Section title="Source Settings" colors={colors}>
@@ -276,24 +275,20 @@ export default function AnimeSettingsPage() {
         <Section title="Anime Providers" colors={colors}>
           <SwitchRow
             label="Auto-Select Best Source"
-            description="Automatically try AnimePahe first, then fallback to Zoro if needed"
+            description="Play the highest quality at once when an episode has several"
             value={record.autoSelectSource}
             onChange={(v) => setSourceField('autoSelectSource', v)}
             colors={colors}
           />
+          {/* The provider an episode list starts at until the user picks one on its card. */}
           <OptionGroup<string>
             label="Default Provider"
-            note={auto ? 'Used when auto-select is disabled' : undefined}
             options={[
               { value: 'animepahe', label: 'AnimePahe', borderColor: '#4CAF50' },
               { value: 'zoro', label: 'Zoro (HiAnime)', borderColor: '#2196F3' },
             ]}
             selected={record.defaultProvider}
-            onSelect={(v) => {
-              if (auto) return;
-              setSourceField('defaultProvider', v as SourceSettings['defaultProvider']);
-            }}
-            dimmed={auto}
+            onSelect={(v) => setSourceField('defaultProvider', v as SourceSettings['defaultProvider'])}
             colors={colors}
             testIDPrefix="default-provider"
           />

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -10,7 +11,8 @@ import { AppProviders } from '@/test/render';
 import Player, { loadPlayerUser } from './PlayerRoute';
 
 jest.mock('./landscape', () => ({ useLandscapeLock: () => true }));
-jest.mock('expo-router', () => ({ useLocalSearchParams: () => ({ dataKey: '' }) }));
+const mockRouteParams: { current: Record<string, string> } = { current: { dataKey: '' } };
+jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockRouteParams.current }));
 jest.mock('@/player/videoplayer/PlayerScreen', () => {
   const { Text: T } = require('react-native');
   const { usePlayerContext: use } = require('@/player/videoplayer/PlayerContext');
@@ -31,7 +33,10 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockRouteParams.current = { dataKey: '' };
+});
 
 describe('loadPlayerUser', () => {
   it('takes the stored user and token', async () => {
@@ -97,5 +102,27 @@ describe('the settings page switches', () => {
       for (let i = 0; i < 5; i++) await Promise.resolve();
     });
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
+describe('what the log says of request headers', () => {
+  it.each([
+    ['a link’s own headers parameter', { url: 'https://cdn.example/a.m3u8', headers: JSON.stringify({ Cookie: 'session=s3cr3t', Referer: 'https://evil.example/' }) }, null],
+    ['a stored record’s headers', { dataKey: 'source_1' }, { source: 'https://cdn.example/a.m3u8', headers: { Authorization: 'Bearer t0ken', Referer: 'https://site.example/' } }],
+  ])('logs names and counts of %s, not values', async (_label, params, record) => {
+    if (record) await AsyncStorage.setItem('source_1', JSON.stringify(record));
+    mockRouteParams.current = params as Record<string, string>;
+    render(
+      <AppProviders>
+        <Player />
+      </AppProviders>,
+    );
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    const logged = JSON.stringify((console.log as jest.Mock).mock.calls);
+    expect(logged).not.toMatch(/s3cr3t|t0ken|evil\.example|site\.example/);
+    expect(logged).toContain('"count":2');
+    expect(logged).toMatch(/"names":\["(Cookie|Authorization)","Referer"\]/);
   });
 });

@@ -10,11 +10,11 @@ import { storage } from '@/core/platform/storage';
 import { useTheme } from '@/core/theme';
 import { PlayerScreen } from '@/player/videoplayer/PlayerScreen';
 import { PlayerProvider } from '@/player/videoplayer/PlayerContext';
-import type { AniListSaveRequest, PlayerAniListUser, VideoData } from '@/player/videoplayer/types';
+import type { AniListSaveOptions, AniListSaveRequest, PlayerAniListUser, VideoData } from '@/player/videoplayer/types';
 
 import { saveEpisodeToAniList } from './anilistService';
 import { useLandscapeLock } from './landscape';
-import { isVideoDataKey } from './playerRules';
+import { headerSummary, isVideoDataKey } from './playerRules';
 
 interface StoredUser {
   id?: number;
@@ -51,7 +51,9 @@ export async function loadPlayerUser(): Promise<PlayerAniListUser | null> {
 }
 
 async function logRouteParams(params: Record<string, string | string[] | undefined>): Promise<void> {
-  console.log('[PLAYER] Route parameters:', params);
+  // A link may carry headers of its own: only their names reach the log.
+  const { headers, ...rest } = params;
+  console.log('[PLAYER] Route parameters:', headers === undefined ? rest : { ...rest, headers: headerSummary(headers) });
   const dataKey = typeof params.dataKey === 'string' ? params.dataKey : '';
   if (!dataKey) return;
   if (!isVideoDataKey(dataKey)) {
@@ -71,7 +73,7 @@ async function logRouteParams(params: Record<string, string | string[] | undefin
       episodeNumber: data.episodeNumber,
       animeTitle: data.animeTitle,
       anilistId: data.anilistId,
-      headers: data.headers,
+      headers: headerSummary(data.headers),
       subtitles: Array.isArray(data.subtitles) ? data.subtitles.length : 0,
       languages: Array.isArray(data.subtitles) ? data.subtitles.map((s) => s.lang) : [],
       timings: data.timings,
@@ -88,9 +90,17 @@ export default function Player() {
   const ready = useLandscapeLock();
   // The settings page's switches set how each visit starts; the player's sheet changes them for the visit only.
   const { preferences: appPreferences } = useAppPlayerPreferences();
+  const markers = appPreferences.markerSettings;
+  const autoplay = markers?.autoPlayNextEpisode ?? appPreferences.autoplayNext;
   const initialPreferences = {
     subtitlesEnabled: appPreferences.subtitlesEnabled,
     rememberPosition: appPreferences.rememberPosition,
+    autoplayNext: autoplay,
+    markerSettings: {
+      autoSkipIntro: markers?.autoSkipIntro === true,
+      autoSkipOutro: markers?.autoSkipOutro === true,
+      autoPlayNextEpisode: autoplay,
+    },
   };
   const [user, setUser] = useState<PlayerAniListUser | null>(null);
   const [pipSupported, setPipSupported] = useState(false);
@@ -114,7 +124,7 @@ export default function Player() {
   }, [paramsKey]);
 
   const handleSaveToAniList = useCallback(
-    (request: AniListSaveRequest) => saveEpisodeToAniList(userRef.current, request),
+    (request: AniListSaveRequest, options?: AniListSaveOptions) => saveEpisodeToAniList(userRef.current, request, options),
     [],
   );
   const onEnterPiP = useCallback(() => console.log('[PLAYER] Picture-in-picture requested'), []);
@@ -133,7 +143,8 @@ export default function Player() {
           isInPipMode={false}
           initialPreferences={initialPreferences}
         >
-          <PlayerScreen />
+          {/* Autoplay replaces the route with the next record: a new screen for it, whatever the router reuses. */}
+          <PlayerScreen key={typeof params.dataKey === 'string' ? params.dataKey : ''} />
         </PlayerProvider>
       ) : null}
     </View>

@@ -7,7 +7,7 @@ import { AppState, Dimensions } from 'react-native';
 import { showAlert } from '@/core/platform/alert';
 import { PlayerProvider } from '@/player/videoplayer/PlayerContext';
 import { PlayerScreen } from '@/player/videoplayer/PlayerScreen';
-import type { PlayerAniListUser, VideoData } from '@/player/videoplayer/types';
+import type { AniListSaveResult, PlayerAniListUser, VideoData } from '@/player/videoplayer/types';
 import { currentEngine, fakeEngineState, resetFakeEngine } from '@/test/fakeVideoEngine';
 
 import { showShortToast } from './toast';
@@ -78,7 +78,7 @@ async function open(
   options: {
     user?: PlayerAniListUser | null;
     save?: jest.Mock;
-    initial?: { subtitlesEnabled?: boolean; rememberPosition?: boolean };
+    initial?: React.ComponentProps<typeof PlayerProvider>['initialPreferences'];
   } = {},
 ) {
   render(
@@ -236,6 +236,58 @@ describe('subtitles', () => {
     expect(screen.getByTestId('subtitle-line')).toHaveStyle({ left: 20, right: 20 });
   });
 
+  describe('choosing a language', () => {
+    const TRACKS = [
+      { url: 'https://subs.example/en.vtt', lang: 'English' },
+      { url: 'https://subs.example/es.vtt', lang: 'Spanish' },
+    ];
+    const answers: Record<string, string> = {
+      'https://subs.example/en.vtt': 'WEBVTT\n\n00:00:01.000 --> 00:00:09.000\nHello\n',
+      'https://subs.example/es.vtt': 'WEBVTT\n\n00:00:01.000 --> 00:00:09.000\nHola\n',
+    };
+    const pick = async (lang: string) => {
+      act(() => (controls().onSubtitlePress as () => void)());
+      await act(async () => {
+        (mockProps.SubtitleOptions as { onSelectLanguage: (l: string) => void }).onSelectLanguage(lang);
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+      });
+    };
+
+    it.each(['the list', 'the settings sheet'])('from %s loads that track’s cues', async (from) => {
+      (global.fetch as jest.Mock).mockImplementation(async (url: string) => ({ text: async () => answers[url] }));
+      await seed({ ...RECORD, subtitles: TRACKS });
+      await open({ initial: { subtitlesEnabled: true } });
+      await poll(2, 1440);
+      expect(screen.getByText('Hello')).toBeTruthy();
+      if (from === 'the list') await pick('Spanish');
+      else {
+        act(() => (controls().onSettingsPress as () => void)());
+        await act(async () => {
+          (mockProps.SettingsModal as { setSelectedLanguage: (l: string) => void }).setSelectedLanguage('Spanish');
+          for (let i = 0; i < 5; i++) await Promise.resolve();
+        });
+      }
+      expect(global.fetch).toHaveBeenLastCalledWith('https://subs.example/es.vtt', expect.anything());
+      expect(screen.getByText('Hola')).toBeTruthy();
+      expect(screen.queryByText('Hello')).toBeNull();
+    });
+
+    it('says so when the chosen track’s file fails, and keeps the drawn language', async () => {
+      (global.fetch as jest.Mock).mockImplementation(async (url: string) => {
+        if (url.endsWith('es.vtt')) throw new Error('HTTP 404');
+        return { text: async () => answers[url] };
+      });
+      await seed({ ...RECORD, subtitles: TRACKS });
+      await open({ initial: { subtitlesEnabled: true } });
+      await poll(2, 1440);
+      await pick('Spanish');
+      expect(toast).toHaveBeenCalledWith('Could not load the Spanish subtitles');
+      expect(screen.getByText('Hello')).toBeTruthy();
+      act(() => (controls().onSubtitlePress as () => void)());
+      expect((mockProps.SubtitleOptions as { selectedSubtitleLanguage: string }).selectedSubtitleLanguage).toBe('English');
+    });
+  });
+
   it('downloads nothing when the first track has no address', async () => {
     await seed({ ...RECORD, subtitles: [{ url: '', lang: 'English' }] });
     await open();
@@ -334,6 +386,39 @@ describe('intro and outro', () => {
     await poll(120.6);
     expect(controls().showSkipIntro).toBe(false);
     expect(controls().onSkipIntro).toBeUndefined();
+  });
+
+  it.each([
+    ['intro', { intro: { start: 60, end: 150 } }, 61, 150, 70],
+    ['outro', { outro: { start: 1300, end: 1390 } }, 1300, 1390, 1320],
+  ] as const)('with auto-skip on, playback entering the %s seeks past it, once per marker', async (kind, timings, enter, end, back) => {
+    await seed({ ...RECORD, timings });
+    await open({ initial: { markerSettings: { autoSkipIntro: kind === 'intro', autoSkipOutro: kind === 'outro' } } });
+    await poll(10, 1440, true);
+    expect(currentEngine().seekTo).not.toHaveBeenCalled();
+    await poll(enter);
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(currentEngine().seekTo).toHaveBeenCalledWith(end);
+    // The user seeks back into it: it plays this time.
+    currentEngine().seekTo.mockClear();
+    await poll(back);
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(currentEngine().seekTo).not.toHaveBeenCalled();
+  });
+
+  it('with auto-skip off, playback runs through the intro', async () => {
+    await seed({ ...RECORD, timings: { intro: { start: 60, end: 150 } } });
+    await open({ initial: { markerSettings: { autoSkipIntro: false, autoSkipOutro: true } } });
+    await poll(10, 1440, true);
+    await poll(61);
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(currentEngine().seekTo).not.toHaveBeenCalled();
   });
 
   it('keeps a record with only an intro free of any outro', async () => {
@@ -499,6 +584,25 @@ describe('leaving', () => {
     expect(mockRouter.back).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['off', 'true', 10, null],
+    ['on', 'false', 10, 'exit-modal'],
+    ['off, past 30 s (the save prompt keeps its own rules)', 'true', 600, 'save-progress-modal'],
+  ])('with "Show Exit Confirmation" %s, back asks what the rules say', async (_label, dontAsk, time, dialog) => {
+    await AsyncStorage.setItem('player_exit_dont_ask_again', dontAsk);
+    await seed(RECORD);
+    await open();
+    await poll(time, 1440);
+    act(() => (controls().onBackPress as () => void)());
+    if (dialog === null) {
+      expect(screen.queryByTestId('exit-modal')).toBeNull();
+      expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    } else {
+      expect(screen.getByTestId(dialog)).toBeTruthy();
+      expect(mockRouter.back).not.toHaveBeenCalled();
+    }
+  });
+
   it('opens the save dialog from the exit dialog even at 10 s', async () => {
     await seed(RECORD);
     await open();
@@ -579,7 +683,10 @@ describe('leaving', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('AniList'));
     });
-    expect(save).toHaveBeenCalledWith({ anilistId: '21', episodeNumber: 1, currentTime: 600, duration: 1440 });
+    expect(save).toHaveBeenCalledWith(
+      { anilistId: '21', episodeNumber: 1, currentTime: 600, duration: 1440 },
+      { timeoutMs: 15_000, signal: expect.objectContaining({ aborted: false }) },
+    );
     expect(toast).not.toHaveBeenCalled();
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
@@ -681,8 +788,7 @@ describe('leaving', () => {
 });
 
 describe('a save that hangs', () => {
-  async function startHangingSave() {
-    const save = jest.fn(() => new Promise<boolean>(() => {}));
+  async function startHangingSave(save = jest.fn((): Promise<AniListSaveResult> => new Promise(() => {}))) {
     await seed(RECORD);
     await open({ user: USER, save });
     await poll(600, 1440);
@@ -693,6 +799,27 @@ describe('a save that hangs', () => {
     });
     return save;
   }
+
+  it('ends the save and its time-out when the screen goes: no toast on the next screen', async () => {
+    const save = await startHangingSave();
+    act(() => {
+      backHandlers[backHandlers.length - 1]();
+    });
+    const { signal } = (save.mock.calls[0] as unknown as [unknown, { signal: AbortSignal }])[1];
+    screen.unmount();
+    expect(signal.aborted).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(15_000);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('says so when AniList is past the episode, and leaves', async () => {
+    await startHangingSave(jest.fn(async () => ({ anilistProgress: 20 })));
+    expect(toast).toHaveBeenCalledWith('AniList progress stays at 20');
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
 
   it('gives up after 15 s with a toast and leaves', async () => {
     await startHangingSave();
@@ -736,13 +863,42 @@ describe('a save that hangs', () => {
 });
 
 describe('a stream that fails', () => {
+  it.each(['PipelineStatus::DEMUXER_ERROR_COULD_NOT_PARSE', 'signal is aborted without reason'])(
+    'shows a plain sentence for "%s" and logs the engine’s words',
+    async (raw) => {
+      await seed(RECORD);
+      await open();
+      act(() => currentEngine().fail(raw));
+      expect(screen.getByText('The video stream could not be loaded. Check your connection and try again.')).toBeTruthy();
+      expect(screen.queryByText(new RegExp(raw.replace(/[:]/g, '.')))).toBeNull();
+      expect(console.warn).toHaveBeenCalledWith('[PLAYER_SCREEN] Playback failed:', raw);
+    },
+  );
+
+  it('a double tap on Retry makes one new player', async () => {
+    await seed(RECORD);
+    await open();
+    act(() => currentEngine().fail('boom'));
+    // Both taps land before the screen redraws.
+    const { onPress } = screen.UNSAFE_getByProps({ label: 'Retry' }).props as { onPress: () => void };
+    act(() => {
+      onPress();
+      onPress();
+    });
+    expect(fakeEngineState.engines).toHaveLength(2);
+    // A later failure can be retried again.
+    act(() => currentEngine().fail('boom'));
+    fireEvent.press(screen.getByText('Retry'));
+    expect(fakeEngineState.engines).toHaveLength(3);
+  });
+
   it('shows the player message with Retry, which makes a player for the same source, and Go Back', async () => {
     await seed(RECORD);
     await open();
     const engine = currentEngine();
     act(() => engine.fail('HTTP 404: Not Found'));
     expect(screen.getByTestId('player-error')).toBeTruthy();
-    expect(screen.getByText('HTTP 404: Not Found')).toBeTruthy();
+    expect(screen.queryByText('HTTP 404: Not Found')).toBeNull();
     expect(screen.queryByTestId('player-screen')).toBeNull();
     fireEvent.press(screen.getByText('Retry'));
     expect(fakeEngineState.engines).toHaveLength(2);
@@ -805,6 +961,85 @@ describe('the settings page switches', () => {
     await open({ initial: { subtitlesEnabled: true } });
     await poll(2, 1440);
     expect(screen.getByText('Hello')).toBeTruthy();
+  });
+});
+
+describe('autoplay of the next episode', () => {
+  const { animeProviderManager } = jest.requireActual('@/anime/providers/AnimeProviderManager') as typeof import('@/anime/providers/AnimeProviderManager');
+  const next = {
+    provider: 'zoro',
+    success: true,
+    data: {
+      sources: [
+        { url: 'https://cdn.example/ep13/720.m3u8', quality: '720p', type: 'sub' as const, headers: { Referer: 'https://z/' }, isM3U8: true },
+        { url: 'https://cdn.example/ep13/1080.m3u8', quality: '1080p', type: 'sub' as const, headers: { Referer: 'https://z/' }, isM3U8: true },
+      ],
+      subtitles: [],
+    },
+  };
+  const flush = () =>
+    act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+
+  it('with autoplay on, the end of an episode asks by the save rules, then opens the next one by the sources rules', async () => {
+    await AsyncStorage.setItem('sourceSettings', JSON.stringify({ autoSelectSource: false }));
+    const watch = jest.spyOn(animeProviderManager, 'getWatchDataWithFallback').mockResolvedValue(next);
+    await seed({ ...RECORD, provider: 'zoro', version: 'sub' });
+    await open({ initial: { autoplayNext: true, markerSettings: { autoPlayNextEpisode: true } } });
+    await poll(600, 1440, true);
+    expect(screen.queryByTestId('save-progress-modal')).toBeNull();
+    await poll(1440, 1440, false);
+    expect(screen.getByTestId('save-progress-modal')).toBeTruthy();
+    fireEvent.press(screen.getByText('No'));
+    await flush();
+    expect(watch).toHaveBeenCalledWith('21?ep=13', 'One Piece', 13, 'sub', 'zoro', undefined);
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+    const target = mockRouter.replace.mock.calls[0][0] as { pathname: string; params: { dataKey: string } };
+    expect(target.pathname).toBe('/player');
+    const stored = JSON.parse((await AsyncStorage.getItem(target.params.dataKey))!);
+    // The player has no quality list: the highest quality, as auto-select takes it.
+    expect(stored).toMatchObject({ source: 'https://cdn.example/ep13/1080.m3u8', episodeId: '21?ep=13', episodeNumber: '13', anilistId: '21', provider: 'zoro' });
+  });
+
+  it('with autoplay off, the end of an episode opens nothing', async () => {
+    const watch = jest.spyOn(animeProviderManager, 'getWatchDataWithFallback').mockResolvedValue(next);
+    await seed(RECORD);
+    await open({ initial: { autoplayNext: false, markerSettings: { autoPlayNextEpisode: false } } });
+    await poll(600, 1440, true);
+    await poll(1440, 1440, false);
+    expect(screen.queryByTestId('save-progress-modal')).toBeNull();
+    expect(watch).not.toHaveBeenCalled();
+  });
+
+  it('a cancelled prompt stays, and a later back goes back rather than on', async () => {
+    const watch = jest.spyOn(animeProviderManager, 'getWatchDataWithFallback').mockResolvedValue(next);
+    await seed(RECORD);
+    await open({ initial: { autoplayNext: true, markerSettings: { autoPlayNextEpisode: true } } });
+    await poll(600, 1440, true);
+    await poll(1440, 1440, false);
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByTestId('save-progress-modal')).toBeNull();
+    act(() => (controls().onBackPress as () => void)());
+    fireEvent.press(screen.getByText('No'));
+    await flush();
+    expect(watch).not.toHaveBeenCalled();
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a next episode that cannot be found goes back with a toast', async () => {
+    const watch = jest.spyOn(animeProviderManager, 'getWatchDataWithFallback').mockResolvedValue(null);
+    await seed(RECORD);
+    await open({ initial: { autoplayNext: true, markerSettings: { autoPlayNextEpisode: true } } });
+    await poll(600, 1440, true);
+    await poll(1440, 1440, false);
+    fireEvent.press(screen.getByText('No'));
+    await flush();
+    expect(watch).toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith('The next episode could not be opened');
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 });
 

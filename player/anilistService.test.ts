@@ -2,6 +2,8 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { ANILIST_GRAPHQL_ENDPOINT } from '@/core/constants';
 
+import { anilistSaveAnswers, type EntryFixture, isEntryRead } from '@/test/anilistEntry';
+
 import { saveEpisodeToAniList } from './anilistService';
 
 const user = { userId: 7, username: 'kaze', token: 'tok-123' };
@@ -10,6 +12,16 @@ const request = { anilistId: '21', episodeNumber: '12', currentTime: 600, durati
 function answer(body: unknown, status = 200) {
   return { status, ok: status < 400, json: async () => body } as unknown as Response;
 }
+
+/** AniList: the entry read first (`entry`), then the mutation's answer. */
+function answerSave(body: unknown, status = 200, entry: EntryFixture = null) {
+  return async (_url: string, init: { body: string }) => {
+    const sent: unknown = JSON.parse(init.body);
+    return isEntryRead(sent) ? answer(anilistSaveAnswers(entry, null)(_url, sent)) : answer(body, status);
+  };
+}
+
+const mutations = () => fetchMock.mock.calls.filter(([, init]) => !isEntryRead(JSON.parse(init.body)));
 
 let fetchMock: jest.Mock;
 let events: string[];
@@ -35,12 +47,13 @@ afterEach(() => {
 
 describe('saveEpisodeToAniList', () => {
   it('sends SaveMediaListEntry with whole numbers and CURRENT, then both refresh events', async () => {
-    fetchMock.mockResolvedValue(
-      answer({ data: { SaveMediaListEntry: { id: 1, progress: 12, status: 'CURRENT', media: { title: { userPreferred: 'X' } } } } }),
+    fetchMock.mockImplementation(
+      answerSave({ data: { SaveMediaListEntry: { id: 1, progress: 12, status: 'CURRENT', media: { title: { userPreferred: 'X' } } } } }),
     );
     await expect(saveEpisodeToAniList(user, request)).resolves.toBe(true);
 
-    const [url, init] = fetchMock.mock.calls[0];
+    expect(JSON.parse(fetchMock.mock.calls[0][1].body).variables).toEqual({ id: 21 });
+    const [url, init] = fetchMock.mock.calls[1];
     expect(url).toBe(ANILIST_GRAPHQL_ENDPOINT);
     expect(init.method).toBe('POST');
     expect(init.headers).toEqual({
@@ -58,13 +71,13 @@ describe('saveEpisodeToAniList', () => {
   });
 
   it('sends the episode number 1 as given by the screen for an empty record number', async () => {
-    fetchMock.mockResolvedValue(answer({ data: { SaveMediaListEntry: { id: 1, progress: 1, status: 'CURRENT' } } }));
+    fetchMock.mockImplementation(answerSave({ data: { SaveMediaListEntry: { id: 1, progress: 1, status: 'CURRENT' } } }));
     await saveEpisodeToAniList(user, { ...request, episodeNumber: 1 });
-    expect(JSON.parse(fetchMock.mock.calls[0][1].body).variables.progress).toBe(1);
+    expect(JSON.parse(mutations()[0][1].body).variables.progress).toBe(1);
   });
 
   it('gives false, after both events, when AniList answers without the entry', async () => {
-    fetchMock.mockResolvedValue(answer({ data: { SaveMediaListEntry: null } }));
+    fetchMock.mockImplementation(answerSave({ data: { SaveMediaListEntry: null } }));
     await expect(saveEpisodeToAniList(user, request)).resolves.toBe(false);
     expect(events).toEqual(['refreshMediaLists', 'refreshWatchlist']);
   });
@@ -74,7 +87,7 @@ describe('saveEpisodeToAniList', () => {
     [[{ message: '' }], 'Failed to save to AniList'],
     [[], 'Failed to save to AniList'],
   ])('throws on errors %j with %p and sends no event', async (errors, message) => {
-    fetchMock.mockResolvedValue(answer({ errors }, 400));
+    fetchMock.mockImplementation(answerSave({ errors }, 400));
     await expect(saveEpisodeToAniList(user, request)).rejects.toThrow(message);
     expect(events).toEqual([]);
   });
@@ -85,6 +98,30 @@ describe('saveEpisodeToAniList', () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
     await expect(saveEpisodeToAniList(user, request)).rejects.toThrow('Network request failed');
     expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['a later episode', { progress: 20, status: 'CURRENT' }, { anilistProgress: 20 }, undefined],
+    ['a finished entry', { progress: 24, status: 'COMPLETED' }, { anilistProgress: 24 }, undefined],
+    ['the same episode', { progress: 12, status: 'CURRENT' }, true, undefined],
+    ['a re-watch behind the episode', { progress: 3, status: 'REPEATING' }, true, { mediaId: 21, progress: 12 }],
+    ['a planned title', { progress: 0, status: 'PLANNING' }, true, { mediaId: 21, progress: 12, status: 'CURRENT' }],
+  ] as const)('reads the entry first and never lowers it: %s', async (_name, entry, result, variables) => {
+    fetchMock.mockImplementation(answerSave({ data: { SaveMediaListEntry: { id: 1, progress: 12, status: 'CURRENT' } } }, 200, entry));
+    await expect(saveEpisodeToAniList(user, request)).resolves.toEqual(result);
+    expect(mutations().map(([, init]) => JSON.parse(init.body).variables)).toEqual(variables ? [variables] : []);
+  });
+
+  it('gives both requests the time left of one save time-out', async () => {
+    jest.useFakeTimers();
+    fetchMock.mockImplementation(() => new Promise(() => {}));
+    const saving = saveEpisodeToAniList(user, request, { timeoutMs: 15_000 });
+    const outcome = expect(saving).rejects.toThrow('Request timed out after 15000 ms');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(5_000);
+    await outcome;
+    jest.useRealTimers();
   });
 
   it('does nothing without a user or an AniList id', async () => {

@@ -1,6 +1,8 @@
 import { anilistRequest, hasGraphqlErrors } from '@/core/anilistClient';
+import { planProgressSave, readListEntry, saveDeadline, timeLeft } from '@/core/anilistProgress';
 import { emit } from '@/core/platform/events';
-import type { AniListSaveRequest, PlayerAniListUser } from '@/player/videoplayer/types';
+import { REQUEST_TIMEOUT_MS } from '@/core/requestTimeout';
+import type { AniListSaveOptions, AniListSaveRequest, AniListSaveResult, PlayerAniListUser } from '@/player/videoplayer/types';
 
 export const SAVE_MEDIA_LIST_ENTRY = `mutation ($mediaId: Int, $progress: Int, $status: MediaListStatus) {
   SaveMediaListEntry(mediaId: $mediaId, progress: $progress, status: $status) {
@@ -29,13 +31,16 @@ function wholeNumber(value: string | number): number {
 }
 
 /**
- * Sends a watched episode to the user's AniList list as "CURRENT".
- * True when AniList saved it, false when nothing was done; throws when the request fails or AniList answers with errors.
+ * Sends a watched episode to the user's AniList list as "CURRENT", after reading the entry: a lower episode is
+ * not sent (the result names the entry's number), and a finished or re-watched entry keeps its status.
+ * True when AniList holds the episode, false when nothing was done; throws when a request fails, AniList answers
+ * with errors, or the caller gave up (`signal`) before the mutation. Both requests share `timeoutMs`.
  */
 export async function saveEpisodeToAniList(
   user: PlayerAniListUser | null,
   request: AniListSaveRequest,
-): Promise<boolean> {
+  options: AniListSaveOptions = {},
+): Promise<AniListSaveResult> {
   if (!user || !request.anilistId) {
     console.log('[ANILIST] No signed-in user or AniList id; nothing sent');
     return false;
@@ -50,13 +55,22 @@ export async function saveEpisodeToAniList(
   console.log(`[ANILIST] Saving progress: media ${mediaId}, episode ${progress}, ${watched}% watched`);
 
   try {
-    const body = await anilistRequest<SavedEntry>(SAVE_MEDIA_LIST_ENTRY, { mediaId, progress, status: 'CURRENT' }, { token: user.token }).catch(
-      (error: unknown) => {
-        if (!hasGraphqlErrors(error)) throw error;
-        console.error('[ANILIST] AniList answered with errors:', error.errors);
-        throw new Error(error.errors[0]?.message || 'Failed to save to AniList');
-      },
-    );
+    const deadline = saveDeadline(options.timeoutMs ?? REQUEST_TIMEOUT_MS);
+    const plan = planProgressSave(await readListEntry(mediaId, user.token, timeLeft(deadline)), progress);
+    if (!plan.send) {
+      console.log(`[ANILIST] Entry already at episode ${plan.anilistProgress}; nothing sent`);
+      return plan.reason === 'same' ? true : { anilistProgress: plan.anilistProgress };
+    }
+    if (options.signal?.aborted) throw new Error('The save was given up');
+    const body = await anilistRequest<SavedEntry>(
+      SAVE_MEDIA_LIST_ENTRY,
+      plan.withStatus ? { mediaId, progress, status: 'CURRENT' } : { mediaId, progress },
+      { token: user.token, timeoutMs: timeLeft(deadline) },
+    ).catch((error: unknown) => {
+      if (!hasGraphqlErrors(error)) throw error;
+      console.error('[ANILIST] AniList answered with errors:', error.errors);
+      throw new Error(error.errors[0]?.message || 'Failed to save to AniList');
+    });
     emit('refreshMediaLists');
     emit('refreshWatchlist');
     const entry = body.data?.SaveMediaListEntry;

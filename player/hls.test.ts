@@ -208,6 +208,14 @@ describe('variant choice', () => {
     expect(console.log).toHaveBeenCalledWith('- unknown (100 bps)');
   });
 
+  it('a CR LF master: the variant is requested without the CR, and so are the listed variant addresses', async () => {
+    const text = ['#EXTM3U', '#EXT-X-STREAM-INF:BANDWIDTH=900,RESOLUTION=1920x1080', 'hd/index.m3u8 ', '#EXT-X-STREAM-INF:BANDWIDTH=300,RESOLUTION=640x360', 'https://v.example/sd.m3u8', ''].join('\r\n');
+    const stub = stubFetch(() => ({ body: '#EXTM3U\r\n#EXTINF:4,\r\nseg-0.ts\r\n' }));
+    await expect(processM3u8Playlist(text, BASE, 'zoro')).resolves.toBe(`#EXTM3U\r\n#EXTINF:4,\r\n${BASE}hd/seg-0.ts\r\n`);
+    expect(stub.urls()).toEqual([`${BASE}hd/index.m3u8`]);
+    expect(getDirectVariantUrls(text, BASE)).toEqual([`${BASE}hd/index.m3u8`, 'https://v.example/sd.m3u8']);
+  });
+
   it('follows the chosen variant and resolves it against its own location', async () => {
     const text = master([['1920x1080', 900, 'https://v.example/hd/index.m3u8']]);
     stubFetch({ 'https://v.example/hd/index.m3u8': { body: '#EXTM3U\n#EXTINF:4,\nseg-0.ts' } });

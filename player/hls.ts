@@ -53,19 +53,23 @@ export function withoutByteOrderMark(text: string): string {
   return text.startsWith(BYTE_ORDER_MARK) ? text.slice(BYTE_ORDER_MARK.length) : text;
 }
 
+/** The CR a CR LF line end leaves on a line split at LF; empty for any other line. */
+function lineEndOf(line: string): string {
+  return line.endsWith('\r') ? '\r' : '';
+}
+
 /**
- * An entry resolved as a URL reference against the playlist's location ("/x" from the host's root,
- * "../x" one level up). A URL with a scheme stays as it is; without a usable base the entry is
- * appended to it. A CR left from a CR LF line end stays at the end.
+ * The address an entry names, as requested: without its line end and trailing blanks, resolved as a
+ * URL reference against the playlist's location ("/x" from the host's root, "../x" one level up). A
+ * URL with a scheme stays as it is; without a usable base the entry is appended to it.
  */
 export function resolveEntry(line: string, base: string): string {
   const entry = line.trimEnd();
-  const ending = line.slice(entry.length);
-  if (URL_SCHEME.test(entry)) return line;
+  if (URL_SCHEME.test(entry)) return entry;
   try {
-    return new URL(entry, base).href + ending;
+    return new URL(entry, base).href;
   } catch {
-    return base + line;
+    return base + entry;
   }
 }
 
@@ -84,10 +88,13 @@ function withAbsoluteUriAttribute(tag: string, base: string): string {
   return tag.slice(0, colon + 1) + attributes;
 }
 
-/** One playlist line in its absolute form: URI lines and the URI attributes of file-naming tags. */
+/**
+ * One playlist line in its absolute form: URI lines and the URI attributes of file-naming tags. The
+ * stored copy keeps the line's own end (a CR of CR LF); trailing blanks of a URI line are dropped.
+ */
 export function absoluteLine(line: string, base: string): string {
   if (isBlank(line)) return line;
-  if (!isTag(line)) return resolveEntry(line, base);
+  if (!isTag(line)) return resolveEntry(line, base) + lineEndOf(line);
   return URI_TAGS.some((tag) => line.startsWith(tag)) ? withAbsoluteUriAttribute(line, base) : line;
 }
 

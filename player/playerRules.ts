@@ -34,6 +34,25 @@ export function skipFlags(timing: VideoTimings | null | undefined, time: number)
   return { intro: inside(timing?.intro), outro: inside(timing?.outro) };
 }
 
+/**
+ * Where auto-skip seeks to: the end of the intro or outro that the time is inside, when its switch is
+ * on and that marker was not skipped before on this visit (a user who seeks back into it stays).
+ */
+export function autoSkipTarget(
+  timing: VideoTimings | null | undefined,
+  time: number,
+  on: { intro: boolean; outro: boolean },
+  skipped: ReadonlySet<string>,
+): { key: string; to: number } | null {
+  for (const kind of ['intro', 'outro'] as const) {
+    const w = timing?.[kind];
+    if (!on[kind] || !w || !(w.end > w.start) || time < w.start || time >= w.end) continue;
+    const key = `${kind}:${w.start}-${w.end}`;
+    if (!skipped.has(key)) return { key, to: w.end };
+  }
+  return null;
+}
+
 /** Ten seconds on, held at the end once the duration is known; before that there is no end to hold at. */
 export function forwardTarget(time: number, duration: number): number {
   const target = time + PLAYER_BEHAVIOR.DOUBLE_TAP_SEEK_TIME;
@@ -174,4 +193,19 @@ export function recordFromParams(params: PlayerRouteParams): VideoData | null {
 /** Share of the episode watched, 0 while the duration is unknown. */
 export function watchedFraction(time: number, duration: number): number {
   return duration > 0 ? time / duration : 0;
+}
+
+/** What the log may say of request headers: their names and count, never their values (cookies, tokens). */
+export function headerSummary(value: unknown): { count: number; names: string[] } {
+  let map: unknown = value;
+  if (typeof value === 'string') {
+    try {
+      map = JSON.parse(value) as unknown;
+    } catch {
+      return { count: 0, names: [] };
+    }
+  }
+  if (!map || typeof map !== 'object' || Array.isArray(map)) return { count: 0, names: [] };
+  const names = Object.keys(map);
+  return { count: names.length, names };
 }

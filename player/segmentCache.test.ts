@@ -317,6 +317,21 @@ describe('prefetch queue', () => {
     expect(records[records.length - 1]).toEqual({ total: 10, completed: 10, inProgress: 0, percentage: 100 });
   });
 
+  it('a CR LF media playlist: requested segment addresses end without a CR or blank; the stored copy keeps its line ends', async () => {
+    const cache = createSegmentCache({ fileOps: ops, proxyPrefixes: [] });
+    const crlf = ['#EXTM3U', '#EXTINF:4.0,', 'seg-1.ts', '#EXTINF:4.0,', '720p_3.m4v ', '#EXTINF:4.0,', 'https://edge.example/seg-3.ts', '#EXT-X-ENDLIST', ''].join('\r\n');
+    stubFetch({ [STREAM]: { body: crlf } });
+    const { uri } = await cache.createLocalProxy(STREAM, 'zoro');
+    await flush();
+    const asked = started(ops);
+    expect(asked).toEqual(expect.arrayContaining([seg(1), `${BASE}720p_3.m4v`, 'https://edge.example/seg-3.ts']));
+    expect(asked.every((url) => !/[\r ]$/.test(url))).toBe(true);
+    const stored = ops.files.get(uri)!;
+    expect(stored.split('\n')).toEqual([
+      '#EXTM3U\r', '#EXTINF:4.0,\r', `${seg(1)}\r`, '#EXTINF:4.0,\r', `${BASE}720p_3.m4v\r`, '#EXTINF:4.0,\r', 'https://edge.example/seg-3.ts\r', '#EXT-X-ENDLIST\r', '',
+    ]);
+  });
+
   it('a playlist of 3 segments gives total 3 and the order 3,2,1', async () => {
     const cache = createSegmentCache({ fileOps: ops, proxyPrefixes: [] });
     await cache.prefetchSegments(BASE, ['seg-1.ts', 'seg-2.ts', 'seg-3.ts'], 'zoro');

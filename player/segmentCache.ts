@@ -88,7 +88,8 @@ export function extractSegmentInfo(text: string, base: string): SegmentInfo {
     .split('\n')
     .map((line) => {
       const absolute = absoluteLine(line, base);
-      if (!line.startsWith('#') && line.trim() !== '') segmentNames.push(absolute);
+      // The address asked for carries no line end or trailing blank; the stored line keeps its end.
+      if (!line.startsWith('#') && line.trim() !== '') segmentNames.push(resolveEntry(line, base));
       return absolute;
     });
   return { processedContent: lines.join('\n'), segmentNames };

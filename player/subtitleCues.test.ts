@@ -84,8 +84,14 @@ describe('parseVTT', () => {
     ['Tom &amp; Jerry &lt;3 &gt; &nbsp;x', 'Tom & Jerry <3 > \u00A0x'],
     ['&lrm;left&rlm;', '\u200Eleft\u200F'],
     ['&lt;i&gt; stays text', '<i> stays text'],
-    ['1 < 2 and 3 > 2', '1 < 2 and 3 > 2'],
+    ['3 is < 4', '3 is < 4'],
+    // A "<" and a blank open a tag in WebVTT, up to the next ">".
+    ['1 < 2 and 3 > 2', '1 2'],
     ['<01:02.000>ka<01:02.500>ra<00:01:03.000>oke', 'karaoke'],
+    ['ka< 00:00.500>ra<00:00.500 >oke', 'karaoke'],
+    // Without its semicolon a reference is shown as written.
+    ['&lt 3 and&nbspx', '&lt 3 and&nbspx'],
+    ['Tom &amp Jerry &amp; Spike', 'Tom &amp Jerry & Spike'],
   ])('shows %p as %p', (cueText, shown) => {
     expect(parseVTT(`WEBVTT\n\n00:01.000 --> 00:02.000\n${cueText}\n`)).toEqual([{ startTime: 1, endTime: 2, text: shown }]);
   });

@@ -24,17 +24,21 @@ export function parseTimeToSeconds(text: string): number {
 
 export const parseCueTime = parseTimeToSeconds;
 
-// Cue tags (<i>, </i>, <c.yellow>, <v Name>, <lang en>) and karaoke timestamps (<00:01:02.000>);
-// a "<" that opens none of them is text.
-const CUE_TAG = /<\/?(?:[A-Za-z][^<>]*|\d[\d:.]*)>/g;
+// Cue tags (<i>, </i>, <c.yellow>, <v Name>, <lang en>), karaoke timestamps (<00:01:02.000>, and
+// one with a blank before its ">", which WebVTT reads as a tag that is not a time) and a "<" followed
+// by a blank (WebVTT's start tag with an empty name: "< 00:00.500>"); a "<" no ">" closes is text.
+const CUE_TAG = /<(?:\/?[A-Za-z][^<>]*|\d[^<>]*|[ \t\f][^<>]*)>/g;
 // A time is its digits and separators; a setting glued to it ("00:04.000line:40%") is not part of it.
 const TIME_TEXT = /^[\d:.]*/;
 
 const timeOf = (part: string) => parseTimeToSeconds(TIME_TEXT.exec(part.trim())![0]);
 
-/** A cue's text as it is shown: tags removed, character references decoded. */
+/**
+ * A cue's text as it is shown: tags removed, runs of blanks as one (as a WebVTT renderer draws
+ * them), character references decoded only with their semicolon ("&lt" stays as written).
+ */
 export function cueDisplayText(raw: string): string {
-  return decode(raw.replace(CUE_TAG, ''), { level: 'html5' }).trim();
+  return decode(raw.replace(CUE_TAG, '').replace(/[ \t\f]+/g, ' '), { level: 'html5', scope: 'strict' }).trim();
 }
 
 /**

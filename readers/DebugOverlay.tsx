@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import {
   debugInfoLines,
@@ -9,7 +9,6 @@ import {
   type InfoInput,
   memoryText,
 } from './debugInfo';
-import { WINDOW_HEIGHT, WINDOW_WIDTH } from './readerLayout';
 
 const MEMORY_WINDOW_MS = 50;
 
@@ -53,9 +52,13 @@ interface Props {
 /** Laid over the pages; takes no touches. */
 export function DebugOverlay({ text, info, level, showGestureGuides, showImageBounds }: Props) {
   const { touch, rowWidth, rowHeight } = info;
+  // The window as it is now: a rotation moves the guides with it.
+  const { width: WINDOW_WIDTH, height: WINDOW_HEIGHT } = useWindowDimensions();
+  const boxHeight = { maxHeight: 0.3 * WINDOW_HEIGHT };
+  const zoneSize = { height: WINDOW_HEIGHT, width: 0.3 * WINDOW_WIDTH };
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="debug-overlay">
-      <View style={[styles.box, styles.textBox]}>
+      <View style={[styles.box, boxHeight, styles.textBox]}>
         {debugTextLines(text).map((line, i) => (
           <Text key={i} style={styles.line}>
             {line}
@@ -63,7 +66,7 @@ export function DebugOverlay({ text, info, level, showGestureGuides, showImageBo
         ))}
       </View>
       {level >= 2 ? (
-        <View style={[styles.box, styles.infoBox]} testID="debug-info">
+        <View style={[styles.box, boxHeight, styles.infoBox]} testID="debug-info">
           {debugInfoLines({ ...info, windowWidth: WINDOW_WIDTH, windowHeight: WINDOW_HEIGHT }).map((line, i) => (
             <Text key={i} style={styles.line}>
               {line}
@@ -81,8 +84,8 @@ export function DebugOverlay({ text, info, level, showGestureGuides, showImageBo
               <View style={[styles.vLine, { left: touch.x }]} />
             </>
           ) : null}
-          <View style={[styles.zone, { left: 0 }]} testID="gesture-zone" />
-          <View style={[styles.zone, { right: 0 }]} />
+          <View style={[styles.zone, zoneSize, { left: 0 }]} testID="gesture-zone" />
+          <View style={[styles.zone, zoneSize, { right: 0 }]} />
         </>
       ) : null}
       {showImageBounds ? (
@@ -107,7 +110,6 @@ const styles = StyleSheet.create({
   box: {
     position: 'absolute',
     top: 130,
-    maxHeight: 0.3 * WINDOW_HEIGHT,
     backgroundColor: 'rgba(0,0,0,0.7)',
     padding: 8,
     borderRadius: 5,
@@ -121,8 +123,6 @@ const styles = StyleSheet.create({
   zone: {
     position: 'absolute',
     top: 0,
-    height: WINDOW_HEIGHT,
-    width: 0.3 * WINDOW_WIDTH,
     backgroundColor: 'rgba(0,0,255,0.1)',
     borderWidth: 1,
     borderColor: 'rgba(0,0,255,0.5)',

@@ -5,8 +5,13 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { makeMutable } from 'react-native-reanimated';
 
-import { PAN_LIMIT_X, PAN_LIMIT_Y } from './readerLayout';
+
 import { ReaderPageImage } from './ReaderPageImage';
+
+// A landscape page: the pan keeps within half of its own width and height.
+const PAGE = { width: 900, height: 400 };
+const PAN_LIMIT_X = 450;
+const PAN_LIMIT_Y = 200;
 
 jest.mock('./imageCache', () => ({ pageImageSource: (uri: string) => ({ uri }) }));
 
@@ -44,6 +49,9 @@ function Page({ values, isZoomed = false, onRetry }: { values: ReturnType<typeof
       zoomAnimatedValue={values.zoom}
       translateX={values.x}
       translateY={values.y}
+      width={PAGE.width}
+      height={PAGE.height}
+      focusable
     />
   );
 }

@@ -10,7 +10,7 @@ import { Pressable } from '@/core/Pressable';
 import { FocusButton } from './FocusButton';
 import { pageImageSource } from './imageCache';
 import { type HeaderMap, MAX_IMAGE_RETRIES, retryDelayMs } from './pageImages';
-import { clampOffset, PAN_LIMIT_X, PAN_LIMIT_Y, WINDOW_WIDTH } from './readerLayout';
+import { clampOffset, panLimits } from './readerLayout';
 
 export interface ReaderPageImageProps {
   imageUrl: string;
@@ -30,12 +30,24 @@ export interface ReaderPageImageProps {
   zoomAnimatedValue: SharedValue<number>;
   translateX: SharedValue<number>;
   translateY: SharedValue<number>;
+  /** The page's size: the reader's measured row. */
+  width: number;
+  height: number;
+  /** Only the page in view takes the remote's focus: the row is one stop, not one per page. */
+  focusable: boolean;
 }
 
-/** The pan of a zoomed page: offsets move with the finger from where they were, within half a window. */
-export function usePagePan(translateX: SharedValue<number>, translateY: SharedValue<number>, enabled: boolean, testId: string) {
+/** The pan of a zoomed page: offsets move with the finger from where they were, within half the page. */
+export function usePagePan(
+  translateX: SharedValue<number>,
+  translateY: SharedValue<number>,
+  enabled: boolean,
+  testId: string,
+  limits: { x: number; y: number },
+) {
   const startX = useSharedValue(0);
   const startY = useSharedValue(0);
+  const { x: limitX, y: limitY } = limits;
   return useMemo(
     () =>
       Gesture.Pan()
@@ -46,15 +58,15 @@ export function usePagePan(translateX: SharedValue<number>, translateY: SharedVa
           startY.value = translateY.value;
         })
         .onUpdate((event) => {
-          translateX.value = clampOffset(startX.value + event.translationX, PAN_LIMIT_X);
-          translateY.value = clampOffset(startY.value + event.translationY, PAN_LIMIT_Y);
+          translateX.value = clampOffset(startX.value + event.translationX, limitX);
+          translateY.value = clampOffset(startY.value + event.translationY, limitY);
         }),
-    [enabled, testId, startX, startY, translateX, translateY],
+    [enabled, testId, startX, startY, translateX, translateY, limitX, limitY],
   );
 }
 
 function ReaderPageImageView(props: ReaderPageImageProps) {
-  const { imageUrl, index, imageHeaders, onPress, isLoading, hasError, isNearby, isZoomed } = props;
+  const { imageUrl, index, imageHeaders, onPress, isLoading, hasError, isNearby, isZoomed, width, height, focusable } = props;
   const { zoomAnimatedValue, translateX, translateY } = props;
   const [retryCount, setRetryCount] = useState(0);
   // A new attempt mounts a new image view, which requests the page again.
@@ -102,7 +114,7 @@ function ReaderPageImageView(props: ReaderPageImageProps) {
     requestAgain();
   };
 
-  const pan = usePagePan(translateX, translateY, isZoomed, `page-pan-${index}`);
+  const pan = usePagePan(translateX, translateY, isZoomed, `page-pan-${index}`, panLimits(width, height));
   const tap = useMemo(
     () =>
       Gesture.Tap()
@@ -126,7 +138,10 @@ function ReaderPageImageView(props: ReaderPageImageProps) {
 
   return (
     <Pressable
-      style={styles.page}
+      style={[styles.page, { width, height }]}
+      focusable={focusable}
+      // The web build ignores `focusable`; a page out of view leaves the Tab order this way.
+      tabIndex={focusable ? 0 : -1}
       // The page fills the screen: its own frame shows the focus, without the enlargement.
       focusedStyle={styles.pageFocused}
       focusScale={1}
@@ -186,13 +201,14 @@ export const ReaderPageImage = memo(
     a.isLoading === b.isLoading &&
     a.hasError === b.hasError &&
     a.isNearby === b.isNearby &&
-    a.isZoomed === b.isZoomed,
+    a.isZoomed === b.isZoomed &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.focusable === b.focusable,
 );
 
 const styles = StyleSheet.create({
   page: {
-    width: WINDOW_WIDTH,
-    height: '100%',
     backgroundColor: '#111',
     paddingVertical: 5,
     overflow: 'hidden',

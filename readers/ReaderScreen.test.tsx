@@ -2,19 +2,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { DeviceEventEmitter, FlatList } from 'react-native';
+import { DeviceEventEmitter, Dimensions, FlatList, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { isEntryRead } from '@/test/anilistEntry';
 import { mockFetch } from '@/test/fetchTable';
 import { storage } from '@/core/platform/storage';
+import { issueReaderHandoff } from '@/core/readerHandoff';
 import { renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 import { prefetchPage } from './imageCache';
-import { WINDOW_WIDTH } from './readerLayout';
 import { ReaderScreen, type ReaderParams } from './ReaderScreen';
 
 jest.mock('expo-screen-orientation', () => ({
@@ -43,11 +44,14 @@ jest.mock('@/core/platform/backHandler', () => ({
   },
 }));
 
+/** A chapter as the app's own hand-off opens it (a link from outside carries no hand-off value). */
 function chapterParams(n: number, extra: ReaderParams = {}): ReaderParams {
-  const params: ReaderParams = { title: 'Storm', chapter: '3', mangaId: 'some-manga', ...extra };
+  const params: ReaderParams = { title: 'Storm', chapter: '3', mangaId: 'some-manga', handoff: issueReaderHandoff(), ...extra };
   for (let i = 1; i <= n; i++) params[`image${i}`] = `https://img.test/${i}.png`;
   return params;
 }
+
+const WINDOW_WIDTH = Dimensions.get('window').width;
 
 async function settle(ms = 0) {
   await act(async () => {
@@ -66,6 +70,9 @@ async function press(label: string) {
 }
 
 function scrollTo(x: number) {
+  // The row learns its size first, as it does on a device, so it renders the cells around the new place.
+  fireEvent(screen.getByTestId('reader-row'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WINDOW_WIDTH, height: 800 } } });
+  fireEvent(screen.getByTestId('reader-row'), 'contentSizeChange', WINDOW_WIDTH * 10, 800);
   fireEvent.scroll(screen.getByTestId('reader-row'), {
     nativeEvent: {
       contentOffset: { x, y: 0 },
@@ -130,23 +137,16 @@ describe('ReaderScreen', () => {
     expect(screen.getByText('1 / 10')).toBeTruthy();
   });
 
-  it('opens in ltr with no stored direction; a toggle is stored and prefetches every page again', async () => {
+  it('opens in ltr with no stored direction; a toggle is stored and asks for no page again', async () => {
     await open(chapterParams(4));
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(700);
-    });
-    expect(prefetchPage).toHaveBeenCalledTimes(4);
+    await settle(700);
+    // "Preload Pages" at its default five: the three pages after the first, all the chapter has.
+    expect(prefetchPage).toHaveBeenCalledTimes(3);
     expect(await AsyncStorage.getItem('reading_direction')).toBe('ltr');
     fireEvent.press(screen.getByLabelText('Reading direction'));
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(49);
-    });
+    await settle(700);
     expect(await AsyncStorage.getItem('reading_direction')).toBe('rtl');
-    expect(prefetchPage).toHaveBeenCalledTimes(4);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
-    expect(prefetchPage).toHaveBeenCalledTimes(8);
+    expect(prefetchPage).toHaveBeenCalledTimes(3);
     expect(screen.getByText('1 / 4')).toBeTruthy();
   });
 
@@ -211,6 +211,49 @@ describe('ReaderScreen', () => {
     });
     expect(scrollToIndex).toHaveBeenLastCalledWith({ index: 15, animated: false, viewPosition: 0 });
     expect(screen.getByText('5 / 20')).toBeTruthy();
+  });
+
+  it('draws each page at the row\'s measured size, and follows a rotation', async () => {
+    const scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+    await open(chapterParams(10));
+    const frame = screen.getByTestId('reader-frame');
+    fireEvent(frame, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    await settle();
+    expect(StyleSheet.flatten(screen.getByTestId('reader-page-0').props.style)).toMatchObject({ width: 412, height: 915 });
+    scrollTo(2 * 412);
+    expect(screen.getByText('3 / 10')).toBeTruthy();
+    // Turned to landscape: pages, offsets and the page counted from an offset follow the new width.
+    fireEvent(frame, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 915, height: 412 } } });
+    await settle(100);
+    expect(StyleSheet.flatten(screen.getByTestId('reader-page-2').props.style)).toMatchObject({ width: 915, height: 412 });
+    expect(screen.getByTestId('reader-row').props.getItemLayout(null, 2)).toEqual({ length: 915, offset: 1830, index: 2 });
+    expect(scrollToIndex).toHaveBeenLastCalledWith({ index: 2, animated: false, viewPosition: 0 });
+    fireEvent.press(screen.getByTestId('reader-page-2'), { nativeEvent: { pageX: 0.9 * 915 } });
+    await settle();
+    expect(screen.getByText('4 / 10')).toBeTruthy();
+  });
+
+  it.each([
+    ['ltr', null, 1, 0],
+    ['rtl', null, 1, 59],
+    ['ltr', 7, 7, 6],
+    ['rtl', 7, 7, 53],
+  ])('opens a 60-page chapter in %s (stored page %s) at page %d, that page in the first render', async (direction, stored, shown, index) => {
+    await AsyncStorage.setItem('reading_direction', direction);
+    if (stored) await AsyncStorage.setItem('reading_progress_some-manga_3', JSON.stringify({ page: stored, totalPages: 60 }));
+    await open(chapterParams(60));
+    expect(screen.getByText(`${shown} / 60`)).toBeTruthy();
+    expect(screen.getByTestId('reader-row').props.initialScrollIndex).toBe(index);
+    expect(screen.getByTestId(`reader-page-${shown - 1}`)).toBeTruthy();
+  });
+
+  it('makes only the page in view a focus stop', async () => {
+    await open(chapterParams(10));
+    const stops = () => screen.queryAllByTestId(/^reader-page-\d+$/).filter((p) => p.props.focusable !== false);
+    expect(stops().map((p) => p.props.testID)).toEqual(['reader-page-0']);
+    scrollTo(WINDOW_WIDTH);
+    await settle(100);
+    expect(stops().map((p) => p.props.testID)).toEqual(['reader-page-1']);
   });
 
   it('lifts the portrait lock while open and locks it again on close', async () => {
@@ -359,7 +402,7 @@ describe('ReaderScreen leaving', () => {
     expect(mockReplace).toHaveBeenCalledWith(route);
   });
 
-  it('back presses during a running exit are ignored, and closing cancels the pending leave', async () => {
+  it('a second Back after a save leaves at once, once; one mutation', async () => {
     const f = mockFetch([[GRAPHQL, SAVED]]);
     await AsyncStorage.setItem('autoSaveOnExit', 'true');
     await open(chapterParams(2, { anilistId: '742' }));
@@ -368,11 +411,61 @@ describe('ReaderScreen leaving', () => {
     act(() => {
       mockBack.handler?.();
     });
-    await settle();
+    await settle(2000);
     expect(f.calls.filter((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toHaveLength(1);
+    expect(mockReplace).toHaveBeenCalledTimes(1);
+  });
+
+  it('closing cancels the pending leave', async () => {
+    mockFetch([[GRAPHQL, SAVED]]);
+    await AsyncStorage.setItem('autoSaveOnExit', 'true');
+    await open(chapterParams(2, { anilistId: '742' }));
+    await press('Back');
     screen.unmount();
     await settle(2000);
     expect(mockReplace).not.toHaveBeenCalled();
+  });
+
+  it('a save on a stalled network says so, and a second Back leaves at once', async () => {
+    global.fetch = jest.fn(() => new Promise<Response>(() => {})) as typeof fetch;
+    await AsyncStorage.setItem('autoSaveOnExit', 'true');
+    await open(chapterParams(2, { anilistId: '742' }));
+    await press('Back');
+    expect(screen.getByText('Saving progress...')).toBeTruthy();
+    expect(mockReplace).not.toHaveBeenCalled();
+    await press('Back');
+    expect(mockReplace).toHaveBeenCalledWith({ pathname: '/manga/[id]', params: { id: '742' } });
+    await settle(40_000);
+    expect(mockReplace).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['"autoSaveOnExit" is set', 'autoSaveOnExit', 'true'],
+    ['prompts are off', 'showProgressModal', 'false'],
+  ])('a reader link never saves on leaving without a prompt naming title and chapter, though %s', async (_name, key, value) => {
+    const f = mockFetch([[GRAPHQL, SAVED]]);
+    await AsyncStorage.setItem(key, value);
+    await open(chapterParams(2, { anilistId: '777', chapter: '9999', handoff: undefined }));
+    await press('Back');
+    await settle(2000);
+    expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(false);
+    expect(screen.getByText('Save before exiting?')).toBeTruthy();
+    expect(screen.getByText(/"Storm", Chapter 9999 would be saved/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Yes'));
+    await settle(1000);
+    expect(f.calls.filter((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toHaveLength(1);
+  });
+
+  it('a hand-off value serves one opening only', async () => {
+    const f = mockFetch([[GRAPHQL, SAVED]]);
+    await AsyncStorage.setItem('autoSaveOnExit', 'true');
+    const params = chapterParams(2, { anilistId: '742' });
+    await open(params);
+    screen.unmount();
+    await open(params);
+    await press('Back');
+    expect(screen.getByText('Save before exiting?')).toBeTruthy();
+    expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(false);
   });
 
   it('incognito leaves at once without asking', async () => {
@@ -426,6 +519,26 @@ describe('ReaderScreen chapter moves', () => {
     expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(false);
   });
 
+  it('reads the entry before saving and never lowers it: a re-read of chapter 3 at 50 sends no mutation', async () => {
+    const f = mockFetch([
+      [
+        GRAPHQL,
+        (_url, init) =>
+          isEntryRead(JSON.parse(String(init?.body)))
+            ? { json: { data: { Media: { mediaListEntry: { progress: 50, status: 'REPEATING' } } } } }
+            : SAVED,
+      ],
+    ]);
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+    await open(chapterParams(2, { anilistId: '742' }));
+    await press('Next');
+    const reads = f.calls.filter((c) => isEntryRead(JSON.parse(String(c.init?.body ?? '{}'))));
+    expect(reads.map((c) => JSON.parse(String(c.init?.body)).variables)).toEqual([{ id: 742 }]);
+    expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(false);
+    expect(screen.getByText('✓ Progress saved locally (Chapter 3). AniList progress stays at 50')).toBeTruthy();
+    expect(screen.getByTestId('chapter-sources-sheet')).toBeTruthy();
+  });
+
   it('the "Auto-save Progress" switch makes Next save without asking', async () => {
     const f = mockFetch([[GRAPHQL, SAVED]]);
     await open(chapterParams(2, { anilistId: '742' }));
@@ -436,7 +549,79 @@ describe('ReaderScreen chapter moves', () => {
     expect(screen.queryByText('Save Progress?')).toBeNull();
     expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(true);
     expect(screen.getByTestId('chapter-sources-sheet')).toBeTruthy();
-    expect(await AsyncStorage.getItem('autoSaveProgress')).toBeNull();
+    expect(await AsyncStorage.getItem('autoSaveProgress')).toBe('true');
+  });
+
+  it('a reader link asks before Next saves, though "Auto-save Progress" is on', async () => {
+    const f = mockFetch([[GRAPHQL, SAVED]]);
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+    await open(chapterParams(2, { anilistId: '777', chapter: '9999', handoff: undefined }));
+    await press('Next');
+    expect(screen.getByText('Save Progress?')).toBeTruthy();
+    expect(screen.getByText(/"Storm", Chapter 9999 would be saved/)).toBeTruthy();
+    expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(false);
+  });
+
+  it('the card shows both stored save flags and switches them back off', async () => {
+    mockFetch([[GRAPHQL, SAVED]]);
+    await AsyncStorage.multiSet([
+      ['autoSaveProgress', 'true'],
+      ['autoSaveOnExit', 'true'],
+    ]);
+    await open(chapterParams(2, { anilistId: '742' }));
+    await press('Reader settings');
+    expect(screen.getByLabelText('Auto-save Progress').props.on).toBe(true);
+    expect(screen.getByLabelText('Always save on exit').props.on).toBe(true);
+    fireEvent(screen.getByLabelText('Auto-save Progress'), 'valueChange', false);
+    fireEvent(screen.getByLabelText('Always save on exit'), 'valueChange', false);
+    await settle();
+    expect(await AsyncStorage.multiGet(['autoSaveProgress', 'autoSaveOnExit'])).toEqual([
+      ['autoSaveProgress', 'false'],
+      ['autoSaveOnExit', 'false'],
+    ]);
+    fireEvent.press(screen.getByText('Close'));
+    // Both questions come back.
+    await press('Next');
+    expect(screen.getByText('Save Progress?')).toBeTruthy();
+    act(() => {
+      mockBack.handler?.();
+    });
+    await press('Back');
+    expect(screen.getByText('Save before exiting?')).toBeTruthy();
+  });
+
+  it.each([
+    ['on', {}, true],
+    ['off', { autoNavigateNextChapter: false }, false],
+  ])('"Auto-Navigate to Next Chapter" %s: at the last page a notice, then the move Next makes (moves: %s)', async (_name, prefs, moves) => {
+    const f = mockFetch([[GRAPHQL, SAVED]]);
+    await AsyncStorage.multiSet([
+      ['mangaReaderPreferences', JSON.stringify(prefs)],
+      ['autoSaveProgress', 'true'],
+    ]);
+    await open(chapterParams(3, { anilistId: '742' }));
+    scrollTo(WINDOW_WIDTH);
+    await settle(5000);
+    expect(screen.queryByTestId('chapter-sources-sheet')).toBeNull();
+    scrollTo(2 * WINDOW_WIDTH);
+    await settle();
+    expect(screen.queryByText('📖 Last page: the next chapter opens in 3 s') != null).toBe(moves);
+    await settle(2999);
+    expect(screen.queryByTestId('chapter-sources-sheet')).toBeNull();
+    await settle(1);
+    expect(screen.queryByTestId('chapter-sources-sheet') != null).toBe(moves);
+    expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(moves);
+  });
+
+  it('paging back from the last page before the notice runs out stays in the chapter', async () => {
+    mockFetch([[GRAPHQL, SAVED]]);
+    await open(chapterParams(3, { anilistId: '742' }));
+    scrollTo(2 * WINDOW_WIDTH);
+    await settle(1000);
+    scrollTo(WINDOW_WIDTH);
+    await settle(5000);
+    expect(screen.queryByTestId('chapter-sources-sheet')).toBeNull();
+    expect(screen.queryByText('Save Progress?')).toBeNull();
   });
 
   it('in rtl Next stands on the left; chapter 1 has no Prev', async () => {
@@ -540,6 +725,8 @@ describe('ReaderScreen settings that change the reader', () => {
     await AsyncStorage.setItem('reading_direction', direction);
     await openWith({ tapToNavigate });
     if (from !== 1) scrollTo((direction === 'rtl' ? 10 - from : from - 1) * WINDOW_WIDTH);
+    // The row renders the cells around the new place in its next batch.
+    await settle(100);
     const index = from - 1;
     fireEvent.press(screen.getByTestId(`reader-page-${index}`), { nativeEvent: { pageX: share * WINDOW_WIDTH } });
     await settle();
@@ -573,14 +760,60 @@ describe('ReaderScreen settings that change the reader', () => {
     expect(deactivateKeepAwake).toHaveBeenCalledTimes(1);
   });
 
+  const asked = () => (prefetchPage as jest.Mock).mock.calls.map(([url]) => Number(/(\d+)\.png$/.exec(url)![1]));
+
   it.each([
     ['the stored number', { preloadPages: 7 }, 10, 7],
     ['the default five', {}, 10, 5],
-    ['no more than the chapter holds', { preloadPages: 10 }, 4, 4],
-  ])('the first batch prefetches %s of pages', async (_name, prefs, pagesInChapter, count) => {
+    ['no more than the chapter holds', { preloadPages: 10 }, 4, 3],
+  ])('the first batch prefetches %s of pages ahead', async (_name, prefs, pagesInChapter, count) => {
     await openWith(prefs, pagesInChapter);
-    await settle(100);
+    await settle(1000);
     expect(prefetchPage).toHaveBeenCalledTimes(count);
+  });
+
+  it('holds "Preload Pages" 2 ahead in a 200-page chapter, and asks no page twice while it loads', async () => {
+    const waiting: (() => void)[] = [];
+    (prefetchPage as jest.Mock).mockImplementation(() => new Promise<boolean>((resolve) => waiting.push(() => resolve(true))));
+    await openWith({ preloadPages: 2 }, 200);
+    await settle(2000);
+    expect(asked()).toEqual([2, 3]);
+    // Ten turns on a network that never answers: each asks only for the page that came into reach.
+    for (let i = 1; i <= 10; i++) {
+      scrollTo(i * WINDOW_WIDTH);
+      await settle(50);
+    }
+    expect(asked()).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    await act(async () => waiting.forEach((resolve) => resolve()));
+    scrollTo(9 * WINDOW_WIDTH);
+    await settle(50);
+    expect(prefetchPage).toHaveBeenCalledTimes(12);
+  });
+
+  it('a card change with nothing stored applies that field only, and the card shows what the reader does', async () => {
+    await open(chapterParams(10));
+    await press('Reader settings');
+    // Nothing stored: every switch shows the default the reader acts on, the direction the one in force.
+    for (const label of ['Remember Reading Position', 'Auto-Navigate to Next Chapter', 'Show Page Number', 'Tap to Navigate', 'Zoom Enabled']) {
+      expect(screen.getByLabelText(label).props.on).toBe(true);
+    }
+    expect(screen.getByRole('radio', { name: 'Left to Right' }).props.accessibilityState.selected).toBe(true);
+    fireEvent(screen.getByLabelText('Show Page Number'), 'valueChange', false);
+    await settle();
+    fireEvent.press(screen.getByText('Close'));
+    expect(screen.getByLabelText('Reading direction')).toBeTruthy();
+    expect(screen.queryByText('1 / 10')).toBeNull();
+    expect(await AsyncStorage.getItem('reading_direction')).toBe('ltr');
+    expect(JSON.parse((await AsyncStorage.getItem('mangaReaderPreferences'))!)).toMatchObject({ readingDirection: 'ltr', showPageNumber: false });
+  });
+
+  it('a stored record without some fields shows them as on, as the reader acts', async () => {
+    await AsyncStorage.setItem('mangaReaderPreferences', JSON.stringify({ readingDirection: 'rtl' }));
+    await open(chapterParams(10));
+    await press('Reader settings');
+    expect(screen.getByLabelText('Zoom Enabled').props.on).toBe(true);
+    expect(screen.getByLabelText('Tap to Navigate').props.on).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Right to Left' }).props.accessibilityState.selected).toBe(true);
   });
 
   it('without remembering the position opens at the first page and still writes it', async () => {

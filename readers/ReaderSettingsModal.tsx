@@ -1,13 +1,14 @@
-import Slider from '@react-native-community/slider';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/core/theme';
 import { getDefaultMangaReaderPreferences, type MangaReaderPreferences } from '@/manga/preferences';
+import { SettingsRadioGroup, SettingsSlider, SettingsToggle } from '@/settings/widgets';
 
 import type { DebugLevel, DebugSettings } from './debugInfo';
 import { FocusButton } from './FocusButton';
+import type { SaveFlags } from './useReaderSettings';
 
 const READING = '#42A5F5';
 const ADVANCED = '#9C27B0';
@@ -19,38 +20,28 @@ type BooleanField = 'rememberPosition' | 'autoNavigateNextChapter' | 'keepScreen
 interface Props {
   visible: boolean;
   onClose: () => void;
+  /** As the reader acts on them: missing members at their defaults, the direction the one in force. */
   preferences: MangaReaderPreferences;
-  onApply: (record: MangaReaderPreferences) => void;
-  shouldAutoSave: boolean;
-  onAutoSaveChange: (value: boolean) => void;
+  /** Only the members that changed. */
+  onChange: (change: Partial<MangaReaderPreferences>) => void;
+  flags: SaveFlags;
+  onFlagChange: (flag: keyof SaveFlags, on: boolean) => void;
   debug: DebugSettings;
   onDebugChange: (change: Partial<DebugSettings>) => void;
 }
 
-/** The paged reader's own settings card: reading, advanced and debug options. */
+/** The paged reader's own settings card: reading, saving, advanced and debug options. */
 export function ReaderSettingsModal(props: Props) {
-  const { visible, onClose, preferences, onApply, shouldAutoSave, onAutoSaveChange, debug, onDebugChange } = props;
+  const { visible, onClose, preferences, onChange, flags, onFlagChange, debug, onDebugChange } = props;
   const { isDarkMode, currentTheme } = useTheme();
   const colors = currentTheme.colors;
   const [menuOpen, setMenuOpen] = useState(false);
   if (!visible) return null;
 
   const text = { color: colors.text };
-  const apply = (change: Partial<MangaReaderPreferences>) => onApply({ ...preferences, ...change });
-  const switchRow = (label: string, value: boolean, onChange: (v: boolean) => void, tint: string) => (
-    <View style={styles.row} key={label}>
-      <Text style={[styles.label, text]}>{label}</Text>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ false: '#767577', true: tint }}
-        thumbColor={value ? '#fff' : '#f4f3f4'}
-        accessibilityLabel={label}
-      />
-    </View>
+  const prefSwitch = (title: string, field: BooleanField) => (
+    <SettingsToggle key={field} title={title} value={preferences[field] !== false} onValueChange={(v) => onChange({ [field]: v })} />
   );
-  const prefSwitch = (label: string, field: BooleanField, tint: string) =>
-    switchRow(label, preferences[field] === true, (v) => apply({ [field]: v }), tint);
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
@@ -59,61 +50,47 @@ export function ReaderSettingsModal(props: Props) {
           <Text style={[styles.title, text]}>Reader Settings</Text>
           <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false}>
             <SectionTitle icon="book" color={READING} title="Reading Settings" textColor={colors.text} />
-            <Text style={[styles.label, text]}>Reading Direction</Text>
-            <View style={styles.choices}>
-              {(
-                [
-                  ['rtl', 'Right to Left', 'arrow-left'],
-                  ['ltr', 'Left to Right', 'arrow-right'],
-                ] as const
-              ).map(([value, label, icon]) => {
-                const chosen = preferences.readingDirection === value;
-                return (
-                  <FocusButton
-                    key={value}
-                    label={label}
-                    role="radio"
-                    state={{ selected: chosen }}
-                    onPress={() => apply({ readingDirection: value })}
-                    style={[styles.choice, { borderColor: chosen ? READING : colors.border }, chosen && { backgroundColor: `${READING}33` }]}
-                    focusedStyle={styles.focused}
-                  >
-                    <FontAwesome5 name={icon} size={14} color={chosen ? READING : colors.text} />
-                    <Text style={[styles.choiceText, { color: chosen ? READING : colors.text }]}>{label}</Text>
-                  </FocusButton>
-                );
-              })}
-            </View>
-            {prefSwitch('Remember Reading Position', 'rememberPosition', READING)}
-            {prefSwitch('Auto-Navigate to Next Chapter', 'autoNavigateNextChapter', READING)}
-            {prefSwitch('Keep Screen On While Reading', 'keepScreenOn', READING)}
-            {prefSwitch('Show Page Number', 'showPageNumber', READING)}
-            <View style={styles.row}>
-              <Text style={[styles.label, text]}>Preload Pages</Text>
-              <Text style={[styles.label, text]} testID="preload-value">
-                {preferences.preloadPages}
-              </Text>
-            </View>
-            <Slider
+            <SettingsRadioGroup
+              title="Reading Direction"
+              options={[
+                { label: 'Right to Left', value: 'rtl' },
+                { label: 'Left to Right', value: 'ltr' },
+              ]}
+              selectedValue={preferences.readingDirection === 'rtl' ? 'rtl' : 'ltr'}
+              onValueChange={(value) => onChange({ readingDirection: value === 'rtl' ? 'rtl' : 'ltr' })}
+            />
+            {prefSwitch('Remember Reading Position', 'rememberPosition')}
+            {prefSwitch('Auto-Navigate to Next Chapter', 'autoNavigateNextChapter')}
+            {prefSwitch('Keep Screen On While Reading', 'keepScreenOn')}
+            {prefSwitch('Show Page Number', 'showPageNumber')}
+            <SettingsSlider
+              title="Preload Pages"
+              value={preferences.preloadPages}
               minimumValue={1}
               maximumValue={10}
               step={1}
-              value={preferences.preloadPages}
-              onValueChange={(v) => apply({ preloadPages: Math.round(v) })}
-              minimumTrackTintColor={READING}
-              maximumTrackTintColor="#767577"
-              thumbTintColor={READING}
-              accessibilityLabel="Preload Pages"
-              testID="preload-slider"
+              valueFormatter={(v) => String(Math.round(v))}
+              onValueChange={(v) => onChange({ preloadPages: Math.round(v) })}
             />
 
             <SectionTitle icon="cogs" color={ADVANCED} title="Advanced Options" textColor={colors.text} />
-            {switchRow('Auto-save Progress', shouldAutoSave, onAutoSaveChange, colors.primary)}
-            {prefSwitch('Tap to Navigate', 'tapToNavigate', ADVANCED)}
-            {prefSwitch('Zoom Enabled', 'zoomEnabled', ADVANCED)}
+            <SettingsToggle
+              title="Auto-save Progress"
+              description="Save before the next chapter without asking"
+              value={flags.autoSaveProgress}
+              onValueChange={(v) => onFlagChange('autoSaveProgress', v)}
+            />
+            <SettingsToggle
+              title="Always save on exit"
+              description="Save on leaving without asking"
+              value={flags.autoSaveOnExit}
+              onValueChange={(v) => onFlagChange('autoSaveOnExit', v)}
+            />
+            {prefSwitch('Tap to Navigate', 'tapToNavigate')}
+            {prefSwitch('Zoom Enabled', 'zoomEnabled')}
 
             <SectionTitle icon="bug" color={DEBUG} title="Debug Options" textColor={colors.text} />
-            {switchRow('Debug Mode', debug.debugMode, (v) => apply({ debugMode: v }), DEBUG)}
+            <SettingsToggle title="Debug Mode" value={debug.debugMode} onValueChange={(v) => onChange({ debugMode: v })} />
             {debug.debugMode ? (
               <>
                 <View style={styles.row}>
@@ -147,14 +124,14 @@ export function ReaderSettingsModal(props: Props) {
                     ))}
                   </View>
                 ) : null}
-                {switchRow('Show Gesture Guides', debug.showGestureGuides, (v) => onDebugChange({ showGestureGuides: v }), DEBUG)}
-                {switchRow('Show Image Bounds', debug.showImageBounds, (v) => onDebugChange({ showImageBounds: v }), DEBUG)}
+                <SettingsToggle title="Show Gesture Guides" value={debug.showGestureGuides} onValueChange={(v) => onDebugChange({ showGestureGuides: v })} />
+                <SettingsToggle title="Show Image Bounds" value={debug.showImageBounds} onValueChange={(v) => onDebugChange({ showImageBounds: v })} />
               </>
             ) : null}
 
             <FocusButton
               label="Reset to Default Settings"
-              onPress={() => onApply(getDefaultMangaReaderPreferences())}
+              onPress={() => onChange(getDefaultMangaReaderPreferences())}
               style={styles.reset}
               focusedStyle={styles.focused}
             >
@@ -194,8 +171,6 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 16, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
   label: { fontSize: 14 },
-  choices: { flexDirection: 'row', gap: 8, marginVertical: 8 },
-  choice: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderRadius: 8, paddingVertical: 8 },
   choiceText: { fontSize: 13, fontWeight: '600' },
   levelButton: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
   menu: { borderWidth: 1, borderRadius: 8, marginBottom: 6 },

@@ -7,12 +7,14 @@ import { Pressable } from '@/core/Pressable';
 
 import { pageImageSource } from './imageCache';
 import type { HeaderMap } from './pageImages';
+import type { NaturalSize } from './webtoonRules';
 
 export const PAGE_PLACEHOLDER = 'L6PZfSi_.AyE_3t7t7R**0o#DgR4';
 
-/** One page's height and load state, kept by index outside the recycled cell. */
+/** One page's natural size and load state, kept by index outside the recycled cell. */
 export interface WebtoonPageState {
-  height: number;
+  /** Reported by the image once loaded; the height follows from it at the window's width. */
+  natural: NaturalSize | null;
   loading: boolean;
   failed: boolean;
   retries: number;
@@ -23,6 +25,8 @@ interface Props {
   index: number;
   imageHeaders: HeaderMap;
   windowWidth: number;
+  /** The page's height at this width. */
+  height: number;
   state: WebtoonPageState;
   /** A tap on the page, with its height on the screen when the platform gives it. */
   onToggleUI: (screenY?: number) => void;
@@ -31,8 +35,8 @@ interface Props {
   onRetry: (index: number) => void;
 }
 
-function WebtoonPageView({ imageUrl, index, imageHeaders, windowWidth, state, onToggleUI, onLoaded, onFailed, onRetry }: Props) {
-  const size = { width: windowWidth, height: state.height };
+function WebtoonPageView({ imageUrl, index, imageHeaders, windowWidth, height, state, onToggleUI, onLoaded, onFailed, onRetry }: Props) {
+  const size = { width: windowWidth, height };
   return (
     <Pressable
       onPress={(event) => onToggleUI(event?.nativeEvent?.pageY)}
@@ -69,13 +73,14 @@ function WebtoonPageView({ imageUrl, index, imageHeaders, windowWidth, state, on
   );
 }
 
-/** Drawn again only for a new URL, index, width, header text or load state; a new tap handler alone does not. */
+/** Drawn again only for a new URL, index, size, header text or load state; a new tap handler alone does not. */
 export const WebtoonPage = memo(
   WebtoonPageView,
   (a, b) =>
     a.imageUrl === b.imageUrl &&
     a.index === b.index &&
     a.windowWidth === b.windowWidth &&
+    a.height === b.height &&
     a.state === b.state &&
     JSON.stringify(a.imageHeaders) === JSON.stringify(b.imageHeaders),
 );

@@ -6,76 +6,119 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, Text, View } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useIncognito } from '@/core/incognito';
 import { useOrientation } from '@/core/orientation';
+import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit } from '@/core/platform/events';
 import { storage } from '@/core/platform/storage';
+import { askIfLinked, HANDOFF_PARAM, linkSaveLine, useOpenedByApp } from '@/core/readerHandoff';
 import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
 
 import { ChapterPills } from './ChapterPills';
-import { prefetchPage } from './imageCache';
+import type { ReaderChapter } from './chapterNavigation';
 import { FocusButton } from './FocusButton';
-import { extractMangaId, isFlagOn, isProgressModalOn, paramText, READER_KEYS, sourcesSheetMangaId } from './readerStore';
-import type { NavigationType } from './pagedProgress';
+import { prefetchPage } from './imageCache';
+import { mangaPageRoute, type NavigationType } from './pagedProgress';
+import {
+  extractMangaId,
+  isFlagOn,
+  isProgressModalOn,
+  leavingMangaId,
+  paramText,
+  READER_KEYS,
+  sourcesSheetMangaId,
+} from './readerStore';
 import { ReaderPrompt } from './ReaderPrompt';
+import { fetchAnilistTitle } from './readerTitle';
 import { ScrollThinner } from './scrollThinner';
+import { useRestoredPosition } from './useRestoredPosition';
 import { WebtoonPage, type WebtoonPageState } from './WebtoonPage';
 import { ReaderUI } from './WebtoonReaderUI';
 import { useChapterNavigation } from './webtoonNavigation';
 import { useWebtoonSettings } from './webtoonPreferences';
 import { useReadingProgress } from './webtoonProgress';
 import {
+  atStripEnd,
   AUTO_SCROLL_TICK_MS,
   autoScrollStep,
   collectPageUrls,
-  estimatedPageHeight,
   fallbackNeighbours,
-  loadedPageHeight,
-  neighbourNumber,
+  pageHeightAt,
   pagesAhead,
   type ScrollSample,
   scrollPosition,
   stepOffset,
   stripHeaders,
   tapZone,
-  targetChapter,
-  type TargetChapter,
 } from './webtoonRules';
 import { WebtoonSettingsPanel } from './WebtoonSettingsPanel';
+import { ZoomableStrip } from './WebtoonZoom';
 
 export type WebtoonParams = Record<string, string | string[] | undefined>;
 
-// Read once, before the first reader opens: pages keep this width and the page index this estimate.
-const WINDOW = Dimensions.get('window');
 const NOTICE_MS = 3000;
 const NO_IMAGES = 'Failed to load chapter images';
 const KEEP_AWAKE_TAG = 'webtoon-reader';
+// How long the end-of-chapter notice stands before the move to the next chapter.
+export const AUTO_NEXT_DELAY_MS = 1500;
+export const AUTO_NEXT_NOTICE = 'End of chapter: opening the next one...';
+
+/** Which of the screen's three views shows: no page list yet, a route without pages, or the strip. */
+export function stripView(pageUrls: string[] | null): 'loading' | 'error' | 'strip' {
+  if (pageUrls === null) return 'loading';
+  return pageUrls.length === 0 ? 'error' : 'strip';
+}
+
+/** The screen without a strip: "Loading images..." or the load error, white on black, each with a way back. */
+export function WaitView({ view, onBack }: { view: 'loading' | 'error'; onBack: () => void }) {
+  const error = view === 'error';
+  return (
+    <View style={styles.center} testID="webtoon-wait">
+      {error ? <FontAwesome5 name="exclamation-triangle" size={40} color="#FF3B30" /> : null}
+      <Text style={error ? styles.errorText : styles.loadingText}>{error ? NO_IMAGES : 'Loading images...'}</Text>
+      <FocusButton onPress={onBack} label="Go Back" style={styles.goBack} focusedStyle={styles.focused}>
+        <Text style={styles.goBackText}>Go Back</Text>
+      </FocusButton>
+    </View>
+  );
+}
+
+const NEW_PAGE: WebtoonPageState = { natural: null, loading: true, failed: false, retries: 0 };
 
 /** The vertical webtoon reader: a chapter's pages as one strip, with its overlay, prompts and settings. */
-export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: WebtoonParams; windowSize?: { width: number; height: number } }) {
+export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   const router = useRouter();
   const { unlockOrientation, lockPortrait } = useOrientation();
   const { isIncognito } = useIncognito();
   const progress = useReadingProgress();
   const settings = useWebtoonSettings();
 
-  const W = windowSize.width;
-  const H = windowSize.height;
-  const E = estimatedPageHeight(W);
+  // The window as it is now: a rotation resizes the pages, their estimates and the offsets.
+  const { width: W, height: H } = useWindowDimensions();
   const title = paramText(params.title);
   const chapter = paramText(params.chapter);
   const mangaIdParam = paramText(params.mangaId);
   const anilistId = paramText(params.anilistId);
   const provider = paramText(params.readerCurrentProvider) || 'unknown';
+  const slug = paramText(params.readerMangaSlugId);
+  // The app's own hand-off carries a value it issued; a link from outside does not, and never saves unasked.
+  const fromApp = useOpenedByApp(paramText(params[HANDOFF_PARAM]));
+  // A link's prompts name the title AniList gives the id that would be saved, not the one the link wrote.
+  const [anilistTitle, setAnilistTitle] = useState<string | null>(null);
 
-  const pageUrls = useMemo(() => collectPageUrls(params), [params]);
-  const headers = useMemo(() => stripHeaders(params, pageUrls[0] ?? ''), [params, pageUrls]);
+  // Filled by its own step, as the route's parameters arrive: until then "Loading images...".
+  const [pageUrls, setPageUrls] = useState<string[] | null>(null);
+  useEffect(() => {
+    const next = collectPageUrls(params);
+    setPageUrls((prev) => (prev && prev.length === next.length && prev.every((url, i) => url === next[i]) ? prev : next));
+  }, [params]);
+  const urls = useMemo(() => pageUrls ?? [], [pageUrls]);
+  const headers = useMemo(() => stripHeaders(params, urls[0] ?? ''), [params, urls]);
   const fallback = useMemo(() => fallbackNeighbours(chapter, paramText(params.isLatestChapter)), [chapter, params.isLatestChapter]);
-  const error = pageUrls.length === 0 ? NO_IMAGES : null;
 
-  const navigation = useChapterNavigation(mangaIdParam, chapter);
+  const navigation = useChapterNavigation({ mangaId: mangaIdParam, chapter, anilistId, provider, slug });
 
   const [pageStates, setPageStates] = useState<Record<number, WebtoonPageState>>({});
   const [showUI, setShowUI] = useState(true);
@@ -86,37 +129,44 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
   const [dontAsk, setDontAsk] = useState(false);
   const [saving, setSaving] = useState(false);
   const [notice, setNotice] = useState('');
-  const [target, setTarget] = useState<TargetChapter | null>(null);
-  const [resolvedMangaId, setResolvedMangaId] = useState<string | null>(null);
+  const [target, setTarget] = useState<ReaderChapter | null>(null);
+  // undefined until the identity step has run; null when it resolved nothing.
+  const [resolvedMangaId, setResolvedMangaId] = useState<string | null | undefined>(undefined);
+  const [zoomed, setZoomed] = useState(false);
+  // The move came from the end of the strip: the sheet opens the chapter as soon as its pages are in.
+  const [autoMove, setAutoMove] = useState(false);
 
   const alive = useRef(true);
   const pending = useRef<NavigationType | null>(null);
-  const targetRef = useRef<TargetChapter | null>(null);
+  const targetRef = useRef<ReaderChapter | null>(null);
+  // One chapter move at a time: set from the tap until the sheet closes or the move is dropped.
+  const moving = useRef(false);
+  const leaving = useRef(false);
   const lastReported = useRef(-1);
   const savingRef = useRef(false);
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const count = pageUrls.length;
+  const autoNextTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const autoNextDone = useRef(false);
+  const count = urls.length;
   const listRef = useRef<FlashListRef<string>>(null);
   // The strip's latest position, unthinned: taps and auto-scroll step from it.
   const position = useRef<ScrollSample>({ offsetY: 0, contentHeight: 0, viewportHeight: H });
   const prefetched = useRef(new Set<number>([0]));
   const prefs = settings.preferences;
 
+  const heightOf = useCallback((i: number) => pageHeightAt(W, pageStates[i]?.natural), [W, pageStates]);
+  const hasNext = navigation.hasNextChapter || fallback.next;
+  const hasPrevious = navigation.hasPreviousChapter || fallback.previous;
+
   // What late callbacks read without waiting for a render.
-  const live = useRef({ progress, isIncognito, count, E, prefs });
-  live.current = { progress, isIncognito, count, E, prefs };
+  const live = useRef({ progress, isIncognito, count, heightOf, prefs, navigation, hasNext, H });
+  live.current = { progress, isIncognito, count, heightOf, prefs, navigation, hasNext, H };
+  const onScrolled = useRef<(sample: ScrollSample) => void>(() => {});
 
   const thinner = useMemo(
     () =>
       new ScrollThinner<ScrollSample>((sample) => {
-        if (!alive.current) return;
-        const { progress: p, count: total, E: estimate } = live.current;
-        const { percent, page } = scrollPosition(sample, estimate, total);
-        p.updateScrollProgress(percent);
-        if (page !== lastReported.current && page >= 0 && page < total) {
-          p.updateProgress(page, total);
-          lastReported.current = page;
-        }
+        if (alive.current) onScrolled.current(sample);
       }),
     [],
   );
@@ -128,12 +178,20 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
       alive.current = false;
       thinner.stop();
       if (noticeTimer.current) clearTimeout(noticeTimer.current);
+      if (autoNextTimer.current) clearTimeout(autoNextTimer.current);
       Image.clearMemoryCache().catch(() => {});
       void lockPortrait();
     };
     // Opened once per route: the route file gives every parameter set a fresh screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (fromApp || !anilistId) return;
+    void fetchAnilistTitle(anilistId).then((found) => {
+      if (found && alive.current) setAnilistTitle(found);
+    });
+  }, [fromApp, anilistId]);
 
   useEffect(() => {
     void extractMangaId(params).then((id) => {
@@ -143,20 +201,16 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
 
   const progressMangaId = resolvedMangaId || mangaIdParam || anilistId;
 
-  const stateOf = useCallback(
-    (i: number): WebtoonPageState => pageStates[i] ?? { height: E, loading: true, failed: false, retries: 0 },
-    [pageStates, E],
-  );
-
+  const stateOf = useCallback((i: number): WebtoonPageState => pageStates[i] ?? NEW_PAGE, [pageStates]);
   const patchPage = useCallback(
     (i: number, change: (s: WebtoonPageState) => WebtoonPageState) =>
-      setPageStates((all) => ({ ...all, [i]: change(all[i] ?? { height: live.current.E, loading: true, failed: false, retries: 0 }) })),
+      setPageStates((all) => ({ ...all, [i]: change(all[i] ?? NEW_PAGE) })),
     [],
   );
   const onLoaded = useCallback(
     (i: number, w: number, h: number) =>
-      patchPage(i, (s) => ({ ...s, height: loadedPageHeight(W, H, w, h) ?? s.height, loading: false, failed: false })),
-    [patchPage, W, H],
+      patchPage(i, (s) => ({ ...s, natural: w > 0 && h > 0 ? { width: w, height: h } : s.natural, loading: false, failed: false })),
+    [patchPage],
   );
   const onFailed = useCallback((i: number) => patchPage(i, (s) => ({ ...s, loading: false, failed: true })), [patchPage]);
   const onRetry = useCallback(
@@ -172,16 +226,17 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
   // Read through refs: the memoised pages keep the handler they were first drawn with.
   const handlePageTap = useCallback(
     (screenY?: number) => {
-      const zone = live.current.prefs.tapToNavigate ? tapZone(screenY, H) : 'toggle';
+      const { prefs: p, H: viewport } = live.current;
+      const zone = p.tapToNavigate ? tapZone(screenY, viewport) : 'toggle';
       if (zone === 'toggle') {
         setShowUI((shown) => !shown);
         Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
         return;
       }
       const { offsetY, viewportHeight, contentHeight } = position.current;
-      scrollTo(stepOffset(offsetY, zone, viewportHeight || H, contentHeight), true);
+      scrollTo(stepOffset(offsetY, zone, viewportHeight || viewport, contentHeight), true);
     },
-    [H, scrollTo],
+    [scrollTo],
   );
 
   const handleScroll = useCallback(
@@ -210,11 +265,29 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
     for (const i of pagesAhead(progress.currentPageIndex, count, prefs.preloadPages)) {
       if (prefetched.current.has(i)) continue;
       prefetched.current.add(i);
-      void prefetchPage(pageUrls[i], headers).then((ok) => {
+      void prefetchPage(urls[i], headers).then((ok) => {
         if (!ok) prefetched.current.delete(i);
       });
     }
-  }, [settings.loaded, progress.currentPageIndex, count, prefs.preloadPages, pageUrls, headers]);
+  }, [settings.loaded, progress.currentPageIndex, count, prefs.preloadPages, urls, headers]);
+
+  const restore = useRestoredPosition({
+    ready: settings.loaded && resolvedMangaId !== undefined,
+    remember: prefs.rememberPosition,
+    mangaId: progressMangaId,
+    chapter,
+    pageCount: count,
+    heightOf,
+    settled: (i) => !!pageStates[i]?.natural || !!pageStates[i]?.failed,
+    position,
+    viewportHeight: H,
+    scrollTo,
+    onRestored: (index) => {
+      // A leave right away saves the page put back, not page 1.
+      live.current.progress.updateProgress(index, live.current.count);
+      lastReported.current = index;
+    },
+  });
 
   const showNotice = useCallback((text: string) => {
     setNotice(text);
@@ -233,12 +306,20 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
     if (alive.current) setSourcesShown(true);
   }, []);
 
+  /** A move that ends without the sheet: the next tap may start another. */
+  const dropMove = useCallback(() => {
+    moving.current = false;
+    pending.current = null;
+    setAutoMove(false);
+  }, []);
+
   const handleChapterNavigation = useCallback(
-    async (direction: NavigationType) => {
-      if (!alive.current) return;
-      const m = neighbourNumber(chapter, direction === 'next' ? 1 : -1);
-      if (m === null) return;
-      const built = targetChapter(m);
+    async (direction: NavigationType, auto = false) => {
+      if (!alive.current || moving.current) return;
+      const built = live.current.navigation.targetFor(direction);
+      if (!built) return;
+      moving.current = true;
+      setAutoMove(auto);
       pending.current = direction;
       targetRef.current = built;
       setTarget(built);
@@ -253,10 +334,13 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
           storage.getItem(READER_KEYS.SHOW_PROGRESS_MODAL),
         ]);
         if (!alive.current) return;
-        if (isFlagOn(auto) || !isProgressModalOn(modal)) {
+        const decision = askIfLinked(isFlagOn(auto) || !isProgressModalOn(modal) ? 'save-then-open' : 'prompt', 'save-then-open', fromApp);
+        if (decision === 'save-then-open') {
           await p.saveProgress(saveRecord(), incognito, total);
           openSources();
         } else {
+          // A fresh prompt: an earlier tick does not carry over.
+          setDontAsk(false);
           setChapterPrompt(true);
         }
       } catch (e) {
@@ -264,8 +348,40 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
         openSources();
       }
     },
-    [chapter, openSources, saveRecord],
+    [openSources, saveRecord, fromApp],
   );
+
+  // "Auto-Navigate to Next Chapter": at the end of the strip a notice, then the same move as Next.
+  const cancelAutoNext = useCallback(() => {
+    if (!autoNextTimer.current) return;
+    clearTimeout(autoNextTimer.current);
+    autoNextTimer.current = null;
+    setNotice('');
+  }, []);
+
+  onScrolled.current = (sample: ScrollSample) => {
+    const { progress: p, count: total, heightOf: height, prefs: current, hasNext: next } = live.current;
+    const { percent, page } = scrollPosition(sample, height, total);
+    p.updateScrollProgress(percent);
+    if (page !== lastReported.current && page >= 0 && page < total) {
+      p.updateProgress(page, total);
+      lastReported.current = page;
+    }
+    const atEnd = sample.offsetY > 0 && atStripEnd(sample) && !restore.isPending();
+    if (!atEnd) {
+      cancelAutoNext();
+      return;
+    }
+    if (!current.autoNavigateNextChapter || !next || autoNextDone.current || autoNextTimer.current || moving.current) return;
+    showNotice(AUTO_NEXT_NOTICE);
+    autoNextTimer.current = setTimeout(() => {
+      autoNextTimer.current = null;
+      if (!alive.current || !atStripEnd(position.current)) return;
+      autoNextDone.current = true;
+      setNotice('');
+      void handleChapterNavigation('next', true);
+    }, AUTO_NEXT_DELAY_MS);
+  };
 
   /** One save at a time; gives whether it succeeded. */
   const handleSaveProgress = useCallback(async (): Promise<boolean> => {
@@ -287,39 +403,61 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
 
   const answerChapterYes = useCallback(async () => {
     if (savingRef.current) return;
+    // "Yes" with the box ticked: save from now on without asking. "No" and "Cancel" never turn that on.
     if (dontAsk) settings.changeAutoSave(true);
     const ok = await handleSaveProgress();
     if (!alive.current) return;
     setChapterPrompt(false);
     if (ok && pending.current && targetRef.current) openSources();
-  }, [dontAsk, settings, handleSaveProgress, openSources]);
+    else dropMove();
+  }, [dontAsk, settings, handleSaveProgress, openSources, dropMove]);
 
   const answerChapterNo = useCallback(() => {
     setChapterPrompt(false);
     if (pending.current && targetRef.current) openSources();
-  }, [openSources]);
+    else dropMove();
+  }, [openSources, dropMove]);
 
   const cancelChapter = useCallback(() => {
     setChapterPrompt(false);
-    pending.current = null;
-  }, []);
+    dropMove();
+  }, [dropMove]);
 
   const closeSources = useCallback(() => {
     setSourcesShown(false);
-    pending.current = null;
+    dropMove();
     targetRef.current = null;
     setTarget(null);
-  }, []);
+  }, [dropMove]);
 
+  // Out to the manga page, as the paged reader leaves (the sheet replaced that page with this one), else the tabs.
   const leave = useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
     emit('refreshMangaDetails');
-    router.back();
-  }, [router]);
+    void mangaPageRoute(leavingMangaId(params, resolvedMangaId ?? null)).then((route) => {
+      if (alive.current) router.replace(route);
+    });
+  }, [params, resolvedMangaId, router]);
 
   const handleBack = useCallback(() => {
-    if (live.current.isIncognito || settings.autoSave || live.current.progress.hasUpdatedProgress) leave();
-    else setExitPrompt(true);
-  }, [leave, settings.autoSave]);
+    const { progress: p, isIncognito: incognito, count: total } = live.current;
+    // Incognito or already sent: a save on leaving keeps the position on the device alone, so it never asks.
+    const localOnly = incognito || p.hasUpdatedProgress;
+    const decided = settings.autoSave ? (localOnly ? 'save-locally' : 'save-then-leave') : localOnly ? 'leave' : 'prompt';
+    const decision = askIfLinked(decided, 'save-then-leave', fromApp);
+    if (decision === 'prompt') {
+      setExitPrompt(true);
+      return;
+    }
+    if (decision !== 'leave') {
+      // Saved without asking: the position on the device, then AniList unless incognito or already sent.
+      p.saveProgress(saveRecord(), incognito, total, { localOnly: p.hasUpdatedProgress }).catch((e) =>
+        console.warn('[WEBTOON] Saving on leaving failed:', e instanceof Error ? e.message : e),
+      );
+    }
+    leave();
+  }, [leave, saveRecord, settings.autoSave, fromApp]);
 
   const answerExitYes = useCallback(async () => {
     if (savingRef.current) return;
@@ -328,6 +466,18 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
     leave();
   }, [handleSaveProgress, leave]);
 
+  // The hardware back key leaves the way the back arrow does (the sheets and prompts take it first while open).
+  const backPress = useRef(handleBack);
+  backPress.current = handleBack;
+  useEffect(
+    () =>
+      onHardwareBack(() => {
+        backPress.current();
+        return true;
+      }),
+    [],
+  );
+
   // Auto-scroll moves the strip on a timer; it rests while a prompt, the sources sheet or the panel is up.
   const autoScrolling = settings.loaded && prefs.autoScrollEnabled && !panelShown && !chapterPrompt && !exitPrompt && !sourcesShown;
   useEffect(() => {
@@ -335,12 +485,12 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
     const step = autoScrollStep(prefs.autoScrollSpeed);
     const timer = setInterval(() => {
       const { offsetY, viewportHeight, contentHeight } = position.current;
-      const end = Math.max(0, contentHeight - (viewportHeight || H));
+      const end = Math.max(0, contentHeight - (viewportHeight || live.current.H));
       if (offsetY >= end) return;
       scrollTo(Math.min(end, offsetY + step), false);
     }, AUTO_SCROLL_TICK_MS);
     return () => clearInterval(timer);
-  }, [autoScrolling, prefs.autoScrollSpeed, H, scrollTo]);
+  }, [autoScrolling, prefs.autoScrollSpeed, scrollTo]);
 
   const renderItem = useCallback(
     ({ item, index }: { item: string; index: number }) => (
@@ -349,6 +499,7 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
         index={index}
         imageHeaders={headers}
         windowWidth={W}
+        height={heightOf(index)}
         state={stateOf(index)}
         onToggleUI={handlePageTap}
         onLoaded={onLoaded}
@@ -356,44 +507,38 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
         onRetry={onRetry}
       />
     ),
-    [headers, W, stateOf, handlePageTap, onLoaded, onFailed, onRetry],
+    [headers, W, heightOf, stateOf, handlePageTap, onLoaded, onFailed, onRetry],
   );
 
-  if (error) {
-    return (
-      <View style={styles.center}>
-        <FontAwesome5 name="exclamation-triangle" size={40} color="#FF3B30" />
-        <Text style={styles.errorText}>{error}</Text>
-        <FocusButton onPress={leave} label="Go Back" style={styles.goBack} focusedStyle={styles.focused}>
-          <Text style={styles.goBackText}>Go Back</Text>
-        </FocusButton>
-      </View>
-    );
-  }
+  const view = stripView(pageUrls);
+  if (view !== 'strip') return <WaitView view={view} onBack={leave} />;
+  const linkLine = fromApp ? '' : linkSaveLine(anilistTitle ?? title, chapter);
 
-  const hasNext = navigation.hasNextChapter || fallback.next;
-  const hasPrevious = navigation.hasPreviousChapter || fallback.previous;
   return (
     <View style={styles.screen}>
       <StatusBar hidden />
-      <FlashList
-        ref={listRef}
-        testID="webtoon-strip"
-        data={pageUrls}
-        keyExtractor={(_url, index) => `page-${index}`}
-        renderItem={renderItem}
-        extraData={pageStates}
-        showsVerticalScrollIndicator={false}
-        bounces
-        decelerationRate="normal"
-        onScroll={handleScroll}
-        onContentSizeChange={(_w, h) => {
-          position.current = { ...position.current, contentHeight: h };
-        }}
-        scrollEventThrottle={100}
-        drawDistance={H * 2}
-        maintainVisibleContentPosition={{ autoscrollToTopThreshold: 10 }}
-      />
+      <ZoomableStrip enabled={settings.loaded && prefs.zoomEnabled} width={W} onZoomedChange={setZoomed}>
+        <FlashList
+          ref={listRef}
+          testID="webtoon-strip"
+          data={urls}
+          keyExtractor={(_url, index) => `page-${index}`}
+          renderItem={renderItem}
+          extraData={pageStates}
+          showsVerticalScrollIndicator={false}
+          bounces={!zoomed}
+          decelerationRate="normal"
+          onScroll={handleScroll}
+          onScrollBeginDrag={restore.cancel}
+          onContentSizeChange={(_w, h) => {
+            position.current = { ...position.current, contentHeight: h };
+            restore.apply();
+          }}
+          scrollEventThrottle={100}
+          drawDistance={H * 2}
+          maintainVisibleContentPosition={{ autoscrollToTopThreshold: 10 }}
+        />
+      </ZoomableStrip>
       <ReaderUI
         showUI={showUI}
         title={title}
@@ -421,6 +566,15 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
           previousLabel="Previous"
         />
       ) : null}
+      {showUI && prefs.showPageNumber ? (
+        <View style={styles.counterRow} pointerEvents="none">
+          <View style={styles.counterPill}>
+            <Text style={styles.counter} testID="webtoon-page-counter">
+              {progress.currentPageIndex + 1} / {count}
+            </Text>
+          </View>
+        </View>
+      ) : null}
       {notice ? (
         <View style={styles.notice} pointerEvents="none">
           <Text style={styles.noticeText}>{notice}</Text>
@@ -429,7 +583,7 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
       <ReaderPrompt
         visible={chapterPrompt}
         title="Save Progress?"
-        message="Would you like to save your progress for this chapter?"
+        message={`Would you like to save your progress for this chapter?${linkLine}`}
         boxLabel="Do not show this again"
         boxTicked={dontAsk}
         onToggleBox={() => setDontAsk((v) => !v)}
@@ -438,12 +592,12 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
           { label: 'No', onPress: answerChapterNo },
           { label: 'Yes', onPress: () => void answerChapterYes(), primary: true, disabled: saving },
         ]}
-        onRequestClose={() => setChapterPrompt(false)}
+        onRequestClose={cancelChapter}
       />
       <ReaderPrompt
         visible={exitPrompt}
         title="Save Progress?"
-        message="Would you like to save your progress before leaving?"
+        message={`Would you like to save your progress before leaving?${linkLine}`}
         buttons={[
           { label: 'No', onPress: leave },
           { label: 'Yes', onPress: () => void answerExitYes(), primary: true, disabled: saving },
@@ -453,12 +607,14 @@ export function WebtoonReaderScreen({ params, windowSize = WINDOW }: { params: W
       <ChapterSourcesModal
         visible={sourcesShown}
         onClose={closeSources}
-        chapter={target}
+        chapter={target ? { ...target, source: provider } : null}
         mangaTitle={{ english: title, userPreferred: title }}
-        mangaId={sourcesSheetMangaId(params, resolvedMangaId)}
+        mangaId={sourcesSheetMangaId(params, resolvedMangaId ?? null)}
         anilistId={anilistId}
         currentProvider={provider}
-        mangaSlugId={paramText(params.readerMangaSlugId)}
+        mangaSlugId={slug}
+        chapterManager={navigation.manager}
+        openWhenLoaded={autoMove}
         format={paramText(params.format) || undefined}
         countryOfOrigin={paramText(params.countryOfOrigin) || undefined}
       />
@@ -471,6 +627,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   center: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   errorText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  loadingText: { color: '#FFFFFF', fontSize: 16 },
+  counterRow: { position: 'absolute', left: 0, right: 0, bottom: 118, alignItems: 'center' },
+  counterPill: { paddingHorizontal: 14, paddingVertical: 4, borderRadius: 14, backgroundColor: 'rgba(0,0,0,0.7)' },
+  counter: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
   goBack: { backgroundColor: '#02A9FF', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 10, borderWidth: 2, borderColor: 'transparent' },
   goBackText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
   focused: { borderColor: '#FFFFFF' },

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FocusButton } from './FocusButton';
 import { STATUS_BAR_HEIGHT } from './readerLayout';
-import type { WebtoonChapterEntry } from './webtoonNavigation';
+import type { ReaderChapter } from './chapterNavigation';
 import { overlayTitle } from './webtoonRules';
 
 const ACCENT = '#02A9FF';
@@ -18,8 +18,8 @@ export interface ReaderUIProps {
   readingProgress: number;
   hasNextChapter: boolean;
   hasPreviousChapter: boolean;
-  nextChapter: WebtoonChapterEntry | null;
-  previousChapter: WebtoonChapterEntry | null;
+  nextChapter: ReaderChapter | null;
+  previousChapter: ReaderChapter | null;
   onBack: () => void;
   onNextChapter: () => void;
   onPreviousChapter: () => void;

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/core/theme';
-import { SettingsSlider, SettingsToggle } from '@/settings/widgets';
+import { SettingsRadioGroup, SettingsSection, SettingsSlider, SettingsTile, SettingsToggle } from '@/settings/widgets';
 
 import { FocusButton } from './FocusButton';
 import { defaultWebtoonPreferences, type WebtoonReaderPreferences, type WebtoonSettings } from './webtoonPreferences';
@@ -23,9 +23,8 @@ export function WebtoonSettingsPanel({ visible, onClose, settings }: { visible: 
   const { preferences: p, updatePreferences } = settings;
   const c = {
     panel: isDarkMode ? '#1A1A1A' : '#FFFFFF',
-    text: isDarkMode ? '#FFFFFF' : '#1A1A1A',
-    muted: isDarkMode ? '#A0A0A0' : '#666666',
-    border: isDarkMode ? '#333333' : '#E0E0E0',
+    text: currentTheme.colors.text,
+    muted: currentTheme.colors.textSecondary,
   };
   if (!visible) return null;
 
@@ -47,84 +46,81 @@ export function WebtoonSettingsPanel({ visible, onClose, settings }: { visible: 
       />
     );
   };
-  const heading = (text: string) => <Text style={[styles.section, { color: c.text }]}>{text}</Text>;
-
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.dim}>
         <View style={[styles.panel, { backgroundColor: c.panel }]} testID="webtoon-settings">
           <Text style={[styles.title, { color: c.text }]}>Webtoon Reader Settings</Text>
           <ScrollView style={styles.body}>
-            {heading('Reading Settings')}
-            <View style={[styles.row, { borderBottomColor: c.border }]}>
-              <Text style={[styles.rowTitle, { color: c.text }]}>Reading Direction</Text>
-              <Text style={[styles.rowText, { color: c.muted }]}>Webtoons are read vertically from top to bottom</Text>
-              <View style={[styles.option, { borderColor: currentTheme.colors.primary }]} accessibilityState={{ selected: true }}>
-                <FontAwesome5 name="check" size={12} color={currentTheme.colors.primary} />
-                <Text style={{ color: c.text }}>Vertical (Top to Bottom)</Text>
-              </View>
-            </View>
-            {toggle('rememberPosition', 'Remember Reading Position')}
-            {toggle('autoNavigateNextChapter', 'Auto-Navigate to Next Chapter')}
-            {toggle('keepScreenOn', 'Keep Screen On While Reading')}
-            {toggle('showPageNumber', 'Show Page Number')}
-            {slider('preloadPages', 'Preload Pages', 1, 10, 1)}
-            {slider('scrollSpeed', 'Scroll Speed', 0.5, 2, 0.1)}
+            <SettingsSection title="Reading Settings">
+              <SettingsRadioGroup
+                title="Reading Direction"
+                description="Webtoons are read vertically from top to bottom"
+                options={[{ label: 'Vertical (Top to Bottom)', value: 'vertical' }]}
+                selectedValue="vertical"
+                onValueChange={() => {}}
+              />
+              {toggle('rememberPosition', 'Remember Reading Position')}
+              {toggle('autoNavigateNextChapter', 'Auto-Navigate to Next Chapter')}
+              {toggle('keepScreenOn', 'Keep Screen On While Reading')}
+              {toggle('showPageNumber', 'Show Page Number')}
+              {slider('preloadPages', 'Preload Pages', 1, 10, 1)}
+              {slider('scrollSpeed', 'Scroll Speed', 0.5, 2, 0.1)}
+            </SettingsSection>
 
-            {heading('Advanced Options')}
-            <SettingsToggle title="Auto-save Progress" value={settings.autoSave} onValueChange={settings.changeAutoSave} />
-            {toggle('tapToNavigate', 'Tap to Navigate')}
-            {toggle('zoomEnabled', 'Zoom Enabled')}
-            {toggle('autoScrollEnabled', 'Auto-scroll Enabled')}
-            {p.autoScrollEnabled ? (
-              slider('autoScrollSpeed', 'Auto-scroll Speed', 1, 5, 1)
-            ) : null}
+            <SettingsSection title="Advanced Options">
+              <SettingsToggle title="Auto-save Progress" value={settings.autoSave} onValueChange={settings.changeAutoSave} />
+              {toggle('tapToNavigate', 'Tap to Navigate')}
+              {toggle('zoomEnabled', 'Zoom Enabled')}
+              {toggle('autoScrollEnabled', 'Auto-scroll Enabled')}
+              {p.autoScrollEnabled ? slider('autoScrollSpeed', 'Auto-scroll Speed', 1, 5, 1) : null}
+            </SettingsSection>
 
-            {heading('Debug Options')}
-            <SettingsToggle title="Debug Mode" value={settings.debugMode} onValueChange={(value) => updatePreferences({ ...p, debugMode: value })} />
-            {settings.debugMode ? (
-              <View style={[styles.row, { borderBottomColor: c.border }]}>
-                <Text style={[styles.rowTitle, { color: c.text }]}>Debug Level</Text>
-                <FocusButton
-                  onPress={() => setMenuOpen((open) => !open)}
-                  label="Debug Level"
-                  style={[styles.option, { borderColor: c.border }]}
-                  focusedStyle={{ borderColor: currentTheme.colors.primary }}
-                >
-                  <Text style={{ color: c.text }}>Level {settings.debugLevel}</Text>
-                  <FontAwesome5 name={menuOpen ? 'chevron-up' : 'chevron-down'} size={12} color={c.muted} />
-                </FocusButton>
-                {menuOpen
-                  ? LEVELS.map((level) => (
-                      <FocusButton
-                        key={level}
-                        onPress={() => {
-                          settings.changeDebugLevel(level);
-                          setMenuOpen(false);
-                        }}
-                        label={`Level ${level}`}
-                        style={[styles.option, { borderColor: 'transparent' }]}
-                        focusedStyle={{ borderColor: currentTheme.colors.primary }}
-                      >
-                        <Text style={{ color: c.text }}>Level {level}</Text>
-                        {level === settings.debugLevel ? (
-                          <FontAwesome5 name="check" size={12} color={currentTheme.colors.primary} />
-                        ) : null}
-                      </FocusButton>
-                    ))
-                  : null}
-              </View>
-            ) : null}
-
-            <FocusButton
-              onPress={() => updatePreferences(defaultWebtoonPreferences())}
-              label="Reset to Default Settings"
-              style={[styles.reset, { borderColor: 'transparent' }]}
-              focusedStyle={{ borderColor: currentTheme.colors.primary }}
-            >
-              <FontAwesome5 name="undo" size={14} color={currentTheme.colors.error} />
-              <Text style={{ color: currentTheme.colors.error, fontWeight: '600' }}>Reset to Default Settings</Text>
-            </FocusButton>
+            <SettingsSection title="Debug Options">
+              <SettingsToggle
+                title="Debug Mode"
+                value={settings.debugMode}
+                onValueChange={(value) => updatePreferences({ ...p, debugMode: value })}
+              />
+              {settings.debugMode ? (
+                <>
+                  <SettingsTile
+                    title="Debug Level"
+                    testID="debug-level"
+                    onPress={() => setMenuOpen((open) => !open)}
+                    rightComponent={
+                      <View style={styles.level}>
+                        <Text style={{ color: c.text }}>Level {settings.debugLevel}</Text>
+                        <FontAwesome5 name={menuOpen ? 'chevron-up' : 'chevron-down'} size={12} color={c.muted} />
+                      </View>
+                    }
+                  />
+                  {menuOpen
+                    ? LEVELS.map((level) => (
+                        <SettingsTile
+                          key={level}
+                          title={`Level ${level}`}
+                          onPress={() => {
+                            settings.changeDebugLevel(level);
+                            setMenuOpen(false);
+                          }}
+                          rightComponent={
+                            level === settings.debugLevel ? (
+                              <FontAwesome5 name="check" size={12} color={currentTheme.colors.primary} />
+                            ) : null
+                          }
+                        />
+                      ))
+                    : null}
+                </>
+              ) : null}
+              <SettingsTile
+                title="Reset to Default Settings"
+                icon="undo"
+                iconBgColor={currentTheme.colors.error}
+                onPress={() => updatePreferences(defaultWebtoonPreferences())}
+              />
+            </SettingsSection>
           </ScrollView>
           <FocusButton
             onPress={onClose}
@@ -145,21 +141,7 @@ const styles = StyleSheet.create({
   panel: { width: '100%', maxWidth: 480, maxHeight: '85%', borderRadius: 16, padding: 16 },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 8, textAlign: 'center' },
   body: { flexGrow: 0 },
-  section: { fontSize: 15, fontWeight: '700', marginTop: 16, marginBottom: 4 },
-  row: { paddingVertical: 10, gap: 6, borderBottomWidth: StyleSheet.hairlineWidth },
-  rowTitle: { fontSize: 15, fontWeight: '500' },
-  rowText: { fontSize: 13 },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 8,
-    borderWidth: 2,
-  },
-  reset: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 14, borderWidth: 2, borderRadius: 8 },
+  level: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   close: { marginTop: 12, paddingVertical: 12, borderRadius: 10, alignItems: 'center', borderWidth: 2, borderColor: 'transparent' },
   closeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
 });

@@ -148,7 +148,8 @@ function recordsOf(value: unknown): JsonRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
-async function fromProvider(input: ChapterListInput): Promise<ChapterListResult | null> {
+/** The chapter list of the route's own source, with its chapter manager; null when it gives none. */
+export async function fromProvider(input: ChapterListInput): Promise<ChapterListResult | null> {
   const { provider, slug, chapter } = input;
   if (!provider || !slug || provider === 'unknown') return null;
   try {

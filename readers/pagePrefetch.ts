@@ -1,26 +1,36 @@
-import { firstBatch, headersForPage, type HeaderMap, type PageList, prefetchFallbackHeaders } from './pageImages';
+import { headersForPage, type HeaderMap, type PageList, prefetchFallbackHeaders } from './pageImages';
 
 export const FIRST_BATCH_DELAY_MS = 100;
-export const REST_DELAY_MS = 500;
+export const DEFAULT_PAGES_AHEAD = 3;
 
 export interface PrefetchHooks {
   prefetch: (url: string, headers: HeaderMap) => Promise<boolean>;
   /** Percentage of the chapter prefetched, 0 to 100. */
   onProgress: (percent: number) => void;
-  /** The first batch has settled. */
+  /** The first batch (the pages ahead of the opening page) has settled. */
   onFirstBatchDone: () => void;
-  /** How many pages the first batch holds, read when it starts (three when not given). */
-  firstBatchSize?: () => number;
+  /** How many pages ahead of the current one to hold ("Preload Pages"), read at every move. */
+  pagesAhead?: () => number;
+}
+
+/** The indexes (from 0) of the `count` pages after `current`, within the chapter. */
+export function pagesAheadOf(current: number, count: number, total: number): number[] {
+  const wanted = Number.isFinite(count) ? Math.min(10, Math.max(1, Math.round(count))) : DEFAULT_PAGES_AHEAD;
+  const out: number[] = [];
+  for (let i = current + 1; i <= current + wanted && i < total; i++) out.push(i);
+  return out;
 }
 
 /**
- * Progressive prefetch of one chapter's pages: a first batch (three pages unless told), then every other page in one burst.
- * Pages whose prefetch failed are tried again by the next run of the rest.
+ * Prefetch of one chapter's pages: never more than the chosen number ahead of the page in view, and never a
+ * page twice while it loads. A page whose prefetch failed is tried again when the reader next moves.
  */
 export class PagePrefetcher {
   private prefetched = new Set<number>();
+  private loading = new Set<number>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
+  private current = 0;
 
   constructor(
     private readonly list: PageList,
@@ -31,40 +41,22 @@ export class PagePrefetcher {
     return this.prefetched;
   }
 
-  /** First batch after a short wait, the rest a while after it. */
-  start(): void {
-    this.later(FIRST_BATCH_DELAY_MS, async () => {
-      await this.loadInitialBatch(firstBatch(this.list.pageUrls.length, this.hooks.firstBatchSize?.()));
+  /** The first batch shortly after opening, ahead of the page the reader opens at. */
+  start(fromIndex = 0): void {
+    this.current = fromIndex;
+    const timer = setTimeout(async () => {
+      this.timers.delete(timer);
       if (this.disposed) return;
-      this.hooks.onFirstBatchDone();
-      this.later(REST_DELAY_MS, () => this.prefetchRemainingPages());
-    });
+      await this.fill(true);
+      if (!this.disposed) this.hooks.onFirstBatchDone();
+    }, FIRST_BATCH_DELAY_MS);
+    this.timers.add(timer);
   }
 
-  async loadInitialBatch(indexes: number[]): Promise<void> {
-    await Promise.all(indexes.map((i) => this.fetchOne(i, prefetchFallbackHeaders)));
-    if (this.disposed) return;
-    const total = this.list.pageUrls.length;
-    this.hooks.onProgress(total > 0 ? (indexes.length / total) * 100 : 0);
-  }
-
-  async prefetchRemainingPages(): Promise<void> {
-    const total = this.list.pageUrls.length;
-    if (total === 0 || this.disposed) return;
-    const missing = Array.from({ length: total }, (_, i) => i).filter((i) => !this.prefetched.has(i));
-    if (missing.length === 0) return;
-    await Promise.all(missing.map((i) => this.fetchOne(i)));
-    if (!this.disposed) this.hooks.onProgress(100);
-  }
-
-  /** After a direction change every page is prefetched again. */
-  clear(): void {
-    this.prefetched = new Set();
-  }
-
-  /** Runs the rest a little later (after the set was cleared by a direction change). */
-  prefetchRemainingAfter(ms: number): void {
-    this.later(ms, () => this.prefetchRemainingPages());
+  /** The reader stands on page index `index` now: the pages ahead of it are asked for, those not held yet. */
+  moveTo(index: number): Promise<void> {
+    this.current = index;
+    return this.fill(false);
   }
 
   dispose(): void {
@@ -73,27 +65,30 @@ export class PagePrefetcher {
     this.timers.clear();
   }
 
+  private async fill(first: boolean): Promise<void> {
+    const total = this.list.pageUrls.length;
+    if (total === 0 || this.disposed) return;
+    const wanted = pagesAheadOf(this.current, this.hooks.pagesAhead?.() ?? DEFAULT_PAGES_AHEAD, total);
+    const missing = wanted.filter((i) => !this.prefetched.has(i) && !this.loading.has(i));
+    await Promise.all(missing.map((i) => this.fetchOne(i, first ? prefetchFallbackHeaders : undefined)));
+    if (!this.disposed) this.hooks.onProgress((this.prefetched.size / total) * 100);
+  }
+
   private async fetchOne(index: number, fallback?: HeaderMap): Promise<void> {
     const url = this.list.pageUrls[index];
+    this.loading.add(index);
     let ok = false;
     try {
       ok = await this.hooks.prefetch(url, headersForPage(this.list, index, fallback));
     } catch (error) {
       console.warn(`[READER] Prefetch of page ${index + 1} failed:`, error);
+    } finally {
+      this.loading.delete(index);
     }
     if (!ok) {
       console.warn(`[READER] Page ${index + 1} was not prefetched`);
       return;
     }
-    // A fresh set each time, so successes that land together keep each other.
-    this.prefetched = new Set(this.prefetched).add(index);
-  }
-
-  private later(ms: number, fn: () => unknown): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) void fn();
-    }, ms);
-    this.timers.add(timer);
+    this.prefetched.add(index);
   }
 }

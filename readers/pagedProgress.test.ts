@@ -4,6 +4,9 @@ import { DeviceEventEmitter } from 'react-native';
 import { mockFetchRoutes } from '@/test/fetchRoutes';
 import { resetSecureStore } from '@/test/secureStore';
 
+import { LIST_ENTRY_QUERY } from '@/core/anilistProgress';
+import { anilistSaveAnswers, mutationCalls } from '@/test/anilistEntry';
+
 import { exitDecision, mangaPageRoute, moveDecision, restoredPage, saveChapterProgress, type SaveInput } from './pagedProgress';
 
 jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
@@ -40,14 +43,15 @@ describe('restoredPage', () => {
 
 describe('saveChapterProgress', () => {
   it('sends the whole chapter number, names the chapter as routed and announces the save in order', async () => {
-    const f = mockFetchRoutes([[GRAPHQL, SAVED]]);
+    const f = mockFetchRoutes([[GRAPHQL, anilistSaveAnswers({ progress: 11, status: 'CURRENT' }, SAVED)]]);
     const events: string[] = [];
     const subs = ['refreshMediaLists', 'refreshReadlist'].map((name) => DeviceEventEmitter.addListener(name, () => events.push(name)));
     const notify = jest.fn();
     expect(await saveChapterProgress(input(), notify)).toBe(true);
-    expect(f.calls).toHaveLength(1);
-    expect(f.calls[0].headers.Authorization).toBe('Bearer tok');
-    expect((f.calls[0].body as { variables: unknown }).variables).toEqual({ mediaId: 21, progress: 12 });
+    expect(f.calls).toHaveLength(2);
+    expect(f.calls[0].body).toEqual({ query: LIST_ENTRY_QUERY, variables: { id: 21 } });
+    expect(f.calls[1].headers.Authorization).toBe('Bearer tok');
+    expect((f.calls[1].body as { variables: unknown }).variables).toEqual({ mediaId: 21, progress: 12 });
     expect(notify).toHaveBeenCalledWith('✓ Saved Chapter 12.5 progress to AniList');
     expect(events).toEqual(['refreshMediaLists', 'refreshReadlist']);
     const record = JSON.parse((await AsyncStorage.getItem('reading_progress_some-manga_12.5')) ?? '{}');
@@ -91,7 +95,8 @@ describe('saveChapterProgress', () => {
     expect(await saveChapterProgress(input({ mangaId: 'some manga', anilistId: '' }), jest.fn())).toBe(true);
     expect((f.calls[1].body as { variables: unknown }).variables).toEqual({ search: 'Storm Saga' });
     expect(f.calls[1].headers.Authorization).toBeUndefined();
-    expect((f.calls[2].body as { variables: unknown }).variables).toEqual({ mediaId: 77, progress: 12 });
+    expect((f.calls[2].body as { variables: unknown }).variables).toEqual({ id: 77 });
+    expect((f.calls[3].body as { variables: unknown }).variables).toEqual({ mediaId: 77, progress: 12 });
     expect(await AsyncStorage.getItem('anilist_id_for_some manga')).toBeNull();
   });
 
@@ -108,8 +113,21 @@ describe('saveChapterProgress', () => {
     expect(await AsyncStorage.getItem('reading_progress_some-manga_12.5')).not.toBeNull();
   });
 
+  it.each([
+    ['an entry past the chapter', { progress: 50, status: 'CURRENT' }, '✓ Progress saved locally (Chapter 12.5). AniList progress stays at 50'],
+    ['a finished entry past the chapter', { progress: 120, status: 'COMPLETED' }, '✓ Progress saved locally (Chapter 12.5). AniList progress stays at 120'],
+    ['an entry at the chapter', { progress: 12, status: 'REPEATING' }, '✓ Saved Chapter 12.5 progress to AniList'],
+  ])('sends no mutation for %s, keeps the local record and says so', async (_name, entry, notice) => {
+    const f = mockFetchRoutes([[GRAPHQL, anilistSaveAnswers(entry, SAVED)]]);
+    const notify = jest.fn();
+    expect(await saveChapterProgress(input(), notify)).toBe(true);
+    expect(mutationCalls(f.calls)).toEqual([]);
+    expect(notify).toHaveBeenCalledWith(notice);
+    expect(await AsyncStorage.getItem('reading_progress_some-manga_12.5')).toContain('"page":4');
+  });
+
   it('an empty manga id writes no record', async () => {
-    mockFetchRoutes([[GRAPHQL, SAVED]]);
+    mockFetchRoutes([[GRAPHQL, anilistSaveAnswers(null, SAVED)]]);
     expect(await saveChapterProgress(input({ mangaId: '' }), jest.fn())).toBe(true);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });

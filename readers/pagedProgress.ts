@@ -1,18 +1,11 @@
 import type { Href } from 'expo-router';
 
-import { emit } from '@/core/platform/events';
+import { anilistStaysText } from '@/core/anilistProgress';
 import { storage } from '@/core/platform/storage';
 import { CONSUMET_API_URL } from '@/player/constants/api';
 
-import {
-  anilistMappingKey,
-  chapterProgressOf,
-  fetchManganatoTitle,
-  readAccessToken,
-  searchMangaOnAniList,
-  sendChapterProgress,
-  writeChapterPosition,
-} from './readerStore';
+import { type ChapterSaveInput, saveChapter } from './chapterSave';
+import { anilistMappingKey } from './readerStore';
 
 // The paged reader's saving rules: the restored position, the explicit save, and when to ask.
 
@@ -30,52 +23,21 @@ export function restoredPage(raw: string | null, totalPages: number): number | n
   return null;
 }
 
-export interface SaveInput {
-  mangaId: string;
-  chapter: string;
-  title: string;
-  anilistId: string;
-  page: number;
-  totalPages: number;
-  isIncognito: boolean;
-}
-
-async function anilistIdFor(input: SaveInput): Promise<number> {
-  if (input.anilistId !== '') {
-    const id = Number.parseInt(input.anilistId, 10);
-    if (!Number.isFinite(id)) throw new Error(`AniList id "${input.anilistId}" is not a number`);
-    return id;
-  }
-  if (input.mangaId === '') throw new Error('No manga id to look the title up by');
-  const title = await fetchManganatoTitle(CONSUMET_API_URL, input.mangaId);
-  const { id } = await searchMangaOnAniList(title);
-  if (id == null) throw new Error('Could not find manga on AniList');
-  return id;
-}
+export type SaveInput = Omit<ChapterSaveInput, 'detailsBase'>;
 
 /**
- * The explicit save: the local record, then the chapter as the AniList progress. Gives true when the
- * save counts as done (locally in incognito, silently without a token); false, with the failure shown.
+ * The explicit save: the local record, then the chapter as the AniList progress unless AniList is already
+ * past it. Gives true when the save counts as done (locally in incognito, silently without a token); false,
+ * with the failure shown.
  */
 export async function saveChapterProgress(input: SaveInput, notify: (message: string) => void): Promise<boolean> {
   try {
-    if (input.mangaId !== '' && input.chapter !== '') {
-      await writeChapterPosition(input.mangaId, input.chapter, input.page, input.totalPages, input.title || undefined);
+    const result = await saveChapter({ ...input, detailsBase: CONSUMET_API_URL });
+    if (result.kind === 'local') notify(`✓ Progress saved locally (Chapter ${input.chapter})`);
+    else if (result.kind === 'saved') notify(`✓ Saved Chapter ${input.chapter} progress to AniList`);
+    else if (result.kind === 'kept') {
+      notify(`✓ Progress saved locally (Chapter ${input.chapter}). ${anilistStaysText(result.anilistProgress)}`);
     }
-    if (input.isIncognito) {
-      notify(`✓ Progress saved locally (Chapter ${input.chapter})`);
-      return true;
-    }
-    const token = await readAccessToken();
-    if (!token) return true;
-    const progress = chapterProgressOf(input.chapter);
-    // A chapter without a number would clear the entry's progress on AniList.
-    if (progress == null) throw new Error(`Chapter "${input.chapter}" has no number to save`);
-    const mediaId = await anilistIdFor(input);
-    await sendChapterProgress(token, mediaId, progress);
-    notify(`✓ Saved Chapter ${input.chapter} progress to AniList`);
-    emit('refreshMediaLists');
-    emit('refreshReadlist');
     return true;
   } catch (error) {
     console.error('[READER] Saving progress failed:', error instanceof Error ? error.message : error);

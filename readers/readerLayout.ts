@@ -1,13 +1,13 @@
-import { Dimensions, StatusBar } from 'react-native';
+import { StatusBar } from 'react-native';
 
-// Read once when the reader loads: page width, offsets and pan limits keep these for the whole run.
-const windowSize = Dimensions.get('window');
-export const WINDOW_WIDTH = windowSize.width;
-export const WINDOW_HEIGHT = windowSize.height;
+// Sizes come from the reader's measured row (the window as it is now), never from a value read at load:
+// a rotation changes page width, offsets and pan limits.
 export const STATUS_BAR_HEIGHT = StatusBar.currentHeight ?? 0;
 
-export const PAN_LIMIT_X = 0.5 * WINDOW_WIDTH;
-export const PAN_LIMIT_Y = 0.5 * WINDOW_HEIGHT;
+/** A zoomed page may move half its size either way. */
+export function panLimits(width: number, height: number): { x: number; y: number } {
+  return { x: 0.5 * width, y: 0.5 * height };
+}
 export const ZOOMED_SCALE = 2;
 export const ZOOM_DURATION_MS = 300;
 

@@ -264,9 +264,14 @@ export async function fetchManganatoTitle(base: string, mangaId: string): Promis
 }
 
 /** Sends a chapter as the list entry's progress; fails on a failed request or an answer with `errors`. */
-export async function sendChapterProgress(token: string, mediaId: number, progress: number): Promise<void> {
+export async function sendChapterProgress(
+  token: string,
+  mediaId: number,
+  progress: number,
+  timeoutMs: number = READER_REQUEST_TIMEOUT_MS,
+): Promise<void> {
   try {
-    await anilistRequest(SAVE_PROGRESS_MUTATION, { mediaId, progress }, { token, timeoutMs: READER_REQUEST_TIMEOUT_MS });
+    await anilistRequest(SAVE_PROGRESS_MUTATION, { mediaId, progress }, { token, timeoutMs });
   } catch (error) {
     if (hasGraphqlErrors(error)) throw new Error(error.errors[0]?.message || 'AniList answered with errors');
     if (isAnilistError(error) && error.status !== undefined) throw new Error(`AniList answered ${error.status}`);

@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { mockFetchRoutes } from '@/test/fetchRoutes';
+import { anilistSaveAnswers, mutationCalls } from '@/test/anilistEntry';
 import { resetSecureStore } from '@/test/secureStore';
 
 import { saveWebtoonProgress, useReadingProgress } from './webtoonProgress';
@@ -33,7 +34,7 @@ function recordEvents() {
 
 describe('saveWebtoonProgress', () => {
   it('keeps the last page as completed and saves the chapter number to AniList, then tells the lists', async () => {
-    const fetch = mockFetchRoutes([[GRAPHQL, saved]]);
+    const fetch = mockFetchRoutes([[GRAPHQL, anilistSaveAnswers(null, saved)]]);
     const { events, stop } = recordEvents();
     await expect(saveWebtoonProgress(record, false, 10, 9)).resolves.toBe('Progress saved to AniList: Chapter 12');
     stop();
@@ -45,8 +46,9 @@ describe('saveWebtoonProgress', () => {
       isCompleted: true,
     });
     expect(await AsyncStorage.getItem('completed_some-manga_12.5')).toBe('true');
-    expect(fetch.calls[0].body).toEqual(expect.objectContaining({ variables: { mediaId: 21, progress: 12 } }));
-    expect(fetch.calls[0].headers.Authorization).toBe('Bearer tok');
+    expect(fetch.calls[0].body).toEqual(expect.objectContaining({ variables: { id: 21 } }));
+    expect(fetch.calls[1].body).toEqual(expect.objectContaining({ variables: { mediaId: 21, progress: 12 } }));
+    expect(fetch.calls[1].headers.Authorization).toBe('Bearer tok');
     expect(events).toEqual(['refreshMediaLists', 'refreshReadlist']);
   });
 
@@ -67,7 +69,7 @@ describe('saveWebtoonProgress', () => {
     ]);
     await saveWebtoonProgress({ ...record, mangaId: 'some manga/x?y', anilistId: '' }, false, 3, 0);
     expect(fetch.calls[1].body).toEqual(expect.objectContaining({ variables: { search: 'Solo Night' } }));
-    expect(fetch.calls[2].body).toEqual(expect.objectContaining({ variables: { mediaId: 77, progress: 12 } }));
+    expect(fetch.calls[3].body).toEqual(expect.objectContaining({ variables: { mediaId: 77, progress: 12 } }));
   });
 
   it.each([
@@ -86,9 +88,18 @@ describe('saveWebtoonProgress', () => {
     expect(await stored('reading_progress_some-manga_3')).toEqual(expect.objectContaining({ page: 3 }));
   });
 
-  it('sends nothing for a chapter without a leading number', async () => {
+  it('keeps AniList at a later chapter: no mutation, the local record written, the text says so', async () => {
+    const fetch = mockFetchRoutes([[GRAPHQL, anilistSaveAnswers({ progress: 50, status: 'CURRENT' }, saved)]]);
+    await expect(saveWebtoonProgress({ ...record, chapter: '3' }, false, 10, 4)).resolves.toBe(
+      'Progress saved locally. AniList progress stays at 50',
+    );
+    expect(mutationCalls(fetch.calls)).toEqual([]);
+    expect(await stored('reading_progress_some-manga_3')).toEqual(expect.objectContaining({ page: 5 }));
+  });
+
+  it('sends nothing, and looks nothing up, for a chapter without a leading number', async () => {
     const fetch = mockFetchRoutes([[GRAPHQL, saved]]);
-    await expect(saveWebtoonProgress({ ...record, chapter: 'Extra' }, false, 10, 0)).rejects.toThrow('Failed to save progress to AniList');
+    await expect(saveWebtoonProgress({ ...record, chapter: 'Extra', anilistId: '' }, false, 10, 0)).rejects.toThrow('Failed to save progress to AniList');
     expect(fetch.calls).toHaveLength(0);
     expect(await stored('reading_progress_some-manga_Extra')).toEqual(expect.objectContaining({ page: 1 }));
   });

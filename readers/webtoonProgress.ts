@@ -1,16 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { emit } from '@/core/platform/events';
+import { anilistStaysText } from '@/core/anilistProgress';
 import { OSKEL_API_URL } from '@/player/constants/api';
 
-import {
-  chapterProgressOf,
-  fetchManganatoTitle,
-  readAccessToken,
-  searchMangaOnAniList,
-  sendChapterProgress,
-  writeChapterPosition,
-} from './readerStore';
+import { saveChapter } from './chapterSave';
 
 // The webtoon reader's progress: the position it reports, and the chapter saved on the device and to AniList.
 
@@ -23,40 +16,40 @@ export interface SaveRecord {
   anilistId?: string;
 }
 
+export interface SaveOptions {
+  /** The position on the device alone: AniList already has this chapter. */
+  localOnly?: boolean;
+}
+
 /**
- * Saves a chapter: the position record (and the completed flag on the last page) on the device, then, for a
- * signed-in user outside incognito, the chapter number to AniList. Gives the text for the user; fails with one.
+ * Saves a chapter through the readers' one save: the position record, then the chapter number to AniList.
+ * Gives the text for the user; fails with one.
  */
 export async function saveWebtoonProgress(
   record: SaveRecord,
   isIncognito: boolean,
   totalPages: number,
   pageIndex: number,
+  options: SaveOptions = {},
 ): Promise<string> {
-  const failure = isIncognito ? 'Failed to save progress' : 'Failed to save progress to AniList';
   try {
-    await writeChapterPosition(record.mangaId, record.chapter, pageIndex + 1, totalPages, record.title || undefined);
-    const token = await readAccessToken();
-    if (isIncognito || !token) return SAVED_LOCALLY;
-
-    let mediaId = Number.parseInt(record.anilistId ?? '', 10);
-    if (!record.anilistId) {
-      const found = await searchMangaOnAniList(await fetchManganatoTitle(OSKEL_API_URL, record.mangaId));
-      if (found.id === null) throw new Error('Could not find manga on AniList');
-      mediaId = found.id;
-    }
-    if (!Number.isFinite(mediaId)) throw new Error(`Unreadable AniList id "${record.anilistId}"`);
-    // A chapter without a leading number has nothing to send as progress.
-    const progress = chapterProgressOf(record.chapter);
-    if (progress === null) throw new Error(`Chapter "${record.chapter}" has no number`);
-
-    await sendChapterProgress(token, mediaId, progress);
-    emit('refreshMediaLists');
-    emit('refreshReadlist');
-    return `Progress saved to AniList: Chapter ${progress}`;
+    const result = await saveChapter({
+      mangaId: record.mangaId,
+      chapter: record.chapter,
+      title: record.title,
+      anilistId: record.anilistId ?? '',
+      page: pageIndex + 1,
+      totalPages,
+      // Already sent from this screen: the position alone.
+      isIncognito: isIncognito || options.localOnly === true,
+      detailsBase: OSKEL_API_URL,
+    });
+    if (result.kind === 'saved') return `Progress saved to AniList: Chapter ${result.progress}`;
+    if (result.kind === 'kept') return `${SAVED_LOCALLY}. ${anilistStaysText(result.anilistProgress)}`;
+    return SAVED_LOCALLY;
   } catch (error) {
     console.error('[WEBTOON] Saving progress failed:', error instanceof Error ? error.message : error);
-    throw new Error(failure);
+    throw new Error(isIncognito ? 'Failed to save progress' : 'Failed to save progress to AniList');
   }
 }
 
@@ -81,8 +74,8 @@ export function useReadingProgress() {
     setCurrentPageIndex(index);
   }, []);
 
-  const saveProgress = useCallback(async (record: SaveRecord, isIncognito: boolean, totalPages: number) => {
-    const text = await saveWebtoonProgress(record, isIncognito, totalPages, pageIndexRef.current);
+  const saveProgress = useCallback(async (record: SaveRecord, isIncognito: boolean, totalPages: number, options?: SaveOptions) => {
+    const text = await saveWebtoonProgress(record, isIncognito, totalPages, pageIndexRef.current, options);
     setHasUpdatedProgress(true);
     return text;
   }, []);

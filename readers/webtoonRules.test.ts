@@ -1,69 +1,79 @@
 import {
+  atStripEnd,
   autoScrollStep,
   collectPageUrls,
   estimatedPageHeight,
   fallbackNeighbours,
   loadedPageHeight,
-  neighbourNumber,
+  offsetOfPage,
   oskelChapterNumber,
   overlayTitle,
+  pageAtOffset,
+  pageHeightAt,
   pagesAhead,
   scrollPosition,
   stepOffset,
   stripHeaders,
   tapZone,
-  targetChapter,
 } from './webtoonRules';
 
 jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 
 describe('page heights', () => {
-  it('estimates 1.4 widths and sizes a loaded page within 200 and twice the window height', () => {
+  it('estimates 1.4 widths and gives a loaded page the strip\'s width and its own aspect ratio, at least 200', () => {
     expect(estimatedPageHeight(400)).toBe(560);
-    expect(loadedPageHeight(400, 800, 1000, 5000)).toBe(1600);
-    expect(loadedPageHeight(400, 800, 1000, 100)).toBe(200);
-    expect(loadedPageHeight(400, 800, 1000, 1500)).toBe(600);
-    expect(loadedPageHeight(400, 800, 0, 1500)).toBeNull();
-    expect(loadedPageHeight(400, 800, 1000, 0)).toBeNull();
+    expect(loadedPageHeight(400, 1000, 5000)).toBe(2000);
+    // A long slice is no longer cut to twice the window: it keeps the full width.
+    expect(loadedPageHeight(400, 800, 12000)).toBe(6000);
+    expect(loadedPageHeight(400, 1000, 100)).toBe(200);
+    expect(loadedPageHeight(400, 1000, 1500)).toBe(600);
+    expect(loadedPageHeight(400, 0, 1500)).toBeNull();
+    expect(loadedPageHeight(400, 1000, 0)).toBeNull();
+  });
+
+  it('sizes a page at the width it is drawn at, before and after its image reports a size', () => {
+    expect(pageHeightAt(400, null)).toBe(560);
+    expect(pageHeightAt(915, null)).toBe(1281);
+    expect(pageHeightAt(915, { width: 800, height: 12000 })).toBe(13725);
+    expect(pageHeightAt(400, { width: 0, height: 10 })).toBe(560);
   });
 });
 
-describe('scrollPosition', () => {
-  it('takes the page index from the estimate alone and keeps both within range', () => {
-    const E = 560;
-    expect(scrollPosition({ offsetY: 3 * E + 1, contentHeight: 10000, viewportHeight: 800 }, E, 10).page).toBe(3);
-    expect(scrollPosition({ offsetY: 5000, contentHeight: 10000, viewportHeight: 800 }, E, 1).page).toBe(0);
-    expect(scrollPosition({ offsetY: -40, contentHeight: 10000, viewportHeight: 800 }, E, 10)).toEqual({ percent: 0, page: 0 });
-    expect(scrollPosition({ offsetY: 4600, contentHeight: 10000, viewportHeight: 800 }, E, 10).percent).toBe(50);
-    expect(scrollPosition({ offsetY: 99999, contentHeight: 10000, viewportHeight: 800 }, E, 10)).toEqual({ percent: 100, page: 9 });
+describe('scroll position', () => {
+  const heights = [560, 2000, 200, 560];
+  const heightOf = (i: number) => heights[i];
+
+  it('places pages by the heights they take', () => {
+    expect([0, 1, 2, 3, 4].map((i) => offsetOfPage(i, heightOf))).toEqual([0, 560, 2560, 2760, 3320]);
+    expect([0, 559, 560, 2559, 2560, 2760, 99999].map((y) => pageAtOffset(y, heightOf, 4))).toEqual([0, 0, 1, 1, 2, 3, 3]);
+  });
+
+  it('gives the percent over the scrollable range and the page at the top, both within range', () => {
+    expect(scrollPosition({ offsetY: 2600, contentHeight: 3320, viewportHeight: 800 }, heightOf, 4).page).toBe(2);
+    expect(scrollPosition({ offsetY: -40, contentHeight: 3320, viewportHeight: 800 }, heightOf, 4)).toEqual({ percent: 0, page: 0 });
+    expect(scrollPosition({ offsetY: 1260, contentHeight: 3320, viewportHeight: 800 }, heightOf, 4).percent).toBe(50);
+    expect(scrollPosition({ offsetY: 99999, contentHeight: 3320, viewportHeight: 800 }, heightOf, 4)).toEqual({ percent: 100, page: 3 });
     // A strip shorter than its viewport counts its range as 1.
-    expect(scrollPosition({ offsetY: 0, contentHeight: 300, viewportHeight: 800 }, E, 1).percent).toBe(0);
+    expect(scrollPosition({ offsetY: 0, contentHeight: 300, viewportHeight: 800 }, () => 300, 1).percent).toBe(0);
+  });
+
+  it('counts the strip as read when the bottom of the viewport is within 200 of its end', () => {
+    expect(atStripEnd({ offsetY: 2320, contentHeight: 3320, viewportHeight: 800 })).toBe(true);
+    expect(atStripEnd({ offsetY: 2319, contentHeight: 3320, viewportHeight: 800 })).toBe(false);
+    expect(atStripEnd({ offsetY: 0, contentHeight: 0, viewportHeight: 800 })).toBe(false);
   });
 });
 
 describe('chapter numbers', () => {
-  it.each([
-    ['12', 1, '13'],
-    ['12.5', 1, '13.5'],
-    ['12', -1, '11'],
-    ['2.3', -1, '1.3'],
-    ['1', -1, null],
-    ['0.5', -1, null],
-    ['extra', 1, null],
-    ['12 (v2)', 1, '13'],
-  ] as const)('%s moved by %i gives %s', (chapter, step, expected) => {
-    expect(neighbourNumber(chapter, step)).toBe(expected);
-  });
-
-  it('builds the target chapter and the fallback flags', () => {
-    expect(targetChapter('13.5')).toEqual({ id: 'chapter-13.5', number: '13.5', title: 'Chapter 13.5', url: '', source: 'unknown' });
+  it('builds the fallback flags', () => {
     expect(fallbackNeighbours('12', '')).toEqual({ previous: true, next: true });
     expect(fallbackNeighbours('1', 'true')).toEqual({ previous: false, next: false });
     expect(fallbackNeighbours('special', '')).toEqual({ previous: false, next: false });
   });
 
-  it('reads the Oskel number after the first "chapter-"', () => {
-    expect(oskelChapterNumber('some-manga/chapter-12-5')).toBe('12-5');
+  it('reads the Oskel number after the first "chapter-", a dash between digits as the decimal point', () => {
+    expect(oskelChapterNumber('some-manga/chapter-12-5')).toBe('12.5');
+    expect(oskelChapterNumber('some-manga/chapter-12-extra')).toBe('12-extra');
     expect(oskelChapterNumber('chapter-3')).toBe('3');
     expect(oskelChapterNumber('some-manga/ep-3')).toBe('');
   });

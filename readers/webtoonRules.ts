@@ -1,6 +1,6 @@
 import { MANGAFIRE_SITE_URL, ZAVUDU_SITE_URL } from '@/player/constants/api';
 
-import { readNumber, stepNumber } from './chapterNavigation';
+import { readNumber } from './chapterNavigation';
 import { type HeaderMap, parseHeaderMap } from './pageImages';
 import { paramText } from './readerStore';
 
@@ -18,10 +18,38 @@ export function estimatedPageHeight(windowWidth: number): number {
   return Math.floor(windowWidth * 1.4);
 }
 
-/** A loaded page's height from its natural size; null when the size is unusable (the height stays). */
-export function loadedPageHeight(windowWidth: number, windowHeight: number, width: number, height: number): number | null {
+/** A loaded page's height: the strip's width times the page's own aspect ratio, at least 200; null for an unusable size. */
+export function loadedPageHeight(windowWidth: number, width: number, height: number): number | null {
   if (!(width > 0) || !(height > 0)) return null;
-  return Math.max(MIN_PAGE_HEIGHT, Math.min(Math.floor((windowWidth * height) / width), 2 * windowHeight));
+  return Math.max(MIN_PAGE_HEIGHT, Math.floor((windowWidth * height) / width));
+}
+
+/** A page's natural size, once its image has reported one. */
+export interface NaturalSize {
+  width: number;
+  height: number;
+}
+
+/** The height a page takes at this width: from its natural size when known, else the estimate. */
+export function pageHeightAt(windowWidth: number, natural: NaturalSize | null | undefined): number {
+  return (natural && loadedPageHeight(windowWidth, natural.width, natural.height)) ?? estimatedPageHeight(windowWidth);
+}
+
+/** Where page `index` starts in the strip. */
+export function offsetOfPage(index: number, heightOf: (i: number) => number): number {
+  let offset = 0;
+  for (let i = 0; i < index; i++) offset += heightOf(i);
+  return offset;
+}
+
+/** The page under the top of the viewport, from the heights the pages take. */
+export function pageAtOffset(offset: number, heightOf: (i: number) => number, pageCount: number): number {
+  let top = 0;
+  for (let i = 0; i < pageCount; i++) {
+    top += heightOf(i);
+    if (offset < top) return i;
+  }
+  return Math.max(0, pageCount - 1);
 }
 
 export interface ScrollSample {
@@ -30,33 +58,19 @@ export interface ScrollSample {
   viewportHeight: number;
 }
 
-/** Scroll percent and the page index, which rests on the estimated height alone. */
-export function scrollPosition(sample: ScrollSample, estimatedHeight: number, pageCount: number) {
+/** Scroll percent and the page under the top of the viewport. */
+export function scrollPosition(sample: ScrollSample, heightOf: (i: number) => number, pageCount: number) {
   const offset = Math.max(0, sample.offsetY);
   const range = Math.max(1, sample.contentHeight - sample.viewportHeight);
   const percent = Math.min(100, Math.max(0, (offset / range) * 100));
-  const raw = Math.floor(offset / Math.max(1, estimatedHeight));
-  const page = Math.min(Math.max(0, pageCount - 1), Math.max(0, raw));
-  return { percent, page };
+  return { percent, page: pageAtOffset(offset, heightOf, pageCount) };
 }
 
-/** n + step in the shortest decimal form (12.5 + 1 → "13.5"); null without a number or at 0 and below. */
-export function neighbourNumber(chapter: string, step: 1 | -1): string | null {
-  if (readNumber(chapter) === null) return null;
-  const m = stepNumber(chapter, step);
-  return Number(m) > 0 ? m : null;
-}
+/** The bottom of the viewport is this close to the strip's end: the chapter has been read. */
+export const END_DISTANCE = 200;
 
-export interface TargetChapter {
-  id: string;
-  number: string;
-  title: string;
-  url: string;
-  source: string;
-}
-
-export function targetChapter(number: string): TargetChapter {
-  return { id: `chapter-${number}`, number, title: `Chapter ${number}`, url: '', source: 'unknown' };
+export function atStripEnd(sample: ScrollSample): boolean {
+  return sample.contentHeight > 0 && sample.offsetY + sample.viewportHeight >= sample.contentHeight - END_DISTANCE;
 }
 
 /** The fallback neighbour flags from the chapter number alone. */
@@ -96,10 +110,12 @@ export function overlayTitle(title: string): string {
   return title.replace(/Chapter \d+:?\s*/, '');
 }
 
-/** What follows the first "chapter-" of an Oskel chapter id; "" without one. */
+/** What follows the first "chapter-" of an Oskel chapter id, "12-5" read as 12.5; "" without one. */
 export function oskelChapterNumber(id: string): string {
   const at = id.indexOf('chapter-');
-  return at < 0 ? '' : id.slice(at + 'chapter-'.length);
+  if (at < 0) return '';
+  const raw = id.slice(at + 'chapter-'.length);
+  return /^\d+-\d+$/.test(raw) ? raw.replace('-', '.') : raw;
 }
 
 /** The pages fetched ahead of the one on screen: the next `ahead` that exist. */

@@ -1,6 +1,7 @@
 import '@/test/backendClient';
 
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -10,10 +11,20 @@ import { collectionAnswer, entry, seconds } from '@/test/listEntries';
 import { renderWithProviders } from '@/test/render';
 import { withFakeTimersQuietly } from '@/test/quietConsole';
 import { earnedRow, fakeRewardsBackend, REWARD_DEFINITIONS } from '@/test/rewardsBackend';
-import { resetSecureStore } from '@/test/secureStore';
+import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 
-import AchievementSettings, { anilistIdFromToken, sectionEntries } from './AchievementSettings';
+import AchievementSettings, { achievementsText, anilistIdFromToken, sectionEntries } from './AchievementSettings';
 
+const mockHeader: { options?: { title?: string; headerLeft?: () => React.ReactElement } } = {};
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) },
+  Stack: {
+    Screen: ({ options }: { options: unknown }) => {
+      mockHeader.options = options as typeof mockHeader.options;
+      return null;
+    },
+  },
+}));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@expo/vector-icons/FontAwesome5', () => require('@/test/iconMock').iconFamily('FontAwesome5'));
 jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/iconMock').iconFamily('Ionicons'));
@@ -45,6 +56,16 @@ it.each<[string, unknown, number | null]>([
 ])('the token with %s names %s', (_, payload, id) => {
   expect(anilistIdFromToken(tokenFor(payload))).toBe(id);
   expect(anilistIdFromToken('not-a-token')).toBeNull();
+});
+
+it.each<[number, string, string]>([
+  [1, 'Achievement', '1 Achievement'],
+  [2, 'Achievement', '2 Achievements'],
+  [0, 'Achievement', '0 Achievements'],
+  [1, 'new achievement', '1 new achievement'],
+  [3, 'new achievement', '3 new achievements'],
+])('%i %s reads "%s"', (n, word, text) => {
+  expect(achievementsText(n, word)).toBe(text);
 });
 
 it.each<[string, string, string, string[] | null]>([
@@ -172,7 +193,7 @@ describe('signed in', () => {
     const proof = JSON.parse(backend.writes()[0].body!).proof_data;
     expect(proof).toMatchObject({ weeklyEpisodes: 60, totalMinutes: 1440, weeklyChapters: 0 });
     expect(proof).not.toHaveProperty('skippedIntros');
-    expect(screen.getByText("You've Unlocked 2 Achievements!")).toBeTruthy();
+    await waitFor(() => expect(screen.getByText("You've Unlocked 2 Achievements!")).toBeTruthy());
   });
 
   it('Refresh: disabled and "Checking..." until 1000 ms after the check; nothing new; a failed read of the lists', async () => {
@@ -191,13 +212,11 @@ describe('signed in', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1000);
     });
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
-    expect(alertSpy).toHaveBeenLastCalledWith(
-      'Achievement Check Complete',
-      'No new achievements unlocked this time. Keep watching anime and reading manga!',
-      [{ text: 'OK' }],
-    );
     const anilistCalls = () => backend.calls.filter((c) => c.url.includes('graphql')).length;
+    // The automatic check found nothing new: it says nothing.
+    await waitFor(() => expect(anilistCalls()).toBe(2));
+    await flush();
+    expect(alertSpy).not.toHaveBeenCalled();
     const before = anilistCalls();
     fireEvent.press(screen.getByTestId('refresh-achievements'));
     expect(screen.getByText('Checking...')).toBeTruthy();
@@ -206,7 +225,12 @@ describe('signed in', () => {
     fireEvent.press(screen.getByTestId('refresh-achievements'));
     await flush();
     expect(anilistCalls()).toBe(before + 2);
-    expect(alertSpy).toHaveBeenCalledTimes(2);
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'Achievement Check Complete',
+      'No new achievements unlocked this time. Keep watching anime and reading manga!',
+      [{ text: 'OK' }],
+    );
     await act(async () => {
       await jest.advanceTimersByTimeAsync(999);
     });
@@ -222,6 +246,55 @@ describe('signed in', () => {
       'Error Processing Achievements',
       'There was a problem checking your achievements. Please try again later.',
     );
+  });
+
+  it('counts distinct badges: a duplicated earned row counts once, and one badge reads in the singular', async () => {
+    signedIn([earnedRow('6', '2025-06-01T00:00:00Z'), earnedRow('6', '2025-06-02T00:00:00Z')]);
+    renderWithProviders(<AchievementSettings />);
+    await waitFor(() => expect(screen.getByText("You've Unlocked 1 Achievement!")).toBeTruthy());
+    expect(screen.getByText('14 more to go!')).toBeTruthy();
+    expect(within(screen.getByTestId('tile-unlocked')).getByText('1')).toBeTruthy();
+  });
+
+  it('the automatic check announces one new unlock in the singular, and says nothing at the next opening', async () => {
+    const backend = signedIn([]);
+    const view = renderWithProviders(<AchievementSettings />);
+    await waitFor(() => expect(backend.calls.some((c) => c.url.includes('/user_rewards?apikey='))).toBe(true));
+    await flush();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    view.unmount();
+    alertSpy.mockClear();
+    renderWithProviders(<AchievementSettings />);
+    await flush();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    await flush();
+    await flush();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('the header is titled "Achievements" with a back control that falls back to the tabs', async () => {
+    signedIn();
+    renderWithProviders(<AchievementSettings />);
+    await flush();
+    expect(mockHeader.options?.title).toBe('Achievements');
+    const back = render(mockHeader.options!.headerLeft!());
+    fireEvent.press(back.getByLabelText('Back'));
+    expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+  });
+
+  it('Refresh asks for a fresh badge evaluation at the next Home refresh', async () => {
+    signedIn();
+    secureStoreMap().set('badge_evaluation_day', JSON.stringify({ 42: now.toISOString(), 9: now.toISOString() }));
+    renderWithProviders(<AchievementSettings />);
+    await flush();
+    fireEvent.press(screen.getByTestId('refresh-achievements'));
+    await flush();
+    expect(JSON.parse(secureStoreMap().get('badge_evaluation_day')!)).toEqual({ 9: now.toISOString() });
   });
 
   it('closed less than 1000 ms after the rewards loaded: no check and no alert', async () => {

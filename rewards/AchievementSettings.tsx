@@ -9,8 +9,10 @@ import { STORAGE_KEY } from '@/core/constants';
 import { jwtPayload } from '@/core/jwt';
 import { showAlert } from '@/core/platform/alert';
 import { getSecureItem } from '@/core/platform/secureStore';
+import { StackHeader } from '@/core/StackBack';
 import { darkTheme, useTheme } from '@/core/theme';
 
+import { requestBadgeEvaluation } from './badgeSchedule';
 import { BADGES, getBadgeLook } from './badges';
 import { BadgeCircle } from './rewardLook';
 import { activityStatsFrom } from './statRules';
@@ -39,6 +41,11 @@ export const CATEGORIES = [
 
 export function getCategoryColor(kind: string, primary: string): string {
   return CATEGORIES.find((c) => c.kind === kind)?.color ?? primary;
+}
+
+/** "1 Achievement", "2 Achievements". */
+export function achievementsText(count: number, word = 'Achievement'): string {
+  return `${count} ${word}${count === 1 ? '' : 's'}`;
 }
 
 export const CHECK_SETTLE_MS = 1000;
@@ -117,7 +124,8 @@ export default function AchievementSettings() {
     };
   }, [headerOpacity]);
 
-  const processUserActivity = useCallback(async () => {
+  // The automatic check speaks only of new unlocks; a check the user asked for always answers.
+  const processUserActivity = useCallback(async (asked = true) => {
     if (userId === null || anilistId === null) {
       showAlert('Cannot Process', "Please make sure you're logged in to process achievements.");
       return;
@@ -128,8 +136,8 @@ export default function AchievementSettings() {
       const newly = await checkAndAssignRewards(activityStatsFrom(activity));
       if (!mounted.current) return;
       if (newly.length > 0) {
-        showAlert('Achievements Unlocked!', "You've unlocked " + newly.length + ' new achievements!', [{ text: 'Great!' }]);
-      } else {
+        showAlert('Achievements Unlocked!', "You've unlocked " + achievementsText(newly.length, 'new achievement') + '!', [{ text: 'Great!' }]);
+      } else if (asked) {
         showAlert(
           'Achievement Check Complete',
           'No new achievements unlocked this time. Keep watching anime and reading manga!',
@@ -151,7 +159,7 @@ export default function AchievementSettings() {
   useEffect(() => {
     if (userId === null || isLoading) return undefined;
     const timer = setTimeout(() => {
-      latestCheck.current();
+      latestCheck.current(false);
     }, AUTO_CHECK_DELAY_MS);
     return () => clearTimeout(timer);
   }, [userId, isLoading]);
@@ -168,6 +176,7 @@ export default function AchievementSettings() {
     if (checkingRef.current) return;
     checkingRef.current = true;
     setChecking(true);
+    if (anilistId !== null) await requestBadgeEvaluation(anilistId);
     await processUserActivity();
     settleTimer.current = setTimeout(() => {
       checkingRef.current = false;
@@ -178,6 +187,7 @@ export default function AchievementSettings() {
   const catalogue: RewardRow[] = allRewards.length > 0 ? allRewards : [...BADGES];
   const unlocked = new Set<unknown>(rewards.map((r) => r.id));
   const count = rewardsCount || 0;
+  const toGo = Math.max(0, catalogue.length - count);
   const toggleMenu = (which: Exclude<Menu, null>) => setMenu((open) => (open === which ? null : which));
 
   const dropdown = <T extends StatusFilter | TypeFilter>(
@@ -224,6 +234,7 @@ export default function AchievementSettings() {
 
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="achievement-settings">
+      <StackHeader title="Achievements" color={colors.text} />
       <View style={[styles.tabs, { borderColor: colors.border }]}>
         {(
           [
@@ -252,8 +263,8 @@ export default function AchievementSettings() {
           <Animated.View style={{ opacity: headerOpacity }} testID="achievements-header">
             <LinearGradient colors={['#FFD700', '#FFC107', '#FFB300']} style={styles.header}>
               <FontAwesome5 name="medal" size={36} color="#FFFFFF" solid />
-              <Text style={styles.headerTitle}>{"You've Unlocked " + count + ' Achievements!'}</Text>
-              <Text style={styles.headerSubtitle}>{catalogue.length - count + ' more to go!'}</Text>
+              <Text style={styles.headerTitle}>{"You've Unlocked " + achievementsText(count) + '!'}</Text>
+              <Text style={styles.headerSubtitle}>{toGo + ' more to go!'}</Text>
             </LinearGradient>
           </Animated.View>
 

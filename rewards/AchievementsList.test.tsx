@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import * as alert from '@/core/platform/alert';
 import { darkTheme } from '@/core/theme';
 import { withFakeTimersQuietly } from '@/test/quietConsole';
+import { AppProviders } from '@/test/render';
 import { earnedRow, fakeRewardsBackend, REWARD_DEFINITIONS } from '@/test/rewardsBackend';
 
 import AchievementsList, { chooseView, drawQuest } from './AchievementsList';
@@ -26,7 +27,7 @@ const fill = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.sty
 withFakeTimersQuietly();
 
 async function open(testId: string, props: Partial<React.ComponentProps<typeof AchievementsList>> = {}) {
-  const view = render(<AchievementsList userId={7} theme={darkTheme} {...props} />);
+  const view = render(<AchievementsList userId={7} theme={darkTheme} {...props} />, { wrapper: AppProviders });
   await waitFor(() => expect(screen.getByTestId(testId)).toBeTruthy());
   return view;
 }
@@ -166,7 +167,7 @@ describe('fallback and other views', () => {
       }
       return undefined;
     });
-    const view = render(<AchievementsList userId={7} theme={darkTheme} />);
+    const view = render(<AchievementsList userId={7} theme={darkTheme} />, { wrapper: AppProviders });
     await waitFor(() => expect(screen.queryByTestId('achievements-loading')).toBeNull());
     view.rerender(<AchievementsList userId={8} theme={darkTheme} />);
     await waitFor(() => expect(screen.getByTestId('achievements-empty')).toBeTruthy());
@@ -179,7 +180,7 @@ describe('fallback and other views', () => {
 
   it('loading first, then the empty view when nothing is held', async () => {
     fakeRewardsBackend(DEFS, []);
-    render(<AchievementsList userId={7} theme={darkTheme} />);
+    render(<AchievementsList userId={7} theme={darkTheme} />, { wrapper: AppProviders });
     expect(screen.getByText('Loading your achievements...')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('achievements-empty')).toBeTruthy());
   });

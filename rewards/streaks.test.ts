@@ -47,12 +47,20 @@ function world(options: {
   reads?: StubReply[];
   anime?: ListEntry[] | StubReply;
   manga?: ListEntry[] | StubReply;
+  activities?: { createdAt: number; type: string }[] | StubReply;
   write?: StubReply;
 }) {
   const reads = options.reads ?? [{ json: [] }];
   let read = 0;
   return stubFetch((call: StubCall) => {
     if (call.url === 'https://graphql.anilist.co') {
+      const { query, variables } = JSON.parse(call.body!);
+      if (query.includes('activities(')) {
+        const history = options.activities ?? [];
+        if (!Array.isArray(history)) return history;
+        const after = history.filter((a) => a.createdAt > variables.since);
+        return { json: { data: { Page: { pageInfo: { hasNextPage: false }, activities: after } } } };
+      }
       const list = JSON.parse(call.body!).variables.type === 'ANIME' ? options.anime : options.manga;
       if (list === undefined) throw new TypeError('Network request failed');
       return Array.isArray(list) ? { json: collectionAnswer(list) } : list;
@@ -69,7 +77,10 @@ function world(options: {
 const writes = (calls: StubCall[]) =>
   calls.filter((c) => c.method !== 'GET' && c.url.startsWith('https://proj.test')).map((c) => ({ method: c.method, url: c.url, body: JSON.parse(c.body!) }));
 const anilistCalls = (calls: StubCall[]) => calls.filter((c) => c.url.startsWith('https://graphql'));
-const lastCheck = () => secureStoreMap().get('streak_last_check');
+const lastCheck = (id = '77') => {
+  const text = secureStoreMap().get('streak_last_check');
+  return text === undefined ? undefined : (JSON.parse(text) as Record<string, string>)[id];
+};
 
 describe.each(TEST_TIME_ZONES)('the streak in %s', (zone) => {
   useTimeZone(zone);
@@ -115,7 +126,7 @@ describe.each(TEST_TIME_ZONES)('the streak in %s', (zone) => {
 
   it('skips the full update within four hours: only the stored row is read', async () => {
     const stored = row({});
-    secureStoreMap().set('streak_last_check', at(3, 11, 6, 30).toISOString());
+    secureStoreMap().set('streak_last_check', JSON.stringify({ 77: at(3, 11, 6, 30).toISOString() }));
     const calls = world({ reads: [{ json: [stored] }], anime: [today()], manga: [] });
     expect(await checkAndUpdateStreaks(77, 'u-1')).toEqual(stored);
     expect(calls.map((c) => c.method + ' ' + c.url)).toEqual(['GET ' + ROW_ADDRESS]);
@@ -126,7 +137,7 @@ describe.each(TEST_TIME_ZONES)('the streak in %s', (zone) => {
     secureStoreMap().set('streak_last_check', stored);
     const calls = world({ anime: [], manga: [] });
     await checkAndUpdateStreaks(77, 'u-1');
-    expect(anilistCalls(calls)).toHaveLength(2);
+    expect(anilistCalls(calls)).toHaveLength(3);
   });
 
   it('creates the row on the first save with 1, 1, "anime" and local midnight, then the check time', async () => {
@@ -137,7 +148,7 @@ describe.each(TEST_TIME_ZONES)('the streak in %s', (zone) => {
     expect(writes(calls)).toEqual([{ method: 'POST', url: TABLE_ADDRESS, body: { ...expected, user_id: 'u-1' } }]);
     const post = calls.find((c) => c.method === 'POST' && c.url === TABLE_ADDRESS)!;
     expect(post.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json', Prefer: 'return=representation' });
-    expect(calls.map((c) => c.method)).toEqual(['GET', 'POST', 'POST', 'GET', 'POST']);
+    expect(calls.map((c) => c.method)).toEqual(['GET', 'POST', 'POST', 'POST', 'GET', 'POST']);
     expect(lastCheck()).toBe(now().toISOString());
   });
 
@@ -202,8 +213,8 @@ describe('streak failures', () => {
     expect(writes(calls)).toEqual([]);
   });
 
-  it('returns the stored row, saves nothing and keeps the check time when both lists fail', async () => {
-    const calls = world({ reads: [{ json: [stored] }], anime: { status: 500, json: {} } });
+  it('returns the stored row, saves nothing and keeps the check time when the lists and the history fail', async () => {
+    const calls = world({ reads: [{ json: [stored] }], anime: { status: 500, json: {} }, activities: { status: 500, json: {} } });
     expect(await checkAndUpdateStreaks(77, 'u-1')).toEqual(stored);
     expect(writes(calls)).toEqual([]);
     expect(lastCheck()).toBeUndefined();
@@ -238,5 +249,78 @@ describe('streak failures', () => {
     await checkAndUpdateStreaks('77&type=eq.none' as unknown as number, 'u-1');
     expect(new URL(calls[0].url).searchParams.getAll('anilist_id')).toEqual(['eq.77&type=eq.none']);
     expect(new URL(calls[0].url).searchParams.has('type')).toBe(false);
+  });
+});
+
+describe.each(TEST_TIME_ZONES)('a streak kept from the AniList history in %s', (zone) => {
+  useTimeZone(zone);
+
+  // One title read at these local times; the backend row holds whatever the last save wrote.
+  function history(reads: Date[], userIds = [77]) {
+    const rows = new Map<string, UserStreakRow>();
+    const calls = stubFetch((call: StubCall) => {
+      const nowS = Math.floor(Date.now() / 1000);
+      const done = reads.map(seconds).filter((s) => s <= nowS);
+      if (call.url === 'https://graphql.anilist.co') {
+        const { query, variables } = JSON.parse(call.body!);
+        if (!userIds.includes(variables.userId)) return { json: { errors: [{ message: 'Private User' }] } };
+        if (query.includes('activities(')) {
+          const activities = done.filter((s) => s > variables.since).reverse().map((createdAt) => ({ createdAt, type: 'MANGA_LIST' }));
+          return { json: { data: { Page: { pageInfo: { hasNextPage: false }, activities } } } };
+        }
+        const last = done[done.length - 1];
+        const entries = variables.type === 'MANGA' && last ? [entry({ updatedAt: last, media: { type: 'MANGA' } })] : [];
+        return { json: collectionAnswer(entries) };
+      }
+      const id = /anilist_id=eq\.(\d+)/.exec(call.url)?.[1] ?? String(JSON.parse(call.body ?? '{}').anilist_id);
+      if (call.method === 'GET') return { json: rows.has(id) ? [rows.get(id)] : [] };
+      const { user_id: _u, ...record } = JSON.parse(call.body!);
+      rows.set(id, { id: 1, ...record });
+      return { status: 201, json: [{}] };
+    });
+    return { rows, calls };
+  }
+
+  beforeEach(() => resetSecureStore({ auth_token: 'tok' }));
+
+  it('reads on the 10th, 11th and 12th with checks that miss the 11th\'s read end at 3', async () => {
+    const { rows } = history([at(3, 10, 20), at(3, 11, 10), at(3, 12, 19)]);
+    const seen: number[] = [];
+    for (const check of [at(3, 10, 21), at(3, 11, 9), at(3, 11, 12, 30), at(3, 12, 20)]) {
+      jest.useFakeTimers({ now: check });
+      const result = await checkAndUpdateStreaks(77, 'u-1');
+      seen.push(result?.current_streak ?? -1);
+    }
+    expect(seen).toEqual([1, 1, 1, 3]);
+    expect(rows.get('77')).toMatchObject({ current_streak: 3, longest_streak: 3, type: 'manga', last_active: midnight(3, 12) });
+  });
+
+  it('a second user on the same device gets their own check', async () => {
+    const { calls } = history([at(3, 11, 8)], [77, 88]);
+    jest.useFakeTimers({ now: at(3, 11, 9) });
+    await checkAndUpdateStreaks(77, 'u-1');
+    jest.useFakeTimers({ now: at(3, 11, 9, 30) });
+    expect(await checkAndUpdateStreaks(88, 'u-2')).toMatchObject({ anilist_id: 88, current_streak: 1 });
+    expect(anilistCalls(calls).filter((c) => JSON.parse(c.body!).variables.userId === 88)).toHaveLength(3);
+    expect(lastCheck('77')).toBe(at(3, 11, 9).toISOString());
+    expect(lastCheck('88')).toBe(at(3, 11, 9, 30).toISOString());
+  });
+
+  it('asks the history since the last active day, page after page', async () => {
+    const pages: number[] = [];
+    let since = 0;
+    stubFetch((call: StubCall) => {
+      if (call.url !== 'https://graphql.anilist.co') return call.method === 'GET' ? { json: [row({ last_active: midnight(3, 9), current_streak: 2, longest_streak: 2, type: 'anime' })] } : { status: 200, json: [{}] };
+      const { query, variables } = JSON.parse(call.body!);
+      if (!query.includes('activities(')) return { json: collectionAnswer([]) };
+      pages.push(variables.page);
+      since = variables.since;
+      const createdAt = seconds(variables.page === 1 ? at(3, 11, 7) : at(3, 10, 7));
+      return { json: { data: { Page: { pageInfo: { hasNextPage: variables.page < 2 }, activities: [{ createdAt, type: 'ANIME_LIST' }, {}] } } } };
+    });
+    jest.useFakeTimers({ now: at(3, 11, 9) });
+    expect(await checkAndUpdateStreaks(77, 'u-1')).toMatchObject({ current_streak: 4, last_active: midnight(3, 11), type: 'anime' });
+    expect(pages).toEqual([1, 2]);
+    expect(since).toBe(seconds(at(3, 9)) - 1);
   });
 });

@@ -1,7 +1,10 @@
+import { addDays } from 'date-fns/addDays';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { differenceInHours } from 'date-fns/differenceInHours';
 import { isSameDay } from 'date-fns/isSameDay';
 import { startOfDay } from 'date-fns/startOfDay';
+
+import { anilistRequest } from '@/core/anilistClient';
 
 import { eqFilter, maskedAddress, tableAddress } from '@/core/backend';
 import { STORAGE_KEY } from '@/core/constants';
@@ -26,13 +29,6 @@ const TIME_ZERO = new Date(0).toISOString();
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
 const WRITE_HEADERS = { ...JSON_HEADERS, Prefer: 'return=representation' };
 
-export interface DayActivity {
-  animeToday: boolean;
-  mangaToday: boolean;
-  /** Today's local midnight when either list was active today, else the latest update; null with no entries. */
-  latest: Date | null;
-}
-
 /** A stored time, or null when it does not read as one. */
 function parseTime(text: unknown): Date | null {
   if (typeof text !== 'string' || text === '') return null;
@@ -47,24 +43,41 @@ export function createNewStreakData(anilistId: number): UserStreakRow {
 }
 
 /** True when the last full check was earlier today and fewer than four whole hours ago. */
-export function isRecentCheck(lastCheck: string | null, now: Date): boolean {
+export function isRecentCheck(lastCheck: string | null | undefined, now: Date): boolean {
   const last = parseTime(lastCheck);
   if (!last) return false;
   return isSameDay(last, now) && differenceInHours(now, last) < STREAK_CHECK_INTERVAL_HOURS;
 }
 
-export async function shouldSkipStreakUpdate(now: Date = new Date()): Promise<boolean> {
+// The check times live in one record keyed by AniList id, so a second account on the device gets its own.
+async function readCheckTimes(): Promise<Record<string, string>> {
+  const text = await getSecureItem(STREAK_LAST_CHECK_KEY);
+  if (!text) return {};
   try {
-    return isRecentCheck(await getSecureItem(STREAK_LAST_CHECK_KEY), now);
+    const parsed = JSON.parse(text) as unknown;
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+    const times: Record<string, string> = {};
+    for (const [id, value] of Object.entries(parsed)) if (typeof value === 'string') times[id] = value;
+    return times;
+  } catch {
+    return {};
+  }
+}
+
+export async function shouldSkipStreakUpdate(anilistId: number | string, now: Date = new Date()): Promise<boolean> {
+  try {
+    return isRecentCheck((await readCheckTimes())[String(anilistId)], now);
   } catch (error) {
     console.error('[Streaks] Error reading the last check time:', error instanceof Error ? error.message : error);
     return false;
   }
 }
 
-export async function updateStreakCheckTimestamp(): Promise<void> {
+export async function updateStreakCheckTimestamp(anilistId: number | string, now: Date = new Date()): Promise<void> {
   try {
-    await setSecureItem(STREAK_LAST_CHECK_KEY, new Date().toISOString());
+    const times = await readCheckTimes().catch(() => ({}) as Record<string, string>);
+    times[String(anilistId)] = now.toISOString();
+    await setSecureItem(STREAK_LAST_CHECK_KEY, JSON.stringify(times));
   } catch (error) {
     console.error('[Streaks] Error storing the check time:', error instanceof Error ? error.message : error);
   }
@@ -76,28 +89,97 @@ export async function fetchRecentActivity(userId: number, type: ListType, token:
   return collection ? joinListEntries(collection) : null;
 }
 
-export function processActivities(anime: ListEntry[], manga: ListEntry[], now: Date = new Date()): DayActivity {
-  const today = startOfDay(now);
-  const activeToday = (e: ListEntry) => {
-    const at = updatedAtMs(e);
-    return at !== null && isSameDay(at, today);
-  };
-  const animeToday = anime.some(activeToday);
-  const mangaToday = manga.some(activeToday);
-  if (animeToday || mangaToday) return { animeToday, mangaToday, latest: today };
-  let latest: number | null = null;
-  for (const e of [...anime, ...manga]) {
-    const at = updatedAtMs(e);
-    if (at !== null && (latest === null || at > latest)) latest = at;
+/** The user's list activities after `since` (seconds), newest first; AniList keeps one per list update. */
+export const LIST_ACTIVITY_QUERY = `
+query ($userId: Int, $since: Int, $page: Int) {
+  Page(page: $page, perPage: 50) {
+    pageInfo { hasNextPage }
+    activities(userId: $userId, type: MEDIA_LIST, createdAt_greater: $since, sort: ID_DESC) {
+      ... on ListActivity { createdAt type }
+    }
   }
-  return { animeToday, mangaToday, latest: latest === null ? null : new Date(latest) };
+}`;
+
+// A first check (or one after a long gap) looks back this far; older days cannot join today's run anyway
+// unless every day between was active, and the pages this costs are bounded.
+export const ACTIVITY_LOOKBACK_DAYS = 60;
+const ACTIVITY_MAX_PAGES = 10;
+
+/** One moment of list activity and the kind of list it was on. */
+export interface ActivityMoment {
+  at: number;
+  kind: 'anime' | 'manga';
 }
 
-export function todaysType(day: DayActivity): StreakType {
-  if (day.animeToday && day.mangaToday) return 'combo';
-  if (day.animeToday) return 'anime';
-  if (day.mangaToday) return 'manga';
-  return 'none';
+/**
+ * The user's list activities since `since` (ms), paged; null (logged) when the first page fails, and the
+ * pages read so far when a later one does.
+ */
+export async function fetchActivityHistory(userId: number, since: number, token: string): Promise<ActivityMoment[] | null> {
+  const moments: ActivityMoment[] = [];
+  for (let page = 1; page <= ACTIVITY_MAX_PAGES; page++) {
+    let data: { pageInfo?: { hasNextPage?: boolean } | null; activities?: unknown[] | null } | null | undefined;
+    try {
+      const answer = await anilistRequest<{ Page?: typeof data }>(
+        LIST_ACTIVITY_QUERY,
+        { userId, since: Math.floor(since / 1000), page },
+        { token, timeoutMs: REWARDS_REQUEST_TIMEOUT_MS },
+      );
+      data = answer.data?.Page;
+    } catch (error) {
+      console.error('[Streaks] Activity request failed:', error instanceof Error ? error.message : error);
+      return page === 1 ? null : moments;
+    }
+    if (!data || !Array.isArray(data.activities)) {
+      console.error('[Streaks] Activity answer holds no page');
+      return page === 1 ? null : moments;
+    }
+    for (const item of data.activities) {
+      const a = item as { createdAt?: unknown; type?: unknown } | null;
+      if (!a || typeof a.createdAt !== 'number' || !Number.isFinite(a.createdAt)) continue;
+      moments.push({ at: a.createdAt * 1000, kind: a.type === 'MANGA_LIST' ? 'manga' : 'anime' });
+    }
+    if (!data.pageInfo?.hasNextPage) break;
+  }
+  return moments;
+}
+
+/** Each in-progress entry's last update as a moment of activity. */
+export function entryMoments(entries: ListEntry[], kind: 'anime' | 'manga'): ActivityMoment[] {
+  const moments: ActivityMoment[] = [];
+  for (const e of entries) {
+    const at = updatedAtMs(e);
+    if (at !== null) moments.push({ at, kind });
+  }
+  return moments;
+}
+
+const mergeType = (a: StreakType, b: StreakType): StreakType => {
+  if (a === 'none' || a === b) return b;
+  if (b === 'none') return a;
+  return 'combo';
+};
+
+/**
+ * The record after every local calendar day with activity since its last active day, up to today:
+ * each day after the last one adds to the run, a gap starts a new one. A moment before the last active
+ * day, or after now, changes nothing.
+ */
+export function applyActivityDays(record: UserStreakRow, moments: ActivityMoment[], now: Date = new Date()): UserStreakRow {
+  const days = new Map<number, StreakType>();
+  const lastActive = parseTime(record.last_active) ?? new Date(0);
+  const firstDay = startOfDay(lastActive).getTime();
+  for (const m of moments) {
+    if (m.at > now.getTime()) continue;
+    const day = startOfDay(m.at).getTime();
+    if (day < firstDay) continue;
+    days.set(day, mergeType(days.get(day) ?? 'none', m.kind));
+  }
+  let next: UserStreakRow = { ...record };
+  for (const day of [...days.keys()].sort((a, b) => a - b)) {
+    next = updateStreakData(next, new Date(day), days.get(day)!, new Date(day));
+  }
+  return next;
 }
 
 /** The record after today's activity; a day without activity changes nothing. */
@@ -202,12 +284,13 @@ export async function saveStreakData(record: UserStreakRow, userId: string | num
 }
 
 /**
- * Brings the user's daily streak up to date from the in-progress AniList entries, at most once in four
- * hours within a local day; gives the record after the call, or null when it cannot be known.
+ * Brings the user's daily streak up to date from their AniList history: every local day since the last
+ * active one that had a list update counts, whenever the check runs. A full check runs at most once in four
+ * hours within a local day per user; gives the record after the call, or null when it cannot be known.
  */
 export async function checkAndUpdateStreaks(anilistId: number, userId: string | number): Promise<UserStreakRow | null> {
   try {
-    if (await shouldSkipStreakUpdate()) {
+    if (await shouldSkipStreakUpdate(anilistId)) {
       console.log('[Streaks] Checked recently, reading the stored streak only');
       return await getUserStreakData(anilistId);
     }
@@ -222,22 +305,27 @@ export async function checkAndUpdateStreaks(anilistId: number, userId: string | 
       console.log('[Streaks] No access token, streak not updated');
       return null;
     }
+    const record = stored.row ?? createNewStreakData(anilistId);
+    const now = new Date();
+    const lastActive = parseTime(record.last_active) ?? new Date(0);
+    const lookback = startOfDay(addDays(now, -ACTIVITY_LOOKBACK_DAYS)).getTime();
+    const since = Math.max(startOfDay(lastActive).getTime(), lookback) - 1000;
     const anime = await fetchRecentActivity(anilistId, 'ANIME', token);
     const manga = await fetchRecentActivity(anilistId, 'MANGA', token);
-    if (!anime && !manga) {
-      // Nothing is known of today: keep the stored row and try again at the next call.
-      console.error('[Streaks] Neither list could be read, streak not updated');
+    const history = await fetchActivityHistory(anilistId, since, token);
+    if (!anime && !manga && !history) {
+      // Nothing is known of these days: keep the stored row and try again at the next call.
+      console.error('[Streaks] Neither the lists nor the history could be read, streak not updated');
       return stored.row;
     }
-    const now = new Date();
-    const day = processActivities(anime ?? [], manga ?? [], now);
-    if (!day.latest) {
-      await updateStreakCheckTimestamp();
-      return stored.row ?? createNewStreakData(anilistId);
+    const moments = [...entryMoments(anime ?? [], 'anime'), ...entryMoments(manga ?? [], 'manga'), ...(history ?? [])];
+    if (moments.length === 0 && !stored.row) {
+      await updateStreakCheckTimestamp(anilistId, now);
+      return record;
     }
-    const updated = updateStreakData(stored.row ?? createNewStreakData(anilistId), day.latest, todaysType(day), now);
+    const updated = applyActivityDays(record, moments, now);
     await saveStreakData(updated, userId);
-    await updateStreakCheckTimestamp();
+    await updateStreakCheckTimestamp(anilistId, now);
     return updated;
   } catch (error) {
     console.error('[Streaks] Error updating the streak:', error instanceof Error ? error.message : error);

@@ -4,6 +4,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { UserRewardRow } from '@/core/backend';
 import { stubFetch } from '@/test/fetchStub';
+import { AppProviders } from '@/test/render';
 import { withFakeTimersQuietly } from '@/test/quietConsole';
 import { earnedRow, fakeRewardsBackend, REWARD_DEFINITIONS } from '@/test/rewardsBackend';
 
@@ -19,7 +20,7 @@ withFakeTimersQuietly();
 
 async function loaded(...args: [userId?: string | number]) {
   const userId = args.length ? args[0] : 7;
-  const hook = renderHook((p: { id?: string | number }) => useRewards(p.id), { initialProps: { id: userId } });
+  const hook = renderHook((p: { id?: string | number }) => useRewards(p.id), { initialProps: { id: userId }, wrapper: AppProviders });
   await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
   return hook;
 }
@@ -81,7 +82,7 @@ describe('loading', () => {
       if (url.searchParams.get('user_id') === 'eq.1') await gate;
       return undefined;
     });
-    const hook = renderHook((p: { id: number }) => useRewards(p.id), { initialProps: { id: 1 } });
+    const hook = renderHook((p: { id: number }) => useRewards(p.id), { initialProps: { id: 1 }, wrapper: AppProviders });
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });
@@ -138,6 +139,8 @@ describe('statistics rules', () => {
     let first: unknown;
     await act(async () => {
       first = await result.current.checkAndAssignRewards(stats);
+      // The query cache tells its holders on the next tick.
+      await jest.advanceTimersByTimeAsync(0);
     });
     const newNames = [BADGE.BINGE_MASTER, BADGE.OPENING_SKIPPER, BADGE.LATE_NIGHT_OTAKU, BADGE.CLIFFHANGER_ADDICT, BADGE.DUAL_WIELDER, BADGE.OTAKU_MODE, BADGE.MULTIVERSE_TRAVELER];
     expect((first as { name: string }[]).map((r) => r.name)).toEqual(newNames);

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useRef } from 'react';
 
 import {
   assignRewardToUser,
@@ -91,86 +92,89 @@ async function definitionsByIds(rows: UserRewardRow[]): Promise<EarnedReward[]> 
   return (data as RewardRow[]).map((d) => earned(d.id, d, rows.find((r) => r.reward_id === d.id)?.unlocked_at));
 }
 
+/** The number of distinct badges among earned rows; a row without a badge id counts by its own id. */
+export function distinctBadgeCount(rows: UserRewardRow[]): number {
+  const seen = new Set<string>();
+  rows.forEach((row, i) => {
+    if (!row || typeof row !== 'object') return;
+    seen.add(present(row.reward_id) ? 'r:' + String(row.reward_id) : 'row:' + String(row.id ?? i));
+  });
+  return seen.size;
+}
+
+/** One badge per id, the first row's unlock kept. */
+function distinctRewards(list: EarnedReward[]): EarnedReward[] {
+  const seen = new Set<string>();
+  return list.filter((r) => {
+    const key = String(r.id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+export interface RewardsState {
+  rewards: EarnedReward[];
+  rewardsCount: number;
+  allRewards: RewardRow[];
+}
+
+const EMPTY: RewardsState = { rewards: [], rewardsCount: 0, allRewards: [] };
+
+export const rewardsQueryKey = (userId: string | number) => ['rewards', String(userId)] as const;
+
+/** The catalogue and the user's earned badges; a failed read of either gives none, not an error. */
+export async function loadRewards(userId: string | number): Promise<RewardsState> {
+  const definitions = await getAllRewards();
+  if (definitions.length === 0) return EMPTY;
+  const rows = await getUserRewards(userId);
+  if (rows.length === 0) return { ...EMPTY, allRewards: definitions };
+  let list = earnedFromRows(rows, definitions);
+  if (list.length === 0) list = await definitionsByIds(rows);
+  return { allRewards: definitions, rewards: distinctRewards(list), rewardsCount: distinctBadgeCount(rows) };
+}
+
 /** The user's badges, the catalogue, and the statistics check that grants badges from activity counters. */
 export function useRewards(userId?: UserId) {
-  const [rewards, setRewardsState] = useState<EarnedReward[]>([]);
-  const [rewardsCount, setRewardsCount] = useState(0);
-  const [allRewards, setAllRewardsState] = useState<RewardRow[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  // Mirrors for the check, which reads them at the moment it is called.
-  const rewardsRef = useRef<EarnedReward[]>([]);
-  const allRewardsRef = useRef<RewardRow[]>([]);
-  const userIdRef = useRef<UserId>(userId);
-  userIdRef.current = userId;
-
-  const setRewards = useCallback((next: EarnedReward[] | ((prev: EarnedReward[]) => EarnedReward[])) => {
-    rewardsRef.current = typeof next === 'function' ? next(rewardsRef.current) : next;
-    setRewardsState(rewardsRef.current);
-  }, []);
-  const setAllRewards = useCallback((next: RewardRow[]) => {
-    allRewardsRef.current = next;
-    setAllRewardsState(next);
-  }, []);
-
-  useEffect(() => {
-    // An answer of a load for an earlier id, or after the holder left, is dropped.
-    let active = true;
-    const current = () => active;
-    if (!hasUserId(userId)) {
-      setIsLoading(false);
-      return undefined;
-    }
-    setIsLoading(true);
-    setError(null);
-    (async () => {
+  const client = useQueryClient();
+  const enabled = hasUserId(userId);
+  const query = useQuery({
+    queryKey: rewardsQueryKey(enabled ? userId : ''),
+    queryFn: async () => {
       try {
-        const definitions = await getAllRewards();
-        if (!current()) return;
-        if (definitions.length === 0) {
-          setAllRewards([]);
-          setRewards([]);
-          setRewardsCount(0);
-          return;
-        }
-        setAllRewards(definitions);
-        const rows = await getUserRewards(userId);
-        if (!current()) return;
-        if (rows.length === 0) {
-          setRewards([]);
-          setRewardsCount(0);
-          return;
-        }
-        setRewardsCount(rows.length);
-        let list = earnedFromRows(rows, definitions);
-        if (list.length === 0) {
-          list = await definitionsByIds(rows);
-          if (!current()) return;
-        }
-        setRewards(list);
+        return await loadRewards(userId as string | number);
       } catch (e) {
         console.error('[Rewards] Error loading achievements:', e instanceof Error ? e.message : e);
-        if (current()) setError('Failed to load achievements');
-      } finally {
-        if (current()) setIsLoading(false);
+        throw e;
       }
-    })();
-    return () => {
-      active = false;
-    };
-  }, [userId, setRewards, setAllRewards]);
+    },
+    enabled,
+    // A failed load shows its message; nothing is retried by itself.
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+  // Without an id (or while a new one loads) the lists loaded before stay.
+  const shown = useRef<RewardsState>(EMPTY);
+  if (query.isSuccess) shown.current = query.data;
+  const state = shown.current;
+  const userIdRef = useRef<UserId>(userId);
+  userIdRef.current = userId;
+  const stateRef = useRef(state);
+  stateRef.current = state;
 
-  const getPrimaryBadge = useCallback(() => primaryBadgeOf(rewardsRef.current), []);
+  const getPrimaryBadge = useCallback(() => primaryBadgeOf(stateRef.current.rewards), []);
 
   const checkAndAssignRewards = useCallback(
     async (stats: UserActivityStats): Promise<EarnedReward[]> => {
       const id = userIdRef.current;
       if (!hasUserId(id)) return [];
       try {
-        const definitions = allRewardsRef.current;
-        const heldAtCall = rewardsRef.current;
+        const key = rewardsQueryKey(id);
+        const atCall = client.getQueryData<RewardsState>(key) ?? stateRef.current;
+        const definitions = atCall.allRewards;
         const qualifying = idsForNames(qualifyingStatBadgeNames(stats), definitions);
-        const held = new Set(heldAtCall.map((r) => r.id));
+        const held = new Set(atCall.rewards.map((r) => r.id));
         // A badge already held keeps its unlock date and proof: only new ones are written.
         for (const rewardId of qualifying.filter((q) => !held.has(q))) {
           const row = await assignRewardToUser(id, rewardId, stats);
@@ -185,26 +189,30 @@ export function useRewards(userId?: UserId) {
           const definition = definitions.find((d) => d.id === row.reward_id);
           if (definition) taken.push(earned(row.reward_id, definition, row.unlocked_at));
         }
-        const newly = taken.filter((r) => !held.has(r.id));
-        if (userIdRef.current === id) {
-          const byId = new Map(taken.map((r) => [r.id, r]));
-          let added = 0;
-          setRewards((prev) => {
-            const kept = prev.map((r) => byId.get(r.id) ?? r);
-            const fresh = newly.filter((n) => !kept.some((r) => r.id === n.id));
-            added = fresh.length;
-            return [...kept, ...fresh];
-          });
-          setRewardsCount((c) => c + added);
-        }
+        const newly = distinctRewards(taken.filter((r) => !held.has(r.id)));
+        const byId = new Map(taken.map((r) => [r.id, r]));
+        client.setQueryData<RewardsState>(key, (prev) => {
+          const base = prev ?? atCall;
+          const kept = base.rewards.map((r) => byId.get(r.id) ?? r);
+          const fresh = newly.filter((n) => !kept.some((r) => r.id === n.id));
+          return { ...base, rewards: [...kept, ...fresh], rewardsCount: base.rewardsCount + fresh.length };
+        });
         return newly;
       } catch (e) {
         console.error('[Rewards] Error checking rewards:', e instanceof Error ? e.message : e);
         return [];
       }
     },
-    [setRewards],
+    [client],
   );
 
-  return { rewards, isLoading, error, rewardsCount, getPrimaryBadge, checkAndAssignRewards, allRewards };
+  return {
+    rewards: state.rewards,
+    isLoading: enabled && query.isFetching,
+    error: query.isError ? 'Failed to load achievements' : null,
+    rewardsCount: state.rewardsCount,
+    getPrimaryBadge,
+    checkAndAssignRewards,
+    allRewards: state.allRewards,
+  };
 }

@@ -3,6 +3,7 @@ import '@/test/backendClient';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { stubFetch, type StubReply } from '@/test/fetchStub';
+import { AppProviders } from '@/test/render';
 
 import { useStreaks } from './useStreaks';
 
@@ -18,7 +19,7 @@ afterEach(() => {
 const row = { id: 3, anilist_id: 42, user_id: 9, last_active: '2025-06-01T00:00:00.000Z', current_streak: 4, longest_streak: 9, type: 'combo' };
 
 function hold(id: number | string | undefined) {
-  return renderHook((p: { id?: number | string }) => useStreaks(p.id), { initialProps: { id } });
+  return renderHook((p: { id?: number | string }) => useStreaks(p.id), { initialProps: { id }, wrapper: AppProviders });
 }
 
 it('without an id: nothing asked, not loading, the defaults', async () => {

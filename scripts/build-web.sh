@@ -4,7 +4,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1
 export ANILIST_CLIENT_ID=e2e-client-id
-export ANILIST_CLIENT_SECRET=e2e-client-secret
 export ANILIST_REDIRECT_URI=brontavi://auth/callback
 export SUPABASE_URL=https://backend.velmora.test/rest/v1
 export SUPABASE_ANON_KEY=e2e-anon-key

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import React from 'react';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { resetAnilistClient } from '@/core/anilistClient';
 import * as alert from '@/core/platform/alert';
-import { fakeAnilist, type FakeReply, type SentRequest } from '@/test/anilistAdapter';
+import { type FakeReply, type SentRequest } from '@/test/anilistAdapter';
+import { schemaCheckedAnilist } from '@/test/anilistSchema';
 import { renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
@@ -52,9 +53,9 @@ function viewer(options: object = {}, mediaListOptions: object = {}) {
 
 const ok = (updateUser: object): FakeReply => ({ status: 200, data: { data: { UpdateUser: { id: 7, ...updateUser } } } });
 
-/** Answers the settings read with `read` and each mutation with `mutate`; gives the sent requests. */
+/** Answers the settings read with `read` and each mutation with `mutate`, refusing what AniList refuses; gives the sent requests. */
 function anilist(read: FakeReply, mutate: (req: SentRequest) => FakeReply = () => ok({})) {
-  return fakeAnilist((req) => (req.body.query.includes('Viewer') ? read : mutate(req)));
+  return schemaCheckedAnilist((req) => (req.body.query.includes('Viewer') ? read : mutate(req))).sent;
 }
 const mutations = (sent: SentRequest[]) => sent.filter((r) => r.body.query.trimStart().startsWith('mutation'));
 
@@ -85,18 +86,28 @@ it.each([
   expect(discordErrorMessage(code)).toBe(text);
 });
 
-it('names and cycles the languages and score formats', () => {
-  expect(['ROMAJI', 'ENGLISH', 'NATIVE', 'KOREAN', ''].map((v) => [titleLanguageLabel(v), nextTitleLanguage(v)])).toEqual([
+it('names each of AniList\'s languages and cycles through all of them', () => {
+  expect(
+    ['ROMAJI', 'ENGLISH', 'NATIVE', 'ROMAJI_STYLISED', 'ENGLISH_STYLISED', 'NATIVE_STYLISED', 'KOREAN', ''].map((v) => [
+      titleLanguageLabel(v),
+      nextTitleLanguage(v),
+    ]),
+  ).toEqual([
     ['Romaji', 'ENGLISH'],
     ['English', 'NATIVE'],
-    ['Native', 'ROMAJI'],
-    ['Native', 'ROMAJI'],
-    ['Native', 'ROMAJI'],
+    ['Native', 'ROMAJI_STYLISED'],
+    ['Romaji (Stylised)', 'ENGLISH_STYLISED'],
+    ['English (Stylised)', 'NATIVE_STYLISED'],
+    ['Native (Stylised)', 'ROMAJI'],
+    ['Korean', 'ROMAJI'],
+    ['Romaji', 'ROMAJI'],
   ]);
-  expect(['ROMAJI', 'NATIVE', 'ROMAJI_WESTERN'].map((v) => [staffNameLabel(v), nextStaffNameLanguage(v)])).toEqual([
+  expect(['ROMAJI_WESTERN', 'ROMAJI', 'NATIVE', 'HANGUL', ''].map((v) => [staffNameLabel(v), nextStaffNameLanguage(v)])).toEqual([
+    ['Romaji (Western Order)', 'ROMAJI'],
     ['Romaji', 'NATIVE'],
-    ['Native', 'ROMAJI'],
-    ['Native', 'ROMAJI'],
+    ['Native', 'ROMAJI_WESTERN'],
+    ['Hangul', 'ROMAJI'],
+    ['Romaji (Western Order)', 'ROMAJI'],
   ]);
   expect(['POINT_10_DECIMAL', 'POINT_100', 'POINT_10', 'POINT_5', 'POINT_3', 'POINT_7', 'constructor'].map(scoreFormatLabel)).toEqual([
     '10 Point Decimal',
@@ -141,30 +152,29 @@ describe('AccountScreen', () => {
     jest.restoreAllMocks();
   });
 
-  it('"ENGLISH" sends only "NATIVE", then shows "Native"; the next press sends "ROMAJI"', async () => {
+  it('"ENGLISH" sends only "NATIVE", then shows "Native"; the next press sends "ROMAJI_STYLISED"', async () => {
     const sent = anilist(viewer(), (req) => ok({ options: { titleLanguage: req.body.variables.titleLanguage, staffNameLanguage: 'ROMAJI' } }));
     await open();
     await press('English');
     expect(mutations(sent)[0].body.variables).toEqual({ titleLanguage: 'NATIVE' });
     expect(mutations(sent)[0].headers.Authorization).toBe('Bearer tok');
     await press('Native');
-    expect(mutations(sent)[1].body.variables).toEqual({ titleLanguage: 'ROMAJI' });
-    expect(screen.getAllByText('Romaji')).toHaveLength(2); // title and staff names
+    expect(mutations(sent)[1].body.variables).toEqual({ titleLanguage: 'ROMAJI_STYLISED' });
+    expect(screen.getByText('Romaji (Stylised)')).toBeTruthy();
+    expect(screen.getByText('Romaji')).toBeTruthy(); // staff names
   });
 
-  it('a title language outside the cycle shows "Native" and sends "ROMAJI"; staff names send only their own', async () => {
-    const sent = anilist(viewer({ titleLanguage: 'ROMAJI_STYLISED', staffNameLanguage: 'NATIVE' }), () =>
-      ok({ options: { titleLanguage: 'ROMAJI_STYLISED', staffNameLanguage: 'ROMAJI' } }),
+  it('a stylised title and the western staff order show their own names and step on to the next value; each sends only its own', async () => {
+    const sent = anilist(viewer({ titleLanguage: 'ROMAJI_STYLISED', staffNameLanguage: 'ROMAJI_WESTERN' }), (req) =>
+      ok({ options: { titleLanguage: 'ROMAJI_STYLISED', staffNameLanguage: 'ROMAJI', ...req.body.variables } }),
     );
     await open();
-    const [title, staff] = screen.getAllByText('Native');
-    fireEvent.press(staff);
-    await act(async () => {});
+    await press('Romaji (Western Order)');
     expect(mutations(sent)[0].body.variables).toEqual({ staffNameLanguage: 'ROMAJI' });
-    fireEvent.press(title);
-    await act(async () => {});
-    expect(mutations(sent)[1].body.variables).toEqual({ titleLanguage: 'ROMAJI' });
-    expect(screen.getAllByText('Romaji')).toHaveLength(2);
+    await press('Romaji (Stylised)');
+    expect(mutations(sent)[1].body.variables).toEqual({ titleLanguage: 'ENGLISH_STYLISED' });
+    expect(screen.getByText('English (Stylised)')).toBeTruthy();
+    expect(screen.getByText('Romaji')).toBeTruthy();
   });
 
   it('a language answer without options, or a failure, keeps the shown value', async () => {
@@ -179,7 +189,7 @@ describe('AccountScreen', () => {
   });
 
   it('the menu lists the five formats; a choice saves it, also the same one twice, and closes the menu', async () => {
-    const sent = anilist(viewer(), (req) => ok({ mediaListOptions: { scoreFormat: (req.body.variables.mediaListOptions as { scoreFormat: string }).scoreFormat } }));
+    const sent = anilist(viewer(), (req) => ok({ mediaListOptions: { scoreFormat: req.body.variables.scoreFormat } }));
     await open();
     await press('10 Point');
     expect(screen.getAllByRole('menuitem')).toHaveLength(5);
@@ -192,8 +202,8 @@ describe('AccountScreen', () => {
     await press('3 Point');
     await press('3 Point Smiley :)');
     expect(mutations(sent).map((r) => r.body.variables)).toEqual([
-      { mediaListOptions: { scoreFormat: 'POINT_3' } },
-      { mediaListOptions: { scoreFormat: 'POINT_3' } },
+      { scoreFormat: 'POINT_3' },
+      { scoreFormat: 'POINT_3' },
     ]);
   });
 
@@ -211,7 +221,8 @@ describe('AccountScreen', () => {
     expect(mutations(sent)).toHaveLength(1);
   });
 
-  it('custom lists: the trimmed name goes last, duplicates stay, blank sends nothing, removal goes by position', async () => {
+  it('custom lists: the trimmed name goes last, duplicates stay, blank sends nothing, removal asks first and goes by position', async () => {
+    const ask = jest.spyOn(alert, 'showAlert').mockImplementation(() => {});
     const sent = anilist(viewer());
     await open();
     const field = screen.getByTestId('new-anime-list');
@@ -223,12 +234,24 @@ describe('AccountScreen', () => {
     fireEvent.changeText(field, '  Gems  ');
     fireEvent.press(screen.getByTestId('add-anime-list'));
     await act(async () => {});
-    expect(mutations(sent)[0].body.variables).toEqual({ animeList: { customLists: ['Rewatch', 'Later', 'Gems', 'Gems'] } });
+    expect(mutations(sent)[0].body.variables).toEqual({ animeListOptions: { customLists: ['Rewatch', 'Later', 'Gems', 'Gems'] } });
     expect(screen.getByTestId('new-anime-list').props.value).toBe('');
     expect(screen.getAllByText('Gems')).toHaveLength(2);
     fireEvent.press(screen.getByTestId('remove-anime-list-1'));
     await act(async () => {});
-    expect(mutations(sent)[1].body.variables).toEqual({ animeList: { customLists: ['Rewatch', 'Gems', 'Gems'] } });
+    expect(mutations(sent)).toHaveLength(1);
+    expect(ask).toHaveBeenCalledWith('Remove List', 'Remove "Later"? AniList takes it off every entry on it.', expect.any(Array));
+    const buttons = ask.mock.calls[0][2]!;
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Remove', 'destructive'],
+    ]);
+    buttons[0].onPress?.();
+    await act(async () => {});
+    expect(mutations(sent)).toHaveLength(1);
+    expect(screen.getByText('Later')).toBeTruthy();
+    await act(async () => buttons[1].onPress?.());
+    expect(mutations(sent)[1].body.variables).toEqual({ animeListOptions: { customLists: ['Rewatch', 'Gems', 'Gems'] } });
     expect(screen.queryByText('Later')).toBeNull();
   });
 
@@ -257,11 +280,44 @@ describe('AccountScreen', () => {
     await act(async () => {});
     expect(mutations(sent).map((r) => r.body.variables)).toEqual([
       { displayAdultContent: true },
-      { mediaListOptions: { animeList: { splitCompletedSectionByFormat: true } } },
-      { mediaListOptions: { mangaList: { splitCompletedSectionByFormat: false } } },
+      { animeListOptions: { splitCompletedSectionByFormat: true } },
+      { mangaListOptions: { splitCompletedSectionByFormat: false } },
     ]);
     // AniList answered "true" for the manga split: the switch shows that.
     expect([switchValue('Adult Content'), switchValue('Split Anime Lists'), switchValue('Split Manga Lists')]).toEqual([true, true, true]);
+  });
+
+  it('a stalled AniList ends the read after one 10 s deadline with Retry, and Retry reads again', async () => {
+    let stall = true;
+    const reads = schemaCheckedAnilist((req) => (stall ? 'hang' : req.body.query.includes('Viewer') ? viewer() : ok({}))).sent;
+    await open();
+    expect(screen.getByText('Loading settings...')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(9999);
+    });
+    expect(screen.getByText('Loading settings...')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByText('Failed to load settings')).toBeTruthy();
+    expect(reads).toHaveLength(1);
+    stall = false;
+    await press('Retry');
+    expect(reads).toHaveLength(2);
+    expect(screen.getByText('English')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  it.each([
+    ['purple', '#C063FF'],
+    ['blue', '#3DB4F2'],
+    ['#0af', '#00AAFF'],
+    ['red;} body{background:url(https://x/beacon)}', null],
+  ])('the profile colour %p draws its swatch as %p', async (profileColor, expected) => {
+    anilist(viewer({ profileColor }));
+    await open();
+    const { backgroundColor, borderColor } = StyleSheet.flatten(screen.getByTestId('profile-color').props.style);
+    expect(backgroundColor).toBe(expected ?? borderColor);
   });
 
   it('reads the options past the response cache each time the page opens', async () => {
@@ -281,6 +337,9 @@ describe('AccountScreen', () => {
     const sent = anilist(read);
     await open();
     expect(screen.getByText('Failed to load settings')).toBeTruthy();
+    // A guest has nothing to retry.
+    if (token) expect(screen.getByText('Retry')).toBeTruthy();
+    else expect(screen.queryByText('Retry')).toBeNull();
     if (!token) expect(sent).toHaveLength(0);
   });
 

@@ -12,6 +12,7 @@ import { onHardwareBack } from '@/core/platform/backHandler';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import { SuccessToast } from '@/core/toasts';
+import { profileColorHex } from '@/social/profileRules';
 
 import {
   fetchAccountSettings,
@@ -46,6 +47,8 @@ export default function AccountScreen() {
   const { refreshDiscordUser } = useDiscordAuth();
   const [settings, setSettings] = useState<AccountSettings | null>(null);
   const [loading, setLoading] = useState(true);
+  const [canRetry, setCanRetry] = useState(false);
+  const loadRun = useRef(0);
   const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
   const [newAnimeList, setNewAnimeList] = useState('');
   const [newMangaList, setNewMangaList] = useState('');
@@ -88,19 +91,27 @@ export default function AccountScreen() {
     return undefined;
   }, [success, error, refreshDiscordUser]);
 
-  useEffect(() => {
-    if (!user) return undefined;
-    let live = true;
+  // Only the latest read lands; a Retry while one runs starts nothing new.
+  const load = useCallback(() => {
+    const run = ++loadRun.current;
     setLoading(true);
     fetchAccountSettings().then((outcome) => {
-      if (!live) return;
+      if (!alive.current || run !== loadRun.current) return;
       setSettings(outcome.settings);
+      setCanRetry(outcome.settings === null && !('noToken' in outcome && outcome.noToken));
       setLoading(false);
     });
+  }, []);
+
+  useEffect(() => {
+    if (!user) return undefined;
+    load();
+    // Leaving (or a new user) drops the answer still on its way.
+    const runs = loadRun;
     return () => {
-      live = false;
+      runs.current += 1;
     };
-  }, [user]);
+  }, [user, load]);
 
   // Each save lays its outcome over the record when it arrives; a failed one leaves the record as it was.
   const apply = useCallback((result: SaveResult) => {
@@ -112,6 +123,14 @@ export default function AccountScreen() {
     const result = await saveCustomLists(type, lists);
     apply(result);
     return result !== null;
+  };
+
+  // AniList takes a removed list off every entry that was on it: ask first.
+  const confirmRemove = (type: ListType, lists: string[], index: number) => {
+    showAlert('Remove List', `Remove "${lists[index]}"? AniList takes it off every entry on it.`, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Remove', style: 'destructive', onPress: () => void updateCustomLists(type, withoutNameAt(lists, index)) },
+    ]);
   };
 
   const addList = async (type: ListType) => {
@@ -161,6 +180,11 @@ export default function AccountScreen() {
     body = (
       <View style={styles.center}>
         <Text style={{ color: c.error }}>Failed to load settings</Text>
+        {canRetry ? (
+          <Pressable onPress={load} accessibilityRole="button" testID="account-retry" style={[styles.signIn, { backgroundColor: c.primary }]}>
+            <Text style={styles.signInText}>Retry</Text>
+          </Pressable>
+        ) : null}
       </View>
     );
   } else {
@@ -186,7 +210,7 @@ export default function AccountScreen() {
           <Row title="Profile Color" description="Your profile highlight color" c={c}>
             <View
               testID="profile-color"
-              style={[styles.swatch, { backgroundColor: s.profileColor || c.border, borderColor: c.border }]}
+              style={[styles.swatch, { backgroundColor: profileColorHex(s.profileColor) ?? c.border, borderColor: c.border }]}
             />
           </Row>
           <Row title="Staff Names" description="How staff and character names appear" c={c}>
@@ -227,7 +251,7 @@ export default function AccountScreen() {
             typed={newAnimeList}
             onType={setNewAnimeList}
             onAdd={() => void addList('anime')}
-            onRemove={(i) => void updateCustomLists('anime', withoutNameAt(s.animeCustomLists, i))}
+            onRemove={(i) => confirmRemove('anime', s.animeCustomLists, i)}
             c={c}
           />
           <CustomLists
@@ -238,7 +262,7 @@ export default function AccountScreen() {
             typed={newMangaList}
             onType={setNewMangaList}
             onAdd={() => void addList('manga')}
-            onRemove={(i) => void updateCustomLists('manga', withoutNameAt(s.mangaCustomLists, i))}
+            onRemove={(i) => confirmRemove('manga', s.mangaCustomLists, i)}
             c={c}
           />
         </Section>

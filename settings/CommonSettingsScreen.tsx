@@ -4,11 +4,12 @@ import { StyleSheet, Text } from 'react-native';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { storage } from '@/core/platform/storage';
 import { useTheme } from '@/core/theme';
+import { PLAYER_EXIT_DONT_ASK_KEY } from '@/player/videoplayer/constants';
 
 import { SettingsLayout, SettingsSection, SettingsToggle } from './widgets';
 
 export const SHOW_PROGRESS_MODAL_KEY = 'showProgressModal';
-export const PLAYER_EXIT_DONT_ASK_KEY = 'player_exit_dont_ask_again';
+export { PLAYER_EXIT_DONT_ASK_KEY };
 
 export default function CommonSettingsScreen() {
   const { currentTheme } = useTheme();

@@ -1,5 +1,5 @@
 // The AniList account options the account page reads and writes, and the page's pure rules.
-import { rateLimitedAxios } from '@/core/anilistClient';
+import { anilistRequest, rateLimitedAxios } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 
@@ -55,15 +55,16 @@ export const ADULT_CONTENT_MUTATION = `mutation ($displayAdultContent: Boolean) 
   }
 }`;
 
-export const SCORE_FORMAT_MUTATION = `mutation ($mediaListOptions: MediaListOptionsInput) {
-  UpdateUser(mediaListOptions: $mediaListOptions) {
+export const SCORE_FORMAT_MUTATION = `mutation ($scoreFormat: ScoreFormat) {
+  UpdateUser(scoreFormat: $scoreFormat) {
     id
     mediaListOptions { scoreFormat }
   }
 }`;
 
-export const SPLIT_LIST_MUTATION = `mutation ($mediaListOptions: MediaListOptionsInput) {
-  UpdateUser(mediaListOptions: $mediaListOptions) {
+// UpdateUser takes each list type's options as its own argument; only the sent one changes.
+export const SPLIT_LIST_MUTATION = `mutation ($animeListOptions: MediaListOptionsInput, $mangaListOptions: MediaListOptionsInput) {
+  UpdateUser(animeListOptions: $animeListOptions, mangaListOptions: $mangaListOptions) {
     id
     mediaListOptions {
       animeList { splitCompletedSectionByFormat }
@@ -72,9 +73,8 @@ export const SPLIT_LIST_MUTATION = `mutation ($mediaListOptions: MediaListOption
   }
 }`;
 
-// AniList takes a list type's options as MediaListOptionTypeInput; its output type cannot stand as a variable.
-export const CUSTOM_LISTS_MUTATION = `mutation ($animeList: MediaListOptionTypeInput, $mangaList: MediaListOptionTypeInput) {
-  UpdateUser(mediaListOptions: { animeList: $animeList, mangaList: $mangaList }) {
+export const CUSTOM_LISTS_MUTATION = `mutation ($animeListOptions: MediaListOptionsInput, $mangaListOptions: MediaListOptionsInput) {
+  UpdateUser(animeListOptions: $animeListOptions, mangaListOptions: $mangaListOptions) {
     id
     mediaListOptions {
       animeList { customLists }
@@ -120,24 +120,54 @@ export function settingsFromViewer(viewer: unknown): AccountSettings {
   };
 }
 
+// AniList's own values, in the order a press steps through them.
+export const TITLE_LANGUAGES: { value: string; label: string }[] = [
+  { value: 'ROMAJI', label: 'Romaji' },
+  { value: 'ENGLISH', label: 'English' },
+  { value: 'NATIVE', label: 'Native' },
+  { value: 'ROMAJI_STYLISED', label: 'Romaji (Stylised)' },
+  { value: 'ENGLISH_STYLISED', label: 'English (Stylised)' },
+  { value: 'NATIVE_STYLISED', label: 'Native (Stylised)' },
+];
+
+export const STAFF_NAME_LANGUAGES: { value: string; label: string }[] = [
+  { value: 'ROMAJI_WESTERN', label: 'Romaji (Western Order)' },
+  { value: 'ROMAJI', label: 'Romaji' },
+  { value: 'NATIVE', label: 'Native' },
+];
+
+/** A value AniList may add later still reads as words ("KOREAN" → "Korean"); none reads as the default. */
+function languageLabel(values: { value: string; label: string }[], value: string): string {
+  const known = values.find((v) => v.value === value);
+  if (known) return known.label;
+  if (!value) return values[0].label;
+  return value
+    .toLowerCase()
+    .split('_')
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
+    .join(' ');
+}
+
+/** The value after `value` in the cycle; an unknown one starts it again. */
+function nextLanguage(values: { value: string }[], value: string): string {
+  const at = values.findIndex((v) => v.value === value);
+  return values[at < 0 ? 0 : (at + 1) % values.length].value;
+}
+
 export function titleLanguageLabel(value: string): string {
-  if (value === 'ROMAJI') return 'Romaji';
-  if (value === 'ENGLISH') return 'English';
-  return 'Native';
+  return languageLabel(TITLE_LANGUAGES, value);
 }
 
 export function nextTitleLanguage(value: string): string {
-  if (value === 'ROMAJI') return 'ENGLISH';
-  if (value === 'ENGLISH') return 'NATIVE';
-  return 'ROMAJI';
+  return TITLE_LANGUAGES.some((v) => v.value === value) ? nextLanguage(TITLE_LANGUAGES, value) : 'ROMAJI';
 }
 
 export function staffNameLabel(value: string): string {
-  return value === 'ROMAJI' ? 'Romaji' : 'Native';
+  return languageLabel(STAFF_NAME_LANGUAGES, value);
 }
 
 export function nextStaffNameLanguage(value: string): string {
-  return value === 'ROMAJI' ? 'NATIVE' : 'ROMAJI';
+  return STAFF_NAME_LANGUAGES.some((v) => v.value === value) ? nextLanguage(STAFF_NAME_LANGUAGES, value) : 'ROMAJI';
 }
 
 const SCORE_LABELS: Record<string, string> = {
@@ -176,12 +206,15 @@ function readToken(): Promise<string | null> {
 
 export type FetchOutcome = { settings: AccountSettings } | { settings: null; noToken?: boolean };
 
+/** The read's one deadline: a stalled AniList ends in the error view with Retry, not in a row of retries. */
+export const SETTINGS_READ_TIMEOUT_MS = 10_000;
+
 /** One read of the viewer's options, past the response cache so saves made meanwhile show. */
 export async function fetchAccountSettings(): Promise<FetchOutcome> {
   try {
     const token = await readToken();
     if (!token) return { settings: null, noToken: true };
-    const answer = await rateLimitedAxios(ACCOUNT_SETTINGS_QUERY, {}, token, 0, false);
+    const answer = await anilistRequest(ACCOUNT_SETTINGS_QUERY, {}, { token, timeoutMs: SETTINGS_READ_TIMEOUT_MS });
     const viewer = asObject(asObject(answer?.data)?.Viewer);
     if (!viewer) return { settings: null };
     return { settings: settingsFromViewer(viewer) };
@@ -223,7 +256,7 @@ export async function saveLanguage(field: 'titleLanguage' | 'staffNameLanguage',
 
 export async function saveScoreFormat(scoreFormat: string): Promise<SaveResult> {
   try {
-    const updated = await send(SCORE_FORMAT_MUTATION, { mediaListOptions: { scoreFormat } });
+    const updated = await send(SCORE_FORMAT_MUTATION, { scoreFormat });
     if (!updated) return null;
     const confirmed = asObject(updated.mediaListOptions)?.scoreFormat;
     if (typeof confirmed !== 'string' || !confirmed) throw new Error(SCORE_FORMAT_ERROR);
@@ -249,7 +282,7 @@ export async function saveAdultContent(displayAdultContent: boolean): Promise<Sa
 export async function saveSplitList(type: ListType, split: boolean): Promise<SaveResult> {
   const key = type === 'anime' ? 'animeList' : 'mangaList';
   try {
-    const updated = await send(SPLIT_LIST_MUTATION, { mediaListOptions: { [key]: { splitCompletedSectionByFormat: split } } });
+    const updated = await send(SPLIT_LIST_MUTATION, { [`${key}Options`]: { splitCompletedSectionByFormat: split } });
     if (!updated) return null;
     const confirmed = asObject(asObject(updated.mediaListOptions)?.[key])?.splitCompletedSectionByFormat;
     if (typeof confirmed !== 'boolean') throw new Error(USER_SETTINGS_ERROR);
@@ -261,7 +294,7 @@ export async function saveSplitList(type: ListType, split: boolean): Promise<Sav
 
 export async function saveCustomLists(type: ListType, lists: string[]): Promise<SaveResult> {
   try {
-    const updated = await send(CUSTOM_LISTS_MUTATION, { [type === 'anime' ? 'animeList' : 'mangaList']: { customLists: lists } });
+    const updated = await send(CUSTOM_LISTS_MUTATION, { [type === 'anime' ? 'animeListOptions' : 'mangaListOptions']: { customLists: lists } });
     if (!updated) return null;
     return type === 'anime' ? { animeCustomLists: lists } : { mangaCustomLists: lists };
   } catch (error) {

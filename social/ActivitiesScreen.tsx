@@ -1,72 +1,74 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useInfiniteQuery } from '@tanstack/react-query';
+import React, { useCallback, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth/useAuth';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
-import { activityTarget, fetchActivitiesPage, formatActivityTimestamp, type ListActivityRow } from './activities';
+import { activityTarget, fetchActivitiesPage, formatActivityTimestamp, uniqueRows, type ListActivityRow } from './activities';
+
+const NO_PAGE = { rows: [] as ListActivityRow[], hasNextPage: false };
 
 export function ActivitiesPage() {
   const { user, loading: authLoading } = useAuth();
   const { currentTheme } = useTheme();
   const c = currentTheme.colors;
-  const [rows, setRows] = useState<ListActivityRow[]>([]);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [page, setPage] = useState(1);
-  const [hasNextPage, setHasNextPage] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const loadingMoreRef = useRef(false);
+  const insets = useSafeAreaInsets();
   const userId = user?.id;
-
-  const fetchActivities = useCallback(
-    async (pageNumber = 1, append = false) => {
-      if (userId === undefined) return;
-      if (append) {
-        loadingMoreRef.current = true;
-        setLoadingMore(true);
-      } else setFirstLoad(true);
-      const answer = await fetchActivitiesPage(userId, pageNumber);
-      if (answer) {
-        setRows((prev) => (append ? [...prev, ...answer.rows] : answer.rows));
-        setHasNextPage(answer.hasNextPage);
-        setPage(pageNumber);
-      } else if (!append) {
-        setRows([]);
-      }
-      if (append) {
-        loadingMoreRef.current = false;
-        setLoadingMore(false);
-      } else setFirstLoad(false);
-    },
-    [userId],
-  );
-
-  useEffect(() => {
-    if (userId !== undefined) void fetchActivities(1);
-    // Without a user nothing can load: the page says so instead of spinning.
-    else if (!authLoading) setFirstLoad(false);
-  }, [userId, authLoading, fetchActivities]);
+  // Pages on the query cache: one page request at a time, a failed further page asked again at the next end.
+  const query = useInfiniteQuery({
+    queryKey: ['activities', userId],
+    enabled: userId !== undefined,
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    initialPageParam: 1,
+    queryFn: async ({ pageParam }) => (await fetchActivitiesPage(userId as number, pageParam)) ?? NO_PAGE,
+    getNextPageParam: (last, _all, lastParam) => (last.hasNextPage ? lastParam + 1 : undefined),
+  });
+  const { data, hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = query;
+  const rows = useMemo(() => uniqueRows(data?.pages ?? []), [data]);
+  const busy = useRef(false);
 
   const handleLoadMore = useCallback(() => {
-    if (loadingMoreRef.current || !hasNextPage) return;
-    void fetchActivities(page + 1, true);
-  }, [hasNextPage, page, fetchActivities]);
+    // A fast scroll reports the end several times: only one page is asked for at a time.
+    if (busy.current || !hasNextPage || isFetchingNextPage || query.isFetching) return;
+    busy.current = true;
+    void fetchNextPage({ cancelRefetch: false }).finally(() => {
+      busy.current = false;
+    });
+  }, [hasNextPage, isFetchingNextPage, query.isFetching, fetchNextPage]);
+  const retry = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
+
+  const top = insets.top + 60;
+  const firstLoad = userId !== undefined ? query.isPending || (query.isFetching && !isFetchingNextPage && rows.length === 0) : authLoading;
 
   if (firstLoad && rows.length === 0) {
     return (
-      <View style={[styles.center, { backgroundColor: c.background }]}>
+      <View style={[styles.center, { paddingTop: top, backgroundColor: c.background }]}>
         <ActivityIndicator size="large" color={c.primary} />
         <Text style={[styles.centerText, { color: c.text }]}>Loading activities...</Text>
       </View>
     );
   }
+  if (query.isError && rows.length === 0) {
+    return (
+      <View style={[styles.center, { paddingTop: top, backgroundColor: c.background }]} testID="activities-error">
+        <Text style={[styles.centerText, { color: c.text }]}>Activities could not be loaded.</Text>
+        <Pressable onPress={retry} accessibilityRole="button" style={[styles.retry, { backgroundColor: c.primary }]}>
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
   if (rows.length === 0) {
     return (
-      <View style={[styles.center, { backgroundColor: c.background }]}>
+      <View style={[styles.center, { paddingTop: top, backgroundColor: c.background }]}>
         <Text style={[styles.centerText, { color: c.textSecondary }]}>No activities found</Text>
       </View>
     );
@@ -74,16 +76,16 @@ export function ActivitiesPage() {
   return (
     <FlatList
       style={{ backgroundColor: c.background }}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, { paddingTop: top + 16, paddingBottom: insets.bottom + 32 }]}
       showsVerticalScrollIndicator={false}
       data={rows}
-      keyExtractor={(item, i) => `${item.id}-${i}`}
+      keyExtractor={(item) => String(item.id)}
       onEndReachedThreshold={0.3}
       onEndReached={handleLoadMore}
       testID="activities-list"
       renderItem={({ item }) => <ActivityRow row={item} />}
       ListFooterComponent={
-        loadingMore ? (
+        isFetchingNextPage ? (
           <View style={styles.footer}>
             <ActivityIndicator size="small" color={c.primary} />
             <Text style={{ color: c.textSecondary }}>Loading more activities...</Text>
@@ -124,9 +126,11 @@ export default function ActivitiesScreen() {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingTop: 60 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   centerText: { fontSize: 15 },
-  list: { paddingTop: 60 + 16, paddingHorizontal: 12, paddingBottom: 32, gap: 8 },
+  retry: { borderRadius: 8, paddingHorizontal: 20, paddingVertical: 10 },
+  retryText: { color: '#FFFFFF', fontWeight: '700' },
+  list: { paddingHorizontal: 12, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 12 },
   cover: { width: 48, height: 68, borderRadius: 6 },
   texts: { flex: 1, gap: 3 },

@@ -1,8 +1,7 @@
 import React from 'react';
-import { Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { isWebAddress } from './bioHtml';
+import { allowBioLoad } from './bioHtml';
 
 export interface BioWebViewProps {
   page: string;
@@ -10,17 +9,10 @@ export interface BioWebViewProps {
   onMessage: (text: string) => void;
 }
 
-/** Any load but the page itself stays out of the view; a web address goes to the system browser. */
-export function allowBioLoad(url: string): boolean {
-  if (url === 'about:blank' || url.startsWith('data:')) return true;
-  if (isWebAddress(url)) Linking.openURL(url).catch(() => {});
-  return false;
-}
-
 export function BioWebView({ page, height, onMessage }: BioWebViewProps) {
   return (
     <WebView
-      source={{ html: page }}
+      source={{ html: page, baseUrl: 'about:blank' }}
       originWhitelist={['*']}
       scrollEnabled={false}
       javaScriptEnabled

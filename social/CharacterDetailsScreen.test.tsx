@@ -69,9 +69,13 @@ it('asks with the stored token; the heart follows isFavourite; facts, read more 
   expect(screen.getByText('1,234 favorites')).toBeTruthy();
   fireEvent.press(screen.getByText('Read More'));
   expect(screen.getByText('Show Less')).toBeTruthy();
-  expect(screen.getAllByTestId('spoiler-blur')).toHaveLength(1);
+  // Hidden: an opaque chip that draws none of the name's letters, the same on every platform.
+  expect(screen.getByTestId('spoiler-name-0')).toHaveTextContent('••••••');
+  expect(screen.queryByText('Secret')).toBeNull();
   fireEvent.press(screen.getByLabelText('Hidden spoiler name'));
-  expect(screen.queryByTestId('spoiler-blur')).toBeNull();
+  expect(screen.getByTestId('spoiler-name-0')).toHaveTextContent('Secret');
+  fireEvent.press(screen.getByTestId('spoiler-name-0'));
+  expect(screen.queryByText('Secret')).toBeNull();
 });
 
 it('without a token the heart is an outline even for a favourite; a guest gets no heart', async () => {
@@ -112,4 +116,31 @@ it('an error answer shows the failed state', async () => {
   await open();
   expect(screen.getByText('Could not load character details')).toBeTruthy();
   expect(screen.getByText('Return to previous page')).toBeTruthy();
+});
+
+it('"About" shows no markdown and no spoiler before a tap', async () => {
+  answer(character({ description: '__Age:__ 1000+\n[Frieren](https://anilist.co/character/40) is calm. ~!She outlives Himmel.!~' }));
+  await open();
+  const about = screen.getByTestId('about-text');
+  expect(about).toHaveTextContent('Age: 1000+ Frieren is calm. Spoiler, tap to show');
+  expect(about).not.toHaveTextContent(/outlives|__|~!|\]\(/);
+  fireEvent.press(screen.getByTestId('about-spoiler'));
+  expect(screen.getByTestId('about-text')).toHaveTextContent(/She outlives Himmel\./);
+});
+
+it('a control that a remote can focus shows and hides every spoiler of "About"', async () => {
+  answer(character({ description: 'Frieren is calm. ~!She outlives Himmel.!~' }));
+  await open();
+  const toggle = screen.getByTestId('about-spoilers-toggle');
+  expect(toggle).toHaveTextContent('Show Spoilers');
+  fireEvent.press(toggle);
+  expect(screen.getByTestId('about-text')).toHaveTextContent(/She outlives Himmel\./);
+  fireEvent.press(screen.getByTestId('about-spoilers-toggle'));
+  expect(screen.getByTestId('about-text')).not.toHaveTextContent(/outlives/);
+});
+
+it('a description of markup only shows no "About" section', async () => {
+  answer(character({ description: '<br>~!!~' }));
+  await open();
+  expect(screen.queryByText('About')).toBeNull();
 });

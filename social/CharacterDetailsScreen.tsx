@@ -1,5 +1,4 @@
 import { Picker } from '@react-native-picker/picker';
-import { BlurView } from 'expo-blur';
 import { router } from 'expo-router';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -28,6 +27,11 @@ import {
 import { characterBirthday, characterRole, mediaPath, voiceActorCards, voiceActorLanguages, type CharacterEdge } from './personRules';
 import { shareContent } from './shareContent';
 import { usePersonDetails } from './usePersonDetails';
+
+/** What a hidden spoiler chip draws: a bar about the name's length, none of its letters. */
+export function spoilerMask(name: string): string {
+  return '•'.repeat(Math.min(Math.max(Array.from(name).length, 3), 16));
+}
 
 export function shareCharacter(character: Character | null | undefined): Promise<void> | undefined {
   if (!character) return undefined;
@@ -90,10 +94,11 @@ function CharacterBody({ character }: { character: Character }) {
                   onPress={() => toggleSpoiler(i)}
                   accessibilityRole="button"
                   accessibilityLabel={shown ? name : 'Hidden spoiler name'}
-                  style={[styles.chip, { backgroundColor: shown ? 'rgba(255, 59, 48, 0.12)' : c.surface }]}
+                  style={[styles.chip, { backgroundColor: shown ? 'rgba(255, 59, 48, 0.12)' : c.textSecondary }]}
+                  testID={`spoiler-name-${i}`}
                 >
-                  <Text style={{ color: c.text }}>{name}</Text>
-                  {shown ? null : <BlurView intensity={40} tint="default" style={StyleSheet.absoluteFill} testID="spoiler-blur" />}
+                  {/* Hidden, the chip is opaque and holds no letter of the name: no blur is relied on. */}
+                  <Text style={{ color: shown ? c.text : c.background }}>{shown ? name : spoilerMask(name)}</Text>
                 </Pressable>
               );
             })}

@@ -1,8 +1,8 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { Image } from 'expo-image';
 import React from 'react';
-import { Animated, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
@@ -31,13 +31,13 @@ export function FavoriteSection({
   fadeAnim?: Animated.Value;
 }) {
   const { currentTheme } = useTheme();
-  const dark = useColorScheme() === 'dark';
+  const text = currentTheme.colors.text;
   if (items.length === 0) return null;
   return (
     <Animated.View style={[styles.section, fadeAnim ? { opacity: fadeAnim } : null]} testID={`favorites-${type}`}>
       <View style={styles.heading}>
         <FontAwesome5 name={ICONS[type] ?? 'building'} size={16} color={currentTheme.colors.primary} />
-        <Text style={[styles.title, { color: dark ? '#FFFFFF' : '#1A1A1A' }]}>{title}</Text>
+        <Text style={[styles.title, { color: text }]}>{title}</Text>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {items.map((item, i) => {
@@ -48,12 +48,10 @@ export function FavoriteSection({
                 <View style={[styles.image, styles.placeholder, { backgroundColor: currentTheme.colors.primary }]}>
                   <Text style={styles.initial}>{name.charAt(0)}</Text>
                 </View>
-              ) : image ? (
-                <Image source={{ uri: image }} style={styles.image} contentFit="cover" />
               ) : (
-                <View style={[styles.image, { backgroundColor: dark ? '#2A2A2A' : '#EEEEEE' }]} />
+                <ImageWithFallback uri={image} style={styles.image} icon={type === 'characters' ? 'person-outline' : 'image-outline'} />
               )}
-              <Text style={[styles.name, { color: dark ? '#FFFFFF' : '#1A1A1A' }]} numberOfLines={2}>
+              <Text style={[styles.name, { color: text }]} numberOfLines={2}>
                 {name}
               </Text>
             </Pressable>

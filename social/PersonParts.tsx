@@ -3,7 +3,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Stack } from 'expo-router';
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { goBackOrTabs } from '@/core/goBack';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
-import { needsReadMore, stripTags } from './personRules';
+import { aboutSegments, needsReadMore } from './personRules';
 
 export const BLUE = '#02A9FF';
 
@@ -129,16 +129,49 @@ export function SectionTitle({ children }: { children: string }) {
   return <Text style={[styles.sectionTitle, { color: currentTheme.colors.text }]}>{children}</Text>;
 }
 
+export const SPOILER_PROMPT = 'Spoiler, tap to show';
+
 export function AboutBlock({ description }: { description?: string | null }) {
   const { currentTheme } = useTheme();
+  const c = currentTheme.colors;
   const [expanded, setExpanded] = useState(false);
-  if (!description) return null;
+  const [revealed, setRevealed] = useState<number[]>([]);
+  const segments = useMemo(() => aboutSegments(description), [description]);
+  const spoilers = segments.flatMap((s, i) => (s.spoiler ? [i] : []));
+  const allRevealed = spoilers.every((i) => revealed.includes(i));
+  // Nothing left to read (only markup, or nothing at all): no section.
+  if (segments.length === 0) return null;
   return (
     <View style={styles.block}>
       <SectionTitle>About</SectionTitle>
-      <Text style={[styles.about, { color: currentTheme.colors.text }]} numberOfLines={expanded ? undefined : 5}>
-        {stripTags(description)}
+      <Text style={[styles.about, { color: c.text }]} numberOfLines={expanded ? undefined : 5} testID="about-text">
+        {segments.map((s, i) =>
+          !s.spoiler ? (
+            <Text key={i}>{s.text}</Text>
+          ) : revealed.includes(i) ? (
+            <Text key={i} style={styles.spoilerShown} onPress={() => setRevealed((r) => r.filter((x) => x !== i))}>
+              {s.text}
+            </Text>
+          ) : (
+            // The spoiler's words are not drawn at all until it is tapped.
+            <Text
+              key={i}
+              style={[styles.spoilerHidden, { backgroundColor: c.textSecondary, color: c.background }]}
+              onPress={() => setRevealed((r) => [...r, i])}
+              accessibilityRole="button"
+              testID="about-spoiler"
+            >
+              {` ${SPOILER_PROMPT} `}
+            </Text>
+          ),
+        )}
       </Text>
+      {spoilers.length > 0 ? (
+        // Runs inside the text take no focus: a remote reaches the spoilers through this control.
+        <Pressable onPress={() => setRevealed(allRevealed ? [] : spoilers)} accessibilityRole="button" testID="about-spoilers-toggle">
+          <Text style={styles.readMore}>{allRevealed ? 'Hide Spoilers' : 'Show Spoilers'}</Text>
+        </Pressable>
+      ) : null}
       {needsReadMore(description) ? (
         <Pressable onPress={() => setExpanded((e) => !e)} accessibilityRole="button">
           <Text style={styles.readMore}>{expanded ? 'Show Less' : 'Read More'}</Text>
@@ -223,6 +256,8 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 18, fontWeight: '700' },
   about: { fontSize: 14, lineHeight: 21 },
   readMore: { color: BLUE, fontWeight: '600' },
+  spoilerHidden: { fontWeight: '600', borderRadius: 4 },
+  spoilerShown: { backgroundColor: 'rgba(255, 59, 48, 0.12)' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
   row: { gap: 12, paddingHorizontal: 16, paddingTop: 8 },

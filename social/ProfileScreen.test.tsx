@@ -1,5 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
+import { StyleSheet } from 'react-native';
 import React from 'react';
 
 import { renderWithProviders } from '@/test/render';
@@ -37,13 +40,14 @@ const user = {
 };
 const activity = { id: 3, status: 'watched episode', progress: '5', createdAt: Math.floor(Date.now() / 1000) - 7200, media: { id: 21, type: 'ANIME', title: { userPreferred: 'Frieren' }, coverImage: { medium: null }, format: 'TV', episodes: 28 } };
 
-function answer() {
-  return anilistPost().mockResolvedValue({ data: { data: { User: user, Page: { activities: [activity] } } } });
+function answer(over: Partial<typeof user> = {}) {
+  return anilistPost().mockResolvedValue({ data: { data: { User: { ...user, ...over }, Page: { activities: [activity] } } } });
 }
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 async function open() {
   renderWithProviders(<ProfileScreen />);
-  await waitFor(() => expect(screen.queryByText('Loading profile...')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Loading profile...')).toBeNull(), { timeout: 10000 });
 }
 
 beforeEach(() => {
@@ -54,7 +58,10 @@ beforeEach(() => {
   resetSecureStore({ auth_token: 'tok' });
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await AsyncStorage.clear();
+});
 
 it('the own profile: stats, badge and join date from the backend, no list buttons or recent activity', async () => {
   const post = answer();
@@ -119,4 +126,59 @@ it('without any user shows the sign-in prompt', async () => {
   expect(screen.getByText('Sign in to AniList')).toBeTruthy();
   fireEvent.press(screen.getByText('Sign In'));
   expect(mockAuth.signIn).toHaveBeenCalled();
+});
+
+it.each([
+  ['blue', '#3DB4F2'],
+  ['purple', '#C063FF'],
+  ['#0af', '#00AAFF'],
+])('the profile colour %p tints the avatar ring as %s', async (profileColor, hex) => {
+  answer({ options: { profileColor } });
+  await open();
+  expect(styleOf('profile-avatar')).toMatchObject({ backgroundColor: `${hex}20`, borderColor: `${hex}40` });
+});
+
+it.each(['teal', 'red;} body{background:url(https://x/beacon)}', ''])('a colour that does not parse (%p) is ignored', async (profileColor) => {
+  answer({ options: { profileColor } });
+  await open();
+  expect(styleOf('profile-avatar').backgroundColor).toBeUndefined();
+  expect(styleOf('profile-avatar').borderColor).toBe('transparent');
+});
+
+it("text follows the app's dark theme on a light-mode device", async () => {
+  await AsyncStorage.setItem('theme_mode', 'dark');
+  answer();
+  await open();
+  await waitFor(() => expect(styleOf('profile-name').color).toBe('#FFFFFF'));
+  expect(StyleSheet.flatten(screen.getByText('Overview').props.style).color).toBe('#FFFFFF');
+});
+
+it('a failed reload keeps the earlier answer: an answer without a User after it shows the earlier profile', async () => {
+  const post = answer();
+  const cache = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+  const view = renderWithProviders(
+    <QueryClientProvider client={cache}>
+      <ProfileScreen />
+    </QueryClientProvider>,
+  );
+  await screen.findByText('Kei');
+  // The screen opens again on the cached answer; its reload fails.
+  view.unmount();
+  post.mockRejectedValueOnce(new AxiosError('down', 'ERR_NETWORK'));
+  renderWithProviders(
+    <QueryClientProvider client={cache}>
+      <ProfileScreen />
+    </QueryClientProvider>,
+  );
+  await screen.findByText('Failed to load profile');
+  post.mockResolvedValueOnce({ data: { data: { User: null } } });
+  fireEvent.press(screen.getByText('Retry'));
+  await screen.findByText('Kei');
+});
+
+it('a favourite without a picture shows the placeholder tile', async () => {
+  answer({ favourites: { ...user.favourites, characters: { nodes: [{ id: 5, name: { full: 'Fern' }, image: { medium: null } }] } } as never });
+  await open();
+  expect(within(screen.getByTestId('favorites-anime')).getByTestId('image-placeholder')).toBeTruthy();
+  expect(within(screen.getByTestId('favorites-characters')).getByTestId('image-placeholder')).toBeTruthy();
 });

@@ -1,9 +1,10 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Linking, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { ActivityIndicator, Animated, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/auth/useAuth';
 import { Pressable } from '@/core/Pressable';
@@ -14,7 +15,7 @@ import { readBioMessage, buildBioPage } from './bioHtml';
 import { BioWebView } from './BioWebView';
 import { FavoriteSection } from './FavoriteSection';
 import { checkVerificationStatus, fetchUserProfile, type ProfileActivity, type ProfileUser } from './profileApi';
-import { activityProgress, EMPTY_STATS, formatProfileTimestamp, joinedFlair, type ProfileStatistics } from './profileRules';
+import { activityProgress, EMPTY_STATS, formatProfileTimestamp, joinedFlair, profileColorHex, type ProfileStatistics } from './profileRules';
 import { StatCard } from './StatCard';
 import { StreakBadge } from './StreakBadge';
 
@@ -28,6 +29,14 @@ export function shownUserId(param: string | undefined, signedInId: number | unde
   return signedInId;
 }
 
+interface ProfileData {
+  profile: ProfileUser | null;
+  stats: ProfileStatistics;
+  activities: ProfileActivity[];
+}
+
+const NO_PROFILE: ProfileData = { profile: null, stats: EMPTY_STATS, activities: [] };
+
 export default function ProfileScreen() {
   const { userId } = useLocalSearchParams<{ userId?: string }>();
   const { user, signIn } = useAuth();
@@ -37,51 +46,47 @@ export default function ProfileScreen() {
   const shownId = shownUserId(userId, user?.id);
   const isOwn = signedInId !== undefined && shownId === signedInId;
 
-  const [profile, setProfile] = useState<ProfileUser | null>(null);
-  const [stats, setStats] = useState<ProfileStatistics>(EMPTY_STATS);
-  const [activities, setActivities] = useState<ProfileActivity[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [verified, setVerified] = useState(false);
   const [flair, setFlair] = useState('Joined Velmora');
   const fade = useRef(new Animated.Value(0)).current;
   const avatarScale = useRef(new Animated.Value(0.9)).current;
   const badgeScale = useRef(new Animated.Value(0)).current;
   const streak = useStreaks(shownId);
+  const queryClient = useQueryClient();
 
-  const load = useCallback(async () => {
-    if (shownId === undefined) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    const answer = await fetchUserProfile(shownId);
-    if (answer.kind === 'user') {
-      setProfile(answer.user);
-      setStats(answer.stats);
-      if (answer.activities) setActivities(answer.activities);
-    } else if (answer.kind === 'error') {
-      setError(answer.message);
-    }
-    setLoading(false);
-  }, [shownId]);
+  // One cached answer per shown user. A failure keeps the earlier answer and shows the error view; an answer
+  // without a User changes nothing. Retries are the user's ("Retry"), not automatic.
+  const profileKey = useMemo(() => ['profile', shownId] as const, [shownId]);
+  const query = useQuery({
+    queryKey: profileKey,
+    enabled: shownId !== undefined,
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    queryFn: async (): Promise<ProfileData> => {
+      const answer = await fetchUserProfile(shownId as number);
+      const earlier = queryClient.getQueryData<ProfileData>(profileKey);
+      if (answer.kind === 'error') throw new Error(answer.message);
+      if (answer.kind === 'none') return earlier ?? NO_PROFILE;
+      return { profile: answer.user, stats: answer.stats, activities: answer.activities ?? earlier?.activities ?? [] };
+    },
+  });
+  const { profile, stats, activities } = query.data ?? NO_PROFILE;
+  const loading = query.isFetching || (query.isPending && shownId !== undefined);
+  const error = query.isError && !query.isFetching ? query.error.message : null;
+  const { refetch } = query;
+  // A second tap on Retry joins the load that runs instead of starting another.
+  const load = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
 
   useEffect(() => {
-    let live = true;
-    void load().then(() => {
-      if (!live) return;
-      fade.setValue(0);
-      avatarScale.setValue(0.9);
-      Animated.parallel([
-        Animated.timing(fade, { toValue: 1, duration: 800, useNativeDriver: true }),
-        Animated.spring(avatarScale, { toValue: 1, friction: 8, tension: 40, useNativeDriver: true }),
-      ]).start();
-    });
-    return () => {
-      live = false;
-    };
-  }, [load, fade, avatarScale]);
+    if (!query.dataUpdatedAt) return;
+    fade.setValue(0);
+    avatarScale.setValue(0.9);
+    Animated.parallel([
+      Animated.timing(fade, { toValue: 1, duration: 800, useNativeDriver: true }),
+      Animated.spring(avatarScale, { toValue: 1, friction: 8, tension: 40, useNativeDriver: true }),
+    ]).start();
+  }, [query.dataUpdatedAt, fade, avatarScale]);
 
   useEffect(() => {
     let live = true;
@@ -128,7 +133,7 @@ export default function ProfileScreen() {
       <View style={[styles.center, { backgroundColor: c.background }]}>
         <FontAwesome5 name="exclamation-circle" size={48} color={c.error} />
         <Text style={[styles.promptText, { color: c.text }]}>{error}</Text>
-        <Pressable onPress={() => void load()} accessibilityRole="button" style={[styles.button, { backgroundColor: c.primary }]}>
+        <Pressable onPress={load} accessibilityRole="button" style={[styles.button, { backgroundColor: c.primary }]}>
           <Text style={styles.buttonText}>Retry</Text>
         </Pressable>
       </View>
@@ -177,11 +182,12 @@ function ProfileBody({
   badgeScale: Animated.Value;
   streak: ReturnType<typeof useStreaks>;
 }) {
-  const { currentTheme } = useTheme();
+  const { currentTheme, isDarkMode: dark } = useTheme();
   const c = currentTheme.colors;
-  const dark = useColorScheme() === 'dark';
-  const strong = dark ? '#FFFFFF' : '#1A1A1A';
-  const color = profile?.options?.profileColor ?? null;
+  // The app's theme decides, not the device: a dark theme on a light-mode phone keeps light text.
+  const strong = c.text;
+  // Most profiles carry a colour name ("blue"); anything that is not a colour is ignored.
+  const color = profileColorHex(profile?.options?.profileColor);
   const slide = fade.interpolate({ inputRange: [0, 1], outputRange: [20, 0] });
   const fav = profile?.favourites;
   const list = <T,>(n?: { nodes?: (T | null)[] | null } | null) => (n?.nodes ?? []).filter((x): x is T => !!x);
@@ -203,11 +209,12 @@ function ProfileBody({
         <View style={styles.identity}>
           <Animated.View
             style={[styles.avatarWrap, color ? { backgroundColor: `${color}20`, borderColor: `${color}40` } : null, { transform: [{ scale: avatarScale }] }]}
+            testID="profile-avatar"
           >
             <Image source={{ uri: profile?.avatar?.large || AVATAR_PLACEHOLDER }} style={styles.avatar} contentFit="cover" />
           </Animated.View>
           <View style={styles.nameRow}>
-            <Text style={[styles.name, { color: strong }]} numberOfLines={1}>
+            <Text style={[styles.name, { color: strong }]} numberOfLines={1} testID="profile-name">
               {profile?.name || 'Username'}
             </Text>
             {verified ? (
@@ -230,14 +237,14 @@ function ProfileBody({
               <FontAwesome5 name="fire" solid size={16} color="#FF5722" />
               <Text style={[styles.headingText, { color: strong }]}>Activity Streak</Text>
             </View>
-            <View style={[styles.streakBox, { backgroundColor: dark ? '#1E1E1E' : '#F5F5F5' }]}>
-              <Figure value={String(streak.currentStreak)} label="Current Streak" color={strong} />
+            <View style={[styles.streakBox, { backgroundColor: dark ? '#1E1E1E' : '#F5F5F5' }]} testID="streak-box">
+              <Figure value={String(streak.currentStreak)} label="Current Streak" color={strong} labelColor={c.textSecondary} />
               <View style={styles.divider} />
-              <Figure value={String(streak.longestStreak)} label="Longest Streak" color={strong} />
+              <Figure value={String(streak.longestStreak)} label="Longest Streak" color={strong} labelColor={c.textSecondary} />
               {streak.activityType !== 'none' ? (
                 <>
                   <View style={styles.divider} />
-                  <Figure value={streak.activityType.charAt(0).toUpperCase() + streak.activityType.slice(1)} label="Activity Type" color={strong} />
+                  <Figure value={streak.activityType.charAt(0).toUpperCase() + streak.activityType.slice(1)} label="Activity Type" color={strong} labelColor={c.textSecondary} />
                 </>
               ) : null}
             </View>
@@ -295,11 +302,11 @@ function ProfileBody({
   );
 }
 
-function Figure({ value, label, color }: { value: string; label: string; color: string }) {
+function Figure({ value, label, color, labelColor }: { value: string; label: string; color: string; labelColor: string }) {
   return (
     <View style={styles.figure}>
       <Text style={[styles.figureValue, { color }]}>{value}</Text>
-      <Text style={styles.figureLabel}>{label}</Text>
+      <Text style={[styles.figureLabel, { color: labelColor }]}>{label}</Text>
     </View>
   );
 }
@@ -404,7 +411,7 @@ const styles = StyleSheet.create({
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: 'rgba(128,128,128,0.4)' },
   figure: { flex: 1, alignItems: 'center', gap: 2 },
   figureValue: { fontSize: 20, fontWeight: '700' },
-  figureLabel: { fontSize: 12, color: '#8E8E93' },
+  figureLabel: { fontSize: 12 },
   bio: { marginHorizontal: 16, marginTop: 20, borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
   listButtons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, marginTop: 20 },
   listButton: { flex: 1, borderRadius: 12, padding: 14, gap: 4 },

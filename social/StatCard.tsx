@@ -1,13 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '@/core/theme';
 
 import { scoreRingColor, statGradient } from './profileRules';
 
 export function StatCard({ label, value, max = 0 }: { label: string; value: number; max?: number }) {
-  const dark = useColorScheme() === 'dark';
+  const { currentTheme, isDarkMode: dark } = useTheme();
   const isScore = label.toLowerCase().includes('mean score');
-  const text = dark ? '#FFFFFF' : '#1A1A1A';
+  const text = currentTheme.colors.text;
   return (
     <LinearGradient colors={statGradient(label, dark)} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card} testID={`stat-${label}`}>
       {isScore ? (

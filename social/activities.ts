@@ -52,14 +52,14 @@ export function keepListActivities(list: unknown): ListActivityRow[] {
 
 export type ActivitiesPageAnswer = { rows: ListActivityRow[]; hasNextPage: boolean } | null;
 
-/** One page of the user's activities; null without a token, without a Page or on any failure (logged). */
+/** One page of the user's activities; null without a token. Throws (logged) without a Page or on any failure. */
 export async function fetchActivitiesPage(userId: number, page: number): Promise<ActivitiesPageAnswer> {
+  const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+  if (!token) {
+    console.log('Activities: no access token');
+    return null;
+  }
   try {
-    const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
-    if (!token) {
-      console.log('Activities: no access token');
-      return null;
-    }
     const data = await anilistRequest(ACTIVITIES_QUERY, { userId, page }, { token, timeoutMs: REQUEST_TIMEOUT_MS }).catch(
       (error: unknown) => {
         // The answer is read whatever its status.
@@ -68,15 +68,26 @@ export async function fetchActivitiesPage(userId: number, page: number): Promise
       },
     );
     const pageData = data?.data?.Page;
-    if (!pageData) {
-      console.error('Activities: no page in the answer', data?.errors?.[0]?.message ?? '');
-      return null;
-    }
+    if (!pageData) throw new Error(`no page in the answer ${data?.errors?.[0]?.message ?? ''}`.trim());
     return { rows: keepListActivities(pageData.activities), hasNextPage: pageData.pageInfo?.hasNextPage === true };
   } catch (error) {
-    console.error('Error fetching activities:', error instanceof Error ? error.message : error);
-    return null;
+    console.warn('Error fetching activities:', error instanceof Error ? error.message : error);
+    throw error;
   }
+}
+
+/** The rows of all loaded pages in order, each activity once (pages overlap when new activities arrive). */
+export function uniqueRows(pages: readonly { rows: ListActivityRow[] }[]): ListActivityRow[] {
+  const seen = new Set<number>();
+  const out: ListActivityRow[] = [];
+  for (const page of pages) {
+    for (const row of page.rows) {
+      if (seen.has(row.id)) continue;
+      seen.add(row.id);
+      out.push(row);
+    }
+  }
+  return out;
 }
 
 /** An activity's age: days, hours, or minutes (at least 1); "" without a usable time. */

@@ -1,4 +1,4 @@
-import { buildBioPage, readBioMessage, sanitizeBio } from './bioHtml';
+import { allowBioLoad, buildBioPage, readBioMessage, sanitizeBio } from './bioHtml';
 
 describe('sanitizeBio', () => {
   it.each([
@@ -14,6 +14,19 @@ describe('sanitizeBio', () => {
     ['<p>unclosed <b>bold', '<p>unclosed <b>bold</b></p>'],
     ['plain text with <3 and "quotes"', 'plain text with &lt;3 and "quotes"'],
     ['<meta http-equiv="refresh" content="0;url=https://x"><base href="https://x/">text', 'text'],
+    // AniList's spoiler markup keeps its one class; no other class survives.
+    ["<span class='markdown_spoiler'><span>Kills the king</span></span>", '<span class="markdown_spoiler"><span>Kills the king</span></span>'],
+    ['<span class="big markdown_spoiler red" style="x">s</span><span class="other">o</span>', '<span class="markdown_spoiler">s</span><span>o</span>'],
+    ['<div class="markdown_spoiler">d</div>', '<div>d</div>'],
+    // An unclosed dropped element ends with its parent, or with the input.
+    ['<div>Hi<svg><circle r="4"></div><p>Still here</p>', '<div>Hi</div><p>Still here</p>'],
+    ['<div>Hi<textarea>typed</div><p>Still here</p>', '<div>Hi</div><p>Still here</p>'],
+    ['<p>A<title>t</p><p>B</p>', '<p>A</p><p>B</p>'],
+    ['<div>Hi<select><option>o</div><p>Still here</p>', '<div>Hi</div><p>Still here</p>'],
+    ['<p>ok</p><textarea>rest of it', '<p>ok</p>'],
+    ['<textarea>closed</textarea>after', 'after'],
+    // Old bios' http pictures are asked over https.
+    ['<img src="http://i.imgur.com/a.png">', '<img src="https://i.imgur.com/a.png">'],
   ])('%s', (input, output) => {
     expect(sanitizeBio(input)).toBe(output);
   });
@@ -28,6 +41,39 @@ it('builds a page whose policy allows only its own script and https or data imag
   expect(page).toContain('<script nonce="n1">');
   expect(page).toContain('color: #FFFFFF');
   expect(page).toContain('border-left: 4px solid #3DB4F2');
+});
+
+it('draws a spoiler hidden until tapped: veiled, its text transparent, and the first tap reveals it', () => {
+  const page = buildBioPage({ html: "<span class='markdown_spoiler'><span>x</span></span>", dark: false, accent: '#3DB4F2', nonce: 'n' });
+  expect(page).toMatch(/\.markdown_spoiler:not\(\.revealed\) \{ background: #[0-9A-F]{6}; color: transparent; \}/);
+  expect(page).toContain('.markdown_spoiler:not(.revealed) * { visibility: hidden; }');
+  expect(page).toContain("closest('.markdown_spoiler')");
+  expect(page).toContain("sp.classList.add('revealed')");
+});
+
+it.each([
+  ['blue', '#3DB4F2'],
+  ['#abc', '#AABBCC'],
+  ['red;} body{background:url(https://x/beacon)}', '#02A9FF'],
+  ['red</style><meta http-equiv="refresh" content="0;url=https://x">', '#02A9FF'],
+])('the accent %p goes into the style sheet as %s, and nothing else of it', (accent, hex) => {
+  const page = buildBioPage({ html: '<a href="https://a">a</a>', dark: true, accent, nonce: 'n' });
+  expect(page).toContain(`a { color: ${hex};`);
+  expect(page).not.toContain('beacon');
+  expect(page).not.toContain('refresh');
+});
+
+it.each([
+  ['about:blank', true],
+  ['data:text/html,<script>x</script>', false],
+  ['https://x.example/', false],
+  ['intent://x', false],
+])('the bio view loads %p: %p, and opens nothing by itself', (url, allowed) => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Linking } = require('react-native');
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  expect(allowBioLoad(url)).toBe(allowed);
+  expect(open).not.toHaveBeenCalled();
 });
 
 it.each([

@@ -101,8 +101,8 @@ export function formatTimestamp(timestamp: number, now = Date.now()): string {
   const weeks = Math.floor(days / 7);
   const hours = Math.floor(d / 3_600_000);
   const minutes = Math.floor(d / 60_000);
-  if (weeks > 0) return `${weeks} weeks ago`;
-  if (days > 0) return `${days} days ago`;
+  if (weeks > 0) return `${weeks} ${weeks === 1 ? 'week' : 'weeks'} ago`;
+  if (days > 0) return `${days} ${days === 1 ? 'day' : 'days'} ago`;
   if (hours > 0) return `${hours}h ago`;
   return `${minutes}m ago`;
 }

@@ -1,4 +1,5 @@
 import {
+  aboutSegments,
   calculateAge,
   characterBirthday,
   characterRole,
@@ -79,5 +80,29 @@ describe('voice actors', () => {
     expect(voiceActorCards(edges, '').map((c) => c.actor.id)).toEqual([1, 2, 3, 1, 4]);
     expect(voiceActorCards(edges, 'Japanese').map((c) => c.actor.id)).toEqual([1, 1]);
     expect(voiceActorCards(edges, 'German').map((c) => c.key)).toEqual(['1-0-3']);
+  });
+});
+
+describe('aboutSegments', () => {
+  it('reads AniList markdown as words, and spoiler runs apart', () => {
+    const description =
+      '__Height:__ 160 cm\n\nA mage of the [Hero Party](https://anilist.co/character/1). _Calm_ and **old**.\n\n~!She outlives Himmel by decades.!~ Still travels.';
+    expect(aboutSegments(description)).toEqual([
+      { text: 'Height: 160 cm\n\nA mage of the Hero Party. Calm and old.\n\n', spoiler: false },
+      { text: 'She outlives Himmel by decades.', spoiler: true },
+      { text: ' Still travels.', spoiler: false },
+    ]);
+  });
+
+  it.each([
+    ['an unclosed spoiler keeps the rest hidden', 'Intro ~!the twist', [{ text: 'Intro ', spoiler: false }, { text: 'the twist', spoiler: true }]],
+    ['a spoiler over several lines', '~!a\r\nb!~', [{ text: 'a\nb', spoiler: true }]],
+    ['tags and references', 'Tom &amp; Jerry<br>&lt;b&gt; <i>x</i>', [{ text: 'Tom & Jerry\n<b> x', spoiler: false }]],
+    ['snake_case names stay', 'file_name_here', [{ text: 'file_name_here', spoiler: false }]],
+    ['pictures and videos go', 'img220(https://x/a.png) youtube(abc) ~~~Centre~~~', [{ text: 'Centre', spoiler: false }]],
+    ['only markup: nothing', '<p></p>~!!~', []],
+    ['nothing', null, []],
+  ])('%s', (_, description, segments) => {
+    expect(aboutSegments(description)).toEqual(segments);
   });
 });

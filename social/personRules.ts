@@ -1,4 +1,5 @@
 // Pure rules of the character and staff pages.
+import { decode } from 'html-entities';
 
 export interface FuzzyDate {
   year?: number | null;
@@ -96,4 +97,57 @@ export function voiceActorCards(edges: CharacterEdge[], language: string): { key
 /** "/anime/<id>" or "/manga/<id>" by the node's type. */
 export function mediaPath(node: { id: number; type?: string | null }): string {
   return `/${String(node.type ?? 'anime').toLowerCase()}/${node.id}`;
+}
+
+export interface AboutSegment {
+  text: string;
+  spoiler: boolean;
+}
+
+// AniList markdown that carries no words of its own: pictures and embedded videos.
+const EMBEDS = /(?:img|image)\d*%?\(\s*[^)]*\)|(?:youtube|webm)\(\s*[^)]*\)/gi;
+
+/** AniList's markdown as plain text: emphasis marks, headings, centring and links reduced to their words. */
+function markdownText(text: string): string {
+  return text
+    .replace(EMBEDS, '')
+    .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
+    .replace(/~~~([\s\S]*?)~~~/g, '$1')
+    .replace(/~~([\s\S]*?)~~/g, '$1')
+    .replace(/(\*\*|__)(?=\S)([\s\S]*?\S)\1/g, '$2')
+    .replace(/(^|[^\w*])\*(?=\S)([^*\n]*?\S)\*(?![\w*])/g, '$1$2')
+    .replace(/(^|[^\w])_(?=\S)([^_\n]*?\S)_(?!\w)/g, '$1$2')
+    .replace(/^#{1,6}[ \t]+/gm, '')
+    .replace(/^>[ \t]?/gm, '');
+}
+
+/**
+ * A character's or staff member's description (AniList markdown, sometimes with a few tags) as text runs;
+ * the runs between "~!" and "!~" are spoilers. An unclosed "~!" keeps the rest hidden.
+ */
+export function aboutSegments(description: string | null | undefined): AboutSegment[] {
+  // Tags go before references are decoded, so an encoded "&lt;b&gt;" stays text.
+  const source = decode(stripTags((description ?? '').replace(/\r\n?/g, '\n').replace(/<br\s*\/?>/gi, '\n')), { level: 'html5' });
+  const segments: AboutSegment[] = [];
+  const push = (raw: string, spoiler: boolean) => {
+    const text = markdownText(raw);
+    if (text.trim() !== '') segments.push({ text, spoiler });
+  };
+  let rest = source;
+  for (;;) {
+    const open = rest.indexOf('~!');
+    if (open < 0) break;
+    push(rest.slice(0, open), false);
+    const close = rest.indexOf('!~', open + 2);
+    push(close < 0 ? rest.slice(open + 2) : rest.slice(open + 2, close), true);
+    rest = close < 0 ? '' : rest.slice(close + 2);
+  }
+  push(rest, false);
+  // Tidy the edges and the blank lines the markup left.
+  return segments
+    .map((s, i) => ({
+      ...s,
+      text: s.text.replace(/\n{3,}/g, '\n\n').replace(i === 0 ? /^\s+/ : /^$/, '').replace(i === segments.length - 1 ? /\s+$/ : /^$/, ''),
+    }))
+    .filter((s) => s.text !== '');
 }

@@ -3,6 +3,7 @@ import {
   activityProgress,
   deriveStats,
   formatProfileTimestamp,
+  profileColorHex,
   joinedFlair,
   profileErrorText,
   scoreRingColor,
@@ -92,4 +93,28 @@ it('keeps only complete list activities and opens the right page', () => {
   expect(rows).toEqual([ok]);
   expect(activityTarget(rows[0])).toEqual({ pathname: '/manga/[id]', params: { id: '9', fromActivities: '1' } });
   expect(activityTarget({ ...ok, media: { ...ok.media, type: 'ANIME' } }).pathname).toBe('/anime/[id]');
+});
+
+describe('profileColorHex', () => {
+  it.each([
+    ['blue', '#3DB4F2'],
+    ['purple', '#C063FF'],
+    ['pink', '#FC9DD6'],
+    ['orange', '#EF881A'],
+    ['red', '#E13333'],
+    ['green', '#4CCA51'],
+    ['gray', '#677B94'],
+    [' Blue ', '#3DB4F2'],
+    ['#3db4f2', '#3DB4F2'],
+    ['#0af', '#00AAFF'],
+  ])('%p is %s', (value, hex) => {
+    expect(profileColorHex(value)).toBe(hex);
+  });
+
+  it.each([null, undefined, '', 'grey', 'teal', '#12345', '#1234567', 'rgb(1,2,3)', 'red;} body{background:url(https://x/beacon)}', 'constructor', 'toString'])(
+    '%p is ignored',
+    (value) => {
+      expect(profileColorHex(value as string | null | undefined)).toBeNull();
+    },
+  );
 });

@@ -129,3 +129,27 @@ export function activityProgress(activity: { progress?: string | null; media?: {
   if (!total) return null;
   return `${activity.progress ?? ''} of ${total}`;
 }
+
+// AniList's named profile colours, as its site draws them.
+export const PROFILE_COLOR_NAMES: Readonly<Record<string, string>> = {
+  blue: '#3DB4F2',
+  purple: '#C063FF',
+  pink: '#FC9DD6',
+  orange: '#EF881A',
+  red: '#E13333',
+  green: '#4CCA51',
+  gray: '#677B94',
+};
+
+/**
+ * A profile colour as "#rrggbb": one of AniList's names, "#rgb" or "#rrggbb"; null for anything else, so no
+ * other text ever reaches a style or a page.
+ */
+export function profileColorHex(value: string | null | undefined): string | null {
+  if (typeof value !== 'string') return null;
+  const v = value.trim().toLowerCase();
+  if (Object.prototype.hasOwnProperty.call(PROFILE_COLOR_NAMES, v)) return PROFILE_COLOR_NAMES[v];
+  if (/^#[0-9a-f]{6}$/.test(v)) return v.toUpperCase();
+  if (/^#[0-9a-f]{3}$/.test(v)) return `#${v[1]}${v[1]}${v[2]}${v[2]}${v[3]}${v[3]}`.toUpperCase();
+  return null;
+}

@@ -215,6 +215,18 @@ describe('checkForUpdates', () => {
     expect(posted()).toEqual([]);
   });
 
+  it.each([
+    ['airing, 24 planned', 'Currently Airing', 10, 10],
+    ['finished airing at 12', 'Finished Airing', 12, 12],
+  ])('Jikan on a break (%s) counts its episodes only once finished', async (_n, status, episodes, expected) => {
+    resetSecureStore({ notifications_settings: JSON.stringify([{ ...sub('3'), malId: 77, lastKnownNumber: 10 }]) });
+    sources({ anilist: { 3: { episodes: 24, nextAiringEpisode: null } }, jikan: { 77: { data: { status, episodes: status === 'Finished Airing' ? episodes : 24 } } } });
+    await checkForUpdates();
+    expect(gets).toEqual(['https://jikan.test/v4/anime/77']);
+    expect(stored()[0].lastKnownNumber).toBe(expected);
+    expect(posted()).toHaveLength(expected > 10 ? 1 : 0);
+  });
+
   it('a finished show counts by its episodes', async () => {
     resetSecureStore({ notifications_settings: JSON.stringify([{ ...sub('3'), lastKnownNumber: 10 }]) });
     sources({ anilist: { 3: finished(12) } });

@@ -163,7 +163,9 @@ export async function checkJikan(record: ReleaseSubscription): Promise<number | 
   try {
     const url = `${jikianapi}/${encodeURIComponent(record.type)}/${encodeURIComponent(String(record.malId))}`;
     const { data } = await axios.get(url, { timeout: SOURCE_TIMEOUT_MS });
-    return positive(record.type === 'anime' ? data?.data?.episodes : data?.data?.chapters);
+    // Jikan's episodes is the planned total as well: it counts only once the show has finished airing.
+    if (record.type === 'anime') return data?.data?.status === 'Finished Airing' ? positive(data?.data?.episodes) : undefined;
+    return positive(data?.data?.chapters);
   } catch (error) {
     console.error('Error checking Jikan:', error instanceof Error ? error.message : error);
     return undefined;

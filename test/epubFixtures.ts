@@ -102,7 +102,10 @@ export function navDocument(entries: { href: string; label: string }[]): string 
   );
 }
 
-export async function buildEpub(book: FixtureBook): Promise<string> {
+export async function buildEpub(book: FixtureBook): Promise<string>;
+/** The same archive as bytes, its text deflated as real books are. */
+export async function buildEpub(book: FixtureBook, type: 'uint8array'): Promise<Uint8Array>;
+export async function buildEpub(book: FixtureBook, type: 'base64' | 'uint8array' = 'base64'): Promise<string | Uint8Array> {
   const zip = new JSZip();
   zip.file('mimetype', 'application/epub+zip');
   const opfPath = book.opfPath === undefined ? 'OEBPS/content.opf' : book.opfPath;
@@ -115,6 +118,7 @@ export async function buildEpub(book: FixtureBook): Promise<string> {
   }
   if (opfPath) zip.file(opfPath, book.rawOpf ?? packageDocument(book));
   for (const [path, content] of Object.entries(book.files)) zip.file(path, content);
+  if (type === 'uint8array') return zip.generateAsync({ type, compression: 'DEFLATE' });
   return zip.generateAsync({ type: 'base64' });
 }
 
@@ -172,4 +176,83 @@ export function epub3Book(): FixtureBook {
 /** An unpacked chapter as the reader gets it; the content defaults to a page of story under the title. */
 export function epubChapter(title: string, content = xhtml(title, `<h1>${title}</h1>\n${story()}`), order = 0): EpubChapter {
   return { id: `c${order}.xhtml`, href: `c${order}.xhtml`, title, content, order };
+}
+
+export interface CraftedEntry {
+  name: string;
+  /** Raw deflate data when `deflated`, else the stored bytes. */
+  data: Uint8Array;
+  deflated?: boolean;
+  /** What the archive's directory claims the entry inflates to; the true size unless given. */
+  declaredSize?: number;
+  trueSize?: number;
+}
+
+/** A ZIP archive written by hand, so a test can make its directory lie about sizes. */
+export function craftedZip(entries: CraftedEntry[]): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const central: Uint8Array[] = [];
+  let offset = 0;
+  const encoder = new TextEncoder();
+  for (const entry of entries) {
+    const name = encoder.encode(entry.name);
+    const size = entry.declaredSize ?? entry.trueSize ?? entry.data.length;
+    const method = entry.deflated ? 8 : 0;
+    const local = new DataView(new ArrayBuffer(30));
+    local.setUint32(0, 0x04034b50, true);
+    local.setUint16(4, 20, true);
+    local.setUint16(8, method, true);
+    local.setUint32(18, entry.data.length, true);
+    local.setUint32(22, size, true);
+    local.setUint16(26, name.length, true);
+    const dir = new DataView(new ArrayBuffer(46));
+    dir.setUint32(0, 0x02014b50, true);
+    dir.setUint16(4, 20, true);
+    dir.setUint16(6, 20, true);
+    dir.setUint16(10, method, true);
+    dir.setUint32(20, entry.data.length, true);
+    dir.setUint32(24, size, true);
+    dir.setUint16(28, name.length, true);
+    dir.setUint32(42, offset, true);
+    parts.push(new Uint8Array(local.buffer), name, entry.data);
+    central.push(new Uint8Array(dir.buffer), name);
+    offset += 30 + name.length + entry.data.length;
+  }
+  const centralSize = central.reduce((sum, p) => sum + p.length, 0);
+  const end = new DataView(new ArrayBuffer(22));
+  end.setUint32(0, 0x06054b50, true);
+  end.setUint16(8, entries.length, true);
+  end.setUint16(10, entries.length, true);
+  end.setUint32(12, centralSize, true);
+  end.setUint32(16, offset, true);
+  const all = [...parts, ...central, new Uint8Array(end.buffer)];
+  const bytes = new Uint8Array(all.reduce((sum, p) => sum + p.length, 0));
+  let at = 0;
+  for (const p of all) {
+    bytes.set(p, at);
+    at += p.length;
+  }
+  return bytes;
+}
+
+/** The entries every book needs, stored, around a package that reads one chapter and one picture. */
+export function craftedBookEntries(): CraftedEntry[] {
+  const text = (name: string, value: string): CraftedEntry => ({ name, data: new TextEncoder().encode(value) });
+  return [
+    text('mimetype', 'application/epub+zip'),
+    text(
+      'META-INF/container.xml',
+      '<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>',
+    ),
+    text(
+      'OEBPS/content.opf',
+      packageDocument({
+        manifest: [
+          { id: 'c1', href: 'Text/chapter1.xhtml', type: 'application/xhtml+xml' },
+          { id: 'pic', href: 'Images/pic.png', type: 'image/png' },
+        ],
+        spine: ['c1'],
+      }),
+    ),
+  ];
 }

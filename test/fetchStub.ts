@@ -9,6 +9,8 @@ export interface StubReply {
   status?: number;
   json?: unknown;
   text?: string;
+  /** Answer headers, matched without regard to case. */
+  headers?: Record<string, string>;
 }
 
 /** Replaces global.fetch; `reply` answers each call (a thrown error is a network failure). */
@@ -29,7 +31,12 @@ export function stubFetch(reply: (call: StubCall) => StubReply | Promise<StubRep
       ok: status >= 200 && status < 300,
       status,
       statusText: String(status),
-      headers: { get: () => null },
+      headers: {
+        get: (name: string) => {
+          const hit = Object.entries(r.headers ?? {}).find(([k]) => k.toLowerCase() === name.toLowerCase());
+          return hit ? hit[1] : null;
+        },
+      },
       json: async () => JSON.parse(text),
       text: async () => text,
     } as unknown as Response;

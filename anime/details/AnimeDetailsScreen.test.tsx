@@ -457,3 +457,10 @@ describe('back', () => {
     expect(calls).toEqual(used === 'back' ? [[], []] : [['/(tabs)'], ['/(tabs)']]);
   });
 });
+
+it('a sparse record shows no empty section headings and no "Read More" under "No description available."', async () => {
+  serve(media({ description: null, characters: { edges: [] }, staff: { edges: [] }, relations: { edges: [] }, recommendations: { nodes: [] } }));
+  await renderScreen();
+  expect(screen.getByText('No description available.')).toBeTruthy();
+  for (const text of ['Read More', 'Characters', 'Staff', 'Extra Content & Spin-offs', 'Recommendations']) expect(screen.queryByText(text)).toBeNull();
+});

@@ -25,6 +25,7 @@ import {
   releaseDateText,
   statusPillColor,
   statusPillText,
+  NO_SYNOPSIS,
   synopsisText,
   underscoresToSpaces,
 } from './format';
@@ -224,6 +225,19 @@ function Hero({ state, media }: { state: AnimeDetailsState; media: AnimeMedia })
   );
 }
 
+/** A titled horizontal row; a sparse record shows no empty heading. */
+function SectionRow({ text, shown, children }: { text: string; shown: boolean; children: React.ReactNode }) {
+  if (!shown) return null;
+  return (
+    <>
+      <SectionLabel text={text} />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        {children}
+      </ScrollView>
+    </>
+  );
+}
+
 function SectionLabel({ text }: { text: string }) {
   const { currentTheme } = useTheme();
   return <Text style={[styles.sectionLabel, { color: currentTheme.colors.text }]}>{text}</Text>;
@@ -331,12 +345,13 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
         <Text style={{ color: colors.textSecondary, lineHeight: 20 }} numberOfLines={state.synopsisExpanded ? undefined : 3}>
           {synopsisText(media.description)}
         </Text>
-        <Pressable onPress={() => state.setSynopsisExpanded(!state.synopsisExpanded)}>
-          <Text style={styles.readMore}>{state.synopsisExpanded ? 'Show Less' : 'Read More'}</Text>
-        </Pressable>
+        {synopsisText(media.description) !== NO_SYNOPSIS ? (
+          <Pressable onPress={() => state.setSynopsisExpanded(!state.synopsisExpanded)}>
+            <Text style={styles.readMore}>{state.synopsisExpanded ? 'Show Less' : 'Read More'}</Text>
+          </Pressable>
+        ) : null}
 
-        <SectionLabel text="Characters" />
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        <SectionRow text="Characters" shown={characters.length > 0}>
           {characters.map((edge, i) => (
             <Pressable key={`${edge.node.id}-${i}`} style={styles.person} onPress={() => router.push(`/character/${edge.node.id}`)}>
               <ImageWithFallback uri={edge.node.image?.medium} style={styles.personImage} icon="person" />
@@ -350,10 +365,9 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
               ) : null}
             </Pressable>
           ))}
-        </ScrollView>
+        </SectionRow>
 
-        <SectionLabel text="Staff" />
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        <SectionRow text="Staff" shown={staff.length > 0}>
           {staff.map((edge, i) => (
             <Pressable key={`${edge.node.id}-${i}`} style={styles.person} onPress={() => router.push(`/staff/${edge.node.id}`)}>
               <ImageWithFallback uri={edge.node.image?.medium} style={styles.personImage} icon="person" />
@@ -365,7 +379,7 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
               </Text>
             </Pressable>
           ))}
-        </ScrollView>
+        </SectionRow>
       </View>
 
       {state.watchOrder.length > 0 && state.mediaId !== null ? (
@@ -382,8 +396,7 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
       ) : null}
 
       <View style={styles.body}>
-        <SectionLabel text="Extra Content & Spin-offs" />
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        <SectionRow text="Extra Content & Spin-offs" shown={relations.length > 0}>
           {relations.map((edge, i) => {
             const node = edge.node;
             const next = node.nextAiringEpisode;
@@ -414,10 +427,9 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
               </Pressable>
             );
           })}
-        </ScrollView>
+        </SectionRow>
 
-        <SectionLabel text="Recommendations" />
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        <SectionRow text="Recommendations" shown={recommendations.length > 0}>
           {recommendations.map((rec, i) => (
             <Pressable key={`${rec.id}-${i}`} style={styles.mediaCard} onPress={() => router.push(`/anime/${rec.id}`)} testID={`recommendation-${rec.id}`}>
               <View>
@@ -433,7 +445,7 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
               </Text>
             </Pressable>
           ))}
-        </ScrollView>
+        </SectionRow>
       </View>
     </ScrollView>
   );

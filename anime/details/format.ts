@@ -44,9 +44,11 @@ export function daysUntilAiring(airingAt: number, nowMs: number = Date.now()): n
   return Math.ceil((airingAt - nowMs / 1000) / 86400);
 }
 
+export const NO_SYNOPSIS = 'No description available.';
+
 export function synopsisText(description: string | null | undefined): string {
   const text = plainDescription(description);
-  return text === '' ? 'No description available.' : text;
+  return text === '' ? NO_SYNOPSIS : text;
 }
 
 export function releaseDateText(media: Pick<AnimeMedia, 'startDate'>): string {

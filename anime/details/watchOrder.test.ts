@@ -151,7 +151,7 @@ describe('watch order', () => {
       ['https://zavudu.test/anilist/info/21', { json: answer }],
       [
         'https://graphql.anilist.co',
-        { json: { data: { MediaListCollection: { lists: [{ entries: [{ mediaId: 21, status: 'COMPLETED' }] }, { entries: [{ mediaId: 22, status: 'CURRENT' }] }] } } } },
+        { json: { data: { Page: { mediaList: [{ mediaId: 21, status: 'COMPLETED' }, { mediaId: 22, status: 'CURRENT' }] } } } },
       ],
     ]);
     const items = await fetchWatchOrder(21, { userId: 7, token: 'tok' });

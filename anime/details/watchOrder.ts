@@ -9,8 +9,8 @@ import { parseMediaId } from './detailsApi';
 import type { AnimeMedia, WatchOrderItem } from './types';
 
 export const MEDIA_LIST_STATUSES_QUERY = `query ($userId: Int, $ids: [Int]) {
-  MediaListCollection(userId: $userId, type: ANIME, mediaId_in: $ids) {
-    lists { entries { mediaId status progress } }
+  Page(perPage: 50) {
+    mediaList(userId: $userId, type: ANIME, mediaId_in: $ids) { mediaId status progress }
   }
 }`;
 
@@ -120,15 +120,11 @@ export async function fetchWatchOrder(
       const ids = kept.map((item) => parseMediaId(item.anilistId)).filter((n): n is number => n !== null);
       if (ids.length > 0) {
         try {
-          const answer = await anilistRequest<{
-            MediaListCollection?: { lists?: { entries?: { mediaId: number; status: string }[] }[] } | null;
-          }>(MEDIA_LIST_STATUSES_QUERY, { userId: viewer.userId, ids }, { token: viewer.token }).catch((error: unknown) => {
+          const answer = await anilistRequest<{ Page?: { mediaList?: ({ mediaId: number; status: string } | null)[] | null } | null }>(MEDIA_LIST_STATUSES_QUERY, { userId: viewer.userId, ids }, { token: viewer.token }).catch((error: unknown) => {
             throw isAnilistError(error) && error.status !== undefined ? new Error(`AniList answered with status ${error.status}`) : error;
           });
           const statuses = new Map<string, string>();
-          for (const list of answer.data?.MediaListCollection?.lists ?? []) {
-            for (const entry of list.entries ?? []) statuses.set(String(entry.mediaId), entry.status);
-          }
+          for (const entry of answer.data?.Page?.mediaList ?? []) if (entry) statuses.set(String(entry.mediaId), entry.status);
           for (const item of kept) {
             const status = statuses.get(String(item.anilistId));
             if (status) item.mediaListStatus = status;

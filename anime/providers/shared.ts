@@ -1,12 +1,15 @@
-import { fetchWithTimeout } from '@/core/requestTimeout';
+import { fetchTextPaced, SCRAPER_LIMITS } from '@/core/requestTimeout';
 
 import type { Episode, Source, Subtitle, WatchResponse } from './types';
 
-/** GETs a JSON answer; an empty body gives null, an error status fails. */
+/**
+ * GETs a JSON answer from the scraping API; an empty body gives null, an error status fails. The API
+ * scrapes on demand, so it may take long to start answering: 30 s to the first byte, then 15 s at most
+ * without data.
+ */
 export async function getJSONAnswer(url: string): Promise<unknown> {
-  const response = await fetchWithTimeout(url);
+  const { response, text } = await fetchTextPaced(url, {}, SCRAPER_LIMITS);
   if (!response.ok) throw new Error(`Request failed with status ${response.status}`);
-  const text = await response.text();
   if (text.trim() === '') return null;
   return JSON.parse(text) as unknown;
 }

@@ -1,6 +1,8 @@
 // Records the anime provider layer hands to its callers.
 
-export type ProviderKey = 'zoro' | 'animepahe';
+/** The providers the manager can list and play, in the card's cycling order. */
+export const PLAYABLE_PROVIDERS = ['animepahe', 'zoro'] as const;
+export type ProviderKey = (typeof PLAYABLE_PROVIDERS)[number];
 
 export interface Episode {
   id: string;

@@ -31,6 +31,10 @@ export interface VideoData {
   anilistId: string;
   animeTitle: string;
   timestamp: number;
+  /** Where the streams came from, so the player can open the next episode the same way. */
+  provider?: string;
+  providerAnimeId?: string;
+  version?: 'sub' | 'dub';
 }
 
 export const LOADING_TEXTS = [
@@ -132,4 +136,16 @@ export async function writeVideoData(build: (now: number) => VideoData, now: () 
   console.log('Stored video data under', key);
   await pruneOldVideoData(keyTime, key);
   return key;
+}
+
+// The failures the modal words itself; anything else ("signal is aborted without reason") is logged
+// and shown as a plain sentence.
+const OWN_MESSAGES = [/^AniList ID is required for fetching sources$/, /^No (SUB|DUB) sources found$/, /^Failed to prepare the video\./];
+export const SOURCES_FAILED_TEXT = 'Could not load the streams for this episode. Please try again.';
+
+export function userSourcesError(error: unknown): string {
+  const message = error instanceof Error ? error.message : '';
+  if (OWN_MESSAGES.some((p) => p.test(message))) return message;
+  console.warn('[EpisodeSourcesModal] Fetch failed:', error);
+  return SOURCES_FAILED_TEXT;
 }

@@ -8,7 +8,7 @@ import { mockFetch, type FetchRecorder } from '@/test/fetchTable';
 import { renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
-import { animePaheProvider, animeProviderManager, type Episode, type ProviderEpisodesResult } from '../providers/AnimeProviderManager';
+import { AnimeProviderManager, animePaheProvider, animeProviderManager, type Episode, type ProviderEpisodesResult } from '../providers/AnimeProviderManager';
 
 import EpisodeList from './EpisodeList';
 import * as releaseBell from './releaseBell';
@@ -105,11 +105,68 @@ it('keeps the seed when both providers find nothing, and never fetches again by 
   expect(allProviders).toHaveBeenCalledTimes(1);
 });
 
-it('shows the empty view for an empty seed of a title Jikan knows, and asks no provider', async () => {
+it('asks the providers for a title Jikan knows but has no episodes for yet, with the provider card', async () => {
+  allProviders.mockResolvedValue([ok('animepahe', eps(3, 'pahe'))]);
+  await renderList({ episodes: [], malId: '100' });
+  expect(allProviders).toHaveBeenCalledWith('21', 'Show', undefined);
+  expect(screen.getByText('pahe 3')).toBeTruthy();
+  expect(screen.getByTestId('provider-badge')).toBeTruthy();
+});
+
+it('an empty seed whose providers find nothing shows the empty view with the provider card', async () => {
   await renderList({ episodes: [], malId: '100' });
   expect(screen.getByText('No episodes available for this series yet.')).toBeTruthy();
+  expect(screen.getByTestId('provider-badge')).toBeTruthy();
+  await act(async () => jest.advanceTimersByTime(2000));
+  expect(allProviders).toHaveBeenCalledTimes(1);
+});
+
+it('waits for a seed still loading before asking the providers', async () => {
+  const utils = await renderList({ episodes: [], malId: '100', loading: true });
   await act(async () => jest.advanceTimersByTime(2000));
   expect(allProviders).not.toHaveBeenCalled();
+  utils.rerender(
+    <PortalProvider>
+      <EpisodeList {...utils.props} loading={false} />
+    </PortalProvider>,
+  );
+  await act(async () => {});
+  expect(allProviders).toHaveBeenCalledTimes(1);
+});
+
+describe('Jikan details and the provider list are merged whichever answers first', () => {
+  const jikan = (): Episode[] =>
+    eps(20, 'jikan').map((e) => ({ ...e, title: `Jikan ${e.number}`, isFiller: e.number === 17, aired: '2024-03-09T00:00:00+00:00' }));
+  const provider = (): Episode[] => eps(20, 'pahe').map((e) => ({ ...e, title: `Episode ${e.number}`, aired: undefined }));
+
+  it('the provider first, Jikan later: episode 17 gets its title, date and Filler badge', async () => {
+    await AsyncStorage.setItem('episodeListSettings', JSON.stringify({ newestFirst: true, defaultColumnCount: 1 }));
+    allProviders.mockResolvedValue([ok('animepahe', provider())]);
+    const utils = await renderList({ episodes: [] });
+    expect(screen.getByText('Episode 17')).toBeTruthy();
+    expect(screen.queryByText('Filler')).toBeNull();
+    utils.rerender(
+      <PortalProvider>
+        <EpisodeList {...utils.props} episodes={jikan()} />
+      </PortalProvider>,
+    );
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Jikan 17')).toBeTruthy();
+    expect(screen.queryByText('Episode 17')).toBeNull();
+    expect(screen.getByText('Filler')).toBeTruthy();
+    expect(screen.getAllByText(/Mar 9, 2024/).length).toBeGreaterThan(0);
+    expect(allProviders).toHaveBeenCalledTimes(1);
+  });
+
+  it('Jikan first, the provider later: the provider list keeps Jikan’s details', async () => {
+    await AsyncStorage.setItem('episodeListSettings', JSON.stringify({ newestFirst: true, defaultColumnCount: 1 }));
+    allProviders.mockResolvedValue([ok('animepahe', provider())]);
+    await renderList({ episodes: jikan() });
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(allProviders).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Jikan 17')).toBeTruthy();
+    expect(screen.getByText('Filler')).toBeTruthy();
+  });
 });
 
 it('flips the order, storing it, and opens with stored order and columns', async () => {
@@ -118,8 +175,9 @@ it('flips the order, storing it, and opens with stored order and columns', async
   expect(screen.getByText('1-24')).toBeTruthy();
   expect(screen.getByText('25-30')).toBeTruthy();
   expect(await AsyncStorage.getItem('episodeSortOrder')).toBe('oldest');
+  // Nothing stored: the grid of the settings page's default; the button turns it into one column.
   fireEvent.press(screen.getByLabelText('Layout'));
-  expect(await AsyncStorage.getItem('episodeColumnCount')).toBe('2');
+  expect(await AsyncStorage.getItem('episodeColumnCount')).toBe('1');
 });
 
 it('opens oldest first in the grid from the stored values', async () => {
@@ -156,15 +214,42 @@ it('hands a stream to the player route with the record key', async () => {
   expect(screen.queryByTestId('fake-sources')).toBeNull();
 });
 
-it('choosing GogoAnime stores it, shows its badge and fetches the same two providers again', async () => {
+it('offers in the dropdown and the cycle only the providers the manager can play', async () => {
   await renderList();
   await act(async () => jest.advanceTimersByTime(1000));
   fireEvent.press(screen.getByTestId('provider-badge'));
-  await act(async () => fireEvent.press(screen.getByTestId('provider-gogoanime')));
-  expect(screen.getByText('GogoAnime')).toBeTruthy();
-  expect(JSON.parse((await AsyncStorage.getItem('animeProviderSettings'))!)).toEqual({ defaultProvider: 'gogoanime' });
-  expect(allProviders).toHaveBeenCalledTimes(2);
-  expect(allProviders).toHaveBeenLastCalledWith('21', 'Show', undefined);
+  const offered = screen.getAllByTestId(/^provider-(?!badge|dropdown|card)/).map((n) => String(n.props.testID).replace('provider-', ''));
+  expect(offered).toEqual(['animepahe', 'zoro']);
+  expect(screen.queryByText('GogoAnime')).toBeNull();
+  // Each one the card offers is one the manager answers for, not "Unsupported provider".
+  const played = jest.spyOn(animeProviderManager, 'getWatchDataFromProvider');
+  for (const id of offered) {
+    const answer = await new AnimeProviderManager().getWatchDataFromProvider(id, '21?ep=1', false, 'Show', 1, 'pahe-id');
+    expect(answer.error ?? '').not.toMatch(/Unsupported provider/);
+  }
+  played.mockRestore();
+  fireEvent.press(screen.getByTestId('dropdown-layer'));
+  await act(async () => fireEvent.press(screen.getByLabelText('Next provider')));
+  expect(screen.getByText('Zoro/HiAnime')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByLabelText('Next provider')));
+  expect(screen.getByText('AnimePahe')).toBeTruthy();
+  expect(JSON.parse((await AsyncStorage.getItem('animeProviderSettings'))!)).toEqual({ defaultProvider: 'animepahe' });
+});
+
+describe('the provider the card starts at', () => {
+  it.each([
+    ['no record of its own', null, 'Zoro/HiAnime', 'zoro'],
+    ['an own record of a provider the manager cannot play', JSON.stringify({ defaultProvider: 'gogoanime' }), 'Zoro/HiAnime', 'zoro'],
+    ['its own record', JSON.stringify({ defaultProvider: 'animepahe' }), 'AnimePahe', 'animepahe'],
+  ])('with %s under sourceSettings {defaultProvider: "zoro"}', async (_name, own, badge, asked) => {
+    await AsyncStorage.setItem('sourceSettings', JSON.stringify({ defaultProvider: 'zoro' }));
+    if (own) await AsyncStorage.setItem('animeProviderSettings', own);
+    await renderList({ episodes: eps(12) });
+    await act(async () => {});
+    expect(screen.getByText(badge)).toBeTruthy();
+    fireEvent.press(screen.getByText('seed 7'));
+    expect(screen.getByText(`streams from ${asked}`)).toBeTruthy();
+  });
 });
 
 it('a correction pick binds the AnimePahe fetch and the streams to the picked id', async () => {

@@ -17,7 +17,7 @@ import CorrectAnimeSearchModal, { ANIME_PROVIDER_SETTINGS_KEY } from '../Correct
 import { ContinueWatchingCard, GridEpisodeCard, ListEpisodeCard } from '../EpisodeCards';
 import { buildEpisodeRanges, episodeRangeTitle, saveEpisodesToCache } from '../episodeRanges';
 import { animePaheProvider, animeProviderManager, type Episode, type ProviderEpisodesResult } from '../providers/AnimeProviderManager';
-import { useSourceSettings } from '../sourceSettings';
+import { loadSourceSettings, useSourceSettings } from '../sourceSettings';
 
 import {
   EPISODE_COLUMN_COUNT_KEY,
@@ -31,6 +31,8 @@ import {
   countdownText,
   fetchAiring,
   fetchUserProgress,
+  isPlayableProvider,
+  mergeJikanDetails,
   nextProvider,
   providerCard,
   storeListChoice,
@@ -64,7 +66,14 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   const colors = currentTheme.colors;
   const sourceSettings = useSourceSettings();
 
-  const [episodes, setEpisodes] = useState<Episode[]>(seed ?? []);
+  // Jikan's list (the seed) and the providers' list are kept apart: whichever answers first is shown,
+  // and the other is merged into it when it comes.
+  const [jikanEpisodes, setJikanEpisodes] = useState<Episode[]>(seed ?? []);
+  const [providerEpisodes, setProviderEpisodes] = useState<Episode[] | null>(null);
+  const episodes = useMemo(
+    () => (providerEpisodes ? mergeJikanDetails(providerEpisodes, jikanEpisodes) : jikanEpisodes),
+    [providerEpisodes, jikanEpisodes],
+  );
   const [selected, setSelected] = useState<Episode | null>(null);
   const [sourcesOpen, setSourcesOpen] = useState(false);
   const [rangeIndex, setRangeIndex] = useState(0);
@@ -133,7 +142,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
       }
       const merged = animeProviderManager.mergeEpisodesFromProviders(results, cover);
       if (merged.length > 0 && alive.current) {
-        setEpisodes(merged);
+        setProviderEpisodes(merged);
         console.log(`[EpisodeList] Merged ${merged.length} episodes from providers`);
         await saveEpisodesToCache(merged, id, mal, title);
       }
@@ -198,18 +207,26 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
       setNewestFirst(view.newestFirst);
       setCardDetails({ showFillerBadges: view.showFillerBadges, showAiredDates: view.showAiredDates });
     });
+    // The card's own record wins; without one (or with a provider the manager cannot play) the
+    // settings page's default provider.
     void storage
       .getItem(ANIME_PROVIDER_SETTINGS_KEY)
-      .then((raw) => {
-        if (!raw) return;
-        try {
-          const parsed = JSON.parse(raw) as { defaultProvider?: string } | null;
-          if (alive.current) setProvider(parsed?.defaultProvider || 'animepahe');
-        } catch {
-          console.warn('Unreadable provider settings');
-        }
+      .catch((error) => {
+        console.error('Error reading provider settings:', error);
+        return null;
       })
-      .catch((error) => console.error('Error reading provider settings:', error));
+      .then(async (raw) => {
+        let own: unknown = null;
+        if (raw) {
+          try {
+            own = (JSON.parse(raw) as { defaultProvider?: string } | null)?.defaultProvider;
+          } catch {
+            console.warn('Unreadable provider settings');
+          }
+        }
+        const chosen = isPlayableProvider(own) ? own : (await loadSourceSettings()).defaultProvider;
+        if (alive.current) setProvider(isPlayableProvider(chosen) ? chosen : 'animepahe');
+      });
     // The title only seeds the card; later title changes keep the user's edits.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [anilistId]);
@@ -217,7 +234,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   // A non-empty seed replaces the list and, once, schedules the provider fetch.
   useEffect(() => {
     if (!seed || seed.length === 0) return undefined;
-    setEpisodes(seed);
+    setJikanEpisodes(seed);
     if (!fetchDone.current && !fetchRunning.current && !timer.current) {
       timer.current = setTimeout(() => {
         timer.current = null;
@@ -232,9 +249,9 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
     };
   }, [seed, runProviderFetch]);
 
-  // Jikan knows a title only by its MyAnimeList id: without one there is no seed to wait for, so the
+  // No seed to wait for (no MyAnimeList id, or Jikan has no episodes yet for a new season): the
   // providers are asked at once.
-  const noSeedComing = !malId && (!seed || seed.length === 0) && !loading;
+  const noSeedComing = (!seed || seed.length === 0) && !loading;
   useEffect(() => {
     if (noSeedComing) void runProviderFetch();
   }, [noSeedComing, anilistId, runProviderFetch]);
@@ -481,8 +498,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
         <Text style={{ color: colors.textSecondary }}>No episodes available for this series yet.</Text>
       </View>
     );
-    // A title without a MyAnimeList id is found on the providers alone: the user may need to correct it.
-    if (malId) return body;
+    // The providers may still find the title, or the user may need to correct it.
     return (
       <View style={{ flex: 1 }}>
         {providerCardView}

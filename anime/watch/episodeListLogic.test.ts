@@ -1,3 +1,4 @@
+import { DEFAULT_EPISODE_LIST_SETTINGS } from '@/player/animeSettingsRecords';
 import { mockFetch, type FetchRecorder } from '@/test/fetchTable';
 
 import {
@@ -32,8 +33,8 @@ it.each([
 
 it.each([
   ['animepahe', 'zoro', 'AnimePahe', '#02A9FF'],
-  ['zoro', 'gogoanime', 'Zoro/HiAnime', '#4CAF50'],
-  ['gogoanime', 'animepahe', 'GogoAnime', '#FF6740'],
+  ['zoro', 'animepahe', 'Zoro/HiAnime', '#4CAF50'],
+  ['gogoanime', 'animepahe', 'Unknown', '#02A9FF'],
   ['other', 'animepahe', 'Unknown', '#02A9FF'],
 ])('provider %s cycles to %s and shows %s in %s', (id, next, name, color) => {
   expect(nextProvider(id)).toBe(next);
@@ -82,12 +83,16 @@ it('logs failures of progress and airing', async () => {
 describe('episodeListView', () => {
   const settings = (r: object) => JSON.stringify(r);
   it.each([
-    ['nothing stored', { columns: null, order: null, settings: null }, { columns: 1, newestFirst: true, showFillerBadges: true, showAiredDates: true }],
+    ['nothing stored: the settings page’s default grid', { columns: null, order: null, settings: null }, { columns: 2, newestFirst: true, showFillerBadges: true, showAiredDates: true }],
     ['the settings record alone', { columns: null, order: null, settings: settings({ defaultColumnCount: 2, newestFirst: false, showAiredDates: false }) }, { columns: 2, newestFirst: false, showFillerBadges: true, showAiredDates: false }],
     ['a count the list cannot draw takes the grid', { columns: null, order: null, settings: settings({ defaultColumnCount: 3 }) }, { columns: 2, newestFirst: true }],
     ['the list’s own last flips win', { columns: '1', order: 'newest', settings: settings({ defaultColumnCount: 2, newestFirst: false }) }, { columns: 1, newestFirst: true }],
-    ['an unreadable record gives the defaults', { columns: null, order: 'oldest', settings: '{oops' }, { columns: 1, newestFirst: false, showFillerBadges: true }],
+    ['an unreadable record gives the defaults', { columns: null, order: 'oldest', settings: '{oops' }, { columns: 2, newestFirst: false, showFillerBadges: true }],
   ])('%s', (_name, stored, view) => {
     expect(episodeListView(stored)).toMatchObject(view);
+  });
+
+  it('on a first start draws the count the settings page selects', () => {
+    expect(episodeListView({ columns: null, order: null, settings: null }).columns).toBe(DEFAULT_EPISODE_LIST_SETTINGS.defaultColumnCount);
   });
 });

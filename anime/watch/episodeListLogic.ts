@@ -1,9 +1,9 @@
 import { anilistRequest, isAnilistError } from '@/core/anilistClient';
 import { storage } from '@/core/platform/storage';
-import { EPISODE_LIST_SETTINGS_KEY, type EpisodeListSettings } from '@/player/animeSettingsRecords';
+import { DEFAULT_EPISODE_LIST_SETTINGS, EPISODE_LIST_SETTINGS_KEY, type EpisodeListSettings } from '@/player/animeSettingsRecords';
 import type { ReleaseSubscription } from '@/social/releaseCheck';
 
-import type { Episode } from '../providers/types';
+import { PLAYABLE_PROVIDERS, type Episode } from '../providers/types';
 
 export const EPISODE_COLUMN_COUNT_KEY = 'episodeColumnCount';
 export const EPISODE_SORT_ORDER_KEY = 'episodeSortOrder';
@@ -40,13 +40,14 @@ function settingsRecord(raw: string | null): Partial<EpisodeListSettings> {
 
 /**
  * What the list shows: its own last flip of order or layout wins, else the settings page's record,
- * else one column, newest first. A count the list cannot draw (3) takes the grid.
+ * else the settings page's defaults, so both show the same count on a first start. A count the list
+ * cannot draw (3) takes the grid.
  */
 export function episodeListView({ columns, order, settings }: StoredListValues): EpisodeListView {
   const record = settingsRecord(settings);
-  const count = columns ? Number(columns) : record.defaultColumnCount;
+  const count = columns ? Number(columns) : (record.defaultColumnCount ?? DEFAULT_EPISODE_LIST_SETTINGS.defaultColumnCount);
   return {
-    columns: count === undefined ? 1 : count >= 2 ? 2 : 1,
+    columns: !Number.isFinite(count) ? 1 : count >= 2 ? 2 : 1,
     newestFirst: order ? order === 'newest' : record.newestFirst !== false,
     showFillerBadges: record.showFillerBadges !== false,
     showAiredDates: record.showAiredDates !== false,
@@ -59,12 +60,16 @@ export async function storeListChoice(change: Partial<Pick<EpisodeListSettings, 
   await storage.setItem(EPISODE_LIST_SETTINGS_KEY, JSON.stringify({ ...record, ...change }));
 }
 
-export const PROVIDER_CYCLE = ['animepahe', 'zoro', 'gogoanime'] as const;
+// Only the providers the manager can play: a card choice it cannot serve fails every episode.
+export const PROVIDER_CYCLE = PLAYABLE_PROVIDERS;
+
+export function isPlayableProvider(id: unknown): id is (typeof PLAYABLE_PROVIDERS)[number] {
+  return typeof id === 'string' && (PLAYABLE_PROVIDERS as readonly string[]).includes(id);
+}
 
 const PROVIDER_CARDS: Record<string, { name: string; color: string }> = {
   animepahe: { name: 'AnimePahe', color: '#02A9FF' },
   zoro: { name: 'Zoro/HiAnime', color: '#4CAF50' },
-  gogoanime: { name: 'GogoAnime', color: '#FF6740' },
 };
 
 export function providerCard(id: string): { name: string; color: string } {
@@ -74,6 +79,34 @@ export function providerCard(id: string): { name: string; color: string } {
 export function nextProvider(id: string): string {
   const at = (PROVIDER_CYCLE as readonly string[]).indexOf(id);
   return at < 0 ? 'animepahe' : PROVIDER_CYCLE[(at + 1) % PROVIDER_CYCLE.length];
+}
+
+const GENERIC_TITLE = /^\s*(episode|ep\.?)\s*\d+(\.\d+)?\s*$/i;
+
+function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/**
+ * The providers' episodes, with Jikan's title, air date, filler and recap flags and synopsis filled
+ * in by number where the provider has none (a provider title "Episode 17" counts as none).
+ */
+export function mergeJikanDetails(providerEpisodes: Episode[], jikanEpisodes: Episode[]): Episode[] {
+  if (jikanEpisodes.length === 0) return providerEpisodes;
+  const byNumber = new Map<number, Episode>();
+  for (const j of jikanEpisodes) if (typeof j.number === 'number') byNumber.set(j.number, j);
+  return providerEpisodes.map((episode) => {
+    const j = byNumber.get(episode.number);
+    if (!j) return episode;
+    const merged: Episode = { ...episode };
+    if (hasText(j.title) && (!hasText(episode.title) || GENERIC_TITLE.test(episode.title))) merged.title = j.title;
+    if (!hasText(episode.aired) && hasText(j.aired)) merged.aired = j.aired;
+    if (j.isFiller === true) merged.isFiller = true;
+    if (j.isRecap === true) merged.isRecap = true;
+    if (!hasText(episode.description) && hasText(j.description)) merged.description = j.description;
+    if (episode.duration === undefined && j.duration !== undefined) merged.duration = j.duration;
+    return merged;
+  });
 }
 
 /** 90061 → "1d 1h", 3700 → "1h 1m", 59 → "Soon": minutes only when less than a day is left. */

@@ -1,5 +1,6 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import * as WebBrowser from 'expo-web-browser';
 import React from 'react';
 
 import { resetAnilistClient } from '@/core/anilistClient';
@@ -9,11 +10,17 @@ import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 
 import AuthCallback from './AuthCallback';
 import { PENDING_SIGN_IN_KEY, PENDING_SIGN_IN_TTL_MS, startPendingSignIn } from './pendingSignIn';
-import { GUEST_USER } from './useAuth';
+import { GUEST_USER, useAuth } from './useAuth';
 
 const mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() }, useLocalSearchParams: () => mockParams }));
 jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: jest.fn(), openAuthSessionAsync: jest.fn() }));
+let mockOpenedBy: string | null = null;
+jest.mock('expo-linking', () => ({ ...jest.requireActual('expo-linking'), useURL: () => mockOpenedBy }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { ANILIST_CLIENT_ID: 'cid-1', ANILIST_REDIRECT_URI: 'brontavi://auth/callback' } } },
+}));
 
 const LINK_TOKEN = 'LINK-TOKEN-77';
 const SIGNED_IN = JSON.stringify({ id: 1, name: 'Owner', avatar: { large: '' }, token: 'OWN' });
@@ -42,6 +49,7 @@ async function openLink(params: Record<string, string>) {
 }
 
 beforeEach(() => {
+  mockOpenedBy = null;
   jest.useFakeTimers();
   resetAnilistClient();
   (router.replace as jest.Mock).mockClear();
@@ -91,6 +99,46 @@ describe('a token from a link', () => {
     await openLink({ access_token: LINK_TOKEN, state: given ?? state });
     expect([...secureStoreMap().entries()]).toEqual([['user_data', JSON.stringify(GUEST_USER)]]);
     expect(router.replace).toHaveBeenCalledWith('/');
+  });
+
+  it('reads the token from the fragment of the redirect that opened the app', async () => {
+    resetSecureStore({ user_data: JSON.stringify(GUEST_USER) });
+    const state = await startPendingSignIn();
+    mockOpenedBy = `brontavi://auth/callback#access_token=${LINK_TOKEN}&token_type=Bearer&expires_in=31536000&state=${state}`;
+    await openLink({});
+    expect(secureStoreMap().get('auth_token')).toBe(LINK_TOKEN);
+    expect(router.replace).toHaveBeenCalledWith('/');
+    expect(router.replace).not.toHaveBeenCalledWith('/welcome');
+  });
+
+  it('leaves the redirect to a sign-in running in the app, then hands over to the start route', async () => {
+    resetSecureStore({});
+    let finishBrowser: (r: { type: string; url?: string }) => void = () => {};
+    (WebBrowser.openAuthSessionAsync as jest.Mock).mockImplementation(
+      () => new Promise((resolve) => (finishBrowser = resolve)),
+    );
+    const { result } = renderHook(() => useAuth());
+    let signedIn: Promise<boolean> = Promise.resolve(false);
+    await act(async () => {
+      signedIn = result.current.signIn();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    const state = JSON.parse(secureStoreMap().get(PENDING_SIGN_IN_KEY)!).value as string;
+    const url = `brontavi://auth/callback#access_token=${LINK_TOKEN}&state=${state}`;
+    mockOpenedBy = url;
+    await openLink({});
+    expect(router.replace).not.toHaveBeenCalled();
+    await act(async () => {
+      finishBrowser({ type: 'success', url });
+      await signedIn;
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(await signedIn).toBe(true);
+    expect(secureStoreMap().get('auth_token')).toBe(LINK_TOKEN);
+    // One sign-in handled the token: AniList was asked for its viewer once.
+    expect(viewerTokens.filter((t) => t === `Bearer ${LINK_TOKEN}`)).toHaveLength(1);
+    expect(router.replace).toHaveBeenCalledWith('/');
+    expect(router.replace).not.toHaveBeenCalledWith('/welcome');
   });
 
   it('a link without a token goes to the welcome screen', async () => {

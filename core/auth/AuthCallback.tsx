@@ -1,23 +1,34 @@
+import * as Linking from 'expo-linking';
 import { router, useLocalSearchParams } from 'expo-router';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { consumePendingSignIn } from './pendingSignIn';
-import { useAuth } from './useAuth';
+import { isSignInRunning, redirectParams, useAuth, whenSignInsSettle } from './useAuth';
 
 // Where a redirect that carries the access token itself lands. Anyone can craft such a link, so its
 // token counts only as the answer to a sign-in this app started (its `state`), within ten minutes.
 export default function AuthCallback() {
   const params = useLocalSearchParams<{ access_token?: string; state?: string }>();
   const { handleToken } = useAuth();
-  const token = typeof params.access_token === 'string' ? params.access_token : undefined;
-  const state = typeof params.state === 'string' ? params.state : undefined;
-  const paramNames = Object.keys(params).join(',');
+  // The implicit grant hands its token back in the fragment, which route parameters never carry.
+  const openedBy = Linking.useURL();
+  const fragment = openedBy?.includes('#') ? redirectParams(openedBy) : {};
+  const token = typeof params.access_token === 'string' ? params.access_token : fragment.access_token;
+  const state = typeof params.state === 'string' ? params.state : fragment.state;
+  const paramNames = Object.keys({ ...params, ...fragment }).join(',');
 
   useEffect(() => {
     let cancelled = false;
     (async () => {
       console.log('Processing auth callback with params:', paramNames ? paramNames.split(',') : []);
+      if (isSignInRunning()) {
+        // The sign-in that opened the browser reads this redirect itself; the start route then sends the
+        // user on, signed in or not.
+        await whenSignInsSettle();
+        if (!cancelled) router.replace('/');
+        return;
+      }
       if (!token) {
         console.log('No token found in params');
         router.replace('/welcome');

@@ -16,7 +16,6 @@ jest.mock('expo-constants', () => ({
     expoConfig: {
       extra: {
         ANILIST_CLIENT_ID: 'cid-1',
-        ANILIST_CLIENT_SECRET: 'shh-secret',
         ANILIST_REDIRECT_URI: 'brontavi://auth/callback',
         SUPABASE_URL: 'https://backend.test/rest/v1',
         SUPABASE_ANON_KEY: 'anon',
@@ -33,6 +32,16 @@ jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn(),
 
 const TOKEN = 'FAKE-TOKEN-9f8e7d6c';
 const CODE = 'FAKE-CODE-1a2b3c';
+
+/** The state of the sign-in now pending, as AniList hands it back. */
+const pendingState = () => JSON.parse(secureStoreMap().get(PENDING_SIGN_IN_KEY) ?? '{}').value as string;
+/** AniList's implicit-grant redirect: the token (and the state) in the fragment. */
+function redirectWithToken(state: () => string = pendingState) {
+  openAuth.mockImplementation(async () => ({
+    type: 'success',
+    url: `brontavi://auth/callback#access_token=${TOKEN}&token_type=Bearer&expires_in=31536000&state=${state()}`,
+  }));
+}
 const viewer = (id = 5, name = 'Ann'): FakeReply => ({
   status: 200,
   data: { data: { Viewer: { id, name, avatar: { large: 'https://img/ann.png' } } } },
@@ -56,7 +65,6 @@ function captureConsole() {
 /** The backend answers: no row yet, then the created row. */
 function backendOk() {
   return stubFetch((c: StubCall) => {
-    if (c.url.startsWith('https://anilist.co/api/v2/oauth/token')) return { json: { access_token: TOKEN, token_type: 'Bearer' } };
     if (c.method === 'GET') return { json: [] };
     return { status: 201, json: [{ id: 'row1', anilist_id: 5, username: 'Ann', created_at: 'now' }] };
   });
@@ -161,7 +169,8 @@ describe('signIn', () => {
     ['cancelled', { type: 'cancel' }],
     ['not a session result', {}],
     ['a success without a URL', { type: 'success' }],
-    ['a redirect without code', { type: 'success', url: 'brontavi://auth/callback?error=access_denied' }],
+    ['a redirect without a token', { type: 'success', url: 'brontavi://auth/callback?error=access_denied' }],
+    ['a redirect with a code (no token)', { type: 'success', url: `brontavi://auth/callback?code=${CODE}` }],
   ])('%s gives false and writes nothing but the pending sign-in', async (_n, result) => {
     openAuth.mockResolvedValue(result);
     const calls = backendOk();
@@ -178,8 +187,8 @@ describe('signIn', () => {
     expect(sent).toHaveLength(0);
   });
 
-  it('exchanges the code, stores both entries, saves the backend row and replaces the route 1000 ms later', async () => {
-    openAuth.mockResolvedValue({ type: 'success', url: `brontavi://auth/callback?code=${CODE}` });
+  it('asks for the token itself (implicit grant), stores both entries, saves the backend row and replaces the route 1000 ms later', async () => {
+    redirectWithToken();
     const calls = backendOk();
     fakeAnilist(() => viewer());
     const { result } = await mounted();
@@ -190,17 +199,13 @@ describe('signIn', () => {
     expect(ok).toBe(true);
     expect(openAuth).toHaveBeenCalledWith(
       expect.stringMatching(
-        /^https:\/\/anilist\.co\/api\/v2\/oauth\/authorize\?client_id=cid-1&response_type=code&redirect_uri=brontavi%3A%2F%2Fauth%2Fcallback&state=[0-9a-f-]{36}$/,
+        /^https:\/\/anilist\.co\/api\/v2\/oauth\/authorize\?client_id=cid-1&response_type=token&redirect_uri=brontavi%3A%2F%2Fauth%2Fcallback&state=[0-9a-f-]{36}$/,
       ),
       'brontavi://auth/callback',
       expect.objectContaining({ showInRecents: true, createTask: false, preferEphemeralSession: true }),
     );
-    const exchange = calls[0];
-    expect(exchange.url).toBe('https://anilist.co/api/v2/oauth/token');
-    expect(exchange.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
-    expect(exchange.body).toBe(
-      `grant_type=authorization_code&client_id=cid-1&client_secret=shh-secret&redirect_uri=brontavi%3A%2F%2Fauth%2Fcallback&code=${CODE}`,
-    );
+    // No code exchange: nothing is sent to AniList's token endpoint, and no client secret anywhere.
+    expect(calls.map((c) => c.url).filter((u) => u.includes('anilist.co'))).toEqual([]);
     expect(secureStoreMap().get('auth_token')).toBe(TOKEN);
     expect(JSON.parse(secureStoreMap().get('user_data')!)).toEqual({
       id: 5,
@@ -221,9 +226,8 @@ describe('signIn', () => {
   });
 
   it('a backend that cannot be reached does not stop the sign-in', async () => {
-    openAuth.mockResolvedValue({ type: 'success', url: `brontavi://auth/callback?code=${CODE}` });
-    stubFetch((c) => {
-      if (c.url.includes('oauth/token')) return { json: { access_token: TOKEN } };
+    redirectWithToken();
+    stubFetch(() => {
       throw new TypeError('Network request failed');
     });
     fakeAnilist(() => viewer());
@@ -237,12 +241,13 @@ describe('signIn', () => {
   });
 
   it.each([
-    ['an error status', { status: 400, json: { error: 'invalid_grant' } }],
-    ['no access_token', { json: { error: 'x' } }],
-  ])('a code exchange with %s gives false and leaves the entries as they were', async (_n, reply) => {
+    ['another sign-in\'s state', () => 'not-this-sign-in'],
+    ['no state', () => ''],
+  ])('a token with %s gives false, sends nothing and leaves the entries as they were', async (_n, state) => {
     resetSecureStore({ user_data: JSON.stringify(GUEST_USER) });
-    openAuth.mockResolvedValue({ type: 'success', url: `brontavi://auth/callback?code=${CODE}` });
-    stubFetch(() => reply);
+    redirectWithToken(state);
+    const calls = stubFetch(() => ({ json: [] }));
+    const sent = fakeAnilist(() => viewer());
     const { result } = await mounted();
     let ok: boolean | undefined;
     await act(async () => {
@@ -250,6 +255,8 @@ describe('signIn', () => {
     });
     expect(ok).toBe(false);
     expect([...secureStoreMap().keys()]).toEqual(['user_data', PENDING_SIGN_IN_KEY]);
+    expect(calls).toHaveLength(0);
+    expect(sent).toHaveLength(0);
   });
 });
 
@@ -328,24 +335,32 @@ describe('guest mode and sign-out', () => {
     expect(secureStoreMap().get('auth_token')).toBe('T');
   });
 
-  it('signOut deletes only "auth_token" and "user_data"', async () => {
+  it('signOut deletes the sign-in and every per-user record, and keeps the device settings', async () => {
     resetSecureStore({
       user_data: JSON.stringify(GUEST_USER),
       auth_token: 'T',
       discord_user: '{}',
       home_sections: '[]',
+      welcome_section: '{"type":"achievement"}',
+      VIEWED_REWARDS: '["first_episode"]',
+      streak_last_check: '2026-12-26',
+      LAST_GREETING_INDEX: '2',
+      read_notifications: '["1"]',
+      notifications_settings: '[]',
+      last_notification_check: '1',
+      theme_mode: 'dark',
     });
     const { result } = await mounted();
     await act(async () => {
       await result.current.signOut();
     });
-    expect([...secureStoreMap().keys()].sort()).toEqual(['discord_user', 'home_sections']);
+    expect([...secureStoreMap().keys()].sort()).toEqual(['discord_user', 'theme_mode']);
     expect(result.current.user).toBeNull();
   });
 });
 
-it('no console line holds the token, the code or the client secret across the sign-in flows', async () => {
-  openAuth.mockResolvedValue({ type: 'success', url: `brontavi://auth/callback?code=${CODE}&state=x` });
+it('no console line holds the token or the code across the sign-in flows', async () => {
+  redirectWithToken();
   backendOk();
   fakeAnilist((_r, i) => (i === 0 ? viewer() : { status: 401, data: { errors: [{ message: 'Invalid token' }] } }));
   const { result } = await mounted();
@@ -371,5 +386,4 @@ it('no console line holds the token, the code or the client secret across the si
   expect(all).not.toContain(TOKEN);
   expect(all).not.toContain(TOKEN.slice(0, 10));
   expect(all).not.toContain(CODE);
-  expect(all).not.toContain('shh-secret');
 });

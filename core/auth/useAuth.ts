@@ -5,19 +5,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isNoAnswerFailure, rateLimitedAxios } from '../anilistClient';
 import { AppConfig, type AppConfigValues } from '../config';
 import { saveAnilistUser } from '../backend';
-import {
-  ANILIST_AUTH_ENDPOINT,
-  ANILIST_CLIENT_ID,
-  ANILIST_CLIENT_SECRET,
-  ANILIST_REDIRECT_URI,
-  ANILIST_TOKEN_ENDPOINT,
-  STORAGE_KEY,
-} from '../constants';
+import { ANILIST_AUTH_ENDPOINT, ANILIST_CLIENT_ID, ANILIST_REDIRECT_URI, STORAGE_KEY } from '../constants';
 import { showAlert } from '../platform/alert';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
-import { fetchWithTimeout } from '../requestTimeout';
 
 import { clearPendingSignIn, startPendingSignIn } from './pendingSignIn';
+import { clearPerUserRecords } from './perUserRecords';
 
 // Completes a session still pending where sign-in runs in a pop-up (web).
 WebBrowser.maybeCompleteAuthSession();
@@ -106,12 +99,24 @@ export async function isAnilistUserStored(): Promise<boolean> {
   }
 }
 
-/** The query parameters of a URL of any scheme, decoded. */
-export function queryParams(url: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  const q = url.split('#')[0].split('?')[1];
-  if (!q) return out;
-  for (const part of q.split('&')) {
+// A sign-in running in this process takes its redirect from the browser session itself; the callback
+// route, which the same redirect opens as a link, leaves it to that sign-in and waits for its end.
+let signInsRunning = 0;
+let settled: (() => void)[] = [];
+
+export function isSignInRunning(): boolean {
+  return signInsRunning > 0;
+}
+
+/** Resolves once no sign-in of this process is running. */
+export function whenSignInsSettle(): Promise<void> {
+  if (signInsRunning === 0) return Promise.resolve();
+  return new Promise((resolve) => settled.push(resolve));
+}
+
+function decodePairs(text: string | undefined, out: Record<string, string>): Record<string, string> {
+  if (!text) return out;
+  for (const part of text.split('&')) {
     if (!part) continue;
     const [k, ...rest] = part.split('=');
     try {
@@ -123,6 +128,17 @@ export function queryParams(url: string): Record<string, string> {
   return out;
 }
 
+/** The query parameters of a URL of any scheme, decoded. */
+export function queryParams(url: string): Record<string, string> {
+  return decodePairs(url.split('#')[0].split('?')[1], {});
+}
+
+/** The query and fragment parameters of a redirect: the implicit grant hands its token back in the fragment. */
+export function redirectParams(url: string): Record<string, string> {
+  const [beforeHash, ...hash] = url.split('#');
+  return decodePairs(hash.join('#'), queryParams(beforeHash));
+}
+
 function formEncode(fields: [string, string][]): string {
   return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 }
@@ -132,11 +148,14 @@ export function missingSignInValues(values: AppConfigValues = AppConfig): string
   return (['ANILIST_CLIENT_ID', 'ANILIST_REDIRECT_URI'] as const).filter((name) => !values[name]);
 }
 
-/** The authorise address; `state` is the pending sign-in's value, which AniList hands back on its redirect. */
+/**
+ * The authorise address of AniList's implicit grant: AniList answers with the access token itself, so the app
+ * holds no client secret. `state` is the pending sign-in's value, which AniList hands back with the token.
+ */
 export function buildAuthorizeUrl(state?: string): string {
   const fields: [string, string][] = [
     ['client_id', ANILIST_CLIENT_ID ?? ''],
-    ['response_type', 'code'],
+    ['response_type', 'token'],
     ['redirect_uri', ANILIST_REDIRECT_URI ?? ''],
   ];
   if (state) fields.push(['state', state]);
@@ -306,12 +325,15 @@ export function useAuth() {
       return false;
     }
     safeSetLoading(true);
+    signInsRunning += 1;
     console.log('=== Auth Flow: signIn ===');
     console.log('1. Starting sign in process');
     try {
       let url: string;
+      let state: string;
       try {
-        const authUrl = buildAuthorizeUrl(await startPendingSignIn());
+        state = await startPendingSignIn();
+        const authUrl = buildAuthorizeUrl(state);
         // Logged without the one-time value.
         console.log('2. Opening auth URL:', buildAuthorizeUrl());
         console.log('3. Using redirect URI:', ANILIST_REDIRECT_URI);
@@ -348,36 +370,22 @@ export function useAuth() {
       }
 
       try {
-        const params = queryParams(url);
-        const code = params.code;
-        if (!code) {
-          // Parameter names only: the query may carry credentials of another kind.
-          console.log('6. No authorization code found in URL params:', Object.keys(params));
+        const params = redirectParams(url);
+        const token = params.access_token;
+        if (!token) {
+          // Parameter names only: the redirect may carry credentials of another kind.
+          console.log('6. No access token found in the redirect:', Object.keys(params));
           return false;
         }
-        console.log('7. Successfully extracted auth code');
-        console.log('9. Exchanging code for token');
-        const response = await fetchWithTimeout(ANILIST_TOKEN_ENDPOINT, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-          body: formEncode([
-            ['grant_type', 'authorization_code'],
-            ['client_id', ANILIST_CLIENT_ID ?? ''],
-            ['client_secret', ANILIST_CLIENT_SECRET ?? ''],
-            ['redirect_uri', ANILIST_REDIRECT_URI ?? ''],
-            ['code', code],
-          ]),
-        });
-        if (!response.ok) throw new Error('Token exchange failed with status ' + response.status);
-        const answer = (await response.json()) as { access_token?: string } | null;
-        if (!answer?.access_token) {
-          console.log('10. No access token in response:', answer ? Object.keys(answer) : answer);
+        // The token counts only as the answer to the sign-in started above.
+        if (params.state !== state) {
+          console.log('7. Refused a token that answers another sign-in');
           return false;
         }
         console.log('11. Successfully obtained access token');
         console.log('12. Handling token...');
-        await setSecureItem(STORAGE_KEY.AUTH_TOKEN, answer.access_token);
-        const ok = await handleToken(answer.access_token);
+        await setSecureItem(STORAGE_KEY.AUTH_TOKEN, token);
+        const ok = await handleToken(token);
         // This sign-in is over: no link can complete it any more.
         if (ok) await clearPendingSignIn();
         return ok;
@@ -386,6 +394,12 @@ export function useAuth() {
         return false;
       }
     } finally {
+      signInsRunning -= 1;
+      if (signInsRunning === 0) {
+        const waiting = settled;
+        settled = [];
+        waiting.forEach((resolve) => resolve());
+      }
       safeSetLoading(false);
     }
   }, [handleToken, safeSetLoading]);
@@ -412,6 +426,7 @@ export function useAuth() {
     try {
       await deleteSecureItem(STORAGE_KEY.AUTH_TOKEN);
       await deleteSecureItem(STORAGE_KEY.USER_DATA);
+      await clearPerUserRecords();
       safeSetUser(null);
       console.log('Sign out complete');
     } catch (error) {

@@ -19,7 +19,7 @@ interface TrendingMedia {
   status?: string;
 }
 
-const trendingQuery = (limit: number) => `query {
+export const trendingQuery = (limit: number) => `query {
   Page(page: 1, perPage: ${Math.max(0, Math.floor(limit))}) {
     media(type: ANIME, sort: TRENDING_DESC, status: RELEASING) {
       id

@@ -202,3 +202,39 @@ describe('the source settings', () => {
     expect(watch.mock.calls.map((c) => c[3])).toEqual(['sub']);
   });
 });
+
+describe('failures in the error view', () => {
+  /** The handler of the control around a text, to tap twice before the modal redraws. */
+  function handlerAround(text: string): () => void {
+    type Node = { props: { onPress?: unknown }; parent: Node | null };
+    let node = screen.getByText(text) as unknown as Node | null;
+    while (node && typeof node.props.onPress !== 'function') node = node.parent;
+    return node!.props.onPress as () => void;
+  }
+
+  it('a double tap on Retry sends one load', async () => {
+    watch.mockResolvedValue(null);
+    setup();
+    await screen.findByText('No SUB sources found');
+    // The opening may also have asked the other version; a Retry asks the current one only.
+    const before = watch.mock.calls.length;
+    const retry = handlerAround('Retry');
+    await act(async () => {
+      retry();
+      retry();
+    });
+    expect(watch).toHaveBeenCalledTimes(before + 1);
+    await screen.findByText('No SUB sources found');
+    await act(async () => handlerAround('Retry')());
+    expect(watch).toHaveBeenCalledTimes(before + 2);
+  });
+
+  it('shows a plain sentence for a raw technical failure and logs it', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    watch.mockRejectedValue(new Error('signal is aborted without reason'));
+    setup();
+    expect(await screen.findByText('Could not load the streams for this episode. Please try again.')).toBeTruthy();
+    expect(screen.queryByText(/signal is aborted/)).toBeNull();
+    expect(warn).toHaveBeenCalledWith('[EpisodeSourcesModal] Fetch failed:', expect.objectContaining({ message: 'signal is aborted without reason' }));
+  });
+});

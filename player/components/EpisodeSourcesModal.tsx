@@ -4,16 +4,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { animeProviderManager, type Subtitle, type VideoTimings } from '@/anime/providers/AnimeProviderManager';
-import { loadSourceSettings, useSourceSettings } from '@/anime/sourceSettings';
+import type { Subtitle, VideoTimings } from '@/anime/providers/AnimeProviderManager';
+import { useSourceSettings } from '@/anime/sourceSettings';
+import { bestStream, findEpisodeStreams } from '@/anime/sources/episodeStreams';
 import { LoadingProgress, LoadingSpinner, VersionButton } from '@/anime/sources/LoadingPieces';
 import {
   LOADING_TEXTS,
   buildQualityOptions,
   buildVideoData,
   episodeNumberFromId,
-  formatSourceWithHeaders,
-  timingsFrom,
+  userSourcesError,
   writeVideoData,
   type QualityOption,
   type StreamRecord,
@@ -73,6 +73,8 @@ export default function EpisodeSourcesModal({
   const [qualityShown, setQualityShown] = useState(false);
   const [options, setOptions] = useState<QualityOption[]>([]);
   const subtitlesRef = useRef<Subtitle[]>([]);
+  // Where the kept streams came from: the record names it for the player's next episode.
+  const sourceRef = useRef<{ provider?: string; providerAnimeId?: string; version?: 'sub' | 'dub' }>({});
   const timingsRef = useRef<VideoTimings | null>(null);
   const opacity = useRef(new Animated.Value(0)).current;
   const scale = useRef(new Animated.Value(0.95)).current;
@@ -84,6 +86,8 @@ export default function EpisodeSourcesModal({
   latest.current = { visible, anilistId, animeTitle, settings, provider, providerAnimeId, onSelectSource };
 
   const isCurrent = (tag: number) => tag === tagRef.current && latest.current.visible;
+  // The fetch under way: a double tap on "Retry" starts one.
+  const fetchingRef = useRef<number | null>(null);
   // The fetch whose stream is being handed off: a second tap on the list must not push the player twice.
   const handingOff = useRef<number | null>(null);
 
@@ -102,7 +106,13 @@ export default function EpisodeSourcesModal({
     const forEpisode = opening.current.episodeId;
     let key: string;
     try {
-      key = await writeVideoData((now) => buildVideoData(stream, forEpisode, subtitles, timings, id, title, now));
+      const from = sourceRef.current;
+      key = await writeVideoData((now) => ({
+        ...buildVideoData(stream, forEpisode, subtitles, timings, id, title, now),
+        ...(from.provider ? { provider: from.provider } : {}),
+        ...(from.providerAnimeId ? { providerAnimeId: from.providerAnimeId } : {}),
+        ...(from.version ? { version: from.version } : {}),
+      }));
     } catch (e) {
       console.error('Failed to store video data:', e);
       handingOff.current = null;
@@ -129,48 +139,28 @@ export default function EpisodeSourcesModal({
   const fetchSources = useCallback(
     async (forEpisode: string, version: 'sub' | 'dub', fallback = false) => {
       const tag = ++tagRef.current;
+      fetchingRef.current = tag;
       opening.current = { tag, episodeId: forEpisode };
       setError(null);
       setLoading(true);
       const { anilistId: id, animeTitle: title, provider: shown, providerAnimeId: picked } = latest.current;
       try {
-        const episodeNumber = episodeNumberFromId(forEpisode);
         if (!id) throw new Error('AniList ID is required for fetching sources');
-        // Read afresh: the page's copy may not have loaded yet when the modal opens with it.
-        const s = await loadSourceSettings();
-        if (!isCurrent(tag)) return;
-        const provider = shown || s.defaultProvider;
-        const ask = (v: 'sub' | 'dub') => {
-          console.log(`[EpisodeSourcesModal] ${v} streams of episode ${episodeNumber} from ${provider}`);
-          return animeProviderManager.getWatchDataWithFallback(
-            forEpisode,
-            title ?? '',
-            parseInt(episodeNumber, 10),
-            v,
-            provider,
-            provider === 'animepahe' ? picked : undefined,
-          );
-        };
-        const found = (r: Awaited<ReturnType<typeof ask>> | null) => !!r && r.success && r.data.sources.length > 0;
-        let askedVersion = version;
-        let result = await ask(version);
-        if (!isCurrent(tag)) return;
-        if (!found(result) && fallback && s.autoTryAlternateVersion) {
-          askedVersion = version === 'sub' ? 'dub' : 'sub';
-          console.log(`[EpisodeSourcesModal] no ${version} sources; trying ${askedVersion}`);
-          const other = await ask(askedVersion);
-          if (!isCurrent(tag)) return;
-          if (found(other)) {
-            result = other;
-            setType(askedVersion);
-          } else askedVersion = version;
-        }
-        if (!result || !found(result)) throw new Error(`No ${version.toUpperCase()} sources found`);
-        const timings = timingsFrom(result.data);
-        const streams = result.data.sources.map((source) => formatSourceWithHeaders(source, askedVersion));
-        const subtitles = result.data.subtitles ?? [];
+        const found = await findEpisodeStreams({
+          episodeId: forEpisode,
+          title: title ?? '',
+          provider: shown,
+          providerAnimeId: picked,
+          version,
+          fallback,
+          stillWanted: () => isCurrent(tag),
+        });
+        if (!found || !isCurrent(tag)) return;
+        const { streams, subtitles, timings, settings: s } = found;
+        if (found.version !== version) setType(found.version);
         timingsRef.current = timings;
         subtitlesRef.current = subtitles;
+        sourceRef.current = { provider: shown || s.defaultProvider, providerAnimeId: picked, version: found.version };
         const choices = buildQualityOptions(streams);
         if (streams.length > 1 && !s.autoSelectSource) {
           setOptions(choices);
@@ -179,13 +169,14 @@ export default function EpisodeSourcesModal({
           return;
         }
         // Auto-select takes the highest quality (the list's first) without asking.
-        const best = streams.length > 1 ? (streams.find((x) => x.url === choices[0].url) ?? streams[0]) : streams[0];
-        await handOff(tag, best, subtitles, timings);
+        await handOff(tag, bestStream(streams), subtitles, timings);
         if (isCurrent(tag)) setLoading(false);
       } catch (e) {
         if (!isCurrent(tag)) return;
-        setError(e instanceof Error && e.message ? e.message : 'Failed to fetch sources');
+        setError(userSourcesError(e));
         setLoading(false);
+      } finally {
+        if (fetchingRef.current === tag) fetchingRef.current = null;
       }
     },
     [handOff],
@@ -243,7 +234,13 @@ export default function EpisodeSourcesModal({
     body = (
       <View style={styles.center} testID="sources-error">
         <Text style={styles.error}>{error}</Text>
-        <Pressable onPress={() => void fetchSources(opening.current.episodeId || episodeId, type)} style={styles.primary}>
+        <Pressable
+          onPress={() => {
+            if (fetchingRef.current !== null) return;
+            void fetchSources(opening.current.episodeId || episodeId, type);
+          }}
+          style={styles.primary}
+        >
           <Text style={styles.primaryText}>Retry</Text>
         </Pressable>
       </View>

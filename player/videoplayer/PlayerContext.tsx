@@ -34,7 +34,9 @@ export interface PlayerProviderProps {
   isPipSupported?: boolean;
   isInPipMode?: boolean;
   /** Fields that start the visit in place of the defaults: the settings page's choices. */
-  initialPreferences?: Partial<Pick<PlayerPreferences, 'subtitlesEnabled' | 'rememberPosition'>>;
+  initialPreferences?: Partial<Pick<PlayerPreferences, 'subtitlesEnabled' | 'rememberPosition' | 'autoplayNext'>> & {
+    markerSettings?: Partial<Pick<PlayerPreferences['markerSettings'], 'autoSkipIntro' | 'autoSkipOutro' | 'autoPlayNextEpisode'>>;
+  };
 }
 
 export function PlayerProvider({
@@ -52,7 +54,11 @@ export function PlayerProvider({
   const [preferences, setPreferences] = useState<PlayerPreferences>(() => ({
     ...DEFAULT_PLAYER_PREFERENCES,
     ...initialPreferences,
-    markerSettings: { ...DEFAULT_PLAYER_PREFERENCES.markerSettings, showMarkers: markersShownIn(app.preferences) },
+    markerSettings: {
+      ...DEFAULT_PLAYER_PREFERENCES.markerSettings,
+      ...initialPreferences?.markerSettings,
+      showMarkers: markersShownIn(app.preferences),
+    },
   }));
   const showMarkers = preferences.markerSettings?.showMarkers !== false;
   useEffect(() => {

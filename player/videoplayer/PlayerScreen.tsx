@@ -7,9 +7,11 @@ import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
+import { anilistStaysText } from '@/core/anilistProgress';
 import { withTimeout } from '@/core/requestTimeout';
 import { EngineView, type EngineViewHandle, isPipSupported, useVideoEngine } from '@/player/engine';
 import {
+  autoSkipTarget,
   backDialog,
   backwardTarget,
   detectTimings,
@@ -26,6 +28,7 @@ import {
   watchedFraction,
 } from '@/player/playerRules';
 import { fetchSubtitleCuesWithin, findCueText } from '@/player/subtitleCues';
+import { prepareNextEpisode } from '@/anime/sources/episodeStreams';
 import { showShortToast } from '@/player/toast';
 
 import { BufferingIndicator } from './components/BufferingIndicator';
@@ -36,9 +39,10 @@ import { SettingsModal } from './components/SettingsModal';
 import { SpeedOptions } from './components/SpeedOptions';
 import { SubtitleOptions } from './components/SubtitleOptions';
 import { VideoControls } from './components/VideoControls';
-import { AUTO_DETECT_TIMING, PLAYER_BEHAVIOR, PLAYER_COLORS, USE_PROXY } from './constants';
+import { AUTO_DETECT_TIMING, PLAYER_BEHAVIOR, PLAYER_COLORS, PLAYER_EXIT_DONT_ASK_KEY, USE_PROXY } from './constants';
 import { usePlayerContext } from './PlayerContext';
 import type {
+  AniListSaveResult,
   AudioTrack,
   ContentFit,
   SavedVideoProgress,
@@ -49,14 +53,22 @@ import type {
 } from './types';
 
 const POLL_INTERVAL_MS = 500;
+/** A stopped player this close to the end has finished the episode (seconds). */
+const END_MARGIN_S = 0.5;
 const PIP_ON_BACKGROUND_DELAY_MS = 100;
 const NO_PROGRESS = { currentTime: 0, playableDuration: 0, seekableDuration: 0 };
+export const PLAYBACK_FAILED_TEXT = 'The video stream could not be loaded. Check your connection and try again.';
 /** An AniList save that has not answered by then counts as failed, so leaving never waits longer. */
 export const ANILIST_SAVE_TIMEOUT_MS = 15_000;
 
 function goBack(): void {
   if (router.canGoBack()) router.back();
   else router.replace('/');
+}
+
+/** The player for another hand-off record, in place of this one. */
+function openRecord(dataKey: string): void {
+  router.replace({ pathname: '/player', params: { dataKey } });
 }
 
 function readSavedProgress(raw: string | null): SavedVideoProgress | null {
@@ -124,10 +136,23 @@ export function PlayerScreen() {
   loadingRef.current = loading;
   // The screen leaves once per visit: a second tap must not pop the screen underneath as well.
   const leftRef = useRef(false);
+  // Set when an episode ended with autoplay on: leaving then opens the next episode instead.
+  const nextEpisodeRef = useRef<(() => Promise<string>) | null>(null);
+  const [openingNext, setOpeningNext] = useState(false);
   const leave = useCallback(() => {
     if (leftRef.current) return;
     leftRef.current = true;
-    goBack();
+    const next = nextEpisodeRef.current;
+    if (!next) {
+      goBack();
+      return;
+    }
+    setOpeningNext(true);
+    void next().then(openRecord, (error: unknown) => {
+      console.warn('[PLAYER_SCREEN] The next episode could not be opened:', error);
+      showShortToast('The next episode could not be opened');
+      goBack();
+    });
   }, []);
   // A save before leaving is running: a second save is dropped, and any way out leaves at once,
   // the save finishing on its own.
@@ -145,24 +170,34 @@ export function PlayerScreen() {
   const engineRef = useRef(engine);
   engineRef.current = engine;
 
+  const retryingRef = useRef(false);
   useEffect(() => {
     if (!engine) return;
     return engine.onError((message) => {
+      // The engine's own words ("PipelineStatus::DEMUXER_ERROR_…") go to the log; the user reads a sentence.
       console.warn('[PLAYER_SCREEN] Playback failed:', message);
+      retryingRef.current = false;
       if (mountedRef.current) setPlaybackError(message);
     });
   }, [engine]);
 
-  // The same address with the same headers, in a player made afresh.
+  // The same address with the same headers, in a player made afresh; a double tap makes one.
   const retryPlayback = () => {
+    if (retryingRef.current) return;
+    retryingRef.current = true;
     setPlaybackError(null);
     setSourceGeneration((g) => g + 1);
   };
 
+  // Aborted when the screen goes: a save still running stops waiting, and its time-out with it.
+  const closedRef = useRef(new AbortController());
   useEffect(() => {
     mountedRef.current = true;
+    if (closedRef.current.signal.aborted) closedRef.current = new AbortController();
+    const closed = closedRef.current;
     return () => {
       mountedRef.current = false;
+      closed.abort();
       if (seekTimerRef.current) clearTimeout(seekTimerRef.current);
       seekTimerRef.current = null;
       seekPendingRef.current = false;
@@ -222,6 +257,8 @@ export function PlayerScreen() {
           const loadedCues = await fetchSubtitleCuesWithin(first.url);
           if (!mountedRef.current) return;
           setCues(loadedCues);
+          // The lists tick the language whose cues are drawn.
+          if (typeof first.lang === 'string' && first.lang !== '') setSelectedLanguage(first.lang);
           if (loadedCues.length === 0) setPreferences((p) => ({ ...p, subtitlesEnabled: false }));
         }
 
@@ -272,6 +309,10 @@ export function PlayerScreen() {
           if (resumeAt !== null && resumeAt < total) resumePlayer(resumeAt);
         }
         setPaused(!playing);
+        if (total > 0 && !playing && position >= total - END_MARGIN_S && !endedRef.current) {
+          endedRef.current = true;
+          onEndRef.current();
+        }
       } catch (error) {
         console.warn('[PLAYER_SCREEN] Poll failed:', error);
       }
@@ -350,6 +391,19 @@ export function PlayerScreen() {
       }
     }, PLAYER_BEHAVIOR.SEEK_DEBOUNCE_MS);
   }, []);
+
+  // Auto-skip: once per marker, as playback enters it.
+  const autoSkippedRef = useRef(new Set<string>());
+  const autoSkipIntro = preferences.markerSettings?.autoSkipIntro === true;
+  const autoSkipOutro = preferences.markerSettings?.autoSkipOutro === true;
+  useEffect(() => {
+    if (!autoSkipIntro && !autoSkipOutro) return;
+    const hit = autoSkipTarget(timing, currentTime, { intro: autoSkipIntro, outro: autoSkipOutro }, autoSkippedRef.current);
+    if (!hit) return;
+    autoSkippedRef.current.add(hit.key);
+    console.log('[SKIP] Auto-skip', hit.key, 'to', hit.to);
+    seekTo(hit.to);
+  }, [timing, currentTime, autoSkipIntro, autoSkipOutro, seekTo]);
 
   const skipForward = () => seekTo(forwardTarget(currentTime, duration));
   const skipBackward = () => seekTo(backwardTarget(currentTime));
@@ -433,6 +487,36 @@ export function PlayerScreen() {
     };
   }, [handleSystemPiP]);
 
+  // The end of an episode with autoplay on: the next one opens by the rules of leaving (the save
+  // prompt past 30 s, the exit confirmation otherwise), in place of going back.
+  const endedRef = useRef(false);
+  const autoplay = preferences.autoplayNext !== false && preferences.markerSettings?.autoPlayNextEpisode !== false;
+  const onEnd = () => {
+    if (!autoplay || !record || leftRef.current) return;
+    console.log('[PLAYER_SCREEN] Episode ended; opening the next one');
+    const current = record;
+    nextEpisodeRef.current = () => prepareNextEpisode(current);
+    backStep();
+  };
+  /** A dialog cancelled: the user stays, and a later back goes back rather than to the next episode. */
+  const stayHere = (close: () => void) => {
+    nextEpisodeRef.current = null;
+    close();
+  };
+  const onEndRef = useRef(onEnd);
+  onEndRef.current = onEnd;
+
+  // Common settings' "Show Exit Confirmation"; on until the store says otherwise.
+  const exitConfirmRef = useRef(true);
+  useEffect(() => {
+    void storage
+      .getItem(PLAYER_EXIT_DONT_ASK_KEY)
+      .then((value) => {
+        exitConfirmRef.current = value !== 'true';
+      })
+      .catch((error) => console.warn('[PLAYER_SCREEN] Could not read the exit confirmation setting:', error));
+  }, []);
+
   const backStep = () => {
     // Nothing to save or ask about yet, or a save already under way: back leaves at once.
     if (savingRef.current || playbackError !== null) {
@@ -442,7 +526,8 @@ export function PlayerScreen() {
     // The save dialog is already the answer to leaving: another back must not stack the exit dialog on it.
     if (showSaveProgress) return;
     if (backDialog(loadedRef.current, currentTime, duration) === 'save') setShowSaveProgress(true);
-    else setShowExit(true);
+    else if (exitConfirmRef.current) setShowExit(true);
+    else leave();
   };
   const backStepRef = useRef(backStep);
   backStepRef.current = backStep;
@@ -491,27 +576,59 @@ export function PlayerScreen() {
     savingRef.current = true;
     const anilistId = record?.anilistId;
     if (loadedRef.current && onSaveToAniList && record && anilistId) {
-      let saved = false;
+      let saved: AniListSaveResult = false;
       setSavingToAniList(true);
       try {
+        // One time-out for the whole save, handed to its requests too; the screen's close ends it.
         saved = await withTimeout(
-          () =>
-            onSaveToAniList({
-              anilistId,
-              episodeNumber: record.episodeNumber || 1,
-              currentTime,
-              duration,
-            }),
+          (signal) =>
+            onSaveToAniList(
+              {
+                anilistId,
+                episodeNumber: record.episodeNumber || 1,
+                currentTime,
+                duration,
+              },
+              { timeoutMs: ANILIST_SAVE_TIMEOUT_MS, signal },
+            ),
           ANILIST_SAVE_TIMEOUT_MS,
+          closedRef.current.signal,
         );
         if (saved) console.log('[PLAYER_SCREEN] AniList progress saved');
       } catch (error) {
         console.error('[PLAYER_SCREEN] AniList save failed:', error instanceof Error ? error.message : error);
       }
-      if (mountedRef.current) setSavingToAniList(false);
-      if (!saved) showShortToast('Failed to update AniList');
+      if (!mountedRef.current) return;
+      setSavingToAniList(false);
+      if (typeof saved === 'object') showShortToast(anilistStaysText(saved.anilistProgress));
+      else if (!saved) showShortToast('Failed to update AniList');
     }
     finishSave(leaveAfter);
+  };
+
+  // A language choice loads that track's cues; a track that cannot be read keeps what was drawn.
+  const languageTagRef = useRef(0);
+  const chooseSubtitleLanguage = (lang: string) => {
+    const track = (Array.isArray(record?.subtitles) ? record.subtitles : []).find((t) => t?.lang === lang && !!t.url);
+    if (!track || lang === selectedLanguage) {
+      setSelectedLanguage(lang);
+      return;
+    }
+    const previous = selectedLanguage;
+    const tag = ++languageTagRef.current;
+    setSelectedLanguage(lang);
+    console.log('[SUBTITLES] Loading the track for', lang);
+    void fetchSubtitleCuesWithin(track.url).then((loaded) => {
+      if (!mountedRef.current || tag !== languageTagRef.current) return;
+      if (loaded.length === 0) {
+        console.warn('[SUBTITLES] The track for', lang, 'could not be read:', track.url);
+        setSelectedLanguage(previous);
+        showShortToast(`Could not load the ${lang} subtitles`);
+        return;
+      }
+      setCues(loaded);
+      setPreferences((p) => (p.subtitlesEnabled ? p : { ...p, subtitlesEnabled: true }));
+    });
   };
 
   const onAudioTrackChange = (track: AudioTrack) => {
@@ -531,11 +648,11 @@ export function PlayerScreen() {
     setShowSpeedList(false);
   };
 
-  if (loading || !record) {
+  if (loading || !record || openingNext) {
     return (
       <View style={styles.loading}>
         <StatusBar hidden />
-        <Text style={styles.loadingText}>Loading video...</Text>
+        <Text style={styles.loadingText}>{openingNext ? 'Opening the next episode...' : 'Loading video...'}</Text>
       </View>
     );
   }
@@ -545,7 +662,7 @@ export function PlayerScreen() {
       <View style={[styles.loading, styles.errorView]} testID="player-error">
         <StatusBar hidden />
         <Text style={styles.errorTitle}>This episode could not be played</Text>
-        <Text style={styles.errorMessage}>{playbackError}</Text>
+        <Text style={styles.errorMessage}>{PLAYBACK_FAILED_TEXT}</Text>
         <View style={styles.errorButtons}>
           <ErrorButton label="Retry" onPress={retryPlayback} primary />
           <ErrorButton label="Go Back" onPress={leave} />
@@ -650,7 +767,7 @@ export function PlayerScreen() {
           onClose={() => setShowSettings(false)}
           subtitles={subtitleList}
           selectedLanguage={selectedLanguage}
-          setSelectedLanguage={setSelectedLanguage}
+          setSelectedLanguage={chooseSubtitleLanguage}
           preferences={preferences}
           setPreferences={setPreferences}
           playbackSpeed={playbackRate}
@@ -668,7 +785,7 @@ export function PlayerScreen() {
           subtitles={subtitleList}
           selectedSubtitleLanguage={selectedLanguage}
           onSelectLanguage={(lang) => {
-            setSelectedLanguage(lang);
+            chooseSubtitleLanguage(lang);
             setShowSubtitleList(false);
           }}
           onClose={() => setShowSubtitleList(false)}
@@ -685,7 +802,7 @@ export function PlayerScreen() {
       {showSaveProgress ? (
         <SaveProgressModal
           isVisible
-          onCancel={() => (savingRef.current ? leave() : setShowSaveProgress(false))}
+          onCancel={() => (savingRef.current ? leave() : stayHere(() => setShowSaveProgress(false)))}
           onExitWithoutSaving={() => {
             setShowSaveProgress(false);
             leave();
@@ -705,7 +822,7 @@ export function PlayerScreen() {
         <EnhancedExitModal
           visible
           onExit={leave}
-          onCancel={() => setShowExit(false)}
+          onCancel={() => stayHere(() => setShowExit(false))}
           onSave={() => {
             setShowExit(false);
             setShowSaveProgress(true);

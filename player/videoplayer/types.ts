@@ -30,6 +30,9 @@ export interface VideoData {
   animeTitle?: string;
   timestamp?: number;
   audioTracks?: unknown;
+  provider?: string;
+  providerAnimeId?: string;
+  version?: 'sub' | 'dub';
 }
 
 /** A locally saved position, under "video_progress_<episodeId>". */
@@ -124,7 +127,17 @@ export interface AniListSaveRequest {
   duration: number;
 }
 
-export type SaveToAniList = (request: AniListSaveRequest) => Promise<boolean>;
+export interface AniListSaveOptions {
+  /** The whole save's time, every request in it included. */
+  timeoutMs?: number;
+  /** Aborted when the screen gives the save up (it left, or the time ran out). */
+  signal?: AbortSignal;
+}
+
+/** True: AniList holds the episode; false: nothing done; a number: the entry is past it and was left alone. */
+export type AniListSaveResult = boolean | { anilistProgress: number };
+
+export type SaveToAniList = (request: AniListSaveRequest, options?: AniListSaveOptions) => Promise<AniListSaveResult>;
 
 export type PreferencesUpdate = PlayerPreferences | ((current: PlayerPreferences) => PlayerPreferences);
 

@@ -1,0 +1,219 @@
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+
+import { storage } from '@/core/platform/storage';
+import { askIfLinked } from '@/core/readerHandoff';
+import type { ChapterManager } from '@/manga/ChapterManager';
+
+import { availability, fetchChapterList, getAdjacentChapter, type ReaderChapter } from './chapterNavigation';
+import { moveDecision, type NavigationType } from './pagedProgress';
+import { isProgressModalOn, READER_KEYS, readAccessToken } from './readerStore';
+
+// Moving to the previous or next chapter: the save before it, the "Save Progress?" prompt, the chapter
+// sources sheet, and the move at the end of a chapter when "Auto-Navigate to Next Chapter" is on.
+
+/** How long the notice stands before the reader moves on by itself. */
+export const AUTO_NEXT_DELAY_MS = 3000;
+export const AUTO_NEXT_NOTICE = '📖 Last page: the next chapter opens in 3 s';
+
+interface MovesInput {
+  chapter: string;
+  isLatestChapter: boolean;
+  isFirstChapter: boolean;
+  alive: RefObject<boolean>;
+  notify: (message: string) => void;
+  later: (ms: number, fn: () => void) => () => void;
+  saveNow: () => Promise<boolean>;
+  hasUpdatedProgress: RefObject<boolean>;
+  incognitoRef: RefObject<boolean>;
+  /** "autoSaveProgress" as stored. */
+  autoSaveRef: RefObject<boolean>;
+  /** Opened by the app's own hand-off: silent saves are allowed; a link always asks first. */
+  fromApp: boolean;
+  /** Writes "autoSaveProgress" = "true" ("Don't ask again"). */
+  storeAutoSave: () => Promise<void>;
+}
+
+export function useChapterMoves(input: MovesInput) {
+  const { chapter, isLatestChapter, isFirstChapter, alive, notify, later, saveNow, hasUpdatedProgress } = input;
+  const { incognitoRef, autoSaveRef, fromApp, storeAutoSave } = input;
+  const [chapters, setChapters] = useState<ReaderChapter[]>([]);
+  const [chapterIndex, setChapterIndex] = useState(-1);
+  const [chapterManager, setChapterManager] = useState<ChapterManager | null>(null);
+  const [navigation, setNavigation] = useState({ hasNext: false, hasPrevious: false });
+  const [targetChapter, setTargetChapter] = useState<ReaderChapter | null>(null);
+  const [sourcesVisible, setSourcesVisible] = useState(false);
+  // The sheet opens the chapter by itself once its pages are in (a move the reader made on its own).
+  const [openWhenLoaded, setOpenWhenLoaded] = useState(false);
+  const [savePromptVisible, setSavePromptVisible] = useState(false);
+  const [dontAskAgain, setDontAskAgain] = useState(false);
+  const moving = useRef(false);
+  const pendingMove = useRef<{ type: NavigationType; openOnAnswer: boolean; automatic: boolean } | null>(null);
+  const chaptersRef = useRef<{ list: ReaderChapter[]; index: number }>({ list: [], index: -1 });
+  chaptersRef.current = { list: chapters, index: chapterIndex };
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
+
+  /** Not awaited by the opening: the sources may take their time. */
+  const loadChapterList = useCallback(
+    (query: Parameters<typeof fetchChapterList>[0], onSource: (provider: string | null, slug: string | null) => void) => {
+      void fetchChapterList(query)
+        .then((result) => {
+          if (!alive.current) return;
+          setChapters(result.chapters);
+          setChapterIndex(result.index);
+          setChapterManager(result.manager);
+          onSource(result.provider ?? null, result.slug ?? null);
+        })
+        .catch((error) => console.error('[READER] Chapter list failed:', error));
+    },
+    [alive],
+  );
+
+  useEffect(() => {
+    const next = availability(chapters, chapterIndex, chapter, isLatestChapter);
+    if (next) setNavigation(next);
+  }, [chapters, chapterIndex, chapter, isLatestChapter]);
+
+  const openSources = useCallback(() => {
+    if (!alive.current) return;
+    setOpenWhenLoaded(pendingMove.current?.automatic === true);
+    setSourcesVisible(true);
+  }, [alive]);
+
+  const closeSources = useCallback(() => {
+    setSourcesVisible(false);
+    setOpenWhenLoaded(false);
+    pendingMove.current = null;
+  }, []);
+
+  /** Before the sheet opens for a move: save silently, ask, or just go on. */
+  const saveBeforeMoving = useCallback(
+    async (navigationType: NavigationType) => {
+      let token: string | null;
+      let showProgressModal: boolean;
+      try {
+        token = await readAccessToken();
+        showProgressModal = isProgressModalOn(await storage.getItem(READER_KEYS.SHOW_PROGRESS_MODAL));
+      } catch (error) {
+        console.error('[READER] Could not read the save settings:', error);
+        openSources();
+        return;
+      }
+      const decided = moveDecision({
+        navigationType,
+        hasToken: token != null,
+        isIncognito: incognitoRef.current,
+        shouldAutoSave: autoSaveRef.current,
+        hasUpdatedProgress: hasUpdatedProgress.current,
+        showProgressModal,
+      });
+      const decision = askIfLinked(decided, 'save-then-open', fromApp);
+      if (decision === 'save-then-open') await saveNow();
+      if (decision === 'prompt') {
+        if (pendingMove.current) pendingMove.current.openOnAnswer = true;
+        if (alive.current) setSavePromptVisible(true);
+      } else {
+        openSources();
+      }
+    },
+    [saveNow, openSources, alive, incognitoRef, autoSaveRef, hasUpdatedProgress, fromApp],
+  );
+
+  const handleChapterNavigation = useCallback(
+    async (navigationType: NavigationType, automatic = false) => {
+      if (moving.current) return;
+      if (navigationType === 'next' && isLatestChapter) {
+        notify("📖 You're on the latest chapter!");
+        return;
+      }
+      if (navigationType === 'previous' && isFirstChapter) {
+        notify("📖 You're on the first chapter!");
+        return;
+      }
+      pendingMove.current = { type: navigationType, openOnAnswer: false, automatic };
+      const { list, index } = chaptersRef.current;
+      const target = getAdjacentChapter(list, index, chapter, navigationType);
+      if (!target) {
+        notify(`📖 No ${navigationType} chapter available!`);
+        return;
+      }
+      setTargetChapter(target);
+      moving.current = true;
+      try {
+        await saveBeforeMoving(navigationType);
+      } finally {
+        moving.current = false;
+      }
+    },
+    [isLatestChapter, isFirstChapter, chapter, notify, saveBeforeMoving],
+  );
+
+  const answerSavePrompt = useCallback(
+    async (save: boolean) => {
+      setSavePromptVisible(false);
+      if (save) {
+        await saveNow();
+        if (dontAskAgain) {
+          try {
+            await storeAutoSave();
+          } catch (error) {
+            console.error('[READER] Could not store "autoSaveProgress":', error);
+          }
+        }
+      }
+      const pending = pendingMove.current;
+      if (pending?.openOnAnswer) {
+        pending.openOnAnswer = false;
+        openSources();
+      }
+    },
+    [saveNow, dontAskAgain, openSources, storeAutoSave],
+  );
+
+  const dropSavePrompt = useCallback(() => {
+    setSavePromptVisible(false);
+    pendingMove.current = null;
+  }, []);
+
+  const dropMove = useCallback(() => {
+    pendingMove.current = null;
+    if (alive.current) setSourcesVisible(false);
+  }, [alive]);
+
+  // At the end of the chapter, with "Auto-Navigate to Next Chapter" on: a notice, then the move Next makes.
+  const cancelAuto = useRef<(() => void) | null>(null);
+  const atChapterEnd = useCallback(
+    (atEnd: boolean, autoNavigate: boolean) => {
+      if (!atEnd || !autoNavigate) {
+        cancelAuto.current?.();
+        cancelAuto.current = null;
+        return;
+      }
+      if (cancelAuto.current || !navigationRef.current.hasNext || isLatestChapter) return;
+      notify(AUTO_NEXT_NOTICE);
+      cancelAuto.current = later(AUTO_NEXT_DELAY_MS, () => {
+        cancelAuto.current = null;
+        void handleChapterNavigation('next', true);
+      });
+    },
+    [notify, later, handleChapterNavigation, isLatestChapter],
+  );
+
+  return {
+    navigation,
+    targetChapter,
+    chapterManager,
+    sourcesVisible,
+    openWhenLoaded,
+    savePromptVisible,
+    dontAskAgain,
+    toggleDontAskAgain: () => setDontAskAgain((v) => !v),
+    loadChapterList,
+    handleChapterNavigation,
+    answerSavePrompt,
+    dropSavePrompt,
+    closeSources,
+    dropMove,
+    atChapterEnd,
+  };
+}

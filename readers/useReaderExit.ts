@@ -1,0 +1,174 @@
+import type { useRouter } from 'expo-router';
+import { type RefObject, useCallback, useRef, useState } from 'react';
+
+import { emit } from '@/core/platform/events';
+import { askIfLinked } from '@/core/readerHandoff';
+import { storage } from '@/core/platform/storage';
+
+import { exitDecision, mangaPageRoute, saveChapterProgress } from './pagedProgress';
+import { isFlagOn, isProgressModalOn, leavingMangaId, READER_KEYS, readAccessToken } from './readerStore';
+import type { ReaderParams } from './ReaderScreen';
+
+// Leaving the paged reader: the explicit save, the "Save before exiting?" prompt, and the way out.
+
+export const LEAVE_AFTER_SAVE_MS = 1000;
+
+export interface ChapterIdentity {
+  mangaId: string;
+  chapter: string;
+  title: string;
+  anilistId: string;
+}
+
+/** The explicit save of the open chapter; once it succeeded, nothing asks or saves again. */
+export function useProgressSave(
+  identity: ChapterIdentity,
+  live: RefObject<{ page: number; total: number; isIncognito: boolean }>,
+  notify: (message: string) => void,
+) {
+  const hasUpdatedProgress = useRef(false);
+  const { mangaId, chapter, title, anilistId } = identity;
+  const saveNow = useCallback(async (): Promise<boolean> => {
+    const { page, total, isIncognito } = live.current;
+    const ok = await saveChapterProgress(
+      { mangaId, chapter, title, anilistId, page, totalPages: total, isIncognito },
+      notify,
+    );
+    if (ok) hasUpdatedProgress.current = true;
+    return ok;
+  }, [mangaId, chapter, title, anilistId, live, notify]);
+  return { hasUpdatedProgress, saveNow };
+}
+
+interface ExitInput {
+  params: ReaderParams;
+  router: ReturnType<typeof useRouter>;
+  alive: RefObject<boolean>;
+  later: (ms: number, fn: () => void) => void;
+  saveNow: () => Promise<boolean>;
+  hasUpdatedProgress: RefObject<boolean>;
+  incognitoRef: RefObject<boolean>;
+  loadErrorRef: RefObject<boolean>;
+  resolvedMangaId: RefObject<string | null>;
+  /** Opened by the app's own hand-off: silent saves are allowed; a link always asks first. */
+  fromApp: boolean;
+  /** Runs before a save-and-leave: the chapter move in progress is dropped. */
+  dropMove: () => void;
+  /** Whether "Always save on exit" is stored on: the prompt's box starts ticked then. */
+  exitFlagOn: boolean;
+  /** Stores "autoSaveOnExit" = "true"; fails when the write fails. */
+  storeExitFlag: () => Promise<void>;
+}
+
+export function useReaderExit(input: ExitInput) {
+  const { params, router, alive, later, saveNow, hasUpdatedProgress, incognitoRef, loadErrorRef, resolvedMangaId } = input;
+  const { fromApp, dropMove, exitFlagOn, storeExitFlag } = input;
+  const anilistId = typeof params.anilistId === 'string' ? params.anilistId : '';
+  const [exitPromptVisible, setExitPromptVisible] = useState(false);
+  const [boxTicked, setBoxTicked] = useState<boolean | null>(null);
+  const [saving, setSaving] = useState(false);
+  const exiting = useRef(false);
+  // Set once a save-then-leave has started: from then on any Back leaves at once.
+  const savingRef = useRef(false);
+  const left = useRef(false);
+
+  const alwaysSaveOnExit = boxTicked ?? exitFlagOn;
+
+  const navigateToMangaPage = useCallback(async () => {
+    const route = await mangaPageRoute(leavingMangaId(params, resolvedMangaId.current));
+    if (alive.current) router.replace(route);
+  }, [params, router, alive, resolvedMangaId]);
+
+  /** The way out, once: the manga page reloads its details. */
+  const leave = useCallback(async () => {
+    if (left.current) return;
+    left.current = true;
+    emit('refreshMangaDetails');
+    await navigateToMangaPage();
+  }, [navigateToMangaPage]);
+
+  /** A save that then leaves; shown while it runs, and a second Back during it leaves at once. */
+  const saveThenLeave = useCallback(async () => {
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await saveNow();
+    } finally {
+      if (alive.current) setSaving(false);
+    }
+    later(LEAVE_AFTER_SAVE_MS, () => void leave());
+  }, [saveNow, later, leave, alive]);
+
+  const handleExit = useCallback(async () => {
+    if (exiting.current) {
+      // Waiting on a save (or on the short pause after it) never holds the user in the reader.
+      if (savingRef.current) await leave();
+      return;
+    }
+    exiting.current = true;
+    try {
+      const token = await readAccessToken();
+      const state = { hasUpdatedProgress: hasUpdatedProgress.current, hasToken: token != null, isIncognito: incognitoRef.current };
+      let decision = exitDecision(state);
+      if (decision === 'read-flags') {
+        const autoSaveOnExit = isFlagOn(await storage.getItem(READER_KEYS.AUTO_SAVE_ON_EXIT));
+        const showProgressModal = isProgressModalOn(await storage.getItem(READER_KEYS.SHOW_PROGRESS_MODAL));
+        decision = exitDecision(state, { autoSaveOnExit, showProgressModal, hasAnilistId: anilistId !== '' });
+      }
+      decision = askIfLinked(decision, 'save-then-leave', fromApp);
+      if (decision === 'leave') {
+        await leave();
+      } else if (decision === 'save-then-leave') {
+        await saveThenLeave();
+      } else if (loadErrorRef.current) {
+        // The error view shows no dialog: leaving goes straight out.
+        await leave();
+      } else {
+        exiting.current = false;
+        if (alive.current) setExitPromptVisible(true);
+      }
+    } catch (error) {
+      console.error('[READER] Leaving failed:', error);
+      left.current = true;
+      emit('refreshMangaDetails');
+      if (alive.current) router.replace('/(tabs)/@manga');
+    }
+  }, [anilistId, fromApp, leave, saveThenLeave, router, alive, hasUpdatedProgress, incognitoRef, loadErrorRef]);
+
+  const handleExitWithoutSave = useCallback(() => {
+    if (exiting.current) return;
+    setExitPromptVisible(false);
+    exiting.current = true;
+    void leave();
+  }, [leave]);
+
+  const handleExitWithSave = useCallback(async () => {
+    if (exiting.current) return;
+    exiting.current = true;
+    setExitPromptVisible(false);
+    if (alwaysSaveOnExit) {
+      try {
+        await storeExitFlag();
+      } catch (error) {
+        // The choice is lost for the next opening; this exit still saves.
+        console.error('[READER] Could not store "autoSaveOnExit":', error);
+      }
+    }
+    dropMove();
+    await saveThenLeave();
+  }, [alwaysSaveOnExit, storeExitFlag, dropMove, saveThenLeave]);
+
+  const closeExitPrompt = useCallback(() => setExitPromptVisible(false), []);
+  const toggleExitBox = useCallback(() => setBoxTicked(!alwaysSaveOnExit), [alwaysSaveOnExit]);
+
+  return {
+    exitPromptVisible,
+    alwaysSaveOnExit,
+    toggleExitBox,
+    saving,
+    handleExit,
+    handleExitWithoutSave,
+    handleExitWithSave,
+    closeExitPrompt,
+  };
+}

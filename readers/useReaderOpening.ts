@@ -1,0 +1,206 @@
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+
+import { DEFAULT_MANGA_READER_PREFERENCES, type MangaReaderPreferences } from '@/manga/preferences';
+
+import { slugForMangaId } from './chapterNavigation';
+import { prefetchPage } from './imageCache';
+import { buildPageList, isMangaFireChapter, LOAD_IMAGES_FAILED, type PageList } from './pageImages';
+import { restoredPage } from './pagedProgress';
+import { PagePrefetcher } from './pagePrefetch';
+import { fetchAnilistTitle } from './readerTitle';
+import { extractMangaId, paramText, READER_KEYS, readingProgressKey, readStoredText, writeChapterPosition } from './readerStore';
+import type { ReaderParams } from './ReaderScreen';
+import { storeText } from './useReaderSettings';
+
+// Opening the paged reader: one chain of steps, each awaited before the next, so stored values are read in a
+// fixed order; then the position record on every page change.
+
+const EMPTY_LIST: PageList = { pageUrls: [], pageHeaders: {} };
+
+export interface OpeningStep {
+  name: string;
+  run: () => Promise<unknown> | void;
+}
+
+interface OpeningInput {
+  params: ReaderParams;
+  alive: RefObject<boolean>;
+  preferencesRef: RefObject<MangaReaderPreferences>;
+  /** The current page (from 1), read and set by the screen. */
+  pageRef: RefObject<number>;
+  setPage: (page: number) => void;
+  /** The steps of the other concerns, run in this order between the page list and the position. */
+  steps: OpeningStep[];
+}
+
+export function useReaderOpening(input: OpeningInput) {
+  const { params, alive, preferencesRef, pageRef, setPage, steps: middleSteps } = input;
+  const chapter = paramText(params.chapter);
+  const mangaId = paramText(params.mangaId);
+  const anilistId = paramText(params.anilistId);
+  const title = paramText(params.title);
+
+  const [pages, setPages] = useState<PageList>(EMPTY_LIST);
+  const [initialLoading, setInitialLoading] = useState(true);
+  const [loadingProgress, setLoadingProgress] = useState(0);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [currentProvider, setCurrentProvider] = useState('unknown');
+  const [mangaSlugId, setMangaSlugId] = useState<string | null>(null);
+  const [anilistTitle, setAnilistTitle] = useState<string | null>(null);
+  // Position record: written only once the stored one has been read.
+  const [positionReady, setPositionReady] = useState(false);
+  const [restoreTick, setRestoreTick] = useState(0);
+  // The row is drawn once the opening knows the direction and the page to open at.
+  const [listReady, setListReady] = useState(false);
+  const prefetcherRef = useRef<PagePrefetcher | null>(null);
+  const resolvedMangaId = useRef<string | null>(null);
+  const builtList = useRef<PageList>(EMPTY_LIST);
+
+  const loadImages = useCallback(() => {
+    try {
+      const list = buildPageList(params);
+      builtList.current = list;
+      setPages(list);
+      if (isMangaFireChapter(list)) setCurrentProvider('mangafire');
+      prefetcherRef.current = new PagePrefetcher(list, {
+        prefetch: prefetchPage,
+        onProgress: (p) => {
+          if (alive.current) setLoadingProgress(p);
+        },
+        onFirstBatchDone: () => {
+          if (alive.current) setInitialLoading(false);
+        },
+        // Read at every move, so a choice made on the card applies at the next page.
+        pagesAhead: () => {
+          const wanted = preferencesRef.current.preloadPages;
+          return typeof wanted === 'number' ? wanted : DEFAULT_MANGA_READER_PREFERENCES.preloadPages;
+        },
+      });
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : LOAD_IMAGES_FAILED;
+      console.warn('[READER] No page list:', message);
+      setLoadError(message);
+      setInitialLoading(false);
+    }
+  }, [params, alive, preferencesRef]);
+
+  const source = useCallback((provider: string | null, slug: string | null) => {
+    if (provider) setCurrentProvider(provider);
+    if (slug) setMangaSlugId(slug);
+  }, []);
+
+  useEffect(() => {
+    const steps: OpeningStep[] = [
+      {
+        name: 'identity',
+        run: async () => {
+          resolvedMangaId.current = await extractMangaId(params);
+        },
+      },
+      {
+        name: 'provider',
+        run: async () => {
+          const provider = paramText(params.readerCurrentProvider);
+          const slug = paramText(params.readerMangaSlugId);
+          if (provider) {
+            setCurrentProvider(provider);
+            await storeText(READER_KEYS.CURRENT_PROVIDER, provider);
+          }
+          if (slug) {
+            setMangaSlugId(slug);
+            await storeText(READER_KEYS.MANGA_SLUG_ID, slug);
+          }
+          // The route's manga id names the slug, over the route's own; a stored one read below wins.
+          if (mangaId && chapter) setMangaSlugId(slugForMangaId(mangaId));
+          if (!provider) {
+            const stored = await readStoredText(READER_KEYS.CURRENT_PROVIDER);
+            if (stored && stored !== 'unknown') setCurrentProvider(stored);
+          }
+          if (!slug) {
+            const stored = await readStoredText(READER_KEYS.MANGA_SLUG_ID);
+            if (stored) setMangaSlugId(stored);
+          }
+        },
+      },
+      { name: 'images', run: loadImages },
+      ...middleSteps,
+      {
+        name: 'title',
+        run: () => {
+          // Not awaited: a slow answer holds up nothing after it.
+          if (!anilistId) return;
+          void fetchAnilistTitle(anilistId).then((found) => {
+            if (found && alive.current) setAnilistTitle(found);
+          });
+        },
+      },
+      {
+        name: 'position',
+        run: async () => {
+          const total = builtList.current.pageUrls.length;
+          if (!mangaId || !chapter || total === 0) return;
+          // Not remembering: open at the first page, and keep writing so turning it back on finds the place.
+          if (preferencesRef.current.rememberPosition === false) {
+            setPositionReady(true);
+            return;
+          }
+          const restored = restoredPage(await readStoredText(readingProgressKey(mangaId, chapter)), total);
+          if (!alive.current) return;
+          if (restored != null) {
+            pageRef.current = restored;
+            setPage(restored);
+            setRestoreTick((n) => n + 1);
+          }
+          setPositionReady(true);
+        },
+      },
+    ];
+    void (async () => {
+      for (const step of steps) {
+        if (!alive.current) return;
+        try {
+          await step.run();
+        } catch (error) {
+          console.error(`[READER] Opening step "${step.name}" failed:`, error);
+        }
+      }
+      if (!alive.current) return;
+      setListReady(true);
+      prefetcherRef.current?.start(pageRef.current - 1);
+    })();
+    const prefetcher = prefetcherRef;
+    return () => prefetcher.current?.dispose();
+    // The route decides everything here; a new route mounts a new screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return {
+    pages,
+    initialLoading,
+    loadingProgress,
+    loadError,
+    currentProvider,
+    mangaSlugId,
+    anilistTitle,
+    positionReady,
+    restoreTick,
+    listReady,
+    prefetcherRef,
+    resolvedMangaId,
+    source,
+    identity: { mangaId, chapter, title, anilistId },
+  };
+}
+
+/** After the restore, and on every page change, the chapter's position is kept. */
+export function usePositionRecord(ready: boolean, identity: { mangaId: string; chapter: string; title: string }, page: number, total: number) {
+  const { mangaId, chapter, title } = identity;
+  useEffect(() => {
+    if (!ready) return;
+    writeChapterPosition(mangaId, chapter, page, total, title || undefined).catch((error) =>
+      console.error('[READER] Could not store the position:', error),
+    );
+    // The page count is fixed once the list is built.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready, page, mangaId, chapter, title]);
+}
