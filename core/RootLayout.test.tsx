@@ -188,11 +188,16 @@ describe('route presentation', () => {
     expect(seen).toEqual(['clearNotifications', 'shareCharacter', 'toggleFavorite', 'shareStaff', 'toggleFavorite']);
   });
 
-  it('the inbox has a back control that leaves for the tabs when it was opened first', () => {
-    const { goBackOrTabs } = jest.requireMock('./goBack') as { goBackOrTabs: jest.Mock };
-    const Left = of('notifications').headerLeft as () => React.ReactElement;
-    render(<Left />);
-    fireEvent.press(screen.getByLabelText('Back'));
-    expect(goBackOrTabs).toHaveBeenCalledTimes(1);
-  });
+  it.each(['notifications', 'activitiespage', 'character/[id]', 'staff/[id]', 'profile'])(
+    '%s has a back control that leaves for the tabs when it was opened first',
+    (name) => {
+      const { goBackOrTabs } = jest.requireMock('./goBack') as { goBackOrTabs: jest.Mock };
+      goBackOrTabs.mockClear();
+      const Left = of(name).headerLeft as (() => React.ReactElement) | undefined;
+      expect(Left).toBeDefined();
+      render(Left!());
+      fireEvent.press(screen.getByLabelText('Back'));
+      expect(goBackOrTabs).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { BlurView } from 'expo-blur';
-import { router, Stack } from 'expo-router';
+import { Stack } from 'expo-router';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -35,7 +35,7 @@ export const ROUTE_PRESENTATION: [string, Kind][] = [
   ['index', { kind: 'hidden' }],
   ['watchlist', { kind: 'blurred', title: 'Watchlist' }],
   ['readlist', { kind: 'blurred', title: 'Reading List' }],
-  ['activitiespage', { kind: 'blurred', title: 'Activities' }],
+  ['activitiespage', { kind: 'blurred', title: 'Activities', back: true }],
   ['player', { kind: 'fullscreen' }],
   ['reader', { kind: 'reader' }],
   ['novelreader', { kind: 'reader' }],
@@ -55,8 +55,9 @@ export const ROUTE_PRESENTATION: [string, Kind][] = [
   ['profile', { kind: 'profile' }],
   ['anime/[id]', { kind: 'cardRight' }],
   ['manga/[id]', { kind: 'cardRight' }],
-  ['character/[id]', { kind: 'blurred', title: '', headerRight: 'character' }],
-  ['staff/[id]', { kind: 'blurred', title: '', headerRight: 'staff' }],
+  // A loaded person page sets its own back; the loading and failed views keep this one.
+  ['character/[id]', { kind: 'blurred', title: '', headerRight: 'character', back: true }],
+  ['staff/[id]', { kind: 'blurred', title: '', headerRight: 'staff', back: true }],
 ];
 
 export function defaultScreenOptions({ theme, isIncognito }: PresentationContext): ScreenOptions {
@@ -163,7 +164,7 @@ export function routeOptions(kind: Kind, ctx: PresentationContext): ScreenOption
         animation: 'slide_from_right',
         ...blurredHeader(ctx, ''),
         headerLeft: () => (
-          <Pressable onPress={() => router.back()} style={styles.roundBack} accessibilityLabel="Back">
+          <Pressable onPress={goBackOrTabs} style={styles.roundBack} accessibilityRole="button" accessibilityLabel="Back">
             <FontAwesome5 name="chevron-left" size={20} color="#FFFFFF" />
           </Pressable>
         ),

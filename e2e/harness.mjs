@@ -310,3 +310,22 @@ export function contrastRatio(a, b) {
   const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
 }
+
+/** A fixture that serves a media file by byte ranges, as a video element asks for it. */
+export function rangedMedia(match, body, contentType = 'video/webm') {
+  return {
+    url: match,
+    handle: (req) => {
+      const m = /bytes=(\d+)-(\d*)/.exec(req.headers().range ?? '');
+      if (!m) return { status: 200, contentType, headers: { 'Accept-Ranges': 'bytes' }, body };
+      const start = Number(m[1]);
+      const end = m[2] ? Math.min(Number(m[2]), body.length - 1) : body.length - 1;
+      return {
+        status: 206,
+        contentType,
+        headers: { 'Accept-Ranges': 'bytes', 'Content-Range': `bytes ${start}-${end}/${body.length}` },
+        body: body.subarray(start, end + 1),
+      };
+    },
+  };
+}

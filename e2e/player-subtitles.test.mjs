@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { closeBrowser, FIXTURES_DIR, openApp } from './harness.mjs';
+import { closeBrowser, FIXTURES_DIR, openApp, rangedMedia } from './harness.mjs';
 
 after(closeBrowser);
 
@@ -30,31 +30,19 @@ const RECORD = {
   timestamp: 1,
 };
 
-const vtt = (text) => ['WEBVTT', '', '00:00:00.000 --> 00:00:59.000', text, ''].join('\r\n');
+// As sites serve them: BOM and CR LF.
+const vtt = (text) => ['\uFEFFWEBVTT', '', '00:00:00.000 --> 00:00:59.000', text, ''].join('\r\n');
 
-const media = {
-  url: (u) => u.startsWith(STREAM_URL),
-  handle: (req) => {
-    const m = /bytes=(\d+)-(\d*)/.exec(req.headers().range ?? '');
-    if (!m) return { status: 200, contentType: 'video/webm', headers: { 'Accept-Ranges': 'bytes' }, body: EPISODE };
-    const start = Number(m[1]);
-    const end = m[2] ? Math.min(Number(m[2]), EPISODE.length - 1) : EPISODE.length - 1;
-    return {
-      status: 206,
-      contentType: 'video/webm',
-      headers: { 'Accept-Ranges': 'bytes', 'Content-Range': `bytes ${start}-${end}/${EPISODE.length}` },
-      body: EPISODE.subarray(start, end + 1),
-    };
-  },
-};
+const media = rangedMedia((u) => u.startsWith(STREAM_URL), EPISODE);
 
-test('a second subtitle language is loaded on choice and drawn; a track that fails keeps the drawn one', async () => {
+for (const viewport of [{ width: 412, height: 915 }, { width: 1280, height: 720 }]) test(`${viewport.width}x${viewport.height}: a second subtitle language is loaded on choice and drawn; a track that fails keeps the drawn one`, async () => {
   const app = await openApp({
     path: '/player?dataKey=source_1766900000001',
+    viewport,
     kv: { source_1766900000001: JSON.stringify(RECORD) },
     fixtures: [
       media,
-      { url: (u) => u === ENGLISH_URL, contentType: 'text/vtt', body: vtt('Good morning') },
+      { url: (u) => u === ENGLISH_URL, contentType: 'text/vtt', body: vtt('Good< 00:00.500> morning &lt3') },
       { url: (u) => u === SPANISH_URL, contentType: 'text/vtt', body: vtt('Buenos días') },
       { url: (u) => u === BROKEN_URL, status: 404, contentType: 'text/html', body: '<h1>Not found</h1>' },
     ],
@@ -63,7 +51,8 @@ test('a second subtitle language is loaded on choice and drawn; a track that fai
   await page.getByTestId('player-screen').waitFor();
   const line = page.getByTestId('subtitle-line');
   await line.waitFor();
-  assert.equal(await line.innerText(), 'Good morning');
+  // A timestamp tag with a blank is a tag; a reference without its semicolon shows as written.
+  assert.equal(await line.innerText(), 'Good morning &lt3');
   assert.equal(app.requests.some((r) => r.url === SPANISH_URL), false, 'only the first track is read at the start');
 
   await page.getByTestId('controls-subtitles').click();
@@ -73,6 +62,7 @@ test('a second subtitle language is loaded on choice and drawn; a track that fai
   assert.equal(await line.innerText(), 'Buenos días');
   const box = await line.boundingBox();
   assert.ok(box && box.width > 20 && box.height > 10, `the line is drawn: ${JSON.stringify(box)}`);
+  assert.ok(box.x >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height, 'inside the screen');
   assert.ok(app.requests.some((r) => r.url === SPANISH_URL), 'the chosen track was requested');
 
   // A track whose file fails leaves the drawn language as it was.

@@ -248,3 +248,37 @@ test('a failed activities load shows the error and Retry, not "No activities fou
   await page.getByText('Frieren').waitFor({ timeout: 10000 });
   await app.close({ allowUnhandled: true });
 });
+
+// A page opened first (by a link or a notification) has a drawn back control that leads to the tabs, while it loads too.
+for (const [path, wait, stallPerson] of [
+  ['/activitiespage', 'Activities', false],
+  ['/profile?userId=99', 'OtherUser', false],
+  ['/character/40', 'Loading character details...', true],
+  ['/staff/95', 'Loading staff details...', true],
+]) {
+  test(`opened first, ${path} has a back control on screen that leads to the tabs`, async () => {
+    const stall = { url: /graphql\.anilist\.co/, method: 'POST', when: (req) => /\b(Character|Staff)\s*\(/.test(req.postDataJSON()?.query ?? ''), handle: () => new Promise(() => {}) };
+    const app = await openApp({
+      path,
+      secure: { auth_token: TOKEN },
+      fixtures: [
+        ...common(),
+        anilist('User(', { data: { User: profileUser('green') } }),
+        // The tabs' news feed once back home.
+        { url: 'https://ann.velmora.test/', status: 404, body: '' },
+        ...(stallPerson ? [stall] : []),
+      ],
+    });
+    const { page } = app;
+    await page.getByText(wait, { exact: true }).first().waitFor({ timeout: 15000 });
+    const back = page.getByRole('button', { name: 'Back' }).first();
+    await back.waitFor({ timeout: 10000 });
+    const box = await back.boundingBox();
+    const { width, height } = page.viewportSize();
+    assert.ok(box && box.width >= 24 && box.height >= 24, 'the back control has a tappable size');
+    assert.ok(box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height, 'the back control is on screen');
+    await back.click();
+    await page.getByTestId('home-tab').waitFor({ timeout: 15000 });
+    await app.close();
+  });
+}

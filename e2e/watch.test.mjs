@@ -225,3 +225,45 @@ test('the anime settings drive the list and the source: oldest first, and the hi
   assert.equal(JSON.parse(kv[dataKey]).source, 'https://cdn.velmora.test/ep2-1080.m3u8');
   await app.close({ allowUnhandled: true });
 });
+
+test('1280x720: Default Provider chosen on the settings page is where a card without its own choice starts', async () => {
+  const seen = [];
+  const app = await openApp({
+    path: '/appsettings/animesettings',
+    viewport: { width: 1280, height: 720 },
+    secure: { auth_token: 'e2e-token', user_data: JSON.stringify(USER) },
+    // Auto-select on: the provider choice must not be locked by it.
+    kv: { sourceSettings: JSON.stringify({ autoSelectSource: true }), episodeColumnCount: '1' },
+    fixtures: [
+      ...fixtures(seen),
+      {
+        url: /\/meta\/anilist\/watch\//,
+        handle: (req) => {
+          seen.push(`zoro-watch ${req.url()}`);
+          return { json: { headers: {}, sources: [{ url: 'https://cdn.velmora.test/z2.m3u8', quality: '1080p' }], subtitles: [] } };
+        },
+      },
+    ],
+  });
+  const { page } = app;
+  await page.getByText('Anime Settings').waitFor();
+  await page.getByTestId('tab-sources').click();
+  await page.getByTestId('default-provider-zoro').click();
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('sourceSettings') ?? '{}').defaultProvider === 'zoro');
+
+  await page.goto(app.origin + '/anime/21?tab=watch');
+  // The list merges every provider's episodes; the card's provider is the one asked for streams.
+  await page.getByTestId('episode-card-2').getByText('Pahe 2').waitFor();
+  await page.getByTestId('provider-badge').getByText('Zoro/HiAnime').waitFor();
+  const badge = await page.getByTestId('provider-badge').boundingBox();
+  assert.ok(badge && badge.x >= 0 && badge.x + badge.width <= 1280 && badge.height > 10, `the badge is drawn: ${JSON.stringify(badge)}`);
+  // The card keeps no record of its own: the settings page's choice is the one it starts at.
+  assert.equal((await app.stores()).kv.animeProviderSettings, undefined);
+
+  await page.getByTestId('episode-card-2').getByText('Watch', { exact: true }).click();
+  await page.waitForURL((u) => new URL(u).pathname === '/player');
+  assert.ok(seen.some((s) => s.startsWith('zoro-watch') && decodeURIComponent(s).includes('21?ep=2')), 'the stream comes from Zoro');
+  const { kv } = await app.stores();
+  assert.equal(JSON.parse(kv[new URL(page.url()).searchParams.get('dataKey')]).provider, 'zoro');
+  await app.close({ allowUnhandled: true });
+});

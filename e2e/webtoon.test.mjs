@@ -206,15 +206,70 @@ test('in landscape a tall page fills the strip\'s width, its height from its own
     // What is drawn: the page's colour from edge to edge, below the header.
     await page.mouse.click(458, 200);
     await page.getByText('Chapter 12', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
-    await page.waitForTimeout(300);
-    const shot = readPng(await page.screenshot());
-    for (const x of [8, 300, 458, 620, 906]) {
+    // The picture fades in: screenshots are taken until it is drawn (or the tries run out), never a fixed pause.
+    const xs = [8, 300, 458, 620, 906];
+    const drawn = (shot) => xs.map((x) => shot.at(x, 200)).every(([r, g, b]) => r > 150 && g < 80 && b < 80);
+    let shot = readPng(await page.screenshot());
+    for (let tries = 0; tries < 40 && !drawn(shot); tries++) shot = readPng(await page.screenshot());
+    for (const x of xs) {
       const [r, g, b] = shot.at(x, 200);
       assert.ok(r > 150 && g < 80 && b < 80, `x=${x} draws the page (got ${r},${g},${b})`);
     }
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();
+  }
+});
+
+test('mixed tall pages and a broken one: a rotation keeps the page being read, the end moves on to the next chapter', async () => {
+  const pictures = { 'p1.png': solidPng(800, 12000, [200, 30, 30]), 'p2.png': solidPng(720, 3000, [30, 200, 30]), 'p4.png': solidPng(720, 3000, [30, 30, 200]) };
+  const next = { url: 'https://consumet.velmora.test/manga/mangadex/read/night-market/chapter-13', json: [{ img: `${IMG}/p2.png` }] };
+  const extra = [
+    { url: (u) => u.startsWith(IMG), handle: (req) => { const pic = pictures[req.url().split('/').pop()]; return pic ? { status: 200, contentType: 'image/png', body: pic } : { status: 404, body: 'missing' }; } },
+    next,
+  ];
+  const app = await openApp({ path: webtoonPath(chapterParams(4)), fixtures: [...fixtures(), ...extra] });
+  const { page } = app;
+  const strip = '[data-testid="webtoon-strip"]';
+  const boxOf = (i) => page.evaluate((i) => {
+    const b = document.querySelector(`[data-testid="webtoon-page-${i}"]`)?.getBoundingClientRect();
+    return b && { top: Math.round(b.top), width: Math.round(b.width), height: Math.round(b.height) };
+  }, i);
+  try {
+    await page.getByText('Chapter 12', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByText('Loading page 2...').waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByText('Tap to retry').waitFor({ timeout: 10000 });
+    // Each page the strip's width, its height from its own shape; the broken one keeps the estimate.
+    assert.deepEqual([await boxOf(0), await boxOf(1)].map((b) => [b.width, b.height]), [[412, 6180], [412, 1716]]);
+    assert.equal((await boxOf(2)).height, Math.floor(412 * 1.4));
+    // 820 into page 2, then the phone turns.
+    await page.evaluate((sel) => {
+      document.querySelector(sel).scrollTop = 6180 + 820;
+    }, strip);
+    await page.getByText('2 / 4').waitFor({ timeout: 5000 });
+    await page.setViewportSize({ width: 915, height: 412 });
+    await page.waitForFunction(() => Math.round(document.querySelector('[data-testid="webtoon-page-1"]').getBoundingClientRect().width) === 915, null, { timeout: 5000 });
+    await page.waitForFunction((sel) => document.querySelector(sel).scrollTop > 13725, strip, { timeout: 5000 });
+    const turned = await boxOf(1);
+    assert.equal(turned.height, Math.floor((915 * 3000) / 720));
+    // The same share of page 2 above the top of the screen as before the turn (820 of 1716).
+    assert.ok(Math.abs(-turned.top / turned.height - 820 / 1716) < 0.02, `page 2 at ${turned.top} of ${turned.height}`);
+    await page.getByText('2 / 4').waitFor({ timeout: 5000 });
+    // Read to the end; the last picture may come in taller, so the reader scrolls on until the strip ends.
+    await page.waitForFunction((sel) => {
+      const s = document.querySelector(sel);
+      s.scrollTop = s.scrollHeight;
+      return document.querySelector('[data-testid="webtoon-page-3"] img')?.complete && s.scrollTop + s.clientHeight >= s.scrollHeight - 1;
+    }, strip, { timeout: 10000, polling: 200 });
+    await page.getByText('End of chapter: opening the next one...').waitFor({ timeout: 5000 });
+    await page.getByText('Save Progress?').waitFor({ timeout: 5000 });
+    await page.getByLabel('Yes', { exact: true }).click();
+    await page.getByText('Chapter 13', { exact: true }).waitFor({ timeout: 10000 });
+    const { kv } = await app.stores();
+    assert.equal(JSON.parse(kv['reading_progress_night-market_12']).page, 4);
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close({ allowUnhandled: true });
   }
 });
 

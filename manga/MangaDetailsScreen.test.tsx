@@ -464,3 +464,13 @@ it('a sparse record shows no empty section headings and no "Read More" under "No
   expect(await screen.findByText('No description available.')).toBeTruthy();
   for (const text of ['Read More', 'Characters', 'Staff', 'Related Media', 'More from Some Manga']) expect(screen.queryByText(text)).toBeNull();
 });
+
+it('names formats as people read them, on the type badge and on related titles', async () => {
+  const relations = { edges: [{ relationType: 'ADAPTATION', node: { id: 99, type: 'ANIME', title: { userPreferred: 'The Anime' }, status: 'FINISHED', format: 'TV_SHORT' } }] };
+  anilist({ details: { data: { Media: media({ format: 'ONE_SHOT', relations }) } } });
+  renderWithProviders(<MangaDetailsScreen />);
+  expect(await screen.findByText('One Shot')).toBeTruthy();
+  expect(screen.getByText('TV Short')).toBeTruthy();
+  expect(screen.queryByText('ONE_SHOT')).toBeNull();
+  expect(screen.queryByText('TV_SHORT')).toBeNull();
+});

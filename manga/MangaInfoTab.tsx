@@ -4,6 +4,7 @@ import React from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatScore } from '@/core/colors';
+import { formatName } from '@/core/mediaFormat';
 import { plainDescription } from '@/core/htmlText';
 import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { emit } from '@/core/platform/events';
@@ -106,7 +107,7 @@ export function MangaInfoTab({
               testID="format-badge"
             >
               <Ionicons name="book" size={14} color={colors.primary} />
-              <Text style={[styles.chipText, { color: colors.text }]}>{media.format || 'MANGA'}</Text>
+              <Text style={[styles.chipText, { color: colors.text }]}>{formatName(media.format) || 'Manga'}</Text>
             </Pressable>
           </View>
           <View style={styles.infoColumn}>
@@ -230,7 +231,7 @@ export function MangaInfoTab({
                       {node.title?.userPreferred ?? ''}
                     </Text>
                     <View style={styles.relatedMeta}>
-                      <Text style={[styles.metaText, { color: colors.textSecondary }]}>{node.format || node.type || ''}</Text>
+                      <Text style={[styles.metaText, { color: colors.textSecondary }]}>{formatName(node.format || node.type)}</Text>
                       <Text style={[styles.metaText, { color: relatedStatusColor(node.status, colors.textSecondary) }]}>
                         {underscoresToBlanks(node.status)}
                       </Text>

@@ -833,6 +833,13 @@ describe('a save that hangs', () => {
     });
     expect(toast).toHaveBeenCalledWith('Failed to update AniList');
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    // The save ends once: nothing more comes of it later.
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
   it.each(['Back', 'the back key'])('lets %s leave at once, once per visit', async (way) => {
@@ -885,6 +892,9 @@ describe('a stream that fails', () => {
       onPress();
       onPress();
     });
+    expect(fakeEngineState.engines).toHaveLength(2);
+    // A tap queued on the error view that lands after the redraw makes none either.
+    act(() => onPress());
     expect(fakeEngineState.engines).toHaveLength(2);
     // A later failure can be retried again.
     act(() => currentEngine().fail('boom'));

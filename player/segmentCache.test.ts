@@ -332,6 +332,26 @@ describe('prefetch queue', () => {
     ]);
   });
 
+  it('a CR LF byte-range playlist with an init map: each file is asked once, by its bare address', async () => {
+    const cache = createSegmentCache({ fileOps: ops, proxyPrefixes: [] });
+    const crlf = [
+      '\uFEFF#EXTM3U', '#EXT-X-VERSION:4', '#EXT-X-MAP:URI="init.mp4",BYTERANGE="720@0"',
+      '#EXTINF:4.0,', '#EXT-X-BYTERANGE:1000@720', 'main.mp4 ', '#EXTINF:4.0,', '#EXT-X-BYTERANGE:1000@1720', 'main.mp4',
+      '#EXTINF:4.0,', '#EXT-X-BYTERANGE:900@0', '/other/tail.mp4\t ', '#EXT-X-ENDLIST', '', '',
+    ].join('\r\n');
+    stubFetch({ [STREAM]: { body: crlf } });
+    const { uri } = await cache.createLocalProxy(STREAM, 'zoro');
+    await flush();
+    expect(started(ops)).toEqual(expect.arrayContaining([`${BASE}main.mp4`, 'https://cdn.example/other/tail.mp4']));
+    expect(started(ops).filter((url) => url === `${BASE}main.mp4`)).toHaveLength(1);
+    expect(started(ops).every((url) => !/\s$/.test(url))).toBe(true);
+    const stored = ops.files.get(uri)!.split('\n');
+    expect(stored).toContain(`#EXT-X-MAP:URI="${BASE}init.mp4",BYTERANGE="720@0"\r`);
+    expect(stored).toContain('#EXT-X-BYTERANGE:1000@720\r');
+    expect(stored.filter((line) => line === `${BASE}main.mp4\r`)).toHaveLength(2);
+    expect(stored).toContain('https://cdn.example/other/tail.mp4\r');
+  });
+
   it('a playlist of 3 segments gives total 3 and the order 3,2,1', async () => {
     const cache = createSegmentCache({ fileOps: ops, proxyPrefixes: [] });
     await cache.prefetchSegments(BASE, ['seg-1.ts', 'seg-2.ts', 'seg-3.ts'], 'zoro');

@@ -466,6 +466,24 @@ describe('WebtoonReaderScreen pages at the window\'s size', () => {
     await flush(50);
     expect(screen.getByTestId('webtoon-page-counter').props.children.join('')).toBe('4 / 10');
   });
+
+  it('keeps the page being read at the top of the screen through a rotation', async () => {
+    const scrollSpy = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => {});
+    await open(chapterParams(10));
+    act(() => screen.UNSAFE_getAllByType(Image)[0].props.onLoad({ source: { width: 800, height: 12000 } }));
+    // 300 into page 3 (6000 + 560 above it) at 400 wide.
+    fireEvent.scroll(screen.getByTestId('webtoon-strip'), {
+      nativeEvent: { contentOffset: { x: 0, y: 6860 }, contentSize: { width: 400, height: 11040 }, layoutMeasurement: { width: 400, height: 800 } },
+    });
+    await flush(50);
+    expect(screen.getByTestId('webtoon-page-counter').props.children.join('')).toBe('3 / 10');
+    scrollSpy.mockClear();
+    act(() => setWindow(915, 412));
+    // At 915 wide page 3 starts at 13725 + 1281 and is 1281 high: the same share of it, 300 / 560, is above the top.
+    const offsets = scrollSpy.mock.calls.map(([to]) => (to as { y: number }).y);
+    expect(offsets.at(-1)).toBe(13725 + 1281 + Math.round((300 / 560) * 1281));
+    scrollSpy.mockRestore();
+  });
 });
 
 describe('WebtoonReaderScreen first frame and chapter cards', () => {
@@ -538,6 +556,21 @@ describe('WebtoonReaderScreen saves', () => {
     expect(JSON.parse((await stored('reading_progress_some-manga_12'))!)).toEqual(expect.objectContaining({ page: 4, totalPages: 10 }));
     expect(mutations(fetch)).toHaveLength(1);
     expect(mutations(fetch)[0].body).toEqual(expect.objectContaining({ variables: expect.objectContaining({ mediaId: 21, progress: 12 }) }));
+  });
+
+  it('re-reading an earlier chapter reads the entry first and keeps AniList ahead: no mutation, the notice says so', async () => {
+    resetSecureStore({ auth_token: 'tok' });
+    const fetch = anilist({ data: { Media: { mediaListEntry: { progress: 50, status: 'COMPLETED' } } } });
+    await open(chapterParams(10, { chapter: '3', title: 'Chapter 3' }));
+    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Yes'));
+    await flush();
+    expect(screen.getByText('Progress saved locally. AniList progress stays at 50')).toBeTruthy();
+    const asked = fetch.calls.filter((c) => c.url === GRAPHQL).map((c) => String((c.body as { query?: string })?.query));
+    expect(asked.some((q) => /mediaListEntry/.test(q))).toBe(true);
+    expect(mutations(fetch)).toEqual([]);
+    expect(JSON.parse((await stored('reading_progress_some-manga_3'))!).page).toBe(1);
+    expect(mockReplace.mock.calls).toEqual([[MANGA_PAGE]]);
   });
 
   it.each([
@@ -782,10 +815,23 @@ describe('WebtoonReaderScreen settings that act', () => {
     expect(JSON.parse((await stored('reading_progress_some-manga_12'))!).page).toBe(9);
     view.unmount();
 
+    // The last pictures load taller while the notice stands: there is more to read, so no move and no notice.
+    // (Without the saved record, which would put the strip back at page 10 first.)
+    await AsyncStorage.removeItem('reading_progress_some-manga_12');
+    await open(chapterParams(10));
+    scrollAt(5000);
+    await flush(100);
+    expect(screen.getByText('End of chapter: opening the next one...')).toBeTruthy();
+    fireEvent(screen.getByTestId('webtoon-strip'), 'contentSizeChange', 400, 9000);
+    await flush(1500);
+    expect(screen.queryByText(/Sources for|End of chapter/)).toBeNull();
+    screen.unmount();
+
     // Scrolling back up before it fires stays in the chapter; switched off, the end does nothing.
     await open(chapterParams(10));
     scrollAt(5000);
     await flush(100);
+    expect(screen.getByText('End of chapter: opening the next one...')).toBeTruthy();
     scrollAt(1000);
     await flush(3000);
     expect(screen.queryByText(/Sources for/)).toBeNull();

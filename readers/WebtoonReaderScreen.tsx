@@ -45,6 +45,7 @@ import {
   autoScrollStep,
   collectPageUrls,
   fallbackNeighbours,
+  offsetAfterResize,
   pageHeightAt,
   pagesAhead,
   type ScrollSample,
@@ -289,6 +290,26 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     },
   });
 
+  const restorePending = restore.isPending;
+  // A rotation changes every page's height: the place read stays at the top, not the old offset.
+  const resizeTarget = useRef<number | null>(null);
+  const lastLayout = useRef({ W, heightOf });
+  useEffect(() => {
+    const before = lastLayout.current;
+    lastLayout.current = { W, heightOf };
+    if (before.W === W || count === 0 || restorePending()) return;
+    const offset = offsetAfterResize(position.current.offsetY, before.heightOf, heightOf, count);
+    resizeTarget.current = offset;
+    scrollTo(offset, false);
+  }, [W, heightOf, count, restorePending, scrollTo]);
+  const reapplyResize = useCallback(() => {
+    const offset = resizeTarget.current;
+    if (offset === null) return;
+    scrollTo(offset, false);
+    const { contentHeight, viewportHeight } = position.current;
+    if (contentHeight >= offset + (viewportHeight || live.current.H)) resizeTarget.current = null;
+  }, [scrollTo]);
+
   const showNotice = useCallback((text: string) => {
     setNotice(text);
     if (noticeTimer.current) clearTimeout(noticeTimer.current);
@@ -376,7 +397,12 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     showNotice(AUTO_NEXT_NOTICE);
     autoNextTimer.current = setTimeout(() => {
       autoNextTimer.current = null;
-      if (!alive.current || !atStripEnd(position.current)) return;
+      if (!alive.current) return;
+      if (!atStripEnd(position.current)) {
+        // The last pictures came in taller: there is more to read, so the notice goes.
+        setNotice('');
+        return;
+      }
       autoNextDone.current = true;
       setNotice('');
       void handleChapterNavigation('next', true);
@@ -529,10 +555,14 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
           bounces={!zoomed}
           decelerationRate="normal"
           onScroll={handleScroll}
-          onScrollBeginDrag={restore.cancel}
+          onScrollBeginDrag={() => {
+            restore.cancel();
+            resizeTarget.current = null;
+          }}
           onContentSizeChange={(_w, h) => {
             position.current = { ...position.current, contentHeight: h };
             restore.apply();
+            reapplyResize();
           }}
           scrollEventThrottle={100}
           drawDistance={H * 2}

@@ -5,6 +5,7 @@ import {
   estimatedPageHeight,
   fallbackNeighbours,
   loadedPageHeight,
+  offsetAfterResize,
   offsetOfPage,
   oskelChapterNumber,
   overlayTitle,
@@ -55,6 +56,19 @@ describe('scroll position', () => {
     expect(scrollPosition({ offsetY: 99999, contentHeight: 3320, viewportHeight: 800 }, heightOf, 4)).toEqual({ percent: 100, page: 3 });
     // A strip shorter than its viewport counts its range as 1.
     expect(scrollPosition({ offsetY: 0, contentHeight: 300, viewportHeight: 800 }, () => 300, 1).percent).toBe(0);
+  });
+
+  it('keeps the page at the top and the share of it read when the pages change height', () => {
+    // Phone 412 wide, then landscape 915: an 800x12000 slice, a 720x3000 page, a page that failed (estimate).
+    const sizes = [{ width: 800, height: 12000 }, { width: 720, height: 3000 }, null, { width: 800, height: 12000 }];
+    const at = (w: number) => (i: number) => pageHeightAt(w, sizes[i]);
+    // 7000 on the phone is 820 into page 2 (6180 high before it, 1716 high): about 48 % of it.
+    const turned = offsetAfterResize(7000, at(412), at(915), 4);
+    expect(pageAtOffset(turned, at(915), 4)).toBe(1);
+    expect(turned).toBe(13725 + Math.round((820 / 1716) * 3812));
+    // Turned back, the place comes back within a point.
+    expect(Math.abs(offsetAfterResize(turned, at(915), at(412), 4) - 7000)).toBeLessThanOrEqual(1);
+    expect([offsetAfterResize(0, at(412), at(915), 4), offsetAfterResize(500, at(412), at(915), 0)]).toEqual([0, 0]);
   });
 
   it('counts the strip as read when the bottom of the viewport is within 200 of its end', () => {

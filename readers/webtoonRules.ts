@@ -52,6 +52,22 @@ export function pageAtOffset(offset: number, heightOf: (i: number) => number, pa
   return Math.max(0, pageCount - 1);
 }
 
+/**
+ * The offset that keeps the reader's place when every page changes height (a rotation): the same page at the top,
+ * the same share of it scrolled past.
+ */
+export function offsetAfterResize(
+  offset: number,
+  before: (i: number) => number,
+  after: (i: number) => number,
+  pageCount: number,
+): number {
+  if (pageCount === 0 || offset <= 0) return 0;
+  const index = pageAtOffset(offset, before, pageCount);
+  const share = Math.min(1, (offset - offsetOfPage(index, before)) / Math.max(1, before(index)));
+  return Math.round(offsetOfPage(index, after) + share * after(index));
+}
+
 export interface ScrollSample {
   offsetY: number;
   contentHeight: number;

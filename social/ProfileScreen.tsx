@@ -7,6 +7,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, Animated, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/auth/useAuth';
+import { formatName } from '@/core/mediaFormat';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import { useStreaks } from '@/rewards/useStreaks';
@@ -357,7 +358,7 @@ function ActivityRow({ activity }: { activity: ProfileActivity }) {
         <View style={styles.activityLine}>
           {media?.format ? (
             <View style={[styles.formatBadge, { borderColor: c.border }]}>
-              <Text style={{ color: c.textSecondary, fontSize: 11 }}>{media.format}</Text>
+              <Text style={{ color: c.textSecondary, fontSize: 11 }}>{formatName(media.format)}</Text>
             </View>
           ) : null}
           {progress ? <Text style={styles.progress}>{progress}</Text> : null}

@@ -69,3 +69,10 @@ it('an answer without a staff record shows the failed state', async () => {
   await open();
   expect(screen.getByText('Could not load staff details')).toBeTruthy();
 });
+
+it('names a work format as people read it', async () => {
+  const work = { node: { id: 3, type: 'ANIME', title: { userPreferred: 'Short' }, coverImage: { large: null }, startDate: { year: 2021 }, format: 'TV_SHORT' }, staffRole: 'Voice' };
+  anilistPost().mockResolvedValue({ data: { data: { Staff: { ...staff, staffMedia: { edges: [work] } } } } });
+  await open();
+  expect(screen.getByText('2021 • TV Short')).toBeTruthy();
+});

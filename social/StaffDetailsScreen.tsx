@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { formatName } from '@/core/mediaFormat';
 import { useTheme } from '@/core/theme';
 
 import { fetchStaff, type Staff, type StaffCharacterEdge, type StaffWorkEdge } from './personApi';
@@ -80,7 +81,7 @@ function StaffBody({ staff }: { staff: Staff }) {
                 image={edge.node.coverImage?.large}
                 title={edge.node.title?.userPreferred ?? ''}
                 lines={[
-                  { text: `${edge.node.startDate?.year ?? 'TBA'} • ${edge.node.format ?? 'Unknown'}`, color: '#4CAF50' },
+                  { text: `${edge.node.startDate?.year ?? 'TBA'} • ${formatName(edge.node.format) || 'Unknown'}`, color: '#4CAF50' },
                   { text: edge.staffRole ?? '', color: BLUE },
                 ]}
                 onPress={() => router.push(mediaPath(edge.node) as never)}

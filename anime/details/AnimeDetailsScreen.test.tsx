@@ -464,3 +464,22 @@ it('a sparse record shows no empty section headings and no "Read More" under "No
   expect(screen.getByText('No description available.')).toBeTruthy();
   for (const text of ['Read More', 'Characters', 'Staff', 'Extra Content & Spin-offs', 'Recommendations']) expect(screen.queryByText(text)).toBeNull();
 });
+
+it('names formats as people read them, on the type badge and on related titles', async () => {
+  serve(
+    media({
+      format: 'TV_SHORT',
+      relations: {
+        edges: [
+          { relationType: 'SOURCE', node: { id: 30, type: 'MANGA', title: { userPreferred: 'Side A' }, status: 'FINISHED', format: 'ONE_SHOT' } },
+          { relationType: 'SEQUEL', node: { id: 31, type: 'ANIME', title: { userPreferred: 'Side B' }, status: 'FINISHED', format: null } },
+        ],
+      },
+    }),
+  );
+  await renderScreen();
+  expect(screen.getByText('TV Short')).toBeTruthy();
+  expect(screen.getByText('One Shot')).toBeTruthy();
+  expect(screen.getByText('Anime')).toBeTruthy();
+  for (const raw of ['TV_SHORT', 'ONE_SHOT', 'ANIME']) expect(screen.queryByText(raw)).toBeNull();
+});

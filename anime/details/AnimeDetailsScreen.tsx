@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isGuest } from '@/core/auth/useAuth';
 import { getStatusColor } from '@/core/colors';
 import { ImageWithFallback } from '@/core/ImageWithFallback';
+import { formatName } from '@/core/mediaFormat';
 import { useOrientation } from '@/core/orientation';
 import { PageStateView } from '@/core/PageStateView';
 import { emit } from '@/core/platform/events';
@@ -296,7 +297,7 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
               testID="format-badge"
             >
               <Ionicons name="tv-outline" size={14} color="#FFFFFF" />
-              <Text style={styles.badgeText}>{media.format || 'ANIME'}</Text>
+              <Text style={styles.badgeText}>{formatName(media.format) || 'Anime'}</Text>
             </Pressable>
           </View>
           <View style={{ flex: 1 }}>
@@ -422,7 +423,7 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
                 <Text numberOfLines={2} style={{ color: colors.text, fontSize: 12, fontWeight: '600' }}>
                   {node.title?.userPreferred ?? ''}
                 </Text>
-                <Text style={{ color: colors.textSecondary, fontSize: 11 }}>{node.format || node.type || ''}</Text>
+                <Text style={{ color: colors.textSecondary, fontSize: 11 }}>{formatName(node.format || node.type)}</Text>
                 <Text style={{ color: statusColor, fontSize: 11 }}>{underscoresToSpaces(node.status)}</Text>
               </Pressable>
             );

@@ -165,7 +165,9 @@ describe('Jikan details and the provider list are merged whichever answers first
     await act(async () => jest.advanceTimersByTime(1000));
     expect(allProviders).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Jikan 17')).toBeTruthy();
+    expect(screen.queryByText('Episode 17')).toBeNull();
     expect(screen.getByText('Filler')).toBeTruthy();
+    expect(screen.getAllByText(/Mar 9, 2024/).length).toBeGreaterThan(0);
   });
 });
 

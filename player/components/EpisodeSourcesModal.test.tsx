@@ -229,6 +229,20 @@ describe('failures in the error view', () => {
     expect(watch).toHaveBeenCalledTimes(before + 2);
   });
 
+  it('a second tap that lands once the first load is asking the provider sends no second load', async () => {
+    watch.mockResolvedValue(null);
+    setup();
+    await screen.findByText('No SUB sources found');
+    const before = watch.mock.calls.length;
+    watch.mockImplementation(() => new Promise(() => {}));
+    // A tap queued on the error view while the first load already waits for the provider.
+    const retry = handlerAround('Retry');
+    await act(async () => retry());
+    expect(watch).toHaveBeenCalledTimes(before + 1);
+    await act(async () => retry());
+    expect(watch).toHaveBeenCalledTimes(before + 1);
+  });
+
   it('shows a plain sentence for a raw technical failure and logs it', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     watch.mockRejectedValue(new Error('signal is aborted without reason'));
