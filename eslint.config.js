@@ -30,6 +30,10 @@ module.exports = defineConfig([
               importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
               message: 'Use Pressable from core/Pressable: it draws the focus state.',
             },
+            // Package indexes that re-export everything: Metro does not tree-shake, so each would ship whole.
+            { name: 'date-fns', message: "Import the one function: 'date-fns/format'." },
+            { name: 'date-fns/locale', message: "Import the one locale: 'date-fns/locale/en-US'." },
+            { name: '@expo/vector-icons', message: "Import the one family: '@expo/vector-icons/FontAwesome5'." },
           ],
         },
       ],

@@ -1,15 +1,17 @@
-import { applyFilters, DEFAULT_LIST_FILTERS, type UserListEntry } from '@/browse/listFilters';
+import { applyFilters, DEFAULT_LIST_FILTERS, type ListFilters, type UserListEntry } from '@/browse/listFilters';
 
-// The list screens filter on every keystroke: 5,000 entries, one run per prefix of a typed title,
-// against a plain filter-then-sort over the same entries.
+// The list screens filter on every keystroke. Per list size (5,000 and 20,000 entries with long, accented
+// titles): a title typed key by key, and the empty search (the whole list sorted), each against a plain
+// filter-then-sort over the same entries in the same process.
 
-const WORDS = ['attack', 'titan', 'frieren', 'journey', 'solo', 'leveling', 'blue', 'lock', 'spy', 'family', 'one', 'piece'];
+const WORDS = ['Ätherische', 'Frühlingsgeschichte', 'Café', 'Señorita', 'Crème', 'brûlée', 'Naïve', 'Hôtel', 'Tōkyō', 'Kyōto', 'Über', 'Ångström'];
 const STATUSES = ['CURRENT', 'COMPLETED', 'PLANNING', 'PAUSED', 'DROPPED', 'REPEATING'];
 
 function collection(size: number): UserListEntry[] {
   const entries: UserListEntry[] = [];
   for (let i = 0; i < size; i += 1) {
-    const title = `${WORDS[i % WORDS.length]} ${WORDS[Math.floor(i / WORDS.length) % WORDS.length]} ${i}`;
+    const w = (k: number) => WORDS[Math.floor(i / WORDS.length ** k) % WORDS.length];
+    const title = `${w(0)} ${w(1)} ${w(2)}: Die außergewöhnliche Reise der jungen Magierin durch das Königreich, Staffel ${i % 7} (${i})`;
     entries.push({
       id: i,
       progress: i % 24,
@@ -22,38 +24,56 @@ function collection(size: number): UserListEntry[] {
   return entries;
 }
 
+function plain(entries: readonly UserListEntry[], filters: ListFilters, text: string): UserListEntry[] {
+  const needle = text.trim() === '' ? null : text.toLowerCase();
+  return entries
+    .filter((e) => needle === null || (e.media.title?.userPreferred ?? '').toLowerCase().includes(needle))
+    .filter((e) => filters.status === 'All' || e.status === filters.status)
+    .sort((a, b) => (b.score ?? 0) - (a.score ?? 0));
+}
+
 function timed(work: () => void): number {
   const started = performance.now();
   work();
   return performance.now() - started;
 }
 
-export function run(): void {
-  const entries = collection(5000);
-  const typed = 'attack titan';
-  const prefixes = Array.from({ length: typed.length }, (_, i) => typed.slice(0, i + 1));
-  const filters = { ...DEFAULT_LIST_FILTERS, status: 'COMPLETED' };
-  const plain = (text: string) =>
-    entries
-      .filter((e) => (e.media.title?.userPreferred ?? '').toLowerCase().includes(text) && e.status === 'COMPLETED')
-      .sort((a, b) => (b.score ?? 0) - (a.score ?? 0));
-
-  for (let i = 0; i < 5; i += 1) {
-    for (const p of prefixes) {
-      applyFilters(entries, filters, p);
-      plain(p);
-    }
-  }
+function measure(label: string, texts: string[], ours: (t: string) => number, reference: (t: string) => void): void {
+  for (let i = 0; i < 3; i += 1) texts.forEach((t) => (ours(t), reference(t)));
   // Both take turns each round, so a busy moment of the machine weighs on both; the best round counts.
   let oursMs = Infinity;
-  let plainMs = Infinity;
+  let referenceMs = Infinity;
   let shown = 0;
-  for (let round = 0; round < 20; round += 1) {
-    oursMs = Math.min(oursMs, timed(() => prefixes.forEach((p) => (shown = applyFilters(entries, filters, p).length))));
-    plainMs = Math.min(plainMs, timed(() => prefixes.forEach((p) => plain(p))));
+  for (let round = 0; round < 10; round += 1) {
+    oursMs = Math.min(oursMs, timed(() => texts.forEach((t) => (shown = ours(t)))));
+    referenceMs = Math.min(referenceMs, timed(() => texts.forEach((t) => reference(t))));
   }
-  const perKey = oursMs / prefixes.length;
-  console.log(`applyFilters, 5000 entries, ${prefixes.length} keystrokes of "${typed}": ${perKey.toFixed(2)} ms per keystroke (${shown} shown at the end)`);
-  console.log(`plain filter + sort: ${(plainMs / prefixes.length).toFixed(2)} ms per keystroke`);
-  console.log(`ratio: ${(oursMs / plainMs).toFixed(2)} (expected under 16 ms per keystroke)`);
+  const per = (ms: number) => (ms / texts.length).toFixed(2);
+  console.log(`${label}: ${per(oursMs)} ms per run (${shown} shown), plain ${per(referenceMs)} ms, ratio ${(oursMs / referenceMs).toFixed(2)}x`);
+}
+
+export function run(): void {
+  const typed = 'café señorita';
+  const prefixes = Array.from({ length: typed.length }, (_, i) => typed.slice(0, i + 1));
+  for (const size of [5000, 20000]) {
+    const entries = collection(size);
+    const completed = { ...DEFAULT_LIST_FILTERS, status: 'COMPLETED' };
+    // The screen keeps its loaded list: the first run after a load pays for the per-list work, as on device.
+    measure(
+      `${size} entries, ${prefixes.length} keys of "${typed}" (Completed)`,
+      prefixes,
+      (t) => applyFilters(entries, completed, t).length,
+      (t) => plain(entries, completed, t),
+    );
+    measure(
+      `${size} entries, empty search, whole list sorted`,
+      [''],
+      (t) => applyFilters(entries, DEFAULT_LIST_FILTERS, t).length,
+      (t) => plain(entries, DEFAULT_LIST_FILTERS, t),
+    );
+    const fresh = collection(size);
+    const first = timed(() => applyFilters(fresh, DEFAULT_LIST_FILTERS, 'café'));
+    const reference = timed(() => plain(fresh, DEFAULT_LIST_FILTERS, 'café'));
+    console.log(`${size} entries, first search after a load: ${first.toFixed(2)} ms, plain ${reference.toFixed(2)} ms, ratio ${(first / reference).toFixed(2)}x`);
+  }
 }

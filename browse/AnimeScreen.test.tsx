@@ -6,7 +6,8 @@ import { stubFetch, type StubCall, type StubReply } from '@/test/fetchStub';
 import { AppProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
-import AnimeScreen from './AnimeScreen';
+import AnimeScreen, { TOP_BATCH } from './AnimeScreen';
+import { RAIL_BATCH } from './DiscoveryPieces';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
@@ -130,4 +131,33 @@ it('"Retry" while loading joins the running load: one request, and its answer sh
   const titled = (title: string) => ({ json: { data: { trending: { media: [{ id: 1, title: { english: title } }] } } } });
   await act(async () => answers[0](titled('First')));
   expect(screen.getByText('First')).toBeTruthy();
+});
+
+it('draws a batch of each rail and of the top list at first, not all of the page\'s cards', async () => {
+  const page = (key: string, count: number) => ({
+    media: Array.from({ length: count }, (_, i) => ({ id: key.length * 1000 + i, title: { romaji: `${key} card ${i}` }, averageScore: 70 })),
+  });
+  const rails = ['airingNow', 'anticipatedUpcoming', 'popular', 'lastYear', 'movies', 'musicVideos'];
+  serve([
+    {
+      json: {
+        data: {
+          ...ANSWER.data,
+          ...Object.fromEntries(rails.map((key) => [key, page(key, 10)])),
+          top100: { media: Array.from({ length: 100 }, (_, i) => ({ id: 5000 + i, title: { romaji: `Ranked ${i + 1}` }, averageScore: 80 })) },
+        },
+      },
+    },
+  ]);
+  show();
+  await advance();
+  for (const key of rails) {
+    const drawn = screen.queryAllByText(new RegExp(`^${key} card \\d+$`)).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThanOrEqual(RAIL_BATCH);
+  }
+  const ranked = screen.queryAllByText(/^Ranked \d+$/).length;
+  expect(ranked).toBeGreaterThan(0);
+  expect(ranked).toBeLessThanOrEqual(TOP_BATCH);
+  expect(screen.getByText('Ranked 1')).toBeTruthy();
 });

@@ -1,7 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { type Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type Animated, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSettings } from '@/core/anilistSettings';
@@ -10,7 +10,7 @@ import { useOrientation } from '@/core/orientation';
 import { tabBarMetrics } from '@/core/tabFrame';
 import { useTheme } from '@/core/theme';
 
-import { DiscoveryFailure, DiscoveryLoading, Rail, RailCard, SectionHeading, TopListRow } from './DiscoveryPieces';
+import { DiscoveryFailure, DiscoveryLoading, RailCard, RailList, SectionHeading, TopListRow } from './DiscoveryPieces';
 import { FocusPressable } from './FocusPressable';
 import { HeroCarousel, HeroPage } from './HeroCarousel';
 import { fetchDiscoveryData, useDiscoveryLoad } from './useDiscoveryLoad';
@@ -33,6 +33,8 @@ import {
 } from './watchTab';
 
 const HERO_PLACEHOLDER = 'https://placehold.co/400x600.png?text=Loading';
+// Top-list rows drawn at first and per batch.
+export const TOP_BATCH = 8;
 const EMPTY_RAILS: Record<RailKey, RailEntry[]> = {
   airingNow: [],
   anticipatedUpcoming: [],
@@ -145,50 +147,67 @@ export default function AnimeScreen() {
   if (loading) return <DiscoveryLoading text="Loading anime..." onRetry={retry} />;
   if (!featured) return <DiscoveryFailure onRetry={retry} />;
 
-  return (
-    <ScrollView
-      style={{ backgroundColor: colors.background }}
-      contentContainerStyle={{ paddingBottom: tabBarMetrics(insets.bottom).height + 24 }}
-      testID="watch-discovery"
-    >
+  const header = (
+    <>
       <HeroCarousel entries={trending} renderPage={renderHeroItem} keyOf={(e, i) => `${e.id}-${i}`} testID="watch-hero" />
       <BirthdayRow entries={birthdays} />
       {railSections(new Date()).map((section) => (
-        <Rail key={section.key} heading={section.heading} subtitle={section.subtitle} testID={`rail-${section.key}`}>
-          {rails[section.key].map((entry, i) => (
+        <RailList
+          key={section.key}
+          heading={section.heading}
+          subtitle={section.subtitle}
+          testID={`rail-${section.key}`}
+          data={rails[section.key]}
+          keyOf={(entry, i) => `${entry.id}-${i}`}
+          renderCard={(entry) => (
             <RailCard
-              key={`${entry.id}-${i}`}
               cover={entry.coverImage.large}
               title={railTitle(entry)}
               info={railInfoLine(section.key, entry)}
               onPress={() => openAnime(entry.id)}
               fadeMs={500}
             />
-          ))}
-        </Rail>
+          )}
+        />
       ))}
       <View style={styles.section} testID="top-list">
         <SectionHeading heading="Top 50" />
-        {top.map((entry, i) => {
-          const badges = topListBadges(entry);
-          return (
-            <TopListRow
-              key={`${entry.id}-${i}`}
-              rank={i + 1}
-              cover={entry.coverImage.large}
-              title={railTitle(entry)}
-              onPress={() => openAnime(entry.id)}
-              badges={[
-                ...(badges.score ? [{ icon: 'star', text: badges.score }] : []),
-                ...(badges.format ? [{ icon: '', text: badges.format }] : []),
-                ...(badges.episodes ? [{ icon: '', text: badges.episodes }] : []),
-                ...(badges.season ? [{ icon: '', text: badges.season }] : []),
-              ]}
-            />
-          );
-        })}
       </View>
-    </ScrollView>
+    </>
+  );
+
+  // One list: the sections above are its header, the ranked rows its items, drawn a batch at a time.
+  return (
+    <FlatList
+      data={top}
+      keyExtractor={(entry, i) => `${entry.id}-${i}`}
+      renderItem={renderTopRow}
+      ListHeaderComponent={header}
+      initialNumToRender={TOP_BATCH}
+      maxToRenderPerBatch={TOP_BATCH}
+      windowSize={5}
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={{ paddingBottom: tabBarMetrics(insets.bottom).height + 24 }}
+      testID="watch-discovery"
+    />
+  );
+}
+
+function renderTopRow({ item: entry, index: i }: { item: RailEntry; index: number }) {
+  const badges = topListBadges(entry);
+  return (
+    <TopListRow
+      rank={i + 1}
+      cover={entry.coverImage.large}
+      title={railTitle(entry)}
+      onPress={() => openAnime(entry.id)}
+      badges={[
+        ...(badges.score ? [{ icon: 'star', text: badges.score }] : []),
+        ...(badges.format ? [{ icon: '', text: badges.format }] : []),
+        ...(badges.episodes ? [{ icon: '', text: badges.episodes }] : []),
+        ...(badges.season ? [{ icon: '', text: badges.season }] : []),
+      ]}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image } from 'expo-image';
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/core/theme';
 
@@ -60,6 +60,43 @@ export function Rail({ heading, subtitle, children, testID }: { heading: string;
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.railRow}>
         {children}
       </ScrollView>
+    </View>
+  );
+}
+
+/** Cards a rail draws at first and per batch as it scrolls: a screen's width and a little more. */
+export const RAIL_BATCH = 5;
+
+/** A heading and a horizontal list of cards, drawn a batch at a time as they scroll in. */
+export function RailList<T>({
+  heading,
+  subtitle,
+  data,
+  keyOf,
+  renderCard,
+  testID,
+}: {
+  heading: string;
+  subtitle?: string | null;
+  data: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  renderCard: (item: T, index: number) => React.ReactElement;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.section} testID={testID}>
+      <SectionHeading heading={heading} subtitle={subtitle} />
+      <FlatList
+        horizontal
+        data={data}
+        keyExtractor={keyOf}
+        renderItem={({ item, index }) => renderCard(item, index)}
+        initialNumToRender={RAIL_BATCH}
+        maxToRenderPerBatch={RAIL_BATCH}
+        windowSize={3}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.railRow}
+      />
     </View>
   );
 }

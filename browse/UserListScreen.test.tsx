@@ -23,6 +23,18 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('expo-router/react-navigation', () => ({ useHeaderHeight: () => 97 }));
 const mockAuth = { user: null as unknown, loading: true };
+// The deferred search text: what the list was handed, and (when set) a value held back in its place.
+const mockDeferred = { held: null as string | null, asked: [] as unknown[] };
+jest.mock('react', () => {
+  const actual = jest.requireActual('react');
+  return {
+    ...actual,
+    useDeferredValue: (value: unknown) => {
+      mockDeferred.asked.push(value);
+      return mockDeferred.held ?? value;
+    },
+  };
+});
 jest.mock('@/core/auth/useAuth', () => ({ useAuth: () => mockAuth }));
 
 const ME = { id: 42, name: 'Me', avatar: { large: '' }, token: 'secret' };
@@ -308,4 +320,23 @@ it('an entry that stands in two lists shows twice, each card with a key of its o
   expect(screen.getAllByTestId(/^list-entry-/)).toHaveLength(3);
   const keyWarnings = (console.error as jest.Mock).mock.calls.filter((c) => /same key/.test(String(c[0])));
   expect(keyWarnings).toEqual([]);
+});
+
+it('the field shows each key at once while the list follows the deferred text', async () => {
+  mockParams.userId = '123';
+  reply = () => collection(entry(1, {}, { title: { userPreferred: 'Berserk' } }), entry(2, {}, { title: { userPreferred: 'Monster' } }));
+  // React hands the typed text to the list later; here it is held back until told.
+  mockDeferred.held = '';
+  const view = renderList();
+  await settle();
+  fireEvent.changeText(screen.getByPlaceholderText('Search your watchlist...'), 'mon');
+  expect(screen.getByDisplayValue('mon')).toBeTruthy();
+  expect(mockDeferred.asked.at(-1)).toBe('mon');
+  expect(screen.getByText('Berserk')).toBeTruthy();
+  mockDeferred.held = 'mon';
+  view.rerender();
+  await settle();
+  expect(screen.queryAllByText('Berserk')).toHaveLength(0);
+  expect(screen.getByText('Monster')).toBeTruthy();
+  mockDeferred.held = null;
 });

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { router, useLocalSearchParams } from 'expo-router';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useHeaderHeight } from 'expo-router/react-navigation';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,6 +37,7 @@ import {
 } from './userLists';
 
 const PRIMARY = '#02A9FF';
+const NO_ENTRIES: UserListEntry[] = [];
 
 export const ListEntryCard = memo(function ListEntryCard({
   kind,
@@ -198,7 +199,9 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
 
   const entries = list.data?.entries;
   const keys = useMemo(() => rowKeys(entries ?? []), [entries]);
-  const shown = useMemo(() => applyFilters(entries ?? [], filters, searchText), [entries, filters, searchText]);
+  // The field shows each key at once; the list follows when the device has time, so typing stays smooth.
+  const deferredSearch = useDeferredValue(searchText);
+  const shown = useMemo(() => applyFilters(entries ?? NO_ENTRIES, filters, deferredSearch), [entries, filters, deferredSearch]);
   const loading = owner === undefined || (typeof owner === 'number' && list.isPending);
 
   const open = useCallback((mediaId: number) => router.push({ pathname: twin.details, params: { id: String(mediaId) } }), [twin.details]);

@@ -36,19 +36,47 @@ function formatMatches(option: string, media: UserListEntry['media']): boolean {
   return media.format === option;
 }
 
+// Worked out once per loaded list (a reload brings a new array): the lower-cased titles and each sort's order.
+interface ListIndex {
+  titles: string[];
+  order: Partial<Record<ListSort, number[]>>;
+}
+const indexes = new WeakMap<readonly UserListEntry[], ListIndex>();
+
+function indexOf(entries: readonly UserListEntry[]): ListIndex {
+  let index = indexes.get(entries);
+  if (!index) {
+    index = { titles: entries.map((e) => (e.media.title?.userPreferred ?? '').toLowerCase()), order: {} };
+    indexes.set(entries, index);
+  }
+  return index;
+}
+
+/** The positions of the entries in the sort's order: by its key, highest first, stable among equal keys. */
+function sortedOrder(entries: readonly UserListEntry[], index: ListIndex, sort: ListSort): number[] {
+  let order = index.order[sort];
+  if (!order) {
+    const keys = entries.map((e) => (sort === 'Updated' ? e.updatedAt : e.score) ?? 0);
+    order = entries.map((_, i) => i).sort((a, b) => keys[b] - keys[a] || a - b);
+    index.order[sort] = order;
+  }
+  return order;
+}
+
 /**
  * The shown entries: sorted by the chosen key (stably), then narrowed by the search text, the status and the
- * format. Narrowing first and sorting what is left gives the same list, with less to sort on each keystroke.
+ * format. A keystroke only walks the list in its sorted order: the titles and the order are kept per list.
  */
 export function applyFilters(entries: readonly UserListEntry[], filters: ListFilters, searchText: string): UserListEntry[] {
   const needle = searchText.trim() === '' ? null : searchText.toLowerCase();
-  const kept: { entry: UserListEntry; index: number; key: number }[] = [];
-  entries.forEach((entry, index) => {
-    if (needle !== null && !(entry.media.title?.userPreferred ?? '').toLowerCase().includes(needle)) return;
-    if (filters.status !== 'All' && entry.status !== filters.status) return;
-    if (filters.format !== 'All' && !formatMatches(filters.format, entry.media)) return;
-    kept.push({ entry, index, key: (filters.sort === 'Updated' ? entry.updatedAt : entry.score) ?? 0 });
-  });
-  kept.sort((a, b) => b.key - a.key || a.index - b.index);
-  return kept.map((k) => k.entry);
+  const index = indexOf(entries);
+  const shown: UserListEntry[] = [];
+  for (const i of sortedOrder(entries, index, filters.sort)) {
+    const entry = entries[i];
+    if (needle !== null && !index.titles[i].includes(needle)) continue;
+    if (filters.status !== 'All' && entry.status !== filters.status) continue;
+    if (filters.format !== 'All' && !formatMatches(filters.format, entry.media)) continue;
+    shown.push(entry);
+  }
+  return shown;
 }

@@ -138,3 +138,32 @@ describe('resolveOwner', () => {
     expect(resolveOwner(param, auth)).toBe(owner);
   });
 });
+
+describe('applyFilters on a long list', () => {
+  const long = Array.from({ length: 2000 }, (_, i) =>
+    e({ score: i % 97, updatedAt: (i * 7919) % 5000, title: `Ärger im Café Nummer ${i} – Ein sehr langer Titel` }),
+  );
+
+  it('lower-cases each title once per loaded list, not at every key', () => {
+    const lower = jest.spyOn(String.prototype, 'toLowerCase');
+    const typed = 'café nummer 1';
+    for (let n = 1; n <= typed.length; n += 1) applyFilters(long, filters({ sort: 'Score' }), typed.slice(0, n));
+    // The titles once, and each typed text once.
+    expect(lower.mock.calls.length).toBeLessThanOrEqual(long.length + typed.length);
+    lower.mockRestore();
+  });
+
+  it('keeps the same answer as a plain sort-then-filter, for each sort and an empty search', () => {
+    for (const sort of ['Score', 'Updated'] as const) {
+      for (const text of ['', 'ärger', 'nummer 19', 'none']) {
+        const key = (x: UserListEntry) => (sort === 'Updated' ? x.updatedAt : x.score) ?? 0;
+        const plain = long
+          .map((x, i) => ({ x, i }))
+          .sort((a, b) => key(b.x) - key(a.x) || a.i - b.i)
+          .map(({ x }) => x)
+          .filter((x) => text.trim() === '' || (x.media.title?.userPreferred ?? '').toLowerCase().includes(text));
+        expect(ids(applyFilters(long, filters({ sort }), text))).toEqual(ids(plain));
+      }
+    }
+  });
+});

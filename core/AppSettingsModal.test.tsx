@@ -133,6 +133,20 @@ describe('signed in', () => {
     expect(getAnilistUser).toHaveBeenCalledWith(7);
   });
 
+  it('a tap on the "Incognito Mode" label turns the switch on and off, like the switch itself', async () => {
+    anilistAnswers(0);
+    const view = render(<Harness visible onClose={() => {}} />);
+    await flush();
+    const value = () => view.UNSAFE_getByType(Switch).props.value;
+    expect(value()).toBe(false);
+    fireEvent.press(view.getByText('Incognito Mode'));
+    await flush();
+    expect(value()).toBe(true);
+    fireEvent.press(view.getByText('Incognito Mode'));
+    await flush();
+    expect(value()).toBe(false);
+  });
+
   it('draws a tile whose media came without a title', async () => {
     stubFetch((c: StubCall) => {
       const q = JSON.parse(c.body!).query as string;

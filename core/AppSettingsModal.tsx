@@ -19,6 +19,7 @@ import {
 } from './accountMenu';
 import { isGuest, useAuth } from './auth/useAuth';
 import { STORAGE_KEY } from './constants';
+import { FocusTrap } from './focusTrap';
 import { useIncognito } from './incognito';
 import { on } from './platform/events';
 import { getSecureItem } from './platform/secureStore';
@@ -199,7 +200,16 @@ export default function AppSettingsModal({ visible, onClose }: AppSettingsModalP
 
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} opacity={isDarkMode ? 0.7 : 0.5} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+      <BottomSheetBackdrop
+        {...props}
+        opacity={isDarkMode ? 0.7 : 0.5}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="close"
+        // A tap outside closes the sheet, but the dim is no stop for the remote (its back key closes the sheet).
+        accessible={false}
+        accessibilityRole="none"
+      />
     ),
     [isDarkMode],
   );
@@ -212,92 +222,98 @@ export default function AppSettingsModal({ visible, onClose }: AppSettingsModalP
 
   return (
     <Portal>
-      <BottomSheet
-        index={0}
-        snapPoints={[guest ? '35%' : '55%']}
-        // One fixed height: sized by its content, the sheet would stop short of its share of the screen.
-        enableDynamicSizing={false}
-        enablePanDownToClose
-        enableOverDrag
-        onClose={onClose}
-        backdropComponent={renderBackdrop}
-        backgroundStyle={{ backgroundColor: currentTheme.colors.surface }}
-        handleIndicatorStyle={{ backgroundColor: currentTheme.colors.textSecondary }}
-      >
-        <BottomSheetScrollView
-          contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: insets.bottom > 0 ? insets.bottom + 20 : 20 }}
-          testID={guest ? 'account-menu-guest' : 'account-menu'}
+      {/* The sheet draws in the screen's own window: the remote stays inside it while it is open. */}
+      <FocusTrap testID="account-menu-trap">
+        <BottomSheet
+          index={0}
+          snapPoints={[guest ? '35%' : '55%']}
+          // One fixed height: sized by its content, the sheet would stop short of its share of the screen.
+          enableDynamicSizing={false}
+          enablePanDownToClose
+          enableOverDrag
+          onClose={onClose}
+          backdropComponent={renderBackdrop}
+          backgroundStyle={{ backgroundColor: currentTheme.colors.surface }}
+          handleIndicatorStyle={{ backgroundColor: currentTheme.colors.textSecondary }}
         >
-          <View style={styles.profileBar}>
-            <Pressable
-              disabled={guest}
-              onPress={() => go('/profile')}
-              accessibilityRole="button"
-              accessibilityLabel="Profile"
-              style={styles.profile}
-            >
-              {avatar ? (
-                <Image source={{ uri: avatar }} style={styles.avatar} testID="menu-avatar" />
-              ) : (
-                <View style={[styles.avatar, styles.avatarEmpty]}>
-                  <FontAwesome5 name="user" size={18} color={PRIMARY} />
-                </View>
-              )}
-              <Text style={[styles.name, { color: text }]} numberOfLines={1}>
-                {name}
-              </Text>
-              {verified && !guest ? (
-                <LinearGradient colors={['#1DA1F2', '#1A91DA']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.badge} testID="verified-badge">
-                  <FontAwesome5 name="check" size={8} color="#fff" />
-                </LinearGradient>
-              ) : null}
-            </Pressable>
-            {!guest ? (
-              <Pressable onPress={() => go('/notifications')} accessibilityRole="button" accessibilityLabel="Notifications" style={styles.bell}>
-                <FontAwesome5 name="bell" size={20} color={text} />
-                {unread > 0 ? (
-                  <View style={styles.count} testID="unread-badge">
-                    <Text style={styles.countText}>{unread}</Text>
+          <BottomSheetScrollView
+            contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: insets.bottom > 0 ? insets.bottom + 20 : 20 }}
+            testID={guest ? 'account-menu-guest' : 'account-menu'}
+          >
+            <View style={styles.profileBar}>
+              <Pressable
+                disabled={guest}
+                onPress={() => go('/profile')}
+                accessibilityRole="button"
+                accessibilityLabel="Profile"
+                style={styles.profile}
+              >
+                {avatar ? (
+                  <Image source={{ uri: avatar }} style={styles.avatar} testID="menu-avatar" />
+                ) : (
+                  <View style={[styles.avatar, styles.avatarEmpty]}>
+                    <FontAwesome5 name="user" size={18} color={PRIMARY} />
                   </View>
+                )}
+                <Text style={[styles.name, { color: text }]} numberOfLines={1}>
+                  {name}
+                </Text>
+                {verified && !guest ? (
+                  <LinearGradient colors={['#1DA1F2', '#1A91DA']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.badge} testID="verified-badge">
+                    <FontAwesome5 name="check" size={8} color="#fff" />
+                  </LinearGradient>
                 ) : null}
               </Pressable>
-            ) : null}
-            {guest ? (
-              <Pressable onPress={login} style={[styles.account, { backgroundColor: 'rgba(2, 169, 255, 0.1)' }]} accessibilityRole="button">
-                <Text style={[styles.accountText, { color: PRIMARY }]}>Login with AniList</Text>
-                <FontAwesome5 name="chevron-right" size={12} color={PRIMARY} />
-              </Pressable>
-            ) : (
-              <Pressable onPress={logout} style={[styles.account, { backgroundColor: 'rgba(255, 59, 48, 0.1)' }]} accessibilityRole="button">
-                <Text style={[styles.accountText, { color: RED }]}>Logout</Text>
-                <FontAwesome5 name="chevron-right" size={12} color={RED} />
-              </Pressable>
-            )}
-          </View>
-
-          {!guest ? (
-            <View style={styles.tiles}>
-              <Tile label="Watchlist" icon="tv" media={animeMedia} banner={ANIME_BANNER} loading={tilesLoading} onPress={() => go('/watchlist')} />
-              <Tile label="Readlist" icon="book" media={mangaMedia} banner={MANGA_BANNER} loading={tilesLoading} onPress={() => go('/readlist')} />
+              {!guest ? (
+                <Pressable onPress={() => go('/notifications')} accessibilityRole="button" accessibilityLabel="Notifications" style={styles.bell}>
+                  <FontAwesome5 name="bell" size={20} color={text} />
+                  {unread > 0 ? (
+                    <View style={styles.count} testID="unread-badge">
+                      <Text style={styles.countText}>{unread}</Text>
+                    </View>
+                  ) : null}
+                </Pressable>
+              ) : null}
+              {guest ? (
+                <Pressable onPress={login} style={[styles.account, { backgroundColor: 'rgba(2, 169, 255, 0.1)' }]} accessibilityRole="button">
+                  <Text style={[styles.accountText, { color: PRIMARY }]}>Login with AniList</Text>
+                  <FontAwesome5 name="chevron-right" size={12} color={PRIMARY} />
+                </Pressable>
+              ) : (
+                <Pressable onPress={logout} style={[styles.account, { backgroundColor: 'rgba(255, 59, 48, 0.1)' }]} accessibilityRole="button">
+                  <Text style={[styles.accountText, { color: RED }]}>Logout</Text>
+                  <FontAwesome5 name="chevron-right" size={12} color={RED} />
+                </Pressable>
+              )}
             </View>
-          ) : null}
 
-          <View style={styles.row}>
-            <FontAwesome5 name="user-secret" size={18} color={text} style={styles.rowIcon} />
-            <Text style={[styles.rowText, { color: text }]}>{guest ? 'Guest Mode' : 'Incognito Mode'}</Text>
-            <Switch
-              value={guest ? true : isIncognito}
-              disabled={guest}
-              onValueChange={() => toggleIncognito()}
-              trackColor={{ true: PRIMARY, false: '#767577' }}
-              accessibilityLabel={guest ? 'Guest Mode' : 'Incognito Mode'}
-            />
-          </View>
-          <Row icon={isDarkMode ? 'sun' : 'moon'} label="Theme" color={text} onPress={() => go('/appsettings/themesettings')} />
-          {!guest ? <Row icon="history" label="Activities" color={text} onPress={() => go('/activitiespage')} /> : null}
-          <Row icon="cog" label="Settings" color={text} onPress={() => go('/settings')} />
-        </BottomSheetScrollView>
-      </BottomSheet>
+            {!guest ? (
+              <View style={styles.tiles}>
+                <Tile label="Watchlist" icon="tv" media={animeMedia} banner={ANIME_BANNER} loading={tilesLoading} onPress={() => go('/watchlist')} />
+                <Tile label="Readlist" icon="book" media={mangaMedia} banner={MANGA_BANNER} loading={tilesLoading} onPress={() => go('/readlist')} />
+              </View>
+            ) : null}
+
+            <View style={styles.row}>
+              <FontAwesome5 name="user-secret" size={18} color={text} style={styles.rowIcon} />
+              {/* The label toggles too; the switch stays the one stop for the remote. */}
+            <Pressable style={styles.rowLabel} onPress={() => toggleIncognito()} disabled={guest} focusable={false} accessible={false}>
+              <Text style={[styles.rowText, { color: text }]}>{guest ? 'Guest Mode' : 'Incognito Mode'}</Text>
+            </Pressable>
+              <Switch
+                value={guest ? true : isIncognito}
+                disabled={guest}
+                onValueChange={() => toggleIncognito()}
+                trackColor={{ true: PRIMARY, false: '#767577' }}
+                accessibilityLabel={guest ? 'Guest Mode' : 'Incognito Mode'}
+              />
+            </View>
+            <Row icon={isDarkMode ? 'sun' : 'moon'} label="Theme" color={text} onPress={() => go('/appsettings/themesettings')} />
+            {!guest ? <Row icon="history" label="Activities" color={text} onPress={() => go('/activitiespage')} /> : null}
+            <Row icon="cog" label="Settings" color={text} onPress={() => go('/settings')} />
+          </BottomSheetScrollView>
+        </BottomSheet>
+      </FocusTrap>
     </Portal>
   );
 }
@@ -332,4 +348,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   rowIcon: { width: 28 },
   rowText: { flex: 1, fontSize: 16 },
+  rowLabel: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
 });

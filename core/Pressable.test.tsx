@@ -1,7 +1,8 @@
 import { fireEvent, render } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 
+import { FocusTrap } from './focusTrap';
 import { FOCUS_SCALE, Pressable } from './Pressable';
 
 const flat = (node: { props: Record<string, any> }) => StyleSheet.flatten(node.props.style) as Record<string, any>;
@@ -40,4 +41,83 @@ it('a control that fills the screen can keep its size while focused', () => {
   const view = render(<Pressable testID="p" focusScale={1} focusedStyle={{ borderWidth: 4 }} style={{ flex: 1 }} />);
   fireEvent(view.getByTestId('p'), 'focus');
   expect(flat(view.getByTestId('p'))).toEqual({ flex: 1, borderWidth: 4 });
+});
+
+describe('focus that stays on the screen and in the open sheet', () => {
+  const focusable = (node: { props: Record<string, any> }) => node.props.focusable !== false;
+  const layout = (node: any, width: number) => fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 80 } } });
+  const screenWidth = Dimensions.get('window').width;
+
+  it.each([
+    ['a card', 140, FOCUS_SCALE, 2],
+    ['a row with 16 on each side', screenWidth - 32, 1, 2],
+    ['a page as wide as the screen', screenWidth, 1, -3],
+  ])('%s: scale and ring fit inside the screen', (_n, width, scale, offset) => {
+    const view = render(<Pressable testID="p" style={{ padding: 4 }} />);
+    layout(view.getByTestId('p'), width);
+    fireEvent(view.getByTestId('p'), 'focus');
+    const style = flat(view.getByTestId('p'));
+    expect(style.outlineOffset).toBe(offset);
+    expect(style.transform ?? []).toEqual(scale === 1 ? [] : [{ scale }]);
+    // The ring's outer edge and the scaled box, centred on the screen, stay inside it.
+    expect(width * scale + 2 * (offset + style.outlineWidth)).toBeLessThanOrEqual(screenWidth);
+  });
+
+  it('takes no focus when told so or while invisible', () => {
+    const view = render(
+      <>
+        <Pressable testID="plain" />
+        <Pressable testID="off" focusable={false} />
+        <Pressable testID="invisible" style={{ opacity: 0 }} />
+        <Pressable testID="faded" style={() => ({ opacity: 0 })} />
+      </>,
+    );
+    expect(focusable(view.getByTestId('plain'))).toBe(true);
+    for (const id of ['off', 'invisible', 'faded']) expect(focusable(view.getByTestId(id))).toBe(false);
+  });
+
+  it('an open sheet holds the focus: the controls behind it take none until it closes', () => {
+    const Screen = ({ open }: { open: boolean }) => (
+      <>
+        <Pressable testID="card" />
+        {open ? (
+          <FocusTrap>
+            <Pressable testID="sheet-row" />
+          </FocusTrap>
+        ) : null}
+      </>
+    );
+    const view = render(<Screen open={false} />);
+    expect(focusable(view.getByTestId('card'))).toBe(true);
+    view.rerender(<Screen open />);
+    expect(focusable(view.getByTestId('card'))).toBe(false);
+    expect(focusable(view.getByTestId('sheet-row'))).toBe(true);
+    view.rerender(<Screen open={false} />);
+    expect(focusable(view.getByTestId('card'))).toBe(true);
+  });
+
+  describe('on the web', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+    afterEach(() => jest.restoreAllMocks());
+
+    it('a control told to take no focus leaves the Tab order; others keep theirs', () => {
+      const view = render(
+        <>
+          <Pressable testID="page" focusable={false} />
+          <Pressable testID="button" />
+        </>,
+      );
+      expect(view.getByTestId('page').props.tabIndex).toBe(-1);
+      expect(view.getByTestId('button').props.tabIndex).toBeUndefined();
+    });
+
+    it.each([
+      ['the keyboard', true, true],
+      ['a click', false, false],
+    ])('focus by %s shows the ring and scale: %s', (_n, visible, shown) => {
+      const view = render(<Pressable testID="p" />);
+      fireEvent(view.getByTestId('p'), 'focus', { target: { matches: (q: string) => q === ':focus-visible' && visible } });
+      expect((flat(view.getByTestId('p')) ?? {}).outlineWidth !== undefined).toBe(shown);
+    });
+  });
 });

@@ -12,8 +12,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import GestureHandlerRootView from 'react-native-gesture-handler/src/components/GestureHandlerRootView';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { registerBackgroundFetch } from '@/social/releaseCheck';
-import { defineReleaseTask } from '@/social/releaseTask';
+import { defineReleaseTask, registerBackgroundFetch } from '@/social/releaseTask';
 
 import { reportMissingConfig } from './config';
 import { DiscordRPCProvider } from './discord/DiscordRPCProvider';

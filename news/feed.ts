@@ -1,6 +1,7 @@
 // Reads RSS 2.0, RSS 1.0 (RDF) and Atom documents into plain entries. Anything else gives no entries.
 // Each entry is parsed on its own, so one broken entry (too deep, unreadable) costs only itself.
-import { parseISO, isValid } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { decode } from 'html-entities';
 

@@ -1,4 +1,4 @@
-import { isSameDay } from 'date-fns';
+import { isSameDay } from 'date-fns/isSameDay';
 
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
 

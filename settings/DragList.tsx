@@ -22,6 +22,10 @@ export interface DragListProps<T> {
   onDragEnd: (result: { data: T[]; from: number; to: number }) => void;
   /** Told when a drag starts (true) and ends (false), so a page can hold its scroll meanwhile. */
   onDragActive?: (active: boolean) => void;
+  /** Told where the finger is (window coordinates) while a row is dragged, so the page can scroll. */
+  onDragMove?: (fingerY: number) => void;
+  /** How far the page has scrolled since the drag began: the dragged row follows the finger over it. */
+  scrollShift?: SharedValue<number>;
   longPressMs?: number;
   activationDistance?: number;
   touchMargin?: number;
@@ -36,6 +40,8 @@ interface Shared {
   translate: SharedValue<number>;
   pitches: SharedValue<number[]>;
   settling: SharedValue<boolean>;
+  /** The page's scroll since the drag began. */
+  scrolled: SharedValue<number>;
 }
 
 export function DragList<T>({
@@ -44,6 +50,8 @@ export function DragList<T>({
   renderItem,
   onDragEnd,
   onDragActive,
+  onDragMove,
+  scrollShift,
   longPressMs = 150,
   activationDistance = 10,
   touchMargin = 10,
@@ -55,10 +63,16 @@ export function DragList<T>({
   const translate = useSharedValue(0);
   const pitches = useSharedValue<number[]>([]);
   const settling = useSharedValue(false);
-  const shared = useMemo(() => ({ active, target, translate, pitches, settling }), [active, target, translate, pitches, settling]);
+  const noScroll = useSharedValue(0);
+  const scrolled = scrollShift ?? noScroll;
+  const shared = useMemo(
+    () => ({ active, target, translate, pitches, settling, scrolled }),
+    [active, target, translate, pitches, settling, scrolled],
+  );
   const [activeKey, setActiveKey] = useState<string | null>(null);
-  const latest = useRef({ data, onDragEnd, onDragActive });
-  latest.current = { data, onDragEnd, onDragActive };
+  const latest = useRef({ data, onDragEnd, onDragActive, onDragMove });
+  latest.current = { data, onDragEnd, onDragActive, onDragMove };
+  const moved = useCallback((fingerY: number) => latest.current.onDragMove?.(fingerY), []);
 
   const start = useCallback((key: string) => {
     setActiveKey(key);
@@ -95,6 +109,7 @@ export function DragList<T>({
             onLayout={onRowLayout}
             onStart={start}
             onFinish={finish}
+            onMove={moved}
             longPressMs={longPressMs}
             activationDistance={activationDistance}
             touchMargin={touchMargin}
@@ -116,6 +131,7 @@ function DragRow(props: {
   onLayout: (index: number, height: number) => void;
   onStart: (key: string) => void;
   onFinish: (from: number, to: number) => void;
+  onMove: (fingerY: number) => void;
   longPressMs: number;
   activationDistance: number;
   touchMargin: number;
@@ -123,9 +139,9 @@ function DragRow(props: {
   gap: number;
   render: (dragArea: (children: React.ReactNode) => React.ReactElement) => React.ReactNode;
 }) {
-  const { rowKey, index, shared, isActive, onLayout, onStart, onFinish, longPressMs, activationDistance, touchMargin, activeScale, gap, render } =
+  const { rowKey, index, shared, isActive, onLayout, onStart, onFinish, onMove, longPressMs, activationDistance, touchMargin, activeScale, gap, render } =
     props;
-  const { active, target, translate, pitches, settling } = shared;
+  const { active, target, translate, pitches, settling, scrolled } = shared;
 
   const gesture = useMemo(
     () =>
@@ -144,24 +160,27 @@ function DragRow(props: {
           if (active.value !== index) return;
           translate.value = event.translationY;
           // Short of the activation distance the row moves with the finger but keeps its place.
-          target.value =
-            Math.abs(event.translationY) < activationDistance ? index : dragTargetIndex(pitches.value, index, event.translationY);
+          const dy = event.translationY + scrolled.value;
+          target.value = Math.abs(dy) < activationDistance ? index : dragTargetIndex(pitches.value, index, dy);
+          scheduleOnRN(onMove, event.absoluteY);
         })
         .onFinalize(() => {
           if (active.value !== index) return;
-          const to = target.value;
+          // The page may have scrolled since the finger last moved.
+          const dy = translate.value + scrolled.value;
+          const to = Math.abs(dy) < activationDistance ? index : dragTargetIndex(pitches.value, index, dy);
           settling.value = true;
           active.value = -1;
           target.value = -1;
           translate.value = 0;
           scheduleOnRN(onFinish, index, to);
         }),
-    [longPressMs, touchMargin, rowKey, index, activationDistance, active, target, translate, pitches, settling, onStart, onFinish],
+    [longPressMs, touchMargin, rowKey, index, activationDistance, active, target, translate, pitches, settling, scrolled, onStart, onFinish, onMove],
   );
 
   const style = useAnimatedStyle(() => {
     if (active.value === index) {
-      return { zIndex: 10, transform: [{ translateY: translate.value }, { scale: activeScale }] };
+      return { zIndex: 10, transform: [{ translateY: translate.value + scrolled.value }, { scale: activeScale }] };
     }
     const shift = dragShift(index, active.value, target.value, pitches.value[active.value] ?? 0);
     // Once a drag ends the list draws the new sequence: rows go back to their places without sliding.

@@ -11,7 +11,7 @@ import { renderWithProviders } from '@/test/render';
 import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 
 import HomeSectionsScreen from './HomeSectionsScreen';
-import { dragShift, dragTargetIndex, moveItem } from './dragOrder';
+import { AUTO_SCROLL_MAX_STEP, autoScrollStep, dragShift, dragTargetIndex, moveItem } from './dragOrder';
 import { draggableSections, greetingChoice, reorderAfterDrag } from './homeSectionsRules';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
@@ -70,6 +70,17 @@ describe('reorder rules', () => {
     expect(moveItem(['a', 'b', 'c', 'd'], 0, 2)).toEqual(['b', 'c', 'a', 'd']);
   });
 
+
+  it.each([
+    ['in the middle of the page', 400, 0],
+    ['at the top edge', 100, -AUTO_SCROLL_MAX_STEP],
+    ['30 below the top', 130, -AUTO_SCROLL_MAX_STEP / 2],
+    ['30 above the bottom', 870, AUTO_SCROLL_MAX_STEP / 2],
+    ['past the bottom edge', 950, AUTO_SCROLL_MAX_STEP],
+  ])('a row held %s scrolls the page by %s per frame', (_n, fingerY, step) => {
+    // The page runs from 100 to 900 in the window.
+    expect(autoScrollStep(fingerY as number, 100, 800)).toBe(step);
+  });
 
   it('dragging "Completed Manga" to the top numbers it 0, the others 1 to 5 and news 6', () => {
     const list = defaults();
@@ -143,6 +154,34 @@ describe('HomeSectionsScreen', () => {
     });
     expect(stored().map((s) => [s.id, s.order])).toEqual(MANGA_FIRST);
     expect(shownIds()[0]).toBe('completedManga');
+  });
+
+  it('the remote moves a row with its up and down buttons; the ends offer no move past them', async () => {
+    await open();
+    const before = shownIds();
+    expect(before.slice(0, 4)).toEqual(['watching', 'reading', 'completedAnime', 'completedManga']);
+    // "Completed Manga" up three places with the remote's select on its button reaches the top.
+    for (let i = 0; i < 3; i += 1) {
+      fireEvent.press(screen.getByLabelText('Move Completed Manga up'));
+      await act(async () => {});
+    }
+    expect(stored().map((s) => [s.id, s.order])).toEqual(MANGA_FIRST);
+    expect(shownIds()[0]).toBe('completedManga');
+    // The first row's up and the last row's down are off, and take no focus.
+    expect(screen.getByLabelText('Move Completed Manga up').props.accessibilityState).toMatchObject({ disabled: true });
+    const lastTitle = DEFAULT_HOME_SECTIONS.find((s) => s.id === shownIds()[5])!.title;
+    expect(screen.getByLabelText(`Move ${lastTitle} down`).props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('a screen reader moves a row through its accessibility actions', async () => {
+    await open();
+    const row = screen.getByLabelText('Drag Continue Watching');
+    expect(row.props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual(['moveDown']);
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'moveDown' } });
+    await act(async () => {});
+    expect(shownIds().slice(0, 2)).toEqual(['reading', 'watching']);
+    expect(stored().find((s) => s.id === 'watching')?.order).toBe(1);
+    expect(screen.getByLabelText('Drag Continue Watching').props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual(['moveUp', 'moveDown']);
   });
 
   it('the back arrow stores both records unchanged, sends "showSettings" and returns to the hub', async () => {

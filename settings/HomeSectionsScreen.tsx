@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
 import { ScrollView } from 'react-native-gesture-handler';
+import { useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FocusPressable } from '@/browse/FocusPressable';
@@ -28,6 +29,7 @@ import {
   withVisibilityFlipped,
 } from './homeSectionsRules';
 import { DragList, type DragListRenderInfo } from './DragList';
+import { autoScrollStep, moveItem } from './dragOrder';
 import { backToSettingsHub, SettingsHeader } from './widgets';
 
 type Colors = ReturnType<typeof useTheme>['currentTheme']['colors'];
@@ -44,6 +46,49 @@ export default function HomeSectionsScreen() {
   const [error, setError] = useState<string | null>(null);
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [dragging, setDragging] = useState(false);
+
+  // While a row is held near the page's top or bottom edge the page scrolls, and the row moves with it.
+  const scrollRef = useRef<ScrollView>(null);
+  const pageBox = useRef<View>(null);
+  const scroll = useRef({ offset: 0, content: 0, top: 0, height: 0, start: 0, finger: -1, timer: null as ReturnType<typeof setInterval> | null });
+  const scrollShift = useSharedValue(0);
+  const stopAutoScroll = useCallback(() => {
+    const s = scroll.current;
+    if (s.timer) clearInterval(s.timer);
+    s.timer = null;
+    s.finger = -1;
+    scrollShift.value = 0;
+  }, [scrollShift]);
+  useEffect(() => stopAutoScroll, [stopAutoScroll]);
+  const onDragActive = useCallback(
+    (active: boolean) => {
+      setDragging(active);
+      if (!active) return stopAutoScroll();
+      const s = scroll.current;
+      s.start = s.offset;
+      pageBox.current?.measureInWindow((_x, y, _w, h) => {
+        s.top = y;
+        s.height = h;
+      });
+    },
+    [stopAutoScroll],
+  );
+  const onDragMove = useCallback(
+    (fingerY: number) => {
+      const s = scroll.current;
+      s.finger = fingerY;
+      if (s.timer) return;
+      s.timer = setInterval(() => {
+        const step = s.finger < 0 || s.height === 0 ? 0 : autoScrollStep(s.finger, s.top, s.height);
+        const next = Math.max(0, Math.min(s.offset + step, s.content - s.height));
+        if (step === 0 || next === s.offset) return;
+        s.offset = next;
+        scrollRef.current?.scrollTo({ y: next, animated: false });
+        scrollShift.value = next - s.start;
+      }, 16);
+    },
+    [scrollShift],
+  );
 
   // The back handlers see the current values; `loaded` says the list came from the store, so leaving may save it.
   const current = useRef({ sections, welcome, loaded: false });
@@ -128,6 +173,15 @@ export default function HomeSectionsScreen() {
 
   const onDragEnd = ({ data }: { data: HomeSectionPreference[] }) => change(reorderAfterDrag(data, current.current.sections));
 
+  // The remote's and the screen reader's way to reorder: one place up or down.
+  const move = (id: string, by: -1 | 1) => {
+    const list = draggableSections(current.current.sections);
+    const from = list.findIndex((s) => s.id === id);
+    const to = from + by;
+    if (from < 0 || to < 0 || to >= list.length) return;
+    change(reorderAfterDrag(moveItem(list, from, to), current.current.sections));
+  };
+
   const chooseGreeting = (type: string) => {
     const next = { ...current.current.welcome, type };
     setWelcome(next);
@@ -158,13 +212,22 @@ export default function HomeSectionsScreen() {
   const rows = draggableSections(sections);
   const news = sections.find((s) => s.id === NEWS_SECTION_ID);
 
-  const renderRow = ({ item, isActive, dragArea }: DragListRenderInfo<HomeSectionPreference>) => (
+  const renderRow = ({ item, index, isActive, dragArea }: DragListRenderInfo<HomeSectionPreference>) => (
     <View
       testID={`section-row-${item.id}`}
       style={[styles.row, { backgroundColor: isActive ? c.border : c.surface, borderColor: c.border }]}
     >
       {dragArea(
-        <View style={styles.rowMain} accessibilityLabel={`Drag ${item.title}`}>
+        <View
+          style={styles.rowMain}
+          accessible
+          accessibilityLabel={`Drag ${item.title}`}
+          accessibilityActions={[
+            ...(index > 0 ? [{ name: 'moveUp', label: `Move ${item.title} up` }] : []),
+            ...(index < rows.length - 1 ? [{ name: 'moveDown', label: `Move ${item.title} down` }] : []),
+          ]}
+          onAccessibilityAction={(event) => move(item.id, event.nativeEvent.actionName === 'moveUp' ? -1 : 1)}
+        >
           <FontAwesome5 name="grip-lines" size={16} color={isActive ? c.primary : c.textSecondary} style={isActive ? null : styles.dim} />
           <FontAwesome5 name={item.icon} solid size={18} color={c.text} style={styles.rowIcon} />
           <View style={styles.rowTexts}>
@@ -173,6 +236,8 @@ export default function HomeSectionsScreen() {
           </View>
         </View>,
       )}
+      <MoveButton icon="chevron-up" label={`Move ${item.title} up`} enabled={index > 0} onPress={() => move(item.id, -1)} c={c} />
+      <MoveButton icon="chevron-down" label={`Move ${item.title} down`} enabled={index < rows.length - 1} onPress={() => move(item.id, 1)} c={c} />
       <VisibilitySwitch section={item} onToggle={toggleVisible} />
     </View>
   );
@@ -180,47 +245,78 @@ export default function HomeSectionsScreen() {
   return (
     <View style={[styles.root, { backgroundColor: c.background, paddingTop: insets.top }]}>
       <SettingsHeader title="Home Sections" onBack={handleBack} />
-      <ScrollView scrollEnabled={!dragging} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 48 }]}>
-        <Text style={[styles.instructions, { color: c.textSecondary }]}>
-          Long press and drag sections with grip lines to reorder them. Use the switches to show/hide sections.
-        </Text>
-        <WelcomeSectionSettings
-          type={welcome.type}
-          open={optionsOpen}
-          onToggleOpen={() => setOptionsOpen((o) => !o)}
-          onChoose={chooseGreeting}
-          c={c}
-        />
-        <Text style={[styles.heading, { color: c.text }]}>Content Sections</Text>
-        <Text style={[styles.headingLine, { color: c.textSecondary }]}>Long press to drag and reorder</Text>
-        {rows.length > 0 ? (
-          <DragList
-            data={rows}
-            keyExtractor={(item) => item.id}
-            renderItem={renderRow}
-            onDragEnd={onDragEnd}
-            onDragActive={setDragging}
-            longPressMs={150}
-            activationDistance={10}
-            touchMargin={10}
-            activeScale={1.02}
+      <View ref={pageBox} style={styles.root} collapsable={false}>
+        <ScrollView
+          ref={scrollRef}
+          scrollEnabled={!dragging}
+          scrollEventThrottle={16}
+          onScroll={(e) => {
+            scroll.current.offset = e.nativeEvent.contentOffset.y;
+          }}
+          onContentSizeChange={(_w, h) => {
+            scroll.current.content = h;
+          }}
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 48 }]}
+        >
+          <Text style={[styles.instructions, { color: c.textSecondary }]}>
+            Long press and drag sections with grip lines to reorder them. Use the switches to show/hide sections.
+          </Text>
+          <WelcomeSectionSettings
+            type={welcome.type}
+            open={optionsOpen}
+            onToggleOpen={() => setOptionsOpen((o) => !o)}
+            onChoose={chooseGreeting}
+            c={c}
           />
-        ) : null}
-        {news ? (
-          <View testID="section-row-news" style={[styles.row, styles.newsRow, { backgroundColor: c.surface, borderColor: c.border }]}>
-            <View style={styles.rowMain}>
-              <FontAwesome5 name="lock" size={16} color={c.textSecondary} style={styles.dim} />
-              <FontAwesome5 name={news.icon} solid size={18} color={c.text} style={styles.rowIcon} />
-              <View style={styles.rowTexts}>
-                <Text style={[styles.rowTitle, { color: c.text }]}>{news.title}</Text>
-                <Text style={[styles.rowSubtitle, { color: c.textSecondary }]}>{`${news.subtitle} • Always last`}</Text>
+          <Text style={[styles.heading, { color: c.text }]}>Content Sections</Text>
+          <Text style={[styles.headingLine, { color: c.textSecondary }]}>Long press to drag and reorder</Text>
+          {rows.length > 0 ? (
+            <DragList
+              data={rows}
+              keyExtractor={(item) => item.id}
+              renderItem={renderRow}
+              onDragEnd={onDragEnd}
+              onDragActive={onDragActive}
+              onDragMove={onDragMove}
+              scrollShift={scrollShift}
+              longPressMs={150}
+              activationDistance={10}
+              touchMargin={10}
+              activeScale={1.02}
+            />
+          ) : null}
+          {news ? (
+            <View testID="section-row-news" style={[styles.row, styles.newsRow, { backgroundColor: c.surface, borderColor: c.border }]}>
+              <View style={styles.rowMain}>
+                <FontAwesome5 name="lock" size={16} color={c.textSecondary} style={styles.dim} />
+                <FontAwesome5 name={news.icon} solid size={18} color={c.text} style={styles.rowIcon} />
+                <View style={styles.rowTexts}>
+                  <Text style={[styles.rowTitle, { color: c.text }]}>{news.title}</Text>
+                  <Text style={[styles.rowSubtitle, { color: c.textSecondary }]}>{`${news.subtitle} • Always last`}</Text>
+                </View>
               </View>
+              <VisibilitySwitch section={news} onToggle={toggleVisible} />
             </View>
-            <VisibilitySwitch section={news} onToggle={toggleVisible} />
-          </View>
-        ) : null}
-      </ScrollView>
+          ) : null}
+        </ScrollView>
+      </View>
     </View>
+  );
+}
+
+function MoveButton({ icon, label, enabled, onPress, c }: { icon: string; label: string; enabled: boolean; onPress: () => void; c: Colors }) {
+  return (
+    <FocusPressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      hitSlop={6}
+      style={[styles.move, !enabled && styles.moveOff]}
+    >
+      <FontAwesome5 name={icon} size={14} color={c.textSecondary} />
+    </FocusPressable>
   );
 }
 
@@ -320,6 +416,8 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 16, fontWeight: '600' },
   rowSubtitle: { fontSize: 13, marginTop: 2 },
   dim: { opacity: 0.5 },
+  move: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  moveOff: { opacity: 0.3 },
   welcome: { borderRadius: 12, padding: 16, gap: 8 },
   welcomeHead: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
   label: { fontSize: 14, fontWeight: '600', marginTop: 4 },

@@ -39,3 +39,20 @@ export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
   next.splice(Math.max(0, Math.min(to, next.length)), 0, item);
   return next;
 }
+
+/** Points from a list's top or bottom edge within which a dragged row scrolls the list. */
+export const AUTO_SCROLL_EDGE = 60;
+/** The most a list scrolls per frame while a row is held at its very edge. */
+export const AUTO_SCROLL_MAX_STEP = 12;
+
+/**
+ * How far the list scrolls this frame for a finger at `fingerY` (window coordinates) over a list drawn from
+ * `top`, `height` high: up near the top edge, down near the bottom one, faster the nearer the edge; else 0.
+ */
+export function autoScrollStep(fingerY: number, top: number, height: number): number {
+  const fromTop = fingerY - top;
+  const fromBottom = top + height - fingerY;
+  if (fromTop < AUTO_SCROLL_EDGE) return -Math.round(AUTO_SCROLL_MAX_STEP * Math.min(1, (AUTO_SCROLL_EDGE - fromTop) / AUTO_SCROLL_EDGE));
+  if (fromBottom < AUTO_SCROLL_EDGE) return Math.round(AUTO_SCROLL_MAX_STEP * Math.min(1, (AUTO_SCROLL_EDGE - fromBottom) / AUTO_SCROLL_EDGE));
+  return 0;
+}

@@ -2,7 +2,6 @@ import axios from 'axios';
 
 import { anilistRequest } from '@/core/anilistClient';
 import { getBuildValue } from '@/core/config';
-import { registerReleaseTask } from '@/core/platform/backgroundTask';
 import {
   askNotificationPermission,
   createDefaultChannel,
@@ -11,6 +10,8 @@ import {
 } from '@/core/platform/notifications';
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
 import { JIKAN_API_ENDPOINT } from '@/player/constants/api';
+
+export { BACKGROUND_TASK_NAME, registerBackgroundFetch } from './releaseTask';
 
 export const NOTIFICATION_SETTINGS_KEY = 'notifications_settings';
 
@@ -71,7 +72,6 @@ export async function toggleNotifications(record: ReleaseSubscription): Promise<
 
 export const LAST_CHECK_KEY = 'last_notification_check';
 export const CHECK_INTERVAL_MS = 3_600_000;
-export const BACKGROUND_TASK_NAME = 'background-fetch-task';
 // The check's sources answer within this or count as nothing for the run.
 const SOURCE_TIMEOUT_MS = 10_000;
 
@@ -234,15 +234,5 @@ async function runCheck(): Promise<void> {
     }
   } catch (error) {
     console.error('Error checking for updates:', error instanceof Error ? error.message : error);
-  }
-}
-
-/** Registers the background task once notifications are permitted; a failure is only logged. */
-export async function registerBackgroundFetch(): Promise<void> {
-  try {
-    if (!(await notificationsPermitted())) return;
-    await registerReleaseTask(BACKGROUND_TASK_NAME);
-  } catch (error) {
-    console.error('Error registering background fetch:', error instanceof Error ? error.message : error);
   }
 }

@@ -1,12 +1,18 @@
 import { defineBackgroundTask, registerReleaseTask } from '@/core/platform/backgroundTask';
-import { showNotificationsInForeground } from '@/core/platform/notifications';
+import { notificationsPermitted, showNotificationsInForeground } from '@/core/platform/notifications';
 
-import { BACKGROUND_TASK_NAME, checkForUpdates } from './releaseCheck';
+export const BACKGROUND_TASK_NAME = 'background-fetch-task';
+
+// The check and its sources' HTTP client load on the task's first run: the start-up only defines the task.
+function releaseCheck(): typeof import('./releaseCheck') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./releaseCheck');
+}
 
 /** One run of the background task: the check catches its own failures, so a run reports success. */
 export async function runReleaseTask(): Promise<'success' | 'failed'> {
   try {
-    await checkForUpdates();
+    await releaseCheck().checkForUpdates();
     return 'success';
   } catch {
     return 'failed';
@@ -30,5 +36,15 @@ export async function registerBackgroundTask(): Promise<void> {
     await registerReleaseTask(BACKGROUND_TASK_NAME);
   } catch (error) {
     console.error('Error registering background task:', error instanceof Error ? error.message : error);
+  }
+}
+
+/** Registers the background task once notifications are permitted; a failure is only logged. */
+export async function registerBackgroundFetch(): Promise<void> {
+  try {
+    if (!(await notificationsPermitted())) return;
+    await registerReleaseTask(BACKGROUND_TASK_NAME);
+  } catch (error) {
+    console.error('Error registering background fetch:', error instanceof Error ? error.message : error);
   }
 }

@@ -1,4 +1,4 @@
-import { addMonths } from 'date-fns';
+import { addMonths } from 'date-fns/addMonths';
 
 import { anilistRequest, isAnilistError } from '@/core/anilistClient';
 import { fetchWithTimeout } from '@/core/requestTimeout';

@@ -162,6 +162,24 @@ describe('mount', () => {
   });
 });
 
+it.each<[string, FakeReply, 'warn' | 'error']>([
+  ['offline', { fail: 'network' }, 'warn'],
+  ['a 500', { status: 500 }, 'error'],
+])('a stored token %s logs its start-up failure as a %s (an expected failure raises no red toast)', async (_n, reply, level) => {
+  resetSecureStore({ auth_token: TOKEN });
+  fakeAnilist(() => reply);
+  renderHook(() => useAuth());
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(10000);
+  });
+  const other = level === 'warn' ? 'error' : 'warn';
+  const logged = (fn: 'warn' | 'error', text: string) => (console[fn] as jest.Mock).mock.calls.some((c) => c[0] === text);
+  for (const text of ['Error fetching user data:', 'Error in auth initialization:']) {
+    expect(logged(level, text)).toBe(true);
+    expect(logged(other, text)).toBe(false);
+  }
+});
+
 describe('signIn', () => {
   it.each([
     ['dismissed', { type: 'dismiss' }],

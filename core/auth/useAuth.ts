@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { anilistRequest, rateLimitedAxios } from '../anilistClient';
+import { anilistRequest, isNoAnswerFailure, rateLimitedAxios } from '../anilistClient';
 import { AppConfig, type AppConfigValues } from '../config';
 import { saveAnilistUser } from '../backend';
 import { ANILIST_AUTH_ENDPOINT, ANILIST_CLIENT_ID, ANILIST_REDIRECT_URI, STORAGE_KEY } from '../constants';
@@ -229,13 +229,14 @@ export function useAuth() {
             safeSetLoading(false);
             return;
           }
-          console.error('Error fetching user data:', errorText(error));
+          // Offline or AniList silent is expected (a warning, not the development overlay's red toast).
+          (isNoAnswerFailure(error) ? console.warn : console.error)('Error fetching user data:', errorText(error));
           safeSetUser(null);
           if (refused) await deleteSecureItem(STORAGE_KEY.AUTH_TOKEN);
           throw error;
         }
       } catch (error) {
-        console.error('Error in auth initialization:', errorText(error));
+        (isNoAnswerFailure(error) ? console.warn : console.error)('Error in auth initialization:', errorText(error));
         safeSetLoading(false);
       }
     })();

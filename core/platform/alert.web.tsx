@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FocusTrap } from '../focusTrap';
 import { Pressable } from '../Pressable';
 import type { AlertButton } from './alert';
 
@@ -41,19 +42,21 @@ export function AlertHost(): React.ReactElement | null {
     button.onPress?.();
   };
   return (
-    <View style={styles.backdrop} accessibilityRole="alert" testID="alert-dialog">
-      <View style={styles.box}>
-        <Text style={styles.title}>{current.title}</Text>
-        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-        <View style={styles.row}>
-          {current.buttons.map((b, i) => (
-            <Pressable key={`${b.text}-${i}`} onPress={() => close(b)} style={styles.button} accessibilityRole="button">
-              <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>{b.text}</Text>
-            </Pressable>
-          ))}
+    <FocusTrap>
+      <View style={styles.backdrop} accessibilityRole="alert" testID="alert-dialog">
+        <View style={styles.box}>
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.row}>
+            {current.buttons.map((b, i) => (
+              <Pressable key={`${b.text}-${i}`} onPress={() => close(b)} style={styles.button} accessibilityRole="button">
+                <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>{b.text}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </FocusTrap>
   );
 }
 

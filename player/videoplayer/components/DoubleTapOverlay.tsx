@@ -59,10 +59,10 @@ export function DoubleTapOverlay({ onSingleTap, onDoubleTapLeft, onDoubleTapRigh
   return (
     <View style={styles.overlay} testID="double-tap-overlay">
       {/* Touch only: a remote reaches the controls instead, never these invisible halves. */}
-      <Pressable style={[styles.half, { width: width / 2 }]} onPress={() => handleTap('left')} testID="double-tap-left" focusable={false}>
+      <Pressable style={[styles.half, { width: width / 2 }]} onPress={() => handleTap('left')} testID="double-tap-left" focusable={false} tabIndex={-1}>
         <Feedback opacity={leftOpacity} icon="play-back" text={`-${STEP}s`} />
       </Pressable>
-      <Pressable style={[styles.half, { width: width / 2 }]} onPress={() => handleTap('right')} testID="double-tap-right" focusable={false}>
+      <Pressable style={[styles.half, { width: width / 2 }]} onPress={() => handleTap('right')} testID="double-tap-right" focusable={false} tabIndex={-1}>
         <Feedback opacity={rightOpacity} icon="play-forward" text={`+${STEP}s`} />
       </Pressable>
     </View>

@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import { anilist, anyImage, closeBrowser, FIXTURES_DIR, openApp } from './harness.mjs';
+
+after(closeBrowser);
+
+// A TV-sized window: the screen-size rule turns the TV frame on.
+const TV = { width: 1280, height: 720 };
+const GUEST = JSON.stringify({ id: -1, name: 'Guest', avatar: { large: '' }, isAnonymous: true });
+const cover = (n) => ({ extraLarge: `https://img.velmora.test/x${n}.png`, large: `https://img.velmora.test/l${n}.png`, color: null });
+const rail = (from, count) => ({
+  media: Array.from({ length: count }, (_, i) => ({ id: from + i, title: { romaji: `Card ${from + i}` }, coverImage: cover(from + i), averageScore: 70 })),
+});
+
+const WATCH_TAB = {
+  data: {
+    trending: {
+      media: [1, 2, 3, 4, 5].map((n) => ({
+        id: n,
+        title: { romaji: `Hero ${n}`, english: `Hero title number ${n}` },
+        coverImage: cover(n),
+        bannerImage: `https://img.velmora.test/banner${n}.png`,
+        description: 'A long description that runs along the whole width of the hero page.',
+        episodes: 12,
+        averageScore: 80,
+      })),
+    },
+    airingNow: rail(100, 2),
+    anticipatedUpcoming: rail(200, 1),
+    popular: rail(300, 1),
+    lastYear: { media: [] },
+    movies: { media: [] },
+    musicVideos: { media: [] },
+    birthdayCharacters: { characters: [] },
+    birthdayStaff: { staff: [] },
+    top100: {
+      media: [1, 2, 3].map((n) => ({ id: 900 + n, title: { romaji: `Top ${n}` }, coverImage: { large: cover(n).large }, averageScore: 85, format: 'TV' })),
+    },
+  },
+};
+
+function fixtures() {
+  return [
+    { url: /graphql\.anilist\.co/, method: 'POST', json: { data: {} } },
+    { url: /velmora\.test/, json: {} },
+    anyImage(),
+    { url: /placehold\.co/, body: '', contentType: 'image/png' },
+    anilist('birthdayCharacters', WATCH_TAB),
+  ];
+}
+
+// The focused element, its drawn box grown by its outline, and what it shows.
+const focusNow = (page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return null;
+    const style = getComputedStyle(el);
+    const r = el.getBoundingClientRect();
+    const ring = style.outlineStyle !== 'none' ? Math.max(0, parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset)) : 0;
+    const trap = el.closest('[data-testid="account-menu-trap"]');
+    return {
+      id: el.getAttribute('data-testid'),
+      label: el.getAttribute('aria-label') ?? el.textContent.slice(0, 30),
+      box: { left: r.left - ring, top: r.top - ring, right: r.right + ring, bottom: r.bottom + ring, width: r.width },
+      outline: style.outlineStyle,
+      transform: style.transform,
+      inSheet: !!trap,
+    };
+  });
+
+const inside = (f) => f.box.left >= 0 && f.box.top >= 0 && f.box.right <= TV.width && f.box.bottom <= TV.height;
+
+async function tabUntil(page, done, limit) {
+  const seen = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focusNow(page);
+    if (f) seen.push(f);
+    if (f && done(f, seen)) break;
+  }
+  return seen;
+}
+
+test('TV: the Watch tab\'s hero pages take no focus, and every focus stop down to a full-width row stays on the screen', async () => {
+  const app = await openApp({ path: '/@anime', secure: { user_data: GUEST }, fixtures: fixtures(), viewport: TV });
+  const { page } = app;
+  await page.getByTestId('tv-layout').waitFor({ timeout: 20000 });
+  await page.getByText('Hero title number 1').waitFor({ timeout: 20000 });
+
+  const seen = await tabUntil(page, (f) => f.id === 'top-row-3' || (f.label ?? '').includes('Top 3'), 80);
+  const labels = seen.map((f) => f.id ?? f.label);
+  assert.ok(seen.filter((f) => (f.label ?? '').includes('Watch Now')).length >= 1, `a Watch Now button is a stop: ${labels}`);
+  assert.deepEqual(seen.filter((f) => /^hero-\d+$/.test(f.id ?? '')).map((f) => f.id), [], 'no hero page is a focus stop');
+  for (const f of seen) assert.ok(inside(f), `${f.id ?? f.label} drawn at ${JSON.stringify(f.box)} is off the screen`);
+
+  const rows = seen.filter((f) => /Top \d/.test(f.label ?? ''));
+  assert.ok(rows.length >= 1, `a top-list row was reached: ${labels}`);
+  for (const row of rows) {
+    assert.ok(row.box.width > TV.width * 0.9, 'the row is as wide as the content');
+    assert.equal(row.transform, 'none', 'a full-width row keeps its size');
+    assert.equal(row.outline, 'solid', 'and shows its ring');
+  }
+  await app.close({ allowUnhandled: true });
+});
+
+test('TV: with the account sheet open, focus walks only the sheet and stays on the screen', async () => {
+  const app = await openApp({ path: '/@anime', secure: { user_data: GUEST }, fixtures: fixtures(), viewport: TV });
+  const { page } = app;
+  await page.getByText('Hero title number 1').waitFor({ timeout: 20000 });
+
+  // The remote reaches the settings button in the top bar and opens the sheet with it.
+  const toButton = await tabUntil(page, (f) => f.label === 'Settings', 12);
+  assert.equal(toButton.at(-1)?.label, 'Settings');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('account-menu-guest').waitFor();
+  await page.getByText('Guest Mode').waitFor();
+
+  const seen = await tabUntil(page, () => false, 16);
+  assert.ok(seen.length >= 4, `the sheet's controls take focus: ${seen.map((f) => f.label)}`);
+  for (const f of seen) {
+    assert.ok(f.inSheet, `${f.id ?? f.label} behind the open sheet took focus`);
+    assert.ok(inside(f), `${f.id ?? f.label} drawn at ${JSON.stringify(f.box)} is off the screen`);
+  }
+  assert.ok(seen.some((f) => f.label === 'Settings' && f.inSheet), 'the sheet\'s own entries are reached');
+  await app.close({ allowUnhandled: true });
+});
+
+// The player as the controls test opens it: a stored source record and a short WebM.
+const EPISODE = readFileSync(path.join(FIXTURES_DIR, 'episode.webm'));
+const STREAM_URL = 'https://media.velmora.test/stream/focus-ep1.webm';
+const RECORD = { source: STREAM_URL, headers: {}, episodeId: '99?ep=1', episodeNumber: '1', subtitles: [], anilistId: '99', animeTitle: 'Focus Anime', timestamp: 1 };
+const stream = { url: (u) => u.startsWith(STREAM_URL), contentType: 'video/webm', body: EPISODE };
+
+test('the player: the double-tap zones are no Tab stops; a clicked control shows no ring, a Tab-reached one does', async () => {
+  const app = await openApp({ path: '/player?dataKey=source_1766800000002', kv: { source_1766800000002: JSON.stringify(RECORD) }, fixtures: [stream] });
+  const { page } = app;
+  await page.getByTestId('controls-top-bar').waitFor({ timeout: 20000 });
+
+  const stops = await tabUntil(page, () => false, 6);
+  assert.ok(stops.length >= 3, `the controls take focus: ${stops.map((f) => f.id ?? f.label)}`);
+  assert.deepEqual(stops.filter((f) => /^double-tap-/.test(f.id ?? '')).map((f) => f.id), [], 'no double-tap zone is a stop');
+  assert.equal(stops[0].outline, 'solid', 'a Tab-reached control shows the ring');
+
+  await page.getByTestId('controls-play-pause').click();
+  const clicked = await focusNow(page);
+  assert.equal(clicked?.id, 'controls-play-pause', 'the click focused the control');
+  assert.equal(clicked.outline, 'none', 'a clicked control shows no ring');
+  assert.equal(clicked.transform, 'none', 'and keeps its size');
+  await app.close({ allowUnhandled: true });
+});
