@@ -78,10 +78,11 @@ async function waitForServer(origin, deadline) {
   throw new Error(`expo start did not answer in time:\n${serverLog.join('').slice(-2000)}`);
 }
 
-// A first start, and a signed-in user's start while offline (the stored token cannot be checked).
+// A first start, and a start with a stored token that cannot be checked offline (no stored account to keep
+// signed in, so the welcome screen follows).
 const STARTS = [
   ['a first start', {}],
-  ['a signed-in user offline', { 'secure:user_data': JSON.stringify({ id: 7, name: 'Mei', avatar: { large: '' } }), 'secure:auth_token': 'e2e-token' }],
+  ['a stored token offline', { 'secure:auth_token': 'e2e-token' }],
 ];
 
 test('dev server, offline: no error overlay covers "Continue without account", and its first tap reaches the tabs', { timeout: DEV_SERVER_MS + 120_000 }, async () => {
