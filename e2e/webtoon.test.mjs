@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
 import { after, test } from 'node:test';
-import zlib from 'node:zlib';
 
 import { schemaCheckedAnilist } from './anilistSchema.mjs';
-import { closeBrowser, openApp, PIXEL_PNG, readPng } from './harness.mjs';
+import { closeBrowser, openApp, PIXEL_PNG, readPng, solidPng } from './harness.mjs';
 
 after(closeBrowser);
 
@@ -161,31 +159,6 @@ test('with auto-scroll on the strip moves by itself', async () => {
     await app.close();
   }
 });
-
-// A page image of one colour and the given size, as a scan would come: 8-bit RGB.
-function solidPng(width, height, [r, g, b]) {
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  const chunk = (type, data) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 test('in landscape a tall page fills the strip\'s width, its height from its own shape', async () => {
   const tall = solidPng(800, 2220, [200, 30, 30]);
