@@ -1,13 +1,15 @@
 // The development server's first screen without a network: no error toast may cover "Continue without
 // account", and its first tap reaches the tabs. Starts `expo start --web` on a free port and always ends it.
 import assert from 'node:assert/strict';
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
+
+import { chromiumPath } from './harness.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // The first development bundle takes a while on a busy machine; every wait below is bounded by this.
@@ -22,18 +24,6 @@ function freePort() {
       probe.close(() => resolve(port));
     });
   });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('No chromium on PATH (set CHROMIUM_PATH)');
 }
 
 let server = null;
