@@ -76,11 +76,17 @@ async function readLastAccepted(novelId: string): Promise<number> {
 
 /** The progress a save at this place would send: the chapters counted in the novel's other volumes plus this one's. */
 export async function novelProgressFor(novelId: string, volumeId: string, chapters: EpubChapter[], currentIndex: number): Promise<number> {
+  return (await progressParts(novelId, volumeId, chapters, currentIndex)).progress;
+}
+
+/** The other volumes' stored counts, this volume's count up to the chapter, and their sum: the value a save sends. */
+async function progressParts(novelId: string, volumeId: string, chapters: EpubChapter[], currentIndex: number) {
   const counts = await readVolumeCounts(novelId);
   const earlier = Object.entries(counts)
     .filter(([volume]) => volume !== volumeId)
     .reduce((sum, [, count]) => sum + count, 0);
-  return earlier + chaptersReadInVolume(chapters, currentIndex);
+  const inVolume = chaptersReadInVolume(chapters, currentIndex);
+  return { counts, inVolume, progress: earlier + inVolume };
 }
 
 /** The chapter saved on leaving the volume, or null when none is stored. */
@@ -128,12 +134,7 @@ export async function saveToAnilist(request: AnilistSaveRequest): Promise<Anilis
       console.log('No AniList id for this novel: the reading progress is not sent');
       return 'no-media-id';
     }
-    const counts = await readVolumeCounts(request.novelId);
-    const earlier = Object.entries(counts)
-      .filter(([volume]) => volume !== request.volumeId)
-      .reduce((sum, [, count]) => sum + count, 0);
-    const inVolume = chaptersReadInVolume(request.chapters, request.currentIndex);
-    const progress = earlier + inVolume;
+    const { counts, inVolume, progress } = await progressParts(request.novelId, request.volumeId, request.chapters, request.currentIndex);
     const lastAccepted = await readLastAccepted(request.novelId);
     if (progress < lastAccepted) {
       console.log(`Progress ${progress} is below the saved ${lastAccepted}: not sent`);
