@@ -34,9 +34,9 @@ function htmlToText(html: string): string {
 }
 
 /** AniList markdown as plain text: emphasis marks, headings and media embeds go, a link keeps its words. */
-function markdownToText(text: string): string {
+export function markdownToText(text: string): string {
   return text
-    .replace(/(?:img\d*%?|youtube|webm)\([^)\s]*\)/gi, '')
+    .replace(/(?:img|image)\d*%?\(\s*[^)]*\)|(?:youtube|webm)\(\s*[^)]*\)/gi, '')
     .replace(/!?\[([^\]]*)\]\([^)\s]*\)/g, '$1')
     .replace(/~~~([\s\S]+?)~~~/g, '$1')
     .replace(/(\*\*|__|~~)(?=\S)([\s\S]*?\S)\1/g, '$2')

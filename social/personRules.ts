@@ -1,6 +1,8 @@
 // Pure rules of the character and staff pages.
 import { decode } from 'html-entities';
 
+import { markdownToText } from '@/core/htmlText';
+
 export interface FuzzyDate {
   year?: number | null;
   month?: number | null;
@@ -105,22 +107,6 @@ export interface AboutSegment {
 }
 
 // AniList markdown that carries no words of its own: pictures and embedded videos.
-const EMBEDS = /(?:img|image)\d*%?\(\s*[^)]*\)|(?:youtube|webm)\(\s*[^)]*\)/gi;
-
-/** AniList's markdown as plain text: emphasis marks, headings, centring and links reduced to their words. */
-function markdownText(text: string): string {
-  return text
-    .replace(EMBEDS, '')
-    .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
-    .replace(/~~~([\s\S]*?)~~~/g, '$1')
-    .replace(/~~([\s\S]*?)~~/g, '$1')
-    .replace(/(\*\*|__)(?=\S)([\s\S]*?\S)\1/g, '$2')
-    .replace(/(^|[^\w*])\*(?=\S)([^*\n]*?\S)\*(?![\w*])/g, '$1$2')
-    .replace(/(^|[^\w])_(?=\S)([^_\n]*?\S)_(?!\w)/g, '$1$2')
-    .replace(/^#{1,6}[ \t]+/gm, '')
-    .replace(/^>[ \t]?/gm, '');
-}
-
 /**
  * A character's or staff member's description (AniList markdown, sometimes with a few tags) as text runs;
  * the runs between "~!" and "!~" are spoilers. An unclosed "~!" keeps the rest hidden.
@@ -130,7 +116,7 @@ export function aboutSegments(description: string | null | undefined): AboutSegm
   const source = decode(stripTags((description ?? '').replace(/\r\n?/g, '\n').replace(/<br\s*\/?>/gi, '\n')), { level: 'html5' });
   const segments: AboutSegment[] = [];
   const push = (raw: string, spoiler: boolean) => {
-    const text = markdownText(raw);
+    const text = markdownToText(raw);
     if (text.trim() !== '') segments.push({ text, spoiler });
   };
   let rest = source;
