@@ -2,7 +2,7 @@
 // web and Hermes bundle sizes, and cold start in headless Chromium over interleaved fresh contexts (first
 // paint, the first screen's text, modules run until that text shows). Builds both apps in a temporary
 // folder; needs no network. Run alone with `npm run bench startup`.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -143,17 +143,8 @@ const PROBE = `(() => {
   if (document.documentElement) watch(); else document.addEventListener('DOMContentLoaded', watch);
 })();`;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('No chromium on PATH (set CHROMIUM_PATH)');
-}
+// Left as a real dynamic import: the harness is an ES module.
+const importModule = new Function('specifier', 'return import(specifier)') as (s: string) => Promise<{ chromiumPath: () => string }>;
 
 async function sample(browser: any, origin: string, text: string): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -181,6 +172,7 @@ const median = (values: number[]) => {
 };
 
 export async function run(): Promise<void> {
+  const { chromiumPath } = await importModule(path.join(ROOT, 'e2e', 'harness.mjs'));
   const executablePath = chromiumPath();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-startup-'));
   try {
