@@ -121,6 +121,8 @@ test('a bio spoiler is veiled until tapped', async () => {
   assert.equal(hidden.color, 'rgba(0, 0, 0, 0)');
   assert.equal(hidden.inner, 'hidden');
   await spoiler.click();
+  // The page's own script reveals it on the tap: wait for that, not for a fixed moment.
+  await frame.locator('.markdown_spoiler > span').first().waitFor({ state: 'visible', timeout: 5000 });
   const shown = await spoiler.evaluate((el) => getComputedStyle(el.firstElementChild).visibility);
   assert.equal(shown, 'visible');
   await app.close({ allowUnhandled: true });
