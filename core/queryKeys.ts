@@ -1,0 +1,18 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+/**
+ * First elements of the query keys whose answers show a list entry (status, progress, score). Each query module
+ * builds its keys from its own root; a write to a list entry invalidates them all, so every screen that shows the
+ * entry asks again instead of listening for an event.
+ */
+export const LIST_VIEW_ROOTS = ['homeLists', 'userList', 'profile', 'animeDetails', 'mangaDetails', 'mediaListEntry'] as const;
+
+export function invalidateListViews(client: QueryClient): Promise<void> {
+  return Promise.all(LIST_VIEW_ROOTS.map((root) => client.invalidateQueries({ queryKey: [root] }))).then(() => undefined);
+}
+
+/**
+ * Query options for an answer worth keeping across a restart (the user's lists, the details pages opened, a light
+ * novel's volume list): the persisted cache keeps only queries that carry this mark.
+ */
+export const PERSISTED = { meta: { persist: true } } as const;
