@@ -81,9 +81,10 @@ interface StateBodyProps {
   onRetry?: () => unknown;
   retrying: boolean;
   inline: boolean;
+  retryTestID?: string;
 }
 
-function StateBody({ status, message, emptyMessage, onRetry, retrying, inline }: StateBodyProps) {
+function StateBody({ status, message, emptyMessage, onRetry, retrying, inline, retryTestID }: StateBodyProps) {
   const colors = useColors();
   if (status === 'loading') {
     return <ActivityIndicator size={inline ? 'small' : 'large'} color={colors.primary} testID="page-state-loading" />;
@@ -97,7 +98,7 @@ function StateBody({ status, message, emptyMessage, onRetry, retrying, inline }:
       >
         {text}
       </Text>
-      {status === 'failed' && onRetry ? <RetryButton onPress={onRetry} busy={retrying} compact={inline} /> : null}
+      {status === 'failed' && onRetry ? <RetryButton onPress={onRetry} busy={retrying} compact={inline} testID={retryTestID} /> : null}
     </>
   );
 }
@@ -110,6 +111,7 @@ export interface PageStateProps<T> {
   isEmpty?: (data: T) => boolean;
   /** Defaults to the load's own refetch. */
   onRetry?: () => unknown;
+  retryTestID?: string;
   /** A page opened on its own gets a back control, so no failure is a dead end. */
   onBack?: () => void;
   /** Drawn when an answer is in hand. */
@@ -127,6 +129,7 @@ export function PageState<T>({
   emptyMessage,
   isEmpty,
   onRetry,
+  retryTestID,
   onBack,
   children,
   showStale = true,
@@ -155,6 +158,7 @@ export function PageState<T>({
           onRetry={retry}
           retrying={!!load.isFetching}
           inline={false}
+          retryTestID={retryTestID}
         />
       </View>
       {onBack ? (
@@ -178,12 +182,13 @@ export interface InlineStateProps {
   emptyMessage?: string;
   isEmpty?: (data: any) => boolean;
   onRetry?: () => unknown;
+  retryTestID?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** The same states for a section or a list footer; draws nothing once the answer is in hand. */
-export function InlineState({ load, message, emptyMessage, isEmpty, onRetry, style, testID }: InlineStateProps) {
+export function InlineState({ load, message, emptyMessage, isEmpty, onRetry, retryTestID, style, testID }: InlineStateProps) {
   const status = loadStatus(load, isEmpty);
   if (status === 'ready') return null;
   return (
@@ -195,6 +200,7 @@ export function InlineState({ load, message, emptyMessage, isEmpty, onRetry, sty
         onRetry={onRetry ?? load.refetch}
         retrying={!!load.isFetching}
         inline
+        retryTestID={retryTestID}
       />
     </View>
   );
