@@ -82,12 +82,20 @@ interface StateBodyProps {
   retrying: boolean;
   inline: boolean;
   retryTestID?: string;
+  loadingMessage?: string;
 }
 
-function StateBody({ status, message, emptyMessage, onRetry, retrying, inline, retryTestID }: StateBodyProps) {
+function StateBody({ status, message, emptyMessage, onRetry, retrying, inline, retryTestID, loadingMessage }: StateBodyProps) {
   const colors = useColors();
   if (status === 'loading') {
-    return <ActivityIndicator size={inline ? 'small' : 'large'} color={colors.primary} testID="page-state-loading" />;
+    const spinner = <ActivityIndicator size={inline ? 'small' : 'large'} color={colors.primary} testID="page-state-loading" />;
+    if (!loadingMessage) return spinner;
+    return (
+      <>
+        {spinner}
+        <Text style={[inline ? styles.inlineText : styles.pageText, { color: colors.text }]}>{loadingMessage}</Text>
+      </>
+    );
   }
   const text = status === 'empty' ? emptyMessage ?? '' : message;
   return (
@@ -112,6 +120,8 @@ export interface PageStateProps<T> {
   /** Defaults to the load's own refetch. */
   onRetry?: () => unknown;
   retryTestID?: string;
+  /** A line under the spinner, where the page has one ("Loading profile..."). */
+  loadingMessage?: string;
   /** A page opened on its own gets a back control, so no failure is a dead end. */
   onBack?: () => void;
   /** Drawn when an answer is in hand. */
@@ -130,6 +140,7 @@ export function PageState<T>({
   isEmpty,
   onRetry,
   retryTestID,
+  loadingMessage,
   onBack,
   children,
   showStale = true,
@@ -159,6 +170,7 @@ export function PageState<T>({
           retrying={!!load.isFetching}
           inline={false}
           retryTestID={retryTestID}
+          loadingMessage={loadingMessage}
         />
       </View>
       {onBack ? (
