@@ -1,0 +1,70 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { NewsService, type NewsItem } from '@/news';
+
+import { emptyLists, loadHomeLists, type HomeListsAnswer } from './mediaLists';
+import { loadHomeTabSections, readWelcomeSectionType } from './sectionPreferences';
+
+export const NO_LISTS: HomeListsAnswer = { lists: emptyLists(), failed: false };
+
+export const homeKeys = {
+  /** Starts with the list-view root, so a list-entry write reloads the Home lists. */
+  lists: (viewerId: number | null) => ['homeLists', viewerId] as const,
+  news: ['homeNews'] as const,
+  sections: ['homeSections'] as const,
+  welcomeType: ['welcomeSectionType'] as const,
+};
+
+/**
+ * The signed-in user's six lists. A reload replaces a running one, so the page follows the latest load. No automatic
+ * retry: a failure empties the lists and the page offers "Retry".
+ */
+export function useHomeListsQuery(viewerId: number | null) {
+  const client = useQueryClient();
+  const key = homeKeys.lists(viewerId);
+  return useQuery({
+    queryKey: key,
+    enabled: viewerId !== null,
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    queryFn: async () => {
+      const next = await loadHomeLists(viewerId);
+      // No token: the lists stay as they were.
+      return next ?? client.getQueryData<HomeListsAnswer>(key) ?? NO_LISTS;
+    },
+  });
+}
+
+/**
+ * The Home news block. The news service keeps its own refresh interval and answers from memory within it; a failed
+ * gathering is logged and shows no block.
+ */
+export function useHomeNewsQuery(enabled: boolean) {
+  return useQuery({
+    queryKey: homeKeys.news,
+    enabled,
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    queryFn: async (): Promise<NewsItem[]> => {
+      try {
+        const items = await NewsService.fetchNews();
+        return Array.isArray(items) ? items : [];
+      } catch (error) {
+        console.error('Error fetching news:', error instanceof Error ? error.message : error);
+        return [];
+      }
+    },
+  });
+}
+
+/** The stored order and visibility of the Home sections, read once per Home. */
+export function useHomeSectionsQuery(enabled: boolean) {
+  return useQuery({ queryKey: homeKeys.sections, queryFn: loadHomeTabSections, enabled, staleTime: Infinity, gcTime: 0 });
+}
+
+/** The stored greeting style ("basic" until read). */
+export function useWelcomeTypeQuery() {
+  return useQuery({ queryKey: homeKeys.welcomeType, queryFn: () => readWelcomeSectionType('basic'), staleTime: Infinity, gcTime: 0 });
+}
