@@ -169,7 +169,13 @@ test('a guest on /watchlist sees that it needs an AniList account with "Sign in 
   const button = page.getByRole('button', { name: 'Sign in with AniList' });
   const box = await button.boundingBox();
   assert.ok(box && box.width > 40 && box.height > 20, 'the sign-in button is drawn');
-  assert.equal(app.requests.filter((r) => /anilist\.co/.test(r.url)).length, 0, 'no AniList request');
+  // The root layout's own trending page aside, AniList is asked nothing: no list, no Viewer, no User.
+  const asked = app.requests
+    .filter((r) => /anilist\.co/.test(r.url))
+    .map((r) => JSON.parse(r.postData ?? '{}').query ?? '')
+    .filter((query) => /MediaListCollection|Viewer|User\s*\(/.test(query));
+  assert.deepEqual(asked, [], 'no AniList request of the page');
+  assert.equal(listRequests(app).length, 0);
   await button.click();
   await page.waitForURL((url) => url.pathname.startsWith('/welcome'));
   await app.close({ allowUnhandled: true });
