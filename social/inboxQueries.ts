@@ -2,6 +2,7 @@ import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tansta
 
 import { emit } from '@/core/platform/events';
 
+import { fetchHistory } from './history';
 import { fetchInboxPage, loadReadNotifications, resetUnreadCount, saveReadNotifications, type InboxPage } from './inbox';
 
 export const inboxKeys = {
@@ -54,6 +55,24 @@ export function useClearInboxMutation(viewerId: number | null) {
     onSuccess: (_nothing, ids) => {
       client.setQueryData(inboxKeys.readSet(viewerId), ids);
       emit('notificationsCleared');
+    },
+  });
+}
+
+export const historyKeys = {
+  rows: (viewerId: number | null) => ['notificationHistory', viewerId] as const,
+};
+
+/** The notification history; a failed load keeps the rows already shown (the page has no failure view of its own). */
+export function useNotificationHistoryQuery(viewerId: number | null, enabled: boolean) {
+  return useQuery({
+    queryKey: historyKeys.rows(viewerId),
+    enabled,
+    retry: false,
+    queryFn: async () => {
+      const rows = await fetchHistory();
+      if (!rows) throw new Error('Notification history not loaded');
+      return rows;
     },
   });
 }
