@@ -46,7 +46,7 @@ export default function TabsIndex() {
   const news = newsQuery.data ?? NO_NEWS;
   const { refetch: refetchNews } = newsQuery;
   const sections = useHomeSectionsQuery(signedInId !== null).data ?? NO_SECTIONS;
-  const welcomeSectionType = useWelcomeTypeQuery().data ?? 'basic';
+  const welcomeSectionType = useWelcomeTypeQuery().data || 'basic';
 
   // A second tap on Retry joins the load that runs instead of starting another.
   const retryLists = useCallback(() => refetchLists({ cancelRefetch: false }), [refetchLists]);

@@ -1,7 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { NewsService, type NewsItem } from '@/news';
 
+import { getTimeBasedGreeting } from './greeting';
+import { runHeaderMount } from './headerRewards';
 import { emptyLists, loadHomeLists, type HomeListsAnswer } from './mediaLists';
 import { loadHomeTabSections, readWelcomeSectionType } from './sectionPreferences';
 
@@ -64,7 +66,22 @@ export function useHomeSectionsQuery(enabled: boolean) {
   return useQuery({ queryKey: homeKeys.sections, queryFn: loadHomeTabSections, enabled, staleTime: Infinity, gcTime: 0 });
 }
 
-/** The stored greeting style ("basic" until read). */
+/** The stored greeting style; "" when none is stored. */
 export function useWelcomeTypeQuery() {
-  return useQuery({ queryKey: homeKeys.welcomeType, queryFn: () => readWelcomeSectionType('basic'), staleTime: Infinity, gcTime: 0 });
+  return useQuery({ queryKey: homeKeys.welcomeType, queryFn: () => readWelcomeSectionType(''), staleTime: Infinity, gcTime: 0 });
+}
+
+/** Picks the next greeting of the hour and stores its place in the rotation. */
+export function useGreetingRotation() {
+  return useMutation({ mutationFn: (name: string) => getTimeBasedGreeting(name) });
+}
+
+/** The header's mount work: the streak update, the badge evaluation and the record of badges announced. */
+export function useHeaderMountWork() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (anilistId: number) => runHeaderMount(anilistId),
+    // The streak and the badges shown elsewhere are read again.
+    onSuccess: () => Promise.all([client.invalidateQueries({ queryKey: ['streak'] }), client.invalidateQueries({ queryKey: ['rewards'] })]),
+  });
 }
