@@ -101,11 +101,11 @@ export default function WelcomeSection({ user, welcomeSectionType }: Props) {
   useEffect(() => rotateGreeting(name), [name, rotateGreeting]);
 
   const id = user.id;
-  const { mutate: runMount, data: mounted } = useHeaderMountWork();
+  const { mutate: runMount, data: mountWork } = useHeaderMountWork();
   useEffect(() => runMount(id), [id, runMount]);
-  const backendUserId = mounted?.backendUserId ?? null;
-  const badges = mounted?.badges ?? NO_BADGES;
-  const fresh = mounted?.fresh ?? NO_BADGES;
+  const backendUserId = mountWork?.backendUserId ?? null;
+  const badges = mountWork?.badges ?? NO_BADGES;
+  const fresh = mountWork?.fresh ?? NO_BADGES;
 
   // The banner announces badges this mount found for the first time, in the achievement style only.
   const bannerProgress = useRef(new Animated.Value(0)).current;
