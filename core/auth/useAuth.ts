@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { anilistRequest, isNoAnswerFailure, rateLimitedAxios } from '../anilistClient';
+import { anilistRequest, cachedAnilistQuery, isNoAnswerFailure } from '../anilistClient';
 import { AppConfig, type AppConfigValues } from '../config';
 import { saveAnilistUser } from '../backend';
 import { ANILIST_AUTH_ENDPOINT, ANILIST_CLIENT_ID, ANILIST_REDIRECT_URI, STORAGE_KEY } from '../constants';
@@ -71,7 +71,7 @@ export async function fetchViewer(token: string, options: { once?: boolean } = {
   // `once`: one try within the default time-out, for a start that has a stored account to fall back on.
   const answer = options.once
     ? await anilistRequest<Answer>(VIEWER_QUERY, {}, { token })
-    : await rateLimitedAxios<Answer>(VIEWER_QUERY, {}, token);
+    : await cachedAnilistQuery<Answer>(VIEWER_QUERY, { token });
   console.log('API Response:', JSON.stringify(answer?.data));
   if (!answer?.data) throw new Error('No response data received from AniList');
   const viewer = answer.data.Viewer;
