@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { QueryClientContext, useQuery, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { anilistRequest, cachedAnilistQuery, isNoAnswerFailure } from '../anilistClient';
 import { AppConfig, type AppConfigValues } from '../config';
@@ -8,6 +9,7 @@ import { saveAnilistUser } from '../backend';
 import { ANILIST_AUTH_ENDPOINT, ANILIST_CLIENT_ID, ANILIST_REDIRECT_URI, STORAGE_KEY } from '../constants';
 import { showAlert } from '../platform/alert';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
+import { clearQueryCache, queryClient as appQueryClient } from '../queryCache';
 
 import { clearPendingSignIn, startPendingSignIn } from './pendingSignIn';
 import { clearPerUserRecords } from './perUserRecords';
@@ -179,71 +181,114 @@ export interface HandleTokenOptions {
   fromLink?: boolean;
 }
 
+/** The one shared read of the signed-in account: every `useAuth` caller holds this query's answer. */
+export const AUTH_QUERY_KEY = ['auth', 'account'] as const;
+
+const isAuthKey = (key: readonly unknown[]) => key[0] === AUTH_QUERY_KEY[0];
+
+/**
+ * The account on this device: the stored guest, or the AniList user of the stored token, fetched afresh. With
+ * AniList silent and the last sign-in's account stored, that account after one try. Never throws: a failure
+ * is logged and gives no user.
+ */
+export async function readSignedInAccount(): Promise<AuthUser | null> {
+  console.log('Initializing auth state...');
+  try {
+    const raw = await getSecureItem(STORAGE_KEY.USER_DATA);
+    if (raw) {
+      const stored = JSON.parse(raw) as AuthUser;
+      if (isGuest(stored)) {
+        console.log('Found anonymous user data');
+        return stored;
+      }
+    }
+    const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+    console.log('Stored token:', token ? 'Found' : 'Not found');
+    if (!token) {
+      console.log('No stored token found, user needs to login');
+      return null;
+    }
+    console.log('Attempting to fetch user data with stored token...');
+    const known = storedAccount(raw, token);
+    try {
+      return await fetchViewer(token, { once: known !== null });
+    } catch (error) {
+      // Only a refusal signs the user out; offline or a busy AniList keeps the token and, when the
+      // account of the last sign-in is stored, keeps it signed in.
+      const refused = isTokenRefused(error);
+      if (!refused && known) {
+        console.warn('Could not check the stored sign-in, keeping the stored account:', errorText(error));
+        return known;
+      }
+      // Offline or AniList silent is expected (a warning, not the development overlay's red toast).
+      (isNoAnswerFailure(error) ? console.warn : console.error)('Error fetching user data:', errorText(error));
+      if (refused) await deleteSecureItem(STORAGE_KEY.AUTH_TOKEN);
+      throw error;
+    }
+  } catch (error) {
+    (isNoAnswerFailure(error) ? console.warn : console.error)('Error in auth initialization:', errorText(error));
+    return null;
+  }
+}
+
+// Counts the sign-ins and sign-outs per cache, so a stored read that started before one never undoes it.
+const accountChanges = new WeakMap<QueryClient, number>();
+
+/** The query cache `useAuth` shares: the tree's own, or the app's outside a provider. */
+function useAuthClient(): QueryClient {
+  return useContext(QueryClientContext) ?? appQueryClient;
+}
+
+/**
+ * Who is signed in. Every caller holds its own `user` and `loading`, but the stored read and the Viewer request
+ * behind them run once for all: a caller that mounts later takes the answer the first one got, and a sign-in
+ * or sign-out changes it for every caller at once.
+ */
 export function useAuth() {
-  const [user, setUser] = useState<AuthUser | null>(null);
-  const [loading, setLoading] = useState(true);
+  const client = useAuthClient();
+  const account = useQuery(
+    {
+      queryKey: AUTH_QUERY_KEY,
+      queryFn: async () => {
+        const changes = accountChanges.get(client) ?? 0;
+        const read = await readSignedInAccount();
+        // A sign-in or sign-out that ended while the stored read ran wins over it.
+        return (accountChanges.get(client) ?? 0) === changes ? read : (client.getQueryData<AuthUser | null>(AUTH_QUERY_KEY) ?? null);
+      },
+      // Read once per start; only sign-in and sign-out change it.
+      staleTime: Infinity,
+      gcTime: Infinity,
+      retry: false,
+      refetchOnMount: false,
+      refetchOnWindowFocus: false,
+      refetchOnReconnect: false,
+      // The stored account is needed offline most of all: never wait for the platform's online flag.
+      networkMode: 'always',
+    },
+    client,
+  );
+  const [busy, setBusy] = useState(false);
   const alive = useRef(true);
-
-  const safeSetUser = useCallback((u: AuthUser | null) => {
-    if (alive.current) setUser(u);
-  }, []);
-  const safeSetLoading = useCallback((v: boolean) => {
-    if (alive.current) setLoading(v);
-  }, []);
-
   useEffect(() => {
     alive.current = true;
-    (async () => {
-      console.log('Initializing auth state...');
-      try {
-        const raw = await getSecureItem(STORAGE_KEY.USER_DATA);
-        if (raw) {
-          const stored = JSON.parse(raw) as AuthUser;
-          if (isGuest(stored)) {
-            console.log('Found anonymous user data');
-            safeSetUser(stored);
-            safeSetLoading(false);
-            return;
-          }
-        }
-        const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
-        console.log('Stored token:', token ? 'Found' : 'Not found');
-        if (!token) {
-          console.log('No stored token found, user needs to login');
-          safeSetLoading(false);
-          return;
-        }
-        console.log('Attempting to fetch user data with stored token...');
-        const known = storedAccount(raw, token);
-        try {
-          const fetched = await fetchViewer(token, { once: known !== null });
-          safeSetUser(fetched);
-          safeSetLoading(false);
-        } catch (error) {
-          // Only a refusal signs the user out; offline or a busy AniList keeps the token and, when the
-          // account of the last sign-in is stored, keeps it signed in.
-          const refused = isTokenRefused(error);
-          if (!refused && known) {
-            console.warn('Could not check the stored sign-in, keeping the stored account:', errorText(error));
-            safeSetUser(known);
-            safeSetLoading(false);
-            return;
-          }
-          // Offline or AniList silent is expected (a warning, not the development overlay's red toast).
-          (isNoAnswerFailure(error) ? console.warn : console.error)('Error fetching user data:', errorText(error));
-          safeSetUser(null);
-          if (refused) await deleteSecureItem(STORAGE_KEY.AUTH_TOKEN);
-          throw error;
-        }
-      } catch (error) {
-        (isNoAnswerFailure(error) ? console.warn : console.error)('Error in auth initialization:', errorText(error));
-        safeSetLoading(false);
-      }
-    })();
     return () => {
       alive.current = false;
     };
-  }, [safeSetLoading, safeSetUser]);
+  }, []);
+
+  const user = account.data ?? null;
+  const loading = account.isPending || busy;
+
+  const safeSetUser = useCallback(
+    (u: AuthUser | null) => {
+      accountChanges.set(client, (accountChanges.get(client) ?? 0) + 1);
+      client.setQueryData<AuthUser | null>(AUTH_QUERY_KEY, u);
+    },
+    [client],
+  );
+  const safeSetLoading = useCallback((v: boolean) => {
+    if (alive.current) setBusy(v);
+  }, []);
 
   const storeAuthData = useCallback(async (token: string, u: SignedInUser) => {
     console.log('Storing auth data...');
@@ -448,6 +493,8 @@ export function useAuth() {
       await deleteSecureItem(STORAGE_KEY.AUTH_TOKEN);
       await deleteSecureItem(STORAGE_KEY.USER_DATA);
       await clearPerUserRecords();
+      // Nothing the account loaded stays, in memory or on the device.
+      await clearQueryCache(client, isAuthKey);
       safeSetUser(null);
       console.log('Sign out complete');
     } catch (error) {
@@ -455,7 +502,7 @@ export function useAuth() {
     } finally {
       safeSetLoading(false);
     }
-  }, [safeSetLoading, safeSetUser]);
+  }, [client, safeSetLoading, safeSetUser]);
 
   return { user, loading, signIn, signOut, handleToken, enableAnonymousMode };
 }
