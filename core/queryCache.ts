@@ -13,7 +13,12 @@ export const queryClient = new QueryClient();
 /** The key-value entry that holds the kept answers. */
 export const QUERY_CACHE_STORAGE_KEY = 'query_cache';
 
-export const queryPersister = createAsyncStoragePersister({ storage, key: QUERY_CACHE_STORAGE_KEY, throttleTime: 1000 });
+/** A persister of the kept answers: writes at most once a second, the latest state each time. */
+export function createQueryPersister() {
+  return createAsyncStoragePersister({ storage, key: QUERY_CACHE_STORAGE_KEY, throttleTime: 1000 });
+}
+
+export const queryPersister = createQueryPersister();
 
 /** Kept: a marked query that has an answer. A failed or running load is never written. */
 export function shouldPersistQuery(query: Pick<Query, 'meta' | 'state'>): boolean {
