@@ -1,0 +1,124 @@
+// The signed-in account at start: one read for the whole app (one Viewer request per start, a stalled AniList
+// costs one time-out), and the last answers of the kept reads shown offline.
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { anilist, anyImage, closeBrowser, openApp } from './harness.mjs';
+
+after(closeBrowser);
+
+const TOKEN = 'e2e-start-token';
+const ACCOUNT = { id: 55, name: 'SeedUser', avatar: { large: 'https://img.velmora.test/a.png' } };
+// What the last sign-in stored: the account beside its token.
+const SIGNED_IN = { auth_token: TOKEN, user_data: JSON.stringify({ ...ACCOUNT, token: TOKEN }) };
+
+// The account read: the Viewer's id and name (the lists and options ask for other Viewer fields).
+const isAccountRead = (query) => /Viewer\s*\{\s*id\s+name\b/.test(query ?? '');
+const accountReads = (app) => app.requests.filter((r) => r.postData && isAccountRead(JSON.parse(r.postData).query));
+
+function others() {
+  return [
+    // Start-up requests these tests do not depend on.
+    { url: /graphql\.anilist\.co/, method: 'POST', json: { data: {} } },
+    { url: /velmora\.test/, json: {} },
+    { url: 'https://backend.velmora.test/', json: [] },
+    anyImage(),
+  ];
+}
+
+/** Resolves once Home shows more than the wait for the account. */
+function homeDrawn(page, timeout) {
+  return page.waitForFunction(
+    () => {
+      const home = document.querySelector('[data-testid="home-tab"]');
+      return !!home && !home.textContent.includes('Checking authentication');
+    },
+    null,
+    { timeout },
+  );
+}
+
+test('with AniList silent and an account stored, the stored account is used after one 10 s wait and Home draws within 12 s', async () => {
+  const started = Date.now();
+  const app = await openApp({
+    path: '/',
+    secure: SIGNED_IN,
+    fixtures: [
+      ...others(),
+      // AniList takes every request and never answers.
+      { url: /graphql\.anilist\.co/, method: 'POST', handle: () => undefined },
+    ],
+  });
+  const { page } = app;
+  await homeDrawn(page, 20_000);
+  const elapsed = Date.now() - started;
+  console.log(`Home drew ${elapsed} ms after the start`);
+  assert.ok(elapsed < 12_000, `Home drew ${elapsed} ms after the start`);
+  assert.ok(elapsed >= 9_000, `the stored account waited for AniList's one time-out first (${elapsed} ms)`);
+  assert.equal(new URL(page.url()).pathname, '/');
+  assert.equal(accountReads(app).length, 1, 'the start route, the frame and Home share one Viewer request');
+  await page.getByText('Home', { exact: true }).first().waitFor();
+  await app.close({ allowUnhandled: true });
+});
+
+test('a start and two reloads send one Viewer request each', async () => {
+  const app = await openApp({
+    path: '/',
+    secure: SIGNED_IN,
+    fixtures: [...others(), anilist('Viewer {', { data: { Viewer: ACCOUNT } })],
+  });
+  const { page } = app;
+  await homeDrawn(page, 20_000);
+  for (let reload = 1; reload <= 2; reload++) {
+    await page.reload();
+    await homeDrawn(page, 20_000);
+  }
+  // Whatever else starts late has had the time a second start-up takes.
+  await page.getByTestId('home-tab').waitFor();
+  assert.equal(accountReads(app).length, 3);
+  await app.close({ allowUnhandled: true });
+});
+
+const entry = (id, title, fields, media = {}) => ({
+  id,
+  progress: 1,
+  score: 0,
+  status: 'CURRENT',
+  updatedAt: 1700000000 + id,
+  ...fields,
+  media: { id: 500 + id, title: { userPreferred: title }, coverImage: { medium: `https://s4.anilist.co/file/c${id}.jpg` }, ...media },
+});
+const WATCHLIST = {
+  data: {
+    MediaListCollection: {
+      lists: [
+        { name: 'Watching', entries: [entry(1, 'Frieren', { progress: 10, score: 90 }, { episodes: 28, format: 'TV' })] },
+        { name: 'Completed', entries: [entry(2, 'Your Name', { status: 'COMPLETED', progress: 1, score: 80 }, { episodes: 1, format: 'MOVIE' })] },
+      ],
+    },
+  },
+};
+
+test('with the network cut after a first visit, the watchlist shows its last answer with a plain offline line', async () => {
+  const app = await openApp({
+    path: '/watchlist',
+    secure: SIGNED_IN,
+    fixtures: [...others(), anilist('Viewer {', { data: { Viewer: ACCOUNT } }), anilist('MediaListCollection', WATCHLIST)],
+  });
+  const { page, context } = app;
+  const card = (id) => page.getByTestId(`list-entry-${id}`);
+  await card(1).waitFor({ timeout: 20_000 });
+  // The answer is kept on the device.
+  await page.waitForFunction(() => (localStorage.getItem('query_cache') ?? '').includes('Frieren'), null, { timeout: 10_000 });
+  assert.equal(await page.getByTestId('page-state-stale').count(), 0);
+
+  // No network any more: every request that leaves the device fails.
+  await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])(?!data:)(?!blob:)/, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await page.getByText('You are offline. Showing what was loaded last.', { exact: true }).waitFor({ timeout: 20_000 });
+  await card(1).getByText('Frieren', { exact: true }).waitFor();
+  await card(2).getByText('Your Name', { exact: true }).waitFor();
+  assert.equal(await page.getByText('Failed to fetch').count(), 0);
+  assert.equal(await page.getByTestId('user-list-error').count(), 0);
+  await app.close({ allowUnhandled: true });
+});
