@@ -14,6 +14,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { defineReleaseTask, registerBackgroundFetch } from '@/social/releaseTask';
 
+import { prefetchSignedInAccount } from './auth/useAuth';
 import { reportMissingConfig } from './config';
 import { DiscordRPCProvider } from './discord/DiscordRPCProvider';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -31,6 +32,8 @@ export { queryClient };
 
 // Route modules load lazily, so the release task is defined here, where the bundle starts.
 defineReleaseTask();
+// The signed-in account is read while the fonts load: the start route waits for it.
+prefetchSignedInAccount(queryClient);
 
 export function loadIconFonts(): Promise<void> {
   return Font.loadAsync({ ...Ionicons.font, ...FontAwesome5.font });

@@ -239,6 +239,29 @@ function useAuthClient(): QueryClient {
   return useContext(QueryClientContext) ?? appQueryClient;
 }
 
+function accountQuery(client: QueryClient) {
+  return {
+    queryKey: AUTH_QUERY_KEY,
+    queryFn: async (): Promise<AuthUser | null> => {
+      const changes = accountChanges.get(client) ?? 0;
+      const read = await readSignedInAccount();
+      // A sign-in or sign-out that ended while the stored read ran wins over it.
+      return (accountChanges.get(client) ?? 0) === changes ? read : (client.getQueryData<AuthUser | null>(AUTH_QUERY_KEY) ?? null);
+    },
+    // Read once per start; only sign-in and sign-out change it.
+    staleTime: Infinity,
+    gcTime: Infinity,
+    retry: false,
+    // The stored account is needed offline most of all: never wait for the platform's online flag.
+    networkMode: 'always',
+  } as const;
+}
+
+/** Starts the account read as the bundle starts, before the first screen asks for it. */
+export function prefetchSignedInAccount(client: QueryClient = appQueryClient): void {
+  void client.prefetchQuery(accountQuery(client));
+}
+
 /**
  * Who is signed in. Every caller holds its own `user` and `loading`, but the stored read and the Viewer request
  * behind them run once for all: a caller that mounts later takes the answer the first one got, and a sign-in
@@ -246,27 +269,7 @@ function useAuthClient(): QueryClient {
  */
 export function useAuth() {
   const client = useAuthClient();
-  const account = useQuery(
-    {
-      queryKey: AUTH_QUERY_KEY,
-      queryFn: async () => {
-        const changes = accountChanges.get(client) ?? 0;
-        const read = await readSignedInAccount();
-        // A sign-in or sign-out that ended while the stored read ran wins over it.
-        return (accountChanges.get(client) ?? 0) === changes ? read : (client.getQueryData<AuthUser | null>(AUTH_QUERY_KEY) ?? null);
-      },
-      // Read once per start; only sign-in and sign-out change it.
-      staleTime: Infinity,
-      gcTime: Infinity,
-      retry: false,
-      refetchOnMount: false,
-      refetchOnWindowFocus: false,
-      refetchOnReconnect: false,
-      // The stored account is needed offline most of all: never wait for the platform's online flag.
-      networkMode: 'always',
-    },
-    client,
-  );
+  const account = useQuery({ ...accountQuery(client), refetchOnMount: false, refetchOnWindowFocus: false, refetchOnReconnect: false }, client);
   const [busy, setBusy] = useState(false);
   const alive = useRef(true);
   useEffect(() => {
