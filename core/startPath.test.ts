@@ -99,4 +99,9 @@ it('no source file imports the date-fns, its locales\' or the icon package\'s in
   expect(files.length).toBeGreaterThan(100);
   const offenders = files.filter((file) => INDEX_IMPORTS.test(fs.readFileSync(file, 'utf8'))).map((file) => path.relative(root, file));
   expect(offenders).toEqual([]);
+  // Each icon family ships its glyph map and font: the app draws two.
+  const families = new Set(
+    files.flatMap((file) => [...fs.readFileSync(file, 'utf8').matchAll(/from '@expo\/vector-icons\/(\w+)'/g)].map((m) => m[1])),
+  );
+  expect([...families].sort()).toEqual(['FontAwesome5', 'Ionicons']);
 });
