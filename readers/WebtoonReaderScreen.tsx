@@ -198,7 +198,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     void extractMangaId(params, { remember: fromApp }).then((id) => {
       if (alive.current) setResolvedMangaId(id);
     });
-  }, [params]);
+  }, [params, fromApp]);
 
   const progressMangaId = resolvedMangaId || mangaIdParam || anilistId;
 
