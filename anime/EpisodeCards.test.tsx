@@ -126,6 +126,16 @@ describe('episode cards', () => {
     expect(screen.getByLabelText('Rewatch')).toBeTruthy();
   });
 
+  it.each([
+    [true, ['Filler', 'Oct 6 · 24m']],
+    [false, ['Oct 6 · 24m']],
+  ])('grid card with filler badges %p shows %p, as the list layout does', (showFillerBadges, shown) => {
+    const episode: Episode = { id: 'x', number: 7, isFiller: true, duration: 24, aired: '2023-10-06T12:00:00+00:00' };
+    render(<GridEpisodeCard {...base} episode={episode} currentProgress={0} onPress={jest.fn()} showFillerBadges={showFillerBadges} />);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    if (!showFillerBadges) expect(screen.queryByText('Filler')).toBeNull();
+  });
+
   it('keeps the placeholder when there is neither image nor cover', () => {
     render(<GridEpisodeCard {...base} coverImage={undefined} episode={{ id: 'x', number: 1 }} currentProgress={0} onPress={jest.fn()} />);
     const thumb = screen.getByTestId('episode-thumbnail');
