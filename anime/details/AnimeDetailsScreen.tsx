@@ -12,7 +12,7 @@ import { formatName } from '@/core/mediaFormat';
 import { useOrientation } from '@/core/orientation';
 import { PageStateView } from '@/core/PageStateView';
 import { emit } from '@/core/platform/events';
-import { Pressable } from '@/core/Pressable';
+import { Pressable, railRoom } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import { ErrorToast, SuccessToast } from '@/core/toasts';
 
@@ -232,7 +232,7 @@ function SectionRow({ text, shown, children }: { text: string; shown: boolean; c
   return (
     <>
       <SectionLabel text={text} />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={railRoom(true)}>
         {children}
       </ScrollView>
     </>
