@@ -6,6 +6,7 @@ import { darkTheme } from '@/core/theme';
 import {
   ContinueWatchingCard,
   GridEpisodeCard,
+  gridColumnsFor,
   ListEpisodeCard,
   chooseContinueEpisode,
   safeFormatDate,
@@ -68,6 +69,15 @@ describe('continue card', () => {
     render(<ContinueWatchingCard {...base} episodes={range(1, 12)} currentProgress={12} onPress={jest.fn()} />);
     expect(screen.queryByTestId('continue-watching-card')).toBeNull();
   });
+});
+
+it.each([
+  [412, 2],
+  [915, 2],
+  [1280, 3],
+  [1920, 5],
+])('the grid layout holds %p wide: %p cells a row', (width, cells) => {
+  expect(gridColumnsFor(width)).toBe(cells);
 });
 
 describe('episode cards', () => {

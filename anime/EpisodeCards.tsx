@@ -255,6 +255,11 @@ function Tag({ text, color }: { text: string; color: string }) {
   );
 }
 
+/** Cells a row of the grid layout holds: two on a phone, and on a TV-wide screen as many as fit a card's width. */
+export function gridColumnsFor(screenWidth: number): number {
+  return screenWidth >= 960 ? Math.max(3, Math.floor(screenWidth / 360)) : 2;
+}
+
 export const GridEpisodeCard = memo(function GridEpisodeCard(props: EpisodeCardProps) {
   return (
     <CardGuard episode={props.episode} variant="grid">
