@@ -233,3 +233,17 @@ test('TV: on an anime page every focus stop down the Info tab shows whole, the f
   assert.deepEqual(bad, []);
   await app.close({ allowUnhandled: true });
 });
+
+test('TV: the remote hints at start lie over none of the guest Home\'s controls', async () => {
+  const app = await openApp({ path: '/', secure: { user_data: GUEST }, fixtures: fixtures(), viewport: TV });
+  const { page } = app;
+  const signIn = page.getByRole('button', { name: /Sign in with AniList/ }).first();
+  await signIn.waitFor({ timeout: 20000 });
+  const hints = page.getByTestId('tv-hints');
+  await hints.waitFor();
+  const [a, b] = [await signIn.boundingBox(), await hints.boundingBox()];
+  const apart = a.y + a.height <= b.y || b.y + b.height <= a.y || a.x + a.width <= b.x || b.x + b.width <= a.x;
+  assert.ok(apart, `the hints ${JSON.stringify(b)} cover the sign-in button ${JSON.stringify(a)}`);
+  assert.ok(b.y + b.height <= TV.height, 'the hints stay on the screen');
+  await app.close({ allowUnhandled: true });
+});
