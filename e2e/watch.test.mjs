@@ -293,3 +293,28 @@ test('the default grid marks a filler episode, as the list layout does', async (
   assert.equal(await page.getByTestId('episode-card-1').getByText('Filler', { exact: true }).count(), 0);
   await app.close({ allowUnhandled: true });
 });
+
+test('the sources sheet opened by "Watch" takes the focus: the next Tab stays inside it', async () => {
+  const seen = [];
+  const app = await openApp({
+    path: '/anime/21?tab=watch',
+    secure: { auth_token: 'e2e-token', user_data: JSON.stringify(USER) },
+    kv: { sourceSettings: JSON.stringify({ autoSelectSource: false }), episodeColumnCount: '1' },
+    fixtures: fixtures(seen),
+  });
+  const { page } = app;
+  await page.getByTestId('episode-card-2').getByText('Pahe 2').waitFor();
+  await page.getByTestId('episode-card-2').getByText('Watch', { exact: true }).click();
+  await page.getByText('Multiple Sources Found').waitFor();
+  const insideSheet = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[data-testid="episode-sources-modal"]'));
+  await page.waitForFunction(() => !!document.activeElement?.closest('[data-testid="episode-sources-modal"]'));
+  await page.keyboard.press('Tab');
+  assert.ok(await insideSheet(), 'Tab moved to a control of the sheet');
+  const box = await page.evaluate(() => {
+    const r = document.activeElement.getBoundingClientRect();
+    return { w: r.width, h: r.height };
+  });
+  assert.ok(box.w > 0 && box.h > 0, 'the focused control is drawn');
+  await app.close({ allowUnhandled: true });
+});
