@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Dimensions,
   Platform,
@@ -67,6 +67,28 @@ export function focusFit(
     scale: tooWide(width, screenWidth, scale) || tooWide(height, screenHeight, scale) ? 1 : scale,
     ring: fills ? insetFocusRing : focusRing,
   };
+}
+
+/**
+ * The ring of an embedded frame of the web build (the trailer, a bio), which the remote's Tab reaches like a
+ * control: drawn inside its box, since a frame fills its slot. The focus goes into the frame's own document, so
+ * the page learns of it only as its window losing focus while the frame is the active element.
+ */
+export function useFrameFocus(frame: React.RefObject<HTMLIFrameElement | null>): ViewStyle | null {
+  const [focused, setFocused] = useState(false);
+  useEffect(() => {
+    if (typeof window === 'undefined') return;
+    const check = () => setTimeout(() => setFocused(!!frame.current && document.activeElement === frame.current), 0);
+    window.addEventListener('blur', check);
+    window.addEventListener('focus', check);
+    document.addEventListener('focusin', check);
+    return () => {
+      window.removeEventListener('blur', check);
+      window.removeEventListener('focus', check);
+      document.removeEventListener('focusin', check);
+    };
+  }, [frame]);
+  return focused ? insetFocusRing : null;
 }
 
 /** The room a focused control needs around its box: its ring, and half of what the scale adds. */
