@@ -410,6 +410,24 @@ describe('intro and outro', () => {
     expect(currentEngine().seekTo).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['an episode', 1440, [6, 60, 1261, 1300, 1400]],
+    ['a two-hour film', 7200, [6, 100, 7021, 7100, 7160]],
+  ])('with auto-skip on and no markers from the source, %s plays through every guessed window', async (_name, duration, times) => {
+    await seed({ ...RECORD, timings: null });
+    await open({ initial: { markerSettings: { autoSkipIntro: true, autoSkipOutro: true } } });
+    await poll(1, duration, true);
+    // The guess stays a hint on the seek bar.
+    expect(controls().timingMarkers).toMatchObject({ intro: { start: 5, end: 120 } });
+    for (const time of times) {
+      await poll(time);
+      await act(async () => {
+        jest.advanceTimersByTime(50);
+      });
+    }
+    expect(currentEngine().seekTo).not.toHaveBeenCalled();
+  });
+
   it('with auto-skip off, playback runs through the intro', async () => {
     await seed({ ...RECORD, timings: { intro: { start: 60, end: 150 } } });
     await open({ initial: { markerSettings: { autoSkipIntro: false, autoSkipOutro: true } } });

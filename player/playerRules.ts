@@ -37,15 +37,17 @@ export function skipFlags(timing: VideoTimings | null | undefined, time: number)
 /**
  * Where auto-skip seeks to: the end of the intro or outro that the time is inside, when its switch is
  * on and that marker was not skipped before on this visit (a user who seeks back into it stays).
+ * Only the source's own markers go in: a guessed window (`detectTimings`) would jump over the
+ * opening minutes and the last three of anything without markers, a film as well.
  */
 export function autoSkipTarget(
-  timing: VideoTimings | null | undefined,
+  sourceTimings: VideoTimings | null | undefined,
   time: number,
   on: { intro: boolean; outro: boolean },
   skipped: ReadonlySet<string>,
 ): { key: string; to: number } | null {
   for (const kind of ['intro', 'outro'] as const) {
-    const w = timing?.[kind];
+    const w = sourceTimings?.[kind];
     if (!on[kind] || !w || !(w.end > w.start) || time < w.start || time >= w.end) continue;
     const key = `${kind}:${w.start}-${w.end}`;
     if (!skipped.has(key)) return { key, to: w.end };

@@ -392,18 +392,19 @@ export function PlayerScreen() {
     }, PLAYER_BEHAVIOR.SEEK_DEBOUNCE_MS);
   }, []);
 
-  // Auto-skip: once per marker, as playback enters it.
+  // Auto-skip: once per marker, as playback enters it; only the source's markers, never a guess.
+  const sourceTimings = record?.timings ?? null;
   const autoSkippedRef = useRef(new Set<string>());
   const autoSkipIntro = preferences.markerSettings?.autoSkipIntro === true;
   const autoSkipOutro = preferences.markerSettings?.autoSkipOutro === true;
   useEffect(() => {
     if (!autoSkipIntro && !autoSkipOutro) return;
-    const hit = autoSkipTarget(timing, currentTime, { intro: autoSkipIntro, outro: autoSkipOutro }, autoSkippedRef.current);
+    const hit = autoSkipTarget(sourceTimings, currentTime, { intro: autoSkipIntro, outro: autoSkipOutro }, autoSkippedRef.current);
     if (!hit) return;
     autoSkippedRef.current.add(hit.key);
     console.log('[SKIP] Auto-skip', hit.key, 'to', hit.to);
     seekTo(hit.to);
-  }, [timing, currentTime, autoSkipIntro, autoSkipOutro, seekTo]);
+  }, [sourceTimings, currentTime, autoSkipIntro, autoSkipOutro, seekTo]);
 
   const skipForward = () => seekTo(forwardTarget(currentTime, duration));
   const skipBackward = () => seekTo(backwardTarget(currentTime));
