@@ -65,6 +65,22 @@ export function backwardTarget(time: number): number {
   return Math.max(time - PLAYER_BEHAVIOR.DOUBLE_TAP_SEEK_TIME, 0);
 }
 
+/** Where the save-progress dialog's remembered answer sends the progress. */
+export type SaveChoice = 'local' | 'anilist';
+
+export function readSaveChoice(raw: string | null | undefined): SaveChoice | null {
+  return raw === 'local' || raw === 'anilist' ? raw : null;
+}
+
+/**
+ * How a save goes without the dialog (an episode end with autoplay on, or a remembered answer):
+ * to AniList only when that was the remembered answer and the save can be sent; otherwise on the
+ * device, which writes nothing remote.
+ */
+export function unaskedSave(choice: SaveChoice | null, canSendToAniList: boolean): SaveChoice {
+  return choice === 'anilist' && canSendToAniList ? 'anilist' : 'local';
+}
+
 /** Leaving past 30 s with a known duration asks about saving; otherwise the exit dialog. */
 export function backDialog(loaded: boolean, time: number, duration: number): 'save' | 'exit' {
   return loaded && time > 30 && duration > 0 ? 'save' : 'exit';
