@@ -9,7 +9,25 @@ import NotificationsScreen from './NotificationsScreen';
 import { anilistPost } from '@/test/anilistAdapter';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => true }) }));
+// The screen's focus: a test blurs it (a page opened over it) and focuses it again (back).
+const mockFocus: { effect: (() => void | (() => void)) | null; cleanup: (() => void) | null } = { effect: null, cleanup: null };
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => true }),
+  useFocusEffect: (effect: () => void | (() => void)) => {
+    const { useEffect } = jest.requireActual('react');
+    useEffect(() => {
+      mockFocus.effect = effect;
+      mockFocus.cleanup = effect() ?? null;
+      return () => mockFocus.cleanup?.();
+    }, [effect]);
+  },
+}));
+function blurAndReturn() {
+  act(() => {
+    mockFocus.cleanup?.();
+    mockFocus.cleanup = mockFocus.effect?.() ?? null;
+  });
+}
 const mockAuth = { user: null as unknown, loading: false };
 jest.mock('@/core/auth/useAuth', () => ({
   ...jest.requireActual('@/core/auth/useAuth'),
@@ -85,6 +103,7 @@ it('reads the read set before page 1; a press stores the id, then sends the even
   expect(mockPush).toHaveBeenCalledWith({ pathname: '/anime/102' });
 
   // A read row only navigates.
+  blurAndReturn();
   setItem.mockClear();
   fireEvent.press(screen.getByTestId('notification-1'));
   await waitFor(() => expect(mockPush).toHaveBeenCalledTimes(2));
@@ -194,10 +213,41 @@ it('a double tap on an unread row counts once and opens one page', async () => {
   await act(async () => {});
   expect(events).toEqual(['notificationRead']);
   expect(JSON.parse(secureStoreMap().get('read_notifications')!)).toEqual(['1']);
-  // Once the first press has ended, a press on the now read row only opens it.
+  // Back on the list, a press on the now read row only opens it.
+  blurAndReturn();
   fireEvent.press(row);
   await waitFor(() => expect(mockPush).toHaveBeenCalledTimes(2));
   expect(events).toEqual(['notificationRead']);
+});
+
+it('a finger\'s double tap 150 ms apart opens one page; the guard holds until the screen loses focus', async () => {
+  answer({ 1: { rows: [airing(1), airing(2)], next: false } });
+  renderWithProviders(<NotificationsScreen />);
+  await screen.findByText('Episode 2 of Show 2 aired');
+  jest.useFakeTimers();
+  try {
+    const row = screen.getByTestId('notification-1');
+    fireEvent.press(row);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(150);
+    });
+    expect(mockPush).toHaveBeenCalledTimes(1);
+    fireEvent.press(row);
+    fireEvent.press(screen.getByTestId('notification-2'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(mockPush).toHaveBeenCalledTimes(1);
+    blurAndReturn();
+    fireEvent.press(screen.getByTestId('notification-2'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(150);
+    });
+    expect(mockPush).toHaveBeenCalledTimes(2);
+    expect(mockPush).toHaveBeenLastCalledWith({ pathname: '/anime/102' });
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it('keeps at most the newest 500 ids in the read set', async () => {

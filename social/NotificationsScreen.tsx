@@ -1,6 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image } from 'expo-image';
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -142,9 +142,12 @@ export default function NotificationsScreen() {
 
   const handlePress = useCallback(
     async (n: InboxNotification) => {
-      // One press at a time: a double tap neither counts twice nor opens two pages.
+      // One press at a time: a double tap neither counts twice nor opens two pages. A press that
+      // opened a page holds the guard until this screen loses focus (the push returns before the
+      // new page covers the list, and a finger's second tap lands in between).
       if (pressing.current) return;
       pressing.current = true;
+      let opened = false;
       try {
         if (!readSet.current.has(n.id)) {
           const next = markRead(new Set(readSet.current).add(n.id));
@@ -152,12 +155,24 @@ export default function NotificationsScreen() {
           emit('notificationRead');
         }
         const target = notificationTarget(n);
-        if (target) router.push(target as never);
+        if (target) {
+          router.push(target as never);
+          opened = true;
+        }
       } finally {
-        pressing.current = false;
+        if (!opened) pressing.current = false;
       }
     },
     [router, markRead],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      pressing.current = false;
+      return () => {
+        pressing.current = false;
+      };
+    }, []),
   );
 
   // Pull-to-refresh leaves only a new first page.
