@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Linking } from 'react-native';
 
 import { renderWithProviders } from '@/test/render';
 import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
@@ -248,6 +248,44 @@ it('a finger\'s double tap 150 ms apart opens one page; the guard holds until th
   } finally {
     jest.useRealTimers();
   }
+});
+
+it('an inbox page holding every kind AniList sends draws each with its text; a thread opens its address in the browser', async () => {
+  const at = Math.floor(Date.now() / 1000) - 60;
+  const media = { id: 7, title: { userPreferred: 'Frieren' }, coverImage: { medium: null, large: null }, type: 'ANIME' };
+  const user = { id: 3, name: 'Aki', avatar: { medium: null } };
+  const thread = { id: 40, title: 'Episode 5 Discussion', siteUrl: 'https://anilist.co/forum/thread/40' };
+  const kinds: [Record<string, unknown>, string][] = [
+    [{ type: 'AIRING', episode: 5, media }, 'Episode 5 of Frieren aired'],
+    [{ type: 'FOLLOWING', user }, 'Aki started following you'],
+    [{ type: 'ACTIVITY_MESSAGE', user }, 'Aki sent you a message'],
+    [{ type: 'ACTIVITY_MENTION', user }, 'Aki mentioned you in their activity'],
+    [{ type: 'ACTIVITY_REPLY', user }, 'Aki replied to your activity'],
+    [{ type: 'ACTIVITY_REPLY_SUBSCRIBED', user }, 'Aki replied to an activity you follow'],
+    [{ type: 'ACTIVITY_LIKE', user }, 'Aki liked your activity'],
+    [{ type: 'ACTIVITY_REPLY_LIKE', user }, 'Aki liked your reply'],
+    [{ type: 'THREAD_COMMENT_MENTION', user, thread }, 'Aki mentioned you in a forum comment'],
+    [{ type: 'THREAD_COMMENT_REPLY', user, thread }, 'Aki replied to your forum comment'],
+    [{ type: 'THREAD_SUBSCRIBED', user, thread }, 'Aki commented in a thread you follow'],
+    [{ type: 'THREAD_COMMENT_LIKE', user, thread }, 'Aki liked your forum comment'],
+    [{ type: 'THREAD_LIKE', user, thread }, 'Aki liked your forum thread'],
+    [{ type: 'RELATED_MEDIA_ADDITION', media }, 'Frieren was added to the site'],
+    [{ type: 'MEDIA_DATA_CHANGE', media }, 'Frieren information updated'],
+    [{ type: 'MEDIA_MERGE', media }, 'Frieren was merged'],
+    [{ type: 'MEDIA_DELETION', deletedMediaTitle: 'Old Show' }, 'Old Show was deleted'],
+    [{ type: 'MEDIA_SUBMISSION_UPDATE', status: 'accepted', media }, 'Your submission for Frieren was accepted'],
+    [{ type: 'STAFF_SUBMISSION_UPDATE', status: 'accepted', staff: { id: 95, name: { userPreferred: 'Kana Hanazawa' } } }, 'Your submission for Kana Hanazawa was accepted'],
+    [{ type: 'CHARACTER_SUBMISSION_UPDATE', status: 'rejected', character: { id: 12, name: { userPreferred: 'Fern' } } }, 'Your submission for Fern was rejected'],
+  ];
+  answer({ 1: { rows: kinds.map(([n], i) => ({ id: i + 1, createdAt: at, ...n })), next: false } });
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  renderWithProviders(<NotificationsScreen />);
+  await screen.findByText('Episode 5 of Frieren aired');
+  for (const [, title] of kinds) expect(screen.getByText(title)).toBeTruthy();
+  expect(screen.queryByText('New notification')).toBeNull();
+  fireEvent.press(screen.getByTestId('notification-10'));
+  await waitFor(() => expect(openURL).toHaveBeenCalledWith('https://anilist.co/forum/thread/40'));
+  expect(mockPush).not.toHaveBeenCalled();
 });
 
 it('keeps at most the newest 500 ids in the read set', async () => {

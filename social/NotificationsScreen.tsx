@@ -5,6 +5,7 @@ import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/r
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Linking,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -55,6 +56,9 @@ const ROW_HEIGHT = 80;
 export function needsMoreRows(rowCount: number, screenHeight: number, hasNextPage: boolean): boolean {
   return hasNextPage && rowCount < Math.ceil(screenHeight / ROW_HEIGHT);
 }
+
+// The browser leaves the app without taking the inbox's focus: a second tap within this time opens nothing.
+const BROWSER_OPEN_HOLD_MS = 1000;
 
 const LOAD_FAILED = "Couldn't load your notifications. Check your connection and try again.";
 
@@ -155,7 +159,13 @@ export default function NotificationsScreen() {
           emit('notificationRead');
         }
         const target = notificationTarget(n);
-        if (target) {
+        if (target && 'url' in target) {
+          opened = true;
+          Linking.openURL(target.url).catch((error) => console.error('Error opening the thread:', error));
+          setTimeout(() => {
+            pressing.current = false;
+          }, BROWSER_OPEN_HOLD_MS);
+        } else if (target) {
           router.push(target as never);
           opened = true;
         }
