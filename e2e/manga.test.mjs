@@ -66,7 +66,7 @@ test('the manga page opens by its id, reaches the chapter list and hands a chapt
     await page.getByText('Tide Chronicle', { exact: true }).first().waitFor({ timeout: 20000 });
     assert.ok(await page.getByText('by Aki Mori').isVisible());
     assert.ok(await page.getByText('July 14, 2021').isVisible());
-    assert.ok(await page.getByText('RELEASING').isVisible());
+    assert.ok(await page.getByText('Releasing', { exact: true }).isVisible());
 
     const detailsCall = app.requests.find((r) => r.postData && r.postData.includes('$isAuth'));
     assert.deepEqual(JSON.parse(detailsCall.postData).variables, { id: 742, isAuth: false });

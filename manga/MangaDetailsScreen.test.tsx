@@ -97,10 +97,10 @@ describe('MangaDetailsScreen loading', () => {
     expect(anilistCalls(f, 'details')[0].body).toMatchObject({ variables: { id: 742, isAuth: false } });
     expect(anilistCalls(f, 'details')[0].headers.Authorization).toBeUndefined();
     expect(likes).toEqual([false]);
-    expect(screen.getByText('NOT YET RELEASED')).toBeTruthy();
+    expect(screen.getByText('Not Yet Released')).toBeTruthy();
     expect(screen.getByText('by Mangaka')).toBeTruthy();
     expect(screen.queryByTestId('score-chip')).toBeNull();
-    expect(screen.getByText('#12')).toBeTruthy();
+    expect(screen.getByText('Trending #12')).toBeTruthy();
     expect(screen.getByText('March 5, 2020')).toBeTruthy();
     expect(screen.getByText('A story.')).toBeTruthy();
     expect(screen.getByLabelText('Share')).toBeTruthy();
@@ -191,8 +191,9 @@ describe('MangaDetailsScreen info tab', () => {
     expect(mockRouter.push).toHaveBeenCalledWith('/anime/99');
     fireEvent.press(screen.getByTestId('recommendation-1000'));
     expect(mockRouter.push).toHaveBeenCalledWith('/manga/1000');
+    expect(within(screen.getByTestId('trending-chip')).getByText('Trending #12')).toBeTruthy();
     fireEvent.press(screen.getByTestId('trending-chip'));
-    expect(await screen.findByText('Trending #12')).toBeTruthy();
+    expect(await screen.findByText('Some Manga is currently trending')).toBeTruthy();
     expect(screen.getByText('Some Manga is currently trending')).toBeTruthy();
     expect(screen.getByText('Rankings')).toBeTruthy();
     expect(screen.getByText('most popular all time')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import React from 'react';
 import { Share } from 'react-native';
@@ -128,10 +128,10 @@ afterEach(() => {
 it('shows the info content with the page texts', async () => {
   await renderScreen();
   expect(screen.getByText('One Piece')).toBeTruthy();
-  expect(screen.getAllByText('RELEASING')).toHaveLength(2);
+  expect(screen.getAllByText('Releasing')).toHaveLength(2);
   expect(screen.getByText('by Toei')).toBeTruthy();
   expect(screen.getByText('88%')).toBeTruthy();
-  expect(screen.getByText('#5')).toBeTruthy();
+  expect(within(screen.getByTestId('trending-chip')).getByText('Trending #5')).toBeTruthy();
   expect(screen.getByText('October 20, 1999')).toBeTruthy();
   expect(screen.getByText('Pirates')).toBeTruthy();
   expect(screen.getByText('Add to List')).toBeTruthy();

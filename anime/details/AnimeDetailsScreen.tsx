@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isGuest } from '@/core/auth/useAuth';
 import { getStatusColor } from '@/core/colors';
 import { ImageWithFallback } from '@/core/ImageWithFallback';
-import { formatName } from '@/core/mediaFormat';
+import { formatName, statusName, trendingChipText } from '@/core/mediaFormat';
 import { useOrientation } from '@/core/orientation';
 import { PageStateView } from '@/core/PageStateView';
 import { emit } from '@/core/platform/events';
@@ -279,7 +279,7 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
           {media.trending && media.trending > 0 ? (
             <Pressable style={styles.chip} onPress={() => state.setTrendingShown(true)} testID="trending-chip">
               <Ionicons name="flame" size={14} color="#FF4B4B" />
-              <Text style={{ color: colors.text }}>{`#${media.trending}`}</Text>
+              <Text style={{ color: colors.text }}>{trendingChipText(media.trending)}</Text>
             </Pressable>
           ) : null}
         </View>
@@ -424,7 +424,7 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
                   {node.title?.userPreferred ?? ''}
                 </Text>
                 <Text style={{ color: colors.textSecondary, fontSize: 11 }}>{formatName(node.format || node.type)}</Text>
-                <Text style={{ color: statusColor, fontSize: 11 }}>{underscoresToSpaces(node.status)}</Text>
+                <Text style={{ color: statusColor, fontSize: 11 }}>{statusName(node.status)}</Text>
               </Pressable>
             );
           })}
