@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import React from 'react';
-import { Alert, Share } from 'react-native';
+import { Alert, Dimensions, Share } from 'react-native';
 
 import { emit, on } from '@/core/platform/events';
 import { mockFetchRoutes, type FetchRoute } from '@/test/fetchRoutes';
@@ -474,4 +474,21 @@ it('names formats as people read them, on the type badge and on related titles',
   expect(screen.getByText('TV Short')).toBeTruthy();
   expect(screen.queryByText('ONE_SHOT')).toBeNull();
   expect(screen.queryByText('TV_SHORT')).toBeNull();
+});
+
+describe('MangaDetailsScreen Info/Read switch', () => {
+  const portrait = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window: portrait, screen: portrait }));
+
+  it.each([
+    ['a portrait phone', { width: 412, height: 915 }, 'tab-switch-floating'],
+    ['a landscape window', { width: 915, height: 412 }, 'tab-switch-header'],
+  ])('on %s it sits at %s', async (_name, size, where) => {
+    Dimensions.set({ window: { ...portrait, ...size }, screen: { ...portrait, ...size } });
+    anilist({});
+    renderWithProviders(<MangaDetailsScreen />);
+    await screen.findByText('Some Manga');
+    expect(within(screen.getByTestId(where)).getByTestId('tab-read')).toBeTruthy();
+    expect(screen.getAllByTestId('tab-read')).toHaveLength(1);
+  });
 });
