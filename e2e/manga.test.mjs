@@ -134,10 +134,11 @@ test('a signed-in reader sees the heart and list button, and the trending chip o
     // The start-up splash may still lie over the page for a moment.
     await page.waitForFunction(() => !document.querySelector('[data-testid=splash-plain],[data-testid=splash-cover]'), null, { timeout: 15000 });
     await page.getByTestId('trending-chip').click();
-    await page.getByText('Trending #12').waitFor({ timeout: 5000 });
-    assert.ok(await page.getByText('most popular all time').isVisible());
+    // The chip reads as its rank in words; the sheet's title says the same.
+    assert.ok(await page.getByTestId('trending-chip').getByText('Trending #12').isVisible());
+    await page.getByText('most popular all time').waitFor({ timeout: 5000 });
     await page.getByTestId('trending-sheet').click({ position: { x: 5, y: 5 } });
-    await page.getByText('Trending #12').waitFor({ state: 'hidden', timeout: 5000 });
+    await page.getByText('most popular all time').waitFor({ state: 'hidden', timeout: 5000 });
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();
