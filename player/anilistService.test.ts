@@ -76,9 +76,19 @@ describe('saveEpisodeToAniList', () => {
     expect(JSON.parse(mutations()[0][1].body).variables.progress).toBe(1);
   });
 
-  it('gives false, after both events, when AniList answers without the entry', async () => {
-    fetchMock.mockImplementation(answerSave({ data: { SaveMediaListEntry: null } }));
-    await expect(saveEpisodeToAniList(user, request)).resolves.toBe(false);
+  it.each<[string, EntryFixture, unknown]>([
+    ['still shows no entry: not confirmed', null, { unconfirmed: true, anilistProgress: 0 }],
+    ['shows the episode: saved', { progress: 12, status: 'CURRENT' }, true],
+  ])('reads the entry back when AniList answers without the saved entry, which %s', async (_case, after, result) => {
+    let reads = 0;
+    fetchMock.mockImplementation(async (url: string, init: { body: string }) => {
+      const sent: unknown = JSON.parse(init.body);
+      if (!isEntryRead(sent)) return answer({ data: { SaveMediaListEntry: null } });
+      reads += 1;
+      return answer(anilistSaveAnswers(reads === 1 ? null : after, null)(url, sent));
+    });
+    await expect(saveEpisodeToAniList(user, request)).resolves.toEqual(result);
+    expect(reads).toBe(2);
     expect(events).toEqual(['refreshMediaLists', 'refreshWatchlist']);
   });
 

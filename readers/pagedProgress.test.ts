@@ -90,7 +90,7 @@ describe('saveChapterProgress', () => {
   it('without an AniList id finds it by the manga title, without storing it', async () => {
     const f = mockFetchRoutes([
       ['https://consumet.test/manganato/details/some%20manga', { title: 'Storm Saga' }],
-      [GRAPHQL, (_u: string, body: unknown) => ((body as { query: string }).query.includes('Media(search') ? { data: { Media: { id: 77, title: {} } } } : SAVED)],
+      [GRAPHQL, (_u: string, body: unknown) => ((body as { query: string }).query.includes('Media(search') ? { data: { Media: { id: 77, title: {} } } } : anilistSaveAnswers(null, SAVED)(_u, body))],
     ]);
     expect(await saveChapterProgress(input({ mangaId: 'some manga', anilistId: '' }), jest.fn())).toBe(true);
     expect((f.calls[1].body as { variables: unknown }).variables).toEqual({ search: 'Storm Saga' });

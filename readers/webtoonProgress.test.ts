@@ -65,7 +65,7 @@ describe('saveWebtoonProgress', () => {
   it('finds a missing AniList id through the manga title, with the id encoded in the path', async () => {
     const fetch = mockFetchRoutes([
       ['https://oskel.test/manganato/details/some%20manga/x%3Fy', { title: 'Solo Night' }],
-      [(u: string) => u === GRAPHQL, (_u: string, body: unknown) => ((body as { query: string }).query.includes('Media(search') ? { data: { Media: { id: 77 } } } : saved)],
+      [(u: string) => u === GRAPHQL, (_u: string, body: unknown) => ((body as { query: string }).query.includes('Media(search') ? { data: { Media: { id: 77 } } } : anilistSaveAnswers(null, saved)(_u, body))],
     ]);
     await saveWebtoonProgress({ ...record, mangaId: 'some manga/x?y', anilistId: '' }, false, 3, 0);
     expect(fetch.calls[1].body).toEqual(expect.objectContaining({ variables: { search: 'Solo Night' } }));

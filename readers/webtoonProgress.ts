@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { anilistStaysText } from '@/core/anilistProgress';
+import { anilistStaysText, notConfirmedText, SaveNotSentError } from '@/core/anilistProgress';
 import { OSKEL_API_URL } from '@/player/constants/api';
 
 import { saveChapter } from './chapterSave';
@@ -46,10 +46,12 @@ export async function saveWebtoonProgress(
     });
     if (result.kind === 'saved') return `Progress saved to AniList: Chapter ${result.progress}`;
     if (result.kind === 'kept') return `${SAVED_LOCALLY}. ${anilistStaysText(result.anilistProgress)}`;
+    if (result.kind === 'unconfirmed') return `${SAVED_LOCALLY}. ${notConfirmedText(result.anilistProgress)}`;
     return SAVED_LOCALLY;
   } catch (error) {
     console.error('[WEBTOON] Saving progress failed:', error instanceof Error ? error.message : error);
-    throw new Error(isIncognito ? 'Failed to save progress' : 'Failed to save progress to AniList');
+    const why = error instanceof SaveNotSentError ? `: ${error.message}` : '';
+    throw new Error((isIncognito ? 'Failed to save progress' : 'Failed to save progress to AniList') + why);
   }
 }
 
