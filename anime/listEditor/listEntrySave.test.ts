@@ -5,7 +5,7 @@ import { buildListEntryVariables } from './saveVariables';
 
 const OWN = 'watched_using_zaviv';
 const opened = { status: 'CURRENT', progress: 4, score: 8, private: false, hideFromStatusLists: false, customLists: { watched: false }, notes: '', repeat: 0 };
-const stored = { id: 5, status: 'CURRENT', progress: 4, score: 80, private: false, notes: '', repeat: 0, customLists: { 'My Favs': true, [OWN]: false } };
+const stored = { id: 5, status: 'CURRENT', progress: 4, score: 80, private: false, notes: '', repeat: 0, customLists: { 'My Favs': true, [OWN]: false } as Record<string, boolean> };
 
 beforeEach(() => {
   jest.useFakeTimers();
