@@ -2,7 +2,7 @@ import { buildEpub, craftedBookEntries, craftedZip, epub2Book, PNG_BYTES, story,
 
 import { base64ToBytes, createMemoryNovelFiles, type FetchedBody } from './memoryNovelFiles';
 import type { EpubOpenState } from './volumeStore';
-import { DOWNLOAD_STALL_MS } from './useNovelDownloader';
+import { DOWNLOAD_STALL_MS } from './downloadStall';
 import { checkCachedVolume, downloadAndExtractEpub, downloadVolumeFile, DRIVE_USER_AGENT, saveCachedVolume, STALLED_DOWNLOAD_MESSAGE } from './volumeStore';
 
 const DIR = 'file:///document/novels/21_vol9/';

@@ -3,7 +3,7 @@ import { EpubRefusedError, processEpub } from './epubParser';
 import type { CachedVolume, EpubChapter } from './epubTypes';
 import { novelFiles } from './novelFiles';
 import type { NovelFiles } from './novelFilesTypes';
-import { DOWNLOAD_STALL_MS } from './useNovelDownloader';
+import { watchStall } from './downloadStall';
 import { readerDownloadUrl, volumeFilePath } from './volumeFiles';
 
 // Opens a volume for the reader: from its unpacked folder when that is whole, else by
@@ -119,33 +119,25 @@ export function decodeDeliveredUrl(url: string): string {
 async function downloadCapped(url: string, path: string, files: NovelFiles): Promise<void> {
   let tooLarge = false;
   // The volume list's rule: a download that goes without data for the stall time is stopped.
-  let stalled = false;
-  let stallTimer: ReturnType<typeof setTimeout> | undefined;
-  const armStallTimer = () => {
-    clearTimeout(stallTimer);
-    stallTimer = setTimeout(() => {
-      stalled = true;
-      void task.cancel();
-    }, DOWNLOAD_STALL_MS);
-  };
+  const stall = watchStall(() => void task.cancel());
   const task = files.createDownloadTask(url, path, {
     headers: { 'User-Agent': DRIVE_USER_AGENT },
     onProgress: ({ bytesWritten, totalBytes }) => {
-      armStallTimer();
+      stall.arm();
       if (tooLarge || Math.max(bytesWritten, totalBytes) <= MAX_DOWNLOAD_BYTES) return;
       tooLarge = true;
       void task.cancel();
     },
   });
-  armStallTimer();
+  stall.arm();
   let finished: boolean;
   try {
     finished = await task.start();
   } finally {
-    clearTimeout(stallTimer);
+    stall.stop();
   }
   if (tooLarge) throw new DownloadTooLarge();
-  if (stalled) throw new DownloadStalled();
+  if (stall.stalled) throw new DownloadStalled();
   if (!finished) throw new Error('Download stopped');
 }
 

@@ -1,29 +1,12 @@
 import { anilistRequest } from '@/core/anilistClient';
 import { isUnansweredWrite, SaveNotSentError } from '@/core/anilistProgress';
 
-import { SAVE_LIST_ENTRY_MUTATION } from './saveVariables';
+import { LIST_EDITOR_ENTRY_QUERY, SAVE_LIST_ENTRY_MUTATION } from './saveVariables';
+
+export { LIST_EDITOR_ENTRY_QUERY };
 
 // The list editor's save on both details pages: the mutation, and when its answer does not say what
 // AniList holds (it came after the time-out, or without the entry), a read of the entry to show it.
-
-/** The entry as the save's answer gives it, read on its own. */
-export const LIST_EDITOR_ENTRY_QUERY = `query ($id: Int) {
-  Media(id: $id) {
-    mediaListEntry {
-      id
-      status
-      score(format: POINT_100)
-      progress
-      private
-      hiddenFromStatusLists
-      notes
-      repeat
-      customLists
-      startedAt { year month day }
-      completedAt { year month day }
-    }
-  }
-}`;
 
 export const LIST_SAVE_FAILED_TEXT = 'Failed to update list entry. Please try again.';
 export const LIST_SAVE_NOT_CONFIRMED_TEXT = 'Save not confirmed by AniList: the page shows the entry AniList holds now.';

@@ -98,10 +98,8 @@ export function buildListEntryVariables(
   return variables;
 }
 
-// Both details pages save through this one mutation; the entry comes back in the shape the page asks for.
-export const SAVE_LIST_ENTRY_MUTATION = `mutation ($mediaId: Int, $status: MediaListStatus, $score: Float, $scoreRaw: Int, $progress: Int, $private: Boolean, $hiddenFromStatusLists: Boolean, $notes: String, $repeat: Int, $customLists: [String], $startedAt: FuzzyDateInput, $completedAt: FuzzyDateInput) {
-  SaveMediaListEntry(mediaId: $mediaId, status: $status, score: $score, scoreRaw: $scoreRaw, progress: $progress, private: $private, hiddenFromStatusLists: $hiddenFromStatusLists, notes: $notes, repeat: $repeat, customLists: $customLists, startedAt: $startedAt, completedAt: $completedAt) {
-    id
+// The entry as both details pages show it: the save answers with it, and the read back asks for it.
+const LIST_EDITOR_ENTRY_FIELDS = `id
     status
     score(format: POINT_100)
     progress
@@ -111,6 +109,20 @@ export const SAVE_LIST_ENTRY_MUTATION = `mutation ($mediaId: Int, $status: Media
     repeat
     customLists
     startedAt { year month day }
-    completedAt { year month day }
+    completedAt { year month day }`;
+
+// Both details pages save through this one mutation; the entry comes back in the shape the page asks for.
+export const SAVE_LIST_ENTRY_MUTATION = `mutation ($mediaId: Int, $status: MediaListStatus, $score: Float, $scoreRaw: Int, $progress: Int, $private: Boolean, $hiddenFromStatusLists: Boolean, $notes: String, $repeat: Int, $customLists: [String], $startedAt: FuzzyDateInput, $completedAt: FuzzyDateInput) {
+  SaveMediaListEntry(mediaId: $mediaId, status: $status, score: $score, scoreRaw: $scoreRaw, progress: $progress, private: $private, hiddenFromStatusLists: $hiddenFromStatusLists, notes: $notes, repeat: $repeat, customLists: $customLists, startedAt: $startedAt, completedAt: $completedAt) {
+    ${LIST_EDITOR_ENTRY_FIELDS}
+  }
+}`;
+
+/** The entry as the save's answer gives it, read on its own. */
+export const LIST_EDITOR_ENTRY_QUERY = `query ($id: Int) {
+  Media(id: $id) {
+    mediaListEntry {
+    ${LIST_EDITOR_ENTRY_FIELDS}
+    }
   }
 }`;
