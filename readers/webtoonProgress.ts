@@ -9,6 +9,9 @@ import { saveChapter } from './chapterSave';
 
 export const SAVED_LOCALLY = 'Progress saved locally';
 
+/** AniList did not confirm the chapter; the message says what it showed. */
+class NotConfirmed extends Error {}
+
 export interface SaveRecord {
   mangaId: string;
   chapter: string;
@@ -46,9 +49,11 @@ export async function saveWebtoonProgress(
     });
     if (result.kind === 'saved') return `Progress saved to AniList: Chapter ${result.progress}`;
     if (result.kind === 'kept') return `${SAVED_LOCALLY}. ${anilistStaysText(result.anilistProgress)}`;
-    if (result.kind === 'unconfirmed') return `${SAVED_LOCALLY}. ${notConfirmedText(result.anilistProgress)}`;
+    // Not counted as saved: the next save sends the chapter again.
+    if (result.kind === 'unconfirmed') throw new NotConfirmed(`${SAVED_LOCALLY}. ${notConfirmedText(result.anilistProgress)}`);
     return SAVED_LOCALLY;
   } catch (error) {
+    if (error instanceof NotConfirmed) throw error;
     console.error('[WEBTOON] Saving progress failed:', error instanceof Error ? error.message : error);
     const why = error instanceof SaveNotSentError ? `: ${error.message}` : '';
     throw new Error((isIncognito ? 'Failed to save progress' : 'Failed to save progress to AniList') + why);
