@@ -308,6 +308,28 @@ describe('streak failures', () => {
     expect(writes(calls)).toHaveLength(1);
   });
 
+  it('a kill between the row write and the check stamp loses nothing and counts no day twice', async () => {
+    const rows: UserStreakRow[] = [stored];
+    stubFetch((call: StubCall) => {
+      if (call.url === 'https://graphql.anilist.co') {
+        const { query, variables } = JSON.parse(call.body!);
+        if (query.includes('activities(')) return { json: { data: { Page: { pageInfo: { hasNextPage: false }, activities: [] } } } };
+        return { json: collectionAnswer(variables.type === 'ANIME' ? active() : []) };
+      }
+      if (call.method === 'GET') return { json: rows };
+      rows[0] = { ...rows[0], ...JSON.parse(call.body!) };
+      return { status: 200, json: [{}] };
+    });
+    // The process ends after the row is written: the stamp never lands.
+    const store = jest.requireMock('expo-secure-store') as { setItemAsync: jest.Mock };
+    store.setItemAsync.mockRejectedValueOnce(new Error('killed'));
+    expect(await checkAndUpdateStreaks(77, 'u-1')).toMatchObject({ current_streak: 3 });
+    expect(lastCheck()).toBeUndefined();
+    expect(await checkAndUpdateStreaks(77, 'u-1')).toMatchObject({ current_streak: 3, last_active: '2026-03-11T00:00:00.000Z' });
+    expect(rows[0]).toMatchObject({ current_streak: 3 });
+    expect(lastCheck()).toBe(now.toISOString());
+  });
+
   it('returns null without a token, saving nothing and keeping the check time', async () => {
     resetSecureStore();
     const calls = world({ reads: [{ json: [stored] }], anime: active(), manga: [] });
