@@ -321,7 +321,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
     try {
       const allowed = await requestNotificationPermissions();
       if (!allowed) return;
-      const on = await toggleNotifications(buildReleaseSubscription(anilistId, animeTitle, episodes));
+      const on = await toggleNotifications(buildReleaseSubscription(anilistId, animeTitle, airing));
       if (alive.current) setBellOn(on);
     } catch (error) {
       console.error('Error toggling release notifications:', error);
