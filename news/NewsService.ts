@@ -16,8 +16,19 @@ export class NewsService {
   static cachedNews: NewsItem[] = [];
   static lastFetchTime = 0;
   static CACHE_DURATION = 300_000;
+  // The request under way: a second ask while it runs (Home asks on open and on focus) shares it.
+  static pending: Promise<NewsItem[]> | null = null;
 
-  static async fetchNews(): Promise<NewsItem[]> {
+  static fetchNews(): Promise<NewsItem[]> {
+    if (NewsService.pending) return NewsService.pending;
+    const request = NewsService.fetchNewsOnce().finally(() => {
+      if (NewsService.pending === request) NewsService.pending = null;
+    });
+    NewsService.pending = request;
+    return request;
+  }
+
+  private static async fetchNewsOnce(): Promise<NewsItem[]> {
     try {
       const settings = await NewsService.loadSettings();
       const now = Date.now();
@@ -78,6 +89,7 @@ export class NewsService {
   }
 
   static clearCache(): void {
+    NewsService.pending = null;
     NewsService.cachedNews = [];
     NewsService.lastFetchTime = 0;
     console.log('News cache cleared');
