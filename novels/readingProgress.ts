@@ -64,7 +64,7 @@ async function readVolumeCounts(novelId: string): Promise<Record<string, number>
   }
 }
 
-async function readLastAccepted(novelId: string): Promise<number> {
+export async function readLastAccepted(novelId: string): Promise<number> {
   try {
     const n = parseInt((await storage.getItem(lastChapterCountKey(novelId))) ?? '', 10);
     return Number.isFinite(n) ? n : 0;
