@@ -595,6 +595,34 @@ describe('WebtoonReaderScreen saves', () => {
     expect(mutations(fetch)).toHaveLength(before);
   });
 
+  it.each([
+    ['AniList ahead', { data: { Media: { mediaListEntry: { progress: 50, status: 'COMPLETED' } } } }, 'Progress saved locally. AniList progress stays at 50'],
+    ['AniList behind', undefined, 'Progress saved to AniList: Chapter 12'],
+  ])('with "Auto-save Progress" on, the silent save before Next says what happened: %s', async (_case, answer, notice) => {
+    resetSecureStore({ auth_token: 'tok' });
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+    anilist(answer);
+    await open(chapterParams(2));
+    fireEvent.press(screen.getByLabelText('Next'));
+    await flush();
+    expect(screen.queryByText('Save Progress?')).toBeNull();
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.getAllByText('Sources for 13')).toHaveLength(1);
+  });
+
+  it('with "Auto-save Progress" on, a failed silent save before Next says so', async () => {
+    resetSecureStore({ auth_token: 'tok' });
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+    mockFetchRoutes([
+      [/oskel\.test/, { status: 404, body: {} }],
+      [GRAPHQL, { status: 500, body: { errors: [{ message: 'down' }] } }],
+    ]);
+    await open(chapterParams(2));
+    fireEvent.press(screen.getByLabelText('Next'));
+    await flush();
+    expect(screen.getByText('Failed to save progress to AniList')).toBeTruthy();
+  });
+
   it('three quick taps on Next make one move and one save', async () => {
     resetSecureStore({ auth_token: 'tok' });
     await AsyncStorage.setItem('autoSaveProgress', 'true');

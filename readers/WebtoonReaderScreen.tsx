@@ -357,7 +357,14 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
         if (!alive.current) return;
         const decision = askIfLinked(isFlagOn(auto) || !isProgressModalOn(modal) ? 'save-then-open' : 'prompt', 'save-then-open', fromApp);
         if (decision === 'save-then-open') {
-          await p.saveProgress(saveRecord(), incognito, total);
+          // Saved without a prompt, yet said as the paged reader says it: what AniList now holds, or the failure.
+          try {
+            const text = await p.saveProgress(saveRecord(), incognito, total);
+            if (alive.current) showNotice(text);
+          } catch (e) {
+            if (alive.current) showNotice(e instanceof Error && e.message ? e.message : 'Failed to save progress');
+            throw e;
+          }
           openSources();
         } else {
           // A fresh prompt: an earlier tick does not carry over.
@@ -369,7 +376,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
         openSources();
       }
     },
-    [openSources, saveRecord, fromApp],
+    [openSources, saveRecord, fromApp, showNotice],
   );
 
   // "Auto-Navigate to Next Chapter": at the end of the strip a notice, then the same move as Next.
