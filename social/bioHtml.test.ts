@@ -37,6 +37,7 @@ describe('sanitizeBio', () => {
     ['<center>Mid</center><p align="center">Mid</p><div align="right">R</div>', '<center>Mid</center><p align="center">Mid</p><div align="right">R</div>'],
     ['<p style="text-align:center">Mid</p><p align="evil">x</p>', '<p align="center">Mid</p><p>x</p>'],
     ['<img src="//i.imgur.com/a.png" width="220">', '<img src="https://i.imgur.com/a.png" width="220">'],
+    ['<a href="//anilist.co/user/x">me</a>', '<a href="https://anilist.co/user/x">me</a>'],
     ['<table><tr><td>A</td><td>B</td></tr></table>', '<table><tr><td>A</td><td>B</td></tr></table>'],
     ["<span class='youtube' id='dQw4w9WgXcQ'></span>", '<a href="https://www.youtube.com/watch?v=dQw4w9WgXcQ">https://www.youtube.com/watch?v=dQw4w9WgXcQ</a><span></span>'],
     ["<video muted loop controls><source src='https://files.kiwi/a.webm' type='video/webm'>Your browser does not support the video tag.</video>", '<a href="https://files.kiwi/a.webm">https://files.kiwi/a.webm</a>'],

@@ -39,7 +39,8 @@ export const SPOILER_CLASS = 'markdown_spoiler';
 
 function allowedAttributes(tag: string, attrs: Record<string, string>): string {
   const kept: [string, string][] = [];
-  if (tag === 'a' && attrs.href && isWebAddress(attrs.href)) kept.push(['href', attrs.href.trim()]);
+  const href = webAddress(attrs.href);
+  if (tag === 'a' && href) kept.push(['href', href]);
   if (tag === 'img') {
     if (attrs.src && isImageSource(attrs.src)) kept.push(['src', imageSource(attrs.src)]);
     for (const name of ['alt', 'width', 'height']) if (attrs[name]) kept.push([name, attrs[name]]);
