@@ -134,8 +134,18 @@ test('a bio spoiler is out of sight, the accessibility tree and select-all until
   await spoilers.nth(1).focus();
   await spoilers.nth(1).press('Enter');
   await frame.getByText('the twin lives').waitFor({ state: 'visible', timeout: 5000 });
+  // A reveal makes the page taller and the view follows it: tap only once the view has the page's height.
+  const settled = async () => {
+    const wanted = await frame.locator('body').evaluate((body) => {
+      const s = getComputedStyle(body);
+      return Math.ceil(body.scrollHeight + parseFloat(s.marginTop) + parseFloat(s.marginBottom));
+    });
+    await page.waitForFunction((h) => document.querySelector('[data-testid="bio-frame"]')?.style.height === `${h}px`, wanted, { timeout: 5000 });
+  };
+  await settled();
   await spoilers.first().click();
   await frame.getByText('the mentor dies').waitFor({ state: 'visible', timeout: 5000 });
+  await settled();
   await spoilers.nth(2).click();
   await frame.getByText('the king is a fox').waitFor({ state: 'visible', timeout: 5000 });
   const after = await frame.locator('body').ariaSnapshot();
