@@ -11,12 +11,17 @@ function bestOf(runs: number, work: () => void): number {
   return Math.max(best, 1);
 }
 
-export function growthRatio<T>(make: (n: number) => T, work: (input: T) => unknown, n: number, runs = 3): number {
+export function growthRatio<T>(make: (n: number) => T, work: (input: T) => unknown, n: number, runs = 5): number {
   const small = make(n);
   const large = make(n * 10);
   // Warm the code paths so the first measure does not carry the compile.
   work(small);
-  return bestOf(runs, () => work(large)) / bestOf(runs, () => work(small));
+  work(large);
+  // The small input runs ten times in a row, so the clock's own grain weighs as little on it as on the large one.
+  const smallTen = bestOf(runs, () => {
+    for (let i = 0; i < 10; i++) work(small);
+  });
+  return bestOf(runs, () => work(large)) / (smallTen / 10);
 }
 
 // Well under a quadratic's 100 with room for a noisy machine.

@@ -32,23 +32,25 @@ const NAME_CHAR = /[\w:-]/;
  * is looked at once, and a "<img" without a ">" after it ends the search.
  */
 export function imgSrc(html: string): string | null {
-  const lower = html.toLowerCase();
-  for (let at = lower.indexOf('<img'); at >= 0; ) {
-    const end = lower.indexOf('>', at + 4);
+  const IMG = /<img/gi;
+  for (let found = IMG.exec(html); found; found = IMG.exec(html)) {
+    const at = found.index + 4;
+    const end = html.indexOf('>', at);
     if (end < 0) return null;
-    const attrs = lower.slice(at + 4, end);
+    const attrs = html.slice(at, end);
+    const SRC = /src="/gi;
     let value: string | null = null;
-    for (let src = attrs.indexOf('src="'); src >= 0; ) {
-      const close = attrs.indexOf('"', src + 5);
+    for (let src = SRC.exec(attrs); src; src = SRC.exec(attrs)) {
+      const close = attrs.indexOf('"', src.index + 5);
       if (close < 0) break;
       // The attribute's name starts where its run of name characters does; one must stand after "<img".
-      let start = src;
+      let start = src.index;
       while (start > 0 && NAME_CHAR.test(attrs[start - 1])) start--;
-      if (start >= 1) value = html.slice(at + 4 + src + 5, at + 4 + close);
-      src = attrs.indexOf('src="', close + 1);
+      if (start >= 1) value = attrs.slice(src.index + 5, close);
+      SRC.lastIndex = close + 1;
     }
     if (value !== null) return value;
-    at = lower.indexOf('<img', end + 1);
+    IMG.lastIndex = end + 1;
   }
   return null;
 }
