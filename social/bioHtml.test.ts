@@ -1,3 +1,7 @@
+import { Parser } from 'htmlparser2';
+
+import { SPOILER_FORMS } from '@/test/spoilerForms';
+
 import { allowBioLoad, buildBioPage, readBioMessage, sanitizeBio } from './bioHtml';
 
 const CONTROL = 'class="markdown_spoiler" role="button" tabindex="0" aria-expanded="false" aria-label="Spoiler, tap to show"';
@@ -107,4 +111,30 @@ it.each([
   ['intent://x#Intent;end', { kind: 'ignore' }],
 ])('the message %p asks for %o', (text, action) => {
   expect(readBioMessage(text)).toEqual(action);
+});
+
+describe('every HTML spoiler form AniList writes in a bio', () => {
+  /** The bio's words split by where they stand: in a spoiler's body (left out until revealed) or outside. */
+  function wordsOf(html: string): { shown: string; hidden: string } {
+    let shown = '';
+    let hidden = '';
+    const inBody: boolean[] = [];
+    const parser = new Parser({
+      onopentag: (_name, attrs) => inBody.push(attrs.class === 'spoiler-body' || inBody[inBody.length - 1] === true),
+      ontext: (text) => {
+        if (inBody[inBody.length - 1]) hidden += text;
+        else shown += text;
+      },
+      onclosetag: () => inBody.pop(),
+    });
+    parser.end(html);
+    return { shown, hidden };
+  }
+
+  it.each(SPOILER_FORMS.filter(([, source]) => !source.includes('~!')))('%s: every word in a spoiler body, none outside', (_form, source, secrets) => {
+    const { shown, hidden } = wordsOf(sanitizeBio(source));
+    expect(shown).toContain('Kept');
+    expect(shown).not.toContain('Zq');
+    for (const secret of secrets) expect(hidden).toContain(secret);
+  });
 });
