@@ -33,6 +33,7 @@ import {
 import { ReaderPrompt } from './ReaderPrompt';
 import { fetchAnilistTitle } from './readerTitle';
 import { ScrollThinner } from './scrollThinner';
+import { LEAVE_AFTER_SAVE_MS } from './useReaderExit';
 import { useRestoredPosition } from './useRestoredPosition';
 import { WebtoonPage, type WebtoonPageState } from './WebtoonPage';
 import { ReaderUI } from './WebtoonReaderUI';
@@ -473,7 +474,22 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     });
   }, [params, resolvedMangaId, router]);
 
+  // A silent save on leaving runs with its notice on screen, then the reader leaves, as the paged reader does.
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const savingOnLeave = useRef(false);
+  useEffect(
+    () => () => {
+      if (leaveTimer.current) clearTimeout(leaveTimer.current);
+    },
+    [],
+  );
+
   const handleBack = useCallback(() => {
+    // Waiting on that save never holds the user in the reader: a second Back leaves at once.
+    if (savingOnLeave.current) {
+      leave();
+      return;
+    }
     const { progress: p, isIncognito: incognito, count: total } = live.current;
     // Incognito or already sent: a save on leaving keeps the position on the device alone, so it never asks.
     const localOnly = incognito || p.hasUpdatedProgress;
@@ -483,14 +499,31 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
       setExitPrompt(true);
       return;
     }
+    if (decision === 'save-then-leave') {
+      // Saved without asking, the position then AniList: the notice says what AniList now holds, or the failure.
+      savingOnLeave.current = true;
+      void p
+        .saveProgress(saveRecord(), incognito, total)
+        .then(
+          (text) => alive.current && showNotice(text),
+          (e) => {
+            console.warn('[WEBTOON] Saving on leaving failed:', e instanceof Error ? e.message : e);
+            if (alive.current) showNotice(e instanceof Error && e.message ? e.message : 'Failed to save progress');
+          },
+        )
+        .finally(() => {
+          if (alive.current) leaveTimer.current = setTimeout(leave, LEAVE_AFTER_SAVE_MS);
+        });
+      return;
+    }
     if (decision !== 'leave') {
-      // Saved without asking: the position on the device, then AniList unless incognito or already sent.
-      p.saveProgress(saveRecord(), incognito, total, { localOnly: p.hasUpdatedProgress }).catch((e) =>
+      // The position on the device alone: incognito, or AniList already has this chapter.
+      p.saveProgress(saveRecord(), incognito, total, { localOnly: true }).catch((e) =>
         console.warn('[WEBTOON] Saving on leaving failed:', e instanceof Error ? e.message : e),
       );
     }
     leave();
-  }, [leave, saveRecord, settings.autoSave, fromApp]);
+  }, [leave, saveRecord, settings.autoSave, fromApp, showNotice]);
 
   const answerExitYes = useCallback(async () => {
     if (savingRef.current) return;
