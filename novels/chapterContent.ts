@@ -186,7 +186,6 @@ function readDocument(raw: string, enough?: (blocks: ChapterBlock[]) => boolean,
   let inStyle = false;
   // The style bits each open element added.
   const styled: number[] = [];
-  let apart = 0;
 
   // What is open: every element, the block kinds, and the counters of hidden and styled elements.
   const open: string[] = [];
@@ -307,10 +306,8 @@ function readDocument(raw: string, enough?: (blocks: ChapterBlock[]) => boolean,
           bits = elementStyle(attrs);
           if (bits & STYLE_ITALIC) italic += 1;
           if (bits & STYLE_BOLD) bold += 1;
-          if (bits & STYLE_APART && !BLOCKS.has(name)) {
-            apart += 1;
-            standApart();
-          } else bits &= ~STYLE_APART;
+          if (bits & STYLE_APART && !BLOCKS.has(name)) standApart();
+          else bits &= ~STYLE_APART;
         }
         styled.push(bits);
       },
@@ -345,10 +342,7 @@ function readDocument(raw: string, enough?: (blocks: ChapterBlock[]) => boolean,
         else {
           if (bits & STYLE_ITALIC) italic = Math.max(0, italic - 1);
           if (bits & STYLE_BOLD) bold = Math.max(0, bold - 1);
-          if (bits & STYLE_APART) {
-            apart = Math.max(0, apart - 1);
-            standApart();
-          }
+          if (bits & STYLE_APART) standApart();
           if (BLOCKS.has(name)) {
             flush();
             blockKinds.pop();
