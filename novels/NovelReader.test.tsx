@@ -318,13 +318,13 @@ describe('leaving', () => {
     expect(screen.getByText('Save Progress?')).toBeTruthy();
     // Cover and title page are no chapters: the prologue and Chapter 1 are, so 2 is named and sent.
     expect(screen.getByText('2 of 3')).toBeTruthy();
+    // The question reads the entry first, so it promises only a save that will happen.
     expect(
-      screen.getByText('Would you like to save your reading progress to your AniList account? Your current progress will be saved as Chapter 2.'),
+      await screen.findByText('Would you like to save your reading progress to your AniList account? Your current progress will be saved as Chapter 2.'),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Save & Exit'));
     await waitFor(() => expect(goBackOrTabs).toHaveBeenCalledTimes(1));
-    expect(JSON.parse(calls[0].body!).variables).toEqual({ id: 742 });
-    expect(JSON.parse(calls[1].body!).variables).toEqual({ mediaId: 742, progress: 2, status: 'CURRENT' });
+    expect(calls.map((c) => JSON.parse(c.body!).variables)).toEqual([{ id: 742 }, { id: 742 }, { mediaId: 742, progress: 2, status: 'CURRENT' }]);
     const kv = await stored();
     expect(JSON.parse(kv.volume_chapter_counts_n7 ?? '{}')).toEqual({ v2: 2 });
     expect(JSON.parse(kv.novel_progress_n7_v2 ?? '{}').chapter).toBe(3);
@@ -335,17 +335,17 @@ describe('leaving', () => {
     ['a made-up hand-off value', 'made-up', true],
     ["the volume list's hand-off", 'issued', false],
   ])('opened by %s, the question names the title and chapter a save writes: %s', async (_name, handoff, named) => {
-    const calls = stubFetch(() => ({ json: {} }));
+    const calls = stubFetch(() => ({ json: { data: { Media: { mediaListEntry: null } } } }));
     await openReader({ params: { ...PARAMS, handoff: handoff === 'issued' ? issueReaderHandoff() : handoff } });
     fireEvent.press(screen.getByLabelText('Next chapter'));
     await backArrow();
     expect(screen.getByText('Save Progress?')).toBeTruthy();
     // The same chapter as the question above it.
-    const asked = /saved as Chapter (\d+)\./.exec(String(screen.getByText(/Your current progress will be saved as/).props.children))![1];
+    const asked = /saved as Chapter (\d+)\./.exec(String((await screen.findByText(/Your current progress will be saved as/)).props.children))![1];
     const line = `This reader was opened by a link: "Tide Chronicle", Chapter ${asked} would be saved.`;
     expect(!!screen.queryByText(line)).toBe(named);
-    // Nothing goes to AniList before the answer.
-    expect(calls).toHaveLength(0);
+    // Nothing is written to AniList before the answer: the question only reads the entry.
+    expect(calls.filter((c) => c.body?.includes('SaveMediaListEntry'))).toHaveLength(0);
   });
 
   it.each<[string, () => { status?: number; json?: unknown }, string]>([
@@ -377,9 +377,12 @@ describe('leaving', () => {
     await openReader({ chapters: book(['Cover', 'Prologue', 'Chapter 1']) });
     for (let i = 0; i < 2; i += 1) fireEvent.press(screen.getByLabelText('Next chapter'));
     await backArrow();
+    // The question promises no save that will not happen.
+    expect(await screen.findByText('Your place is kept on this device. AniList stays at chapter 40.')).toBeTruthy();
+    expect(screen.queryByText(/will be saved as/)).toBeNull();
     fireEvent.press(screen.getByText('Save & Exit'));
     await waitFor(() => expect(goBackOrTabs).toHaveBeenCalledTimes(1));
-    expect(calls.map((c) => JSON.parse(c.body!).variables)).toEqual([{ id: 742 }]);
+    expect(calls.map((c) => JSON.parse(c.body!).variables)).toEqual([{ id: 742 }, { id: 742 }]);
     expect(JSON.parse((await stored()).novel_progress_n7_v2 ?? '{}').chapter).toBe(2);
   });
 
@@ -399,12 +402,11 @@ describe('leaving', () => {
     expect(chapterView().props.chapter.title).toBe('Chapter 8');
     expect(screen.getByText('8 of 20')).toBeTruthy();
     await backArrow();
-    await act(async () => {});
-    expect(screen.getByText(/will be saved as Chapter 8\.$/)).toBeTruthy();
+    expect(await screen.findByText(/will be saved as Chapter 8\.$/)).toBeTruthy();
     fireEvent.press(screen.getByText('Save & Exit'));
     await waitFor(() => expect(goBackOrTabs).toHaveBeenCalledTimes(1));
     expect(JSON.parse(calls[0].body!).variables).toEqual({ id: 742 });
-    expect(JSON.parse(calls[1].body!).variables).toMatchObject({ progress: 8 });
+    expect(JSON.parse(calls.find((c) => c.body?.includes('SaveMediaListEntry'))!.body!).variables).toMatchObject({ progress: 8 });
   });
 
   it('Back during a slow save leaves at once, asks nothing again, and the save is sent once', async () => {
@@ -446,7 +448,7 @@ describe('leaving', () => {
     fireEvent.press(screen.getByText('Exit'));
     expect(goBackOrTabs).toHaveBeenCalledTimes(1);
     await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem('novel_progress_n7_v2'))!).chapter).toBe(1));
-    expect(calls).toHaveLength(0);
+    expect(calls.filter((c) => c.body?.includes('SaveMediaListEntry'))).toHaveLength(0);
   });
 
   it.each([

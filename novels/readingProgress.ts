@@ -82,7 +82,12 @@ async function readVolumeCounts(novelId: string): Promise<Record<string, number>
 
 const sumCounts = (counts: Record<string, number>) => Object.values(counts).reduce((sum, n) => sum + n, 0);
 
-async function readLastAccepted(novelId: string): Promise<number> {
+/** The progress last accepted for this novel: its volumes' counts together, or an older device's single count. */
+export async function readLastAccepted(novelId: string): Promise<number> {
+  return Math.max(await readLegacyCount(novelId), sumCounts(await readVolumeCounts(novelId)));
+}
+
+async function readLegacyCount(novelId: string): Promise<number> {
   try {
     const n = parseInt((await storage.getItem(lastChapterCountKey(novelId))) ?? '', 10);
     return Number.isFinite(n) ? n : 0;
@@ -214,7 +219,7 @@ export async function saveNovelProgress(request: AnilistSaveRequest): Promise<No
       return { outcome: 'no-media-id' };
     }
     const { counts, inVolume, progress } = await progressParts(request.novelId, request.volumeId, request.chapters, request.currentIndex);
-    const lastAccepted = Math.max(await readLastAccepted(request.novelId), sumCounts(counts));
+    const lastAccepted = Math.max(await readLegacyCount(request.novelId), sumCounts(counts));
     if (progress < lastAccepted) {
       console.log(`Progress ${progress} is below the saved ${lastAccepted}: not sent`);
       return { outcome: 'behind' };
