@@ -15,7 +15,6 @@ import { Pressable } from '@/core/Pressable';
 import { linkSaveNotice, useOpenedByApp } from '@/core/readerHandoff';
 import { FocusButton } from '@/readers/FocusButton';
 
-import { processChapterContent } from './chapterContent';
 import { type ChapterScroll, NovelChapterView } from './NovelChapterView';
 import { BookmarksDialog, ChapterListDialog, SaveQuestionDialog, SettingsDialog } from './NovelReaderDialogs';
 import {
@@ -43,6 +42,7 @@ import {
   toggleBookmark,
 } from './readerRules';
 import { bookmarksKey, loadLocalProgress, novelProgressFor, saveLocalProgress, saveToAnilist } from './readingProgress';
+import { useChapterContent } from './useChapterContent';
 import { downloadAndExtractEpub, type EpubOpenState, initialEpubOpenState } from './volumeStore';
 
 type Dialog = 'chapters' | 'bookmarks' | 'settings' | 'save' | null;
@@ -348,7 +348,8 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   const colors = readerThemeColors(preferences.theme);
   const chapters = open.chapters;
   const chapter = chapters[index];
-  const isTitlePage = useMemo(() => (chapter ? processChapterContent(chapter.content).isTitlePage : false), [chapter]);
+  const { content: chapterContent, failed: chapterFailed } = useChapterContent(novelId, volumeId, chapter);
+  const isTitlePage = chapter?.isTitlePage ?? chapterContent?.isTitlePage ?? false;
   const savePromptNumber = plannedProgress ?? chapterPosition(index, chapters, counted).n;
   const statusStyle = preferences.theme === 'dark' || preferences.theme === 'amoled' ? 'light' : 'dark';
 
@@ -383,9 +384,10 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <StatusBar style={statusStyle} />
-      {chapter ? (
+      {chapter && chapterContent ? (
         <NovelChapterView
           chapter={chapter}
+          content={chapterContent}
           colors={colors}
           fontSize={preferences.fontSize}
           lineHeight={preferences.lineHeight}
@@ -399,6 +401,14 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
           onTap={handleSingleTap}
           onSwipe={handleSwipe}
         />
+      ) : chapter ? (
+        <View style={[styles.screen, styles.centre]} testID="novel-chapter-loading">
+          {chapterFailed ? (
+            <Text style={[styles.errorText, { color: colors.text }]}>This chapter could not be read</Text>
+          ) : (
+            <ActivityIndicator size="large" color={colors.tint} />
+          )}
+        </View>
       ) : (
         <View style={styles.screen} testID="novel-empty-page" />
       )}
