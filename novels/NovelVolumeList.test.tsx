@@ -75,7 +75,7 @@ const numbersShown = () => screen.getAllByText(/^VOLUME /).map((n) => n.props.ch
 
 async function finishDownload() {
   await act(async () => {
-    pending.shift()!({ status: 200, bytes: new Uint8Array([1, 2, 3]) });
+    pending.shift()!({ status: 200, bytes: new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]) });
   });
   await settle();
 }
@@ -195,7 +195,7 @@ describe('NovelVolumeList', () => {
   describe('options of a downloaded volume', () => {
     async function openOptions() {
       files.directories.add(DIR);
-      files.files.set(`${DIR}742_e1.epub`, new Uint8Array([1]));
+      files.files.set(`${DIR}742_e1.epub`, new Uint8Array([0x50, 0x4b, 0x03, 0x04]));
       await renderList();
       fireEvent(screen.getByTestId('volume-e2'), 'longPress');
       expect(screen.queryByTestId('volume-options')).toBeNull();

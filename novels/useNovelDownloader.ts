@@ -7,7 +7,16 @@ import { novelFiles } from './novelFiles';
 import type { NovelDownloadTask, NovelFiles } from './novelFilesTypes';
 import { volumeDownloadUrl } from './novelSettings';
 import { DOWNLOAD_STATE_PREFIX, type NovelDownloadState, type NovelId, type NovelVolume } from './novelTypes';
-import { hasVolumeId, isVolumeStored, removeStoredVolume, volumeFilePath } from './volumeFiles';
+import {
+  hasVolumeId,
+  isOfflineError,
+  isVolumeStored,
+  looksLikeZip,
+  NOT_A_BOOK,
+  OFFLINE,
+  removeStoredVolume,
+  volumeFilePath,
+} from './volumeFiles';
 
 export { volumeFilePath };
 
@@ -50,15 +59,19 @@ function messageOf(error: unknown): string {
 
 /** A plain sentence for a failed download; the details go to the log. */
 export function downloadFailureReason(error: unknown): string {
+  if (error instanceof NotABook) return NOT_A_BOOK;
   const message = error instanceof Error ? error.message : String(error);
   const status = /\b(?:status|HTTP):? (\d{3})\b/.exec(message)?.[1];
   if (status === '403' || status === '429') return 'Google Drive refused the download (its daily limit may be reached)';
   if (status) return `The server answered with an error (${status})`;
   if (/ENOSPC|no space|not enough space|disk (is )?full|storage (is )?full/i.test(message)) return 'Not enough free space on this device';
   if (/^No data for/.test(message)) return 'The download stopped receiving data';
-  if (/network|timed? ?out|offline|connection|unreachable|abort/i.test(message)) return 'No connection to the download server';
+  if (isOfflineError(error)) return OFFLINE;
+  if (/timed? ?out|abort/i.test(message)) return 'No connection to the download server';
   return 'The download could not be completed';
 }
+
+class NotABook extends Error {}
 
 function parseState(raw: string): NovelDownloadState | null {
   const record = JSON.parse(raw) as unknown;
@@ -179,6 +192,11 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
         clearTimeout(stallTimer);
         if (stalled) throw new Error(`No data for ${DOWNLOAD_STALL_MS / 1000} s`);
         if (!finished) return false;
+        // A quota or sign-in page answers 200 too: only an archive is the book, and nothing else is kept.
+        if (!(await looksLikeZip(partial, files))) {
+          await files.deleteFile(partial);
+          throw new NotABook('The answer is not an EPUB archive');
+        }
         await files.moveFile(partial, fileUri);
         setDownloaded(volume.id, true);
         setEntry(volume.id, null);

@@ -56,7 +56,8 @@ export function volumeFilePath(novelId: NovelId, volumeId: string, files: NovelF
 export async function isVolumeStored(novelId: NovelId, volumeId: string, files: NovelFiles = novelFiles): Promise<boolean> {
   const listFile = volumeFilePath(novelId, volumeId, files);
   if (!listFile) return false;
-  if ((await files.fileInfo(listFile)).exists) return true;
+  // A page an older version kept as the book is no download.
+  if ((await files.fileInfo(listFile)).exists && (await looksLikeZip(listFile, files))) return true;
   if ((await files.fileInfo(getStoragePath(novelId, volumeId, 'epub', files))).exists) return true;
   return (await files.fileInfo(getStoragePath(novelId, volumeId, 'metadata', files))).exists;
 }

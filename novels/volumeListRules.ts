@@ -57,7 +57,7 @@ export function unavailableLabel(volume: NovelVolume): string {
 
 /** The line under a volume whose last download failed. */
 export function failureLine(reason: string): string {
-  return `${reason}. Tap to try again.`;
+  return `${/[.!?]$/.test(reason) ? reason : `${reason}.`} Tap to try again.`;
 }
 
 /** "/novelreader" with its query; every value is URI-encoded. */
