@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { storage } from '@/core/platform/storage';
 
 import { novelsDirectory } from './epubPaths';
+import { addToShelf, removeFromShelf } from './novelShelf';
 import { novelFiles } from './novelFiles';
 import type { NovelDownloadTask, NovelFiles } from './novelFilesTypes';
 import { volumeDownloadUrl } from './novelSettings';
@@ -81,7 +82,17 @@ function parseState(raw: string): NovelDownloadState | null {
   return state;
 }
 
-export function useNovelDownloader(novelId: NovelId | null | undefined, files: NovelFiles = novelFiles) {
+/** The novel id a volume's files are named by: its own, else the listed novel's. */
+function novelOf(volume: Pick<NovelVolume, 'novelId'>, listed: NovelId | null | undefined): NovelId | null {
+  if (hasNovelId(volume.novelId)) return volume.novelId;
+  return hasNovelId(listed) ? listed : null;
+}
+
+/**
+ * The list's downloads. `page` names the manga page whose shelf remembers each finished download, so
+ * it stays listed offline and under a later pick.
+ */
+export function useNovelDownloader(novelId: NovelId | null | undefined, files: NovelFiles = novelFiles, page?: string) {
   const [downloadingVolumes, setDownloadingVolumes] = useState<DownloadingVolumes>({});
   const [downloadedVolumes, setDownloadedVolumes] = useState<Set<string>>(() => new Set());
   const [failedVolumes, setFailedVolumes] = useState<FailedVolumes>({});
@@ -95,7 +106,6 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
 
   const checkDownloadedVolumes = useCallback(
     async (volumes: NovelVolume[]) => {
-      if (!hasNovelId(novelId)) return;
       const found = new Set<string>();
       try {
         await files.makeDirectory(novelsDirectory(files));
@@ -103,9 +113,10 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
         console.error('Could not make the novels folder:', messageOf(error));
       }
       for (const volume of volumes) {
-        if (!hasVolumeId(volume)) continue;
+        const owner = novelOf(volume, novelId);
+        if (!hasVolumeId(volume) || owner === null) continue;
         try {
-          if (await isVolumeStored(novelId, volume.id, files)) found.add(volume.id);
+          if (await isVolumeStored(owner, volume.id, files)) found.add(volume.id);
         } catch (error) {
           console.error(`Could not check volume ${volume.id}:`, messageOf(error));
         }
@@ -150,8 +161,9 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
   const startDownload = useCallback(
     async (volume: NovelVolume): Promise<boolean> => {
       // A volume without an id names no file and no download.
-      if (!hasNovelId(novelId) || !hasVolumeId(volume)) return false;
-      const fileUri = volumeFilePath(novelId, volume.id, files);
+      const owner = novelOf(volume, novelId);
+      if (owner === null || !hasVolumeId(volume)) return false;
+      const fileUri = volumeFilePath(owner, volume.id, files);
       if (!fileUri) return false;
       if (runningFiles.has(fileUri)) {
         // Two downloads into one file would corrupt it; the first one goes on.
@@ -181,7 +193,7 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
       });
       const stateKey = `${DOWNLOAD_STATE_PREFIX}${volume.id}`;
       runningFiles.add(fileUri);
-      const record: NovelDownloadState = { fileUri, downloadUrl, volumeId: volume.id, novelId, timestamp: Date.now() };
+      const record: NovelDownloadState = { fileUri, downloadUrl, volumeId: volume.id, novelId: owner, timestamp: Date.now() };
       try {
         await storage.setItem(stateKey, JSON.stringify(record));
         await files.makeDirectory(novelsDirectory(files));
@@ -201,6 +213,12 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
         setDownloaded(volume.id, true);
         setEntry(volume.id, null);
         await storage.removeItem(stateKey);
+        if (page && volume.number !== 'Unknown') {
+          const { novelId: _own, ...shown } = volume;
+          await addToShelf(page, { ...shown, novelId: owner }).catch((error: unknown) => {
+            console.error(`Could not note volume ${volume.id} on the shelf:`, messageOf(error));
+          });
+        }
         return true;
       } catch (error) {
         console.error(`Download of volume ${volume.id} failed:`, messageOf(error));
@@ -217,7 +235,7 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
         runningFiles.delete(fileUri);
       }
     },
-    [novelId, files],
+    [novelId, files, page],
   );
 
   const cancelDownload = useCallback(async (volumeId: string): Promise<boolean> => {
@@ -235,19 +253,21 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
   }, []);
 
   const deleteVolume = useCallback(
-    async (volumeId: string): Promise<boolean> => {
-      if (!hasNovelId(novelId) || !hasVolumeId({ id: volumeId })) return false;
+    async (volumeId: string, volumeNovelId?: NovelId): Promise<boolean> => {
+      const owner = novelOf({ novelId: volumeNovelId }, novelId);
+      if (owner === null || !hasVolumeId({ id: volumeId })) return false;
       try {
         // The reader's copy, pictures and record go with the list's file.
-        if (!(await removeStoredVolume(novelId, volumeId, files))) return false;
+        if (!(await removeStoredVolume(owner, volumeId, files))) return false;
         setDownloaded(volumeId, false);
+        if (page) await removeFromShelf(page, owner, volumeId);
         return true;
       } catch (error) {
         console.error(`Could not delete volume ${volumeId}:`, messageOf(error));
         return false;
       }
     },
-    [novelId, files],
+    [novelId, files, page],
   );
 
   const startRef = useRef(startDownload);

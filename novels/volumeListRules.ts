@@ -96,3 +96,8 @@ export function filesAlertMessage(hostName: string | null, folder: string, entri
 export function islandMessage(volume: NovelVolume): string {
   return `Volume ${volume.number} downloaded successfully! Tap to read.`;
 }
+
+/** The line under "Failed to load volumes" when the catalogue could not be read: never the title again. */
+export function failedDetail(offline: boolean): string {
+  return offline ? 'You are offline.' : 'The novel service did not answer. Try again later.';
+}
