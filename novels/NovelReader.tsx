@@ -42,6 +42,9 @@ import {
   toggleBookmark,
 } from './readerRules';
 import { bookmarksKey, loadLocalProgress, novelProgressFor, saveLocalProgress, saveToAnilist } from './readingProgress';
+import { linkedVolumeOffer } from './linkedVolume';
+import { useLinkedNovelQuery } from './novelQueries';
+import { addToShelf, pageKey } from './novelShelf';
 import { useChapterContent } from './useChapterContent';
 import { downloadAndExtractEpub, type EpubOpenState, initialEpubOpenState } from './volumeStore';
 
@@ -70,6 +73,8 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   const { width } = useWindowDimensions();
 
   const [open, setOpen] = useState<EpubOpenState>(initialEpubOpenState);
+  // A volume not on the device is fetched only after the user said yes to the named volume.
+  const [allowDownload, setAllowDownload] = useState(false);
   const [index, setIndex] = useState(0);
   const [preferences, setPreferences] = useState<NovelReaderPreferences>(DEFAULT_NOVEL_READER_PREFERENCES);
   const [bookmarks, setBookmarks] = useState<NovelBookmark[]>([]);
@@ -107,13 +112,27 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   useEffect(() => {
     let current = true;
     setOpen(initialEpubOpenState);
-    void downloadAndExtractEpub({ novelId, volumeId, title, downloadUrl }, (patch) => {
+    void downloadAndExtractEpub({ novelId, volumeId, title, downloadUrl, allowDownload }, (patch) => {
       if (current && alive.current) setOpen((prev) => ({ ...prev, ...patch }));
     });
     return () => {
       current = false;
     };
-  }, [novelId, volumeId, title, downloadUrl]);
+  }, [novelId, volumeId, title, downloadUrl, allowDownload]);
+
+  const linked = useLinkedNovelQuery(novelId, anilistId, open.needsDownload && !allowDownload);
+  const offer = linkedVolumeOffer(linked, volumeId, volumeTitle || title);
+
+  // A volume fetched by a link joins its novel's list, so it is listed and can be deleted there.
+  const shelved = useRef(false);
+  useEffect(() => {
+    if (!allowDownload || shelved.current || open.loading || open.error || offer.kind !== 'offer') return;
+    shelved.current = true;
+    const { novelId: _own, ...shown } = offer.volume;
+    addToShelf(pageKey({ userPreferred: title }, anilistId), { ...shown, novelId }).catch((error: unknown) => {
+      console.error('Could not list the downloaded volume:', error instanceof Error ? error.message : error);
+    });
+  }, [allowDownload, open.loading, open.error, offer, novelId, anilistId, title]);
 
   const writePreferences = useCallback((record: NovelReaderPreferences) => {
     saveNovelReaderPreferences(record).catch((error) => console.error('Could not store the reader settings:', error));
@@ -262,7 +281,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
     if (savingRef.current) return close();
     const { open: o } = state.current;
     // Nothing was read in a volume that did not open: the saved chapter stays as it was.
-    if (o.error) return close();
+    if (o.error || o.needsDownload) return close();
     // Nothing has been read yet: leave without a question and without overwriting the stored chapter.
     if (o.loading) return close();
     let token: string | null = null;
@@ -282,7 +301,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
         const { dialog: shown, open: o, isIncognito: incognito, preferences: prefs } = state.current;
         if (savingRef.current) close();
         else if (shown) setDialog(null);
-        else if (o.error) close();
+        else if (o.error || o.needsDownload) close();
         else if (o.loading) close();
         else if (incognito || prefs.dontAskSave) saveLocalAndClose();
         else setDialog('save');
@@ -362,6 +381,29 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
         </View>
         <ActivityIndicator size="large" color="#02A9FF" />
         <Text style={[styles.status, { color: colors.text }]}>{open.status}</Text>
+      </View>
+    );
+  }
+
+  if (open.needsDownload && !open.error) {
+    return (
+      <View style={[styles.screen, styles.centre, { backgroundColor: colors.background }]} testID="novel-link-offer">
+        <StatusBar style={statusStyle} />
+        {offer.kind === 'checking' ? (
+          <ActivityIndicator size="large" color={colors.tint} />
+        ) : (
+          <Text style={[styles.errorText, { color: colors.text }]}>{offer.kind === 'offer' ? offer.question : offer.message}</Text>
+        )}
+        <View style={styles.offerButtons}>
+          {offer.kind === 'offer' ? (
+            <FocusButton onPress={() => setAllowDownload(true)} label="Download" style={[styles.goBack, { backgroundColor: colors.tint }]} focusedStyle={{ borderColor: colors.text }}>
+              <Text style={styles.goBackText}>Download</Text>
+            </FocusButton>
+          ) : null}
+          <FocusButton onPress={() => void handleBack()} label="Go Back" style={[styles.goBack, { backgroundColor: colors.tint }]} focusedStyle={{ borderColor: colors.text }}>
+            <Text style={styles.goBackText}>Go Back</Text>
+          </FocusButton>
+        </View>
       </View>
     );
   }
@@ -552,6 +594,7 @@ const styles = StyleSheet.create({
   errorText: { fontSize: 16, textAlign: 'center', marginBottom: 20 },
   goBack: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 10, borderWidth: 2, borderColor: 'transparent' },
   goBackText: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
+  offerButtons: { flexDirection: 'row', gap: 12 },
   header: {
     position: 'absolute',
     top: 0,

@@ -136,3 +136,19 @@ export async function lookupNovel(
     return failure(error);
   }
 }
+
+/**
+ * The novel a reader link names, by the id the link carries: the catalogue's own id, or the AniList
+ * id the catalogue knows it by. Only what the catalogue lists for that novel can then be offered.
+ */
+export async function lookupLinkedNovel(novelId: string, anilistId: string, get: Get = defaultGet): Promise<NovelLookupResult> {
+  const byAnilist = (id: string) => lookupNovel(null, id, get);
+  const first = anilistId !== '' && anilistId === novelId ? await byAnilist(novelId) : await lookupNovelById(novelId, get);
+  if (!('error' in first) || first.offline) return first;
+  // The other reading of the id, for a link that names the novel by its AniList id.
+  if (anilistId !== novelId && /^\d+$/.test(novelId)) {
+    const second = await byAnilist(novelId);
+    if (!('error' in second)) return second;
+  }
+  return first;
+}

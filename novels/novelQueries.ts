@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { PERSISTED } from '@/core/queryKeys';
 
-import { lookupNovel, lookupNovelById, type NovelLookupResult, type NovelTitle } from './novelLookup';
+import { lookupLinkedNovel, lookupNovel, lookupNovelById, type NovelLookupResult, type NovelTitle } from './novelLookup';
 import { type NovelPick, readPick, readShelf } from './novelShelf';
 import type { NovelId, NovelVolume } from './novelTypes';
 
@@ -13,6 +13,7 @@ export const novelKeys = {
   all: ['novelVolumes'] as const,
   lookup: (anilistId: string, preferred: string, english: string) => ['novelVolumes', 'lookup', anilistId, preferred, english] as const,
   byId: (id: NovelId) => ['novelVolumes', 'id', String(id)] as const,
+  linked: (novelId: string, anilistId: string) => ['novelVolumes', 'linked', novelId, anilistId] as const,
   pick: (page: string) => ['novelPick', page] as const,
   shelf: (page: string) => ['novelShelf', page] as const,
 };
@@ -58,6 +59,16 @@ export function useNovelVolumesQuery(title: NovelTitle | null | undefined, anili
     enabled: pick !== undefined,
     retry: false,
     ...PERSISTED,
+  });
+}
+
+/** The volumes of the novel a reader link names, asked only once the volume proved not to be on the device. */
+export function useLinkedNovelQuery(novelId: string, anilistId: string, enabled: boolean) {
+  return useQuery({
+    queryKey: novelKeys.linked(novelId, anilistId),
+    queryFn: () => answerOf(lookupLinkedNovel(novelId, anilistId)),
+    enabled: enabled && novelId !== '',
+    retry: false,
   });
 }
 
