@@ -429,6 +429,11 @@ class EntryReader {
     if (this.used > SIZE_LIMITS.book) throw tooLarge('The book');
   }
 
+  /** Refuses a chapter whose declared size alone would pass the book's text cap, before it is inflated. */
+  expectText(file: JSZip.JSZipObject): void {
+    if (this.text_ + declaredSize(file) > SIZE_LIMITS.text) throw tooLarge('The text of the book');
+  }
+
   /** Counts a chapter's text against the book's text cap. */
   chapterText(length: number): void {
     this.text_ += length;
@@ -574,6 +579,7 @@ async function unpack(
       const file = lookUp(zip, opfFolder, href);
       if (!file || readDocuments.has(file.name)) continue;
       readDocuments.add(file.name);
+      reader.expectText(file);
       const text = await reader.text(file);
       if (!text || text.length < MIN_DOCUMENT_LENGTH) continue;
       reader.chapterText(text.length);
