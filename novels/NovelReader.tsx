@@ -92,7 +92,6 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   const state = useRef({ open, index, preferences, bookmarks, controlsVisible, dialog, isIncognito, width });
   state.current = { open, index, preferences, bookmarks, controlsVisible, dialog, isIncognito, width };
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
   const leaving = useRef(false);
   const savingRef = useRef(false);
   const resumed = useRef(false);
@@ -100,10 +99,10 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   const stored = useRef({ preferencesRead: false, bookmarksRead: false, touchedPreferences: new Set<string>(), touchedBookmarks: false });
 
   useEffect(() => {
-    alive.current = true;
-    void loadReaderFonts().then(() => alive.current && setFontsReady(true));
+    let active = true;
+    void loadReaderFonts().then(() => active && setFontsReady(true));
     return () => {
-      alive.current = false;
+      active = false;
       if (hideTimer.current) clearTimeout(hideTimer.current);
     };
   }, []);
@@ -113,7 +112,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
     let current = true;
     setOpen(initialEpubOpenState);
     void downloadAndExtractEpub({ novelId, volumeId, title, downloadUrl, allowDownload }, (patch) => {
-      if (current && alive.current) setOpen((prev) => ({ ...prev, ...patch }));
+      if (current) setOpen((prev) => ({ ...prev, ...patch }));
     });
     return () => {
       current = false;
@@ -149,8 +148,9 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   );
 
   useEffect(() => {
+    let active = true;
     void Promise.all([loadNovelReaderPreferences(), loadBookmarks(novelId, volumeId), loadLocalProgress(novelId, volumeId)]).then(([prefs, marks, saved]) => {
-      if (!alive.current) return;
+      if (!active) return;
       if (saved !== null) setResumeAt(saved);
       const s = stored.current;
       // A change made before the read finished wins over the stored value, and is written now.
@@ -167,6 +167,9 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
       if (s.touchedBookmarks) writeBookmarks(state.current.bookmarks);
       else setBookmarks(marks);
     });
+    return () => {
+      active = false;
+    };
     // The volume decides the bookmarks' key; a new volume mounts a new screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -199,7 +202,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
     let current = true;
     setPlannedProgress(null);
     void novelProgressFor(novelId, volumeId, open.chapters, index).then((value) => {
-      if (current && alive.current) setPlannedProgress(value);
+      if (current) setPlannedProgress(value);
     });
     return () => {
       current = false;
@@ -211,7 +214,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
     setControlsVisible(true);
     hideTimer.current = setTimeout(() => {
       hideTimer.current = null;
-      if (alive.current) setControlsVisible(false);
+      setControlsVisible(false);
     }, HIDE_CONTROLS_MS);
   }, []);
 

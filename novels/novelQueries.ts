@@ -1,8 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { PERSISTED } from '@/core/queryKeys';
 
 import { lookupLinkedNovel, lookupNovel, lookupNovelById, type NovelLookupResult, type NovelTitle } from './novelLookup';
+import { searchNovels } from './novelSearch';
 import { type NovelPick, readPick, readShelf } from './novelShelf';
 import type { NovelId, NovelVolume } from './novelTypes';
 
@@ -15,6 +16,7 @@ export const novelKeys = {
   byId: (id: NovelId) => ['novelVolumes', 'id', String(id)] as const,
   linked: (novelId: string, anilistId: string) => ['novelVolumes', 'linked', novelId, anilistId] as const,
   pick: (page: string) => ['novelPick', page] as const,
+  search: (text: string) => ['novelSearch', text] as const,
   shelf: (page: string) => ['novelShelf', page] as const,
 };
 
@@ -68,6 +70,25 @@ export function useLinkedNovelQuery(novelId: string, anilistId: string, enabled:
     queryKey: novelKeys.linked(novelId, anilistId),
     queryFn: () => answerOf(lookupLinkedNovel(novelId, anilistId)),
     enabled: enabled && novelId !== '',
+    retry: false,
+  });
+}
+
+/** The correction search's hits; a failed search shows no hits (the sheet's empty text says so). */
+export function useNovelSearchQuery(text: string | null) {
+  return useQuery({
+    queryKey: novelKeys.search(text ?? ''),
+    queryFn: async () => {
+      try {
+        return await searchNovels(text ?? '');
+      } catch (error) {
+        console.error('Novel search failed:', error instanceof Error ? error.message : error);
+        return [];
+      }
+    },
+    enabled: text !== null && text.trim() !== '',
+    // The last hits stay until the next search ends; every search asks again.
+    placeholderData: keepPreviousData,
     retry: false,
   });
 }
