@@ -212,6 +212,12 @@ describe('startDownload', () => {
       await hook.result.current.checkDownloadedVolumes([vol('v1')]);
     });
     expect([...hook.result.current.downloadedVolumes]).toEqual([]);
+    // A page an older version kept as the book is not counted either.
+    files.files.set(`${DIR}n1_v1.epub`, new TextEncoder().encode('<html>Sign in</html>'));
+    await act(async () => {
+      await hook.result.current.checkDownloadedVolumes([vol('v1')]);
+    });
+    expect([...hook.result.current.downloadedVolumes]).toEqual([]);
   });
 
   it.each([
