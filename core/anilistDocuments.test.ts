@@ -10,6 +10,8 @@ import { WATCH_TAB_QUERY } from '@/browse/watchTab';
 import { HOME_LISTS_QUERY } from '@/home/mediaLists';
 import { MANGA_DETAILS_QUERY } from '@/manga/mangaDetails';
 import { trendingQuery } from '@/news/providers/AniListProvider';
+import { HISTORY_QUERY } from '@/social/history';
+import { INBOX_QUERY } from '@/social/inbox';
 import { profileQuery } from '@/social/profileApi';
 import { documentErrors } from '@/test/anilistSchema';
 
@@ -31,6 +33,8 @@ const BUILT: Record<string, () => string[]> = {
   'home/mediaLists.ts': () => [HOME_LISTS_QUERY],
   'manga/mangaDetails.ts': () => [MANGA_DETAILS_QUERY],
   'news/providers/AniListProvider.ts': () => [trendingQuery(10), trendingQuery(25)],
+  'social/history.ts': () => [HISTORY_QUERY],
+  'social/inbox.ts': () => [INBOX_QUERY],
   'social/profileApi.ts': () => [profileQuery(true), profileQuery(false)],
 };
 

@@ -165,7 +165,7 @@ test('a title picked in the correction search binds the AnimePahe episodes to it
   await page.getByTestId('episode-card-1').getByText('Right One').waitFor();
   assert.equal(seen.filter((s) => s.startsWith('right-info')).length, 1);
   const { kv } = await app.stores();
-  assert.deepEqual(JSON.parse(kv.animeProviderSettings), { defaultProvider: 'animepahe' });
+  assert.deepEqual(JSON.parse(kv.animeProviderSettings_21), { defaultProvider: 'animepahe' });
   await app.close();
 });
 
@@ -200,7 +200,7 @@ test('while the provider list is open, a tap on an episode only closes the list'
   await page.getByTestId('provider-zoro').waitFor({ state: 'detached' });
   await page.getByText('Zoro/HiAnime').waitFor();
   const { kv } = await app.stores();
-  assert.deepEqual(JSON.parse(kv.animeProviderSettings), { defaultProvider: 'zoro' });
+  assert.deepEqual(JSON.parse(kv.animeProviderSettings_21), { defaultProvider: 'zoro' });
   assert.deepEqual(app.pageErrors, []);
   await app.close();
 });
@@ -258,7 +258,7 @@ test('1280x720: Default Provider chosen on the settings page is where a card wit
   const badge = await page.getByTestId('provider-badge').boundingBox();
   assert.ok(badge && badge.x >= 0 && badge.x + badge.width <= 1280 && badge.height > 10, `the badge is drawn: ${JSON.stringify(badge)}`);
   // The card keeps no record of its own: the settings page's choice is the one it starts at.
-  assert.equal((await app.stores()).kv.animeProviderSettings, undefined);
+  assert.equal((await app.stores()).kv.animeProviderSettings_21, undefined);
 
   await page.getByTestId('episode-card-2').getByText('Watch', { exact: true }).click();
   await page.waitForURL((u) => new URL(u).pathname === '/player');

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import React from 'react';
-import { Alert, Share } from 'react-native';
+import { Alert, Dimensions, Share } from 'react-native';
 
 import { emit, on } from '@/core/platform/events';
 import { mockFetchRoutes, type FetchRoute } from '@/test/fetchRoutes';
@@ -97,10 +97,10 @@ describe('MangaDetailsScreen loading', () => {
     expect(anilistCalls(f, 'details')[0].body).toMatchObject({ variables: { id: 742, isAuth: false } });
     expect(anilistCalls(f, 'details')[0].headers.Authorization).toBeUndefined();
     expect(likes).toEqual([false]);
-    expect(screen.getByText('NOT YET RELEASED')).toBeTruthy();
+    expect(screen.getByText('Not Yet Released')).toBeTruthy();
     expect(screen.getByText('by Mangaka')).toBeTruthy();
     expect(screen.queryByTestId('score-chip')).toBeNull();
-    expect(screen.getByText('#12')).toBeTruthy();
+    expect(screen.getByText('Trending #12')).toBeTruthy();
     expect(screen.getByText('March 5, 2020')).toBeTruthy();
     expect(screen.getByText('A story.')).toBeTruthy();
     expect(screen.getByLabelText('Share')).toBeTruthy();
@@ -191,8 +191,9 @@ describe('MangaDetailsScreen info tab', () => {
     expect(mockRouter.push).toHaveBeenCalledWith('/anime/99');
     fireEvent.press(screen.getByTestId('recommendation-1000'));
     expect(mockRouter.push).toHaveBeenCalledWith('/manga/1000');
+    expect(within(screen.getByTestId('trending-chip')).getByText('Trending #12')).toBeTruthy();
     fireEvent.press(screen.getByTestId('trending-chip'));
-    expect(await screen.findByText('Trending #12')).toBeTruthy();
+    expect(await screen.findByText('Some Manga is currently trending')).toBeTruthy();
     expect(screen.getByText('Some Manga is currently trending')).toBeTruthy();
     expect(screen.getByText('Rankings')).toBeTruthy();
     expect(screen.getByText('most popular all time')).toBeTruthy();
@@ -473,4 +474,21 @@ it('names formats as people read them, on the type badge and on related titles',
   expect(screen.getByText('TV Short')).toBeTruthy();
   expect(screen.queryByText('ONE_SHOT')).toBeNull();
   expect(screen.queryByText('TV_SHORT')).toBeNull();
+});
+
+describe('MangaDetailsScreen Info/Read switch', () => {
+  const portrait = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window: portrait, screen: portrait }));
+
+  it.each([
+    ['a portrait phone', { width: 412, height: 915 }, 'tab-switch-floating'],
+    ['a landscape window', { width: 915, height: 412 }, 'tab-switch-header'],
+  ])('on %s it sits at %s', async (_name, size, where) => {
+    Dimensions.set({ window: { ...portrait, ...size }, screen: { ...portrait, ...size } });
+    anilist({});
+    renderWithProviders(<MangaDetailsScreen />);
+    await screen.findByText('Some Manga');
+    expect(within(screen.getByTestId(where)).getByTestId('tab-read')).toBeTruthy();
+    expect(screen.getAllByTestId('tab-read')).toHaveLength(1);
+  });
 });

@@ -3,7 +3,7 @@ import { BlurView } from 'expo-blur';
 import * as Haptics from 'expo-haptics';
 import { useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Share, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import ListEditorModal, { type ListEditorData } from '@/anime/ListEditorModal';
 import { isGuest, useAuth } from '@/core/auth/useAuth';
@@ -16,6 +16,7 @@ import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit, on } from '@/core/platform/events';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { Pressable } from '@/core/Pressable';
+import { tabSwitchInHeader } from '@/core/tabSwitch';
 import { darkTheme, lightTheme, useTheme } from '@/core/theme';
 import { ErrorToast, SuccessToast } from '@/core/toasts';
 
@@ -46,6 +47,7 @@ export function MangaDetailsScreen() {
   const theme = isDarkMode ? darkTheme : lightTheme;
   const colors = theme.colors;
   const isSignedIn = !!user && !isGuest(user);
+  const windowSize = useWindowDimensions();
 
   const [media, setMedia] = useState<MangaMedia | null>(null);
   const [loading, setLoading] = useState(true);
@@ -186,8 +188,9 @@ export function MangaDetailsScreen() {
     return <PageStateView onBack={handleBack} message={errorMessage} onRetry={() => void fetchMangaDetails()} testID="manga-details-error" />;
   }
 
+  const tabsInHeader = tabSwitchInHeader(windowSize);
   const renderTabs = () => (
-    <View style={styles.tabBarWrap} pointerEvents="box-none">
+    <View style={tabsInHeader ? styles.tabBarInHeader : styles.tabBarWrap} pointerEvents="box-none" testID={tabsInHeader ? 'tab-switch-header' : 'tab-switch-floating'}>
       <BlurView intensity={60} tint={isDarkMode ? 'dark' : 'light'} style={styles.tabBar}>
         {(['info', 'read'] as const).map((tab) => {
           const active = activeTab === tab;
@@ -241,6 +244,7 @@ export function MangaDetailsScreen() {
         <Pressable onPress={handleBack} style={styles.headerButton} accessibilityLabel="Back" accessibilityRole="button">
           <Ionicons name="arrow-back" size={24} color={colors.text} />
         </Pressable>
+        {tabsInHeader ? renderTabs() : null}
         <View style={styles.headerRight}>
           <Pressable onPress={() => void handleShare()} style={styles.headerButton} accessibilityLabel="Share" accessibilityRole="button">
             <Ionicons name="share-outline" size={22} color={colors.text} />
@@ -259,7 +263,7 @@ export function MangaDetailsScreen() {
         </View>
       </BlurView>
 
-      {renderTabs()}
+      {tabsInHeader ? null : renderTabs()}
 
       {isSignedIn ? (
         <ListEditorModal
@@ -295,6 +299,7 @@ const styles = StyleSheet.create({
   headerRight: { flexDirection: 'row' },
   headerButton: { padding: 8 },
   tabBarWrap: { position: 'absolute', left: 20, right: 20, bottom: 48 },
+  tabBarInHeader: { width: 220 },
   tabBar: { flexDirection: 'row', borderRadius: 24, overflow: 'hidden', padding: 4 },
   tabButton: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 20 },
   tabText: { fontWeight: '700', fontSize: 15 },

@@ -6,10 +6,11 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useIncognito } from '@/core/incognito';
 import { useOrientation } from '@/core/orientation';
+import { isTVBySize } from '@/core/tv';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit } from '@/core/platform/events';
 import { storage } from '@/core/platform/storage';
@@ -34,6 +35,7 @@ import { ReaderPrompt } from './ReaderPrompt';
 import { fetchAnilistTitle } from './readerTitle';
 import { ScrollThinner } from './scrollThinner';
 import { useRestoredPosition } from './useRestoredPosition';
+import { useStripKeys } from './useStripKeys';
 import { WebtoonPage, type WebtoonPageState } from './WebtoonPage';
 import { ReaderUI } from './WebtoonReaderUI';
 import { useChapterNavigation } from './webtoonNavigation';
@@ -43,6 +45,7 @@ import {
   atStripEnd,
   AUTO_SCROLL_TICK_MS,
   autoScrollStep,
+  clampStripOffset,
   collectPageUrls,
   fallbackNeighbours,
   offsetAfterResize,
@@ -224,6 +227,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     listRef.current?.scrollToOffset({ offset, animated });
   }, []);
 
+
   // Read through refs: the memoised pages keep the handler they were first drawn with.
   const handlePageTap = useCallback(
     (screenY?: number) => {
@@ -291,6 +295,18 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   });
 
   const restorePending = restore.isPending;
+
+  // At TV size on the web the keys scroll the strip, and only the controls take focus.
+  const keysScroll = Platform.OS === 'web' && isTVBySize(W, H);
+  const scrollByKey = useCallback(
+    (step: number) => {
+      const { offsetY, contentHeight } = position.current;
+      restore.cancel();
+      scrollTo(clampStripOffset(offsetY + step, contentHeight, live.current.H), true);
+    },
+    [scrollTo, restore],
+  );
+  useStripKeys(keysScroll, scrollByKey, H);
   // A rotation changes every page's height: the place read stays at the top, not the old offset.
   const resizeTarget = useRef<number | null>(null);
   const lastLayout = useRef({ W, heightOf });
@@ -531,9 +547,10 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
         onLoaded={onLoaded}
         onFailed={onFailed}
         onRetry={onRetry}
+        focusable={!keysScroll}
       />
     ),
-    [headers, W, heightOf, stateOf, handlePageTap, onLoaded, onFailed, onRetry],
+    [headers, W, heightOf, stateOf, handlePageTap, onLoaded, onFailed, onRetry, keysScroll],
   );
 
   const view = stripView(pageUrls);

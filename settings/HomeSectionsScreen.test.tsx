@@ -167,6 +167,9 @@ describe('HomeSectionsScreen', () => {
     }
     expect(stored().map((s) => [s.id, s.order])).toEqual(MANGA_FIRST);
     expect(shownIds()[0]).toBe('completedManga');
+    // At the top its up button turns off: the remote's focus goes to its down button, not off the page.
+    expect(screen.getByLabelText('Move Completed Manga down').props.hasTVPreferredFocus).toBe(true);
+    expect(screen.getByLabelText('Move Completed Manga up').props.hasTVPreferredFocus).toBe(false);
     // The first row's up and the last row's down are off, and take no focus.
     expect(screen.getByLabelText('Move Completed Manga up').props.accessibilityState).toMatchObject({ disabled: true });
     const lastTitle = DEFAULT_HOME_SECTIONS.find((s) => s.id === shownIds()[5])!.title;

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import React from 'react';
-import { Share } from 'react-native';
+import { Dimensions, Share } from 'react-native';
 
 import { mockFetchRoutes } from '@/test/fetchRoutes';
 import { mockFetch, type FetchRecorder } from '@/test/fetchTable';
@@ -128,10 +128,10 @@ afterEach(() => {
 it('shows the info content with the page texts', async () => {
   await renderScreen();
   expect(screen.getByText('One Piece')).toBeTruthy();
-  expect(screen.getAllByText('RELEASING')).toHaveLength(2);
+  expect(screen.getAllByText('Releasing')).toHaveLength(2);
   expect(screen.getByText('by Toei')).toBeTruthy();
   expect(screen.getByText('88%')).toBeTruthy();
-  expect(screen.getByText('#5')).toBeTruthy();
+  expect(within(screen.getByTestId('trending-chip')).getByText('Trending #5')).toBeTruthy();
   expect(screen.getByText('October 20, 1999')).toBeTruthy();
   expect(screen.getByText('Pirates')).toBeTruthy();
   expect(screen.getByText('Add to List')).toBeTruthy();
@@ -351,7 +351,7 @@ it('shares the title and address', async () => {
 it('opens the trending panel with its rankings', async () => {
   await renderScreen();
   fireEvent.press(screen.getByTestId('trending-chip'));
-  expect(screen.getByText('Trending #5')).toBeTruthy();
+  expect(screen.getAllByText('Trending #5')).toHaveLength(2);
   expect(screen.getByText('One Piece is currently trending')).toBeTruthy();
   expect(screen.getByText('POPULAR')).toBeTruthy();
 });
@@ -482,4 +482,21 @@ it('names formats as people read them, on the type badge and on related titles',
   expect(screen.getByText('One Shot')).toBeTruthy();
   expect(screen.getByText('Anime')).toBeTruthy();
   for (const raw of ['TV_SHORT', 'ONE_SHOT', 'ANIME']) expect(screen.queryByText(raw)).toBeNull();
+});
+
+describe('the Info/Watch switch', () => {
+  const portrait = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window: portrait, screen: portrait }));
+
+  it.each([
+    ['a portrait phone', { width: 412, height: 915 }, 'tab-switch-floating'],
+    ['a landscape window', { width: 915, height: 412 }, 'tab-switch-header'],
+  ])('on %s it sits at %s, and switches the tab', async (_name, size, where) => {
+    Dimensions.set({ window: { ...portrait, ...size }, screen: { ...portrait, ...size } });
+    await renderScreen();
+    expect(within(screen.getByTestId(where)).getByTestId('tab-watch')).toBeTruthy();
+    expect(screen.getAllByTestId('tab-watch')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('tab-watch'));
+    expect(await screen.findByTestId('watch-tab')).toBeTruthy();
+  });
 });

@@ -13,11 +13,12 @@ import { useTheme } from '@/core/theme';
 import { EPISODE_LIST_SETTINGS_KEY } from '@/player/animeSettingsRecords';
 import EpisodeSourcesModal, { type OnSelectSource } from '@/player/components/EpisodeSourcesModal';
 
-import CorrectAnimeSearchModal, { ANIME_PROVIDER_SETTINGS_KEY } from '../CorrectAnimeSearchModal';
+import CorrectAnimeSearchModal from '../CorrectAnimeSearchModal';
 import { ContinueWatchingCard, GridEpisodeCard, ListEpisodeCard } from '../EpisodeCards';
 import { buildEpisodeRanges, episodeRangeTitle, saveEpisodesToCache } from '../episodeRanges';
 import { animePaheProvider, animeProviderManager, type Episode, type ProviderEpisodesResult } from '../providers/AnimeProviderManager';
-import { loadSourceSettings, useSourceSettings } from '../sourceSettings';
+import { saveTitleProvider, startProvider } from '../providerChoice';
+import { useSourceSettings } from '../sourceSettings';
 
 import {
   EPISODE_COLUMN_COUNT_KEY,
@@ -31,7 +32,6 @@ import {
   countdownText,
   fetchAiring,
   fetchUserProgress,
-  isPlayableProvider,
   mergeJikanDetails,
   nextProvider,
   providerCard,
@@ -207,26 +207,10 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
       setNewestFirst(view.newestFirst);
       setCardDetails({ showFillerBadges: view.showFillerBadges, showAiredDates: view.showAiredDates });
     });
-    // The card's own record wins; without one (or with a provider the manager cannot play) the
-    // settings page's default provider.
-    void storage
-      .getItem(ANIME_PROVIDER_SETTINGS_KEY)
-      .catch((error) => {
-        console.error('Error reading provider settings:', error);
-        return null;
-      })
-      .then(async (raw) => {
-        let own: unknown = null;
-        if (raw) {
-          try {
-            own = (JSON.parse(raw) as { defaultProvider?: string } | null)?.defaultProvider;
-          } catch {
-            console.warn('Unreadable provider settings');
-          }
-        }
-        const chosen = isPlayableProvider(own) ? own : (await loadSourceSettings()).defaultProvider;
-        if (alive.current) setProvider(isPlayableProvider(chosen) ? chosen : 'animepahe');
-      });
+    // This title's own card choice wins; without one, the settings page's default provider.
+    void startProvider(anilistId).then((chosen) => {
+      if (alive.current) setProvider(chosen);
+    });
     // The title only seeds the card; later title changes keep the user's edits.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [anilistId]);
@@ -265,13 +249,11 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   const chooseProvider = useCallback(
     (id: string) => {
       setProvider(id);
-      void storage.setItem(ANIME_PROVIDER_SETTINGS_KEY, JSON.stringify({ defaultProvider: id })).catch((error) =>
-        console.error('Error saving provider settings:', error),
-      );
+      void saveTitleProvider(anilistId, id).catch((error) => console.error('Error saving provider settings:', error));
       fetchDone.current = false;
       void runProviderFetch();
     },
-    [runProviderFetch],
+    [runProviderFetch, anilistId],
   );
 
   const applyCorrection = useCallback(
@@ -482,6 +464,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
       initialQuery={cardTitle}
       currentProvider={provider}
       onProviderChange={chooseProvider}
+      anilistId={anilistId}
     />
   );
 

@@ -63,9 +63,7 @@ export async function storeListChoice(change: Partial<Pick<EpisodeListSettings, 
 // Only the providers the manager can play: a card choice it cannot serve fails every episode.
 export const PROVIDER_CYCLE = PLAYABLE_PROVIDERS;
 
-export function isPlayableProvider(id: unknown): id is (typeof PLAYABLE_PROVIDERS)[number] {
-  return typeof id === 'string' && (PLAYABLE_PROVIDERS as readonly string[]).includes(id);
-}
+export { isPlayableProvider } from '../providerChoice';
 
 const PROVIDER_CARDS: Record<string, { name: string; color: string }> = {
   animepahe: { name: 'AnimePahe', color: '#02A9FF' },
