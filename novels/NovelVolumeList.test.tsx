@@ -373,6 +373,24 @@ describe('NovelVolumeList', () => {
     expect(screen.getByText('Search Correct Novel')).toBeTruthy();
   });
 
+  it('offline, still lists and opens a volume on the device, also one downloaded before the shelf existed', async () => {
+    files.directories.add(DIR);
+    files.files.set(`${DIR}742_e1.epub`, new Uint8Array([0x50, 0x4b, 0x03, 0x04]));
+    const online = await renderList();
+    expect(within(screen.getByTestId('volume-e1')).getByText('Downloaded')).toBeTruthy();
+    online.view.unmount();
+
+    mockFetchRoutes([[INFO, new TypeError('Network request failed')], [/search/, new TypeError('Network request failed')]]);
+    renderWithProviders(<NovelVolumeList mangaTitle={TITLE} anilistId="742" files={files} />);
+    for (let i = 0; i < 6; i += 1) await settle();
+    expect(screen.getByText('You are offline. Showing what was loaded last.')).toBeTruthy();
+    expect(numbersShown()).toEqual(['VOLUME 1']);
+    expect(within(screen.getByTestId('volume-e1')).getByText('Downloaded')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('volume-e1'));
+    await settle();
+    expect(mockPush).toHaveBeenCalledWith(expect.stringMatching(/^\/novelreader\?novelId=742&volumeId=e1&/));
+  });
+
   it('shows tiles in grid mode', async () => {
     await renderList();
     fireEvent.press(screen.getByLabelText('Show as grid'));

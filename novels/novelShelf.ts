@@ -56,6 +56,14 @@ export async function addToShelf(page: string, volume: ShelfVolume): Promise<voi
   await setJSON(shelfKey(page), [...rest, volume]);
 }
 
+/** Notes every volume found on the device that the shelf does not hold yet (downloads of older versions). */
+export async function addMissingToShelf(page: string, volumes: ShelfVolume[]): Promise<void> {
+  const shelf = await readShelf(page);
+  const known = new Set(shelf.map((v) => `${String(v.novelId)}\u0000${v.id}`));
+  const missing = volumes.filter((v) => !known.has(`${String(v.novelId)}\u0000${v.id}`));
+  if (missing.length > 0) await setJSON(shelfKey(page), [...shelf, ...missing]);
+}
+
 export async function removeFromShelf(page: string, novelId: NovelId, volumeId: string): Promise<void> {
   const shelf = await readShelf(page);
   const rest = shelf.filter((v) => !(v.id === volumeId && String(v.novelId) === String(novelId)));

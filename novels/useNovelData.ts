@@ -62,14 +62,16 @@ export function useNovelData(title: NovelTitle | null | undefined, anilistId: st
     [page, invalidate],
   );
 
+  const offline = volumesQuery.error instanceof NovelLookupError && volumesQuery.error.offline;
   return {
     loading,
     volumes,
     novelId,
     error: shown ? null : failed,
-    staleError: shown && volumesQuery.isError ? volumesQuery.error : null,
+    // The stale line tells "offline" from a service that refused by the failure it is given.
+    staleError: shown && volumesQuery.isError ? (offline ? new Error('offline') : volumesQuery.error) : null,
     pickedTitle: pick?.title ?? null,
-    offline: volumesQuery.error instanceof NovelLookupError && volumesQuery.error.offline,
+    offline,
     page,
     refetch: volumesQuery.refetch,
     isFetching: volumesQuery.isFetching,

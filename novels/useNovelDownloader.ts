@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { storage } from '@/core/platform/storage';
 
 import { novelsDirectory } from './epubPaths';
-import { addToShelf, removeFromShelf } from './novelShelf';
+import { addMissingToShelf, addToShelf, removeFromShelf, type ShelfVolume } from './novelShelf';
 import { novelFiles } from './novelFiles';
 import type { NovelDownloadTask, NovelFiles } from './novelFilesTypes';
 import { volumeDownloadUrl } from './novelSettings';
@@ -107,6 +107,7 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
   const checkDownloadedVolumes = useCallback(
     async (volumes: NovelVolume[]) => {
       const found = new Set<string>();
+      const stored: ShelfVolume[] = [];
       try {
         await files.makeDirectory(novelsDirectory(files));
       } catch (error) {
@@ -116,14 +117,24 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
         const owner = novelOf(volume, novelId);
         if (!hasVolumeId(volume) || owner === null) continue;
         try {
-          if (await isVolumeStored(owner, volume.id, files)) found.add(volume.id);
+          if (await isVolumeStored(owner, volume.id, files)) {
+            found.add(volume.id);
+            const { novelId: _own, ...shown } = volume;
+            stored.push({ ...shown, novelId: owner });
+          }
         } catch (error) {
           console.error(`Could not check volume ${volume.id}:`, messageOf(error));
         }
       }
       setDownloadedVolumes(found);
+      // Downloads made before the shelf existed join it, so they stay listed offline from now on.
+      if (page && stored.length > 0) {
+        await addMissingToShelf(page, stored).catch((error: unknown) => {
+          console.error('Could not note the stored volumes:', messageOf(error));
+        });
+      }
     },
-    [novelId, files],
+    [novelId, files, page],
   );
 
   const setEntry = (volumeId: string, entry: DownloadingEntry | null, onlyIfPresent = false) =>
