@@ -417,7 +417,7 @@ describe('leaving', () => {
     expect(JSON.parse(calls[0].body!).variables).toEqual({ id: 742 });
     expect(JSON.parse(calls[1].body!).variables).toEqual({ mediaId: 742, progress: 2, status: 'CURRENT' });
     const kv = await stored();
-    expect(kv.last_chapter_count_n7).toBe('2');
+    expect(JSON.parse(kv.volume_chapter_counts_n7 ?? '{}')).toEqual({ v2: 2 });
     expect(JSON.parse(kv.novel_progress_n7_v2 ?? '{}').chapter).toBe(3);
   });
 
@@ -439,6 +439,26 @@ describe('leaving', () => {
     expect(calls).toHaveLength(0);
   });
 
+  it.each<[string, () => { status?: number; json?: unknown }, string]>([
+    ['offline', () => {
+      throw new TypeError('Network request failed');
+    }, 'You are offline: AniList was not updated. Your place is kept on this device.'],
+    ['a 500', () => ({ status: 500, json: { errors: [{ message: 'Internal Server Error' }] } }), 'Could not save to AniList. Your place is kept on this device.'],
+    ['a 429', () => ({ status: 429, json: { errors: [{ message: 'Too Many Requests.' }] } }), 'AniList is busy (too many requests): it was not updated. Try again in a minute. Your place is kept on this device.'],
+  ])('Save & Exit %s says so and stays open; the place is kept and Back asks again', async (_case, reply, notice) => {
+    stubFetch(reply);
+    await openReader({ chapters: book(['Cover', 'Prologue', 'Chapter 1']) });
+    fireEvent.press(screen.getByLabelText('Next chapter'));
+    await backArrow();
+    fireEvent.press(screen.getByText('Save & Exit'));
+    await waitFor(() => expect(screen.getByText(notice)).toBeTruthy());
+    expect(goBackOrTabs).not.toHaveBeenCalled();
+    expect(screen.queryByText('Saving progress...')).toBeNull();
+    expect(JSON.parse((await stored()).novel_progress_n7_v2 ?? '{}').chapter).toBe(1);
+    await backArrow();
+    expect(screen.getByText('Save Progress?')).toBeTruthy();
+  });
+
   it('on a new device, Save & Exit keeps an entry at 40: the entry is read, no mutation, the place kept', async () => {
     const calls = stubFetch((call) =>
       isEntryRead(JSON.parse(call.body ?? '{}'))
@@ -455,7 +475,11 @@ describe('leaving', () => {
   });
 
   it('counts no cover page: the counter, the question and the value sent name the same chapter', async () => {
-    const calls = stubFetch(() => ({ json: { data: { SaveMediaListEntry: { id: 1, progress: 8, status: 'CURRENT' } } } }));
+    const calls = stubFetch((call) =>
+      isEntryRead(JSON.parse(call.body ?? '{}'))
+        ? { json: { data: { Media: { mediaListEntry: null } } } }
+        : { json: { data: { SaveMediaListEntry: { id: 1, progress: 8, status: 'CURRENT' } } } },
+    );
     const cover = epubChapter('Cover', xhtml('Cover', '<div class="cover"><img src="../Images/cover.jpg" alt="Cover"/></div>'), 0);
     const chapters = [cover, ...Array.from({ length: 20 }, (_, i) => epubChapter(`Chapter ${i + 1}`, undefined, i + 1))];
     await openReader({ chapters });

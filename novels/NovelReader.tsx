@@ -12,6 +12,7 @@ import { lightTap } from '@/core/platform/haptics';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
+import { ErrorToast } from '@/core/toasts';
 import { linkSaveNotice, useOpenedByApp } from '@/core/readerHandoff';
 import { FocusButton } from '@/readers/FocusButton';
 
@@ -41,10 +42,10 @@ import {
   tapZone,
   toggleBookmark,
 } from './readerRules';
-import { bookmarksKey, loadLocalProgress, novelProgressFor, saveLocalProgress, saveToAnilist } from './readingProgress';
 import { linkedVolumeOffer } from './linkedVolume';
 import { useLinkedNovelQuery } from './novelQueries';
 import { addToShelf, pageKey } from './novelShelf';
+import { bookmarksKey, loadLocalProgress, novelProgressFor, saveLocalProgress, saveNovelProgress, saveOutcomeNotice } from './readingProgress';
 import { useChapterContent } from './useChapterContent';
 import { downloadAndExtractEpub, type EpubOpenState, initialEpubOpenState } from './volumeStore';
 
@@ -87,6 +88,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   // What "Save Progress?" names: the progress a save would send, once worked out.
   const [plannedProgress, setPlannedProgress] = useState<number | null>(null);
   const [saving, setSaving] = useState(false);
+  const [saveNotice, setSaveNotice] = useState<string | null>(null);
 
   // What handlers read at the moment they run.
   const state = useRef({ open, index, preferences, bookmarks, controlsVisible, dialog, isIncognito, width });
@@ -325,8 +327,16 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
     setSaving(true);
     setDialog(null);
     const { open: o, index: at, isIncognito: incognito } = state.current;
-    await saveToAnilist({ novelId, volumeId, anilistId, chapters: o.chapters, currentIndex: at, isIncognito: incognito });
+    const result = await saveNovelProgress({ novelId, volumeId, anilistId, chapters: o.chapters, currentIndex: at, isIncognito: incognito });
     await saveLocalProgress(novelId, volumeId, at);
+    const notice = saveOutcomeNotice(result);
+    // A save that did not reach AniList is said so, and the reader stays open: Back asks again.
+    if (notice && !leaving.current) {
+      savingRef.current = false;
+      setSaving(false);
+      setSaveNotice(notice);
+      return;
+    }
     close();
   }, [anilistId, close, novelId, volumeId]);
 
@@ -484,6 +494,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
           <RoundIcon icon="bookmark" label="Bookmarks" color={colors.text} tint={colors.tint} onPress={() => setDialog('bookmarks')} />
         ) : null}
       </View>
+      {saveNotice ? <ErrorToast key={saveNotice} message={saveNotice} onDismiss={() => setSaveNotice(null)} /> : null}
       {saving ? (
         <View pointerEvents="none" style={[styles.savingNote, { top: insets.top + 72, backgroundColor: colors.headerBg, borderColor: colors.border }]}>
           <ActivityIndicator size="small" color={colors.tint} />

@@ -5,6 +5,7 @@ import { CHAPTERS_FOLDER, EpubRefusedError, processEpub, VOLUME_FORMAT } from '.
 import type { CachedVolume, ChapterContent, EpubChapter } from './epubTypes';
 import { novelFiles } from './novelFiles';
 import type { NovelFiles } from './novelFilesTypes';
+import { watchStall } from './downloadStall';
 import { isOfflineError, looksLikeZip, NOT_A_BOOK, OFFLINE, readerDownloadUrl, volumeFilePath } from './volumeFiles';
 
 // Opens a volume for the reader: from its unpacked folder when that is whole, else by
@@ -42,6 +43,15 @@ class DownloadFailed extends Error {
     readonly shown: string,
   ) {
     super(message);
+  }
+}
+
+export const STALLED_DOWNLOAD_MESSAGE = 'The download stopped: no data came for a minute. Try again later.';
+
+/** The host sent nothing for the volume list's stall time: not tried again, so the reader does not wait for minutes. */
+class DownloadStalled extends Error {
+  constructor() {
+    super(STALLED_DOWNLOAD_MESSAGE);
   }
 }
 
@@ -141,16 +151,26 @@ export function decodeDeliveredUrl(url: string): string {
 /** One download into the file, stopped once it passes `MAX_DOWNLOAD_BYTES`. */
 async function downloadCapped(url: string, path: string, files: NovelFiles): Promise<void> {
   let tooLarge = false;
+  // The volume list's rule: a download that goes without data for the stall time is stopped.
+  const stall = watchStall(() => void task.cancel());
   const task = files.createDownloadTask(url, path, {
     headers: { 'User-Agent': DRIVE_USER_AGENT },
     onProgress: ({ bytesWritten, totalBytes }) => {
+      stall.arm();
       if (tooLarge || Math.max(bytesWritten, totalBytes) <= MAX_DOWNLOAD_BYTES) return;
       tooLarge = true;
       void task.cancel();
     },
   });
-  const finished = await task.start();
+  stall.arm();
+  let finished: boolean;
+  try {
+    finished = await task.start();
+  } finally {
+    stall.stop();
+  }
   if (tooLarge) throw new DownloadTooLarge();
+  if (stall.stalled) throw new DownloadStalled();
   if (!finished) throw new Error('Download stopped');
 }
 
@@ -178,7 +198,7 @@ export async function downloadVolumeFile(
       return;
     } catch (error) {
       await files.deleteFile(partial).catch(() => undefined);
-      if (error instanceof DownloadTooLarge) throw error;
+      if (error instanceof DownloadTooLarge || error instanceof DownloadStalled) throw error;
       lastMessage = (error instanceof Error && error.message) || `Download attempt ${attempt} failed`;
       lastShown = error instanceof DownloadFailed ? error.shown : isOfflineError(error) ? OFFLINE : 'Failed to process epub';
       console.warn(`Download attempt ${attempt} failed:`, lastMessage);
@@ -352,8 +372,8 @@ export async function downloadAndExtractEpub(
     const shown =
       error instanceof EpubRefusedError
         ? error.userMessage
-        : error instanceof DownloadTooLarge
-          ? TOO_LARGE_MESSAGE
+        : error instanceof DownloadTooLarge || error instanceof DownloadStalled
+          ? error.message
           : error instanceof DownloadFailed
             ? error.shown
             : 'Failed to process epub';

@@ -273,7 +273,11 @@ describe('ReaderScreen', () => {
 });
 
 const GRAPHQL = 'https://graphql.anilist.co';
-const SAVED = { json: { data: { SaveMediaListEntry: { id: 1, progress: 3, media: { title: { userPreferred: 'Storm' } } } } } };
+// The entry read finds no entry; the mutation answers with the saved entry.
+const SAVED = (_url: string, init?: RequestInit) =>
+  isEntryRead(JSON.parse(String(init?.body ?? '{}')))
+    ? { json: { data: { Media: { mediaListEntry: null } } } }
+    : { json: { data: { SaveMediaListEntry: { id: 1, progress: 3, media: { title: { userPreferred: 'Storm' } } } } } };
 
 async function storedRecord(key = 'reading_progress_some-manga_3') {
   const raw = await AsyncStorage.getItem(key);
