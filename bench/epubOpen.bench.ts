@@ -155,7 +155,7 @@ export async function run(): Promise<void> {
     console.log(`processEpub (${size}): ${ours.toFixed(2)} ms`);
     const shown = await best(async () => {
       const book = await engine.processEpub(bytes, 'bench', 'vol', files);
-      for (const chapter of book.chapters) content.processChapterContent(chapter.content);
+      for (const chapter of book.chapters) content.processChapterContent(chapter.content ?? "");
     });
     console.log(`processEpub and every chapter cleaned for display: ${shown.toFixed(2)} ms`);
     const other = await reference(folder);

@@ -2,7 +2,7 @@ import { fakeAnilist, type FakeReply } from '@/test/anilistAdapter';
 
 import { resetSecureStore } from '@/test/secureStore';
 
-import { AnilistError, anilistRequest, cachedAnilistQuery, MAX_RETRIES, resetAnilistClient } from './anilistClient';
+import { type AnilistError, anilistRequest, cachedAnilistQuery, MAX_RETRIES, resetAnilistClient } from './anilistClient';
 
 const Q = 'query { Viewer { id } }';
 const ok = (data: unknown = { Viewer: { id: 1 } }): FakeReply => ({ status: 200, data: { data } });
@@ -62,7 +62,7 @@ describe('the token in failures', () => {
     fakeAnilist(() => ({ status, data: { errors: [{ message: 'Invalid token' }] } }));
     const out = start(cachedAnilistQuery(Q, { token: SECRET }));
     await jest.runAllTimersAsync();
-    const error = out.error as import('axios').AxiosError;
+    const error = out.error as AnilistError & { config?: { headers?: unknown }; request?: unknown };
     expect(error.response?.status).toBe(status);
     expect(JSON.stringify(error.toJSON())).not.toContain(SECRET);
     expect(JSON.stringify(error.config?.headers ?? {})).not.toContain(SECRET);
