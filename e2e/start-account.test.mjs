@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { anilist, anyImage, closeBrowser, openApp } from './harness.mjs';
+import { anilist, anyImage, closeBrowser, fixture, openApp } from './harness.mjs';
 
 after(closeBrowser);
 
@@ -79,25 +79,8 @@ test('a start and two reloads send one Viewer request each', async () => {
   await app.close({ allowUnhandled: true });
 });
 
-const entry = (id, title, fields, media = {}) => ({
-  id,
-  progress: 1,
-  score: 0,
-  status: 'CURRENT',
-  updatedAt: 1700000000 + id,
-  ...fields,
-  media: { id: 500 + id, title: { userPreferred: title }, coverImage: { medium: `https://s4.anilist.co/file/c${id}.jpg` }, ...media },
-});
-const WATCHLIST = {
-  data: {
-    MediaListCollection: {
-      lists: [
-        { name: 'Watching', entries: [entry(1, 'Frieren', { progress: 10, score: 90 }, { episodes: 28, format: 'TV' })] },
-        { name: 'Completed', entries: [entry(2, 'Your Name', { status: 'COMPLETED', progress: 1, score: 80 }, { episodes: 1, format: 'MOVIE' })] },
-      ],
-    },
-  },
-};
+// The signed-in user's watchlist as AniList answers it.
+const WATCHLIST = fixture('watchlist-answer.json');
 
 test('with the network cut after a first visit, the watchlist shows its last answer with a plain offline line', async () => {
   const app = await openApp({

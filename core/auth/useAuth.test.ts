@@ -458,7 +458,7 @@ describe('one account read for every caller', () => {
     resetSecureStore({ auth_token: TOKEN });
     fakeAnilist(() => viewer(5, 'Ann'));
     const client = new QueryClient();
-    const wrapper = ({ children }: { children: React.ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+    const wrapper = ({ children }: { children: React.ReactNode }) => React.createElement(QueryClientProvider, { client }, children);
     const menu = renderHook(() => useAuth(), { wrapper });
     const home = renderHook(() => useAuth(), { wrapper });
     await waitFor(() => expect(home.result.current.user?.id).toBe(5));
