@@ -105,3 +105,25 @@ test('with the network cut after a first visit, the watchlist shows its last ans
   assert.equal(await page.getByTestId('user-list-error').count(), 0);
   await app.close({ allowUnhandled: true });
 });
+
+test('signing out forgets the kept answers: the watchlist of the account is no longer on the device', async () => {
+  const app = await openApp({
+    path: '/watchlist',
+    secure: SIGNED_IN,
+    fixtures: [...others(), anilist('Viewer {', { data: { Viewer: ACCOUNT } }), anilist('MediaListCollection', WATCHLIST)],
+  });
+  const { page, origin } = app;
+  await page.getByTestId('list-entry-1').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => (localStorage.getItem('query_cache') ?? '').includes('Frieren'), null, { timeout: 10_000 });
+
+  await page.goto(origin + '/(tabs)');
+  await page.getByTestId('home-tab').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="splash-overlay"]'), null, { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Account' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.waitForURL((u) => new URL(u).pathname === '/welcome', { timeout: 15_000 });
+  await page.waitForFunction(() => !(localStorage.getItem('query_cache') ?? '').includes('Frieren'), null, { timeout: 10_000 });
+  const { secure } = await app.stores();
+  assert.equal(secure.auth_token, undefined);
+  await app.close({ allowUnhandled: true });
+});
