@@ -84,16 +84,33 @@ function fixtures(seen) {
 
 test('from the Watch tab through an episode and a quality to the player with a stored record', async () => {
   const seen = [];
+  // The providers' episode lists are held until the Jikan seed has been seen, so the seed shows however fast they answer.
+  let seedSeen;
+  const seedShown = new Promise((done) => (seedSeen = done));
+  const base = fixtures(seen);
+  const lists = base
+    .filter((f) => typeof f.url === 'string' && (f.url.includes('/meta/anilist/episodes/') || f.url.includes('/animepahe/info/')))
+    .map((f) => ({
+      ...f,
+      handle: async (req, route) => {
+        await seedShown;
+        return f.handle ? f.handle(req, route) : { json: f.json };
+      },
+    }));
   const app = await openApp({
     path: '/anime/21?tab=watch',
     secure: { auth_token: 'e2e-token', user_data: JSON.stringify(USER) },
     // With auto-select off the user picks the quality; the rows of one column (the default is the grid).
     kv: { sourceSettings: JSON.stringify({ autoSelectSource: false }), episodeColumnCount: '1' },
-    fixtures: fixtures(seen),
+    fixtures: [...base, ...lists],
   });
   const { page } = app;
   // The Jikan seed first, then the merged provider list.
-  await page.getByTestId('episode-card-2').getByText('Seed Two').waitFor();
+  try {
+    await page.getByTestId('episode-card-2').getByText('Seed Two').waitFor();
+  } finally {
+    seedSeen();
+  }
   await page.getByTestId('episode-card-2').getByText('Pahe 2').waitFor();
   assert.equal(seen.filter((s) => s.startsWith('zoro-episodes')).length, 1);
   await page.getByText('Continue Ep. 2').waitFor();
