@@ -112,12 +112,13 @@ export function subtitleRight(controlsShown: boolean, skipShown: boolean): numbe
   return controlsShown && skipShown ? SKIP_BUTTON_RESERVE : SUBTITLE_SIDE_INSET;
 }
 
-function parseJSON<T>(text: string | undefined, fallback: T): T {
+function parseJSON<T>(text: string | undefined, fallback: T, name: string): T {
   if (!text) return fallback;
   try {
     return JSON.parse(text) as T;
   } catch {
-    console.warn('[PLAYER_SCREEN] Unreadable route parameter', text.slice(0, 40));
+    // Only the name: a header value may be a cookie.
+    console.warn(`[PLAYER_SCREEN] Route parameter ${name}: unreadable`);
     return fallback;
   }
 }
@@ -174,20 +175,30 @@ function wholeNumberText(value: string | undefined, name: string): string {
  */
 export function recordFromParams(params: PlayerRouteParams): VideoData | null {
   if (!params.url) return null;
-  const headers = parseJSON<unknown>(params.headers, {});
+  const headers = parseJSON<unknown>(params.headers, {}, 'headers');
   if (!isHeaderMap(headers)) throw new Error('Route parameter headers is not a map of texts');
-  const subtitles = parseJSON<unknown>(params.subtitles, []);
+  const subtitles = parseJSON<unknown>(params.subtitles, [], 'subtitles');
   if (!isSubtitleList(subtitles)) throw new Error('Route parameter subtitles is not a list of subtitles');
   return {
     source: params.url,
     headers,
     subtitles,
-    timings: parseJSON<VideoTimings | null>(params.timings, null),
+    timings: parseJSON<VideoTimings | null>(params.timings, null, 'timings'),
     episodeId: params.episodeId ?? '',
     episodeNumber: wholeNumberText(params.episodeNumber, 'episodeNumber'),
     animeTitle: params.animeTitle ?? '',
     anilistId: wholeNumberText(params.anilistId, 'anilistId'),
   };
+}
+
+/**
+ * The host a player link would fetch from, when the route is not the app's own hand-off (a `dataKey`): such a
+ * link is played only after the user says yes. Null when nothing needs asking.
+ */
+export function linkedVideoHost(params: PlayerRouteParams): string | null {
+  if (params.dataKey || !params.url) return null;
+  const host = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?([^/?#:]+)/i.exec(params.url.trim())?.[1];
+  return host ? host.toLowerCase() : 'an unknown address';
 }
 
 /** Share of the episode watched, 0 while the duration is unknown. */

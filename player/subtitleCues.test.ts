@@ -1,4 +1,12 @@
-import { fetchSubtitleCues, fetchSubtitleCuesWithin, findCueText, parseTimeToSeconds, parseVTT, SUBTITLE_WAIT_MS } from './subtitleCues';
+import {
+  fetchSubtitleCues,
+  fetchSubtitleCuesWithin,
+  findCueText,
+  MAX_SUBTITLE_BYTES,
+  parseTimeToSeconds,
+  parseVTT,
+  SUBTITLE_WAIT_MS,
+} from './subtitleCues';
 
 const LF_FILE = [
   'WEBVTT',
@@ -220,6 +228,37 @@ describe('fetchSubtitleCues', () => {
     } finally {
       global.fetch = original;
     }
+  });
+});
+
+describe('fetchSubtitleCues refuses what no subtitle track is', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+  const vtt = 'WEBVTT\n\n00:01.000 --> 00:02.000\nHi';
+
+  it.each(['http://subs.example/ep1.vtt', 'file:///sdcard/ep1.vtt', 'javascript:alert(1)', '/ep1.vtt'])(
+    'fetches nothing from %p',
+    async (url) => {
+      const fetchImpl = jest.fn(async () => ({ text: async () => vtt }) as unknown as Response);
+      await expect(fetchSubtitleCues(url, fetchImpl)).resolves.toEqual([]);
+      expect(fetchImpl).not.toHaveBeenCalled();
+    },
+  );
+
+  it('reads no file that says or turns out to be over 5 MB', async () => {
+    const declared = jest.fn(async () => ({
+      headers: new Headers({ 'content-length': String(MAX_SUBTITLE_BYTES + 1) }),
+      text: jest.fn(async () => vtt),
+    }) as unknown as Response);
+    await expect(fetchSubtitleCues('https://subs.example/big.vtt', declared)).resolves.toEqual([]);
+    const long = jest.fn(async () => ({ text: async () => vtt + '\n' + 'x'.repeat(MAX_SUBTITLE_BYTES) }) as unknown as Response);
+    await expect(fetchSubtitleCues('https://subs.example/big.vtt', long)).resolves.toEqual([]);
+    const small = jest.fn(async () => ({ headers: new Headers({ 'content-length': '40' }), text: async () => vtt }) as unknown as Response);
+    await expect(fetchSubtitleCues('https://subs.example/ok.vtt', small)).resolves.toHaveLength(1);
   });
 });
 

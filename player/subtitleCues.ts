@@ -1,6 +1,7 @@
 import { decode } from 'html-entities';
 
 import type { SubtitleCue } from '@/player/videoplayer/types';
+import { addressForLog } from '@/core/logAddress';
 
 export type { SubtitleCue };
 
@@ -84,16 +85,39 @@ export function findCueText(cues: readonly SubtitleCue[], time: number): string 
   return '';
 }
 
+/** A subtitle track is a few hundred kilobytes; anything past this is refused. */
+export const MAX_SUBTITLE_BYTES = 5 * 1024 * 1024;
+
+/** Subtitles come from the providers over https; a link's plain-http or local address is not fetched. */
+export function isSecureAddress(url: string): boolean {
+  return /^https:\/\/[^/?#\s]+/i.test(url);
+}
+
 /**
  * Downloads a WebVTT track with a plain GET (no headers) and parses whatever body comes
  * back, whatever the status. Gives [] when nothing could be read; never rejects.
  */
 export async function fetchSubtitleCues(url: string, fetchImpl: typeof fetch = fetch): Promise<SubtitleCue[]> {
+  if (!isSecureAddress(url)) {
+    console.log('[SUBTITLES] Not loaded: the subtitle address is not https');
+    return [];
+  }
   try {
     const response = await fetchImpl(url);
+    const declared = Number(response.headers?.get?.('content-length') ?? NaN);
+    if (declared > MAX_SUBTITLE_BYTES) {
+      console.log('[SUBTITLES] Not loaded: the subtitle file is over 5 MB');
+      return [];
+    }
     const body = await response.text();
+    // Counted in UTF-16 units, which never undercount the bytes of a text that came as UTF-8 by more than 3x;
+    // a file this long is no subtitle track.
+    if (body.length > MAX_SUBTITLE_BYTES) {
+      console.log('[SUBTITLES] Not loaded: the subtitle file is over 5 MB');
+      return [];
+    }
     const cues = parseVTT(body);
-    if (cues.length === 0) console.log('[SUBTITLES] The subtitle file has no cue:', url);
+    if (cues.length === 0) console.log('[SUBTITLES] The subtitle file has no cue:', addressForLog(url));
     return cues;
   } catch (error) {
     console.log('[SUBTITLES] Failed to load subtitles:', error);
@@ -117,7 +141,7 @@ export async function fetchSubtitleCuesWithin(
   let timer: ReturnType<typeof setTimeout> | null = null;
   const timedOut = new Promise<SubtitleCue[]>((resolve) => {
     timer = setTimeout(() => {
-      console.log('[SUBTITLES] No answer from the subtitle host in time:', url);
+      console.log('[SUBTITLES] No answer from the subtitle host in time:', addressForLog(url));
       controller?.abort();
       resolve([]);
     }, ms);

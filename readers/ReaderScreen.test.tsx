@@ -456,6 +456,20 @@ describe('ReaderScreen leaving', () => {
     expect(f.calls.filter((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toHaveLength(1);
   });
 
+  it('a reader link remembers no manga and no AniList mapping until the user saves', async () => {
+    mockFetch([[GRAPHQL, SAVED]]);
+    await AsyncStorage.setItem('current_manga_id', 'what-i-read-last');
+    await open(chapterParams(2, { mangaId: 'stranger-manga', anilistId: '777', handoff: undefined }));
+    await settle(500);
+    expect(await AsyncStorage.getItem('current_manga_id')).toBe('what-i-read-last');
+    expect(await AsyncStorage.getItem('anilist_id_for_stranger-manga')).toBeNull();
+    await press('Back');
+    fireEvent.press(screen.getByText('Yes'));
+    await settle(1000);
+    expect(await AsyncStorage.getItem('current_manga_id')).toBe('stranger-manga');
+    expect(await AsyncStorage.getItem('anilist_id_for_stranger-manga')).toBe('777');
+  });
+
   it('a hand-off value serves one opening only', async () => {
     const f = mockFetch([[GRAPHQL, SAVED]]);
     await AsyncStorage.setItem('autoSaveOnExit', 'true');

@@ -153,7 +153,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  const opening = useReaderOpening({ params, alive, preferencesRef, pageRef, setPage, steps });
+  const opening = useReaderOpening({ params, alive, preferencesRef, pageRef, setPage, steps, fromApp });
   const { pages, loadError, listReady, prefetcherRef } = opening;
   const total = pages.pageUrls.length;
   live.current = { page, total, isIncognito };

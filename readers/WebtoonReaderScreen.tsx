@@ -195,10 +195,10 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   }, [fromApp, anilistId]);
 
   useEffect(() => {
-    void extractMangaId(params).then((id) => {
+    void extractMangaId(params, { remember: fromApp }).then((id) => {
       if (alive.current) setResolvedMangaId(id);
     });
-  }, [params]);
+  }, [params, fromApp]);
 
   const progressMangaId = resolvedMangaId || mangaIdParam || anilistId;
 

@@ -6,6 +6,7 @@ import {
   fetchManganatoTitle,
   READER_REQUEST_TIMEOUT_MS,
   readAccessToken,
+  rememberMangaIdentity,
   searchMangaOnAniList,
   sendChapterProgress,
   writeChapterPosition,
@@ -54,6 +55,8 @@ export async function saveChapter(input: ChapterSaveInput): Promise<ChapterSaveR
   if (input.mangaId !== '' && input.chapter !== '') {
     await writeChapterPosition(input.mangaId, input.chapter, input.page, input.totalPages, input.title || undefined);
   }
+  // A reader opened by a link remembers its manga only now, when the user saves.
+  await rememberMangaIdentity(input.mangaId, input.anilistId);
   if (input.isIncognito) return { kind: 'local' };
   const token = await readAccessToken();
   if (!token) return { kind: 'no-token' };

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -429,7 +429,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
         <Text style={[styles.heading, { color: colors.text }]}>Episodes</Text>
         <View style={styles.row}>
           <Pressable onPress={toggleOrder} style={[styles.round, { backgroundColor: colors.surface }]} accessibilityLabel="Sort order">
-            <MaterialCommunityIcons name={newestFirst ? 'sort-numeric-descending' : 'sort-numeric-ascending'} size={18} color={colors.text} />
+            <FontAwesome5 name={newestFirst ? 'sort-numeric-down-alt' : 'sort-numeric-down'} size={16} color={colors.text} />
           </Pressable>
           <Pressable
             onPress={() => void toggleBell()}

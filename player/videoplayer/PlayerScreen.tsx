@@ -51,6 +51,7 @@ import type {
   VideoData,
   VideoTimings,
 } from './types';
+import { addressForLog } from '@/core/logAddress';
 
 const POLL_INTERVAL_MS = 500;
 /** A stopped player this close to the end has finished the episode (seconds). */
@@ -207,7 +208,7 @@ export function PlayerScreen() {
   useEffect(() => {
     if (!source) return;
     const qualities = ['1080', '720', '480'].filter((q) => source.uri.includes(q));
-    console.log('[PLAYER_SCREEN] Stream:', source.uri, { proxied: USE_PROXY, qualities });
+    console.log('[PLAYER_SCREEN] Stream:', addressForLog(source.uri), { proxied: USE_PROXY, qualities });
   }, [source]);
 
   // Move the player to the restored position, so what is shown and what plays agree.
@@ -621,7 +622,7 @@ export function PlayerScreen() {
     void fetchSubtitleCuesWithin(track.url).then((loaded) => {
       if (!mountedRef.current || tag !== languageTagRef.current) return;
       if (loaded.length === 0) {
-        console.warn('[SUBTITLES] The track for', lang, 'could not be read:', track.url);
+        console.warn('[SUBTITLES] The track for', lang, 'could not be read:', addressForLog(track.url));
         setSelectedLanguage(previous);
         showShortToast(`Could not load the ${lang} subtitles`);
         return;
