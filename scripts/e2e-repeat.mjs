@@ -58,7 +58,9 @@ function stopAll() {
   for (const child of [...loads, current]) {
     if (child && child.exitCode === null && child.signalCode === null) {
       try {
-        child.kill('SIGKILL');
+        // The test run has a process group of its own: its test files (and so their browsers) go with it.
+        if (child === current) process.kill(-child.pid, 'SIGKILL');
+        else child.kill('SIGKILL');
       } catch {
         // already gone
       }
@@ -83,7 +85,7 @@ function startLoad() {
 function runOnce(files, logFile) {
   return new Promise((resolve) => {
     const args = ['--test', `--test-concurrency=${CONCURRENCY}`, '--test-reporter=tap', ...files];
-    current = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    current = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     const out = [];
     current.stdout.on('data', (d) => out.push(d));
     current.stderr.on('data', (d) => out.push(d));
