@@ -76,7 +76,7 @@ test('in the manga search, "Filters" then "Romance" sends the genre, and "Clear 
   await page.getByRole('button', { name: 'Filters' }).click();
   await page.getByText('Filters', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Romance' }).click();
-  await waitUntil(() => searches(app, 'MANGA').some((v) => v.genre === 'Romance'), { what: 'a search with the genre' });
+  await waitUntil(() => searches(app, 'MANGA').some((v) => v.genres?.includes('Romance')), { what: 'a search with the genre' });
   const count = searches(app, 'MANGA').length;
   await page.getByRole('button', { name: 'Clear All Filters' }).click();
   await waitUntil(() => searches(app, 'MANGA').length > count, { what: 'a search after the clear' });

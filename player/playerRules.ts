@@ -37,15 +37,17 @@ export function skipFlags(timing: VideoTimings | null | undefined, time: number)
 /**
  * Where auto-skip seeks to: the end of the intro or outro that the time is inside, when its switch is
  * on and that marker was not skipped before on this visit (a user who seeks back into it stays).
+ * Only the source's own markers go in: a guessed window (`detectTimings`) would jump over the
+ * opening minutes and the last three of anything without markers, a film as well.
  */
 export function autoSkipTarget(
-  timing: VideoTimings | null | undefined,
+  sourceTimings: VideoTimings | null | undefined,
   time: number,
   on: { intro: boolean; outro: boolean },
   skipped: ReadonlySet<string>,
 ): { key: string; to: number } | null {
   for (const kind of ['intro', 'outro'] as const) {
-    const w = timing?.[kind];
+    const w = sourceTimings?.[kind];
     if (!on[kind] || !w || !(w.end > w.start) || time < w.start || time >= w.end) continue;
     const key = `${kind}:${w.start}-${w.end}`;
     if (!skipped.has(key)) return { key, to: w.end };
@@ -61,6 +63,22 @@ export function forwardTarget(time: number, duration: number): number {
 
 export function backwardTarget(time: number): number {
   return Math.max(time - PLAYER_BEHAVIOR.DOUBLE_TAP_SEEK_TIME, 0);
+}
+
+/** Where the save-progress dialog's remembered answer sends the progress. */
+export type SaveChoice = 'local' | 'anilist';
+
+export function readSaveChoice(raw: string | null | undefined): SaveChoice | null {
+  return raw === 'local' || raw === 'anilist' ? raw : null;
+}
+
+/**
+ * How a save goes without the dialog (an episode end with autoplay on, or a remembered answer):
+ * to AniList only when that was the remembered answer and the save can be sent; otherwise on the
+ * device, which writes nothing remote.
+ */
+export function unaskedSave(choice: SaveChoice | null, canSendToAniList: boolean): SaveChoice {
+  return choice === 'anilist' && canSendToAniList ? 'anilist' : 'local';
 }
 
 /** Leaving past 30 s with a known duration asks about saving; otherwise the exit dialog. */
