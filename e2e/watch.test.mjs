@@ -304,9 +304,11 @@ test('the default grid marks a filler episode, as the list layout does', async (
   const [cardBox, markBox] = [await card.boundingBox(), await filler.boundingBox()];
   assert.ok(cardBox && markBox && markBox.width > 0, 'the mark is drawn');
   assert.ok(markBox.x >= cardBox.x && markBox.x + markBox.width <= cardBox.x + cardBox.width, 'inside its card');
-  // Two columns: the second card stands beside the first.
-  const first = await page.getByTestId('episode-card-1').boundingBox();
-  assert.ok(first && Math.abs(first.y - cardBox.y) < 2 && Math.abs(first.x - cardBox.x) > cardBox.width / 2, 'the grid, not the list');
+  // Two columns: another card stands beside the second, whichever order the merged list has by now.
+  const others = await page.locator('[data-testid^="episode-card-"]:not([data-testid="episode-card-2"])').evaluateAll((els) =>
+    els.map((el) => el.getBoundingClientRect()).map((r) => ({ x: r.x, y: r.y })),
+  );
+  assert.ok(others.some((o) => Math.abs(o.y - cardBox.y) < 2 && Math.abs(o.x - cardBox.x) > cardBox.width / 2), `the grid, not the list: ${JSON.stringify(others)}`);
   assert.equal(await page.getByTestId('episode-card-1').getByText('Filler', { exact: true }).count(), 0);
   await app.close({ allowUnhandled: true });
 });
