@@ -131,8 +131,6 @@ test('a signed-in reader sees the heart and list button, and the trending chip o
     const detailsCall = app.requests.find((r) => r.postData && r.postData.includes('$isAuth'));
     assert.deepEqual(JSON.parse(detailsCall.postData).variables, { id: 742, isAuth: true });
 
-    // The start-up splash may still lie over the page for a moment.
-    await page.waitForFunction(() => !document.querySelector('[data-testid=splash-plain],[data-testid=splash-cover]'), null, { timeout: 15000 });
     await page.getByTestId('trending-chip').click();
     // The chip reads as its rank in words; the sheet's title says the same.
     assert.ok(await page.getByTestId('trending-chip').getByText('Trending #12').isVisible());
