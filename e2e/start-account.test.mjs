@@ -82,17 +82,22 @@ test('a start and two reloads send one Viewer request each', async () => {
 // The signed-in user's watchlist as AniList answers it.
 const WATCHLIST = fixture('watchlist-answer.json');
 
-test('with the network cut after a first visit, the watchlist shows its last answer with a plain offline line', async () => {
+/** A first visit of the watchlist, signed in and online, until its answer is kept on the device. */
+async function visitWatchlist() {
   const app = await openApp({
     path: '/watchlist',
     secure: SIGNED_IN,
     fixtures: [...others(), anilist('Viewer {', { data: { Viewer: ACCOUNT } }), anilist('MediaListCollection', WATCHLIST)],
   });
+  await app.page.getByTestId('list-entry-1').waitFor({ timeout: 20_000 });
+  await app.page.waitForFunction(() => (localStorage.getItem('query_cache') ?? '').includes('Frieren'), null, { timeout: 10_000 });
+  return app;
+}
+
+test('with the network cut after a first visit, the watchlist shows its last answer with a plain offline line', async () => {
+  const app = await visitWatchlist();
   const { page, context } = app;
   const card = (id) => page.getByTestId(`list-entry-${id}`);
-  await card(1).waitFor({ timeout: 20_000 });
-  // The answer is kept on the device.
-  await page.waitForFunction(() => (localStorage.getItem('query_cache') ?? '').includes('Frieren'), null, { timeout: 10_000 });
   assert.equal(await page.getByTestId('page-state-stale').count(), 0);
 
   // No network any more: every request that leaves the device fails.
@@ -107,14 +112,8 @@ test('with the network cut after a first visit, the watchlist shows its last ans
 });
 
 test('signing out forgets the kept answers: the watchlist of the account is no longer on the device', async () => {
-  const app = await openApp({
-    path: '/watchlist',
-    secure: SIGNED_IN,
-    fixtures: [...others(), anilist('Viewer {', { data: { Viewer: ACCOUNT } }), anilist('MediaListCollection', WATCHLIST)],
-  });
+  const app = await visitWatchlist();
   const { page, origin } = app;
-  await page.getByTestId('list-entry-1').waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => (localStorage.getItem('query_cache') ?? '').includes('Frieren'), null, { timeout: 10_000 });
 
   await page.goto(origin + '/(tabs)');
   await page.getByTestId('home-tab').waitFor({ timeout: 20_000 });
