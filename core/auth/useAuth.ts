@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { QueryClientContext, useQuery, type QueryClient } from '@tanstack/react-query';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 
 import { anilistRequest, cachedAnilistQuery, isNoAnswerFailure } from '../anilistClient';
 import { AppConfig, type AppConfigValues } from '../config';
@@ -270,14 +270,8 @@ export function prefetchSignedInAccount(client: QueryClient = appQueryClient): v
 export function useAuth() {
   const client = useAuthClient();
   const account = useQuery({ ...accountQuery(client), refetchOnMount: false, refetchOnWindowFocus: false, refetchOnReconnect: false }, client);
+  // This caller's own sign-in, guest switch or sign-out in progress.
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const user = account.data ?? null;
   const loading = account.isPending || busy;
@@ -289,9 +283,7 @@ export function useAuth() {
     },
     [client],
   );
-  const safeSetLoading = useCallback((v: boolean) => {
-    if (alive.current) setBusy(v);
-  }, []);
+  const safeSetLoading = setBusy;
 
   const storeAuthData = useCallback(async (token: string, u: SignedInUser) => {
     console.log('Storing auth data...');
