@@ -32,6 +32,8 @@ describe('chapter items', () => {
   const pictures = [
     { src: 'a.png', alt: 'A' },
     { src: 'missing.png', alt: '' },
+    { src: 'https://tracker.example/pixel.gif', alt: '' },
+    { src: 'data:image/png;base64,AAAA', alt: 'inline' },
   ];
 
   it('puts the title first, then every picture, then the paragraphs', () => {
@@ -39,12 +41,14 @@ describe('chapter items', () => {
     expect(buildChapterItems(content({ images: pictures }), map, false)).toEqual([
       { kind: 'title', text: 'Chapter 3' },
       { kind: 'image', path: 'file:///i/a.png', alt: 'A' },
-      { kind: 'image', path: 'missing.png', alt: '' },
+      { kind: 'image', path: null, alt: '' },
+      { kind: 'image', path: null, alt: '' },
+      { kind: 'image', path: 'data:image/png;base64,AAAA', alt: 'inline' },
       { kind: 'text', text: 'First words.' },
       { kind: 'text', text: 'Second words.' },
     ]);
     // Names and counts only: a book's keys are never logged.
-    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledTimes(2);
     expect(console.warn).toHaveBeenCalledWith('No stored picture for missing.png (1 stored keys)');
   });
 

@@ -4,7 +4,8 @@ import type { ChapterBlock, ChapterContent, TextRun } from './epubTypes';
 
 export type ChapterItem =
   | { kind: 'title'; text: string }
-  | { kind: 'image'; path: string; alt: string }
+  /** `path` null: the book does not hold the picture, so it is drawn as missing and asked of no one. */
+  | { kind: 'image'; path: string | null; alt: string }
   | { kind: 'text'; text: string; runs?: TextRun[]; heading?: boolean };
 
 function baseName(path: string): string {
@@ -77,9 +78,10 @@ export function buildChapterItems(
   const shownTitle = title || content.title;
   if (!isTitlePage && !content.isCoverPage && !picturesOnly) items.push({ kind: 'title', text: shownTitle });
   for (const image of content.images) {
-    const path = findImagePath(image.src, imageMap);
+    // A picture written into the page itself needs no file; any other address outside the book is not fetched.
+    const path = findImagePath(image.src, imageMap) ?? (/^data:image\//i.test(image.src) ? image.src : null);
     if (!path) console.warn(`No stored picture for ${baseName(image.src)} (${imageMap.size} stored keys)`);
-    items.push({ kind: 'image', path: path ?? image.src, alt: image.alt });
+    items.push({ kind: 'image', path, alt: image.alt });
   }
   if (!isTitlePage && !content.isCoverPage) {
     const heading = content.heading;
