@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { type Animated, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { railRoom } from '@/core/Pressable';
 import { useSettings } from '@/core/anilistSettings';
 import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { useOrientation } from '@/core/orientation';
@@ -89,7 +90,7 @@ function BirthdayRow({ entries }: { entries: BirthdayEntry[] }) {
           maxToRenderPerBatch={RAIL_BATCH}
           windowSize={3}
           showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.birthdayRow}
+          contentContainerStyle={[styles.birthdayRow, railRoom()]}
           renderItem={({ item: p }) => (
             <FocusPressable
               style={styles.person}

@@ -1,6 +1,6 @@
 import { fakeAnilist, type FakeReply } from '@/test/anilistAdapter';
 
-import { rateLimitedAxios, resetAnilistClient } from './anilistClient';
+import { type AnilistError, rateLimitedAxios, resetAnilistClient } from './anilistClient';
 
 const Q = 'query { Viewer { id } }';
 const ok = (data: unknown = { Viewer: { id: 1 } }): FakeReply => ({ status: 200, data: { data } });
@@ -60,7 +60,7 @@ describe('the token in failures', () => {
     fakeAnilist(() => ({ status, data: { errors: [{ message: 'Invalid token' }] } }));
     const out = start(rateLimitedAxios(Q, {}, SECRET));
     await jest.runAllTimersAsync();
-    const error = out.error as import('axios').AxiosError;
+    const error = out.error as AnilistError & { config?: { headers?: unknown }; request?: unknown };
     expect(error.response?.status).toBe(status);
     expect(JSON.stringify(error.toJSON())).not.toContain(SECRET);
     expect(JSON.stringify(error.config?.headers ?? {})).not.toContain(SECRET);

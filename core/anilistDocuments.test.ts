@@ -2,6 +2,7 @@ import fs from 'fs';
 import path from 'path';
 import ts from 'typescript';
 
+import { LIST_EDITOR_ENTRY_QUERY, SAVE_LIST_ENTRY_MUTATION } from '@/anime/listEditor/saveVariables';
 import { getQueryString } from '@/browse/globalSearch';
 import { READ_TAB_QUERY } from '@/browse/readTab';
 import { ANIME_SEARCH_QUERY, MANGA_SEARCH_QUERY } from '@/browse/searchRules';
@@ -23,6 +24,7 @@ const SKIP = new Set(['node_modules', '.git', '.expo', 'e2e', 'test', 'bench', '
 
 // Documents put together at run time, built here in every form the app sends.
 const BUILT: Record<string, () => string[]> = {
+  'anime/listEditor/saveVariables.ts': () => [SAVE_LIST_ENTRY_MUTATION, LIST_EDITOR_ENTRY_QUERY],
   'browse/globalSearch.ts': () => ['ALL', 'ANIME', 'MANGA', 'CHARACTER', 'STAFF', 'USER'].map(getQueryString),
   'browse/readTab.ts': () => [READ_TAB_QUERY],
   'browse/searchRules.ts': () => [MANGA_SEARCH_QUERY, ANIME_SEARCH_QUERY],

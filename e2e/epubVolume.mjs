@@ -48,3 +48,14 @@ export async function volume({ missingPicture = false } = {}) {
   zip.file('OEBPS/Images/map.png', PIXEL_PNG);
   return zip.generateAsync({ type: 'nodebuffer' });
 }
+
+/** The novel catalogue's answer for a reader link's novel: it lists the linked volume, so the reader may offer it. */
+export function catalogueListing(volumeId, title = 'Tide Chronicle') {
+  return { url: 'https://novel.velmora.test/novel/plarro/info?', json: { data: { title, cover: '', volumes: [{ number: 2, epub: volumeId }] } } };
+}
+
+/** A link's volume is not on the device: the reader names it and downloads only after "Download". */
+export async function acceptVolumeDownload(page) {
+  await page.getByText(/^Download Volume 2 of /).waitFor({ timeout: 20000 });
+  await page.getByText('Download', { exact: true }).click();
+}

@@ -98,6 +98,8 @@ const SAVED = { data: { SaveMediaListEntry: { id: 9, progress: 3, media: { title
 function navigationFixtures() {
   return [
     ...fixtures(),
+    // The entry read before the save: the title is not on the list yet.
+    anilist('mediaListEntry {', { data: { Media: { mediaListEntry: null } } }),
     anilist('SaveMediaListEntry', SAVED),
     {
       url: 'https://consumet.velmora.test/manga/mangareader/info/tide-chronicle',

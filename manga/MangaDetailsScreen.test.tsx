@@ -4,6 +4,7 @@ import * as Haptics from 'expo-haptics';
 import React from 'react';
 import { Alert, Dimensions, Share } from 'react-native';
 
+import { LIST_EDITOR_ENTRY_QUERY } from '@/anime/listEditor/listEntrySave';
 import { emit, on } from '@/core/platform/events';
 import { mockFetchRoutes, type FetchRoute } from '@/test/fetchRoutes';
 import { renderWithProviders } from '@/test/render';
@@ -284,9 +285,29 @@ describe('MangaDetailsScreen signed in', () => {
     await waitFor(() => expect(screen.getByText('13 of ? chapters')).toBeTruthy());
   });
 
+  it.each<[string, unknown, string]>([
+    ['AniList holds the old entry', { data: { Media: { mediaListEntry: { id: 5, status: 'PLANNING', progress: 0, score: 0 } } } }, 'Save not confirmed by AniList: the page shows the entry AniList holds now.'],
+    ['the read back fails too', { errors: [{ message: 'Internal Server Error' }] }, 'Save not confirmed by AniList, and the entry could not be read back. Check it before editing again.'],
+  ])('an answer without the entry is read back and reported as not confirmed, never failed or saved: %s', async (_label, reread, notice) => {
+    const f = mockFetchRoutes([
+      [ANILIST, (_u: string, body: unknown) => {
+        const q = (body as { query?: string })?.query ?? '';
+        if (q === LIST_EDITOR_ENTRY_QUERY) return reread;
+        return opOf(body) === 'save' ? { data: {} } : { data: { Media: media() } };
+      }],
+    ]);
+    renderWithProviders(<MangaDetailsScreen />);
+    await screen.findByText('Some Manga');
+    fireEvent.press(screen.getByTestId('list-button'));
+    const editor = await screen.findByTestId('list-editor');
+    await act(async () => fireEvent.press(within(editor).getByText('Save')));
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.queryByText('List entry updated successfully!')).toBeNull();
+    expect(f.calls.filter((c) => (c.body as { query?: string })?.query === LIST_EDITOR_ENTRY_QUERY)).toHaveLength(1);
+  });
+
   it.each([
     ['an answer with errors', { errors: [{ message: 'Bad' }] }],
-    ['an answer without the entry', { data: {} }],
   ])('keeps the editor open after %s', async (_label, answer) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     anilist({ save: answer });

@@ -6,6 +6,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ScrollView, Share, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import ListEditorModal, { type ListEditorData } from '@/anime/ListEditorModal';
+import { notConfirmedNotice, saveFailureNotice, saveListEntryConfirmed } from '@/anime/listEditor/listEntrySave';
 import { isGuest, useAuth } from '@/core/auth/useAuth';
 import { STORAGE_KEY } from '@/core/constants';
 import { goBackOrTabs } from '@/core/goBack';
@@ -30,8 +31,8 @@ import {
   parseMangaId,
   SAVE_FAILED_TEXT,
   SAVE_SUCCESS_TEXT,
-  saveMangaListEntry,
   toggleMangaFavourite,
+  type MangaListEntry,
   type MangaMedia,
 } from './mangaDetails';
 import { MangaInfoTab } from './MangaInfoTab';
@@ -154,16 +155,23 @@ export function MangaDetailsScreen() {
     try {
       const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
       if (!token) throw new Error('Not signed in to AniList');
-      const entry = await saveMangaListEntry(buildSaveVariables(media.id, data, initialData, media.mediaListEntry), token);
-      setMedia((m) => (m ? { ...m, mediaListEntry: entry } : m));
+      const result = await saveListEntryConfirmed<MangaListEntry>(buildSaveVariables(media.id, data, initialData, media.mediaListEntry), token);
+      // Not confirmed: the page shows what AniList was read to hold, never the edits as if saved.
+      const shown = result.kind === 'saved' || result.read ? result.entry : undefined;
+      if (shown !== undefined) setMedia((m) => (m ? { ...m, mediaListEntry: shown } : m));
       emit('refreshMediaLists');
       emit('refreshWatchlist');
       emit('refreshReadlist');
-      setToastMessage(SAVE_SUCCESS_TEXT);
-      setShowSuccess(true);
+      if (result.kind === 'saved') {
+        setToastMessage(SAVE_SUCCESS_TEXT);
+        setShowSuccess(true);
+      } else {
+        setToastMessage(notConfirmedNotice(result));
+        setShowError(true);
+      }
     } catch (error) {
       console.error('Failed to save list entry:', error);
-      setToastMessage(SAVE_FAILED_TEXT);
+      setToastMessage(saveFailureNotice(error, SAVE_FAILED_TEXT));
       setShowError(true);
       throw error;
     }

@@ -8,7 +8,7 @@ import { formatName, statusName, trendingChipText } from '@/core/mediaFormat';
 import { plainDescription } from '@/core/htmlText';
 import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { emit } from '@/core/platform/events';
-import { Pressable } from '@/core/Pressable';
+import { Pressable, railRoom } from '@/core/Pressable';
 import type { Theme } from '@/core/theme';
 
 import type { MangaMedia } from './mangaDetails';
@@ -155,7 +155,7 @@ export function MangaInfoTab({
         {(media.characters?.edges ?? []).some((e) => e?.node) ? (
           <>
             {sectionTitle('Characters')}
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={railRoom(true)}>
               {(media.characters?.edges ?? []).map((edge, i) =>
                 edge?.node ? (
                   <Pressable
@@ -178,7 +178,7 @@ export function MangaInfoTab({
         {(media.staff?.edges ?? []).some((e) => e?.node) ? (
           <>
             {sectionTitle('Staff')}
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={railRoom(true)}>
               {(media.staff?.edges ?? []).map((edge, i) =>
                 edge?.node ? (
                   <Pressable
@@ -203,7 +203,7 @@ export function MangaInfoTab({
         {(media.relations?.edges ?? []).some((e) => e?.node) ? (
           <>
             {sectionTitle('Related Media')}
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={railRoom(true)}>
               {(media.relations?.edges ?? []).map((edge, i) => {
                 const node = edge?.node;
                 if (!node) return null;
@@ -246,7 +246,7 @@ export function MangaInfoTab({
         {recommendations.length > 0 ? (
           <>
             {sectionTitle(`More from ${title}`)}
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={railRoom(true)}>
               {recommendations.map((rec, i) => (
                 <Pressable
                   key={`${rec.id}-${i}`}

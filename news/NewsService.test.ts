@@ -58,6 +58,13 @@ describe('fetchNews', () => {
     expect(limits()).toEqual(expected);
   });
 
+  it('asks each feed once when Home asks twice while the first request runs', async () => {
+    const first = NewsService.fetchNews();
+    const second = NewsService.fetchNews();
+    expect(await second).toEqual(await first);
+    expect(spies.map((s) => s.mock.calls.length)).toEqual([1, 1, 0, 0]);
+  });
+
   it('joins the answers in provider order whatever the arrival', async () => {
     await store({ enableCrunchyrollNews: true, prioritizeJapanContent: false });
     let releaseAniList: (v: NewsItem[]) => void = () => {};

@@ -37,8 +37,20 @@ export class NewsService {
   static CACHE_DURATION = 300_000;
   /** The settings the cached list was gathered with, as stored text. */
   static cachedSettings: string | null = null;
+  // The request under way: a second ask while it runs (Home asks on open and on focus) shares it; a
+  // pull-to-refresh asks anew.
+  static pending: Promise<NewsItem[]> | null = null;
 
-  static async fetchNews(options: { force?: boolean } = {}): Promise<NewsItem[]> {
+  static fetchNews(options: { force?: boolean } = {}): Promise<NewsItem[]> {
+    if (NewsService.pending && options.force !== true) return NewsService.pending;
+    const request = NewsService.fetchNewsOnce(options).finally(() => {
+      if (NewsService.pending === request) NewsService.pending = null;
+    });
+    NewsService.pending = request;
+    return request;
+  }
+
+  private static async fetchNewsOnce(options: { force?: boolean }): Promise<NewsItem[]> {
     try {
       const settings = await NewsService.loadSettings();
       const now = Date.now();
@@ -105,6 +117,7 @@ export class NewsService {
   }
 
   static clearCache(): void {
+    NewsService.pending = null;
     NewsService.cachedNews = [];
     NewsService.lastFetchTime = 0;
     NewsService.cachedSettings = null;

@@ -15,8 +15,9 @@ import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { Pressable } from '@/core/Pressable';
 
 import { buildChapterItems, type ChapterItem } from './chapterItems';
+import { capChapterContent } from './chapterCaps';
 import { processChapterContent } from './chapterContent';
-import type { EpubChapter } from './epubTypes';
+import type { ChapterContent, EpubChapter } from './epubTypes';
 import { novelFiles } from './novelFiles';
 import { NovelImageView } from './NovelImageView';
 import type { ReaderTextAlign, ReaderThemeColors } from './readerPreferences';
@@ -30,6 +31,8 @@ export interface ChapterScroll {
 
 export interface NovelChapterViewProps {
   chapter: EpubChapter;
+  /** The chapter's cleaned text as the volume keeps it; without it the chapter's own text is cleaned here. */
+  content?: ChapterContent;
   colors: ReaderThemeColors;
   fontSize: number;
   lineHeight: number;
@@ -48,6 +51,7 @@ export interface NovelChapterViewProps {
 export function chapterViewPropsEqual(a: NovelChapterViewProps, b: NovelChapterViewProps): boolean {
   return (
     a.chapter.id === b.chapter.id &&
+    a.content === b.content &&
     a.fontSize === b.fontSize &&
     a.lineHeight === b.lineHeight &&
     a.currentFont === b.currentFont &&
@@ -65,7 +69,11 @@ function ChapterView(props: NovelChapterViewProps) {
   const handlers = useRef(props);
   handlers.current = props;
 
-  const content = useMemo(() => processChapterContent(chapter.content), [chapter.content]);
+  const given = props.content;
+  const content = useMemo(
+    () => given ?? capChapterContent(processChapterContent(chapter.content ?? '')),
+    [given, chapter.content],
+  );
   const items = useMemo(
     () => buildChapterItems(content, imageMap, isTitlePage, chapter.title),
     [content, imageMap, isTitlePage, chapter.title],

@@ -11,6 +11,8 @@ export interface NovelVolume {
   epub?: string;
   pdf?: string;
   cover?: string;
+  /** The novel id its files are named by, where that is not the listed novel's (a volume of an earlier pick). */
+  novelId?: NovelId;
 }
 
 /** The novel's key: the AniList id as the page passed it, or the catalogue's own id. */

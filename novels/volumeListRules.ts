@@ -64,7 +64,7 @@ export function unavailableLabel(volume: NovelVolume): string {
 
 /** The line under a volume whose last download failed. */
 export function failureLine(reason: string): string {
-  return `${reason}. Tap to try again.`;
+  return `${/[.!?]$/.test(reason) ? reason : `${reason}.`} Tap to try again.`;
 }
 
 /** "/novelreader" with its query; every value is URI-encoded. */
@@ -102,4 +102,9 @@ export function filesAlertMessage(hostName: string | null, folder: string, entri
 
 export function islandMessage(volume: NovelVolume): string {
   return `Volume ${volume.number} downloaded successfully! Tap to read.`;
+}
+
+/** The line under "Failed to load volumes" when the catalogue could not be read: never the title again. */
+export function failedDetail(offline: boolean): string {
+  return offline ? 'You are offline.' : 'The novel service did not answer. Try again later.';
 }

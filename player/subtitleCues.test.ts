@@ -97,9 +97,17 @@ describe('parseVTT', () => {
     ['1 < 2 and 3 > 2', '1 2'],
     ['<01:02.000>ka<01:02.500>ra<00:01:03.000>oke', 'karaoke'],
     ['ka< 00:00.500>ra<00:00.500 >oke', 'karaoke'],
-    // Without its semicolon a reference is shown as written.
-    ['&lt 3 and&nbspx', '&lt 3 and&nbspx'],
-    ['Tom &amp Jerry &amp; Spike', 'Tom &amp Jerry & Spike'],
+    // References as HTML text reads them, as the WebVTT cue-text tokenizer does: the old names need no semicolon.
+    ['&lt 3 and&nbspx', '< 3 and\u00A0x'],
+    ['Tom &amp Jerry &amp; Spike', 'Tom & Jerry & Spike'],
+    ['Good morning &lt3', 'Good morning <3'],
+    ['A&nbspB', 'A\u00A0B'],
+    ['&copy x', '© x'],
+    ['&notit; &bogus; &amp;lt;', '¬it; &bogus; &lt;'],
+    // An end tag shows nothing, its name empty or after a blank.
+    ['<c></>x', 'x'],
+    ['a</ c>b', 'ab'],
+    ['a</>', 'a'],
   ])('shows %p as %p', (cueText, shown) => {
     expect(parseVTT(`WEBVTT\n\n00:01.000 --> 00:02.000\n${cueText}\n`)).toEqual([{ startTime: 1, endTime: 2, text: shown }]);
   });

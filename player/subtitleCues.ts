@@ -27,8 +27,9 @@ export const parseCueTime = parseTimeToSeconds;
 
 // Cue tags (<i>, </i>, <c.yellow>, <v Name>, <lang en>), karaoke timestamps (<00:01:02.000>, and
 // one with a blank before its ">", which WebVTT reads as a tag that is not a time) and a "<" followed
-// by a blank (WebVTT's start tag with an empty name: "< 00:00.500>"); a "<" no ">" closes is text.
-const CUE_TAG = /<(?:\/?[A-Za-z][^<>]*|\d[^<>]*|[ \t\f][^<>]*)>/g;
+// by a blank (WebVTT's start tag with an empty name: "< 00:00.500>"); every end tag, its name empty or
+// after a blank ("</>", "</ c>"); a "<" no ">" closes is text.
+const CUE_TAG = /<(?:\/[^<>]*|[A-Za-z][^<>]*|\d[^<>]*|[ \t\f][^<>]*)>/g;
 // A time is its digits and separators; a setting glued to it ("00:04.000line:40%") is not part of it.
 const TIME_TEXT = /^[\d:.]*/;
 
@@ -36,10 +37,11 @@ const timeOf = (part: string) => parseTimeToSeconds(TIME_TEXT.exec(part.trim())!
 
 /**
  * A cue's text as it is shown: tags removed, runs of blanks as one (as a WebVTT renderer draws
- * them), character references decoded only with their semicolon ("&lt" stays as written).
+ * them), character references read as HTML text reads them, which is what the WebVTT cue-text
+ * tokenizer does: "&lt3" is "<3", "A&nbspB" holds a no-break space, "&copy x" is "© x".
  */
 export function cueDisplayText(raw: string): string {
-  return decode(raw.replace(CUE_TAG, '').replace(/[ \t\f]+/g, ' '), { level: 'html5', scope: 'strict' }).trim();
+  return decode(raw.replace(CUE_TAG, '').replace(/[ \t\f]+/g, ' '), { level: 'html5', scope: 'body' }).trim();
 }
 
 /**

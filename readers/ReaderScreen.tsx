@@ -109,7 +109,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     anilistId: paramText(params.anilistId),
   };
   const { chapter, title, anilistId } = identity;
-  const { hasUpdatedProgress, saveNow } = useProgressSave(identity, live, notify);
+  const { hasUpdatedProgress, saveNow, saveRunning } = useProgressSave(identity, live, notify);
 
   const moves = useChapterMoves({
     chapter,
@@ -167,6 +167,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     alive,
     later,
     saveNow,
+    saveRunning,
     hasUpdatedProgress,
     incognitoRef,
     loadErrorRef,
@@ -446,10 +447,10 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
           </View>
         </>
       ) : null}
-      {exit.saving ? (
+      {exit.saving || moves.savingBeforeMove ? (
         <View style={styles.savingBox} testID="saving-progress" pointerEvents="none">
           <ActivityIndicator color="#02A9FF" />
-          <Text style={styles.savingText}>Saving progress...</Text>
+          <Text style={styles.savingText}>{exit.saving ? 'Saving progress...' : 'Saving...'}</Text>
         </View>
       ) : null}
       <ChapterSourcesModal

@@ -34,6 +34,7 @@ import {
 import { ReaderPrompt } from './ReaderPrompt';
 import { fetchAnilistTitle } from './readerTitle';
 import { ScrollThinner } from './scrollThinner';
+import { LEAVE_AFTER_SAVE_MS } from './useReaderExit';
 import { useRestoredPosition } from './useRestoredPosition';
 import { useStripKeys } from './useStripKeys';
 import { WebtoonPage, type WebtoonPageState } from './WebtoonPage';
@@ -381,7 +382,14 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
         if (!alive.current) return;
         const decision = askIfLinked(isFlagOn(auto) || !isProgressModalOn(modal) ? 'save-then-open' : 'prompt', 'save-then-open', fromApp);
         if (decision === 'save-then-open') {
-          await p.saveProgress(saveRecord(), incognito, total);
+          // Saved without a prompt, yet said as the paged reader says it: what AniList now holds, or the failure.
+          try {
+            const text = await p.saveProgress(saveRecord(), incognito, total);
+            if (alive.current) showNotice(text);
+          } catch (e) {
+            if (alive.current) showNotice(e instanceof Error && e.message ? e.message : 'Failed to save progress');
+            throw e;
+          }
           openSources();
         } else {
           // A fresh prompt: an earlier tick does not carry over.
@@ -393,7 +401,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
         openSources();
       }
     },
-    [openSources, saveRecord, fromApp],
+    [openSources, saveRecord, fromApp, showNotice],
   );
 
   // "Auto-Navigate to Next Chapter": at the end of the strip a notice, then the same move as Next.
@@ -491,7 +499,22 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     });
   }, [params, resolvedMangaId, router]);
 
+  // A silent save on leaving runs with its notice on screen, then the reader leaves, as the paged reader does.
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const savingOnLeave = useRef(false);
+  useEffect(
+    () => () => {
+      if (leaveTimer.current) clearTimeout(leaveTimer.current);
+    },
+    [],
+  );
+
   const handleBack = useCallback(() => {
+    // Waiting on that save never holds the user in the reader: a second Back leaves at once.
+    if (savingOnLeave.current) {
+      leave();
+      return;
+    }
     const { progress: p, isIncognito: incognito, count: total } = live.current;
     // Incognito or already sent: a save on leaving keeps the position on the device alone, so it never asks.
     const localOnly = incognito || p.hasUpdatedProgress;
@@ -501,14 +524,31 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
       setExitPrompt(true);
       return;
     }
+    if (decision === 'save-then-leave') {
+      // Saved without asking, the position then AniList: the notice says what AniList now holds, or the failure.
+      savingOnLeave.current = true;
+      void p
+        .saveProgress(saveRecord(), incognito, total)
+        .then(
+          (text) => alive.current && showNotice(text),
+          (e) => {
+            console.warn('[WEBTOON] Saving on leaving failed:', e instanceof Error ? e.message : e);
+            if (alive.current) showNotice(e instanceof Error && e.message ? e.message : 'Failed to save progress');
+          },
+        )
+        .finally(() => {
+          if (alive.current) leaveTimer.current = setTimeout(leave, LEAVE_AFTER_SAVE_MS);
+        });
+      return;
+    }
     if (decision !== 'leave') {
-      // Saved without asking: the position on the device, then AniList unless incognito or already sent.
-      p.saveProgress(saveRecord(), incognito, total, { localOnly: p.hasUpdatedProgress }).catch((e) =>
+      // The position on the device alone: incognito, or AniList already has this chapter.
+      p.saveProgress(saveRecord(), incognito, total, { localOnly: true }).catch((e) =>
         console.warn('[WEBTOON] Saving on leaving failed:', e instanceof Error ? e.message : e),
       );
     }
     leave();
-  }, [leave, saveRecord, settings.autoSave, fromApp]);
+  }, [leave, saveRecord, settings.autoSave, fromApp, showNotice]);
 
   const answerExitYes = useCallback(async () => {
     if (savingRef.current) return;

@@ -277,9 +277,15 @@ export async function sendChapterProgress(
   mediaId: number,
   progress: number,
   timeoutMs: number = READER_REQUEST_TIMEOUT_MS,
-): Promise<void> {
+): Promise<boolean> {
   try {
-    await anilistRequest(SAVE_PROGRESS_MUTATION, { mediaId, progress }, { token, timeoutMs });
+    const answer = await anilistRequest<{ SaveMediaListEntry?: { id?: unknown } | null }>(
+      SAVE_PROGRESS_MUTATION,
+      { mediaId, progress },
+      { token, timeoutMs },
+    );
+    // False when the answer leaves the saved entry out: nothing says it was applied.
+    return !!answer.data?.SaveMediaListEntry;
   } catch (error) {
     if (hasGraphqlErrors(error)) throw new Error(error.errors[0]?.message || 'AniList answered with errors');
     if (isAnilistError(error) && error.status !== undefined) throw new Error(`AniList answered ${error.status}`);

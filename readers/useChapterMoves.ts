@@ -55,6 +55,7 @@ export function useChapterMoves(input: MovesInput) {
   const [openWhenLoaded, setOpenWhenLoaded] = useState(false);
   const [savePromptVisible, setSavePromptVisible] = useState(false);
   const [dontAskAgain, setDontAskAgain] = useState(false);
+  const [savingBeforeMove, setSavingBeforeMove] = useState(false);
   const moving = useRef(false);
   // `pastNewest`: Next on the newest listed chapter; the move saves as any other, then ends with a notice.
   const pendingMove = useRef<{ type: NavigationType; openOnAnswer: boolean; automatic: boolean; pastNewest: boolean } | null>(null);
@@ -128,7 +129,15 @@ export function useChapterMoves(input: MovesInput) {
         showProgressModal,
       });
       const decision = askIfLinked(decided, 'save-then-open', fromApp);
-      if (decision === 'save-then-open') await saveNow();
+      if (decision === 'save-then-open') {
+        // Shown while the save runs, so the wait before the sheet has a reason on screen.
+        if (alive.current) setSavingBeforeMove(true);
+        try {
+          await saveNow();
+        } finally {
+          if (alive.current) setSavingBeforeMove(false);
+        }
+      }
       if (decision === 'prompt') {
         if (pendingMove.current) pendingMove.current.openOnAnswer = true;
         if (alive.current) setSavePromptVisible(true);
@@ -222,6 +231,7 @@ export function useChapterMoves(input: MovesInput) {
 
   return {
     navigation,
+    savingBeforeMove,
     targetChapter,
     chapterManager,
     sourcesVisible,

@@ -10,6 +10,7 @@ import { FocusPressable } from '@/browse/FocusPressable';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit } from '@/core/platform/events';
 import { useTheme } from '@/core/theme';
+import { ErrorToast } from '@/core/toasts';
 import {
   DEFAULT_WELCOME_PREFERENCE,
   loadPageSections,
@@ -48,6 +49,7 @@ export default function HomeSectionsScreen() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [optionsOpen, setOptionsOpen] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
   const [dragging, setDragging] = useState(false);
 
   // While a row is held near the page's top or bottom edge the page scrolls, and the row moves with it.
@@ -113,6 +115,7 @@ export default function HomeSectionsScreen() {
     current.current.loaded = outcome.error === null;
     setSections(outcome.sections);
     setError(outcome.error);
+    setNotice(outcome.notice ?? null);
     setLoading(false);
   }, []);
 
@@ -203,7 +206,9 @@ export default function HomeSectionsScreen() {
     const next = { ...current.current.welcome, type };
     setWelcome(next);
     setOptionsOpen(false);
-    void saveWelcomePreferences(next);
+    void saveWelcomePreferences(next).then((failed) => {
+      if (failed && alive.current) setNotice(failed);
+    });
   };
 
   if (loading) {
@@ -333,6 +338,7 @@ export default function HomeSectionsScreen() {
           ) : null}
         </ScrollView>
       </View>
+      {notice ? <ErrorToast key={notice} message={notice} onDismiss={() => setNotice(null)} /> : null}
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import React from 'react';
 import { Dimensions, Share } from 'react-native';
 
+import { LIST_EDITOR_ENTRY_QUERY } from '@/anime/listEditor/saveVariables';
 import { mockFetchRoutes } from '@/test/fetchRoutes';
 import { mockFetch, type FetchRecorder } from '@/test/fetchTable';
 import { showAlert } from '@/core/platform/alert';
@@ -306,6 +307,22 @@ it('saves the list entry: variables, events in order, toast, and a new seed', as
   expect(screen.getByText('4 of 12 episodes')).toBeTruthy();
   await waitFor(() => expect(net.urls().filter((u) => u.includes('jikan')).length).toBeGreaterThan(jikanBefore));
   offs.forEach((off) => off());
+});
+
+it('a save answered without the entry is read back: the page shows what AniList holds and says it was not confirmed', async () => {
+  await renderScreen();
+  const served = gqlAnswers;
+  gqlAnswers = (body) => {
+    if (body.query.includes('SaveMediaListEntry')) return { data: { SaveMediaListEntry: null } };
+    if (body.query === LIST_EDITOR_ENTRY_QUERY) return { data: { Media: { mediaListEntry: { id: 9, status: 'CURRENT', progress: 7, score: 0, customLists: {} } } } };
+    return served(body);
+  };
+  fireEvent.press(screen.getByTestId('list-entry-button'));
+  fireEvent.press(screen.getByLabelText('Increase progress'));
+  await act(async () => fireEvent.press(screen.getByText('Save')));
+  expect(screen.getByText('Save not confirmed by AniList: the page shows the entry AniList holds now.')).toBeTruthy();
+  expect(screen.queryByText('List entry updated successfully!')).toBeNull();
+  expect(screen.getByText('7 of 12 episodes')).toBeTruthy();
 });
 
 it('a save keeps the other custom lists and the untouched score, and sends a cleared date and the hide switch', async () => {

@@ -13,7 +13,7 @@ import { tabSwitchInHeader } from '@/core/tabSwitch';
 import { useOrientation } from '@/core/orientation';
 import { PageStateView } from '@/core/PageStateView';
 import { emit } from '@/core/platform/events';
-import { Pressable } from '@/core/Pressable';
+import { Pressable, railRoom } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import { ErrorToast, SuccessToast } from '@/core/toasts';
 
@@ -237,7 +237,7 @@ function SectionRow({ text, shown, children }: { text: string; shown: boolean; c
   return (
     <>
       <SectionLabel text={text} />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={railRoom(true)}>
         {children}
       </ScrollView>
     </>

@@ -192,8 +192,10 @@ it('opens oldest first in the grid from the stored values', async () => {
   expect(screen.getAllByLabelText('Watch').length).toBeGreaterThan(0);
 });
 
-it('follows the title with the bell: record with the highest number, then the returned state', async () => {
-  await renderList({ episodes: eps(12) });
+it('follows the title with the bell: record with the episode before AniList\'s next airing one, then the returned state', async () => {
+  net.restore();
+  net = mockFetch([['https://graphql.anilist.co', { json: { data: { Media: { status: 'RELEASING', nextAiringEpisode: { episode: 13, airingAt: 1, timeUntilAiring: 3600 } } } } }]]);
+  await renderList({ episodes: eps(30) });
   expect(mockRelease.isNotificationEnabled).toHaveBeenCalledWith('21');
   await act(async () => fireEvent.press(screen.getByTestId('release-bell')));
   expect(mockRelease.toggleNotifications).toHaveBeenCalledWith({ id: '21', title: 'Show', type: 'anime', lastKnownNumber: 12, anilistId: '21' });
@@ -202,6 +204,12 @@ it('follows the title with the bell: record with the highest number, then the re
   await act(async () => fireEvent.press(screen.getByTestId('release-bell')));
   expect(mockRelease.toggleNotifications).toHaveBeenCalledTimes(1);
   expect(screen.getByLabelText('Release notifications on')).toBeTruthy();
+});
+
+it('a bell pressed over a short seed list, with no next episode from AniList, stores "unknown", not the list\'s 3', async () => {
+  await renderList({ episodes: eps(3) });
+  await act(async () => fireEvent.press(screen.getByTestId('release-bell')));
+  expect(mockRelease.toggleNotifications).toHaveBeenCalledWith(expect.objectContaining({ lastKnownNumber: 'unknown' }));
 });
 
 it('hands a stream to the player route with the record key', async () => {

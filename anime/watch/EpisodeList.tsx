@@ -14,7 +14,7 @@ import { EPISODE_LIST_SETTINGS_KEY } from '@/player/animeSettingsRecords';
 import EpisodeSourcesModal, { type OnSelectSource } from '@/player/components/EpisodeSourcesModal';
 
 import CorrectAnimeSearchModal from '../CorrectAnimeSearchModal';
-import { ContinueWatchingCard, GridEpisodeCard, ListEpisodeCard } from '../EpisodeCards';
+import { ContinueWatchingCard, GridEpisodeCard, gridColumnsFor, ListEpisodeCard } from '../EpisodeCards';
 import { buildEpisodeRanges, episodeRangeTitle, saveEpisodesToCache } from '../episodeRanges';
 import { animePaheProvider, animeProviderManager, type Episode, type ProviderEpisodesResult } from '../providers/AnimeProviderManager';
 import { saveTitleProvider, startProvider } from '../providerChoice';
@@ -321,7 +321,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
     try {
       const allowed = await requestNotificationPermissions();
       if (!allowed) return;
-      const on = await toggleNotifications(buildReleaseSubscription(anilistId, animeTitle, episodes));
+      const on = await toggleNotifications(buildReleaseSubscription(anilistId, animeTitle, airing));
       if (alive.current) setBellOn(on);
     } catch (error) {
       console.error('Error toggling release notifications:', error);
@@ -493,18 +493,19 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   }
 
   const Card = columns === 2 ? GridEpisodeCard : ListEpisodeCard;
+  const cells = columns === 2 ? gridColumnsFor(screenSize.width) : 1;
   return (
     <View style={{ flex: 1 }}>
       <FlashList
-        key={`columns-${columns}`}
+        key={`columns-${cells}`}
         data={shown}
-        numColumns={columns}
+        numColumns={cells}
         keyExtractor={(item: Episode) => `episode-${item.id}`}
         ListHeaderComponent={header}
         renderItem={({ item, index }: { item: Episode; index: number }) =>
           columns === 2 ? (
             // Grid cells keep the same outer margin as the cards above the list.
-            <View style={{ flex: 1, paddingLeft: index % 2 === 0 ? 6 : 0, paddingRight: index % 2 === 1 ? 6 : 0 }}>
+            <View style={{ flex: 1, paddingLeft: index % cells === 0 ? 6 : 0, paddingRight: index % cells === cells - 1 ? 6 : 0 }}>
               <Card episode={item} onPress={openEpisode} currentProgress={progress} currentTheme={currentTheme} isDarkMode={isDarkMode} coverImage={coverImage} {...cardDetails} />
             </View>
           ) : (

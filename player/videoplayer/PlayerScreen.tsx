@@ -7,7 +7,7 @@ import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
-import { anilistStaysText } from '@/core/anilistProgress';
+import { anilistStaysText, notConfirmedText, SaveNotSentError } from '@/core/anilistProgress';
 import { withTimeout } from '@/core/requestTimeout';
 import { EngineView, type EngineViewHandle, isPipSupported, useVideoEngine } from '@/player/engine';
 import {
@@ -615,6 +615,7 @@ export function PlayerScreen() {
     const anilistId = record?.anilistId;
     if (loadedRef.current && onSaveToAniList && record && anilistId) {
       let saved: AniListSaveResult = false;
+      let notSent: string | null = null;
       setSavingToAniList(true);
       try {
         // One time-out for the whole save, handed to its requests too; the screen's close ends it.
@@ -635,11 +636,13 @@ export function PlayerScreen() {
         if (saved) console.log('[PLAYER_SCREEN] AniList progress saved');
       } catch (error) {
         console.error('[PLAYER_SCREEN] AniList save failed:', error instanceof Error ? error.message : error);
+        if (error instanceof SaveNotSentError) notSent = error.message;
       }
       if (!mountedRef.current) return;
       setSavingToAniList(false);
-      if (typeof saved === 'object') showShortToast(anilistStaysText(saved.anilistProgress));
-      else if (!saved) showShortToast('Failed to update AniList');
+      if (typeof saved === 'object') {
+        showShortToast(saved.unconfirmed ? notConfirmedText(saved.anilistProgress) : anilistStaysText(saved.anilistProgress));
+      } else if (!saved) showShortToast(notSent ? `Failed to update AniList: ${notSent}` : 'Failed to update AniList');
     }
     finishSave(leaveAfter);
   };
