@@ -154,6 +154,8 @@ test('Next on the newest listed chapter asks to save, saves, and says it is the 
     fixtures: [
       ...fixtures(),
       anilist('Viewer', viewer),
+      // The entry read before the save: the title is not on the list yet.
+      anilist('query ($id: Int) {', { data: { Media: { mediaListEntry: null } } }),
       anilist('SaveMediaListEntry', saved),
       { url: `${DEX}/read/c3`, json: ['https://img.velmora.test/s1.png', 'https://img.velmora.test/s2.png'] },
     ],

@@ -159,6 +159,7 @@ test('a picture the book does not hold shows its placeholder at once and is aske
     if (r.url().includes('does-not-exist')) asked.push(r.url());
   });
   try {
+    await acceptVolumeDownload(page);
     await page.getByText('Chapter 1 of 3').waitFor({ timeout: 20000 });
     await page.getByLabel('Next chapter').click();
     await page.getByText('2 of 3').waitFor({ timeout: 5000 });
