@@ -4,6 +4,7 @@ import React from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PageState, RetryButton } from '@/core/PageState';
+import { railRoom } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
 import { FocusPressable } from './FocusPressable';
@@ -45,7 +46,7 @@ export function Rail({ heading, subtitle, children, testID }: { heading: string;
   return (
     <View style={styles.section} testID={testID}>
       <SectionHeading heading={heading} subtitle={subtitle} />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.railRow}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[styles.railRow, railRoom()]}>
         {children}
       </ScrollView>
     </View>
@@ -83,7 +84,7 @@ export function RailList<T>({
         maxToRenderPerBatch={RAIL_BATCH}
         windowSize={3}
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.railRow}
+        contentContainerStyle={[styles.railRow, railRoom()]}
       />
     </View>
   );

@@ -1,6 +1,10 @@
+import { staleLine } from '@/core/PageState';
+import { fakeAnilist, type FakeReply } from '@/test/anilistAdapter';
+
 import {
   applyFilters,
   DEFAULT_LIST_FILTERS,
+  fetchUserList,
   flattenCollection,
   formatStatus,
   getAniListStatus,
@@ -105,7 +109,7 @@ describe('the collection', () => {
     expect(LIST_TWINS.manga.query).toContain('chapters');
   });
 
-  it('joins every list in order, keeps an entry listed twice and skips entries without a media', () => {
+  it('joins every list in order, keeps an entry that also stands in a custom list once and skips entries without a media', () => {
     const a = { id: 1, media: { id: 10 } };
     const b = { id: 2, media: { id: 20 } };
     const data = {
@@ -113,7 +117,7 @@ describe('the collection', () => {
         lists: [{ name: 'Watching', entries: [a, { id: 3 }, { id: 4, media: null }, null] }, { name: 'Custom', entries: [b, a] }, { name: 'Odd' }],
       },
     };
-    expect(flattenCollection(data).map((x) => x.id)).toEqual([1, 2, 1]);
+    expect(flattenCollection(data).map((x) => x.id)).toEqual([1, 2]);
   });
 
   it.each([[null], [{}], [{ MediaListCollection: null }], [{ MediaListCollection: {} }], [{ MediaListCollection: { lists: 'x' } }]])(
@@ -165,5 +169,20 @@ describe('applyFilters on a long list', () => {
         expect(ids(applyFilters(long, filters({ sort }), text))).toEqual(ids(plain));
       }
     }
+  });
+});
+
+describe('a failed load', () => {
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, FakeReply, string]>([
+    ['no network', { fail: 'network' }, 'You are offline. Showing what was loaded last.'],
+    ['an error answer', { status: 500 }, "Couldn't refresh. Showing what was loaded last."],
+  ])('with %s keeps the screen\'s sentence and tells the line over a kept list which it was', async (_name, reply, line) => {
+    fakeAnilist(() => reply);
+    const error = await fetchUserList('anime', 55, 'tok').catch((e: unknown) => e);
+    expect((error as Error).message).toMatch(/^Couldn't load the watchlist/);
+    expect(staleLine(error)).toBe(line);
   });
 });

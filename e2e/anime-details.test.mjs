@@ -88,7 +88,8 @@ test('the details page loads, edits the list entry and saves it to AniList', asy
   await page.getByText('How to Watch in Order').waitFor();
   // The far-future film is dropped; this page's own entry is marked.
   assert.equal(await page.getByText('Harbor Lights: Far Shore').count(), 0);
-  await page.getByText('CURRENT', { exact: true }).waitFor();
+  await page.getByTestId('watch-order').getByText('This title', { exact: true }).waitFor();
+  assert.equal(await page.getByText('CURRENT', { exact: true }).count(), 0);
   // The first card's position badge sticks out of its corner but stays whole inside the block.
   const circle = await page.getByTestId('watch-order').getByText('1', { exact: true }).locator('..').boundingBox();
   const row = await page.getByTestId('watch-order-0').locator('..').locator('..').boundingBox();
@@ -151,4 +152,25 @@ test('opened first by its address, the back arrow leaves the page for the tabs',
   assert.notEqual(new URL(page.url()).pathname, '/anime/21');
   assert.deepEqual(app.pageErrors, []);
   await app.close();
+});
+
+test('the trailer frame, reached by Tab, shows the focus ring inside its box', async () => {
+  const app = await openApp({
+    path: '/anime/21',
+    secure: { user_data: JSON.stringify({ id: -1, name: 'Guest', avatar: { large: '' }, isAnonymous: true }) },
+    fixtures: fixtures([]),
+  });
+  const { page } = app;
+  const frame = page.getByTestId('trailer-frame');
+  await frame.waitFor();
+  let reached = false;
+  for (let i = 0; i < 40 && !reached; i++) {
+    await page.keyboard.press('Tab');
+    reached = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'trailer-frame');
+  }
+  assert.ok(reached, 'Tab reaches the trailer');
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="trailer-frame"]')).outlineStyle === 'solid');
+  const ring = await frame.evaluate((el) => ({ width: parseFloat(getComputedStyle(el).outlineWidth), offset: parseFloat(getComputedStyle(el).outlineOffset) }));
+  assert.ok(ring.width >= 2 && ring.offset < 0, `a ring drawn inside the frame: ${JSON.stringify(ring)}`);
+  await app.close({ allowUnhandled: true });
 });

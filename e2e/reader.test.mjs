@@ -54,8 +54,9 @@ test('the reader shows a handed-over chapter with its AniList title and turns th
     await page.waitForFunction(() => localStorage.getItem('reading_direction') === 'rtl', null, { timeout: 5000 });
     const { kv } = await app.stores();
     assert.equal(kv.reading_direction, 'rtl');
-    assert.equal(kv.current_manga_id, 'tide-chronicle');
-    assert.equal(kv['anilist_id_for_tide-chronicle'], '742');
+    // Opened by a link, not the app's hand-off: nothing of the manga is remembered before a save.
+    assert.equal(kv.current_manga_id, undefined);
+    assert.equal(kv['anilist_id_for_tide-chronicle'], undefined);
     // In rtl page 1 stands at the right end of the row, and the row is moved there.
     await page.waitForFunction(
       () => document.querySelector('[data-testid="reader-row"]')?.scrollLeft === window.innerWidth,
@@ -80,13 +81,37 @@ test('a route without images shows the no-images text', async () => {
 });
 
 test('a page that answers 404 is retried', async () => {
-  const app = await openApp({ path: readerPath(CHAPTER), fixtures: fixtures({ missing: ['/p1.png'] }) });
+  // Each retry of the missing page is held until the test lets it through, so every count is seen however
+  // slowly the page runs.
+  let asked = 0;
+  let free = 0;
+  const held = [];
+  const letThrough = (n = 1) => {
+    free += n;
+    while (free > 0 && held.length > 0) {
+      free--;
+      held.shift()();
+    }
+  };
+  const missing = {
+    url: (u) => u.startsWith(`${IMG}/p1.png`),
+    handle: async () => {
+      if (++asked > 1) {
+        if (free > 0) free--;
+        else await new Promise((answer) => held.push(answer));
+      }
+      return { status: 404, body: 'missing' };
+    },
+  };
+  const app = await openApp({ path: readerPath(CHAPTER), fixtures: [...fixtures(), missing] });
   try {
     await app.page.getByText('Retrying (1/3)...').waitFor({ timeout: 20000 });
+    letThrough();
     await app.page.getByText('Retrying (2/3)...').waitFor({ timeout: 10000 });
     assert.ok(app.requests.filter((r) => r.url.endsWith('/p1.png')).length >= 2);
     assert.ok(await app.page.getByText('1 / 2').isVisible());
   } finally {
+    letThrough(Infinity);
     await app.close();
   }
 });
@@ -97,6 +122,8 @@ const SAVED = { data: { SaveMediaListEntry: { id: 9, progress: 3, media: { title
 function navigationFixtures() {
   return [
     ...fixtures(),
+    // The entry read before the save: the title is not on the list yet.
+    anilist('mediaListEntry {', { data: { Media: { mediaListEntry: null } } }),
     anilist('SaveMediaListEntry', SAVED),
     {
       url: 'https://consumet.velmora.test/manga/mangareader/info/tide-chronicle',

@@ -210,6 +210,8 @@ it('a list-entry write refetches the lists behind the loading view; pull-to-refr
   await act(async () => screen.getByTestId('home-content').props.refreshControl.props.onRefresh());
   expect(lists).toHaveBeenCalledTimes(3);
   expect(fetchNews).toHaveBeenCalledTimes(2);
+  // The opening load may reuse what was gathered; the pull asks the feeds again.
+  expect(fetchNews.mock.calls.map((c) => c[0])).toEqual([{ force: false }, { force: true }]);
   expect(sectionsLoad).toHaveBeenCalledTimes(1);
 });
 

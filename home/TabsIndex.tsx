@@ -14,7 +14,7 @@ import { EmptyLibraryCard } from './EmptyLibraryCard';
 import GuestView from './GuestView';
 import { HomeListSection } from './HomeListSection';
 import { HOME_LIST_KEYS, type HomeListItem, type SectionType } from './mediaLists';
-import { NO_LISTS, useHomeListsQuery, useHomeNewsQuery, useHomeSectionsQuery, useWelcomeTypeQuery } from './homeQueries';
+import { NO_LISTS, useForceNewsRefresh, useHomeListsQuery, useHomeNewsQuery, useHomeSectionsQuery, useWelcomeTypeQuery } from './homeQueries';
 import type { HomeSectionPreference } from './sectionPreferences';
 import { shownSections } from './sections';
 import WelcomeSection from './WelcomeSection';
@@ -45,6 +45,7 @@ export default function TabsIndex() {
   const newsQuery = useHomeNewsQuery(signedInId !== null);
   const news = newsQuery.data ?? NO_NEWS;
   const { refetch: refetchNews } = newsQuery;
+  const forceNews = useForceNewsRefresh();
   const sections = useHomeSectionsQuery(signedInId !== null).data ?? NO_SECTIONS;
   const welcomeSectionType = useWelcomeTypeQuery().data || 'basic';
 
@@ -71,8 +72,8 @@ export default function TabsIndex() {
     // refetch ignores `enabled`: without a signed-in user there is nothing to ask for.
     if (signedInId === null) return;
     setRefreshing(true);
-    void Promise.allSettled([refetchLists(), refetchNews()]).then(() => setRefreshing(false));
-  }, [refetchLists, refetchNews, signedInId]);
+    void Promise.allSettled([refetchLists(), forceNews()]).then(() => setRefreshing(false));
+  }, [refetchLists, forceNews, signedInId]);
 
   const openItem = useCallback((item: HomeListItem, type: SectionType) => router.push(`/${type}/${item.id}`), [router]);
 

@@ -1,4 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { NewsService, type NewsItem } from '@/news';
 
@@ -49,16 +50,24 @@ export function useHomeNewsQuery(enabled: boolean) {
     retry: false,
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
-    queryFn: async (): Promise<NewsItem[]> => {
-      try {
-        const items = await NewsService.fetchNews();
-        return Array.isArray(items) ? items : [];
-      } catch (error) {
-        console.error('Error fetching news:', error instanceof Error ? error.message : error);
-        return [];
-      }
-    },
+    queryFn: () => gatherNews(false),
   });
+}
+
+async function gatherNews(force: boolean): Promise<NewsItem[]> {
+  try {
+    const items = await NewsService.fetchNews({ force });
+    return Array.isArray(items) ? items : [];
+  } catch (error) {
+    console.error('Error fetching news:', error instanceof Error ? error.message : error);
+    return [];
+  }
+}
+
+/** A pull to refresh asks the feeds again whatever the refresh interval. */
+export function useForceNewsRefresh() {
+  const client = useQueryClient();
+  return useCallback(() => client.fetchQuery({ queryKey: homeKeys.news, queryFn: () => gatherNews(true), staleTime: 0 }), [client]);
 }
 
 /** The stored order and visibility of the Home sections, read once per Home. */

@@ -3,9 +3,10 @@ import { BlurView } from 'expo-blur';
 import * as Haptics from 'expo-haptics';
 import { useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Share, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import ListEditorModal, { type ListEditorData } from '@/anime/ListEditorModal';
+import { notConfirmedNotice, saveFailureNotice, saveListEntryConfirmed } from '@/anime/listEditor/listEntrySave';
 import { isGuest, useAuth } from '@/core/auth/useAuth';
 import { STORAGE_KEY } from '@/core/constants';
 import { goBackOrTabs } from '@/core/goBack';
@@ -16,6 +17,7 @@ import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit, on } from '@/core/platform/events';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { Pressable } from '@/core/Pressable';
+import { tabSwitchInHeader } from '@/core/tabSwitch';
 import { darkTheme, lightTheme, useTheme } from '@/core/theme';
 import { ErrorToast, SuccessToast } from '@/core/toasts';
 
@@ -29,8 +31,8 @@ import {
   parseMangaId,
   SAVE_FAILED_TEXT,
   SAVE_SUCCESS_TEXT,
-  saveMangaListEntry,
   toggleMangaFavourite,
+  type MangaListEntry,
   type MangaMedia,
 } from './mangaDetails';
 import { MangaInfoTab } from './MangaInfoTab';
@@ -46,6 +48,7 @@ export function MangaDetailsScreen() {
   const theme = isDarkMode ? darkTheme : lightTheme;
   const colors = theme.colors;
   const isSignedIn = !!user && !isGuest(user);
+  const windowSize = useWindowDimensions();
 
   const [media, setMedia] = useState<MangaMedia | null>(null);
   const [loading, setLoading] = useState(true);
@@ -152,16 +155,23 @@ export function MangaDetailsScreen() {
     try {
       const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
       if (!token) throw new Error('Not signed in to AniList');
-      const entry = await saveMangaListEntry(buildSaveVariables(media.id, data, initialData, media.mediaListEntry), token);
-      setMedia((m) => (m ? { ...m, mediaListEntry: entry } : m));
+      const result = await saveListEntryConfirmed<MangaListEntry>(buildSaveVariables(media.id, data, initialData, media.mediaListEntry), token);
+      // Not confirmed: the page shows what AniList was read to hold, never the edits as if saved.
+      const shown = result.kind === 'saved' || result.read ? result.entry : undefined;
+      if (shown !== undefined) setMedia((m) => (m ? { ...m, mediaListEntry: shown } : m));
       emit('refreshMediaLists');
       emit('refreshWatchlist');
       emit('refreshReadlist');
-      setToastMessage(SAVE_SUCCESS_TEXT);
-      setShowSuccess(true);
+      if (result.kind === 'saved') {
+        setToastMessage(SAVE_SUCCESS_TEXT);
+        setShowSuccess(true);
+      } else {
+        setToastMessage(notConfirmedNotice(result));
+        setShowError(true);
+      }
     } catch (error) {
       console.error('Failed to save list entry:', error);
-      setToastMessage(SAVE_FAILED_TEXT);
+      setToastMessage(saveFailureNotice(error, SAVE_FAILED_TEXT));
       setShowError(true);
       throw error;
     }
@@ -186,8 +196,9 @@ export function MangaDetailsScreen() {
     return <PageStateView onBack={handleBack} message={errorMessage} onRetry={() => void fetchMangaDetails()} testID="manga-details-error" />;
   }
 
+  const tabsInHeader = tabSwitchInHeader(windowSize);
   const renderTabs = () => (
-    <View style={styles.tabBarWrap} pointerEvents="box-none">
+    <View style={tabsInHeader ? styles.tabBarInHeader : styles.tabBarWrap} pointerEvents="box-none" testID={tabsInHeader ? 'tab-switch-header' : 'tab-switch-floating'}>
       <BlurView intensity={60} tint={isDarkMode ? 'dark' : 'light'} style={styles.tabBar}>
         {(['info', 'read'] as const).map((tab) => {
           const active = activeTab === tab;
@@ -241,6 +252,7 @@ export function MangaDetailsScreen() {
         <Pressable onPress={handleBack} style={styles.headerButton} accessibilityLabel="Back" accessibilityRole="button">
           <Ionicons name="arrow-back" size={24} color={colors.text} />
         </Pressable>
+        {tabsInHeader ? renderTabs() : null}
         <View style={styles.headerRight}>
           <Pressable onPress={() => void handleShare()} style={styles.headerButton} accessibilityLabel="Share" accessibilityRole="button">
             <Ionicons name="share-outline" size={22} color={colors.text} />
@@ -259,7 +271,7 @@ export function MangaDetailsScreen() {
         </View>
       </BlurView>
 
-      {renderTabs()}
+      {tabsInHeader ? null : renderTabs()}
 
       {isSignedIn ? (
         <ListEditorModal
@@ -295,6 +307,7 @@ const styles = StyleSheet.create({
   headerRight: { flexDirection: 'row' },
   headerButton: { padding: 8 },
   tabBarWrap: { position: 'absolute', left: 20, right: 20, bottom: 48 },
+  tabBarInHeader: { width: 220 },
   tabBar: { flexDirection: 'row', borderRadius: 24, overflow: 'hidden', padding: 4 },
   tabButton: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 20 },
   tabText: { fontWeight: '700', fontSize: 15 },

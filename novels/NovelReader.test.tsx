@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
@@ -18,7 +19,8 @@ import type { EpubChapter } from './epubTypes';
 import { NovelChapterView } from './NovelChapterView';
 import { NovelReader } from './NovelReader';
 import type { NovelReaderRouteParams } from './novelTypes';
-import { downloadAndExtractEpub, type EpubOpenState } from './volumeStore';
+import * as chapterContent from './chapterContent';
+import { downloadAndExtractEpub, type EpubOpenState, readChapter } from './volumeStore';
 
 jest.mock('@/core/goBack', () => ({ goBackOrTabs: jest.fn() }));
 jest.mock('@/core/platform/haptics', () => ({ lightTap: jest.fn() }));
@@ -26,9 +28,12 @@ jest.mock('@/core/platform/backHandler', () => ({ onHardwareBack: jest.fn(() => 
 jest.mock('./volumeStore', () => ({
   ...jest.requireActual('./volumeStore'),
   downloadAndExtractEpub: jest.fn(),
+  readChapter: jest.fn(),
 }));
 
 const openMock = downloadAndExtractEpub as jest.Mock;
+// The clock is faked; query updates go out on promise turns.
+notifyManager.setScheduler((callback) => void Promise.resolve().then(callback));
 const WIDTH = Dimensions.get('window').width;
 
 const PARAMS: NovelReaderRouteParams = {
@@ -87,16 +92,109 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+describe('a link to a volume that is not on the device', () => {
+  const CATALOGUE = '/novel/plarro/info?id=n7';
+  const listing = (volumes: unknown[]) => ({ json: { data: { title: 'Tide Novel', cover: '', volumes } } });
+  async function openLink(volumes: unknown[]) {
+    const calls = stubFetch(({ url }) => (url.includes(CATALOGUE) ? listing(volumes) : { status: 500 }));
+    const fetch = { urls: () => calls.map((c) => c.url) };
+    await openReader({ patch: { status: 'Preparing download...', needsDownload: true, loading: false } });
+    for (let i = 0; i < 4; i += 1) await act(async () => {});
+    return fetch;
+  }
+
+  it("fetches nothing for a stranger's volume id: the novel's list lacks it, so the volume is not available", async () => {
+    const fetch = await openLink([{ number: 1, epub: 'v1' }, { number: 3, epub: 'other' }]);
+    expect(screen.getByText('This volume is not available.')).toBeTruthy();
+    expect(screen.queryByText('Download')).toBeNull();
+    expect(openMock).toHaveBeenCalledTimes(1);
+    expect(openMock.mock.calls[0][0]).toMatchObject({ volumeId: 'v2', allowDownload: false });
+    expect(fetch.urls().every((url) => url.includes(CATALOGUE))).toBe(true);
+    fireEvent.press(screen.getByText('Go Back'));
+    await act(async () => {});
+    expect(goBackOrTabs).toHaveBeenCalled();
+    expect(screen.queryByText('Save Progress?')).toBeNull();
+  });
+
+  it('asks first for a volume id the novel lists, naming it, and downloads only after "Download"', async () => {
+    await openLink([{ number: 1, epub: 'v1' }, { number: 3, epub: 'v2' }]);
+    expect(screen.getByText('Download Volume 3 of Tide Novel?')).toBeTruthy();
+    expect(openMock).toHaveBeenCalledTimes(1);
+    openMock.mockImplementation(async (_req, onState) => {
+      onState({ chapters: TWELVE, imageMap: new Map(), status: 'Ready to read!', loading: false });
+    });
+    fireEvent.press(screen.getByText('Download'));
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(openMock).toHaveBeenCalledTimes(2);
+    expect(openMock.mock.calls[1][0]).toMatchObject({ novelId: 'n7', volumeId: 'v2', allowDownload: true });
+    expect(chapterView().props.chapter.title).toBe('Prologue');
+    // Listed with its novel, so the volume list shows and deletes it.
+    expect(JSON.parse((await AsyncStorage.getItem('novel_shelf_anilist:742')) ?? '[]')).toEqual([
+      expect.objectContaining({ id: 'v2', novelId: 'n7', number: 3, title: 'Tide Novel' }),
+    ]);
+  });
+
+  it('says so offline, and offers nothing', async () => {
+    stubFetch(() => {
+      throw new TypeError('Network request failed');
+    });
+    await openReader({ patch: { status: 'Preparing download...', needsDownload: true, loading: false } });
+    for (let i = 0; i < 4; i += 1) await act(async () => {});
+    expect(screen.getByText('You are offline.')).toBeTruthy();
+    expect(screen.queryByText('Download')).toBeNull();
+  });
+});
+
+describe('an unpacked volume', () => {
+  it('cleans nothing at the open: each chapter is read from its file when shown, one at a time', async () => {
+    const clean = jest.spyOn(chapterContent, 'processChapterContent');
+    const chapters: EpubChapter[] = [0, 1, 2].map((i) => ({
+      id: `c${i}`,
+      href: `c${i}.xhtml`,
+      title: `Chapter ${i + 1}`,
+      order: i,
+      file: `${i}.json`,
+      counts: true,
+      isTitlePage: false,
+      isCoverPage: false,
+    }));
+    (readChapter as jest.Mock).mockImplementation(async (_n, _v, chapter: EpubChapter) => ({
+      title: chapter.title,
+      paragraphs: [`Words of ${chapter.title}.`],
+      blocks: [{ kind: 'paragraph', text: `Words of ${chapter.title}.`, runs: [{ text: `Words of ${chapter.title}.` }] }],
+      images: [],
+      isTitlePage: false,
+      isCoverPage: false,
+    }));
+    await openReader({ chapters });
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.getByText('Words of Chapter 1.')).toBeTruthy();
+    expect(screen.getByText('1 of 3')).toBeTruthy();
+    await tapAt(WIDTH * 0.9);
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.getByText('Words of Chapter 2.')).toBeTruthy();
+    expect((readChapter as jest.Mock).mock.calls.map((c) => c[2].file)).toEqual(['0.json', '1.json']);
+    expect(clean).not.toHaveBeenCalled();
+  });
+});
+
 describe('opening', () => {
   it('shows the status text while loading, then the first chapter with title, volume and counter', async () => {
     const { report } = await openReader({ patch: { status: 'Downloading EPUB file...' } });
     expect(screen.getByText('Downloading EPUB file...')).toBeTruthy();
-    expect(openMock.mock.calls[0][0]).toEqual({ novelId: 'n7', volumeId: 'v2', title: 'Tide Chronicle', downloadUrl: PARAMS.downloadUrl });
+    expect(openMock.mock.calls[0][0]).toEqual({ novelId: 'n7', volumeId: 'v2', title: 'Tide Chronicle', downloadUrl: PARAMS.downloadUrl, allowDownload: false });
     report({ chapters: TWELVE, loading: false });
     expect(screen.getByText(/Tide Chronicle/)).toBeTruthy();
     expect(screen.getByText('\nVolume Two')).toBeTruthy();
     expect(screen.getByText('Chapter 1 of 12')).toBeTruthy();
     expect(chapterView().props.chapter.title).toBe('Prologue');
+  });
+
+  it("an older link whose volume line is the novel's title shows that title once", async () => {
+    await openReader({ params: { ...PARAMS, volumeTitle: 'Tide Chronicle' } });
+    expect(screen.getByText('Tide Chronicle')).toBeTruthy();
+    // The header's text with a volume line would read as the title twice.
+    expect(screen.queryByText('Tide Chronicle Tide Chronicle')).toBeNull();
   });
 
   it('shows an error text with Go Back, which leaves without a question and keeps the saved chapter', async () => {
@@ -318,15 +416,15 @@ describe('leaving', () => {
     expect(screen.getByText('Save Progress?')).toBeTruthy();
     // Cover and title page are no chapters: the prologue and Chapter 1 are, so 2 is named and sent.
     expect(screen.getByText('2 of 3')).toBeTruthy();
+    // The question reads the entry first, so it promises only a save that will happen.
     expect(
-      screen.getByText('Would you like to save your reading progress to your AniList account? Your current progress will be saved as Chapter 2.'),
+      await screen.findByText('Would you like to save your reading progress to your AniList account? Your current progress will be saved as Chapter 2.'),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Save & Exit'));
     await waitFor(() => expect(goBackOrTabs).toHaveBeenCalledTimes(1));
-    expect(JSON.parse(calls[0].body!).variables).toEqual({ id: 742 });
-    expect(JSON.parse(calls[1].body!).variables).toEqual({ mediaId: 742, progress: 2, status: 'CURRENT' });
+    expect(calls.map((c) => JSON.parse(c.body!).variables)).toEqual([{ id: 742 }, { id: 742 }, { mediaId: 742, progress: 2, status: 'CURRENT' }]);
     const kv = await stored();
-    expect(kv.last_chapter_count_n7).toBe('2');
+    expect(JSON.parse(kv.volume_chapter_counts_n7 ?? '{}')).toEqual({ v2: 2 });
     expect(JSON.parse(kv.novel_progress_n7_v2 ?? '{}').chapter).toBe(3);
   });
 
@@ -335,17 +433,37 @@ describe('leaving', () => {
     ['a made-up hand-off value', 'made-up', true],
     ["the volume list's hand-off", 'issued', false],
   ])('opened by %s, the question names the title and chapter a save writes: %s', async (_name, handoff, named) => {
-    const calls = stubFetch(() => ({ json: {} }));
+    const calls = stubFetch(() => ({ json: { data: { Media: { mediaListEntry: null } } } }));
     await openReader({ params: { ...PARAMS, handoff: handoff === 'issued' ? issueReaderHandoff() : handoff } });
     fireEvent.press(screen.getByLabelText('Next chapter'));
     await backArrow();
     expect(screen.getByText('Save Progress?')).toBeTruthy();
     // The same chapter as the question above it.
-    const asked = /saved as Chapter (\d+)\./.exec(String(screen.getByText(/Your current progress will be saved as/).props.children))![1];
+    const asked = /saved as Chapter (\d+)\./.exec(String((await screen.findByText(/Your current progress will be saved as/)).props.children))![1];
     const line = `This reader was opened by a link: "Tide Chronicle", Chapter ${asked} would be saved.`;
     expect(!!screen.queryByText(line)).toBe(named);
-    // Nothing goes to AniList before the answer.
-    expect(calls).toHaveLength(0);
+    // Nothing is written to AniList before the answer: the question only reads the entry.
+    expect(calls.filter((c) => c.body?.includes('SaveMediaListEntry'))).toHaveLength(0);
+  });
+
+  it.each<[string, () => { status?: number; json?: unknown }, string]>([
+    ['offline', () => {
+      throw new TypeError('Network request failed');
+    }, 'You are offline: AniList was not updated. Your place is kept on this device.'],
+    ['a 500', () => ({ status: 500, json: { errors: [{ message: 'Internal Server Error' }] } }), 'Could not save to AniList. Your place is kept on this device.'],
+    ['a 429', () => ({ status: 429, json: { errors: [{ message: 'Too Many Requests.' }] } }), 'AniList is busy (too many requests): it was not updated. Try again in a minute. Your place is kept on this device.'],
+  ])('Save & Exit %s says so and stays open; the place is kept and Back asks again', async (_case, reply, notice) => {
+    stubFetch(reply);
+    await openReader({ chapters: book(['Cover', 'Prologue', 'Chapter 1']) });
+    fireEvent.press(screen.getByLabelText('Next chapter'));
+    await backArrow();
+    fireEvent.press(screen.getByText('Save & Exit'));
+    await waitFor(() => expect(screen.getByText(notice)).toBeTruthy());
+    expect(goBackOrTabs).not.toHaveBeenCalled();
+    expect(screen.queryByText('Saving progress...')).toBeNull();
+    expect(JSON.parse((await stored()).novel_progress_n7_v2 ?? '{}').chapter).toBe(1);
+    await backArrow();
+    expect(screen.getByText('Save Progress?')).toBeTruthy();
   });
 
   it('on a new device, Save & Exit keeps an entry at 40: the entry is read, no mutation, the place kept', async () => {
@@ -357,14 +475,21 @@ describe('leaving', () => {
     await openReader({ chapters: book(['Cover', 'Prologue', 'Chapter 1']) });
     for (let i = 0; i < 2; i += 1) fireEvent.press(screen.getByLabelText('Next chapter'));
     await backArrow();
+    // The question promises no save that will not happen.
+    expect(await screen.findByText('Your place is kept on this device. AniList stays at chapter 40.')).toBeTruthy();
+    expect(screen.queryByText(/will be saved as/)).toBeNull();
     fireEvent.press(screen.getByText('Save & Exit'));
     await waitFor(() => expect(goBackOrTabs).toHaveBeenCalledTimes(1));
-    expect(calls.map((c) => JSON.parse(c.body!).variables)).toEqual([{ id: 742 }]);
+    expect(calls.map((c) => JSON.parse(c.body!).variables)).toEqual([{ id: 742 }, { id: 742 }]);
     expect(JSON.parse((await stored()).novel_progress_n7_v2 ?? '{}').chapter).toBe(2);
   });
 
   it('counts no cover page: the counter, the question and the value sent name the same chapter', async () => {
-    const calls = stubFetch(() => ({ json: { data: { SaveMediaListEntry: { id: 1, progress: 8, status: 'CURRENT' } } } }));
+    const calls = stubFetch((call) =>
+      isEntryRead(JSON.parse(call.body ?? '{}'))
+        ? { json: { data: { Media: { mediaListEntry: null } } } }
+        : { json: { data: { SaveMediaListEntry: { id: 1, progress: 8, status: 'CURRENT' } } } },
+    );
     const cover = epubChapter('Cover', xhtml('Cover', '<div class="cover"><img src="../Images/cover.jpg" alt="Cover"/></div>'), 0);
     const chapters = [cover, ...Array.from({ length: 20 }, (_, i) => epubChapter(`Chapter ${i + 1}`, undefined, i + 1))];
     await openReader({ chapters });
@@ -375,12 +500,11 @@ describe('leaving', () => {
     expect(chapterView().props.chapter.title).toBe('Chapter 8');
     expect(screen.getByText('8 of 20')).toBeTruthy();
     await backArrow();
-    await act(async () => {});
-    expect(screen.getByText(/will be saved as Chapter 8\.$/)).toBeTruthy();
+    expect(await screen.findByText(/will be saved as Chapter 8\.$/)).toBeTruthy();
     fireEvent.press(screen.getByText('Save & Exit'));
     await waitFor(() => expect(goBackOrTabs).toHaveBeenCalledTimes(1));
     expect(JSON.parse(calls[0].body!).variables).toEqual({ id: 742 });
-    expect(JSON.parse(calls[1].body!).variables).toMatchObject({ progress: 8 });
+    expect(JSON.parse(calls.find((c) => c.body?.includes('SaveMediaListEntry'))!.body!).variables).toMatchObject({ progress: 8 });
   });
 
   it('Back during a slow save leaves at once, asks nothing again, and the save is sent once', async () => {
@@ -422,7 +546,7 @@ describe('leaving', () => {
     fireEvent.press(screen.getByText('Exit'));
     expect(goBackOrTabs).toHaveBeenCalledTimes(1);
     await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem('novel_progress_n7_v2'))!).chapter).toBe(1));
-    expect(calls).toHaveLength(0);
+    expect(calls.filter((c) => c.body?.includes('SaveMediaListEntry'))).toHaveLength(0);
   });
 
   it.each([

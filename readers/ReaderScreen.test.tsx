@@ -273,7 +273,11 @@ describe('ReaderScreen', () => {
 });
 
 const GRAPHQL = 'https://graphql.anilist.co';
-const SAVED = { json: { data: { SaveMediaListEntry: { id: 1, progress: 3, media: { title: { userPreferred: 'Storm' } } } } } };
+// The entry read finds no entry; the mutation answers with the saved entry.
+const SAVED = (_url: string, init?: RequestInit) =>
+  isEntryRead(JSON.parse(String(init?.body ?? '{}')))
+    ? { json: { data: { Media: { mediaListEntry: null } } } }
+    : { json: { data: { SaveMediaListEntry: { id: 1, progress: 3, media: { title: { userPreferred: 'Storm' } } } } } };
 
 async function storedRecord(key = 'reading_progress_some-manga_3') {
   const raw = await AsyncStorage.getItem(key);
@@ -456,6 +460,20 @@ describe('ReaderScreen leaving', () => {
     expect(f.calls.filter((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toHaveLength(1);
   });
 
+  it('a reader link remembers no manga and no AniList mapping until the user saves', async () => {
+    mockFetch([[GRAPHQL, SAVED]]);
+    await AsyncStorage.setItem('current_manga_id', 'what-i-read-last');
+    await open(chapterParams(2, { mangaId: 'stranger-manga', anilistId: '777', handoff: undefined }));
+    await settle(500);
+    expect(await AsyncStorage.getItem('current_manga_id')).toBe('what-i-read-last');
+    expect(await AsyncStorage.getItem('anilist_id_for_stranger-manga')).toBeNull();
+    await press('Back');
+    fireEvent.press(screen.getByText('Yes'));
+    await settle(1000);
+    expect(await AsyncStorage.getItem('current_manga_id')).toBe('stranger-manga');
+    expect(await AsyncStorage.getItem('anilist_id_for_stranger-manga')).toBe('777');
+  });
+
   it('a hand-off value serves one opening only', async () => {
     const f = mockFetch([[GRAPHQL, SAVED]]);
     await AsyncStorage.setItem('autoSaveOnExit', 'true');
@@ -500,6 +518,43 @@ describe('ReaderScreen chapter moves', () => {
     await press('Back');
     expect(screen.queryByText('Save before exiting?')).toBeNull();
     expect(mockReplace).toHaveBeenCalled();
+  });
+
+  // The source lists chapters 3, 2 and 1: chapter 3 is the newest it knows.
+  const LISTED = ['https://consumet.test/manga/mangareader/info/some-manga', { json: { chapters: [{ id: 'x/chapter-3' }, { id: 'x/chapter-2' }, { id: 'x/chapter-1' }] } }] as const;
+
+  it.each([
+    ['asked, "Yes"', false, true],
+    ['asked, "No"', false, false],
+    ['"Auto-save Progress" on', true, true],
+  ])('Next on the newest listed chapter (%s) saves as chosen, then says it is the latest', async (_name, autoSave, yes) => {
+    const f = mockFetch([[GRAPHQL, SAVED], [...LISTED]]);
+    if (autoSave) await AsyncStorage.setItem('autoSaveProgress', 'true');
+    await open(chapterParams(2, { anilistId: '742' }));
+    await press('Next');
+    if (!autoSave) {
+      expect(screen.getByText('Save Progress?')).toBeTruthy();
+      fireEvent.press(screen.getByText(yes ? 'Yes' : 'No'));
+      await settle();
+    }
+    expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(yes);
+    expect(screen.getByText('This is the latest chapter')).toBeTruthy();
+    expect(screen.queryByTestId('chapter-sources-sheet')).toBeNull();
+    // Prev still moves within the list.
+    await press('Prev');
+    expect(screen.getByTestId('chapter-sources-sheet')).toBeTruthy();
+    expect(screen.getByText('Chapter 2')).toBeTruthy();
+  });
+
+  it('at the end of the newest listed chapter "Auto-Navigate to Next Chapter" stays put', async () => {
+    const f = mockFetch([[GRAPHQL, SAVED], [...LISTED]]);
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+    await open(chapterParams(3, { anilistId: '742' }));
+    scrollTo(2 * WINDOW_WIDTH);
+    await settle(5000);
+    expect(screen.queryByText('📖 Last page: the next chapter opens in 3 s')).toBeNull();
+    expect(screen.queryByTestId('chapter-sources-sheet')).toBeNull();
+    expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(false);
   });
 
   it('Prev never asks or saves; the back key on the prompt drops the move', async () => {
@@ -550,6 +605,33 @@ describe('ReaderScreen chapter moves', () => {
     expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(true);
     expect(screen.getByTestId('chapter-sources-sheet')).toBeTruthy();
     expect(await AsyncStorage.getItem('autoSaveProgress')).toBe('true');
+  });
+
+  it('shows "Saving..." while the save before Next runs, and a Back during it sends no second save', async () => {
+    let release: () => void = () => {};
+    const f = mockFetch([
+      [
+        GRAPHQL,
+        (_url: string, init?: RequestInit) =>
+          String(init?.body).includes('SaveMediaListEntry') ? (SAVED as never) : { json: { data: { Media: { mediaListEntry: null } } } },
+      ],
+    ]);
+    const answer = global.fetch as jest.Mock;
+    global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) =>
+      String(init?.body).includes('SaveMediaListEntry') ? new Promise<Response>((resolve) => (release = () => resolve(answer(input, init)))) : answer(input, init),
+    ) as typeof fetch;
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+    await AsyncStorage.setItem('autoSaveOnExit', 'true');
+    await open(chapterParams(2, { anilistId: '742' }));
+    await press('Next');
+    expect(screen.getByText('Saving...')).toBeTruthy();
+    await press('Back');
+    await act(async () => release());
+    await settle(2000);
+    expect(screen.queryByText('Saving...')).toBeNull();
+    expect(f.calls.filter((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toHaveLength(1);
+    expect(screen.queryByText('Save before exiting?')).toBeNull();
+    expect(mockReplace).toHaveBeenCalledTimes(1);
   });
 
   it('a reader link asks before Next saves, though "Auto-save Progress" is on', async () => {

@@ -6,10 +6,11 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useIncognito } from '@/core/incognito';
 import { useOrientation } from '@/core/orientation';
+import { isTVBySize } from '@/core/tv';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit } from '@/core/platform/events';
 import { storage } from '@/core/platform/storage';
@@ -17,7 +18,7 @@ import { askIfLinked, HANDOFF_PARAM, linkSaveLine, useOpenedByApp } from '@/core
 import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
 
 import { ChapterPills } from './ChapterPills';
-import type { ReaderChapter } from './chapterNavigation';
+import { LATEST_LISTED_NOTICE, type ReaderChapter } from './chapterNavigation';
 import { FocusButton } from './FocusButton';
 import { prefetchPage } from './imageCache';
 import { mangaPageRoute, type NavigationType } from './pagedProgress';
@@ -33,7 +34,9 @@ import {
 import { ReaderPrompt } from './ReaderPrompt';
 import { fetchAnilistTitle } from './readerTitle';
 import { ScrollThinner } from './scrollThinner';
+import { LEAVE_AFTER_SAVE_MS } from './useReaderExit';
 import { useRestoredPosition } from './useRestoredPosition';
+import { useStripKeys } from './useStripKeys';
 import { WebtoonPage, type WebtoonPageState } from './WebtoonPage';
 import { ReaderUI } from './WebtoonReaderUI';
 import { useChapterNavigation } from './webtoonNavigation';
@@ -43,6 +46,7 @@ import {
   atStripEnd,
   AUTO_SCROLL_TICK_MS,
   autoScrollStep,
+  clampStripOffset,
   collectPageUrls,
   fallbackNeighbours,
   offsetAfterResize,
@@ -195,10 +199,10 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   }, [fromApp, anilistId]);
 
   useEffect(() => {
-    void extractMangaId(params).then((id) => {
+    void extractMangaId(params, { remember: fromApp }).then((id) => {
       if (alive.current) setResolvedMangaId(id);
     });
-  }, [params]);
+  }, [params, fromApp]);
 
   const progressMangaId = resolvedMangaId || mangaIdParam || anilistId;
 
@@ -223,6 +227,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     position.current = { ...position.current, offsetY: offset };
     listRef.current?.scrollToOffset({ offset, animated });
   }, []);
+
 
   // Read through refs: the memoised pages keep the handler they were first drawn with.
   const handlePageTap = useCallback(
@@ -291,6 +296,18 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   });
 
   const restorePending = restore.isPending;
+
+  // At TV size on the web the keys scroll the strip, and only the controls take focus.
+  const keysScroll = Platform.OS === 'web' && isTVBySize(W, H);
+  const scrollByKey = useCallback(
+    (step: number) => {
+      const { offsetY, contentHeight } = position.current;
+      restore.cancel();
+      scrollTo(clampStripOffset(offsetY + step, contentHeight, live.current.H), true);
+    },
+    [scrollTo, restore],
+  );
+  useStripKeys(keysScroll, scrollByKey, H);
   // A rotation changes every page's height: the place read stays at the top, not the old offset.
   const resizeTarget = useRef<number | null>(null);
   const lastLayout = useRef({ W, heightOf });
@@ -323,10 +340,6 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     [progressMangaId, chapter, title, anilistId],
   );
 
-  const openSources = useCallback(() => {
-    if (alive.current) setSourcesShown(true);
-  }, []);
-
   /** A move that ends without the sheet: the next tap may start another. */
   const dropMove = useCallback(() => {
     moving.current = false;
@@ -334,11 +347,23 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     setAutoMove(false);
   }, []);
 
+  // Next on the newest listed chapter has no target: after the save it ends with the notice.
+  const openSources = useCallback(() => {
+    if (!alive.current) return;
+    if (targetRef.current) {
+      setSourcesShown(true);
+      return;
+    }
+    showNotice(LATEST_LISTED_NOTICE);
+    dropMove();
+  }, [showNotice, dropMove]);
+
   const handleChapterNavigation = useCallback(
     async (direction: NavigationType, auto = false) => {
       if (!alive.current || moving.current) return;
-      const built = live.current.navigation.targetFor(direction);
-      if (!built) return;
+      const pastNewest = direction === 'next' && live.current.navigation.newestListed;
+      const built = pastNewest ? null : live.current.navigation.targetFor(direction);
+      if (!built && !pastNewest) return;
       moving.current = true;
       setAutoMove(auto);
       pending.current = direction;
@@ -357,7 +382,14 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
         if (!alive.current) return;
         const decision = askIfLinked(isFlagOn(auto) || !isProgressModalOn(modal) ? 'save-then-open' : 'prompt', 'save-then-open', fromApp);
         if (decision === 'save-then-open') {
-          await p.saveProgress(saveRecord(), incognito, total);
+          // Saved without a prompt, yet said as the paged reader says it: what AniList now holds, or the failure.
+          try {
+            const text = await p.saveProgress(saveRecord(), incognito, total);
+            if (alive.current) showNotice(text);
+          } catch (e) {
+            if (alive.current) showNotice(e instanceof Error && e.message ? e.message : 'Failed to save progress');
+            throw e;
+          }
           openSources();
         } else {
           // A fresh prompt: an earlier tick does not carry over.
@@ -369,7 +401,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
         openSources();
       }
     },
-    [openSources, saveRecord, fromApp],
+    [openSources, saveRecord, fromApp, showNotice],
   );
 
   // "Auto-Navigate to Next Chapter": at the end of the strip a notice, then the same move as Next.
@@ -381,7 +413,8 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   }, []);
 
   onScrolled.current = (sample: ScrollSample) => {
-    const { progress: p, count: total, heightOf: height, prefs: current, hasNext: next } = live.current;
+    const { progress: p, count: total, heightOf: height, prefs: current, navigation: nav } = live.current;
+    const next = live.current.hasNext && !nav.newestListed;
     const { percent, page } = scrollPosition(sample, height, total);
     p.updateScrollProgress(percent);
     if (page !== lastReported.current && page >= 0 && page < total) {
@@ -434,13 +467,13 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     const ok = await handleSaveProgress();
     if (!alive.current) return;
     setChapterPrompt(false);
-    if (ok && pending.current && targetRef.current) openSources();
+    if (ok && pending.current) openSources();
     else dropMove();
   }, [dontAsk, settings, handleSaveProgress, openSources, dropMove]);
 
   const answerChapterNo = useCallback(() => {
     setChapterPrompt(false);
-    if (pending.current && targetRef.current) openSources();
+    if (pending.current) openSources();
     else dropMove();
   }, [openSources, dropMove]);
 
@@ -466,7 +499,22 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     });
   }, [params, resolvedMangaId, router]);
 
+  // A silent save on leaving runs with its notice on screen, then the reader leaves, as the paged reader does.
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const savingOnLeave = useRef(false);
+  useEffect(
+    () => () => {
+      if (leaveTimer.current) clearTimeout(leaveTimer.current);
+    },
+    [],
+  );
+
   const handleBack = useCallback(() => {
+    // Waiting on that save never holds the user in the reader: a second Back leaves at once.
+    if (savingOnLeave.current) {
+      leave();
+      return;
+    }
     const { progress: p, isIncognito: incognito, count: total } = live.current;
     // Incognito or already sent: a save on leaving keeps the position on the device alone, so it never asks.
     const localOnly = incognito || p.hasUpdatedProgress;
@@ -476,14 +524,31 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
       setExitPrompt(true);
       return;
     }
+    if (decision === 'save-then-leave') {
+      // Saved without asking, the position then AniList: the notice says what AniList now holds, or the failure.
+      savingOnLeave.current = true;
+      void p
+        .saveProgress(saveRecord(), incognito, total)
+        .then(
+          (text) => alive.current && showNotice(text),
+          (e) => {
+            console.warn('[WEBTOON] Saving on leaving failed:', e instanceof Error ? e.message : e);
+            if (alive.current) showNotice(e instanceof Error && e.message ? e.message : 'Failed to save progress');
+          },
+        )
+        .finally(() => {
+          if (alive.current) leaveTimer.current = setTimeout(leave, LEAVE_AFTER_SAVE_MS);
+        });
+      return;
+    }
     if (decision !== 'leave') {
-      // Saved without asking: the position on the device, then AniList unless incognito or already sent.
-      p.saveProgress(saveRecord(), incognito, total, { localOnly: p.hasUpdatedProgress }).catch((e) =>
+      // The position on the device alone: incognito, or AniList already has this chapter.
+      p.saveProgress(saveRecord(), incognito, total, { localOnly: true }).catch((e) =>
         console.warn('[WEBTOON] Saving on leaving failed:', e instanceof Error ? e.message : e),
       );
     }
     leave();
-  }, [leave, saveRecord, settings.autoSave, fromApp]);
+  }, [leave, saveRecord, settings.autoSave, fromApp, showNotice]);
 
   const answerExitYes = useCallback(async () => {
     if (savingRef.current) return;
@@ -531,9 +596,10 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
         onLoaded={onLoaded}
         onFailed={onFailed}
         onRetry={onRetry}
+        focusable={!keysScroll}
       />
     ),
-    [headers, W, heightOf, stateOf, handlePageTap, onLoaded, onFailed, onRetry],
+    [headers, W, heightOf, stateOf, handlePageTap, onLoaded, onFailed, onRetry, keysScroll],
   );
 
   const view = stripView(pageUrls);

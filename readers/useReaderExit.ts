@@ -20,24 +20,33 @@ export interface ChapterIdentity {
   anilistId: string;
 }
 
-/** The explicit save of the open chapter; once it succeeded, nothing asks or saves again. */
+/**
+ * The explicit save of the open chapter; once it succeeded, nothing asks or saves again. A save asked for
+ * while one runs (a Back during the save before Next) waits for that one instead of sending a second.
+ */
 export function useProgressSave(
   identity: ChapterIdentity,
   live: RefObject<{ page: number; total: number; isIncognito: boolean }>,
   notify: (message: string) => void,
 ) {
   const hasUpdatedProgress = useRef(false);
+  const running = useRef<Promise<boolean> | null>(null);
   const { mangaId, chapter, title, anilistId } = identity;
-  const saveNow = useCallback(async (): Promise<boolean> => {
+  const saveNow = useCallback((): Promise<boolean> => {
+    if (running.current) return running.current;
     const { page, total, isIncognito } = live.current;
-    const ok = await saveChapterProgress(
-      { mangaId, chapter, title, anilistId, page, totalPages: total, isIncognito },
-      notify,
-    );
-    if (ok) hasUpdatedProgress.current = true;
-    return ok;
+    const save = saveChapterProgress({ mangaId, chapter, title, anilistId, page, totalPages: total, isIncognito }, notify)
+      .then((ok) => {
+        if (ok) hasUpdatedProgress.current = true;
+        return ok;
+      })
+      .finally(() => {
+        running.current = null;
+      });
+    running.current = save;
+    return save;
   }, [mangaId, chapter, title, anilistId, live, notify]);
-  return { hasUpdatedProgress, saveNow };
+  return { hasUpdatedProgress, saveNow, saveRunning: running };
 }
 
 interface ExitInput {
@@ -46,6 +55,8 @@ interface ExitInput {
   alive: RefObject<boolean>;
   later: (ms: number, fn: () => void) => void;
   saveNow: () => Promise<boolean>;
+  /** The save under way (the one before Next), if any: leaving waits for it rather than sending another. */
+  saveRunning?: RefObject<Promise<boolean> | null>;
   hasUpdatedProgress: RefObject<boolean>;
   incognitoRef: RefObject<boolean>;
   loadErrorRef: RefObject<boolean>;
@@ -62,7 +73,7 @@ interface ExitInput {
 
 export function useReaderExit(input: ExitInput) {
   const { params, router, alive, later, saveNow, hasUpdatedProgress, incognitoRef, loadErrorRef, resolvedMangaId } = input;
-  const { fromApp, dropMove, exitFlagOn, storeExitFlag } = input;
+  const { fromApp, dropMove, exitFlagOn, storeExitFlag, saveRunning } = input;
   const anilistId = typeof params.anilistId === 'string' ? params.anilistId : '';
   const [exitPromptVisible, setExitPromptVisible] = useState(false);
   const [boxTicked, setBoxTicked] = useState<boolean | null>(null);
@@ -107,6 +118,8 @@ export function useReaderExit(input: ExitInput) {
     }
     exiting.current = true;
     try {
+      // A save already running decides first: once it is done, leaving needs no second one.
+      if (saveRunning?.current) await saveRunning.current;
       const token = await readAccessToken();
       const state = { hasUpdatedProgress: hasUpdatedProgress.current, hasToken: token != null, isIncognito: incognitoRef.current };
       let decision = exitDecision(state);
@@ -133,7 +146,7 @@ export function useReaderExit(input: ExitInput) {
       emit('refreshMangaDetails');
       if (alive.current) router.replace('/(tabs)/@manga');
     }
-  }, [anilistId, fromApp, leave, saveThenLeave, router, alive, hasUpdatedProgress, incognitoRef, loadErrorRef]);
+  }, [anilistId, fromApp, leave, saveThenLeave, router, alive, hasUpdatedProgress, incognitoRef, loadErrorRef, saveRunning]);
 
   const handleExitWithoutSave = useCallback(() => {
     if (exiting.current) return;

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { fakeAnilist, removeFakeAnilist } from '@/test/anilistAdapter';
 import { mockFetchRoutes } from '@/test/fetchRoutes';
 import { anilistSaveAnswers, mutationCalls } from '@/test/anilistEntry';
 import { resetSecureStore } from '@/test/secureStore';
@@ -65,7 +66,7 @@ describe('saveWebtoonProgress', () => {
   it('finds a missing AniList id through the manga title, with the id encoded in the path', async () => {
     const fetch = mockFetchRoutes([
       ['https://oskel.test/manganato/details/some%20manga/x%3Fy', { title: 'Solo Night' }],
-      [(u: string) => u === GRAPHQL, (_u: string, body: unknown) => ((body as { query: string }).query.includes('Media(search') ? { data: { Media: { id: 77 } } } : saved)],
+      [(u: string) => u === GRAPHQL, (_u: string, body: unknown) => ((body as { query: string }).query.includes('Media(search') ? { data: { Media: { id: 77 } } } : anilistSaveAnswers(null, saved)(_u, body))],
     ]);
     await saveWebtoonProgress({ ...record, mangaId: 'some manga/x?y', anilistId: '' }, false, 3, 0);
     expect(fetch.calls[1].body).toEqual(expect.objectContaining({ variables: { search: 'Solo Night' } }));
@@ -133,4 +134,17 @@ describe('useReadingProgress', () => {
     expect(result.current.hasUpdatedProgress).toBe(true);
     expect(await stored('reading_progress_some-manga_12.5')).toEqual(expect.objectContaining({ page: 4 }));
   });
+});
+
+it('a save AniList does not confirm fails with what AniList shows, so the chapter is asked for again', async () => {
+  fakeAnilist((req) =>
+    req.body.query.includes('SaveMediaListEntry')
+      ? { status: 200, data: { data: { SaveMediaListEntry: null } } }
+      : { status: 200, data: { data: { Media: { mediaListEntry: { progress: 3, status: 'CURRENT' } } } } },
+  );
+  try {
+    await expect(saveWebtoonProgress(record, false, 10, 0)).rejects.toThrow('Progress saved locally. Save not confirmed: AniList shows 3');
+  } finally {
+    removeFakeAnilist();
+  }
 });

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { anilistStaysText } from '@/core/anilistProgress';
+import { anilistStaysText, notConfirmedText, SaveNotSentError } from '@/core/anilistProgress';
 import { OSKEL_API_URL } from '@/player/constants/api';
 
 import { saveChapter } from './chapterSave';
@@ -8,6 +8,9 @@ import { saveChapter } from './chapterSave';
 // The webtoon reader's progress: the position it reports, and the chapter saved on the device and to AniList.
 
 export const SAVED_LOCALLY = 'Progress saved locally';
+
+/** AniList did not confirm the chapter; the message says what it showed. */
+class NotConfirmed extends Error {}
 
 export interface SaveRecord {
   mangaId: string;
@@ -46,10 +49,14 @@ export async function saveWebtoonProgress(
     });
     if (result.kind === 'saved') return `Progress saved to AniList: Chapter ${result.progress}`;
     if (result.kind === 'kept') return `${SAVED_LOCALLY}. ${anilistStaysText(result.anilistProgress)}`;
+    // Not counted as saved: the next save sends the chapter again.
+    if (result.kind === 'unconfirmed') throw new NotConfirmed(`${SAVED_LOCALLY}. ${notConfirmedText(result.anilistProgress)}`);
     return SAVED_LOCALLY;
   } catch (error) {
+    if (error instanceof NotConfirmed) throw error;
     console.error('[WEBTOON] Saving progress failed:', error instanceof Error ? error.message : error);
-    throw new Error(isIncognito ? 'Failed to save progress' : 'Failed to save progress to AniList');
+    const why = error instanceof SaveNotSentError ? `: ${error.message}` : '';
+    throw new Error((isIncognito ? 'Failed to save progress' : 'Failed to save progress to AniList') + why);
   }
 }
 

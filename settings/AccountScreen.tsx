@@ -13,7 +13,7 @@ import { PageState } from '@/core/PageState';
 import { Pressable } from '@/core/Pressable';
 import { SignInRequired } from '@/core/SignInRequired';
 import { useTheme } from '@/core/theme';
-import { SuccessToast } from '@/core/toasts';
+import { ErrorToast, SuccessToast } from '@/core/toasts';
 import { profileColorHex } from '@/social/profileRules';
 
 import {
@@ -50,6 +50,7 @@ export default function AccountScreen() {
   const [newAnimeList, setNewAnimeList] = useState('');
   const [newMangaList, setNewMangaList] = useState('');
   const [toast, setToast] = useState<string | null>(null);
+  const [saveNotice, setSaveNotice] = useState<string | null>(null);
   const scoreLabelRef = useRef<View>(null);
   const signedIn = !!user && !user.isAnonymous;
   const viewerId = signedIn ? user.id : null;
@@ -87,11 +88,20 @@ export default function AccountScreen() {
   }, [success, error, refreshDiscordUser]);
 
   // Each save lays its outcome over the record when it arrives; a failed one leaves the record as it was.
-  const apply = useCallback((save: () => Promise<SaveResult>) => saveWith(save), [saveWith]);
+  // and says what happened when it was not a plain success.
+  const apply = useCallback(
+    (save: () => Promise<SaveResult>) =>
+      saveWith(save).then((result) => {
+        if (result.notice) setSaveNotice(result.notice);
+        return result;
+      }),
+    [saveWith],
+  );
 
   const updateCustomLists = async (type: ListType, lists: string[]): Promise<boolean> => {
-    const result = await apply(() => saveCustomLists(type, lists));
-    return result !== null;
+    const shown = (type === 'anime' ? settings?.animeCustomLists : settings?.mangaCustomLists) ?? null;
+    const result = await apply(() => saveCustomLists(type, shown, lists));
+    return result.saved;
   };
 
   // AniList takes a removed list off every entry that was on it: ask first.
@@ -211,22 +221,22 @@ export default function AccountScreen() {
             type="anime"
             title="Custom Anime Lists"
             description="Create and manage custom anime lists"
-            lists={s.animeCustomLists}
+            lists={s.animeCustomLists ?? []}
             typed={newAnimeList}
             onType={setNewAnimeList}
             onAdd={() => void addList('anime')}
-            onRemove={(i) => confirmRemove('anime', s.animeCustomLists, i)}
+            onRemove={(i) => confirmRemove('anime', s.animeCustomLists ?? [], i)}
             c={c}
           />
           <CustomLists
             type="manga"
             title="Custom Manga Lists"
             description="Create and manage custom manga lists"
-            lists={s.mangaCustomLists}
+            lists={s.mangaCustomLists ?? []}
             typed={newMangaList}
             onType={setNewMangaList}
             onAdd={() => void addList('manga')}
-            onRemove={(i) => confirmRemove('manga', s.mangaCustomLists, i)}
+            onRemove={(i) => confirmRemove('manga', s.mangaCustomLists ?? [], i)}
             c={c}
           />
         </Section>
@@ -259,6 +269,7 @@ export default function AccountScreen() {
         ) : null}
       </Modal>
       {toast ? <SuccessToast message={toast} onDismiss={() => setToast(null)} /> : null}
+      {saveNotice ? <ErrorToast key={saveNotice} message={saveNotice} onDismiss={() => setSaveNotice(null)} /> : null}
     </View>
   );
 }

@@ -34,15 +34,14 @@ export function useAccountSettingsQuery(viewerId: number | null, enabled: boolea
 
 /**
  * One account save (any of the `save…` calls of accountSettings). What AniList confirmed is laid over the record
- * when it arrives; a failed save (null) leaves the record as it was.
+ * when it arrives; a failed save confirms nothing and leaves the record as it was.
  */
 export function useAccountSaveMutation(viewerId: number | null) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (save: () => Promise<SaveResult>) => save(),
     onSuccess: (result) => {
-      if (!result) return;
-      client.setQueryData<AccountSettings>(accountKeys.settings(viewerId), (prev) => (prev ? { ...prev, ...result } : prev));
+      client.setQueryData<AccountSettings>(accountKeys.settings(viewerId), (prev) => (prev ? { ...prev, ...result.fields } : prev));
     },
   });
 }

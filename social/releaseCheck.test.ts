@@ -1,10 +1,10 @@
-import axios from 'axios';
 import * as SecureStore from 'expo-secure-store';
 
 import { resetAnilistClient } from '@/core/anilistClient';
 import * as backgroundTask from '@/core/platform/backgroundTask';
 import * as platform from '@/core/platform/notifications';
 import { fakeAnilist, type SentRequest } from '@/test/anilistAdapter';
+import { stubFetch } from '@/test/fetchStub';
 import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 
 import {
@@ -120,8 +120,8 @@ describe('checkForUpdates', () => {
   function sources({ anilist = {}, jikan = {}, oskel = {}, anilistStatus }: { anilist?: Record<number, Answer>; jikan?: Record<string, Answer>; oskel?: Record<string, Answer>; anilistStatus?: number }) {
     const answer = async (a: Answer | undefined) => {
       const v = await (typeof a === 'function' ? a() : a);
-      if (v === undefined || v instanceof Error) throw v ?? new Error('Request failed with status code 404');
-      return { data: v };
+      if (v instanceof Error) throw v;
+      return v === undefined ? { status: 404, json: { message: 'Not Found' } } : { json: v };
     };
     posts = fakeAnilist(async (req) => {
       if (anilistStatus) return { status: anilistStatus, data: { errors: [{ message: 'Internal Server Error' }] } };
@@ -133,8 +133,8 @@ describe('checkForUpdates', () => {
       }
       return { status: 200, data: { data: { Page: { media } } } };
     });
-    jest.spyOn(axios, 'post').mockRejectedValue(new Error('no direct AniList request'));
-    jest.spyOn(axios, 'get').mockImplementation(async (url: string) => {
+    stubFetch(async ({ url }) => {
+      if (url.includes('anilist')) throw new Error('no direct AniList request');
       gets.push(url);
       const jk = url.match(/^https:\/\/jikan\.test\/v4\/\w+\/(.+)$/);
       if (jk) return answer(jikan[jk[1]]);
@@ -183,6 +183,31 @@ describe('checkForUpdates', () => {
     await checkForUpdates();
     expect(posts.length).toBe(runs ? 1 : 0);
     expect(secureStoreMap().get('last_notification_check')).toBe(String(runs ? T0 : T0 + offset));
+  });
+
+  it('a first bell press with an empty list gives no "New Release!": the first run records, the next release is told', async () => {
+    const { buildReleaseSubscription } = jest.requireActual('@/anime/watch/episodeListLogic');
+    resetSecureStore({});
+    await expect(toggleNotifications(buildReleaseSubscription('21', 'Show', null))).resolves.toBe(true);
+    expect(stored()[0].lastKnownNumber).toBe('unknown');
+    sources({ anilist: { 21: { nextAiringEpisode: { episode: 7 }, episodes: 24 } } });
+    await checkForUpdates();
+    expect(posted()).toEqual([]);
+    expect(stored()[0].lastKnownNumber).toBe(6);
+
+    jest.setSystemTime(T0 + HOUR);
+    sources({ anilist: { 21: { nextAiringEpisode: { episode: 8 }, episodes: 24 } } });
+    await checkForUpdates();
+    expect(posted()).toEqual([{ title: 'New Release!', body: 'Show has dropped a new episode. Watch it now!', data: { id: '21', type: 'anime' } }]);
+    expect(stored()[0].lastKnownNumber).toBe(7);
+  });
+
+  it('an "unknown" record stays so while no source names a number, and a number stored as text still counts', async () => {
+    resetSecureStore({ notifications_settings: JSON.stringify([{ ...sub('4'), lastKnownNumber: 'unknown' }, { ...sub('5'), lastKnownNumber: '5' }]) });
+    sources({ anilist: { 5: { nextAiringEpisode: { episode: 7 } } } });
+    await checkForUpdates();
+    expect(stored().map((r) => r.lastKnownNumber)).toEqual(['unknown', 6]);
+    expect(posted()).toHaveLength(1);
   });
 
   it('announces the episode before the next airing one, asks AniList once through the shared client, and raises the number', async () => {

@@ -1,5 +1,3 @@
-import axios from 'axios';
-
 import { anilistRequest } from '@/core/anilistClient';
 import { getBuildValue } from '@/core/config';
 import {
@@ -9,18 +7,22 @@ import {
   postNotificationNow,
 } from '@/core/platform/notifications';
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
+import { fetchJson } from '@/core/requestTimeout';
 import { JIKAN_API_ENDPOINT } from '@/player/constants/api';
 
 export { BACKGROUND_TASK_NAME, registerBackgroundFetch } from './releaseTask';
 
 export const NOTIFICATION_SETTINGS_KEY = 'notifications_settings';
 
+/** A followed title whose number was not known when it was followed: its first run only records one. */
+export const UNKNOWN_RELEASE_NUMBER = 'unknown';
+
 /** One followed title; the release check compares `lastKnownNumber` with what its sources report. */
 export interface ReleaseSubscription {
   id: string;
   title: string;
   type: 'anime' | 'manga';
-  lastKnownNumber: number;
+  lastKnownNumber: number | typeof UNKNOWN_RELEASE_NUMBER;
   anilistId?: string | number;
   malId?: string | number;
   manganatoId?: string;
@@ -162,7 +164,7 @@ export async function checkJikan(record: ReleaseSubscription): Promise<number | 
   if (!present(record.malId) || !jikianapi) return undefined;
   try {
     const url = `${jikianapi}/${encodeURIComponent(record.type)}/${encodeURIComponent(String(record.malId))}`;
-    const { data } = await axios.get(url, { timeout: SOURCE_TIMEOUT_MS });
+    const data = await fetchJson<any>(url, SOURCE_TIMEOUT_MS);
     // Jikan's episodes is the planned total as well: it counts only once the show has finished airing.
     if (record.type === 'anime') return data?.data?.status === 'Finished Airing' ? positive(data?.data?.episodes) : undefined;
     return positive(data?.data?.chapters);
@@ -176,7 +178,7 @@ export async function checkOskel(record: ReleaseSubscription): Promise<number | 
   if (record.type !== 'manga' || !present(record.manganatoId) || !oskelapi) return undefined;
   try {
     const url = `${oskelapi}/manganato/details/${encodeURIComponent(String(record.manganatoId))}`;
-    const { data } = await axios.get(url, { timeout: SOURCE_TIMEOUT_MS });
+    const data = await fetchJson<any>(url, SOURCE_TIMEOUT_MS);
     return Array.isArray(data?.chapters) && data.chapters.length > 0 ? data.chapters.length : undefined;
   } catch (error) {
     console.error('Error checking Oskel:', error instanceof Error ? error.message : error);
@@ -187,6 +189,19 @@ export async function checkOskel(record: ReleaseSubscription): Promise<number | 
 export function releaseMessage(record: Pick<ReleaseSubscription, 'title' | 'type'>): { title: string; body: string } {
   const [kind, verb] = record.type === 'anime' ? ['episode', 'Watch'] : ['chapter', 'Read'];
   return { title: 'New Release!', body: `${record.title} has dropped a new ${kind}. ${verb} it now!` };
+}
+
+/** The stored number, or null when the record holds none ("unknown", or nothing that reads as one). */
+function knownNumber(n: unknown): number | null {
+  const v = typeof n === 'string' && n.trim() !== '' ? Number(n) : n;
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+const isKnownNumber = (n: unknown): boolean => knownNumber(n) !== null;
+
+/** True when `highest` is past the stored number; any number is past an unknown one. */
+function grew(highest: number, last: unknown): boolean {
+  const known = knownNumber(last);
+  return known === null ? highest > 0 : highest > known;
 }
 
 let running: Promise<void> | null = null;
@@ -222,14 +237,17 @@ async function runCheck(): Promise<void> {
         checkOskel(record),
       ]);
       const highest = Math.max(0, ...answers.map((n) => n ?? 0));
-      if (!(highest > Number(record.lastKnownNumber))) continue;
+      if (!grew(highest, record.lastKnownNumber)) continue;
       // The list is read again before the write, so a toggle made while the sources were asked is kept.
       const stored = parseSubscriptions((await getSecureItem(NOTIFICATION_SETTINGS_KEY)) ?? '[]');
       const current = stored.find((r) => r?.id === record.id);
       if (!current) continue;
-      if (!(highest > Number(current.lastKnownNumber))) continue;
+      if (!grew(highest, current.lastKnownNumber)) continue;
+      const firstKnown = !isKnownNumber(current.lastKnownNumber);
       current.lastKnownNumber = highest;
       await setSecureItem(NOTIFICATION_SETTINGS_KEY, JSON.stringify(stored));
+      // A title followed before its number was known: this is its baseline, not a release.
+      if (firstKnown) continue;
       await postNotificationNow({ ...releaseMessage(current), data: { id: current.id, type: current.type } });
     }
   } catch (error) {

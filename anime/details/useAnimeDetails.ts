@@ -9,6 +9,7 @@ import { showAlert } from '@/core/platform/alert';
 import { emit } from '@/core/platform/events';
 
 import type { ListEditorData } from '../ListEditorModal';
+import { notConfirmedNotice, saveFailureNotice, saveListEntryConfirmed } from '../listEditor/listEntrySave';
 import type { Episode } from '../providers/types';
 
 import {
@@ -17,12 +18,11 @@ import {
   fetchAnimeDetailsRequest,
   parseMediaId,
   readToken,
-  saveListEntryRequest,
   shareAnime,
   toggleFavouriteRequest,
 } from './detailsApi';
 import { fetchJikanSeed } from './jikanSeed';
-import type { AnimeMedia, WatchOrderItem } from './types';
+import type { AnimeMedia, MediaListEntry, WatchOrderItem } from './types';
 import { fetchWatchOrder, getYoutubeVideoId, searchAnilistTitle, validateAnilistId } from './watchOrder';
 
 export type DetailsTab = 'info' | 'watch';
@@ -170,20 +170,23 @@ export function useAnimeDetails(routeId: unknown, routeTab: unknown) {
       const token = await readToken();
       // Without a token nothing can be saved: the editor reports it and keeps the edits.
       if (!token) throw new Error('Not signed in to AniList');
-      let saved;
+      let result;
       try {
-        saved = await saveListEntryRequest(buildSaveVariables(media.id, data, editorInitialData, media.mediaListEntry), token);
+        result = await saveListEntryConfirmed<MediaListEntry>(buildSaveVariables(media.id, data, editorInitialData, media.mediaListEntry), token);
       } catch (error) {
         console.error('Error updating media list entry:', error);
-        if (alive.current) setToast({ kind: 'error', message: 'Failed to update list entry. Please try again.' });
+        if (alive.current) setToast({ kind: 'error', message: saveFailureNotice(error) });
         throw error;
       }
-      if (!saved || !alive.current) return;
-      setMedia((m) => (m ? { ...m, mediaListEntry: saved } : m));
+      if (!alive.current) return;
+      // Not confirmed: the page shows what AniList was read to hold, never the edits as if saved.
+      const shown = result.kind === 'saved' || result.read ? result.entry : undefined;
+      if (shown !== undefined) setMedia((m) => (m ? { ...m, mediaListEntry: shown } : m));
       emit('refreshMediaLists');
       emit('refreshWatchlist');
       emit('refreshReadlist');
-      setToast({ kind: 'success', message: 'List entry updated successfully!' });
+      if (result.kind === 'saved') setToast({ kind: 'success', message: 'List entry updated successfully!' });
+      else setToast({ kind: 'error', message: notConfirmedNotice(result) });
     },
     [media, editorInitialData],
   );
