@@ -162,7 +162,7 @@ export interface UserListAnswer {
 
 /**
  * One owner's whole collection of one kind; the token goes with it when the list is the viewer's own, so
- * private entries show. A failure is logged and thrown on; the screen says its own plain sentence.
+ * private entries show. A failure is logged and thrown as the screen's plain sentence, the request's error as its cause.
  */
 export async function fetchUserList(kind: UserListKind, userId: number, token?: string | null): Promise<UserListAnswer> {
   const name = kind === 'anime' ? 'watchlist' : 'readlist';
@@ -171,11 +171,12 @@ export async function fetchUserList(kind: UserListKind, userId: number, token?: 
     data = (await anilistRequest(LIST_TWINS[kind].query, { userId }, { token: token ?? null, timeoutMs: USER_LIST_TIMEOUT_MS })).data;
   } catch (error) {
     console.error(`Error fetching ${name}:`, error instanceof Error ? error.message : error);
-    throw error;
+    // The screen's one plain sentence; the cause tells the offline line from the refused one.
+    throw new Error(LIST_TWINS[kind].loadFailed, { cause: error });
   }
   if (!isRecord(data) || !isRecord(data.MediaListCollection) || !Array.isArray(data.MediaListCollection.lists)) {
     console.error(`Error fetching ${name}:`, 'no MediaListCollection lists in the answer');
-    throw new Error('No MediaListCollection lists in the answer');
+    throw new Error(LIST_TWINS[kind].loadFailed);
   }
   const user = data.MediaListCollection.user;
   const ownerName = isRecord(user) && typeof user.name === 'string' && user.name !== '' ? user.name : null;
