@@ -330,7 +330,7 @@ function ActivityRow({ activity }: { activity: ProfileActivity }) {
               <Text style={{ color: c.textSecondary, fontSize: 11 }}>{formatName(media.format)}</Text>
             </View>
           ) : null}
-          {progress ? <Text style={styles.progress}>{progress}</Text> : null}
+          {progress ? <Text style={[styles.progress, { color: c.primary }]}>{progress}</Text> : null}
         </View>
       </View>
     </Pressable>
@@ -395,5 +395,5 @@ const styles = StyleSheet.create({
   activityTitle: { fontSize: 14, fontWeight: '600' },
   activityLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   formatBadge: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
-  progress: { color: '#02A9FF', fontSize: 12, fontWeight: '600' },
+  progress: { fontSize: 12, fontWeight: '600' },
 });
