@@ -20,8 +20,8 @@ function readerPath() {
   return `/novelreader?${query.join('&')}`;
 }
 
-async function fixtures() {
-  const epub = await volume();
+async function fixtures(options) {
+  const epub = await volume(options);
   return [
     // What the tabs ask for once the reader has closed.
     { url: /graphql\.anilist\.co/, method: 'POST', json: { data: {} } },
@@ -145,6 +145,28 @@ test('a volume reopens at the chapter saved on leaving; the first chapter\'s hid
     const box = await heading.boundingBox();
     assert.ok(box && box.width > 0 && box.height > 0 && box.y >= 0 && box.y < 915, JSON.stringify(box));
     assert.ok(await page.getByText(/By dawn the town counted its boats/).first().isVisible());
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a picture the book does not hold shows its placeholder at once and is asked of no address', async () => {
+  const app = await openApp({ path: readerPath(), fixtures: await fixtures({ missingPicture: true }) });
+  const { page } = app;
+  const asked = [];
+  page.on('request', (r) => {
+    if (r.url().includes('does-not-exist')) asked.push(r.url());
+  });
+  try {
+    await acceptVolumeDownload(page);
+    await page.getByText('Chapter 1 of 3').waitFor({ timeout: 20000 });
+    await page.getByLabel('Next chapter').click();
+    await page.getByText('2 of 3').waitFor({ timeout: 5000 });
+    await page.getByTestId('image-placeholder').waitFor({ timeout: 5000 });
+    assert.equal(await page.getByText('Image failed to load').count(), 0);
+    assert.equal(await page.getByText('Loading image...').count(), 0);
+    assert.deepEqual(asked, []);
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { Pressable } from '@/core/Pressable';
 
 import { buildChapterItems, type ChapterItem } from './chapterItems';
@@ -126,15 +127,18 @@ function ChapterView(props: NovelChapterViewProps) {
       );
     }
     if (item.kind === 'image') {
-      if (!item.path) return null;
       const size = fillsWindow ? { width, height } : { width: width - 32, height: 300 };
       return (
         <View key={`image-${index}`} style={fillsWindow ? styles.fullImageRow : styles.imageRow}>
-          <NovelImageView
-            uri={novelFiles.displayUri(item.path)}
-            style={[size, !fillsWindow && styles.rounded]}
-            contentFit="contain"
-          />
+          {item.path ? (
+            <NovelImageView
+              uri={novelFiles.displayUri(item.path)}
+              style={[size, !fillsWindow && styles.rounded]}
+              contentFit="contain"
+            />
+          ) : (
+            <ImageWithFallback uri={null} style={[size, !fillsWindow && styles.rounded]} />
+          )}
         </View>
       );
     }

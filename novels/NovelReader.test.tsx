@@ -190,6 +190,13 @@ describe('opening', () => {
     expect(chapterView().props.chapter.title).toBe('Prologue');
   });
 
+  it("an older link whose volume line is the novel's title shows that title once", async () => {
+    await openReader({ params: { ...PARAMS, volumeTitle: 'Tide Chronicle' } });
+    expect(screen.getByText('Tide Chronicle')).toBeTruthy();
+    // The header's text with a volume line would read as the title twice.
+    expect(screen.queryByText('Tide Chronicle Tide Chronicle')).toBeNull();
+  });
+
   it('shows an error text with Go Back, which leaves without a question and keeps the saved chapter', async () => {
     await AsyncStorage.setItem('novel_progress_n7_v2', JSON.stringify({ chapter: 5, timestamp: '2026-01-01T00:00:00.000Z' }));
     await openReader({ patch: { error: 'Failed to process epub', loading: false } });

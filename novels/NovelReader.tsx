@@ -483,7 +483,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
         <View style={styles.titleBlock}>
           <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
             {title || 'Untitled Novel'}
-            {volumeTitle ? <Text style={{ color: colors.secondary }}>{`\n${volumeTitle}`}</Text> : null}
+            {volumeTitle && volumeTitle !== title ? <Text style={{ color: colors.secondary }}>{`\n${volumeTitle}`}</Text> : null}
           </Text>
           {chapters.length > 0 ? (
             <FocusButton onPress={() => setDialog('chapters')} label="Chapters" style={styles.counter} focusedStyle={{ borderColor: colors.tint }}>

@@ -108,6 +108,8 @@ describe('NovelVolumeList', () => {
     await renderList();
     expect(screen.getByText('Tide Chronicle')).toBeTruthy();
     expect(numbersShown()).toEqual(['VOLUME 4', 'VOLUME 3', 'VOLUME 2', 'VOLUME 1']);
+    // Each volume is named by its number; the catalogue's novel title is not repeated under it.
+    expect(screen.queryByText('Tide Novel')).toBeNull();
     fireEvent.press(screen.getByLabelText('Newest first'));
     expect(numbersShown()).toEqual(['VOLUME 1', 'VOLUME 2', 'VOLUME 3', 'VOLUME 4']);
     expect(screen.getByText('Unavailable')).toBeTruthy();
@@ -145,7 +147,7 @@ describe('NovelVolumeList', () => {
     expect(mockPush).toHaveBeenCalledWith(
       expect.stringMatching(
         new RegExp(
-          '^/novelreader\\?novelId=742&volumeId=e2&title=Tide%20Chronicle&volumeTitle=Tide%20Novel' +
+          '^/novelreader\\?novelId=742&volumeId=e2&title=Tide%20Chronicle&volumeTitle=Volume%202' +
             '&downloadUrl=https%3A%2F%2Fdrive\\.google\\.com%2Fuc%3Fexport%3Ddownload%26confirm%3Dt%26id%3De2&anilistId=742&handoff=[0-9a-f-]{36}$',
         ),
       ),

@@ -475,9 +475,12 @@ function VolumeItem({ volume, mode, theme, downloading, downloaded, failure, onP
           </Text>
           {grid && available ? null : badge}
         </View>
-        <Text numberOfLines={2} style={[styles.volumeTitle, { color: colors.textSecondary }, grid && styles.centreText]}>
-          {volume.title}
-        </Text>
+        {/* The number line names the volume; the novel's own title is the page's. */}
+        {volume.volumeTitle ? (
+          <Text numberOfLines={2} style={[styles.volumeTitle, { color: colors.textSecondary }, grid && styles.centreText]}>
+            {volume.volumeTitle}
+          </Text>
+        ) : null}
         {failure && !downloading ? (
           <Text numberOfLines={3} style={[styles.failure, grid && styles.centreText]}>
             {failureLine(failure)}

@@ -57,6 +57,8 @@ describe('chapter items', () => {
   const pictures = [
     { src: 'a.png', alt: 'A' },
     { src: 'missing.png', alt: '' },
+    { src: 'https://tracker.example/pixel.gif', alt: '' },
+    { src: 'data:image/png;base64,AAAA', alt: 'inline' },
   ];
 
   it('puts the title first, then every picture, then the paragraphs', () => {
@@ -64,13 +66,15 @@ describe('chapter items', () => {
     expect(buildChapterItems(content({ images: pictures }), map, false)).toEqual([
       { kind: 'title', text: 'Chapter 3' },
       { kind: 'image', path: 'file:///i/a.png', alt: 'A' },
-      { kind: 'image', path: 'missing.png', alt: '' },
+      { kind: 'image', path: null, alt: '' },
+      { kind: 'image', path: null, alt: '' },
+      { kind: 'image', path: 'data:image/png;base64,AAAA', alt: 'inline' },
       { kind: 'text', text: 'First words.' },
       { kind: 'text', text: 'Second words.' },
     ]);
     // Names and counts only: a book's keys are never logged.
     expect(console.warn).toHaveBeenCalledTimes(1);
-    expect(console.warn).toHaveBeenCalledWith('No stored picture for missing.png (1 stored keys)');
+    expect(console.warn).toHaveBeenCalledWith('No stored picture for missing.png and 1 more (1 stored keys)');
   });
 
   it.each([

@@ -5,7 +5,8 @@ import type { ChapterBlock, ChapterContent, TextRun } from './epubTypes';
 
 export type ChapterItem =
   | { kind: 'title'; text: string }
-  | { kind: 'image'; path: string; alt: string }
+  /** `path` null: the book does not hold the picture, so it is drawn as missing and asked of no one. */
+  | { kind: 'image'; path: string | null; alt: string }
   | { kind: 'text'; text: string; runs?: TextRun[]; heading?: boolean };
 
 function baseName(path: string): string {
@@ -80,12 +81,13 @@ export function buildChapterItems(
   let missing = 0;
   let firstMissing = '';
   for (const image of content.images) {
-    const path = findImagePath(image.src, imageMap);
+    // A picture written into the page itself needs no file; any other address outside the book is not fetched.
+    const path = findImagePath(image.src, imageMap) ?? (/^data:image\//i.test(image.src) ? image.src : null);
     if (!path) {
       if (missing === 0) firstMissing = baseName(image.src);
       missing += 1;
     }
-    items.push({ kind: 'image', path: path ?? image.src, alt: image.alt });
+    items.push({ kind: 'image', path, alt: image.alt });
   }
   // One line per chapter, however many of its pictures are missing.
   if (missing > 0) console.warn(`No stored picture for ${firstMissing}${missing > 1 ? ` and ${missing - 1} more` : ''} (${imageMap.size} stored keys)`);

@@ -363,6 +363,29 @@ describe('chapter names and front matter', () => {
     expect((await open(book)).chapters.map((c) => c.title)).toEqual(['Chapter 1. Loomings.']);
   });
 
+  it('draws a class italic or bold as the book\'s linked stylesheet defines it', async () => {
+    const { files, open } = setup();
+    const book: FixtureBook = {
+      manifest: [
+        { id: 'css', href: 'Styles/book.css', type: 'text/css' },
+        { id: 'c', href: 'Text/c1.xhtml', type: 'application/xhtml+xml' },
+      ],
+      spine: ['c'],
+      files: {
+        'OEBPS/Styles/book.css': '.calibre5 { font-style: italic } .calibre9 { font-weight: bold } .calibre2 { color: red }',
+        'OEBPS/Text/c1.xhtml': xhtml(
+          'One',
+          `<h1>Chapter 1</h1><p>She said <span class="calibre5">never</span> and <span class="calibre9">always</span>, <span class="calibre2">plain</span>.</p>${story()}`,
+        ),
+      },
+    };
+    const result = await open(book);
+    const stored = await readChapter('7', 'vol', result.chapters[0], files);
+    const runs = (stored.blocks ?? []).flatMap((b) => b.runs);
+    expect(runs).toEqual(expect.arrayContaining([{ text: 'never', italic: true }, { text: 'always', bold: true }]));
+    expect(runs.find((r) => r.text.includes('plain'))).not.toHaveProperty('italic');
+  });
+
   it('keeps the chapters of a book that files them under "Contents/", and still skips a contents page', async () => {
     const { open } = setup();
     const hrefs = ['Contents/chapter1.xhtml', 'Contents/chapter2.xhtml', 'Contents/contents.xhtml', 'Contents/toc.xhtml'];

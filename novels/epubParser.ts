@@ -411,6 +411,38 @@ function tooLarge(what: string): EpubRefusedError {
  * Reads archive entries within the size limits: an entry whose declared size is over its limit is
  * refused before it is inflated, and inflating stops as soon as the bytes read pass a limit.
  */
+/** A book's stylesheets hold a few kB; more than this is no styling worth reading. */
+const MAX_STYLES_LENGTH = 2 * MB;
+
+/**
+ * The text of the book's stylesheets, each read once: the chapters' classes (a `calibre5` that means italic) are
+ * defined there, not in the chapters. An unreadable sheet is left out.
+ */
+async function readStylesheets(
+  zip: JSZip,
+  reader: EntryReader,
+  opfFolder: string,
+  manifest: Map<string, ManifestItem>,
+): Promise<string> {
+  const seen = new Set<string>();
+  let styles = '';
+  for (const item of manifest.values()) {
+    if (item.mediaType !== 'text/css') continue;
+    const file = lookUp(zip, opfFolder, item.href);
+    if (!file || seen.has(file.name)) continue;
+    seen.add(file.name);
+    try {
+      const text = await reader.text(file, MAX_STYLES_LENGTH);
+      if (styles.length + text.length > MAX_STYLES_LENGTH) break;
+      styles += `${text}\n`;
+    } catch (error) {
+      if (error instanceof EpubRefusedError) throw error;
+      console.warn(`EPUB stylesheet unreadable (${item.href}):`, messageOf(error));
+    }
+  }
+  return styles;
+}
+
 class EntryReader {
   private used = 0;
   private text_ = 0;
@@ -568,6 +600,7 @@ async function unpack(
   const { toc, labels } = await readTableOfContents(zip, reader, spine, opfFolder, manifest);
 
   const ranks = imageRanks(imageMap);
+  const styles = await readStylesheets(zip, reader, opfFolder, manifest);
   const chapters: EpubChapter[] = [];
   // A document the spine names again is the chapter already read, not a second copy of it.
   const readDocuments = new Set<string>();
@@ -584,7 +617,7 @@ async function unpack(
       if (!text || text.length < MIN_DOCUMENT_LENGTH) continue;
       reader.chapterText(text.length);
       // The one cleaning of the chapter: it decides whether the chapter stays and is what the reader draws.
-      const cleaned = capChapterContent(processChapterContent(rewriteWithRanks(text, imageMap, ranks)));
+      const cleaned = capChapterContent(processChapterContent(rewriteWithRanks(text, imageMap, ranks), undefined, styles));
       const readable =
         cleaned.images.length > 0 || (cleaned.paragraphs.length > 0 && cleaned.paragraphs.join('').trim().length >= READABLE_TEXT);
       if (!readable) continue;

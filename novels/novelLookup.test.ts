@@ -29,10 +29,10 @@ describe('formatVolumes', () => {
       formatVolumes({
         title: 'Tide',
         cover: 'c.jpg',
-        volumes: [{ number: '2', epub: 'e2' }, { number: 1, epub: '', pdf: 'p1' }, { number: '3' }],
+        volumes: [{ number: '2', epub: 'e2', title: ' Low Water ' }, { number: 1, epub: '', pdf: 'p1', title: 'Tide' }, { number: '3' }],
       }),
     ).toEqual([
-      { id: 'e2', title: 'Tide', number: '2', epub: 'e2', pdf: undefined, cover: 'c.jpg' },
+      { id: 'e2', title: 'Tide', volumeTitle: 'Low Water', number: '2', epub: 'e2', pdf: undefined, cover: 'c.jpg' },
       { id: 'p1', title: 'Tide', number: 1, epub: undefined, pdf: 'p1', cover: 'c.jpg' },
       { id: '', title: 'Tide', number: '3', epub: undefined, pdf: undefined, cover: 'c.jpg' },
     ]);

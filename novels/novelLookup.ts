@@ -35,7 +35,9 @@ export function formatVolumes(info: unknown): NovelVolume[] {
     const epub = editionId(element.epub);
     const pdf = editionId(element.pdf);
     const number = typeof element.number === 'number' || typeof element.number === 'string' ? element.number : '';
-    return { id: epub ?? pdf ?? '', title, number, epub, pdf, cover };
+    const own = typeof element.title === 'string' ? element.title.trim() : '';
+    const volumeTitle = own !== '' && own !== title ? { volumeTitle: own } : {};
+    return { id: epub ?? pdf ?? '', title, number, epub, pdf, cover, ...volumeTitle };
   });
 }
 

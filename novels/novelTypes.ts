@@ -3,7 +3,10 @@
 /** One downloadable volume; `id` is the Drive file id ("" when the catalogue names no edition). */
 export interface NovelVolume {
   id: string;
+  /** The novel's title, as the catalogue gives it on every volume. */
   title: string;
+  /** The volume's own title, where the catalogue gives one. */
+  volumeTitle?: string;
   number: string | number;
   epub?: string;
   pdf?: string;

@@ -40,6 +40,13 @@ export function orderVolumes(
   ];
 }
 
+/** What names the volume itself: its own title, else "Volume <number>"; "" with neither. */
+export function volumeName(volume: NovelVolume): string {
+  if (volume.volumeTitle) return volume.volumeTitle;
+  const number = String(volume.number).trim();
+  return number === '' ? '' : `Volume ${number}`;
+}
+
 /** The progress as a whole percentage. */
 export function progressPercent(progress: number | undefined): number {
   return Math.round((progress ?? 0) * 100);
@@ -77,7 +84,7 @@ export function readerRouteParams(
     novelId: String(novelId),
     volumeId: volume.id,
     title: pageTitle,
-    volumeTitle: volume.title,
+    volumeTitle: volumeName(volume),
     downloadUrl: volumeDownloadUrl(volume.id),
     anilistId,
   };
