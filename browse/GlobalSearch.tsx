@@ -21,7 +21,7 @@ import {
   resultRoute,
   type GlobalSearchKind,
   type GlobalSearchResult,
-} from './globalSearch';
+} from './globalSearchRules';
 import { RoundIconButton, SearchField } from './SearchField';
 import type { SearchOverlayProps } from './SearchOverlayShell';
 import { useGlobalSearch } from './useGlobalSearch';

@@ -12,7 +12,7 @@ import {
   requestGlobalSearch,
   type GlobalSearchKind,
   type GlobalSearchSection,
-} from './globalSearch';
+} from './globalSearchRules';
 
 export interface GlobalSearchState {
   query: string;

@@ -6,7 +6,7 @@ import { resetAnilistClient } from '@/core/anilistClient';
 import { fakeAnilist } from '@/test/anilistAdapter';
 import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 
-import { decideStartRoute, shouldEnableGuest } from './startRoute';
+import { decideStartRoute, shouldEnableGuest } from './startRouteRules';
 import Index from './StartRoute';
 import { isTVEnvironment } from './tv';
 

@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Dimensions, Platform, StyleSheet, View } from 'react-native';
 
 import { isGuest, useAuth } from './auth/useAuth';
-import { decideStartRoute, shouldEnableGuest } from './startRoute';
+import { decideStartRoute, shouldEnableGuest } from './startRouteRules';
 import { isTVEnvironment } from './tv';
 
 // The start route "/": waits for the stored user and the TV check, then leaves for the frame or the welcome screen.

@@ -4,7 +4,7 @@ import { parse, type OperationDefinitionNode } from 'graphql';
 import ts from 'typescript';
 
 import { buildListEntryVariables, LIST_EDITOR_ENTRY_QUERY, SAVE_LIST_ENTRY_MUTATION } from '@/anime/listEditor/saveVariables';
-import { getQueryString, globalSearchVariables } from '@/browse/globalSearch';
+import { getQueryString, globalSearchVariables } from '@/browse/globalSearchRules';
 import { READ_TAB_QUERY } from '@/browse/readTab';
 import { ANIME_SEARCH_QUERY, buildSearchVariables, MANGA_SEARCH_QUERY, type SearchFilters } from '@/browse/searchRules';
 import { LIST_TWINS } from '@/browse/userLists';
@@ -26,7 +26,7 @@ const SKIP = new Set(['node_modules', '.git', '.expo', 'e2e', 'test', 'bench', '
 // Documents put together at run time, built here in every form the app sends.
 const BUILT: Record<string, () => string[]> = {
   'anime/listEditor/saveVariables.ts': () => [SAVE_LIST_ENTRY_MUTATION, LIST_EDITOR_ENTRY_QUERY],
-  'browse/globalSearch.ts': () => ['ALL', 'ANIME', 'MANGA', 'CHARACTER', 'STAFF', 'USER'].map(getQueryString),
+  'browse/globalSearchRules.ts': () => ['ALL', 'ANIME', 'MANGA', 'CHARACTER', 'STAFF', 'USER'].map(getQueryString),
   'browse/readTab.ts': () => [READ_TAB_QUERY],
   'browse/searchRules.ts': () => [MANGA_SEARCH_QUERY, ANIME_SEARCH_QUERY],
   'browse/userLists.ts': () => [LIST_TWINS.anime.query, LIST_TWINS.manga.query],

@@ -8,7 +8,7 @@ import {
   kindPage,
   resultRoute,
   type GlobalSearchResult,
-} from './globalSearch';
+} from './globalSearchRules';
 
 // The selection of each aliased Page of a query, in order: alias, its page arguments, and the list inside it.
 function pages(query: string) {
