@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { type Animated, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { railRoom } from '@/core/Pressable';
+import { Pressable, PRESSED_DIM, railRoom } from '@/core/Pressable';
 import { useSettings } from '@/core/anilistSettings';
 import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { useOrientation } from '@/core/orientation';
@@ -12,7 +12,6 @@ import { tabBarMetrics } from '@/core/tabFrame';
 import { useTheme } from '@/core/theme';
 
 import { DiscoveryFailure, DiscoveryLoading, RAIL_BATCH, RailCard, RailList, SectionHeading, TopListRow } from './DiscoveryPieces';
-import { FocusPressable } from './FocusPressable';
 import { HeroCarousel, HeroPage } from './HeroCarousel';
 import { fetchDiscoveryData, useDiscoveryLoad } from './useDiscoveryLoad';
 import {
@@ -92,7 +91,8 @@ function BirthdayRow({ entries }: { entries: BirthdayEntry[] }) {
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={[styles.birthdayRow, railRoom()]}
           renderItem={({ item: p }) => (
-            <FocusPressable
+            <Pressable
+              pressedStyle={PRESSED_DIM}
               style={styles.person}
               accessibilityRole="button"
               onPress={() => router.push(p.type === 'CHARACTER' ? `/character/${p.id}` : `/staff/${p.id}`)}
@@ -101,7 +101,7 @@ function BirthdayRow({ entries }: { entries: BirthdayEntry[] }) {
               <Text style={[styles.personName, { color: colors.text }]} numberOfLines={2}>
                 {p.name}
               </Text>
-            </FocusPressable>
+            </Pressable>
           )}
         />
       )}

@@ -4,10 +4,9 @@ import React from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PageState, RetryButton } from '@/core/PageState';
-import { railRoom } from '@/core/Pressable';
+import { Pressable, PRESSED_DIM, railRoom } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
-import { FocusPressable } from './FocusPressable';
 
 // Pieces both discovery tabs draw: the loading and failure views, rails of cards and the ranked list.
 
@@ -127,7 +126,7 @@ export function RailCard({
 }) {
   const { currentTheme } = useTheme();
   return (
-    <FocusPressable onPress={onPress} accessibilityRole="button" style={[styles.card, { backgroundColor: currentTheme.colors.surface }]} testID={testID}>
+    <Pressable pressedStyle={PRESSED_DIM} onPress={onPress} accessibilityRole="button" style={[styles.card, { backgroundColor: currentTheme.colors.surface }]} testID={testID}>
       {cover ? <Image source={{ uri: cover }} style={styles.cardCover} contentFit="cover" transition={fadeMs} /> : <View style={styles.cardCover} />}
       <View style={styles.cardBody}>
         <Text style={[styles.cardTitle, { color: currentTheme.colors.text }]} numberOfLines={2}>
@@ -135,7 +134,7 @@ export function RailCard({
         </Text>
         <InfoLine {...info} />
       </View>
-    </FocusPressable>
+    </Pressable>
   );
 }
 
@@ -158,7 +157,7 @@ export function TopListRow({
   const { currentTheme } = useTheme();
   const podium = rank <= 3;
   return (
-    <FocusPressable onPress={onPress} accessibilityRole="button" style={[styles.topRow, { backgroundColor: currentTheme.colors.surface }]} testID={testID}>
+    <Pressable pressedStyle={PRESSED_DIM} onPress={onPress} accessibilityRole="button" style={[styles.topRow, { backgroundColor: currentTheme.colors.surface }]} testID={testID}>
       <Text style={[styles.rank, podium ? [styles.rankPodium, { color: currentTheme.colors.primary }] : { color: '#888888' }]}>#{rank}</Text>
       {cover ? <Image source={{ uri: cover }} style={styles.topCover} contentFit="cover" /> : <View style={styles.topCover} />}
       <View style={styles.topBody}>
@@ -177,7 +176,7 @@ export function TopListRow({
           )}
         </View>
       </View>
-    </FocusPressable>
+    </Pressable>
   );
 }
 

@@ -3,8 +3,8 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatName } from '@/core/mediaFormat';
+import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 
-import { FocusPressable } from './FocusPressable';
 import { chipText, FILTER_SECTIONS, type FilterOption, isChosen, optionId, yearOptions, activeFilterBar } from './searchFilters';
 import type { SearchFilters, SearchKind } from './searchRules';
 import type { SearchFiltersControl } from './useSearchFilters';
@@ -14,9 +14,9 @@ const GREY = '#999999';
 
 export function FilterButton({ onPress }: { onPress: () => void }) {
   return (
-    <FocusPressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Filters" hitSlop={6} style={styles.headerButton}>
+    <Pressable pressedStyle={PRESSED_DIM} onPress={onPress} accessibilityRole="button" accessibilityLabel="Filters" hitSlop={6} style={styles.headerButton}>
       <FontAwesome5 name="filter" size={17} color={PRIMARY} />
-    </FocusPressable>
+    </Pressable>
   );
 }
 
@@ -24,7 +24,8 @@ function Chip({ option, chosen, sortArrow, onPress }: { option: string | FilterO
   const icon = typeof option === 'string' ? null : sortArrow && chosen ? 'sort-amount-down' : option.icon;
   const tint = chosen ? '#FFFFFF' : GREY;
   return (
-    <FocusPressable
+    <Pressable
+      pressedStyle={PRESSED_DIM}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected: chosen }}
@@ -32,7 +33,7 @@ function Chip({ option, chosen, sortArrow, onPress }: { option: string | FilterO
     >
       {icon ? <FontAwesome5 name={icon} solid size={12} color={tint} /> : null}
       <Text style={[styles.chipText, { color: tint }]}>{chipText(option)}</Text>
-    </FocusPressable>
+    </Pressable>
   );
 }
 
@@ -44,9 +45,9 @@ export function FilterPanel({ kind, filters, control }: { kind: SearchKind; filt
     <View style={styles.panel} testID="filter-panel">
       <View style={styles.panelHeader}>
         <Text style={styles.panelTitle}>Filters</Text>
-        <FocusPressable onPress={control.closeFilterModal} accessibilityRole="button" accessibilityLabel="Close filters" style={styles.panelClose}>
+        <Pressable pressedStyle={PRESSED_DIM} onPress={control.closeFilterModal} accessibilityRole="button" accessibilityLabel="Close filters" style={styles.panelClose}>
           <FontAwesome5 name="times" size={16} color="#FFFFFF" />
-        </FocusPressable>
+        </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.panelBody} keyboardShouldPersistTaps="handled">
         {FILTER_SECTIONS[kind].map((section) => (
@@ -70,7 +71,8 @@ export function FilterPanel({ kind, filters, control }: { kind: SearchKind; filt
         ))}
         <View style={styles.section}>
           <Text style={styles.sectionTitle}>Year</Text>
-          <FocusPressable
+          <Pressable
+            pressedStyle={PRESSED_DIM}
             onPress={control.toggleYearList}
             accessibilityRole="button"
             accessibilityLabel="Year"
@@ -78,7 +80,7 @@ export function FilterPanel({ kind, filters, control }: { kind: SearchKind; filt
           >
             <Text style={[styles.chipText, { color: filters.year !== null ? '#FFFFFF' : GREY }]}>{filters.year ?? 'All Years'}</Text>
             <FontAwesome5 name="chevron-down" size={12} color={filters.year !== null ? '#FFFFFF' : GREY} />
-          </FocusPressable>
+          </Pressable>
           {control.yearListOpen ? (
             <View style={styles.yearList} testID="year-list">
               <YearRow label="All Years" chosen={filters.year === null} onPress={control.chooseAllYears} />
@@ -89,18 +91,18 @@ export function FilterPanel({ kind, filters, control }: { kind: SearchKind; filt
           ) : null}
         </View>
       </ScrollView>
-      <FocusPressable onPress={control.clearFilters} accessibilityRole="button" style={styles.clearAll}>
+      <Pressable pressedStyle={PRESSED_DIM} onPress={control.clearFilters} accessibilityRole="button" style={styles.clearAll}>
         <Text style={styles.clearAllText}>Clear All Filters</Text>
-      </FocusPressable>
+      </Pressable>
     </View>
   );
 }
 
 function YearRow({ label, chosen, onPress }: { label: string; chosen: boolean; onPress: () => void }) {
   return (
-    <FocusPressable onPress={onPress} accessibilityRole="button" style={[styles.yearRow, chosen && styles.yearRowChosen]}>
+    <Pressable pressedStyle={PRESSED_DIM} onPress={onPress} accessibilityRole="button" style={[styles.yearRow, chosen && styles.yearRowChosen]}>
       <Text style={[styles.yearText, chosen && { color: PRIMARY, fontWeight: '700' }]}>{label}</Text>
-    </FocusPressable>
+    </Pressable>
   );
 }
 
@@ -122,9 +124,9 @@ function BarChip({ text, color, onClear, label }: { text: string; color: string;
   return (
     <View style={[styles.barChip, { backgroundColor: color }]}>
       <Text style={styles.barChipText}>{text}</Text>
-      <FocusPressable onPress={onClear} accessibilityRole="button" accessibilityLabel={label} hitSlop={8} style={styles.barClear}>
+      <Pressable pressedStyle={PRESSED_DIM} onPress={onClear} accessibilityRole="button" accessibilityLabel={label} hitSlop={8} style={styles.barClear}>
         <FontAwesome5 name="times" size={10} color="#FFFFFF" />
-      </FocusPressable>
+      </Pressable>
     </View>
   );
 }

@@ -7,10 +7,9 @@ import { ActivityIndicator, FlatList, Modal, SectionList, StyleSheet, Text, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { plainDescription } from '@/core/htmlText';
-import { Pressable } from '@/core/Pressable';
+import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 import { useTheme, type Theme } from '@/core/theme';
 
-import { FocusPressable } from './FocusPressable';
 import {
   GLOBAL_SEARCH_KINDS,
   GLOBAL_SEARCH_TEXTS,
@@ -42,7 +41,8 @@ const ResultRow = memo(function ResultRow({
   const image = getResultImage(item);
   const description = plainDescription(typeof item.description === 'string' ? item.description : '');
   return (
-    <FocusPressable
+    <Pressable
+      pressedStyle={PRESSED_DIM}
       style={[styles.row, { borderBottomColor: theme.colors.border }]}
       onPress={() => onOpen(item)}
       accessibilityRole="button"
@@ -65,7 +65,7 @@ const ResultRow = memo(function ResultRow({
           </Text>
         ) : null}
       </View>
-    </FocusPressable>
+    </Pressable>
   );
 });
 
@@ -177,7 +177,8 @@ export default function GlobalSearch({ visible, onClose }: SearchOverlayProps) {
                 const selected = k === kind;
                 const tint = selected ? '#FFFFFF' : colors.text;
                 return (
-                  <FocusPressable
+                  <Pressable
+                    pressedStyle={PRESSED_DIM}
                     key={k}
                     onPress={() => chooseKind(k)}
                     accessibilityRole="button"
@@ -186,7 +187,7 @@ export default function GlobalSearch({ visible, onClose }: SearchOverlayProps) {
                   >
                     <FontAwesome5 name={getTypeIcon(k)} size={16} color={tint} />
                     <Text style={[styles.menuLabel, { color: tint }]}>{kindLabel(k)}</Text>
-                  </FocusPressable>
+                  </Pressable>
                 );
               })}
             </BlurView>

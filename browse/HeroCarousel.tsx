@@ -14,9 +14,8 @@ import {
   View,
 } from 'react-native';
 
-import { Pressable } from '@/core/Pressable';
+import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 
-import { FocusPressable } from './FocusPressable';
 
 // Read once: the hero keeps the size the window had when the app started.
 const WINDOW = Dimensions.get('window');
@@ -141,10 +140,10 @@ export function HeroPage({
             {description}
           </Text>
         ) : null}
-        <FocusPressable onPress={onPress} accessibilityRole="button" style={styles.heroButton}>
+        <Pressable pressedStyle={PRESSED_DIM} onPress={onPress} accessibilityRole="button" style={styles.heroButton}>
           <FontAwesome5 name={button.icon} size={12} color="#FFFFFF" />
           <Text style={styles.heroButtonText}>{button.label}</Text>
-        </FocusPressable>
+        </Pressable>
       </View>
       <HeroProgressBar progress={progress} />
     </Pressable>

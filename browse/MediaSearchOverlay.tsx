@@ -6,9 +6,9 @@ import { ActivityIndicator, FlatList, Modal, StyleSheet, Text, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme, type Theme } from '@/core/theme';
+import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 
 import { ActiveFilterBar, FilterButton, FilterPanel } from './FilterPanel';
-import { FocusPressable } from './FocusPressable';
 import { SearchField } from './SearchField';
 import type { SearchOverlayProps } from './SearchOverlayShell';
 import {
@@ -48,7 +48,8 @@ export const SearchResultRow = memo(function SearchResultRow({ kind, entry, pref
   const credit = creditLine(entry.staff);
   const tagBackground = isDarkMode ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.06)';
   return (
-    <FocusPressable
+    <Pressable
+      pressedStyle={PRESSED_DIM}
       style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
       onPress={() => onOpen(entry.id)}
       accessibilityRole="button"
@@ -96,7 +97,7 @@ export const SearchResultRow = memo(function SearchResultRow({ kind, entry, pref
           </Text>
         ) : null}
       </View>
-    </FocusPressable>
+    </Pressable>
   );
 });
 
@@ -175,9 +176,9 @@ export function MediaSearchOverlay({
           />
           {headerExtras}
           <FilterButton onPress={filterControl.openPanel} />
-          <FocusPressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close search" hitSlop={10} style={[styles.closeButton, { backgroundColor: colors.surface }]}>
+          <Pressable pressedStyle={PRESSED_DIM} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close search" hitSlop={10} style={[styles.closeButton, { backgroundColor: colors.surface }]}>
             <FontAwesome5 name="times" size={18} color={colors.text} />
-          </FocusPressable>
+          </Pressable>
         </View>
         <ActiveFilterBar filters={state.filters} onClear={filterControl.clearField} />
         {belowHeader}

@@ -2,10 +2,9 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Pressable } from '@/core/Pressable';
+import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 import { ErrorToast, SuccessToast } from '@/core/toasts';
 
-import { FocusPressable } from './FocusPressable';
 import { PICTURE_URL_HINT } from './pictureSearch';
 import type { PictureSearchControl } from './usePictureSearch';
 
@@ -13,18 +12,18 @@ const TOAST_MS = 5000;
 
 export function CameraButton({ onPress }: { onPress: () => void }) {
   return (
-    <FocusPressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Search by image" hitSlop={6} style={styles.headerButton}>
+    <Pressable pressedStyle={PRESSED_DIM} onPress={onPress} accessibilityRole="button" accessibilityLabel="Search by image" hitSlop={6} style={styles.headerButton}>
       <FontAwesome5 name="camera" size={17} color="#02A9FF" />
-    </FocusPressable>
+    </Pressable>
   );
 }
 
 function Option({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
-    <FocusPressable onPress={onPress} accessibilityRole="button" style={styles.option}>
+    <Pressable pressedStyle={PRESSED_DIM} onPress={onPress} accessibilityRole="button" style={styles.option}>
       <FontAwesome5 name={icon} size={18} color="#02A9FF" />
       <Text style={styles.optionText}>{label}</Text>
-    </FocusPressable>
+    </Pressable>
   );
 }
 
@@ -53,12 +52,12 @@ export function PictureSearchLayer({ control }: { control: PictureSearchControl 
                   accessibilityLabel="Image URL"
                 />
                 <View style={styles.formButtons}>
-                  <FocusPressable onPress={control.leaveUrlMode} accessibilityRole="button" style={[styles.formButton, styles.cancel]}>
+                  <Pressable pressedStyle={PRESSED_DIM} onPress={control.leaveUrlMode} accessibilityRole="button" style={[styles.formButton, styles.cancel]}>
                     <Text style={styles.formButtonText}>Cancel</Text>
-                  </FocusPressable>
-                  <FocusPressable onPress={control.handleUrlSearch} accessibilityRole="button" style={[styles.formButton, styles.search]}>
+                  </Pressable>
+                  <Pressable pressedStyle={PRESSED_DIM} onPress={control.handleUrlSearch} accessibilityRole="button" style={[styles.formButton, styles.search]}>
                     <Text style={styles.formButtonText}>Search</Text>
-                  </FocusPressable>
+                  </Pressable>
                 </View>
               </View>
             ) : (
@@ -68,9 +67,9 @@ export function PictureSearchLayer({ control }: { control: PictureSearchControl 
                 <Option icon="camera" label="Take a Photo" onPress={() => void control.pickImageFromCamera()} />
                 <View style={styles.line} />
                 <Option icon="image" label="Choose from Gallery" onPress={() => void control.pickImageFromGallery()} />
-                <FocusPressable onPress={control.handleImagePickerClose} accessibilityRole="button" style={styles.sheetCancel}>
+                <Pressable pressedStyle={PRESSED_DIM} onPress={control.handleImagePickerClose} accessibilityRole="button" style={styles.sheetCancel}>
                   <Text style={styles.formButtonText}>Cancel</Text>
-                </FocusPressable>
+                </Pressable>
               </>
             )}
           </View>

@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { Theme } from '@/core/theme';
+import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 
-import { FocusPressable } from './FocusPressable';
 
 const PRIMARY = '#02A9FF';
 
@@ -44,9 +44,9 @@ export function SearchField({
         accessibilityLabel={accessibilityLabel}
       />
       {value ? (
-        <FocusPressable onPress={() => onChangeText('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={10} style={styles.clear}>
+        <Pressable pressedStyle={PRESSED_DIM} onPress={() => onChangeText('')} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={10} style={styles.clear}>
           <FontAwesome5 name={clearIcon} solid size={clearIcon === 'times' ? 14 : 16} color={colors.textSecondary} />
-        </FocusPressable>
+        </Pressable>
       ) : null}
     </View>
   );
@@ -67,14 +67,15 @@ export function RoundIconButton({
   theme: Theme;
 }) {
   return (
-    <FocusPressable
+    <Pressable
+      pressedStyle={PRESSED_DIM}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       style={[styles.round, { backgroundColor: theme.colors.surface }]}
     >
       <FontAwesome5 name={icon} size={16} color={color} />
-    </FocusPressable>
+    </Pressable>
   );
 }
 

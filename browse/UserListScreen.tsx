@@ -14,8 +14,8 @@ import { PageState, StaleLine } from '@/core/PageState';
 import { SignInRequired } from '@/core/SignInRequired';
 import { StackHeader } from '@/core/StackBack';
 import { useTheme, type Theme } from '@/core/theme';
+import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 
-import { FocusPressable } from './FocusPressable';
 import { RoundIconButton, SearchField } from './SearchField';
 import { useUserListQuery } from './userListQueries';
 import {
@@ -52,7 +52,8 @@ export const ListEntryCard = memo(function ListEntryCard({
   const score = tenPointScore(entry);
   const cover = entry.media.coverImage?.medium;
   return (
-    <FocusPressable
+    <Pressable
+      pressedStyle={PRESSED_DIM}
       style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
       onPress={() => onOpen(entry.media.id)}
       accessibilityRole="button"
@@ -78,7 +79,7 @@ export const ListEntryCard = memo(function ListEntryCard({
           ) : null}
         </View>
       </View>
-    </FocusPressable>
+    </Pressable>
   );
 });
 
@@ -114,7 +115,8 @@ export function FilterSection({
   const { colors } = theme;
   return (
     <View style={styles.section}>
-      <FocusPressable
+      <Pressable
+        pressedStyle={PRESSED_DIM}
         onPress={onToggle}
         accessibilityRole="button"
         accessibilityState={{ expanded: !folded }}
@@ -123,13 +125,14 @@ export function FilterSection({
       >
         <Text style={[styles.sectionTitle, { color: colors.text }]}>{title}</Text>
         <FontAwesome5 name={folded ? 'chevron-down' : 'chevron-up'} size={14} color={colors.textSecondary} />
-      </FocusPressable>
+      </Pressable>
       {folded
         ? null
         : options.map((option) => {
             const selected = isSelected(option);
             return (
-              <FocusPressable
+              <Pressable
+                pressedStyle={PRESSED_DIM}
                 key={option}
                 onPress={() => onSelect(option)}
                 accessibilityRole="button"
@@ -137,7 +140,7 @@ export function FilterSection({
                 style={[styles.option, selected && { backgroundColor: colors.primary }]}
               >
                 <Text style={[styles.optionText, selected ? styles.optionSelected : { color: colors.textSecondary }]}>{label(option)}</Text>
-              </FocusPressable>
+              </Pressable>
             );
           })}
     </View>
@@ -261,9 +264,9 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
           >
             <View style={styles.sheetHeader}>
               <Text style={[styles.sheetTitle, { color: colors.text }]}>Filters</Text>
-              <FocusPressable onPress={() => setSheetOpen(false)} accessibilityRole="button" accessibilityLabel="Close filters" hitSlop={10} style={styles.iconButton}>
+              <Pressable pressedStyle={PRESSED_DIM} onPress={() => setSheetOpen(false)} accessibilityRole="button" accessibilityLabel="Close filters" hitSlop={10} style={styles.iconButton}>
                 <FontAwesome5 name="times" size={18} color={colors.text} />
-              </FocusPressable>
+              </Pressable>
             </View>
             <ScrollView contentContainerStyle={styles.sheetBody}>
               <FilterSection

@@ -1,9 +1,9 @@
-import { fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, render } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 
 import { FocusTrap } from './focusTrap';
-import { FOCUS_SCALE, Pressable } from './Pressable';
+import { FOCUS_SCALE, PRESSED_DIM, Pressable } from './Pressable';
 
 const flat = (node: { props: Record<string, any> }) => StyleSheet.flatten(node.props.style) as Record<string, any>;
 
@@ -35,6 +35,23 @@ describe('Pressable', () => {
     expect(view.getByText('focused')).toBeTruthy();
     expect(flat(view.getByTestId('p'))).toEqual({ opacity: 1, borderWidth: 2, transform: [{ scale: FOCUS_SCALE }] });
   });
+});
+
+it.each([
+  ['the usual dim', PRESSED_DIM, { padding: 4, opacity: 0.8 }],
+  ['a style of its own', { borderWidth: 2 }, { padding: 4, borderWidth: 2 }],
+])('a pressed style (%s) is drawn only while pressed', async (_n, pressedStyle, pressed) => {
+  jest.useFakeTimers();
+  const view = render(<Pressable testID="p" pressedStyle={pressedStyle} style={{ padding: 4 }} />);
+  const p = () => view.getByTestId('p');
+  expect(flat(p())).toEqual({ padding: 4 });
+  await act(async () => fireEvent(p(), 'responderGrant', { nativeEvent: { timestamp: 0 }, persist: () => {} }));
+  expect(flat(p())).toEqual(pressed);
+  await act(async () => fireEvent(p(), 'responderTerminate', { nativeEvent: { timestamp: 1 }, persist: () => {} }));
+  // The platform clears the pressed state a moment after the touch ends.
+  await act(async () => jest.runOnlyPendingTimers());
+  expect(flat(p())).toEqual({ padding: 4 });
+  jest.useRealTimers();
 });
 
 it('a control that fills the screen can keep its size while focused', () => {

@@ -33,7 +33,12 @@ export interface AppPressableProps extends Omit<PressableProps, 'style' | 'child
   focusedStyle?: StyleProp<ViewStyle>;
   /** The enlargement while focused; 1 for a control that fills the screen. */
   focusScale?: number;
+  /** Drawn over the style while pressed (`PRESSED_DIM` for the usual dim). */
+  pressedStyle?: StyleProp<ViewStyle>;
 }
+
+/** The press dim of most of the app's controls. */
+export const PRESSED_DIM: ViewStyle = { opacity: 0.8 };
 
 /** The ring a focused control draws: an outline, so the control's layout does not move. */
 export const focusRing: ViewStyle = {
@@ -152,6 +157,7 @@ export function Pressable({
   children,
   focusedStyle,
   focusScale = FOCUS_SCALE,
+  pressedStyle,
   onFocus,
   onBlur,
   onLayout,
@@ -195,7 +201,8 @@ export function Pressable({
       }}
       style={(state) => {
         const full: PressState = { ...state, focused };
-        const base = typeof style === 'function' ? style(full) : style;
+        const own = typeof style === 'function' ? style(full) : style;
+        const base = pressedStyle && state.pressed ? [own, pressedStyle] : own;
         const screen = Dimensions.get('window');
         return focused
           ? withFocus(base, focusedStyle, focusFit(width.current, screen.width, focusScale, height.current, screen.height))

@@ -4,9 +4,9 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import GlobalSearch from '@/browse/GlobalSearch';
-import { FocusPressable } from '@/browse/FocusPressable';
 import { isGuest, useAuth } from '@/core/auth/useAuth';
 import { useTheme } from '@/core/theme';
+import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 
 const FEATURES: readonly [string, string][] = [
   ['list-alt', 'Track your anime & manga progress'],
@@ -44,16 +44,18 @@ export default function GuestView() {
           </View>
         ))}
       </View>
-      <FocusPressable
+      <Pressable
+        pressedStyle={PRESSED_DIM}
         accessibilityRole="button"
         style={[styles.button, { backgroundColor: colors.primary }]}
         onPress={() => router.replace('/welcome')}
         testID="guest-sign-in"
       >
         <Text style={styles.buttonText}>Sign in with AniList</Text>
-      </FocusPressable>
+      </Pressable>
       {discover && (
-        <FocusPressable
+        <Pressable
+          pressedStyle={PRESSED_DIM}
           accessibilityRole="button"
           style={[styles.button, styles.discover, { borderColor: colors.primary }]}
           onPress={() => setSearching(true)}
@@ -61,7 +63,7 @@ export default function GuestView() {
         >
           <FontAwesome5 name="search" size={14} color={colors.primary} />
           <Text style={[styles.buttonText, { color: colors.primary, marginLeft: 8 }]}>Discover</Text>
-        </FocusPressable>
+        </Pressable>
       )}
       {discover && <GlobalSearch visible={searching} onClose={() => setSearching(false)} />}
     </ScrollView>

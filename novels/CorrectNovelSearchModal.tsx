@@ -3,10 +3,10 @@ import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { FocusPressable } from '@/browse/FocusPressable';
 import { CorrectionSheet } from '@/core/CorrectionSheet';
 import { useBackCloses } from '@/core/platform/useBackCloses';
 import { useTheme } from '@/core/theme';
+import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 
 import { useNovelSearchQuery } from './novelQueries';
 import type { NovelSearchResult } from './novelSearch';
@@ -81,11 +81,12 @@ export function CorrectNovelSearchModal({ isVisible, onClose, currentTitle, onNo
           keyExtractor={(item: NovelSearchResult, index: number) => `${item.id}-${index}`}
           ListEmptyComponent={<Text style={[styles.note, styles.centreText, { color: colors.textSecondary }]}>{emptyText}</Text>}
           renderItem={({ item }: { item: NovelSearchResult }) => (
-            <FocusPressable
+            <Pressable
+              pressedStyle={PRESSED_DIM}
               onPress={() => handleNovelSelect(item)}
               accessibilityRole="button"
               style={[styles.card, { borderColor: colors.border, backgroundColor: colors.surface }]}
-  focusStyle={{ borderColor: colors.primary }}
+  focusedStyle={{ borderColor: colors.primary }}
             >
               <Image source={{ uri: item.cover || PLACEHOLDER_COVER_URL }} style={styles.cover} contentFit="cover" />
               <View style={styles.cardText}>
@@ -100,7 +101,7 @@ export function CorrectNovelSearchModal({ isVisible, onClose, currentTitle, onNo
                   {item.synopsis}
                 </Text>
               </View>
-            </FocusPressable>
+            </Pressable>
           )}
         />
       )}

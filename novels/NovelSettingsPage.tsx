@@ -2,12 +2,12 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { FocusPressable } from '@/browse/FocusPressable';
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit } from '@/core/platform/events';
 import { storage } from '@/core/platform/storage';
 import { useTheme } from '@/core/theme';
+import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 import { backToSettingsHub, SettingsLayout, SettingsRadioGroup, SettingsSection, SettingsSlider, SettingsTile } from '@/settings/widgets';
 
 import {
@@ -151,7 +151,8 @@ export default function NovelSettingsPage() {
               ).map(([value, label, icon]) => {
                 const selected = p.textAlign === value;
                 return (
-                  <FocusPressable
+                  <Pressable
+                    pressedStyle={PRESSED_DIM}
                     key={value}
                     accessibilityRole="radio"
                     accessibilityState={{ selected }}
@@ -160,7 +161,7 @@ export default function NovelSettingsPage() {
                   >
                     <FontAwesome5 name={icon} size={14} color={selected ? '#FFFFFF' : c.text} />
                     <Text style={{ color: selected ? '#FFFFFF' : c.text }}>{label}</Text>
-                  </FocusPressable>
+                  </Pressable>
                 );
               })}
             </View>
@@ -187,7 +188,8 @@ export default function NovelSettingsPage() {
                     const theme = READER_THEMES.find((t) => t.key === key)!;
                     const selected = p.theme === key;
                     return (
-                      <FocusPressable
+                      <Pressable
+                        pressedStyle={PRESSED_DIM}
                         key={key}
                         accessibilityRole="radio"
                         accessibilityState={{ selected }}
@@ -200,7 +202,7 @@ export default function NovelSettingsPage() {
                         ]}
                       >
                         <Text style={[styles.themeText, { color: theme.colors.text }]}>{theme.name}</Text>
-                      </FocusPressable>
+                      </Pressable>
                     );
                   })}
                 </View>
@@ -243,7 +245,8 @@ type Colors = ReturnType<typeof useTheme>['currentTheme']['colors'];
 function TabButton(props: { label: string; icon: string; color: string; selected: boolean; onPress: () => void; c: Colors }) {
   const { label, icon, color, selected, onPress, c } = props;
   return (
-    <FocusPressable
+    <Pressable
+      pressedStyle={PRESSED_DIM}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       onPress={onPress}
@@ -251,7 +254,7 @@ function TabButton(props: { label: string; icon: string; color: string; selected
     >
       <FontAwesome5 name={icon} size={16} color={selected ? color : c.textSecondary} />
       <Text style={[styles.tabText, { color: selected ? color : c.textSecondary }]}>{label}</Text>
-    </FocusPressable>
+    </Pressable>
   );
 }
 

@@ -5,12 +5,12 @@ import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { FocusPressable } from '@/browse/FocusPressable';
 import { PageState, StaleLine } from '@/core/PageState';
 import { showAlert } from '@/core/platform/alert';
 import { issueReaderHandoff } from '@/core/readerHandoff';
 import { developmentHostName } from '@/core/platform/runtimeHost';
 import { useTheme, type Theme } from '@/core/theme';
+import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 
 import { CorrectNovelSearchModal } from './CorrectNovelSearchModal';
 import { isSafePathPart } from './epubPaths';
@@ -232,14 +232,15 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
           style={styles.failed}
           failedActions={
             // A wrong match or a failed pick can still be corrected from here.
-            <FocusPressable
+            <Pressable
+              pressedStyle={PRESSED_DIM}
               onPress={() => setCorrectionShown(true)}
               accessibilityRole="button"
               style={[styles.cancel, styles.searchAgain, { borderColor: colors.border }]}
-              focusStyle={{ borderColor: colors.primary }}
+              focusedStyle={{ borderColor: colors.primary }}
             >
               <Text style={[styles.cancelText, { color: colors.text }]}>Search Correct Novel</Text>
-            </FocusPressable>
+            </Pressable>
           }
         >
           {() => null}
@@ -252,7 +253,8 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
   const header = (
     <View>
       {novel.staleError ? <StaleLine error={novel.staleError} /> : null}
-      <FocusPressable
+      <Pressable
+        pressedStyle={PRESSED_DIM}
         onPress={() => setCorrectionShown(true)}
         accessibilityRole="button"
         accessibilityLabel="Correct the novel"
@@ -261,13 +263,13 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
           styles.titleBar,
           { backgroundColor: colors.surface, borderColor: colors.border},
         ]}
-      focusStyle={{ borderColor: colors.primary }}
+      focusedStyle={{ borderColor: colors.primary }}
       >
         <Text numberOfLines={1} style={[styles.titleText, { color: colors.text }]}>
           {headerTitle}
         </Text>
         <FontAwesome5 name="edit" size={16} color={colors.primary} />
-      </FocusPressable>
+      </Pressable>
       <View style={styles.headingRow}>
         <Text style={[styles.heading, { color: colors.text }]}>Volumes</Text>
         <View style={styles.toggles}>
@@ -345,14 +347,15 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
                 <OptionRow theme={currentTheme} icon="trash" iconColor={RED} label="Delete" description="Remove from device" onPress={() => void handleDeleteVolume(selected)} />
               </>
             ) : null}
-            <FocusPressable
+            <Pressable
+              pressedStyle={PRESSED_DIM}
               onPress={() => setOptionsShown(false)}
               accessibilityRole="button"
               style={[styles.cancel, { borderColor: colors.border}]}
-      focusStyle={{ borderColor: colors.primary }}
+      focusedStyle={{ borderColor: colors.primary }}
             >
               <Text style={[styles.cancelText, { color: colors.text }]}>Cancel</Text>
-            </FocusPressable>
+            </Pressable>
           </View>
         </View>
       </Modal>
@@ -363,7 +366,8 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
 
 function RoundButton({ theme, icon, label, onPress }: { theme: Theme; icon: string; label: string; onPress: () => void }) {
   return (
-    <FocusPressable
+    <Pressable
+      pressedStyle={PRESSED_DIM}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -371,28 +375,29 @@ function RoundButton({ theme, icon, label, onPress }: { theme: Theme; icon: stri
         styles.round,
         { backgroundColor: theme.colors.surface, borderColor: theme.colors.border},
       ]}
-      focusStyle={{ borderColor: theme.colors.primary }}
+      focusedStyle={{ borderColor: theme.colors.primary }}
     >
       <FontAwesome5 name={icon} size={16} color={theme.colors.text} />
-    </FocusPressable>
+    </Pressable>
   );
 }
 
 function OptionRow(props: { theme: Theme; icon: string; iconColor?: string; label: string; description: string; onPress: () => void }) {
   const { theme } = props;
   return (
-    <FocusPressable
+    <Pressable
+      pressedStyle={PRESSED_DIM}
       onPress={props.onPress}
       accessibilityRole="button"
       style={[styles.option, { borderColor: 'transparent'}]}
-      focusStyle={{ borderColor: theme.colors.primary }}
+      focusedStyle={{ borderColor: theme.colors.primary }}
     >
       <FontAwesome5 name={props.icon} size={18} color={props.iconColor ?? theme.colors.primary} style={styles.optionIcon} />
       <View style={styles.optionText}>
         <Text style={[styles.optionLabel, { color: theme.colors.text }]}>{props.label}</Text>
         <Text style={[styles.optionDescription, { color: theme.colors.textSecondary }]}>{props.description}</Text>
       </View>
-    </FocusPressable>
+    </Pressable>
   );
 }
 
@@ -430,7 +435,8 @@ function VolumeItem({ volume, mode, theme, downloading, downloaded, failure, onP
     <Text style={[styles.badge, { color: RED, backgroundColor: `${RED}20` }]}>Failed</Text>
   ) : null;
   return (
-    <FocusPressable
+    <Pressable
+      pressedStyle={PRESSED_DIM}
       onPress={onPress}
       onLongPress={onLongPress}
       delayLongPress={500}
@@ -448,7 +454,7 @@ function VolumeItem({ volume, mode, theme, downloading, downloaded, failure, onP
           opacity: available ? 1 : 0.5,
         },
       ]}
-      focusStyle={{ borderColor: colors.primary }}
+      focusedStyle={{ borderColor: colors.primary }}
     >
       <View>
         {cover}
@@ -487,7 +493,7 @@ function VolumeItem({ volume, mode, theme, downloading, downloaded, failure, onP
           </Text>
         ) : null}
       </View>
-    </FocusPressable>
+    </Pressable>
   );
 }
 

@@ -3,7 +3,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FocusPressable } from '@/browse/FocusPressable';
 import { getAnilistUser } from '@/core/backend';
 import { STORAGE_KEY } from '@/core/constants';
 import { jwtPayload } from '@/core/jwt';
@@ -11,6 +10,7 @@ import { showAlert } from '@/core/platform/alert';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { StackHeader } from '@/core/StackBack';
 import { darkTheme, useTheme } from '@/core/theme';
+import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 
 import { requestBadgeEvaluation } from './badgeSchedule';
 import { BADGES, getBadgeLook } from './badges';
@@ -198,7 +198,8 @@ export default function AchievementSettings() {
     choose: (v: T) => void,
   ) => (
     <View style={[styles.dropdown, menu === which && styles.dropdownOpen]}>
-      <FocusPressable
+      <Pressable
+        pressedStyle={PRESSED_DIM}
         onPress={() => toggleMenu(which)}
         style={[styles.dropdownButton, { borderColor: colors.border, backgroundColor: colors.surface }]}
         accessibilityRole="button"
@@ -207,13 +208,14 @@ export default function AchievementSettings() {
         <Text style={{ color: colors.textSecondary }}>{label}</Text>
         <Text style={[styles.dropdownValue, { color: colors.text }]}>{getFilterDisplayText(value)}</Text>
         <FontAwesome5 name={menu === which ? 'chevron-up' : 'chevron-down'} size={12} color={colors.text} solid />
-      </FocusPressable>
+      </Pressable>
       {menu === which ? (
         <View style={[styles.dropdownMenu, { backgroundColor: colors.surface, borderColor: colors.border }]} testID={`${which}-menu`}>
           {options.map((option) => {
             const active = option === value;
             return (
-              <FocusPressable
+              <Pressable
+                pressedStyle={PRESSED_DIM}
                 key={option}
                 onPress={() => {
                   choose(option);
@@ -224,7 +226,7 @@ export default function AchievementSettings() {
                 testID={`${which}-option-${option}`}
               >
                 <Text style={{ color: active ? '#FFFFFF' : colors.text }}>{getFilterDisplayText(option)}</Text>
-              </FocusPressable>
+              </Pressable>
             );
           })}
         </View>
@@ -244,7 +246,8 @@ export default function AchievementSettings() {
         ).map(([key, title]) => {
           const active = tab === key;
           return (
-            <FocusPressable
+            <Pressable
+              pressedStyle={PRESSED_DIM}
               key={key}
               onPress={() => setTab(key)}
               style={[styles.tab, active && { backgroundColor: colors.primary + '20' }]}
@@ -253,7 +256,7 @@ export default function AchievementSettings() {
               testID={`tab-${key}`}
             >
               <Text style={[styles.tabText, { color: active ? colors.primary : colors.textSecondary }]}>{title}</Text>
-            </FocusPressable>
+            </Pressable>
           );
         })}
       </View>
@@ -283,7 +286,8 @@ export default function AchievementSettings() {
             ))}
           </View>
 
-          <FocusPressable
+          <Pressable
+            pressedStyle={PRESSED_DIM}
             onPress={refresh}
             disabled={checking}
             style={[styles.refresh, { backgroundColor: checking ? '#9E9E9E' : '#2196F3' }]}
@@ -299,7 +303,7 @@ export default function AchievementSettings() {
               style={checking ? styles.turned : undefined}
             />
             <Text style={styles.refreshText}>{checking ? 'Checking...' : 'Refresh Achievements'}</Text>
-          </FocusPressable>
+          </Pressable>
 
           <View style={styles.filters}>
             {dropdown('status', 'Status:', status, STATUS_OPTIONS, setStatus)}

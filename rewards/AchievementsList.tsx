@@ -3,9 +3,9 @@ import { format } from 'date-fns/format';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FocusPressable } from '@/browse/FocusPressable';
 import { showAlert } from '@/core/platform/alert';
 import type { Theme } from '@/core/theme';
+import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 
 import { getBadgeLook } from './badges';
 import { checkForUserRewards } from './fallbackRewards';
@@ -157,7 +157,8 @@ export default function AchievementsList({ userId, theme }: Props) {
         <Text style={[styles.title, { color: colors.text }]}>Achievements</Text>
         <View style={styles.filterRow}>
           <Text style={[styles.filterLabel, { color: colors.textSecondary }]}>Show:</Text>
-          <FocusPressable
+          <Pressable
+            pressedStyle={PRESSED_DIM}
             onPress={() => setMenuOpen((open) => !open)}
             style={[styles.filterButton, { borderColor: colors.textSecondary }]}
             accessibilityRole="button"
@@ -165,7 +166,7 @@ export default function AchievementsList({ userId, theme }: Props) {
           >
             <Text style={{ color: colors.text }}>{FILTER_LABELS[filter]}</Text>
             <FontAwesome5 name="chevron-down" size={12} color={colors.text} solid />
-          </FocusPressable>
+          </Pressable>
         </View>
         {menuOpen ? (
           <View
@@ -175,7 +176,8 @@ export default function AchievementsList({ userId, theme }: Props) {
             {FILTERS.map((f) => {
               const current = f === filter;
               return (
-                <FocusPressable
+                <Pressable
+                  pressedStyle={PRESSED_DIM}
                   key={f}
                   onPress={() => {
                     setFilter(f);
@@ -187,7 +189,7 @@ export default function AchievementsList({ userId, theme }: Props) {
                 >
                   <Text style={{ color: current ? colors.primary : colors.text }}>{FILTER_LABELS[f]}</Text>
                   {current ? <FontAwesome5 name="check" size={12} color={colors.primary} solid /> : null}
-                </FocusPressable>
+                </Pressable>
               );
             })}
           </View>
@@ -197,7 +199,8 @@ export default function AchievementsList({ userId, theme }: Props) {
       <View style={styles.quest}>
         <View style={styles.headerRow}>
           <Text style={[styles.sectionTitle, { color: colors.text }]}>Quest Tracker</Text>
-          <FocusPressable
+          <Pressable
+            pressedStyle={PRESSED_DIM}
             onPress={generateRandomQuest}
             style={[styles.randomButton, { backgroundColor: colors.primary }]}
             accessibilityRole="button"
@@ -205,7 +208,7 @@ export default function AchievementsList({ userId, theme }: Props) {
           >
             <FontAwesome5 name="random" size={12} color="#FFFFFF" solid />
             <Text style={styles.randomText}>Random</Text>
-          </FocusPressable>
+          </Pressable>
         </View>
         <View style={styles.card} testID="quest-card">
           {quest ? (
@@ -259,7 +262,8 @@ export default function AchievementsList({ userId, theme }: Props) {
 function RewardCard({ reward, theme }: { reward: EarnedReward; theme: Theme }) {
   const date = unlockDateText(reward.unlocked_at);
   return (
-    <FocusPressable
+    <Pressable
+      pressedStyle={PRESSED_DIM}
       onPress={() => showAlert(reward.name, reward.description)}
       style={styles.card}
       accessibilityRole="button"
@@ -271,7 +275,7 @@ function RewardCard({ reward, theme }: { reward: EarnedReward; theme: Theme }) {
         <Text style={[styles.cardDescription, { color: theme.colors.textSecondary }]}>{reward.description}</Text>
         {date ? <Text style={styles.cardDate}>{'Unlocked on ' + date}</Text> : null}
       </View>
-    </FocusPressable>
+    </Pressable>
   );
 }
 

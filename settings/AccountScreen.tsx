@@ -4,13 +4,12 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FocusPressable } from '@/browse/FocusPressable';
 import { useAuth } from '@/core/auth/useAuth';
 import { useDiscordAuth } from '@/core/discord/useDiscordAuth';
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { PageState } from '@/core/PageState';
-import { Pressable } from '@/core/Pressable';
+import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 import { SignInRequired } from '@/core/SignInRequired';
 import { useTheme } from '@/core/theme';
 import { ErrorToast, SuccessToast } from '@/core/toasts';
@@ -197,7 +196,8 @@ export default function AccountScreen() {
         </Section>
 
         <Section title="Anime & Manga" c={c}>
-          <FocusPressable
+          <Pressable
+            pressedStyle={PRESSED_DIM}
             accessibilityRole="button"
             testID="score-format-row"
             onPress={openMenu}
@@ -207,7 +207,7 @@ export default function AccountScreen() {
                 <Text style={[styles.value, { color: c.primary }]}>{scoreFormatLabel(s.scoreFormat)}</Text>
               </View>
             </Row>
-          </FocusPressable>
+          </Pressable>
         </Section>
 
         <Section title="Lists" c={c}>
@@ -256,14 +256,15 @@ export default function AccountScreen() {
             style={[styles.menu, { top: menu.y, right: 16, backgroundColor: c.surface, borderColor: c.border }]}
           >
             {SCORE_FORMAT_OPTIONS.map((option) => (
-              <FocusPressable
+              <Pressable
+                pressedStyle={PRESSED_DIM}
                 key={option.value}
                 accessibilityRole="menuitem"
                 onPress={() => chooseScoreFormat(option.value)}
                 style={styles.menuItem}
               >
                 <Text style={{ color: c.text }}>{option.label}</Text>
-              </FocusPressable>
+              </Pressable>
             ))}
           </View>
         ) : null}
@@ -297,13 +298,14 @@ function Row({ title, description, c, children }: { title: string; description: 
 
 function ValueButton({ label, c, onPress }: { label: string; c: Colors; onPress: () => void }) {
   return (
-    <FocusPressable
+    <Pressable
+      pressedStyle={PRESSED_DIM}
       accessibilityRole="button"
       onPress={onPress}
       style={[styles.valueButton]}
     >
       <Text style={[styles.value, { color: c.primary }]}>{label}</Text>
-    </FocusPressable>
+    </Pressable>
   );
 }
 
@@ -339,7 +341,8 @@ function CustomLists(props: {
         // Names may repeat: the position keys the row.
         <View key={`${index}:${name}`} style={[styles.listName, { borderColor: c.border }]}>
           <Text style={[styles.listNameText, { color: c.text }]}>{name}</Text>
-          <FocusPressable
+          <Pressable
+            pressedStyle={PRESSED_DIM}
             accessibilityRole="button"
             accessibilityLabel={`Remove ${name}`}
             testID={`remove-${type}-list-${index}`}
@@ -348,7 +351,7 @@ function CustomLists(props: {
             style={[styles.remove]}
           >
             <FontAwesome5 name="times" size={16} color={c.error} />
-          </FocusPressable>
+          </Pressable>
         </View>
       ))}
       <View style={styles.addRow}>
@@ -361,14 +364,15 @@ function CustomLists(props: {
           style={[styles.input, { color: c.text, borderColor: c.border }]}
           onSubmitEditing={onAdd}
         />
-        <FocusPressable
+        <Pressable
+          pressedStyle={PRESSED_DIM}
           accessibilityRole="button"
           testID={`add-${type}-list`}
           onPress={onAdd}
           style={[styles.add, { backgroundColor: c.primary }]}
         >
           <Text style={styles.addText}>Add</Text>
-        </FocusPressable>
+        </Pressable>
       </View>
     </View>
   );

@@ -6,12 +6,12 @@ import { ScrollView } from 'react-native-gesture-handler';
 import { useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FocusPressable } from '@/browse/FocusPressable';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit } from '@/core/platform/events';
 import { useTheme } from '@/core/theme';
 import { ErrorToast } from '@/core/toasts';
 import { PageState } from '@/core/PageState';
+import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 import {
   DEFAULT_WELCOME_PREFERENCE,
   type HomeSectionPreference,
@@ -355,7 +355,8 @@ function MoveButton({
   c: Colors;
 }) {
   return (
-    <FocusPressable
+    <Pressable
+      pressedStyle={PRESSED_DIM}
       ref={buttonRef}
       hasTVPreferredFocus={preferred}
       accessibilityRole="button"
@@ -367,7 +368,7 @@ function MoveButton({
       style={[styles.move, !enabled && styles.moveOff]}
     >
       <FontAwesome5 name={icon} size={14} color={c.textSecondary} />
-    </FocusPressable>
+    </Pressable>
   );
 }
 
@@ -409,7 +410,8 @@ function WelcomeSectionSettings({
         </View>
       </View>
       <Text style={[styles.label, { color: c.text }]}>Greeting Style:</Text>
-      <FocusPressable
+      <Pressable
+        pressedStyle={PRESSED_DIM}
         accessibilityRole="button"
         testID="greeting-style-button"
         onPress={onToggleOpen}
@@ -418,13 +420,14 @@ function WelcomeSectionSettings({
         <FontAwesome5 name={choice.icon} size={16} color={c.text} />
         <Text style={[styles.dropdownText, { color: c.text }]}>{choice.label}</Text>
         <FontAwesome5 name={open ? 'chevron-up' : 'chevron-down'} size={14} color={c.textSecondary} testID={open ? 'chevron-up' : 'chevron-down'} />
-      </FocusPressable>
+      </Pressable>
       {open ? (
         <View style={[styles.options, { borderColor: c.border }]} testID="greeting-options">
           {GREETING_OPTIONS.map((option) => {
             const selected = option.type === 'basic' ? type === 'basic' : type !== 'basic';
             return (
-              <FocusPressable
+              <Pressable
+                pressedStyle={PRESSED_DIM}
                 key={option.type}
                 accessibilityRole="menuitem"
                 accessibilityState={{ selected }}
@@ -433,7 +436,7 @@ function WelcomeSectionSettings({
               >
                 <FontAwesome5 name={option.icon} solid={selected} size={16} color={selected ? c.primary : c.textSecondary} />
                 <Text style={[styles.dropdownText, { color: selected ? c.primary : c.text }]}>{option.label}</Text>
-              </FocusPressable>
+              </Pressable>
             );
           })}
         </View>

@@ -6,9 +6,8 @@ import React from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FocusPressable } from '@/browse/FocusPressable';
 import { emit } from '@/core/platform/events';
-import { Pressable } from '@/core/Pressable';
+import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
 /** Back from any settings page: the tab frame shows the account menu, and the hub takes the page's place. */
@@ -23,7 +22,8 @@ export function SettingsHeader({ title, onBack = backToSettingsHub }: { title: s
   const c = currentTheme.colors;
   return (
     <View style={[styles.layoutHeader, { borderBottomColor: c.border }]}>
-      <FocusPressable
+      <Pressable
+        pressedStyle={PRESSED_DIM}
         onPress={onBack}
         accessibilityRole="button"
         accessibilityLabel="Back"
@@ -31,7 +31,7 @@ export function SettingsHeader({ title, onBack = backToSettingsHub }: { title: s
         style={[styles.back, { backgroundColor: `${c.text}12` }]}
       >
         <FontAwesome5 name="arrow-left" size={20} color={c.text} />
-      </FocusPressable>
+      </Pressable>
       <Text style={[styles.layoutTitle, { color: c.text }]}>{title}</Text>
     </View>
   );
