@@ -1,5 +1,4 @@
 import Slider from '@react-native-community/slider';
-import { router } from 'expo-router';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,8 +8,7 @@ import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit } from '@/core/platform/events';
 import { storage } from '@/core/platform/storage';
 import { type Theme, useTheme } from '@/core/theme';
-import { ActionRow, OptionGroup, Section, SettingsHeader, SwitchRow, TabRow, type TabSpec } from '@/player/settingsUi';
-import { useStoredRecord } from '@/player/storedRecord';
+import { ActionRow, backToSettingsHub, OptionGroup, Section, SettingsHeader, SwitchRow, TabRow, type TabSpec, useStoredRecord } from '@/settings/widgets';
 
 import {
   DEFAULT_MANGA_PROVIDER_PREFERENCES,
@@ -43,8 +41,7 @@ function copyReader(record: MangaReaderPreferences): MangaReaderPreferences {
 }
 
 export function handleBack(): boolean {
-  emit('showSettings');
-  router.replace('/settings');
+  backToSettingsHub();
   return true;
 }
 
@@ -157,15 +154,14 @@ export default function MangaSettingsPage() {
         set((r) => ({ ...r, [key]: value }));
     return (
       <>
-        <SwitchRow label="Remember Reading Position" value={record.rememberPosition} onChange={field('rememberPosition')} colors={colors} />
+        <SwitchRow label="Remember Reading Position" value={record.rememberPosition} onChange={field('rememberPosition')} />
         <SwitchRow
           label="Auto-Navigate to Next Chapter"
           value={record.autoNavigateNextChapter}
           onChange={field('autoNavigateNextChapter')}
-          colors={colors}
         />
-        <SwitchRow label="Keep Screen On While Reading" value={record.keepScreenOn} onChange={field('keepScreenOn')} colors={colors} />
-        <SwitchRow label="Show Page Number" value={record.showPageNumber} onChange={field('showPageNumber')} colors={colors} />
+        <SwitchRow label="Keep Screen On While Reading" value={record.keepScreenOn} onChange={field('keepScreenOn')} />
+        <SwitchRow label="Show Page Number" value={record.showPageNumber} onChange={field('showPageNumber')} />
         <SliderRow
           label="Preload Pages"
           value={record.preloadPages}
@@ -181,7 +177,7 @@ export default function MangaSettingsPage() {
 
   const renderMangaTab = () => (
     <>
-      <Section title="Manga Reader Settings" colors={colors}>
+      <Section title="Manga Reader Settings">
         <OptionGroup<string>
           label="Reading Direction"
           options={[
@@ -190,23 +186,20 @@ export default function MangaSettingsPage() {
           ]}
           selected={paged.value.readingDirection}
           onSelect={(v) => void paged.change((r) => ({ ...r, readingDirection: v as 'rtl' | 'ltr' }))}
-          colors={colors}
           testIDPrefix="reading-direction"
         />
         {readerRows(paged.value, (u) => void paged.change(u), 'manga')}
       </Section>
-      <Section title="Advanced" colors={colors}>
+      <Section title="Advanced">
         <ActionRow
           label="Clear Reading Progress Cache"
           icon="trash-outline"
           onPress={oneAtATime('clear-manga', () => removeThenSay(MANGA_CACHE_KEYS, 'Manga reading cache cleared successfully'))}
-          colors={colors}
         />
         <ActionRow
           label="Reset Manga Reader Settings"
           icon="arrow-undo-outline"
           onPress={oneAtATime('reset-manga', () => resetReader('manga'))}
-          colors={colors}
           danger
         />
       </Section>
@@ -215,7 +208,7 @@ export default function MangaSettingsPage() {
 
   const renderWebtoonTab = () => (
     <>
-      <Section title="Webtoon Reader Settings" colors={colors}>
+      <Section title="Webtoon Reader Settings">
         <OptionGroup<string>
           label="Reading Direction"
           note="Webtoons are read vertically from top to bottom"
@@ -223,23 +216,20 @@ export default function MangaSettingsPage() {
           selected="vertical"
           onSelect={() => {}}
           disabled
-          colors={colors}
           testIDPrefix="webtoon-direction"
         />
         {readerRows(webtoon.value, (u) => void webtoon.change(u), 'webtoon')}
       </Section>
-      <Section title="Advanced" colors={colors}>
+      <Section title="Advanced">
         <ActionRow
           label="Clear Reading Progress Cache"
           icon="trash-outline"
           onPress={oneAtATime('clear-webtoon', () => removeThenSay(WEBTOON_CACHE_KEYS, 'Webtoon reading cache cleared successfully'))}
-          colors={colors}
         />
         <ActionRow
           label="Reset Webtoon Reader Settings"
           icon="arrow-undo-outline"
           onPress={oneAtATime('reset-webtoon', () => resetReader('webtoon'))}
-          colors={colors}
           danger
         />
       </Section>
@@ -252,7 +242,7 @@ export default function MangaSettingsPage() {
     const set = (update: (r: Provider) => Provider) => void provider.change(update);
     const languageShown = record.defaultProvider === 'mangadex' || record.defaultProvider === 'zavudu';
     return (
-      <Section title="Manga Providers" colors={colors}>
+      <Section title="Manga Providers">
         <OptionGroup<string>
           label="Default Provider"
           options={[
@@ -266,14 +256,12 @@ export default function MangaSettingsPage() {
             set((r) => ({ ...r, defaultProvider: v }));
           }}
           dimmed={auto}
-          colors={colors}
           testIDPrefix="manga-provider"
         />
         <SwitchRow
           label="Auto-Select Best Source"
           value={record.autoSelectSource}
           onChange={(v) => set((r) => ({ ...r, autoSelectSource: v }))}
-          colors={colors}
         />
         {languageShown ? (
           <OptionGroup<string>
@@ -287,7 +275,6 @@ export default function MangaSettingsPage() {
             ]}
             selected={record.preferredChapterLanguage}
             onSelect={(v) => set((r) => ({ ...r, preferredChapterLanguage: v }))}
-            colors={colors}
             testIDPrefix="chapter-language"
           />
         ) : null}
@@ -295,7 +282,6 @@ export default function MangaSettingsPage() {
           label="Cache Images"
           value={record.cacheImages}
           onChange={(v) => set((r) => ({ ...r, cacheImages: v }))}
-          colors={colors}
         />
         {record.cacheImages === true ? (
           <SliderRow
@@ -312,7 +298,6 @@ export default function MangaSettingsPage() {
           label="Clear Image Cache"
           icon="trash-outline"
           onPress={oneAtATime('clear-images', () => removeThenSay([IMAGE_CACHE_KEY], 'Manga image cache cleared successfully'))}
-          colors={colors}
         />
       </Section>
     );
@@ -320,8 +305,8 @@ export default function MangaSettingsPage() {
 
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: colors.background }} testID="manga-settings">
-      <SettingsHeader title="Manga Settings" onBack={handleBack} colors={colors} />
-      <TabRow tabs={TABS} active={tab} onSelect={setTab} colors={colors} />
+      <SettingsHeader title="Manga Settings" onBack={handleBack} testID="settings-back" />
+      <TabRow tabs={TABS} active={tab} onSelect={setTab} />
       <ScrollView contentContainerStyle={{ paddingBottom: 32 }}>
         {tab === 'manga' ? renderMangaTab() : null}
         {tab === 'webtoon' ? renderWebtoonTab() : null}

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,10 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { EPISODE_COLUMN_COUNT_KEY, EPISODE_SORT_ORDER_KEY } from '@/anime/watch/episodeListLogic';
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
-import { emit } from '@/core/platform/events';
 import { storage } from '@/core/platform/storage';
 import { markersShownIn, type MarkerSettings, type PlayerPreferences, usePlayerContext } from '@/core/playerPreferences';
 import { useTheme } from '@/core/theme';
+import { ActionRow, backToSettingsHub, OptionGroup, Section, SettingsHeader, SwitchRow, TabRow, type TabSpec, useStoredRecord } from '@/settings/widgets';
 
 import {
   DEFAULT_EPISODE_LIST_SETTINGS,
@@ -20,8 +19,6 @@ import {
   type SourceSettings,
   VIDEO_CACHE_KEYS,
 } from './animeSettingsRecords';
-import { ActionRow, OptionGroup, Section, SettingsHeader, SwitchRow, TabRow, type TabSpec } from './settingsUi';
-import { useStoredRecord } from './storedRecord';
 import { STORAGE_KEYS } from './videoplayer/constants';
 
 type Tab = 'player' | 'episodes' | 'sources';
@@ -80,8 +77,7 @@ async function writeListChoice(change: Partial<EpisodeListSettings>): Promise<vo
 }
 
 export function handleBack(): boolean {
-  emit('showSettings');
-  router.replace('/settings');
+  backToSettingsHub();
   return true;
 }
 
@@ -183,27 +179,24 @@ export default function AnimeSettingsPage() {
         markerSettings: { ...(prefsRef.current.markerSettings ?? {}), [field]: value },
       });
     return (
-      <Section title="Video Player" colors={colors}>
+      <Section title="Video Player">
         <SwitchRow
           label="Enable Subtitles by Default"
           value={preferences.subtitlesEnabled}
           onChange={(v) => setFlag('subtitlesEnabled', v)}
-          colors={colors}
         />
         <SwitchRow
           label="Autoplay Next Episode"
           description="When an episode ends, save its progress as you chose to remember it (on this device otherwise) and play the next one"
           value={preferences.autoplayNext}
           onChange={setAutoplay}
-          colors={colors}
         />
         <SwitchRow
           label="Remember Playback Position"
           value={preferences.rememberPosition}
           onChange={(v) => setFlag('rememberPosition', v)}
-          colors={colors}
         />
-        <Section title="Intro/Outro Settings" colors={colors}>
+        <Section title="Intro/Outro Settings">
           {MARKER_ROWS.map((row) => (
             <SwitchRow
               key={row.field}
@@ -211,7 +204,6 @@ export default function AnimeSettingsPage() {
               description={row.description}
               value={row.field === 'showMarkers' ? markersShownIn(preferences) : markers?.[row.field]}
               onChange={(v) => setMarker(row.field, v)}
-              colors={colors}
             />
           ))}
         </Section>
@@ -222,7 +214,7 @@ export default function AnimeSettingsPage() {
   const renderEpisodesTab = () => {
     const record = episodes.value;
     return (
-      <Section title="Episode List" colors={colors}>
+      <Section title="Episode List">
         <OptionGroup<number>
           label="Default Column Count"
           options={[
@@ -232,26 +224,22 @@ export default function AnimeSettingsPage() {
           ]}
           selected={record.defaultColumnCount}
           onSelect={(v) => setEpisodeField('defaultColumnCount', v as 1 | 2 | 3)}
-          colors={colors}
           testIDPrefix="column-count"
         />
         <SwitchRow
           label="Show Newest Episodes First"
           value={record.newestFirst}
           onChange={(v) => setEpisodeField('newestFirst', v)}
-          colors={colors}
         />
         <SwitchRow
           label="Show Filler Episode Badges"
           value={record.showFillerBadges}
           onChange={(v) => setEpisodeField('showFillerBadges', v)}
-          colors={colors}
         />
         <SwitchRow
           label="Show Episode Air Dates"
           value={record.showAiredDates}
           onChange={(v) => setEpisodeField('showAiredDates', v)}
-          colors={colors}
         />
       </Section>
     );
@@ -261,7 +249,7 @@ export default function AnimeSettingsPage() {
     const record = sources.value;
     return (
       <>
-        <Section title="Source Settings" colors={colors}>
+        <Section title="Source Settings">
           <OptionGroup<string>
             label="Preferred Version"
             note="Choose your preferred audio version"
@@ -271,7 +259,6 @@ export default function AnimeSettingsPage() {
             ]}
             selected={record.preferredType}
             onSelect={(v) => setSourceField('preferredType', v as SourceSettings['preferredType'])}
-            colors={colors}
             testIDPrefix="preferred-type"
           />
           <SwitchRow
@@ -279,16 +266,14 @@ export default function AnimeSettingsPage() {
             description="Automatically try DUB if SUB is unavailable (or vice versa)"
             value={record.autoTryAlternateVersion}
             onChange={(v) => setSourceField('autoTryAlternateVersion', v)}
-            colors={colors}
           />
         </Section>
-        <Section title="Anime Providers" colors={colors}>
+        <Section title="Anime Providers">
           <SwitchRow
             label="Auto-Select Best Source"
             description="Play the highest quality at once when an episode has several"
             value={record.autoSelectSource}
             onChange={(v) => setSourceField('autoSelectSource', v)}
-            colors={colors}
           />
           {/* The provider an episode list starts at until the user picks one on its card. */}
           <OptionGroup<string>
@@ -299,13 +284,12 @@ export default function AnimeSettingsPage() {
             ]}
             selected={record.defaultProvider}
             onSelect={(v) => setSourceField('defaultProvider', v as SourceSettings['defaultProvider'])}
-            colors={colors}
             testIDPrefix="default-provider"
           />
         </Section>
-        <Section title="Advanced" colors={colors}>
-          <ActionRow label="Clear Video Progress Cache" icon="trash-outline" onPress={() => void clearVideoCache()} colors={colors} />
-          <ActionRow label="Reset All Settings" icon="arrow-undo-outline" onPress={() => void resetAll()} colors={colors} danger />
+        <Section title="Advanced">
+          <ActionRow label="Clear Video Progress Cache" icon="trash-outline" onPress={() => void clearVideoCache()} />
+          <ActionRow label="Reset All Settings" icon="arrow-undo-outline" onPress={() => void resetAll()} danger />
         </Section>
       </>
     );
@@ -313,8 +297,8 @@ export default function AnimeSettingsPage() {
 
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: colors.background }} testID="anime-settings">
-      <SettingsHeader title="Anime Settings" onBack={handleBack} colors={colors} />
-      <TabRow tabs={TABS} active={tab} onSelect={setTab} colors={colors} />
+      <SettingsHeader title="Anime Settings" onBack={handleBack} testID="settings-back" />
+      <TabRow tabs={TABS} active={tab} onSelect={setTab} />
       <ScrollView contentContainerStyle={{ paddingBottom: 32 }}>
         <View>
           {tab === 'player' ? renderPlayerTab() : null}

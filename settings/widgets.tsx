@@ -1,14 +1,20 @@
-// The shared rows and frame of the settings pages. They hold no state: values come in, changes go out.
+// The one widget set of every settings page (the hub's own pages and the anime, manga and novel pages in their
+// folders): the header and frame, rows, sections, tabs and choices, and the hook that keeps one stored record.
+// The widgets hold no state: values come in, changes go out.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import Slider from '@react-native-community/slider';
 import { router } from 'expo-router';
-import React from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { emit } from '@/core/platform/events';
+import { storage } from '@/core/platform/storage';
 import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 /** Back from any settings page: the tab frame shows the account menu, and the hub takes the page's place. */
 export function backToSettingsHub(): void {
@@ -17,7 +23,16 @@ export function backToSettingsHub(): void {
 }
 
 /** A settings page's header: the back arrow and the title. */
-export function SettingsHeader({ title, onBack = backToSettingsHub }: { title: string; onBack?: () => void }) {
+export function SettingsHeader({
+  title,
+  onBack = backToSettingsHub,
+  testID = 'settings-layout-back',
+}: {
+  title: string;
+  onBack?: () => void;
+  /** The back arrow's test id. */
+  testID?: string;
+}) {
   const { currentTheme } = useTheme();
   const c = currentTheme.colors;
   return (
@@ -27,7 +42,7 @@ export function SettingsHeader({ title, onBack = backToSettingsHub }: { title: s
         onPress={onBack}
         accessibilityRole="button"
         accessibilityLabel="Back"
-        testID="settings-layout-back"
+        testID={testID}
         style={[styles.back, { backgroundColor: `${c.text}12` }]}
       >
         <FontAwesome5 name="arrow-left" size={20} color={c.text} />
@@ -250,6 +265,286 @@ export function SettingsRadioGroup({
   );
 }
 
+// Rows and choices of the anime and manga settings pages: a bordered section of plain rows, under tabs.
+
+export interface TabSpec<K extends string> {
+  key: K;
+  label: string;
+  icon: IconName;
+}
+
+export function TabRow<K extends string>({
+  tabs,
+  active,
+  onSelect,
+}: {
+  tabs: TabSpec<K>[];
+  active: K;
+  onSelect: (key: K) => void;
+}) {
+  const colors = useTheme().currentTheme.colors;
+  return (
+    <View style={[rowStyles.tabs, { borderBottomColor: colors.border }]}>
+      {tabs.map((tab) => {
+        const on = tab.key === active;
+        const tint = on ? colors.primary : colors.textSecondary;
+        return (
+          <Pressable
+            key={tab.key}
+            onPress={() => onSelect(tab.key)}
+            style={[rowStyles.tab, on && { borderBottomColor: colors.primary, borderBottomWidth: 2 }]}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: on }}
+            testID={`tab-${tab.key}`}
+          >
+            <Ionicons name={tab.icon} size={18} color={tint} />
+            <Text style={[rowStyles.tabLabel, { color: tint }]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  const colors = useTheme().currentTheme.colors;
+  return (
+    <View style={[rowStyles.section, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <Text style={[rowStyles.sectionTitle, { color: colors.text }]}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+export function SwitchRow({
+  label,
+  description,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  description?: string;
+  value: boolean | undefined;
+  onChange: (value: boolean) => void;
+  testID?: string;
+}) {
+  const colors = useTheme().currentTheme.colors;
+  return (
+    <View style={rowStyles.row}>
+      <View style={rowStyles.rowText}>
+        <Text style={[rowStyles.label, { color: colors.text }]}>{label}</Text>
+        {description ? <Text style={[rowStyles.note, { color: colors.textSecondary }]}>{description}</Text> : null}
+      </View>
+      <Switch
+        value={value === true}
+        onValueChange={onChange}
+        trackColor={{ true: colors.primary, false: colors.border }}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+export interface OptionSpec<V> {
+  value: V;
+  label?: string;
+  icon?: IconName;
+  borderColor?: string;
+}
+
+/** A row of choices; while `dimmed`, the options fade and their labels turn grey except the chosen one. */
+export function OptionGroup<V extends string | number>({
+  label,
+  note,
+  options,
+  selected,
+  onSelect,
+  dimmed = false,
+  disabled = false,
+  testIDPrefix,
+}: {
+  label: string;
+  note?: string;
+  options: OptionSpec<V>[];
+  selected: V | undefined;
+  onSelect: (value: V) => void;
+  dimmed?: boolean;
+  disabled?: boolean;
+  testIDPrefix: string;
+}) {
+  const colors = useTheme().currentTheme.colors;
+  return (
+    <View style={rowStyles.group}>
+      <Text style={[rowStyles.label, { color: colors.text }]}>{label}</Text>
+      {note ? <Text style={[rowStyles.note, { color: colors.textSecondary }]}>{note}</Text> : null}
+      <View style={rowStyles.options}>
+        {options.map((option) => {
+          const chosen = option.value === selected;
+          const accent = option.borderColor ?? colors.primary;
+          const textColor = dimmed && !chosen ? '#888888' : chosen ? accent : colors.text;
+          return (
+            <Pressable
+              key={String(option.value)}
+              onPress={() => onSelect(option.value)}
+              disabled={disabled}
+              style={[
+                rowStyles.option,
+                { borderColor: chosen ? accent : colors.border },
+                chosen && { backgroundColor: `${accent}22` },
+                dimmed && rowStyles.dimmed,
+              ]}
+              accessibilityRole="button"
+              accessibilityState={{ selected: chosen, disabled }}
+              testID={`${testIDPrefix}-${option.value}`}
+            >
+              {option.icon ? <Ionicons name={option.icon} size={18} color={textColor} /> : null}
+              {option.label ? <Text style={[rowStyles.optionText, { color: textColor }]}>{option.label}</Text> : null}
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+export function ActionRow({
+  label,
+  icon,
+  onPress,
+  danger = false,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  danger?: boolean;
+}) {
+  const colors = useTheme().currentTheme.colors;
+  const tint = danger ? colors.error : colors.text;
+  return (
+    <Pressable onPress={onPress} style={rowStyles.action} accessibilityRole="button">
+      <Ionicons name={icon} size={20} color={tint} />
+      <Text style={[rowStyles.label, { color: tint, marginLeft: 10 }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// One stored settings record on a settings page: loaded on its own, changed one field at a time,
+// written in order so that quick changes never lose an earlier one.
+
+export interface StoredRecordOptions<T> {
+  /** Show a change at once (then write), instead of only after its write succeeded. */
+  showFirst?: boolean;
+  loadErrorLog: string;
+  saveErrorLog: string;
+  /** Called after each successful write, with the record written. */
+  onSaved?: (record: T) => void;
+  /** Called when a write fails, after the log line. */
+  onSaveFailed?: (error: unknown) => void;
+}
+
+export interface StoredRecord<T> {
+  /** The record the page shows. */
+  value: T;
+  /** Applies one change to the latest record and writes it; true when the write succeeded. */
+  change: (update: (current: T) => T) => Promise<boolean>;
+}
+
+/** Reads and parses one record; anything unreadable leaves the defaults (null). */
+export async function readRecord<T>(key: string, loadErrorLog: string): Promise<T | null> {
+  try {
+    const raw = await storage.getItem(key);
+    if (raw == null) return null;
+    const parsed = JSON.parse(raw) as unknown;
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`"${key}" is not a record`);
+    return parsed as T;
+  } catch (error) {
+    console.error(loadErrorLog, error);
+    return null;
+  }
+}
+
+export function useStoredRecord<T>(key: string, defaults: T, options: StoredRecordOptions<T>): StoredRecord<T> {
+  const [value, setValue] = useState<T>(defaults);
+  // The last record known to be stored (or loaded), and the record the page means to store.
+  const storedRef = useRef<T>(defaults);
+  const intendedRef = useRef<T>(defaults);
+  // Show-first records: the record the queued writes build on, starting from what was loaded.
+  const writtenBaseRef = useRef<T>(defaults);
+  const changedRef = useRef(false);
+  const latestChangeRef = useRef(0);
+  const chainRef = useRef<Promise<unknown>>(Promise.resolve());
+  const mountedRef = useRef(true);
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+
+  useEffect(() => {
+    mountedRef.current = true;
+    const load = readRecord<T>(key, optionsRef.current.loadErrorLog).then((loaded) => {
+      if (!loaded) return;
+      // Changes made meanwhile are queued behind this load and build on the stored record, so
+      // none of its fields is lost; the screen takes the record whole only if nothing changed.
+      storedRef.current = loaded;
+      writtenBaseRef.current = loaded;
+      if (!changedRef.current) {
+        intendedRef.current = loaded;
+        if (mountedRef.current) setValue(loaded);
+      }
+    });
+    chainRef.current = load;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, [key]);
+
+  const change = useCallback(
+    (update: (current: T) => T): Promise<boolean> => {
+      changedRef.current = true;
+      const changeId = ++latestChangeRef.current;
+      const { showFirst } = optionsRef.current;
+      if (showFirst) {
+        const shown = update(intendedRef.current);
+        intendedRef.current = shown;
+        setValue(shown);
+      }
+      const run = chainRef.current.then(async () => {
+        // Write-then-show records take the change onto the last stored record, so a failed
+        // earlier change is not carried along; show-first records keep every change, failed or not.
+        let next: T;
+        if (showFirst) {
+          next = update(writtenBaseRef.current);
+          writtenBaseRef.current = next;
+          // Only differs from what is shown when the load landed after the change was made.
+          if (changeId === latestChangeRef.current && mountedRef.current) {
+            intendedRef.current = next;
+            setValue(next);
+          }
+        } else {
+          next = update(storedRef.current);
+        }
+        try {
+          await storage.setItem(key, JSON.stringify(next));
+          storedRef.current = next;
+          if (!showFirst && mountedRef.current) setValue(next);
+          optionsRef.current.onSaved?.(next);
+          return true;
+        } catch (error) {
+          console.error(optionsRef.current.saveErrorLog, error);
+          if (!showFirst && mountedRef.current) setValue(storedRef.current);
+          optionsRef.current.onSaveFailed?.(error);
+          return false;
+        }
+      });
+      chainRef.current = run;
+      return run;
+    },
+    [key],
+  );
+
+  return { value, change };
+}
+
 const styles = StyleSheet.create({
   layout: { flex: 1 },
   layoutHeader: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
@@ -281,4 +576,30 @@ const styles = StyleSheet.create({
   radio: { paddingHorizontal: 14, paddingVertical: 12, gap: 6, borderBottomWidth: StyleSheet.hairlineWidth },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 16, borderWidth: 1 },
+});
+
+const rowStyles = StyleSheet.create({
+  tabs: { flexDirection: 'row', borderBottomWidth: 1 },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 10, gap: 2 },
+  tabLabel: { fontSize: 13, fontWeight: '600' },
+  section: { margin: 12, padding: 14, borderRadius: 12, borderWidth: 1 },
+  sectionTitle: { fontSize: 16, fontWeight: '700', marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10 },
+  rowText: { flex: 1, paddingRight: 12 },
+  label: { fontSize: 15 },
+  note: { fontSize: 12, marginTop: 2 },
+  group: { paddingVertical: 10 },
+  options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 2,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  optionText: { fontSize: 14, fontWeight: '600' },
+  dimmed: { opacity: 0.5 },
+  action: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
 });
