@@ -1,7 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { RewardRow } from '@/rewards/types';
-
 import { AppConfig } from './config';
 import { deleteSecureItem, getSecureItem, setSecureItem } from './platform/secureStore';
 import { fetchWithDefaultTimeout, fetchWithTimeout } from './requestTimeout';
@@ -14,6 +12,15 @@ export interface AnilistUserRow {
   is_verified: boolean;
   created_at: string;
   updated_at: string;
+}
+
+/** One reward definition of the backend table `rewards`; only `id` is relied on outside the rewards screens. */
+export interface RewardRow {
+  id: string | number;
+  name?: string;
+  description?: string;
+  type?: 'anime' | 'manga' | 'combo' | string;
+  [field: string]: unknown;
 }
 
 export interface UserRewardRow {

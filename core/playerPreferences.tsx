@@ -5,6 +5,9 @@ import { storage } from './platform/storage';
 /** Where the record is kept between starts of the app. */
 export const PLAYER_PREFERENCES_KEY = 'playerPreferences';
 
+/** "true" when Common settings' "Show Exit Confirmation" is off: leaving asks nothing. */
+export const PLAYER_EXIT_DONT_ASK_KEY = 'player_exit_dont_ask_again';
+
 export interface SubtitleStyle {
   fontSize: number;
   backgroundColor: string;

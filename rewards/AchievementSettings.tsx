@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getAnilistUser } from '@/core/backend';
+import { getAnilistUser, type RewardRow } from '@/core/backend';
 import { STORAGE_KEY } from '@/core/constants';
 import { jwtPayload } from '@/core/jwt';
 import { showAlert } from '@/core/platform/alert';
@@ -16,7 +16,6 @@ import { requestBadgeEvaluation } from './badgeSchedule';
 import { BADGES, getBadgeLook } from './badges';
 import { BadgeCircle } from './rewardLook';
 import { activityStatsFrom } from './statRules';
-import type { RewardRow } from './types';
 import { useRewards } from './useRewards';
 import { useStreaks } from './useStreaks';
 import { getUserWeeklyActivity } from './weeklyActivity';

@@ -3,6 +3,7 @@ import { format } from 'date-fns/format';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { RewardRow } from '@/core/backend';
 import { showAlert } from '@/core/platform/alert';
 import type { Theme } from '@/core/theme';
 import { Pressable, PRESSED_DIM } from '@/core/Pressable';
@@ -10,7 +11,6 @@ import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 import { getBadgeLook } from './badges';
 import { checkForUserRewards } from './fallbackRewards';
 import { BadgeCircle } from './rewardLook';
-import type { RewardRow } from './types';
 import { useRewards, type EarnedReward } from './useRewards';
 
 export type ListFilter = 'all' | 'anime' | 'manga';

@@ -1,4 +1,4 @@
-import type { RewardRow } from './types';
+import type { RewardRow } from '@/core/backend';
 
 export interface Badge extends RewardRow {
   id: string;

@@ -1,6 +1,7 @@
 /**
  * @jest-environment ./test/timeZoneEnvironment.js
  */
+import type { RewardRow } from '@/core/backend';
 import '@/test/backendClient';
 
 import { stubFetch, type StubCall, type StubReply } from '@/test/fetchStub';
@@ -10,7 +11,7 @@ import { TEST_TIME_ZONES, useTimeZone } from '@/test/timeZones';
 
 import { BADGE, BADGES, getBadgeLook } from './badges';
 import { evaluateRewards, evaluateUserRewards, processUserRewards, qualifyingBadgeNames } from './listRules';
-import type { ListEntry, RewardRow } from './types';
+import type { ListEntry } from './types';
 import { buildWeeklyActivity } from './weeklyActivity';
 
 beforeEach(() => {

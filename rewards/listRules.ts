@@ -1,9 +1,9 @@
-import { getSupabase } from '@/core/backend';
+import { getSupabase, type RewardRow } from '@/core/backend';
 
 import { progressOf, updatedAtMs } from './anilistLists';
 import { timedQuery } from './requests';
 import { BADGE } from './badges';
-import type { ListEntry, RewardRow, WeeklyActivity } from './types';
+import type { ListEntry, WeeklyActivity } from './types';
 import { getUserWeeklyActivity } from './weeklyActivity';
 
 export const MINUTES_PER_EPISODE = 24;

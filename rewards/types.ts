@@ -1,12 +1,3 @@
-/** One reward definition of the backend table `rewards`; only `id` is relied on outside the rewards screens. */
-export interface RewardRow {
-  id: string | number;
-  name?: string;
-  description?: string;
-  type?: 'anime' | 'manga' | 'combo' | string;
-  [field: string]: unknown;
-}
-
 /** A date as AniList gives it; any part may be missing. */
 export interface FuzzyDate {
   year?: number | null;

@@ -6,6 +6,7 @@ import {
   getAllRewards,
   getUserRewards,
   getSupabase,
+  type RewardRow,
   type UserRewardRow,
 } from '@/core/backend';
 
@@ -13,7 +14,6 @@ import { getBadgeLook } from './badges';
 import { timedQuery } from './requests';
 import { qualifyingStatBadgeNames, type UserActivityStats } from './statRules';
 import { hasUserId, idsForNames } from './listRules';
-import type { RewardRow } from './types';
 
 /** A badge the user holds. */
 export interface EarnedReward {

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { storage } from '@/core/platform/storage';
 import { useTheme } from '@/core/theme';
-import { PLAYER_EXIT_DONT_ASK_KEY } from '@/player/videoplayer/constants';
+import { PLAYER_EXIT_DONT_ASK_KEY } from '@/core/playerPreferences';
 
 import { SettingsLayout, SettingsSection, SettingsToggle } from './widgets';
 

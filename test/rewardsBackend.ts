@@ -1,6 +1,5 @@
-import type { UserRewardRow } from '@/core/backend';
+import type { RewardRow, UserRewardRow } from '@/core/backend';
 import { BADGES } from '@/rewards/badges';
-import type { RewardRow } from '@/rewards/types';
 
 import { stubFetch, type StubCall, type StubReply } from './fetchStub';
 

@@ -13,9 +13,6 @@ export const PLAYER_BEHAVIOR = {
   SEEK_TOLERANCE_MS: 500,
 } as const;
 
-/** "true" when Common settings' "Show Exit Confirmation" is off: leaving asks nothing. */
-export const PLAYER_EXIT_DONT_ASK_KEY = 'player_exit_dont_ask_again';
-
 /** Guessed intro and outro windows for records that bring no timings (seconds). */
 export const AUTO_DETECT_TIMING = {
   ENABLED: true,

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { storage } from '@/core/platform/storage';
-
-import { PLAYER_EXIT_DONT_ASK_KEY } from './constants';
+import { PLAYER_EXIT_DONT_ASK_KEY } from '@/core/playerPreferences';
 
 /** The exit dialog, and whether the common settings' "Show Exit Confirmation" wants it. */
 export function useExitConfirmation() {
