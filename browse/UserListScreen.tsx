@@ -9,10 +9,12 @@ import { useHeaderHeight } from 'expo-router/react-navigation';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth/useAuth';
+import { StaleLine } from '@/core/PageState';
 import { chipTextColor, formatScore, getRatingColor, getStatusColor } from '@/core/colors';
 import { formatName } from '@/core/mediaFormat';
 import { on } from '@/core/platform/events';
 import { Pressable } from '@/core/Pressable';
+import { PERSISTED } from '@/core/queryKeys';
 import { StackHeader } from '@/core/StackBack';
 import { useTheme, type Theme } from '@/core/theme';
 
@@ -185,10 +187,10 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
     queryFn: () => fetchUserList(kind, owner as number, token),
     enabled: typeof owner === 'number',
     retry: false,
-    gcTime: 0,
     // Only a new owner and the reload event load the list again.
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
+    ...PERSISTED,
   });
   const refetch = useRef(list.refetch);
   refetch.current = list.refetch;
@@ -251,6 +253,7 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
         />
         <RoundIconButton icon="filter" color={PRIMARY} onPress={() => setSheetOpen(true)} accessibilityLabel="Filters" theme={currentTheme} />
       </View>
+      {list.isError ? <StaleLine error={list.error} /> : null}
       <FlatList
         data={shown}
         keyExtractor={(item) => keys.get(item) ?? String(item.id)}

@@ -32,6 +32,9 @@ export function loadStatus<T>(load: LoadResult<T>, isEmpty?: (data: T) => boolea
 /** True for a failure where nothing answered (no network, a time-out), as opposed to an answer that refused. */
 export function isNoAnswer(error: unknown): boolean {
   if (isAnilistError(error)) return error.kind === 'network' || error.kind === 'timeout';
+  // A screen's own sentence over the request's failure: the cause decides.
+  const cause = (error as { cause?: unknown } | null)?.cause;
+  if (cause !== undefined && cause !== error) return isNoAnswer(cause);
   const message = error instanceof Error ? error.message : String(error ?? '');
   return /network|failed to fetch|timed out|offline/i.test(message);
 }
