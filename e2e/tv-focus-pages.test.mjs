@@ -15,17 +15,8 @@ const ago = (s) => Math.floor(Date.now() / 1000) - s;
 const label = (f) => f.id ?? f.label;
 
 const IMG = 'https://img.velmora.test/reader';
-const CHAPTER = new URLSearchParams({
-  title: 'Storm',
-  chapter: '3',
-  mangaId: 'tide-chronicle',
-  anilistId: '742',
-  readerCurrentProvider: 'mangadex',
-  image1: `${IMG}/p1.png`,
-  header1: '{}',
-  image2: `${IMG}/p2.png`,
-  header2: '{}',
-});
+// A two-page chapter handed over by its address alone.
+const CHAPTER = new URLSearchParams({ chapter: '3', image1: `${IMG}/p1.png`, image2: `${IMG}/p2.png` });
 const VOLUME = [
   'novelId=21',
   'volumeId=vol9',
@@ -60,7 +51,6 @@ const PAGES = [
     fixtures: async () => [
       { url: /graphql\.anilist\.co/, method: 'POST', json: { data: {} } },
       { url: 'https://backend.velmora.test/', json: [] },
-      anilist('query ReaderTitle', { data: { Media: { title: { userPreferred: 'Tide Chronicle', english: null, romaji: null } } } }),
       { url: 'https://consumet.velmora.test/manga/mangareader/info/', status: 404, json: { message: 'not found' } },
       { url: 'https://zavudu.velmora.test/zavudu/series/', status: 404, json: { message: 'not found' } },
       { url: (u) => u.startsWith(IMG), body: PIXEL_PNG, contentType: 'image/png' },
