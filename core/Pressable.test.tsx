@@ -38,11 +38,12 @@ describe('Pressable', () => {
 });
 
 it.each([
-  ['the usual dim', PRESSED_DIM, { padding: 4, opacity: 0.8 }],
-  ['a style of its own', { borderWidth: 2 }, { padding: 4, borderWidth: 2 }],
-])('a pressed style (%s) is drawn only while pressed', async (_n, pressedStyle, pressed) => {
+  ['the usual dim', { pressedStyle: PRESSED_DIM }, { padding: 4, opacity: 0.8 }],
+  ['a style of its own', { pressedStyle: { borderWidth: 2 } }, { padding: 4, borderWidth: 2 }],
+  ['the focused look', { pressLooksFocused: true, focusedStyle: { borderColor: 'white' } }, { padding: 4, borderColor: 'white' }],
+])('a pressed style (%s) is drawn only while pressed', async (_n, props, pressed) => {
   jest.useFakeTimers();
-  const view = render(<Pressable testID="p" pressedStyle={pressedStyle} style={{ padding: 4 }} />);
+  const view = render(<Pressable testID="p" {...props} style={{ padding: 4 }} />);
   const p = () => view.getByTestId('p');
   expect(flat(p())).toEqual({ padding: 4 });
   await act(async () => fireEvent(p(), 'responderGrant', { nativeEvent: { timestamp: 0 }, persist: () => {} }));

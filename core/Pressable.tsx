@@ -35,6 +35,8 @@ export interface AppPressableProps extends Omit<PressableProps, 'style' | 'child
   focusScale?: number;
   /** Drawn over the style while pressed (`PRESSED_DIM` for the usual dim). */
   pressedStyle?: StyleProp<ViewStyle>;
+  /** While pressed, the control draws its `focusedStyle` (without ring or scale), as the readers' buttons do. */
+  pressLooksFocused?: boolean;
 }
 
 /** The press dim of most of the app's controls. */
@@ -249,6 +251,7 @@ export function Pressable({
   focusedStyle,
   focusScale = FOCUS_SCALE,
   pressedStyle,
+  pressLooksFocused = false,
   onFocus,
   onBlur,
   onLayout,
@@ -304,7 +307,8 @@ export function Pressable({
       style={(state) => {
         const full: PressState = { ...state, focused };
         const own = typeof style === 'function' ? style(full) : style;
-        const base = pressedStyle && state.pressed ? [own, pressedStyle] : own;
+        const pressed = state.pressed ? [pressedStyle, pressLooksFocused && focusedStyle].filter(Boolean) : [];
+        const base = pressed.length > 0 ? [own, ...pressed] : own;
         return focused ? withFocus(base, focusedStyle, placed ?? sizeFit()) : base;
       }}
     >
