@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { useLocalSearchParams } from 'expo-router';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
 import ListEditorModal, { type ListEditorData } from '@/anime/ListEditorModal';
@@ -59,9 +59,12 @@ export function MangaDetailsScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // One toggle at a time: a second press while AniList answers would flip the heart from a stale value.
+  // One toggle at a time: a second press while AniList answers would flip the heart from a stale value. Presses
+  // within one frame see the same render, so the guard is a ref, not the mutation's state.
+  const likeBusy = useRef(false);
   const handleLikePress = async () => {
-    if (!media || favourite.isPending) return;
+    if (!media || likeBusy.current) return;
+    likeBusy.current = true;
     try {
       await favourite.mutateAsync(media);
     } catch (error) {
@@ -71,6 +74,8 @@ export function MangaDetailsScreen() {
       }
       console.error('Failed to toggle favourite:', error);
       showAlert('Error', 'Failed to update favorite status');
+    } finally {
+      likeBusy.current = false;
     }
   };
 
