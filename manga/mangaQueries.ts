@@ -1,5 +1,6 @@
 import * as Haptics from 'expo-haptics';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { STORAGE_KEY } from '@/core/constants';
 import { emit } from '@/core/platform/events';
@@ -87,4 +88,10 @@ export function useSaveMangaListEntry(routeId: unknown) {
       await invalidateListViews(client, { except: key });
     },
   });
+}
+
+/** For a reader that closes: the manga page it opens next asks for its record (and the progress in it) again. */
+export function useRefreshMangaDetails() {
+  const client = useQueryClient();
+  return useCallback(() => void client.invalidateQueries({ queryKey: mangaKeys.all }), [client]);
 }

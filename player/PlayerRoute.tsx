@@ -10,11 +10,11 @@ import { storage } from '@/core/platform/storage';
 import { useTheme } from '@/core/theme';
 import { PlayerScreen } from '@/player/videoplayer/PlayerScreen';
 import { PlayerProvider } from '@/player/videoplayer/PlayerContext';
-import type { AniListSaveOptions, AniListSaveRequest, PlayerAniListUser, VideoData } from '@/player/videoplayer/types';
+import type { PlayerAniListUser, VideoData } from '@/player/videoplayer/types';
 
-import { saveEpisodeToAniList } from './anilistService';
 import { useLandscapeLock } from './landscape';
 import { headerSummary, isVideoDataKey } from './playerRules';
+import { useEpisodeSave } from './useEpisodeSave';
 
 interface StoredUser {
   id?: number;
@@ -123,10 +123,7 @@ export default function Player() {
     void logRouteParams(JSON.parse(paramsKey));
   }, [paramsKey]);
 
-  const handleSaveToAniList = useCallback(
-    (request: AniListSaveRequest, options?: AniListSaveOptions) => saveEpisodeToAniList(userRef.current, request, options),
-    [],
-  );
+  const handleSaveToAniList = useEpisodeSave(userRef);
   const onEnterPiP = useCallback(() => console.log('[PLAYER] Picture-in-picture requested'), []);
   const onExitPiP = useCallback(() => console.log('[PLAYER] Picture-in-picture left'), []);
 

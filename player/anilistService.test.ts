@@ -46,7 +46,7 @@ afterEach(() => {
 });
 
 describe('saveEpisodeToAniList', () => {
-  it('sends SaveMediaListEntry with whole numbers and CURRENT, then both refresh events', async () => {
+  it('sends SaveMediaListEntry with whole numbers and CURRENT, and no app-wide event', async () => {
     fetchMock.mockImplementation(
       answerSave({ data: { SaveMediaListEntry: { id: 1, progress: 12, status: 'CURRENT', media: { title: { userPreferred: 'X' } } } } }),
     );
@@ -67,7 +67,8 @@ describe('saveEpisodeToAniList', () => {
     expect(body.query).toContain('$progress: Int');
     expect(body.query).toContain('$status: MediaListStatus');
     expect(body.query).toMatch(/SaveMediaListEntry\(mediaId: \$mediaId, progress: \$progress, status: \$status\)/);
-    expect(events).toEqual(['refreshMediaLists', 'refreshWatchlist']);
+    // The player's hook asks the list views again (useEpisodeSave); nothing listens for a string event.
+    expect(events).toEqual([]);
   });
 
   it('sends the episode number 1 as given by the screen for an empty record number', async () => {
@@ -76,10 +77,10 @@ describe('saveEpisodeToAniList', () => {
     expect(JSON.parse(mutations()[0][1].body).variables.progress).toBe(1);
   });
 
-  it('gives false, after both events, when AniList answers without the entry', async () => {
+  it('gives false when AniList answers without the entry', async () => {
     fetchMock.mockImplementation(answerSave({ data: { SaveMediaListEntry: null } }));
     await expect(saveEpisodeToAniList(user, request)).resolves.toBe(false);
-    expect(events).toEqual(['refreshMediaLists', 'refreshWatchlist']);
+    expect(events).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import { anilistRequest, hasGraphqlErrors } from '@/core/anilistClient';
 import { planProgressSave, readListEntry, saveDeadline, timeLeft } from '@/core/anilistProgress';
-import { emit } from '@/core/platform/events';
 import { REQUEST_TIMEOUT_MS } from '@/core/requestTimeout';
 import type { AniListSaveOptions, AniListSaveRequest, AniListSaveResult, PlayerAniListUser } from '@/player/videoplayer/types';
 
@@ -71,8 +70,6 @@ export async function saveEpisodeToAniList(
       console.error('[ANILIST] AniList answered with errors:', error.errors);
       throw new Error(error.errors[0]?.message || 'Failed to save to AniList');
     });
-    emit('refreshMediaLists');
-    emit('refreshWatchlist');
     const entry = body.data?.SaveMediaListEntry;
     if (!entry) return false;
     console.log(

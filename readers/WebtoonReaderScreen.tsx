@@ -11,10 +11,10 @@ import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, Text, us
 import { useIncognito } from '@/core/incognito';
 import { useOrientation } from '@/core/orientation';
 import { onHardwareBack } from '@/core/platform/backHandler';
-import { emit } from '@/core/platform/events';
 import { storage } from '@/core/platform/storage';
 import { askIfLinked, HANDOFF_PARAM, linkSaveLine, useOpenedByApp } from '@/core/readerHandoff';
 import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
+import { useRefreshMangaDetails } from '@/manga/mangaQueries';
 
 import { ChapterPills } from './ChapterPills';
 import type { ReaderChapter } from './chapterNavigation';
@@ -94,6 +94,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   const { unlockOrientation, lockPortrait } = useOrientation();
   const { isIncognito } = useIncognito();
   const progress = useReadingProgress();
+  const refreshMangaDetails = useRefreshMangaDetails();
   const settings = useWebtoonSettings();
 
   // The window as it is now: a rotation resizes the pages, their estimates and the offsets.
@@ -460,11 +461,11 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   const leave = useCallback(() => {
     if (leaving.current) return;
     leaving.current = true;
-    emit('refreshMangaDetails');
+    refreshMangaDetails();
     void mangaPageRoute(leavingMangaId(params, resolvedMangaId ?? null)).then((route) => {
       if (alive.current) router.replace(route);
     });
-  }, [params, resolvedMangaId, router]);
+  }, [params, resolvedMangaId, router, refreshMangaDetails]);
 
   const handleBack = useCallback(() => {
     const { progress: p, isIncognito: incognito, count: total } = live.current;

@@ -1,5 +1,4 @@
 import { planProgressSave, readListEntry, saveDeadline, timeLeft } from '@/core/anilistProgress';
-import { emit } from '@/core/platform/events';
 
 import {
   chapterProgressOf,
@@ -48,7 +47,8 @@ async function anilistIdFor(input: ChapterSaveInput): Promise<number> {
 
 /**
  * Saves the open chapter: the position record on the device, then (signed in, outside incognito) the chapter
- * number to AniList, read against the entry first so a re-read never lowers it. Fails with the cause.
+ * number to AniList, read against the entry first so a re-read never lowers it. Fails with the cause. The
+ * reader's hook that called it asks the list views again.
  */
 export async function saveChapter(input: ChapterSaveInput): Promise<ChapterSaveResult> {
   if (input.mangaId !== '' && input.chapter !== '') {
@@ -69,7 +69,5 @@ export async function saveChapter(input: ChapterSaveInput): Promise<ChapterSaveR
     return { kind: 'kept', progress, anilistProgress: plan.anilistProgress };
   }
   await sendChapterProgress(token, mediaId, plan.progress, timeLeft(deadline));
-  emit('refreshMediaLists');
-  emit('refreshReadlist');
   return { kind: 'saved', progress };
 }

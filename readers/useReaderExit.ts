@@ -1,9 +1,12 @@
 import type { useRouter } from 'expo-router';
 import { type RefObject, useCallback, useRef, useState } from 'react';
 
-import { emit } from '@/core/platform/events';
-import { askIfLinked } from '@/core/readerHandoff';
+import { useQueryClient } from '@tanstack/react-query';
+
 import { storage } from '@/core/platform/storage';
+import { invalidateListViews } from '@/core/queryKeys';
+import { askIfLinked } from '@/core/readerHandoff';
+import { useRefreshMangaDetails } from '@/manga/mangaQueries';
 
 import { exitDecision, mangaPageRoute, saveChapterProgress } from './pagedProgress';
 import { isFlagOn, isProgressModalOn, leavingMangaId, READER_KEYS, readAccessToken } from './readerStore';
@@ -27,6 +30,7 @@ export function useProgressSave(
   notify: (message: string) => void,
 ) {
   const hasUpdatedProgress = useRef(false);
+  const client = useQueryClient();
   const { mangaId, chapter, title, anilistId } = identity;
   const saveNow = useCallback(async (): Promise<boolean> => {
     const { page, total, isIncognito } = live.current;
@@ -34,9 +38,13 @@ export function useProgressSave(
       { mangaId, chapter, title, anilistId, page, totalPages: total, isIncognito },
       notify,
     );
-    if (ok) hasUpdatedProgress.current = true;
+    if (ok) {
+      hasUpdatedProgress.current = true;
+      // Every view of the user's entries shows the new progress.
+      void invalidateListViews(client);
+    }
     return ok;
-  }, [mangaId, chapter, title, anilistId, live, notify]);
+  }, [mangaId, chapter, title, anilistId, live, notify, client]);
   return { hasUpdatedProgress, saveNow };
 }
 
@@ -71,6 +79,7 @@ export function useReaderExit(input: ExitInput) {
   // Set once a save-then-leave has started: from then on any Back leaves at once.
   const savingRef = useRef(false);
   const left = useRef(false);
+  const refreshMangaDetails = useRefreshMangaDetails();
 
   const alwaysSaveOnExit = boxTicked ?? exitFlagOn;
 
@@ -83,9 +92,9 @@ export function useReaderExit(input: ExitInput) {
   const leave = useCallback(async () => {
     if (left.current) return;
     left.current = true;
-    emit('refreshMangaDetails');
+    refreshMangaDetails();
     await navigateToMangaPage();
-  }, [navigateToMangaPage]);
+  }, [navigateToMangaPage, refreshMangaDetails]);
 
   /** A save that then leaves; shown while it runs, and a second Back during it leaves at once. */
   const saveThenLeave = useCallback(async () => {
@@ -130,10 +139,10 @@ export function useReaderExit(input: ExitInput) {
     } catch (error) {
       console.error('[READER] Leaving failed:', error);
       left.current = true;
-      emit('refreshMangaDetails');
+      refreshMangaDetails();
       if (alive.current) router.replace('/(tabs)/@manga');
     }
-  }, [anilistId, fromApp, leave, saveThenLeave, router, alive, hasUpdatedProgress, incognitoRef, loadErrorRef]);
+  }, [anilistId, fromApp, leave, saveThenLeave, router, alive, hasUpdatedProgress, incognitoRef, loadErrorRef, refreshMangaDetails]);
 
   const handleExitWithoutSave = useCallback(() => {
     if (exiting.current) return;

@@ -1,6 +1,8 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import { anilistStaysText } from '@/core/anilistProgress';
+import { invalidateListViews } from '@/core/queryKeys';
 import { OSKEL_API_URL } from '@/player/constants/api';
 
 import { saveChapter } from './chapterSave';
@@ -60,6 +62,7 @@ export function useReadingProgress() {
   const [hasUpdatedProgress, setHasUpdatedProgress] = useState(false);
   const [scrollProgress, setScrollProgress] = useState(0);
   const pageIndexRef = useRef(0);
+  const client = useQueryClient();
 
   const updateScrollProgress = useCallback((percent: number) => {
     setScrollProgress(percent);
@@ -77,8 +80,10 @@ export function useReadingProgress() {
   const saveProgress = useCallback(async (record: SaveRecord, isIncognito: boolean, totalPages: number, options?: SaveOptions) => {
     const text = await saveWebtoonProgress(record, isIncognito, totalPages, pageIndexRef.current, options);
     setHasUpdatedProgress(true);
+    // Every view of the user's entries shows the new progress.
+    void invalidateListViews(client);
     return text;
-  }, []);
+  }, [client]);
 
   return {
     readingProgress,
