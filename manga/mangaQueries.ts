@@ -2,12 +2,16 @@ import * as Haptics from 'expo-haptics';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { anilistRequest } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
 import { emit } from '@/core/platform/events';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { invalidateListViews, PERSISTED } from '@/core/queryKeys';
 import { useViewer } from '@/core/useViewer';
 
+import type { AnilistTitle } from './chapterListRules';
+import { loadPickedChapters, searchChapters, type FoundChapters } from './chapterSearch';
+import { MANGA_REQUEST_TIMEOUT_MS } from './http';
 import {
   fetchMangaRecord,
   parseMangaId,
@@ -16,6 +20,9 @@ import {
   type MangaListEntry,
   type MangaMedia,
 } from './mangaDetails';
+import type { MangaProviderPreferences } from './preferences';
+
+export const PROGRESS_QUERY = 'query ($mediaId: Int) { Media(id: $mediaId) { mediaListEntry { progress } } }';
 
 // The manga page's server state: the details record, the favourite and the list entry.
 
@@ -94,4 +101,64 @@ export function useSaveMangaListEntry(routeId: unknown) {
 export function useRefreshMangaDetails() {
   const client = useQueryClient();
   return useCallback(() => void client.invalidateQueries({ queryKey: mangaKeys.all }), [client]);
+}
+
+export interface ChapterPick {
+  id: string;
+  provider: string;
+}
+
+export const chapterKeys = {
+  /** A new title record, preference or pick is a new load. */
+  list: (title: AnilistTitle, prefs: MangaProviderPreferences | null, cover: string | undefined, pick: ChapterPick | null) =>
+    ['mangaChapters', title, prefs?.defaultProvider ?? null, prefs?.autoSelectSource ?? null, cover ?? null, pick] as const,
+  /**
+   * The entry's progress: one of the views a list write invalidates. It names no viewer: the Read tab does not
+   * wait for the account, and a sign-out clears the whole cache, so no other account ever reads it.
+   */
+  progress: (anilistId: string) => ['mediaListEntry', 'manga', anilistId] as const,
+};
+
+/**
+ * The Read tab's chapters: the title search, or the pick from the correction search. Its own deadline and error
+ * view rule the failures, so nothing is retried.
+ */
+export function useChapterListQuery(
+  title: AnilistTitle,
+  prefs: MangaProviderPreferences | null,
+  cover: string | undefined,
+  pick: ChapterPick | null,
+) {
+  return useQuery({
+    queryKey: chapterKeys.list(title, prefs, cover, pick),
+    enabled: prefs !== null,
+    retry: false,
+    queryFn: (): Promise<FoundChapters> =>
+      pick ? loadPickedChapters(pick.id, pick.provider, cover) : searchChapters(title, prefs!, cover),
+  });
+}
+
+/** The chapters read, from the viewer's AniList entry; 0 without a token or when the read fails. */
+export function useMangaProgressQuery(anilistId: string | undefined, enabled: boolean) {
+  return useQuery({
+    queryKey: chapterKeys.progress(anilistId ?? ''),
+    enabled: enabled && !!anilistId,
+    retry: false,
+    queryFn: async (): Promise<number> => {
+      try {
+        const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+        if (!token) return 0;
+        const answer = await anilistRequest<{ Media?: { mediaListEntry?: { progress?: number } | null } | null }>(
+          PROGRESS_QUERY,
+          { mediaId: parseInt(anilistId!, 10) },
+          { token, timeoutMs: MANGA_REQUEST_TIMEOUT_MS },
+        );
+        const progress = answer.data?.Media?.mediaListEntry?.progress;
+        return typeof progress === 'number' && progress > 0 ? progress : 0;
+      } catch (e) {
+        console.error('[ChapterList ERROR] Failed to fetch AniList progress', e);
+        return 0;
+      }
+    },
+  });
 }
