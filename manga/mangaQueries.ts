@@ -10,6 +10,7 @@ import { invalidateListViews, PERSISTED } from '@/core/queryKeys';
 import { useViewer } from '@/core/useViewer';
 
 import type { AnilistTitle } from './chapterListRules';
+import { loadChapterPages, type PageLoadInput } from './chapterSources';
 import { loadPickedChapters, searchChapters, type FoundChapters } from './chapterSearch';
 import { MANGA_REQUEST_TIMEOUT_MS } from './http';
 import {
@@ -160,5 +161,20 @@ export function useMangaProgressQuery(anilistId: string | undefined, enabled: bo
         return 0;
       }
     },
+  });
+}
+
+/**
+ * A chapter's pages for the sources sheet, asked afresh each time the sheet opens. The sheet shows its own
+ * failure and Retry, so nothing is retried here.
+ */
+export function useChapterPagesQuery(input: PageLoadInput | null, visible: boolean) {
+  const chapter = input?.chapter;
+  return useQuery({
+    queryKey: ['chapterPages', input?.currentProvider ?? null, input?.mangaSlugId ?? null, chapter?.key ?? chapter?.id ?? null, chapter?.number ?? null],
+    enabled: visible && !!input,
+    retry: false,
+    gcTime: 0,
+    queryFn: () => loadChapterPages(input!),
   });
 }
