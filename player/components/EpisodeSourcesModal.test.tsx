@@ -4,6 +4,8 @@ import React from 'react';
 
 import { animeProviderManager, type ProviderWatchResult } from '@/anime/providers/AnimeProviderManager';
 
+import { ThemeProvider } from '@/core/theme';
+
 import EpisodeSourcesModal from './EpisodeSourcesModal';
 
 const src = (quality: string, url = `https://c/${quality}.m3u8`) => ({ url, quality, type: 'sub' as const, headers: { Referer: 'https://animepahe.ru/' }, isM3U8: true });
@@ -25,7 +27,8 @@ afterEach(() => jest.restoreAllMocks());
 function setup(props: Partial<React.ComponentProps<typeof EpisodeSourcesModal>> = {}) {
   const handlers = { onClose: jest.fn(), onSelectSource: jest.fn() };
   const all = { visible: true, episodeId: '21?ep=7', animeTitle: 'Show', anilistId: '21', ...handlers, ...props };
-  const utils = render(<EpisodeSourcesModal {...all} />);
+  // The theme alone: the modal's tests count every record written to storage.
+  const utils = render(<EpisodeSourcesModal {...all} />, { wrapper: ThemeProvider });
   return { ...handlers, ...utils, props: all };
 }
 

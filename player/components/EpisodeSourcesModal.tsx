@@ -18,9 +18,9 @@ import {
   type QualityOption,
   type StreamRecord,
 } from '@/anime/sources/sourcesLogic';
+import { RetryButton } from '@/core/PageState';
 import { Pressable } from '@/core/Pressable';
-
-const PRIMARY = '#02A9FF';
+import { useTheme } from '@/core/theme';
 
 export type OnSelectSource = (
   url: string,
@@ -66,6 +66,7 @@ export default function EpisodeSourcesModal({
   providerAnimeId,
 }: EpisodeSourcesModalProps) {
   const settings = useSourceSettings();
+  const primary = useTheme().currentTheme.colors.primary;
   const { width } = useWindowDimensions();
   const [loading, setLoading] = useState(true);
   const [type, setType] = useState<'sub' | 'dub'>(preferredType ?? 'sub');
@@ -224,7 +225,7 @@ export default function EpisodeSourcesModal({
         <LoadingSpinner />
         <Text style={styles.loadingText}>{LOADING_TEXTS[Math.floor(Math.random() * LOADING_TEXTS.length)]}</Text>
         <LoadingProgress />
-        <LinearGradient colors={['#02A9FF20', '#02A9FF40', '#02A9FF20']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.shimmer} />
+        <LinearGradient colors={[`${primary}20`, `${primary}40`, `${primary}20`]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.shimmer} />
         <Pressable onPress={onClose} style={styles.secondary}>
           <Text style={styles.secondaryText}>Cancel</Text>
         </Pressable>
@@ -234,15 +235,12 @@ export default function EpisodeSourcesModal({
     body = (
       <View style={styles.center} testID="sources-error">
         <Text style={styles.error}>{error}</Text>
-        <Pressable
+        <RetryButton
           onPress={() => {
             if (fetchingRef.current !== null) return;
             void fetchSources(opening.current.episodeId || episodeId, type);
           }}
-          style={styles.primary}
-        >
-          <Text style={styles.primaryText}>Retry</Text>
-        </Pressable>
+        />
       </View>
     );
   } else if (qualityShown) {
@@ -251,28 +249,28 @@ export default function EpisodeSourcesModal({
         <Text style={styles.title}>Multiple Sources Found</Text>
         <Text style={styles.subtitle}>{`Choose from ${options.length} available streaming sources`}</Text>
         <View style={styles.countBadge}>
-          <Text style={styles.countText}>{`${options.length} Sources Available`}</Text>
+          <Text style={[styles.countText, { color: primary }]}>{`${options.length} Sources Available`}</Text>
         </View>
         <ScrollView style={{ maxHeight: 300 }}>
           {options.map((option, i) => (
             <Pressable
               key={`${option.url}-${i}`}
               onPress={() => pickOption(option)}
-              style={[styles.option, option.isDefault && styles.optionDefault]}
+              style={[styles.option, option.isDefault && [styles.optionDefault, { borderColor: primary }]]}
               testID={`quality-${option.quality}`}
             >
               <View style={{ flex: 1 }}>
                 <View style={styles.optionTop}>
                   <Text style={styles.optionQuality}>{option.quality}</Text>
                   {option.isDefault ? (
-                    <View style={styles.recommended}>
+                    <View style={[styles.recommended, { backgroundColor: primary }]}>
                       <Text style={styles.recommendedText}>Recommended</Text>
                     </View>
                   ) : null}
                 </View>
                 <Text style={styles.optionKind}>{option.url.includes('.m3u8') ? '🎬 HLS Stream' : '📺 Direct Stream'}</Text>
               </View>
-              <Ionicons name="play-circle" size={26} color={PRIMARY} />
+              <Ionicons name="play-circle" size={26} color={primary} />
             </Pressable>
           ))}
         </ScrollView>
@@ -321,14 +319,12 @@ const styles = StyleSheet.create({
   loadingText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', textAlign: 'center' },
   shimmer: { height: 60, alignSelf: 'stretch', borderRadius: 10 },
   error: { color: '#ff4444', textAlign: 'center', fontSize: 15, marginVertical: 10 },
-  primary: { backgroundColor: PRIMARY, borderRadius: 10, paddingHorizontal: 28, paddingVertical: 12 },
-  primaryText: { color: '#FFFFFF', fontWeight: '700' },
   secondary: { alignSelf: 'center', borderRadius: 10, paddingHorizontal: 24, paddingVertical: 10, borderWidth: 1, borderColor: 'rgba(255,255,255,0.2)', marginTop: 8 },
   secondaryText: { color: '#FFFFFF', fontWeight: '600' },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '800', textAlign: 'center' },
   subtitle: { color: '#AAAAAA', textAlign: 'center', marginTop: 4, marginBottom: 12 },
   countBadge: { alignSelf: 'center', backgroundColor: 'rgba(2, 169, 255, 0.15)', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginBottom: 10 },
-  countText: { color: PRIMARY, fontWeight: '700', fontSize: 12 },
+  countText: { fontWeight: '700', fontSize: 12 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -339,11 +335,11 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 8,
   },
-  optionDefault: { borderColor: PRIMARY, backgroundColor: 'rgba(2, 169, 255, 0.08)' },
+  optionDefault: { backgroundColor: 'rgba(2, 169, 255, 0.08)' },
   optionTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   optionQuality: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
   optionKind: { color: '#AAAAAA', fontSize: 12, marginTop: 2 },
-  recommended: { backgroundColor: PRIMARY, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  recommended: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
   recommendedText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
   hint: { color: '#888888', fontSize: 11, textAlign: 'center', marginTop: 6 },
   versions: { flexDirection: 'row', gap: 12 },
