@@ -31,7 +31,7 @@ import {
   sourcesSheetMangaId,
 } from './readerStore';
 import { ReaderPrompt } from './ReaderPrompt';
-import { fetchAnilistTitle } from './readerTitle';
+import { useReaderTitleQuery } from './readerTitle';
 import { ScrollThinner } from './scrollThinner';
 import { useRestoredPosition } from './useRestoredPosition';
 import { WebtoonPage, type WebtoonPageState } from './WebtoonPage';
@@ -108,7 +108,8 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   // The app's own hand-off carries a value it issued; a link from outside does not, and never saves unasked.
   const fromApp = useOpenedByApp(paramText(params[HANDOFF_PARAM]));
   // A link's prompts name the title AniList gives the id that would be saved, not the one the link wrote.
-  const [anilistTitle, setAnilistTitle] = useState<string | null>(null);
+  // The title for the link's save line: asked only when the reader was opened by a link.
+  const anilistTitle = useReaderTitleQuery(anilistId, !fromApp);
 
   // Filled by its own step, as the route's parameters arrive: until then "Loading images...".
   const [pageUrls, setPageUrls] = useState<string[] | null>(null);
@@ -187,13 +188,6 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     // Opened once per route: the route file gives every parameter set a fresh screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useEffect(() => {
-    if (fromApp || !anilistId) return;
-    void fetchAnilistTitle(anilistId).then((found) => {
-      if (found && alive.current) setAnilistTitle(found);
-    });
-  }, [fromApp, anilistId]);
 
   useEffect(() => {
     void extractMangaId(params).then((id) => {
