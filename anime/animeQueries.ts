@@ -8,6 +8,7 @@ import { fetchAnimeDetailsRequest, parseMediaId, readToken, saveListEntryRequest
 import { fetchJikanSeed } from './details/jikanSeed';
 import type { AnimeMedia, MediaListEntry, WatchOrderItem } from './details/types';
 import { fetchWatchOrder, getYoutubeVideoId, searchAnilistTitle, validateAnilistId } from './details/watchOrder';
+import { fetchAiring, fetchUserProgress } from './watch/episodeListLogic';
 
 // The anime page's server state: the details record, its watch order, the episode seed, the trailer, and the
 // writes the page makes (favourite, list entry).
@@ -129,5 +130,30 @@ export function useFindAnime() {
       if (id !== null && (await validateAnilistId(id))) return id;
       return searchAnilistTitle(item.title);
     },
+  });
+}
+
+/** The episodes watched, from the viewer's entry: one of the views a list write invalidates (a player save). */
+export function useEpisodeProgressQuery(anilistId: string | undefined) {
+  const id = Number(anilistId);
+  return useQuery({
+    queryKey: ['mediaListEntry', 'anime', anilistId ?? ''] as const,
+    enabled: !!anilistId && Number.isSafeInteger(id),
+    retry: false,
+    queryFn: async (): Promise<number | null> => {
+      const token = await readToken();
+      return token ? fetchUserProgress(id, token) : null;
+    },
+  });
+}
+
+/** The next episode's air time and the show's status; null when it cannot be had (logged). */
+export function useAiringQuery(anilistId: string | undefined) {
+  const id = Number(anilistId);
+  return useQuery({
+    queryKey: ['animeAiring', anilistId ?? ''] as const,
+    enabled: !!anilistId && Number.isSafeInteger(id),
+    retry: false,
+    queryFn: () => fetchAiring(id),
   });
 }
