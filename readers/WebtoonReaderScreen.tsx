@@ -13,6 +13,7 @@ import { useOrientation } from '@/core/orientation';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { storage } from '@/core/platform/storage';
 import { askIfLinked, HANDOFF_PARAM, linkSaveLine, useOpenedByApp } from '@/core/readerHandoff';
+import { useTheme } from '@/core/theme';
 import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
 import { useRefreshMangaDetails } from '@/manga/mangaQueries';
 
@@ -75,11 +76,12 @@ export function stripView(pageUrls: string[] | null): 'loading' | 'error' | 'str
 /** The screen without a strip: "Loading images..." or the load error, white on black, each with a way back. */
 export function WaitView({ view, onBack }: { view: 'loading' | 'error'; onBack: () => void }) {
   const error = view === 'error';
+  const primary = useTheme().currentTheme.colors.primary;
   return (
     <View style={styles.center} testID="webtoon-wait">
       {error ? <FontAwesome5 name="exclamation-triangle" size={40} color="#FF3B30" /> : null}
       <Text style={error ? styles.errorText : styles.loadingText}>{error ? NO_IMAGES : 'Loading images...'}</Text>
-      <FocusButton onPress={onBack} label="Go Back" style={styles.goBack} focusedStyle={styles.focused}>
+      <FocusButton onPress={onBack} label="Go Back" style={[styles.goBack, { backgroundColor: primary }]} focusedStyle={styles.focused}>
         <Text style={styles.goBackText}>Go Back</Text>
       </FocusButton>
     </View>
@@ -656,7 +658,7 @@ const styles = StyleSheet.create({
   counterRow: { position: 'absolute', left: 0, right: 0, bottom: 118, alignItems: 'center' },
   counterPill: { paddingHorizontal: 14, paddingVertical: 4, borderRadius: 14, backgroundColor: 'rgba(0,0,0,0.7)' },
   counter: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
-  goBack: { backgroundColor: '#02A9FF', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 10, borderWidth: 2, borderColor: 'transparent' },
+  goBack: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 10, borderWidth: 2, borderColor: 'transparent' },
   goBackText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
   focused: { borderColor: '#FFFFFF' },
   notice: {
