@@ -73,17 +73,17 @@ it('searches on the first opening when the caller sets the query after creating 
 it('each opening searches the provider chosen since the one before', async () => {
   const sheet = renderSheet({ initialQuery: 'Frieren' });
   expect(await screen.findByText('Frieren Specials')).toBeTruthy();
-  sheet.rerender({ visible: false, initialQuery: 'Frieren' });
-  await AsyncStorage.setItem('animeProviderSettings', JSON.stringify({ defaultProvider: 'zoro' }));
-  sheet.rerender({ visible: true, initialQuery: 'Frieren' });
+  sheet.rerender({ visible: false, initialQuery: 'Frieren', anilistId: '21' });
+  await AsyncStorage.setItem('animeProviderSettings_21', JSON.stringify({ defaultProvider: 'zoro' }));
+  sheet.rerender({ visible: true, initialQuery: 'Frieren', anilistId: '21' });
   fireEvent.press(await screen.findByText('Frieren (Zoro)'));
   expect(net.urls()).toEqual(['https://api.test/anime/animepahe/Frieren', 'https://api.test/anime/zoro/Frieren?type=1']);
   expect(sheet.onSelectAnime).toHaveBeenCalledWith('zoro-9', '', 'zoro');
 });
 
-it('uses the saved provider choice over the caller', async () => {
-  await AsyncStorage.setItem('animeProviderSettings', JSON.stringify({ defaultProvider: 'zoro' }));
-  const sheet = renderSheet({ initialQuery: 'Frieren', currentProvider: 'animepahe' });
+it("uses the title's saved provider choice over the caller", async () => {
+  await AsyncStorage.setItem('animeProviderSettings_21', JSON.stringify({ defaultProvider: 'zoro' }));
+  const sheet = renderSheet({ initialQuery: 'Frieren', currentProvider: 'animepahe', anilistId: '21' });
   fireEvent.press(await screen.findByText('Frieren (Zoro)'));
   expect(net.urls()).toEqual(['https://api.test/anime/zoro/Frieren?type=1']);
   expect(sheet.onSelectAnime).toHaveBeenCalledWith('zoro-9', '', 'zoro');
@@ -91,11 +91,23 @@ it('uses the saved provider choice over the caller', async () => {
 });
 
 it('a saved choice the provider manager cannot play ("gogoanime") searches AnimePahe instead', async () => {
-  await AsyncStorage.setItem('animeProviderSettings', JSON.stringify({ defaultProvider: 'gogoanime' }));
-  const sheet = renderSheet({ initialQuery: 'Frieren' });
+  await AsyncStorage.setItem('animeProviderSettings_21', JSON.stringify({ defaultProvider: 'gogoanime' }));
+  const sheet = renderSheet({ initialQuery: 'Frieren', anilistId: '21' });
   fireEvent.press(await screen.findByText('Frieren'));
   expect(net.urls()).toEqual(['https://api.test/anime/animepahe/Frieren']);
   expect(sheet.onSelectAnime).toHaveBeenCalledWith('pahe-1', 'https://img/f.jpg', 'animepahe');
+});
+
+it.each([
+  ['the settings page\'s Default Provider without a choice of its own', null, 'zoro'],
+  ['its own choice over the settings page', JSON.stringify({ defaultProvider: 'animepahe' }), 'animepahe'],
+])('without a caller\'s provider, a title searches %s', async (_name, own, searched) => {
+  await AsyncStorage.setItem('sourceSettings', JSON.stringify({ defaultProvider: 'zoro' }));
+  await AsyncStorage.setItem('animeProviderSettings', JSON.stringify({ defaultProvider: 'animepahe' }));
+  if (own) await AsyncStorage.setItem('animeProviderSettings_5', own);
+  renderSheet({ initialQuery: 'Frieren', anilistId: '5' });
+  await act(async () => {});
+  expect(net.urls()[0]).toMatch(new RegExp(`/anime/${searched}/Frieren`));
 });
 
 it('sends a typed query with its leading blank, picks a hit and closes after the pick', async () => {

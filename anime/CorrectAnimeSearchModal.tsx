@@ -4,18 +4,14 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { CorrectionSheet } from '@/core/CorrectionSheet';
-import { storage } from '@/core/platform/storage';
 import { useBackCloses } from '@/core/platform/useBackCloses';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
-import { animePaheProvider, PLAYABLE_PROVIDERS, zoroProvider, type ProviderSearchHit } from './providers/AnimeProviderManager';
+import { isPlayableProvider, loadTitleProvider, settingsProvider } from './providerChoice';
+import { animePaheProvider, zoroProvider, type ProviderSearchHit } from './providers/AnimeProviderManager';
 
-export const ANIME_PROVIDER_SETTINGS_KEY = 'animeProviderSettings';
-
-export interface AnimeProviderSettings {
-  defaultProvider: 'animepahe' | 'zoro' | string;
-}
+export { ANIME_PROVIDER_SETTINGS_KEY, type AnimeProviderSettings } from './providerChoice';
 
 export interface CorrectAnimeResult {
   id: string;
@@ -32,6 +28,8 @@ export interface CorrectAnimeSearchModalProps {
   initialQuery?: string;
   currentProvider?: string;
   onProviderChange?: (provider: string) => void;
+  /** The title searched for: its own provider choice decides which site is searched. */
+  anilistId?: string;
 }
 
 export function toCorrectAnimeResult(hit: ProviderSearchHit): CorrectAnimeResult {
@@ -44,20 +42,14 @@ export function toCorrectAnimeResult(hit: ProviderSearchHit): CorrectAnimeResult
   };
 }
 
-const playable = (id: unknown): id is string => typeof id === 'string' && (PLAYABLE_PROVIDERS as readonly string[]).includes(id);
-
-/** The provider the sheet searches: the saved choice wins over the caller's, when the manager can play it. */
-export async function loadSearchProvider(fallback: string): Promise<string> {
-  const usable = playable(fallback) ? fallback : 'animepahe';
-  try {
-    const raw = await storage.getItem(ANIME_PROVIDER_SETTINGS_KEY);
-    if (raw == null) return usable;
-    const settings = JSON.parse(raw) as Partial<AnimeProviderSettings> | null;
-    return playable(settings?.defaultProvider) ? settings.defaultProvider : usable;
-  } catch (error) {
-    console.error('Error loading provider settings:', error);
-    return usable;
-  }
+/**
+ * The provider the sheet searches: the title's own saved choice, else the caller's when the manager
+ * can play it, else the settings page's default provider.
+ */
+export async function loadSearchProvider(fallback: string | undefined, anilistId?: string): Promise<string> {
+  const own = await loadTitleProvider(anilistId);
+  if (own) return own;
+  return isPlayableProvider(fallback) ? fallback : settingsProvider();
 }
 
 async function searchProvider(provider: string, query: string): Promise<ProviderSearchHit[]> {
@@ -72,6 +64,7 @@ export default function CorrectAnimeSearchModal({
   onSelectAnime,
   initialQuery = '',
   currentProvider,
+  anilistId,
 }: CorrectAnimeSearchModalProps) {
   const { currentTheme } = useTheme();
   const colors = currentTheme.colors;
@@ -81,13 +74,15 @@ export default function CorrectAnimeSearchModal({
   const providerRef = useRef<string>(currentProvider ?? 'animepahe');
   const callerProvider = useRef(currentProvider);
   callerProvider.current = currentProvider;
+  const titleId = useRef(anilistId);
+  titleId.current = anilistId;
   const providerReady = useRef<Promise<void> | null>(null);
   const searchTag = useRef(0);
 
   // The choice is read again at every opening: the episode list stores each change of its provider
   // card, and a search of another provider would hand back a pick that flips the card.
   const loadProvider = useCallback(() => {
-    providerReady.current = loadSearchProvider(callerProvider.current ?? providerRef.current).then((key) => {
+    providerReady.current = loadSearchProvider(callerProvider.current, titleId.current).then((key) => {
       providerRef.current = key;
     });
   }, []);

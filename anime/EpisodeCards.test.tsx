@@ -6,6 +6,7 @@ import { darkTheme } from '@/core/theme';
 import {
   ContinueWatchingCard,
   GridEpisodeCard,
+  gridColumnsFor,
   ListEpisodeCard,
   chooseContinueEpisode,
   safeFormatDate,
@@ -70,6 +71,15 @@ describe('continue card', () => {
   });
 });
 
+it.each([
+  [412, 2],
+  [915, 2],
+  [1280, 3],
+  [1920, 5],
+])('the grid layout holds %p wide: %p cells a row', (width, cells) => {
+  expect(gridColumnsFor(width)).toBe(cells);
+});
+
 describe('episode cards', () => {
   it('list card shows date, duration, tags, state and "Watch"; a tap hands the episode back', () => {
     const onPress = jest.fn();
@@ -124,6 +134,16 @@ describe('episode cards', () => {
     expect(screen.getByText('Episode 2')).toBeTruthy();
     expect(screen.getByTestId('watched-badge')).toBeTruthy();
     expect(screen.getByLabelText('Rewatch')).toBeTruthy();
+  });
+
+  it.each([
+    [true, ['Filler', 'Oct 6 · 24m']],
+    [false, ['Oct 6 · 24m']],
+  ])('grid card with filler badges %p shows %p, as the list layout does', (showFillerBadges, shown) => {
+    const episode: Episode = { id: 'x', number: 7, isFiller: true, duration: 24, aired: '2023-10-06T12:00:00+00:00' };
+    render(<GridEpisodeCard {...base} episode={episode} currentProgress={0} onPress={jest.fn()} showFillerBadges={showFillerBadges} />);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    if (!showFillerBadges) expect(screen.queryByText('Filler')).toBeNull();
   });
 
   it('keeps the placeholder when there is neither image nor cover', () => {

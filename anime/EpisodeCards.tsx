@@ -117,9 +117,20 @@ class CardGuard extends React.Component<GuardProps, { error: Error | null }> {
   }
 }
 
-function GridCardBody({ episode, onPress, currentProgress, currentTheme, isDarkMode, coverImage, showAiredDates = true }: EpisodeCardProps) {
+function GridCardBody({
+  episode,
+  onPress,
+  currentProgress,
+  currentTheme,
+  isDarkMode,
+  coverImage,
+  showFillerBadges = true,
+  showAiredDates = true,
+}: EpisodeCardProps) {
   const watched = isEpisodeWatched(episode, currentProgress);
   const date = showAiredDates ? safeFormatDate(episode.aired, { month: 'short', day: 'numeric' }) : null;
+  // The default layout shows what the list layout does: the filler mark and the length.
+  const meta = [date, episode.duration ? `${episode.duration}m` : null].filter(Boolean).join(' · ');
   return (
     <Pressable
       onPress={() => onPress(episode)}
@@ -134,6 +145,7 @@ function GridCardBody({ episode, onPress, currentProgress, currentTheme, isDarkM
         <View style={styles.versionBadges}>
           {episode.isSubbed ? <Tag text="SUB" color={SUB_GREEN} /> : null}
           {episode.isDubbed ? <Tag text="DUB" color={DUB_ORANGE} /> : null}
+          {episode.isFiller && showFillerBadges ? <Tag text="Filler" color="#F44336" /> : null}
         </View>
         {watched ? (
           <View style={styles.checkBadge} testID="watched-badge">
@@ -145,7 +157,7 @@ function GridCardBody({ episode, onPress, currentProgress, currentTheme, isDarkM
         <Text numberOfLines={2} style={[styles.title, { color: currentTheme.colors.text }]}>
           {episodeTitleText(episode)}
         </Text>
-        {date ? <Text style={[styles.meta, { color: currentTheme.colors.textSecondary }]}>{date}</Text> : null}
+        {meta ? <Text style={[styles.meta, { color: currentTheme.colors.textSecondary }]}>{meta}</Text> : null}
         <Pressable
           onPress={() => onPress(episode)}
           style={[styles.gridButton, { backgroundColor: watched ? WATCHED_BLUE : PRIMARY }]}
@@ -241,6 +253,11 @@ function Tag({ text, color }: { text: string; color: string }) {
       <Text style={styles.tagText}>{text}</Text>
     </View>
   );
+}
+
+/** Cells a row of the grid layout holds: two on a phone, and on a TV-wide screen as many as fit a card's width. */
+export function gridColumnsFor(screenWidth: number): number {
+  return screenWidth >= 960 ? Math.max(3, Math.floor(screenWidth / 360)) : 2;
 }
 
 export const GridEpisodeCard = memo(function GridEpisodeCard(props: EpisodeCardProps) {

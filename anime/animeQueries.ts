@@ -4,10 +4,11 @@ import * as Haptics from 'expo-haptics';
 import { invalidateListViews, PERSISTED } from '@/core/queryKeys';
 import { useViewer } from '@/core/useViewer';
 
-import { fetchAnimeDetailsRequest, parseMediaId, readToken, saveListEntryRequest, toggleFavouriteRequest } from './details/detailsApi';
+import { fetchAnimeDetailsRequest, parseMediaId, readToken, toggleFavouriteRequest } from './details/detailsApi';
 import { fetchJikanSeed } from './details/jikanSeed';
 import type { AnimeMedia, MediaListEntry, WatchOrderItem } from './details/types';
 import { fetchWatchOrder, getYoutubeVideoId, searchAnilistTitle, validateAnilistId } from './details/watchOrder';
+import { saveListEntryConfirmed, type ListEntrySaveResult } from './listEditor/listEntrySave';
 import { fetchAiring, fetchUserProgress } from './watch/episodeListLogic';
 
 // The anime page's server state: the details record, its watch order, the episode seed, the trailer, and the
@@ -103,19 +104,20 @@ export function useToggleAnimeFavourite(mediaId: number | null) {
 }
 
 /**
- * Saves the list entry. The page shows AniList's answer at once and loads a fresh episode seed; every other
- * view of entries asks again.
+ * Saves the list entry. The page shows what AniList holds (the saved entry, or the one read back when the save
+ * was not confirmed) and loads a fresh episode seed; every other view of entries asks again.
  */
 export function useSaveAnimeListEntry(mediaId: number | null) {
   const client = useQueryClient();
   const { viewerId } = useViewer();
   const key = animeKeys.details(mediaId, viewerId);
   return useMutation({
-    mutationFn: async (variables: Record<string, unknown>): Promise<MediaListEntry | null> =>
-      saveListEntryRequest(variables, await storedToken()),
-    onSuccess: async (saved) => {
-      if (!saved) return;
-      client.setQueryData<AnimeMedia>(key, (m) => (m ? { ...m, mediaListEntry: saved } : m));
+    mutationFn: async (variables: Record<string, unknown>): Promise<ListEntrySaveResult<MediaListEntry>> =>
+      saveListEntryConfirmed<MediaListEntry>(variables, await storedToken()),
+    onSuccess: async (result) => {
+      // Not confirmed: the page shows what AniList was read to hold, never the edits as if saved.
+      const shown = result.kind === 'saved' || result.read ? result.entry : undefined;
+      if (shown !== undefined) client.setQueryData<AnimeMedia>(key, (m) => (m ? { ...m, mediaListEntry: shown } : m));
       void client.invalidateQueries({ queryKey: ['animeEpisodeSeed', mediaId] });
       await invalidateListViews(client, { except: key });
     },

@@ -1,7 +1,8 @@
 import { applyFilters, DEFAULT_LIST_FILTERS, type ListFilters, type UserListEntry } from '@/browse/listFilters';
 
 // The list screens filter on every keystroke. Per list size (5,000 and 20,000 entries with long, accented
-// titles): a title typed key by key, and the empty search (the whole list sorted), each against a plain
+// titles): a title typed key by key, the first show after a load and the empty search again (the whole list
+// sorted), each against a plain
 // filter-then-sort over the same entries in the same process.
 
 const WORDS = ['Ätherische', 'Frühlingsgeschichte', 'Café', 'Señorita', 'Crème', 'brûlée', 'Naïve', 'Hôtel', 'Tōkyō', 'Kyōto', 'Über', 'Ångström'];
@@ -65,8 +66,15 @@ export function run(): void {
       (t) => applyFilters(entries, completed, t).length,
       (t) => plain(entries, completed, t),
     );
+    // The first show after a load: a new list each run (as a reload brings), so nothing kept from a run before.
     measure(
-      `${size} entries, empty search, whole list sorted`,
+      `${size} entries, first show after a load (empty search, whole list sorted)`,
+      [''],
+      (t) => applyFilters(entries.slice(), DEFAULT_LIST_FILTERS, t).length,
+      (t) => plain(entries.slice(), DEFAULT_LIST_FILTERS, t),
+    );
+    measure(
+      `${size} entries, empty search again (same list)`,
       [''],
       (t) => applyFilters(entries, DEFAULT_LIST_FILTERS, t).length,
       (t) => plain(entries, DEFAULT_LIST_FILTERS, t),

@@ -1,9 +1,10 @@
+import { spawnSync } from 'child_process';
 import { existsSync } from 'fs';
 import path from 'path';
 
 // The webtoon strip in the browser test bed: a 200-page chapter of tall pages (400x2400, as long strips come)
 // scrolled to its end, one viewport at a time. Prints the most page pictures mounted at once against the 200 a
-// plain column mounts. Needs the web export (WEB_OUT=dist-web bash scripts/build-web.sh).
+// plain column mounts. Uses the web export in WEB_OUT (dist-web by default), building it when missing.
 
 const PAGES = 200;
 const IMG = 'https://img.velmora.test/bench';
@@ -26,10 +27,19 @@ const importModule = new Function('specifier', 'return import(specifier)') as (s
 
 export async function run(): Promise<void> {
   const root = path.resolve(__dirname, '..');
-  if (!existsSync(path.join(root, process.env.WEB_OUT ?? 'dist-web', 'index.html'))) {
-    console.log('webtoon strip: skipped, no web export (run scripts/build-web.sh)');
-    return;
+  // The harness serves WEB_OUT as given, relative to the project or absolute; without an export the bench
+  // builds one rather than report nothing.
+  const out = path.resolve(root, process.env.WEB_OUT ?? 'dist-web');
+  if (!existsSync(path.join(out, 'index.html'))) {
+    console.log(`webtoon strip: no web export in ${out}, building it`);
+    const built = spawnSync('bash', [path.join(root, 'scripts', 'build-web.sh')], {
+      cwd: root,
+      env: { ...process.env, WEB_OUT: out },
+      stdio: 'inherit',
+    });
+    if (built.status !== 0 || !existsSync(path.join(out, 'index.html'))) throw new Error(`webtoon strip: the web export in ${out} failed`);
   }
+  process.env.WEB_OUT = out;
   const { openApp, closeBrowser, solidPng } = await importModule(path.join(root, 'e2e', 'harness.mjs'));
   const tallPage = solidPng(400, 2400, [40, 60, 90]);
   const params = new URLSearchParams({ title: 'Bench', chapter: '1', header1: '{}' });

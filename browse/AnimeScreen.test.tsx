@@ -144,6 +144,9 @@ it('draws a batch of each rail and of the top list at first, not all of the page
         data: {
           ...ANSWER.data,
           ...Object.fromEntries(rails.map((key) => [key, page(key, 10)])),
+          birthdayCharacters: {
+            characters: Array.from({ length: 50 }, (_, i) => ({ id: 900 + i, name: { userPreferred: `Birthday ${i}` }, favourites: 5 })),
+          },
           top100: { media: Array.from({ length: 100 }, (_, i) => ({ id: 5000 + i, title: { romaji: `Ranked ${i + 1}` }, averageScore: 80 })) },
         },
       },
@@ -156,6 +159,9 @@ it('draws a batch of each rail and of the top list at first, not all of the page
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThanOrEqual(RAIL_BATCH);
   }
+  const birthdays = screen.queryAllByText(/^Birthday \d+$/).length;
+  expect(birthdays).toBeGreaterThan(0);
+  expect(birthdays).toBeLessThanOrEqual(RAIL_BATCH);
   const ranked = screen.queryAllByText(/^Ranked \d+$/).length;
   expect(ranked).toBeGreaterThan(0);
   expect(ranked).toBeLessThanOrEqual(TOP_BATCH);

@@ -1,16 +1,17 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { type Animated, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type Animated, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { railRoom } from '@/core/Pressable';
 import { useSettings } from '@/core/anilistSettings';
 import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { useOrientation } from '@/core/orientation';
 import { tabBarMetrics } from '@/core/tabFrame';
 import { useTheme } from '@/core/theme';
 
-import { DiscoveryFailure, DiscoveryLoading, RailCard, RailList, SectionHeading, TopListRow } from './DiscoveryPieces';
+import { DiscoveryFailure, DiscoveryLoading, RAIL_BATCH, RailCard, RailList, SectionHeading, TopListRow } from './DiscoveryPieces';
 import { FocusPressable } from './FocusPressable';
 import { HeroCarousel, HeroPage } from './HeroCarousel';
 import { fetchDiscoveryData, useDiscoveryLoad } from './useDiscoveryLoad';
@@ -80,10 +81,18 @@ function BirthdayRow({ entries }: { entries: BirthdayEntry[] }) {
           <Text style={{ color: colors.textSecondary }}>No birthdays today</Text>
         </View>
       ) : (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.birthdayRow}>
-          {entries.map((p) => (
+        // Built as it scrolls into view, like the rails: a busy day has fifty birthdays.
+        <FlatList
+          horizontal
+          data={entries}
+          keyExtractor={(p) => `${p.type}-${p.id}`}
+          initialNumToRender={RAIL_BATCH}
+          maxToRenderPerBatch={RAIL_BATCH}
+          windowSize={3}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={[styles.birthdayRow, railRoom()]}
+          renderItem={({ item: p }) => (
             <FocusPressable
-              key={`${p.type}-${p.id}`}
               style={styles.person}
               accessibilityRole="button"
               onPress={() => router.push(p.type === 'CHARACTER' ? `/character/${p.id}` : `/staff/${p.id}`)}
@@ -93,8 +102,8 @@ function BirthdayRow({ entries }: { entries: BirthdayEntry[] }) {
                 {p.name}
               </Text>
             </FocusPressable>
-          ))}
-        </ScrollView>
+          )}
+        />
       )}
     </View>
   );

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { railRoom } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
 import { FocusPressable } from './FocusPressable';
@@ -57,7 +58,7 @@ export function Rail({ heading, subtitle, children, testID }: { heading: string;
   return (
     <View style={styles.section} testID={testID}>
       <SectionHeading heading={heading} subtitle={subtitle} />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.railRow}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[styles.railRow, railRoom()]}>
         {children}
       </ScrollView>
     </View>
@@ -95,7 +96,7 @@ export function RailList<T>({
         maxToRenderPerBatch={RAIL_BATCH}
         windowSize={3}
         showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.railRow}
+        contentContainerStyle={[styles.railRow, railRoom()]}
       />
     </View>
   );

@@ -310,14 +310,14 @@ it('the readlist asks manga scores on the 100 scale, folds its sections, and nar
   expect(screen.queryByTestId('filter-sheet')).toBeNull();
 });
 
-it('an entry that stands in two lists shows twice, each card with a key of its own', async () => {
+it('in the view of all lists, an entry that also stands in a custom list is drawn once', async () => {
   mockParams.userId = '5';
   const twice = entry(1, {});
   reply = () => ({ json: { data: { MediaListCollection: { lists: [{ name: 'Watching', entries: [twice] }, { name: 'Custom', entries: [twice, entry(2, {})] }] } } } });
   renderList();
   await settle();
-  expect(screen.getAllByTestId('list-entry-1')).toHaveLength(2);
-  expect(screen.getAllByTestId(/^list-entry-/)).toHaveLength(3);
+  expect(screen.getAllByTestId('list-entry-1')).toHaveLength(1);
+  expect(screen.getAllByTestId(/^list-entry-/)).toHaveLength(2);
   const keyWarnings = (console.error as jest.Mock).mock.calls.filter((c) => /same key/.test(String(c[0])));
   expect(keyWarnings).toEqual([]);
 });

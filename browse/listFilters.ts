@@ -36,9 +36,10 @@ function formatMatches(option: string, media: UserListEntry['media']): boolean {
   return media.format === option;
 }
 
-// Worked out once per loaded list (a reload brings a new array): the lower-cased titles and each sort's order.
+// Worked out once per loaded list (a reload brings a new array): the lower-cased titles, at the first search,
+// and each sort's order. The first show after a load needs only the sort.
 interface ListIndex {
-  titles: string[];
+  titles?: string[];
   order: Partial<Record<ListSort, number[]>>;
 }
 const indexes = new WeakMap<readonly UserListEntry[], ListIndex>();
@@ -46,7 +47,7 @@ const indexes = new WeakMap<readonly UserListEntry[], ListIndex>();
 function indexOf(entries: readonly UserListEntry[]): ListIndex {
   let index = indexes.get(entries);
   if (!index) {
-    index = { titles: entries.map((e) => (e.media.title?.userPreferred ?? '').toLowerCase()), order: {} };
+    index = { order: {} };
     indexes.set(entries, index);
   }
   return index;
@@ -57,7 +58,8 @@ function sortedOrder(entries: readonly UserListEntry[], index: ListIndex, sort: 
   let order = index.order[sort];
   if (!order) {
     const keys = entries.map((e) => (sort === 'Updated' ? e.updatedAt : e.score) ?? 0);
-    order = entries.map((_, i) => i).sort((a, b) => keys[b] - keys[a] || a - b);
+    // Array sort is stable, so equal keys keep the list's order without a tie-break.
+    order = entries.map((_, i) => i).sort((a, b) => keys[b] - keys[a]);
     index.order[sort] = order;
   }
   return order;
@@ -70,10 +72,11 @@ function sortedOrder(entries: readonly UserListEntry[], index: ListIndex, sort: 
 export function applyFilters(entries: readonly UserListEntry[], filters: ListFilters, searchText: string): UserListEntry[] {
   const needle = searchText.trim() === '' ? null : searchText.toLowerCase();
   const index = indexOf(entries);
+  const titles = needle === null ? null : (index.titles ??= entries.map((e) => (e.media.title?.userPreferred ?? '').toLowerCase()));
   const shown: UserListEntry[] = [];
   for (const i of sortedOrder(entries, index, filters.sort)) {
     const entry = entries[i];
-    if (needle !== null && !index.titles[i].includes(needle)) continue;
+    if (titles !== null && !titles[i].includes(needle!)) continue;
     if (filters.status !== 'All' && entry.status !== filters.status) continue;
     if (filters.format !== 'All' && !formatMatches(filters.format, entry.media)) continue;
     shown.push(entry);

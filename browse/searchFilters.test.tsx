@@ -105,7 +105,7 @@ describe('change rules', () => {
 });
 
 describe('the panel', () => {
-  it('manga: "Romance" then "Comedy" sends "Romance"; removing "Romance" sends "Comedy"; the panel\'s close searches again', async () => {
+  it('manga: "Romance" then "Comedy" sends both as genre_in; removing "Romance" sends "Comedy"; the panel\'s close searches again', async () => {
     const sends = anilist();
     show(MangaSearchGlobal);
     await advance();
@@ -114,11 +114,11 @@ describe('the panel', () => {
     await advance(1500);
     press('Comedy');
     await advance(1500);
-    expect(sends.slice(1).map((s) => s.vars.genre)).toEqual(['Romance', 'Romance']);
+    expect(sends.slice(1).map((s) => s.vars.genres)).toEqual([['Romance'], ['Romance', 'Comedy']]);
     expect(within(screen.getByTestId('active-filters')).getByText('Romance')).toBeTruthy();
     press('Romance');
     await advance(1500);
-    expect(sends.at(-1)!.vars.genre).toBe('Comedy');
+    expect(sends.at(-1)!.vars.genres).toEqual(['Comedy']);
     fireEvent.press(screen.getByLabelText('Close filters'));
     await advance(1500);
     expect(screen.queryByTestId('filter-panel')).toBeNull();
@@ -175,7 +175,7 @@ describe('the panel', () => {
     press('TV');
     await advance(600);
     expect(sends.map((s) => s.at)).toEqual([0, 600, 1100]);
-    expect(sends.at(-1)!.vars).toMatchObject({ genre: 'Action', format: ['TV'] });
+    expect(sends.at(-1)!.vars).toMatchObject({ genres: ['Action'], format: ['TV'] });
     fireEvent.press(screen.getByLabelText('Close filters'));
     await advance(600);
     expect(sends).toHaveLength(4);
@@ -222,7 +222,7 @@ describe('the active-filter bar', () => {
     fireEvent.press(screen.getByLabelText('Close filters'));
     await advance(1600);
     expect(within(screen.getByTestId('active-filters')).getByText('2001')).toBeTruthy();
-    expect(sends.at(-1)!.vars).toMatchObject({ startDateGreater: 20010000, startDateLesser: 20020000 });
+    expect(sends.at(-1)!.vars).toMatchObject({ startDateGreater: 20009999, startDateLesser: 20020000 });
     fireEvent.press(screen.getByLabelText('Clear year'));
     await advance(1600);
     expect(screen.queryByTestId('active-filters')).toBeNull();

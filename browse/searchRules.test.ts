@@ -6,6 +6,7 @@ import {
   filtersFromEvent,
   formatScore,
   getPreferredTitle,
+  ANIME_SEARCH_QUERY,
   MANGA_SEARCH_QUERY,
   mangaSpacingWait,
   normaliseResult,
@@ -53,18 +54,18 @@ describe('buildSearchVariables', () => {
   const build = (kind: 'anime' | 'manga', text: string, f: Partial<SearchFilters> = {}) =>
     buildSearchVariables(kind, { text, page: 2, filters: { ...emptyFilters(), ...f }, isAdult: true, currentYear: YEAR });
 
-  it('leaves out every empty field and a blank text, and sends the trimmed text, the first genre and the first country', () => {
+  it('leaves out every empty field and a blank text, and sends the trimmed text, every genre chosen and the first country', () => {
     expect(build('manga', '   ')).toEqual({ page: 2, sort: ['TRENDING_DESC'], isAdult: true });
     expect(
       build('manga', ' berserk ', { genres: ['Drama', 'Action'], country: ['KR', 'CN'], format: ['MANGA'], status: ['FINISHED'], year: 2020 }),
     ).toEqual({
       page: 2,
       search: 'berserk',
-      genre: 'Drama',
+      genres: ['Drama', 'Action'],
       countryOfOrigin: 'KR',
       format: ['MANGA'],
       status: ['FINISHED'],
-      startDateGreater: 20200000,
+      startDateGreater: 20199999,
       startDateLesser: 20210000,
       sort: ['TRENDING_DESC'],
       isAdult: true,
@@ -73,13 +74,30 @@ describe('buildSearchVariables', () => {
 
   it('manga: the year as a start-date range, never seasonYear; two demographics as tag_in; the query declares both', () => {
     const vars = build('manga', '', { year: 1999, demographics: ['Seinen', 'Josei'] });
-    expect(vars).toMatchObject({ startDateGreater: 19990000, startDateLesser: 20000000, tags: ['Seinen', 'Josei'] });
+    expect(vars).toMatchObject({ startDateGreater: 19989999, startDateLesser: 20000000, tags: ['Seinen', 'Josei'] });
     expect(vars).not.toHaveProperty('year');
     expect(vars).not.toHaveProperty('seasonYear');
     expect(MANGA_SEARCH_QUERY).toContain('startDate_greater: $startDateGreater, startDate_lesser: $startDateLesser, tag_in: $tags');
     expect(MANGA_SEARCH_QUERY).toContain('$startDateGreater: FuzzyDateInt, $startDateLesser: FuzzyDateInt, $tags: [String]');
     expect(MANGA_SEARCH_QUERY).not.toContain('seasonYear');
     expect(build('anime', '', { demographics: ['Seinen'] })).not.toHaveProperty('tags');
+  });
+
+  it.each([
+    ['manga', MANGA_SEARCH_QUERY],
+    ['anime', ANIME_SEARCH_QUERY],
+  ] as const)('%s: two genres go as one genre_in list, declared as a list', (kind, query) => {
+    expect(build(kind, '', { genres: ['Romance', 'Comedy'] })).toMatchObject({ genres: ['Romance', 'Comedy'] });
+    expect(build(kind, '', { genres: ['Romance', 'Comedy'] })).not.toHaveProperty('genre');
+    expect(query).toContain('genre_in: $genres');
+    expect(query).toContain('$genres: [String]');
+    expect(query).not.toMatch(/\bgenre: /);
+  });
+
+  it('manga: a year takes in start dates known only to that year (stored as YYYY0000)', () => {
+    const { startDateGreater, startDateLesser } = build('manga', '', { year: 2020 }) as { startDateGreater: number; startDateLesser: number };
+    for (const date of [20200000, 20200100, 20201231]) expect(date > startDateGreater && date < startDateLesser).toBe(true);
+    for (const date of [20191231, 20210000]) expect(date > startDateGreater && date < startDateLesser).toBe(false);
   });
 
   it('does not send a year after the current one; anime sends the year as seasonYear and the season in upper case', () => {

@@ -68,10 +68,10 @@ const STAFF = `description(asHtml: false)
       staff { edges { role node { name { full } } } }`;
 
 // `seasonYear` is filled for anime only: a manga's year is a range of its start date.
-export const MANGA_SEARCH_QUERY = `query ($page: Int, $search: String, $format: [MediaFormat], $status: [MediaStatus], $genre: String, $startDateGreater: FuzzyDateInt, $startDateLesser: FuzzyDateInt, $tags: [String], $isAdult: Boolean, $sort: [MediaSort], $countryOfOrigin: CountryCode) {
+export const MANGA_SEARCH_QUERY = `query ($page: Int, $search: String, $format: [MediaFormat], $status: [MediaStatus], $genres: [String], $startDateGreater: FuzzyDateInt, $startDateLesser: FuzzyDateInt, $tags: [String], $isAdult: Boolean, $sort: [MediaSort], $countryOfOrigin: CountryCode) {
   Page(page: $page, perPage: 25) {
     pageInfo { hasNextPage total }
-    media(type: MANGA, search: $search, format_in: $format, status_in: $status, genre: $genre, startDate_greater: $startDateGreater, startDate_lesser: $startDateLesser, tag_in: $tags, countryOfOrigin: $countryOfOrigin, sort: $sort, isAdult: $isAdult) {
+    media(type: MANGA, search: $search, format_in: $format, status_in: $status, genre_in: $genres, startDate_greater: $startDateGreater, startDate_lesser: $startDateLesser, tag_in: $tags, countryOfOrigin: $countryOfOrigin, sort: $sort, isAdult: $isAdult) {
       id
       title { userPreferred romaji english native }
       ${MEDIA_COMMON}
@@ -84,10 +84,10 @@ export const MANGA_SEARCH_QUERY = `query ($page: Int, $search: String, $format: 
   }
 }`;
 
-export const ANIME_SEARCH_QUERY = `query ($page: Int, $search: String, $format: [MediaFormat], $status: [MediaStatus], $genre: String, $seasonYear: Int, $isAdult: Boolean, $sort: [MediaSort], $season: MediaSeason) {
+export const ANIME_SEARCH_QUERY = `query ($page: Int, $search: String, $format: [MediaFormat], $status: [MediaStatus], $genres: [String], $seasonYear: Int, $isAdult: Boolean, $sort: [MediaSort], $season: MediaSeason) {
   Page(page: $page, perPage: 25) {
     pageInfo { hasNextPage total }
-    media(type: ANIME, search: $search, format_in: $format, status_in: $status, genre: $genre, seasonYear: $seasonYear, season: $season, sort: $sort, isAdult: $isAdult) {
+    media(type: ANIME, search: $search, format_in: $format, status_in: $status, genre_in: $genres, seasonYear: $seasonYear, season: $season, sort: $sort, isAdult: $isAdult) {
       id
       title { userPreferred english romaji native }
       ${MEDIA_COMMON}
@@ -152,10 +152,12 @@ export function buildSearchVariables(
   const format = manga ? manga.format : filters.format;
   if (format.length) vars.format = [...format];
   if (filters.status.length) vars.status = [...filters.status];
-  if (filters.genres.length) vars.genre = filters.genres[0];
+  // Every chosen genre is drawn as chosen, so every one is asked for (a title must carry them all).
+  if (filters.genres.length) vars.genres = [...filters.genres];
   if (filters.year !== null && filters.year <= currentYear) {
     if (kind === 'manga') {
-      vars.startDateGreater = filters.year * 10000;
+      // A start date known only to its year is stored as YYYY0000, which "greater than YYYY0000" misses.
+      vars.startDateGreater = filters.year * 10000 - 1;
       vars.startDateLesser = (filters.year + 1) * 10000;
     } else vars.seasonYear = filters.year;
   }

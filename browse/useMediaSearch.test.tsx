@@ -345,21 +345,21 @@ describe('events', () => {
     expect(hook.result.current.filters).toMatchObject({ genres: ['Romance'], sort: { TRENDING_DESC: 'DESC' }, format: [] });
     expect(hook.result.current.searchText).toBe('');
     await advance(999);
-    expect(sends.filter((s) => s.vars.genre)).toHaveLength(0);
+    expect(sends.filter((s) => s.vars.genres)).toHaveLength(0);
     await advance(1);
-    expect(sends.at(-1)).toEqual({ at: 5100, vars: { page: 1, genre: 'Romance', sort: ['TRENDING_DESC'], isAdult: false } });
+    expect(sends.at(-1)).toEqual({ at: 5100, vars: { page: 1, genres: ['Romance'], sort: ['TRENDING_DESC'], isAdult: false } });
   });
 
   it.each([
-    ['manga', 'openMangaGenreSearch', 'genre', 'Sports'],
+    ['manga', 'openMangaGenreSearch', 'genres', ['Sports']],
     ['manga', 'openMangaFormatSearch', 'format', ['ONE_SHOT']],
-    ['anime', 'openAnimeGenreSearch', 'genre', 'Sports'],
+    ['anime', 'openAnimeGenreSearch', 'genres', ['Sports']],
     ['anime', 'openAnimeFormatSearch', 'format', ['ONE_SHOT']],
   ] as const)('%s: "%s" applies at once and searches 1000 ms later', async (kind, event, key, sent) => {
     const { sends } = anilist();
     const hook = mount(kind);
     await advance(2000);
-    act(() => emit(event, key === 'genre' ? '  Sports ' : ' ONE_SHOT'));
+    act(() => emit(event, key === 'genres' ? '  Sports ' : ' ONE_SHOT'));
     await advance(999);
     expect(sends).toHaveLength(1);
     await advance(1);

@@ -105,7 +105,7 @@ describe('the collection', () => {
     expect(LIST_TWINS.manga.query).toContain('chapters');
   });
 
-  it('joins every list in order, keeps an entry listed twice and skips entries without a media', () => {
+  it('joins every list in order, keeps an entry that also stands in a custom list once and skips entries without a media', () => {
     const a = { id: 1, media: { id: 10 } };
     const b = { id: 2, media: { id: 20 } };
     const data = {
@@ -113,7 +113,7 @@ describe('the collection', () => {
         lists: [{ name: 'Watching', entries: [a, { id: 3 }, { id: 4, media: null }, null] }, { name: 'Custom', entries: [b, a] }, { name: 'Odd' }],
       },
     };
-    expect(flattenCollection(data).map((x) => x.id)).toEqual([1, 2, 1]);
+    expect(flattenCollection(data).map((x) => x.id)).toEqual([1, 2]);
   });
 
   it.each([[null], [{}], [{ MediaListCollection: null }], [{ MediaListCollection: {} }], [{ MediaListCollection: { lists: 'x' } }]])(

@@ -100,17 +100,23 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Every entry of every list, in the lists' order; entries without a media (or ids) are left out. */
+/**
+ * Every entry of every list, in the lists' order, each once: AniList also hands an entry that stands in
+ * a custom list in that list, and the views here go by status. Entries without a media (or ids) are left out.
+ */
 export function flattenCollection(data: unknown): UserListEntry[] {
   const collection = isRecord(data) ? data.MediaListCollection : undefined;
   const lists = isRecord(collection) ? collection.lists : undefined;
   if (!Array.isArray(lists)) return [];
   const out: UserListEntry[] = [];
+  const seen = new Set<number>();
   for (const list of lists) {
     if (!isRecord(list) || !Array.isArray(list.entries)) continue;
     for (const entry of list.entries) {
       if (!isRecord(entry) || typeof entry.id !== 'number') continue;
       if (!isRecord(entry.media) || typeof entry.media.id !== 'number') continue;
+      if (seen.has(entry.id)) continue;
+      seen.add(entry.id);
       out.push(entry as unknown as UserListEntry);
     }
   }

@@ -63,6 +63,16 @@ describe('focus that stays on the screen and in the open sheet', () => {
     expect(width * scale + 2 * (offset + style.outlineWidth)).toBeLessThanOrEqual(screenWidth);
   });
 
+  it('a page as tall as the screen, though narrower, draws its ring inside and keeps its size', () => {
+    const screenHeight = Dimensions.get('window').height;
+    const view = render(<Pressable testID="p" />);
+    fireEvent(view.getByTestId('p'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: screenWidth / 2, height: screenHeight } } });
+    fireEvent(view.getByTestId('p'), 'focus');
+    const style = flat(view.getByTestId('p'));
+    expect(style.outlineOffset).toBe(-3);
+    expect(style.transform ?? []).toEqual([]);
+  });
+
   it('takes no focus when told so or while invisible', () => {
     const view = render(
       <>

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Dimensions,
   Platform,
@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { useFocusAllowed } from './focusTrap';
+import { isTV } from './tv';
 
 export const FOCUS_COLOR = '#02A9FF';
 export const FOCUS_SCALE = 1.05;
@@ -49,14 +50,77 @@ export const RING_REACH = 5;
 export const insetFocusRing: ViewStyle = { ...focusRing, outlineOffset: -3 };
 
 /**
- * The ring and scale a control of this width can show without reaching past the screen's sides: a row as
- * wide as the screen keeps its size, and draws its ring inside itself when an outer one would not fit.
+ * The ring and scale a control of this size can show without reaching past the screen's edges: a row as wide
+ * as the screen, or a page as tall as it, keeps its size, and draws its ring inside itself when an outer one
+ * would not fit.
  */
-export function focusFit(width: number, screenWidth: number, scale: number): { scale: number; ring: ViewStyle } {
+export function focusFit(
+  width: number,
+  screenWidth: number,
+  scale: number,
+  height = 0,
+  screenHeight = Number.POSITIVE_INFINITY,
+): { scale: number; ring: ViewStyle } {
+  const tooWide = (size: number, screen: number, s: number) => size * s + 2 * RING_REACH > screen;
+  const fills = tooWide(width, screenWidth, 1) || tooWide(height, screenHeight, 1);
   return {
-    scale: width * scale + 2 * RING_REACH > screenWidth ? 1 : scale,
-    ring: width + 2 * RING_REACH > screenWidth ? insetFocusRing : focusRing,
+    scale: tooWide(width, screenWidth, scale) || tooWide(height, screenHeight, scale) ? 1 : scale,
+    ring: fills ? insetFocusRing : focusRing,
   };
+}
+
+/**
+ * The ring of an embedded frame of the web build (the trailer, a bio), which the remote's Tab reaches like a
+ * control: drawn inside its box, since a frame fills its slot. The focus goes into the frame's own document, so
+ * the page learns of it only as its window losing focus while the frame is the active element.
+ */
+export function useFrameFocus(frame: React.RefObject<HTMLIFrameElement | null>): ViewStyle | null {
+  const [focused, setFocused] = useState(false);
+  useEffect(() => {
+    if (typeof window === 'undefined') return;
+    const check = () => setTimeout(() => setFocused(!!frame.current && document.activeElement === frame.current), 0);
+    window.addEventListener('blur', check);
+    window.addEventListener('focus', check);
+    document.addEventListener('focusin', check);
+    return () => {
+      window.removeEventListener('blur', check);
+      window.removeEventListener('focus', check);
+      document.removeEventListener('focusin', check);
+    };
+  }, [frame]);
+  return focused ? insetFocusRing : null;
+}
+
+/** The room a focused control needs around its box: its ring, and half of what the scale adds. */
+export function focusRoom(width: number, height: number, scale: number): number {
+  return RING_REACH + Math.ceil((Math.max(width, height) * (scale - 1)) / 2) + 1;
+}
+
+/** Room a rail keeps around its cards on a TV: a focused card's ring and scale are not cut by the rail. */
+export const RAIL_FOCUS_ROOM = 12;
+
+/** The padding a horizontal rail's content adds on a TV; `sides` for a rail whose first card starts at its edge. */
+export function railRoom(sides = false): ViewStyle | undefined {
+  if (!isTV()) return undefined;
+  return sides ? { paddingVertical: RAIL_FOCUS_ROOM, paddingHorizontal: RAIL_FOCUS_ROOM } : { paddingVertical: RAIL_FOCUS_ROOM };
+}
+
+// The web scrolls a focused control into view by its box alone: the ring and the scale of a card at a rail's
+// end or a row at the list's bottom would stay cut. Scrolled with room for both, they show whole.
+function revealWhole(event: NativeSyntheticEvent<TargetedEvent>, room: number): void {
+  if (Platform.OS !== 'web') return;
+  const target = ((event as unknown as { target?: HTMLElement })?.target ?? event?.nativeEvent?.target) as unknown as
+    | HTMLElement
+    | undefined;
+  if (!target || typeof target.scrollIntoView !== 'function') return;
+  target.style.scrollMargin = `${room}px`;
+  target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  // Once more after the frame that draws the scale, and a list that grew meanwhile, have settled.
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => {
+      if (document.activeElement === target) target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    });
+  }
 }
 
 // On the web a click focuses a control too; the ring and the scale are for the keyboard's and the remote's focus.
@@ -97,12 +161,19 @@ export function Pressable({
 }: AppPressableProps) {
   const [focused, setFocused] = useState(false);
   const width = useRef(0);
+  const height = useRef(0);
   const allowed = useFocusAllowed();
   const resting = typeof style === 'function' ? style({ pressed: false, hovered: false, focused } as PressState) : style;
   const invisible = StyleSheet.flatten(resting)?.opacity === 0;
   const takesFocus = allowed && !invisible && focusable !== false;
   const handleFocus = (event: NativeSyntheticEvent<TargetedEvent>) => {
-    setFocused(focusShows(event));
+    const shows = focusShows(event);
+    setFocused(shows);
+    if (shows) {
+      const screen = Dimensions.get('window');
+      const fit = focusFit(width.current, screen.width, focusScale, height.current, screen.height);
+      revealWhole(event, fit.ring === insetFocusRing ? 0 : focusRoom(width.current, height.current, fit.scale));
+    }
     onFocus?.(event);
   };
   const handleBlur = (event: NativeSyntheticEvent<TargetedEvent>) => {
@@ -119,12 +190,16 @@ export function Pressable({
       onBlur={handleBlur}
       onLayout={(event: LayoutChangeEvent) => {
         width.current = event.nativeEvent.layout.width;
+        height.current = event.nativeEvent.layout.height;
         onLayout?.(event);
       }}
       style={(state) => {
         const full: PressState = { ...state, focused };
         const base = typeof style === 'function' ? style(full) : style;
-        return focused ? withFocus(base, focusedStyle, focusFit(width.current, Dimensions.get('window').width, focusScale)) : base;
+        const screen = Dimensions.get('window');
+        return focused
+          ? withFocus(base, focusedStyle, focusFit(width.current, screen.width, focusScale, height.current, screen.height))
+          : base;
       }}
     >
       {(state) => (typeof children === 'function' ? children({ ...state, focused }) : children)}

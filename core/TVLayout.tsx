@@ -183,12 +183,14 @@ export function TVLayout({ children }: { children: React.ReactNode }) {
       </View>
 
       {hintsShown ? (
+        // A strip along the frame's bottom edge that takes no touches: the screen's own controls stay in view.
         <Animated.View
           testID="tv-hints"
+          pointerEvents="none"
           style={[
             styles.hints,
             {
-              bottom: FH * 0.1,
+              bottom: 8,
               left: FW * 0.1,
               right: FW * 0.1,
               opacity: hintsOpacity,
@@ -241,9 +243,14 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: 'rgba(2, 169, 255, 0.3)',
     borderRadius: 16,
-    padding: 24,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
     alignItems: 'center',
+    columnGap: 16,
   },
-  hintsTitle: { color: PRIMARY, fontSize: 24, fontWeight: 'bold', marginBottom: 8 },
+  hintsTitle: { color: PRIMARY, fontSize: 20, fontWeight: 'bold' },
   hintsText: { fontSize: 18, textAlign: 'center' },
 });

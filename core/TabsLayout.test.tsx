@@ -141,7 +141,7 @@ describe('TabsLayout', () => {
       act(() => emit('openGenreSearch', 'Drama'));
       expect(screen.getByTestId('manga-search', hidden)).toBeTruthy();
       await settle(3000);
-      expect(searches.at(-1)).toMatchObject({ genre: 'Drama', sort: ['TRENDING_DESC'] });
+      expect(searches.at(-1)).toMatchObject({ genres: ['Drama'], sort: ['TRENDING_DESC'] });
     });
 
     it('over an anime page the anime search opens and takes the format', async () => {
@@ -200,11 +200,11 @@ describe('MangaSearchGlobal', () => {
     await settle(1099);
     expect(searches.some((v) => v.genre)).toBe(false);
     await settle(1);
-    expect(searches.at(-1)).toMatchObject({ genre: 'Action' });
+    expect(searches.at(-1)).toMatchObject({ genres: ['Action'] });
     await settle(2000);
     act(() => emit('openMangaGenreSearch', ' Sports '));
     await settle(1000);
-    expect(searches.at(-1)).toMatchObject({ genre: 'Sports' });
+    expect(searches.at(-1)).toMatchObject({ genres: ['Sports'] });
     view.unmount();
     jest.useRealTimers();
   });

@@ -2,6 +2,7 @@ import fs from 'fs';
 import path from 'path';
 import ts from 'typescript';
 
+import { LIST_EDITOR_ENTRY_QUERY, SAVE_LIST_ENTRY_MUTATION } from '@/anime/listEditor/saveVariables';
 import { getQueryString } from '@/browse/globalSearch';
 import { READ_TAB_QUERY } from '@/browse/readTab';
 import { ANIME_SEARCH_QUERY, MANGA_SEARCH_QUERY } from '@/browse/searchRules';
@@ -10,6 +11,8 @@ import { WATCH_TAB_QUERY } from '@/browse/watchTab';
 import { HOME_LISTS_QUERY } from '@/home/mediaLists';
 import { MANGA_DETAILS_QUERY } from '@/manga/mangaDetails';
 import { trendingQuery } from '@/news/providers/AniListProvider';
+import { HISTORY_QUERY } from '@/social/history';
+import { INBOX_QUERY } from '@/social/inbox';
 import { profileQuery } from '@/social/profileApi';
 import { documentErrors } from '@/test/anilistSchema';
 
@@ -21,6 +24,7 @@ const SKIP = new Set(['node_modules', '.git', '.expo', 'e2e', 'test', 'bench', '
 
 // Documents put together at run time, built here in every form the app sends.
 const BUILT: Record<string, () => string[]> = {
+  'anime/listEditor/saveVariables.ts': () => [SAVE_LIST_ENTRY_MUTATION, LIST_EDITOR_ENTRY_QUERY],
   'browse/globalSearch.ts': () => ['ALL', 'ANIME', 'MANGA', 'CHARACTER', 'STAFF', 'USER'].map(getQueryString),
   'browse/readTab.ts': () => [READ_TAB_QUERY],
   'browse/searchRules.ts': () => [MANGA_SEARCH_QUERY, ANIME_SEARCH_QUERY],
@@ -31,6 +35,8 @@ const BUILT: Record<string, () => string[]> = {
   'home/mediaLists.ts': () => [HOME_LISTS_QUERY],
   'manga/mangaDetails.ts': () => [MANGA_DETAILS_QUERY],
   'news/providers/AniListProvider.ts': () => [trendingQuery(10), trendingQuery(25)],
+  'social/history.ts': () => [HISTORY_QUERY],
+  'social/inbox.ts': () => [INBOX_QUERY],
   'social/profileApi.ts': () => [profileQuery(true), profileQuery(false)],
 };
 

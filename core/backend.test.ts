@@ -57,7 +57,7 @@ function fakeUsersTable(initial: typeof row[] = []) {
 }
 
 describe('saveAnilistUser', () => {
-  it('creates a missing row with one POST and is_verified false', async () => {
+  it('creates a missing row with one POST, leaving is_verified to the backend', async () => {
     const { calls } = fakeUsersTable();
     const saved = await backend.saveAnilistUser({ anilist_id: 42, username: 'Ann', avatar_url: 'https://img/a.png' });
     expect(calls.map((c) => c.method)).toEqual(['GET', 'POST']);
@@ -68,14 +68,15 @@ describe('saveAnilistUser', () => {
       Prefer: 'return=representation',
     });
     const body = JSON.parse(calls[1].body!);
-    expect(body).toMatchObject({ anilist_id: 42, username: 'Ann', avatar_url: 'https://img/a.png', is_verified: false });
+    expect(body).toMatchObject({ anilist_id: 42, username: 'Ann', avatar_url: 'https://img/a.png' });
+    expect(body).not.toHaveProperty('is_verified');
     expect(typeof body.updated_at).toBe('string');
     expect(saved?.id).toBe('new0');
   });
 
   it('updates an existing row with one PATCH without is_verified', async () => {
     const { calls } = fakeUsersTable([{ ...row }]);
-    const saved = await backend.saveAnilistUser({ anilist_id: 42, username: 'Ann2', avatar_url: 'b', is_verified: false });
+    const saved = await backend.saveAnilistUser({ anilist_id: 42, username: 'Ann2', avatar_url: 'b' });
     expect(calls.map((c) => c.method)).toEqual(['GET', 'PATCH']);
     expect(calls[1].url).toContain('anilist_id=eq.42');
     expect(JSON.parse(calls[1].body!)).not.toHaveProperty('is_verified');

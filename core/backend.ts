@@ -29,7 +29,6 @@ export interface SaveAnilistUserInput {
   anilist_id: number;
   username: string;
   avatar_url: string;
-  is_verified?: boolean;
 }
 
 /** The REST endpoint with one trailing "/" removed. */
@@ -255,7 +254,7 @@ async function saveAnilistUserNow(input: SaveAnilistUserInput): Promise<AnilistU
       console.log('Updating existing user with PATCH');
       response = await fetch(lookup, { method: 'PATCH', headers: WRITE_HEADERS, body: JSON.stringify(body) });
     } else {
-      body.is_verified = input.is_verified ?? false;
+      // is_verified is the backend's to decide (its default and row policies); the client never sends it.
       console.log('Creating new user with POST');
       response = await fetch(tableAddress('anilist_users'), {
         method: 'POST',

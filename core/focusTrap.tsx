@@ -73,3 +73,28 @@ export function FocusTrap({ active = true, children, testID }: { active?: boolea
     </TrapContext.Provider>
   );
 }
+
+const FOCUSABLE = '[tabindex="0"], button:not([disabled]), a[href], input, textarea, select';
+
+/**
+ * A ref for a sheet's frame that moves the focus into the sheet when it opens, and again when its content
+ * arrives (a spinner gives way to the choices): a remote's next press then starts inside the sheet, not on the
+ * page behind it. The platform's own dialog windows take the focus by themselves; the web's portal does not.
+ */
+export function useFocusInside(): (view: View | null) => void {
+  const stop = useRef<(() => void) | null>(null);
+  return React.useCallback((view: View | null) => {
+    stop.current?.();
+    stop.current = null;
+    const root = view as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !root || typeof MutationObserver === 'undefined' || typeof root.querySelector !== 'function') return;
+    const take = () => {
+      if (root.contains(document.activeElement)) return;
+      root.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
+    };
+    take();
+    const observer = new MutationObserver(take);
+    observer.observe(root, { childList: true, subtree: true });
+    stop.current = () => observer.disconnect();
+  }, []);
+}

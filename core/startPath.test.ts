@@ -1,8 +1,23 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each case loads the modules in a registry of its own */
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+
+import { DiscordRPCProvider } from '@/core/discord/DiscordRPCProvider';
+import { getDiscordSupabase } from '@/core/discord/discordClient';
+
 // What the root layout's module pulls in when the bundle starts: the release task is defined there, but the
 // check and its HTTP client wait for the task's first run.
 const mockEvaluated: string[] = [];
 
+jest.mock('@supabase/supabase-js', () => {
+  mockEvaluated.push('supabase-js');
+  const auth = { onAuthStateChange: () => ({ data: { subscription: { unsubscribe: () => undefined } } }) };
+  return { createClient: () => ({ auth }) };
+});
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { DISCORD_SUPABASE_URL: 'https://discord.velmora.test', DISCORD_SUPABASE_ANON_KEY: 'anon' } } },
+}));
 jest.mock('axios', () => {
   mockEvaluated.push('axios');
   return jest.requireActual('axios');
@@ -50,6 +65,19 @@ it('the background-task route defines the same task, also without the check', ()
   });
 });
 
+it('mounting the Discord provider of the root layout makes no backend client; a Discord sign-in does', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const view = render(React.createElement(DiscordRPCProvider, null, null));
+  await act(async () => {
+    await Promise.resolve();
+  });
+  expect(mockEvaluated).not.toContain('supabase-js');
+  view.unmount();
+  expect(getDiscordSupabase()).not.toBeNull();
+  expect(mockEvaluated).toContain('supabase-js');
+  jest.restoreAllMocks();
+});
+
 // Metro does not tree-shake: an import of a package's index ships everything the index re-exports.
 const INDEX_IMPORTS = /from '(date-fns|date-fns\/locale|@expo\/vector-icons)'/;
 
@@ -71,4 +99,9 @@ it('no source file imports the date-fns, its locales\' or the icon package\'s in
   expect(files.length).toBeGreaterThan(100);
   const offenders = files.filter((file) => INDEX_IMPORTS.test(fs.readFileSync(file, 'utf8'))).map((file) => path.relative(root, file));
   expect(offenders).toEqual([]);
+  // Each icon family ships its glyph map and font: the app draws two.
+  const families = new Set(
+    files.flatMap((file) => [...fs.readFileSync(file, 'utf8').matchAll(/from '@expo\/vector-icons\/(\w+)'/g)].map((m) => m[1])),
+  );
+  expect([...families].sort()).toEqual(['FontAwesome5', 'Ionicons']);
 });

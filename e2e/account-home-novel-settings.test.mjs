@@ -113,6 +113,23 @@ test('a long press and a drag moves "Completed Manga" to the top', async () => {
   await app.close({ allowUnhandled: true });
 });
 
+test('by the remote, "Completed Manga" moved to the top keeps the focus, on its down button', async () => {
+  const app = await openApp({ path: '/appsettings/homesections', fixtures: common() });
+  const { page } = app;
+  await page.getByText('Content Sections').waitFor({ timeout: 15000 });
+  assert.ok(await page.getByText('or use its up and down arrow buttons', { exact: false }).isVisible());
+  const up = page.getByRole('button', { name: 'Move Completed Manga up', exact: true });
+  await up.focus();
+  for (let i = 1; i <= 3; i++) {
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((n) => JSON.parse(localStorage.getItem('secure:home_sections') ?? '[]').findIndex((s) => s.id === 'completedManga') === 3 - n, i);
+  }
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Move Completed Manga down');
+  const ring = await page.evaluate(() => getComputedStyle(document.activeElement).outlineStyle);
+  assert.equal(ring, 'solid', 'the focused button draws its ring');
+  await app.close({ allowUnhandled: true });
+});
+
 test('on the novel settings page "Sepia" stores "reader_theme"; "Reset Reader Settings" shows its alert', async () => {
   const app = await openApp({ path: '/appsettings/novelsettings', fixtures: common() });
   const { page } = app;

@@ -152,3 +152,24 @@ test('opened first by its address, the back arrow leaves the page for the tabs',
   assert.deepEqual(app.pageErrors, []);
   await app.close();
 });
+
+test('the trailer frame, reached by Tab, shows the focus ring inside its box', async () => {
+  const app = await openApp({
+    path: '/anime/21',
+    secure: { user_data: JSON.stringify({ id: -1, name: 'Guest', avatar: { large: '' }, isAnonymous: true }) },
+    fixtures: fixtures([]),
+  });
+  const { page } = app;
+  const frame = page.getByTestId('trailer-frame');
+  await frame.waitFor();
+  let reached = false;
+  for (let i = 0; i < 40 && !reached; i++) {
+    await page.keyboard.press('Tab');
+    reached = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'trailer-frame');
+  }
+  assert.ok(reached, 'Tab reaches the trailer');
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="trailer-frame"]')).outlineStyle === 'solid');
+  const ring = await frame.evaluate((el) => ({ width: parseFloat(getComputedStyle(el).outlineWidth), offset: parseFloat(getComputedStyle(el).outlineOffset) }));
+  assert.ok(ring.width >= 2 && ring.offset < 0, `a ring drawn inside the frame: ${JSON.stringify(ring)}`);
+  await app.close({ allowUnhandled: true });
+});

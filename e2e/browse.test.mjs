@@ -177,7 +177,7 @@ test('a genre chip on a manga page opens the manga search, whose request carries
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.getByTestId('search-result-742').click();
   await page.waitForURL(/\/manga\/742$/, { timeout: 10000 });
-  const genreRequest = page.waitForRequest((r) => r.method() === 'POST' && r.postDataJSON()?.variables?.genre === 'Adventure', { timeout: 10000 });
+  const genreRequest = page.waitForRequest((r) => r.method() === 'POST' && r.postDataJSON()?.variables?.genres?.[0] === 'Adventure', { timeout: 10000 });
   await page.getByText('Adventure', { exact: true }).click();
   await page.getByPlaceholder('Search manga, light novels, manhwa...').waitFor({ timeout: 10000 });
   const genreSearch = (await genreRequest).postDataJSON();

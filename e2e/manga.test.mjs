@@ -66,7 +66,7 @@ test('the manga page opens by its id, reaches the chapter list and hands a chapt
     await page.getByText('Tide Chronicle', { exact: true }).first().waitFor({ timeout: 20000 });
     assert.ok(await page.getByText('by Aki Mori').isVisible());
     assert.ok(await page.getByText('July 14, 2021').isVisible());
-    assert.ok(await page.getByText('RELEASING').isVisible());
+    assert.ok(await page.getByText('Releasing', { exact: true }).isVisible());
 
     const detailsCall = app.requests.find((r) => r.postData && r.postData.includes('$isAuth'));
     assert.deepEqual(JSON.parse(detailsCall.postData).variables, { id: 742, isAuth: false });
@@ -134,10 +134,11 @@ test('a signed-in reader sees the heart and list button, and the trending chip o
     // The start-up splash may still lie over the page for a moment.
     await page.waitForFunction(() => !document.querySelector('[data-testid=splash-plain],[data-testid=splash-cover]'), null, { timeout: 15000 });
     await page.getByTestId('trending-chip').click();
-    await page.getByText('Trending #12').waitFor({ timeout: 5000 });
-    assert.ok(await page.getByText('most popular all time').isVisible());
+    // The chip reads as its rank in words; the sheet's title says the same.
+    assert.ok(await page.getByTestId('trending-chip').getByText('Trending #12').isVisible());
+    await page.getByText('most popular all time').waitFor({ timeout: 5000 });
     await page.getByTestId('trending-sheet').click({ position: { x: 5, y: 5 } });
-    await page.getByText('Trending #12').waitFor({ state: 'hidden', timeout: 5000 });
+    await page.getByText('most popular all time').waitFor({ state: 'hidden', timeout: 5000 });
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();

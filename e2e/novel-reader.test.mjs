@@ -28,6 +28,8 @@ async function fixtures() {
     { url: 'https://backend.velmora.test/', json: [] },
     { url: (u) => /\.(png|jpe?g|webp)(\?|$)/i.test(u), body: PIXEL_PNG, contentType: 'image/png' },
     { url: 'https://drive.google.com/uc', body: epub, contentType: 'application/epub+zip' },
+    // The entry read before the save: the title is not on the list yet.
+    anilist('mediaListEntry {', { data: { Media: { mediaListEntry: null } } }),
     anilist('SaveMediaListEntry', { data: { SaveMediaListEntry: { id: 5, progress: 2, status: 'CURRENT' } } }),
   ];
 }
@@ -89,7 +91,8 @@ test('with a token the back arrow asks, and Save & Exit sends the AniList id and
     assert.deepEqual(JSON.parse(save.postData).variables, { mediaId: 742, progress: 3, status: 'CURRENT' });
     const { kv } = await app.stores();
     assert.equal(JSON.parse(kv.novel_progress_21_vol9).chapter, 2);
-    assert.equal(kv.last_chapter_count_21, '3');
+    // One record: the volume counts, whose sum is the progress AniList accepted.
+    assert.deepEqual(JSON.parse(kv.volume_chapter_counts_21), { vol9: 3 });
     await page.waitForFunction(() => !location.pathname.startsWith('/novelreader'), null, { timeout: 10000 });
   } finally {
     await app.close();

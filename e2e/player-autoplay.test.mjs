@@ -40,7 +40,7 @@ function nextEpisodeAnswer(seen) {
 }
 
 for (const viewport of [{ width: 1280, height: 720 }, { width: 412, height: 915 }]) {
-  test(`${viewport.width}x${viewport.height}: auto-skip jumps over the intro, and the end opens the next episode after the save prompt`, async () => {
+  test(`${viewport.width}x${viewport.height}: auto-skip jumps over the intro, and the end plays the next episode without a dialog`, async () => {
     const seen = [];
     const app = await openApp({
       path: '/player?dataKey=source_1766950000000',
@@ -57,13 +57,7 @@ for (const viewport of [{ width: 1280, height: 720 }, { width: 412, height: 915 
     await page.getByTestId('controls-play-pause').click();
     // Entering the intro at 1 s seeks to its end at 57 s (a second of real playback at most).
     await page.waitForFunction(() => document.querySelector('video').currentTime >= 56.9);
-    // The episode ends by itself; past 30 s leaving asks about saving first.
-    await page.getByText('Save Progress?').waitFor({ timeout: 15_000 });
-    const prompt = await page.getByTestId('save-progress-modal').boundingBox();
-    assert.ok(prompt && prompt.width > 100 && prompt.height > 100, `the prompt is drawn: ${JSON.stringify(prompt)}`);
-    assert.deepEqual(seen, [], 'the next episode is asked for only once the prompt is answered');
-    await page.getByText('No', { exact: true }).click();
-
+    // The episode ends by itself: no dialog, the progress is kept on the device and the next one opens.
     await page.waitForURL((u) => new URL(u).pathname === '/player' && new URL(u).searchParams.get('dataKey') !== 'source_1766950000000');
     const dataKey = new URL(page.url()).searchParams.get('dataKey');
     assert.equal(seen.length, 1);
@@ -73,6 +67,9 @@ for (const viewport of [{ width: 1280, height: 720 }, { width: 412, height: 915 
     assert.equal(next.episodeNumber, '3');
     assert.equal(next.source, STREAM(3));
     assert.equal(next.provider, 'zoro');
+    assert.ok(JSON.parse(kv['video_progress_88?ep=2']).currentTime > 56, 'the ended episode was saved on the device');
+    assert.equal(kv.autoSaveProgress, undefined);
+    assert.equal(await page.getByText('Save Progress?').count(), 0);
     // The next player loads the next stream and names it.
     await page.waitForFunction(() => document.querySelector('[data-testid="controls-title"]')?.innerText === 'Autoplay Anime - Episode 3');
     await page.waitForFunction(() => document.querySelector('video')?.duration > 59);

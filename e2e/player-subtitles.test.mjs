@@ -51,8 +51,8 @@ for (const viewport of [{ width: 412, height: 915 }, { width: 1280, height: 720 
   await page.getByTestId('player-screen').waitFor();
   const line = page.getByTestId('subtitle-line');
   await line.waitFor();
-  // A timestamp tag with a blank is a tag; a reference without its semicolon shows as written.
-  assert.equal(await line.innerText(), 'Good morning &lt3');
+  // A timestamp tag with a blank is a tag; a reference without its semicolon reads as HTML text reads it.
+  assert.equal(await line.innerText(), 'Good morning <3');
   assert.equal(app.requests.some((r) => r.url === SPANISH_URL), false, 'only the first track is read at the start');
 
   await page.getByTestId('controls-subtitles').click();

@@ -101,30 +101,55 @@ test('eight crafted profile colours send no request and open nothing', async () 
   }
 });
 
-test('a bio spoiler is veiled until tapped', async () => {
+test('a bio spoiler is out of sight, the accessibility tree and select-all until tapped, and a focusable control', async () => {
+  const bio = [
+    "<p>Plot: <span class='markdown_spoiler'><span>the mentor dies</span></span></p>",
+    '<p>Also: <span class="markdown_spoiler">the twin lives</span></p>',
+    '<div rel="spoiler">the king is a fox</div>',
+  ].join('');
+  const secrets = ['the mentor dies', 'the twin lives', 'the king is a fox'];
   const app = await openApp({
     path: '/profile?userId=99',
     secure: { auth_token: TOKEN },
-    fixtures: [
-      ...common(),
-      anilist('User(id: $userId)', {
-        data: { User: profileUser('green', "<p>Plot: <span class='markdown_spoiler'><span>the mentor dies</span></span></p>"), Page: { activities: [] } },
-      }),
-    ],
+    fixtures: [...common(), anilist('User(id: $userId)', { data: { User: profileUser('green', bio), Page: { activities: [] } } })],
   });
   const { page } = app;
   await page.getByText('OtherUser').waitFor({ timeout: 15000 });
   const frame = page.frameLocator('[data-testid="bio-frame"]');
-  const spoiler = frame.locator('.markdown_spoiler');
-  await spoiler.waitFor();
-  const hidden = await spoiler.evaluate((el) => ({ color: getComputedStyle(el).color, inner: getComputedStyle(el.firstElementChild).visibility }));
-  assert.equal(hidden.color, 'rgba(0, 0, 0, 0)');
-  assert.equal(hidden.inner, 'hidden');
-  await spoiler.click();
-  // The page's own script reveals it on the tap: wait for that, not for a fixed moment.
-  await frame.locator('.markdown_spoiler > span').first().waitFor({ state: 'visible', timeout: 5000 });
-  const shown = await spoiler.evaluate((el) => getComputedStyle(el.firstElementChild).visibility);
-  assert.equal(shown, 'visible');
+  const spoilers = frame.locator('.markdown_spoiler');
+  await spoilers.first().waitFor();
+  assert.equal(await spoilers.count(), 3);
+  const tree = await frame.locator('body').ariaSnapshot();
+  const selected = await frame.locator('body').evaluate(() => {
+    document.getSelection().selectAllChildren(document.body);
+    return document.getSelection().toString();
+  });
+  for (const secret of secrets) {
+    assert.doesNotMatch(tree, new RegExp(secret), 'not in the accessibility tree');
+    assert.doesNotMatch(selected, new RegExp(secret), 'not in select-all');
+    assert.doesNotMatch(await frame.locator('body').innerText(), new RegExp(secret), 'not drawn');
+  }
+  assert.match(tree, /button "Spoiler, tap to show"/);
+  // A remote reaches each one: it takes focus and its centre key reveals it.
+  await spoilers.nth(1).focus();
+  await spoilers.nth(1).press('Enter');
+  await frame.getByText('the twin lives').waitFor({ state: 'visible', timeout: 5000 });
+  // A reveal makes the page taller and the view follows it: tap only once the view has the page's height.
+  const settled = async () => {
+    const wanted = await frame.locator('body').evaluate((body) => {
+      const s = getComputedStyle(body);
+      return Math.ceil(body.scrollHeight + parseFloat(s.marginTop) + parseFloat(s.marginBottom));
+    });
+    await page.waitForFunction((h) => document.querySelector('[data-testid="bio-frame"]')?.style.height === `${h}px`, wanted, { timeout: 5000 });
+  };
+  await settled();
+  await spoilers.first().click();
+  await frame.getByText('the mentor dies').waitFor({ state: 'visible', timeout: 5000 });
+  await settled();
+  await spoilers.nth(2).click();
+  await frame.getByText('the king is a fox').waitFor({ state: 'visible', timeout: 5000 });
+  const after = await frame.locator('body').ariaSnapshot();
+  for (const secret of secrets) assert.match(after, new RegExp(secret));
   await app.close({ allowUnhandled: true });
 });
 

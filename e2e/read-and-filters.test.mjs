@@ -81,7 +81,7 @@ test('in the manga search, "Filters" then "Romance" sends the genre, and "Clear 
   await page.getByRole('button', { name: 'Filters' }).click();
   await page.getByText('Filters', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Romance' }).click();
-  await waitUntil(() => searches(app, 'MANGA').some((v) => v.genre === 'Romance'), 'a search with the genre');
+  await waitUntil(() => searches(app, 'MANGA').some((v) => v.genres?.includes('Romance')), 'a search with the genre');
   const count = searches(app, 'MANGA').length;
   await page.getByRole('button', { name: 'Clear All Filters' }).click();
   await waitUntil(() => searches(app, 'MANGA').length > count, 'a search after the clear');

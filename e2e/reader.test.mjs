@@ -54,8 +54,9 @@ test('the reader shows a handed-over chapter with its AniList title and turns th
     await page.waitForFunction(() => localStorage.getItem('reading_direction') === 'rtl', null, { timeout: 5000 });
     const { kv } = await app.stores();
     assert.equal(kv.reading_direction, 'rtl');
-    assert.equal(kv.current_manga_id, 'tide-chronicle');
-    assert.equal(kv['anilist_id_for_tide-chronicle'], '742');
+    // Opened by a link, not the app's hand-off: nothing of the manga is remembered before a save.
+    assert.equal(kv.current_manga_id, undefined);
+    assert.equal(kv['anilist_id_for_tide-chronicle'], undefined);
     // In rtl page 1 stands at the right end of the row, and the row is moved there.
     await page.waitForFunction(
       () => document.querySelector('[data-testid="reader-row"]')?.scrollLeft === window.innerWidth,
@@ -97,6 +98,8 @@ const SAVED = { data: { SaveMediaListEntry: { id: 9, progress: 3, media: { title
 function navigationFixtures() {
   return [
     ...fixtures(),
+    // The entry read before the save: the title is not on the list yet.
+    anilist('mediaListEntry {', { data: { Media: { mediaListEntry: null } } }),
     anilist('SaveMediaListEntry', SAVED),
     {
       url: 'https://consumet.velmora.test/manga/mangareader/info/tide-chronicle',

@@ -61,6 +61,19 @@ const focusNow = (page) =>
     const r = el.getBoundingClientRect();
     const ring = style.outlineStyle !== 'none' ? Math.max(0, parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset)) : 0;
     const trap = el.closest('[data-testid="account-menu-trap"]');
+    // What a scrolling or clipping ancestor cuts of the ring: the drawn ring must lie inside each of them.
+    let cut = null;
+    for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+      const ps = getComputedStyle(p);
+      if (ps.overflowX === 'visible' && ps.overflowY === 'visible') continue;
+      const c = p.getBoundingClientRect();
+      const x = ps.overflowX !== 'visible';
+      const y = ps.overflowY !== 'visible';
+      if ((x && (r.left - ring < c.left - 0.5 || r.right + ring > c.right + 0.5)) || (y && (r.top - ring < c.top - 0.5 || r.bottom + ring > c.bottom + 0.5))) {
+        cut = { by: p.getAttribute('data-testid') ?? p.className.slice(0, 40), clip: { left: c.left, top: c.top, right: c.right, bottom: c.bottom } };
+        break;
+      }
+    }
     return {
       id: el.getAttribute('data-testid'),
       label: el.getAttribute('aria-label') ?? el.textContent.slice(0, 30),
@@ -68,6 +81,7 @@ const focusNow = (page) =>
       outline: style.outlineStyle,
       transform: style.transform,
       inSheet: !!trap,
+      cut,
     };
   });
 
@@ -77,6 +91,8 @@ async function tabUntil(page, done, limit) {
   const seen = [];
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
+    // As a remote's presses come: each after the page has drawn what the last one moved.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     const f = await focusNow(page);
     if (f) seen.push(f);
     if (f && done(f, seen)) break;
@@ -149,5 +165,85 @@ test('the player: the double-tap zones are no Tab stops; a clicked control shows
   assert.equal(clicked?.id, 'controls-play-pause', 'the click focused the control');
   assert.equal(clicked.outline, 'none', 'a clicked control shows no ring');
   assert.equal(clicked.transform, 'none', 'and keeps its size');
+  await app.close({ allowUnhandled: true });
+});
+
+test('TV: on the Watch tab\'s long rails every focused card shows whole, its ring cut neither by the screen nor by its rail', async () => {
+  const long = structuredClone(WATCH_TAB);
+  long.data.airingNow = rail(100, 30);
+  long.data.popular = rail(300, 30);
+  const app = await openApp({
+    path: '/@anime',
+    secure: { user_data: GUEST },
+    fixtures: [...fixtures().slice(0, -1), anilist('birthdayCharacters', long)],
+    viewport: TV,
+  });
+  const { page } = app;
+  await page.getByTestId('tv-layout').waitFor({ timeout: 20000 });
+  await page.getByText('Hero title number 1').waitFor({ timeout: 20000 });
+  const seen = await tabUntil(page, (f) => f.id === 'top-row-3' || (f.label ?? '').includes('Top 3'), 120);
+  const cards = (from) => seen.filter((f) => new RegExp(`Card ${String(from).slice(0, 1)}\\d\\d`).test(f.label ?? '')).length;
+  assert.ok(cards(100) >= 10 && cards(300) >= 10, `both long rails were walked: ${seen.map((f) => f.label).join('|')}`);
+  const bad = seen.filter((f) => !inside(f) || f.cut).map((f) => `${f.id ?? f.label} ${JSON.stringify(f.box)} ${JSON.stringify(f.cut)}`);
+  assert.deepEqual(bad, []);
+  await app.close({ allowUnhandled: true });
+});
+
+test('TV: on an anime page every focus stop down the Info tab shows whole, the first card of each rail too', async () => {
+  const person = (id, name) => ({ role: 'MAIN', node: { id, name: { userPreferred: name }, image: { medium: `https://img.velmora.test/p${id}.png` } } });
+  const media = {
+    id: 21,
+    idMal: 100,
+    title: { userPreferred: 'Harbor Lights', english: 'Harbor Lights', native: null },
+    coverImage: { extraLarge: 'https://img.velmora.test/xl.png', large: 'https://img.velmora.test/l.png', medium: 'https://img.velmora.test/m.png', color: null },
+    bannerImage: null,
+    description: 'A quiet town by the sea.',
+    episodes: 12,
+    duration: 24,
+    status: 'FINISHED',
+    studios: { nodes: [{ id: 1, name: 'Studio Tide' }] },
+    trailer: null,
+    startDate: { year: 2020, month: 4, day: 3 },
+    averageScore: 81,
+    genres: ['Drama'],
+    characters: { edges: Array.from({ length: 12 }, (_, i) => person(500 + i, `Character ${i + 1}`)) },
+    staff: { edges: Array.from({ length: 12 }, (_, i) => ({ ...person(700 + i, `Staff ${i + 1}`), role: 'Director' })) },
+    relations: { edges: [] },
+    recommendations: { nodes: [] },
+    isFavourite: false,
+    mediaListEntry: null,
+    format: 'TV',
+  };
+  const app = await openApp({
+    path: '/anime/21',
+    secure: { user_data: GUEST },
+    fixtures: [
+      { url: /graphql\.anilist\.co/, method: 'POST', json: { data: {} } },
+      { url: /velmora\.test/, json: {} },
+      anyImage(),
+      anilist('$isAuth', { data: { Media: media } }),
+    ],
+    viewport: TV,
+  });
+  const { page } = app;
+  await page.getByText('Staff 1', { exact: true }).waitFor({ timeout: 20000 });
+  const seen = await tabUntil(page, (f) => (f.label ?? '').includes('Staff 12'), 80);
+  assert.ok(seen.some((f) => (f.label ?? '').includes('Staff 1')), `the staff rail was reached: ${seen.map((f) => f.label).join('|')}`);
+  const bad = seen.filter((f) => !inside(f) || f.cut).map((f) => `${f.id ?? f.label} ${JSON.stringify(f.box)} ${JSON.stringify(f.cut)}`);
+  assert.deepEqual(bad, []);
+  await app.close({ allowUnhandled: true });
+});
+
+test('TV: the remote hints at start lie over none of the guest Home\'s controls', async () => {
+  const app = await openApp({ path: '/', secure: { user_data: GUEST }, fixtures: fixtures(), viewport: TV });
+  const { page } = app;
+  const signIn = page.getByRole('button', { name: /Sign in with AniList/ }).first();
+  await signIn.waitFor({ timeout: 20000 });
+  const hints = page.getByTestId('tv-hints');
+  await hints.waitFor();
+  const [a, b] = [await signIn.boundingBox(), await hints.boundingBox()];
+  const apart = a.y + a.height <= b.y || b.y + b.height <= a.y || a.x + a.width <= b.x || b.x + b.width <= a.x;
+  assert.ok(apart, `the hints ${JSON.stringify(b)} cover the sign-in button ${JSON.stringify(a)}`);
+  assert.ok(b.y + b.height <= TV.height, 'the hints stay on the screen');
   await app.close({ allowUnhandled: true });
 });

@@ -165,7 +165,7 @@ test('a title picked in the correction search binds the AnimePahe episodes to it
   await page.getByTestId('episode-card-1').getByText('Right One').waitFor();
   assert.equal(seen.filter((s) => s.startsWith('right-info')).length, 1);
   const { kv } = await app.stores();
-  assert.deepEqual(JSON.parse(kv.animeProviderSettings), { defaultProvider: 'animepahe' });
+  assert.deepEqual(JSON.parse(kv.animeProviderSettings_21), { defaultProvider: 'animepahe' });
   await app.close();
 });
 
@@ -200,7 +200,7 @@ test('while the provider list is open, a tap on an episode only closes the list'
   await page.getByTestId('provider-zoro').waitFor({ state: 'detached' });
   await page.getByText('Zoro/HiAnime').waitFor();
   const { kv } = await app.stores();
-  assert.deepEqual(JSON.parse(kv.animeProviderSettings), { defaultProvider: 'zoro' });
+  assert.deepEqual(JSON.parse(kv.animeProviderSettings_21), { defaultProvider: 'zoro' });
   assert.deepEqual(app.pageErrors, []);
   await app.close();
 });
@@ -258,12 +258,63 @@ test('1280x720: Default Provider chosen on the settings page is where a card wit
   const badge = await page.getByTestId('provider-badge').boundingBox();
   assert.ok(badge && badge.x >= 0 && badge.x + badge.width <= 1280 && badge.height > 10, `the badge is drawn: ${JSON.stringify(badge)}`);
   // The card keeps no record of its own: the settings page's choice is the one it starts at.
-  assert.equal((await app.stores()).kv.animeProviderSettings, undefined);
+  assert.equal((await app.stores()).kv.animeProviderSettings_21, undefined);
 
   await page.getByTestId('episode-card-2').getByText('Watch', { exact: true }).click();
   await page.waitForURL((u) => new URL(u).pathname === '/player');
   assert.ok(seen.some((s) => s.startsWith('zoro-watch') && decodeURIComponent(s).includes('21?ep=2')), 'the stream comes from Zoro');
   const { kv } = await app.stores();
   assert.equal(JSON.parse(kv[new URL(page.url()).searchParams.get('dataKey')]).provider, 'zoro');
+  await app.close({ allowUnhandled: true });
+});
+
+test('the default grid marks a filler episode, as the list layout does', async () => {
+  const seen = [];
+  const jikan = /jikan\.velmora\.test\/anime\/100\/episodes/;
+  const app = await openApp({
+    path: '/anime/21?tab=watch',
+    secure: { auth_token: 'e2e-token', user_data: JSON.stringify(USER) },
+    fixtures: fixtures(seen).map((f) =>
+      String(f.url) === String(jikan)
+        ? { url: jikan, json: { data: [{ title: 'Seed One' }, { title: 'Seed Two', filler: true }], pagination: { has_next_page: false } } }
+        : f,
+    ),
+  });
+  const { page } = app;
+  const card = page.getByTestId('episode-card-2');
+  const filler = card.getByText('Filler', { exact: true });
+  await filler.waitFor();
+  const [cardBox, markBox] = [await card.boundingBox(), await filler.boundingBox()];
+  assert.ok(cardBox && markBox && markBox.width > 0, 'the mark is drawn');
+  assert.ok(markBox.x >= cardBox.x && markBox.x + markBox.width <= cardBox.x + cardBox.width, 'inside its card');
+  // Two columns: the second card stands beside the first.
+  const first = await page.getByTestId('episode-card-1').boundingBox();
+  assert.ok(first && Math.abs(first.y - cardBox.y) < 2 && Math.abs(first.x - cardBox.x) > cardBox.width / 2, 'the grid, not the list');
+  assert.equal(await page.getByTestId('episode-card-1').getByText('Filler', { exact: true }).count(), 0);
+  await app.close({ allowUnhandled: true });
+});
+
+test('the sources sheet opened by "Watch" takes the focus: the next Tab stays inside it', async () => {
+  const seen = [];
+  const app = await openApp({
+    path: '/anime/21?tab=watch',
+    secure: { auth_token: 'e2e-token', user_data: JSON.stringify(USER) },
+    kv: { sourceSettings: JSON.stringify({ autoSelectSource: false }), episodeColumnCount: '1' },
+    fixtures: fixtures(seen),
+  });
+  const { page } = app;
+  await page.getByTestId('episode-card-2').getByText('Pahe 2').waitFor();
+  await page.getByTestId('episode-card-2').getByText('Watch', { exact: true }).click();
+  await page.getByText('Multiple Sources Found').waitFor();
+  const insideSheet = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[data-testid="episode-sources-modal"]'));
+  await page.waitForFunction(() => !!document.activeElement?.closest('[data-testid="episode-sources-modal"]'));
+  await page.keyboard.press('Tab');
+  assert.ok(await insideSheet(), 'Tab moved to a control of the sheet');
+  const box = await page.evaluate(() => {
+    const r = document.activeElement.getBoundingClientRect();
+    return { w: r.width, h: r.height };
+  });
+  assert.ok(box.w > 0 && box.h > 0, 'the focused control is drawn');
   await app.close({ allowUnhandled: true });
 });

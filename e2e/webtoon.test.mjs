@@ -146,6 +146,32 @@ test('a tap near the bottom or top of the screen steps the strip a screen down o
   }
 });
 
+test('at TV size the Tab walk reaches the controls, never a page, and the arrow keys scroll the strip', async () => {
+  const app = await openApp({ path: webtoonPath(chapterParams(10)), viewport: { width: 1280, height: 720 }, fixtures: fixtures() });
+  const { page } = app;
+  try {
+    await page.getByText('Chapter 12', { exact: true }).waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => !document.querySelector('[data-testid=splash-plain],[data-testid=splash-cover]'), null, { timeout: 15000 });
+    const stops = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') || document.activeElement?.getAttribute('aria-label') || document.activeElement?.tagName));
+    }
+    assert.ok(stops.every((s) => !/^webtoon-page-/.test(s ?? '')), `no page is a Tab stop: ${stops.join(', ')}`);
+    assert.ok(stops.some((s) => s && s !== 'BODY'), `the controls take focus: ${stops.join(', ')}`);
+    await page.keyboard.press('ArrowDown');
+    await page.waitForFunction(() => document.querySelector('[data-testid="webtoon-strip"]').scrollTop > 200, null, { timeout: 5000 });
+    await page.keyboard.press('PageDown');
+    await page.waitForFunction(() => document.querySelector('[data-testid="webtoon-strip"]').scrollTop > 800, null, { timeout: 5000 });
+    await page.keyboard.press('ArrowUp');
+    const back = await stripTop(page);
+    await page.waitForFunction((was) => document.querySelector('[data-testid="webtoon-strip"]').scrollTop < was, back + 1, { timeout: 5000 });
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
+
 test('with auto-scroll on the strip moves by itself', async () => {
   const kv = { webtoon_reader_preferences: JSON.stringify({ autoScrollEnabled: true, autoScrollSpeed: 5 }) };
   const app = await openApp({ path: webtoonPath(chapterParams(10)), kv, fixtures: fixtures() });

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { memo, useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
-import { Pressable } from '@/core/Pressable';
+import { Pressable, railRoom } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
 import { progressLabel, scoreText } from './cardText';
@@ -135,6 +135,7 @@ export const HomeListSection = memo(function HomeListSection({
         maxToRenderPerBatch={4}
         windowSize={3}
         removeClippedSubviews
+        contentContainerStyle={railRoom()}
       />
     </View>
   );

@@ -192,6 +192,8 @@ it('"refreshMediaLists" refetches the lists behind the loading view; pull-to-ref
   await act(async () => screen.getByTestId('home-content').props.refreshControl.props.onRefresh());
   expect(lists).toHaveBeenCalledTimes(3);
   expect(fetchNews).toHaveBeenCalledTimes(2);
+  // The opening load may reuse what was gathered; the pull asks the feeds again.
+  expect(fetchNews.mock.calls.map((c) => c[0])).toEqual([{ force: false }, { force: true }]);
   expect(sectionsLoad).toHaveBeenCalledTimes(1);
 });
 

@@ -78,10 +78,10 @@ export default function TabsIndex() {
     if (signedInId !== null) void refetchLists({ cancelRefetch: false });
   }, [refetchLists, signedInId]);
 
-  const fetchNews = useCallback(async () => {
+  const fetchNews = useCallback(async (force = false) => {
     let items: NewsItem[] = [];
     try {
-      items = await NewsService.fetchNews();
+      items = await NewsService.fetchNews({ force });
     } catch (error) {
       console.error('Error fetching news:', error instanceof Error ? error.message : error);
     }
@@ -126,7 +126,8 @@ export default function TabsIndex() {
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    Promise.allSettled([fetchMediaLists(), fetchNews()]).then(() => {
+    // A pull asks the feeds again whatever the refresh interval.
+    Promise.allSettled([fetchMediaLists(), fetchNews(true)]).then(() => {
       if (alive.current) setRefreshing(false);
     });
   }, [fetchMediaLists, fetchNews]);

@@ -1,5 +1,5 @@
 import { getAnilistUser, getUserRewards } from '@/core/backend';
-import { processUserRewards } from '@/rewards/listRules';
+import { evaluateUserRewards } from '@/rewards/listRules';
 import { checkAndUpdateStreaks } from '@/rewards/streaks';
 import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 
@@ -7,12 +7,12 @@ import { runHeaderMount } from './headerRewards';
 
 jest.mock('@/core/backend', () => ({ getAnilistUser: jest.fn(), getUserRewards: jest.fn() }));
 jest.mock('@/rewards/streaks', () => ({ checkAndUpdateStreaks: jest.fn(async () => null) }));
-jest.mock('@/rewards/listRules', () => ({ processUserRewards: jest.fn(async () => []) }));
+jest.mock('@/rewards/listRules', () => ({ evaluateUserRewards: jest.fn(async () => []) }));
 
 const user = getAnilistUser as jest.Mock;
 const rewards = getUserRewards as jest.Mock;
 const streaks = checkAndUpdateStreaks as jest.Mock;
-const evaluate = processUserRewards as jest.Mock;
+const evaluate = evaluateUserRewards as jest.Mock;
 const viewed = () => secureStoreMap().get('VIEWED_REWARDS');
 
 beforeEach(() => {
@@ -94,5 +94,16 @@ describe('the badge evaluation runs once a day per user', () => {
     jest.setSystemTime(new Date(2026, 2, 12, 0, 5));
     await runHeaderMount(5);
     expect(evaluate).toHaveBeenCalledTimes(4);
+  });
+
+  it('a failed evaluation does not use up the day: the next mount evaluates again', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 11, 8) });
+    evaluate.mockResolvedValueOnce(null).mockResolvedValueOnce(['c']);
+    expect((await runHeaderMount(5)).badges).toEqual(['a', 'b']);
+    jest.setSystemTime(new Date(2026, 2, 11, 9));
+    expect((await runHeaderMount(5)).fresh).toEqual(['c']);
+    jest.setSystemTime(new Date(2026, 2, 11, 10));
+    await runHeaderMount(5);
+    expect(evaluate).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,7 +2,7 @@ import { STORAGE_KEY } from '@/core/constants';
 import { getAnilistUser, getUserRewards } from '@/core/backend';
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
 import { isBadgeEvaluationDue, markBadgeEvaluation } from '@/rewards/badgeSchedule';
-import { processUserRewards } from '@/rewards/listRules';
+import { evaluateUserRewards } from '@/rewards/listRules';
 import { checkAndUpdateStreaks } from '@/rewards/streaks';
 
 export const VIEWED_REWARDS_KEY = 'VIEWED_REWARDS';
@@ -62,7 +62,9 @@ export async function runHeaderMount(anilistId: number | null | undefined): Prom
     result.badges = (await getUserRewards(row.id)).map((r) => r.reward_id);
     // The evaluation reads both whole collections: once a day per user, or when the achievements page asks.
     if (!(await isBadgeEvaluationDue(anilistId))) return result;
-    const qualifying = await processUserRewards(anilistId, row.id);
+    const qualifying = await evaluateUserRewards(anilistId, row.id);
+    // A failed evaluation leaves the day open, so the next mount tries again.
+    if (!qualifying) return result;
     await markBadgeEvaluation(anilistId);
     if (qualifying.length === 0) return result;
     const raw = await getSecureItem(VIEWED_REWARDS_KEY);

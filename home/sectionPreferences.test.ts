@@ -7,9 +7,11 @@ import {
   loadHomeTabSections,
   loadPageSections,
   loadWelcomePreferences,
+  PARTLY_READ_SECTIONS_NOTICE,
   readWelcomeSectionType,
   savePageSections,
   saveWelcomePreferences,
+  UNREADABLE_SECTIONS_NOTICE,
 } from './sectionPreferences';
 
 const KEY = 'home_sections';
@@ -68,10 +70,10 @@ describe('the page section load', () => {
     expect(SecureStore.deleteItemAsync).not.toHaveBeenCalled();
   });
 
-  it.each(['{}', 'not json', '7'])('%s: the key is deleted and the defaults written', async (value) => {
+  it.each(['{}', 'not json', '7'])('%s: the key is deleted and the defaults written, with a word', async (value) => {
     secureStoreMap().set(KEY, value);
     const result = await loadPageSections();
-    expect(result).toEqual({ sections: DEFAULT_HOME_SECTIONS, error: null });
+    expect(result).toEqual({ sections: DEFAULT_HOME_SECTIONS, error: null, notice: UNREADABLE_SECTIONS_NOTICE });
     expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith(KEY);
     expect(storedList()).toHaveLength(7);
   });
@@ -91,6 +93,29 @@ describe('the page section load', () => {
     expect(sections[0]).toEqual({ ...DEFAULT_HOME_SECTIONS[0], visible: undefined, order: 3 });
     expect(sections[2]).toEqual(DEFAULT_HOME_SECTIONS[2]);
     expect(stored()).toBe(raw);
+  });
+
+  it('a list cut off mid-write keeps its whole entries, says so, and deletes nothing', async () => {
+    const whole = JSON.stringify([
+      { id: 'news', title: 'News & Updates', subtitle: '', icon: 'newspaper', visible: false, order: 0 },
+      { id: 'watching', title: 'Continue Watching', subtitle: '', icon: 'play-circle', visible: true, order: 1 },
+      { id: 'reading', title: 'Continue Reading', subtitle: '', icon: 'book-reader', visible: false, order: 2 },
+    ]);
+    const cut = whole.slice(0, whole.indexOf('"id":"reading"') + 8);
+    secureStoreMap().set(KEY, cut);
+    const result = await loadPageSections();
+    expect(result.notice).toBe(PARTLY_READ_SECTIONS_NOTICE);
+    expect(result.error).toBeNull();
+    expect(result.sections.find((s) => s.id === 'news')).toMatchObject({ visible: false, order: 0 });
+    expect(result.sections.find((s) => s.id === 'watching')).toMatchObject({ visible: true, order: 1 });
+    expect(result.sections.find((s) => s.id === 'reading')).toEqual(DEFAULT_HOME_SECTIONS[1]);
+    expect(SecureStore.deleteItemAsync).not.toHaveBeenCalled();
+    expect(stored()).toBe(cut);
+  });
+
+  it.each(['{}', 'not json', '[{"id":'])('%s, which holds nothing whole, is replaced by the defaults with a word', async (value) => {
+    secureStoreMap().set(KEY, value);
+    expect((await loadPageSections()).notice).toBe(UNREADABLE_SECTIONS_NOTICE);
   });
 
   it('"[]" lists the defaults and writes nothing', async () => {
@@ -156,10 +181,10 @@ describe('the greeting style', () => {
     expect(await loadWelcomePreferences()).toEqual({ type: 'basic' });
   });
 
-  it('a save writes the preference as it is; a failing one is only logged', async () => {
-    await saveWelcomePreferences({ type: 'achievement', extra: true });
+  it('a save writes the preference as it is; a failing one says so', async () => {
+    await expect(saveWelcomePreferences({ type: 'achievement', extra: true })).resolves.toBeNull();
     expect(secureStoreMap().get('welcome_section')).toBe('{"type":"achievement","extra":true}');
     failStore('set');
-    await expect(saveWelcomePreferences({ type: 'basic' })).resolves.toBeUndefined();
+    await expect(saveWelcomePreferences({ type: 'basic' })).resolves.toBe('Failed to save the greeting style');
   });
 });

@@ -102,9 +102,28 @@ export async function readWelcomeSectionType(initial: string): Promise<string> {
 export interface PageSectionsLoad {
   sections: HomeSectionPreference[];
   error: string | null;
+  /** Said when the stored list could not be read whole: what was kept, or that the defaults stand in. */
+  notice?: string;
 }
 
 export const LOAD_SECTIONS_ERROR = 'Failed to load section preferences';
+export const PARTLY_READ_SECTIONS_NOTICE = 'Part of the stored section order could not be read: the rest is kept, and the others are back at their defaults.';
+export const UNREADABLE_SECTIONS_NOTICE = 'The stored section order could not be read: the defaults are shown.';
+export const SAVE_GREETING_ERROR = 'Failed to save the greeting style';
+
+/**
+ * The whole entries at the start of a cut-off array ("[{…},{…},{"id":"re"): the longest prefix that closes
+ * as an array. Null when nothing before the cut reads.
+ */
+export function entriesBeforeCut(raw: string): unknown[] | null {
+  const text = raw.trim();
+  if (!text.startsWith('[')) return null;
+  for (let end = text.lastIndexOf('}'); end > 0; end = text.lastIndexOf('}', end - 1)) {
+    const parsed = parseJson(text.slice(0, end + 1) + ']');
+    if (parsed.ok && Array.isArray(parsed.value)) return parsed.value.length > 0 ? parsed.value : null;
+  }
+  return null;
+}
 export const SAVE_SECTIONS_ERROR = 'Failed to save section preferences';
 
 /** The seven defaults, each with `visible` and `order` of the first stored entry of its id. */
@@ -131,7 +150,13 @@ export async function loadPageSections(): Promise<PageSectionsLoad> {
     if (raw) {
       const parsed = parseJson(raw);
       if (parsed.ok && Array.isArray(parsed.value)) return { sections: mergeOverDefaults(parsed.value), error: null };
+      // A list cut off mid-write keeps its whole entries; the page's next save writes the list whole.
+      const kept = entriesBeforeCut(raw);
+      if (kept) return { sections: mergeOverDefaults(kept), error: null, notice: PARTLY_READ_SECTIONS_NOTICE };
       await deleteSecureItem(STORAGE_KEY.HOME_SECTIONS);
+      const defaults = copyList(DEFAULT_HOME_SECTIONS);
+      await setSecureItem(STORAGE_KEY.HOME_SECTIONS, JSON.stringify(defaults));
+      return { sections: defaults, error: null, notice: UNREADABLE_SECTIONS_NOTICE };
     }
     const defaults = copyList(DEFAULT_HOME_SECTIONS);
     await setSecureItem(STORAGE_KEY.HOME_SECTIONS, JSON.stringify(defaults));
@@ -182,10 +207,13 @@ export async function loadWelcomePreferences(): Promise<WelcomeSectionPreference
   }
 }
 
-export async function saveWelcomePreferences(preference: WelcomeSectionPreference): Promise<void> {
+/** Stores the greeting style; gives null, or the error text when the write failed. */
+export async function saveWelcomePreferences(preference: WelcomeSectionPreference): Promise<string | null> {
   try {
     await setSecureItem(WELCOME_SECTION_KEY, JSON.stringify(preference));
+    return null;
   } catch (error) {
     console.error('Error saving welcome preferences:', errorText(error));
+    return SAVE_GREETING_ERROR;
   }
 }

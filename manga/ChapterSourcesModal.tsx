@@ -5,6 +5,7 @@ import React, { useEffect, useMemo, useRef } from 'react';
 import { Dimensions, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useIncognito } from '@/core/incognito';
+import { useFocusInside } from '@/core/focusTrap';
 import { InlineState } from '@/core/PageState';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
@@ -113,13 +114,14 @@ export function ChapterSourcesModal({
     </View>
   );
 
+  const sheetRef = useFocusInside();
   if (!visible) return null;
 
   const maxHeight = Dimensions.get('window').height * 0.85;
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose}>
       <View style={[styles.backdrop, { backgroundColor: isDarkMode ? 'rgba(0,0,0,0.9)' : 'rgba(0,0,0,0.8)' }]}>
-        <View style={[styles.sheet, { backgroundColor: colors.background, maxHeight }]} testID="chapter-sources-sheet">
+        <View ref={sheetRef} style={[styles.sheet, { backgroundColor: colors.background, maxHeight }]} testID="chapter-sources-sheet">
           <View style={styles.header}>
             <Text style={[styles.headerTitle, { color: colors.text }]}>{`Chapter ${chapter?.number ?? ''}`}</Text>
             <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={10}>

@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import React from 'react';
-import { Alert, Share } from 'react-native';
+import { Alert, Dimensions, Share } from 'react-native';
 
+import { LIST_EDITOR_ENTRY_QUERY } from '@/anime/listEditor/listEntrySave';
 import { on } from '@/core/platform/events';
 import { LIST_VIEW_ROOTS } from '@/core/queryKeys';
 import { mockFetchRoutes, type FetchRoute } from '@/test/fetchRoutes';
@@ -99,10 +100,10 @@ describe('MangaDetailsScreen loading', () => {
     expect(anilistCalls(f, 'details')[0].body).toMatchObject({ variables: { id: 742, isAuth: false } });
     expect(anilistCalls(f, 'details')[0].headers.Authorization).toBeUndefined();
     expect(likes).toEqual([false]);
-    expect(screen.getByText('NOT YET RELEASED')).toBeTruthy();
+    expect(screen.getByText('Not Yet Released')).toBeTruthy();
     expect(screen.getByText('by Mangaka')).toBeTruthy();
     expect(screen.queryByTestId('score-chip')).toBeNull();
-    expect(screen.getByText('#12')).toBeTruthy();
+    expect(screen.getByText('Trending #12')).toBeTruthy();
     expect(screen.getByText('March 5, 2020')).toBeTruthy();
     expect(screen.getByText('A story.')).toBeTruthy();
     expect(screen.getByLabelText('Share')).toBeTruthy();
@@ -221,8 +222,9 @@ describe('MangaDetailsScreen info tab', () => {
     expect(mockRouter.push).toHaveBeenCalledWith('/anime/99');
     fireEvent.press(screen.getByTestId('recommendation-1000'));
     expect(mockRouter.push).toHaveBeenCalledWith('/manga/1000');
+    expect(within(screen.getByTestId('trending-chip')).getByText('Trending #12')).toBeTruthy();
     fireEvent.press(screen.getByTestId('trending-chip'));
-    expect(await screen.findByText('Trending #12')).toBeTruthy();
+    expect(await screen.findByText('Some Manga is currently trending')).toBeTruthy();
     expect(screen.getByText('Some Manga is currently trending')).toBeTruthy();
     expect(screen.getByText('Rankings')).toBeTruthy();
     expect(screen.getByText('most popular all time')).toBeTruthy();
@@ -315,9 +317,29 @@ describe('MangaDetailsScreen signed in', () => {
     expect(anilistCalls(f, 'details')).toHaveLength(1);
   });
 
+  it.each<[string, unknown, string]>([
+    ['AniList holds the old entry', { data: { Media: { mediaListEntry: { id: 5, status: 'PLANNING', progress: 0, score: 0 } } } }, 'Save not confirmed by AniList: the page shows the entry AniList holds now.'],
+    ['the read back fails too', { errors: [{ message: 'Internal Server Error' }] }, 'Save not confirmed by AniList, and the entry could not be read back. Check it before editing again.'],
+  ])('an answer without the entry is read back and reported as not confirmed, never failed or saved: %s', async (_label, reread, notice) => {
+    const f = mockFetchRoutes([
+      [ANILIST, (_u: string, body: unknown) => {
+        const q = (body as { query?: string })?.query ?? '';
+        if (q === LIST_EDITOR_ENTRY_QUERY) return reread;
+        return opOf(body) === 'save' ? { data: {} } : { data: { Media: media() } };
+      }],
+    ]);
+    renderWithProviders(<MangaDetailsScreen />);
+    await screen.findByText('Some Manga');
+    fireEvent.press(screen.getByTestId('list-button'));
+    const editor = await screen.findByTestId('list-editor');
+    await act(async () => fireEvent.press(within(editor).getByText('Save')));
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.queryByText('List entry updated successfully!')).toBeNull();
+    expect(f.calls.filter((c) => (c.body as { query?: string })?.query === LIST_EDITOR_ENTRY_QUERY)).toHaveLength(1);
+  });
+
   it.each([
     ['an answer with errors', { errors: [{ message: 'Bad' }] }],
-    ['an answer without the entry', { data: {} }],
   ])('keeps the editor open after %s', async (_label, answer) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     anilist({ save: answer });
@@ -505,4 +527,21 @@ it('names formats as people read them, on the type badge and on related titles',
   expect(screen.getByText('TV Short')).toBeTruthy();
   expect(screen.queryByText('ONE_SHOT')).toBeNull();
   expect(screen.queryByText('TV_SHORT')).toBeNull();
+});
+
+describe('MangaDetailsScreen Info/Read switch', () => {
+  const portrait = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window: portrait, screen: portrait }));
+
+  it.each([
+    ['a portrait phone', { width: 412, height: 915 }, 'tab-switch-floating'],
+    ['a landscape window', { width: 915, height: 412 }, 'tab-switch-header'],
+  ])('on %s it sits at %s', async (_name, size, where) => {
+    Dimensions.set({ window: { ...portrait, ...size }, screen: { ...portrait, ...size } });
+    anilist({});
+    renderWithProviders(<MangaDetailsScreen />);
+    await screen.findByText('Some Manga');
+    expect(within(screen.getByTestId(where)).getByTestId('tab-read')).toBeTruthy();
+    expect(screen.getAllByTestId('tab-read')).toHaveLength(1);
+  });
 });

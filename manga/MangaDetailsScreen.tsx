@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { useLocalSearchParams } from 'expo-router';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Share, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import ListEditorModal, { type ListEditorData } from '@/anime/ListEditorModal';
+import { notConfirmedNotice, saveFailureNotice } from '@/anime/listEditor/listEntrySave';
 import { isGuest, useAuth } from '@/core/auth/useAuth';
 import { goBackOrTabs } from '@/core/goBack';
 import { useOrientation } from '@/core/orientation';
@@ -12,6 +13,7 @@ import { showAlert } from '@/core/platform/alert';
 import { PageState, StaleLine } from '@/core/PageState';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { Pressable } from '@/core/Pressable';
+import { tabSwitchInHeader } from '@/core/tabSwitch';
 import { darkTheme, lightTheme, useTheme } from '@/core/theme';
 import { ErrorToast, SuccessToast } from '@/core/toasts';
 
@@ -35,6 +37,7 @@ export function MangaDetailsScreen() {
   const theme = isDarkMode ? darkTheme : lightTheme;
   const colors = theme.colors;
   const isSignedIn = !!user && !isGuest(user);
+  const windowSize = useWindowDimensions();
 
   const details = useMangaDetailsQuery(id);
   const media = details.data ?? null;
@@ -84,12 +87,17 @@ export function MangaDetailsScreen() {
   const handleSaveListEdit = async (data: ListEditorData) => {
     if (!media) return;
     try {
-      await saveEntry.mutateAsync(buildSaveVariables(media.id, data, initialData, media.mediaListEntry));
-      setToastMessage(SAVE_SUCCESS_TEXT);
-      setShowSuccess(true);
+      const result = await saveEntry.mutateAsync(buildSaveVariables(media.id, data, initialData, media.mediaListEntry));
+      if (result.kind === 'saved') {
+        setToastMessage(SAVE_SUCCESS_TEXT);
+        setShowSuccess(true);
+      } else {
+        setToastMessage(notConfirmedNotice(result));
+        setShowError(true);
+      }
     } catch (error) {
       console.error('Failed to save list entry:', error);
-      setToastMessage(SAVE_FAILED_TEXT);
+      setToastMessage(saveFailureNotice(error, SAVE_FAILED_TEXT));
       setShowError(true);
       throw error;
     }
@@ -120,8 +128,9 @@ export function MangaDetailsScreen() {
     );
   }
 
+  const tabsInHeader = tabSwitchInHeader(windowSize);
   const renderTabs = () => (
-    <View style={styles.tabBarWrap} pointerEvents="box-none">
+    <View style={tabsInHeader ? styles.tabBarInHeader : styles.tabBarWrap} pointerEvents="box-none" testID={tabsInHeader ? 'tab-switch-header' : 'tab-switch-floating'}>
       <BlurView intensity={60} tint={isDarkMode ? 'dark' : 'light'} style={styles.tabBar}>
         {(['info', 'read'] as const).map((tab) => {
           const active = activeTab === tab;
@@ -175,6 +184,7 @@ export function MangaDetailsScreen() {
         <Pressable onPress={handleBack} style={styles.headerButton} accessibilityLabel="Back" accessibilityRole="button">
           <Ionicons name="arrow-back" size={24} color={colors.text} />
         </Pressable>
+        {tabsInHeader ? renderTabs() : null}
         <View style={styles.headerRight}>
           <Pressable onPress={() => void handleShare()} style={styles.headerButton} accessibilityLabel="Share" accessibilityRole="button">
             <Ionicons name="share-outline" size={22} color={colors.text} />
@@ -199,7 +209,7 @@ export function MangaDetailsScreen() {
         </View>
       ) : null}
 
-      {renderTabs()}
+      {tabsInHeader ? null : renderTabs()}
 
       {isSignedIn ? (
         <ListEditorModal
@@ -236,6 +246,7 @@ const styles = StyleSheet.create({
   stale: { position: 'absolute', top: 80, left: 0, right: 0 },
   headerButton: { padding: 8 },
   tabBarWrap: { position: 'absolute', left: 20, right: 20, bottom: 48 },
+  tabBarInHeader: { width: 220 },
   tabBar: { flexDirection: 'row', borderRadius: 24, overflow: 'hidden', padding: 4 },
   tabButton: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 20 },
   tabText: { fontWeight: '700', fontSize: 15 },

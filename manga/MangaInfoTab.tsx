@@ -4,11 +4,11 @@ import React from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatScore } from '@/core/colors';
-import { formatName } from '@/core/mediaFormat';
+import { formatName, statusName, trendingChipText } from '@/core/mediaFormat';
 import { plainDescription } from '@/core/htmlText';
 import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { emit } from '@/core/platform/events';
-import { Pressable } from '@/core/Pressable';
+import { Pressable, railRoom } from '@/core/Pressable';
 import type { Theme } from '@/core/theme';
 
 import type { MangaMedia } from './mangaDetails';
@@ -72,7 +72,7 @@ export function MangaInfoTab({
         <View style={styles.titleRow}>
           <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
           <View style={[styles.pill, { backgroundColor: statusPillColor(media.status) }]} testID="status-pill">
-            <Text style={styles.pillText}>{underscoresToBlanks(media.status)}</Text>
+            <Text style={styles.pillText}>{statusName(media.status)}</Text>
           </View>
         </View>
         <View style={styles.authorRow}>
@@ -90,7 +90,7 @@ export function MangaInfoTab({
           {media.trending && media.trending > 0 ? (
             <Pressable style={[styles.chip, { backgroundColor: colors.surface }]} onPress={handleTrendingPress} testID="trending-chip">
               <Ionicons name="flame" size={14} color="#FF4B4B" />
-              <Text style={[styles.chipText, { color: colors.text }]}>{`#${media.trending}`}</Text>
+              <Text style={[styles.chipText, { color: colors.text }]}>{trendingChipText(media.trending)}</Text>
             </Pressable>
           ) : null}
         </View>
@@ -155,7 +155,7 @@ export function MangaInfoTab({
         {(media.characters?.edges ?? []).some((e) => e?.node) ? (
           <>
             {sectionTitle('Characters')}
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={railRoom(true)}>
               {(media.characters?.edges ?? []).map((edge, i) =>
                 edge?.node ? (
                   <Pressable
@@ -178,7 +178,7 @@ export function MangaInfoTab({
         {(media.staff?.edges ?? []).some((e) => e?.node) ? (
           <>
             {sectionTitle('Staff')}
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={railRoom(true)}>
               {(media.staff?.edges ?? []).map((edge, i) =>
                 edge?.node ? (
                   <Pressable
@@ -203,7 +203,7 @@ export function MangaInfoTab({
         {(media.relations?.edges ?? []).some((e) => e?.node) ? (
           <>
             {sectionTitle('Related Media')}
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={railRoom(true)}>
               {(media.relations?.edges ?? []).map((edge, i) => {
                 const node = edge?.node;
                 if (!node) return null;
@@ -233,7 +233,7 @@ export function MangaInfoTab({
                     <View style={styles.relatedMeta}>
                       <Text style={[styles.metaText, { color: colors.textSecondary }]}>{formatName(node.format || node.type)}</Text>
                       <Text style={[styles.metaText, { color: relatedStatusColor(node.status, colors.textSecondary) }]}>
-                        {underscoresToBlanks(node.status)}
+                        {statusName(node.status)}
                       </Text>
                     </View>
                   </Pressable>
@@ -246,7 +246,7 @@ export function MangaInfoTab({
         {recommendations.length > 0 ? (
           <>
             {sectionTitle(`More from ${title}`)}
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row}>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={railRoom(true)}>
               {recommendations.map((rec, i) => (
                 <Pressable
                   key={`${rec.id}-${i}`}

@@ -2,6 +2,7 @@ import * as Haptics from 'expo-haptics';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { saveListEntryConfirmed, type ListEntrySaveResult } from '@/anime/listEditor/listEntrySave';
 import { anilistRequest } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
 import { emit } from '@/core/platform/events';
@@ -16,7 +17,6 @@ import { MANGA_REQUEST_TIMEOUT_MS } from './http';
 import {
   fetchMangaRecord,
   parseMangaId,
-  saveMangaListEntry,
   toggleMangaFavourite,
   type MangaListEntry,
   type MangaMedia,
@@ -83,16 +83,21 @@ export function useToggleMangaFavourite(routeId: unknown) {
   });
 }
 
-/** Saves the list entry; the page shows AniList's answer and every other view of entries asks again. */
+/**
+ * Saves the list entry; the page shows what AniList holds (the saved entry, or the one read back when the save
+ * was not confirmed) and every other view of entries asks again.
+ */
 export function useSaveMangaListEntry(routeId: unknown) {
   const client = useQueryClient();
   const { viewerId } = useViewer();
   const key = mangaKeys.details(routeId, viewerId);
   return useMutation({
-    mutationFn: async (variables: Record<string, unknown>): Promise<MangaListEntry> =>
-      saveMangaListEntry(variables, await storedToken()),
-    onSuccess: async (entry) => {
-      client.setQueryData<MangaMedia>(key, (m) => (m ? { ...m, mediaListEntry: entry } : m));
+    mutationFn: async (variables: Record<string, unknown>): Promise<ListEntrySaveResult<MangaListEntry>> =>
+      saveListEntryConfirmed<MangaListEntry>(variables, await storedToken()),
+    onSuccess: async (result) => {
+      // Not confirmed: the page shows what AniList was read to hold, never the edits as if saved.
+      const shown = result.kind === 'saved' || result.read ? result.entry : undefined;
+      if (shown !== undefined) client.setQueryData<MangaMedia>(key, (m) => (m ? { ...m, mediaListEntry: shown } : m));
       await invalidateListViews(client, { except: key });
     },
   });

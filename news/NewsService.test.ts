@@ -58,6 +58,13 @@ describe('fetchNews', () => {
     expect(limits()).toEqual(expected);
   });
 
+  it('asks each feed once when Home asks twice while the first request runs', async () => {
+    const first = NewsService.fetchNews();
+    const second = NewsService.fetchNews();
+    expect(await second).toEqual(await first);
+    expect(spies.map((s) => s.mock.calls.length)).toEqual([1, 1, 0, 0]);
+  });
+
   it('joins the answers in provider order whatever the arrival', async () => {
     await store({ enableCrunchyrollNews: true, prioritizeJapanContent: false });
     let releaseAniList: (v: NewsItem[]) => void = () => {};
@@ -71,18 +78,40 @@ describe('fetchNews', () => {
     expect(NewsService.cachedNews.map((i) => i.id)).toEqual(['1', 'ann']);
   });
 
-  it('reuses a non-empty list for the refresh interval, with the current settings', async () => {
+  it('reuses a non-empty list for the refresh interval while the settings stay as they were', async () => {
     spies[1].mockResolvedValue([item('a'), item('b', { category: 'Gaming' })]);
     await NewsService.fetchNews();
     // The default interval is 30 minutes: a list 29 minutes old is still reused.
     jest.setSystemTime(Date.now() + 29 * 60_000);
-    await store({ enableANN: false, enableCrunchyrollNews: true, enableGaming: true });
-    expect((await NewsService.fetchNews()).map((i) => i.id)).toEqual(['a', 'b']);
+    expect((await NewsService.fetchNews()).map((i) => i.id)).toEqual(['a']);
     expect(spies[1]).toHaveBeenCalledTimes(1);
-    expect(spies[2]).not.toHaveBeenCalled();
     jest.setSystemTime(Date.now() + 60_000);
     await NewsService.fetchNews();
+    expect(spies[1]).toHaveBeenCalledTimes(2);
+  });
+
+  it('a settings change inside the interval gathers again at once, with the new sources', async () => {
+    spies[1].mockResolvedValue([item('a')]);
+    await NewsService.fetchNews();
+    jest.setSystemTime(Date.now() + 60_000);
+    await store({ enableANN: false, enableCrunchyrollNews: true });
+    spies[2].mockResolvedValue([item('cr', { source: 'Crunchyroll' })]);
+    expect((await NewsService.fetchNews()).map((i) => i.id)).toEqual(['cr']);
     expect(spies[2]).toHaveBeenCalledTimes(1);
+    // Settled again: the next call inside the interval reuses the new list.
+    await NewsService.fetchNews();
+    expect(spies[2]).toHaveBeenCalledTimes(1);
+  });
+
+  it('a pull-to-refresh inside the interval asks the feeds again', async () => {
+    spies[1].mockResolvedValue([item('a')]);
+    await NewsService.fetchNews();
+    jest.setSystemTime(Date.now() + 60_000);
+    await NewsService.fetchNews();
+    expect(spies[1]).toHaveBeenCalledTimes(1);
+    spies[1].mockResolvedValue([item('fresh')]);
+    expect((await NewsService.fetchNews({ force: true })).map((i) => i.id)).toEqual(['fresh']);
+    expect(spies[1]).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -12,20 +12,58 @@ const FETCHING_SOURCES: [keyof NewsSettings, NewsProvider][] = [
   ['enableSoraNews24', SoraNews24Provider],
 ];
 
+/**
+ * Whether a call may answer from the last gathering. The refresh interval bounds only this automatic
+ * reuse: a pull-to-refresh (`force`) and any change of the settings since that gathering ask again.
+ */
+export function mayReuseNews(input: {
+  cachedCount: number;
+  ageMs: number;
+  intervalMinutes: unknown;
+  fallbackMs: number;
+  settingsChanged: boolean;
+  force: boolean;
+}): boolean {
+  if (input.force || input.settingsChanged || input.cachedCount === 0) return false;
+  const minutes = Number(input.intervalMinutes);
+  // The user's refresh interval is the reuse window; the fixed duration stands in only for an unusable value.
+  const window = Number.isFinite(minutes) && minutes > 0 ? minutes * 60_000 : input.fallbackMs;
+  return input.ageMs < window;
+}
+
 export class NewsService {
   static cachedNews: NewsItem[] = [];
   static lastFetchTime = 0;
   static CACHE_DURATION = 300_000;
+  /** The settings the cached list was gathered with, as stored text. */
+  static cachedSettings: string | null = null;
+  // The request under way: a second ask while it runs (Home asks on open and on focus) shares it; a
+  // pull-to-refresh asks anew.
+  static pending: Promise<NewsItem[]> | null = null;
 
-  static async fetchNews(): Promise<NewsItem[]> {
+  static fetchNews(options: { force?: boolean } = {}): Promise<NewsItem[]> {
+    if (NewsService.pending && options.force !== true) return NewsService.pending;
+    const request = NewsService.fetchNewsOnce(options).finally(() => {
+      if (NewsService.pending === request) NewsService.pending = null;
+    });
+    NewsService.pending = request;
+    return request;
+  }
+
+  private static async fetchNewsOnce(options: { force?: boolean }): Promise<NewsItem[]> {
     try {
       const settings = await NewsService.loadSettings();
       const now = Date.now();
-      const age = now - NewsService.lastFetchTime;
-      // The user's refresh interval is the reuse window; the fixed duration stands in only for an unusable value.
-      const minutes = Number(settings.newsRefreshInterval);
-      const window = Number.isFinite(minutes) && minutes > 0 ? minutes * 60_000 : NewsService.CACHE_DURATION;
-      if (NewsService.cachedNews.length > 0 && age < window) return NewsService.processNews(NewsService.cachedNews, settings);
+      const settingsText = JSON.stringify(settings);
+      const reuse = mayReuseNews({
+        cachedCount: NewsService.cachedNews.length,
+        ageMs: now - NewsService.lastFetchTime,
+        intervalMinutes: settings.newsRefreshInterval,
+        fallbackMs: NewsService.CACHE_DURATION,
+        settingsChanged: NewsService.cachedSettings !== null && NewsService.cachedSettings !== settingsText,
+        force: options.force === true,
+      });
+      if (reuse) return NewsService.processNews(NewsService.cachedNews, settings);
 
       console.log('News sources:', getEnabledSources(settings).join(', '), 'max', settings.maxNewsItems);
       // Only the sources that fetch share the items: a switch without a feed takes no part.
@@ -41,6 +79,7 @@ export class NewsService {
       });
       NewsService.cachedNews = joined;
       NewsService.lastFetchTime = now;
+      NewsService.cachedSettings = settingsText;
       return NewsService.processNews(joined, settings);
     } catch (error) {
       console.error('Error fetching news:', error instanceof Error ? error.message : error);
@@ -78,8 +117,10 @@ export class NewsService {
   }
 
   static clearCache(): void {
+    NewsService.pending = null;
     NewsService.cachedNews = [];
     NewsService.lastFetchTime = 0;
+    NewsService.cachedSettings = null;
     console.log('News cache cleared');
   }
 

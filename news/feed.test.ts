@@ -1,3 +1,5 @@
+import { LINEAR_BOUND, growthRatio } from '@/test/growth';
+
 import { parseFeed, parseFeedDate, resolveLink, titleText } from './feed';
 
 const rss = (items: string) => `<?xml version="1.0"?><rss version="2.0" xmlns:content="http://purl.org/rss/1.0/modules/content/"
@@ -140,5 +142,61 @@ describe('parseFeedDate', () => {
 
   it.each(['', 'yesterday', 'Tue, 99 Foo 2026', 'Mon, 31 Feb 2026 10:00:00 GMT', 'Tue, 01 Dec 2026 25:00:00 GMT', 'Tue, 01 Dec 2026 10:00:00 +9'])('gives null for %p', (raw) => {
     expect(parseFeedDate(raw)).toBeNull();
+  });
+});
+
+describe('a feed read in one pass', () => {
+  const dated = '<pubDate>Tue, 01 Dec 2026 10:00:00 GMT</pubDate>';
+
+  it('stops at the limit', () => {
+    const feed = rss(Array.from({ length: 40 }, (_, i) => item(i)).join(''));
+    expect(parseFeed(feed, '', 25).entries.map((e) => e.title)).toEqual(Array.from({ length: 25 }, (_, i) => `Story ${i}`));
+  });
+
+  it('leaves CDATA as written: a bare "&" in it is no reference to repair', () => {
+    const html = '<p>Tom & Jerry <img src="https://i.example/a.jpg?a=1&ssl=1"> &amp; more</p>';
+    const { entries } = parseFeed(rss(`<item><title><![CDATA[Tom & Jerry]]></title>${dated}<description><![CDATA[${html}]]></description></item>`));
+    expect(entries[0].description).toBe(html);
+    expect(entries[0].title).toBe('Tom & Jerry');
+  });
+
+  it('keeps a bare "&" and an unknown reference as written outside CDATA, and decodes the known ones once', () => {
+    const { entries } = parseFeed(rss(`<item><title>Q&A</title>${dated}<description>Fish &amp; chips &amp;amp; &bogus; &mdash; 1&2</description></item>`));
+    expect(entries[0].description).toBe('Fish & chips &amp; &bogus; — 1&2');
+  });
+
+  it('ends an entry left open where the next begins: the next one is read, the open one skipped', () => {
+    const result = parseFeed(rss(`<item><title>Open</title>${dated}${item(2)}${item(3)}`));
+    expect(result.entries.map((e) => e.title)).toEqual(['Story 2', 'Story 3']);
+    expect('skipped' in result && result.skipped).toBe(1);
+  });
+
+  it.each([
+    ['1930ft<sup>2</sup> flat', '1930ft2 flat'],
+    ['<b>Q</b>uick', 'Quick'],
+    ['One<br/>Two', 'One Two'],
+    ['A &lt;i&gt;B&lt;/i&gt;C', 'A BC'],
+  ])('titleText(%p) is %p: inline tags go without a blank', (title, text) => {
+    expect(titleText(title)).toBe(text);
+    expect(parseFeed(rss(`<item><title>${title}</title>${dated}</item>`)).entries[0].title).toBe(text);
+  });
+
+  it.each([
+    ['a DOCTYPE with "[]" runs and no ">"', (n: number) => `<!DOCTYPE rss ${'[]'.repeat(n / 2)}${rss(item(1))}`, 1],
+    ['an unclosed "<" run', (n: number) => rss(item(1, `<description>${'&lt;'.repeat(n / 4)}</description>`)) + '<'.repeat(n), 1],
+    ['100,000-shaped empty entries', (n: number) => rss(item(1) + '<item></item>'.repeat(n / 13)), Infinity],
+    ['one unclosed <item>', (n: number) => rss(`<item><title>${'x'.repeat(n)}`), 0],
+  ])('%s: ten times the input costs about ten times as much', (_shape, make, limit) => {
+    const result = parseFeed(make(100), '', 10);
+    expect(result.entries.length).toBeLessThanOrEqual(10);
+    if (limit === 1) expect(result.entries.map((e) => e.title)).toEqual(['Story 1']);
+    expect(growthRatio(make, (xml) => parseFeed(xml, '', limit), 20_000)).toBeLessThan(LINEAR_BOUND);
+  });
+
+  it('reads 100,000 empty entries and stops at the limit without reading the rest', () => {
+    const feed = rss('<item></item>'.repeat(100_000));
+    const result = parseFeed(feed, '', 25);
+    expect(result.entries).toHaveLength(25);
+    expect(result.entries[0]).toEqual(expect.objectContaining({ title: '', date: null }));
   });
 });

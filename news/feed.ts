@@ -1,9 +1,11 @@
 // Reads RSS 2.0, RSS 1.0 (RDF) and Atom documents into plain entries. Anything else gives no entries.
-// Each entry is parsed on its own, so one broken entry (too deep, unreadable) costs only itself.
+// The document is read by a streaming XML parser in one pass, so every shape costs time in proportion to
+// its size; reading stops once the entries asked for are read. One broken entry (tags that do not close
+// in order, too deep) costs only itself.
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { decode } from 'html-entities';
+import { Parser } from 'htmlparser2';
 
 export interface FeedEntry {
   title: string;
@@ -18,45 +20,52 @@ export interface FeedEntry {
 
 export type FeedResult = { entries: FeedEntry[]; skipped?: number } | { entries: []; error: string };
 
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '@_',
-  removeNSPrefix: false,
-  htmlEntities: true,
-  parseTagValue: false,
-  parseAttributeValue: false,
-  trimValues: true,
-  // A title keeps its raw inner markup: tags in it are text to strip, not elements that split the words.
-  stopNodes: ['*.title'],
-  isArray: (name) => name === 'item' || name === 'entry',
-});
+// Elements that carry no text of their own inside a title: dropped without a blank.
+const INLINE = new Set([
+  'a', 'abbr', 'b', 'bdi', 'bdo', 'cite', 'code', 'data', 'dfn', 'em', 'font', 'i', 'kbd', 'mark', 'q', 's', 'samp',
+  'small', 'span', 'strike', 'strong', 'sub', 'sup', 'time', 'tt', 'u', 'var', 'wbr', 'del', 'ins',
+]);
 
-type Node = Record<string, unknown>;
-
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (Array.isArray(value)) return text(value[0]);
-  if (typeof value === 'object') return text((value as Node)['#text']);
-  return '';
+/**
+ * Every tag taken out of HTML text: an inline one leaves nothing, any other a blank. A "<" that starts no
+ * tag is text; one without a ">" after it is text too, and no later "<" is looked at again.
+ */
+export function dropTags(html: string, blankFor: (name: string) => string = (name) => (INLINE.has(name) ? '' : ' ')): string {
+  let out = '';
+  let from = 0;
+  let at = html.indexOf('<');
+  while (at >= 0) {
+    const next = html.charCodeAt(at + 1);
+    const slash = next === 47;
+    const first = slash ? html.charCodeAt(at + 2) : next;
+    const letter = (first >= 65 && first <= 90) || (first >= 97 && first <= 122);
+    if (!letter) {
+      at = html.indexOf('<', at + 1);
+      continue;
+    }
+    const close = html.indexOf('>', at + 1);
+    if (close < 0) break;
+    const name = /^[A-Za-z][A-Za-z0-9-]*/.exec(html.slice(at + (slash ? 2 : 1), Math.min(close, at + 24)))?.[0]?.toLowerCase() ?? '';
+    out += html.slice(from, at) + blankFor(name);
+    from = close + 1;
+    at = html.indexOf('<', from);
+  }
+  return out + html.slice(from);
 }
 
-/** A title as plain text: CDATA opened, references decoded (two levels, as feeds double-escape), tags dropped. */
+/** A title as plain text: references decoded (two levels, as feeds double-escape), tags dropped. */
 export function titleText(raw: string): string {
-  const opened = raw.replace(/<!\[CDATA\[([\s\S]*?)\]\]>/g, '$1');
-  const once = decode(opened);
+  const once = decode(raw, { level: 'html5' });
   const twice = once.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>');
-  return twice
-    .replace(/<\/?[A-Za-z][^>]*>/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return dropTags(twice).replace(/\s+/g, ' ').trim();
 }
 
-/** Every "&" that does not start a character reference becomes "&amp;". */
-export function repairAmpersands(xml: string): string {
-  return xml.replace(/&(?!(?:#\d+|#x[0-9A-Fa-f]+|[A-Za-z][A-Za-z0-9._-]*);)/g, '&amp;');
-}
+// Text of the document as read: pieces of plain text (references still in them) and CDATA (taken as it is).
+// A bare "&" or an unknown reference stays as written; a known one is decoded once, CDATA never.
+type Piece = { text: string; cdata: boolean };
+const joinPieces = (pieces: Piece[]) => pieces.map((p) => (p.cdata ? p.text : decode(p.text, { level: 'html5', scope: 'strict' }))).join('');
+// A title is read by `titleText`, which decodes it itself: its pieces as written.
+const rawPieces = (pieces: Piece[]) => pieces.map((p) => p.text).join('');
 
 // Named zones as minutes east of UTC: RFC 822's own and the ones real feeds use.
 const ZONES: Record<string, number> = {
@@ -125,104 +134,195 @@ export function resolveLink(link: string, base: string): string {
   return `${dir.length > origin[0].length ? dir : `${origin[0]}/`}${value}`;
 }
 
-function atomLink(value: unknown): string {
-  const links = (Array.isArray(value) ? value : [value]).filter(Boolean) as (Node | string)[];
-  const href = (l: Node | string) => (typeof l === 'string' ? l : text(l['@_href']));
-  const alternate = links.find((l) => typeof l !== 'string' && (!l['@_rel'] || l['@_rel'] === 'alternate'));
-  return alternate ? href(alternate) : links.length ? href(links[0]) : '';
+const ENTRY_NAMES = { rss: 'item', 'rdf:RDF': 'item', feed: 'entry' } as const;
+type Root = keyof typeof ENTRY_NAMES;
+// An entry deeper than this is broken; a feed's entries are a few levels deep.
+const MAX_ENTRY_DEPTH = 64;
+const CHUNK = 64 * 1024;
+
+interface OpenEntry {
+  depth: number;
+  broken: boolean;
+  // The text of each direct child, by name (the first of each name counts), and Atom's links.
+  fields: Map<string, Piece[]>;
+  links: { href: string; rel: string }[];
+  authorName: Piece[] | null;
 }
 
-function rssEntry(item: Node, base: string): FeedEntry {
-  return {
-    title: titleText(text(item.title)),
-    link: resolveLink(text(item.link), base),
-    date: parseFeedDate(text(item.pubDate ?? item['dc:date'])),
-    description: text(item.description),
-    encoded: text(item['content:encoded']),
-    author: text(item.author),
-    creator: text(item['dc:creator'] ?? item.creator),
-  };
-}
-
-function atomEntry(entry: Node, base: string): FeedEntry {
-  const author = entry.author as Node | undefined;
-  return {
-    title: titleText(text(entry.title)),
-    link: resolveLink(atomLink(entry.link), base),
-    date: parseFeedDate(text(entry.published ?? entry.updated)),
-    description: text(entry.summary ?? entry.content),
-    encoded: text(entry.content),
-    author: text(author?.name ?? author),
-    creator: text(author?.name ?? author),
-  };
-}
-
-const ENTRY_BLOCK = /<(item|entry)(?=[\s>])[^>]*>[\s\S]*?<\/\1\s*>/g;
-
-/** One entry's element alone, or null when it is not XML or deeper than the parser allows. */
-function parseEntry(block: string, name: 'item' | 'entry'): Node | null {
-  try {
-    if (XMLValidator.validate(block) !== true) return null;
-    const doc = parser.parse(block) as Node;
-    const list = doc[name];
-    const node = Array.isArray(list) ? list[0] : null;
-    return node && typeof node === 'object' ? (node as Node) : null;
-  } catch {
-    return null;
-  }
-}
+const isWeb = (value: string) => /^https?:\/\//i.test(value);
 
 /**
- * The feed's entries. `address` is where it was fetched: relative entry links resolve against the feed's
- * own link, else against it. A DOCTYPE is dropped (no entity of the feed's own is ever expanded).
+ * The feed's entries, at most `limit` of them. `address` is where it was fetched: relative entry links
+ * resolve against the feed's own link, else against it. A DOCTYPE is passed over: no entity of the feed's
+ * own is ever expanded.
  */
-export function parseFeed(xml: string, address = ''): FeedResult {
-  const body = repairAmpersands((xml ?? '').replace(/^\uFEFF/, '').replace(/<!DOCTYPE(?:[^[>]|\[[\s\S]*?\])*>/i, ''));
+export function parseFeed(xml: string, address = '', limit = Infinity): FeedResult {
+  const body = (xml ?? '').replace(/^\uFEFF/, '');
   if (!body.trim()) return { entries: [], error: 'empty body' };
-  const blocks: { name: 'item' | 'entry'; text: string }[] = [];
-  const frame = body.replace(ENTRY_BLOCK, (whole, name: 'item' | 'entry') => {
-    blocks.push({ name, text: whole });
-    return '';
-  });
-  const valid = XMLValidator.validate(frame);
-  if (valid !== true) return { entries: [], error: `not XML (${valid.err.msg} at line ${valid.err.line})` };
-  let doc: Node;
-  try {
-    doc = parser.parse(frame) as Node;
-  } catch (error) {
-    return { entries: [], error: `not readable (${error instanceof Error ? error.message : String(error)})` };
-  }
 
-  const read = (name: 'item' | 'entry', build: (n: Node, base: string) => FeedEntry, base: string): FeedResult => {
-    const entries: FeedEntry[] = [];
-    let skipped = 0;
-    for (const block of blocks) {
-      if (block.name !== name) continue;
-      const node = parseEntry(block.text, name);
-      if (node) entries.push(build(node, base));
-      else skipped++;
+  let root: Root | null = null;
+  let rootSeen = false;
+  let channelSeen = false;
+  let ownLink: Piece[] | null = null;
+  let ownAtomLink = '';
+  const entries: FeedEntry[] = [];
+  let skipped = 0;
+  let done = false;
+  // Names of the open elements, outermost first.
+  const stack: string[] = [];
+  // Whether each open element was written self-closed ("<link/>"): its close is implied, not broken.
+  const selfClosed: boolean[] = [];
+  let entry: OpenEntry | null = null;
+  // Where text is gathered now: a field of the entry or the channel's link.
+  let target: Piece[] | null = null;
+  let targetDepth = -1;
+
+  const finish = (e: OpenEntry) => {
+    if (e.broken) {
+      skipped++;
+      return;
     }
-    return skipped ? { entries, skipped } : { entries };
+    const field = (name: string) => (e.fields.has(name) ? joinPieces(e.fields.get(name)!).trim() : '');
+    const title = titleText(rawPieces(e.fields.get('title') ?? []));
+    const own = root === 'feed' ? ownAtomLink : ownLink ? joinPieces(ownLink).trim() : '';
+    const base = isWeb(own) ? own : address;
+    if (root === 'feed') {
+      const alternate = e.links.find((l) => !l.rel || l.rel === 'alternate') ?? e.links[0];
+      const author = e.authorName ? joinPieces(e.authorName).trim() : field('author');
+      entries.push({
+        title,
+        link: resolveLink(alternate?.href ?? '', base),
+        date: parseFeedDate(field('published') || field('updated')),
+        description: field('summary') || field('content'),
+        encoded: field('content'),
+        author,
+        creator: author,
+      });
+    } else {
+      entries.push({
+        title,
+        link: resolveLink(field('link'), base),
+        date: parseFeedDate(field('pubDate') || field('dc:date')),
+        description: field('description'),
+        encoded: field('content:encoded'),
+        author: field('author'),
+        creator: field('dc:creator') || field('creator'),
+      });
+    }
+    if (entries.length >= limit) done = true;
   };
 
-  const rss = doc.rss as Node | string | undefined;
-  if (rss !== undefined && rss !== null) {
-    if (typeof rss !== 'object') return { entries: [], error: 'rss without channel' };
-    // A channel whose entries were all taken out may be left empty (parsed as text).
-    const channel = rss.channel as Node | string | undefined;
-    if (channel === undefined || channel === null) return { entries: [], error: 'rss without channel' };
-    const own = typeof channel === 'object' ? text(channel.link) : '';
-    return read('item', rssEntry, /^https?:\/\//i.test(own) ? own : address);
+  const attr = (value: string | undefined) => decode(value ?? '', { level: 'html5', scope: 'strict' }).trim();
+  let tagsBalanced = true;
+  // CDATA text arrives through ontext between its start and its end: it is taken as written.
+  let cdata = false;
+
+  const parser = new Parser(
+    {
+      onopentag(name, attrs) {
+        if (done) return;
+        const depth = stack.length;
+        stack.push(name);
+        selfClosed.push(body[parser.endIndex - 1] === '/');
+        if (depth === 0) {
+          if (!rootSeen) {
+            rootSeen = true;
+            if (name in ENTRY_NAMES) root = name as Root;
+          }
+          return;
+        }
+        if (!root) return;
+        const entryName = ENTRY_NAMES[root];
+        // Entries never nest: a new one ends one left open, which is broken.
+        if (name === entryName) {
+          if (entry) {
+            entry.broken = true;
+            finish(entry);
+            target = null;
+          }
+          if (done) return;
+          entry = { depth, broken: false, fields: new Map(), links: [], authorName: null };
+          return;
+        }
+        if (entry) {
+          if (depth - entry.depth > MAX_ENTRY_DEPTH) entry.broken = true;
+          if (depth === entry.depth + 1) {
+            if (name === 'link' && root === 'feed') entry.links.push({ href: attr(attrs.href), rel: attr(attrs.rel) });
+            if (!entry.fields.has(name)) {
+              target = [];
+              targetDepth = depth;
+              entry.fields.set(name, target);
+            }
+          } else if (root === 'feed' && name === 'name' && stack[entry.depth + 1] === 'author' && depth === entry.depth + 2 && !entry.authorName) {
+            // Atom's author is an element: its name is the words.
+            entry.authorName = [];
+            target = entry.authorName;
+            targetDepth = depth;
+          } else if (target) {
+            // Markup inside a field (a title's <b>) is kept as text for the field's own reading.
+            const attrText = Object.entries(attrs).map(([k, v]) => ` ${k}="${v.replace(/"/g, '&quot;')}"`).join('');
+            target.push({ text: `<${name}${attrText}>`, cdata: true });
+          }
+          return;
+        }
+        if (name === 'channel' && depth === 1) channelSeen = true;
+        if (root === 'feed' && depth === 1 && name === 'link' && !ownAtomLink && (!attrs.rel || attrs.rel === 'alternate')) ownAtomLink = attr(attrs.href);
+        if (root !== 'feed' && name === 'link' && depth === 2 && stack[1] === 'channel' && !ownLink) {
+          ownLink = [];
+          target = ownLink;
+          targetDepth = depth;
+        }
+      },
+      ontext(text) {
+        if (!done && target) target.push({ text, cdata });
+      },
+      oncdatastart() {
+        cdata = true;
+      },
+      oncdataend() {
+        cdata = false;
+      },
+      onclosetag(name, isImplied) {
+        if (done) return;
+        const depth = stack.length - 1;
+        stack.pop();
+        // A tag closed by another's end tag: the markup is broken where it stands.
+        const wasSelfClosed = selfClosed.pop();
+        if (isImplied && !wasSelfClosed) {
+          if (entry) entry.broken = true;
+          else tagsBalanced = false;
+        }
+        if (entry && depth === entry.depth) {
+          const closed = entry;
+          entry = null;
+          target = null;
+          finish(closed);
+          return;
+        }
+        if (target && depth === targetDepth) {
+          target = null;
+          targetDepth = -1;
+        } else if (target && depth > targetDepth && !wasSelfClosed) {
+          target.push({ text: `</${name}>`, cdata: true });
+        }
+      },
+    },
+    { xmlMode: true, decodeEntities: false, recognizeCDATA: true },
+  );
+  for (let at = 0; at < body.length && !done; at += CHUNK) parser.write(body.slice(at, at + CHUNK));
+  if (!done) {
+    parser.end();
+    // An entry still open at the end of the document never closed.
+    if (entry) {
+      (entry as OpenEntry).broken = true;
+      finish(entry);
+    }
   }
-  const rdf = doc['rdf:RDF'] as Node | string | undefined;
-  if (rdf !== undefined && rdf !== null) {
-    const own = typeof rdf === 'object' ? text((rdf.channel as Node | undefined)?.link) : '';
-    return read('item', rssEntry, /^https?:\/\//i.test(own) ? own : address);
-  }
-  const feed = doc.feed as Node | string | undefined;
-  if (feed !== undefined && feed !== null) {
-    const own = typeof feed === 'object' ? atomLink(feed.link) : '';
-    return read('entry', atomEntry, /^https?:\/\//i.test(own) ? own : address);
-  }
-  return { entries: [], error: 'neither RSS, RDF nor Atom' };
+
+  if (!rootSeen) return { entries: [], error: 'not XML (no element)' };
+  if (!root) return { entries: [], error: 'neither RSS, RDF nor Atom' };
+  if (root === 'rss' && !channelSeen) return { entries: [], error: 'rss without channel' };
+  if (!done && !tagsBalanced && entries.length === 0) return { entries: [], error: 'not XML (tags do not close in order)' };
+  if (!done && stack.length > 0 && entries.length === 0) return { entries: [], error: 'not XML (the document ends early)' };
+  return skipped ? { entries, skipped } : { entries };
 }

@@ -318,15 +318,15 @@ describe('leaving', () => {
     expect(screen.getByText('Save Progress?')).toBeTruthy();
     // Cover and title page are no chapters: the prologue and Chapter 1 are, so 2 is named and sent.
     expect(screen.getByText('2 of 3')).toBeTruthy();
+    // The question reads the entry first, so it promises only a save that will happen.
     expect(
-      screen.getByText('Would you like to save your reading progress to your AniList account? Your current progress will be saved as Chapter 2.'),
+      await screen.findByText('Would you like to save your reading progress to your AniList account? Your current progress will be saved as Chapter 2.'),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Save & Exit'));
     await waitFor(() => expect(goBackOrTabs).toHaveBeenCalledTimes(1));
-    expect(JSON.parse(calls[0].body!).variables).toEqual({ id: 742 });
-    expect(JSON.parse(calls[1].body!).variables).toEqual({ mediaId: 742, progress: 2, status: 'CURRENT' });
+    expect(calls.map((c) => JSON.parse(c.body!).variables)).toEqual([{ id: 742 }, { id: 742 }, { mediaId: 742, progress: 2, status: 'CURRENT' }]);
     const kv = await stored();
-    expect(kv.last_chapter_count_n7).toBe('2');
+    expect(JSON.parse(kv.volume_chapter_counts_n7 ?? '{}')).toEqual({ v2: 2 });
     expect(JSON.parse(kv.novel_progress_n7_v2 ?? '{}').chapter).toBe(3);
   });
 
@@ -335,17 +335,37 @@ describe('leaving', () => {
     ['a made-up hand-off value', 'made-up', true],
     ["the volume list's hand-off", 'issued', false],
   ])('opened by %s, the question names the title and chapter a save writes: %s', async (_name, handoff, named) => {
-    const calls = stubFetch(() => ({ json: {} }));
+    const calls = stubFetch(() => ({ json: { data: { Media: { mediaListEntry: null } } } }));
     await openReader({ params: { ...PARAMS, handoff: handoff === 'issued' ? issueReaderHandoff() : handoff } });
     fireEvent.press(screen.getByLabelText('Next chapter'));
     await backArrow();
     expect(screen.getByText('Save Progress?')).toBeTruthy();
     // The same chapter as the question above it.
-    const asked = /saved as Chapter (\d+)\./.exec(String(screen.getByText(/Your current progress will be saved as/).props.children))![1];
+    const asked = /saved as Chapter (\d+)\./.exec(String((await screen.findByText(/Your current progress will be saved as/)).props.children))![1];
     const line = `This reader was opened by a link: "Tide Chronicle", Chapter ${asked} would be saved.`;
     expect(!!screen.queryByText(line)).toBe(named);
-    // Nothing goes to AniList before the answer.
-    expect(calls).toHaveLength(0);
+    // Nothing is written to AniList before the answer: the question only reads the entry.
+    expect(calls.filter((c) => c.body?.includes('SaveMediaListEntry'))).toHaveLength(0);
+  });
+
+  it.each<[string, () => { status?: number; json?: unknown }, string]>([
+    ['offline', () => {
+      throw new TypeError('Network request failed');
+    }, 'You are offline: AniList was not updated. Your place is kept on this device.'],
+    ['a 500', () => ({ status: 500, json: { errors: [{ message: 'Internal Server Error' }] } }), 'Could not save to AniList. Your place is kept on this device.'],
+    ['a 429', () => ({ status: 429, json: { errors: [{ message: 'Too Many Requests.' }] } }), 'AniList is busy (too many requests): it was not updated. Try again in a minute. Your place is kept on this device.'],
+  ])('Save & Exit %s says so and stays open; the place is kept and Back asks again', async (_case, reply, notice) => {
+    stubFetch(reply);
+    await openReader({ chapters: book(['Cover', 'Prologue', 'Chapter 1']) });
+    fireEvent.press(screen.getByLabelText('Next chapter'));
+    await backArrow();
+    fireEvent.press(screen.getByText('Save & Exit'));
+    await waitFor(() => expect(screen.getByText(notice)).toBeTruthy());
+    expect(goBackOrTabs).not.toHaveBeenCalled();
+    expect(screen.queryByText('Saving progress...')).toBeNull();
+    expect(JSON.parse((await stored()).novel_progress_n7_v2 ?? '{}').chapter).toBe(1);
+    await backArrow();
+    expect(screen.getByText('Save Progress?')).toBeTruthy();
   });
 
   it('on a new device, Save & Exit keeps an entry at 40: the entry is read, no mutation, the place kept', async () => {
@@ -357,14 +377,21 @@ describe('leaving', () => {
     await openReader({ chapters: book(['Cover', 'Prologue', 'Chapter 1']) });
     for (let i = 0; i < 2; i += 1) fireEvent.press(screen.getByLabelText('Next chapter'));
     await backArrow();
+    // The question promises no save that will not happen.
+    expect(await screen.findByText('Your place is kept on this device. AniList stays at chapter 40.')).toBeTruthy();
+    expect(screen.queryByText(/will be saved as/)).toBeNull();
     fireEvent.press(screen.getByText('Save & Exit'));
     await waitFor(() => expect(goBackOrTabs).toHaveBeenCalledTimes(1));
-    expect(calls.map((c) => JSON.parse(c.body!).variables)).toEqual([{ id: 742 }]);
+    expect(calls.map((c) => JSON.parse(c.body!).variables)).toEqual([{ id: 742 }, { id: 742 }]);
     expect(JSON.parse((await stored()).novel_progress_n7_v2 ?? '{}').chapter).toBe(2);
   });
 
   it('counts no cover page: the counter, the question and the value sent name the same chapter', async () => {
-    const calls = stubFetch(() => ({ json: { data: { SaveMediaListEntry: { id: 1, progress: 8, status: 'CURRENT' } } } }));
+    const calls = stubFetch((call) =>
+      isEntryRead(JSON.parse(call.body ?? '{}'))
+        ? { json: { data: { Media: { mediaListEntry: null } } } }
+        : { json: { data: { SaveMediaListEntry: { id: 1, progress: 8, status: 'CURRENT' } } } },
+    );
     const cover = epubChapter('Cover', xhtml('Cover', '<div class="cover"><img src="../Images/cover.jpg" alt="Cover"/></div>'), 0);
     const chapters = [cover, ...Array.from({ length: 20 }, (_, i) => epubChapter(`Chapter ${i + 1}`, undefined, i + 1))];
     await openReader({ chapters });
@@ -375,12 +402,11 @@ describe('leaving', () => {
     expect(chapterView().props.chapter.title).toBe('Chapter 8');
     expect(screen.getByText('8 of 20')).toBeTruthy();
     await backArrow();
-    await act(async () => {});
-    expect(screen.getByText(/will be saved as Chapter 8\.$/)).toBeTruthy();
+    expect(await screen.findByText(/will be saved as Chapter 8\.$/)).toBeTruthy();
     fireEvent.press(screen.getByText('Save & Exit'));
     await waitFor(() => expect(goBackOrTabs).toHaveBeenCalledTimes(1));
     expect(JSON.parse(calls[0].body!).variables).toEqual({ id: 742 });
-    expect(JSON.parse(calls[1].body!).variables).toMatchObject({ progress: 8 });
+    expect(JSON.parse(calls.find((c) => c.body?.includes('SaveMediaListEntry'))!.body!).variables).toMatchObject({ progress: 8 });
   });
 
   it('Back during a slow save leaves at once, asks nothing again, and the save is sent once', async () => {
@@ -422,7 +448,7 @@ describe('leaving', () => {
     fireEvent.press(screen.getByText('Exit'));
     expect(goBackOrTabs).toHaveBeenCalledTimes(1);
     await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem('novel_progress_n7_v2'))!).chapter).toBe(1));
-    expect(calls).toHaveLength(0);
+    expect(calls.filter((c) => c.body?.includes('SaveMediaListEntry'))).toHaveLength(0);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { lightTap } from '@/core/platform/haptics';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
+import { ErrorToast } from '@/core/toasts';
 import { linkSaveNotice, useOpenedByApp } from '@/core/readerHandoff';
 import { FocusButton } from '@/readers/FocusButton';
 
@@ -42,7 +43,8 @@ import {
   tapZone,
   toggleBookmark,
 } from './readerRules';
-import { bookmarksKey, loadLocalProgress, novelProgressFor, saveLocalProgress, saveToAnilist } from './readingProgress';
+import { bookmarksKey, loadLocalProgress, saveLocalProgress, saveNovelProgress, saveOutcomeNotice } from './readingProgress';
+import { planSaveQuestion, planWrites, type SaveQuestionPlan, saveQuestionText } from './saveQuestion';
 import { downloadAndExtractEpub, type EpubOpenState, initialEpubOpenState } from './volumeStore';
 
 type Dialog = 'chapters' | 'bookmarks' | 'settings' | 'save' | null;
@@ -80,8 +82,9 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   // The chapter saved on leaving, opened once the chapters are there.
   const [resumeAt, setResumeAt] = useState<number | null>(null);
   // What "Save Progress?" names: the progress a save would send, once worked out.
-  const [plannedProgress, setPlannedProgress] = useState<number | null>(null);
+  const [savePlan, setSavePlan] = useState<SaveQuestionPlan | null>(null);
   const [saving, setSaving] = useState(false);
+  const [saveNotice, setSaveNotice] = useState<string | null>(null);
 
   // What handlers read at the moment they run.
   const state = useRef({ open, index, preferences, bookmarks, controlsVisible, dialog, isIncognito, width });
@@ -178,14 +181,15 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   useEffect(() => {
     if (dialog !== 'save') return;
     let current = true;
-    setPlannedProgress(null);
-    void novelProgressFor(novelId, volumeId, open.chapters, index).then((value) => {
-      if (current && alive.current) setPlannedProgress(value);
+    setSavePlan(null);
+    const { isIncognito: incognito } = state.current;
+    void planSaveQuestion({ novelId, volumeId, anilistId, chapters: open.chapters, currentIndex: index, isIncognito: incognito }).then((plan) => {
+      if (current && alive.current) setSavePlan(plan);
     });
     return () => {
       current = false;
     };
-  }, [dialog, novelId, volumeId, open.chapters, index]);
+  }, [dialog, novelId, volumeId, anilistId, open.chapters, index]);
 
   const resetHideUITimer = useCallback(() => {
     if (hideTimer.current) clearTimeout(hideTimer.current);
@@ -303,8 +307,16 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
     setSaving(true);
     setDialog(null);
     const { open: o, index: at, isIncognito: incognito } = state.current;
-    await saveToAnilist({ novelId, volumeId, anilistId, chapters: o.chapters, currentIndex: at, isIncognito: incognito });
+    const result = await saveNovelProgress({ novelId, volumeId, anilistId, chapters: o.chapters, currentIndex: at, isIncognito: incognito });
     await saveLocalProgress(novelId, volumeId, at);
+    const notice = saveOutcomeNotice(result);
+    // A save that did not reach AniList is said so, and the reader stays open: Back asks again.
+    if (notice && !leaving.current) {
+      savingRef.current = false;
+      setSaving(false);
+      setSaveNotice(notice);
+      return;
+    }
     close();
   }, [anilistId, close, novelId, volumeId]);
 
@@ -349,7 +361,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   const chapters = open.chapters;
   const chapter = chapters[index];
   const isTitlePage = useMemo(() => (chapter ? processChapterContent(chapter.content).isTitlePage : false), [chapter]);
-  const savePromptNumber = plannedProgress ?? chapterPosition(index, chapters, counted).n;
+  const savePromptNumber = savePlan?.progress ?? chapterPosition(index, chapters, counted).n;
   const statusStyle = preferences.theme === 'dark' || preferences.theme === 'amoled' ? 'light' : 'dark';
 
   if (open.loading) {
@@ -429,6 +441,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
           <RoundIcon icon="bookmark" label="Bookmarks" color={colors.text} tint={colors.tint} onPress={() => setDialog('bookmarks')} />
         ) : null}
       </View>
+      {saveNotice ? <ErrorToast key={saveNotice} message={saveNotice} onDismiss={() => setSaveNotice(null)} /> : null}
       {saving ? (
         <View pointerEvents="none" style={[styles.savingNote, { top: insets.top + 72, backgroundColor: colors.headerBg, borderColor: colors.border }]}>
           <ActivityIndicator size="small" color={colors.tint} />
@@ -477,8 +490,8 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
       <SaveQuestionDialog
         visible={dialog === 'save'}
         colors={colors}
-        chapterNumber={savePromptNumber}
-        linkNotice={fromApp ? null : linkSaveNotice(title || volumeTitle, savePromptNumber)}
+        question={saveQuestionText(savePlan)}
+        linkNotice={fromApp || !planWrites(savePlan) ? null : linkSaveNotice(title || volumeTitle, savePromptNumber)}
         dontAskSave={preferences.dontAskSave}
         onToggleDontAsk={() => updatePreferences({ dontAskSave: !state.current.preferences.dontAskSave })}
         onExit={handleExitWithoutSaving}

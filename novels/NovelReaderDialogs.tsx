@@ -306,7 +306,8 @@ export function SettingsDialog({ visible, colors, preferences, onChange, onStep,
 export interface SaveQuestionProps {
   visible: boolean;
   colors: ReaderThemeColors;
-  chapterNumber: number;
+  /** What a save would do, in words: it never promises a save that will not happen. */
+  question: string;
   /** Said under the question when the reader was opened by a link. */
   linkNotice?: string | null;
   dontAskSave: boolean;
@@ -317,15 +318,13 @@ export interface SaveQuestionProps {
 }
 
 export function SaveQuestionDialog(props: SaveQuestionProps) {
-  const { visible, colors, chapterNumber, linkNotice, dontAskSave, onToggleDontAsk, onExit, onSaveAndExit, onClose } = props;
+  const { visible, colors, question, linkNotice, dontAskSave, onToggleDontAsk, onExit, onSaveAndExit, onClose } = props;
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={[styles.backdrop, styles.centre]}>
         <View style={[styles.question, { backgroundColor: colors.background, borderColor: colors.border }]}>
           <Text style={[styles.sheetTitle, { color: colors.text }]}>Save Progress?</Text>
-          <Text style={[styles.questionText, { color: colors.text }]}>
-            {`Would you like to save your reading progress to your AniList account? Your current progress will be saved as Chapter ${chapterNumber}.`}
-          </Text>
+          <Text style={[styles.questionText, { color: colors.text }]}>{question}</Text>
           {linkNotice ? <Text style={[styles.questionText, { color: colors.text }]}>{linkNotice}</Text> : null}
           <FocusButton onPress={onToggleDontAsk} label="Don't ask again" style={styles.checkRow} focusedStyle={{ opacity: 0.7 }}>
             <View

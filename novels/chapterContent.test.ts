@@ -58,7 +58,7 @@ describe('processChapterContent pages', () => {
 });
 
 describe('processChapterContent paragraphs', () => {
-  it('drops the boilerplate phrases and forms wherever they stand, and short shapes without a word', () => {
+  it('drops the boilerplate phrases and word forms wherever they stand, and never a line for its shape', () => {
     const dropped = [
       'Copyright © 2019 by the author and everyone',
       'All rights reserved, for ever and ever',
@@ -77,25 +77,19 @@ describe('processChapterContent paragraphs', () => {
       'nav',
       'TOC',
       'Page 12',
-      '123',
       'Chapter 4',
       'Volume 2',
-      '--- 12 ---',
-      '===',
-      '***',
-      'No.',
-      'Ah!',
-      '_Oh!_',
     ];
-    const kept = ['Yes.', 'Chapter 4: Rain', 'The gate opened slowly.'];
+    // A browser shows every one of these: a number, marks and short dialogue are lines of the story.
+    const kept = ['123', '--- 12 ---', '===', '***', 'No.', 'Ah!', '_Oh!_', 'Yes.', 'Chapter 4: Rain', 'The gate opened slowly.'];
     const body = [...dropped, ...kept].map((p) => `<p>${p}</p>`).join('\n');
-    expect(processChapterContent(doc('<h1>Story</h1>', body)).paragraphs).toEqual(['Yes.', 'Chapter 4: Rain', 'The gate opened slowly.']);
+    expect(processChapterContent(doc('<h1>Story</h1>', body)).paragraphs).toEqual(kept);
   });
 
   it('keeps short dialogue and short lines of any script in the middle of the story', () => {
     const short = ['“No!”', 'Ah!', '「はい」', '山路を登る', 'Да.', '“Eh?”'];
     const body = [`<p>${STORY}</p>`, ...short.map((p) => `<p>${p}</p>`), '<p><ruby>山路<rp>(</rp><rt>やまみち</rt><rp>)</rp></ruby>を登る</p>', '<p>* * *</p>', `<p>${STORY}</p>`].join('');
-    expect(processChapterContent(doc('<h1>Story</h1>', body)).paragraphs).toEqual([STORY, ...short, '山路を登る', STORY]);
+    expect(processChapterContent(doc('<h1>Story</h1>', body)).paragraphs).toEqual([STORY, ...short, '山路を登る', '* * *', STORY]);
   });
 
   it('drops a publisher phrase only from a short paragraph before or after the story', () => {

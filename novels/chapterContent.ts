@@ -27,8 +27,10 @@ const BOILERPLATE_PHRASES = [
   'sign up',
 ];
 
+// Lines that are boilerplate by their words (or the copyright sign): a story's short lines ("……",
+// "“Eh?”", "1945.", a countdown "3") are never dropped for their shape.
 const BOILERPLATE_FORMS = [
-  /^[\s\d©]+$/,
+  /^[\s\d]*©[\s\d©]*$/,
   /^table of contents$/i,
   /^contents$/i,
   /^index$/i,
@@ -36,13 +38,9 @@ const BOILERPLATE_FORMS = [
   /^nav$/i,
   /^toc$/i,
   /^page \d+$/i,
-  /^\d+$/,
   /^chapter \d+$/i,
   /^volume \d+$/i,
 ];
-
-const MARKS_ONLY = /^[\s\d©\-_=+.]+$/;
-const THREE_LETTERS = /[a-z]{3}/i;
 
 /** Elements whose content is never drawn. */
 const HIDDEN = new Set(['head', 'script', 'style', 'title', 'rt', 'rp', 'template', 'noscript']);
@@ -91,6 +89,69 @@ const COVER_ATTRIBUTES = new Set(['src', 'href', 'xlink:href', 'id', 'class']);
 const BLANKS = /[ \t\n\r\f]+/g;
 const HAS_BLANK = /[\t\n\r\f]| {2}/;
 
+// What the book's style sheet gives an element, as bits.
+const STYLE_ITALIC = 1;
+const STYLE_BOLD = 2;
+// Taken out of the line by its position (a line number at the margin): its text stands apart.
+const STYLE_APART = 4;
+const MAX_STYLE_TEXT = 256 * 1024;
+
+/** The bits one declaration block sets: "font-style: italic", "font-weight: bold", "position: absolute". */
+function declarationStyle(declarations: string): number {
+  let bits = 0;
+  for (const declaration of declarations.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const name = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).replace(/!important/i, '').trim().toLowerCase();
+    if (name === 'font-style' && (value === 'italic' || value === 'oblique')) bits |= STYLE_ITALIC;
+    if (name === 'font-weight' && (value === 'bold' || value === 'bolder' || /^[6-9]00$/.test(value))) bits |= STYLE_BOLD;
+    if ((name === 'position' && (value === 'absolute' || value === 'fixed')) || (name === 'float' && (value === 'left' || value === 'right'))) bits |= STYLE_APART;
+    if (name === 'font' && /\b(italic|oblique)\b/.test(value)) bits |= STYLE_ITALIC;
+    if (name === 'font' && /\b(bold|bolder|[6-9]00)\b/.test(value)) bits |= STYLE_BOLD;
+  }
+  return bits;
+}
+
+/**
+ * A style sheet's class rules: class name to the bits its rules set. Only a selector whose last part is one
+ * class (".italic", "span.italic", "p .linenum") is read; one pass over the text.
+ */
+export function readClassStyles(css: string, into: Map<string, number> = new Map()): Map<string, number> {
+  let text = '';
+  // Comments out, by position: an unclosed one ends the sheet.
+  for (let from = 0; from < css.length; ) {
+    const open = css.indexOf('/*', from);
+    if (open < 0) {
+      text += css.slice(from);
+      break;
+    }
+    text += css.slice(from, open);
+    const close = css.indexOf('*/', open + 2);
+    if (close < 0) break;
+    from = close + 2;
+  }
+  for (const rule of text.split('}')) {
+    const brace = rule.indexOf('{');
+    if (brace < 0) continue;
+    const bits = declarationStyle(rule.slice(brace + 1));
+    if (!bits) continue;
+    for (const selector of rule.slice(0, brace).split(',')) {
+      const last = selector.trim().split(/[\s>+~]+/).pop() ?? '';
+      const match = /^[a-z0-9]*\.([A-Za-z_][\w-]*)$/i.exec(last);
+      if (match) into.set(match[1], (into.get(match[1]) ?? 0) | bits);
+    }
+  }
+  return into;
+}
+
+// When the book's style sheet is not at hand, the class names that say what they do.
+const NAMED_CLASS_STYLES = new Map([
+  ['italic', STYLE_ITALIC],
+  ['italics', STYLE_ITALIC],
+  ['bold', STYLE_BOLD],
+]);
+
 interface ReadDocument {
   blocks: ChapterBlock[];
   images: ChapterImage[];
@@ -98,6 +159,8 @@ interface ReadDocument {
   titleText: string;
   /** A file name, id, class or title of the document says "cover". */
   namesCover: boolean;
+  /** The document's own markup calls it a title or copyright page (EPUB 3's `epub:type`). */
+  typedTitlePage: boolean;
 }
 
 function imageName(src: string): string {
@@ -109,12 +172,20 @@ function imageName(src: string): string {
  * One streaming pass: blocks with their runs, pictures, the title element and the cover marks.
  * `enough`, asked after each block, ends the pass early once the caller has what it needs.
  */
-function readDocument(raw: string, enough?: (blocks: ChapterBlock[]) => boolean): ReadDocument {
+function readDocument(raw: string, enough?: (blocks: ChapterBlock[]) => boolean, styles?: string): ReadDocument {
   const blocks: ChapterBlock[] = [];
   const images: ChapterImage[] = [];
   let titleText = '';
   let inTitle = false;
   let namesCover = false;
+  let typedTitlePage = false;
+  // The book's class rules, then the document's own <style> as it is read.
+  const classStyles = styles ? readClassStyles(styles) : new Map<string, number>();
+  const sheetGiven = !!styles && styles.trim() !== '';
+  let styleText = '';
+  let inStyle = false;
+  // The style bits each open element added.
+  const styled: number[] = [];
 
   // What is open: every element, the block kinds, and the counters of hidden and styled elements.
   const open: string[] = [];
@@ -166,6 +237,26 @@ function readDocument(raw: string, enough?: (blocks: ChapterBlock[]) => boolean)
     atSpace = true;
   };
   let stopped = false;
+  /** What the element's classes and its own style attribute set. */
+  const elementStyle = (attrs: Record<string, string>): number => {
+    let bits = attrs.style ? declarationStyle(attrs.style) : 0;
+    if (attrs.class) {
+      for (const name of attrs.class.split(/\s+/)) {
+        if (!name) continue;
+        const rule = classStyles.get(name);
+        if (rule !== undefined) bits |= rule;
+        else if (!sheetGiven) bits |= NAMED_CLASS_STYLES.get(name.toLowerCase()) ?? 0;
+      }
+    }
+    return bits;
+  };
+  /** Text placed apart from the line (a line number in the margin) is kept from running into its words. */
+  const standApart = () => {
+    if (hidden === 0 && runs.length > 0 && !atSpace) {
+      push(' ');
+      atSpace = true;
+    }
+  };
 
   let parser: Parser | null = null;
   parser = new Parser(
@@ -173,6 +264,7 @@ function readDocument(raw: string, enough?: (blocks: ChapterBlock[]) => boolean)
       onattribute(name, value) {
         attributes[name] = value;
         if (!namesCover && COVER_ATTRIBUTES.has(name) && value.toLowerCase().includes('cover')) namesCover = true;
+        if (name === 'epub:type' && /(^|\s)(titlepage|halftitlepage|copyright-page)(\s|$)/i.test(value)) typedTitlePage = true;
       },
       onopentag(name) {
         const attrs = attributes;
@@ -202,16 +294,30 @@ function readDocument(raw: string, enough?: (blocks: ChapterBlock[]) => boolean)
         // A body that follows a head left open ends it.
         if (name === 'body' && hidden > 0 && open.includes('head')) hidden = 0;
         if (name === 'title' && !titleText) inTitle = true;
+        if (name === 'style') inStyle = true;
+        let bits = 0;
         if (HIDDEN.has(name)) hidden += 1;
-        else if (BLOCKS.has(name)) {
-          flush();
-          blockKinds.push(HEADINGS.has(name) ? 'heading' : 'paragraph');
-        } else if (ITALIC.has(name)) italic += 1;
-        else if (BOLD.has(name)) bold += 1;
+        else {
+          if (BLOCKS.has(name)) {
+            flush();
+            blockKinds.push(HEADINGS.has(name) ? 'heading' : 'paragraph');
+          } else if (ITALIC.has(name)) italic += 1;
+          else if (BOLD.has(name)) bold += 1;
+          bits = elementStyle(attrs);
+          if (bits & STYLE_ITALIC) italic += 1;
+          if (bits & STYLE_BOLD) bold += 1;
+          if (bits & STYLE_APART && !BLOCKS.has(name)) standApart();
+          else bits &= ~STYLE_APART;
+        }
+        styled.push(bits);
       },
       ontext(data) {
         if (inTitle) {
           if (titleText.length < MAX_TITLE_LENGTH) titleText += data.slice(0, MAX_TITLE_LENGTH);
+          return;
+        }
+        if (inStyle) {
+          if (styleText.length < MAX_STYLE_TEXT) styleText += data;
           return;
         }
         if (hidden > 0) return;
@@ -225,13 +331,24 @@ function readDocument(raw: string, enough?: (blocks: ChapterBlock[]) => boolean)
         if (VOID.has(name)) return;
         if (open[open.length - 1] !== name) return;
         open.pop();
+        const bits = styled.pop() ?? 0;
         if (name === 'title') inTitle = false;
+        if (name === 'style' && inStyle) {
+          inStyle = false;
+          readClassStyles(styleText, classStyles);
+          styleText = '';
+        }
         if (HIDDEN.has(name)) hidden = Math.max(0, hidden - 1);
-        else if (BLOCKS.has(name)) {
-          flush();
-          blockKinds.pop();
-        } else if (ITALIC.has(name)) italic = Math.max(0, italic - 1);
-        else if (BOLD.has(name)) bold = Math.max(0, bold - 1);
+        else {
+          if (bits & STYLE_ITALIC) italic = Math.max(0, italic - 1);
+          if (bits & STYLE_BOLD) bold = Math.max(0, bold - 1);
+          if (bits & STYLE_APART) standApart();
+          if (BLOCKS.has(name)) {
+            flush();
+            blockKinds.pop();
+          } else if (ITALIC.has(name)) italic = Math.max(0, italic - 1);
+          else if (BOLD.has(name)) bold = Math.max(0, bold - 1);
+        }
       },
     },
     { decodeEntities: true, recognizeSelfClosing: true, lowerCaseAttributeNames: true },
@@ -243,7 +360,7 @@ function readDocument(raw: string, enough?: (blocks: ChapterBlock[]) => boolean)
   }
   const title = titleText.replace(BLANKS, ' ').trim();
   if (!namesCover && title.toLowerCase().includes('cover')) namesCover = true;
-  return { blocks, images, titleText: title, namesCover };
+  return { blocks, images, titleText: title, namesCover, typedTitlePage };
 }
 
 function upperFirst(text: string): string {
@@ -274,8 +391,23 @@ function findHeading(blocks: ChapterBlock[]): { title: string; index: number } |
   return first ? { title: first, index: 0 } : null;
 }
 
-function isTitlePageText(raw: string): boolean {
-  return /title\s+page/i.test(raw) || /copyright\s+page/i.test(raw) || /^\s*title\s*$/i.test(raw);
+// A title or copyright page names itself so: its title element, a heading or its whole text.
+const TITLE_PAGE_NAME = /^(?:(?:book\s+|half\s+)?title|copyright)(?:\s+page)?$/i;
+/** More text than this is a page to read, whatever it is called. */
+const TITLE_PAGE_BLOCKS = 6;
+const TITLE_PAGE_TEXT = 600;
+
+/**
+ * A title or copyright page, decided from the document itself: it calls itself one (its title element,
+ * a heading, its whole text, or EPUB 3's `epub:type`) and carries no more than a few lines. A phrase in a
+ * story ("the title page of the old ledger") or a link in a contents page decides nothing.
+ */
+function isTitlePage(read: ReadDocument): boolean {
+  const visible = read.blocks.reduce((sum, b) => sum + b.text.trim().length, 0);
+  if (read.blocks.length > TITLE_PAGE_BLOCKS || visible > TITLE_PAGE_TEXT) return false;
+  if (read.typedTitlePage || TITLE_PAGE_NAME.test(read.titleText)) return true;
+  const whole = oneLine(read.blocks.map((b) => b.text).join(' '));
+  return TITLE_PAGE_NAME.test(whole) || read.blocks.some((b) => b.kind === 'heading' && TITLE_PAGE_NAME.test(oneLine(b.text)));
 }
 
 function hasPhrase(paragraph: string): boolean {
@@ -284,26 +416,18 @@ function hasPhrase(paragraph: string): boolean {
   return BOILERPLATE_PHRASES.some((phrase) => lower.includes(phrase));
 }
 
-function isShort(paragraph: string): boolean {
-  return paragraph.length < 10 && !THREE_LETTERS.test(paragraph);
-}
-
 function isBoilerplateForm(paragraph: string): boolean {
-  if (BOILERPLATE_FORMS.some((form) => form.test(paragraph))) return true;
-  if (MARKS_ONLY.test(paragraph)) return true;
-  return isShort(paragraph) && !HAS_WORD.test(paragraph);
+  return BOILERPLATE_FORMS.some((form) => form.test(paragraph));
 }
 
-/** Short text that is boilerplate at a chapter's edges and dialogue ("Ah!", 「はい」) inside it. */
+/** A publisher's phrase: boilerplate at a chapter's edges, a line of the story inside it. */
 function isEdgeOnly(paragraph: string): boolean {
-  const text = paragraph.trim();
-  return hasPhrase(text) || isShort(text);
+  return hasPhrase(paragraph.trim());
 }
 
 /**
- * Bare numbers, navigation words and marks go wherever they stand; a short paragraph with a
- * publisher's phrase, or a few letters without a Latin word, goes only before or after the story,
- * never from its middle.
+ * Navigation words and copyright marks go wherever they stand; a short paragraph with a publisher's
+ * phrase goes only before or after the story, never from its middle. Nothing goes for being short.
  */
 function dropBoilerplate(blocks: ChapterBlock[]): ChapterBlock[] {
   const kept = blocks.filter((b) => !isBoilerplateForm(b.text.trim()));
@@ -351,7 +475,10 @@ export function summarizeChapter(content: string): ChapterSummary {
   } catch {
     read = null;
   }
-  if (read && headed && story >= READABLE_TEXT && !isTitlePageText(raw)) {
+  // Past a title page's size, a document is never one: the rest need not be read.
+  const pastTitlePage = (r: ReadDocument) =>
+    r.blocks.length > TITLE_PAGE_BLOCKS || r.blocks.reduce((sum, b) => sum + b.text.trim().length, 0) > TITLE_PAGE_TEXT;
+  if (read && headed && story >= READABLE_TEXT && (pastTitlePage(read) || !isTitlePage(read))) {
     return { title: findHeading(read.blocks)?.title ?? 'Chapter', readable: true };
   }
   // Short or unheaded documents are read whole.
@@ -361,15 +488,19 @@ export function summarizeChapter(content: string): ChapterSummary {
   return { title: full.title, readable };
 }
 
-/** Cleans one document; never fails. A second argument (an image map) is accepted and not used. */
-export function processChapterContent(content: string, _imageMap?: unknown): ChapterContent {
+/**
+ * Cleans one document; never fails. A second argument (an image map) is accepted and not used; a third,
+ * the book's style sheets as text, lets its class rules (italic, bold, a line number set in the margin)
+ * count as the document's own <style> does.
+ */
+export function processChapterContent(content: string, _imageMap?: unknown, styles?: string): ChapterContent {
   const raw = typeof content === 'string' ? content : '';
   let read: ReadDocument;
   try {
-    read = readDocument(raw);
+    read = readDocument(raw, undefined, styles);
   } catch (error) {
     console.warn('Chapter text unreadable:', error instanceof Error ? error.message : String(error));
-    read = { blocks: [], images: [], titleText: '', namesCover: false };
+    read = { blocks: [], images: [], titleText: '', namesCover: false, typedTitlePage: false };
   }
   const visible = read.blocks.reduce((sum, b) => sum + b.text.trim().length, 0);
   // A cover names itself so in its markup and carries next to no text: a chapter that merely says
@@ -377,7 +508,7 @@ export function processChapterContent(content: string, _imageMap?: unknown): Cha
   if (read.namesCover && visible < COVER_TEXT_LIMIT) {
     return { title: 'Cover', paragraphs: [], blocks: [], images: read.images, isTitlePage: true, isCoverPage: true };
   }
-  if (isTitlePageText(raw)) {
+  if (isTitlePage(read)) {
     return {
       title: 'Title Page',
       paragraphs: read.blocks.map((b) => b.text.trim()),

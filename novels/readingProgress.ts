@@ -1,5 +1,17 @@
 import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
-import { anilistStaysText, planProgressSave, readListEntry, saveDeadline, timeLeft } from '@/core/anilistProgress';
+import {
+  anilistStaysText,
+  confirmedWrite,
+  confirmReadTime,
+  isUnansweredWrite,
+  notConfirmedText,
+  planProgressSave,
+  readListEntry,
+  saveDeadline,
+  SaveNotSentError,
+  timeLeft,
+  writeTimeLeft,
+} from '@/core/anilistProgress';
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
@@ -13,8 +25,12 @@ const SAVE_TIMEOUT_MS = 15000;
 
 export const progressKey = (novelId: string, volumeId: string) => `novel_progress_${novelId}_${volumeId}`;
 export const bookmarksKey = (novelId: string, volumeId: string) => `bookmarks_${novelId}_${volumeId}`;
+/** Written by earlier versions beside the volume counts; read only as a floor now. */
 export const lastChapterCountKey = (novelId: string) => `last_chapter_count_${novelId}`;
-/** Per novel: the chapters counted in each volume when AniList last accepted a save, by volume id. */
+/**
+ * Per novel: the chapters counted in each volume when AniList last accepted a save, by volume id. Their sum
+ * is the progress last accepted, so one record written at once keeps both.
+ */
 export const volumeChapterCountsKey = (novelId: string) => `volume_chapter_counts_${novelId}`;
 
 export interface NovelProgress {
@@ -64,7 +80,14 @@ async function readVolumeCounts(novelId: string): Promise<Record<string, number>
   }
 }
 
-async function readLastAccepted(novelId: string): Promise<number> {
+const sumCounts = (counts: Record<string, number>) => Object.values(counts).reduce((sum, n) => sum + n, 0);
+
+/** The progress last accepted for this novel: its volumes' counts together, or an older device's single count. */
+export async function readLastAccepted(novelId: string): Promise<number> {
+  return Math.max(await readLegacyCount(novelId), sumCounts(await readVolumeCounts(novelId)));
+}
+
+async function readLegacyCount(novelId: string): Promise<number> {
   try {
     const n = parseInt((await storage.getItem(lastChapterCountKey(novelId))) ?? '', 10);
     return Number.isFinite(n) ? n : 0;
@@ -111,7 +134,63 @@ export interface AnilistSaveRequest {
   isIncognito: boolean;
 }
 
-export type AnilistSaveOutcome = 'incognito' | 'no-token' | 'no-media-id' | 'behind' | 'saved' | 'refused' | 'failed';
+export type AnilistSaveOutcome =
+  | 'incognito'
+  | 'no-token'
+  | 'no-media-id'
+  | 'behind'
+  | 'saved'
+  | 'refused'
+  | 'failed'
+  /** No network. */
+  | 'offline'
+  /** AniList answered 429. */
+  | 'busy'
+  /** AniList did not answer the entry read in time: nothing was sent. */
+  | 'stalled'
+  /** Sent, but nothing confirmed it; `anilistProgress` is what AniList showed afterwards. */
+  | 'unconfirmed'
+  /** AniList's answer left out what the save needs: nothing was sent; `reason` says why. */
+  | 'not-sent';
+
+export interface NovelSaveResult {
+  outcome: AnilistSaveOutcome;
+  /** For "unconfirmed": the entry's progress read back, null when it could not be read. */
+  anilistProgress?: number | null;
+  /** For "not-sent": why. */
+  reason?: string;
+}
+
+function failureOutcome(error: unknown): NovelSaveResult {
+  if (error instanceof SaveNotSentError) return { outcome: 'not-sent', reason: error.message };
+  if (isAnilistError(error) && error.kind === 'network') return { outcome: 'offline' };
+  if (isAnilistError(error) && error.status === 429) return { outcome: 'busy' };
+  if (isUnansweredWrite(error)) return { outcome: 'stalled' };
+  return { outcome: 'failed' };
+}
+
+/** What Save & Exit tells the reader, or null when the reader may close as saved. */
+export function saveOutcomeNotice(result: NovelSaveResult): string | null {
+  const kept = 'Your place is kept on this device.';
+  switch (result.outcome) {
+    case 'offline':
+      return `You are offline: AniList was not updated. ${kept}`;
+    case 'busy':
+      return `AniList is busy (too many requests): it was not updated. Try again in a minute. ${kept}`;
+    case 'stalled':
+      return `AniList did not answer in time: it was not updated. ${kept}`;
+    case 'refused':
+      return `AniList refused the save. ${kept}`;
+    case 'failed':
+      return `Could not save to AniList. ${kept}`;
+    case 'not-sent':
+      return `${result.reason ?? 'Nothing was sent to AniList'}. ${kept}`;
+    case 'unconfirmed':
+      return `${notConfirmedText(result.anilistProgress ?? null)}. ${kept}`;
+    default:
+      return null;
+  }
+}
 
 /**
  * Sends the novel's progress: the chapters counted in the novel's other volumes plus those read in this one.
@@ -119,61 +198,75 @@ export type AnilistSaveOutcome = 'incognito' | 'no-token' | 'no-media-id' | 'beh
  * sent; a finished or re-read entry keeps its status. Never throws.
  */
 export async function saveToAnilist(request: AnilistSaveRequest): Promise<AnilistSaveOutcome> {
+  return (await saveNovelProgress(request)).outcome;
+}
+
+/** As `saveToAnilist`, with what the notice needs. */
+export async function saveNovelProgress(request: AnilistSaveRequest): Promise<NovelSaveResult> {
   try {
     if (request.isIncognito) {
       console.log('Incognito mode: the reading progress is not sent to AniList');
-      return 'incognito';
+      return { outcome: 'incognito' };
     }
     const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
     if (!token) {
       console.log('No AniList token: the reading progress is not sent');
-      return 'no-token';
+      return { outcome: 'no-token' };
     }
     const mediaId = anilistMediaId(request.anilistId);
     if (mediaId === null) {
       console.log('No AniList id for this novel: the reading progress is not sent');
-      return 'no-media-id';
+      return { outcome: 'no-media-id' };
     }
     const { counts, inVolume, progress } = await progressParts(request.novelId, request.volumeId, request.chapters, request.currentIndex);
-    const lastAccepted = await readLastAccepted(request.novelId);
+    const lastAccepted = Math.max(await readLegacyCount(request.novelId), sumCounts(counts));
     if (progress < lastAccepted) {
       console.log(`Progress ${progress} is below the saved ${lastAccepted}: not sent`);
-      return 'behind';
+      return { outcome: 'behind' };
     }
     const deadline = saveDeadline(SAVE_TIMEOUT_MS);
     const plan = planProgressSave(await readListEntry(mediaId, token, timeLeft(deadline)), progress);
     if (!plan.send && plan.reason === 'behind') {
       console.log(`Progress ${progress} is below the entry's: ${anilistStaysText(plan.anilistProgress)}`);
-      return 'behind';
+      return { outcome: 'behind' };
     }
     if (plan.send) {
+      let outcome;
       try {
-        await anilistRequest(
-          SAVE_NOVEL_PROGRESS_MUTATION,
-          plan.withStatus ? { mediaId, progress, status: 'CURRENT' } : { mediaId, progress },
-          { token, timeoutMs: timeLeft(deadline) },
+        outcome = await confirmedWrite(
+          async () => {
+            const answer = await anilistRequest<{ SaveMediaListEntry?: { id?: unknown } | null }>(
+              SAVE_NOVEL_PROGRESS_MUTATION,
+              plan.withStatus ? { mediaId, progress, status: 'CURRENT' } : { mediaId, progress },
+              { token, timeoutMs: writeTimeLeft(deadline) },
+            );
+            return !!answer.data?.SaveMediaListEntry;
+          },
+          () => readListEntry(mediaId, token, confirmReadTime(deadline)),
+          progress,
         );
       } catch (error) {
-        if (hasGraphqlErrors(error)) {
+        if (hasGraphqlErrors(error) && error.kind === 'graphql') {
           console.error('AniList refused the reading progress:', error.errors);
-          return 'refused';
+          return { outcome: 'refused' };
         }
-        if (isAnilistError(error) && error.status !== undefined) throw new Error(`AniList answered ${error.status}`);
         throw error;
+      }
+      if (!outcome.confirmed) {
+        // The counts stay as they were, so the next save sends this one again.
+        console.warn('AniList did not confirm the reading progress');
+        return { outcome: 'unconfirmed', anilistProgress: outcome.anilistProgress };
       }
     }
     try {
-      await storage.setItem(lastChapterCountKey(request.novelId), String(progress));
-      await storage.setItem(
-        volumeChapterCountsKey(request.novelId),
-        JSON.stringify({ ...counts, [request.volumeId]: inVolume }),
-      );
+      // One record in one write: a kill cannot keep the progress and lose a volume's count.
+      await storage.setItem(volumeChapterCountsKey(request.novelId), JSON.stringify({ ...counts, [request.volumeId]: inVolume }));
     } catch (error) {
       console.error('Could not store the saved chapter count:', error);
     }
-    return 'saved';
+    return { outcome: 'saved' };
   } catch (error) {
     console.error('Could not send the reading progress to AniList:', error);
-    return 'failed';
+    return failureOutcome(error);
   }
 }

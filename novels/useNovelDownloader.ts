@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { storage } from '@/core/platform/storage';
 
+import { DOWNLOAD_STALL_MS, watchStall } from './downloadStall';
 import { novelsDirectory } from './epubPaths';
 import { novelFiles } from './novelFiles';
 import type { NovelDownloadTask, NovelFiles } from './novelFilesTypes';
@@ -25,7 +26,7 @@ export type FailedVolumes = Record<string, string>;
 export const DOWNLOAD_STATE_MAX_AGE_MS = 86_400_000;
 
 /** A download that reports no progress for this long is given up, like a failure. */
-export const DOWNLOAD_STALL_MS = 60_000;
+export { DOWNLOAD_STALL_MS } from './downloadStall';
 
 export const DRIVE_DOWNLOAD_HEADERS = {
   'Accept-Encoding': 'gzip',
@@ -150,19 +151,11 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
       setEntry(volume.id, { progress: 0 });
       setFailure(volume.id, null);
       // The file is written beside its place and moved in once whole, so a broken-off download never counts.
-      let stalled = false;
-      let stallTimer: ReturnType<typeof setTimeout> | undefined;
-      const armStallTimer = () => {
-        clearTimeout(stallTimer);
-        stallTimer = setTimeout(() => {
-          stalled = true;
-          void task.cancel();
-        }, DOWNLOAD_STALL_MS);
-      };
+      const stall = watchStall(() => void task.cancel());
       const task: NovelDownloadTask = files.createDownloadTask(downloadUrl, partial, {
         headers: DRIVE_DOWNLOAD_HEADERS,
         onProgress: ({ bytesWritten, totalBytes }) => {
-          armStallTimer();
+          stall.arm();
           setEntry(volume.id, { progress: totalBytes > 0 ? bytesWritten / totalBytes : 0, downloadTask: task }, true);
         },
       });
@@ -174,10 +167,10 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
         await files.makeDirectory(novelsDirectory(files));
         // What an interrupted earlier run left behind.
         await files.deleteFile(partial);
-        armStallTimer();
+        stall.arm();
         const finished = await task.start();
-        clearTimeout(stallTimer);
-        if (stalled) throw new Error(`No data for ${DOWNLOAD_STALL_MS / 1000} s`);
+        stall.stop();
+        if (stall.stalled) throw new Error(`No data for ${DOWNLOAD_STALL_MS / 1000} s`);
         if (!finished) return false;
         await files.moveFile(partial, fileUri);
         setDownloaded(volume.id, true);
@@ -195,7 +188,7 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
         });
         return false;
       } finally {
-        clearTimeout(stallTimer);
+        stall.stop();
         runningFiles.delete(fileUri);
       }
     },

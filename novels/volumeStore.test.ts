@@ -2,7 +2,8 @@ import { buildEpub, craftedBookEntries, craftedZip, epub2Book, PNG_BYTES, story,
 
 import { base64ToBytes, createMemoryNovelFiles, type FetchedBody } from './memoryNovelFiles';
 import type { EpubOpenState } from './volumeStore';
-import { checkCachedVolume, downloadAndExtractEpub, downloadVolumeFile, DRIVE_USER_AGENT, saveCachedVolume } from './volumeStore';
+import { DOWNLOAD_STALL_MS } from './downloadStall';
+import { checkCachedVolume, downloadAndExtractEpub, downloadVolumeFile, DRIVE_USER_AGENT, saveCachedVolume, STALLED_DOWNLOAD_MESSAGE } from './volumeStore';
 
 const DIR = 'file:///document/novels/21_vol9/';
 const URL_UC = 'https://drive.google.com/uc?export=download&confirm=t&id=vol9';
@@ -365,5 +366,32 @@ describe('memory files', () => {
     release({ status: 200, bytes: new Uint8Array([1, 2]) });
     await expect(second).resolves.toBe(true);
     expect(progress).toEqual([2]);
+  });
+});
+
+describe("the reader's own download", () => {
+  it('stops a host that sends nothing after the volume list\'s stall time, once, with words that say so', async () => {
+    // A host that never answers; the download task's cancel ends the request.
+    const requests: string[] = [];
+    const files = createMemoryNovelFiles(
+      (url, _headers, signal) =>
+        new Promise<FetchedBody>((_, reject) => {
+          requests.push(url);
+          signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+        }),
+    );
+    const seen: string[] = [];
+    const last: Partial<EpubOpenState> = {};
+    const opening = downloadAndExtractEpub({ novelId: '21', volumeId: 'vol9', title: 'My Novel', downloadUrl: URL_UC }, (patch) => {
+      if (patch.status) seen.push(patch.status);
+      Object.assign(last, patch);
+    }, { files }).then(() => ({ state: last, statuses: seen }));
+    await jest.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1);
+    expect(requests).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    const { state, statuses } = await opening;
+    expect(statuses.at(-1)).toBe('Downloading EPUB file...');
+    expect(state).toMatchObject({ error: STALLED_DOWNLOAD_MESSAGE });
+    expect(requests).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@ import { EpubRefusedError, processEpub } from './epubParser';
 import type { CachedVolume, EpubChapter } from './epubTypes';
 import { novelFiles } from './novelFiles';
 import type { NovelFiles } from './novelFilesTypes';
+import { watchStall } from './downloadStall';
 import { readerDownloadUrl, volumeFilePath } from './volumeFiles';
 
 // Opens a volume for the reader: from its unpacked folder when that is whole, else by
@@ -28,6 +29,15 @@ const PARTIAL_SUFFIX = '.part';
 class DownloadTooLarge extends Error {
   constructor() {
     super(TOO_LARGE_MESSAGE);
+  }
+}
+
+export const STALLED_DOWNLOAD_MESSAGE = 'The download stopped: no data came for a minute. Try again later.';
+
+/** The host sent nothing for the volume list's stall time: not tried again, so the reader does not wait for minutes. */
+class DownloadStalled extends Error {
+  constructor() {
+    super(STALLED_DOWNLOAD_MESSAGE);
   }
 }
 
@@ -108,16 +118,26 @@ export function decodeDeliveredUrl(url: string): string {
 /** One download into the file, stopped once it passes `MAX_DOWNLOAD_BYTES`. */
 async function downloadCapped(url: string, path: string, files: NovelFiles): Promise<void> {
   let tooLarge = false;
+  // The volume list's rule: a download that goes without data for the stall time is stopped.
+  const stall = watchStall(() => void task.cancel());
   const task = files.createDownloadTask(url, path, {
     headers: { 'User-Agent': DRIVE_USER_AGENT },
     onProgress: ({ bytesWritten, totalBytes }) => {
+      stall.arm();
       if (tooLarge || Math.max(bytesWritten, totalBytes) <= MAX_DOWNLOAD_BYTES) return;
       tooLarge = true;
       void task.cancel();
     },
   });
-  const finished = await task.start();
+  stall.arm();
+  let finished: boolean;
+  try {
+    finished = await task.start();
+  } finally {
+    stall.stop();
+  }
   if (tooLarge) throw new DownloadTooLarge();
+  if (stall.stalled) throw new DownloadStalled();
   if (!finished) throw new Error('Download stopped');
 }
 
@@ -142,7 +162,7 @@ export async function downloadVolumeFile(
       return;
     } catch (error) {
       await files.deleteFile(partial).catch(() => undefined);
-      if (error instanceof DownloadTooLarge) throw error;
+      if (error instanceof DownloadTooLarge || error instanceof DownloadStalled) throw error;
       lastMessage = (error instanceof Error && error.message) || `Download attempt ${attempt} failed`;
       console.warn(`Download attempt ${attempt} failed:`, lastMessage);
     }
@@ -293,7 +313,11 @@ export async function downloadAndExtractEpub(
   } catch (error) {
     console.error('Failed to open the volume:', messageOf(error));
     const shown =
-      error instanceof EpubRefusedError ? error.userMessage : error instanceof DownloadTooLarge ? TOO_LARGE_MESSAGE : 'Failed to process epub';
+      error instanceof EpubRefusedError
+        ? error.userMessage
+        : error instanceof DownloadTooLarge || error instanceof DownloadStalled
+          ? error.message
+          : 'Failed to process epub';
     onState({ error: shown });
   } finally {
     onState({ loading: false });

@@ -272,10 +272,13 @@ describe('Sources tab', () => {
 
   it('resets the three records and then says so', async () => {
     await AsyncStorage.setItem('sourceSettings', JSON.stringify({ preferredType: 'dub' }));
+    await AsyncStorage.setItem('player_save_choice', 'anilist');
     await open();
     fireEvent.press(screen.getByTestId('tab-sources'));
     fireEvent.press(screen.getByText('Reset All Settings'));
     await settle();
+    // The player's save dialog asks again.
+    expect(await AsyncStorage.getItem('player_save_choice')).toBeNull();
     expect(await stored('episodeListSettings')).toEqual({
       defaultColumnCount: 2,
       newestFirst: true,

@@ -22,6 +22,7 @@ import {
 } from './animeSettingsRecords';
 import { ActionRow, OptionGroup, Section, SettingsHeader, SwitchRow, TabRow, type TabSpec } from './settingsUi';
 import { useStoredRecord } from './storedRecord';
+import { STORAGE_KEYS } from './videoplayer/constants';
 
 type Tab = 'player' | 'episodes' | 'sources';
 
@@ -57,11 +58,11 @@ const MARKER_ROWS: { field: keyof MarkerSettings; label: string; description: st
     label: 'Show Intro/Outro Markers',
     description: 'Show visual markers on the progress bar for intro and outro sections',
   },
-  { field: 'autoSkipIntro', label: 'Auto-Skip Intro', description: 'Automatically skip intro sequences when detected' },
+  { field: 'autoSkipIntro', label: 'Auto-Skip Intro', description: 'Skip the intro when the episode\'s source marks it' },
   {
     field: 'autoSkipOutro',
     label: 'Auto-Skip Outro',
-    description: 'Automatically skip outro sequences and start next episode countdown',
+    description: 'Skip the outro when the episode\'s source marks it',
   },
 ];
 
@@ -145,12 +146,20 @@ export default function AnimeSettingsPage() {
     busyRef.current.reset = true;
     try {
       savePlayerPreferences(RESET_PLAYER_PREFERENCES);
+      // The save dialog asks again after a reset.
+      const choiceOk = await storage.removeItem(STORAGE_KEYS.SAVE_CHOICE).then(
+        () => true,
+        (error: unknown) => {
+          console.error('Failed to forget the remembered save choice:', error);
+          return false;
+        },
+      );
       const [episodesOk, sourcesOk] = await Promise.all([
         episodes.change(() => ({ ...DEFAULT_EPISODE_LIST_SETTINGS })),
         sources.change(() => ({ ...DEFAULT_SOURCE_SETTINGS, providerPriority: [...DEFAULT_SOURCE_SETTINGS.providerPriority] })),
       ]);
       if (episodesOk) await writeListChoice(DEFAULT_EPISODE_LIST_SETTINGS);
-      if (episodesOk && sourcesOk) showAlert('Success', 'All settings reset to default');
+      if (episodesOk && sourcesOk && choiceOk) showAlert('Success', 'All settings reset to default');
       else showAlert('Error', 'Failed to reset settings. Please try again.');
     } finally {
       busyRef.current.reset = false;
@@ -183,6 +192,7 @@ export default function AnimeSettingsPage() {
         />
         <SwitchRow
           label="Autoplay Next Episode"
+          description="When an episode ends, save its progress as you chose to remember it (on this device otherwise) and play the next one"
           value={preferences.autoplayNext}
           onChange={setAutoplay}
           colors={colors}

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { DEFAULT_PLAYER_PREFERENCES as APP_DEFAULTS, PlayerContext as AppPlayerContext } from '@/core/playerPreferences';
@@ -66,6 +66,48 @@ describe('Player', () => {
       for (let i = 0; i < 5; i++) await Promise.resolve();
     });
     expect(screen.getByText('user kaze')).toBeTruthy();
+  });
+});
+
+describe('a player link from outside', () => {
+  const renderPlayer = async () => {
+    render(
+      <AppProviders>
+        <Player />
+      </AppProviders>,
+    );
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+  };
+
+  it('asks before the player mounts, and plays once the user says yes', async () => {
+    mockRouteParams.current = {
+      url: 'https://Video.Stranger.example/ep1/master.m3u8?sig=1',
+      subtitles: JSON.stringify([{ url: 'https://subs.stranger.example/a.vtt', lang: 'English' }]),
+    };
+    await renderPlayer();
+    expect(screen.getByText('Play a video from video.stranger.example?')).toBeTruthy();
+    expect(screen.queryByText(/^subtitles /)).toBeNull();
+    fireEvent.press(screen.getByText('Play'));
+    expect(screen.getByText(/^subtitles /)).toBeTruthy();
+  });
+
+  it('asks nothing for the app\'s own hand-off', async () => {
+    mockRouteParams.current = { dataKey: 'source_1700000000000', url: 'https://video.stranger.example/x.m3u8' };
+    await renderPlayer();
+    expect(screen.queryByTestId('player-link-question')).toBeNull();
+    expect(screen.getByText(/^subtitles /)).toBeTruthy();
+  });
+
+  it('logs a link\'s addresses without their query and its headers without values', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    mockRouteParams.current = { url: 'https://cdn.example/ep1.m3u8?token=SECRET', headers: 'Cookie: session=SECRET' };
+    await renderPlayer();
+    const logged = JSON.stringify([...log.mock.calls, ...warn.mock.calls]);
+    expect(logged).not.toContain('SECRET');
+    expect(logged).toContain('cdn.example/ep1.m3u8');
   });
 });
 

@@ -1,20 +1,23 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { STORAGE_KEY } from '@/core/constants';
+import { goBackOrTabs } from '@/core/goBack';
 import { usePlayerContext as useAppPlayerPreferences } from '@/core/playerPreferences';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
+import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import { PlayerScreen } from '@/player/videoplayer/PlayerScreen';
 import { PlayerProvider } from '@/player/videoplayer/PlayerContext';
 import type { PlayerAniListUser, VideoData } from '@/player/videoplayer/types';
 
 import { useLandscapeLock } from './landscape';
-import { headerSummary, isVideoDataKey } from './playerRules';
+import { headerSummary, isVideoDataKey, linkedVideoHost } from './playerRules';
 import { useEpisodeSave } from './useEpisodeSave';
+import { addressForLog } from '@/core/logAddress';
 
 interface StoredUser {
   id?: number;
@@ -51,9 +54,14 @@ export async function loadPlayerUser(): Promise<PlayerAniListUser | null> {
 }
 
 async function logRouteParams(params: Record<string, string | string[] | undefined>): Promise<void> {
-  // A link may carry headers of its own: only their names reach the log.
-  const { headers, ...rest } = params;
-  console.log('[PLAYER] Route parameters:', headers === undefined ? rest : { ...rest, headers: headerSummary(headers) });
+  // A link may carry headers of its own: only their names reach the log, and of its addresses host and path.
+  const { headers, url, subtitles, ...rest } = params;
+  console.log('[PLAYER] Route parameters:', {
+    ...rest,
+    ...(url === undefined ? {} : { url: addressForLog(url) }),
+    ...(subtitles === undefined ? {} : { subtitles: 'given' }),
+    ...(headers === undefined ? {} : { headers: headerSummary(headers) }),
+  });
   const dataKey = typeof params.dataKey === 'string' ? params.dataKey : '';
   if (!dataKey) return;
   if (!isVideoDataKey(dataKey)) {
@@ -68,7 +76,7 @@ async function logRouteParams(params: Record<string, string | string[] | undefin
     }
     const data = JSON.parse(raw) as VideoData;
     console.log('[PLAYER] Video record:', {
-      source: String(data.source ?? '').slice(0, 50),
+      source: addressForLog(data.source),
       episodeId: data.episodeId,
       episodeNumber: data.episodeNumber,
       animeTitle: data.animeTitle,
@@ -102,6 +110,12 @@ export default function Player() {
       autoPlayNextEpisode: autoplay,
     },
   };
+  // A link from outside names its own stream: nothing is fetched from its host before the user says yes.
+  const linkHost = linkedVideoHost({
+    dataKey: typeof params.dataKey === 'string' ? params.dataKey : undefined,
+    url: typeof params.url === 'string' ? params.url : undefined,
+  });
+  const [accepted, setAccepted] = useState(false);
   const [user, setUser] = useState<PlayerAniListUser | null>(null);
   const [pipSupported, setPipSupported] = useState(false);
   const userRef = useRef<PlayerAniListUser | null>(null);
@@ -130,7 +144,9 @@ export default function Player() {
   return (
     <View style={{ flex: 1, backgroundColor: isDarkMode ? '#000' : '#fff' }}>
       <StatusBar hidden />
-      {ready ? (
+      {ready && linkHost && !accepted ? (
+        <LinkQuestion host={linkHost} onPlay={() => setAccepted(true)} />
+      ) : ready ? (
         <PlayerProvider
           anilistUser={user}
           onSaveToAniList={handleSaveToAniList}
@@ -147,3 +163,34 @@ export default function Player() {
     </View>
   );
 }
+
+function LinkQuestion({ host, onPlay }: { host: string; onPlay: () => void }) {
+  const { colors } = useTheme().currentTheme;
+  const text = colors.text;
+  return (
+    <View style={styles.question} testID="player-link-question">
+      <Text style={[styles.questionText, { color: text }]}>{`Play a video from ${host}?`}</Text>
+      <View style={styles.questionButtons}>
+        <Pressable onPress={goBackOrTabs} style={styles.questionButton} accessibilityRole="button" hasTVPreferredFocus>
+          <Text style={[styles.questionButtonText, { color: text }]}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          onPress={onPlay}
+          style={[styles.questionButton, { backgroundColor: colors.primary, borderColor: colors.primary }]}
+          accessibilityRole="button"
+        >
+          <Text style={[styles.questionButtonText, styles.playText]}>Play</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  question: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, padding: 24 },
+  questionText: { fontSize: 18, textAlign: 'center' },
+  questionButtons: { flexDirection: 'row', gap: 16 },
+  questionButton: { paddingHorizontal: 22, paddingVertical: 10, borderRadius: 8, borderWidth: 1, borderColor: '#888888' },
+  questionButtonText: { fontSize: 16, fontWeight: '600' },
+  playText: { color: '#FFFFFF' },
+});

@@ -410,6 +410,24 @@ describe('intro and outro', () => {
     expect(currentEngine().seekTo).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['an episode', 1440, [6, 60, 1261, 1300, 1400]],
+    ['a two-hour film', 7200, [6, 100, 7021, 7100, 7160]],
+  ])('with auto-skip on and no markers from the source, %s plays through every guessed window', async (_name, duration, times) => {
+    await seed({ ...RECORD, timings: null });
+    await open({ initial: { markerSettings: { autoSkipIntro: true, autoSkipOutro: true } } });
+    await poll(1, duration, true);
+    // The guess stays a hint on the seek bar.
+    expect(controls().timingMarkers).toMatchObject({ intro: { start: 5, end: 120 } });
+    for (const time of times) {
+      await poll(time);
+      await act(async () => {
+        jest.advanceTimersByTime(50);
+      });
+    }
+    expect(currentEngine().seekTo).not.toHaveBeenCalled();
+  });
+
   it('with auto-skip off, playback runs through the intro', async () => {
     await seed({ ...RECORD, timings: { intro: { start: 60, end: 150 } } });
     await open({ initial: { markerSettings: { autoSkipIntro: false, autoSkipOutro: true } } });
@@ -627,7 +645,7 @@ describe('leaving', () => {
   });
 
   it.each([
-    [true, ['video_progress_21?ep=12', 'autoSaveProgress']],
+    [true, ['video_progress_21?ep=12', 'player_save_choice']],
     [false, ['video_progress_21?ep=12']],
   ])('local save with remember %p writes %j in order, then leaves', async (remember, keys) => {
     await seed(RECORD);
@@ -643,9 +661,41 @@ describe('leaving', () => {
     });
     expect(setItem.mock.calls.map((c) => c[0])).toEqual(keys);
     expect(setItem.mock.calls[0][1]).toBe(JSON.stringify({ currentTime: 600, duration: 1440, timestamp: 1_700_000_000_000 }));
-    if (remember) expect(setItem.mock.calls[1][1]).toBe('true');
+    if (remember) expect(setItem.mock.calls[1][1]).toBe('local');
+    // The manga readers' AniList switch is theirs alone.
+    expect(await AsyncStorage.getItem('autoSaveProgress')).toBeNull();
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('save-progress-modal')).toBeNull();
+  });
+
+  it('"Remember my choice" with AniList remembers "anilist"; the next visit leaves past 30 s without asking', async () => {
+    await seed(RECORD);
+    const save = jest.fn(async () => true);
+    await open({ user: USER, save });
+    await poll(600, 1440);
+    act(() => (controls().onBackPress as () => void)());
+    fireEvent.press(screen.getByTestId('remember-choice'));
+    fireEvent.press(screen.getByText('Yes'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('AniList'));
+    });
+    expect(await AsyncStorage.getItem('player_save_choice')).toBe('anilist');
+    expect(await AsyncStorage.getItem('autoSaveProgress')).toBeNull();
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it('a remembered "local" answer saves on the device at back past 30 s without the dialog', async () => {
+    await AsyncStorage.setItem('player_save_choice', 'local');
+    await seed(RECORD);
+    await open();
+    await poll(600, 1440);
+    await act(async () => {
+      (controls().onBackPress as () => void)();
+    });
+    await act(async () => {});
+    expect(screen.queryByTestId('save-progress-modal')).toBeNull();
+    expect(JSON.parse((await AsyncStorage.getItem('video_progress_21?ep=12'))!)).toMatchObject({ currentTime: 600 });
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
   it('shows a toast when the local save fails and still leaves', async () => {
@@ -992,17 +1042,21 @@ describe('autoplay of the next episode', () => {
       for (let i = 0; i < 20; i++) await Promise.resolve();
     });
 
-  it('with autoplay on, the end of an episode asks by the save rules, then opens the next one by the sources rules', async () => {
+  it('with autoplay on, the end of an episode saves on the device without a dialog, then opens the next one by the sources rules', async () => {
     await AsyncStorage.setItem('sourceSettings', JSON.stringify({ autoSelectSource: false }));
     const watch = jest.spyOn(animeProviderManager, 'getWatchDataWithFallback').mockResolvedValue(next);
     await seed({ ...RECORD, provider: 'zoro', version: 'sub' });
-    await open({ initial: { autoplayNext: true, markerSettings: { autoPlayNextEpisode: true } } });
+    const save = jest.fn();
+    await open({ user: USER, save, initial: { autoplayNext: true, markerSettings: { autoPlayNextEpisode: true } } });
     await poll(600, 1440, true);
     expect(screen.queryByTestId('save-progress-modal')).toBeNull();
     await poll(1440, 1440, false);
-    expect(screen.getByTestId('save-progress-modal')).toBeTruthy();
-    fireEvent.press(screen.getByText('No'));
     await flush();
+    expect(screen.queryByTestId('save-progress-modal')).toBeNull();
+    expect(screen.queryByTestId('exit-modal')).toBeNull();
+    expect(JSON.parse((await AsyncStorage.getItem('video_progress_21?ep=12'))!)).toMatchObject({ currentTime: 1440, duration: 1440 });
+    // Nothing was remembered: nothing goes to AniList.
+    expect(save).not.toHaveBeenCalled();
     expect(watch).toHaveBeenCalledWith('21?ep=13', 'One Piece', 13, 'sub', 'zoro', undefined);
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
@@ -1023,12 +1077,12 @@ describe('autoplay of the next episode', () => {
     expect(watch).not.toHaveBeenCalled();
   });
 
-  it('a cancelled prompt stays, and a later back goes back rather than on', async () => {
+  it('a save prompt cancelled before the end stays cancelled: a later back goes back rather than on', async () => {
     const watch = jest.spyOn(animeProviderManager, 'getWatchDataWithFallback').mockResolvedValue(next);
     await seed(RECORD);
     await open({ initial: { autoplayNext: true, markerSettings: { autoPlayNextEpisode: true } } });
     await poll(600, 1440, true);
-    await poll(1440, 1440, false);
+    act(() => (controls().onBackPress as () => void)());
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByTestId('save-progress-modal')).toBeNull();
     act(() => (controls().onBackPress as () => void)());
@@ -1038,13 +1092,28 @@ describe('autoplay of the next episode', () => {
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
+  it('a remembered "AniList" answer saves there at the end of an episode and plays the next one', async () => {
+    const watch = jest.spyOn(animeProviderManager, 'getWatchDataWithFallback').mockResolvedValue(next);
+    await AsyncStorage.setItem('player_save_choice', 'anilist');
+    await seed(RECORD);
+    const save = jest.fn(async () => true);
+    await open({ user: USER, save, initial: { autoplayNext: true, markerSettings: { autoPlayNextEpisode: true } } });
+    await poll(600, 1440, true);
+    await poll(1440, 1440, false);
+    await flush();
+    expect(screen.queryByTestId('save-progress-modal')).toBeNull();
+    expect(save).toHaveBeenCalledWith(expect.objectContaining({ anilistId: '21', episodeNumber: '12' }), expect.anything());
+    expect(await AsyncStorage.getItem('video_progress_21?ep=12')).toBeNull();
+    expect(watch).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+  });
+
   it('a next episode that cannot be found goes back with a toast', async () => {
     const watch = jest.spyOn(animeProviderManager, 'getWatchDataWithFallback').mockResolvedValue(null);
     await seed(RECORD);
     await open({ initial: { autoplayNext: true, markerSettings: { autoPlayNextEpisode: true } } });
     await poll(600, 1440, true);
     await poll(1440, 1440, false);
-    fireEvent.press(screen.getByText('No'));
     await flush();
     expect(watch).toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith('The next episode could not be opened');

@@ -2,6 +2,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { ANILIST_GRAPHQL_ENDPOINT } from '@/core/constants';
 
+import { fakeAnilist, type FakeReply, removeFakeAnilist } from '@/test/anilistAdapter';
 import { anilistSaveAnswers, type EntryFixture, isEntryRead } from '@/test/anilistEntry';
 
 import { saveEpisodeToAniList } from './anilistService';
@@ -77,9 +78,19 @@ describe('saveEpisodeToAniList', () => {
     expect(JSON.parse(mutations()[0][1].body).variables.progress).toBe(1);
   });
 
-  it('gives false when AniList answers without the entry', async () => {
-    fetchMock.mockImplementation(answerSave({ data: { SaveMediaListEntry: null } }));
-    await expect(saveEpisodeToAniList(user, request)).resolves.toBe(false);
+  it.each<[string, EntryFixture, unknown]>([
+    ['still shows no entry: not confirmed', null, { unconfirmed: true, anilistProgress: 0 }],
+    ['shows the episode: saved', { progress: 12, status: 'CURRENT' }, true],
+  ])('reads the entry back when AniList answers without the saved entry, which %s', async (_case, after, result) => {
+    let reads = 0;
+    fetchMock.mockImplementation(async (url: string, init: { body: string }) => {
+      const sent: unknown = JSON.parse(init.body);
+      if (!isEntryRead(sent)) return answer({ data: { SaveMediaListEntry: null } });
+      reads += 1;
+      return answer(anilistSaveAnswers(reads === 1 ? null : after, null)(url, sent));
+    });
+    await expect(saveEpisodeToAniList(user, request)).resolves.toEqual(result);
+    expect(reads).toBe(2);
     expect(events).toEqual([]);
   });
 
@@ -139,5 +150,47 @@ describe('saveEpisodeToAniList', () => {
       (console.error as jest.Mock).mock.calls,
     ]);
     expect(logged).not.toContain('tok-123');
+  });
+});
+
+describe('the player save against each fault', () => {
+  afterEach(() => {
+    removeFakeAnilist();
+    jest.useRealTimers();
+  });
+
+  it.each<[string, unknown, number]>([
+    ['offline', 'throws', 11],
+    ['500', 'throws', 11],
+    ['429', 'throws', 11],
+    ['stalled', 'throws', 11],
+    ['progress: null', 'throws', 11],
+    ['answered after the time-out', true, 12],
+    ['partial answer', true, 12],
+    ['answered after the time-out, applied later', { unconfirmed: true, anilistProgress: 11 }, 11],
+    ['none', true, 12],
+  ])('%s: %j, and AniList never gets a lower number', async (fault, expected, after) => {
+    jest.useFakeTimers();
+    let held = 11;
+    fakeAnilist((req): FakeReply => {
+      const read = isEntryRead(req.body);
+      if (fault === 'offline') return { fail: 'network' };
+      if (fault === '500') return { status: 500, data: { errors: [{ message: 'Internal Server Error' }] } };
+      if (fault === '429') return { status: 429, data: { errors: [{ message: 'Too Many Requests.' }] } };
+      if (fault === 'stalled') return 'hang';
+      if (read && fault === 'progress: null') return { status: 200, data: { data: { Media: { mediaListEntry: { progress: null, status: 'CURRENT' } } } } };
+      if (read) return { status: 200, data: { data: { Media: { mediaListEntry: { progress: held, status: 'CURRENT' } } } } };
+      if (fault !== 'answered after the time-out, applied later') held = Math.max(held, req.body.variables.progress as number);
+      if (fault.startsWith('answered after the time-out')) return 'hang';
+      if (fault === 'partial answer') return { status: 200, data: { data: { SaveMediaListEntry: null } } };
+      return { status: 200, data: { data: { SaveMediaListEntry: { id: 1, progress: held, status: 'CURRENT', media: { title: { userPreferred: 'X' } } } } } };
+    });
+    const pending = saveEpisodeToAniList(user, request, { timeoutMs: 15_000 }).then(
+      (result) => result,
+      () => 'throws',
+    );
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(await pending).toEqual(expected);
+    expect(held).toBe(after);
   });
 });

@@ -1,5 +1,5 @@
 import { anilistRequest, hasGraphqlErrors } from '@/core/anilistClient';
-import { planProgressSave, readListEntry, saveDeadline, timeLeft } from '@/core/anilistProgress';
+import { confirmedWrite, confirmReadTime, planProgressSave, readListEntry, saveDeadline, timeLeft, writeTimeLeft } from '@/core/anilistProgress';
 import { REQUEST_TIMEOUT_MS } from '@/core/requestTimeout';
 import type { AniListSaveOptions, AniListSaveRequest, AniListSaveResult, PlayerAniListUser } from '@/player/videoplayer/types';
 
@@ -61,21 +61,28 @@ export async function saveEpisodeToAniList(
       return plan.reason === 'same' ? true : { anilistProgress: plan.anilistProgress };
     }
     if (options.signal?.aborted) throw new Error('The save was given up');
-    const body = await anilistRequest<SavedEntry>(
-      SAVE_MEDIA_LIST_ENTRY,
-      plan.withStatus ? { mediaId, progress, status: 'CURRENT' } : { mediaId, progress },
-      { token: user.token, timeoutMs: timeLeft(deadline) },
-    ).catch((error: unknown) => {
-      if (!hasGraphqlErrors(error)) throw error;
-      console.error('[ANILIST] AniList answered with errors:', error.errors);
-      throw new Error(error.errors[0]?.message || 'Failed to save to AniList');
-    });
-    const entry = body.data?.SaveMediaListEntry;
-    if (!entry) return false;
-    console.log(
-      `[ANILIST] Saved: progress ${entry.progress}, status ${entry.status}, ${entry.media?.title?.userPreferred ?? ''}`,
+    const outcome = await confirmedWrite(
+      async () => {
+        const body = await anilistRequest<SavedEntry>(
+          SAVE_MEDIA_LIST_ENTRY,
+          plan.withStatus ? { mediaId, progress, status: 'CURRENT' } : { mediaId, progress },
+          { token: user.token, timeoutMs: writeTimeLeft(deadline) },
+        ).catch((error: unknown) => {
+          if (!hasGraphqlErrors(error)) throw error;
+          console.error('[ANILIST] AniList answered with errors:', error.errors);
+          throw new Error(error.errors[0]?.message || 'Failed to save to AniList');
+        });
+        const entry = body.data?.SaveMediaListEntry;
+        if (!entry) return false;
+        console.log(
+          `[ANILIST] Saved: progress ${entry.progress}, status ${entry.status}, ${entry.media?.title?.userPreferred ?? ''}`,
+        );
+        return true;
+      },
+      () => readListEntry(mediaId, user.token, confirmReadTime(deadline)),
+      progress,
     );
-    return true;
+    return outcome.confirmed ? true : { unconfirmed: true, anilistProgress: outcome.anilistProgress };
   } catch (error) {
     console.error('[ANILIST] Save failed:', error instanceof Error ? error.message : error);
     throw error;

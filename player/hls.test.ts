@@ -74,7 +74,7 @@ describe('fetchWithHeaders', () => {
     await expect(fetchWithHeaders('https://x.example/none', 'zoro')).rejects.toThrow(
       'Failed to fetch URL: Network request failed',
     );
-    expect(console.error).toHaveBeenCalledWith('[Proxy] Error fetching https://x.example/none: Network request failed');
+    expect(console.error).toHaveBeenCalledWith('[Proxy] Error fetching x.example/none: Network request failed');
   });
 
   it('reports "Unknown error" for a cause that is not an error object', async () => {

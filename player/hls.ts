@@ -1,4 +1,5 @@
 import { getBuildValue } from '@/core/config';
+import { addressForLog } from '@/core/logAddress';
 
 // HLS playlist helpers: fetch with the headers a source site expects, make entries absolute,
 // and pick one variant of a master playlist.
@@ -108,7 +109,7 @@ export function getBaseUrl(url: string): string {
 }
 
 export async function fetchWithHeaders(url: string, provider?: string | null): Promise<string> {
-  console.log(`[Proxy] Fetching ${url} with ${provider} headers`);
+  console.log(`[Proxy] Fetching ${addressForLog(url)} with ${provider} headers`);
   const controller = typeof AbortController !== 'undefined' ? new AbortController() : null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -132,7 +133,7 @@ export async function fetchWithHeaders(url: string, provider?: string | null): P
     return await Promise.race([request, timeout]);
   } catch (cause) {
     const message = messageOf(cause);
-    console.error(`[Proxy] Error fetching ${url}: ${message}`);
+    console.error(`[Proxy] Error fetching ${addressForLog(url)}: ${message}`);
     throw new Error(`Failed to fetch URL: ${message}`);
   } finally {
     if (timer !== undefined) clearTimeout(timer);

@@ -8,6 +8,7 @@ import {
   forwardTarget,
   nextFit,
   progressKey,
+  linkedVideoHost,
   recordFromParams,
   skipFlags,
   streamUrl,
@@ -146,6 +147,23 @@ describe('records from route parameters', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(recordFromParams({})).toBeNull();
     expect(recordFromParams({ url: 'u', headers: '{bad' })?.headers).toEqual({});
+  });
+
+  it('names an unreadable headers parameter without any of its text', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    warn.mockClear();
+    recordFromParams({ url: 'u', headers: 'Cookie: session=SECRET-VALUE' });
+    expect(warn.mock.calls).toEqual([['[PLAYER_SCREEN] Route parameter headers: unreadable']]);
+  });
+
+  it.each([
+    [{ url: 'https://Cdn.Example.com:8443/ep1.m3u8?sig=1' }, 'cdn.example.com'],
+    [{ url: 'https://user:pw@host.example/x' }, 'host.example'],
+    [{ url: 'not a url' }, 'an unknown address'],
+    [{ url: 'https://cdn.example/x', dataKey: 'source_1' }, null],
+    [{}, null],
+  ])('a link %p asks about %p', (params, host) => {
+    expect(linkedVideoHost(params)).toBe(host);
   });
 
   it.each([

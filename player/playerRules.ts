@@ -37,15 +37,17 @@ export function skipFlags(timing: VideoTimings | null | undefined, time: number)
 /**
  * Where auto-skip seeks to: the end of the intro or outro that the time is inside, when its switch is
  * on and that marker was not skipped before on this visit (a user who seeks back into it stays).
+ * Only the source's own markers go in: a guessed window (`detectTimings`) would jump over the
+ * opening minutes and the last three of anything without markers, a film as well.
  */
 export function autoSkipTarget(
-  timing: VideoTimings | null | undefined,
+  sourceTimings: VideoTimings | null | undefined,
   time: number,
   on: { intro: boolean; outro: boolean },
   skipped: ReadonlySet<string>,
 ): { key: string; to: number } | null {
   for (const kind of ['intro', 'outro'] as const) {
-    const w = timing?.[kind];
+    const w = sourceTimings?.[kind];
     if (!on[kind] || !w || !(w.end > w.start) || time < w.start || time >= w.end) continue;
     const key = `${kind}:${w.start}-${w.end}`;
     if (!skipped.has(key)) return { key, to: w.end };
@@ -61,6 +63,22 @@ export function forwardTarget(time: number, duration: number): number {
 
 export function backwardTarget(time: number): number {
   return Math.max(time - PLAYER_BEHAVIOR.DOUBLE_TAP_SEEK_TIME, 0);
+}
+
+/** Where the save-progress dialog's remembered answer sends the progress. */
+export type SaveChoice = 'local' | 'anilist';
+
+export function readSaveChoice(raw: string | null | undefined): SaveChoice | null {
+  return raw === 'local' || raw === 'anilist' ? raw : null;
+}
+
+/**
+ * How a save goes without the dialog (an episode end with autoplay on, or a remembered answer):
+ * to AniList only when that was the remembered answer and the save can be sent; otherwise on the
+ * device, which writes nothing remote.
+ */
+export function unaskedSave(choice: SaveChoice | null, canSendToAniList: boolean): SaveChoice {
+  return choice === 'anilist' && canSendToAniList ? 'anilist' : 'local';
 }
 
 /** Leaving past 30 s with a known duration asks about saving; otherwise the exit dialog. */
@@ -112,12 +130,13 @@ export function subtitleRight(controlsShown: boolean, skipShown: boolean): numbe
   return controlsShown && skipShown ? SKIP_BUTTON_RESERVE : SUBTITLE_SIDE_INSET;
 }
 
-function parseJSON<T>(text: string | undefined, fallback: T): T {
+function parseJSON<T>(text: string | undefined, fallback: T, name: string): T {
   if (!text) return fallback;
   try {
     return JSON.parse(text) as T;
   } catch {
-    console.warn('[PLAYER_SCREEN] Unreadable route parameter', text.slice(0, 40));
+    // Only the name: a header value may be a cookie.
+    console.warn(`[PLAYER_SCREEN] Route parameter ${name}: unreadable`);
     return fallback;
   }
 }
@@ -174,20 +193,30 @@ function wholeNumberText(value: string | undefined, name: string): string {
  */
 export function recordFromParams(params: PlayerRouteParams): VideoData | null {
   if (!params.url) return null;
-  const headers = parseJSON<unknown>(params.headers, {});
+  const headers = parseJSON<unknown>(params.headers, {}, 'headers');
   if (!isHeaderMap(headers)) throw new Error('Route parameter headers is not a map of texts');
-  const subtitles = parseJSON<unknown>(params.subtitles, []);
+  const subtitles = parseJSON<unknown>(params.subtitles, [], 'subtitles');
   if (!isSubtitleList(subtitles)) throw new Error('Route parameter subtitles is not a list of subtitles');
   return {
     source: params.url,
     headers,
     subtitles,
-    timings: parseJSON<VideoTimings | null>(params.timings, null),
+    timings: parseJSON<VideoTimings | null>(params.timings, null, 'timings'),
     episodeId: params.episodeId ?? '',
     episodeNumber: wholeNumberText(params.episodeNumber, 'episodeNumber'),
     animeTitle: params.animeTitle ?? '',
     anilistId: wholeNumberText(params.anilistId, 'anilistId'),
   };
+}
+
+/**
+ * The host a player link would fetch from, when the route is not the app's own hand-off (a `dataKey`): such a
+ * link is played only after the user says yes. Null when nothing needs asking.
+ */
+export function linkedVideoHost(params: PlayerRouteParams): string | null {
+  if (params.dataKey || !params.url) return null;
+  const host = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?([^/?#:]+)/i.exec(params.url.trim())?.[1];
+  return host ? host.toLowerCase() : 'an unknown address';
 }
 
 /** Share of the episode watched, 0 while the duration is unknown. */

@@ -13,6 +13,7 @@ import {
   resolveEntry,
   withoutByteOrderMark,
 } from './hls';
+import { addressForLog } from '@/core/logAddress';
 
 // Turns an HLS stream URL into something a video view can open: a rewritten playlist in the
 // cache directory (first segments fetched ahead), a direct variant, a public proxy, or the URL.
@@ -198,13 +199,13 @@ export function createSegmentCache({ fileOps, proxyPrefixes }: SegmentCacheOptio
       const before = await fileOps.fileInfo(path);
       if (before.exists && before.size > 0) return path;
       const hash = hashUrl(url);
-      if (hash.endsWith('0') || hash.endsWith('5')) console.log(`[HLS Cache] Downloading segment ${url}`);
+      if (hash.endsWith('0') || hash.endsWith('5')) console.log(`[HLS Cache] Downloading segment ${addressForLog(url)}`);
       await fileOps.download(url, path, providerRequestHeaders(provider));
       const after = await fileOps.fileInfo(path);
       if (after.exists && after.size !== 0) return path;
       throw new Error('Segment download failed or resulted in empty file');
     } catch (error) {
-      console.warn(`[HLS Cache] Segment not cached (${url}): ${messageOf(error)}`);
+      console.warn(`[HLS Cache] Segment not cached (${addressForLog(url)}): ${messageOf(error)}`);
       return url;
     }
   }
@@ -215,7 +216,7 @@ export function createSegmentCache({ fileOps, proxyPrefixes }: SegmentCacheOptio
     try {
       await cacheVideoSegment(task.url, task.provider);
     } catch (error) {
-      console.warn(`[HLS Cache] Segment task failed (${task.url}): ${messageOf(error)}`);
+      console.warn(`[HLS Cache] Segment task failed (${addressForLog(task.url)}): ${messageOf(error)}`);
     }
     // A task left over from an earlier run does not count towards the current one.
     if (task.run === run) progress.completed += 1;
@@ -270,7 +271,7 @@ export function createSegmentCache({ fileOps, proxyPrefixes }: SegmentCacheOptio
       const processed = await processM3u8Playlist(text, base, provider);
       if (isMasterPlaylist(processed)) {
         // Its variant could not be followed: leave it to the direct-variant step.
-        console.warn(`[HLS Cache] Still a master playlist after processing, not cached: ${url}`);
+        console.warn(`[HLS Cache] Still a master playlist after processing, not cached: ${addressForLog(url)}`);
         return null;
       }
       const { processedContent, segmentNames } = extractSegmentInfo(processed, base);
@@ -286,7 +287,7 @@ export function createSegmentCache({ fileOps, proxyPrefixes }: SegmentCacheOptio
       if (!info.exists || info.size === 0) throw new Error(`Failed to write m3u8 playlist to ${path}`);
       return { uri: path, headers: {} };
     } catch (error) {
-      console.warn(`[HLS Cache] Could not cache playlist ${url}: ${messageOf(error)}`);
+      console.warn(`[HLS Cache] Could not cache playlist ${addressForLog(url)}: ${messageOf(error)}`);
       return null;
     }
   }
@@ -295,7 +296,7 @@ export function createSegmentCache({ fileOps, proxyPrefixes }: SegmentCacheOptio
     const headers = () => providerRequestHeaders(provider);
     try {
       if (!uri.includes('.m3u8')) {
-        console.log(`[HLS Proxy] Not an HLS stream, playing it directly: ${uri}`);
+        console.log(`[HLS Proxy] Not an HLS stream, playing it directly: ${addressForLog(uri)}`);
         return { uri, headers: headers() };
       }
 

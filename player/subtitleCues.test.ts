@@ -1,4 +1,12 @@
-import { fetchSubtitleCues, fetchSubtitleCuesWithin, findCueText, parseTimeToSeconds, parseVTT, SUBTITLE_WAIT_MS } from './subtitleCues';
+import {
+  fetchSubtitleCues,
+  fetchSubtitleCuesWithin,
+  findCueText,
+  MAX_SUBTITLE_BYTES,
+  parseTimeToSeconds,
+  parseVTT,
+  SUBTITLE_WAIT_MS,
+} from './subtitleCues';
 
 const LF_FILE = [
   'WEBVTT',
@@ -89,9 +97,17 @@ describe('parseVTT', () => {
     ['1 < 2 and 3 > 2', '1 2'],
     ['<01:02.000>ka<01:02.500>ra<00:01:03.000>oke', 'karaoke'],
     ['ka< 00:00.500>ra<00:00.500 >oke', 'karaoke'],
-    // Without its semicolon a reference is shown as written.
-    ['&lt 3 and&nbspx', '&lt 3 and&nbspx'],
-    ['Tom &amp Jerry &amp; Spike', 'Tom &amp Jerry & Spike'],
+    // References as HTML text reads them, as the WebVTT cue-text tokenizer does: the old names need no semicolon.
+    ['&lt 3 and&nbspx', '< 3 and\u00A0x'],
+    ['Tom &amp Jerry &amp; Spike', 'Tom & Jerry & Spike'],
+    ['Good morning &lt3', 'Good morning <3'],
+    ['A&nbspB', 'A\u00A0B'],
+    ['&copy x', '© x'],
+    ['&notit; &bogus; &amp;lt;', '¬it; &bogus; &lt;'],
+    // An end tag shows nothing, its name empty or after a blank.
+    ['<c></>x', 'x'],
+    ['a</ c>b', 'ab'],
+    ['a</>', 'a'],
   ])('shows %p as %p', (cueText, shown) => {
     expect(parseVTT(`WEBVTT\n\n00:01.000 --> 00:02.000\n${cueText}\n`)).toEqual([{ startTime: 1, endTime: 2, text: shown }]);
   });
@@ -220,6 +236,37 @@ describe('fetchSubtitleCues', () => {
     } finally {
       global.fetch = original;
     }
+  });
+});
+
+describe('fetchSubtitleCues refuses what no subtitle track is', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+  const vtt = 'WEBVTT\n\n00:01.000 --> 00:02.000\nHi';
+
+  it.each(['http://subs.example/ep1.vtt', 'file:///sdcard/ep1.vtt', 'javascript:alert(1)', '/ep1.vtt'])(
+    'fetches nothing from %p',
+    async (url) => {
+      const fetchImpl = jest.fn(async () => ({ text: async () => vtt }) as unknown as Response);
+      await expect(fetchSubtitleCues(url, fetchImpl)).resolves.toEqual([]);
+      expect(fetchImpl).not.toHaveBeenCalled();
+    },
+  );
+
+  it('reads no file that says or turns out to be over 5 MB', async () => {
+    const declared = jest.fn(async () => ({
+      headers: new Headers({ 'content-length': String(MAX_SUBTITLE_BYTES + 1) }),
+      text: jest.fn(async () => vtt),
+    }) as unknown as Response);
+    await expect(fetchSubtitleCues('https://subs.example/big.vtt', declared)).resolves.toEqual([]);
+    const long = jest.fn(async () => ({ text: async () => vtt + '\n' + 'x'.repeat(MAX_SUBTITLE_BYTES) }) as unknown as Response);
+    await expect(fetchSubtitleCues('https://subs.example/big.vtt', long)).resolves.toEqual([]);
+    const small = jest.fn(async () => ({ headers: new Headers({ 'content-length': '40' }), text: async () => vtt }) as unknown as Response);
+    await expect(fetchSubtitleCues('https://subs.example/ok.vtt', small)).resolves.toHaveLength(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import { decode } from 'html-entities';
 
 import type { SubtitleCue } from '@/player/videoplayer/types';
+import { addressForLog } from '@/core/logAddress';
 
 export type { SubtitleCue };
 
@@ -26,8 +27,9 @@ export const parseCueTime = parseTimeToSeconds;
 
 // Cue tags (<i>, </i>, <c.yellow>, <v Name>, <lang en>), karaoke timestamps (<00:01:02.000>, and
 // one with a blank before its ">", which WebVTT reads as a tag that is not a time) and a "<" followed
-// by a blank (WebVTT's start tag with an empty name: "< 00:00.500>"); a "<" no ">" closes is text.
-const CUE_TAG = /<(?:\/?[A-Za-z][^<>]*|\d[^<>]*|[ \t\f][^<>]*)>/g;
+// by a blank (WebVTT's start tag with an empty name: "< 00:00.500>"); every end tag, its name empty or
+// after a blank ("</>", "</ c>"); a "<" no ">" closes is text.
+const CUE_TAG = /<(?:\/[^<>]*|[A-Za-z][^<>]*|\d[^<>]*|[ \t\f][^<>]*)>/g;
 // A time is its digits and separators; a setting glued to it ("00:04.000line:40%") is not part of it.
 const TIME_TEXT = /^[\d:.]*/;
 
@@ -35,10 +37,11 @@ const timeOf = (part: string) => parseTimeToSeconds(TIME_TEXT.exec(part.trim())!
 
 /**
  * A cue's text as it is shown: tags removed, runs of blanks as one (as a WebVTT renderer draws
- * them), character references decoded only with their semicolon ("&lt" stays as written).
+ * them), character references read as HTML text reads them, which is what the WebVTT cue-text
+ * tokenizer does: "&lt3" is "<3", "A&nbspB" holds a no-break space, "&copy x" is "© x".
  */
 export function cueDisplayText(raw: string): string {
-  return decode(raw.replace(CUE_TAG, '').replace(/[ \t\f]+/g, ' '), { level: 'html5', scope: 'strict' }).trim();
+  return decode(raw.replace(CUE_TAG, '').replace(/[ \t\f]+/g, ' '), { level: 'html5', scope: 'body' }).trim();
 }
 
 /**
@@ -84,16 +87,39 @@ export function findCueText(cues: readonly SubtitleCue[], time: number): string 
   return '';
 }
 
+/** A subtitle track is a few hundred kilobytes; anything past this is refused. */
+export const MAX_SUBTITLE_BYTES = 5 * 1024 * 1024;
+
+/** Subtitles come from the providers over https; a link's plain-http or local address is not fetched. */
+export function isSecureAddress(url: string): boolean {
+  return /^https:\/\/[^/?#\s]+/i.test(url);
+}
+
 /**
  * Downloads a WebVTT track with a plain GET (no headers) and parses whatever body comes
  * back, whatever the status. Gives [] when nothing could be read; never rejects.
  */
 export async function fetchSubtitleCues(url: string, fetchImpl: typeof fetch = fetch): Promise<SubtitleCue[]> {
+  if (!isSecureAddress(url)) {
+    console.log('[SUBTITLES] Not loaded: the subtitle address is not https');
+    return [];
+  }
   try {
     const response = await fetchImpl(url);
+    const declared = Number(response.headers?.get?.('content-length') ?? NaN);
+    if (declared > MAX_SUBTITLE_BYTES) {
+      console.log('[SUBTITLES] Not loaded: the subtitle file is over 5 MB');
+      return [];
+    }
     const body = await response.text();
+    // Counted in UTF-16 units, which never undercount the bytes of a text that came as UTF-8 by more than 3x;
+    // a file this long is no subtitle track.
+    if (body.length > MAX_SUBTITLE_BYTES) {
+      console.log('[SUBTITLES] Not loaded: the subtitle file is over 5 MB');
+      return [];
+    }
     const cues = parseVTT(body);
-    if (cues.length === 0) console.log('[SUBTITLES] The subtitle file has no cue:', url);
+    if (cues.length === 0) console.log('[SUBTITLES] The subtitle file has no cue:', addressForLog(url));
     return cues;
   } catch (error) {
     console.log('[SUBTITLES] Failed to load subtitles:', error);
@@ -117,7 +143,7 @@ export async function fetchSubtitleCuesWithin(
   let timer: ReturnType<typeof setTimeout> | null = null;
   const timedOut = new Promise<SubtitleCue[]>((resolve) => {
     timer = setTimeout(() => {
-      console.log('[SUBTITLES] No answer from the subtitle host in time:', url);
+      console.log('[SUBTITLES] No answer from the subtitle host in time:', addressForLog(url));
       controller?.abort();
       resolve([]);
     }, ms);

@@ -6,13 +6,14 @@ import type { AniListSaveOptions, AniListSaveRequest, AniListSaveResult, PlayerA
 
 import { saveEpisodeToAniList } from './anilistService';
 
-/** The player's AniList save; once AniList holds the episode, every view of the user's entries asks again. */
+/** The player's AniList save; once AniList holds (or may hold) the episode, every view of the user's entries asks again. */
 export function useEpisodeSave(user: RefObject<PlayerAniListUser | null>) {
   const client = useQueryClient();
   return useCallback(
     async (request: AniListSaveRequest, options?: AniListSaveOptions): Promise<AniListSaveResult> => {
       const result = await saveEpisodeToAniList(user.current, request, options);
-      if (result === true) await invalidateListViews(client);
+      // AniList holds the episode, or may (unconfirmed): every view of the entry asks again.
+      if (result === true || (typeof result === 'object' && result.unconfirmed === true)) await invalidateListViews(client);
       return result;
     },
     [client, user],

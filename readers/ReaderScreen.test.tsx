@@ -282,7 +282,11 @@ describe('ReaderScreen', () => {
 });
 
 const GRAPHQL = 'https://graphql.anilist.co';
-const SAVED = { json: { data: { SaveMediaListEntry: { id: 1, progress: 3, media: { title: { userPreferred: 'Storm' } } } } } };
+// The entry read finds no entry; the mutation answers with the saved entry.
+const SAVED = (_url: string, init?: RequestInit) =>
+  isEntryRead(JSON.parse(String(init?.body ?? '{}')))
+    ? { json: { data: { Media: { mediaListEntry: null } } } }
+    : { json: { data: { SaveMediaListEntry: { id: 1, progress: 3, media: { title: { userPreferred: 'Storm' } } } } } };
 
 async function storedRecord(key = 'reading_progress_some-manga_3') {
   const raw = await AsyncStorage.getItem(key);
@@ -465,6 +469,20 @@ describe('ReaderScreen leaving', () => {
     expect(f.calls.filter((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toHaveLength(1);
   });
 
+  it('a reader link remembers no manga and no AniList mapping until the user saves', async () => {
+    mockFetch([[GRAPHQL, SAVED]]);
+    await AsyncStorage.setItem('current_manga_id', 'what-i-read-last');
+    await open(chapterParams(2, { mangaId: 'stranger-manga', anilistId: '777', handoff: undefined }));
+    await settle(500);
+    expect(await AsyncStorage.getItem('current_manga_id')).toBe('what-i-read-last');
+    expect(await AsyncStorage.getItem('anilist_id_for_stranger-manga')).toBeNull();
+    await press('Back');
+    fireEvent.press(screen.getByText('Yes'));
+    await settle(1000);
+    expect(await AsyncStorage.getItem('current_manga_id')).toBe('stranger-manga');
+    expect(await AsyncStorage.getItem('anilist_id_for_stranger-manga')).toBe('777');
+  });
+
   it('a hand-off value serves one opening only', async () => {
     const f = mockFetch([[GRAPHQL, SAVED]]);
     await AsyncStorage.setItem('autoSaveOnExit', 'true');
@@ -559,6 +577,33 @@ describe('ReaderScreen chapter moves', () => {
     expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(true);
     expect(screen.getByTestId('chapter-sources-sheet')).toBeTruthy();
     expect(await AsyncStorage.getItem('autoSaveProgress')).toBe('true');
+  });
+
+  it('shows "Saving..." while the save before Next runs, and a Back during it sends no second save', async () => {
+    let release: () => void = () => {};
+    const f = mockFetch([
+      [
+        GRAPHQL,
+        (_url: string, init?: RequestInit) =>
+          String(init?.body).includes('SaveMediaListEntry') ? (SAVED as never) : { json: { data: { Media: { mediaListEntry: null } } } },
+      ],
+    ]);
+    const answer = global.fetch as jest.Mock;
+    global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) =>
+      String(init?.body).includes('SaveMediaListEntry') ? new Promise<Response>((resolve) => (release = () => resolve(answer(input, init)))) : answer(input, init),
+    ) as typeof fetch;
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+    await AsyncStorage.setItem('autoSaveOnExit', 'true');
+    await open(chapterParams(2, { anilistId: '742' }));
+    await press('Next');
+    expect(screen.getByText('Saving...')).toBeTruthy();
+    await press('Back');
+    await act(async () => release());
+    await settle(2000);
+    expect(screen.queryByText('Saving...')).toBeNull();
+    expect(f.calls.filter((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toHaveLength(1);
+    expect(screen.queryByText('Save before exiting?')).toBeNull();
+    expect(mockReplace).toHaveBeenCalledTimes(1);
   });
 
   it('a reader link asks before Next saves, though "Auto-save Progress" is on', async () => {

@@ -109,7 +109,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     anilistId: paramText(params.anilistId),
   };
   const { chapter, title, anilistId } = identity;
-  const { hasUpdatedProgress, saveNow } = useProgressSave(identity, live, notify);
+  const { hasUpdatedProgress, saveNow, saveRunning } = useProgressSave(identity, live, notify);
 
   const moves = useChapterMoves({
     chapter,
@@ -153,7 +153,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  const opening = useReaderOpening({ params, alive, preferencesRef, pageRef, setPage, steps });
+  const opening = useReaderOpening({ params, alive, preferencesRef, pageRef, setPage, steps, fromApp });
   const { pages, loadError, listReady, prefetcherRef } = opening;
   const total = pages.pageUrls.length;
   live.current = { page, total, isIncognito };
@@ -167,6 +167,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     alive,
     later,
     saveNow,
+    saveRunning,
     hasUpdatedProgress,
     incognitoRef,
     loadErrorRef,
@@ -446,10 +447,10 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
           </View>
         </>
       ) : null}
-      {exit.saving ? (
+      {exit.saving || moves.savingBeforeMove ? (
         <View style={styles.savingBox} testID="saving-progress" pointerEvents="none">
           <ActivityIndicator color="#02A9FF" />
-          <Text style={styles.savingText}>Saving progress...</Text>
+          <Text style={styles.savingText}>{exit.saving ? 'Saving progress...' : 'Saving...'}</Text>
         </View>
       ) : null}
       <ChapterSourcesModal

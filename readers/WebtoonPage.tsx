@@ -33,9 +33,11 @@ interface Props {
   onLoaded: (index: number, width: number, height: number) => void;
   onFailed: (index: number) => void;
   onRetry: (index: number) => void;
+  /** False at TV size on the web: the strip scrolls by the keys there, so a page is no Tab stop. */
+  focusable?: boolean;
 }
 
-function WebtoonPageView({ imageUrl, index, imageHeaders, windowWidth, height, state, onToggleUI, onLoaded, onFailed, onRetry }: Props) {
+function WebtoonPageView({ imageUrl, index, imageHeaders, windowWidth, height, state, onToggleUI, onLoaded, onFailed, onRetry, focusable = true }: Props) {
   const size = { width: windowWidth, height };
   return (
     <Pressable
@@ -43,6 +45,7 @@ function WebtoonPageView({ imageUrl, index, imageHeaders, windowWidth, height, s
       // A page as wide as the screen: its own frame shows the focus, without the enlargement.
       focusedStyle={styles.focused}
       focusScale={1}
+      focusable={focusable}
       style={[styles.box, size]}
       testID={`webtoon-page-${index}`} accessibilityLabel={`Page ${index + 1}`}>
       <Image
@@ -82,6 +85,7 @@ export const WebtoonPage = memo(
     a.windowWidth === b.windowWidth &&
     a.height === b.height &&
     a.state === b.state &&
+    a.focusable === b.focusable &&
     JSON.stringify(a.imageHeaders) === JSON.stringify(b.imageHeaders),
 );
 

@@ -139,6 +139,8 @@ describe('saving with "Auto-save Progress" on', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await flush();
     expect(screen.queryByText('Save Progress?')).toBeNull();
+    // The save's notice stands a moment before the reader leaves.
+    await flush(1000);
     expect(screen).toHavePathname('/manga/21');
     const saves = fetch.calls.filter((c) => isMutation(c.body));
     expect(saves.map((c) => (c.body as { variables: object }).variables)).toEqual([expect.objectContaining({ mediaId: 21, progress: 12 })]);

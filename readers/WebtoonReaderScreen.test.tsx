@@ -561,10 +561,33 @@ describe('WebtoonReaderScreen saves', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await flush();
     expect(screen.queryByText('Save Progress?')).toBeNull();
+    // The notice the paged reader shows, then the way out a moment later.
+    expect(screen.getByText('Progress saved to AniList: Chapter 12')).toBeTruthy();
+    expect(mockReplace).not.toHaveBeenCalled();
+    await flush(1000);
     expect(mockReplace.mock.calls).toEqual([[MANGA_PAGE]]);
     expect(JSON.parse((await stored('reading_progress_some-manga_12'))!)).toEqual(expect.objectContaining({ page: 4, totalPages: 10 }));
     expect(mutations(fetch)).toHaveLength(1);
     expect(mutations(fetch)[0].body).toEqual(expect.objectContaining({ variables: expect.objectContaining({ mediaId: 21, progress: 12 }) }));
+  });
+
+  it('with "Auto-save Progress" on, a Back during the save on leaving leaves at once and sends no second save', async () => {
+    resetSecureStore({ auth_token: 'tok' });
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+    const fetch = mockFetchRoutes([
+      [/oskel\.test/, { status: 404, body: {} }],
+      [GRAPHQL, (_url: string, body: unknown) => (/SaveMediaListEntry/.test(String((body as { query?: string }).query)) ? 'hang' : { data: { Media: { mediaListEntry: null } } })],
+    ]);
+    await open(chapterParams(10));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await flush();
+    expect(mockReplace).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await flush();
+    expect(mockReplace.mock.calls).toEqual([[MANGA_PAGE]]);
+    await flush(20000);
+    expect(mutations(fetch)).toHaveLength(1);
+    expect(mockReplace).toHaveBeenCalledTimes(1);
   });
 
   it('re-reading an earlier chapter reads the entry first and keeps AniList ahead: no mutation, the notice says so', async () => {
@@ -602,6 +625,34 @@ describe('WebtoonReaderScreen saves', () => {
     expect(mockReplace).toHaveBeenCalledTimes(1);
     expect(JSON.parse((await stored('reading_progress_some-manga_12'))!).page).toBe(3);
     expect(mutations(fetch)).toHaveLength(before);
+  });
+
+  it.each([
+    ['AniList ahead', { data: { Media: { mediaListEntry: { progress: 50, status: 'COMPLETED' } } } }, 'Progress saved locally. AniList progress stays at 50'],
+    ['AniList behind', undefined, 'Progress saved to AniList: Chapter 12'],
+  ])('with "Auto-save Progress" on, the silent save before Next says what happened: %s', async (_case, answer, notice) => {
+    resetSecureStore({ auth_token: 'tok' });
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+    anilist(answer);
+    await open(chapterParams(2));
+    fireEvent.press(screen.getByLabelText('Next'));
+    await flush();
+    expect(screen.queryByText('Save Progress?')).toBeNull();
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.getAllByText('Sources for 13')).toHaveLength(1);
+  });
+
+  it('with "Auto-save Progress" on, a failed silent save before Next says so', async () => {
+    resetSecureStore({ auth_token: 'tok' });
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+    mockFetchRoutes([
+      [/oskel\.test/, { status: 404, body: {} }],
+      [GRAPHQL, { status: 500, body: { errors: [{ message: 'down' }] } }],
+    ]);
+    await open(chapterParams(2));
+    fireEvent.press(screen.getByLabelText('Next'));
+    await flush();
+    expect(screen.getByText('Failed to save progress to AniList')).toBeTruthy();
   });
 
   it('three quick taps on Next make one move and one save', async () => {

@@ -6,10 +6,11 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useIncognito } from '@/core/incognito';
 import { useOrientation } from '@/core/orientation';
+import { isTVBySize } from '@/core/tv';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { storage } from '@/core/platform/storage';
 import { askIfLinked, HANDOFF_PARAM, linkSaveLine, useOpenedByApp } from '@/core/readerHandoff';
@@ -34,7 +35,9 @@ import {
 import { ReaderPrompt } from './ReaderPrompt';
 import { useReaderTitleQuery } from './readerTitle';
 import { ScrollThinner } from './scrollThinner';
+import { LEAVE_AFTER_SAVE_MS } from './useReaderExit';
 import { useRestoredPosition } from './useRestoredPosition';
+import { useStripKeys } from './useStripKeys';
 import { WebtoonPage, type WebtoonPageState } from './WebtoonPage';
 import { ReaderUI } from './WebtoonReaderUI';
 import { useChapterNavigation } from './webtoonNavigation';
@@ -44,6 +47,7 @@ import {
   atStripEnd,
   AUTO_SCROLL_TICK_MS,
   autoScrollStep,
+  clampStripOffset,
   collectPageUrls,
   fallbackNeighbours,
   offsetAfterResize,
@@ -192,10 +196,10 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   }, []);
 
   useEffect(() => {
-    void extractMangaId(params).then((id) => {
+    void extractMangaId(params, { remember: fromApp }).then((id) => {
       if (alive.current) setResolvedMangaId(id);
     });
-  }, [params]);
+  }, [params, fromApp]);
 
   const progressMangaId = resolvedMangaId || mangaIdParam || anilistId;
 
@@ -220,6 +224,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     position.current = { ...position.current, offsetY: offset };
     listRef.current?.scrollToOffset({ offset, animated });
   }, []);
+
 
   // Read through refs: the memoised pages keep the handler they were first drawn with.
   const handlePageTap = useCallback(
@@ -288,6 +293,18 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   });
 
   const restorePending = restore.isPending;
+
+  // At TV size on the web the keys scroll the strip, and only the controls take focus.
+  const keysScroll = Platform.OS === 'web' && isTVBySize(W, H);
+  const scrollByKey = useCallback(
+    (step: number) => {
+      const { offsetY, contentHeight } = position.current;
+      restore.cancel();
+      scrollTo(clampStripOffset(offsetY + step, contentHeight, live.current.H), true);
+    },
+    [scrollTo, restore],
+  );
+  useStripKeys(keysScroll, scrollByKey, H);
   // A rotation changes every page's height: the place read stays at the top, not the old offset.
   const resizeTarget = useRef<number | null>(null);
   const lastLayout = useRef({ W, heightOf });
@@ -354,7 +371,14 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
         if (!alive.current) return;
         const decision = askIfLinked(isFlagOn(auto) || !isProgressModalOn(modal) ? 'save-then-open' : 'prompt', 'save-then-open', fromApp);
         if (decision === 'save-then-open') {
-          await p.saveProgress(saveRecord(), incognito, total);
+          // Saved without a prompt, yet said as the paged reader says it: what AniList now holds, or the failure.
+          try {
+            const text = await p.saveProgress(saveRecord(), incognito, total);
+            if (alive.current) showNotice(text);
+          } catch (e) {
+            if (alive.current) showNotice(e instanceof Error && e.message ? e.message : 'Failed to save progress');
+            throw e;
+          }
           openSources();
         } else {
           // A fresh prompt: an earlier tick does not carry over.
@@ -366,7 +390,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
         openSources();
       }
     },
-    [openSources, saveRecord, fromApp],
+    [openSources, saveRecord, fromApp, showNotice],
   );
 
   // "Auto-Navigate to Next Chapter": at the end of the strip a notice, then the same move as Next.
@@ -463,7 +487,22 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     });
   }, [params, resolvedMangaId, router, refreshMangaDetails]);
 
+  // A silent save on leaving runs with its notice on screen, then the reader leaves, as the paged reader does.
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const savingOnLeave = useRef(false);
+  useEffect(
+    () => () => {
+      if (leaveTimer.current) clearTimeout(leaveTimer.current);
+    },
+    [],
+  );
+
   const handleBack = useCallback(() => {
+    // Waiting on that save never holds the user in the reader: a second Back leaves at once.
+    if (savingOnLeave.current) {
+      leave();
+      return;
+    }
     const { progress: p, isIncognito: incognito, count: total } = live.current;
     // Incognito or already sent: a save on leaving keeps the position on the device alone, so it never asks.
     const localOnly = incognito || p.hasUpdatedProgress;
@@ -473,14 +512,31 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
       setExitPrompt(true);
       return;
     }
+    if (decision === 'save-then-leave') {
+      // Saved without asking, the position then AniList: the notice says what AniList now holds, or the failure.
+      savingOnLeave.current = true;
+      void p
+        .saveProgress(saveRecord(), incognito, total)
+        .then(
+          (text) => alive.current && showNotice(text),
+          (e) => {
+            console.warn('[WEBTOON] Saving on leaving failed:', e instanceof Error ? e.message : e);
+            if (alive.current) showNotice(e instanceof Error && e.message ? e.message : 'Failed to save progress');
+          },
+        )
+        .finally(() => {
+          if (alive.current) leaveTimer.current = setTimeout(leave, LEAVE_AFTER_SAVE_MS);
+        });
+      return;
+    }
     if (decision !== 'leave') {
-      // Saved without asking: the position on the device, then AniList unless incognito or already sent.
-      p.saveProgress(saveRecord(), incognito, total, { localOnly: p.hasUpdatedProgress }).catch((e) =>
+      // The position on the device alone: incognito, or AniList already has this chapter.
+      p.saveProgress(saveRecord(), incognito, total, { localOnly: true }).catch((e) =>
         console.warn('[WEBTOON] Saving on leaving failed:', e instanceof Error ? e.message : e),
       );
     }
     leave();
-  }, [leave, saveRecord, settings.autoSave, fromApp]);
+  }, [leave, saveRecord, settings.autoSave, fromApp, showNotice]);
 
   const answerExitYes = useCallback(async () => {
     if (savingRef.current) return;
@@ -528,9 +584,10 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
         onLoaded={onLoaded}
         onFailed={onFailed}
         onRetry={onRetry}
+        focusable={!keysScroll}
       />
     ),
-    [headers, W, heightOf, stateOf, handlePageTap, onLoaded, onFailed, onRetry],
+    [headers, W, heightOf, stateOf, handlePageTap, onLoaded, onFailed, onRetry, keysScroll],
   );
 
   const view = stripView(pageUrls);

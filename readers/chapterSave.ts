@@ -1,10 +1,11 @@
-import { planProgressSave, readListEntry, saveDeadline, timeLeft } from '@/core/anilistProgress';
+import { confirmedWrite, confirmReadTime, planProgressSave, readListEntry, saveDeadline, timeLeft, writeTimeLeft } from '@/core/anilistProgress';
 
 import {
   chapterProgressOf,
   fetchManganatoTitle,
   READER_REQUEST_TIMEOUT_MS,
   readAccessToken,
+  rememberMangaIdentity,
   searchMangaOnAniList,
   sendChapterProgress,
   writeChapterPosition,
@@ -31,7 +32,9 @@ export type ChapterSaveResult =
   | { kind: 'no-token' }
   | { kind: 'saved'; progress: number }
   /** AniList already holds this chapter or a later one: nothing sent. */
-  | { kind: 'kept'; progress: number; anilistProgress: number };
+  | { kind: 'kept'; progress: number; anilistProgress: number }
+  /** Sent, but no answer confirmed it: the entry as read afterwards (null when that read failed). */
+  | { kind: 'unconfirmed'; progress: number; anilistProgress: number | null };
 
 async function anilistIdFor(input: ChapterSaveInput): Promise<number> {
   if (input.anilistId !== '') {
@@ -54,6 +57,8 @@ export async function saveChapter(input: ChapterSaveInput): Promise<ChapterSaveR
   if (input.mangaId !== '' && input.chapter !== '') {
     await writeChapterPosition(input.mangaId, input.chapter, input.page, input.totalPages, input.title || undefined);
   }
+  // A reader opened by a link remembers its manga only now, when the user saves.
+  await rememberMangaIdentity(input.mangaId, input.anilistId);
   if (input.isIncognito) return { kind: 'local' };
   const token = await readAccessToken();
   if (!token) return { kind: 'no-token' };
@@ -68,6 +73,11 @@ export async function saveChapter(input: ChapterSaveInput): Promise<ChapterSaveR
     if (plan.reason === 'same') return { kind: 'saved', progress };
     return { kind: 'kept', progress, anilistProgress: plan.anilistProgress };
   }
-  await sendChapterProgress(token, mediaId, plan.progress, timeLeft(deadline));
+  const outcome = await confirmedWrite(
+    () => sendChapterProgress(token, mediaId, plan.progress, writeTimeLeft(deadline)),
+    () => readListEntry(mediaId, token, confirmReadTime(deadline)),
+    plan.progress,
+  );
+  if (!outcome.confirmed) return { kind: 'unconfirmed', progress, anilistProgress: outcome.anilistProgress };
   return { kind: 'saved', progress };
 }

@@ -6,6 +6,7 @@ import { resetSecureStore } from '@/test/secureStore';
 
 import { LIST_ENTRY_QUERY } from '@/core/anilistProgress';
 import { anilistSaveAnswers, mutationCalls } from '@/test/anilistEntry';
+import { fakeAnilist, type FakeReply, removeFakeAnilist } from '@/test/anilistAdapter';
 
 import { exitDecision, mangaPageRoute, moveDecision, restoredPage, saveChapterProgress, type SaveInput } from './pagedProgress';
 
@@ -90,7 +91,7 @@ describe('saveChapterProgress', () => {
   it('without an AniList id finds it by the manga title, without storing it', async () => {
     const f = mockFetchRoutes([
       ['https://consumet.test/manganato/details/some%20manga', { title: 'Storm Saga' }],
-      [GRAPHQL, (_u: string, body: unknown) => ((body as { query: string }).query.includes('Media(search') ? { data: { Media: { id: 77, title: {} } } } : SAVED)],
+      [GRAPHQL, (_u: string, body: unknown) => ((body as { query: string }).query.includes('Media(search') ? { data: { Media: { id: 77, title: {} } } } : anilistSaveAnswers(null, SAVED)(_u, body))],
     ]);
     expect(await saveChapterProgress(input({ mangaId: 'some manga', anilistId: '' }), jest.fn())).toBe(true);
     expect((f.calls[1].body as { variables: unknown }).variables).toEqual({ search: 'Storm Saga' });
@@ -181,5 +182,81 @@ describe('mangaPageRoute', () => {
     expect(await mangaPageRoute('742')).toEqual({ pathname: '/manga/[id]', params: { id: '742' } });
     expect(await mangaPageRoute('mapped-manga')).toEqual({ pathname: '/manga/[id]', params: { id: '30013' } });
     expect(await mangaPageRoute('one-piece')).toEqual({ pathname: '/manga/[id]', params: { id: 'one-piece' } });
+  });
+});
+
+describe('the paged and webtoon save against each fault', () => {
+  afterEach(() => {
+    removeFakeAnilist();
+    jest.useRealTimers();
+  });
+
+  /** AniList holds chapter 11 (or an entry without progress); the save asks for 12. */
+  function anilist(fault: string) {
+    let held: number | null = 11;
+    let sentMutations = 0;
+    fakeAnilist((req): FakeReply => {
+      const read = req.body.query === LIST_ENTRY_QUERY;
+      if (fault === 'offline') return { fail: 'network' };
+      if (fault === '500') return { status: 500, data: { errors: [{ message: 'Internal Server Error' }] } };
+      if (fault === '429') return { status: 429, data: { errors: [{ message: 'Too Many Requests.' }] } };
+      if (fault === 'stalled') return 'hang';
+      if (read && fault === 'partial read') return { status: 200, data: { data: { Media: null } } };
+      if (read && fault === 'progress: null') return { status: 200, data: { data: { Media: { mediaListEntry: { progress: null, status: 'CURRENT' } } } } };
+      if (read) return { status: 200, data: { data: { Media: { mediaListEntry: { progress: held, status: 'CURRENT' } } } } };
+      sentMutations += 1;
+      held = req.body.variables.progress as number;
+      if (fault === 'answered after the time-out' || fault === 'killed after the request') return 'hang';
+      if (fault === 'partial answer') return { status: 200, data: { data: { SaveMediaListEntry: null } } };
+      return { status: 200, data: SAVED };
+    });
+    return { held: () => held, mutations: () => sentMutations };
+  }
+
+  it.each<[string, boolean, string, number | null]>([
+    ['offline', false, '❌ Failed to save progress to AniList', 11],
+    ['500', false, '❌ Failed to save progress to AniList', 11],
+    ['429', false, '❌ Failed to save progress to AniList', 11],
+    ['stalled', false, '❌ Failed to save progress to AniList', 11],
+    ['partial read', false, "❌ Failed to save progress to AniList: AniList did not send this title's list entry, so nothing was sent", 11],
+    ['progress: null', false, "❌ Failed to save progress to AniList: AniList did not send the entry's progress, so nothing was sent", 11],
+    ['answered after the time-out', true, '✓ Saved Chapter 12.5 progress to AniList', 12],
+    ['partial answer', true, '✓ Saved Chapter 12.5 progress to AniList', 12],
+    ['none', true, '✓ Saved Chapter 12.5 progress to AniList', 12],
+  ])('%s: the save counts as done: %s, with a true notice; the place is kept on the device', async (fault, done, notice, held) => {
+    jest.useFakeTimers();
+    const world = anilist(fault);
+    const notify = jest.fn();
+    const pending = saveChapterProgress(input(), notify);
+    await jest.advanceTimersByTimeAsync(40_000);
+    expect(await pending).toBe(done);
+    expect(notify.mock.calls).toEqual([[notice]]);
+    expect(world.held()).toBe(held);
+    expect(JSON.parse((await AsyncStorage.getItem('reading_progress_some-manga_12.5'))!)).toMatchObject({ page: 4 });
+  });
+
+  it('an answer after the time-out not yet applied when read back is "not confirmed" with what AniList shows', async () => {
+    jest.useFakeTimers();
+    fakeAnilist((req) =>
+      req.body.query === LIST_ENTRY_QUERY ? { status: 200, data: { data: { Media: { mediaListEntry: { progress: 11, status: 'CURRENT' } } } } } : 'hang',
+    );
+    const notify = jest.fn();
+    const pending = saveChapterProgress(input(), notify);
+    await jest.advanceTimersByTimeAsync(40_000);
+    expect(await pending).toBe(false);
+    expect(notify).toHaveBeenCalledWith('Progress saved locally (Chapter 12.5). Save not confirmed: AniList shows 11');
+  });
+
+  it('a kill after the request is sent loses nothing: the place was stored first, and the next save sends it again', async () => {
+    const world = anilist('killed after the request');
+    void saveChapterProgress(input(), jest.fn());
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await AsyncStorage.getItem('reading_progress_some-manga_12.5')).not.toBeNull();
+    removeFakeAnilist();
+    const again = anilist('none');
+    expect(await saveChapterProgress(input(), jest.fn())).toBe(true);
+    expect(again.held()).toBe(12);
+    expect(world.mutations() + again.mutations()).toBeGreaterThanOrEqual(1);
   });
 });

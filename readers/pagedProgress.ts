@@ -1,6 +1,6 @@
 import type { Href } from 'expo-router';
 
-import { anilistStaysText } from '@/core/anilistProgress';
+import { anilistStaysText, notConfirmedText, SaveNotSentError } from '@/core/anilistProgress';
 import { storage } from '@/core/platform/storage';
 import { CONSUMET_API_URL } from '@/player/constants/api';
 
@@ -37,11 +37,15 @@ export async function saveChapterProgress(input: SaveInput, notify: (message: st
     else if (result.kind === 'saved') notify(`✓ Saved Chapter ${input.chapter} progress to AniList`);
     else if (result.kind === 'kept') {
       notify(`✓ Progress saved locally (Chapter ${input.chapter}). ${anilistStaysText(result.anilistProgress)}`);
+    } else if (result.kind === 'unconfirmed') {
+      notify(`Progress saved locally (Chapter ${input.chapter}). ${notConfirmedText(result.anilistProgress)}`);
+      return false;
     }
     return true;
   } catch (error) {
     console.error('[READER] Saving progress failed:', error instanceof Error ? error.message : error);
-    notify(`❌ Failed to save progress${input.isIncognito ? '' : ' to AniList'}`);
+    const why = error instanceof SaveNotSentError ? `: ${error.message}` : '';
+    notify(`❌ Failed to save progress${input.isIncognito ? '' : ' to AniList'}${why}`);
     return false;
   }
 }

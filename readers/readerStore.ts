@@ -117,28 +117,29 @@ async function write(key: string, value: string): Promise<void> {
 }
 
 /**
- * Resolves which manga a reader shows and remembers it. The route's own ids come first (a source id,
- * then the id inside `existingParams`, then the AniList id); the last resolved id serves only a route
- * that names none of them. Gives the resolved id, or null; never fails.
+ * Resolves which manga a reader shows and, for the app's own hand-off, remembers it. The route's own ids come
+ * first (a source id, then the id inside `existingParams`, then the AniList id); the last resolved id serves
+ * only a route that names none of them. A reader opened by a link remembers nothing until the user saves
+ * (`rememberMangaIdentity`). Gives the resolved id, or null; never fails.
  */
-export async function extractMangaId(params: IdentityParams): Promise<string | null> {
+export async function extractMangaId(params: IdentityParams, options: { remember?: boolean } = {}): Promise<string | null> {
+  const remember = options.remember !== false;
   const mangaId = paramText(params.mangaId);
   const anilistId = paramText(params.anilistId);
   if (mangaId !== '') {
-    await write(READER_KEYS.CURRENT_MANGA_ID, mangaId);
-    if (anilistId !== '') await write(anilistMappingKey(mangaId), anilistId);
+    if (remember) await rememberMangaIdentity(mangaId, anilistId);
     return mangaId;
   }
   const existing = typeof params.existingParams === 'string' ? params.existingParams : undefined;
   if (existing !== undefined) {
     const fromExisting = existingParamsMangaId(existing);
     if (fromExisting !== '') {
-      await write(READER_KEYS.CURRENT_MANGA_ID, fromExisting);
+      if (remember) await rememberMangaIdentity(fromExisting, '');
       return fromExisting;
     }
   }
   if (anilistId !== '') {
-    await write(READER_KEYS.CURRENT_MANGA_ID, anilistId);
+    if (remember) await rememberMangaIdentity(anilistId, '');
     return anilistId;
   }
   if (existing === undefined) {
@@ -151,6 +152,13 @@ export async function extractMangaId(params: IdentityParams): Promise<string | n
   }
   console.log('[READER] No manga id resolved');
   return null;
+}
+
+/** The manga the readers last showed, and the AniList id of a source id (the way back to its details page). */
+export async function rememberMangaIdentity(mangaId: string, anilistId: string): Promise<void> {
+  if (mangaId === '') return;
+  await write(READER_KEYS.CURRENT_MANGA_ID, mangaId);
+  if (anilistId !== '' && anilistId !== mangaId) await write(anilistMappingKey(mangaId), anilistId);
 }
 
 /** The id a reader leaves for the manga page with: AniList id, else source id, else the resolved one. */
@@ -269,9 +277,15 @@ export async function sendChapterProgress(
   mediaId: number,
   progress: number,
   timeoutMs: number = READER_REQUEST_TIMEOUT_MS,
-): Promise<void> {
+): Promise<boolean> {
   try {
-    await anilistRequest(SAVE_PROGRESS_MUTATION, { mediaId, progress }, { token, timeoutMs });
+    const answer = await anilistRequest<{ SaveMediaListEntry?: { id?: unknown } | null }>(
+      SAVE_PROGRESS_MUTATION,
+      { mediaId, progress },
+      { token, timeoutMs },
+    );
+    // False when the answer leaves the saved entry out: nothing says it was applied.
+    return !!answer.data?.SaveMediaListEntry;
   } catch (error) {
     if (hasGraphqlErrors(error)) throw new Error(error.errors[0]?.message || 'AniList answered with errors');
     if (isAnilistError(error) && error.status !== undefined) throw new Error(`AniList answered ${error.status}`);

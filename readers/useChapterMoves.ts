@@ -46,6 +46,7 @@ export function useChapterMoves(input: MovesInput) {
   const [openWhenLoaded, setOpenWhenLoaded] = useState(false);
   const [savePromptVisible, setSavePromptVisible] = useState(false);
   const [dontAskAgain, setDontAskAgain] = useState(false);
+  const [savingBeforeMove, setSavingBeforeMove] = useState(false);
   const moving = useRef(false);
   const pendingMove = useRef<{ type: NavigationType; openOnAnswer: boolean; automatic: boolean } | null>(null);
   const chaptersRef = useRef<{ list: ReaderChapter[]; index: number }>({ list: [], index: -1 });
@@ -108,7 +109,15 @@ export function useChapterMoves(input: MovesInput) {
         showProgressModal,
       });
       const decision = askIfLinked(decided, 'save-then-open', fromApp);
-      if (decision === 'save-then-open') await saveNow();
+      if (decision === 'save-then-open') {
+        // Shown while the save runs, so the wait before the sheet has a reason on screen.
+        if (alive.current) setSavingBeforeMove(true);
+        try {
+          await saveNow();
+        } finally {
+          if (alive.current) setSavingBeforeMove(false);
+        }
+      }
       if (decision === 'prompt') {
         if (pendingMove.current) pendingMove.current.openOnAnswer = true;
         if (alive.current) setSavePromptVisible(true);
@@ -201,6 +210,7 @@ export function useChapterMoves(input: MovesInput) {
 
   return {
     navigation,
+    savingBeforeMove,
     targetChapter,
     chapterManager,
     sourcesVisible,

@@ -23,7 +23,10 @@ export interface ChapterIdentity {
   anilistId: string;
 }
 
-/** The explicit save of the open chapter; once it succeeded, nothing asks or saves again. */
+/**
+ * The explicit save of the open chapter; once it succeeded, nothing asks or saves again. A save asked for
+ * while one runs (a Back during the save before Next) waits for that one instead of sending a second.
+ */
 export function useProgressSave(
   identity: ChapterIdentity,
   live: RefObject<{ page: number; total: number; isIncognito: boolean }>,
@@ -31,21 +34,25 @@ export function useProgressSave(
 ) {
   const hasUpdatedProgress = useRef(false);
   const client = useQueryClient();
+  const running = useRef<Promise<boolean> | null>(null);
   const { mangaId, chapter, title, anilistId } = identity;
-  const saveNow = useCallback(async (): Promise<boolean> => {
+  const saveNow = useCallback((): Promise<boolean> => {
+    if (running.current) return running.current;
     const { page, total, isIncognito } = live.current;
-    const ok = await saveChapterProgress(
-      { mangaId, chapter, title, anilistId, page, totalPages: total, isIncognito },
-      notify,
-    );
-    if (ok) {
-      hasUpdatedProgress.current = true;
-      // Every view of the user's entries shows the new progress.
-      void invalidateListViews(client);
-    }
-    return ok;
+    const save = saveChapterProgress({ mangaId, chapter, title, anilistId, page, totalPages: total, isIncognito }, notify)
+      .then((ok) => {
+        if (ok) hasUpdatedProgress.current = true;
+        // Every view of the user's entries asks again: AniList may hold the chapter even when unconfirmed.
+        void invalidateListViews(client);
+        return ok;
+      })
+      .finally(() => {
+        running.current = null;
+      });
+    running.current = save;
+    return save;
   }, [mangaId, chapter, title, anilistId, live, notify, client]);
-  return { hasUpdatedProgress, saveNow };
+  return { hasUpdatedProgress, saveNow, saveRunning: running };
 }
 
 interface ExitInput {
@@ -54,6 +61,8 @@ interface ExitInput {
   alive: RefObject<boolean>;
   later: (ms: number, fn: () => void) => void;
   saveNow: () => Promise<boolean>;
+  /** The save under way (the one before Next), if any: leaving waits for it rather than sending another. */
+  saveRunning?: RefObject<Promise<boolean> | null>;
   hasUpdatedProgress: RefObject<boolean>;
   incognitoRef: RefObject<boolean>;
   loadErrorRef: RefObject<boolean>;
@@ -70,7 +79,7 @@ interface ExitInput {
 
 export function useReaderExit(input: ExitInput) {
   const { params, router, alive, later, saveNow, hasUpdatedProgress, incognitoRef, loadErrorRef, resolvedMangaId } = input;
-  const { fromApp, dropMove, exitFlagOn, storeExitFlag } = input;
+  const { fromApp, dropMove, exitFlagOn, storeExitFlag, saveRunning } = input;
   const anilistId = typeof params.anilistId === 'string' ? params.anilistId : '';
   const [exitPromptVisible, setExitPromptVisible] = useState(false);
   const [boxTicked, setBoxTicked] = useState<boolean | null>(null);
@@ -116,6 +125,8 @@ export function useReaderExit(input: ExitInput) {
     }
     exiting.current = true;
     try {
+      // A save already running decides first: once it is done, leaving needs no second one.
+      if (saveRunning?.current) await saveRunning.current;
       const token = await readAccessToken();
       const state = { hasUpdatedProgress: hasUpdatedProgress.current, hasToken: token != null, isIncognito: incognitoRef.current };
       let decision = exitDecision(state);
@@ -142,7 +153,7 @@ export function useReaderExit(input: ExitInput) {
       refreshMangaDetails();
       if (alive.current) router.replace('/(tabs)/@manga');
     }
-  }, [anilistId, fromApp, leave, saveThenLeave, router, alive, hasUpdatedProgress, incognitoRef, loadErrorRef, refreshMangaDetails]);
+  }, [anilistId, fromApp, leave, saveThenLeave, router, alive, hasUpdatedProgress, incognitoRef, loadErrorRef, saveRunning, refreshMangaDetails]);
 
   const handleExitWithoutSave = useCallback(() => {
     if (exiting.current) return;

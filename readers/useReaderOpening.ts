@@ -31,10 +31,12 @@ interface OpeningInput {
   setPage: (page: number) => void;
   /** The steps of the other concerns, run in this order between the page list and the position. */
   steps: OpeningStep[];
+  /** The app's own hand-off; a link's reader remembers nothing of its manga until the user saves. */
+  fromApp: boolean;
 }
 
 export function useReaderOpening(input: OpeningInput) {
-  const { params, alive, preferencesRef, pageRef, setPage, steps: middleSteps } = input;
+  const { params, alive, preferencesRef, pageRef, setPage, steps: middleSteps, fromApp } = input;
   const chapter = paramText(params.chapter);
   const mangaId = paramText(params.mangaId);
   const anilistId = paramText(params.anilistId);
@@ -96,7 +98,7 @@ export function useReaderOpening(input: OpeningInput) {
       {
         name: 'identity',
         run: async () => {
-          resolvedMangaId.current = await extractMangaId(params);
+          resolvedMangaId.current = await extractMangaId(params, { remember: fromApp });
         },
       },
       {

@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
+import { fakeAnilist, removeFakeAnilist } from '@/test/anilistAdapter';
 import { mockFetchRoutes } from '@/test/fetchRoutes';
 import { anilistSaveAnswers, mutationCalls } from '@/test/anilistEntry';
 import { AppProviders, createTestQueryClient } from '@/test/render';
@@ -68,7 +69,7 @@ describe('saveWebtoonProgress', () => {
   it('finds a missing AniList id through the manga title, with the id encoded in the path', async () => {
     const fetch = mockFetchRoutes([
       ['https://oskel.test/manganato/details/some%20manga/x%3Fy', { title: 'Solo Night' }],
-      [(u: string) => u === GRAPHQL, (_u: string, body: unknown) => ((body as { query: string }).query.includes('Media(search') ? { data: { Media: { id: 77 } } } : saved)],
+      [(u: string) => u === GRAPHQL, (_u: string, body: unknown) => ((body as { query: string }).query.includes('Media(search') ? { data: { Media: { id: 77 } } } : anilistSaveAnswers(null, saved)(_u, body))],
     ]);
     await saveWebtoonProgress({ ...record, mangaId: 'some manga/x?y', anilistId: '' }, false, 3, 0);
     expect(fetch.calls[1].body).toEqual(expect.objectContaining({ variables: { search: 'Solo Night' } }));
@@ -143,4 +144,17 @@ describe('useReadingProgress', () => {
     expect(listsAskedAgain()).toBe(true);
     expect(await stored('reading_progress_some-manga_12.5')).toEqual(expect.objectContaining({ page: 4 }));
   });
+});
+
+it('a save AniList does not confirm fails with what AniList shows, so the chapter is asked for again', async () => {
+  fakeAnilist((req) =>
+    req.body.query.includes('SaveMediaListEntry')
+      ? { status: 200, data: { data: { SaveMediaListEntry: null } } }
+      : { status: 200, data: { data: { Media: { mediaListEntry: { progress: 3, status: 'CURRENT' } } } } },
+  );
+  try {
+    await expect(saveWebtoonProgress(record, false, 10, 0)).rejects.toThrow('Progress saved locally. Save not confirmed: AniList shows 3');
+  } finally {
+    removeFakeAnilist();
+  }
 });

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
-import { anilistStaysText } from '@/core/anilistProgress';
+import { anilistStaysText, notConfirmedText, SaveNotSentError } from '@/core/anilistProgress';
 import { invalidateListViews } from '@/core/queryKeys';
 import { OSKEL_API_URL } from '@/player/constants/api';
 
@@ -10,6 +10,9 @@ import { saveChapter } from './chapterSave';
 // The webtoon reader's progress: the position it reports, and the chapter saved on the device and to AniList.
 
 export const SAVED_LOCALLY = 'Progress saved locally';
+
+/** AniList did not confirm the chapter; the message says what it showed. */
+class NotConfirmed extends Error {}
 
 export interface SaveRecord {
   mangaId: string;
@@ -48,10 +51,14 @@ export async function saveWebtoonProgress(
     });
     if (result.kind === 'saved') return `Progress saved to AniList: Chapter ${result.progress}`;
     if (result.kind === 'kept') return `${SAVED_LOCALLY}. ${anilistStaysText(result.anilistProgress)}`;
+    // Not counted as saved: the next save sends the chapter again.
+    if (result.kind === 'unconfirmed') throw new NotConfirmed(`${SAVED_LOCALLY}. ${notConfirmedText(result.anilistProgress)}`);
     return SAVED_LOCALLY;
   } catch (error) {
+    if (error instanceof NotConfirmed) throw error;
     console.error('[WEBTOON] Saving progress failed:', error instanceof Error ? error.message : error);
-    throw new Error(isIncognito ? 'Failed to save progress' : 'Failed to save progress to AniList');
+    const why = error instanceof SaveNotSentError ? `: ${error.message}` : '';
+    throw new Error((isIncognito ? 'Failed to save progress' : 'Failed to save progress to AniList') + why);
   }
 }
 
@@ -78,7 +85,14 @@ export function useReadingProgress() {
   }, []);
 
   const saveProgress = useCallback(async (record: SaveRecord, isIncognito: boolean, totalPages: number, options?: SaveOptions) => {
-    const text = await saveWebtoonProgress(record, isIncognito, totalPages, pageIndexRef.current, options);
+    let text: string;
+    try {
+      text = await saveWebtoonProgress(record, isIncognito, totalPages, pageIndexRef.current, options);
+    } catch (error) {
+      // Unconfirmed: AniList may hold the chapter all the same, so the list views ask again.
+      if (error instanceof NotConfirmed) void invalidateListViews(client);
+      throw error;
+    }
     setHasUpdatedProgress(true);
     // Every view of the user's entries shows the new progress.
     void invalidateListViews(client);

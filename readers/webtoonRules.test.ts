@@ -1,4 +1,6 @@
 import {
+  clampStripOffset,
+  stripKeyStep,
   atStripEnd,
   autoScrollStep,
   collectPageUrls,
@@ -153,5 +155,28 @@ describe('strip controls', () => {
 
   it('moves 30 points a second per speed step, within speeds 1 to 5', () => {
     expect([1, 2, 5, 0, 9, Number.NaN].map(autoScrollStep)).toEqual([1.5, 3, 7.5, 1.5, 7.5, 1.5]);
+  });
+});
+
+describe('the strip by the keys', () => {
+  it.each([
+    ['ArrowDown', false, 240],
+    ['ArrowUp', false, -240],
+    ['PageDown', false, 648],
+    ['PageUp', false, -648],
+    [' ', false, 648],
+    [' ', true, -648],
+    ['Enter', false, null],
+    ['a', false, null],
+  ] as const)('%p (shift %p) moves it by %p', (key, shift, step) => {
+    expect(stripKeyStep(key, 720, shift)).toBe(step);
+  });
+
+  it.each([
+    [-50, 0],
+    [500, 500],
+    [5000, 3280],
+  ])('an offset of %p is held at %p inside a 4000 strip on a 720 screen', (offset, held) => {
+    expect(clampStripOffset(offset, 4000, 720)).toBe(held);
   });
 });

@@ -169,3 +169,29 @@ export function autoScrollStep(speed: number): number {
   const s = Math.min(5, Math.max(1, Math.round(speed) || 1));
   return (s * 30 * AUTO_SCROLL_TICK_MS) / 1000;
 }
+
+/**
+ * How far one key moves the strip when the pages take no focus (a TV-sized window): the arrows a
+ * third of the screen, the page keys and the space bar nearly a screen. Other keys: null.
+ */
+export function stripKeyStep(key: string, viewportHeight: number, shift = false): number | null {
+  switch (key) {
+    case 'ArrowDown':
+      return Math.round(viewportHeight / 3);
+    case 'ArrowUp':
+      return -Math.round(viewportHeight / 3);
+    case 'PageDown':
+      return Math.round(viewportHeight * 0.9);
+    case 'PageUp':
+      return -Math.round(viewportHeight * 0.9);
+    case ' ':
+      return (shift ? -1 : 1) * Math.round(viewportHeight * 0.9);
+    default:
+      return null;
+  }
+}
+
+/** A strip offset held inside the content. */
+export function clampStripOffset(offset: number, contentHeight: number, viewportHeight: number): number {
+  return Math.max(0, Math.min(offset, Math.max(0, contentHeight - viewportHeight)));
+}

@@ -9,7 +9,7 @@ import { resetSecureStore } from '@/test/secureStore';
 import { TEST_TIME_ZONES, useTimeZone } from '@/test/timeZones';
 
 import { BADGE, BADGES, getBadgeLook } from './badges';
-import { evaluateRewards, processUserRewards, qualifyingBadgeNames } from './listRules';
+import { evaluateRewards, evaluateUserRewards, processUserRewards, qualifyingBadgeNames } from './listRules';
 import type { ListEntry, RewardRow } from './types';
 import { buildWeeklyActivity } from './weeklyActivity';
 
@@ -202,6 +202,15 @@ describe('processUserRewards', () => {
     const calls = world(options);
     expect(await processUserRewards(77, 5)).toEqual([]);
     expect(calls.some((c) => c.url.includes('user_rewards'))).toBe(false);
+  });
+
+  it.each<[string, Parameters<typeof world>[0]]>([
+    ['a list cannot be read', { anilist: { status: 500, json: {} } }],
+    ['the definitions cannot be read', { anime, manga, definitions: { status: 500, json: {} } }],
+    ['the new badges cannot be stored', { anime, manga, insert: { status: 409, json: { message: 'duplicate key' } } }],
+  ])('tells a failed evaluation (%s) from one that found nothing', async (_case, options) => {
+    world(options);
+    expect(await evaluateUserRewards(77, 5)).toBeNull();
   });
 
   it('reads nothing from the backend without an access token', async () => {

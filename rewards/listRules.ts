@@ -92,59 +92,82 @@ async function readDefinitions(): Promise<RewardRow[] | null> {
   return data as RewardRow[];
 }
 
-/** The ids of the qualifying badges, in rule order; empty on any failure. */
-export async function evaluateRewards(activity: WeeklyActivity): Promise<RewardRow['id'][]> {
+/** The ids of the qualifying badges, in rule order; null (logged) when the definitions cannot be read. */
+async function qualifyingIds(activity: WeeklyActivity): Promise<RewardRow['id'][] | null> {
   try {
     const definitions = await readDefinitions();
-    if (!definitions || definitions.length === 0) return [];
+    if (!definitions) return null;
+    if (definitions.length === 0) return [];
     return idsForNames(qualifyingBadgeNames(activity), definitions);
   } catch (error) {
     console.error('[Rewards] Error evaluating rewards:', error instanceof Error ? error.message : error);
-    return [];
+    return null;
   }
+}
+
+/** The ids of the qualifying badges, in rule order; empty on any failure. */
+export async function evaluateRewards(activity: WeeklyActivity): Promise<RewardRow['id'][]> {
+  return (await qualifyingIds(activity)) ?? [];
 }
 
 export const hasUserId = (userId: unknown): userId is string | number =>
   (typeof userId === 'number' && Number.isFinite(userId)) || (typeof userId === 'string' && userId !== '');
 
-/** Inserts, in one request, the badges of `rewardIds` the user does not hold; failures are only logged. */
+/**
+ * Inserts, in one request, the badges of `rewardIds` the user does not hold; failures are only logged.
+ * True when the backend holds every one afterwards (or there was nothing to store).
+ */
 export async function assignRewardsToUser(
   userId: string | number | null | undefined,
   rewardIds: RewardRow['id'][],
-): Promise<void> {
+): Promise<boolean> {
   try {
-    if (!hasUserId(userId) || rewardIds.length === 0) return;
+    if (!hasUserId(userId) || rewardIds.length === 0) return true;
     const supabase = getSupabase();
     if (!supabase) {
       console.error('[Rewards] No backend client, rewards not stored');
-      return;
+      return false;
     }
     const held = await timedQuery(supabase.from('user_rewards').select('reward_id').eq('user_id', userId));
     if (held.error || !Array.isArray(held.data)) {
       // Inserting blind could give the user a second row for a badge already held.
       console.error('[Rewards] Error reading held rewards, nothing stored:', held.error?.message ?? 'unreadable answer');
-      return;
+      return false;
     }
     const heldIds = new Set((held.data as { reward_id: unknown }[]).map((r) => r?.reward_id));
     const fresh = rewardIds.filter((id) => !heldIds.has(id));
-    if (fresh.length === 0) return;
+    if (fresh.length === 0) return true;
     const unlockedAt = new Date().toISOString();
     const rows = fresh.map((id) => ({ user_id: userId, reward_id: id, unlocked_at: unlockedAt, proof_data: {} }));
     const inserted = await timedQuery(supabase.from('user_rewards').insert(rows));
     if (inserted.error) {
       console.error('[Rewards] Error storing new rewards:', inserted.error.message);
-      return;
+      return false;
     }
     console.log(`[Rewards] Stored ${rows.length} new reward(s)`);
+    return true;
   } catch (error) {
     console.error('[Rewards] Error assigning rewards:', error instanceof Error ? error.message : error);
+    return false;
   }
 }
 
 /**
  * Evaluates the user's lists and stores the badges not yet held; gives the ids of every qualifying
- * badge, held or not, or an empty list when the lists cannot be read.
+ * badge, held or not, or null when the lists or the definitions cannot be read or the new badges not stored.
  */
+export async function evaluateUserRewards(
+  anilistUserId: number,
+  userId: string | number | null | undefined,
+): Promise<RewardRow['id'][] | null> {
+  const activity = await getUserWeeklyActivity(anilistUserId);
+  if (!activity) return null;
+  const ids = await qualifyingIds(activity);
+  if (!ids) return null;
+  return (await assignRewardsToUser(userId, ids)) ? ids : null;
+}
+
+/** As `evaluateUserRewards`, with an empty list for a failed evaluation. */
 export async function processUserRewards(
   anilistUserId: number,
   userId: string | number | null | undefined,

@@ -57,7 +57,10 @@ function world(options: {
       const { query, variables } = JSON.parse(call.body!);
       if (query.includes('activities(')) {
         const history = options.activities ?? [];
-        if (!Array.isArray(history)) return history;
+        if (!Array.isArray(history)) {
+          if (history.status === 0) throw new TypeError('Network request failed');
+          return history;
+        }
         const after = history.filter((a) => a.createdAt > variables.since);
         return { json: { data: { Page: { pageInfo: { hasNextPage: false }, activities: after } } } };
       }
@@ -160,11 +163,80 @@ describe.each(TEST_TIME_ZONES)('the streak in %s', (zone) => {
     expect(writes(calls)).toEqual([{ method: 'PATCH', url: ROW_ADDRESS, body: { ...result, user_id: 12 } }]);
   });
 
-  it('saves the row unchanged when entries are in progress but none was updated today', async () => {
+  it('saves nothing when entries are in progress but none was updated since the last active day', async () => {
     const stored = row({ last_active: midnight(3, 4), current_streak: 6, longest_streak: 6 });
     const calls = world({ reads: [{ json: [stored] }], anime: [weekAgo()], manga: [] });
     expect(await checkAndUpdateStreaks(77, 'u-1')).toEqual(stored);
-    expect(writes(calls)).toEqual([{ method: 'PATCH', url: ROW_ADDRESS, body: stored }]);
+    expect(writes(calls)).toEqual([]);
+    expect(lastCheck()).toBe(now().toISOString());
+  });
+
+  it.each<[string, StubReply]>([
+    ['500', { status: 500, json: { errors: [{ message: 'Internal Server Error' }] } }],
+    ['429', { status: 429, json: { errors: [{ message: 'Too Many Requests.' }] } }],
+    ['no page', { json: { data: { Page: null } } }],
+  ])('keeps the stored row and stamp when the history answers %s while the lists answer', async (_case, reply) => {
+    const stored = row({ last_active: midnight(3, 9), current_streak: 5, longest_streak: 5 });
+    secureStoreMap().set('streak_last_check', JSON.stringify({ 77: at(3, 10, 9).toISOString() }));
+    const calls = world({ reads: [{ json: [stored] }], anime: [today()], manga: [], activities: reply });
+    expect(await checkAndUpdateStreaks(77, 'u-1')).toEqual(stored);
+    expect(writes(calls)).toEqual([]);
+    expect(lastCheck()).toBe(at(3, 10, 9).toISOString());
+  });
+
+  it('keeps the stored row and stamp when a later page of the history fails, and the next check keeps the lost day', async () => {
+    // Active on the 10th and today; the 10th is on the second page, which fails the first time.
+    const stored = row({ last_active: midnight(3, 9), current_streak: 5, longest_streak: 5 });
+    const rows = [stored];
+    let secondPageFails = true;
+    const calls = stubFetch((call: StubCall) => {
+      if (call.url !== 'https://graphql.anilist.co') {
+        if (call.method === 'GET') return { json: rows };
+        rows[0] = { ...rows[0], ...JSON.parse(call.body!) };
+        return { status: 200, json: [{}] };
+      }
+      const { query, variables } = JSON.parse(call.body!);
+      if (!query.includes('activities(')) return { json: collectionAnswer(variables.type === 'ANIME' ? [today()] : []) };
+      if (variables.page === 1) {
+        return { json: { data: { Page: { pageInfo: { hasNextPage: true }, activities: [{ createdAt: seconds(at(3, 11, 8)), type: 'ANIME_LIST' }] } } } };
+      }
+      if (secondPageFails) return { status: 500, json: { errors: [{ message: 'Internal Server Error' }] } };
+      return { json: { data: { Page: { pageInfo: { hasNextPage: false }, activities: [{ createdAt: seconds(at(3, 10, 21)), type: 'ANIME_LIST' }] } } } };
+    });
+    expect(await checkAndUpdateStreaks(77, 'u-1')).toEqual(stored);
+    expect(writes(calls)).toEqual([]);
+    expect(lastCheck()).toBeUndefined();
+
+    secondPageFails = false;
+    expect(await checkAndUpdateStreaks(77, 'u-1')).toMatchObject({ current_streak: 7, last_active: midnight(3, 11) });
+    expect(lastCheck()).toBe(now().toISOString());
+  });
+
+  it('treats a last active day after today (the clock was ahead) as today', async () => {
+    const stored = row({ last_active: midnight(3, 15), current_streak: 4, longest_streak: 6, type: 'anime' });
+    let calls = world({ reads: [{ json: [stored] }], anime: [], manga: [] });
+    expect(await checkAndUpdateStreaks(77, 'u-1')).toMatchObject({ current_streak: 4, last_active: midnight(3, 11) });
+    expect(writes(calls)).toEqual([]);
+
+    resetSecureStore({ auth_token: 'tok' });
+    calls = world({ reads: [{ json: [stored] }], anime: [today()], manga: [today()] });
+    const result = await checkAndUpdateStreaks(77, 'u-1');
+    expect(result).toEqual({ ...stored, type: 'combo', last_active: midnight(3, 11) });
+    expect(writes(calls)).toEqual([{ method: 'PATCH', url: ROW_ADDRESS, body: { ...result, user_id: 'u-1' } }]);
+
+    // The next day counts on from it.
+    resetSecureStore({ auth_token: 'tok' });
+    jest.setSystemTime(at(3, 12, 9));
+    world({ reads: [{ json: [result] }], anime: [entry({ updatedAt: seconds(at(3, 12, 8)) })], manga: [] });
+    expect(await checkAndUpdateStreaks(77, 'u-1')).toMatchObject({ current_streak: 5, last_active: midnight(3, 12) });
+  });
+
+  it('counts a check stamp later than now (the clock was set back) as stale', async () => {
+    secureStoreMap().set('streak_last_check', JSON.stringify({ 77: at(3, 11, 11).toISOString() }));
+    expect(isRecentCheck(at(3, 11, 11).toISOString(), now())).toBe(false);
+    const calls = world({ reads: [{ json: [row({})] }], anime: [today()], manga: [] });
+    expect(await checkAndUpdateStreaks(77, 'u-1')).toMatchObject({ current_streak: 3, last_active: midnight(3, 11) });
+    expect(anilistCalls(calls)).toHaveLength(3);
     expect(lastCheck()).toBe(now().toISOString());
   });
 
@@ -213,6 +285,13 @@ describe('streak failures', () => {
     expect(writes(calls)).toEqual([]);
   });
 
+  it('saves nothing and leaves the check unstamped when the lists answer but the history request fails on the network', async () => {
+    const calls = world({ reads: [{ json: [stored] }], anime: active(), manga: [], activities: { status: 0 } });
+    expect(await checkAndUpdateStreaks(77, 'u-1')).toEqual(stored);
+    expect(writes(calls)).toEqual([]);
+    expect(lastCheck()).toBeUndefined();
+  });
+
   it('returns the stored row, saves nothing and keeps the check time when the lists and the history fail', async () => {
     const calls = world({ reads: [{ json: [stored] }], anime: { status: 500, json: {} }, activities: { status: 500, json: {} } });
     expect(await checkAndUpdateStreaks(77, 'u-1')).toEqual(stored);
@@ -227,6 +306,28 @@ describe('streak failures', () => {
     const calls = world({ reads: [{ json: [stored] }], ...lists });
     expect(await checkAndUpdateStreaks(77, 'u-1')).toMatchObject({ current_streak: 3, type });
     expect(writes(calls)).toHaveLength(1);
+  });
+
+  it('a kill between the row write and the check stamp loses nothing and counts no day twice', async () => {
+    const rows: UserStreakRow[] = [stored];
+    stubFetch((call: StubCall) => {
+      if (call.url === 'https://graphql.anilist.co') {
+        const { query, variables } = JSON.parse(call.body!);
+        if (query.includes('activities(')) return { json: { data: { Page: { pageInfo: { hasNextPage: false }, activities: [] } } } };
+        return { json: collectionAnswer(variables.type === 'ANIME' ? active() : []) };
+      }
+      if (call.method === 'GET') return { json: rows };
+      rows[0] = { ...rows[0], ...JSON.parse(call.body!) };
+      return { status: 200, json: [{}] };
+    });
+    // The process ends after the row is written: the stamp never lands.
+    const store = jest.requireMock('expo-secure-store') as { setItemAsync: jest.Mock };
+    store.setItemAsync.mockRejectedValueOnce(new Error('killed'));
+    expect(await checkAndUpdateStreaks(77, 'u-1')).toMatchObject({ current_streak: 3 });
+    expect(lastCheck()).toBeUndefined();
+    expect(await checkAndUpdateStreaks(77, 'u-1')).toMatchObject({ current_streak: 3, last_active: '2026-03-11T00:00:00.000Z' });
+    expect(rows[0]).toMatchObject({ current_streak: 3 });
+    expect(lastCheck()).toBe(now.toISOString());
   });
 
   it('returns null without a token, saving nothing and keeping the check time', async () => {

@@ -45,7 +45,8 @@ export function createNewStreakData(anilistId: number): UserStreakRow {
 /** True when the last full check was earlier today and fewer than four whole hours ago. */
 export function isRecentCheck(lastCheck: string | null | undefined, now: Date): boolean {
   const last = parseTime(lastCheck);
-  if (!last) return false;
+  // A stamp ahead of the clock (the clock was set back) is stale, not a reason to wait.
+  if (!last || last.getTime() > now.getTime()) return false;
   return isSameDay(last, now) && differenceInHours(now, last) < STREAK_CHECK_INTERVAL_HOURS;
 }
 
@@ -112,8 +113,9 @@ export interface ActivityMoment {
 }
 
 /**
- * The user's list activities since `since` (ms), paged; null (logged) when the first page fails, and the
- * pages read so far when a later one does.
+ * The user's list activities since `since` (ms), paged, newest first; null (logged) when any page fails:
+ * the pages read so far hold only the latest days, and a day missing between them and the last active
+ * day would end the run.
  */
 export async function fetchActivityHistory(userId: number, since: number, token: string): Promise<ActivityMoment[] | null> {
   const moments: ActivityMoment[] = [];
@@ -127,12 +129,12 @@ export async function fetchActivityHistory(userId: number, since: number, token:
       );
       data = answer.data?.Page;
     } catch (error) {
-      console.error('[Streaks] Activity request failed:', error instanceof Error ? error.message : error);
-      return page === 1 ? null : moments;
+      console.error(`[Streaks] Activity request failed (page ${page}):`, error instanceof Error ? error.message : error);
+      return null;
     }
     if (!data || !Array.isArray(data.activities)) {
-      console.error('[Streaks] Activity answer holds no page');
-      return page === 1 ? null : moments;
+      console.error(`[Streaks] Activity answer holds no page (page ${page})`);
+      return null;
     }
     for (const item of data.activities) {
       const a = item as { createdAt?: unknown; type?: unknown } | null;
@@ -161,11 +163,23 @@ const mergeType = (a: StreakType, b: StreakType): StreakType => {
 };
 
 /**
+ * The record with a last active day after today (the clock was ahead, then set right) moved to today, so
+ * the run is not frozen until that day comes.
+ */
+export function withLastActiveAtMostToday(record: UserStreakRow, now: Date = new Date()): UserStreakRow {
+  const lastActive = parseTime(record.last_active);
+  const today = startOfDay(now);
+  if (!lastActive || lastActive.getTime() <= today.getTime() || isSameDay(lastActive, today)) return record;
+  return { ...record, last_active: today.toISOString() };
+}
+
+/**
  * The record after every local calendar day with activity since its last active day, up to today:
  * each day after the last one adds to the run, a gap starts a new one. A moment before the last active
  * day, or after now, changes nothing.
  */
-export function applyActivityDays(record: UserStreakRow, moments: ActivityMoment[], now: Date = new Date()): UserStreakRow {
+export function applyActivityDays(given: UserStreakRow, moments: ActivityMoment[], now: Date = new Date()): UserStreakRow {
+  const record = withLastActiveAtMostToday(given, now);
   const days = new Map<number, StreakType>();
   const lastActive = parseTime(record.last_active) ?? new Date(0);
   const firstDay = startOfDay(lastActive).getTime();
@@ -207,6 +221,13 @@ export function updateStreakData(
   }
   if (next.current_streak > next.longest_streak) next.longest_streak = next.current_streak;
   return next;
+}
+
+const STREAK_FIELDS = ['last_active', 'current_streak', 'longest_streak', 'type'] as const;
+
+/** True when the check changed none of the streak's fields. */
+function sameStreak(next: UserStreakRow, before: UserStreakRow): boolean {
+  return STREAK_FIELDS.every((f) => next[f] === before[f]);
 }
 
 export type RowRead = { ok: true; row: UserStreakRow | null } | { ok: false };
@@ -305,25 +326,27 @@ export async function checkAndUpdateStreaks(anilistId: number, userId: string | 
       console.log('[Streaks] No access token, streak not updated');
       return null;
     }
-    const record = stored.row ?? createNewStreakData(anilistId);
     const now = new Date();
+    const record = withLastActiveAtMostToday(stored.row ?? createNewStreakData(anilistId), now);
     const lastActive = parseTime(record.last_active) ?? new Date(0);
     const lookback = startOfDay(addDays(now, -ACTIVITY_LOOKBACK_DAYS)).getTime();
     const since = Math.max(startOfDay(lastActive).getTime(), lookback) - 1000;
     const anime = await fetchRecentActivity(anilistId, 'ANIME', token);
     const manga = await fetchRecentActivity(anilistId, 'MANGA', token);
     const history = await fetchActivityHistory(anilistId, since, token);
-    if (!anime && !manga && !history) {
-      // Nothing is known of these days: keep the stored row and try again at the next call.
-      console.error('[Streaks] Neither the lists nor the history could be read, streak not updated');
+    if (!history) {
+      // The lists alone show only each entry's latest update: the days between would be read as gaps and end
+      // the run. Keep the stored row and leave the check unstamped, so the next call asks again.
+      console.error('[Streaks] The activity history could not be read whole, streak not updated');
       return stored.row;
     }
-    const moments = [...entryMoments(anime ?? [], 'anime'), ...entryMoments(manga ?? [], 'manga'), ...(history ?? [])];
-    if (moments.length === 0 && !stored.row) {
+    const moments = [...entryMoments(anime ?? [], 'anime'), ...entryMoments(manga ?? [], 'manga'), ...history];
+    const updated = applyActivityDays(record, moments, now);
+    if (sameStreak(updated, record)) {
+      // No new activity: writing the row again could only overwrite a newer save.
       await updateStreakCheckTimestamp(anilistId, now);
       return record;
     }
-    const updated = applyActivityDays(record, moments, now);
     await saveStreakData(updated, userId);
     await updateStreakCheckTimestamp(anilistId, now);
     return updated;

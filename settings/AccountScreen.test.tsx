@@ -19,6 +19,8 @@ import {
   settingsFromViewer,
   staffNameLabel,
   titleLanguageLabel,
+  SAVE_NOT_CONFIRMED_TEXT,
+  UNKNOWN_CUSTOM_LISTS_TEXT,
   USER_SETTINGS_ERROR,
 } from './accountSettings';
 import { discordErrorMessage } from './discordResult';
@@ -130,7 +132,8 @@ it('reads a viewer with parts missing with the fall-backs', () => {
     animeList: true,
     mangaList: true,
     animeCustomLists: ['A'],
-    mangaCustomLists: [],
+    // Not sent: unknown, not empty.
+    mangaCustomLists: null,
   });
 });
 
@@ -265,6 +268,46 @@ describe('AccountScreen', () => {
     });
     expect(screen.queryByText('Oneshots')).toBeNull();
     expect(screen.getByTestId('new-manga-list').props.value).toBe('Oneshots');
+  });
+
+  it('lists AniList did not send are not replaced by the one added: nothing is sent, and the page says why', async () => {
+    const sent = anilist(viewer({}, { animeList: { splitCompletedSectionByFormat: false, customLists: null } }));
+    await open();
+    fireEvent.changeText(screen.getByTestId('new-anime-list'), 'Gems');
+    fireEvent.press(screen.getByTestId('add-anime-list'));
+    await act(async () => {});
+    expect(mutations(sent)).toHaveLength(0);
+    expect(screen.getByText(UNKNOWN_CUSTOM_LISTS_TEXT)).toBeTruthy();
+    expect(screen.getByTestId('new-anime-list').props.value).toBe('Gems');
+  });
+
+  it.each<[string, FakeReply | 'hang' | 'late', string, string]>([
+    ['offline', { fail: 'network' }, USER_SETTINGS_ERROR, 'English'],
+    ['a 500', { status: 500, data: { errors: [{ message: 'Internal Server Error' }] } }, USER_SETTINGS_ERROR, 'English'],
+    ['a 429', { status: 429, data: { errors: [{ message: 'Too Many Requests.' }] } }, USER_SETTINGS_ERROR, 'English'],
+    ['UpdateUser: null', { status: 200, data: { data: { UpdateUser: null } } }, SAVE_NOT_CONFIRMED_TEXT, 'English'],
+    ['stalled (not applied)', 'hang', SAVE_NOT_CONFIRMED_TEXT, 'English'],
+    ['answered after the time-out (applied)', 'late', SAVE_NOT_CONFIRMED_TEXT, 'Native'],
+  ])('a language save meeting %s is never shown as saved: the notice is true and the page shows what AniList holds', async (_case, reply, notice, shown) => {
+    let held = 'ENGLISH';
+    schemaCheckedAnilist((req) => {
+      if (req.body.query.includes('Viewer')) return viewer({ titleLanguage: held });
+      if (reply === 'late') {
+        held = req.body.variables.titleLanguage as string;
+        return 'hang';
+      }
+      return reply;
+    });
+    await open();
+    await press('English');
+    // The save's own time-out, then the read back: the notice comes within them.
+    for (let s = 0; s < 30 && !screen.queryByText(notice); s++) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+    }
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.getByText(shown === 'English' ? 'English' : 'Native')).toBeTruthy();
   });
 
   it('the switches send their own option and show what AniList confirms, or keep the old value', async () => {

@@ -11,7 +11,7 @@ import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
-import { SuccessToast } from '@/core/toasts';
+import { ErrorToast, SuccessToast } from '@/core/toasts';
 import { profileColorHex } from '@/social/profileRules';
 
 import {
@@ -53,6 +53,7 @@ export default function AccountScreen() {
   const [newAnimeList, setNewAnimeList] = useState('');
   const [newMangaList, setNewMangaList] = useState('');
   const [toast, setToast] = useState<string | null>(null);
+  const [saveNotice, setSaveNotice] = useState<string | null>(null);
   const scoreLabelRef = useRef<View>(null);
   const alive = useRef(true);
   useEffect(
@@ -113,16 +114,18 @@ export default function AccountScreen() {
     };
   }, [user, load]);
 
-  // Each save lays its outcome over the record when it arrives; a failed one leaves the record as it was.
+  // Each save lays its outcome over the record when it arrives (a failed one leaves the record as it was)
+  // and says what happened when it was not a plain success.
   const apply = useCallback((result: SaveResult) => {
-    if (!result || !alive.current) return;
-    setSettings((prev) => (prev ? { ...prev, ...result } : prev));
+    if (!alive.current) return;
+    setSettings((prev) => (prev ? { ...prev, ...result.fields } : prev));
+    if (result.notice) setSaveNotice(result.notice);
   }, []);
 
   const updateCustomLists = async (type: ListType, lists: string[]): Promise<boolean> => {
-    const result = await saveCustomLists(type, lists);
+    const result = await saveCustomLists(type, (type === 'anime' ? settings?.animeCustomLists : settings?.mangaCustomLists) ?? null, lists);
     apply(result);
-    return result !== null;
+    return result.saved;
   };
 
   // AniList takes a removed list off every entry that was on it: ask first.
@@ -247,22 +250,22 @@ export default function AccountScreen() {
             type="anime"
             title="Custom Anime Lists"
             description="Create and manage custom anime lists"
-            lists={s.animeCustomLists}
+            lists={s.animeCustomLists ?? []}
             typed={newAnimeList}
             onType={setNewAnimeList}
             onAdd={() => void addList('anime')}
-            onRemove={(i) => confirmRemove('anime', s.animeCustomLists, i)}
+            onRemove={(i) => confirmRemove('anime', s.animeCustomLists ?? [], i)}
             c={c}
           />
           <CustomLists
             type="manga"
             title="Custom Manga Lists"
             description="Create and manage custom manga lists"
-            lists={s.mangaCustomLists}
+            lists={s.mangaCustomLists ?? []}
             typed={newMangaList}
             onType={setNewMangaList}
             onAdd={() => void addList('manga')}
-            onRemove={(i) => confirmRemove('manga', s.mangaCustomLists, i)}
+            onRemove={(i) => confirmRemove('manga', s.mangaCustomLists ?? [], i)}
             c={c}
           />
         </Section>
@@ -295,6 +298,7 @@ export default function AccountScreen() {
         ) : null}
       </Modal>
       {toast ? <SuccessToast message={toast} onDismiss={() => setToast(null)} /> : null}
+      {saveNotice ? <ErrorToast key={saveNotice} message={saveNotice} onDismiss={() => setSaveNotice(null)} /> : null}
     </View>
   );
 }

@@ -55,7 +55,7 @@ export default function CommonSettingsScreen() {
       <SettingsSection title="Player Settings" icon="play-circle" iconColor="#2196F3">
         <SettingsToggle
           title="Show Exit Confirmation"
-          description="Show a confirmation dialog when exiting the video player to save your progress"
+          description="Ask before leaving the video player in an episode's first 30 seconds (later, the save question is asked)"
           value={showExitConfirmation}
           onValueChange={(on) => void write(PLAYER_EXIT_DONT_ASK_KEY, on ? 'false' : 'true', () => setShowExitConfirmation(on))}
         />

@@ -6,7 +6,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { DEFAULT_HOME_SECTIONS, type HomeSectionPreference } from '@/home/sectionPreferences';
+import { DEFAULT_HOME_SECTIONS, PARTLY_READ_SECTIONS_NOTICE, type HomeSectionPreference } from '@/home/sectionPreferences';
 import { renderWithProviders } from '@/test/render';
 import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 
@@ -167,6 +167,9 @@ describe('HomeSectionsScreen', () => {
     }
     expect(stored().map((s) => [s.id, s.order])).toEqual(MANGA_FIRST);
     expect(shownIds()[0]).toBe('completedManga');
+    // At the top its up button turns off: the remote's focus goes to its down button, not off the page.
+    expect(screen.getByLabelText('Move Completed Manga down').props.hasTVPreferredFocus).toBe(true);
+    expect(screen.getByLabelText('Move Completed Manga up').props.hasTVPreferredFocus).toBe(false);
     // The first row's up and the last row's down are off, and take no focus.
     expect(screen.getByLabelText('Move Completed Manga up').props.accessibilityState).toMatchObject({ disabled: true });
     const lastTitle = DEFAULT_HOME_SECTIONS.find((s) => s.id === shownIds()[5])!.title;
@@ -242,5 +245,25 @@ describe('HomeSectionsScreen', () => {
     expect(screen.queryByTestId('greeting-options')).toBeNull();
     expect(screen.getByText('Achievement Progress')).toBeTruthy();
     expect(screen.getByText('Achievement feature coming soon! Stay tuned for badges and personalized goals.')).toBeTruthy();
+  });
+
+  it('a failed greeting write says so', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('greeting-style-button'));
+    const restore = failing(setItem, 'disk full');
+    fireEvent.press(screen.getByText('Achievement Progress (Coming Soon)'));
+    await act(async () => {});
+    restore();
+    expect(screen.getByText('Failed to save the greeting style')).toBeTruthy();
+  });
+
+  it('a stored order cut off mid-write keeps its whole rows and says so', async () => {
+    const list = defaults().map((s, i) => ({ ...s, order: s.id === 'news' ? 0 : 6 - i }));
+    const whole = JSON.stringify(list);
+    resetSecureStore({ home_sections: whole.slice(0, whole.indexOf('"id":"completedAnime"') + 10) });
+    await open();
+    expect(screen.getByText(PARTLY_READ_SECTIONS_NOTICE)).toBeTruthy();
+    // Watching (6) and reading (5) keep their stored places; the rows cut off are back at their defaults (2 to 5).
+    expect(shownIds()).toEqual(['completedAnime', 'completedManga', 'planningAnime', 'reading', 'planningManga', 'watching', 'news']);
   });
 });

@@ -10,6 +10,7 @@ import { FocusPressable } from '@/browse/FocusPressable';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit } from '@/core/platform/events';
 import { useTheme } from '@/core/theme';
+import { ErrorToast } from '@/core/toasts';
 import {
   DEFAULT_WELCOME_PREFERENCE,
   loadPageSections,
@@ -22,8 +23,11 @@ import {
 
 import {
   draggableSections,
+  focusAfterMove,
   GREETING_OPTIONS,
   greetingChoice,
+  HOME_SECTIONS_INSTRUCTIONS,
+  type MoveButtonName,
   NEWS_SECTION_ID,
   reorderAfterDrag,
   withVisibilityFlipped,
@@ -45,6 +49,7 @@ export default function HomeSectionsScreen() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [optionsOpen, setOptionsOpen] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
   const [dragging, setDragging] = useState(false);
 
   // While a row is held near the page's top or bottom edge the page scrolls, and the row moves with it.
@@ -110,6 +115,7 @@ export default function HomeSectionsScreen() {
     current.current.loaded = outcome.error === null;
     setSections(outcome.sections);
     setError(outcome.error);
+    setNotice(outcome.notice ?? null);
     setLoading(false);
   }, []);
 
@@ -174,19 +180,35 @@ export default function HomeSectionsScreen() {
   const onDragEnd = ({ data }: { data: HomeSectionPreference[] }) => change(reorderAfterDrag(data, current.current.sections));
 
   // The remote's and the screen reader's way to reorder: one place up or down.
-  const move = (id: string, by: -1 | 1) => {
+  const move = (id: string, by: -1 | 1, fromButton = false) => {
     const list = draggableSections(current.current.sections);
     const from = list.findIndex((s) => s.id === id);
     const to = from + by;
     if (from < 0 || to < 0 || to >= list.length) return;
     change(reorderAfterDrag(moveItem(list, from, to), current.current.sections));
+    if (fromButton) setFocusTarget({ id, button: focusAfterMove(to, list.length, by < 0 ? 'up' : 'down'), seq: Date.now() });
   };
+
+  // A moved row's focus: kept on its move buttons (the pressed one turns off at an end).
+  const [focusTarget, setFocusTarget] = useState<{ id: string; button: MoveButtonName; seq: number } | null>(null);
+  const moveButtons = useRef(new Map<string, View | null>());
+  useEffect(() => {
+    if (!focusTarget) return;
+    const target = moveButtons.current.get(`${focusTarget.id}:${focusTarget.button}`) as unknown as { focus?: () => void } | null;
+    target?.focus?.();
+  }, [focusTarget]);
+  const buttonRef = (key: string) => (node: View | null) => {
+    moveButtons.current.set(key, node);
+  };
+  const preferred = (id: string, button: MoveButtonName) => focusTarget?.id === id && focusTarget.button === button;
 
   const chooseGreeting = (type: string) => {
     const next = { ...current.current.welcome, type };
     setWelcome(next);
     setOptionsOpen(false);
-    void saveWelcomePreferences(next);
+    void saveWelcomePreferences(next).then((failed) => {
+      if (failed && alive.current) setNotice(failed);
+    });
   };
 
   if (loading) {
@@ -236,8 +258,24 @@ export default function HomeSectionsScreen() {
           </View>
         </View>,
       )}
-      <MoveButton icon="chevron-up" label={`Move ${item.title} up`} enabled={index > 0} onPress={() => move(item.id, -1)} c={c} />
-      <MoveButton icon="chevron-down" label={`Move ${item.title} down`} enabled={index < rows.length - 1} onPress={() => move(item.id, 1)} c={c} />
+      <MoveButton
+        icon="chevron-up"
+        label={`Move ${item.title} up`}
+        enabled={index > 0}
+        onPress={() => move(item.id, -1, true)}
+        buttonRef={buttonRef(`${item.id}:up`)}
+        preferred={preferred(item.id, 'up')}
+        c={c}
+      />
+      <MoveButton
+        icon="chevron-down"
+        label={`Move ${item.title} down`}
+        enabled={index < rows.length - 1}
+        onPress={() => move(item.id, 1, true)}
+        buttonRef={buttonRef(`${item.id}:down`)}
+        preferred={preferred(item.id, 'down')}
+        c={c}
+      />
       <VisibilitySwitch section={item} onToggle={toggleVisible} />
     </View>
   );
@@ -259,7 +297,7 @@ export default function HomeSectionsScreen() {
           contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 48 }]}
         >
           <Text style={[styles.instructions, { color: c.textSecondary }]}>
-            Long press and drag sections with grip lines to reorder them. Use the switches to show/hide sections.
+            {HOME_SECTIONS_INSTRUCTIONS}
           </Text>
           <WelcomeSectionSettings
             type={welcome.type}
@@ -300,13 +338,32 @@ export default function HomeSectionsScreen() {
           ) : null}
         </ScrollView>
       </View>
+      {notice ? <ErrorToast key={notice} message={notice} onDismiss={() => setNotice(null)} /> : null}
     </View>
   );
 }
 
-function MoveButton({ icon, label, enabled, onPress, c }: { icon: string; label: string; enabled: boolean; onPress: () => void; c: Colors }) {
+function MoveButton({
+  icon,
+  label,
+  enabled,
+  onPress,
+  buttonRef,
+  preferred,
+  c,
+}: {
+  icon: string;
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+  buttonRef: (node: View | null) => void;
+  preferred: boolean;
+  c: Colors;
+}) {
   return (
     <FocusPressable
+      ref={buttonRef}
+      hasTVPreferredFocus={preferred}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}

@@ -1,5 +1,6 @@
 // The AniList account options the account page reads and writes, and the page's pure rules.
 import { anilistRequest, rateLimitedAxios } from '@/core/anilistClient';
+import { isUnansweredWrite } from '@/core/anilistProgress';
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 
@@ -11,8 +12,9 @@ export interface AccountSettings {
   scoreFormat: string;
   animeList: boolean;
   mangaList: boolean;
-  animeCustomLists: string[];
-  mangaCustomLists: string[];
+  /** Null when AniList did not send them: unknown, not empty. */
+  animeCustomLists: string[] | null;
+  mangaCustomLists: string[] | null;
 }
 
 export type ListType = 'anime' | 'manga';
@@ -96,8 +98,8 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function names(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((n): n is string => typeof n === 'string') : [];
+function names(value: unknown): string[] | null {
+  return Array.isArray(value) ? value.filter((n): n is string => typeof n === 'string') : null;
 }
 
 /** The page's record from a Viewer; missing parts take their fall-backs. */
@@ -191,9 +193,9 @@ export const SCORE_FORMAT_OPTIONS: { label: string; value: string }[] = [
 ];
 
 /** The list with the typed name appended, trimmed; null when nothing is left to add. */
-export function withAddedName(list: string[], typed: string): string[] | null {
+export function withAddedName(list: string[] | null, typed: string): string[] | null {
   const name = typed.trim();
-  return name ? [...list, name] : null;
+  return name ? [...(list ?? []), name] : null;
 }
 
 export function withoutNameAt(list: string[], index: number): string[] {
@@ -224,80 +226,110 @@ export async function fetchAccountSettings(): Promise<FetchOutcome> {
   }
 }
 
-/** A save's result: the fields AniList confirmed, or null when nothing was saved. */
-export type SaveResult = Partial<AccountSettings> | null;
+export const SAVE_NOT_CONFIRMED_TEXT = 'Save not confirmed by AniList: the page shows what AniList holds now.';
+export const SAVE_NOT_READ_TEXT = 'Save not confirmed by AniList, and the settings could not be read back. Open the page again to check.';
+export const UNKNOWN_CUSTOM_LISTS_TEXT = 'AniList did not send your custom lists, so nothing was sent: adding one now would remove the others.';
 
+/**
+ * A save's result: whether AniList confirmed it, the fields to show (those AniList confirmed, or all it was
+ * read to hold after an unconfirmed save), and what to tell the user (null after a confirmed save).
+ */
+export interface SaveResult {
+  saved: boolean;
+  fields: Partial<AccountSettings>;
+  notice: string | null;
+}
+
+const confirmed = (fields: Partial<AccountSettings>): SaveResult => ({ saved: true, fields, notice: null });
+const failed = (notice: string): SaveResult => ({ saved: false, fields: {}, notice });
+
+/** Raised when the answer does not say what AniList did: the settings are read again. */
+class UnconfirmedSave extends Error {}
+
+/** The user AniList's answer names, or a failure: `UpdateUser: null` says nothing was saved. */
 async function send(mutation: string, variables: Obj): Promise<Obj | null> {
   const token = await readToken();
   if (!token) return null;
   const answer = await rateLimitedAxios(mutation, variables, token, 0, false);
-  return asObject(asObject(answer?.data)?.UpdateUser) ?? {};
+  const updated = asObject(asObject(answer?.data)?.UpdateUser);
+  if (!updated) throw new UnconfirmedSave('AniList answered without the user');
+  return updated;
 }
 
-function logFailure(error: unknown): null {
+/** What a save that threw comes to: a time-out or an answer without the user is read back. */
+async function afterFailure(error: unknown, message: string): Promise<SaveResult> {
   console.error('Error updating settings:', error instanceof Error ? error.message : error);
-  return null;
+  if (!(error instanceof UnconfirmedSave) && !isUnansweredWrite(error)) return failed(message);
+  const read = await fetchAccountSettings();
+  return read.settings ? { saved: false, fields: read.settings, notice: SAVE_NOT_CONFIRMED_TEXT } : failed(SAVE_NOT_READ_TEXT);
 }
 
-export async function saveLanguage(field: 'titleLanguage' | 'staffNameLanguage', value: string): Promise<SaveResult> {
+/** Runs one save; a missing token saves nothing and says nothing (the page offers the sign-in). */
+async function runSave(message: string, save: () => Promise<SaveResult | null>): Promise<SaveResult> {
   try {
+    return (await save()) ?? { saved: false, fields: {}, notice: null };
+  } catch (error) {
+    return afterFailure(error, message);
+  }
+}
+
+export function saveLanguage(field: 'titleLanguage' | 'staffNameLanguage', value: string): Promise<SaveResult> {
+  return runSave(USER_SETTINGS_ERROR, async () => {
     const updated = await send(LANGUAGE_MUTATION, { [field]: value });
     if (!updated) return null;
     const options = asObject(updated.options);
     if (!options) throw new Error(USER_SETTINGS_ERROR);
-    const confirmed: Partial<AccountSettings> = {};
-    if (typeof options.titleLanguage === 'string') confirmed.titleLanguage = options.titleLanguage;
-    if (typeof options.staffNameLanguage === 'string') confirmed.staffNameLanguage = options.staffNameLanguage;
-    return { ...confirmed, [field]: value };
-  } catch (error) {
-    return logFailure(error);
-  }
+    const fields: Partial<AccountSettings> = {};
+    if (typeof options.titleLanguage === 'string') fields.titleLanguage = options.titleLanguage;
+    if (typeof options.staffNameLanguage === 'string') fields.staffNameLanguage = options.staffNameLanguage;
+    return confirmed({ ...fields, [field]: value });
+  });
 }
 
-export async function saveScoreFormat(scoreFormat: string): Promise<SaveResult> {
-  try {
+export function saveScoreFormat(scoreFormat: string): Promise<SaveResult> {
+  return runSave(SCORE_FORMAT_ERROR, async () => {
     const updated = await send(SCORE_FORMAT_MUTATION, { scoreFormat });
     if (!updated) return null;
-    const confirmed = asObject(updated.mediaListOptions)?.scoreFormat;
-    if (typeof confirmed !== 'string' || !confirmed) throw new Error(SCORE_FORMAT_ERROR);
-    return { scoreFormat };
-  } catch (error) {
-    return logFailure(error);
-  }
+    const format = asObject(updated.mediaListOptions)?.scoreFormat;
+    if (typeof format !== 'string' || !format) throw new Error(SCORE_FORMAT_ERROR);
+    return confirmed({ scoreFormat });
+  });
 }
 
 /** The switch takes the value AniList answers with; an answer without it counts as a failed save. */
-export async function saveAdultContent(displayAdultContent: boolean): Promise<SaveResult> {
-  try {
+export function saveAdultContent(displayAdultContent: boolean): Promise<SaveResult> {
+  return runSave(USER_SETTINGS_ERROR, async () => {
     const updated = await send(ADULT_CONTENT_MUTATION, { displayAdultContent });
     if (!updated) return null;
-    const confirmed = asObject(updated.options)?.displayAdultContent;
-    if (typeof confirmed !== 'boolean') throw new Error(USER_SETTINGS_ERROR);
-    return { displayAdultContent: confirmed };
-  } catch (error) {
-    return logFailure(error);
-  }
+    const shown = asObject(updated.options)?.displayAdultContent;
+    if (typeof shown !== 'boolean') throw new Error(USER_SETTINGS_ERROR);
+    return confirmed({ displayAdultContent: shown });
+  });
 }
 
-export async function saveSplitList(type: ListType, split: boolean): Promise<SaveResult> {
+export function saveSplitList(type: ListType, split: boolean): Promise<SaveResult> {
   const key = type === 'anime' ? 'animeList' : 'mangaList';
-  try {
+  return runSave(USER_SETTINGS_ERROR, async () => {
     const updated = await send(SPLIT_LIST_MUTATION, { [`${key}Options`]: { splitCompletedSectionByFormat: split } });
     if (!updated) return null;
-    const confirmed = asObject(asObject(updated.mediaListOptions)?.[key])?.splitCompletedSectionByFormat;
-    if (typeof confirmed !== 'boolean') throw new Error(USER_SETTINGS_ERROR);
-    return { [key]: confirmed };
-  } catch (error) {
-    return logFailure(error);
-  }
+    const shown = asObject(asObject(updated.mediaListOptions)?.[key])?.splitCompletedSectionByFormat;
+    if (typeof shown !== 'boolean') throw new Error(USER_SETTINGS_ERROR);
+    return confirmed({ [key]: shown });
+  });
 }
 
-export async function saveCustomLists(type: ListType, lists: string[]): Promise<SaveResult> {
-  try {
+/**
+ * Sends the whole list of custom lists (AniList replaces it). Lists AniList did not send (`current` null)
+ * are not sent over: the list sent would remove every other one.
+ */
+export function saveCustomLists(type: ListType, current: string[] | null, lists: string[]): Promise<SaveResult> {
+  const key = type === 'anime' ? 'animeCustomLists' : 'mangaCustomLists';
+  if (current === null) return Promise.resolve(failed(UNKNOWN_CUSTOM_LISTS_TEXT));
+  return runSave(USER_SETTINGS_ERROR, async () => {
     const updated = await send(CUSTOM_LISTS_MUTATION, { [type === 'anime' ? 'animeListOptions' : 'mangaListOptions']: { customLists: lists } });
     if (!updated) return null;
-    return type === 'anime' ? { animeCustomLists: lists } : { mangaCustomLists: lists };
-  } catch (error) {
-    return logFailure(error);
-  }
+    // What AniList answers it holds, when it says.
+    const held = names(asObject(asObject(updated.mediaListOptions)?.[type === 'anime' ? 'animeList' : 'mangaList'])?.customLists);
+    return confirmed({ [key]: held ?? lists });
+  });
 }

@@ -41,3 +41,19 @@ export function greetingChoice(type: string): { label: string; icon: string; des
         description: 'Achievement feature coming soon! Stay tuned for badges and personalized goals.',
       };
 }
+
+export type MoveButtonName = 'up' | 'down';
+
+/**
+ * Which of a moved row's buttons keeps the remote's focus: the one pressed, unless the row reached the
+ * end it moved toward, where that button turns off and would drop the focus; then the other one.
+ */
+export function focusAfterMove(newIndex: number, rowCount: number, pressed: MoveButtonName): MoveButtonName {
+  if (pressed === 'up' && newIndex <= 0 && rowCount > 1) return 'down';
+  if (pressed === 'down' && newIndex >= rowCount - 1 && rowCount > 1) return 'up';
+  return pressed;
+}
+
+/** The page's instructions, naming the controls a touch screen and a remote each have. */
+export const HOME_SECTIONS_INSTRUCTIONS =
+  'Long press and drag a section by its grip lines, or use its up and down arrow buttons, to reorder. Use the switches to show or hide sections.';

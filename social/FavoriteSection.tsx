@@ -3,7 +3,7 @@ import React from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ImageWithFallback } from '@/core/ImageWithFallback';
-import { Pressable } from '@/core/Pressable';
+import { Pressable, railRoom } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
 type Item = Record<string, any>;  
@@ -39,7 +39,7 @@ export function FavoriteSection({
         <FontAwesome5 name={ICONS[type] ?? 'building'} size={16} color={currentTheme.colors.primary} />
         <Text style={[styles.title, { color: text }]}>{title}</Text>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[styles.row, railRoom()]}>
         {items.map((item, i) => {
           const { image, name } = tileContent(item, type);
           return (

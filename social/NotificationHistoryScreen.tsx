@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth/useAuth';
@@ -18,6 +18,7 @@ import {
   getNotificationText,
   HISTORY_FILTERS,
   type HistoryFilter,
+  type HistoryNotification,
 } from './history';
 
 const BLUE = '#02A9FF';
@@ -45,6 +46,13 @@ export default function NotificationHistoryScreen() {
   const rows = filterHistory(data ?? [], filter);
   const { text, textSecondary } = currentTheme.colors;
   const unreadTint = isDarkMode ? 'rgba(2, 169, 255, 0.1)' : 'rgba(2, 169, 255, 0.05)';
+
+  const open = (row: HistoryNotification) => {
+    const target = row.target;
+    if (!target) return;
+    if ('url' in target) Linking.openURL(target.url).catch((error) => console.error('Error opening the thread:', error));
+    else router.push(target as never);
+  };
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
 
@@ -79,13 +87,12 @@ export default function NotificationHistoryScreen() {
         <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
           {rows.map((row) => {
             const { main, secondary } = getNotificationText(row);
-            const opensTitle = row.type === 'airing' && row.mediaId !== undefined;
             return (
               <Pressable
                 key={row.id}
                 testID={`history-${row.id}`}
                 accessibilityRole="button"
-                onPress={opensTitle ? () => router.push(`/anime/${row.mediaId}`) : undefined}
+                onPress={row.target ? () => open(row) : undefined}
                 style={({ pressed }) => [
                   styles.row,
                   !row.read && !allRead && { backgroundColor: unreadTint },

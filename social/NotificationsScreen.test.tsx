@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Linking } from 'react-native';
 
 import { renderWithProviders } from '@/test/render';
 import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
@@ -9,7 +9,25 @@ import NotificationsScreen from './NotificationsScreen';
 import { anilistPost } from '@/test/anilistAdapter';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => true }) }));
+// The screen's focus: a test blurs it (a page opened over it) and focuses it again (back).
+const mockFocus: { effect: (() => void | (() => void)) | null; cleanup: (() => void) | null } = { effect: null, cleanup: null };
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush, back: jest.fn(), canGoBack: () => true }),
+  useFocusEffect: (effect: () => void | (() => void)) => {
+    const { useEffect } = jest.requireActual('react');
+    useEffect(() => {
+      mockFocus.effect = effect;
+      mockFocus.cleanup = effect() ?? null;
+      return () => mockFocus.cleanup?.();
+    }, [effect]);
+  },
+}));
+function blurAndReturn() {
+  act(() => {
+    mockFocus.cleanup?.();
+    mockFocus.cleanup = mockFocus.effect?.() ?? null;
+  });
+}
 const mockAuth = { user: null as unknown, loading: false };
 jest.mock('@/core/auth/useAuth', () => ({
   ...jest.requireActual('@/core/auth/useAuth'),
@@ -85,6 +103,7 @@ it('reads the read set before page 1; a press stores the id, then sends the even
   expect(mockPush).toHaveBeenCalledWith({ pathname: '/anime/102' });
 
   // A read row only navigates.
+  blurAndReturn();
   setItem.mockClear();
   fireEvent.press(screen.getByTestId('notification-1'));
   await waitFor(() => expect(mockPush).toHaveBeenCalledTimes(2));
@@ -194,10 +213,79 @@ it('a double tap on an unread row counts once and opens one page', async () => {
   await act(async () => {});
   expect(events).toEqual(['notificationRead']);
   expect(JSON.parse(secureStoreMap().get('read_notifications')!)).toEqual(['1']);
-  // Once the first press has ended, a press on the now read row only opens it.
+  // Back on the list, a press on the now read row only opens it.
+  blurAndReturn();
   fireEvent.press(row);
   await waitFor(() => expect(mockPush).toHaveBeenCalledTimes(2));
   expect(events).toEqual(['notificationRead']);
+});
+
+it('a finger\'s double tap 150 ms apart opens one page; the guard holds until the screen loses focus', async () => {
+  answer({ 1: { rows: [airing(1), airing(2)], next: false } });
+  renderWithProviders(<NotificationsScreen />);
+  await screen.findByText('Episode 2 of Show 2 aired');
+  jest.useFakeTimers();
+  try {
+    const row = screen.getByTestId('notification-1');
+    fireEvent.press(row);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(150);
+    });
+    expect(mockPush).toHaveBeenCalledTimes(1);
+    fireEvent.press(row);
+    fireEvent.press(screen.getByTestId('notification-2'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(mockPush).toHaveBeenCalledTimes(1);
+    blurAndReturn();
+    fireEvent.press(screen.getByTestId('notification-2'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(150);
+    });
+    expect(mockPush).toHaveBeenCalledTimes(2);
+    expect(mockPush).toHaveBeenLastCalledWith({ pathname: '/anime/102' });
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it('an inbox page holding every kind AniList sends draws each with its text; a thread opens its address in the browser', async () => {
+  const at = Math.floor(Date.now() / 1000) - 60;
+  const media = { id: 7, title: { userPreferred: 'Frieren' }, coverImage: { medium: null, large: null }, type: 'ANIME' };
+  const user = { id: 3, name: 'Aki', avatar: { medium: null } };
+  const thread = { id: 40, title: 'Episode 5 Discussion', siteUrl: 'https://anilist.co/forum/thread/40' };
+  const kinds: [Record<string, unknown>, string][] = [
+    [{ type: 'AIRING', episode: 5, media }, 'Episode 5 of Frieren aired'],
+    [{ type: 'FOLLOWING', user }, 'Aki started following you'],
+    [{ type: 'ACTIVITY_MESSAGE', user }, 'Aki sent you a message'],
+    [{ type: 'ACTIVITY_MENTION', user }, 'Aki mentioned you in their activity'],
+    [{ type: 'ACTIVITY_REPLY', user }, 'Aki replied to your activity'],
+    [{ type: 'ACTIVITY_REPLY_SUBSCRIBED', user }, 'Aki replied to an activity you follow'],
+    [{ type: 'ACTIVITY_LIKE', user }, 'Aki liked your activity'],
+    [{ type: 'ACTIVITY_REPLY_LIKE', user }, 'Aki liked your reply'],
+    [{ type: 'THREAD_COMMENT_MENTION', user, thread }, 'Aki mentioned you in a forum comment'],
+    [{ type: 'THREAD_COMMENT_REPLY', user, thread }, 'Aki replied to your forum comment'],
+    [{ type: 'THREAD_SUBSCRIBED', user, thread }, 'Aki commented in a thread you follow'],
+    [{ type: 'THREAD_COMMENT_LIKE', user, thread }, 'Aki liked your forum comment'],
+    [{ type: 'THREAD_LIKE', user, thread }, 'Aki liked your forum thread'],
+    [{ type: 'RELATED_MEDIA_ADDITION', media }, 'Frieren was added to the site'],
+    [{ type: 'MEDIA_DATA_CHANGE', media }, 'Frieren information updated'],
+    [{ type: 'MEDIA_MERGE', media }, 'Frieren was merged'],
+    [{ type: 'MEDIA_DELETION', deletedMediaTitle: 'Old Show' }, 'Old Show was deleted'],
+    [{ type: 'MEDIA_SUBMISSION_UPDATE', status: 'accepted', media }, 'Your submission for Frieren was accepted'],
+    [{ type: 'STAFF_SUBMISSION_UPDATE', status: 'accepted', staff: { id: 95, name: { userPreferred: 'Kana Hanazawa' } } }, 'Your submission for Kana Hanazawa was accepted'],
+    [{ type: 'CHARACTER_SUBMISSION_UPDATE', status: 'rejected', character: { id: 12, name: { userPreferred: 'Fern' } } }, 'Your submission for Fern was rejected'],
+  ];
+  answer({ 1: { rows: kinds.map(([n], i) => ({ id: i + 1, createdAt: at, ...n })), next: false } });
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  renderWithProviders(<NotificationsScreen />);
+  await screen.findByText('Episode 5 of Frieren aired');
+  for (const [, title] of kinds) expect(screen.getByText(title)).toBeTruthy();
+  expect(screen.queryByText('New notification')).toBeNull();
+  fireEvent.press(screen.getByTestId('notification-10'));
+  await waitFor(() => expect(openURL).toHaveBeenCalledWith('https://anilist.co/forum/thread/40'));
+  expect(mockPush).not.toHaveBeenCalled();
 });
 
 it('keeps at most the newest 500 ids in the read set', async () => {

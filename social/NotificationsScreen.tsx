@@ -1,10 +1,11 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image } from 'expo-image';
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Linking,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -55,6 +56,9 @@ const ROW_HEIGHT = 80;
 export function needsMoreRows(rowCount: number, screenHeight: number, hasNextPage: boolean): boolean {
   return hasNextPage && rowCount < Math.ceil(screenHeight / ROW_HEIGHT);
 }
+
+// The browser leaves the app without taking the inbox's focus: a second tap within this time opens nothing.
+const BROWSER_OPEN_HOLD_MS = 1000;
 
 const LOAD_FAILED = "Couldn't load your notifications. Check your connection and try again.";
 
@@ -142,9 +146,12 @@ export default function NotificationsScreen() {
 
   const handlePress = useCallback(
     async (n: InboxNotification) => {
-      // One press at a time: a double tap neither counts twice nor opens two pages.
+      // One press at a time: a double tap neither counts twice nor opens two pages. A press that
+      // opened a page holds the guard until this screen loses focus (the push returns before the
+      // new page covers the list, and a finger's second tap lands in between).
       if (pressing.current) return;
       pressing.current = true;
+      let opened = false;
       try {
         if (!readSet.current.has(n.id)) {
           const next = markRead(new Set(readSet.current).add(n.id));
@@ -152,12 +159,30 @@ export default function NotificationsScreen() {
           emit('notificationRead');
         }
         const target = notificationTarget(n);
-        if (target) router.push(target as never);
+        if (target && 'url' in target) {
+          opened = true;
+          Linking.openURL(target.url).catch((error) => console.error('Error opening the thread:', error));
+          setTimeout(() => {
+            pressing.current = false;
+          }, BROWSER_OPEN_HOLD_MS);
+        } else if (target) {
+          router.push(target as never);
+          opened = true;
+        }
       } finally {
-        pressing.current = false;
+        if (!opened) pressing.current = false;
       }
     },
     [router, markRead],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      pressing.current = false;
+      return () => {
+        pressing.current = false;
+      };
+    }, []),
   );
 
   // Pull-to-refresh leaves only a new first page.

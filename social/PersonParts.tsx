@@ -8,7 +8,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBackOrTabs } from '@/core/goBack';
-import { Pressable } from '@/core/Pressable';
+import { Pressable, railRoom } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
 import { aboutSegments, needsReadMore } from './personRules';
@@ -200,7 +200,7 @@ export function NameChips({ title, names }: { title: string; names?: string[] | 
 
 export function CardRow({ children }: { children: React.ReactNode }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[styles.row, railRoom()]}>
       {children}
     </ScrollView>
   );

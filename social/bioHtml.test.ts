@@ -1,4 +1,12 @@
+import { Parser } from 'htmlparser2';
+
+import { SPOILER_FORMS } from '@/test/spoilerForms';
+
 import { allowBioLoad, buildBioPage, readBioMessage, sanitizeBio } from './bioHtml';
+
+const CONTROL = 'class="markdown_spoiler" role="button" tabindex="0" aria-expanded="false" aria-label="Spoiler, tap to show"';
+const SPAN = `<span ${CONTROL}><span class="spoiler-body">`;
+const DIV = `<div ${CONTROL}><div class="spoiler-body">`;
 
 describe('sanitizeBio', () => {
   it.each([
@@ -14,10 +22,12 @@ describe('sanitizeBio', () => {
     ['<p>unclosed <b>bold', '<p>unclosed <b>bold</b></p>'],
     ['plain text with <3 and "quotes"', 'plain text with &lt;3 and "quotes"'],
     ['<meta http-equiv="refresh" content="0;url=https://x"><base href="https://x/">text', 'text'],
-    // AniList's spoiler markup keeps its one class; no other class survives.
-    ["<span class='markdown_spoiler'><span>Kills the king</span></span>", '<span class="markdown_spoiler"><span>Kills the king</span></span>'],
-    ['<span class="big markdown_spoiler red" style="x">s</span><span class="other">o</span>', '<span class="markdown_spoiler">s</span><span>o</span>'],
-    ['<div class="markdown_spoiler">d</div>', '<div>d</div>'],
+    // A spoiler, in any of AniList's forms, is a control whose words stand in a body of their own; no other class survives.
+    ["<span class='markdown_spoiler'><span>Kills the king</span></span>", `${SPAN}<span>Kills the king</span></span></span>`],
+    ['<span class="big markdown_spoiler red" style="x">s</span><span class="other">o</span>', `${SPAN}s</span></span><span>o</span>`],
+    ['<div class="markdown_spoiler">d</div>', `${DIV}d</div></div>`],
+    ['<div rel="spoiler">d</div>after', `${DIV}d</div></div>after`],
+    ['<span class="markdown_spoiler">open', `${SPAN}open</span></span>`],
     // An unclosed dropped element ends with its parent, or with the input.
     ['<div>Hi<svg><circle r="4"></div><p>Still here</p>', '<div>Hi</div><p>Still here</p>'],
     ['<div>Hi<textarea>typed</div><p>Still here</p>', '<div>Hi</div><p>Still here</p>'],
@@ -25,6 +35,18 @@ describe('sanitizeBio', () => {
     ['<div>Hi<select><option>o</div><p>Still here</p>', '<div>Hi</div><p>Still here</p>'],
     ['<p>ok</p><textarea>rest of it', '<p>ok</p>'],
     ['<textarea>closed</textarea>after', 'after'],
+    ['<div>Hi<style>p{}</div><p>Still here</p>', '<div>Hi</div><p>Still here</p>'],
+    ['<div>Hi<script>x()</div><p>Still here</p>', '<div>Hi</div><p>Still here</p>'],
+    // AniList's own formatting keeps its form.
+    ['<center>Mid</center><p align="center">Mid</p><div align="right">R</div>', '<center>Mid</center><p align="center">Mid</p><div align="right">R</div>'],
+    ['<p style="text-align:center">Mid</p><p align="evil">x</p>', '<p align="center">Mid</p><p>x</p>'],
+    ['<img src="//i.imgur.com/a.png" width="220">', '<img src="https://i.imgur.com/a.png" width="220">'],
+    ['<a href="//anilist.co/user/x">me</a>', '<a href="https://anilist.co/user/x">me</a>'],
+    ['<table><tr><td>A</td><td>B</td></tr></table>', '<table><tr><td>A</td><td>B</td></tr></table>'],
+    ["<span class='youtube' id='dQw4w9WgXcQ'></span>", '<a href="https://www.youtube.com/watch?v=dQw4w9WgXcQ">https://www.youtube.com/watch?v=dQw4w9WgXcQ</a><span></span>'],
+    ["<video muted loop controls><source src='https://files.kiwi/a.webm' type='video/webm'>Your browser does not support the video tag.</video>", '<a href="https://files.kiwi/a.webm">https://files.kiwi/a.webm</a>'],
+    ['<video src="javascript:x"></video>ok', 'ok'],
+    ['<span class="youtube" id="x&quot;onload"></span>', '<span></span>'],
     // Old bios' http pictures are asked over https.
     ['<img src="http://i.imgur.com/a.png">', '<img src="https://i.imgur.com/a.png">'],
   ])('%s', (input, output) => {
@@ -43,12 +65,13 @@ it('builds a page whose policy allows only its own script and https or data imag
   expect(page).toContain('border-left: 4px solid #3DB4F2');
 });
 
-it('draws a spoiler hidden until tapped: veiled, its text transparent, and the first tap reveals it', () => {
-  const page = buildBioPage({ html: "<span class='markdown_spoiler'><span>x</span></span>", dark: false, accent: '#3DB4F2', nonce: 'n' });
-  expect(page).toMatch(/\.markdown_spoiler:not\(\.revealed\) \{ background: #[0-9A-F]{6}; color: transparent; \}/);
-  expect(page).toContain('.markdown_spoiler:not(.revealed) * { visibility: hidden; }');
-  expect(page).toContain("closest('.markdown_spoiler')");
-  expect(page).toContain("sp.classList.add('revealed')");
+it('draws a spoiler as a prompt, its words left out of the page until a tap or the centre key reveals them', () => {
+  const page = buildBioPage({ html: "<span class='markdown_spoiler'>x</span>", dark: false, accent: '#3DB4F2', nonce: 'n' });
+  expect(page).toContain('.markdown_spoiler:not(.revealed) > .spoiler-body { display: none; }');
+  expect(page).toContain('.markdown_spoiler:not(.revealed)::before { content: "Spoiler, tap to show";');
+  expect(page).toContain('.markdown_spoiler:focus-visible { outline: 2px solid #3DB4F2;');
+  expect(page).toContain("closest('.markdown_spoiler:not(.revealed)')");
+  expect(page).toContain("e.key === 'Enter'");
 });
 
 it.each([
@@ -88,4 +111,30 @@ it.each([
   ['intent://x#Intent;end', { kind: 'ignore' }],
 ])('the message %p asks for %o', (text, action) => {
   expect(readBioMessage(text)).toEqual(action);
+});
+
+describe('every HTML spoiler form AniList writes in a bio', () => {
+  /** The bio's words split by where they stand: in a spoiler's body (left out until revealed) or outside. */
+  function wordsOf(html: string): { shown: string; hidden: string } {
+    let shown = '';
+    let hidden = '';
+    const inBody: boolean[] = [];
+    const parser = new Parser({
+      onopentag: (_name, attrs) => inBody.push(attrs.class === 'spoiler-body' || inBody[inBody.length - 1] === true),
+      ontext: (text) => {
+        if (inBody[inBody.length - 1]) hidden += text;
+        else shown += text;
+      },
+      onclosetag: () => inBody.pop(),
+    });
+    parser.end(html);
+    return { shown, hidden };
+  }
+
+  it.each(SPOILER_FORMS.filter(([, source]) => !source.includes('~!')))('%s: every word in a spoiler body, none outside', (_form, source, secrets) => {
+    const { shown, hidden } = wordsOf(sanitizeBio(source));
+    expect(shown).toContain('Kept');
+    expect(shown).not.toContain('Zq');
+    for (const secret of secrets) expect(hidden).toContain(secret);
+  });
 });

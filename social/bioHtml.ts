@@ -1,77 +1,115 @@
 // The profile bio is text from another user: it is rebuilt from an allow-list before any web view sees it.
 import { Parser } from 'htmlparser2';
 
+import { isSpoilerElement, renameRawText } from '@/core/htmlText';
+
 import { profileColorHex } from './profileRules';
 
 const ALLOWED_TAGS = new Set([
   'a', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'strike', 'br', 'p', 'div', 'span', 'center', 'small', 'sup', 'sub',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'code', 'pre', 'img', 'hr',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'code', 'pre', 'img', 'hr', 'ins', 'kbd',
+  'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption',
 ]);
+// Elements whose text may stand centred, left or right, as AniList's editor writes it.
+const ALIGNED = new Set(['p', 'div', 'img', 'td', 'th', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'table']);
 const VOID_TAGS = new Set(['br', 'img', 'hr']);
 // Dropped with everything inside them.
 const DROPPED_WITH_CONTENT = new Set([
   'script', 'style', 'iframe', 'object', 'embed', 'form', 'noscript', 'template', 'textarea', 'select', 'svg', 'math', 'title', 'head',
-  'x-dropped-textarea', 'x-dropped-title',
+  'video', 'audio', 'x-raw-textarea', 'x-raw-title', 'x-raw-style', 'x-raw-script',
 ]);
 
 const escapeText = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const escapeAttr = (t: string) => escapeText(t).replace(/"/g, '&quot;');
 
 export const isWebAddress = (url: string) => /^https?:\/\//i.test(url.trim());
-const isImageSource = (url: string) => /^https?:\/\//i.test(url.trim()) || /^data:image\/(png|jpe?g|gif|webp);/i.test(url.trim());
-// The page allows only https pictures; AniList serves old bios' http pictures over https too.
-const imageSource = (url: string) => url.trim().replace(/^http:\/\//i, 'https://');
+const isImageSource = (url: string) => /^(https?:)?\/\/[^/]/i.test(url.trim()) || /^data:image\/(png|jpe?g|gif|webp);/i.test(url.trim());
+// The page allows only https pictures; AniList serves old bios' http pictures over https too, and a
+// "//host" picture is meant on the page's own scheme, which on AniList is https.
+const imageSource = (url: string) => url.trim().replace(/^http:\/\//i, 'https://').replace(/^\/\//, 'https://');
+// An embedded video is shown as a link to it: the page runs no player.
+const webAddress = (url: string | undefined) => {
+  const value = (url ?? '').trim().replace(/^\/\//, 'https://');
+  return isWebAddress(value) ? value : null;
+};
+const YOUTUBE_ID = /^[\w-]{6,20}$/;
+const linkTo = (url: string) => `<a href="${escapeAttr(url)}">${escapeText(url)}</a>`;
+const SPOILER_PROMPT = 'Spoiler, tap to show';
 export const SPOILER_CLASS = 'markdown_spoiler';
-// The parser reads <textarea> and <title> as raw text up to their end tag, so an unclosed one swallowed the
-// rest of the bio; renamed, they are ordinary dropped elements that end with their parent.
-const RAW_TEXT_DROPPED = /<(\/?)(textarea|title)(?=[\s/>])/gi;
 
 function allowedAttributes(tag: string, attrs: Record<string, string>): string {
   const kept: [string, string][] = [];
-  if (tag === 'a' && attrs.href && isWebAddress(attrs.href)) kept.push(['href', attrs.href.trim()]);
+  const href = webAddress(attrs.href);
+  if (tag === 'a' && href) kept.push(['href', href]);
   if (tag === 'img') {
     if (attrs.src && isImageSource(attrs.src)) kept.push(['src', imageSource(attrs.src)]);
     for (const name of ['alt', 'width', 'height']) if (attrs[name]) kept.push([name, attrs[name]]);
   }
-  // AniList marks spoilers with this one class; no other class or style gets through.
-  if (tag === 'span' && (attrs.class ?? '').split(/\s+/).includes(SPOILER_CLASS)) kept.push(['class', SPOILER_CLASS]);
+  const align = (attrs.align ?? /^\s*text-align\s*:\s*([a-z]+)\s*;?\s*$/i.exec(attrs.style ?? '')?.[1] ?? '').trim().toLowerCase();
+  if (ALIGNED.has(tag) && ['left', 'center', 'right', 'justify'].includes(align)) kept.push(['align', align]);
   return kept.map(([k, v]) => ` ${k}="${escapeAttr(v)}"`).join('');
 }
 
-/** The bio with only allowed tags and attributes: no scripts, frames, forms, handlers or non-web links. */
+/**
+ * The bio with only allowed tags and attributes: no scripts, frames, forms, handlers or non-web links.
+ * A spoiler (AniList's span or a spoiler block) becomes a control that holds its words in a body the page
+ * leaves out of drawing, the accessibility tree and selection until it is revealed.
+ */
 export function sanitizeBio(html: string): string {
   const out: string[] = [];
-  const open: string[] = [];
+  // Each open element with the text that closes it.
+  const open: { name: string; close: string }[] = [];
   let dropping = 0;
+  let video: { depth: number; link: string | null } | null = null;
   const parser = new Parser(
     {
       onopentag(name, attrs) {
+        if (video && name === 'source') video.link ??= webAddress(attrs.src);
         if (dropping || DROPPED_WITH_CONTENT.has(name)) {
-          if (!VOID_TAGS.has(name)) dropping += 1;
+          if (VOID_TAGS.has(name)) return;
+          dropping += 1;
+          if (dropping === 1 && name === 'video') video = { depth: 1, link: webAddress(attrs.src) };
+          return;
+        }
+        if (name === 'span' && /(^|\s)youtube(\s|$)/.test(attrs.class ?? '') && YOUTUBE_ID.test(attrs.id ?? '')) {
+          out.push(linkTo(`https://www.youtube.com/watch?v=${attrs.id}`));
+        }
+        if (isSpoilerElement(name, attrs)) {
+          const tag = name === 'div' ? 'div' : 'span';
+          out.push(
+            `<${tag} class="${SPOILER_CLASS}" role="button" tabindex="0" aria-expanded="false" aria-label="${SPOILER_PROMPT}"><${tag} class="spoiler-body">`,
+          );
+          open.push({ name, close: `</${tag}></${tag}>` });
           return;
         }
         if (!ALLOWED_TAGS.has(name)) return;
         if (name === 'img' && !(attrs.src && isImageSource(attrs.src))) return;
         out.push(`<${name}${allowedAttributes(name, attrs)}>`);
-        if (!VOID_TAGS.has(name)) open.push(name);
+        if (!VOID_TAGS.has(name)) open.push({ name, close: `</${name}>` });
       },
       ontext(text) {
         if (!dropping) out.push(escapeText(text));
       },
       onclosetag(name) {
         if (dropping) {
-          if (!VOID_TAGS.has(name)) dropping -= 1;
+          if (VOID_TAGS.has(name)) return;
+          dropping -= 1;
+          if (dropping === 0 && video) {
+            if (video.link) out.push(linkTo(video.link));
+            video = null;
+          }
           return;
         }
-        const at = open.lastIndexOf(name);
+        let at = open.length - 1;
+        while (at >= 0 && open[at].name !== name) at--;
         if (at < 0) return;
-        while (open.length > at) out.push(`</${open.pop()}>`);
+        while (open.length > at) out.push(open.pop()!.close);
       },
     },
     { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
   );
-  parser.end((html ?? '').replace(RAW_TEXT_DROPPED, '<$1x-dropped-$2'));
-  while (open.length) out.push(`</${open.pop()}>`);
+  parser.end(renameRawText(html ?? ''));
+  while (open.length) out.push(open.pop()!.close);
   return out.join('');
 }
 
@@ -102,10 +140,21 @@ export const BIO_SCRIPT = `(function () {
     history[k] = function () { var r = orig.apply(this, arguments); send('navigationStateChange'); return r; };
   });
   window.addEventListener('popstate', function () { send('navigationStateChange'); });
+  function reveal(sp) {
+    sp.classList.add('revealed');
+    sp.setAttribute('aria-expanded', 'true');
+    sp.removeAttribute('aria-label');
+    sp.removeAttribute('role');
+  }
+  document.addEventListener('keydown', function (e) {
+    // A remote's centre key (Enter) or a keyboard's space reveals the focused spoiler.
+    var sp = e.target && e.target.classList && e.target.classList.contains('${SPOILER_CLASS}') ? e.target : null;
+    if (sp && !sp.classList.contains('revealed') && (e.key === 'Enter' || e.key === ' ')) { e.preventDefault(); reveal(sp); }
+  }, true);
   document.addEventListener('click', function (e) {
     // A hidden spoiler takes the first tap for itself, links inside it included.
-    var sp = e.target && e.target.closest ? e.target.closest('.${SPOILER_CLASS}') : null;
-    if (sp && !sp.classList.contains('revealed')) { e.preventDefault(); sp.classList.add('revealed'); return; }
+    var sp = e.target && e.target.closest ? e.target.closest('.${SPOILER_CLASS}:not(.revealed)') : null;
+    if (sp) { e.preventDefault(); reveal(sp); return; }
     var a = e.target && e.target.closest ? e.target.closest('a') : null;
     if (a && a.getAttribute('href')) { e.preventDefault(); send(a.href); }
   }, true);
@@ -131,9 +180,13 @@ code { background: ${tint}; font-family: monospace; padding: 1px 4px; border-rad
 pre { background: ${tint}; overflow-x: auto; padding: 8px; border-radius: 6px; }
 pre code { background: none; padding: 0; }
 h1, h2, h3, h4, h5, h6, p, ul, ol, li { margin: 0 0 8px; }
+table { border-collapse: collapse; margin: 0 0 8px; }
+td, th { padding: 4px 8px; vertical-align: top; }
 .${SPOILER_CLASS} { border-radius: 3px; cursor: pointer; }
-.${SPOILER_CLASS}:not(.revealed) { background: ${veil}; color: transparent; }
-.${SPOILER_CLASS}:not(.revealed) * { visibility: hidden; }
+.${SPOILER_CLASS}:not(.revealed) { background: ${veil}; color: ${dark ? '#FFFFFF' : '#000000'}; padding: 0 4px; }
+.${SPOILER_CLASS}:not(.revealed)::before { content: "${SPOILER_PROMPT}"; font-size: 12px; }
+.${SPOILER_CLASS}:not(.revealed) > .spoiler-body { display: none; }
+.${SPOILER_CLASS}:focus-visible { outline: 2px solid ${accent}; outline-offset: 2px; }
 .${SPOILER_CLASS}.revealed { background: ${tint}; }
 </style></head><body>${sanitizeBio(html)}<script nonce="${nonce}">${BIO_SCRIPT}</script></body></html>`;
 }

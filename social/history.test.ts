@@ -8,6 +8,8 @@ const rows = [
   { id: 5, type: 'ACTIVITY_LIKE', createdAt: 1, context: ' liked your list', user: { name: 'Rin' } },
   { id: 6, type: 'FOLLOWING', createdAt: 1, user: { name: 'Kei' } },
   { id: 7, type: 'MEDIA_MERGE', createdAt: 1 },
+  { id: 8, type: 'THREAD_COMMENT_REPLY', createdAt: 1, user: { id: 4, name: 'Rin' }, thread: { id: 40, title: 'Week 5', siteUrl: 'https://anilist.co/forum/thread/40' } },
+  { id: 9, type: 'ACTIVITY_MENTION', createdAt: 1, user: { id: 4, name: 'Rin' } },
 ].map(mapHistoryNotification);
 
 it('maps each kind and gives its texts', () => {
@@ -18,8 +20,12 @@ it('maps each kind and gives its texts', () => {
     ['activity', { main: 'Rin', secondary: 'liked your activity' }],
     ['activity', { main: 'Rin', secondary: ' liked your list' }],
     ['follows', { main: 'Kei', secondary: 'started following you' }],
-    ['media', { main: '', secondary: 'was recently added to the site' }],
+    ['media', { main: 'Media was merged', secondary: 'Media merge' }],
+    ['activity', { main: 'Rin replied to your forum comment', secondary: 'Week 5' }],
+    ['activity', { main: 'Rin mentioned you in their activity', secondary: 'New mention' }],
   ]);
+  expect(rows[7].target).toEqual({ url: 'https://anilist.co/forum/thread/40' });
+  expect(rows[8].target).toEqual({ pathname: '/profile', params: { userId: '4' } });
   expect(rows[0]).toMatchObject({ id: '1', image: 'c.jpg', timestamp: 1000, read: false });
   expect(rows[3].image).toBe('r.png');
 });
@@ -27,7 +33,7 @@ it('maps each kind and gives its texts', () => {
 it('filters by kind', () => {
   expect(filterHistory(rows, 'follows').map((r) => r.id)).toEqual(['6']);
   expect(filterHistory(rows, 'media').map((r) => r.id)).toEqual(['3', '7']);
-  expect(filterHistory(rows, 'all')).toHaveLength(7);
+  expect(filterHistory(rows, 'all')).toHaveLength(9);
 });
 
 it.each([

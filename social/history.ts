@@ -4,30 +4,16 @@ import { anilistRequest } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 
+import { mapNotificationData, NOTIFICATION_FRAGMENTS, notificationTarget, type NotificationTarget } from './inbox';
+
 const REQUEST_TIMEOUT_MS = 10_000;
 
 export const HISTORY_QUERY = `query GetNotifications {
   Page(page: 1, perPage: 25) {
-    notifications {
-      ... on AiringNotification {
-        id type animeId episode contexts createdAt
-        media { id title { userPreferred } coverImage { medium } }
-      }
-      ... on MediaDataChangeNotification {
-        id type mediaId context createdAt
-        media { id title { userPreferred } coverImage { medium } }
-      }
-      ... on ActivityLikeNotification {
-        id type userId context createdAt
-        user { name avatar { medium } }
-      }
-      ... on FollowingNotification {
-        id type userId context createdAt
-        user { name avatar { medium } }
-      }
-    }
+    notifications { ...EveryNotification }
   }
-}`;
+}
+${NOTIFICATION_FRAGMENTS}`;
 
 export type HistoryKind = 'airing' | 'media' | 'activity' | 'follows';
 export type HistoryFilter = 'all' | HistoryKind;
@@ -51,6 +37,10 @@ export interface HistoryNotification {
   username?: string;
   action?: string;
   mediaId?: number;
+  /** The texts of a kind beyond the four the page was first built for (the inbox's own wording). */
+  text?: { main: string; secondary?: string };
+  /** Where a press leads, as in the inbox. */
+  target?: NotificationTarget | null;
 }
 
 type Raw = Record<string, any>;
@@ -61,9 +51,17 @@ const KIND_BY_TYPE: Record<string, HistoryKind> = {
   ACTIVITY_LIKE: 'activity',
   FOLLOWING: 'follows',
 };
+// Every other social kind sits under "Activity"; the rest are about titles, staff or characters.
+const ACTIVITY_PREFIXES = ['ACTIVITY_', 'THREAD_'];
+
+function kindOf(type: unknown): HistoryKind {
+  if (typeof type !== 'string') return 'media';
+  if (Object.prototype.hasOwnProperty.call(KIND_BY_TYPE, type)) return KIND_BY_TYPE[type];
+  return ACTIVITY_PREFIXES.some((p) => type.startsWith(p)) ? 'activity' : 'media';
+}
 
 export function mapHistoryNotification(n: Raw): HistoryNotification {
-  const type = Object.prototype.hasOwnProperty.call(KIND_BY_TYPE, n.type) ? KIND_BY_TYPE[n.type] : 'media';
+  const type = kindOf(n.type);
   const row: HistoryNotification = {
     id: String(n.id),
     type,
@@ -76,10 +74,17 @@ export function mapHistoryNotification(n: Raw): HistoryNotification {
   if (n.user?.name) row.username = n.user.name;
   if (n.context) row.action = n.context;
   if (n.media?.id !== undefined && n.media?.id !== null) row.mediaId = n.media.id;
+  const inbox = mapNotificationData(n);
+  if (!Object.prototype.hasOwnProperty.call(KIND_BY_TYPE, n.type)) {
+    row.text = { main: inbox.title, secondary: inbox.subtitle };
+    row.image ??= inbox.image;
+  }
+  row.target = notificationTarget(inbox);
   return row;
 }
 
 export function getNotificationText(row: HistoryNotification): { main: string; secondary?: string } {
+  if (row.text) return row.text;
   switch (row.type) {
     case 'airing':
       return { main: row.title, secondary: row.episode !== undefined ? `Episode ${row.episode} aired` : undefined };

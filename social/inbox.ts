@@ -8,53 +8,46 @@ export const READ_NOTIFICATIONS_KEY = 'read_notifications';
 export const INBOX_PAGE_SIZE = 25;
 const REQUEST_TIMEOUT_MS = 10_000;
 
+// Every kind AniList's schema has, so no row the bell counts is left out. The two notification
+// pages ask the same selection.
+export const NOTIFICATION_FRAGMENTS = `fragment EveryNotification on NotificationUnion {
+  ... on AiringNotification { id type animeId episode contexts createdAt media { ...NotifiedMedia } }
+  ... on FollowingNotification { id type userId context createdAt user { ...NotifiedUser } }
+  ... on ActivityMessageNotification { id type userId activityId context createdAt user { ...NotifiedUser } message { id message } }
+  ... on ActivityMentionNotification { id type userId activityId context createdAt user { ...NotifiedUser } activity { ...NotifiedActivity } }
+  ... on ActivityReplyNotification { id type userId activityId context createdAt user { ...NotifiedUser } activity { ...NotifiedActivity } }
+  ... on ActivityReplySubscribedNotification { id type userId activityId context createdAt user { ...NotifiedUser } activity { ...NotifiedActivity } }
+  ... on ActivityLikeNotification { id type userId activityId context createdAt user { ...NotifiedUser } activity { ...NotifiedActivity } }
+  ... on ActivityReplyLikeNotification { id type userId activityId context createdAt user { ...NotifiedUser } activity { ...NotifiedActivity } }
+  ... on ThreadCommentMentionNotification { id type userId commentId context createdAt user { ...NotifiedUser } thread { ...NotifiedThread } }
+  ... on ThreadCommentReplyNotification { id type userId commentId context createdAt user { ...NotifiedUser } thread { ...NotifiedThread } }
+  ... on ThreadCommentSubscribedNotification { id type userId commentId context createdAt user { ...NotifiedUser } thread { ...NotifiedThread } }
+  ... on ThreadCommentLikeNotification { id type userId commentId context createdAt user { ...NotifiedUser } thread { ...NotifiedThread } }
+  ... on ThreadLikeNotification { id type userId threadId context createdAt user { ...NotifiedUser } thread { ...NotifiedThread } }
+  ... on RelatedMediaAdditionNotification { id type mediaId context createdAt media { ...NotifiedMedia } }
+  ... on MediaDataChangeNotification { id type mediaId context reason createdAt media { ...NotifiedMedia } }
+  ... on MediaMergeNotification { id type mediaId deletedMediaTitles context reason createdAt media { ...NotifiedMedia } }
+  ... on MediaDeletionNotification { id type deletedMediaTitle context reason createdAt }
+  ... on MediaSubmissionUpdateNotification { id type contexts status notes createdAt submittedTitle media { ...NotifiedMedia } }
+  ... on StaffSubmissionUpdateNotification { id type contexts status notes createdAt staff { id name { userPreferred } image { medium } } }
+  ... on CharacterSubmissionUpdateNotification { id type contexts status notes createdAt character { id name { userPreferred } image { medium } } }
+}
+fragment NotifiedMedia on Media { id title { userPreferred } coverImage { medium large } type }
+fragment NotifiedUser on User { id name avatar { medium } }
+fragment NotifiedThread on Thread { id title siteUrl }
+fragment NotifiedActivity on ActivityUnion {
+  ... on TextActivity { id text }
+  ... on ListActivity { id status media { ...NotifiedMedia } }
+  ... on MessageActivity { id }
+}`;
+
 export const INBOX_QUERY = `query GetNotifications($page: Int, $perPage: Int) {
   Page(page: $page, perPage: $perPage) {
     pageInfo { total currentPage lastPage hasNextPage perPage }
-    notifications(resetNotificationCount: false) {
-      ... on AiringNotification {
-        id type animeId episode contexts createdAt
-        media { id title { userPreferred } coverImage { medium large } type }
-      }
-      ... on MediaDataChangeNotification {
-        id type mediaId context reason createdAt
-        media { id title { userPreferred } coverImage { medium large } type }
-      }
-      ... on ActivityLikeNotification {
-        id type userId context createdAt
-        user { id name avatar { medium } }
-        activity {
-          ... on TextActivity { id text }
-          ... on ListActivity { id status media { id title { userPreferred } coverImage { medium } } }
-        }
-      }
-      ... on ActivityReplyNotification {
-        id type userId context createdAt
-        user { id name avatar { medium } }
-        activity {
-          ... on TextActivity { id text }
-          ... on ListActivity { id status media { id title { userPreferred } coverImage { medium } } }
-        }
-      }
-      ... on FollowingNotification {
-        id type userId context createdAt
-        user { id name avatar { medium } }
-      }
-      ... on ActivityMessageNotification {
-        id type userId context createdAt
-        user { id name avatar { medium } }
-        message { id message }
-      }
-      ... on MediaMergeNotification {
-        id type mediaId context reason createdAt
-        media { id title { userPreferred } coverImage { medium } type }
-      }
-      ... on MediaDeletionNotification {
-        id type context reason createdAt deletedMediaTitle
-      }
-    }
+    notifications(resetNotificationCount: false) { ...EveryNotification }
   }
-}`;
+}
+${NOTIFICATION_FRAGMENTS}`;
 
 export interface InboxNotification {
   id: string;
@@ -66,9 +59,16 @@ export interface InboxNotification {
   image?: string;
   media?: { id: number; title?: string; coverImage?: string; type?: string };
   user?: { id: number; name?: string; avatar?: string };
+  /** The forum thread of a thread kind: it opens on AniList's site, which the app has no page for. */
+  thread?: { id: number; title?: string; url?: string };
+  /** The staff member or character a submission was about. */
+  person?: { kind: 'staff' | 'character'; id: number; name?: string };
   episode?: number;
   context?: string;
 }
+
+/** Where a press goes: a page of the app, or an AniList address opened in the browser. */
+export type NotificationTarget = { pathname: string; params?: Record<string, string> } | { url: string };
 
 type Raw = Record<string, any>;
 
@@ -86,6 +86,31 @@ const avatar = (n: Raw) => n.user?.avatar?.medium || undefined;
 function userRow(verb: (name: string) => string, subtitle: string) {
   return (n: Raw) => ({ title: verb(userName(n)), subtitle, image: avatar(n), context: n.context });
 }
+
+function threadRow(verb: (name: string) => string) {
+  return (n: Raw) => ({
+    title: verb(userName(n)),
+    subtitle: (typeof n.thread?.title === 'string' && n.thread.title.trim()) || 'Forum thread',
+    image: avatar(n),
+    context: n.context,
+  });
+}
+
+/** AniList's submission status ("accepted", "partially_accepted", ...) as words. */
+function statusWords(status: unknown): string {
+  const words = typeof status === 'string' ? status.trim().toLowerCase().replace(/_/g, ' ') : '';
+  return words || 'updated';
+}
+
+function submissionRow(subject: (n: Raw) => string, image: (n: Raw) => string | undefined) {
+  return (n: Raw) => ({
+    title: `Your submission for ${subject(n)} was ${statusWords(n.status)}`,
+    subtitle: (typeof n.notes === 'string' && n.notes.trim()) || 'Submission update',
+    image: image(n),
+  });
+}
+
+const personName = (p: Raw | undefined, fallback: string) => p?.name?.userPreferred || fallback;
 
 const KINDS: Record<string, RowKind> = {
   AIRING: {
@@ -112,6 +137,28 @@ const KINDS: Record<string, RowKind> = {
   ACTIVITY_REPLY: { icon: 'comment', color: '#34C759', build: userRow((u) => `${u} replied to your activity`, 'New reply') },
   FOLLOWING: { icon: 'user-plus', color: '#007AFF', build: userRow((u) => `${u} started following you`, 'New follower') },
   ACTIVITY_MESSAGE: { icon: 'envelope', color: '#5856D6', build: userRow((u) => `${u} sent you a message`, 'New message') },
+  ACTIVITY_MENTION: { icon: 'at', color: '#AF52DE', build: userRow((u) => `${u} mentioned you in their activity`, 'New mention') },
+  ACTIVITY_REPLY_SUBSCRIBED: {
+    icon: 'comments',
+    color: '#34C759',
+    build: userRow((u) => `${u} replied to an activity you follow`, 'New reply'),
+  },
+  ACTIVITY_REPLY_LIKE: { icon: 'heart', color: '#FF3B30', build: userRow((u) => `${u} liked your reply`, 'Activity interaction') },
+  THREAD_COMMENT_MENTION: { icon: 'at', color: '#AF52DE', build: threadRow((u) => `${u} mentioned you in a forum comment`) },
+  THREAD_COMMENT_REPLY: { icon: 'comment', color: '#34C759', build: threadRow((u) => `${u} replied to your forum comment`) },
+  THREAD_SUBSCRIBED: { icon: 'comments', color: '#34C759', build: threadRow((u) => `${u} commented in a thread you follow`) },
+  THREAD_COMMENT_LIKE: { icon: 'heart', color: '#FF3B30', build: threadRow((u) => `${u} liked your forum comment`) },
+  THREAD_LIKE: { icon: 'heart', color: '#FF3B30', build: threadRow((u) => `${u} liked your forum thread`) },
+  RELATED_MEDIA_ADDITION: {
+    icon: 'plus',
+    color: '#34C759',
+    build: (n) => ({
+      title: `${mediaTitle(n, 'A title')} was added to the site`,
+      subtitle: 'Related to a title on your list',
+      image: cover(n),
+      context: n.context,
+    }),
+  },
   MEDIA_MERGE: {
     icon: 'code-branch',
     color: '#FF9500',
@@ -132,6 +179,21 @@ const KINDS: Record<string, RowKind> = {
       context: n.context,
     }),
   },
+  MEDIA_SUBMISSION_UPDATE: {
+    icon: 'file-alt',
+    color: '#5856D6',
+    build: submissionRow((n) => n.media?.title?.userPreferred || n.submittedTitle || 'a title', cover),
+  },
+  STAFF_SUBMISSION_UPDATE: {
+    icon: 'file-alt',
+    color: '#5856D6',
+    build: submissionRow((n) => personName(n.staff, 'a staff member'), (n) => n.staff?.image?.medium || undefined),
+  },
+  CHARACTER_SUBMISSION_UPDATE: {
+    icon: 'file-alt',
+    color: '#5856D6',
+    build: submissionRow((n) => personName(n.character, 'a character'), (n) => n.character?.image?.medium || undefined),
+  },
 };
 
 const OTHER: RowKind = {
@@ -145,6 +207,8 @@ const kindOf = (type: string): RowKind => (Object.prototype.hasOwnProperty.call(
 export const getNotificationIcon = (type: string) => kindOf(type).icon;
 export const getNotificationColor = (type: string) => kindOf(type).color;
 
+const isRecord = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 export function mapNotificationData(n: Raw): InboxNotification {
   const type = typeof n.type === 'string' ? n.type : '';
   const kind = kindOf(type);
@@ -155,13 +219,15 @@ export function mapNotificationData(n: Raw): InboxNotification {
     read: false,
     ...kind.build(n),
   };
-  // Only the known kinds carry their media or user along; an unknown kind opens nothing.
-  if (kind !== OTHER && n.media && typeof n.media === 'object') {
+  // Only the known kinds carry their media, user, thread or person along; an unknown kind opens nothing.
+  if (kind === OTHER) return row;
+  if (isRecord(n.media)) {
     row.media = { id: n.media.id, title: n.media.title?.userPreferred, coverImage: n.media.coverImage?.medium, type: n.media.type };
   }
-  if (kind !== OTHER && n.user && typeof n.user === 'object') {
-    row.user = { id: n.user.id, name: n.user.name, avatar: n.user.avatar?.medium };
-  }
+  if (isRecord(n.user)) row.user = { id: n.user.id, name: n.user.name, avatar: n.user.avatar?.medium };
+  if (isRecord(n.thread)) row.thread = { id: n.thread.id, title: n.thread.title ?? undefined, url: n.thread.siteUrl ?? undefined };
+  if (isRecord(n.staff)) row.person = { kind: 'staff', id: n.staff.id, name: n.staff.name?.userPreferred };
+  else if (isRecord(n.character)) row.person = { kind: 'character', id: n.character.id, name: n.character.name?.userPreferred };
   return row;
 }
 
@@ -177,12 +243,24 @@ export function formatTimestamp(timestamp: number, now = Date.now()): string {
   return new Date(timestamp).toLocaleDateString();
 }
 
-/** Where a press leads: the title's page, the user's profile, or nowhere. */
-export function notificationTarget(n: InboxNotification): { pathname: string; params?: Record<string, string> } | null {
+const ANILIST_SITE = 'https://anilist.co/';
+
+/**
+ * Where a press leads: the title's page, a forum thread on AniList's site, the staff member's or
+ * character's page, the user's profile, or nowhere.
+ */
+export function notificationTarget(n: InboxNotification): NotificationTarget | null {
   // Ids become routes only as positive whole numbers, and a title only as anime or manga.
-  const wholeId = (id: unknown) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+  const wholeId = (id: unknown): id is number => typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
   const kind = String(n.media?.type ?? '').toLowerCase();
   if (n.media && wholeId(n.media.id) && (kind === 'anime' || kind === 'manga')) return { pathname: `/${kind}/${n.media.id}` };
+  if (n.thread) {
+    // Only AniList's own address is opened; a thread without one is built from its id.
+    const url = n.thread.url;
+    if (typeof url === 'string' && url.startsWith(ANILIST_SITE)) return { url };
+    if (wholeId(n.thread.id)) return { url: `${ANILIST_SITE}forum/thread/${n.thread.id}` };
+  }
+  if (n.person && wholeId(n.person.id)) return { pathname: `/${n.person.kind}/${n.person.id}` };
   if (n.user && wholeId(n.user.id)) return { pathname: '/profile', params: { userId: String(n.user.id) } };
   return null;
 }

@@ -1,3 +1,5 @@
+import { LINEAR_BOUND, growthRatio } from '@/test/growth';
+
 import {
   aboutSegments,
   calculateAge,
@@ -104,5 +106,17 @@ describe('aboutSegments', () => {
     ['nothing', null, []],
   ])('%s', (_, description, segments) => {
     expect(aboutSegments(description)).toEqual(segments);
+  });
+});
+
+describe('linear on crafted input', () => {
+  it.each([
+    ['blanks without a line end', (n: number) => `${' '.repeat(n)}x`],
+    ['"[" repeated', (n: number) => '['.repeat(n)],
+    ['"<" without ">"', (n: number) => '<a '.repeat(n / 3)],
+    ['"~!" repeated', (n: number) => '~!a '.repeat(n / 4)],
+  ])('%s: ten times the input costs about ten times as much', (_shape, make) => {
+    expect(growthRatio(make, aboutSegments, 4000)).toBeLessThan(LINEAR_BOUND);
+    expect(growthRatio(make, stripTags, 4000)).toBeLessThan(LINEAR_BOUND);
   });
 });

@@ -1,7 +1,5 @@
 // Pure rules of the character and staff pages.
-import { decode } from 'html-entities';
-
-import { markdownToText } from '@/core/htmlText';
+import { readAniListText } from '@/core/htmlText';
 
 export interface FuzzyDate {
   year?: number | null;
@@ -11,7 +9,16 @@ export interface FuzzyDate {
 
 /** Every tag removed: each "<" up to and including the next ">", or to the end when none follows. */
 export function stripTags(text: string): string {
-  return text.replace(/<[^>]*(>|$)/g, '');
+  // One pass: a "<" without a ">" after it ends the text, so no later "<" is looked at again.
+  let out = '';
+  let from = 0;
+  for (let open = text.indexOf('<'); open >= 0; open = text.indexOf('<', from)) {
+    out += text.slice(from, open);
+    const close = text.indexOf('>', open + 1);
+    if (close < 0) return out;
+    from = close + 1;
+  }
+  return out + text.slice(from);
 }
 
 export const DESCRIPTION_FOLD = 200;
@@ -106,34 +113,19 @@ export interface AboutSegment {
   spoiler: boolean;
 }
 
-// AniList markdown that carries no words of its own: pictures and embedded videos.
 /**
- * A character's or staff member's description (AniList markdown, sometimes with a few tags) as text runs;
- * the runs between "~!" and "!~" are spoilers. An unclosed "~!" keeps the rest hidden.
+ * A character's or staff member's description (AniList markdown, sometimes with its HTML) as text runs,
+ * spoilers apart, read by the app's one reader of AniList text.
  */
 export function aboutSegments(description: string | null | undefined): AboutSegment[] {
-  // Tags go before references are decoded, so an encoded "&lt;b&gt;" stays text.
-  const source = decode(stripTags((description ?? '').replace(/\r\n?/g, '\n').replace(/<br\s*\/?>/gi, '\n')), { level: 'html5' });
-  const segments: AboutSegment[] = [];
-  const push = (raw: string, spoiler: boolean) => {
-    const text = markdownToText(raw);
-    if (text.trim() !== '') segments.push({ text, spoiler });
-  };
-  let rest = source;
-  for (;;) {
-    const open = rest.indexOf('~!');
-    if (open < 0) break;
-    push(rest.slice(0, open), false);
-    const close = rest.indexOf('!~', open + 2);
-    push(close < 0 ? rest.slice(open + 2) : rest.slice(open + 2, close), true);
-    rest = close < 0 ? '' : rest.slice(close + 2);
-  }
-  push(rest, false);
+  const segments = readAniListText(description).filter((s) => s.text.trim() !== '');
   // Tidy the edges and the blank lines the markup left.
   return segments
-    .map((s, i) => ({
-      ...s,
-      text: s.text.replace(/\n{3,}/g, '\n\n').replace(i === 0 ? /^\s+/ : /^$/, '').replace(i === segments.length - 1 ? /\s+$/ : /^$/, ''),
-    }))
+    .map((s, i) => {
+      let text = s.text.replace(/\n{3,}/g, '\n\n');
+      if (i === 0) text = text.trimStart();
+      if (i === segments.length - 1) text = text.trimEnd();
+      return { ...s, text };
+    })
     .filter((s) => s.text !== '');
 }

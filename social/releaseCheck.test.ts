@@ -185,6 +185,31 @@ describe('checkForUpdates', () => {
     expect(secureStoreMap().get('last_notification_check')).toBe(String(runs ? T0 : T0 + offset));
   });
 
+  it('a first bell press with an empty list gives no "New Release!": the first run records, the next release is told', async () => {
+    const { buildReleaseSubscription } = jest.requireActual('@/anime/watch/episodeListLogic');
+    resetSecureStore({});
+    await expect(toggleNotifications(buildReleaseSubscription('21', 'Show', null))).resolves.toBe(true);
+    expect(stored()[0].lastKnownNumber).toBe('unknown');
+    sources({ anilist: { 21: { nextAiringEpisode: { episode: 7 }, episodes: 24 } } });
+    await checkForUpdates();
+    expect(posted()).toEqual([]);
+    expect(stored()[0].lastKnownNumber).toBe(6);
+
+    jest.setSystemTime(T0 + HOUR);
+    sources({ anilist: { 21: { nextAiringEpisode: { episode: 8 }, episodes: 24 } } });
+    await checkForUpdates();
+    expect(posted()).toEqual([{ title: 'New Release!', body: 'Show has dropped a new episode. Watch it now!', data: { id: '21', type: 'anime' } }]);
+    expect(stored()[0].lastKnownNumber).toBe(7);
+  });
+
+  it('an "unknown" record stays so while no source names a number, and a number stored as text still counts', async () => {
+    resetSecureStore({ notifications_settings: JSON.stringify([{ ...sub('4'), lastKnownNumber: 'unknown' }, { ...sub('5'), lastKnownNumber: '5' }]) });
+    sources({ anilist: { 5: { nextAiringEpisode: { episode: 7 } } } });
+    await checkForUpdates();
+    expect(stored().map((r) => r.lastKnownNumber)).toEqual(['unknown', 6]);
+    expect(posted()).toHaveLength(1);
+  });
+
   it('announces the episode before the next airing one, asks AniList once through the shared client, and raises the number', async () => {
     resetSecureStore({ notifications_settings: JSON.stringify([{ ...sub('21'), lastKnownNumber: 5 }]) });
     sources({ anilist: { 21: { nextAiringEpisode: { episode: 7 }, episodes: 24 } } });

@@ -15,12 +15,15 @@ export { BACKGROUND_TASK_NAME, registerBackgroundFetch } from './releaseTask';
 
 export const NOTIFICATION_SETTINGS_KEY = 'notifications_settings';
 
+/** A followed title whose number was not known when it was followed: its first run only records one. */
+export const UNKNOWN_RELEASE_NUMBER = 'unknown';
+
 /** One followed title; the release check compares `lastKnownNumber` with what its sources report. */
 export interface ReleaseSubscription {
   id: string;
   title: string;
   type: 'anime' | 'manga';
-  lastKnownNumber: number;
+  lastKnownNumber: number | typeof UNKNOWN_RELEASE_NUMBER;
   anilistId?: string | number;
   malId?: string | number;
   manganatoId?: string;
@@ -189,6 +192,19 @@ export function releaseMessage(record: Pick<ReleaseSubscription, 'title' | 'type
   return { title: 'New Release!', body: `${record.title} has dropped a new ${kind}. ${verb} it now!` };
 }
 
+/** The stored number, or null when the record holds none ("unknown", or nothing that reads as one). */
+function knownNumber(n: unknown): number | null {
+  const v = typeof n === 'string' && n.trim() !== '' ? Number(n) : n;
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+const isKnownNumber = (n: unknown): boolean => knownNumber(n) !== null;
+
+/** True when `highest` is past the stored number; any number is past an unknown one. */
+function grew(highest: number, last: unknown): boolean {
+  const known = knownNumber(last);
+  return known === null ? highest > 0 : highest > known;
+}
+
 let running: Promise<void> | null = null;
 
 /** One throttled run over the followed titles; never fails towards its caller. A call during a run joins it. */
@@ -222,14 +238,17 @@ async function runCheck(): Promise<void> {
         checkOskel(record),
       ]);
       const highest = Math.max(0, ...answers.map((n) => n ?? 0));
-      if (!(highest > Number(record.lastKnownNumber))) continue;
+      if (!grew(highest, record.lastKnownNumber)) continue;
       // The list is read again before the write, so a toggle made while the sources were asked is kept.
       const stored = parseSubscriptions((await getSecureItem(NOTIFICATION_SETTINGS_KEY)) ?? '[]');
       const current = stored.find((r) => r?.id === record.id);
       if (!current) continue;
-      if (!(highest > Number(current.lastKnownNumber))) continue;
+      if (!grew(highest, current.lastKnownNumber)) continue;
+      const firstKnown = !isKnownNumber(current.lastKnownNumber);
       current.lastKnownNumber = highest;
       await setSecureItem(NOTIFICATION_SETTINGS_KEY, JSON.stringify(stored));
+      // A title followed before its number was known: this is its baseline, not a release.
+      if (firstKnown) continue;
       await postNotificationNow({ ...releaseMessage(current), data: { id: current.id, type: current.type } });
     }
   } catch (error) {

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import React from 'react';
-import { Share } from 'react-native';
+import { Dimensions, Share } from 'react-native';
 
+import { LIST_EDITOR_ENTRY_QUERY } from '@/anime/listEditor/saveVariables';
 import { mockFetchRoutes } from '@/test/fetchRoutes';
 import { mockFetch, type FetchRecorder } from '@/test/fetchTable';
 import { showAlert } from '@/core/platform/alert';
@@ -129,10 +130,10 @@ afterEach(() => {
 it('shows the info content with the page texts', async () => {
   await renderScreen();
   expect(screen.getByText('One Piece')).toBeTruthy();
-  expect(screen.getAllByText('RELEASING')).toHaveLength(2);
+  expect(screen.getAllByText('Releasing')).toHaveLength(2);
   expect(screen.getByText('by Toei')).toBeTruthy();
   expect(screen.getByText('88%')).toBeTruthy();
-  expect(screen.getByText('#5')).toBeTruthy();
+  expect(within(screen.getByTestId('trending-chip')).getByText('Trending #5')).toBeTruthy();
   expect(screen.getByText('October 20, 1999')).toBeTruthy();
   expect(screen.getByText('Pirates')).toBeTruthy();
   expect(screen.getByText('Add to List')).toBeTruthy();
@@ -334,6 +335,22 @@ it('saves the list entry: variables, every list view asked again, toast, and a n
   expect(gqlCalls().filter((b) => b.query.includes('Media(id: $id, type: ANIME)'))).toHaveLength(detailsBefore);
 });
 
+it('a save answered without the entry is read back: the page shows what AniList holds and says it was not confirmed', async () => {
+  await renderScreen();
+  const served = gqlAnswers;
+  gqlAnswers = (body) => {
+    if (body.query.includes('SaveMediaListEntry')) return { data: { SaveMediaListEntry: null } };
+    if (body.query === LIST_EDITOR_ENTRY_QUERY) return { data: { Media: { mediaListEntry: { id: 9, status: 'CURRENT', progress: 7, score: 0, customLists: {} } } } };
+    return served(body);
+  };
+  fireEvent.press(screen.getByTestId('list-entry-button'));
+  fireEvent.press(screen.getByLabelText('Increase progress'));
+  await act(async () => fireEvent.press(screen.getByText('Save')));
+  expect(screen.getByText('Save not confirmed by AniList: the page shows the entry AniList holds now.')).toBeTruthy();
+  expect(screen.queryByText('List entry updated successfully!')).toBeNull();
+  expect(screen.getByText('7 of 12 episodes')).toBeTruthy();
+});
+
 it('a save keeps the other custom lists and the untouched score, and sends a cleared date and the hide switch', async () => {
   serve(media({ mediaListEntry: { id: 9, status: 'CURRENT', progress: 3, score: 85, startedAt: { year: 2024, month: 3, day: 1 }, customLists: { 'My Favs': true, watched_using_zaviv: false } } }));
   await renderScreen();
@@ -377,7 +394,7 @@ it('shares the title and address', async () => {
 it('opens the trending panel with its rankings', async () => {
   await renderScreen();
   fireEvent.press(screen.getByTestId('trending-chip'));
-  expect(screen.getByText('Trending #5')).toBeTruthy();
+  expect(screen.getAllByText('Trending #5')).toHaveLength(2);
   expect(screen.getByText('One Piece is currently trending')).toBeTruthy();
   expect(screen.getByText('POPULAR')).toBeTruthy();
 });
@@ -508,4 +525,21 @@ it('names formats as people read them, on the type badge and on related titles',
   expect(screen.getByText('One Shot')).toBeTruthy();
   expect(screen.getByText('Anime')).toBeTruthy();
   for (const raw of ['TV_SHORT', 'ONE_SHOT', 'ANIME']) expect(screen.queryByText(raw)).toBeNull();
+});
+
+describe('the Info/Watch switch', () => {
+  const portrait = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window: portrait, screen: portrait }));
+
+  it.each([
+    ['a portrait phone', { width: 412, height: 915 }, 'tab-switch-floating'],
+    ['a landscape window', { width: 915, height: 412 }, 'tab-switch-header'],
+  ])('on %s it sits at %s, and switches the tab', async (_name, size, where) => {
+    Dimensions.set({ window: { ...portrait, ...size }, screen: { ...portrait, ...size } });
+    await renderScreen();
+    expect(within(screen.getByTestId(where)).getByTestId('tab-watch')).toBeTruthy();
+    expect(screen.getAllByTestId('tab-watch')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('tab-watch'));
+    expect(await screen.findByTestId('watch-tab')).toBeTruthy();
+  });
 });

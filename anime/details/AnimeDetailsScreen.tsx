@@ -2,17 +2,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { router, useLocalSearchParams } from 'expo-router';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isGuest } from '@/core/auth/useAuth';
 import { getStatusColor } from '@/core/colors';
 import { ImageWithFallback } from '@/core/ImageWithFallback';
-import { formatName } from '@/core/mediaFormat';
+import { formatName, statusName, trendingChipText } from '@/core/mediaFormat';
+import { tabSwitchInHeader } from '@/core/tabSwitch';
 import { useOrientation } from '@/core/orientation';
 import { PageState } from '@/core/PageState';
 import { emit } from '@/core/platform/events';
-import { Pressable } from '@/core/Pressable';
+import { Pressable, railRoom } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import { ErrorToast, SuccessToast } from '@/core/toasts';
 
@@ -49,6 +50,8 @@ export default function AnimeDetailsScreen() {
   const state = useAnimeDetails(params.id, params.tab);
   const { currentTheme, isDarkMode } = useTheme();
   const colors = currentTheme.colors;
+  // A TV, a tablet or the web keeps its landscape window whatever the lock asks.
+  const windowSize = useWindowDimensions();
 
   const media = state.media;
   if (!media) {
@@ -68,6 +71,7 @@ export default function AnimeDetailsScreen() {
   const signedIn = !!state.user && !isGuest(state.user);
   const music = isMusicFormat(media.format);
   const showWatch = !music && state.selectedTab === 'watch';
+  const inHeader = tabSwitchInHeader(windowSize);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="anime-details">
@@ -87,9 +91,9 @@ export default function AnimeDetailsScreen() {
         <InfoContent state={state} media={media} signedIn={signedIn} />
       )}
 
-      <Header state={state} signedIn={signedIn} />
+      <Header state={state} signedIn={signedIn} tabs={!music && inHeader ? <TabBar state={state} inHeader /> : null} />
 
-      {!music ? <TabBar state={state} /> : null}
+      {!music && !inHeader ? <TabBar state={state} /> : null}
 
       {signedIn ? (
         <ListEditorModal
@@ -117,7 +121,7 @@ export default function AnimeDetailsScreen() {
   );
 }
 
-function Header({ state, signedIn }: { state: AnimeDetailsState; signedIn: boolean }) {
+function Header({ state, signedIn, tabs }: { state: AnimeDetailsState; signedIn: boolean; tabs?: React.ReactNode }) {
   const { isDarkMode, currentTheme } = useTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -126,6 +130,7 @@ function Header({ state, signedIn }: { state: AnimeDetailsState; signedIn: boole
       <Pressable onPress={state.handleBack} style={styles.circle} accessibilityLabel="Back">
         <Ionicons name="arrow-back" size={22} color={currentTheme.colors.text} />
       </Pressable>
+      {tabs}
       <View style={styles.headerRight}>
         <Pressable onPress={() => void state.handleShare()} style={styles.circle} accessibilityLabel="Share">
           <Ionicons name="share-social-outline" size={20} color={currentTheme.colors.text} />
@@ -152,7 +157,7 @@ function Header({ state, signedIn }: { state: AnimeDetailsState; signedIn: boole
   );
 }
 
-function TabBar({ state }: { state: AnimeDetailsState }) {
+function TabBar({ state, inHeader = false }: { state: AnimeDetailsState; inHeader?: boolean }) {
   const { isDarkMode, currentTheme } = useTheme();
   const tab = (id: 'info' | 'watch', label: string) => {
     const selected = state.selectedTab === id;
@@ -168,7 +173,7 @@ function TabBar({ state }: { state: AnimeDetailsState }) {
     );
   };
   return (
-    <View style={styles.tabBar}>
+    <View style={inHeader ? styles.tabBarInHeader : styles.tabBar} testID={inHeader ? 'tab-switch-header' : 'tab-switch-floating'}>
       <BlurView intensity={50} tint={isDarkMode ? 'dark' : 'light'} style={[StyleSheet.absoluteFill, styles.tabBlur]} />
       {tab('info', 'Info')}
       {tab('watch', 'Watch')}
@@ -232,7 +237,7 @@ function SectionRow({ text, shown, children }: { text: string; shown: boolean; c
   return (
     <>
       <SectionLabel text={text} />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={railRoom(true)}>
         {children}
       </ScrollView>
     </>
@@ -279,7 +284,7 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
           {media.trending && media.trending > 0 ? (
             <Pressable style={styles.chip} onPress={() => state.setTrendingShown(true)} testID="trending-chip">
               <Ionicons name="flame" size={14} color="#FF4B4B" />
-              <Text style={{ color: colors.text }}>{`#${media.trending}`}</Text>
+              <Text style={{ color: colors.text }}>{trendingChipText(media.trending)}</Text>
             </Pressable>
           ) : null}
         </View>
@@ -424,7 +429,7 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
                   {node.title?.userPreferred ?? ''}
                 </Text>
                 <Text style={{ color: colors.textSecondary, fontSize: 11 }}>{formatName(node.format || node.type)}</Text>
-                <Text style={{ color: statusColor, fontSize: 11 }}>{underscoresToSpaces(node.status)}</Text>
+                <Text style={{ color: statusColor, fontSize: 11 }}>{statusName(node.status)}</Text>
               </Pressable>
             );
           })}
@@ -479,6 +484,7 @@ const styles = StyleSheet.create({
     gap: 4,
     overflow: 'hidden',
   },
+  tabBarInHeader: { flexDirection: 'row', borderRadius: 24, padding: 4, gap: 4, overflow: 'hidden' },
   tabBlur: { borderRadius: 24 },
   tab: { paddingHorizontal: 28, paddingVertical: 10, borderRadius: 20 },
   tabText: { fontWeight: '700' },

@@ -1,5 +1,7 @@
 import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 
+import { useFrameFocus } from '@/core/Pressable';
+
 import type { TrailerPlayerHandle, TrailerPlayerProps } from './TrailerPlayer';
 import { buildTrailerHtml, type TrailerCommand } from './watchOrder';
 
@@ -11,6 +13,7 @@ const TrailerPlayer = forwardRef<TrailerPlayerHandle, TrailerPlayerProps>(functi
   ref,
 ) {
   const frame = useRef<HTMLIFrameElement>(null);
+  const ring = useFrameFocus(frame);
   const mutedAtStart = useRef(initiallyMuted).current;
   const html = useMemo(() => buildTrailerHtml(videoId, mutedAtStart), [videoId, mutedAtStart]);
   useImperativeHandle(ref, () => ({
@@ -30,7 +33,7 @@ const TrailerPlayer = forwardRef<TrailerPlayerHandle, TrailerPlayerProps>(functi
       allow="autoplay"
       onLoad={() => onLoadingChange(false)}
       data-testid="trailer-frame"
-      style={{ border: 0, width: '100%', height: '100%', backgroundColor: '#000' }}
+      style={{ border: 0, width: '100%', height: '100%', backgroundColor: '#000', ...(ring as React.CSSProperties) }}
     />
   );
 });

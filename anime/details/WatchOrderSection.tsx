@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Pressable } from '@/core/Pressable';
+import { Pressable, railRoom } from '@/core/Pressable';
 import type { Theme } from '@/core/theme';
 
 import { parseMediaId } from './detailsApi';
@@ -30,7 +30,7 @@ export default function WatchOrderSection({ items, mediaId, ownCover, failedCove
     <View style={[styles.block, { borderColor: 'rgba(2, 169, 255, 0.35)', backgroundColor: 'rgba(2, 169, 255, 0.08)' }]} testID="watch-order">
       <Text style={[styles.title, { color: theme.colors.text }]}>How to Watch in Order</Text>
       <Text style={[styles.subtitle, { color: theme.colors.textSecondary }]}>The recommended sequence for the best experience</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[styles.row, railRoom()]}>
         {items.map((item, p) => {
           const key = String(item.anilistId);
           const isOwn = parseMediaId(item.anilistId) === mediaId;

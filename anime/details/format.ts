@@ -1,4 +1,5 @@
 import { plainDescription } from '@/core/htmlText';
+import { statusName } from '@/core/mediaFormat';
 import { ANILIST_IMAGE_HOST } from '@/player/constants/api';
 
 import { formatUsDate } from '../listEditor/dates';
@@ -19,7 +20,7 @@ export function statusPillColor(status: string | null | undefined): string {
 }
 
 export function statusPillText(status: string | null | undefined): string {
-  return (status ?? '').replace(/_/g, ' ').toUpperCase();
+  return statusName(status);
 }
 
 /** A related title's status colour; null means the secondary text colour. */

@@ -17,6 +17,7 @@ import {
   useWatchOrderQuery,
 } from '../animeQueries';
 import type { ListEditorData } from '../ListEditorModal';
+import { notConfirmedNotice, saveFailureNotice } from '../listEditor/listEntrySave';
 
 import { buildEditorInitialData, buildSaveVariables, parseMediaId, shareAnime } from './detailsApi';
 import type { WatchOrderItem } from './types';
@@ -108,17 +109,18 @@ export function useAnimeDetails(routeId: unknown, routeTab: unknown) {
   const handleSaveListEdit = useCallback(
     async (data: ListEditorData) => {
       if (!media) return;
-      let saved;
+      let result;
       try {
-        saved = await saveEntry.mutateAsync(buildSaveVariables(media.id, data, editorInitialData, media.mediaListEntry));
+        result = await saveEntry.mutateAsync(buildSaveVariables(media.id, data, editorInitialData, media.mediaListEntry));
       } catch (error) {
         // Without a token nothing can be saved: the editor reports it and keeps the edits.
         if (error instanceof LoginRequiredError) throw error;
         console.error('Error updating media list entry:', error);
-        setToast({ kind: 'error', message: 'Failed to update list entry. Please try again.' });
+        setToast({ kind: 'error', message: saveFailureNotice(error) });
         throw error;
       }
-      if (saved) setToast({ kind: 'success', message: 'List entry updated successfully!' });
+      if (result.kind === 'saved') setToast({ kind: 'success', message: 'List entry updated successfully!' });
+      else setToast({ kind: 'error', message: notConfirmedNotice(result) });
     },
     [media, editorInitialData, saveEntry],
   );

@@ -69,8 +69,16 @@ describe('status tables', () => {
     expect(relationStatusColor(status)).toBe(relation);
   });
 
-  it('writes the pill in capitals with spaces', () => {
-    expect(statusPillText('NOT_YET_RELEASED')).toBe('NOT YET RELEASED');
+  it.each([
+    ['NOT_YET_RELEASED', 'Not Yet Released'],
+    ['RELEASING', 'Releasing'],
+    ['FINISHED', 'Finished'],
+    ['CANCELLED', 'Cancelled'],
+    ['HIATUS', 'Hiatus'],
+    ['SOME_NEW_STATE', 'Some New State'],
+    [null, ''],
+  ])('writes the pill for %p as words: %p', (status, text) => {
+    expect(statusPillText(status)).toBe(text);
   });
 });
 

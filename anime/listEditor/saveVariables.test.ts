@@ -1,6 +1,8 @@
 import type { ListEditorData } from '../ListEditorModal';
 
-import { buildListEntryVariables, editorScore, enabledCustomLists } from './saveVariables';
+import { SaveNotSentError } from '@/core/anilistProgress';
+
+import { buildListEntryVariables, editorScore, enabledCustomLists, UNKNOWN_CUSTOM_LISTS_TEXT } from './saveVariables';
 
 const OWN = 'watched_using_zaviv';
 const base: ListEditorData = {
@@ -23,6 +25,7 @@ describe('custom lists of a save', () => {
     ['left off', { 'My Favs': true, Rewatch: false }, false, false, ['My Favs']],
     ['left off, entry on none', { 'My Favs': false }, false, false, undefined],
     ['left off, no entry', undefined, false, false, undefined],
+    ['left on, lists unknown', null, true, true, undefined],
   ])('switch %s with %j sends %j', (_label, lists, before, after, expected) => {
     const vars = buildListEntryVariables(1, withSwitch(after), withSwitch(before), { customLists: lists }, OWN);
     if (expected === undefined) expect(vars).not.toHaveProperty('customLists');
@@ -49,5 +52,25 @@ describe('dates, hide flag and score of a save', () => {
     const opened = { ...base, score: editorScore(85) };
     expect(buildListEntryVariables(1, opened, opened, { score: 85 }, OWN)).toMatchObject({ scoreRaw: 85 });
     expect(buildListEntryVariables(1, { ...opened, score: 6 }, opened, { score: 85 }, OWN)).toMatchObject({ scoreRaw: 60 });
+  });
+});
+
+describe('a field AniList did not send is unknown, never 0 or empty', () => {
+  it('leaves an unknown score out instead of sending 0, which would clear it', () => {
+    const opened = { ...base, score: editorScore(null) };
+    for (const score of [null, undefined]) {
+      expect(buildListEntryVariables(1, opened, opened, { score, customLists: {} }, OWN)).not.toHaveProperty('scoreRaw');
+    }
+    expect(buildListEntryVariables(1, { ...opened, score: 7 }, opened, { score: null }, OWN)).toMatchObject({ scoreRaw: 70 });
+  });
+
+  it.each([null, undefined, 'x'])('does not send a moved switch over custom lists given as %p: the others would be dropped', (lists) => {
+    const move = () => buildListEntryVariables(1, withSwitch(true), withSwitch(false), { score: 80, customLists: lists }, OWN);
+    expect(move).toThrow(SaveNotSentError);
+    expect(move).toThrow(UNKNOWN_CUSTOM_LISTS_TEXT);
+  });
+
+  it('moves the switch on a title not yet on the list (no entry: no other lists)', () => {
+    expect(buildListEntryVariables(1, withSwitch(true), withSwitch(false), null, OWN).customLists).toEqual([OWN]);
   });
 });

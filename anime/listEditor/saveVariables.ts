@@ -1,3 +1,5 @@
+import { SaveNotSentError } from '@/core/anilistProgress';
+
 import type { ListEditorData } from '../ListEditorModal';
 
 import { knownDateParts, type FuzzyDate } from './dates';
@@ -10,6 +12,15 @@ export interface StoredEntryFacts {
   /** The score on the 100-point scale (asked as `score(format: POINT_100)`). */
   score?: number | null;
   customLists?: unknown;
+}
+
+export const UNKNOWN_CUSTOM_LISTS_TEXT = "AniList did not send this entry's custom lists, so nothing was sent";
+
+/** True when the entry's custom lists are known: an entry AniList sent with its lists, or no entry at all. */
+function customListsKnown(entry: StoredEntryFacts | null | undefined): boolean {
+  if (!entry) return true;
+  const lists = entry.customLists;
+  return Array.isArray(lists) || (typeof lists === 'object' && lists !== null);
 }
 
 /** The names of the custom lists an entry is on, from any of AniList's shapes (name → flag map, names, {name, enabled}). */
@@ -46,7 +57,9 @@ function dateVariable(now: FuzzyDate | undefined, before: FuzzyDate | undefined)
 
 /**
  * The variables of one list-entry save. The entry's other custom lists go back as they were: only the
- * app's own list follows the switch, and only when the user moved it.
+ * app's own list follows the switch, and only when the user moved it. What AniList did not send is left
+ * out (AniList keeps its own): an unknown score is not sent as 0, and moving the switch over unknown lists
+ * fails with `SaveNotSentError`, since sending only the app's list would drop the others.
  */
 export function buildListEntryVariables(
   mediaId: number,
@@ -64,11 +77,14 @@ export function buildListEntryVariables(
     notes: data.notes,
     repeat: data.repeat,
   };
-  variables.scoreRaw = data.score !== initial.score ? Math.round(data.score * 10) : Math.round(entry?.score ?? 0);
+  if (data.score !== initial.score) variables.scoreRaw = Math.round(data.score * 10);
+  else if (!entry) variables.scoreRaw = 0;
+  else if (typeof entry.score === 'number' && Number.isFinite(entry.score)) variables.scoreRaw = Math.round(entry.score);
 
   const lists = enabledCustomLists(entry?.customLists);
   const watched = !!data.customLists?.watched;
   if (watched !== !!initial.customLists?.watched) {
+    if (!customListsKnown(entry)) throw new SaveNotSentError(UNKNOWN_CUSTOM_LISTS_TEXT);
     const others = lists.filter((name) => name !== ownList);
     variables.customLists = watched ? [...others, ownList] : others;
   } else if (lists.length > 0) {
@@ -82,10 +98,8 @@ export function buildListEntryVariables(
   return variables;
 }
 
-// Both details pages save through this one mutation; the entry comes back in the shape the page asks for.
-export const SAVE_LIST_ENTRY_MUTATION = `mutation ($mediaId: Int, $status: MediaListStatus, $score: Float, $scoreRaw: Int, $progress: Int, $private: Boolean, $hiddenFromStatusLists: Boolean, $notes: String, $repeat: Int, $customLists: [String], $startedAt: FuzzyDateInput, $completedAt: FuzzyDateInput) {
-  SaveMediaListEntry(mediaId: $mediaId, status: $status, score: $score, scoreRaw: $scoreRaw, progress: $progress, private: $private, hiddenFromStatusLists: $hiddenFromStatusLists, notes: $notes, repeat: $repeat, customLists: $customLists, startedAt: $startedAt, completedAt: $completedAt) {
-    id
+// The entry as both details pages show it: the save answers with it, and the read back asks for it.
+const LIST_EDITOR_ENTRY_FIELDS = `id
     status
     score(format: POINT_100)
     progress
@@ -95,6 +109,20 @@ export const SAVE_LIST_ENTRY_MUTATION = `mutation ($mediaId: Int, $status: Media
     repeat
     customLists
     startedAt { year month day }
-    completedAt { year month day }
+    completedAt { year month day }`;
+
+// Both details pages save through this one mutation; the entry comes back in the shape the page asks for.
+export const SAVE_LIST_ENTRY_MUTATION = `mutation ($mediaId: Int, $status: MediaListStatus, $score: Float, $scoreRaw: Int, $progress: Int, $private: Boolean, $hiddenFromStatusLists: Boolean, $notes: String, $repeat: Int, $customLists: [String], $startedAt: FuzzyDateInput, $completedAt: FuzzyDateInput) {
+  SaveMediaListEntry(mediaId: $mediaId, status: $status, score: $score, scoreRaw: $scoreRaw, progress: $progress, private: $private, hiddenFromStatusLists: $hiddenFromStatusLists, notes: $notes, repeat: $repeat, customLists: $customLists, startedAt: $startedAt, completedAt: $completedAt) {
+    ${LIST_EDITOR_ENTRY_FIELDS}
+  }
+}`;
+
+/** The entry as the save's answer gives it, read on its own. */
+export const LIST_EDITOR_ENTRY_QUERY = `query ($id: Int) {
+  Media(id: $id) {
+    mediaListEntry {
+    ${LIST_EDITOR_ENTRY_FIELDS}
+    }
   }
 }`;

@@ -192,8 +192,10 @@ it('opens oldest first in the grid from the stored values', async () => {
   expect(screen.getAllByLabelText('Watch').length).toBeGreaterThan(0);
 });
 
-it('follows the title with the bell: record with the highest number, then the returned state', async () => {
-  await renderList({ episodes: eps(12) });
+it('follows the title with the bell: record with the episode before AniList\'s next airing one, then the returned state', async () => {
+  net.restore();
+  net = mockFetch([['https://graphql.anilist.co', { json: { data: { Media: { status: 'RELEASING', nextAiringEpisode: { episode: 13, airingAt: 1, timeUntilAiring: 3600 } } } } }]]);
+  await renderList({ episodes: eps(30) });
   expect(mockRelease.isNotificationEnabled).toHaveBeenCalledWith('21');
   await act(async () => fireEvent.press(screen.getByTestId('release-bell')));
   expect(mockRelease.toggleNotifications).toHaveBeenCalledWith({ id: '21', title: 'Show', type: 'anime', lastKnownNumber: 12, anilistId: '21' });
@@ -202,6 +204,12 @@ it('follows the title with the bell: record with the highest number, then the re
   await act(async () => fireEvent.press(screen.getByTestId('release-bell')));
   expect(mockRelease.toggleNotifications).toHaveBeenCalledTimes(1);
   expect(screen.getByLabelText('Release notifications on')).toBeTruthy();
+});
+
+it('a bell pressed over a short seed list, with no next episode from AniList, stores "unknown", not the list\'s 3', async () => {
+  await renderList({ episodes: eps(3) });
+  await act(async () => fireEvent.press(screen.getByTestId('release-bell')));
+  expect(mockRelease.toggleNotifications).toHaveBeenCalledWith(expect.objectContaining({ lastKnownNumber: 'unknown' }));
 });
 
 it('hands a stream to the player route with the record key', async () => {
@@ -235,7 +243,7 @@ it('offers in the dropdown and the cycle only the providers the manager can play
   expect(screen.getByText('Zoro/HiAnime')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByLabelText('Next provider')));
   expect(screen.getByText('AnimePahe')).toBeTruthy();
-  expect(JSON.parse((await AsyncStorage.getItem('animeProviderSettings'))!)).toEqual({ defaultProvider: 'animepahe' });
+  expect(JSON.parse((await AsyncStorage.getItem('animeProviderSettings_21'))!)).toEqual({ defaultProvider: 'animepahe' });
 });
 
 describe('the provider the card starts at', () => {
@@ -245,13 +253,37 @@ describe('the provider the card starts at', () => {
     ['its own record', JSON.stringify({ defaultProvider: 'animepahe' }), 'AnimePahe', 'animepahe'],
   ])('with %s under sourceSettings {defaultProvider: "zoro"}', async (_name, own, badge, asked) => {
     await AsyncStorage.setItem('sourceSettings', JSON.stringify({ defaultProvider: 'zoro' }));
-    if (own) await AsyncStorage.setItem('animeProviderSettings', own);
+    if (own) await AsyncStorage.setItem('animeProviderSettings_21', own);
     await renderList({ episodes: eps(12) });
     await act(async () => {});
     expect(screen.getByText(badge)).toBeTruthy();
     fireEvent.press(screen.getByText('seed 7'));
     expect(screen.getByText(`streams from ${asked}`)).toBeTruthy();
   });
+});
+
+it("a card's choice holds for its own title; another title follows the settings page's Default Provider", async () => {
+  await AsyncStorage.setItem('sourceSettings', JSON.stringify({ defaultProvider: 'animepahe' }));
+  const first = await renderList({ anilistId: '1', episodes: eps(12) });
+  expect(screen.getByText('AnimePahe')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByLabelText('Next provider')));
+  expect(screen.getByText('Zoro/HiAnime')).toBeTruthy();
+  expect(JSON.parse((await AsyncStorage.getItem('animeProviderSettings_1'))!)).toEqual({ defaultProvider: 'zoro' });
+  expect(await AsyncStorage.getItem('animeProviderSettings')).toBeNull();
+  first.unmount();
+
+  // A record of the old app-wide choice is no longer taken for every title.
+  await AsyncStorage.setItem('animeProviderSettings', JSON.stringify({ defaultProvider: 'zoro' }));
+  const second = await renderList({ anilistId: '2', episodes: eps(12) });
+  expect(screen.getByText('AnimePahe')).toBeTruthy();
+  fireEvent.press(screen.getByText('seed 7'));
+  expect(screen.getByText('streams from animepahe')).toBeTruthy();
+  second.unmount();
+
+  await renderList({ anilistId: '1', episodes: eps(12) });
+  expect(screen.getByText('Zoro/HiAnime')).toBeTruthy();
+  fireEvent.press(screen.getByText('seed 7'));
+  expect(screen.getByText('streams from zoro')).toBeTruthy();
 });
 
 it('a correction pick binds the AnimePahe fetch and the streams to the picked id', async () => {
@@ -297,7 +329,7 @@ it('a correction pick that arrives during a running fetch fetches again, bound, 
 it('opens with the defaults when the stored choices cannot be read', async () => {
   const getItem = AsyncStorage.getItem as jest.Mock;
   const original = getItem.getMockImplementation()!;
-  const unreadable = ['episodeColumnCount', 'episodeSortOrder', 'animeProviderSettings'];
+  const unreadable = ['episodeColumnCount', 'episodeSortOrder', 'animeProviderSettings_21'];
   getItem.mockImplementation((key: string) => (unreadable.includes(key) ? Promise.reject(new Error('disk')) : original(key)));
   try {
     await renderList();
@@ -391,7 +423,7 @@ describe('the provider on the card', () => {
     expect(net.urls()).toContain('https://api.test/anime/zoro/Show?type=1');
     await act(async () => fireEvent.press(screen.getByTestId('correct-anime-zoro-9')));
     expect(screen.getByText('Zoro/HiAnime')).toBeTruthy();
-    expect(JSON.parse((await AsyncStorage.getItem('animeProviderSettings'))!)).toEqual({ defaultProvider: 'zoro' });
+    expect(JSON.parse((await AsyncStorage.getItem('animeProviderSettings_21'))!)).toEqual({ defaultProvider: 'zoro' });
   });
 });
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -12,11 +12,12 @@ import { EPISODE_LIST_SETTINGS_KEY } from '@/player/animeSettingsRecords';
 import EpisodeSourcesModal, { type OnSelectSource } from '@/player/components/EpisodeSourcesModal';
 
 import { useAiringQuery, useEpisodeProgressQuery } from '../animeQueries';
-import CorrectAnimeSearchModal, { ANIME_PROVIDER_SETTINGS_KEY } from '../CorrectAnimeSearchModal';
-import { ContinueWatchingCard, GridEpisodeCard, ListEpisodeCard } from '../EpisodeCards';
+import CorrectAnimeSearchModal from '../CorrectAnimeSearchModal';
+import { ContinueWatchingCard, GridEpisodeCard, gridColumnsFor, ListEpisodeCard } from '../EpisodeCards';
 import { buildEpisodeRanges, episodeRangeTitle, saveEpisodesToCache } from '../episodeRanges';
 import { animePaheProvider, animeProviderManager, type Episode, type ProviderEpisodesResult } from '../providers/AnimeProviderManager';
-import { loadSourceSettings, useSourceSettings } from '../sourceSettings';
+import { saveTitleProvider, startProvider } from '../providerChoice';
+import { useSourceSettings } from '../sourceSettings';
 
 import {
   EPISODE_COLUMN_COUNT_KEY,
@@ -28,7 +29,6 @@ import {
   buildPlayerParams,
   buildReleaseSubscription,
   countdownText,
-  isPlayableProvider,
   mergeJikanDetails,
   nextProvider,
   providerCard,
@@ -189,26 +189,10 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
       setNewestFirst(view.newestFirst);
       setCardDetails({ showFillerBadges: view.showFillerBadges, showAiredDates: view.showAiredDates });
     });
-    // The card's own record wins; without one (or with a provider the manager cannot play) the
-    // settings page's default provider.
-    void storage
-      .getItem(ANIME_PROVIDER_SETTINGS_KEY)
-      .catch((error) => {
-        console.error('Error reading provider settings:', error);
-        return null;
-      })
-      .then(async (raw) => {
-        let own: unknown = null;
-        if (raw) {
-          try {
-            own = (JSON.parse(raw) as { defaultProvider?: string } | null)?.defaultProvider;
-          } catch {
-            console.warn('Unreadable provider settings');
-          }
-        }
-        const chosen = isPlayableProvider(own) ? own : (await loadSourceSettings()).defaultProvider;
-        if (alive.current) setProvider(isPlayableProvider(chosen) ? chosen : 'animepahe');
-      });
+    // This title's own card choice wins; without one, the settings page's default provider.
+    void startProvider(anilistId).then((chosen) => {
+      if (alive.current) setProvider(chosen);
+    });
     // The title only seeds the card; later title changes keep the user's edits.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [anilistId]);
@@ -251,13 +235,11 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   const chooseProvider = useCallback(
     (id: string) => {
       setProvider(id);
-      void storage.setItem(ANIME_PROVIDER_SETTINGS_KEY, JSON.stringify({ defaultProvider: id })).catch((error) =>
-        console.error('Error saving provider settings:', error),
-      );
+      void saveTitleProvider(anilistId, id).catch((error) => console.error('Error saving provider settings:', error));
       fetchDone.current = false;
       void runProviderFetch();
     },
-    [runProviderFetch],
+    [runProviderFetch, anilistId],
   );
 
   const applyCorrection = useCallback(
@@ -325,7 +307,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
     try {
       const allowed = await requestNotificationPermissions();
       if (!allowed) return;
-      const on = await toggleNotifications(buildReleaseSubscription(anilistId, animeTitle, episodes));
+      const on = await toggleNotifications(buildReleaseSubscription(anilistId, animeTitle, airing));
       if (alive.current) setBellOn(on);
     } catch (error) {
       console.error('Error toggling release notifications:', error);
@@ -415,7 +397,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
         <Text style={[styles.heading, { color: colors.text }]}>Episodes</Text>
         <View style={styles.row}>
           <Pressable onPress={toggleOrder} style={[styles.round, { backgroundColor: colors.surface }]} accessibilityLabel="Sort order">
-            <MaterialCommunityIcons name={newestFirst ? 'sort-numeric-descending' : 'sort-numeric-ascending'} size={18} color={colors.text} />
+            <FontAwesome5 name={newestFirst ? 'sort-numeric-down-alt' : 'sort-numeric-down'} size={16} color={colors.text} />
           </Pressable>
           <Pressable
             onPress={() => void toggleBell()}
@@ -468,6 +450,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
       initialQuery={cardTitle}
       currentProvider={provider}
       onProviderChange={chooseProvider}
+      anilistId={anilistId}
     />
   );
 
@@ -496,18 +479,19 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   }
 
   const Card = columns === 2 ? GridEpisodeCard : ListEpisodeCard;
+  const cells = columns === 2 ? gridColumnsFor(screenSize.width) : 1;
   return (
     <View style={{ flex: 1 }}>
       <FlashList
-        key={`columns-${columns}`}
+        key={`columns-${cells}`}
         data={shown}
-        numColumns={columns}
+        numColumns={cells}
         keyExtractor={(item: Episode) => `episode-${item.id}`}
         ListHeaderComponent={header}
         renderItem={({ item, index }: { item: Episode; index: number }) =>
           columns === 2 ? (
             // Grid cells keep the same outer margin as the cards above the list.
-            <View style={{ flex: 1, paddingLeft: index % 2 === 0 ? 6 : 0, paddingRight: index % 2 === 1 ? 6 : 0 }}>
+            <View style={{ flex: 1, paddingLeft: index % cells === 0 ? 6 : 0, paddingRight: index % cells === cells - 1 ? 6 : 0 }}>
               <Card episode={item} onPress={openEpisode} currentProgress={progress} currentTheme={currentTheme} isDarkMode={isDarkMode} coverImage={coverImage} {...cardDetails} />
             </View>
           ) : (

@@ -96,6 +96,7 @@ export default function WatchTab({ episodes, loading, animeTitle, anilistId, mal
         onClose={() => setSearchOpen(false)}
         onSelectAnime={(id, image, provider) => handleAnimeSelect(id, image, provider)}
         initialQuery={title}
+        anilistId={anilistId}
       />
     </View>
   );

@@ -41,10 +41,13 @@ it.each([
   expect(providerCard(id)).toEqual({ name, color });
 });
 
-it('builds the release record from the highest episode number', () => {
-  const episodes = Array.from({ length: 12 }, (_, i) => ({ id: `e${i}`, number: i + 1 }));
-  expect(buildReleaseSubscription('21', 'Show', episodes)).toEqual({ id: '21', title: 'Show', type: 'anime', lastKnownNumber: 12, anilistId: '21' });
-  expect(buildReleaseSubscription('21', 'Show', []).lastKnownNumber).toBe(0);
+it.each<[string, Parameters<typeof buildReleaseSubscription>[2], number | 'unknown']>([
+  ['the episode before the next airing one', { nextEpisode: 7, status: 'RELEASING' }, 6],
+  ['0 when the first episode is next', { nextEpisode: 1, status: 'NOT_YET_RELEASED' }, 0],
+  ['"unknown" before the airing answer has come', null, 'unknown'],
+  ['"unknown" when nothing is airing', { status: 'FINISHED' }, 'unknown'],
+])('builds the release record with %s', (_case, airing, expected) => {
+  expect(buildReleaseSubscription('21', 'Show', airing)).toEqual({ id: '21', title: 'Show', type: 'anime', lastKnownNumber: expected, anilistId: '21' });
 });
 
 it('builds the six player parameters', () => {

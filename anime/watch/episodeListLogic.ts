@@ -1,7 +1,7 @@
 import { anilistRequest, isAnilistError } from '@/core/anilistClient';
 import { storage } from '@/core/platform/storage';
 import { DEFAULT_EPISODE_LIST_SETTINGS, EPISODE_LIST_SETTINGS_KEY, type EpisodeListSettings } from '@/player/animeSettingsRecords';
-import type { ReleaseSubscription } from '@/social/releaseCheck';
+import { UNKNOWN_RELEASE_NUMBER, type ReleaseSubscription } from '@/social/releaseCheck';
 
 import { PLAYABLE_PROVIDERS, type Episode } from '../providers/types';
 
@@ -63,9 +63,7 @@ export async function storeListChoice(change: Partial<Pick<EpisodeListSettings, 
 // Only the providers the manager can play: a card choice it cannot serve fails every episode.
 export const PROVIDER_CYCLE = PLAYABLE_PROVIDERS;
 
-export function isPlayableProvider(id: unknown): id is (typeof PLAYABLE_PROVIDERS)[number] {
-  return typeof id === 'string' && (PLAYABLE_PROVIDERS as readonly string[]).includes(id);
-}
+export { isPlayableProvider } from '../providerChoice';
 
 const PROVIDER_CARDS: Record<string, { name: string; color: string }> = {
   animepahe: { name: 'AnimePahe', color: '#02A9FF' },
@@ -125,9 +123,15 @@ export function countdownText(seconds: number): string {
 // One record shape for the bell and the release check that stores and compares it.
 export type { ReleaseSubscription };
 
-export function buildReleaseSubscription(anilistId: string, title: string, episodes: Episode[]): ReleaseSubscription {
-  const highest = episodes.reduce((max, e) => (typeof e.number === 'number' && e.number > max ? e.number : max), 0);
-  return { id: anilistId, title, type: 'anime', lastKnownNumber: highest, anilistId };
+/**
+ * The bell's record: the episode before AniList's next airing one, or "unknown" when AniList has not named
+ * one (not loaded yet, or nothing airing). The provider list is not used: it may still be empty or lag
+ * AniList, and a number below AniList's would announce an episode that is already out.
+ */
+export function buildReleaseSubscription(anilistId: string, title: string, airing: AiringInfo | null): ReleaseSubscription {
+  const next = airing?.nextEpisode;
+  const known = typeof next === 'number' && Number.isInteger(next) && next > 0 ? next - 1 : UNKNOWN_RELEASE_NUMBER;
+  return { id: anilistId, title, type: 'anime', lastKnownNumber: known, anilistId };
 }
 
 export interface PlayerRouteParams {

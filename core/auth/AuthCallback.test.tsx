@@ -13,7 +13,10 @@ import { PENDING_SIGN_IN_KEY, PENDING_SIGN_IN_TTL_MS, startPendingSignIn } from 
 import { GUEST_USER, useAuth } from './useAuth';
 
 const mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() }, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () => ({
+  router: { replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) },
+  useLocalSearchParams: () => mockParams,
+}));
 jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: jest.fn(), openAuthSessionAsync: jest.fn() }));
 let mockOpenedBy: string | null = null;
 jest.mock('expo-linking', () => ({ ...jest.requireActual('expo-linking'), useURL: () => mockOpenedBy }));
@@ -141,9 +144,24 @@ describe('a token from a link', () => {
     expect(router.replace).not.toHaveBeenCalledWith('/welcome');
   });
 
-  it('a link without a token goes to the welcome screen', async () => {
-    resetSecureStore({});
-    await openLink({ code: 'c' });
-    expect(router.replace).toHaveBeenCalledWith('/welcome');
+  it.each([
+    ['no token', {}, null],
+    ['a code but no token', { code: 'c' }, null],
+    ['a fragment without a token', {}, 'brontavi://auth/callback#state=abc&token_type=Bearer'],
+  ])('a link with %s leaves a signed-in user signed in, on the start route', async (_label, params, url) => {
+    mockOpenedBy = url;
+    resetSecureStore({ auth_token: 'OWN', user_data: SIGNED_IN });
+    await openLink(params);
+    expect(Object.fromEntries(secureStoreMap())).toEqual({ auth_token: 'OWN', user_data: SIGNED_IN });
+    expect(router.replace).toHaveBeenCalledWith('/');
+    expect(router.replace).not.toHaveBeenCalledWith('/welcome');
+  });
+
+  it('a link without a token, opened inside the app, goes back where the user was', async () => {
+    (router.canGoBack as jest.Mock).mockReturnValueOnce(true);
+    resetSecureStore({ auth_token: 'OWN', user_data: SIGNED_IN });
+    await openLink({});
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(router.replace).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 import { router, useLocalSearchParams } from 'expo-router';
 import React, { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { consumePendingSignIn } from './pendingSignIn';
 import { isSignInRunning, redirectParams, useAuth, whenSignInsSettle } from './useAuth';
@@ -11,8 +11,9 @@ import { isSignInRunning, redirectParams, useAuth, whenSignInsSettle } from './u
 export default function AuthCallback() {
   const params = useLocalSearchParams<{ access_token?: string; state?: string }>();
   const { handleToken } = useAuth();
-  // The implicit grant hands its token back in the fragment, which route parameters never carry.
-  const openedBy = Linking.useURL();
+  // The implicit grant hands its token back in the fragment, which route parameters never carry. On the web
+  // the page's own address holds it where no link event gives one.
+  const openedBy = Linking.useURL() ?? pageAddress();
   const fragment = openedBy?.includes('#') ? redirectParams(openedBy) : {};
   const token = typeof params.access_token === 'string' ? params.access_token : fragment.access_token;
   const state = typeof params.state === 'string' ? params.state : fragment.state;
@@ -30,14 +31,15 @@ export default function AuthCallback() {
         return;
       }
       if (!token) {
+        // Nothing to sign in with: whoever is signed in stays so, and where they were.
         console.log('No token found in params');
-        router.replace('/welcome');
+        if (!cancelled) backToWhereTheyWere();
         return;
       }
       if (!(await consumePendingSignIn(state))) {
-        // Nothing was touched: the start route sends whoever is signed in (or the guest) on as before.
+        // Nothing was touched: back where the user was, or the start route sends whoever is signed in on.
         console.log('Refused a token from a link that answers no sign-in of this app');
-        if (!cancelled) router.replace('/');
+        if (!cancelled) backToWhereTheyWere();
         return;
       }
       console.log('Found token in params, handling...');
@@ -63,6 +65,16 @@ export default function AuthCallback() {
       <Text style={styles.text}>Completing login...</Text>
     </View>
   );
+}
+
+function pageAddress(): string | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  return window.location?.href ?? null;
+}
+
+function backToWhereTheyWere(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
 }
 
 const styles = StyleSheet.create({

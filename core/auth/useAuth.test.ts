@@ -231,7 +231,8 @@ describe('signIn', () => {
       token: TOKEN,
     });
     const post = calls.find((c) => c.method === 'POST' && c.url.includes('anilist_users'));
-    expect(JSON.parse(post!.body!)).toMatchObject({ anilist_id: 5, username: 'Ann', is_verified: false });
+    expect(JSON.parse(post!.body!)).toMatchObject({ anilist_id: 5, username: 'Ann' });
+    expect(JSON.parse(post!.body!)).not.toHaveProperty('is_verified');
     expect(post!.body).not.toContain(TOKEN);
     expect(result.current.user).toMatchObject({ id: 5 });
     expect(secureStoreMap().has(PENDING_SIGN_IN_KEY)).toBe(false);

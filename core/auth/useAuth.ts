@@ -260,7 +260,6 @@ export function useAuth() {
         anilist_id: u.id,
         username: u.name,
         avatar_url: u.avatar.large,
-        is_verified: false,
       });
       console.log('User data saved to Supabase:', saved ? { id: saved.id, anilist_id: saved.anilist_id } : null);
     } catch (error) {

@@ -45,10 +45,29 @@ function createDiscordClient(): SupabaseClient | null {
 /** The second backend project's client, which runs the Discord sign-in; null without its build values. */
 let discordClient: SupabaseClient | null | undefined;
 
-/** Made on first use, so the client library stays out of start-up. */
+const readyListeners = new Set<(client: SupabaseClient) => void>();
+
+/** Made on first use (a sign-in, a redirect, a session check), so the client library stays out of start-up. */
 export function getDiscordSupabase(): SupabaseClient | null {
-  if (discordClient === undefined) discordClient = createDiscordClient();
+  if (discordClient === undefined) {
+    discordClient = createDiscordClient();
+    const made = discordClient;
+    if (made) for (const listener of [...readyListeners]) listener(made);
+  }
   return discordClient;
+}
+
+/**
+ * Calls `listener` with the client once somebody has made it (at once when it exists); listening makes nothing.
+ * Gives the function that stops listening.
+ */
+export function onDiscordClient(listener: (client: SupabaseClient) => void): () => void {
+  if (discordClient) {
+    listener(discordClient);
+    return () => undefined;
+  }
+  readyListeners.add(listener);
+  return () => readyListeners.delete(listener);
 }
 
 const exchanges = new Map<string, Promise<{ session: Session | null; error: string | null }>>();

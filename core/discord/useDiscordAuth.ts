@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { queryParams } from '../auth/useAuth';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
-import { DISCORD_PROVIDER, DISCORD_SCOPES, exchangeDiscordCode, getDiscordSupabase, getRedirectUri } from './discordClient';
+import { DISCORD_PROVIDER, DISCORD_SCOPES, exchangeDiscordCode, getDiscordSupabase, getRedirectUri, onDiscordClient } from './discordClient';
 import { buildDiscordUser, sessionProvider, type DiscordUser } from './discordUser';
 
 WebBrowser.maybeCompleteAuthSession();
@@ -179,8 +179,8 @@ export function useDiscordAuth() {
   useEffect(() => {
     alive.current = true;
     let unsubscribe: (() => void) | undefined;
-    const discordSupabase = getDiscordSupabase();
-    if (discordSupabase) {
+    // Auth changes come only from a client somebody made; mounting makes none.
+    const stopWaiting = onDiscordClient((discordSupabase) => {
       const { data } = discordSupabase.auth.onAuthStateChange((event: AuthChangeEvent, session: Session | null) => {
         if (event === 'SIGNED_IN' && session && sessionProvider(session) === DISCORD_PROVIDER) {
           set.loading(false);
@@ -194,10 +194,11 @@ export function useDiscordAuth() {
         }
       });
       unsubscribe = () => data.subscription.unsubscribe();
-    }
+    });
     loadStoredDiscordUser();
     return () => {
       alive.current = false;
+      stopWaiting();
       unsubscribe?.();
       console.log('Stopped listening to Discord auth changes');
     };

@@ -1,9 +1,10 @@
 import axios from 'axios';
 
+import { LINEAR_BOUND, growthRatio } from '@/test/growth';
 import { resetSecureStore } from '@/test/secureStore';
 
 import { AniListProvider } from './AniListProvider';
-import { ANNProvider, CrunchyrollProvider, firstSrc, imgSrc, MAX_FEED_BYTES, soraCategory, SoraNews24Provider, webPicture } from './rss';
+import { ANNProvider, CrunchyrollProvider, firstSrc, imgSrc, MAX_FEED_BYTES, soraCategory, SoraNews24Provider, stripTags, webPicture } from './rss';
 import { anilistPost } from '@/test/anilistAdapter';
 
 beforeEach(() => {
@@ -237,6 +238,26 @@ describe('RSS providers', () => {
   ])('pictures in %p: ANN %p, the others %p', (html, ann, other) => {
     expect(firstSrc(html)).toBe(ann);
     expect(imgSrc(html)).toBe(other);
+  });
+
+  it.each([
+    ['"<" runs without ">"', (n: number) => '<'.repeat(n)],
+    ['"<img" runs without ">"', (n: number) => '<img a'.repeat(n / 6)],
+    ['one long attribute name', (n: number) => `<img ${'a'.repeat(n)}>`],
+    ['"src=" runs without a quote', (n: number) => `<img ${'src="'.repeat(n / 5)}>`],
+  ])('the picture and description readers are linear on %s', (_shape, make) => {
+    expect(growthRatio(make, imgSrc, 20_000)).toBeLessThan(LINEAR_BOUND);
+    expect(growthRatio(make, stripTags, 20_000)).toBeLessThan(LINEAR_BOUND);
+    expect(growthRatio(make, firstSrc, 20_000)).toBeLessThan(LINEAR_BOUND);
+  });
+
+  it.each([
+    ['<p>Hi <b>there</b></p>', 'Hi there...'],
+    ['a < b and c', 'a < b and c...'],
+    ['a <b', 'a <b...'],
+    ['<p>' + 'x'.repeat(300), `${'x'.repeat(200)}...`],
+  ])('the description of %p is %p', (html, text) => {
+    expect(stripTags(html)).toBe(text);
   });
 
   it.each([

@@ -25,21 +25,50 @@ export function firstSrc(html: string): string | null {
   return end < 0 ? null : html.slice(at + 5, end);
 }
 
-/** The last `…src` attribute of the first `<img` tag that has one. */
+const NAME_CHAR = /[\w:-]/;
+
+/**
+ * The last `…src` attribute of the first `<img` tag that has one. One pass: each tag and each attribute
+ * is looked at once, and a "<img" without a ">" after it ends the search.
+ */
 export function imgSrc(html: string): string | null {
-  for (const tag of html.matchAll(/<img([^>]*)>/gi)) {
-    const attrs = tag[1];
+  const IMG = /<img/gi;
+  for (let found = IMG.exec(html); found; found = IMG.exec(html)) {
+    const at = found.index + 4;
+    const end = html.indexOf('>', at);
+    if (end < 0) return null;
+    const attrs = html.slice(at, end);
+    const SRC = /src="/gi;
     let value: string | null = null;
-    for (const m of attrs.matchAll(/[\w:-]*src="([^"]*)"/gi)) {
-      if ((m.index ?? 0) >= 1) value = m[1];
+    for (let src = SRC.exec(attrs); src; src = SRC.exec(attrs)) {
+      const close = attrs.indexOf('"', src.index + 5);
+      if (close < 0) break;
+      // The attribute's name starts where its run of name characters does; one must stand after "<img".
+      let start = src.index;
+      while (start > 0 && NAME_CHAR.test(attrs[start - 1])) start--;
+      if (start >= 1) value = attrs.slice(src.index + 5, close);
+      SRC.lastIndex = close + 1;
     }
     if (value !== null) return value;
+    IMG.lastIndex = end + 1;
   }
   return null;
 }
 
+/**
+ * The description: every tag (each "<" to the next ">") removed, its first 200 characters and "...".
+ * One pass: a "<" without a ">" after it, and everything after it, stays as text.
+ */
 export function stripTags(html: string): string {
-  return `${html.replace(/<[^>]*>/g, '').slice(0, 200)}...`;
+  let out = '';
+  let from = 0;
+  for (let at = html.indexOf('<'); at >= 0 && out.length < 200; at = html.indexOf('<', from)) {
+    const close = html.indexOf('>', at + 1);
+    if (close < 0) break;
+    out += html.slice(from, at);
+    from = close + 1;
+  }
+  return `${(out + html.slice(from, from + 200)).slice(0, 200)}...`;
 }
 
 export function soraCategory(title: string): string {
@@ -80,7 +109,7 @@ async function fetchFeed(url: string, flavour: FeedFlavour, limit: number): Prom
       console.error(`Error fetching ${flavour.source} news: the feed is larger than 5 MB`);
       return [];
     }
-    const result = parseFeed(data, url);
+    const result = parseFeed(data, url, limit);
     if ('error' in result) {
       console.error(`Error fetching ${flavour.source} news: ${result.error}`);
       return [];

@@ -18,6 +18,7 @@ import {
   type QualityOption,
   type StreamRecord,
 } from '@/anime/sources/sourcesLogic';
+import { useFocusInside } from '@/core/focusTrap';
 import { RetryButton } from '@/core/PageState';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
@@ -79,6 +80,7 @@ export default function EpisodeSourcesModal({
   const timingsRef = useRef<VideoTimings | null>(null);
   const opacity = useRef(new Animated.Value(0)).current;
   const scale = useRef(new Animated.Value(0.95)).current;
+  const cardRef = useFocusInside();
 
   // Every fetch carries a tag; closing, a newer fetch or a new episode makes older answers stale.
   const tagRef = useRef(0);
@@ -298,7 +300,11 @@ export default function EpisodeSourcesModal({
       <View style={styles.backdrop}>
         <BlurView intensity={20} tint="dark" style={StyleSheet.absoluteFill} />
         <View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0, 0, 0, 0.7)' }]} />
-        <Animated.View style={[styles.card, { width: Math.min(width * 0.9, 400), opacity, transform: [{ scale }] }]} testID="episode-sources-modal">
+        <Animated.View
+          ref={cardRef}
+          style={[styles.card, { width: Math.min(width * 0.9, 400), opacity, transform: [{ scale }] }]}
+          testID="episode-sources-modal"
+        >
           {body}
         </Animated.View>
       </View>

@@ -1,3 +1,5 @@
+import { addressForLog } from '@/core/logAddress';
+
 // Checks and repairs for WebVTT and SubRip (SRT) subtitle files.
 
 export interface SampleCue {
@@ -136,7 +138,7 @@ export function sampleSRTCues(text: string): SampleCue[] {
 /** Fetches a subtitle file and logs its size, head, format and a few cues. */
 export async function debugSubtitleFile(url: string): Promise<void> {
   console.log('[SUBTITLE DEBUG] Checking subtitle file');
-  console.log('[SUBTITLE DEBUG] URL:', url);
+  console.log('[SUBTITLE DEBUG] URL:', addressForLog(url));
   try {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`Failed to fetch subtitle: ${response.status} ${response.statusText}`);

@@ -7,7 +7,7 @@ import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
-import { anilistStaysText } from '@/core/anilistProgress';
+import { anilistStaysText, notConfirmedText, SaveNotSentError } from '@/core/anilistProgress';
 import { withTimeout } from '@/core/requestTimeout';
 import { EngineView, type EngineViewHandle, isPipSupported, useVideoEngine } from '@/player/engine';
 import {
@@ -19,6 +19,9 @@ import {
   nextFit,
   type PlayerRouteParams,
   progressKey,
+  readSaveChoice,
+  type SaveChoice,
+  unaskedSave,
   isVideoDataKey,
   recordFromParams,
   skipFlags,
@@ -39,7 +42,7 @@ import { SettingsModal } from './components/SettingsModal';
 import { SpeedOptions } from './components/SpeedOptions';
 import { SubtitleOptions } from './components/SubtitleOptions';
 import { VideoControls } from './components/VideoControls';
-import { AUTO_DETECT_TIMING, PLAYER_BEHAVIOR, PLAYER_COLORS, PLAYER_EXIT_DONT_ASK_KEY, USE_PROXY } from './constants';
+import { AUTO_DETECT_TIMING, PLAYER_BEHAVIOR, PLAYER_COLORS, PLAYER_EXIT_DONT_ASK_KEY, STORAGE_KEYS, USE_PROXY } from './constants';
 import { usePlayerContext } from './PlayerContext';
 import type {
   AniListSaveResult,
@@ -51,6 +54,7 @@ import type {
   VideoData,
   VideoTimings,
 } from './types';
+import { addressForLog } from '@/core/logAddress';
 
 const POLL_INTERVAL_MS = 500;
 /** A stopped player this close to the end has finished the episode (seconds). */
@@ -207,7 +211,7 @@ export function PlayerScreen() {
   useEffect(() => {
     if (!source) return;
     const qualities = ['1080', '720', '480'].filter((q) => source.uri.includes(q));
-    console.log('[PLAYER_SCREEN] Stream:', source.uri, { proxied: USE_PROXY, qualities });
+    console.log('[PLAYER_SCREEN] Stream:', addressForLog(source.uri), { proxied: USE_PROXY, qualities });
   }, [source]);
 
   // Move the player to the restored position, so what is shown and what plays agree.
@@ -311,7 +315,7 @@ export function PlayerScreen() {
         setPaused(!playing);
         if (total > 0 && !playing && position >= total - END_MARGIN_S && !endedRef.current) {
           endedRef.current = true;
-          onEndRef.current();
+          onEndRef.current(position);
         }
       } catch (error) {
         console.warn('[PLAYER_SCREEN] Poll failed:', error);
@@ -392,18 +396,19 @@ export function PlayerScreen() {
     }, PLAYER_BEHAVIOR.SEEK_DEBOUNCE_MS);
   }, []);
 
-  // Auto-skip: once per marker, as playback enters it.
+  // Auto-skip: once per marker, as playback enters it; only the source's markers, never a guess.
+  const sourceTimings = record?.timings ?? null;
   const autoSkippedRef = useRef(new Set<string>());
   const autoSkipIntro = preferences.markerSettings?.autoSkipIntro === true;
   const autoSkipOutro = preferences.markerSettings?.autoSkipOutro === true;
   useEffect(() => {
     if (!autoSkipIntro && !autoSkipOutro) return;
-    const hit = autoSkipTarget(timing, currentTime, { intro: autoSkipIntro, outro: autoSkipOutro }, autoSkippedRef.current);
+    const hit = autoSkipTarget(sourceTimings, currentTime, { intro: autoSkipIntro, outro: autoSkipOutro }, autoSkippedRef.current);
     if (!hit) return;
     autoSkippedRef.current.add(hit.key);
     console.log('[SKIP] Auto-skip', hit.key, 'to', hit.to);
     seekTo(hit.to);
-  }, [timing, currentTime, autoSkipIntro, autoSkipOutro, seekTo]);
+  }, [sourceTimings, currentTime, autoSkipIntro, autoSkipOutro, seekTo]);
 
   const skipForward = () => seekTo(forwardTarget(currentTime, duration));
   const skipBackward = () => seekTo(backwardTarget(currentTime));
@@ -487,16 +492,18 @@ export function PlayerScreen() {
     };
   }, [handleSystemPiP]);
 
-  // The end of an episode with autoplay on: the next one opens by the rules of leaving (the save
-  // prompt past 30 s, the exit confirmation otherwise), in place of going back.
+  // The end of an episode with autoplay on: no dialog; the progress is saved by the remembered
+  // answer (on the device when there is none) and the next episode opens in place of going back.
   const endedRef = useRef(false);
   const autoplay = preferences.autoplayNext !== false && preferences.markerSettings?.autoPlayNextEpisode !== false;
-  const onEnd = () => {
+  const onEnd = (endTime: number) => {
     if (!autoplay || !record || leftRef.current) return;
     console.log('[PLAYER_SCREEN] Episode ended; opening the next one');
     const current = record;
     nextEpisodeRef.current = () => prepareNextEpisode(current);
-    backStep();
+    setShowExit(false);
+    // The poll that found the end has not drawn its time yet.
+    saveUnasked(endTime);
   };
   /** A dialog cancelled: the user stays, and a later back goes back rather than to the next episode. */
   const stayHere = (close: () => void) => {
@@ -517,6 +524,22 @@ export function PlayerScreen() {
       .catch((error) => console.warn('[PLAYER_SCREEN] Could not read the exit confirmation setting:', error));
   }, []);
 
+  // The save-progress dialog's remembered answer, if any; read once per visit.
+  const saveChoiceRef = useRef<SaveChoice | null>(null);
+  useEffect(() => {
+    void storage
+      .getItem(STORAGE_KEYS.SAVE_CHOICE)
+      .then((value) => {
+        saveChoiceRef.current = readSaveChoice(value);
+      })
+      .catch((error) => console.warn('[PLAYER_SCREEN] Could not read the remembered save choice:', error));
+  }, []);
+  const canSendToAniList = () => loadedRef.current && !!onSaveToAniList && !!anilistUser && !!record?.anilistId;
+  const saveUnasked = (at = currentTime) => {
+    if (unaskedSave(saveChoiceRef.current, canSendToAniList()) === 'anilist') void handleSaveToAniListProgress(false, true, at);
+    else void handleSaveLocalProgress(false, true, at);
+  };
+
   const backStep = () => {
     // Nothing to save or ask about yet, or a save already under way: back leaves at once.
     if (savingRef.current || playbackError !== null) {
@@ -525,8 +548,11 @@ export function PlayerScreen() {
     }
     // The save dialog is already the answer to leaving: another back must not stack the exit dialog on it.
     if (showSaveProgress) return;
-    if (backDialog(loadedRef.current, currentTime, duration) === 'save') setShowSaveProgress(true);
-    else if (exitConfirmRef.current) setShowExit(true);
+    if (backDialog(loadedRef.current, currentTime, duration) === 'save') {
+      // A remembered answer is not asked again.
+      if (saveChoiceRef.current) saveUnasked();
+      else setShowSaveProgress(true);
+    } else if (exitConfirmRef.current) setShowExit(true);
     else leave();
   };
   const backStepRef = useRef(backStep);
@@ -549,16 +575,21 @@ export function PlayerScreen() {
     if (leaveAfter) leave();
   };
 
-  const handleSaveLocalProgress = async (remember: boolean, leaveAfter = true) => {
+  const rememberSaveChoice = async (choice: SaveChoice) => {
+    await storage.setItem(STORAGE_KEYS.SAVE_CHOICE, choice);
+    saveChoiceRef.current = choice;
+  };
+
+  const handleSaveLocalProgress = async (remember: boolean, leaveAfter = true, at = currentTime) => {
     if (savingRef.current || leftRef.current) return;
     savingRef.current = true;
     let failed = false;
     const episodeId = record?.episodeId;
     if (episodeId) {
-      const progress: SavedVideoProgress = { currentTime, duration, timestamp: Date.now() };
+      const progress: SavedVideoProgress = { currentTime: at, duration, timestamp: Date.now() };
       try {
         await storage.setItem(progressKey(episodeId), JSON.stringify(progress));
-        if (remember) await storage.setItem('autoSaveProgress', 'true');
+        if (remember) await rememberSaveChoice('local');
         console.log('[PLAYER_SCREEN] Progress saved:', episodeId, progress.currentTime.toFixed(1));
       } catch (error) {
         console.error('[PLAYER_SCREEN] Saving progress failed:', error);
@@ -571,12 +602,20 @@ export function PlayerScreen() {
     finishSave(leaveAfter);
   };
 
-  const handleSaveToAniListProgress = async (_remember: boolean, leaveAfter = true) => {
+  const handleSaveToAniListProgress = async (remember: boolean, leaveAfter = true, at = currentTime) => {
     if (savingRef.current || leftRef.current) return;
     savingRef.current = true;
+    if (remember) {
+      try {
+        await rememberSaveChoice('anilist');
+      } catch (error) {
+        console.warn('[PLAYER_SCREEN] Could not remember the save choice:', error);
+      }
+    }
     const anilistId = record?.anilistId;
     if (loadedRef.current && onSaveToAniList && record && anilistId) {
       let saved: AniListSaveResult = false;
+      let notSent: string | null = null;
       setSavingToAniList(true);
       try {
         // One time-out for the whole save, handed to its requests too; the screen's close ends it.
@@ -586,7 +625,7 @@ export function PlayerScreen() {
               {
                 anilistId,
                 episodeNumber: record.episodeNumber || 1,
-                currentTime,
+                currentTime: at,
                 duration,
               },
               { timeoutMs: ANILIST_SAVE_TIMEOUT_MS, signal },
@@ -597,11 +636,13 @@ export function PlayerScreen() {
         if (saved) console.log('[PLAYER_SCREEN] AniList progress saved');
       } catch (error) {
         console.error('[PLAYER_SCREEN] AniList save failed:', error instanceof Error ? error.message : error);
+        if (error instanceof SaveNotSentError) notSent = error.message;
       }
       if (!mountedRef.current) return;
       setSavingToAniList(false);
-      if (typeof saved === 'object') showShortToast(anilistStaysText(saved.anilistProgress));
-      else if (!saved) showShortToast('Failed to update AniList');
+      if (typeof saved === 'object') {
+        showShortToast(saved.unconfirmed ? notConfirmedText(saved.anilistProgress) : anilistStaysText(saved.anilistProgress));
+      } else if (!saved) showShortToast(notSent ? `Failed to update AniList: ${notSent}` : 'Failed to update AniList');
     }
     finishSave(leaveAfter);
   };
@@ -621,7 +662,7 @@ export function PlayerScreen() {
     void fetchSubtitleCuesWithin(track.url).then((loaded) => {
       if (!mountedRef.current || tag !== languageTagRef.current) return;
       if (loaded.length === 0) {
-        console.warn('[SUBTITLES] The track for', lang, 'could not be read:', track.url);
+        console.warn('[SUBTITLES] The track for', lang, 'could not be read:', addressForLog(track.url));
         setSelectedLanguage(previous);
         showShortToast(`Could not load the ${lang} subtitles`);
         return;

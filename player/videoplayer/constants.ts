@@ -41,6 +41,11 @@ export const STORAGE_KEYS = {
   VIDEO_PROGRESS: 'video_progress_',
   PLAYER_PREFERENCES: 'player_preferences',
   DONT_ASK_AGAIN: 'player_exit_dont_ask_again',
+  /**
+   * The save-progress dialog's "Remember my choice": "local" or "anilist". The player's own key: the
+   * manga readers' "autoSaveProgress" is an AniList write switch of theirs and is never touched here.
+   */
+  SAVE_CHOICE: 'player_save_choice',
 } as const;
 
 export const PLAYER_COLORS = {

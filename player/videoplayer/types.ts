@@ -134,8 +134,11 @@ export interface AniListSaveOptions {
   signal?: AbortSignal;
 }
 
-/** True: AniList holds the episode; false: nothing done; a number: the entry is past it and was left alone. */
-export type AniListSaveResult = boolean | { anilistProgress: number };
+/**
+ * True: AniList holds the episode; false: nothing done; a number: the entry is past it and was left alone;
+ * `unconfirmed`: sent, but no answer confirmed it (the entry as read afterwards, null when unread).
+ */
+export type AniListSaveResult = boolean | { anilistProgress: number; unconfirmed?: false } | { unconfirmed: true; anilistProgress: number | null };
 
 export type SaveToAniList = (request: AniListSaveRequest, options?: AniListSaveOptions) => Promise<AniListSaveResult>;
 

@@ -1,1 +1,1 @@
-export { default } from '@/player/videoplayer/PlayerScreen';
+export { default } from '@/player/PlayerRoute';

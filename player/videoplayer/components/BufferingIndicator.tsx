@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -54,7 +54,7 @@ export function BufferingIndicator({
     <Animated.View style={[styles.layer, { opacity }]} onStartShouldSetResponder={() => true} testID="buffering-indicator">
       <View style={styles.card}>
         <Animated.View style={{ transform: [{ rotate }] }}>
-          <MaterialIcons name="refresh" size={48} color={PLAYER_COLORS.PRIMARY} />
+          <Ionicons name="refresh" size={48} color={PLAYER_COLORS.PRIMARY} />
         </Animated.View>
         {showBuffering ? <Text style={styles.line}>{bufferingText(bufferProgress)}</Text> : null}
         {isSeeking ? (

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { BlurView } from 'expo-blur';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
@@ -141,7 +141,7 @@ export default function EnhancedExitModal({
           </Pressable>
           {showOptions ? (
             <View style={styles.optionsBox}>
-              <MaterialIcons name="check-circle" size={16} color={GREEN} />
+              <FontAwesome5 name="check-circle" size={15} color={GREEN} solid />
               <Text style={styles.optionLine}>Mark as complete at 85%</Text>
             </View>
           ) : null}
