@@ -1,13 +1,14 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import * as Haptics from 'expo-haptics';
 
-import { invalidateListViews, PERSISTED } from '@/core/queryKeys';
+import { PERSISTED } from '@/core/queryKeys';
 import { useViewer } from '@/core/useViewer';
 
 import { fetchAnimeDetailsRequest, parseMediaId, readToken, toggleFavouriteRequest } from './details/detailsApi';
 import { fetchJikanSeed } from './details/jikanSeed';
 import type { AnimeMedia, MediaListEntry, WatchOrderItem } from './details/types';
 import { fetchWatchOrder, getYoutubeVideoId, searchAnilistTitle, validateAnilistId } from './details/watchOrder';
+import { LoginRequiredError, requireStoredToken, showSavedEntry } from './listEditor/listEntryQueries';
 import { saveListEntryConfirmed, type ListEntrySaveResult } from './listEditor/listEntrySave';
 import { fetchAiring, fetchUserProgress } from './watch/episodeListLogic';
 
@@ -76,13 +77,7 @@ export function useTrailerQuery(media: AnimeMedia | null) {
   });
 }
 
-export class LoginRequiredError extends Error {}
-
-async function storedToken(): Promise<string> {
-  const token = await readToken();
-  if (!token) throw new LoginRequiredError('Not signed in to AniList');
-  return token;
-}
+export { LoginRequiredError };
 
 /** Flips the favourite; AniList's acceptance is the new state, written into the record on show. */
 export function useToggleAnimeFavourite(mediaId: number | null) {
@@ -91,7 +86,7 @@ export function useToggleAnimeFavourite(mediaId: number | null) {
   const key = animeKeys.details(mediaId, viewerId);
   return useMutation({
     mutationFn: async (media: Pick<AnimeMedia, 'id' | 'isFavourite'>): Promise<boolean> => {
-      const token = await storedToken();
+      const token = await requireStoredToken();
       void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
       await toggleFavouriteRequest(media.id, token);
       return !(media.isFavourite ?? false);
@@ -113,13 +108,10 @@ export function useSaveAnimeListEntry(mediaId: number | null) {
   const key = animeKeys.details(mediaId, viewerId);
   return useMutation({
     mutationFn: async (variables: Record<string, unknown>): Promise<ListEntrySaveResult<MediaListEntry>> =>
-      saveListEntryConfirmed<MediaListEntry>(variables, await storedToken()),
-    onSuccess: async (result) => {
-      // Not confirmed: the page shows what AniList was read to hold, never the edits as if saved.
-      const shown = result.kind === 'saved' || result.read ? result.entry : undefined;
-      if (shown !== undefined) client.setQueryData<AnimeMedia>(key, (m) => (m ? { ...m, mediaListEntry: shown } : m));
+      saveListEntryConfirmed<MediaListEntry>(variables, await requireStoredToken()),
+    onSuccess: (result) => {
       void client.invalidateQueries({ queryKey: ['animeEpisodeSeed', mediaId] });
-      await invalidateListViews(client, { except: key });
+      return showSavedEntry(client, key, result);
     },
   });
 }

@@ -2,12 +2,13 @@ import * as Haptics from 'expo-haptics';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { LoginRequiredError, requireStoredToken, showSavedEntry } from '@/anime/listEditor/listEntryQueries';
 import { saveListEntryConfirmed, type ListEntrySaveResult } from '@/anime/listEditor/listEntrySave';
 import { anilistRequest } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
 import { emit } from '@/core/platform/events';
 import { getSecureItem } from '@/core/platform/secureStore';
-import { invalidateListViews, PERSISTED } from '@/core/queryKeys';
+import { PERSISTED } from '@/core/queryKeys';
 import { useViewer } from '@/core/useViewer';
 
 import type { AnilistTitle } from './chapterListRules';
@@ -54,13 +55,7 @@ export function useMangaDetailsQuery(routeId: unknown) {
   });
 }
 
-export class LoginRequiredError extends Error {}
-
-async function storedToken(): Promise<string> {
-  const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
-  if (!token) throw new LoginRequiredError('Not signed in to AniList');
-  return token;
-}
+export { LoginRequiredError };
 
 /** Flips the favourite; AniList's acceptance is the new state, written into the record on show. */
 export function useToggleMangaFavourite(routeId: unknown) {
@@ -69,7 +64,7 @@ export function useToggleMangaFavourite(routeId: unknown) {
   const key = mangaKeys.details(routeId, viewerId);
   return useMutation({
     mutationFn: async (media: Pick<MangaMedia, 'id' | 'isFavourite'>): Promise<boolean> => {
-      const token = await storedToken();
+      const token = await requireStoredToken();
       void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
       const done = await toggleMangaFavourite(media.id, token);
       if (!done) throw new Error('AniList refused the favourite toggle');
@@ -93,13 +88,8 @@ export function useSaveMangaListEntry(routeId: unknown) {
   const key = mangaKeys.details(routeId, viewerId);
   return useMutation({
     mutationFn: async (variables: Record<string, unknown>): Promise<ListEntrySaveResult<MangaListEntry>> =>
-      saveListEntryConfirmed<MangaListEntry>(variables, await storedToken()),
-    onSuccess: async (result) => {
-      // Not confirmed: the page shows what AniList was read to hold, never the edits as if saved.
-      const shown = result.kind === 'saved' || result.read ? result.entry : undefined;
-      if (shown !== undefined) client.setQueryData<MangaMedia>(key, (m) => (m ? { ...m, mediaListEntry: shown } : m));
-      await invalidateListViews(client, { except: key });
-    },
+      saveListEntryConfirmed<MangaListEntry>(variables, await requireStoredToken()),
+    onSuccess: (result) => showSavedEntry(client, key, result),
   });
 }
 

@@ -10,7 +10,7 @@ import { isEntryRead } from '@/test/anilistEntry';
 import { mockFetch } from '@/test/fetchTable';
 import { storage } from '@/core/platform/storage';
 import { issueReaderHandoff } from '@/core/readerHandoff';
-import { createTestQueryClient, renderWithProviders } from '@/test/render';
+import { freshQueryCache, renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
@@ -60,7 +60,7 @@ async function settle(ms = 0) {
 }
 
 async function open(params: ReaderParams) {
-  renderWithProviders(<ReaderScreen params={params} />, { queryClient });
+  renderWithProviders(<ReaderScreen params={params} />, { queryClient: cache.client });
   await settle();
 }
 
@@ -84,15 +84,8 @@ function scrollTo(x: number) {
 
 
 // The readers' cache: leaving asks the manga page's record again (counted here), a save every list view.
-let queryClient = createTestQueryClient();
-beforeEach(() => {
-  queryClient = createTestQueryClient();
-  jest.spyOn(queryClient, 'invalidateQueries');
-});
-const mangaPageRefreshes = () =>
-  (queryClient.invalidateQueries as jest.Mock).mock.calls.filter(
-    ([filters]) => !filters.predicate && JSON.stringify(filters.queryKey) === '["mangaDetails"]',
-  ).length;
+const cache = freshQueryCache();
+const mangaPageRefreshes = () => cache.invalidations(['mangaDetails']);
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -366,7 +359,7 @@ describe('ReaderScreen leaving', () => {
   it('"Yes" with "Always save on exit" stores the flag, saves, and leaves 1000 ms later', async () => {
     const f = mockFetch([[GRAPHQL, SAVED]]);
     const lists = ['homeLists', 7];
-    queryClient.setQueryData(lists, 'kept');
+    cache.client.setQueryData(lists, 'kept');
     await open(chapterParams(2, { anilistId: '742' }));
     await press('Back');
     fireEvent.press(screen.getByLabelText('Always save on exit'));
@@ -375,7 +368,7 @@ describe('ReaderScreen leaving', () => {
     expect(await AsyncStorage.getItem('autoSaveOnExit')).toBe('true');
     expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(true);
     expect(screen.getByText('✓ Saved Chapter 3 progress to AniList')).toBeTruthy();
-    expect(queryClient.getQueryState(lists)?.isInvalidated).toBe(true);
+    expect(cache.client.getQueryState(lists)?.isInvalidated).toBe(true);
     await settle(999);
     expect(mockReplace).not.toHaveBeenCalled();
     await settle(1);

@@ -11,7 +11,7 @@ import { issueReaderHandoff } from '@/core/readerHandoff';
 import { anilistSaveAnswers, isEntryRead } from '@/test/anilistEntry';
 import { mockFetchRoutes } from '@/test/fetchRoutes';
 import { withFakeTimersQuietly } from '@/test/quietConsole';
-import { createTestQueryClient, renderWithProviders } from '@/test/render';
+import { freshQueryCache, renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
 import { stripView, WaitView, type WebtoonParams, WebtoonReaderScreen } from './WebtoonReaderScreen';
@@ -82,7 +82,7 @@ async function flush(ms = 0) {
 }
 
 async function open(params: WebtoonParams) {
-  const view = renderWithProviders(<WebtoonReaderScreen params={params} />, { queryClient });
+  const view = renderWithProviders(<WebtoonReaderScreen params={params} />, { queryClient: cache.client });
   await flush();
   return view;
 }
@@ -104,15 +104,8 @@ const stored = (key: string) => AsyncStorage.getItem(key);
 withFakeTimersQuietly();
 
 // The readers' cache: leaving asks the manga page's record again (counted here), a save every list view.
-let queryClient = createTestQueryClient();
-beforeEach(() => {
-  queryClient = createTestQueryClient();
-  jest.spyOn(queryClient, 'invalidateQueries');
-});
-const mangaPageRefreshes = () =>
-  (queryClient.invalidateQueries as jest.Mock).mock.calls.filter(
-    ([filters]) => !filters.predicate && JSON.stringify(filters.queryKey) === '["mangaDetails"]',
-  ).length;
+const cache = freshQueryCache();
+const mangaPageRefreshes = () => cache.invalidations(['mangaDetails']);
 
 beforeEach(async () => {
   act(() => setWindow(400, 800));

@@ -1,4 +1,4 @@
-import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { hashKey, notifyManager, QueryClient, QueryClientProvider, type QueryKey } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -41,4 +41,21 @@ export function renderWithProviders(ui: React.ReactElement, options?: RenderOpti
     ? ({ children }: { children: React.ReactNode }) => <AppProviders queryClient={queryClient}>{children}</AppProviders>
     : AppProviders;
   return render(ui, { wrapper, ...rest });
+}
+
+/** Counts the cache's invalidations of exactly `queryKey` (not the list views' sweep, which filters by a predicate). */
+export function countInvalidations(client: QueryClient): (queryKey: QueryKey) => number {
+  const spy = jest.spyOn(client, 'invalidateQueries');
+  return (queryKey) =>
+    spy.mock.calls.filter(([filters]) => !!filters && !filters.predicate && hashKey(filters.queryKey ?? []) === hashKey(queryKey)).length;
+}
+
+/** A fresh query cache for every test of the file that calls it, with its invalidations counted. */
+export function freshQueryCache(): { client: QueryClient; invalidations: (queryKey: QueryKey) => number } {
+  const cache = { client: createTestQueryClient(), invalidations: (_queryKey: QueryKey) => 0 };
+  beforeEach(() => {
+    cache.client = createTestQueryClient();
+    cache.invalidations = countInvalidations(cache.client);
+  });
+  return cache;
 }
