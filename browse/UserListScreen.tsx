@@ -9,10 +9,12 @@ import { useHeaderHeight } from 'expo-router/react-navigation';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth/useAuth';
-import { formatScore, getRatingColor, getStatusColor } from '@/core/colors';
+import { StaleLine } from '@/core/PageState';
+import { chipTextColor, formatScore, getRatingColor, getStatusColor } from '@/core/colors';
 import { formatName } from '@/core/mediaFormat';
 import { on } from '@/core/platform/events';
 import { Pressable } from '@/core/Pressable';
+import { PERSISTED } from '@/core/queryKeys';
 import { StackHeader } from '@/core/StackBack';
 import { useTheme, type Theme } from '@/core/theme';
 
@@ -72,23 +74,26 @@ export const ListEntryCard = memo(function ListEntryCard({
         <Text style={[styles.progress, { color: colors.textSecondary }]}>{progressLine(kind, entry)}</Text>
         <View style={styles.badges}>
           {score > 0 ? (
-            <View style={[styles.badge, { backgroundColor: getRatingColor(score) }]} testID="score-badge">
-              <Text style={styles.badgeText}>{formatScore(score)}</Text>
-            </View>
+            <Badge colour={getRatingColor(score)} text={formatScore(score)} testID="score-badge" />
           ) : null}
-          <View style={[styles.badge, { backgroundColor: getStatusColor(entry.status) }]} testID="status-badge">
-            <Text style={styles.badgeText}>{formatStatus(entry.status)}</Text>
-          </View>
+          <Badge colour={getStatusColor(entry.status)} text={formatStatus(entry.status)} testID="status-badge" />
           {LIST_TWINS[kind].formatBadge && entry.media.format ? (
-            <View style={[styles.badge, { backgroundColor: colors.textSecondary }]} testID="format-badge">
-              <Text style={styles.badgeText}>{formatName(entry.media.format)}</Text>
-            </View>
+            <Badge colour={colors.textSecondary} text={formatName(entry.media.format)} testID="format-badge" />
           ) : null}
         </View>
       </View>
     </FocusPressable>
   );
 });
+
+/** A coloured chip whose text reads dark on a light colour and white on a dark one. */
+function Badge({ colour, text, testID }: { colour: string; text: string; testID: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: colour }]} testID={testID}>
+      <Text style={[styles.badgeText, { color: chipTextColor(colour) }]}>{text}</Text>
+    </View>
+  );
+}
 
 export function FilterSection({
   title,
@@ -182,10 +187,10 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
     queryFn: () => fetchUserList(kind, owner as number, token),
     enabled: typeof owner === 'number',
     retry: false,
-    gcTime: 0,
     // Only a new owner and the reload event load the list again.
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
+    ...PERSISTED,
   });
   const refetch = useRef(list.refetch);
   refetch.current = list.refetch;
@@ -248,6 +253,7 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
         />
         <RoundIconButton icon="filter" color={PRIMARY} onPress={() => setSheetOpen(true)} accessibilityLabel="Filters" theme={currentTheme} />
       </View>
+      {list.isError ? <StaleLine error={list.error} /> : null}
       <FlatList
         data={shown}
         keyExtractor={(item) => keys.get(item) ?? String(item.id)}
@@ -336,7 +342,7 @@ const styles = StyleSheet.create({
   progress: { fontSize: 13 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  badgeText: { fontSize: 11, fontWeight: '700' },
   dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   sheet: {
     maxHeight: '80%',

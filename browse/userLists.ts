@@ -172,7 +172,7 @@ export async function fetchUserList(kind: UserListKind, userId: number, token?: 
     data = (await anilistRequest(LIST_TWINS[kind].query, { userId }, { token: token ?? null, timeoutMs: USER_LIST_TIMEOUT_MS })).data;
   } catch (error) {
     console.error(`Error fetching ${name}:`, error instanceof Error ? error.message : error);
-    if (isNoAnswerFailure(error)) throw new UserListError(`Couldn't load the ${name}. Check your connection and try again.`);
+    if (isNoAnswerFailure(error)) throw new UserListError(`Couldn't load the ${name}. Check your connection and try again.`, { cause: error });
     const message = isAnilistError(error) ? error.errors?.[0]?.message : undefined;
     throw new UserListError(message ? `Couldn't load the ${name}: ${message}` : `Couldn't load the ${name}. Try again later.`);
   }

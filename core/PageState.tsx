@@ -32,6 +32,9 @@ export function loadStatus<T>(load: LoadResult<T>, isEmpty?: (data: T) => boolea
 /** True for a failure where nothing answered (no network, a time-out), as opposed to an answer that refused. */
 export function isNoAnswer(error: unknown): boolean {
   if (isAnilistError(error)) return error.kind === 'network' || error.kind === 'timeout';
+  // A screen's own sentence over the request's failure: the cause decides.
+  const cause = (error as { cause?: unknown } | null)?.cause;
+  if (cause !== undefined && cause !== error) return isNoAnswer(cause);
   const message = error instanceof Error ? error.message : String(error ?? '');
   return /network|failed to fetch|timed out|offline/i.test(message);
 }
@@ -77,13 +80,14 @@ export function RetryButton({ onPress, busy = false, label = 'Retry', compact = 
 interface StateBodyProps {
   status: Exclude<LoadStatus, 'ready'>;
   message: string;
+  detail?: string;
   emptyMessage?: string;
   onRetry?: () => unknown;
   retrying: boolean;
   inline: boolean;
 }
 
-function StateBody({ status, message, emptyMessage, onRetry, retrying, inline }: StateBodyProps) {
+function StateBody({ status, message, detail, emptyMessage, onRetry, retrying, inline }: StateBodyProps) {
   const colors = useColors();
   if (status === 'loading') {
     return <ActivityIndicator size={inline ? 'small' : 'large'} color={colors.primary} testID="page-state-loading" />;
@@ -97,6 +101,11 @@ function StateBody({ status, message, emptyMessage, onRetry, retrying, inline }:
       >
         {text}
       </Text>
+      {status === 'failed' && detail ? (
+        <Text style={[styles.detail, { color: colors.textSecondary }]} testID="page-state-detail">
+          {detail}
+        </Text>
+      ) : null}
       {status === 'failed' && onRetry ? <RetryButton onPress={onRetry} busy={retrying} compact={inline} /> : null}
     </>
   );
@@ -106,6 +115,10 @@ export interface PageStateProps<T> {
   load: LoadResult<T>;
   /** The page's own sentence for a failed load ("Couldn't load the watchlist."). */
   message: string;
+  /** A line under that sentence saying what went wrong. */
+  detail?: string;
+  /** More ways on from a failure, under "Retry". */
+  failedActions?: React.ReactNode;
   emptyMessage?: string;
   isEmpty?: (data: T) => boolean;
   /** Defaults to the load's own refetch. */
@@ -126,6 +139,8 @@ export interface PageStateProps<T> {
 export function PageState<T>({
   load,
   message,
+  detail,
+  failedActions,
   emptyMessage,
   isEmpty,
   onRetry,
@@ -157,11 +172,13 @@ export function PageState<T>({
         <StateBody
           status={status === 'ready' ? 'loading' : status}
           message={message}
+          detail={detail}
           emptyMessage={emptyMessage}
           onRetry={retry}
           retrying={!!load.isFetching}
           inline={false}
         />
+        {status === 'failed' ? failedActions : null}
       </View>
       {onBack ? (
         <Pressable
@@ -220,6 +237,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   pageText: { textAlign: 'center', fontSize: 16 },
+  detail: { textAlign: 'center', fontSize: 14, marginTop: -8 },
   inline: { alignItems: 'center', justifyContent: 'center', gap: 10, padding: 16 },
   inlineText: { textAlign: 'center', fontSize: 14 },
   retry: { borderRadius: 8, paddingHorizontal: 20, paddingVertical: 10, minWidth: 96, alignItems: 'center' },

@@ -1,4 +1,4 @@
-import { formatScore, getRatingColor, getStatusColor } from './colors';
+import { chipTextColor, contrastRatio, formatScore, getRatingColor, getStatusColor } from './colors';
 
 describe('score and status colours', () => {
   it.each([
@@ -44,5 +44,32 @@ describe('score and status colours', () => {
     [undefined, '#666666'],
   ])('getStatusColor(%p) = %s', (status, colour) => {
     expect(getStatusColor(status as string | undefined)).toBe(colour);
+  });
+});
+
+describe('chip text', () => {
+  // Light chips read dark, dark ones white; anything that is not a hex colour keeps white.
+  it.each([
+    ['#FFC107', '#1A1A1A'],
+    ['#CDDC39', '#1A1A1A'],
+    ['#02A9FF', '#1A1A1A'],
+    ['#F44336', '#1A1A1A'],
+    ['#A0A0A0', '#1A1A1A'],
+    ['#666666', '#FFFFFF'],
+    ['#000', '#FFFFFF'],
+    ['#fff', '#1A1A1A'],
+    ['transparent', '#FFFFFF'],
+  ])('on %s the text is %s', (background, text) => {
+    expect(chipTextColor(background)).toBe(text);
+  });
+
+  it('every status and score colour gets text of at least 4.5:1', () => {
+    const chips = [
+      ...['CURRENT', 'COMPLETED', 'PLANNING', 'DROPPED', 'PAUSED', 'REPEATING'].map(getStatusColor),
+      ...[90, 75, 63, 55, 40, 20].map((s) => getRatingColor(s)),
+      '#2196F3',
+      '#9E9E9E',
+    ];
+    for (const chip of chips) expect(contrastRatio(chip, chipTextColor(chip))).toBeGreaterThanOrEqual(4.5);
   });
 });

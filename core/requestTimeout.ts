@@ -109,3 +109,46 @@ export async function fetchTextPaced(
     clearTimeout(timer);
   }
 }
+
+/**
+ * A GET of a text that may be at most `maxBytes` long, within `ms` in all: an answer that says or turns out to be
+ * longer is refused with "The answer is larger than N bytes", and where the platform streams the body the download
+ * stops there. Rejects with "Request failed with status code N" for an answer outside 2xx.
+ */
+export async function fetchTextCapped(url: string, init: RequestInit, maxBytes: number, ms: number = REQUEST_TIMEOUT_MS): Promise<string> {
+  const tooLarge = () => new Error(`The answer is larger than ${maxBytes} bytes`);
+  return withTimeout(async (signal) => {
+    const response = await fetch(url, { ...init, signal });
+    if (!response.ok) throw new Error(`Request failed with status code ${response.status}`);
+    if (Number(response.headers?.get?.('content-length') ?? NaN) > maxBytes) throw tooLarge();
+    const reader = (response.body as { getReader?: () => ChunkReader } | null | undefined)?.getReader?.();
+    if (!reader) {
+      const text = await response.text();
+      if (text.length > maxBytes) throw tooLarge();
+      return text;
+    }
+    const decoder = new TextDecoder();
+    let bytes = 0;
+    let text = '';
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      bytes += typeof value === 'string' ? value.length : (value?.byteLength ?? 0);
+      if (bytes > maxBytes) {
+        await reader.cancel?.();
+        throw tooLarge();
+      }
+      text += typeof value === 'string' ? value : decoder.decode(value, { stream: true });
+    }
+    return text + decoder.decode();
+  }, ms);
+}
+
+/** A GET of a JSON answer within `ms`; rejects for an answer outside 2xx, as a time-out, or for a body that is no JSON. */
+export async function fetchJson<T = unknown>(url: string, ms: number = REQUEST_TIMEOUT_MS): Promise<T> {
+  return withTimeout(async (signal) => {
+    const response = await fetch(url, { signal });
+    if (!response.ok) throw new Error(`Request failed with status code ${response.status}`);
+    return (await response.json()) as T;
+  }, ms);
+}

@@ -18,10 +18,6 @@ jest.mock('expo-constants', () => ({
   __esModule: true,
   default: { expoConfig: { extra: { DISCORD_SUPABASE_URL: 'https://discord.velmora.test', DISCORD_SUPABASE_ANON_KEY: 'anon' } } },
 }));
-jest.mock('axios', () => {
-  mockEvaluated.push('axios');
-  return jest.requireActual('axios');
-});
 jest.mock('@/social/releaseCheck', () => {
   mockEvaluated.push('releaseCheck');
   return { BACKGROUND_TASK_NAME: 'background-fetch-task', checkForUpdates: jest.fn(async () => undefined) };
@@ -39,7 +35,7 @@ beforeEach(() => {
   mockEvaluated.length = 0;
 });
 
-it('loading the root layout defines the release task without loading the check or axios; a run loads the check', async () => {
+it('loading the root layout defines the release task without loading the check; a run loads the check', async () => {
   let task: (() => Promise<string>) | undefined;
   await jest.isolateModulesAsync(async () => {
     require('@/core/RootLayout');

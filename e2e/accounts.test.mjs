@@ -9,8 +9,11 @@ const GUEST = JSON.stringify({ id: -1, name: 'Guest', avatar: { large: '' }, isA
 const TOKEN = 'e2e-link-token-abc123';
 const VIEWER = { data: { Viewer: { id: 321, name: 'LinkUser', avatar: { large: 'https://s4.anilist.co/file/avatar.png' } } } };
 
-// Requests every screen may make on the way: the splash and welcome backdrops, images and the backend.
+// Requests every screen may make on the way: the splash and welcome backdrops, images, the backend, and once signed
+// in the home tab's lists and news.
 const common = () => [
+  { url: /graphql\.anilist\.co/, method: 'POST', json: { data: {} } },
+  { url: /(ann|crunchyroll|soranews24)\.velmora\.test/, body: '<rss version="2.0"><channel><title>News</title></channel></rss>', contentType: 'application/rss+xml' },
   anilist('Page', { data: { Page: { media: [] } } }),
   anyImage(),
   { url: /backend\.velmora\.test/, method: 'GET', json: [] },

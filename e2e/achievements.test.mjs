@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, test } from 'node:test';
 
-import { closeBrowser, openApp } from './harness.mjs';
+import { closeBrowser, openApp, waitUntil } from './harness.mjs';
 
 after(closeBrowser);
 
@@ -43,6 +43,14 @@ test('signed in: the held reward shows unlocked once though stored twice, and th
   const app = await openApp({
     path: '/appsettings/achievementsettings',
     secure: { auth_token: token },
+    // Keeps the text of every alert the page shows, however briefly.
+    initScript: () => {
+      window.__alerts = [];
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="alert-dialog"]')?.textContent;
+        if (text && window.__alerts.at(-1) !== text) window.__alerts.push(text);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    },
     fixtures: [
       { url: table('anilist_users'), json: [{ id: 7, anilist_id: 42, username: 'kai' }] },
       { url: table('rewards'), json: definitions },
@@ -79,14 +87,15 @@ test('signed in: the held reward shows unlocked once though stored twice, and th
   );
   await page.getByTestId('tile-streak').getByText('3').waitFor();
   const dialog = page.getByTestId('alert-dialog');
-  const deadline = Date.now() + 10000;
-  while (graphql.length < 2 && Date.now() < deadline) await page.waitForTimeout(100);
+  await waitUntil(() => graphql.length >= 2, { what: 'the check after loading' });
   assert.deepEqual(graphql.map((b) => b.variables), [{ userId: 42, type: 'ANIME' }, { userId: 42, type: 'MANGA' }]);
-  await page.waitForTimeout(500);
   assert.equal(await dialog.count(), 0, 'no alert when nothing new was unlocked');
   assert.ok(!app.requests.some((r) => r.method !== 'GET' && r.url.includes('/user_rewards')));
   await page.getByTestId('refresh-achievements').click();
   await dialog.getByText('Achievement Check Complete').waitFor();
+  // The only alert shown is the one the tap asked for: the check after loading, long answered, said nothing.
+  const alerts = await page.evaluate(() => window.__alerts);
+  assert.ok(alerts.length > 0 && alerts.every((t) => t.startsWith('Achievement Check Complete')), JSON.stringify(alerts));
   await dialog.getByText('OK').click();
   await page.getByTestId('status-filter').click();
   await page.getByTestId('status-option-unlocked').click();

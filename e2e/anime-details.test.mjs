@@ -88,7 +88,8 @@ test('the details page loads, edits the list entry and saves it to AniList', asy
   await page.getByText('How to Watch in Order').waitFor();
   // The far-future film is dropped; this page's own entry is marked.
   assert.equal(await page.getByText('Harbor Lights: Far Shore').count(), 0);
-  await page.getByText('CURRENT', { exact: true }).waitFor();
+  await page.getByTestId('watch-order').getByText('This title', { exact: true }).waitFor();
+  assert.equal(await page.getByText('CURRENT', { exact: true }).count(), 0);
   // The first card's position badge sticks out of its corner but stays whole inside the block.
   const circle = await page.getByTestId('watch-order').getByText('1', { exact: true }).locator('..').boundingBox();
   const row = await page.getByTestId('watch-order-0').locator('..').locator('..').boundingBox();

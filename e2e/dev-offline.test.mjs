@@ -9,7 +9,7 @@ import { after, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath } from './harness.mjs';
+import { chromiumPath, splashGone, waitUntil, watchSplash } from './harness.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // The first development bundle takes a while on a busy machine; every wait below is bounded by this.
@@ -55,17 +55,20 @@ after(async () => {
 process.on('exit', stopServer);
 
 async function waitForServer(origin, deadline) {
-  while (Date.now() < deadline) {
+  const answers = async () => {
     if (server.exitCode !== null) throw new Error(`expo start ended early:\n${serverLog.join('').slice(-2000)}`);
     try {
-      const res = await fetch(origin, { signal: AbortSignal.timeout(5000) });
-      if (res.ok) return;
+      return (await fetch(origin, { signal: AbortSignal.timeout(5000) })).ok;
     } catch {
-      // not up yet
+      return false; // not up yet
     }
-    await new Promise((r) => setTimeout(r, 500));
+  };
+  try {
+    await waitUntil(answers, { timeout: Math.max(1000, deadline - Date.now()), interval: 500, what: 'expo start to answer' });
+  } catch (e) {
+    if (server.exitCode !== null) throw e;
+    throw new Error(`expo start did not answer in time:\n${serverLog.join('').slice(-2000)}`);
   }
-  throw new Error(`expo start did not answer in time:\n${serverLog.join('').slice(-2000)}`);
 }
 
 // A first start, and a start with a stored token that cannot be checked offline (no stored account to keep
@@ -101,6 +104,7 @@ test('dev server, offline: no error overlay covers "Continue without account", a
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
       sessionStorage.setItem('__seeded', '1');
     }, stored);
+    await context.addInitScript(watchSplash);
     // No network: only the development server answers.
     const failed = [];
     await context.route(/^(?!http:\/\/(localhost|127\.0\.0\.1)[:/])/, (route) => {
@@ -109,7 +113,9 @@ test('dev server, offline: no error overlay covers "Continue without account", a
     });
     const page = await context.newPage();
     const errors = [];
+    let coversFailed = false;
     page.on('console', (m) => {
+      if (m.text().startsWith('Error fetching anime data:')) coversFailed = true;
       // The browser's own line for each refused request is no log of the app's.
       if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
     });
@@ -118,9 +124,11 @@ test('dev server, offline: no error overlay covers "Continue without account", a
     const guest = page.getByText('Continue without account', { exact: true });
     await guest.waitFor({ timeout: Math.max(1000, deadline - Date.now()) });
     // The covers have been asked for and refused, and the splash is gone: whatever the failures show has shown.
-    await page.waitForFunction(() => !document.querySelector('[data-testid="splash-logo"]'), null, { timeout: 30_000 });
+    await splashGone(page, { timeout: 30_000 });
     assert.ok(failed.some((u) => u.includes('anilist')), `${name}: the trending covers were asked for: ${failed}`);
-    await page.waitForTimeout(1500);
+    // The splash has logged the covers' failure, and the page has drawn since.
+    await waitUntil(() => coversFailed, { timeout: 30_000, what: 'the splash to log the covers\' failure' });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
     const box = await guest.boundingBox();
     assert.ok(box, `${name}: the guest button is drawn`);

@@ -9,8 +9,11 @@ function page(title, body) {
 
 const prose = (words) => `<p>${`${words} `.repeat(8).trim()}</p>`;
 
-/** A small EPUB 2 volume: a prologue with a picture and two chapters, labelled by its NCX. */
-export async function volume() {
+/**
+ * A small EPUB 2 volume: a prologue with a picture and two chapters, labelled by its NCX.
+ * `missingPicture`: chapter 1 also shows a picture the book does not hold.
+ */
+export async function volume({ missingPicture = false } = {}) {
   const zip = new JSZip();
   zip.file('mimetype', 'application/epub+zip');
   zip.file(
@@ -19,7 +22,12 @@ export async function volume() {
   );
   const docs = [
     ['p', 'Text/prologue.xhtml', 'Prologue', `${prose('The harbour slept under a low grey sky.')}\n<p><img src="../Images/map.png" alt="Map"/></p>`],
-    ['c1', 'Text/chapter1.xhtml', 'Chapter 1: The Storm', prose('Waves rose over the sea wall and the bells rang.')],
+    [
+      'c1',
+      'Text/chapter1.xhtml',
+      'Chapter 1: The Storm',
+      prose('Waves rose over the sea wall and the bells rang.') + (missingPicture ? '\n<p><img src="/does-not-exist.png" alt=""/></p>' : ''),
+    ],
     ['c2', 'Text/chapter2.xhtml', 'Chapter 2: Morning', prose('By dawn the town counted its boats and its blessings.')],
   ];
   zip.file(
@@ -39,4 +47,15 @@ export async function volume() {
   for (const [, href, title, body] of docs) zip.file(`OEBPS/${href}`, page(title, `<h1>${title}</h1>\n${body}`));
   zip.file('OEBPS/Images/map.png', PIXEL_PNG);
   return zip.generateAsync({ type: 'nodebuffer' });
+}
+
+/** The novel catalogue's answer for a reader link's novel: it lists the linked volume, so the reader may offer it. */
+export function catalogueListing(volumeId, title = 'Tide Chronicle') {
+  return { url: 'https://novel.velmora.test/novel/plarro/info?', json: { data: { title, cover: '', volumes: [{ number: 2, epub: volumeId }] } } };
+}
+
+/** A link's volume is not on the device: the reader names it and downloads only after "Download". */
+export async function acceptVolumeDownload(page) {
+  await page.getByText(/^Download Volume 2 of /).waitFor({ timeout: 20000 });
+  await page.getByText('Download', { exact: true }).click();
 }

@@ -15,7 +15,6 @@ test('/welcome in the light theme without covers: the title stands out from what
   const { page } = app;
   const title = page.getByText('Velmora', { exact: true });
   await title.waitFor({ timeout: 15000 });
-  await page.getByTestId('splash-logo').waitFor({ state: 'detached', timeout: 15000 });
   // The title fades in over 1.8 s.
   await page.waitForFunction(() => {
     const el = [...document.querySelectorAll('div')].find((d) => d.textContent === 'Velmora');
@@ -62,7 +61,6 @@ test('/welcome over a white cover: the slogan stands out from the veiled cover b
   });
   const { page } = app;
   await page.getByTestId('backdrop-upper').waitFor({ timeout: 15000 });
-  await page.getByTestId('splash-logo').waitFor({ state: 'detached', timeout: 15000 });
   const slogan = page.getByText('Read, Watch, Discover, and Sync better.', { exact: true });
   await slogan.waitFor();
   // The text fades in over 1.8 s, the cover over its own transition.

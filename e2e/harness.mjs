@@ -154,6 +154,8 @@ function matches(f, req) {
  *   (to stand in for a build made with other build-time values).
  * fixtures: [{url: string prefix | RegExp | fn, method?, when?(request), status?, json?, body?, contentType?, headers?, handle?(request, route)}]
  *   later fixtures win over earlier ones; `handle` may return a response object or call route itself.
+ * splash: 'wait' (default) returns once the start-up splash overlay has come and gone, so nothing lies over the page;
+ *   'keep' returns at once, for the splash's own tests.
  */
 export async function openApp({
   path: appPath = '/',
@@ -163,7 +165,9 @@ export async function openApp({
   viewport = { width: 412, height: 915 },
   initScript,
   rewriteScript,
+  splash = 'wait',
 } = {}) {
+  if (splash !== 'wait' && splash !== 'keep') throw new Error(`openApp: splash is 'wait' or 'keep', not ${splash}`);
   const { origin } = await startServer();
   const browser = await getBrowser();
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
@@ -182,6 +186,7 @@ export async function openApp({
     { secure, kv },
   );
 
+  await context.addInitScript(watchSplash);
   if (initScript) await context.addInitScript(initScript);
 
   await context.route('**/*', async (route) => {
@@ -210,6 +215,7 @@ export async function openApp({
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
   await page.goto(origin + appPath);
+  if (splash === 'wait') await splashGone(page);
 
   return {
     page,
@@ -219,6 +225,11 @@ export async function openApp({
     unhandled,
     pageErrors,
     consoleLines,
+    /** Loads `to` afresh, as openApp does: the app starts again, and so does its splash. */
+    goto: async (to, { splash: keep = splash } = {}) => {
+      await page.goto(origin + to);
+      if (keep === 'wait') await splashGone(page);
+    },
     /** Path and search of the current URL. */
     location: () => {
       const u = new URL(page.url());
@@ -249,6 +260,50 @@ export async function openApp({
       }
     },
   };
+}
+
+// An init script, run in the page before the app: notes when the splash overlay has been drawn and when it has gone, so a wait
+// for its end cannot mistake "not drawn yet" for "gone", however slowly the page's frames come. The overlay comes in
+// the same commit as the app's first screen, so a first screen drawn past "Loading fonts..." without it means there is
+// none this time (a render that failed at once shows the error fallback instead).
+export function watchSplash() {
+  const mark = () => {
+    const on = !!document.querySelector('[data-testid="splash-overlay"]');
+    if (on) window.__e2eSplash = 'shown';
+    else if (window.__e2eSplash === 'shown') window.__e2eSplash = 'gone';
+    else if (!window.__e2eSplash) {
+      const text = document.getElementById('root')?.textContent ?? '';
+      if (text.trim() !== '' && !text.includes('Loading fonts...')) window.__e2eSplash = 'none';
+    }
+    if (window.__e2eSplash === 'gone' || window.__e2eSplash === 'none') observer.disconnect();
+  };
+  const observer = new MutationObserver(mark);
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** Waits until the start-up splash overlay has been drawn and removed again (or the app came up without one). */
+export async function splashGone(page, { timeout = 30_000 } = {}) {
+  try {
+    await page.waitForFunction(() => window.__e2eSplash === 'gone' || window.__e2eSplash === 'none', null, { timeout });
+  } catch (e) {
+    const state = await page.evaluate(() => window.__e2eSplash ?? 'never drawn').catch(() => 'unknown');
+    throw new Error(`the splash overlay did not end within ${timeout} ms (${state}): ${e.message}`);
+  }
+}
+
+/**
+ * Polls `check` (which may be async) until it answers a truthy value, and resolves with that value.
+ * For states only the test side sees, such as the requests recorded so far; a page's own state is waited for with
+ * page.waitForFunction or a locator instead.
+ */
+export async function waitUntil(check, { timeout = 10_000, interval = 50, what = 'the awaited state' } = {}) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() >= deadline) throw new Error(`timed out after ${timeout} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, interval)); // e2e-waits: the harness's own polling
+  }
 }
 
 function toResponse(f) {

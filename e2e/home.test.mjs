@@ -127,7 +127,7 @@ test('a guest sees Access Restricted with the one sign-in button, which leads to
   await app.close();
 });
 
-test('the news feed shows five items, then more; a trending item opens its anime page; Customize opens the news settings', async () => {
+test('the news feed shows its first ten items by itself, more on "Load More News"; a trending item opens its anime page; Customize opens the news settings', async () => {
   const app = await openApp({
     path: '/(tabs)',
     secure: SIGNED_IN,
@@ -142,16 +142,19 @@ test('the news feed shows five items, then more; a trending item opens its anime
   });
   const { page } = app;
   const rows = page.locator('[data-testid^="news-item-"]');
-  await page.getByText('News Feed').waitFor({ timeout: 20000 });
-  assert.equal(await rows.count(), 5);
-  await clickCentred(page.getByText('Load More News'));
+  await page.getByText('News Feed', { exact: true }).waitFor({ timeout: 20000 });
+  // Five come at once and the next five by themselves; the rest wait for the button.
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="news-item-"]').length === 10, null, { timeout: 5000 });
+  await page.getByText('Load More News').waitFor();
+  assert.equal(await rows.count(), 10);
+  await clickCentred(page.getByText('Load More News'));
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="news-item-"]').length > 10, null, { timeout: 5000 });
   assert.ok(await page.getByText('ANN headline 1', { exact: true }).isVisible());
 
   await clickCentred(page.getByText('Customize', { exact: true }));
   await page.waitForURL(/\/appsettings\/newssettings$/, { timeout: 10000 });
   await page.goBack();
-  await page.getByText('News Feed').waitFor({ timeout: 20000 });
+  await page.getByText('News Feed', { exact: true }).waitFor({ timeout: 20000 });
 
   await clickCentred(page.getByText('TRENDING', { exact: true }).first());
   await page.waitForURL(/\/anime\/900\d$/, { timeout: 10000 });

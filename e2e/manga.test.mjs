@@ -131,14 +131,55 @@ test('a signed-in reader sees the heart and list button, and the trending chip o
     const detailsCall = app.requests.find((r) => r.postData && r.postData.includes('$isAuth'));
     assert.deepEqual(JSON.parse(detailsCall.postData).variables, { id: 742, isAuth: true });
 
-    // The start-up splash may still lie over the page for a moment.
-    await page.waitForFunction(() => !document.querySelector('[data-testid=splash-plain],[data-testid=splash-cover]'), null, { timeout: 15000 });
     await page.getByTestId('trending-chip').click();
     // The chip reads as its rank in words; the sheet's title says the same.
     assert.ok(await page.getByTestId('trending-chip').getByText('Trending #12').isVisible());
     await page.getByText('most popular all time').waitFor({ timeout: 5000 });
     await page.getByTestId('trending-sheet').click({ position: { x: 5, y: 5 } });
     await page.getByText('most popular all time').waitFor({ state: 'hidden', timeout: 5000 });
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('Next on the newest listed chapter asks to save, saves, and says it is the latest chapter', async () => {
+  const viewer = { data: { Viewer: { id: 1, name: 'Reader', avatar: { large: null, medium: null }, bannerImage: null, options: {}, mediaListOptions: {} } } };
+  const saved = { data: { SaveMediaListEntry: { id: 9, progress: 3, media: { title: { userPreferred: 'Tide Chronicle' } } } } };
+  const app = await openApp({
+    path: '/manga/742',
+    secure: { auth_token: 'tok' },
+    fixtures: [
+      ...fixtures(),
+      anilist('Viewer', viewer),
+      // The entry read before the save: the title is not on the list yet.
+      anilist('query ($id: Int) {', { data: { Media: { mediaListEntry: null } } }),
+      anilist('SaveMediaListEntry', saved),
+      { url: `${DEX}/read/c3`, json: ['https://img.velmora.test/s1.png', 'https://img.velmora.test/s2.png'] },
+    ],
+  });
+  const { page } = app;
+  try {
+    await page.getByText('Read', { exact: true }).waitFor({ timeout: 20000 });
+    await page.waitForFunction(() => !document.querySelector('[data-testid=splash-plain],[data-testid=splash-cover]'), null, { timeout: 15000 });
+    await page.getByText('Read', { exact: true }).click();
+    await page.getByText('Ch. 3: Storm').click({ timeout: 15000 });
+    await page.getByText('Read Chapter (2 pages)').waitFor({ timeout: 10000 });
+    // The reader asks the source for its list (3, 2, 1: chapter 3 is the newest) once it opens.
+    const listed = page.waitForResponse((r) => r.url() === `${DEX}/info/dex-uuid?lang=en`, { timeout: 10000 });
+    await page.getByText('Read Chapter (2 pages)').click();
+    await page.waitForURL(/\/reader\?/, { timeout: 10000 });
+    await page.getByText('1 / 2').waitFor({ timeout: 10000 });
+    await listed;
+    await page.getByLabel('Next', { exact: true }).click();
+    await page.getByText('Save Progress?').waitFor({ timeout: 5000 });
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.getByText('This is the latest chapter').waitFor({ timeout: 5000 });
+    const save = app.requests.find((r) => r.postData?.includes('SaveMediaListEntry'));
+    assert.deepEqual(JSON.parse(save.postData).variables, { mediaId: 742, progress: 3 });
+    assert.equal(await page.getByText(/not found in chapter manager/).count(), 0);
+    assert.equal(await page.getByTestId('chapter-sources-sheet').count(), 0);
+    assert.ok(!app.requests.some((r) => r.url.includes('/read/chapter-4')), 'no request for a chapter the source does not list');
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { anilist, anyImage, closeBrowser, openApp } from './harness.mjs';
+import { anilist, anyImage, closeBrowser, openApp, waitUntil } from './harness.mjs';
 
 after(closeBrowser);
 
@@ -30,12 +30,13 @@ async function sheetShare(page, expected) {
   const sheet = page.getByLabel('Bottom Sheet', { exact: true }).first();
   const height = page.viewportSize().height;
   let share = 0;
-  for (let i = 0; i < 50; i++) {
+  const resting = async () => {
     const box = await sheet.boundingBox();
     share = box ? (height - box.y) / height : 0;
-    if (Math.abs(share - expected) < 0.01) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
+    return Math.abs(share - expected) < 0.01;
+  };
+  // On a time-out the share it last had is returned, for the caller's assertion to name.
+  await waitUntil(resting, { timeout: 5000, what: 'the sheet to come to rest' }).catch(() => {});
   return share;
 }
 

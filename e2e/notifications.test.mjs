@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { anilist, anyImage, closeBrowser, openApp } from './harness.mjs';
+import { anilist, anyImage, closeBrowser, openApp, waitUntil } from './harness.mjs';
 
 after(closeBrowser);
 
@@ -165,8 +165,7 @@ test("the menu bell shows AniList's unread count, and none after \"Clear\"", asy
   const before = asked();
   await page.getByRole('button', { name: 'Account' }).click();
   await page.getByTestId('account-menu').waitFor();
-  for (let i = 0; i < 50 && asked() === before; i++) await new Promise((r) => setTimeout(r, 100));
-  assert.ok(asked() > before, 'the menu asked for the count again');
+  await waitUntil(() => asked() > before, { what: 'the menu to ask for the count again' });
   await page.getByText('Watchlist', { exact: true }).first().waitFor();
   await badge.waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('unread-badge').count(), 0);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { volume } from './epubVolume.mjs';
+import { acceptVolumeDownload, catalogueListing, volume } from './epubVolume.mjs';
 import { anilist, closeBrowser, openApp, PIXEL_PNG } from './harness.mjs';
 
 after(closeBrowser);
@@ -20,14 +20,15 @@ function readerPath() {
   return `/novelreader?${query.join('&')}`;
 }
 
-async function fixtures() {
-  const epub = await volume();
+async function fixtures(options) {
+  const epub = await volume(options);
   return [
     // What the tabs ask for once the reader has closed.
     { url: /graphql\.anilist\.co/, method: 'POST', json: { data: {} } },
     { url: 'https://backend.velmora.test/', json: [] },
     { url: (u) => /\.(png|jpe?g|webp)(\?|$)/i.test(u), body: PIXEL_PNG, contentType: 'image/png' },
     { url: 'https://drive.google.com/uc', body: epub, contentType: 'application/epub+zip' },
+    catalogueListing('vol9'),
     // The entry read before the save: the title is not on the list yet.
     anilist('mediaListEntry {', { data: { Media: { mediaListEntry: null } } }),
     anilist('SaveMediaListEntry', { data: { SaveMediaListEntry: { id: 5, progress: 2, status: 'CURRENT' } } }),
@@ -38,6 +39,7 @@ test('the reader opens a Drive volume at its first chapter, moves on and lists t
   const app = await openApp({ path: readerPath(), fixtures: await fixtures() });
   const { page } = app;
   try {
+    await acceptVolumeDownload(page);
     await page.getByText('Chapter 1 of 3').waitFor({ timeout: 20000 });
     assert.ok(await page.getByText('Prologue', { exact: true }).isVisible());
     assert.ok(await page.getByText('Tide Chronicle Volume 2').isVisible());
@@ -74,6 +76,7 @@ test('with a token the back arrow asks, and Save & Exit sends the AniList id and
   const app = await openApp({ path: readerPath(), secure: { auth_token: 'tok-e2e' }, fixtures: await fixtures() });
   const { page } = app;
   try {
+    await acceptVolumeDownload(page);
     await page.getByText('Chapter 1 of 3').waitFor({ timeout: 20000 });
     await page.getByLabel('Next chapter').click();
     await page.getByLabel('Next chapter').click();
@@ -103,6 +106,7 @@ test('a volume reopens at the chapter saved on leaving; the first chapter\'s hid
   const app = await openApp({ path: readerPath(), fixtures: await fixtures() });
   const { page } = app;
   try {
+    await acceptVolumeDownload(page);
     await page.getByText('Chapter 1 of 3').waitFor({ timeout: 20000 });
     // The keyboard walks the reader's controls but never lands on the invisible Previous.
     const focused = [];
@@ -141,6 +145,28 @@ test('a volume reopens at the chapter saved on leaving; the first chapter\'s hid
     const box = await heading.boundingBox();
     assert.ok(box && box.width > 0 && box.height > 0 && box.y >= 0 && box.y < 915, JSON.stringify(box));
     assert.ok(await page.getByText(/By dawn the town counted its boats/).first().isVisible());
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a picture the book does not hold shows its placeholder at once and is asked of no address', async () => {
+  const app = await openApp({ path: readerPath(), fixtures: await fixtures({ missingPicture: true }) });
+  const { page } = app;
+  const asked = [];
+  page.on('request', (r) => {
+    if (r.url().includes('does-not-exist')) asked.push(r.url());
+  });
+  try {
+    await acceptVolumeDownload(page);
+    await page.getByText('Chapter 1 of 3').waitFor({ timeout: 20000 });
+    await page.getByLabel('Next chapter').click();
+    await page.getByText('2 of 3').waitFor({ timeout: 5000 });
+    await page.getByTestId('image-placeholder').waitFor({ timeout: 5000 });
+    assert.equal(await page.getByText('Image failed to load').count(), 0);
+    assert.equal(await page.getByText('Loading image...').count(), 0);
+    assert.deepEqual(asked, []);
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();

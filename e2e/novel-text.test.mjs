@@ -4,6 +4,7 @@ import { after, test } from 'node:test';
 import JSZip from 'jszip';
 
 import { closeBrowser, openApp } from './harness.mjs';
+import { acceptVolumeDownload, catalogueListing } from './epubVolume.mjs';
 
 after(closeBrowser);
 
@@ -78,10 +79,12 @@ test('a generated book opens at its first chapter with the heading drawn once an
       { url: /graphql\.anilist\.co/, method: 'POST', json: { data: {} } },
       { url: 'https://backend.velmora.test/', json: [] },
       { url: 'https://drive.google.com/uc', body: epub, contentType: 'application/epub+zip' },
+      catalogueListing('vol20', 'The Lamp Keeper'),
     ],
   });
   const { page } = app;
   try {
+    await acceptVolumeDownload(page);
     await page.getByText(`1 of ${CHAPTERS}`).waitFor({ timeout: 20000 });
     const heading = page.getByText('Chapter 1: The Harbour', { exact: true });
     // The heading is the chapter's title line, drawn once, not again as a first paragraph.

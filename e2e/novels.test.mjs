@@ -84,6 +84,8 @@ test('a light novel lists its volumes, downloads one with a tap and opens that f
   try {
     assert.ok(await page.getByText('VOLUME 2').isVisible());
     assert.ok(await page.getByText('VOLUME 1').isVisible());
+    // The catalogue gives no volume titles: each row is named by its number, not by the novel's title.
+    assert.equal(await page.getByTestId('volume-driveEpub1').getByText('Lantern Isle').count(), 0);
 
     await page.getByTestId('volume-driveEpub1').click();
     await page.getByText('Downloaded', { exact: true }).waitFor({ timeout: 10000 });
@@ -107,6 +109,8 @@ test('a light novel lists its volumes, downloads one with a tap and opens that f
     assert.equal(url.searchParams.get('anilistId'), '901');
     // The reader opens the list's download: no second request for the book.
     await page.getByText('Chapter 1 of 3').waitFor({ timeout: 20000 });
+    assert.equal(url.searchParams.get('volumeTitle'), 'Volume 1');
+    assert.equal(await page.getByTestId('novel-reader-header').getByText('Volume 1', { exact: true }).count(), 1);
     assert.equal(app.requests.filter((r) => r.url.startsWith('https://drive.google.com/')).length, 1);
     assert.deepEqual(app.pageErrors, []);
   } finally {

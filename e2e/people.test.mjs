@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { anilist, anyImage, closeBrowser, openApp } from './harness.mjs';
+import { anilist, anyImage, closeBrowser, contrastRatio, openApp } from './harness.mjs';
 
 after(closeBrowser);
 
@@ -80,40 +80,53 @@ test('the activities page lists a row whose tap opens the title', async () => {
   await app.close({ allowUnhandled: true });
 });
 
-test('a character page lists voice actors and a language choice narrows them', async () => {
-  const va = (id, languageV2) => ({ id, languageV2, name: { userPreferred: `Actor ${id}` }, image: { medium: null }, siteUrl: '' });
-  const app = await openApp({
-    path: '/character/40',
-    fixtures: [
-      ...common(),
-      anilist('Character(id: $id)', {
-        data: {
-          Character: {
-            id: 40,
-            name: { userPreferred: 'Frieren', native: null, alternative: [], alternativeSpoiler: [] },
-            image: { large: null },
-            description: 'An elf mage.',
-            gender: 'Female',
-            dateOfBirth: { year: null, month: null, day: null },
-            age: null,
-            bloodType: null,
-            siteUrl: '',
-            favourites: 10,
-            isFavourite: false,
-            media: { edges: [{ id: 1, characterRole: 'MAIN', node: { id: 21, type: 'ANIME', title: { userPreferred: 'Sousou no Frieren' }, coverImage: { medium: null } }, voiceActors: [va(7, 'Japanese'), va(8, 'English')] }] },
+for (const theme of ['dark', 'light']) {
+  test(`a character page lists voice actors and a language choice in the ${theme} theme's colours narrows them`, async () => {
+    const va = (id, languageV2) => ({ id, languageV2, name: { userPreferred: `Actor ${id}` }, image: { medium: null }, siteUrl: '' });
+    const app = await openApp({
+      path: '/character/40',
+      kv: { theme_mode: theme },
+      fixtures: [
+        ...common(),
+        anilist('Character(id: $id)', {
+          data: {
+            Character: {
+              id: 40,
+              name: { userPreferred: 'Frieren', native: null, alternative: [], alternativeSpoiler: [] },
+              image: { large: null },
+              description: 'An elf mage.',
+              gender: 'Female',
+              dateOfBirth: { year: null, month: null, day: null },
+              age: null,
+              bloodType: null,
+              siteUrl: '',
+              favourites: 10,
+              isFavourite: false,
+              media: { edges: [{ id: 1, characterRole: 'MAIN', node: { id: 21, type: 'ANIME', title: { userPreferred: 'Sousou no Frieren' }, coverImage: { medium: null } }, voiceActors: [va(7, 'Japanese'), va(8, 'English')] }] },
+            },
           },
-        },
-      }),
-    ],
+        }),
+      ],
+    });
+    const { page } = app;
+    await page.getByText('Voice Actors').waitFor({ timeout: 15000 });
+    assert.equal(await page.getByTestId(/^voice-actor-/).count(), 2);
+    const field = await page.getByTestId('voice-language').evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { colour: style.color, background: style.backgroundColor, page: getComputedStyle(document.body).backgroundColor };
+    });
+    const rgb = (css) => css.match(/\d+(\.\d+)?/g).slice(0, 3).map(Number);
+    const ratio = contrastRatio(rgb(field.colour), rgb(field.background));
+    assert.ok(ratio >= 4.5, `the picker's text (${field.colour} on ${field.background}) reads at ${ratio.toFixed(2)}:1`);
+    // The field is as dark or as light as the theme: no light bar on the dark page.
+    const light = (css) => rgb(css).reduce((a, b) => a + b, 0) > 3 * 128;
+    assert.equal(light(field.background), theme === 'light');
+    await page.getByTestId('voice-language').selectOption('English');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="voice-actor-"]').length === 1);
+    await page.getByText('Actor 8').waitFor();
+    await app.close({ allowUnhandled: true });
   });
-  const { page } = app;
-  await page.getByText('Voice Actors').waitFor({ timeout: 15000 });
-  assert.equal(await page.getByTestId(/^voice-actor-/).count(), 2);
-  await page.getByTestId('voice-language').selectOption('English');
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="voice-actor-"]').length === 1);
-  await page.getByText('Actor 8').waitFor();
-  await app.close({ allowUnhandled: true });
-});
+}
 
 test('a staff page shows its works and a card opens the title', async () => {
   const app = await openApp({

@@ -42,9 +42,13 @@ test('the profile colour "blue" tints the avatar ring and the bio card light blu
   await page.getByText('OtherUser').waitFor({ timeout: 15000 });
   await page.getByTestId('bio-frame').waitFor();
   const ring = page.getByTestId('profile-avatar');
-  // The start-up splash lies over the page for a moment; then the header fades in over 800 ms.
-  await page.waitForFunction(() => !document.querySelector('[data-testid=splash-plain],[data-testid=splash-cover],[data-testid=splash-logo]'), null, { timeout: 15000 });
-  await page.waitForTimeout(1200);
+  // The header fades in over 800 ms: wait until the ring and all that holds it are opaque.
+  await page.waitForFunction(() => {
+    for (let node = document.querySelector('[data-testid="profile-avatar"]'); node; node = node.parentElement) {
+      if (Number(getComputedStyle(node).opacity) < 1) return false;
+    }
+    return true;
+  });
   const border = await ring.evaluate((el) => getComputedStyle(el).borderBottomColor);
   assert.deepEqual(rgb(border).slice(0, 3), [61, 180, 242], border);
   const box = await ring.boundingBox();
@@ -85,9 +89,12 @@ test('eight crafted profile colours send no request and open nothing', async () 
     await page.getByText('OtherUser').waitFor({ timeout: 15000 });
     const frame = page.getByTestId('bio-frame');
     await frame.waitFor();
-    // The bio page has run its script (it reports its height) and had time for a refresh.
+    // The bio page has loaded and run its script (it reports its height), and has drawn since: a refresh or a
+    // request it held would have gone out by then.
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="bio-frame"]').style.height.replace('px', '')) !== 200, null, { timeout: 5000 }).catch(() => {});
-    await page.waitForTimeout(1500);
+    const bio = await (await frame.elementHandle()).contentFrame();
+    await bio.waitForLoadState('load');
+    await bio.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     const srcdoc = await frame.getAttribute('srcdoc');
     assert.ok(!srcdoc.includes('velmora-probe'), `the colour reached the page: ${color}`);
     assert.deepEqual(

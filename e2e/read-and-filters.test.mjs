@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { anilist, anyImage, closeBrowser, openApp, PIXEL_PNG } from './harness.mjs';
+import { anilist, anyImage, closeBrowser, openApp, PIXEL_PNG, waitUntil } from './harness.mjs';
 
 after(closeBrowser);
 
@@ -38,11 +38,6 @@ function base() {
 
 const searches = (app, type) =>
   app.requests.filter((r) => r.postData && r.postData.includes(`type: ${type}, search: $search`)).map((r) => JSON.parse(r.postData).variables);
-
-async function waitUntil(check, what) {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 100));
-  assert.ok(check(), what);
-}
 
 test('a guest sees the Read tab; a card opens its manga page and the header search opens one search field', async () => {
   const app = await openApp({
@@ -81,10 +76,10 @@ test('in the manga search, "Filters" then "Romance" sends the genre, and "Clear 
   await page.getByRole('button', { name: 'Filters' }).click();
   await page.getByText('Filters', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Romance' }).click();
-  await waitUntil(() => searches(app, 'MANGA').some((v) => v.genres?.includes('Romance')), 'a search with the genre');
+  await waitUntil(() => searches(app, 'MANGA').some((v) => v.genres?.includes('Romance')), { what: 'a search with the genre' });
   const count = searches(app, 'MANGA').length;
   await page.getByRole('button', { name: 'Clear All Filters' }).click();
-  await waitUntil(() => searches(app, 'MANGA').length > count, 'a search after the clear');
+  await waitUntil(() => searches(app, 'MANGA').length > count, { what: 'a search after the clear' });
   assert.deepEqual(searches(app, 'MANGA').at(-1), { page: 1, sort: ['TRENDING_DESC'], isAdult: false });
   await page.getByRole('button', { name: 'Close filters' }).click();
   assert.equal(await page.getByTestId('active-filters').count(), 0);

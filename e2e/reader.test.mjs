@@ -81,13 +81,37 @@ test('a route without images shows the no-images text', async () => {
 });
 
 test('a page that answers 404 is retried', async () => {
-  const app = await openApp({ path: readerPath(CHAPTER), fixtures: fixtures({ missing: ['/p1.png'] }) });
+  // Each retry of the missing page is held until the test lets it through, so every count is seen however
+  // slowly the page runs.
+  let asked = 0;
+  let free = 0;
+  const held = [];
+  const letThrough = (n = 1) => {
+    free += n;
+    while (free > 0 && held.length > 0) {
+      free--;
+      held.shift()();
+    }
+  };
+  const missing = {
+    url: (u) => u.startsWith(`${IMG}/p1.png`),
+    handle: async () => {
+      if (++asked > 1) {
+        if (free > 0) free--;
+        else await new Promise((answer) => held.push(answer));
+      }
+      return { status: 404, body: 'missing' };
+    },
+  };
+  const app = await openApp({ path: readerPath(CHAPTER), fixtures: [...fixtures(), missing] });
   try {
     await app.page.getByText('Retrying (1/3)...').waitFor({ timeout: 20000 });
+    letThrough();
     await app.page.getByText('Retrying (2/3)...').waitFor({ timeout: 10000 });
     assert.ok(app.requests.filter((r) => r.url.endsWith('/p1.png')).length >= 2);
     assert.ok(await app.page.getByText('1 / 2').isVisible());
   } finally {
+    letThrough(Infinity);
     await app.close();
   }
 });

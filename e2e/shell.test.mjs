@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { anilist, anyImage, closeBrowser, openApp } from './harness.mjs';
+import { anilist, anyImage, closeBrowser, openApp, splashGone } from './harness.mjs';
 
 // What the shell itself asks for at start: the splash's trending covers and the backend check.
 const startFixtures = [
@@ -11,6 +11,41 @@ const startFixtures = [
 ];
 
 after(closeBrowser);
+
+test('the splash overlay covers the whole window and takes taps while it runs; once it ends the page beneath answers', async () => {
+  const app = await openApp({
+    path: '/no/such/page',
+    fixtures: startFixtures,
+    splash: 'keep',
+    // Measured the moment the overlay is first drawn, however slowly the test side looks.
+    initScript: () => {
+      const look = new MutationObserver(() => {
+        const overlay = document.querySelector('[data-testid="splash-overlay"]');
+        if (!overlay) return;
+        look.disconnect();
+        const box = overlay.getBoundingClientRect();
+        const top = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        window.__splashSeen = {
+          box: [box.x, box.y, box.width, box.height],
+          takesTap: overlay.contains(top),
+          plain: !!overlay.querySelector('[data-testid="splash-plain"]'),
+        };
+      });
+      look.observe(document, { childList: true, subtree: true });
+    },
+  });
+  const { page } = app;
+  await page.waitForFunction(() => window.__splashSeen);
+  assert.deepEqual(await page.evaluate(() => window.__splashSeen), { box: [0, 0, 412, 915], takesTap: true, plain: true });
+  await splashGone(page);
+  assert.equal(await page.getByTestId('splash-overlay').count(), 0);
+  const home = page.getByText('Return to Home ♡');
+  await home.waitFor();
+  const box = await home.boundingBox();
+  const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '', { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  assert.match(hit, /Return to Home/);
+  await app.close();
+});
 
 test('an unknown path shows the not-found screen and its button leads to the start route', async () => {
   const app = await openApp({ path: '/no/such/page', fixtures: startFixtures });

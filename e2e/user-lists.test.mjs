@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { anilist, anyImage, closeBrowser, openApp } from './harness.mjs';
+import { anilist, anyImage, closeBrowser, contrastRatio, openApp } from './harness.mjs';
 
 after(closeBrowser);
 
@@ -154,3 +154,42 @@ test("another user's list names its owner; the back control of a first page lead
   await page.waitForURL((url) => !url.pathname.startsWith('/watchlist'));
   await app.close({ allowUnhandled: true });
 });
+
+for (const theme of ['light', 'dark']) {
+  test(`in the ${theme} theme every status, score and format chip's text reads at 4.5:1 or more`, async () => {
+    const statuses = ['PLANNING', 'CURRENT', 'COMPLETED', 'DROPPED', 'PAUSED', 'REPEATING'];
+    const scores = [63, 90, 75, 55, 40, 20];
+    const app = await openApp({
+      path: '/watchlist?userId=123',
+      kv: { theme_mode: theme },
+      fixtures: [
+        ...common(),
+        anilist(
+          'MediaListCollection',
+          collection([
+            {
+              name: 'Mixed',
+              entries: statuses.map((status, i) => entry(i + 1, `Title ${i + 1}`, { status, score: scores[i] }, { episodes: 12, format: 'TV' })),
+            },
+          ]),
+        ),
+      ],
+    });
+    const { page } = app;
+    await page.getByTestId('list-entry-6').waitFor({ timeout: 15000 });
+    const chips = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid=status-badge],[data-testid=score-badge],[data-testid=format-badge]')].map((chip) => {
+        const label = chip.firstElementChild;
+        return { text: label.textContent, background: getComputedStyle(chip).backgroundColor, colour: getComputedStyle(label).color };
+      }),
+    );
+    const rgb = (css) => css.match(/\d+(\.\d+)?/g).slice(0, 3).map(Number);
+    assert.equal(chips.length, 18);
+    assert.ok(chips.some((c) => c.text === 'Planning') && chips.some((c) => c.text === '6.3'));
+    for (const chip of chips) {
+      const ratio = contrastRatio(rgb(chip.colour), rgb(chip.background));
+      assert.ok(ratio >= 4.5, `"${chip.text}" (${chip.colour} on ${chip.background}) reads at ${ratio.toFixed(2)}:1`);
+    }
+    await app.close();
+  });
+}

@@ -84,16 +84,33 @@ function fixtures(seen) {
 
 test('from the Watch tab through an episode and a quality to the player with a stored record', async () => {
   const seen = [];
+  // The providers' episode lists are held until the Jikan seed has been seen, so the seed shows however fast they answer.
+  let seedSeen;
+  const seedShown = new Promise((done) => (seedSeen = done));
+  const base = fixtures(seen);
+  const lists = base
+    .filter((f) => typeof f.url === 'string' && (f.url.includes('/meta/anilist/episodes/') || f.url.includes('/animepahe/info/')))
+    .map((f) => ({
+      ...f,
+      handle: async (req, route) => {
+        await seedShown;
+        return f.handle ? f.handle(req, route) : { json: f.json };
+      },
+    }));
   const app = await openApp({
     path: '/anime/21?tab=watch',
     secure: { auth_token: 'e2e-token', user_data: JSON.stringify(USER) },
     // With auto-select off the user picks the quality; the rows of one column (the default is the grid).
     kv: { sourceSettings: JSON.stringify({ autoSelectSource: false }), episodeColumnCount: '1' },
-    fixtures: fixtures(seen),
+    fixtures: [...base, ...lists],
   });
   const { page } = app;
   // The Jikan seed first, then the merged provider list.
-  await page.getByTestId('episode-card-2').getByText('Seed Two').waitFor();
+  try {
+    await page.getByTestId('episode-card-2').getByText('Seed Two').waitFor();
+  } finally {
+    seedSeen();
+  }
   await page.getByTestId('episode-card-2').getByText('Pahe 2').waitFor();
   assert.equal(seen.filter((s) => s.startsWith('zoro-episodes')).length, 1);
   await page.getByText('Continue Ep. 2').waitFor();
@@ -287,9 +304,11 @@ test('the default grid marks a filler episode, as the list layout does', async (
   const [cardBox, markBox] = [await card.boundingBox(), await filler.boundingBox()];
   assert.ok(cardBox && markBox && markBox.width > 0, 'the mark is drawn');
   assert.ok(markBox.x >= cardBox.x && markBox.x + markBox.width <= cardBox.x + cardBox.width, 'inside its card');
-  // Two columns: the second card stands beside the first.
-  const first = await page.getByTestId('episode-card-1').boundingBox();
-  assert.ok(first && Math.abs(first.y - cardBox.y) < 2 && Math.abs(first.x - cardBox.x) > cardBox.width / 2, 'the grid, not the list');
+  // Two columns: another card stands beside the second, whichever order the merged list has by now.
+  const others = await page.locator('[data-testid^="episode-card-"]:not([data-testid="episode-card-2"])').evaluateAll((els) =>
+    els.map((el) => el.getBoundingClientRect()).map((r) => ({ x: r.x, y: r.y })),
+  );
+  assert.ok(others.some((o) => Math.abs(o.y - cardBox.y) < 2 && Math.abs(o.x - cardBox.x) > cardBox.width / 2), `the grid, not the list: ${JSON.stringify(others)}`);
   assert.equal(await page.getByTestId('episode-card-1').getByText('Filler', { exact: true }).count(), 0);
   await app.close({ allowUnhandled: true });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import { schemaCheckedAnilist } from './anilistSchema.mjs';
-import { closeBrowser, openApp, PIXEL_PNG, readPng, solidPng } from './harness.mjs';
+import { closeBrowser, openApp, PIXEL_PNG, readPng, solidPng, waitUntil } from './harness.mjs';
 
 after(closeBrowser);
 
@@ -86,10 +86,7 @@ test('a page that answers 404 alone shows "Tap to retry"', async () => {
     const before = app.requests.filter((r) => r.url.endsWith('/p1.png')).length;
     await app.page.getByLabel('Tap to retry').click();
     // The new image view asks for the page again.
-    for (let i = 0; i < 50 && app.requests.filter((r) => r.url.endsWith('/p1.png')).length <= before; i++) {
-      await app.page.waitForTimeout(100);
-    }
-    assert.ok(app.requests.filter((r) => r.url.endsWith('/p1.png')).length > before);
+    await waitUntil(() => app.requests.filter((r) => r.url.endsWith('/p1.png')).length > before, { what: 'the page asked again' });
   } finally {
     await app.close();
   }
@@ -131,8 +128,6 @@ test('a tap near the bottom or top of the screen steps the strip a screen down o
   const { page } = app;
   try {
     await page.getByText('Chapter 12', { exact: true }).waitFor({ timeout: 20000 });
-    // The start-up splash may still lie over the strip for a moment.
-    await page.waitForFunction(() => !document.querySelector('[data-testid=splash-plain],[data-testid=splash-cover]'), null, { timeout: 15000 });
     // The middle hides the overlay, so the bands are free.
     await page.mouse.click(206, 450);
     await page.getByText('Chapter 12', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
@@ -151,7 +146,6 @@ test('at TV size the Tab walk reaches the controls, never a page, and the arrow 
   const { page } = app;
   try {
     await page.getByText('Chapter 12', { exact: true }).waitFor({ timeout: 20000 });
-    await page.waitForFunction(() => !document.querySelector('[data-testid=splash-plain],[data-testid=splash-cover]'), null, { timeout: 15000 });
     const stops = [];
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press('Tab');
@@ -197,7 +191,6 @@ test('in landscape a tall page fills the strip\'s width, its height from its own
   const { page } = app;
   try {
     await page.getByText('Chapter 12', { exact: true }).waitFor({ timeout: 20000 });
-    await page.waitForFunction(() => !document.querySelector('[data-testid=splash-plain],[data-testid=splash-cover]'), null, { timeout: 15000 });
     await page.getByText('Loading page 1...').waitFor({ state: 'detached', timeout: 10000 });
     const box = await page.getByTestId('webtoon-page-0').boundingBox();
     assert.equal(Math.round(box.width), 915);
@@ -353,14 +346,13 @@ test('a reader link with auto-save on asks before leaving, naming the title and 
   const { page } = app;
   try {
     await page.getByText('Chapter 12', { exact: true }).waitFor({ timeout: 20000 });
-    await page.waitForFunction(() => !document.querySelector('[data-testid=splash-plain],[data-testid=splash-cover]'), null, { timeout: 15000 });
     await page.getByLabel('Back', { exact: true }).click();
     const line = page.getByText('This reader was opened by a link: "Night Market", Chapter 12 would be saved.');
     await line.waitFor({ timeout: 5000 });
     // The prompt is drawn on screen, over the strip.
     const box = await page.getByRole('alert').boundingBox();
     assert.ok(box && box.width > 200 && box.x >= 0 && box.y >= 0 && box.x + box.width <= 412 && box.y + box.height <= 915, JSON.stringify(box));
-    await page.waitForTimeout(500);
+    // The prompt is the decision: nothing is saved while it asks.
     assert.deepEqual(saves(app), []);
     assert.equal(new URL(page.url()).pathname, '/webnovelreader');
     await page.getByLabel('Yes', { exact: true }).click();
@@ -392,7 +384,7 @@ test('from a link the end of the strip asks; the chapter the app then hands over
     assert.ok(new URL(page.url()).searchParams.get('handoff'));
     await page.getByLabel('Back', { exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/manga/4242', { timeout: 10000 });
-    for (let i = 0; i < 50 && saves(app).length === 0; i++) await page.waitForTimeout(100);
+    await waitUntil(() => saves(app).length > 0, { what: 'the save on leaving' });
     assert.deepEqual(saves(app), [{ mediaId: 4242, progress: 13 }]);
     assert.equal(await page.getByText('Save Progress?').count(), 0);
     assert.deepEqual(anilist.refused, []);

@@ -384,9 +384,8 @@ describe('ReadTab', () => {
     const f = mockFetchRoutes([]);
     renderWithProviders(<ReadTab mangaTitle={{ english: 'A' }} anilistId="1" format={format} />);
     expect(screen.getByTestId('novel-volume-list')).toBeTruthy();
-    await settle();
-    // Only the novel catalogue is asked, no manga source.
-    expect(f.urls().length).toBeGreaterThan(0);
+    // Only the novel catalogue is asked (once the remembered pick is read), no manga source.
+    await waitFor(() => expect(f.urls().length).toBeGreaterThan(0));
     expect(f.urls().every((url) => url.includes('/novel/plarro/'))).toBe(true);
   });
 

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import React from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatScore } from '@/core/colors';
+import { chipTextColor, formatScore } from '@/core/colors';
 import { formatName, statusName, trendingChipText } from '@/core/mediaFormat';
 import { plainDescription } from '@/core/htmlText';
 import { ImageWithFallback } from '@/core/ImageWithFallback';
@@ -72,7 +72,7 @@ export function MangaInfoTab({
         <View style={styles.titleRow}>
           <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
           <View style={[styles.pill, { backgroundColor: statusPillColor(media.status) }]} testID="status-pill">
-            <Text style={styles.pillText}>{statusName(media.status)}</Text>
+            <Text style={[styles.pillText, { color: chipTextColor(statusPillColor(media.status)) }]}>{statusName(media.status)}</Text>
           </View>
         </View>
         <View style={styles.authorRow}>
@@ -317,7 +317,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   title: { fontSize: 24, fontWeight: '800', flexShrink: 1 },
   pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  pillText: { fontSize: 12, fontWeight: '700' },
   authorRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
   author: { fontSize: 14 },
   chips: { flexDirection: 'row', gap: 8, marginTop: 12 },

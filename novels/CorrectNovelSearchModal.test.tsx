@@ -19,7 +19,11 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const settle = () => act(async () => {});
+// Query updates go out on a timer turn.
+const settle = () =>
+  act(async () => {
+    for (let turn = 0; turn < 4; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 function renderSheet(props: Partial<CorrectNovelSearchModalProps> = {}) {
   const handlers = { onClose: jest.fn(), onNovelSelect: jest.fn() };
@@ -74,6 +78,7 @@ describe('CorrectNovelSearchModal', () => {
     sheet.rerender({ isVisible: false });
     sheet.rerender({ isVisible: true });
     await settle();
+    await settle();
     expect(screen.getByDisplayValue('Tide')).toBeTruthy();
     expect(screen.getByText('Tide Chronicle')).toBeTruthy();
     sheet.rerender({ isVisible: false, currentTitle: '  ' });
@@ -110,12 +115,15 @@ describe('CorrectNovelSearchModal', () => {
     renderSheet();
     fireEvent.changeText(screen.getByDisplayValue('Tide'), 'New');
     fireEvent(screen.getByDisplayValue('New'), 'submitEditing');
+    await settle();
     await act(async () => {
       answers[`${SEARCH}New`]([{ id: 'n', title: 'New Hit' }]);
     });
+    await settle();
     await act(async () => {
-      answers[`${SEARCH}Tide`](HITS);
+      answers[`${SEARCH}Tide`]?.(HITS);
     });
+    await settle();
     expect(screen.getByText('New Hit')).toBeTruthy();
     expect(screen.queryByText('Tide Chronicle')).toBeNull();
   });

@@ -1,6 +1,6 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { FocusPressable } from '@/browse/FocusPressable';
@@ -8,7 +8,8 @@ import { CorrectionSheet } from '@/core/CorrectionSheet';
 import { useBackCloses } from '@/core/platform/useBackCloses';
 import { useTheme } from '@/core/theme';
 
-import { searchNovels, type NovelSearchResult } from './novelSearch';
+import { useNovelSearchQuery } from './novelQueries';
+import type { NovelSearchResult } from './novelSearch';
 import { PLACEHOLDER_COVER_URL } from './novelSettings';
 
 export interface CorrectNovelSearchModalProps {
@@ -22,31 +23,28 @@ export function CorrectNovelSearchModal({ isVisible, onClose, currentTitle, onNo
   const { currentTheme } = useTheme();
   const colors = currentTheme.colors;
   const [query, setQuery] = useState(currentTitle);
-  const [searching, setSearching] = useState(false);
-  const [results, setResults] = useState<NovelSearchResult[]>([]);
-  const latestSearch = useRef(0);
+  // The text last searched: the query below follows it, and the last search asked decides what shows.
+  const [submitted, setSubmitted] = useState<string | null>(null);
+  const search = useNovelSearchQuery(submitted);
+  const results = search.data ?? [];
+  const searching = search.isFetching;
 
-  const searchNovel = useCallback(async (text: string) => {
-    if (text.trim() === '') return;
-    const tag = ++latestSearch.current;
-    setSearching(true);
-    let hits: NovelSearchResult[] = [];
-    try {
-      hits = await searchNovels(text);
-    } catch (error) {
-      console.error('Novel search failed:', error instanceof Error ? error.message : error);
-    }
-    // A search typed after this one decides what is shown.
-    if (tag !== latestSearch.current) return;
-    setResults(hits);
-    setSearching(false);
-  }, []);
+  const searchNovel = useCallback(
+    (text: string) => {
+      if (text.trim() === '') return;
+      if (text === submitted) void search.refetch();
+      else setSubmitted(text);
+    },
+    [submitted, search],
+  );
 
   useEffect(() => {
     if (!isVisible) return;
     setQuery(currentTitle);
-    void searchNovel(currentTitle);
-  }, [isVisible, currentTitle, searchNovel]);
+    searchNovel(currentTitle);
+    // Opening (or a new title while open) searches; a new search function alone does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isVisible, currentTitle]);
 
   useBackCloses(isVisible, onClose);
 

@@ -4,6 +4,7 @@ import React from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { epubChapter, story, xhtml } from '@/test/epubFixtures';
+import { renderWithProviders } from '@/test/render';
 
 import { chapterViewPropsEqual, NovelChapterView, type NovelChapterViewProps } from './NovelChapterView';
 import { READER_THEMES } from './readerPreferences';
@@ -58,6 +59,17 @@ describe('the chapter view', () => {
     render(<NovelChapterView {...p} />);
     expect(texts().filter((t) => t !== 'Loading image...')).toEqual([]);
     expect(StyleSheet.flatten(images()[0].props.style)).toMatchObject({ width, height });
+  });
+
+  it('draws a picture the book does not hold as its placeholder at once, asking no address for it', () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const chapter = epubChapter('Art', xhtml('Art', `${story()}<p><img src="/does-not-exist.png"/><img src="https://tracker.example/p.gif"/></p>`));
+    renderWithProviders(<NovelChapterView {...props({ chapter })} />);
+    expect(screen.getAllByTestId('image-placeholder')).toHaveLength(2);
+    expect(images()).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(screen.queryByText('Loading image...')).toBeNull();
+    jest.restoreAllMocks();
   });
 
   it('draws italic and bold words in their style, never as "_" or "**" marks', () => {

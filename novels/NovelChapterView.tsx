@@ -11,11 +11,13 @@ import {
   View,
 } from 'react-native';
 
+import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { Pressable } from '@/core/Pressable';
 
 import { buildChapterItems, type ChapterItem } from './chapterItems';
+import { capChapterContent } from './chapterCaps';
 import { processChapterContent } from './chapterContent';
-import type { EpubChapter } from './epubTypes';
+import type { ChapterContent, EpubChapter } from './epubTypes';
 import { novelFiles } from './novelFiles';
 import { NovelImageView } from './NovelImageView';
 import type { ReaderTextAlign, ReaderThemeColors } from './readerPreferences';
@@ -29,6 +31,8 @@ export interface ChapterScroll {
 
 export interface NovelChapterViewProps {
   chapter: EpubChapter;
+  /** The chapter's cleaned text as the volume keeps it; without it the chapter's own text is cleaned here. */
+  content?: ChapterContent;
   colors: ReaderThemeColors;
   fontSize: number;
   lineHeight: number;
@@ -47,6 +51,7 @@ export interface NovelChapterViewProps {
 export function chapterViewPropsEqual(a: NovelChapterViewProps, b: NovelChapterViewProps): boolean {
   return (
     a.chapter.id === b.chapter.id &&
+    a.content === b.content &&
     a.fontSize === b.fontSize &&
     a.lineHeight === b.lineHeight &&
     a.currentFont === b.currentFont &&
@@ -64,7 +69,11 @@ function ChapterView(props: NovelChapterViewProps) {
   const handlers = useRef(props);
   handlers.current = props;
 
-  const content = useMemo(() => processChapterContent(chapter.content), [chapter.content]);
+  const given = props.content;
+  const content = useMemo(
+    () => given ?? capChapterContent(processChapterContent(chapter.content ?? '')),
+    [given, chapter.content],
+  );
   const items = useMemo(
     () => buildChapterItems(content, imageMap, isTitlePage, chapter.title),
     [content, imageMap, isTitlePage, chapter.title],
@@ -118,15 +127,18 @@ function ChapterView(props: NovelChapterViewProps) {
       );
     }
     if (item.kind === 'image') {
-      if (!item.path) return null;
       const size = fillsWindow ? { width, height } : { width: width - 32, height: 300 };
       return (
         <View key={`image-${index}`} style={fillsWindow ? styles.fullImageRow : styles.imageRow}>
-          <NovelImageView
-            uri={novelFiles.displayUri(item.path)}
-            style={[size, !fillsWindow && styles.rounded]}
-            contentFit="contain"
-          />
+          {item.path ? (
+            <NovelImageView
+              uri={novelFiles.displayUri(item.path)}
+              style={[size, !fillsWindow && styles.rounded]}
+              contentFit="contain"
+            />
+          ) : (
+            <ImageWithFallback uri={null} style={[size, !fillsWindow && styles.rounded]} />
+          )}
         </View>
       );
     }

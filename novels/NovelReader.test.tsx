@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
@@ -18,7 +19,8 @@ import type { EpubChapter } from './epubTypes';
 import { NovelChapterView } from './NovelChapterView';
 import { NovelReader } from './NovelReader';
 import type { NovelReaderRouteParams } from './novelTypes';
-import { downloadAndExtractEpub, type EpubOpenState } from './volumeStore';
+import * as chapterContent from './chapterContent';
+import { downloadAndExtractEpub, type EpubOpenState, readChapter } from './volumeStore';
 
 jest.mock('@/core/goBack', () => ({ goBackOrTabs: jest.fn() }));
 jest.mock('@/core/platform/haptics', () => ({ lightTap: jest.fn() }));
@@ -26,9 +28,12 @@ jest.mock('@/core/platform/backHandler', () => ({ onHardwareBack: jest.fn(() => 
 jest.mock('./volumeStore', () => ({
   ...jest.requireActual('./volumeStore'),
   downloadAndExtractEpub: jest.fn(),
+  readChapter: jest.fn(),
 }));
 
 const openMock = downloadAndExtractEpub as jest.Mock;
+// The clock is faked; query updates go out on promise turns.
+notifyManager.setScheduler((callback) => void Promise.resolve().then(callback));
 const WIDTH = Dimensions.get('window').width;
 
 const PARAMS: NovelReaderRouteParams = {
@@ -87,16 +92,109 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+describe('a link to a volume that is not on the device', () => {
+  const CATALOGUE = '/novel/plarro/info?id=n7';
+  const listing = (volumes: unknown[]) => ({ json: { data: { title: 'Tide Novel', cover: '', volumes } } });
+  async function openLink(volumes: unknown[]) {
+    const calls = stubFetch(({ url }) => (url.includes(CATALOGUE) ? listing(volumes) : { status: 500 }));
+    const fetch = { urls: () => calls.map((c) => c.url) };
+    await openReader({ patch: { status: 'Preparing download...', needsDownload: true, loading: false } });
+    for (let i = 0; i < 4; i += 1) await act(async () => {});
+    return fetch;
+  }
+
+  it("fetches nothing for a stranger's volume id: the novel's list lacks it, so the volume is not available", async () => {
+    const fetch = await openLink([{ number: 1, epub: 'v1' }, { number: 3, epub: 'other' }]);
+    expect(screen.getByText('This volume is not available.')).toBeTruthy();
+    expect(screen.queryByText('Download')).toBeNull();
+    expect(openMock).toHaveBeenCalledTimes(1);
+    expect(openMock.mock.calls[0][0]).toMatchObject({ volumeId: 'v2', allowDownload: false });
+    expect(fetch.urls().every((url) => url.includes(CATALOGUE))).toBe(true);
+    fireEvent.press(screen.getByText('Go Back'));
+    await act(async () => {});
+    expect(goBackOrTabs).toHaveBeenCalled();
+    expect(screen.queryByText('Save Progress?')).toBeNull();
+  });
+
+  it('asks first for a volume id the novel lists, naming it, and downloads only after "Download"', async () => {
+    await openLink([{ number: 1, epub: 'v1' }, { number: 3, epub: 'v2' }]);
+    expect(screen.getByText('Download Volume 3 of Tide Novel?')).toBeTruthy();
+    expect(openMock).toHaveBeenCalledTimes(1);
+    openMock.mockImplementation(async (_req, onState) => {
+      onState({ chapters: TWELVE, imageMap: new Map(), status: 'Ready to read!', loading: false });
+    });
+    fireEvent.press(screen.getByText('Download'));
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(openMock).toHaveBeenCalledTimes(2);
+    expect(openMock.mock.calls[1][0]).toMatchObject({ novelId: 'n7', volumeId: 'v2', allowDownload: true });
+    expect(chapterView().props.chapter.title).toBe('Prologue');
+    // Listed with its novel, so the volume list shows and deletes it.
+    expect(JSON.parse((await AsyncStorage.getItem('novel_shelf_anilist:742')) ?? '[]')).toEqual([
+      expect.objectContaining({ id: 'v2', novelId: 'n7', number: 3, title: 'Tide Novel' }),
+    ]);
+  });
+
+  it('says so offline, and offers nothing', async () => {
+    stubFetch(() => {
+      throw new TypeError('Network request failed');
+    });
+    await openReader({ patch: { status: 'Preparing download...', needsDownload: true, loading: false } });
+    for (let i = 0; i < 4; i += 1) await act(async () => {});
+    expect(screen.getByText('You are offline.')).toBeTruthy();
+    expect(screen.queryByText('Download')).toBeNull();
+  });
+});
+
+describe('an unpacked volume', () => {
+  it('cleans nothing at the open: each chapter is read from its file when shown, one at a time', async () => {
+    const clean = jest.spyOn(chapterContent, 'processChapterContent');
+    const chapters: EpubChapter[] = [0, 1, 2].map((i) => ({
+      id: `c${i}`,
+      href: `c${i}.xhtml`,
+      title: `Chapter ${i + 1}`,
+      order: i,
+      file: `${i}.json`,
+      counts: true,
+      isTitlePage: false,
+      isCoverPage: false,
+    }));
+    (readChapter as jest.Mock).mockImplementation(async (_n, _v, chapter: EpubChapter) => ({
+      title: chapter.title,
+      paragraphs: [`Words of ${chapter.title}.`],
+      blocks: [{ kind: 'paragraph', text: `Words of ${chapter.title}.`, runs: [{ text: `Words of ${chapter.title}.` }] }],
+      images: [],
+      isTitlePage: false,
+      isCoverPage: false,
+    }));
+    await openReader({ chapters });
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.getByText('Words of Chapter 1.')).toBeTruthy();
+    expect(screen.getByText('1 of 3')).toBeTruthy();
+    await tapAt(WIDTH * 0.9);
+    for (let i = 0; i < 3; i += 1) await act(async () => {});
+    expect(screen.getByText('Words of Chapter 2.')).toBeTruthy();
+    expect((readChapter as jest.Mock).mock.calls.map((c) => c[2].file)).toEqual(['0.json', '1.json']);
+    expect(clean).not.toHaveBeenCalled();
+  });
+});
+
 describe('opening', () => {
   it('shows the status text while loading, then the first chapter with title, volume and counter', async () => {
     const { report } = await openReader({ patch: { status: 'Downloading EPUB file...' } });
     expect(screen.getByText('Downloading EPUB file...')).toBeTruthy();
-    expect(openMock.mock.calls[0][0]).toEqual({ novelId: 'n7', volumeId: 'v2', title: 'Tide Chronicle', downloadUrl: PARAMS.downloadUrl });
+    expect(openMock.mock.calls[0][0]).toEqual({ novelId: 'n7', volumeId: 'v2', title: 'Tide Chronicle', downloadUrl: PARAMS.downloadUrl, allowDownload: false });
     report({ chapters: TWELVE, loading: false });
     expect(screen.getByText(/Tide Chronicle/)).toBeTruthy();
     expect(screen.getByText('\nVolume Two')).toBeTruthy();
     expect(screen.getByText('Chapter 1 of 12')).toBeTruthy();
     expect(chapterView().props.chapter.title).toBe('Prologue');
+  });
+
+  it("an older link whose volume line is the novel's title shows that title once", async () => {
+    await openReader({ params: { ...PARAMS, volumeTitle: 'Tide Chronicle' } });
+    expect(screen.getByText('Tide Chronicle')).toBeTruthy();
+    // The header's text with a volume line would read as the title twice.
+    expect(screen.queryByText('Tide Chronicle Tide Chronicle')).toBeNull();
   });
 
   it('shows an error text with Go Back, which leaves without a question and keeps the saved chapter', async () => {

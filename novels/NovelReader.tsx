@@ -16,7 +16,6 @@ import { ErrorToast } from '@/core/toasts';
 import { linkSaveNotice, useOpenedByApp } from '@/core/readerHandoff';
 import { FocusButton } from '@/readers/FocusButton';
 
-import { processChapterContent } from './chapterContent';
 import { type ChapterScroll, NovelChapterView } from './NovelChapterView';
 import { BookmarksDialog, ChapterListDialog, SaveQuestionDialog, SettingsDialog } from './NovelReaderDialogs';
 import {
@@ -43,8 +42,12 @@ import {
   tapZone,
   toggleBookmark,
 } from './readerRules';
+import { linkedVolumeOffer } from './linkedVolume';
+import { useLinkedNovelQuery } from './novelQueries';
+import { addToShelf, pageKey } from './novelShelf';
 import { bookmarksKey, loadLocalProgress, saveLocalProgress, saveNovelProgress, saveOutcomeNotice } from './readingProgress';
 import { planSaveQuestion, planWrites, type SaveQuestionPlan, saveQuestionText } from './saveQuestion';
+import { useChapterContent } from './useChapterContent';
 import { downloadAndExtractEpub, type EpubOpenState, initialEpubOpenState } from './volumeStore';
 
 type Dialog = 'chapters' | 'bookmarks' | 'settings' | 'save' | null;
@@ -72,6 +75,8 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   const { width } = useWindowDimensions();
 
   const [open, setOpen] = useState<EpubOpenState>(initialEpubOpenState);
+  // A volume not on the device is fetched only after the user said yes to the named volume.
+  const [allowDownload, setAllowDownload] = useState(false);
   const [index, setIndex] = useState(0);
   const [preferences, setPreferences] = useState<NovelReaderPreferences>(DEFAULT_NOVEL_READER_PREFERENCES);
   const [bookmarks, setBookmarks] = useState<NovelBookmark[]>([]);
@@ -90,7 +95,6 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   const state = useRef({ open, index, preferences, bookmarks, controlsVisible, dialog, isIncognito, width });
   state.current = { open, index, preferences, bookmarks, controlsVisible, dialog, isIncognito, width };
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
   const leaving = useRef(false);
   const savingRef = useRef(false);
   const resumed = useRef(false);
@@ -98,10 +102,10 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   const stored = useRef({ preferencesRead: false, bookmarksRead: false, touchedPreferences: new Set<string>(), touchedBookmarks: false });
 
   useEffect(() => {
-    alive.current = true;
-    void loadReaderFonts().then(() => alive.current && setFontsReady(true));
+    let active = true;
+    void loadReaderFonts().then(() => active && setFontsReady(true));
     return () => {
-      alive.current = false;
+      active = false;
       if (hideTimer.current) clearTimeout(hideTimer.current);
     };
   }, []);
@@ -110,13 +114,27 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   useEffect(() => {
     let current = true;
     setOpen(initialEpubOpenState);
-    void downloadAndExtractEpub({ novelId, volumeId, title, downloadUrl }, (patch) => {
-      if (current && alive.current) setOpen((prev) => ({ ...prev, ...patch }));
+    void downloadAndExtractEpub({ novelId, volumeId, title, downloadUrl, allowDownload }, (patch) => {
+      if (current) setOpen((prev) => ({ ...prev, ...patch }));
     });
     return () => {
       current = false;
     };
-  }, [novelId, volumeId, title, downloadUrl]);
+  }, [novelId, volumeId, title, downloadUrl, allowDownload]);
+
+  const linked = useLinkedNovelQuery(novelId, anilistId, open.needsDownload && !allowDownload);
+  const offer = linkedVolumeOffer(linked, volumeId, volumeTitle || title);
+
+  // A volume fetched by a link joins its novel's list, so it is listed and can be deleted there.
+  const shelved = useRef(false);
+  useEffect(() => {
+    if (!allowDownload || shelved.current || open.loading || open.error || offer.kind !== 'offer') return;
+    shelved.current = true;
+    const { novelId: _own, ...shown } = offer.volume;
+    addToShelf(pageKey({ userPreferred: title }, anilistId), { ...shown, novelId }).catch((error: unknown) => {
+      console.error('Could not list the downloaded volume:', error instanceof Error ? error.message : error);
+    });
+  }, [allowDownload, open.loading, open.error, offer, novelId, anilistId, title]);
 
   const writePreferences = useCallback((record: NovelReaderPreferences) => {
     saveNovelReaderPreferences(record).catch((error) => console.error('Could not store the reader settings:', error));
@@ -133,8 +151,9 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   );
 
   useEffect(() => {
+    let active = true;
     void Promise.all([loadNovelReaderPreferences(), loadBookmarks(novelId, volumeId), loadLocalProgress(novelId, volumeId)]).then(([prefs, marks, saved]) => {
-      if (!alive.current) return;
+      if (!active) return;
       if (saved !== null) setResumeAt(saved);
       const s = stored.current;
       // A change made before the read finished wins over the stored value, and is written now.
@@ -151,6 +170,9 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
       if (s.touchedBookmarks) writeBookmarks(state.current.bookmarks);
       else setBookmarks(marks);
     });
+    return () => {
+      active = false;
+    };
     // The volume decides the bookmarks' key; a new volume mounts a new screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -184,7 +206,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
     setSavePlan(null);
     const { isIncognito: incognito } = state.current;
     void planSaveQuestion({ novelId, volumeId, anilistId, chapters: open.chapters, currentIndex: index, isIncognito: incognito }).then((plan) => {
-      if (current && alive.current) setSavePlan(plan);
+      if (current) setSavePlan(plan);
     });
     return () => {
       current = false;
@@ -196,7 +218,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
     setControlsVisible(true);
     hideTimer.current = setTimeout(() => {
       hideTimer.current = null;
-      if (alive.current) setControlsVisible(false);
+      setControlsVisible(false);
     }, HIDE_CONTROLS_MS);
   }, []);
 
@@ -266,7 +288,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
     if (savingRef.current) return close();
     const { open: o } = state.current;
     // Nothing was read in a volume that did not open: the saved chapter stays as it was.
-    if (o.error) return close();
+    if (o.error || o.needsDownload) return close();
     // Nothing has been read yet: leave without a question and without overwriting the stored chapter.
     if (o.loading) return close();
     let token: string | null = null;
@@ -286,7 +308,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
         const { dialog: shown, open: o, isIncognito: incognito, preferences: prefs } = state.current;
         if (savingRef.current) close();
         else if (shown) setDialog(null);
-        else if (o.error) close();
+        else if (o.error || o.needsDownload) close();
         else if (o.loading) close();
         else if (incognito || prefs.dontAskSave) saveLocalAndClose();
         else setDialog('save');
@@ -360,7 +382,8 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   const colors = readerThemeColors(preferences.theme);
   const chapters = open.chapters;
   const chapter = chapters[index];
-  const isTitlePage = useMemo(() => (chapter ? processChapterContent(chapter.content).isTitlePage : false), [chapter]);
+  const { content: chapterContent, failed: chapterFailed } = useChapterContent(novelId, volumeId, chapter);
+  const isTitlePage = chapter?.isTitlePage ?? chapterContent?.isTitlePage ?? false;
   const savePromptNumber = savePlan?.progress ?? chapterPosition(index, chapters, counted).n;
   const statusStyle = preferences.theme === 'dark' || preferences.theme === 'amoled' ? 'light' : 'dark';
 
@@ -373,6 +396,29 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
         </View>
         <ActivityIndicator size="large" color="#02A9FF" />
         <Text style={[styles.status, { color: colors.text }]}>{open.status}</Text>
+      </View>
+    );
+  }
+
+  if (open.needsDownload && !open.error) {
+    return (
+      <View style={[styles.screen, styles.centre, { backgroundColor: colors.background }]} testID="novel-link-offer">
+        <StatusBar style={statusStyle} />
+        {offer.kind === 'checking' ? (
+          <ActivityIndicator size="large" color={colors.tint} />
+        ) : (
+          <Text style={[styles.errorText, { color: colors.text }]}>{offer.kind === 'offer' ? offer.question : offer.message}</Text>
+        )}
+        <View style={styles.offerButtons}>
+          {offer.kind === 'offer' ? (
+            <FocusButton onPress={() => setAllowDownload(true)} label="Download" style={[styles.goBack, { backgroundColor: colors.tint }]} focusedStyle={{ borderColor: colors.text }}>
+              <Text style={styles.goBackText}>Download</Text>
+            </FocusButton>
+          ) : null}
+          <FocusButton onPress={() => void handleBack()} label="Go Back" style={[styles.goBack, { backgroundColor: colors.tint }]} focusedStyle={{ borderColor: colors.text }}>
+            <Text style={styles.goBackText}>Go Back</Text>
+          </FocusButton>
+        </View>
       </View>
     );
   }
@@ -395,9 +441,10 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <StatusBar style={statusStyle} />
-      {chapter ? (
+      {chapter && chapterContent ? (
         <NovelChapterView
           chapter={chapter}
+          content={chapterContent}
           colors={colors}
           fontSize={preferences.fontSize}
           lineHeight={preferences.lineHeight}
@@ -411,6 +458,14 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
           onTap={handleSingleTap}
           onSwipe={handleSwipe}
         />
+      ) : chapter ? (
+        <View style={[styles.screen, styles.centre]} testID="novel-chapter-loading">
+          {chapterFailed ? (
+            <Text style={[styles.errorText, { color: colors.text }]}>This chapter could not be read</Text>
+          ) : (
+            <ActivityIndicator size="large" color={colors.tint} />
+          )}
+        </View>
       ) : (
         <View style={styles.screen} testID="novel-empty-page" />
       )}
@@ -428,7 +483,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
         <View style={styles.titleBlock}>
           <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
             {title || 'Untitled Novel'}
-            {volumeTitle ? <Text style={{ color: colors.secondary }}>{`\n${volumeTitle}`}</Text> : null}
+            {volumeTitle && volumeTitle !== title ? <Text style={{ color: colors.secondary }}>{`\n${volumeTitle}`}</Text> : null}
           </Text>
           {chapters.length > 0 ? (
             <FocusButton onPress={() => setDialog('chapters')} label="Chapters" style={styles.counter} focusedStyle={{ borderColor: colors.tint }}>
@@ -555,6 +610,7 @@ const styles = StyleSheet.create({
   errorText: { fontSize: 16, textAlign: 'center', marginBottom: 20 },
   goBack: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 10, borderWidth: 2, borderColor: 'transparent' },
   goBackText: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
+  offerButtons: { flexDirection: 'row', gap: 12 },
   header: {
     position: 'absolute',
     top: 0,

@@ -45,17 +45,16 @@ export default function NovelSettingsPage() {
   const [tab, setTab] = useState<Tab>('reading');
   // The record last asked for: a slider step that comes before the previous write ended builds on it.
   const latest = useRef(preferences);
-  const alive = useRef(true);
-
+  // The stored record replaces the defaults once it is read.
   useEffect(() => {
-    alive.current = true;
+    let active = true;
     void loadNovelReaderPreferences().then((loaded) => {
-      if (!alive.current) return;
+      if (!active) return;
       latest.current = loaded;
       setPreferences(loaded);
     });
     return () => {
-      alive.current = false;
+      active = false;
     };
   }, []);
 
@@ -106,10 +105,8 @@ export default function NovelSettingsPage() {
       return;
     }
     // Some keys may hold the defaults now: put the earlier record back on screen and in the store.
-    if (alive.current) {
-      latest.current = previous;
-      setPreferences(previous);
-    }
+    latest.current = previous;
+    setPreferences(previous);
     saveNovelReaderPreferences(previous).catch((error) => console.error('Error restoring reader settings:', error));
     showAlert('Error', SETTINGS_RESET_FAILED_TEXT);
   };

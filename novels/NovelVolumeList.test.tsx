@@ -1,4 +1,5 @@
 import { PortalProvider } from '@gorhom/portal';
+import { notifyManager } from '@tanstack/react-query';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
@@ -34,6 +35,9 @@ const VOLUMES = {
 };
 const DIR = 'file:///document/novels/';
 
+// The list's clock is faked (the island's timing); query updates then go out on promise turns.
+notifyManager.setScheduler((callback) => void Promise.resolve().then(callback));
+
 let pending: ((body: FetchedBody) => void)[] = [];
 let files: MemoryNovelFiles;
 
@@ -53,7 +57,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const settle = () => act(async () => {});
+const settle = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
 
 async function renderList(answer: unknown = VOLUMES, title = TITLE) {
   const f = mockFetchRoutes([
@@ -66,7 +73,7 @@ async function renderList(answer: unknown = VOLUMES, title = TITLE) {
       <NovelVolumeList mangaTitle={title} anilistId="742" files={files} />
     </PortalProvider>,
   );
-  await settle();
+  for (let i = 0; i < 10 && screen.queryByText('Loading volumes...'); i += 1) await settle();
   await settle();
   return { f, view };
 }
@@ -75,7 +82,7 @@ const numbersShown = () => screen.getAllByText(/^VOLUME /).map((n) => n.props.ch
 
 async function finishDownload() {
   await act(async () => {
-    pending.shift()!({ status: 200, bytes: new Uint8Array([1, 2, 3]) });
+    pending.shift()!({ status: 200, bytes: new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]) });
   });
   await settle();
 }
@@ -101,6 +108,8 @@ describe('NovelVolumeList', () => {
     await renderList();
     expect(screen.getByText('Tide Chronicle')).toBeTruthy();
     expect(numbersShown()).toEqual(['VOLUME 4', 'VOLUME 3', 'VOLUME 2', 'VOLUME 1']);
+    // Each volume is named by its number; the catalogue's novel title is not repeated under it.
+    expect(screen.queryByText('Tide Novel')).toBeNull();
     fireEvent.press(screen.getByLabelText('Newest first'));
     expect(numbersShown()).toEqual(['VOLUME 1', 'VOLUME 2', 'VOLUME 3', 'VOLUME 4']);
     expect(screen.getByText('Unavailable')).toBeTruthy();
@@ -138,7 +147,7 @@ describe('NovelVolumeList', () => {
     expect(mockPush).toHaveBeenCalledWith(
       expect.stringMatching(
         new RegExp(
-          '^/novelreader\\?novelId=742&volumeId=e2&title=Tide%20Chronicle&volumeTitle=Tide%20Novel' +
+          '^/novelreader\\?novelId=742&volumeId=e2&title=Tide%20Chronicle&volumeTitle=Volume%202' +
             '&downloadUrl=https%3A%2F%2Fdrive\\.google\\.com%2Fuc%3Fexport%3Ddownload%26confirm%3Dt%26id%3De2&anilistId=742&handoff=[0-9a-f-]{36}$',
         ),
       ),
@@ -195,7 +204,7 @@ describe('NovelVolumeList', () => {
   describe('options of a downloaded volume', () => {
     async function openOptions() {
       files.directories.add(DIR);
-      files.files.set(`${DIR}742_e1.epub`, new Uint8Array([1]));
+      files.files.set(`${DIR}742_e1.epub`, new Uint8Array([0x50, 0x4b, 0x03, 0x04]));
       await renderList();
       fireEvent(screen.getByTestId('volume-e2'), 'longPress');
       expect(screen.queryByTestId('volume-options')).toBeNull();
@@ -304,6 +313,84 @@ describe('NovelVolumeList', () => {
     await settle();
     // The reader gets the catalogue's novel id and still saves to the page's AniList id.
     expect(mockPush).toHaveBeenCalledWith(expect.stringMatching(/^\/novelreader\?novelId=right-one&volumeId=r8&.*&anilistId=742&handoff=[0-9a-f-]{36}$/));
+  });
+
+  it('remembers the pick at the next visit: the picked title, its volumes and their downloads', async () => {
+    const first = await renderList();
+    fireEvent.press(screen.getByTestId('novel-title-bar'));
+    await settle();
+    fireEvent.press(screen.getByText('The Right Tide'));
+    for (let i = 0; i < 4; i += 1) await settle();
+    fireEvent.press(screen.getByTestId('volume-r8'));
+    await settle();
+    await finishDownload();
+    first.view.unmount();
+
+    // A new visit, with a fresh cache: the pick and its download come back from the device.
+    const second = await renderList();
+    expect(within(screen.getByTestId('novel-title-bar')).getByText('The Right Tide')).toBeTruthy();
+    expect(numbersShown()).toEqual(['VOLUME 8', 'VOLUME 7']);
+    expect(within(screen.getByTestId('volume-r8')).getByText('Downloaded')).toBeTruthy();
+    expect(second.f.urls()).not.toContain('/novel/plarro/info?anilistId=742');
+  });
+
+  it('keeps a volume of an earlier pick listed and deletable after a new pick', async () => {
+    await renderList();
+    // (Volume 2's file is still being written by an earlier test's download: volume 1 here.)
+    fireEvent.press(screen.getByTestId('volume-e1'));
+    await settle();
+    await finishDownload();
+    fireEvent.press(screen.getByTestId('novel-title-bar'));
+    await settle();
+    fireEvent.press(screen.getByText('The Right Tide'));
+    for (let i = 0; i < 4; i += 1) await settle();
+    expect(numbersShown()).toEqual(['VOLUME 1', 'VOLUME 8', 'VOLUME 7']);
+    fireEvent(screen.getByTestId('volume-e1'), 'longPress');
+    fireEvent.press(screen.getByText('Delete'));
+    await settle();
+    expect(files.files.has(`${DIR}742_e1.epub`)).toBe(false);
+    expect(screen.queryByTestId('volume-e1')).toBeNull();
+  });
+
+  it('lists a PDF-only volume downloaded before it was marked so as downloaded, and lets it go', async () => {
+    files.directories.add(DIR);
+    files.files.set(`${DIR}742_p3.epub`, new Uint8Array([0x50, 0x4b, 0x03, 0x04]));
+    await renderList();
+    expect(within(screen.getByTestId('volume-p3')).getByText('Downloaded')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('volume-p3'));
+    expect(screen.getByTestId('volume-options')).toBeTruthy();
+    fireEvent.press(screen.getByText('Delete'));
+    await settle();
+    expect(files.files.has(`${DIR}742_p3.epub`)).toBe(false);
+    expect(mockPush).not.toHaveBeenCalled();
+  });
+
+  it('says its title once, with what went wrong under it, when the service cannot be reached', async () => {
+    mockFetchRoutes([[INFO, new TypeError('Network request failed')], [/search/, new TypeError('Network request failed')]]);
+    renderWithProviders(<NovelVolumeList mangaTitle={TITLE} anilistId="742" files={files} />);
+    for (let i = 0; i < 6; i += 1) await settle();
+    expect(screen.getAllByText('Failed to load volumes')).toHaveLength(1);
+    expect(screen.getByText('You are offline.')).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
+    expect(screen.getByText('Search Correct Novel')).toBeTruthy();
+  });
+
+  it('offline, still lists and opens a volume on the device, also one downloaded before the shelf existed', async () => {
+    files.directories.add(DIR);
+    files.files.set(`${DIR}742_e1.epub`, new Uint8Array([0x50, 0x4b, 0x03, 0x04]));
+    const online = await renderList();
+    expect(within(screen.getByTestId('volume-e1')).getByText('Downloaded')).toBeTruthy();
+    online.view.unmount();
+
+    mockFetchRoutes([[INFO, new TypeError('Network request failed')], [/search/, new TypeError('Network request failed')]]);
+    renderWithProviders(<NovelVolumeList mangaTitle={TITLE} anilistId="742" files={files} />);
+    for (let i = 0; i < 6; i += 1) await settle();
+    expect(screen.getByText('You are offline. Showing what was loaded last.')).toBeTruthy();
+    expect(numbersShown()).toEqual(['VOLUME 1']);
+    expect(within(screen.getByTestId('volume-e1')).getByText('Downloaded')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('volume-e1'));
+    await settle();
+    expect(mockPush).toHaveBeenCalledWith(expect.stringMatching(/^\/novelreader\?novelId=742&volumeId=e1&/));
   });
 
   it('shows tiles in grid mode', async () => {

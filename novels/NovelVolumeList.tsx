@@ -6,6 +6,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, Animated, FlatList, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { FocusPressable } from '@/browse/FocusPressable';
+import { PageState, StaleLine } from '@/core/PageState';
 import { showAlert } from '@/core/platform/alert';
 import { issueReaderHandoff } from '@/core/readerHandoff';
 import { developmentHostName } from '@/core/platform/runtimeHost';
@@ -15,7 +16,7 @@ import { CorrectNovelSearchModal } from './CorrectNovelSearchModal';
 import { isSafePathPart } from './epubPaths';
 import { novelFiles } from './novelFiles';
 import type { NovelFiles } from './novelFilesTypes';
-import type { NovelTitle } from './novelLookup';
+import { FAILED_TO_LOAD_VOLUMES, type NovelTitle } from './novelLookup';
 import type { NovelVolume } from './novelTypes';
 import { useNovelData } from './useNovelData';
 import { useNovelDownloader, type DownloadingEntry } from './useNovelDownloader';
@@ -23,6 +24,7 @@ import {
   failureLine,
   filesAlertMessage,
   isVolumeAvailable,
+  failedDetail,
   islandMessage,
   novelReaderHref,
   orderVolumes,
@@ -52,7 +54,8 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
   const { currentTheme } = useTheme();
   const colors = currentTheme.colors;
   const router = useRouter();
-  const { loading, volumes, novelId, error, selectNovel } = useNovelData(mangaTitle, anilistId);
+  const novel = useNovelData(mangaTitle, anilistId);
+  const { loading, volumes, novelId, error, selectNovel, pickedTitle } = novel;
   const {
     downloadingVolumes,
     downloadedVolumes,
@@ -61,7 +64,7 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
     startDownload,
     cancelDownload,
     deleteVolume,
-  } = useNovelDownloader(novelId, files);
+  } = useNovelDownloader(novelId, files, novel.page);
 
   const [viewMode, setViewMode] = useState<ViewMode>('list');
   const [sortOrder, setSortOrder] = useState<SortOrder>('newest');
@@ -79,8 +82,8 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
   }, [volumes, checkDownloadedVolumes]);
 
   useEffect(() => {
-    setHeaderTitle(mangaTitle?.userPreferred || mangaTitle?.english || '');
-  }, [mangaTitle]);
+    setHeaderTitle(pickedTitle || mangaTitle?.userPreferred || mangaTitle?.english || '');
+  }, [mangaTitle, pickedTitle]);
 
   const ordered = useMemo(
     () => orderVolumes(volumes, sortOrder, downloadingVolumes, downloadedVolumes),
@@ -106,14 +109,23 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
     [islandOffset],
   );
 
+  /** A volume the list can act on: readable, or on the device (a PDF-only one downloaded earlier can still go). */
+  const usable = (volume: NovelVolume) => isVolumeAvailable(volume) || (!!volume.id && downloadedVolumes.has(volume.id));
+
   const openReader = (volume: NovelVolume) => {
-    if (novelId === null || !isVolumeAvailable(volume)) return;
-    const route = readerRouteParams(novelId, volume, mangaTitle?.userPreferred ?? '', anilistId ?? '');
+    const owner = volume.novelId ?? novelId;
+    if (owner === null || owner === '' || !isVolumeAvailable(volume)) return;
+    const route = readerRouteParams(owner, volume, mangaTitle?.userPreferred ?? '', anilistId ?? '');
     router.push(novelReaderHref({ ...route, handoff: issueReaderHandoff() }));
   };
 
   const handleVolumePress = async (volume: NovelVolume) => {
-    if (!isVolumeAvailable(volume)) return;
+    if (!usable(volume)) return;
+    if (!isVolumeAvailable(volume)) {
+      // Not readable here, but on the device: its options let it go.
+      handleLongPress(volume);
+      return;
+    }
     if (downloadingVolumes[volume.id]) {
       await cancelDownload(volume.id);
       return;
@@ -131,7 +143,7 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
   };
 
   const handleLongPress = (volume: NovelVolume) => {
-    if (!isVolumeAvailable(volume) || !downloadedVolumes.has(volume.id)) return;
+    if (!usable(volume) || !downloadedVolumes.has(volume.id)) return;
     setSelected(volume);
     setOptionsShown(true);
   };
@@ -142,7 +154,7 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
   };
 
   const handleRedownload = async (volume: NovelVolume) => {
-    await deleteVolume(volume.id);
+    await deleteVolume(volume.id, volume.novelId);
     closeOptions();
     void startDownload(volume);
   };
@@ -153,22 +165,24 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
   };
 
   const handleDeleteVolume = async (volume: NovelVolume) => {
-    await deleteVolume(volume.id);
+    await deleteVolume(volume.id, volume.novelId);
     closeOptions();
+    await novel.refreshShelf();
   };
 
   const handleViewFiles = async () => {
     const volumeId = selected?.id;
-    if (!volumeId || novelId === null || novelId === '') {
+    const owner = selected?.novelId ?? novelId;
+    if (!volumeId || owner === null || owner === '') {
       showAlert('Error', 'Volume or Novel ID not found');
       return;
     }
-    if (!isSafePathPart(String(novelId)) || !isSafePathPart(volumeId)) {
+    if (!isSafePathPart(String(owner)) || !isSafePathPart(volumeId)) {
       showAlert('Error', 'Volume or Novel ID not found');
       return;
     }
     const host = developmentHostName();
-    const folder = readerFolder(files, host !== null, novelId, volumeId);
+    const folder = readerFolder(files, host !== null, owner, volumeId);
     try {
       if (!(await files.directoryExists(folder))) {
         showAlert('Directory Not Found', `${folder} does not exist`);
@@ -186,8 +200,8 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
     setHeaderTitle(title);
     setCorrectionShown(false);
     console.log('Novel picked:', id, title);
-    // The picked novel's volumes replace those of the novel first found.
-    selectNovel(id);
+    // The picked novel's volumes replace those of the novel first found, at this visit and the next.
+    void selectNovel(id, title);
   };
 
   const correction = (
@@ -210,19 +224,26 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
 
   if (error) {
     return (
-      <View style={styles.centre} testID="novel-volume-list">
-        <FontAwesome5 name="exclamation-triangle" size={40} color={colors.error} />
-        <Text style={[styles.errorTitle, { color: colors.text }]}>Failed to load volumes</Text>
-        <Text style={[styles.note, { color: colors.textSecondary }]}>{error}</Text>
-        {/* A wrong match or a failed pick can still be corrected from here. */}
-        <FocusPressable
-          onPress={() => setCorrectionShown(true)}
-          accessibilityRole="button"
-          style={[styles.cancel, styles.searchAgain, { borderColor: colors.border }]}
-          focusStyle={{ borderColor: colors.primary }}
+      <View testID="novel-volume-list">
+        <PageState
+          load={{ data: undefined, isPending: false, isError: true, isFetching: novel.isFetching, refetch: novel.refetch }}
+          message="Failed to load volumes"
+          detail={error === FAILED_TO_LOAD_VOLUMES ? failedDetail(novel.offline) : error}
+          style={styles.failed}
+          failedActions={
+            // A wrong match or a failed pick can still be corrected from here.
+            <FocusPressable
+              onPress={() => setCorrectionShown(true)}
+              accessibilityRole="button"
+              style={[styles.cancel, styles.searchAgain, { borderColor: colors.border }]}
+              focusStyle={{ borderColor: colors.primary }}
+            >
+              <Text style={[styles.cancelText, { color: colors.text }]}>Search Correct Novel</Text>
+            </FocusPressable>
+          }
         >
-          <Text style={[styles.cancelText, { color: colors.text }]}>Search Correct Novel</Text>
-        </FocusPressable>
+          {() => null}
+        </PageState>
         {correction}
       </View>
     );
@@ -230,6 +251,7 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
 
   const header = (
     <View>
+      {novel.staleError ? <StaleLine error={novel.staleError} /> : null}
       <FocusPressable
         onPress={() => setCorrectionShown(true)}
         accessibilityRole="button"
@@ -291,7 +313,7 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
             mode={viewMode}
             theme={currentTheme}
             downloading={isVolumeAvailable(item) ? downloadingVolumes[item.id] : undefined}
-            downloaded={isVolumeAvailable(item) && downloadedVolumes.has(item.id)}
+            downloaded={usable(item) && downloadedVolumes.has(item.id)}
             failure={isVolumeAvailable(item) ? failedVolumes[item.id] : undefined}
             onPress={() => void handleVolumePress(item)}
             onLongPress={() => handleLongPress(item)}
@@ -388,7 +410,7 @@ interface VolumeItemProps {
 
 function VolumeItem({ volume, mode, theme, downloading, downloaded, failure, onPress, onLongPress }: VolumeItemProps) {
   const colors = theme.colors;
-  const available = isVolumeAvailable(volume);
+  const available = isVolumeAvailable(volume) || downloaded;
   const percent = `${progressPercent(downloading?.progress)}%`;
   const grid = mode === 'grid';
   const cover = volume.cover ? (
@@ -402,7 +424,7 @@ function VolumeItem({ volume, mode, theme, downloading, downloaded, failure, onP
     <Text style={[styles.badge, { color: ORANGE, backgroundColor: `${ORANGE}20` }]}>{percent}</Text>
   ) : downloaded ? (
     <Text style={[styles.badge, { color: GREEN, backgroundColor: `${GREEN}20` }]}>Downloaded</Text>
-  ) : !available ? (
+  ) : !isVolumeAvailable(volume) ? (
     <Text style={[styles.badge, { color: colors.textSecondary, backgroundColor: `${colors.border}80` }]}>{unavailableLabel(volume)}</Text>
   ) : failure ? (
     <Text style={[styles.badge, { color: RED, backgroundColor: `${RED}20` }]}>Failed</Text>
@@ -453,9 +475,12 @@ function VolumeItem({ volume, mode, theme, downloading, downloaded, failure, onP
           </Text>
           {grid && available ? null : badge}
         </View>
-        <Text numberOfLines={2} style={[styles.volumeTitle, { color: colors.textSecondary }, grid && styles.centreText]}>
-          {volume.title}
-        </Text>
+        {/* The number line names the volume; the novel's own title is the page's. */}
+        {volume.volumeTitle ? (
+          <Text numberOfLines={2} style={[styles.volumeTitle, { color: colors.textSecondary }, grid && styles.centreText]}>
+            {volume.volumeTitle}
+          </Text>
+        ) : null}
         {failure && !downloading ? (
           <Text numberOfLines={3} style={[styles.failure, grid && styles.centreText]}>
             {failureLine(failure)}
@@ -506,6 +531,7 @@ const styles = StyleSheet.create({
   volumeTitle: { fontSize: 13 },
   failure: { fontSize: 12, color: RED },
   searchAgain: { paddingHorizontal: 20 },
+  failed: { paddingTop: 100, minHeight: 420 },
   badge: { fontSize: 11, fontWeight: '700', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 10, overflow: 'hidden' },
   island: {
     position: 'absolute',

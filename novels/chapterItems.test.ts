@@ -20,10 +20,35 @@ describe('picture lookup', () => {
     expect(findImagePath('11.jpg', map)).toBe('file:///i/11.jpg');
   });
 
-  it('falls back to a key containing the name, then to nothing', () => {
+  it('looks a picture up by key only: a key that merely contains the name, and a missing one, give nothing', () => {
     const map = new Map([['Images/pic.png#frag', 'file:///i/pic.png']]);
-    expect(findImagePath('pic.png', map)).toBe('file:///i/pic.png');
+    expect(findImagePath('pic.png', map)).toBeNull();
     expect(findImagePath('other.png', map)).toBeNull();
+  });
+
+  it('finds 200 missing pictures among 20,000 keys in a few milliseconds, with one warning for the chapter', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const big = new Map(Array.from({ length: 20_000 }, (_, i) => [`Images/p${i}.png`, `file:///i/p${i}.png`] as [string, string]));
+    const images = Array.from({ length: 200 }, (_, i) => ({ src: `gone${i}.png`, alt: '' }));
+    findImagePath('warm.png', big);
+    const started = performance.now();
+    const items = buildChapterItems(content({ images }), big, false);
+    expect(performance.now() - started).toBeLessThan(50);
+    expect(items.filter((i) => i.kind === 'image')).toHaveLength(200);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('No stored picture for gone0.png and 199 more (20000 stored keys)');
+    warn.mockRestore();
+  });
+
+  it('says that pictures past the cap are not shown, under the ones that are', () => {
+    const items = buildChapterItems(content({ images: [{ src: 'a.png', alt: '' }], picturesLeftOut: 5 }), new Map([['a.png', 'file:///i/a.png']]), false);
+    expect(items.map((i) => i.kind === 'text' ? i.text : i.kind)).toEqual([
+      'title',
+      'image',
+      'Some pictures of this chapter are not shown',
+      'First words.',
+      'Second words.',
+    ]);
   });
 });
 
@@ -32,6 +57,8 @@ describe('chapter items', () => {
   const pictures = [
     { src: 'a.png', alt: 'A' },
     { src: 'missing.png', alt: '' },
+    { src: 'https://tracker.example/pixel.gif', alt: '' },
+    { src: 'data:image/png;base64,AAAA', alt: 'inline' },
   ];
 
   it('puts the title first, then every picture, then the paragraphs', () => {
@@ -39,13 +66,15 @@ describe('chapter items', () => {
     expect(buildChapterItems(content({ images: pictures }), map, false)).toEqual([
       { kind: 'title', text: 'Chapter 3' },
       { kind: 'image', path: 'file:///i/a.png', alt: 'A' },
-      { kind: 'image', path: 'missing.png', alt: '' },
+      { kind: 'image', path: null, alt: '' },
+      { kind: 'image', path: null, alt: '' },
+      { kind: 'image', path: 'data:image/png;base64,AAAA', alt: 'inline' },
       { kind: 'text', text: 'First words.' },
       { kind: 'text', text: 'Second words.' },
     ]);
     // Names and counts only: a book's keys are never logged.
     expect(console.warn).toHaveBeenCalledTimes(1);
-    expect(console.warn).toHaveBeenCalledWith('No stored picture for missing.png (1 stored keys)');
+    expect(console.warn).toHaveBeenCalledWith('No stored picture for missing.png and 1 more (1 stored keys)');
   });
 
   it.each([

@@ -1,10 +1,12 @@
+import { PICTURES_LEFT_OUT } from './chapterCaps';
 import type { ChapterBlock, ChapterContent, TextRun } from './epubTypes';
 
 // What the chapter view draws, in order: the title, every picture, then every block of text.
 
 export type ChapterItem =
   | { kind: 'title'; text: string }
-  | { kind: 'image'; path: string; alt: string }
+  /** `path` null: the book does not hold the picture, so it is drawn as missing and asked of no one. */
+  | { kind: 'image'; path: string | null; alt: string }
   | { kind: 'text'; text: string; runs?: TextRun[]; heading?: boolean };
 
 function baseName(path: string): string {
@@ -34,16 +36,16 @@ function indexOf(imageMap: Map<string, string>): ImageIndex {
 }
 
 /**
- * The local file of a picture: the first key whose file name is the picture's, else a key that
- * contains it ("images/11.jpg" contains "1.jpg", so a loose match never wins over an exact one).
+ * The local file of a picture: the key that is its file name, else the first key whose file name is
+ * the picture's. Looked up by key: a picture the map lacks costs no scan of every key.
  */
 export function findImagePath(src: string, imageMap: Map<string, string>): string | null {
   const name = baseName(src);
   if (!name) return null;
+  const direct = imageMap.get(name);
+  if (direct !== undefined) return direct;
   const exact = indexOf(imageMap).byName.get(name);
-  if (exact !== undefined) return imageMap.get(exact) ?? null;
-  for (const [key, path] of imageMap) if (key.includes(name)) return path;
-  return null;
+  return exact !== undefined ? (imageMap.get(exact) ?? null) : null;
 }
 
 function normalised(text: string): string {
@@ -76,11 +78,20 @@ export function buildChapterItems(
   const picturesOnly = content.images.length > 0 && content.paragraphs.length === 0;
   const shownTitle = title || content.title;
   if (!isTitlePage && !content.isCoverPage && !picturesOnly) items.push({ kind: 'title', text: shownTitle });
+  let missing = 0;
+  let firstMissing = '';
   for (const image of content.images) {
-    const path = findImagePath(image.src, imageMap);
-    if (!path) console.warn(`No stored picture for ${baseName(image.src)} (${imageMap.size} stored keys)`);
-    items.push({ kind: 'image', path: path ?? image.src, alt: image.alt });
+    // A picture written into the page itself needs no file; any other address outside the book is not fetched.
+    const path = findImagePath(image.src, imageMap) ?? (/^data:image\//i.test(image.src) ? image.src : null);
+    if (!path) {
+      if (missing === 0) firstMissing = baseName(image.src);
+      missing += 1;
+    }
+    items.push({ kind: 'image', path, alt: image.alt });
   }
+  // One line per chapter, however many of its pictures are missing.
+  if (missing > 0) console.warn(`No stored picture for ${firstMissing}${missing > 1 ? ` and ${missing - 1} more` : ''} (${imageMap.size} stored keys)`);
+  if (content.picturesLeftOut) items.push({ kind: 'text', text: PICTURES_LEFT_OUT });
   if (!isTitlePage && !content.isCoverPage) {
     const heading = content.heading;
     if (heading && !picturesOnly && !normalised(shownTitle).includes(normalised(heading.text))) items.push(textItem(heading));

@@ -5,6 +5,9 @@ import {
   buildEpub,
   craftedBookEntries,
   craftedZip,
+  deflatedText,
+  packageDocument,
+  type CraftedEntry,
   epub2Book,
   epub3Book,
   navDocument,
@@ -15,9 +18,12 @@ import {
   type FixtureBook,
 } from '@/test/epubFixtures';
 
+import * as chapterContent from './chapterContent';
+import { buildChapterItems, findImagePath } from './chapterItems';
 import { getStoragePath } from './epubPaths';
 import { EpubRefusedError, imageFileName, processEpub, rewriteImageSources, SKIP_WORDS } from './epubParser';
 import { createMemoryNovelFiles } from './memoryNovelFiles';
+import { readChapter } from './volumeStore';
 
 const DIR = 'file:///document/novels/7_vol/';
 
@@ -56,7 +62,9 @@ describe('processEpub', () => {
       ['pic.png', `${DIR}images/pic.png`],
       ['pic', `${DIR}images/pic.png`],
     ]);
-    expect(result.chapters[1].content).toContain(`src="${DIR}images/pic.png"`);
+    // The chapter's text lives in its own file, cleaned, its picture found in the map.
+    expect(result.chapters[1].content).toBeUndefined();
+    expect((await readChapter('7', 'vol', result.chapters[1], files)).images.map((i) => findImagePath(i.src, result.imageMap))).toEqual([`${DIR}images/pic.png`]);
     expect(files.files.get(`${DIR}images/pic.png`)).toEqual(PNG_BYTES);
     expect(result.metadata.totalImages).toBe(2);
   });
@@ -64,7 +72,7 @@ describe('processEpub', () => {
   it('keeps the record fields in their stored order with the title and URL left to the caller', async () => {
     const { open } = setup();
     const { metadata } = await open(epub2Book());
-    expect(Object.keys(metadata)).toEqual(['novelId', 'volumeId', 'title', 'downloadUrl', 'extractedAt', 'imageMap', 'chapters', 'toc', 'totalImages']);
+    expect(Object.keys(metadata)).toEqual(['novelId', 'volumeId', 'title', 'downloadUrl', 'extractedAt', 'imageMap', 'chapters', 'toc', 'totalImages', 'sharedImages', 'format']);
     expect(metadata).toMatchObject({ novelId: '7', volumeId: 'vol', title: '', downloadUrl: '' });
     expect(metadata.imageMap['pic.png']).toBe(`${DIR}images/pic.png`);
   });
@@ -185,12 +193,10 @@ describe('processEpub', () => {
     const result = await open(book);
     expect(result.metadata.totalImages).toBe(2);
     expect(result.imageMap.has('gone.png')).toBe(false);
-    const local = `src="${DIR}images/a.png"`;
-    const content = result.chapters[0].content;
-    expect(content.split(local)).toHaveLength(3);
-    expect(content).toContain('src="../images/A.png"');
-    expect(content).toContain('src="../../OEBPS/Images/a.png"');
-    expect(content).toContain('src="../Images/gone.png"');
+    // The href and its "../" form point at the local file; other spellings keep their name.
+    const stored = await readChapter('7', 'vol', result.chapters[0], files);
+    expect(stored.images.map((i) => i.src)).toEqual(['a.png', 'a.png', 'A.png', 'a.png', 'gone.png']);
+    expect(rewriteImageSources(body, result.imageMap).split(`src="${DIR}images/a.png"`)).toHaveLength(3);
     expect([...files.files.keys()].filter((k) => k.includes('/images/'))).toEqual([`${DIR}images/a.png`]);
   });
 
@@ -273,7 +279,7 @@ describe('processEpub', () => {
     const result = await open(book);
     expect(result.chapters.map((c) => c.href)).toEqual(['Text/ok.xhtml']);
     expect(result.metadata.totalImages).toBe(3);
-    expect([...files.files.keys()]).toEqual([`${DIR}images/up.png`]);
+    expect([...files.files.keys()]).toEqual([`${DIR}images/up.png`, `${DIR}chapters/0.json`]);
 
     for (const id of ['../x', 'a/b', 'a\\b', '..', '.', '%2e%2e']) {
       await expect(processEpub(await buildEpub(epub3Book()), id, 'vol', files)).rejects.toThrow('Failed to process EPUB: Unsafe volume id');
@@ -357,6 +363,29 @@ describe('chapter names and front matter', () => {
     expect((await open(book)).chapters.map((c) => c.title)).toEqual(['Chapter 1. Loomings.']);
   });
 
+  it('draws a class italic or bold as the book\'s linked stylesheet defines it', async () => {
+    const { files, open } = setup();
+    const book: FixtureBook = {
+      manifest: [
+        { id: 'css', href: 'Styles/book.css', type: 'text/css' },
+        { id: 'c', href: 'Text/c1.xhtml', type: 'application/xhtml+xml' },
+      ],
+      spine: ['c'],
+      files: {
+        'OEBPS/Styles/book.css': '.calibre5 { font-style: italic } .calibre9 { font-weight: bold } .calibre2 { color: red }',
+        'OEBPS/Text/c1.xhtml': xhtml(
+          'One',
+          `<h1>Chapter 1</h1><p>She said <span class="calibre5">never</span> and <span class="calibre9">always</span>, <span class="calibre2">plain</span>.</p>${story()}`,
+        ),
+      },
+    };
+    const result = await open(book);
+    const stored = await readChapter('7', 'vol', result.chapters[0], files);
+    const runs = (stored.blocks ?? []).flatMap((b) => b.runs);
+    expect(runs).toEqual(expect.arrayContaining([{ text: 'never', italic: true }, { text: 'always', bold: true }]));
+    expect(runs.find((r) => r.text.includes('plain'))).not.toHaveProperty('italic');
+  });
+
   it('keeps the chapters of a book that files them under "Contents/", and still skips a contents page', async () => {
     const { open } = setup();
     const hrefs = ['Contents/chapter1.xhtml', 'Contents/chapter2.xhtml', 'Contents/contents.xhtml', 'Contents/toc.xhtml'];
@@ -408,6 +437,94 @@ describe('hostile books', () => {
     expect(failure).toMatchObject({ userMessage: 'This book is too large to open', message: expect.stringMatching(/^Failed to process EPUB: /) });
     const after = process.memoryUsage();
     expect(after.heapUsed + after.arrayBuffers - before.heapUsed - before.arrayBuffers).toBeLessThan(100 * MB);
+  });
+
+  const bookWith = (manifest: { id: string; href: string; type: string }[], spine: string[], extra: CraftedEntry[]) => {
+    const entries = craftedBookEntries().filter((e) => e.name !== 'OEBPS/content.opf');
+    entries.push({ name: 'OEBPS/content.opf', data: new TextEncoder().encode(packageDocument({ manifest, spine })) });
+    return craftedZip([...entries, ...extra]);
+  };
+  const written = (files: ReturnType<typeof setup>['files']) => [...files.files.values()].reduce((sum, b) => sum + b.length, 0);
+
+  it('reads a chapter the spine lists 26 times once: one chapter held and written, under 50 MB', async () => {
+    const { files } = setup();
+    const body = deflatedText(`<html><body><h1>Chapter 1</h1>${story()}<p>`, 'rain on the sea wall ', 19, '</p></body></html>');
+    const book = bookWith([{ id: 'c1', href: 'Text/chapter1.xhtml', type: 'application/xhtml+xml' }], Array(26).fill('c1'), [
+      { name: 'OEBPS/Text/chapter1.xhtml', ...body, deflated: true },
+    ]);
+    expect(book.length).toBeLessThan(64 * 1024);
+    const result = await processEpub(book, '7', 'vol', files);
+    expect(result.chapters.map((c) => c.title)).toEqual(['Chapter 1']);
+    expect(JSON.stringify(result.metadata).length).toBeLessThan(64 * 1024);
+    expect(written(files)).toBeLessThan(50 * MB);
+  });
+
+  it('writes a 29 MB picture named by 17 spellings once, under 50 MB, every spelling finding it', async () => {
+    const { files } = setup();
+    const spellings = ['pic.png', '%70ic.png', 'p%69c.png', 'pi%63.png', 'pic%2Epng', 'pic.%70ng', 'pic.p%6Eg', 'pic.pn%67', '%70%69c.png', 'p%69%63.png', '%70i%63.png', 'pic%2E%70ng', 'pi%63%2Epng', 'pic.%70%6Eg', '%70%69%63.png', 'pic%2e%70%6e%67', '%70%69%63%2e%70%6e%67'];
+    expect(new Set(spellings).size).toBe(17);
+    const manifest = [
+      { id: 'c1', href: 'Text/chapter1.xhtml', type: 'application/xhtml+xml' },
+      ...spellings.map((name, i) => ({ id: `img${i}`, href: `Images/${name}`, type: 'image/png' })),
+    ];
+    const picture = deflatedText('\x89PNG', '\0', 29, '');
+    const book = bookWith(manifest, ['c1'], [
+      { name: 'OEBPS/Text/chapter1.xhtml', data: new TextEncoder().encode(xhtml('One', `<h1>One</h1>${story()}<img src="../Images/pic.png"/>`)) },
+      { name: 'OEBPS/Images/pic.png', ...picture, deflated: true },
+    ]);
+    expect(book.length).toBeLessThan(64 * 1024);
+    const result = await processEpub(book, '7', 'vol', files);
+    expect([...files.files.keys()].filter((k) => k.includes('/images/'))).toEqual([`${DIR}images/pic.png`]);
+    expect(written(files)).toBeLessThan(50 * MB);
+    expect(spellings.every((name) => result.imageMap.get(`Images/${name}`) === `${DIR}images/pic.png`)).toBe(true);
+    // Every item counted, none a missing file: the folder is whole at the next open.
+    expect(result.metadata.totalImages - (result.metadata.sharedImages ?? 0)).toBe(1);
+  });
+
+  it('refuses a 0.6 MB book of ten 19 MB chapters: the text of a book is capped at 64 MB', async () => {
+    const { files } = setup();
+    const manifest = Array.from({ length: 10 }, (_, i) => ({ id: `c${i}`, href: `Text/c${i}.xhtml`, type: 'application/xhtml+xml' }));
+    const chapters = manifest.map((item, i) => ({
+      name: `OEBPS/${item.href}`,
+      ...deflatedText(`<html><body><h1>Chapter ${i + 1}</h1>${story()}<p>`, 'and the tide came in ', 19, '</p></body></html>'),
+      deflated: true,
+    }));
+    const book = bookWith(manifest, manifest.map((m) => m.id), chapters);
+    expect(book.length).toBeLessThan(700 * 1024);
+    const failure = await processEpub(book, '7', 'vol', files).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ userMessage: 'This book is too large to open' });
+  });
+
+  it('cleans a 19 MB chapter of alternating italic and bold runs once, and keeps it within 20,000 styled runs', async () => {
+    const { files } = setup();
+    const clean = jest.spyOn(chapterContent, 'processChapterContent');
+    const body = deflatedText(`<html><body><h1>Chapter 1</h1>${story()}<p>`, '<i>a</i> <b>b</b> ', 19, '</p></body></html>');
+    const book = bookWith([{ id: 'c1', href: 'Text/chapter1.xhtml', type: 'application/xhtml+xml' }], ['c1'], [
+      { name: 'OEBPS/Text/chapter1.xhtml', ...body, deflated: true },
+    ]);
+    expect(book.length).toBeLessThan(64 * 1024);
+    const result = await processEpub(book, '7', 'vol', files);
+    expect(clean).toHaveBeenCalledTimes(1);
+    const stored = await readChapter('7', 'vol', result.chapters[0], files);
+    expect(clean).toHaveBeenCalledTimes(1);
+    const styledRuns = (stored.blocks ?? []).filter((b) => b.runs.some((r) => r.italic || r.bold)).reduce((n, b) => n + b.runs.length, 0);
+    expect(styledRuns).toBeLessThanOrEqual(20_000);
+    const items = buildChapterItems(stored, result.imageMap, false, result.chapters[0].title);
+    expect(items.reduce((n, i) => n + (i.kind === 'text' && i.runs ? i.runs.length : 0), 0)).toBeLessThanOrEqual(20_000);
+    expect(result.chapters[0]).toMatchObject({ counts: true, isTitlePage: false, isCoverPage: false });
+  });
+
+  it('keeps 2,000 pictures of a chapter and says the rest are not shown', async () => {
+    const { files } = setup();
+    const body = `<h1>Chapter 1</h1>${story()}${'<img src="../Images/pic.png"/>'.repeat(5000)}`;
+    const book = bookWith([{ id: 'c1', href: 'Text/chapter1.xhtml', type: 'application/xhtml+xml' }, { id: 'pic', href: 'Images/pic.png', type: 'image/png' }], ['c1'], [
+      { name: 'OEBPS/Text/chapter1.xhtml', data: new TextEncoder().encode(xhtml('One', body)) },
+      { name: 'OEBPS/Images/pic.png', data: PNG_BYTES },
+    ]);
+    const result = await processEpub(book, '7', 'vol', files);
+    const stored = await readChapter('7', 'vol', result.chapters[0], files);
+    expect(stored.images).toHaveLength(2000);
+    expect(stored.picturesLeftOut).toBe(3000);
   });
 
   it('opens a book whose parts stay within the limits', async () => {

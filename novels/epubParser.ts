@@ -3,11 +3,13 @@ import { Parser } from 'htmlparser2';
 import JSZip from 'jszip';
 
 import { plainBase64Bytes } from './base64';
-import { summarizeChapter } from './chapterContent';
+import { capChapterContent, packChapter } from './chapterCaps';
+import { processChapterContent } from './chapterContent';
 import { getStoragePath, idOrUnknown } from './epubPaths';
 import type { CachedVolume, EpubChapter, TocEntry } from './epubTypes';
 import { novelFiles } from './novelFiles';
 import type { NovelFiles } from './novelFilesTypes';
+import { contentCountsAsChapter } from './readerRules';
 
 // Unpacks one EPUB: its readable chapters in reading order, the table of contents, and the
 // images written out as files with every way the book names them.
@@ -59,13 +61,18 @@ export const SKIP_WORDS = [
 ];
 
 const MIN_DOCUMENT_LENGTH = 50;
+/** Paragraph text a chapter without pictures needs to stay. */
+const READABLE_TEXT = 100;
 
 const NO_ATTRS: Record<string, string> = Object.freeze({}) as Record<string, string>;
 const NO_CHILDREN: XmlNode[] = Object.freeze([]) as unknown as XmlNode[];
 
 const MB = 1024 * 1024;
 /** What a book may inflate to: more than this is refused before it fills the phone's memory. */
-export const SIZE_LIMITS = { document: 20 * MB, image: 30 * MB, book: 500 * MB };
+export const SIZE_LIMITS = { document: 20 * MB, image: 30 * MB, book: 500 * MB, text: 64 * MB };
+/** The layout of an unpacked volume: chapters cleaned once, each in a file of its own. */
+export const VOLUME_FORMAT = 2;
+export const CHAPTERS_FOLDER = 'chapters/';
 /** Deeper XML than this is no book's; walking it would only cost time and stack. */
 export const MAX_XML_DEPTH = 500;
 
@@ -404,8 +411,41 @@ function tooLarge(what: string): EpubRefusedError {
  * Reads archive entries within the size limits: an entry whose declared size is over its limit is
  * refused before it is inflated, and inflating stops as soon as the bytes read pass a limit.
  */
+/** A book's stylesheets hold a few kB; more than this is no styling worth reading. */
+const MAX_STYLES_LENGTH = 2 * MB;
+
+/**
+ * The text of the book's stylesheets, each read once: the chapters' classes (a `calibre5` that means italic) are
+ * defined there, not in the chapters. An unreadable sheet is left out.
+ */
+async function readStylesheets(
+  zip: JSZip,
+  reader: EntryReader,
+  opfFolder: string,
+  manifest: Map<string, ManifestItem>,
+): Promise<string> {
+  const seen = new Set<string>();
+  let styles = '';
+  for (const item of manifest.values()) {
+    if (item.mediaType !== 'text/css') continue;
+    const file = lookUp(zip, opfFolder, item.href);
+    if (!file || seen.has(file.name)) continue;
+    seen.add(file.name);
+    try {
+      const text = await reader.text(file, MAX_STYLES_LENGTH);
+      if (styles.length + text.length > MAX_STYLES_LENGTH) break;
+      styles += `${text}\n`;
+    } catch (error) {
+      if (error instanceof EpubRefusedError) throw error;
+      console.warn(`EPUB stylesheet unreadable (${item.href}):`, messageOf(error));
+    }
+  }
+  return styles;
+}
+
 class EntryReader {
   private used = 0;
+  private text_ = 0;
 
   constructor(zip: JSZip) {
     let declared = 0;
@@ -413,6 +453,23 @@ class EntryReader {
       declared += declaredSize(file);
     });
     if (declared > SIZE_LIMITS.book) throw tooLarge('The book');
+  }
+
+  /** Counts what is written out besides the entries' own bytes (the cleaned chapters). */
+  written(bytes: number): void {
+    this.used += bytes;
+    if (this.used > SIZE_LIMITS.book) throw tooLarge('The book');
+  }
+
+  /** Refuses a chapter whose declared size alone would pass the book's text cap, before it is inflated. */
+  expectText(file: JSZip.JSZipObject): void {
+    if (this.text_ + declaredSize(file) > SIZE_LIMITS.text) throw tooLarge('The text of the book');
+  }
+
+  /** Counts a chapter's text against the book's text cap. */
+  chapterText(length: number): void {
+    this.text_ += length;
+    if (this.text_ > SIZE_LIMITS.text) throw tooLarge('The text of the book');
   }
 
   text(file: JSZip.JSZipObject, limit = SIZE_LIMITS.document): Promise<string> {
@@ -460,11 +517,17 @@ class EntryReader {
   }
 }
 
+export interface UnpackOptions {
+  /** Where the files are written; the record's paths still name the volume's own folder. */
+  writeRoot?: string;
+}
+
 async function unpack(
   data: string | Uint8Array,
   novelId: string,
   volumeId: string,
   files: NovelFiles,
+  options: UnpackOptions,
 ): Promise<ProcessedEpub> {
   // The platform decodes plain Base64 far quicker than the archive reader's own decoder.
   const bytes = typeof data === 'string' ? plainBase64Bytes(data) : data;
@@ -481,12 +544,18 @@ async function unpack(
   const opfFolder = folderOf(resolveArchivePath('', opfPath) ?? opfPath);
   const manifest = readManifest(opf);
 
-  const imagesFolder = getStoragePath(novelId, volumeId, 'images', files);
-  await files.makeDirectory(getStoragePath(novelId, volumeId, 'root', files));
-  await files.makeDirectory(imagesFolder);
+  const finalRoot = getStoragePath(novelId, volumeId, 'root', files);
+  const writeRoot = options.writeRoot ?? finalRoot;
+  const imagesFolder = `${finalRoot}images/`;
+  await files.makeDirectory(writeRoot);
+  await files.makeDirectory(`${writeRoot}images/`);
+  await files.makeDirectory(`${writeRoot}${CHAPTERS_FOLDER}`);
 
   let totalImages = 0;
+  let sharedImages = 0;
   const imageMap = new Map<string, string>();
+  // Each archive entry is read and written once, however many items or spellings name it.
+  const writtenImages = new Map<string, string | null>();
   for (const [id, item] of manifest) {
     if (!item.mediaType.startsWith('image/')) continue;
     totalImages += 1;
@@ -495,16 +564,26 @@ async function unpack(
       console.warn(`EPUB image missing from the archive: ${item.href}`);
       continue;
     }
-    // Bytes straight to the file: no Base64 text through the archive library's encoder.
-    const data = await reader.bytes(file);
-    const name = imageFileName(item.href, id, item.mediaType);
-    const path = `${imagesFolder}${name}`;
-    try {
-      await files.writeBytes(path, data);
-    } catch (error) {
-      console.warn(`EPUB image not written (${name}):`, messageOf(error));
-      continue;
+    let name: string;
+    if (writtenImages.has(file.name)) {
+      sharedImages += 1;
+      const path = writtenImages.get(file.name);
+      if (!path) continue;
+      name = path.slice(imagesFolder.length);
+    } else {
+      writtenImages.set(file.name, null);
+      // Bytes straight to the file: no Base64 text through the archive library's encoder.
+      const data = await reader.bytes(file);
+      name = imageFileName(item.href, id, item.mediaType);
+      try {
+        await files.writeBytes(`${writeRoot}images/${name}`, data);
+      } catch (error) {
+        console.warn(`EPUB image not written (${name}):`, messageOf(error));
+        continue;
+      }
+      writtenImages.set(file.name, `${imagesFolder}${name}`);
     }
+    const path = `${imagesFolder}${name}`;
     imageMap.set(item.href, path);
     imageMap.set(name, path);
     imageMap.set(id, path);
@@ -521,22 +600,45 @@ async function unpack(
   const { toc, labels } = await readTableOfContents(zip, reader, spine, opfFolder, manifest);
 
   const ranks = imageRanks(imageMap);
+  const styles = await readStylesheets(zip, reader, opfFolder, manifest);
   const chapters: EpubChapter[] = [];
+  // A document the spine names again is the chapter already read, not a second copy of it.
+  const readDocuments = new Set<string>();
   for (const href of readingOrder) {
     try {
       // Front and back matter by the file's own name: a folder called "Contents/" holds chapters.
       const name = href.slice(href.lastIndexOf('/') + 1).toLowerCase();
       if (SKIP_WORDS.some((word) => name.includes(word))) continue;
       const file = lookUp(zip, opfFolder, href);
-      const text = file ? await reader.text(file) : '';
+      if (!file || readDocuments.has(file.name)) continue;
+      readDocuments.add(file.name);
+      reader.expectText(file);
+      const text = await reader.text(file);
       if (!text || text.length < MIN_DOCUMENT_LENGTH) continue;
-      const content = rewriteWithRanks(text, imageMap, ranks);
-      // Near-empty documents go; the full cleaning waits for the chapter's display.
-      const summary = summarizeChapter(content);
-      if (!summary.readable) continue;
+      reader.chapterText(text.length);
+      // The one cleaning of the chapter: it decides whether the chapter stays and is what the reader draws.
+      const cleaned = capChapterContent(processChapterContent(rewriteWithRanks(text, imageMap, ranks), undefined, styles));
+      const readable =
+        cleaned.images.length > 0 || (cleaned.paragraphs.length > 0 && cleaned.paragraphs.join('').trim().length >= READABLE_TEXT);
+      if (!readable) continue;
       const key = targetKey(opfFolder, href);
       const label = key !== null ? labels.get(key) : undefined;
-      chapters.push({ id: href, title: label || summary.title, content, href, order: chapters.length });
+      const title = label || cleaned.title;
+      const order = chapters.length;
+      const chapterFile = `${order}.json`;
+      const body = JSON.stringify(packChapter(cleaned));
+      reader.written(body.length);
+      await files.writeText(`${writeRoot}${CHAPTERS_FOLDER}${chapterFile}`, body);
+      chapters.push({
+        id: href,
+        title,
+        href,
+        order,
+        file: chapterFile,
+        isTitlePage: cleaned.isTitlePage,
+        isCoverPage: cleaned.isCoverPage,
+        counts: contentCountsAsChapter(cleaned, title),
+      });
     } catch (error) {
       if (error instanceof EpubRefusedError) throw error;
       console.warn(`EPUB chapter skipped (${href}):`, messageOf(error));
@@ -553,6 +655,8 @@ async function unpack(
     chapters,
     toc,
     totalImages,
+    sharedImages,
+    format: VOLUME_FORMAT,
   };
   return { chapters, toc, imageMap, metadata };
 }
@@ -567,9 +671,10 @@ export async function processEpub(
   novelId?: string | number | null,
   volumeId?: string | number | null,
   files: NovelFiles = novelFiles,
+  options: UnpackOptions = {},
 ): Promise<ProcessedEpub> {
   try {
-    return await unpack(base64, idOrUnknown(novelId), idOrUnknown(volumeId), files);
+    return await unpack(base64, idOrUnknown(novelId), idOrUnknown(volumeId), files, options);
   } catch (error) {
     const message = `Failed to process EPUB: ${messageOf(error) || 'Unknown error occurred'}`;
     throw error instanceof EpubRefusedError ? new EpubRefusedError(message, error.userMessage) : new Error(message);

@@ -4,11 +4,21 @@ export interface EpubChapter {
   /** The document's href as the package writes it. */
   id: string;
   title: string;
-  /** The whole XHTML, image references pointing at the local files. */
-  content: string;
+  /**
+   * The whole XHTML, image references pointing at the local files. Unpacked volumes keep it out of
+   * the record: their chapters name `file` instead.
+   */
+  content?: string;
   href: string;
   /** Position among the kept chapters, from 0. */
   order: number;
+  /** The chapter's cleaned text, in the volume's "chapters/" folder: read when the chapter is shown. */
+  file?: string;
+  /** What the cleaning found, kept so that counting and the title-page rule clean nothing again. */
+  isTitlePage?: boolean;
+  isCoverPage?: boolean;
+  /** Whether the chapter counts as read story in a save. */
+  counts?: boolean;
 }
 
 export interface TocEntry {
@@ -32,6 +42,10 @@ export interface CachedVolume {
   toc: TocEntry[];
   /** Image items of the manifest, extracted or not. */
   totalImages: number;
+  /** Image items that named a picture another item had already written: they add no file. */
+  sharedImages?: number;
+  /** How the chapters are stored; a record of another layout is unpacked again from its book. */
+  format?: number;
 }
 
 export interface ChapterImage {
@@ -65,4 +79,6 @@ export interface ChapterContent {
   images: ChapterImage[];
   isTitlePage: boolean;
   isCoverPage: boolean;
+  /** Pictures past the chapter's cap, not drawn. */
+  picturesLeftOut?: number;
 }

@@ -120,6 +120,29 @@ export function createMemoryNovelFiles(
       files.delete(from);
     },
 
+    async moveDirectory(from, to) {
+      const source = norm(from);
+      const target = norm(to);
+      if (!directories.has(source)) throw new Error(`No directory at ${from}`);
+      await ops.deleteDirectory(target);
+      for (const key of [...directories]) {
+        if (key.startsWith(source)) {
+          directories.delete(key);
+          directories.add(target + key.slice(source.length));
+        }
+      }
+      for (const [key, bytes] of [...files]) {
+        if (key.startsWith(source)) {
+          files.delete(key);
+          files.set(target + key.slice(source.length), bytes);
+        }
+      }
+    },
+
+    async readHead(path, length) {
+      return need(path).slice(0, length);
+    },
+
     async readText(path) {
       return decoder.decode(need(path));
     },

@@ -1,4 +1,4 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { deviceFileOps } from '@/player/fileOps';
 
@@ -72,6 +72,22 @@ export const novelFiles: NovelFiles = {
     const target = new File(to);
     if (target.exists) target.delete();
     new File(from).moveSync(target);
+  },
+
+  async moveDirectory(from, to) {
+    const target = new Directory(to);
+    if (target.exists) target.delete();
+    new Directory(from).moveSync(target);
+  },
+
+  async readHead(path, length) {
+    const file = new File(path);
+    const handle = file.open(FileMode.ReadOnly);
+    try {
+      return handle.readBytes(Math.max(0, Math.min(length, file.size ?? 0)));
+    } finally {
+      handle.close();
+    }
   },
 
   readText: (path) => new File(path).text(),

@@ -1,6 +1,6 @@
-import { createMemoryNovelFiles } from './memoryNovelFiles';
+import { createPersistentNovelFiles } from './persistentNovelFiles';
 
-// The browser has no app document directory: volumes live in memory for the page's life.
-export const novelFiles = createMemoryNovelFiles();
+// The browser has no app document directory: volumes live in memory, kept in IndexedDB across starts.
+export const novelFiles = createPersistentNovelFiles();
 
 export default novelFiles;

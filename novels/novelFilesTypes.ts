@@ -44,6 +44,10 @@ export interface NovelFiles {
   deleteDirectory(path: string): Promise<void>;
   /** Moves a file, replacing any file at the destination. */
   moveFile(from: string, to: string): Promise<void>;
+  /** Moves a directory with everything in it, replacing any directory at the destination. */
+  moveDirectory(from: string, to: string): Promise<void>;
+  /** The first bytes of a file, at most `length`. */
+  readHead(path: string, length: number): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
   /** Writes the text as UTF-8, replacing any earlier file. */
   writeText(path: string, text: string): Promise<void>;

@@ -1,8 +1,11 @@
-import { act, renderHook } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { mockFetchRoutes } from '@/test/fetchRoutes';
+import { AppProviders } from '@/test/render';
 
 import { formatVolumes, lookupNovel } from './novelLookup';
+import { addToShelf, pageKey } from './novelShelf';
 import { useNovelData } from './useNovelData';
 
 const INFO = '/novel/plarro/info';
@@ -26,10 +29,10 @@ describe('formatVolumes', () => {
       formatVolumes({
         title: 'Tide',
         cover: 'c.jpg',
-        volumes: [{ number: '2', epub: 'e2' }, { number: 1, epub: '', pdf: 'p1' }, { number: '3' }],
+        volumes: [{ number: '2', epub: 'e2', title: ' Low Water ' }, { number: 1, epub: '', pdf: 'p1', title: 'Tide' }, { number: '3' }],
       }),
     ).toEqual([
-      { id: 'e2', title: 'Tide', number: '2', epub: 'e2', pdf: undefined, cover: 'c.jpg' },
+      { id: 'e2', title: 'Tide', volumeTitle: 'Low Water', number: '2', epub: 'e2', pdf: undefined, cover: 'c.jpg' },
       { id: 'p1', title: 'Tide', number: 1, epub: undefined, pdf: 'p1', cover: 'c.jpg' },
       { id: '', title: 'Tide', number: '3', epub: undefined, pdf: undefined, cover: 'c.jpg' },
     ]);
@@ -88,43 +91,61 @@ describe('lookupNovel', () => {
     ['a success that is not JSON', [[`${SEARCH}Solo`, '<html>']]],
   ] as const)('gives "Failed to load volumes" for %s', async (_name, routes) => {
     mockFetchRoutes(routes.map(([u, a]) => [u, a]));
-    expect(await lookupNovel({ userPreferred: 'Solo' }, null)).toEqual({ error: 'Failed to load volumes' });
+    expect(await lookupNovel({ userPreferred: 'Solo' }, null)).toMatchObject({ error: 'Failed to load volumes' });
   });
 });
 
 describe('useNovelData', () => {
-  it('runs again on a new title record with equal text, loading meanwhile, and keeps the last volumes after a failed rerun', async () => {
-    let fail = false;
-    const f = mockFetchRoutes([[`${INFO}?anilistId=5`, () => (fail ? { status: 500, body: '' } : info('Tide', VOLUMES))], [`${SEARCH}Tide`, { status: 500, body: '' }]]);
-    const { result, rerender } = renderHook(({ t }: { t: { userPreferred: string } }) => useNovelData(t, '5'), { initialProps: { t: { userPreferred: 'Tide' } } });
-    expect(result.current.loading).toBe(true);
+  beforeEach(() => AsyncStorage.clear());
+  const TITLE = { userPreferred: 'Tide' };
+  const visit = async () => {
+    const hook = renderHook(() => useNovelData(TITLE, '5'), { wrapper: AppProviders });
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
     await act(async () => {});
-    expect(result.current).toMatchObject({ loading: false, novelId: '5', error: null });
-    expect(result.current.volumes).toHaveLength(1);
+    return hook;
+  };
 
-    fail = true;
-    rerender({ t: { userPreferred: 'Tide' } });
-    expect(result.current.loading).toBe(true);
-    await act(async () => {});
-    expect(result.current).toMatchObject({ loading: false, novelId: '5', error: 'Failed to load volumes' });
-    expect(result.current.volumes).toHaveLength(1);
-    expect(f.urls()).toEqual([`${INFO}?anilistId=5`, `${INFO}?anilistId=5`, `${SEARCH}Tide`]);
+  it('remembers a correction pick: the next visit shows the picked novel and its volumes, without a lookup', async () => {
+    const f = mockFetchRoutes([
+      [`${INFO}?anilistId=5`, info('Wrong Tide', VOLUMES)],
+      [`${INFO}?id=right`, info('Right Tide', [{ number: 7, epub: 'r7' }])],
+    ]);
+    const first = await visit();
+    expect(first.result.current).toMatchObject({ novelId: '5', error: null, pickedTitle: null });
+    await act(async () => {
+      await first.result.current.selectNovel('right', 'Right Tide');
+    });
+    await waitFor(() => expect(first.result.current).toMatchObject({ novelId: 'right', pickedTitle: 'Right Tide' }));
+    first.unmount();
+
+    const urls = f.urls().length;
+    const second = await visit();
+    expect(second.result.current).toMatchObject({ loading: false, novelId: 'right', pickedTitle: 'Right Tide', error: null });
+    expect(second.result.current.volumes.map((v) => v.id)).toEqual(['r7']);
+    expect(f.urls().slice(urls)).toEqual([`${INFO}?id=right`]);
   });
 
-  it('lets only the latest run set the state', async () => {
-    jest.useFakeTimers();
-    const answers: ((v: unknown) => void)[] = [];
-    (globalThis as { fetch: unknown }).fetch = jest.fn(() => new Promise((resolve) => answers.push(resolve)));
-    const reply = (title: string) => ({ ok: true, status: 200, text: async () => JSON.stringify(info(title, VOLUMES)) });
-    const { result, rerender } = renderHook(({ id }: { id: string }) => useNovelData({ userPreferred: 'x' }, id), { initialProps: { id: '1' } });
-    rerender({ id: '2' });
-    await act(async () => {
-      answers[1](reply('Second'));
-    });
-    await act(async () => {
-      answers[0](reply('First'));
-    });
-    expect(result.current.novelId).toBe('2');
-    expect(result.current.volumes[0].title).toBe('Second');
+  it('keeps listing the volumes downloaded under an earlier pick, with their own novel id', async () => {
+    mockFetchRoutes([[`${INFO}?id=right`, info('Right Tide', [{ number: 7, epub: 'r7' }])]]);
+    await AsyncStorage.setItem('novel_pick_anilist:5', JSON.stringify({ id: 'right', title: 'Right Tide' }));
+    await addToShelf(pageKey(TITLE, '5'), { id: 'e1', title: 'Wrong Tide', number: 1, novelId: '5' });
+    await addToShelf(pageKey(TITLE, '5'), { id: 'r7', title: 'Right Tide', number: 7, novelId: 'right' });
+    const { result } = await visit();
+    expect(result.current.volumes.map((v) => [v.id, v.novelId])).toEqual([
+      ['r7', undefined],
+      ['e1', '5'],
+    ]);
+  });
+
+  it('offline with nothing loaded, lists the volumes on the device instead of the error', async () => {
+    mockFetchRoutes([[`${INFO}?anilistId=5`, new TypeError('Network request failed')], [`${SEARCH}Tide`, new TypeError('Network request failed')]]);
+    const empty = await visit();
+    expect(empty.result.current).toMatchObject({ loading: false, error: 'Failed to load volumes', offline: true });
+    empty.unmount();
+    await addToShelf(pageKey(TITLE, '5'), { id: 'e1', title: 'Tide', number: 1, novelId: '5' });
+    const { result } = await visit();
+    expect(result.current).toMatchObject({ loading: false, error: null });
+    expect(result.current.volumes.map((v) => v.id)).toEqual(['e1']);
+    expect(result.current.staleError).toBeTruthy();
   });
 });

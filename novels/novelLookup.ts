@@ -1,3 +1,4 @@
+import { isNoAnswer } from '@/core/PageState';
 import { getJson, isRecord, type JsonResponse } from '@/manga/http';
 
 import { NOVEL_REQUEST_TIMEOUT_MS, PLARRO_API_URL } from './novelSettings';
@@ -9,7 +10,7 @@ export interface NovelTitle {
   native?: string | null;
 }
 
-export type NovelLookupResult = { volumes: NovelVolume[]; novelId: NovelId } | { error: string };
+export type NovelLookupResult = { volumes: NovelVolume[]; novelId: NovelId } | { error: string; offline?: boolean };
 
 export const NO_NOVEL_FOUND = 'No novel found';
 export const FAILED_TO_LOAD_VOLUMES = 'Failed to load volumes';
@@ -34,18 +35,33 @@ export function formatVolumes(info: unknown): NovelVolume[] {
     const epub = editionId(element.epub);
     const pdf = editionId(element.pdf);
     const number = typeof element.number === 'number' || typeof element.number === 'string' ? element.number : '';
-    return { id: epub ?? pdf ?? '', title, number, epub, pdf, cover };
+    const own = typeof element.title === 'string' ? element.title.trim() : '';
+    const volumeTitle = own !== '' && own !== title ? { volumeTitle: own } : {};
+    return { id: epub ?? pdf ?? '', title, number, epub, pdf, cover, ...volumeTitle };
   });
 }
 
-class RequestFailed extends Error {}
+class RequestFailed extends Error {
+  constructor(
+    message: string,
+    /** Nothing answered: no network, or a time-out. */
+    readonly noAnswer = false,
+  ) {
+    super(message);
+  }
+}
+
+/** The failure's result, marked when nothing answered. */
+function failure(error: unknown): { error: string; offline?: boolean } {
+  return error instanceof RequestFailed && error.noAnswer ? { error: FAILED_TO_LOAD_VOLUMES, offline: true } : { error: FAILED_TO_LOAD_VOLUMES };
+}
 
 async function request(get: Get, url: string): Promise<unknown> {
   let answer: JsonResponse;
   try {
     answer = await get(url);
   } catch (error) {
-    throw new RequestFailed(error instanceof Error ? error.message : String(error));
+    throw new RequestFailed(error instanceof Error ? error.message : String(error), isNoAnswer(error));
   }
   if (!answer.ok) {
     console.error('Novel request failed:', answer.status, answer.text.slice(0, 500));
@@ -88,7 +104,7 @@ export async function lookupNovelById(id: NovelId, get: Get = defaultGet): Promi
     return await infoByCatalogueId(get, id === '' ? null : id);
   } catch (error) {
     console.error('Error fetching the picked novel:', error instanceof Error ? error.message : error);
-    return { error: FAILED_TO_LOAD_VOLUMES };
+    return failure(error);
   }
 }
 
@@ -119,6 +135,22 @@ export async function lookupNovel(
     return { error: NO_NOVEL_FOUND };
   } catch (error) {
     console.error('Error fetching novel volumes:', error instanceof Error ? error.message : error);
-    return { error: FAILED_TO_LOAD_VOLUMES };
+    return failure(error);
   }
+}
+
+/**
+ * The novel a reader link names, by the id the link carries: the catalogue's own id, or the AniList
+ * id the catalogue knows it by. Only what the catalogue lists for that novel can then be offered.
+ */
+export async function lookupLinkedNovel(novelId: string, anilistId: string, get: Get = defaultGet): Promise<NovelLookupResult> {
+  const byAnilist = (id: string) => lookupNovel(null, id, get);
+  const first = anilistId !== '' && anilistId === novelId ? await byAnilist(novelId) : await lookupNovelById(novelId, get);
+  if (!('error' in first) || first.offline) return first;
+  // The other reading of the id, for a link that names the novel by its AniList id.
+  if (anilistId !== novelId && /^\d+$/.test(novelId)) {
+    const second = await byAnilist(novelId);
+    if (!('error' in second)) return second;
+  }
+  return first;
 }

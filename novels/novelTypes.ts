@@ -3,11 +3,16 @@
 /** One downloadable volume; `id` is the Drive file id ("" when the catalogue names no edition). */
 export interface NovelVolume {
   id: string;
+  /** The novel's title, as the catalogue gives it on every volume. */
   title: string;
+  /** The volume's own title, where the catalogue gives one. */
+  volumeTitle?: string;
   number: string | number;
   epub?: string;
   pdf?: string;
   cover?: string;
+  /** The novel id its files are named by, where that is not the listed novel's (a volume of an earlier pick). */
+  novelId?: NovelId;
 }
 
 /** The novel's key: the AniList id as the page passed it, or the catalogue's own id. */

@@ -1,5 +1,5 @@
 import { processChapterContent } from './chapterContent';
-import type { EpubChapter } from './epubTypes';
+import type { ChapterContent, EpubChapter } from './epubTypes';
 
 // The reader's pure rules: tap zones, gestures, the counter, the chapter list and bookmarks.
 
@@ -46,7 +46,7 @@ export function chapterPosition(
   counted: boolean[] = chapters.map(countsAsChapter),
 ): { n: number; m: number } {
   let flags = counted;
-  if (!flags.some(Boolean)) flags = chapters.map((chapter) => !processChapterContent(chapter.content).isCoverPage);
+  if (!flags.some(Boolean)) flags = chapters.map((chapter) => !isCoverChapter(chapter));
   let n = 0;
   let m = 0;
   flags.forEach((counts, i) => {
@@ -105,13 +105,24 @@ export function parseBookmarks(raw: string): NovelBookmark[] | null {
 const COUNTED_TITLE = /chapter\s+\d/;
 const COUNTED_OPENING = /^(prologue|epilogue|afterword|interlude)/;
 
-/** Whether a chapter counts as read story: no cover, title or picture-only page, and a chapter-like title. */
-export function countsAsChapter(chapter: EpubChapter): boolean {
-  const content = processChapterContent(chapter.content);
+/** Whether cleaned text under this title counts as read story: no cover, title or picture-only page, and a chapter-like title. */
+export function contentCountsAsChapter(content: ChapterContent, chapterTitle: string): boolean {
   if (content.isCoverPage || content.isTitlePage) return false;
   if (content.images.length > 0 && content.paragraphs.length === 0) return false;
-  const title = chapter.title.toLowerCase();
+  const title = chapterTitle.toLowerCase();
   return COUNTED_TITLE.test(title) || COUNTED_OPENING.test(title);
+}
+
+/** Whether a chapter counts as read story; an unpacked chapter says so itself, without a second cleaning. */
+export function countsAsChapter(chapter: EpubChapter): boolean {
+  if (typeof chapter.counts === 'boolean') return chapter.counts;
+  return contentCountsAsChapter(processChapterContent(chapter.content ?? ''), chapter.title);
+}
+
+/** Whether a chapter is a cover page, from its own mark when it has one. */
+export function isCoverChapter(chapter: EpubChapter): boolean {
+  if (typeof chapter.isCoverPage === 'boolean') return chapter.isCoverPage;
+  return processChapterContent(chapter.content ?? '').isCoverPage;
 }
 
 /** Chapters counted from the first up to and including the current one. */

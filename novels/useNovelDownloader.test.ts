@@ -40,7 +40,7 @@ function controlledFiles() {
       options,
       report: (written, total) => options.onProgress?.({ bytesWritten: written, totalBytes: total }),
       finish: () => {
-        files.files.set(path, new Uint8Array([1, 2, 3]));
+        files.files.set(path, new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]));
         settle(true);
       },
       fail: (error) => reject(error),
@@ -195,11 +195,38 @@ describe('startDownload', () => {
     expect(fetches).toBe(2);
   });
 
+  it('takes a page answered 200 for no book: "Downloaded" never shows, nothing is kept, and the reason says so', async () => {
+    const files = createMemoryNovelFiles(async () => ({
+      status: 200,
+      bytes: new TextEncoder().encode('<!DOCTYPE html><html><title>Google Drive - Quota exceeded</title></html>'),
+    }));
+    const hook = mount(files);
+    await flush();
+    await act(async () => {
+      expect(await hook.result.current.startDownload(vol('v1'))).toBe(false);
+    });
+    expect([...hook.result.current.downloadedVolumes]).toEqual([]);
+    expect(hook.result.current.failedVolumes).toEqual({ v1: 'The download did not return the book. Try again later.' });
+    expect([...files.files.keys()]).toEqual([]);
+    await act(async () => {
+      await hook.result.current.checkDownloadedVolumes([vol('v1')]);
+    });
+    expect([...hook.result.current.downloadedVolumes]).toEqual([]);
+    // A page an older version kept as the book is not counted either.
+    files.files.set(`${DIR}n1_v1.epub`, new TextEncoder().encode('<html>Sign in</html>'));
+    await act(async () => {
+      await hook.result.current.checkDownloadedVolumes([vol('v1')]);
+    });
+    expect([...hook.result.current.downloadedVolumes]).toEqual([]);
+  });
+
   it.each([
     [new Error('Unable to download the file: HTTP 429'), 'Google Drive refused the download (its daily limit may be reached)'],
     [new Error('Unable to download the file: HTTP 404'), 'The server answered with an error (404)'],
     [new Error('ENOSPC: no space left on device'), 'Not enough free space on this device'],
-    [new Error('Network request failed'), 'No connection to the download server'],
+    [new Error('Network request failed'), 'You are offline.'],
+    [new TypeError('Failed to fetch'), 'You are offline.'],
+    [new Error('timeout of 60000ms exceeded'), 'No connection to the download server'],
     [new Error('No data for 60 s'), 'The download stopped receiving data'],
     [new Error('boom'), 'The download could not be completed'],
   ])('words the failure %s plainly', (error, reason) => {
@@ -280,7 +307,7 @@ describe('cancelDownload', () => {
 describe('checkDownloadedVolumes and deleteVolume', () => {
   it('counts only whole files, and deletes only what is there', async () => {
     const { files } = controlledFiles();
-    files.files.set(`${DIR}n1_v1.epub`, new Uint8Array([1]));
+    files.files.set(`${DIR}n1_v1.epub`, new Uint8Array([0x50, 0x4b, 0x03, 0x04]));
     // A download that broke off in an earlier run.
     files.files.set(`${DIR}n1_v2.epub.part`, new Uint8Array([1]));
     const hook = mount(files);
@@ -305,7 +332,7 @@ describe('checkDownloadedVolumes and deleteVolume', () => {
     files.files.set(`${folder}metadata.json`, new TextEncoder().encode('{}'));
     await files.makeDirectory(`${DIR}n1_v2/images/`);
     files.files.set(`${DIR}n1_v2/metadata.json`, new TextEncoder().encode('{}'));
-    files.files.set(`${DIR}n1_v2.epub`, new Uint8Array([3]));
+    files.files.set(`${DIR}n1_v2.epub`, new Uint8Array([0x50, 0x4b, 0x03, 0x04, 3]));
     const hook = mount(files);
     await act(async () => {
       await hook.result.current.checkDownloadedVolumes([vol('v1'), vol('v2')]);

@@ -4,11 +4,21 @@ import { storage } from '@/core/platform/storage';
 
 import { DOWNLOAD_STALL_MS, watchStall } from './downloadStall';
 import { novelsDirectory } from './epubPaths';
+import { addMissingToShelf, addToShelf, removeFromShelf, type ShelfVolume } from './novelShelf';
 import { novelFiles } from './novelFiles';
 import type { NovelDownloadTask, NovelFiles } from './novelFilesTypes';
 import { volumeDownloadUrl } from './novelSettings';
 import { DOWNLOAD_STATE_PREFIX, type NovelDownloadState, type NovelId, type NovelVolume } from './novelTypes';
-import { hasVolumeId, isVolumeStored, removeStoredVolume, volumeFilePath } from './volumeFiles';
+import {
+  hasVolumeId,
+  isOfflineError,
+  isVolumeStored,
+  looksLikeZip,
+  NOT_A_BOOK,
+  OFFLINE,
+  removeStoredVolume,
+  volumeFilePath,
+} from './volumeFiles';
 
 export { volumeFilePath };
 
@@ -51,15 +61,19 @@ function messageOf(error: unknown): string {
 
 /** A plain sentence for a failed download; the details go to the log. */
 export function downloadFailureReason(error: unknown): string {
+  if (error instanceof NotABook) return NOT_A_BOOK;
   const message = error instanceof Error ? error.message : String(error);
   const status = /\b(?:status|HTTP):? (\d{3})\b/.exec(message)?.[1];
   if (status === '403' || status === '429') return 'Google Drive refused the download (its daily limit may be reached)';
   if (status) return `The server answered with an error (${status})`;
   if (/ENOSPC|no space|not enough space|disk (is )?full|storage (is )?full/i.test(message)) return 'Not enough free space on this device';
   if (/^No data for/.test(message)) return 'The download stopped receiving data';
-  if (/network|timed? ?out|offline|connection|unreachable|abort/i.test(message)) return 'No connection to the download server';
+  if (isOfflineError(error)) return OFFLINE;
+  if (/timed? ?out|abort/i.test(message)) return 'No connection to the download server';
   return 'The download could not be completed';
 }
+
+class NotABook extends Error {}
 
 function parseState(raw: string): NovelDownloadState | null {
   const record = JSON.parse(raw) as unknown;
@@ -69,7 +83,17 @@ function parseState(raw: string): NovelDownloadState | null {
   return state;
 }
 
-export function useNovelDownloader(novelId: NovelId | null | undefined, files: NovelFiles = novelFiles) {
+/** The novel id a volume's files are named by: its own, else the listed novel's. */
+function novelOf(volume: Pick<NovelVolume, 'novelId'>, listed: NovelId | null | undefined): NovelId | null {
+  if (hasNovelId(volume.novelId)) return volume.novelId;
+  return hasNovelId(listed) ? listed : null;
+}
+
+/**
+ * The list's downloads. `page` names the manga page whose shelf remembers each finished download, so
+ * it stays listed offline and under a later pick.
+ */
+export function useNovelDownloader(novelId: NovelId | null | undefined, files: NovelFiles = novelFiles, page?: string) {
   const [downloadingVolumes, setDownloadingVolumes] = useState<DownloadingVolumes>({});
   const [downloadedVolumes, setDownloadedVolumes] = useState<Set<string>>(() => new Set());
   const [failedVolumes, setFailedVolumes] = useState<FailedVolumes>({});
@@ -83,24 +107,35 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
 
   const checkDownloadedVolumes = useCallback(
     async (volumes: NovelVolume[]) => {
-      if (!hasNovelId(novelId)) return;
       const found = new Set<string>();
+      const stored: ShelfVolume[] = [];
       try {
         await files.makeDirectory(novelsDirectory(files));
       } catch (error) {
         console.error('Could not make the novels folder:', messageOf(error));
       }
       for (const volume of volumes) {
-        if (!hasVolumeId(volume)) continue;
+        const owner = novelOf(volume, novelId);
+        if (!hasVolumeId(volume) || owner === null) continue;
         try {
-          if (await isVolumeStored(novelId, volume.id, files)) found.add(volume.id);
+          if (await isVolumeStored(owner, volume.id, files)) {
+            found.add(volume.id);
+            const { novelId: _own, ...shown } = volume;
+            stored.push({ ...shown, novelId: owner });
+          }
         } catch (error) {
           console.error(`Could not check volume ${volume.id}:`, messageOf(error));
         }
       }
       setDownloadedVolumes(found);
+      // Downloads made before the shelf existed join it, so they stay listed offline from now on.
+      if (page && stored.length > 0) {
+        await addMissingToShelf(page, stored).catch((error: unknown) => {
+          console.error('Could not note the stored volumes:', messageOf(error));
+        });
+      }
     },
-    [novelId, files],
+    [novelId, files, page],
   );
 
   const setEntry = (volumeId: string, entry: DownloadingEntry | null, onlyIfPresent = false) =>
@@ -138,8 +173,9 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
   const startDownload = useCallback(
     async (volume: NovelVolume): Promise<boolean> => {
       // A volume without an id names no file and no download.
-      if (!hasNovelId(novelId) || !hasVolumeId(volume)) return false;
-      const fileUri = volumeFilePath(novelId, volume.id, files);
+      const owner = novelOf(volume, novelId);
+      if (owner === null || !hasVolumeId(volume)) return false;
+      const fileUri = volumeFilePath(owner, volume.id, files);
       if (!fileUri) return false;
       if (runningFiles.has(fileUri)) {
         // Two downloads into one file would corrupt it; the first one goes on.
@@ -161,7 +197,7 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
       });
       const stateKey = `${DOWNLOAD_STATE_PREFIX}${volume.id}`;
       runningFiles.add(fileUri);
-      const record: NovelDownloadState = { fileUri, downloadUrl, volumeId: volume.id, novelId, timestamp: Date.now() };
+      const record: NovelDownloadState = { fileUri, downloadUrl, volumeId: volume.id, novelId: owner, timestamp: Date.now() };
       try {
         await storage.setItem(stateKey, JSON.stringify(record));
         await files.makeDirectory(novelsDirectory(files));
@@ -172,10 +208,21 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
         stall.stop();
         if (stall.stalled) throw new Error(`No data for ${DOWNLOAD_STALL_MS / 1000} s`);
         if (!finished) return false;
+        // A quota or sign-in page answers 200 too: only an archive is the book, and nothing else is kept.
+        if (!(await looksLikeZip(partial, files))) {
+          await files.deleteFile(partial);
+          throw new NotABook('The answer is not an EPUB archive');
+        }
         await files.moveFile(partial, fileUri);
         setDownloaded(volume.id, true);
         setEntry(volume.id, null);
         await storage.removeItem(stateKey);
+        if (page && volume.number !== 'Unknown') {
+          const { novelId: _own, ...shown } = volume;
+          await addToShelf(page, { ...shown, novelId: owner }).catch((error: unknown) => {
+            console.error(`Could not note volume ${volume.id} on the shelf:`, messageOf(error));
+          });
+        }
         return true;
       } catch (error) {
         console.error(`Download of volume ${volume.id} failed:`, messageOf(error));
@@ -192,7 +239,7 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
         runningFiles.delete(fileUri);
       }
     },
-    [novelId, files],
+    [novelId, files, page],
   );
 
   const cancelDownload = useCallback(async (volumeId: string): Promise<boolean> => {
@@ -210,19 +257,21 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
   }, []);
 
   const deleteVolume = useCallback(
-    async (volumeId: string): Promise<boolean> => {
-      if (!hasNovelId(novelId) || !hasVolumeId({ id: volumeId })) return false;
+    async (volumeId: string, volumeNovelId?: NovelId): Promise<boolean> => {
+      const owner = novelOf({ novelId: volumeNovelId }, novelId);
+      if (owner === null || !hasVolumeId({ id: volumeId })) return false;
       try {
         // The reader's copy, pictures and record go with the list's file.
-        if (!(await removeStoredVolume(novelId, volumeId, files))) return false;
+        if (!(await removeStoredVolume(owner, volumeId, files))) return false;
         setDownloaded(volumeId, false);
+        if (page) await removeFromShelf(page, owner, volumeId);
         return true;
       } catch (error) {
         console.error(`Could not delete volume ${volumeId}:`, messageOf(error));
         return false;
       }
     },
-    [novelId, files],
+    [novelId, files, page],
   );
 
   const startRef = useRef(startDownload);

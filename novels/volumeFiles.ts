@@ -7,6 +7,23 @@ import type { NovelId, NovelVolume } from './novelTypes';
 // Where a volume lives on the device: the list's finished download beside the reader's folder,
 // which takes that file over as its "volume.epub" and keeps the unpacked book beside it.
 
+/** What a download that answered with something other than the book shows, wherever it was started. */
+export const NOT_A_BOOK = 'The download did not return the book. Try again later.';
+export const OFFLINE = 'You are offline.';
+
+/** A download failure that says the device reached no server. */
+export function isOfflineError(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  if (/\b(?:status|HTTP):? \d{3}\b/.test(message)) return false;
+  return /network|failed to fetch|offline|internet|unreachable|ENOTFOUND|EAI_AGAIN|ECONNREFUSED|could not connect|connection/i.test(message);
+}
+
+/** Every EPUB is a ZIP archive, and every ZIP archive starts with a local file header. */
+export async function looksLikeZip(path: string, files: NovelFiles): Promise<boolean> {
+  const head = await files.readHead(path, 4);
+  return head.length === 4 && head[0] === 0x50 && head[1] === 0x4b && head[2] === 0x03 && head[3] === 0x04;
+}
+
 /** Drive file ids: letters, digits, "-" and "_". */
 const DRIVE_ID = /^[A-Za-z0-9_-]+$/;
 
@@ -39,7 +56,8 @@ export function volumeFilePath(novelId: NovelId, volumeId: string, files: NovelF
 export async function isVolumeStored(novelId: NovelId, volumeId: string, files: NovelFiles = novelFiles): Promise<boolean> {
   const listFile = volumeFilePath(novelId, volumeId, files);
   if (!listFile) return false;
-  if ((await files.fileInfo(listFile)).exists) return true;
+  // A page an older version kept as the book is no download.
+  if ((await files.fileInfo(listFile)).exists && (await looksLikeZip(listFile, files))) return true;
   if ((await files.fileInfo(getStoragePath(novelId, volumeId, 'epub', files))).exists) return true;
   return (await files.fileInfo(getStoragePath(novelId, volumeId, 'metadata', files))).exists;
 }

@@ -1,6 +1,14 @@
 import { createMemoryNovelFiles } from './memoryNovelFiles';
 import type { NovelVolume } from './novelTypes';
-import { filesAlertMessage, novelReaderHref, orderVolumes, progressPercent, readerFolder, readerRouteParams } from './volumeListRules';
+import {
+  filesAlertMessage,
+  novelReaderHref,
+  orderVolumes,
+  progressPercent,
+  readerFolder,
+  readerRouteParams,
+  volumeName,
+} from './volumeListRules';
 
 const v = (id: string, number: string | number): NovelVolume => ({ id, title: 'Tide', number });
 
@@ -38,11 +46,22 @@ it.each([
 
 describe('the reader route', () => {
   it('carries the six parameters in order, each encoded; plain ids stay as they are', () => {
-    const params = readerRouteParams('742', { id: 'drive_Id-1', title: 'Tide & Sea', number: 1 }, 'Tide: Chronicle', '742');
+    const params = readerRouteParams('742', { id: 'drive_Id-1', title: 'Tide', volumeTitle: 'Sea & Salt', number: 1 }, 'Tide: Chronicle', '742');
     expect(novelReaderHref(params)).toBe(
-      '/novelreader?novelId=742&volumeId=drive_Id-1&title=Tide%3A%20Chronicle&volumeTitle=Tide%20%26%20Sea' +
+      '/novelreader?novelId=742&volumeId=drive_Id-1&title=Tide%3A%20Chronicle&volumeTitle=Sea%20%26%20Salt' +
         '&downloadUrl=https%3A%2F%2Fdrive.google.com%2Fuc%3Fexport%3Ddownload%26confirm%3Dt%26id%3Ddrive_Id-1&anilistId=742',
     );
+  });
+
+  it.each([
+    ['its own title', { volumeTitle: 'The Lighthouse', number: 3 }, 'The Lighthouse'],
+    ['only the novel\'s title', { number: 3 }, 'Volume 3'],
+    ['a number written as text', { number: ' 3.5 ' }, 'Volume 3.5'],
+    ['no number and no title', { number: '' }, ''],
+  ])('a volume with %s is named %p, never by the novel\'s title', (_name, fields, name) => {
+    const volume = { id: 'v', title: 'Tide Chronicle', ...fields };
+    expect(volumeName(volume)).toBe(name);
+    expect(readerRouteParams('742', volume, 'Tide Chronicle', '742').volumeTitle).toBe(name);
   });
 
   it('puts the hand-off value last when there is one', () => {

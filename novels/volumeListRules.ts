@@ -40,6 +40,13 @@ export function orderVolumes(
   ];
 }
 
+/** What names the volume itself: its own title, else "Volume <number>"; "" with neither. */
+export function volumeName(volume: NovelVolume): string {
+  if (volume.volumeTitle) return volume.volumeTitle;
+  const number = String(volume.number).trim();
+  return number === '' ? '' : `Volume ${number}`;
+}
+
 /** The progress as a whole percentage. */
 export function progressPercent(progress: number | undefined): number {
   return Math.round((progress ?? 0) * 100);
@@ -57,7 +64,7 @@ export function unavailableLabel(volume: NovelVolume): string {
 
 /** The line under a volume whose last download failed. */
 export function failureLine(reason: string): string {
-  return `${reason}. Tap to try again.`;
+  return `${/[.!?]$/.test(reason) ? reason : `${reason}.`} Tap to try again.`;
 }
 
 /** "/novelreader" with its query; every value is URI-encoded. */
@@ -77,7 +84,7 @@ export function readerRouteParams(
     novelId: String(novelId),
     volumeId: volume.id,
     title: pageTitle,
-    volumeTitle: volume.title,
+    volumeTitle: volumeName(volume),
     downloadUrl: volumeDownloadUrl(volume.id),
     anilistId,
   };
@@ -95,4 +102,9 @@ export function filesAlertMessage(hostName: string | null, folder: string, entri
 
 export function islandMessage(volume: NovelVolume): string {
   return `Volume ${volume.number} downloaded successfully! Tap to read.`;
+}
+
+/** The line under "Failed to load volumes" when the catalogue could not be read: never the title again. */
+export function failedDetail(offline: boolean): string {
+  return offline ? 'You are offline.' : 'The novel service did not answer. Try again later.';
 }

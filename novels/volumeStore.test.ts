@@ -26,7 +26,7 @@ function setup(answers: (url: string) => Answer | Promise<Answer>) {
   const open = async (request: Partial<Parameters<typeof downloadAndExtractEpub>[0]> = {}) => {
     const statuses: string[] = [];
     const state: Partial<EpubOpenState> = {};
-    await downloadAndExtractEpub({ novelId: '21', volumeId: 'vol9', title: 'My Novel', downloadUrl: URL_UC, ...request }, (patch) => {
+    await downloadAndExtractEpub({ novelId: '21', volumeId: 'vol9', title: 'My Novel', downloadUrl: URL_UC, allowDownload: true, ...request }, (patch) => {
       if (patch.status) statuses.push(patch.status);
       Object.assign(state, patch);
     }, { files });
@@ -153,7 +153,7 @@ describe('downloadAndExtractEpub', () => {
       await stream(path);
     };
     const patches: Partial<EpubOpenState>[] = [];
-    await downloadAndExtractEpub({ novelId: '21', volumeId: 'vol9', title: 'T' }, (p) => patches.push(p), { files });
+    await downloadAndExtractEpub({ novelId: '21', volumeId: 'vol9', title: 'T', allowDownload: true }, (p) => patches.push(p), { files });
     expect(cancelled).toBe(true);
     expect(Math.max(...reported)).toBeLessThanOrEqual(210);
     expect(Object.assign({}, ...patches)).toMatchObject({ loading: false, error: 'This book is too large to open' });
@@ -173,14 +173,14 @@ describe('downloadAndExtractEpub', () => {
     files.download = async (_url, path) => {
       await halfThenStop(path);
     };
-    void downloadAndExtractEpub({ novelId: '21', volumeId: 'vol9', title: 'T' }, () => undefined, { files });
+    void downloadAndExtractEpub({ novelId: '21', volumeId: 'vol9', title: 'T', allowDownload: true }, () => undefined, { files });
     await jest.advanceTimersByTimeAsync(0);
     files.createDownloadTask = real.task;
     files.download = real.download;
 
     const state: Partial<EpubOpenState> = {};
     const statuses: string[] = [];
-    await downloadAndExtractEpub({ novelId: '21', volumeId: 'vol9', title: 'T' }, (p) => {
+    await downloadAndExtractEpub({ novelId: '21', volumeId: 'vol9', title: 'T', allowDownload: true }, (p) => {
       Object.assign(state, p);
       if (p.status) statuses.push(p.status);
     }, { files });
@@ -205,18 +205,62 @@ describe('downloadAndExtractEpub', () => {
     expect((await open()).statuses).toEqual(CACHED);
   });
 
-  it('removes a book whose unpacking never ended, so it is not unpacked again', async () => {
+  it('a kill mid-unpack keeps the book: its half-written unpacking is dropped and the book unpacked again, with no request', async () => {
     const bytes = await bookBytes();
-    const { files, requests, open } = setup(() => ({ status: 200, bytes }));
-    await files.makeDirectory(`${DIR}images/`);
+    const { files, requests, open } = setup(() => new Error('Failed to fetch'));
+    // What a kill leaves: the book, the mark, and a scratch folder holding part of the pictures and chapters.
+    await files.makeDirectory(`${DIR}unpacking.new/images/`);
+    await files.makeDirectory(`${DIR}unpacking.new/chapters/`);
     files.files.set(`${DIR}volume.epub`, bytes);
     files.files.set(`${DIR}unpacking`, new TextEncoder().encode('1'));
-    expect((await open()).state).toMatchObject({ error: 'Failed to process epub', loading: false });
-    expect(files.files.has(`${DIR}volume.epub`)).toBe(false);
-    expect(files.files.has(`${DIR}unpacking`)).toBe(false);
-    expect((await open()).statuses).toEqual(FULL);
+    files.files.set(`${DIR}unpacking.new/images/cover.jpg`, new Uint8Array([1]));
+    files.files.set(`${DIR}unpacking.new/chapters/0.json`, new TextEncoder().encode('{"title":'));
+    const { state, statuses } = await open({ allowDownload: false });
+    expect(statuses).toEqual(UNPACK);
+    expect(state.error).toBeUndefined();
+    expect(state.chapters?.map((c) => c.title)).toEqual(['Cover', 'Chapter 1 & the Storm', 'Chapter 2']);
+    expect(requests).toEqual([]);
+    expect(files.files.get(`${DIR}volume.epub`)).toEqual(bytes);
+    expect([...files.files.keys()].some((k) => k.includes('unpacking'))).toBe(false);
+    expect((await open({ allowDownload: false })).statuses).toEqual(CACHED);
+  });
+
+  it('a kill while the unpacking is swapped in leaves no record: the next open unpacks again from the book', async () => {
+    const bytes = await bookBytes();
+    const { files, requests, open } = setup(() => ({ status: 200, bytes }));
+    await open();
+    files.files.delete(`${DIR}metadata.json`);
+    files.files.delete(`${DIR}chapters/1.json`);
+    const again = await open({ allowDownload: false });
+    expect(again.statuses).toEqual(UNPACK);
+    expect(again.state.chapters).toHaveLength(3);
     expect(requests).toHaveLength(1);
-    expect(files.files.has(`${DIR}unpacking`)).toBe(false);
+  });
+
+  it('asks before it downloads: a volume not on the device is reported, and nothing is fetched or written', async () => {
+    const { files, requests, open } = setup(() => new Error('unexpected'));
+    const { state, statuses } = await open({ allowDownload: false });
+    expect(statuses).toEqual(['Checking cache...', 'Preparing download...']);
+    expect(state).toMatchObject({ needsDownload: true, loading: false });
+    expect(state.error).toBeUndefined();
+    expect(requests).toEqual([]);
+    expect(files.files.size).toBe(0);
+  });
+
+  it.each([
+    ['a quota page answered 200', () => ({ status: 200, bytes: new TextEncoder().encode('<!DOCTYPE html><html><title>Google Drive - Quota exceeded</title></html>') }), 'The download did not return the book. Try again later.'],
+    ['an empty answer', () => ({ status: 200, bytes: new Uint8Array() }), 'The download did not return the book. Try again later.'],
+    ['no network', () => new TypeError('Failed to fetch'), 'You are offline.'],
+  ])('%s is never the book: it says so and keeps nothing', async (_name, answer, message) => {
+    const { files, requests, open } = setup(answer);
+    const done = open();
+    await jest.advanceTimersByTimeAsync(3000);
+    const { state } = await done;
+    expect(state).toMatchObject({ loading: false, error: message });
+    expect(requests).toHaveLength(3);
+    expect([...files.files.keys()]).toEqual([]);
+    // The next open asks again instead of unpacking a page.
+    expect((await open({ allowDownload: false })).state).toMatchObject({ needsDownload: true });
   });
 
   it('retries a Drive link at once on the user-content host, then after 2000 ms, then fails', async () => {
@@ -265,7 +309,8 @@ describe('downloadAndExtractEpub', () => {
     files.files.delete(`${DIR}images/pic.png`);
     const metadata = files.files.get(`${DIR}metadata.json`);
     const cover = files.files.get(`${DIR}images/cover.jpg`);
-    files.files.set(`${DIR}volume.epub`, new TextEncoder().encode('<!DOCTYPE html><html><body>Sign in</body></html>'));
+    // An archive that cannot be unpacked: the ZIP header, then nothing of an archive.
+    files.files.set(`${DIR}volume.epub`, new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3, 4, 5]));
     const broken = await open();
     expect(broken.state).toMatchObject({ error: 'Failed to process epub', loading: false });
     expect(files.files.has(`${DIR}volume.epub`)).toBe(false);
@@ -299,12 +344,6 @@ describe('downloadAndExtractEpub', () => {
     expect((await open()).state).toMatchObject({ error: 'This book is too large to open', loading: false });
   });
 
-  it('fails an empty download, leaving no file', async () => {
-    const { files, open } = setup(() => ({ status: 200, bytes: new Uint8Array() }));
-    expect((await open()).state).toMatchObject({ error: 'Failed to process epub', loading: false });
-    expect(files.files.has(`${DIR}volume.epub`)).toBe(false);
-  });
-
   it('needs a volume id that names a Drive file, and refuses ids that would leave the volume folder', async () => {
     const { files, requests, open } = setup(() => new Error('unexpected'));
     for (const volumeId of [undefined, '', '../../x', 'a b', 'x?y=1']) {
@@ -332,10 +371,14 @@ describe('downloadAndExtractEpub', () => {
 describe('cache records', () => {
   it('takes a volume with no images and an empty folder as usable, and an unreadable record as nothing', async () => {
     const { files } = setup(() => new Error('offline'));
-    const record = { novelId: '21', volumeId: 'vol9', title: 't', downloadUrl: '', extractedAt: 1, imageMap: {}, chapters: [], toc: [], totalImages: 0 };
+    const record = { novelId: '21', volumeId: 'vol9', title: 't', downloadUrl: '', extractedAt: 1, imageMap: {}, chapters: [], toc: [], totalImages: 0, format: 2 };
     await files.makeDirectory(`${DIR}images/`);
     await saveCachedVolume(record, files);
     expect(await checkCachedVolume('21', 'vol9', files)).toEqual(record);
+    // A record of the older layout, every chapter's text inside it, is unpacked again.
+    await saveCachedVolume({ ...record, format: undefined }, files);
+    expect(await checkCachedVolume('21', 'vol9', files)).toBeNull();
+    await saveCachedVolume(record, files);
     files.files.set(`${DIR}metadata.json`, new TextEncoder().encode('{"novelId": "21",'));
     expect(await checkCachedVolume('21', 'vol9', files)).toBeNull();
   });
@@ -382,7 +425,7 @@ describe("the reader's own download", () => {
     );
     const seen: string[] = [];
     const last: Partial<EpubOpenState> = {};
-    const opening = downloadAndExtractEpub({ novelId: '21', volumeId: 'vol9', title: 'My Novel', downloadUrl: URL_UC }, (patch) => {
+    const opening = downloadAndExtractEpub({ novelId: '21', volumeId: 'vol9', title: 'My Novel', downloadUrl: URL_UC, allowDownload: true }, (patch) => {
       if (patch.status) seen.push(patch.status);
       Object.assign(last, patch);
     }, { files }).then(() => ({ state: last, statuses: seen }));

@@ -1,10 +1,12 @@
-import { getStoragePath, idOrUnknown, novelsDirectory } from './epubPaths';
-import { EpubRefusedError, processEpub } from './epubParser';
-import type { CachedVolume, EpubChapter } from './epubTypes';
+import { capChapterContent, type StoredChapter, unpackChapter } from './chapterCaps';
+import { processChapterContent } from './chapterContent';
+import { getStoragePath, idOrUnknown, isSafePathPart, novelsDirectory } from './epubPaths';
+import { CHAPTERS_FOLDER, EpubRefusedError, processEpub, VOLUME_FORMAT } from './epubParser';
+import type { CachedVolume, ChapterContent, EpubChapter } from './epubTypes';
 import { novelFiles } from './novelFiles';
 import type { NovelFiles } from './novelFilesTypes';
 import { watchStall } from './downloadStall';
-import { readerDownloadUrl, volumeFilePath } from './volumeFiles';
+import { isOfflineError, looksLikeZip, NOT_A_BOOK, OFFLINE, readerDownloadUrl, volumeFilePath } from './volumeFiles';
 
 // Opens a volume for the reader: from its unpacked folder when that is whole, else by
 // downloading (when needed) and unpacking "volume.epub" again.
@@ -24,11 +26,23 @@ export const MAX_DOWNLOAD_BYTES = 200 * 1024 * 1024;
 export const TOO_LARGE_MESSAGE = 'This book is too large to open';
 /** Written beside the book while it is unpacked: found at an open, the last unpacking never ended. */
 const UNPACKING_MARK = 'unpacking';
+/** The folder an unpacking writes into; swapped in only once it is whole. */
+const SCRATCH_FOLDER = 'unpacking.new/';
 const PARTIAL_SUFFIX = '.part';
 
 class DownloadTooLarge extends Error {
   constructor() {
     super(TOO_LARGE_MESSAGE);
+  }
+}
+
+/** A download that ended with something that is not a book, or that could not reach any server. */
+class DownloadFailed extends Error {
+  constructor(
+    message: string,
+    readonly shown: string,
+  ) {
+    super(message);
   }
 }
 
@@ -53,7 +67,7 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The stored volume when it can be used: its record parses and its images folder holds exactly its images. */
+/** The stored volume when it can be used: its record parses, is of this layout, and its folders hold exactly its pictures and chapters. */
 export async function checkCachedVolume(
   novelId: string | number | null | undefined,
   volumeId: string | number | null | undefined,
@@ -65,13 +79,32 @@ export async function checkCachedVolume(
     if (!(await files.fileInfo(metadataPath)).exists) return null;
     const record = JSON.parse(await files.readText(metadataPath)) as CachedVolume;
     if (!record || typeof record !== 'object' || !Array.isArray(record.chapters)) return null;
+    // An older layout held every chapter's text in the record: unpacked again from its book.
+    if (record.format !== VOLUME_FORMAT) return null;
     if (!(await files.directoryExists(imagesPath))) return null;
     const entries = await files.listDirectory(imagesPath);
-    return entries.length === record.totalImages ? record : null;
+    if (entries.length !== record.totalImages - (record.sharedImages ?? 0)) return null;
+    const chaptersPath = `${getStoragePath(novelId, volumeId, 'root', files)}${CHAPTERS_FOLDER}`;
+    if (record.chapters.length > 0 && !(await files.directoryExists(chaptersPath))) return null;
+    const chapterFiles = record.chapters.length > 0 ? new Set(await files.listDirectory(chaptersPath)) : new Set<string>();
+    return record.chapters.every((c) => typeof c.file === 'string' && chapterFiles.has(c.file)) ? record : null;
   } catch (error) {
     console.warn('Stored volume not usable:', messageOf(error));
     return null;
   }
+}
+
+/** One chapter's cleaned text, read from its volume folder when it is shown; a chapter that carries its text is cleaned here. */
+export async function readChapter(
+  novelId: string | number | null | undefined,
+  volumeId: string | number | null | undefined,
+  chapter: EpubChapter,
+  files: NovelFiles = novelFiles,
+): Promise<ChapterContent> {
+  if (typeof chapter.file !== 'string') return capChapterContent(processChapterContent(chapter.content ?? ''));
+  if (!isSafePathPart(chapter.file)) throw new Error('Unsafe chapter file');
+  const path = `${getStoragePath(novelId, volumeId, 'root', files)}${CHAPTERS_FOLDER}${chapter.file}`;
+  return unpackChapter(JSON.parse(await files.readText(path)) as StoredChapter);
 }
 
 /** Writes the record as its volume's "metadata.json"; a failure is only logged. */
@@ -154,16 +187,20 @@ export async function downloadVolumeFile(
   let url = driveDownloadUrl(decodeDeliveredUrl(deliveredUrl));
   const partial = `${path}${PARTIAL_SUFFIX}`;
   let lastMessage = '';
+  let lastShown = 'Failed to process epub';
   for (let attempt = 1; attempt <= DOWNLOAD_ATTEMPTS; attempt += 1) {
     try {
       await files.deleteFile(partial);
       await downloadCapped(url, partial, files);
+      // A quota or sign-in page answers 200 too: only an archive is the book.
+      if (!(await looksLikeZip(partial, files))) throw new DownloadFailed('The answer is not an EPUB archive', NOT_A_BOOK);
       await files.moveFile(partial, path);
       return;
     } catch (error) {
       await files.deleteFile(partial).catch(() => undefined);
       if (error instanceof DownloadTooLarge || error instanceof DownloadStalled) throw error;
       lastMessage = (error instanceof Error && error.message) || `Download attempt ${attempt} failed`;
+      lastShown = error instanceof DownloadFailed ? error.shown : isOfflineError(error) ? OFFLINE : 'Failed to process epub';
       console.warn(`Download attempt ${attempt} failed:`, lastMessage);
     }
     if (attempt === DOWNLOAD_ATTEMPTS) break;
@@ -171,7 +208,7 @@ export async function downloadVolumeFile(
     if (contentUrl) url = contentUrl;
     else await wait(attempt * 1000);
   }
-  throw new Error(`Download failed after ${DOWNLOAD_ATTEMPTS} attempts: ${lastMessage}`);
+  throw new DownloadFailed(`Download failed after ${DOWNLOAD_ATTEMPTS} attempts: ${lastMessage}`, lastShown);
 }
 
 export interface EpubOpenRequest {
@@ -180,6 +217,8 @@ export interface EpubOpenRequest {
   title?: string | null;
   /** Kept in the route for older links; the reader never downloads from it. */
   downloadUrl?: string | null;
+  /** The user agreed to download the volume; without it a volume not on the device is only reported. */
+  allowDownload?: boolean;
 }
 
 export interface EpubOpenState {
@@ -188,6 +227,8 @@ export interface EpubOpenState {
   error: string | null;
   chapters: EpubChapter[];
   imageMap: Map<string, string>;
+  /** The volume is not on the device and nothing was downloaded: the reader asks first. */
+  needsDownload: boolean;
 }
 
 export const initialEpubOpenState: EpubOpenState = {
@@ -196,6 +237,7 @@ export const initialEpubOpenState: EpubOpenState = {
   error: null,
   chapters: [],
   imageMap: new Map(),
+  needsDownload: false,
 };
 
 async function hasDoubledExtensions(imagesPath: string, files: NovelFiles): Promise<boolean> {
@@ -260,18 +302,26 @@ export async function downloadAndExtractEpub(
     await makeFolders();
 
     const markPath = `${rootPath}${UNPACKING_MARK}`;
-    if ((await files.fileInfo(markPath)).exists) {
-      // The last unpacking of this file never ended (the app was stopped in it): the file goes.
-      await files.deleteFile(epubPath);
+    const scratchPath = `${rootPath}${SCRATCH_FOLDER}`;
+    if ((await files.fileInfo(markPath)).exists || (await files.directoryExists(scratchPath))) {
+      // The last unpacking never ended (the app was stopped in it): its half is dropped, the book kept.
+      await files.deleteDirectory(scratchPath);
       await files.deleteFile(markPath);
-      throw new Error('The last unpacking of this volume never finished; its file was removed');
+    }
+
+    // A kept file that is no archive (a page saved as the book by an older version) is no copy.
+    if (!fresh && (await files.fileInfo(epubPath)).exists && !(await looksLikeZip(epubPath, files))) {
+      await files.deleteFile(epubPath);
     }
 
     if (fresh || !(await files.fileInfo(epubPath)).exists) {
       // The volume list's finished download becomes the reader's copy: no second download, no second file.
       const listFile = volumeFilePath(novelId, volumeId, files);
-      if (listFile && (await files.fileInfo(listFile)).exists) {
+      if (listFile && (await files.fileInfo(listFile)).exists && (await looksLikeZip(listFile, files))) {
         await files.moveFile(listFile, epubPath);
+      } else if (!request.allowDownload) {
+        onState({ needsDownload: true });
+        return;
       } else {
         onState({ status: 'Downloading EPUB file...' });
         await downloadVolumeFile(downloadUrl, epubPath, files, wait);
@@ -285,25 +335,32 @@ export async function downloadAndExtractEpub(
 
     onState({ status: 'Processing EPUB content...' });
     // Bytes, not Base64 text: no encoding on the way out of the file and no decoding into the archive.
-    const book = await files.readBytes(epubPath);
+    let book: Uint8Array | null = await files.readBytes(epubPath);
     onState({ status: 'Extracting chapters and images...' });
     let result;
     await files.writeText(markPath, String(Date.now()));
     try {
-      result = await processEpub(book, novelId, volumeId, files);
+      result = await processEpub(book, novelId, volumeId, files, { writeRoot: scratchPath });
     } catch (error) {
-      // A file that cannot be unpacked is not kept, so the next open downloads it again.
-      await files.deleteFile(epubPath).catch(() => undefined);
-      throw error;
-    } finally {
+      await files.deleteDirectory(scratchPath).catch(() => undefined);
       await files.deleteFile(markPath).catch(() => undefined);
+      // A book that cannot be unpacked is not kept, so the next open downloads it again.
+      if (!(error instanceof EpubRefusedError)) await files.deleteFile(epubPath).catch(() => undefined);
+      throw error;
     }
+    book = null;
+    // The whole unpacking is swapped in; the record, written last, makes it the volume.
+    await files.deleteFile(getStoragePath(novelId, volumeId, 'metadata', files));
+    await files.moveDirectory(`${scratchPath}images/`, imagesPath);
+    await files.moveDirectory(`${scratchPath}${CHAPTERS_FOLDER}`, `${rootPath}${CHAPTERS_FOLDER}`);
     const record: CachedVolume = {
       ...result.metadata,
       title: request.title || 'Unknown Title',
       downloadUrl,
     };
     await saveCachedVolume(record, files);
+    await files.deleteDirectory(scratchPath);
+    await files.deleteFile(markPath);
     if (result.chapters.length === 0) {
       onState({ error: NO_READABLE_TEXT });
       return;
@@ -317,7 +374,9 @@ export async function downloadAndExtractEpub(
         ? error.userMessage
         : error instanceof DownloadTooLarge || error instanceof DownloadStalled
           ? error.message
-          : 'Failed to process epub';
+          : error instanceof DownloadFailed
+            ? error.shown
+            : 'Failed to process epub';
     onState({ error: shown });
   } finally {
     onState({ loading: false });

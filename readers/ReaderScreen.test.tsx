@@ -522,6 +522,43 @@ describe('ReaderScreen chapter moves', () => {
     expect(mockReplace).toHaveBeenCalled();
   });
 
+  // The source lists chapters 3, 2 and 1: chapter 3 is the newest it knows.
+  const LISTED = ['https://consumet.test/manga/mangareader/info/some-manga', { json: { chapters: [{ id: 'x/chapter-3' }, { id: 'x/chapter-2' }, { id: 'x/chapter-1' }] } }] as const;
+
+  it.each([
+    ['asked, "Yes"', false, true],
+    ['asked, "No"', false, false],
+    ['"Auto-save Progress" on', true, true],
+  ])('Next on the newest listed chapter (%s) saves as chosen, then says it is the latest', async (_name, autoSave, yes) => {
+    const f = mockFetch([[GRAPHQL, SAVED], [...LISTED]]);
+    if (autoSave) await AsyncStorage.setItem('autoSaveProgress', 'true');
+    await open(chapterParams(2, { anilistId: '742' }));
+    await press('Next');
+    if (!autoSave) {
+      expect(screen.getByText('Save Progress?')).toBeTruthy();
+      fireEvent.press(screen.getByText(yes ? 'Yes' : 'No'));
+      await settle();
+    }
+    expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(yes);
+    expect(screen.getByText('This is the latest chapter')).toBeTruthy();
+    expect(screen.queryByTestId('chapter-sources-sheet')).toBeNull();
+    // Prev still moves within the list.
+    await press('Prev');
+    expect(screen.getByTestId('chapter-sources-sheet')).toBeTruthy();
+    expect(screen.getByText('Chapter 2')).toBeTruthy();
+  });
+
+  it('at the end of the newest listed chapter "Auto-Navigate to Next Chapter" stays put', async () => {
+    const f = mockFetch([[GRAPHQL, SAVED], [...LISTED]]);
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+    await open(chapterParams(3, { anilistId: '742' }));
+    scrollTo(2 * WINDOW_WIDTH);
+    await settle(5000);
+    expect(screen.queryByText('📖 Last page: the next chapter opens in 3 s')).toBeNull();
+    expect(screen.queryByTestId('chapter-sources-sheet')).toBeNull();
+    expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(false);
+  });
+
   it('Prev never asks or saves; the back key on the prompt drops the move', async () => {
     const f = mockFetch([[GRAPHQL, SAVED]]);
     await open(chapterParams(2, { anilistId: '742' }));

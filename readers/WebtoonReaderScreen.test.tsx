@@ -535,6 +535,41 @@ describe('WebtoonReaderScreen first frame and chapter cards', () => {
   });
 });
 
+describe('WebtoonReaderScreen on the newest listed chapter', () => {
+  const list = ['12', '11', '10'].map((n) => ({ id: `some-manga/chapter-${n}`, title: `Chapter ${n}` }));
+
+  it.each([
+    ['"Yes"', 'Yes', true],
+    ['"No"', 'No', false],
+  ])('Next asks, saves on %s, then says it is the latest; no sheet', async (_name, answer, saves) => {
+    mockFetchRoutes([[/oskel\.test/, { chapters: list }]]);
+    await open(chapterParams(2));
+    await flush();
+    fireEvent.press(screen.getByLabelText('Next'));
+    await flush();
+    expect(screen.getByText('Save Progress?')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(answer));
+    await flush();
+    expect(screen.getByText('This is the latest chapter')).toBeTruthy();
+    expect(screen.queryByText(/Sources for/)).toBeNull();
+    expect((await stored('reading_progress_some-manga_12')) != null).toBe(saves);
+    // The move is over: Previous still opens the older chapter.
+    fireEvent.press(screen.getByLabelText('Previous'));
+    await flush();
+    expect(screen.getByText('Sources for 11')).toBeTruthy();
+  });
+
+  it('the end of the strip does not move on by itself', async () => {
+    mockFetchRoutes([[/oskel\.test/, { chapters: list }]]);
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+    await open(chapterParams(10));
+    await flush();
+    scrollAt(5000);
+    await flush(5000);
+    expect(screen.queryByText(/Sources for|End of chapter|latest chapter/)).toBeNull();
+  });
+});
+
 describe('WebtoonReaderScreen saves', () => {
   const mutations = (fetch: ReturnType<typeof mockFetchRoutes>) =>
     fetch.calls.filter((c) => c.url === GRAPHQL && /SaveMediaListEntry/.test(String((c.body as { query?: string })?.query)));

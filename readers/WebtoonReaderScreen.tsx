@@ -19,7 +19,7 @@ import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
 import { useRefreshMangaDetails } from '@/manga/mangaQueries';
 
 import { ChapterPills } from './ChapterPills';
-import type { ReaderChapter } from './chapterNavigation';
+import { LATEST_LISTED_NOTICE, type ReaderChapter } from './chapterNavigation';
 import { FocusButton } from './FocusButton';
 import { prefetchPage } from './imageCache';
 import { mangaPageRoute, type NavigationType } from './pagedProgress';
@@ -337,10 +337,6 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     [progressMangaId, chapter, title, anilistId],
   );
 
-  const openSources = useCallback(() => {
-    if (alive.current) setSourcesShown(true);
-  }, []);
-
   /** A move that ends without the sheet: the next tap may start another. */
   const dropMove = useCallback(() => {
     moving.current = false;
@@ -348,11 +344,23 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     setAutoMove(false);
   }, []);
 
+  // Next on the newest listed chapter has no target: after the save it ends with the notice.
+  const openSources = useCallback(() => {
+    if (!alive.current) return;
+    if (targetRef.current) {
+      setSourcesShown(true);
+      return;
+    }
+    showNotice(LATEST_LISTED_NOTICE);
+    dropMove();
+  }, [showNotice, dropMove]);
+
   const handleChapterNavigation = useCallback(
     async (direction: NavigationType, auto = false) => {
       if (!alive.current || moving.current) return;
-      const built = live.current.navigation.targetFor(direction);
-      if (!built) return;
+      const pastNewest = direction === 'next' && live.current.navigation.newestListed;
+      const built = pastNewest ? null : live.current.navigation.targetFor(direction);
+      if (!built && !pastNewest) return;
       moving.current = true;
       setAutoMove(auto);
       pending.current = direction;
@@ -402,7 +410,8 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   }, []);
 
   onScrolled.current = (sample: ScrollSample) => {
-    const { progress: p, count: total, heightOf: height, prefs: current, hasNext: next } = live.current;
+    const { progress: p, count: total, heightOf: height, prefs: current, navigation: nav } = live.current;
+    const next = live.current.hasNext && !nav.newestListed;
     const { percent, page } = scrollPosition(sample, height, total);
     p.updateScrollProgress(percent);
     if (page !== lastReported.current && page >= 0 && page < total) {
@@ -455,13 +464,13 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     const ok = await handleSaveProgress();
     if (!alive.current) return;
     setChapterPrompt(false);
-    if (ok && pending.current && targetRef.current) openSources();
+    if (ok && pending.current) openSources();
     else dropMove();
   }, [dontAsk, settings, handleSaveProgress, openSources, dropMove]);
 
   const answerChapterNo = useCallback(() => {
     setChapterPrompt(false);
-    if (pending.current && targetRef.current) openSources();
+    if (pending.current) openSources();
     else dropMove();
   }, [openSources, dropMove]);
 

@@ -4,6 +4,7 @@ import {
   availability,
   fetchChapterList,
   getAdjacentChapter,
+  isNewestListed,
   type ReaderChapter,
   slugForMangaId,
   stepNumber,
@@ -69,6 +70,18 @@ describe('neighbours', () => {
     expect(availability([], -1, 'Extra', false)).toBeNull();
   });
 
+  it.each([
+    ['first of the list', list('15', '14', '13'), 0, '15', true],
+    ['in the middle', list('15', '14', '13'), 1, '14', false],
+    ['missing, above every listed number', list('14', '13'), -1, '14.5', true],
+    ['missing, below a listed number', list('14', '13'), -1, '13.5', false],
+    ['first by place, though a later entry reads higher', list('15', '16'), 0, '15', false],
+    ['missing and reading no number', list('14', '13'), -1, 'Extra', false],
+    ['no list', [], -1, '15', false],
+  ])('the newest listed chapter: %s', (_name, chapters, index, chapter, newest) => {
+    expect(isNewestListed(chapters, index, chapter)).toBe(newest);
+  });
+
   it('"chainsaw-man" gets its fixed slug', () => {
     expect(slugForMangaId('chainsaw-man')).toBe('chainsaw-man.21890');
     expect(slugForMangaId('one-piece')).toBe('one-piece');
@@ -118,6 +131,7 @@ describe('fetchChapterList', () => {
     ]);
     const first = await fetchChapterList({ ...input, chapter: '1' });
     expect(first.chapters.map((c) => c.id)).toEqual(['chapter-2', 'chapter-1']);
+    expect(first.numbered).toBe(true);
     expect(first.index).toBe(1);
     expect(availability(first.chapters, first.index, '1', false)).toEqual({ hasNext: true, hasPrevious: false });
     expect(getAdjacentChapter(first.chapters, first.index, '1', 'next')?.id).toBe('chapter-2');

@@ -84,6 +84,50 @@ export function availability(
   return { hasNext: true, hasPrevious: n > 1 };
 }
 
+/** What Next says where a source's list has nothing newer than the open chapter. */
+export const LATEST_LISTED_NOTICE = 'This is the latest chapter';
+
+/** The list's own neighbour of the open chapter: by position, else the nearest number; null when it lists none. */
+function listedNeighbour(
+  list: ReaderChapter[],
+  index: number,
+  chapter: string,
+  navigationType: NavigationType,
+): ReaderChapter | null {
+  const next = navigationType === 'next';
+  if (list.length > 0 && index !== -1) {
+    const at = next ? index - 1 : index + 1;
+    if (at >= 0 && at < list.length) return list[at];
+  }
+  const n = readNumber(chapter);
+  if (n == null || list.length === 0) return null;
+  const want = Number(stepNumber(chapter, next ? 1 : -1));
+  const exact = list.find((entry) => readNumber(entry.number) === want);
+  if (exact) return exact;
+  let best: ReaderChapter | null = null;
+  let bestNumber = 0;
+  for (const entry of list) {
+    const value = readNumber(entry.number);
+    if (value == null) continue;
+    const fits = next ? value > n : value < n;
+    const better = best === null || (next ? value < bestNumber : value > bestNumber);
+    if (fits && better) {
+      best = entry;
+      bestNumber = value;
+    }
+  }
+  return best;
+}
+
+/**
+ * The open chapter is the newest of a source's list: nothing listed comes after it. A guessed number past it
+ * is a chapter the source does not know, so Next has nowhere to go.
+ */
+export function isNewestListed(list: ReaderChapter[], index: number, chapter: string): boolean {
+  if (list.length === 0 || (index === -1 && readNumber(chapter) == null)) return false;
+  return listedNeighbour(list, index, chapter, 'next') === null;
+}
+
 /** The chapter a move goes to: the list's neighbour, else the nearest number, else a numbered stand-in. */
 export function getAdjacentChapter(
   list: ReaderChapter[],
@@ -91,34 +135,11 @@ export function getAdjacentChapter(
   chapter: string,
   navigationType: NavigationType,
 ): ReaderChapter | null {
-  const withUrl = (entry: ReaderChapter): ReaderChapter => ({ ...entry, url: entry.id });
-  const next = navigationType === 'next';
-  if (list.length > 0 && index !== -1) {
-    const at = next ? index - 1 : index + 1;
-    if (at >= 0 && at < list.length) return withUrl(list[at]);
-  }
-  const n = readNumber(chapter);
-  if (n == null) return null;
-  const want = Number(stepNumber(chapter, next ? 1 : -1));
-  if (list.length > 0) {
-    const exact = list.find((entry) => readNumber(entry.number) === want);
-    if (exact) return withUrl(exact);
-    let best: ReaderChapter | null = null;
-    let bestNumber = 0;
-    for (const entry of list) {
-      const value = readNumber(entry.number);
-      if (value == null) continue;
-      const fits = next ? value > n : value < n;
-      const better = best === null || (next ? value < bestNumber : value > bestNumber);
-      if (fits && better) {
-        best = entry;
-        bestNumber = value;
-      }
-    }
-    if (best) return withUrl(best);
-  }
-  if (want > 0) return numberedChapter(stepNumber(chapter, next ? 1 : -1));
-  return null;
+  const listed = listedNeighbour(list, index, chapter, navigationType);
+  if (listed) return { ...listed, url: listed.id };
+  if (readNumber(chapter) == null) return null;
+  const want = stepNumber(chapter, navigationType === 'next' ? 1 : -1);
+  return Number(want) > 0 ? numberedChapter(want) : null;
 }
 
 /** The slug the chapter sources sheet gets from the route's manga id. */
@@ -133,6 +154,8 @@ export interface ChapterListResult {
   /** Set when the list's source decides the provider (and the slug) the sheet uses. */
   provider?: string;
   slug?: string;
+  /** The stand-in numbers around the chapter: no source listed them. */
+  numbered?: true;
 }
 
 export interface ChapterListInput {
@@ -231,5 +254,5 @@ export async function fetchChapterList(input: ChapterListInput): Promise<Chapter
   const numbered = numberedList(chapter, input.isLatestChapter);
   if (numbered.length === 0) return empty;
   const n = readNumber(chapter);
-  return { chapters: numbered, index: numbered.findIndex((entry) => readNumber(entry.number) === n), manager: null };
+  return { chapters: numbered, index: numbered.findIndex((entry) => readNumber(entry.number) === n), manager: null, numbered: true };
 }

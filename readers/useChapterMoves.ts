@@ -4,7 +4,14 @@ import { storage } from '@/core/platform/storage';
 import { askIfLinked } from '@/core/readerHandoff';
 import type { ChapterManager } from '@/manga/ChapterManager';
 
-import { availability, fetchChapterList, getAdjacentChapter, type ReaderChapter } from './chapterNavigation';
+import {
+  availability,
+  fetchChapterList,
+  getAdjacentChapter,
+  isNewestListed,
+  LATEST_LISTED_NOTICE,
+  type ReaderChapter,
+} from './chapterNavigation';
 import { moveDecision, type NavigationType } from './pagedProgress';
 import { isProgressModalOn, READER_KEYS, readAccessToken } from './readerStore';
 
@@ -39,6 +46,8 @@ export function useChapterMoves(input: MovesInput) {
   const [chapters, setChapters] = useState<ReaderChapter[]>([]);
   const [chapterIndex, setChapterIndex] = useState(-1);
   const [chapterManager, setChapterManager] = useState<ChapterManager | null>(null);
+  // The list came from a source, not from numbers around the chapter.
+  const [listed, setListed] = useState(false);
   const [navigation, setNavigation] = useState({ hasNext: false, hasPrevious: false });
   const [targetChapter, setTargetChapter] = useState<ReaderChapter | null>(null);
   const [sourcesVisible, setSourcesVisible] = useState(false);
@@ -48,9 +57,14 @@ export function useChapterMoves(input: MovesInput) {
   const [dontAskAgain, setDontAskAgain] = useState(false);
   const [savingBeforeMove, setSavingBeforeMove] = useState(false);
   const moving = useRef(false);
-  const pendingMove = useRef<{ type: NavigationType; openOnAnswer: boolean; automatic: boolean } | null>(null);
-  const chaptersRef = useRef<{ list: ReaderChapter[]; index: number }>({ list: [], index: -1 });
-  chaptersRef.current = { list: chapters, index: chapterIndex };
+  // `pastNewest`: Next on the newest listed chapter; the move saves as any other, then ends with a notice.
+  const pendingMove = useRef<{ type: NavigationType; openOnAnswer: boolean; automatic: boolean; pastNewest: boolean } | null>(null);
+  const chaptersRef = useRef({ list: chapters, index: chapterIndex, listed });
+  chaptersRef.current = { list: chapters, index: chapterIndex, listed };
+  const atNewestListed = useCallback(() => {
+    const { list, index, listed: fromSource } = chaptersRef.current;
+    return fromSource && isNewestListed(list, index, chapter);
+  }, [chapter]);
   const navigationRef = useRef(navigation);
   navigationRef.current = navigation;
 
@@ -63,6 +77,7 @@ export function useChapterMoves(input: MovesInput) {
           setChapters(result.chapters);
           setChapterIndex(result.index);
           setChapterManager(result.manager);
+          setListed(result.numbered !== true);
           onSource(result.provider ?? null, result.slug ?? null);
         })
         .catch((error) => console.error('[READER] Chapter list failed:', error));
@@ -77,9 +92,14 @@ export function useChapterMoves(input: MovesInput) {
 
   const openSources = useCallback(() => {
     if (!alive.current) return;
+    if (pendingMove.current?.pastNewest) {
+      pendingMove.current = null;
+      notify(LATEST_LISTED_NOTICE);
+      return;
+    }
     setOpenWhenLoaded(pendingMove.current?.automatic === true);
     setSourcesVisible(true);
-  }, [alive]);
+  }, [alive, notify]);
 
   const closeSources = useCallback(() => {
     setSourcesVisible(false);
@@ -139,10 +159,11 @@ export function useChapterMoves(input: MovesInput) {
         notify("📖 You're on the first chapter!");
         return;
       }
-      pendingMove.current = { type: navigationType, openOnAnswer: false, automatic };
+      const pastNewest = navigationType === 'next' && atNewestListed();
+      pendingMove.current = { type: navigationType, openOnAnswer: false, automatic, pastNewest };
       const { list, index } = chaptersRef.current;
-      const target = getAdjacentChapter(list, index, chapter, navigationType);
-      if (!target) {
+      const target = pastNewest ? null : getAdjacentChapter(list, index, chapter, navigationType);
+      if (!target && !pastNewest) {
         notify(`📖 No ${navigationType} chapter available!`);
         return;
       }
@@ -154,7 +175,7 @@ export function useChapterMoves(input: MovesInput) {
         moving.current = false;
       }
     },
-    [isLatestChapter, isFirstChapter, chapter, notify, saveBeforeMoving],
+    [isLatestChapter, isFirstChapter, chapter, notify, saveBeforeMoving, atNewestListed],
   );
 
   const answerSavePrompt = useCallback(
@@ -198,14 +219,14 @@ export function useChapterMoves(input: MovesInput) {
         cancelAuto.current = null;
         return;
       }
-      if (cancelAuto.current || !navigationRef.current.hasNext || isLatestChapter) return;
+      if (cancelAuto.current || !navigationRef.current.hasNext || isLatestChapter || atNewestListed()) return;
       notify(AUTO_NEXT_NOTICE);
       cancelAuto.current = later(AUTO_NEXT_DELAY_MS, () => {
         cancelAuto.current = null;
         void handleChapterNavigation('next', true);
       });
     },
-    [notify, later, handleChapterNavigation, isLatestChapter],
+    [notify, later, handleChapterNavigation, isLatestChapter, atNewestListed],
   );
 
   return {

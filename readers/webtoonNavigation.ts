@@ -4,7 +4,7 @@ import type { ChapterManager } from '@/manga/ChapterManager';
 import { encodePathSegments, getJson, isRecord } from '@/manga/http';
 import { OSKEL_API_URL } from '@/player/constants/api';
 
-import { fromProvider, getAdjacentChapter, type ReaderChapter } from './chapterNavigation';
+import { fromProvider, getAdjacentChapter, isNewestListed, type ReaderChapter } from './chapterNavigation';
 import type { NavigationType } from './pagedProgress';
 import { oskelChapterNumber } from './webtoonRules';
 
@@ -107,5 +107,7 @@ export function useChapterNavigation(input: WebtoonChapterSource) {
     (type: NavigationType) => getAdjacentChapter(state.allChapters, state.currentChapterIndex, chapter, type),
     [state, chapter],
   );
-  return { ...state, getChapterByType, targetFor };
+  // Every list here comes from a source, so nothing after its newest entry is known to exist.
+  const newestListed = isNewestListed(state.allChapters, state.currentChapterIndex, chapter);
+  return { ...state, getChapterByType, targetFor, newestListed };
 }

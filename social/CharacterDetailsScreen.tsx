@@ -135,7 +135,7 @@ function CharacterBody({ character }: { character: Character }) {
               <Picker
                 selectedValue={language}
                 onValueChange={(v) => setLanguage(String(v))}
-                style={[styles.picker, { color: c.text }]}
+                style={[styles.picker, { color: c.text, backgroundColor: c.surface, borderColor: c.border }]}
                 dropdownIconColor={c.text}
                 testID="voice-language"
               >
@@ -170,5 +170,6 @@ const styles = StyleSheet.create({
   padded: { paddingHorizontal: 16, gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6, overflow: 'hidden' },
-  picker: { minWidth: 200 },
+  // Drawn in the theme's own colours: the platform's default field is light whatever the theme.
+  picker: { minWidth: 200, borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6 },
 });

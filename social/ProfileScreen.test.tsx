@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AxiosError } from 'axios';
 import { StyleSheet } from 'react-native';
 import React from 'react';
 
+import { AnilistError } from '@/core/anilistClient';
 import { renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
@@ -112,7 +112,7 @@ it.each([
   [500, 'Failed to load profile'],
 ])('a %s answer shows %p and Retry asks again', async (status, text) => {
   const post = anilistPost().mockRejectedValue(
-    new AxiosError('failed', 'ERR_BAD_RESPONSE', undefined, undefined, { status, data: {}, statusText: '', headers: {}, config: {} as never }),
+    new AnilistError('status', `Request failed with status code ${status}`, { status, body: {} }),
   );
   await open();
   expect(screen.getByText(text)).toBeTruthy();
@@ -164,7 +164,7 @@ it('a failed reload keeps the earlier answer: an answer without a User after it 
   await screen.findByText('Kei');
   // The screen opens again on the cached answer; its reload fails.
   view.unmount();
-  post.mockRejectedValueOnce(new AxiosError('down', 'ERR_NETWORK'));
+  post.mockRejectedValueOnce(new AnilistError('network', 'Network Error'));
   renderWithProviders(
     <QueryClientProvider client={cache}>
       <ProfileScreen />

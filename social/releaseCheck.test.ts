@@ -1,10 +1,10 @@
-import axios from 'axios';
 import * as SecureStore from 'expo-secure-store';
 
 import { resetAnilistClient } from '@/core/anilistClient';
 import * as backgroundTask from '@/core/platform/backgroundTask';
 import * as platform from '@/core/platform/notifications';
 import { fakeAnilist, type SentRequest } from '@/test/anilistAdapter';
+import { stubFetch } from '@/test/fetchStub';
 import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 
 import {
@@ -120,8 +120,8 @@ describe('checkForUpdates', () => {
   function sources({ anilist = {}, jikan = {}, oskel = {}, anilistStatus }: { anilist?: Record<number, Answer>; jikan?: Record<string, Answer>; oskel?: Record<string, Answer>; anilistStatus?: number }) {
     const answer = async (a: Answer | undefined) => {
       const v = await (typeof a === 'function' ? a() : a);
-      if (v === undefined || v instanceof Error) throw v ?? new Error('Request failed with status code 404');
-      return { data: v };
+      if (v instanceof Error) throw v;
+      return v === undefined ? { status: 404, json: { message: 'Not Found' } } : { json: v };
     };
     posts = fakeAnilist(async (req) => {
       if (anilistStatus) return { status: anilistStatus, data: { errors: [{ message: 'Internal Server Error' }] } };
@@ -133,8 +133,8 @@ describe('checkForUpdates', () => {
       }
       return { status: 200, data: { data: { Page: { media } } } };
     });
-    jest.spyOn(axios, 'post').mockRejectedValue(new Error('no direct AniList request'));
-    jest.spyOn(axios, 'get').mockImplementation(async (url: string) => {
+    stubFetch(async ({ url }) => {
+      if (url.includes('anilist')) throw new Error('no direct AniList request');
       gets.push(url);
       const jk = url.match(/^https:\/\/jikan\.test\/v4\/\w+\/(.+)$/);
       if (jk) return answer(jikan[jk[1]]);

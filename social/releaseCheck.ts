@@ -1,5 +1,3 @@
-import axios from 'axios';
-
 import { anilistRequest } from '@/core/anilistClient';
 import { getBuildValue } from '@/core/config';
 import {
@@ -9,6 +7,7 @@ import {
   postNotificationNow,
 } from '@/core/platform/notifications';
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
+import { fetchJson } from '@/core/requestTimeout';
 import { JIKAN_API_ENDPOINT } from '@/player/constants/api';
 
 export { BACKGROUND_TASK_NAME, registerBackgroundFetch } from './releaseTask';
@@ -165,7 +164,7 @@ export async function checkJikan(record: ReleaseSubscription): Promise<number | 
   if (!present(record.malId) || !jikianapi) return undefined;
   try {
     const url = `${jikianapi}/${encodeURIComponent(record.type)}/${encodeURIComponent(String(record.malId))}`;
-    const { data } = await axios.get(url, { timeout: SOURCE_TIMEOUT_MS });
+    const data = await fetchJson<any>(url, SOURCE_TIMEOUT_MS);
     // Jikan's episodes is the planned total as well: it counts only once the show has finished airing.
     if (record.type === 'anime') return data?.data?.status === 'Finished Airing' ? positive(data?.data?.episodes) : undefined;
     return positive(data?.data?.chapters);
@@ -179,7 +178,7 @@ export async function checkOskel(record: ReleaseSubscription): Promise<number | 
   if (record.type !== 'manga' || !present(record.manganatoId) || !oskelapi) return undefined;
   try {
     const url = `${oskelapi}/manganato/details/${encodeURIComponent(String(record.manganatoId))}`;
-    const { data } = await axios.get(url, { timeout: SOURCE_TIMEOUT_MS });
+    const data = await fetchJson<any>(url, SOURCE_TIMEOUT_MS);
     return Array.isArray(data?.chapters) && data.chapters.length > 0 ? data.chapters.length : undefined;
   } catch (error) {
     console.error('Error checking Oskel:', error instanceof Error ? error.message : error);

@@ -1,4 +1,5 @@
 import JSZip from 'jszip';
+import zlib from 'zlib';
 
 import type { EpubChapter } from '@/novels/epubTypes';
 
@@ -255,4 +256,17 @@ export function craftedBookEntries(): CraftedEntry[] {
       }),
     ),
   ];
+}
+
+/**
+ * Raw deflate of `head`, then `unit` repeated to about `mb` megabytes, then `tail`: a kilobyte or so
+ * a megabyte, built from one compressed megabyte joined by full flushes.
+ */
+export function deflatedText(head: string, unit: string, mb: number, tail: string): { data: Uint8Array; trueSize: number } {
+  const MB = 1024 * 1024;
+  const block = Buffer.from(unit.repeat(Math.floor(MB / unit.length)));
+  const flush = { finishFlush: zlib.constants.Z_FULL_FLUSH };
+  const compressed = zlib.deflateRawSync(block, flush);
+  const parts = [zlib.deflateRawSync(Buffer.from(head), flush), ...Array.from({ length: mb }, () => compressed), zlib.deflateRawSync(Buffer.from(tail))];
+  return { data: new Uint8Array(Buffer.concat(parts)), trueSize: Buffer.byteLength(head) + block.length * mb + Buffer.byteLength(tail) };
 }

@@ -431,7 +431,9 @@ it('opens watch-order entries by id, else by title, else alerts', async () => {
   ]);
   await renderScreen();
   await waitFor(() => expect(screen.getByText('How to Watch in Order')).toBeTruthy());
-  expect(screen.getByText('CURRENT')).toBeTruthy();
+  // This page's own title is marked as such, not by a raw status word.
+  expect(screen.getByText('This title')).toBeTruthy();
+  expect(screen.queryByText('CURRENT')).toBeNull();
   await act(async () => fireEvent.press(screen.getByTestId('watch-order-1')));
   expect(router.push).toHaveBeenCalledWith('/anime/141902');
   await act(async () => fireEvent.press(screen.getByTestId('watch-order-0')));

@@ -6,7 +6,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isGuest } from '@/core/auth/useAuth';
-import { getStatusColor } from '@/core/colors';
+import { chipTextColor, getStatusColor } from '@/core/colors';
 import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { formatName, statusName, trendingChipText } from '@/core/mediaFormat';
 import { tabSwitchInHeader } from '@/core/tabSwitch';
@@ -254,6 +254,7 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
   const colors = currentTheme.colors;
   const chipBackground = isDarkMode ? 'rgba(255, 255, 255, 0.1)' : '#1f1f1f';
   const entry = media.mediaListEntry;
+  const onStatus = chipTextColor(getStatusColor(entry?.status));
   const studio = media.studios?.nodes?.[0]?.name || 'Unknown studio';
   const characters = media.characters?.edges ?? [];
   const staff = media.staff?.edges ?? [];
@@ -267,7 +268,7 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
         <View style={styles.titleRow}>
           <Text style={[styles.title, { color: colors.text }]}>{media.title?.userPreferred ?? ''}</Text>
           <View style={[styles.pill, { backgroundColor: statusPillColor(media.status) }]}>
-            <Text style={styles.pillText}>{statusPillText(media.status)}</Text>
+            <Text style={[styles.pillText, { color: chipTextColor(statusPillColor(media.status)) }]}>{statusPillText(media.status)}</Text>
           </View>
         </View>
         <View style={styles.inline}>
@@ -335,10 +336,10 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
           >
             {entry?.status ? (
               <>
-                <Text style={styles.listStatus}>{listStatusLabel(entry.status)}</Text>
+                <Text style={[styles.listStatus, { color: onStatus }]}>{listStatusLabel(entry.status)}</Text>
                 <View style={styles.inline}>
-                  <Ionicons name="film-outline" size={12} color="#FFFFFF" />
-                  <Text style={styles.listProgress}>{`${entry.progress ?? 0} of ${media.episodes ?? '?'} episodes`}</Text>
+                  <Ionicons name="film-outline" size={12} color={onStatus} />
+                  <Text style={[styles.listProgress, { color: onStatus }]}>{`${entry.progress ?? 0} of ${media.episodes ?? '?'} episodes`}</Text>
                 </View>
               </>
             ) : (
@@ -495,7 +496,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   title: { flex: 1, fontSize: 22, fontWeight: '800' },
   pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  pillText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  pillText: { fontSize: 11, fontWeight: '700' },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, backgroundColor: 'rgba(128,128,128,0.15)' },
   columns: { flexDirection: 'row', gap: 16, marginTop: 6 },
@@ -504,8 +505,8 @@ const styles = StyleSheet.create({
   badgeText: { color: '#FFFFFF', fontWeight: '600', fontSize: 12 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   listButton: { borderRadius: 12, padding: 12, alignItems: 'center', marginTop: 6 },
-  listStatus: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
-  listProgress: { color: '#FFFFFF', fontSize: 12 },
+  listStatus: { fontWeight: '700', fontSize: 15 },
+  listProgress: { fontSize: 12 },
   sectionLabel: { fontSize: 18, fontWeight: '700', marginTop: 14 },
   readMore: { fontWeight: '600' },
   person: { width: 90, marginRight: 10, gap: 4 },

@@ -3,13 +3,14 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { chipTextColor } from '@/core/colors';
 import { Pressable, railRoom } from '@/core/Pressable';
 import type { Theme } from '@/core/theme';
 
 import { parseMediaId } from './detailsApi';
 import { watchOrderPicture, watchOrderYear } from './format';
 import type { WatchOrderItem } from './types';
-import { formatWatchOrderStatus, getWatchOrderStatusBorder, getWatchOrderStatusColor } from './watchOrder';
+import { formatWatchOrderStatus, getWatchOrderStatusBorder, getWatchOrderStatusColor, OWN_ENTRY_BADGE } from './watchOrder';
 
 const PRIMARY = '#02A9FF';
 const OWN = '#FF5722';
@@ -42,7 +43,7 @@ export default function WatchOrderSection({ items, mediaId, ownCover, failedCove
               ? { borderWidth: 1, borderColor: getWatchOrderStatusBorder(status) ?? 'transparent' }
               : null;
           const badgeColor = isOwn ? OWN : getWatchOrderStatusBorder(status);
-          const badgeText = isOwn ? 'CURRENT' : status ? formatWatchOrderStatus(status) : '';
+          const badgeText = isOwn ? OWN_ENTRY_BADGE : status ? formatWatchOrderStatus(status) : '';
           const format = item.details?.format || 'Anime';
           const start = item.details?.airDates?.start;
           return (
@@ -63,7 +64,7 @@ export default function WatchOrderSection({ items, mediaId, ownCover, failedCove
                 </View>
                 {badgeText ? (
                   <View style={[styles.statusBadge, { backgroundColor: badgeColor ?? 'rgba(0,0,0,0.6)' }]}>
-                    <Text style={styles.badgeText}>{badgeText}</Text>
+                    <Text style={[styles.badgeText, badgeColor ? { color: chipTextColor(badgeColor) } : null]}>{badgeText}</Text>
                   </View>
                 ) : null}
                 <View style={styles.position}>

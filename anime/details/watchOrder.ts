@@ -57,6 +57,9 @@ export function getWatchOrderStatusBorder(status: string | null | undefined): st
   return (status && STATUS_STYLES[status]?.border) || null;
 }
 
+/** The badge of this page's own title in the order: it is marked as the one being viewed, not by a list status. */
+export const OWN_ENTRY_BADGE = 'This title';
+
 export function formatWatchOrderStatus(status: string | null | undefined): string {
   if (!status) return '';
   const style = STATUS_STYLES[status];

@@ -1,6 +1,5 @@
-import axios from 'axios';
-
 import { LINEAR_BOUND, growthRatio } from '@/test/growth';
+import { stubFetch, type StubCall } from '@/test/fetchStub';
 import { resetSecureStore } from '@/test/secureStore';
 
 import { AniListProvider } from './AniListProvider';
@@ -114,11 +113,15 @@ describe('RSS providers', () => {
   const feed = (items: string) => `<rss version="2.0" xmlns:content="http://purl.org/rss/1.0/modules/content/" xmlns:dc="http://purl.org/dc/elements/1.1/"><channel>${items}</channel></rss>`;
   const entry = (title: string, more = '', date = 'Tue, 01 Dec 2026 10:00:00 +0000') =>
     `<item><title>${title}</title><link>https://x.example/${encodeURIComponent(title)}</link><pubDate>${date}</pubDate>${more}</item>`;
-  const serve = (xml: string) => jest.spyOn(axios, 'get').mockResolvedValue({ data: xml });
+  let calls: StubCall[] = [];
+  const serve = (xml: string, headers: Record<string, string> = {}) => {
+    calls = stubFetch(() => ({ text: xml, headers }));
+    return calls;
+  };
 
   it('asks ANN with its time-out and agent, keeps the first `limit` entries and builds the items', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1234);
-    const get = serve(
+    const sent = serve(
       feed(
         entry('A &amp;amp; B', '<description>&lt;iframe data-src="https://v.example/e"&gt;&lt;/iframe&gt; Text</description>') +
           entry('Second') +
@@ -126,9 +129,9 @@ describe('RSS providers', () => {
       ),
     );
     const items = await ANNProvider.fetchNews(2);
-    expect(get.mock.calls[0][0]).toBe(ANNProvider.BASE_URL);
+    expect(sent[0].url).toBe(ANNProvider.BASE_URL);
     expect(ANNProvider.BASE_URL).toMatch(/\/all\/rss\.xml\?ann-edition=w$/);
-    expect(get.mock.calls[0][1]).toMatchObject({ timeout: 10000, headers: { 'User-Agent': 'Brontavi-App/1.0' } });
+    expect(sent[0].headers).toMatchObject({ 'User-Agent': 'Brontavi-App/1.0' });
     expect(items).toHaveLength(2);
     expect(items[0]).toEqual({
       id: 'ann-1234-0',
@@ -169,8 +172,14 @@ describe('RSS providers', () => {
   });
 
   it.each([
-    ['a status error', () => jest.spyOn(axios, 'get').mockRejectedValue(new Error('Request failed with status code 503'))],
-    ['a time-out', () => jest.spyOn(axios, 'get').mockRejectedValue(new Error('timeout of 10000ms exceeded'))],
+    ['a status error', () => stubFetch(() => ({ status: 503, text: 'Service Unavailable' }))],
+    [
+      'no network',
+      () =>
+        stubFetch(() => {
+          throw new TypeError('Network request failed');
+        }),
+    ],
     ['an HTML page', () => serve('<html><body>Gone</body></html>')],
     ['truncated XML', () => serve(feed(entry('A')).slice(0, 60))],
   ])('gives an empty list on %s, with a log line', async (_n, arrange) => {
@@ -180,24 +189,47 @@ describe('RSS providers', () => {
   });
 
   it('refuses a feed over 5 MB, by its declared length or its text', async () => {
-    const big = feed(entry('Huge', `<description>${'x'.repeat(6 * 1024 * 1024)}</description>`));
-    const get = serve(big);
+    serve(feed(entry('Huge', `<description>${'x'.repeat(6 * 1024 * 1024)}</description>`)));
     await expect(ANNProvider.fetchNews()).resolves.toEqual([]);
-    expect(get.mock.calls[0][1]).toMatchObject({ maxContentLength: MAX_FEED_BYTES });
-    jest.spyOn(axios, 'get').mockResolvedValue({ data: feed(entry('Small')), headers: { 'content-length': String(6 * 1024 * 1024) } });
+    serve(feed(entry('Small')), { 'content-length': String(6 * 1024 * 1024) });
     await expect(ANNProvider.fetchNews()).resolves.toEqual([]);
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('larger than 5 MB'));
+    expect(MAX_FEED_BYTES).toBe(5 * 1024 * 1024);
   });
 
   it('stops the download once it passes 5 MB', async () => {
-    let aborted = false;
-    jest.spyOn(axios, 'get').mockImplementation(async (_url, config) => {
-      config?.signal?.addEventListener?.('abort', () => (aborted = true));
-      config?.onDownloadProgress?.({ loaded: 6 * 1024 * 1024, bytes: 0 } as never);
-      throw new Error('canceled');
-    });
+    let cancelled = false;
+    let sent = 0;
+    const chunk = new Uint8Array(1024 * 1024).fill(120);
+    (global as { fetch: unknown }).fetch = jest.fn(async () => ({
+      ok: true,
+      status: 200,
+      headers: { get: () => null },
+      body: {
+        getReader: () => ({
+          read: async () => (sent++ < 100 ? { done: false, value: chunk } : { done: true }),
+          cancel: async () => {
+            cancelled = true;
+          },
+        }),
+      },
+    }));
     await expect(CrunchyrollProvider.fetchNews()).resolves.toEqual([]);
-    expect(aborted).toBe(true);
+    expect(cancelled).toBe(true);
+    expect(sent).toBeLessThanOrEqual(6);
+  });
+
+  it('gives up on a feed that does not answer within 10 s', async () => {
+    jest.useFakeTimers();
+    try {
+      (global as { fetch: unknown }).fetch = jest.fn(() => new Promise(() => undefined));
+      const pending = ANNProvider.fetchNews();
+      await jest.advanceTimersByTimeAsync(10_000);
+      await expect(pending).resolves.toEqual([]);
+      expect(console.error).toHaveBeenCalledWith(expect.stringContaining('ANN'), 'Request timed out after 10000 ms');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('keeps the other entries of a feed with one 120-deep entry, and draws only web thumbnails', async () => {

@@ -1,6 +1,5 @@
-import axios from 'axios';
-
 import { getBuildValue } from '@/core/config';
+import { fetchTextCapped } from '@/core/requestTimeout';
 
 import { parseFeed, type FeedEntry } from '../feed';
 import type { NewsItem, NewsSourceInfo } from '../types';
@@ -89,26 +88,8 @@ interface FeedFlavour {
 }
 
 async function fetchFeed(url: string, flavour: FeedFlavour, limit: number): Promise<NewsItem[]> {
-  const controller = new AbortController();
   try {
-    const response = await axios.get<string>(url, {
-      timeout: REQUEST_TIMEOUT_MS,
-      headers: { 'User-Agent': 'Brontavi-App/1.0' },
-      responseType: 'text',
-      transformResponse: (data) => data,
-      maxContentLength: MAX_FEED_BYTES,
-      signal: controller.signal,
-      // Stops the download itself once it passes the limit, where the platform reports progress.
-      onDownloadProgress: (e) => {
-        if (e.loaded > MAX_FEED_BYTES) controller.abort();
-      },
-    });
-    const declared = Number(response.headers?.['content-length']);
-    const data = typeof response.data === 'string' ? response.data : '';
-    if (declared > MAX_FEED_BYTES || data.length > MAX_FEED_BYTES) {
-      console.error(`Error fetching ${flavour.source} news: the feed is larger than 5 MB`);
-      return [];
-    }
+    const data = await fetchTextCapped(url, { headers: { 'User-Agent': 'Brontavi-App/1.0' } }, MAX_FEED_BYTES, REQUEST_TIMEOUT_MS);
     const result = parseFeed(data, url, limit);
     if ('error' in result) {
       console.error(`Error fetching ${flavour.source} news: ${result.error}`);
@@ -141,8 +122,9 @@ async function fetchFeed(url: string, flavour: FeedFlavour, limit: number): Prom
     console.log(`${flavour.source} news: ${items.length} items`);
     return items;
   } catch (error) {
-    const message = controller.signal.aborted ? 'the feed is larger than 5 MB' : error instanceof Error ? error.message : error;
-    console.error(`Error fetching ${flavour.source} news:`, message);
+    const message = error instanceof Error ? error.message : String(error);
+    if (message.startsWith('The answer is larger')) console.error(`Error fetching ${flavour.source} news: the feed is larger than 5 MB`);
+    else console.error(`Error fetching ${flavour.source} news:`, message);
     return [];
   }
 }
