@@ -245,3 +245,21 @@ test('a stalled AniList ends in the page\'s own time-out with one plain sentence
     await app.close();
   }
 });
+
+test('with AniList unreachable after a first visit, the manga page shows its last answer with the offline line', async () => {
+  const app = await openApp({ path: '/manga/742', fixtures: fixtures() });
+  const { page } = app;
+  try {
+    await page.getByText('Tide Chronicle', { exact: true }).first().waitFor({ timeout: 20000 });
+    // The kept copy of the cache is written a moment after the answer.
+    await page.waitForFunction(() => (localStorage.getItem('query_cache') ?? '').includes('mangaDetails'), null, { timeout: 10000 });
+    await page.route(/graphql\.anilist\.co/, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByText('Tide Chronicle', { exact: true }).first().waitFor({ timeout: 20000 });
+    await page.getByText('You are offline. Showing what was loaded last.').waitFor({ timeout: 15000 });
+    assert.equal(await page.getByTestId('manga-details-error').count(), 0);
+    assert.ok(await page.getByText('by Aki Mori').isVisible());
+  } finally {
+    await app.close();
+  }
+});
