@@ -269,7 +269,7 @@ describe('MangaDetailsScreen signed in', () => {
     expect(alert).toHaveBeenCalledWith('Login Required', 'Please log in to favorite manga', undefined);
   });
 
-  it('saves the list entry and sends the refresh events in order', async () => {
+  it('saves the list entry and every list view asks again', async () => {
     const entry = {
       status: 'CURRENT',
       progress: 12,
