@@ -8,7 +8,7 @@ import { renderWithProviders } from '@/test/render';
 
 import CorrectAnimeSearchModal from './CorrectAnimeSearchModal';
 
-jest.mock('@/player/constants/api', () => ({
+jest.mock('@/core/endpoints', () => ({
   CONSUMET_API_URL: 'https://api.test',
   ZAVUDU_API_URLS: { PRIMARY: 'https://zavudu.test', FALLBACK: 'https://api.test/manga' },
 }));

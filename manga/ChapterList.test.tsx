@@ -12,7 +12,7 @@ import { MangaProviderService } from './MangaProviderService';
 import { ReadTab } from './ReadTab';
 import type { ChapterPage } from './types';
 
-jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
+jest.mock('@/core/endpoints', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn(), push: jest.fn(), back: jest.fn() }) }));
 
 const DEX = 'https://consumet.test/manga/mangadex';

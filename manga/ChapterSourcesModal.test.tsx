@@ -9,7 +9,7 @@ import { ChapterManager } from './ChapterManager';
 import { ChapterSourcesModal } from './ChapterSourcesModal';
 import type { MangaChapter } from './types';
 
-jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
+jest.mock('@/core/endpoints', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 
 const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: mockReplace, push: jest.fn(), back: jest.fn() }) }));

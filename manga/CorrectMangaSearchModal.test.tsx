@@ -6,7 +6,7 @@ import { mockFetchRoutes } from '@/test/fetchRoutes';
 
 import { CorrectMangaSearchModal } from './CorrectMangaSearchModal';
 
-jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
+jest.mock('@/core/endpoints', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 
 const DEX = 'https://consumet.test/manga/mangadex';
 

@@ -14,7 +14,7 @@ import { resetSecureStore } from '@/test/secureStore';
 import { MangaDetailsScreen } from './MangaDetailsScreen';
 import { mangaKeys } from './mangaQueries';
 
-jest.mock('@/player/constants/api', () => ({
+jest.mock('@/core/endpoints', () => ({
   ...jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS,
   ANILIST_SITE_URL: 'https://anilist.co',
 }));

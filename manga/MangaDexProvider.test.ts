@@ -2,7 +2,7 @@ import { mockFetchRoutes, TEST_API_CONSTANTS } from '@/test/fetchRoutes';
 
 import { MANGADEX_API_URL, MangaDexProvider } from './MangaDexProvider';
 
-jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
+jest.mock('@/core/endpoints', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 
 const API = TEST_API_CONSTANTS.CONSUMET_API_URL;
 

@@ -1,4 +1,4 @@
-import { CONSUMET_API_URL } from '@/player/constants/api';
+import { CONSUMET_API_URL } from '@/core/endpoints';
 
 import { asNumber, encodePathSegments, firstText, getJson, isEmptyBody, isRecord, type JsonRecord } from './http';
 import type { MangaChapter, ProviderFetchResult } from './types';

@@ -2,7 +2,7 @@ import { mockFetchRoutes } from '@/test/fetchRoutes';
 
 import mangaFire, { MangaFireProvider } from './MangaFireProvider';
 
-jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
+jest.mock('@/core/endpoints', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 
 const API = 'https://zavudu.test/api';
 

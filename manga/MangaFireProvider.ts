@@ -1,4 +1,4 @@
-import { MANGA_API_BASE, MANGAFIRE_SITE_URL } from '@/player/constants/api';
+import { MANGA_API_BASE, MANGAFIRE_SITE_URL } from '@/core/endpoints';
 
 import { encodePathSegments, firstText, getJson, isRecord, type JsonRecord } from './http';
 import type { ChapterPage, MangaChapter } from './types';

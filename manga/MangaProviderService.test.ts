@@ -2,7 +2,7 @@ import { mockFetchRoutes } from '@/test/fetchRoutes';
 
 import { MangaProviderService as S } from './MangaProviderService';
 
-jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
+jest.mock('@/core/endpoints', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 
 const FIRE = 'https://zavudu.test/api';
 const ZAV = 'https://zavudu.test/zavudu';

@@ -2,7 +2,7 @@ import { mockFetchRoutes } from '@/test/fetchRoutes';
 
 import { ZAVUDU_API_URL, ZAVUDU_FALLBACK_URL, ZavuduProvider } from './ZavuduProvider';
 
-jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
+jest.mock('@/core/endpoints', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 
 const PRIMARY = 'https://zavudu.test';
 const FALLBACK = 'https://consumet.test/manga';

@@ -1,4 +1,4 @@
-import { MANGANATO_SITE_URL, ZAVUDU_API_URLS } from '@/player/constants/api';
+import { MANGANATO_SITE_URL, ZAVUDU_API_URLS } from '@/core/endpoints';
 
 import { asNumber, encodePathSegments, firstText, getJson, isEmptyBody, isRecord, type JsonRecord } from './http';
 import { DESKTOP_USER_AGENT, MANGADEX_API_URL, MangaDexProvider } from './MangaDexProvider';

@@ -5,7 +5,7 @@ import { ChapterManager, withChapterKeys } from './ChapterManager';
 import { buildReaderRouteParams, chooseReader, loadChapterPages } from './chapterSources';
 import type { MangaChapter } from './types';
 
-jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
+jest.mock('@/core/endpoints', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 
 const BASE = 'https://zavudu.test';
 

@@ -1,5 +1,5 @@
 import { HANDOFF_PARAM, issueReaderHandoff } from '@/core/readerHandoff';
-import { MANGA_API_BASE, MANGAFIRE_SITE_URL } from '@/player/constants/api';
+import { MANGA_API_BASE, MANGAFIRE_SITE_URL } from '@/core/endpoints';
 
 import type { ChapterManager } from './ChapterManager';
 import { encodePathSegments, firstText, getJson, isRecord } from './http';

@@ -3,7 +3,7 @@ import { SAVE_LIST_ENTRY_MUTATION, buildListEntryVariables, editorScore, enabled
 import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
 import { withDrawableEdges } from '@/core/mediaEdges';
 import { isNoAnswer } from '@/core/PageState';
-import { ANILIST_SITE_URL } from '@/player/constants/api';
+import { ANILIST_SITE_URL } from '@/core/endpoints';
 
 export interface FuzzyDateRecord {
   year?: number | null;

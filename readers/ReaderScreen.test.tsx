@@ -23,7 +23,7 @@ jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(async () => {}),
   unlockAsync: jest.fn(async () => {}),
 }));
-jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
+jest.mock('@/core/endpoints', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 jest.mock('./imageCache', () => ({
   prefetchPage: jest.fn(async () => true),
   pageImageSource: (uri: string, headers: Record<string, string>) => ({ uri, headers }),

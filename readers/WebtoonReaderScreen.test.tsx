@@ -21,7 +21,7 @@ jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(async () => {}),
   unlockAsync: jest.fn(async () => {}),
 }));
-jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
+jest.mock('@/core/endpoints', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 const mockPrefetch = jest.fn(async (_url: string, _headers: Record<string, string>) => true);
 jest.mock('./imageCache', () => ({
   pageImageSource: (uri: string, headers: Record<string, string>) => ({ uri, headers }),

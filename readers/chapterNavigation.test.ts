@@ -10,7 +10,7 @@ import {
   stepNumber,
 } from './chapterNavigation';
 
-jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
+jest.mock('@/core/endpoints', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 
 const MANGAREADER = 'https://consumet.test/manga/mangareader/info/';
 const ZAVUDU = 'https://zavudu.test/zavudu/series/';

@@ -1,7 +1,7 @@
 import { ChapterManager } from '@/manga/ChapterManager';
 import { encodePathSegments, firstText, getJson, isRecord, type JsonRecord } from '@/manga/http';
 import { MangaProviderService } from '@/manga/MangaProviderService';
-import { CONSUMET_API_URL, ZAVUDU_API_URLS } from '@/player/constants/api';
+import { CONSUMET_API_URL, ZAVUDU_API_URLS } from '@/core/endpoints';
 
 import type { NavigationType } from './pagedProgress';
 

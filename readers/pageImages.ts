@@ -1,4 +1,4 @@
-import { MANGAFIRE_CDN_FRAGMENT, MANGANATO_SITE_URL, ZAVUDU_SITE_URL } from '@/player/constants/api';
+import { MANGAFIRE_CDN_FRAGMENT, MANGANATO_SITE_URL, ZAVUDU_SITE_URL } from '@/core/endpoints';
 
 import { paramText } from './readerStore';
 

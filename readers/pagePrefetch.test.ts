@@ -1,7 +1,7 @@
 import { buildPageList, defaultPageHeaders, prefetchFallbackHeaders } from './pageImages';
 import { PagePrefetcher, pagesAheadOf } from './pagePrefetch';
 
-jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
+jest.mock('@/core/endpoints', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 
 function pages(n: number, extra: Record<string, string> = {}) {
   const params: Record<string, string> = { ...extra };

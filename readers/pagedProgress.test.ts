@@ -10,7 +10,7 @@ import { fakeAnilist, type FakeReply, removeFakeAnilist } from '@/test/anilistAd
 
 import { exitDecision, mangaPageRoute, moveDecision, restoredPage, saveChapterProgress, type SaveInput } from './pagedProgress';
 
-jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
+jest.mock('@/core/endpoints', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 
 const GRAPHQL = 'https://graphql.anilist.co';
 const SAVED = { data: { SaveMediaListEntry: { id: 1, progress: 12, media: { title: { userPreferred: 'Storm' } } } } };

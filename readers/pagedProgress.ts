@@ -2,7 +2,7 @@ import type { Href } from 'expo-router';
 
 import { anilistStaysText, notConfirmedText, SaveNotSentError } from '@/core/anilistProgress';
 import { storage } from '@/core/platform/storage';
-import { CONSUMET_API_URL } from '@/player/constants/api';
+import { CONSUMET_API_URL } from '@/core/endpoints';
 
 import { type ChapterSaveInput, saveChapter } from './chapterSave';
 import { anilistMappingKey } from './readerStore';

@@ -4,7 +4,7 @@ import { mockFetchRoutes } from '@/test/fetchRoutes';
 
 import { chapterByType, navigationFromAnswer, useChapterNavigation } from './webtoonNavigation';
 
-jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
+jest.mock('@/core/endpoints', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 
 // Newest first, as the details service lists them.
 const chapters = Array.from({ length: 10 }, (_, i) => ({ id: `some-manga/chapter-${15 - i}`, title: `Chapter ${15 - i}` }));

@@ -11,7 +11,7 @@ import { resetSecureStore } from '@/test/secureStore';
 
 import { saveWebtoonProgress, useReadingProgress } from './webtoonProgress';
 
-jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
+jest.mock('@/core/endpoints', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 
 const GRAPHQL = 'https://graphql.anilist.co';
 const saved = { data: { SaveMediaListEntry: { id: 1, progress: 12, media: { title: { userPreferred: 'Solo' } } } } };

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { anilistStaysText, notConfirmedText, SaveNotSentError } from '@/core/anilistProgress';
 import { invalidateListViews } from '@/core/queryKeys';
-import { OSKEL_API_URL } from '@/player/constants/api';
+import { OSKEL_API_URL } from '@/core/endpoints';
 
 import { saveChapter } from './chapterSave';
 

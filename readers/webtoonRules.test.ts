@@ -20,7 +20,7 @@ import {
   tapZone,
 } from './webtoonRules';
 
-jest.mock('@/player/constants/api', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
+jest.mock('@/core/endpoints', () => jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS);
 
 describe('page heights', () => {
   it('estimates 1.4 widths and gives a loaded page the strip\'s width and its own aspect ratio, at least 200', () => {

@@ -1,4 +1,4 @@
-import { MANGAFIRE_SITE_URL, ZAVUDU_SITE_URL } from '@/player/constants/api';
+import { MANGAFIRE_SITE_URL, ZAVUDU_SITE_URL } from '@/core/endpoints';
 
 import { readNumber } from './chapterNavigation';
 import { type HeaderMap, parseHeaderMap } from './pageImages';

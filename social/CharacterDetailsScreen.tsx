@@ -7,7 +7,7 @@ import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
-import { ANILIST_SITE_URL } from '@/player/constants/api';
+import { ANILIST_SITE_URL } from '@/core/endpoints';
 
 import { fetchCharacter, type Character } from './personApi';
 import {

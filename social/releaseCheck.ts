@@ -8,7 +8,7 @@ import {
 } from '@/core/platform/notifications';
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
 import { fetchJson } from '@/core/requestTimeout';
-import { JIKAN_API_ENDPOINT } from '@/player/constants/api';
+import { JIKAN_API_ENDPOINT } from '@/core/endpoints';
 
 export { BACKGROUND_TASK_NAME, registerBackgroundFetch } from './releaseTask';
 

@@ -37,7 +37,7 @@ jest.mock('react-native-webview', () => {
   const React = jest.requireActual('react');
   return { WebView: React.forwardRef((props: object, _ref: unknown) => React.createElement(View, { ...props, testID: 'trailer-webview' })) };
 });
-jest.mock('@/player/constants/api', () => ({
+jest.mock('@/core/endpoints', () => ({
   CONSUMET_API_URL: 'https://api.test',
   ZAVUDU_API_URLS: { PRIMARY: 'https://zavudu.test', FALLBACK: '' },
   JIKAN_API_ENDPOINT: 'https://jikan.test/v4',

@@ -4,7 +4,7 @@ import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilist
 import { STORAGE_KEY } from '@/core/constants';
 import { withDrawableEdges } from '@/core/mediaEdges';
 import { getSecureItem } from '@/core/platform/secureStore';
-import { ANILIST_SITE_URL } from '@/player/constants/api';
+import { ANILIST_SITE_URL } from '@/core/endpoints';
 
 import type { ListEditorData } from '../ListEditorModal';
 import { knownDateParts, type FuzzyDate } from '../listEditor/dates';

@@ -1,6 +1,6 @@
 import { plainDescription } from '@/core/htmlText';
 import { statusName } from '@/core/mediaFormat';
-import { ANILIST_IMAGE_HOST } from '@/player/constants/api';
+import { ANILIST_IMAGE_HOST } from '@/core/endpoints';
 
 import { formatUsDate } from '../listEditor/dates';
 

@@ -3,7 +3,7 @@ import { mockFetch, type FetchRecorder } from '@/test/fetchTable';
 import { buildSeedEpisodes, fetchJikanSeed, videoEpisodeNumber } from './jikanSeed';
 import type { AnimeMedia } from './types';
 
-jest.mock('@/player/constants/api', () => ({ JIKAN_API_ENDPOINT: 'https://jikan.test/v4', ZAVUDU_API_URLS: { PRIMARY: '' } }));
+jest.mock('@/core/endpoints', () => ({ JIKAN_API_ENDPOINT: 'https://jikan.test/v4', ZAVUDU_API_URLS: { PRIMARY: '' } }));
 
 const series: AnimeMedia = {
   id: 21,

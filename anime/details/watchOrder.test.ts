@@ -22,7 +22,7 @@ import {
   watchOrderUrl,
 } from './watchOrder';
 
-jest.mock('@/player/constants/api', () => ({
+jest.mock('@/core/endpoints', () => ({
   ZAVUDU_API_URLS: { PRIMARY: 'https://zavudu.test', FALLBACK: '' },
   YOUTUBE_SEARCH_URL: 'https://yt.test/youtube/v3/search',
   ANILIST_IMAGE_HOST: 'https://img.test',

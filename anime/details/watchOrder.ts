@@ -3,7 +3,7 @@ import { addMonths } from 'date-fns/addMonths';
 import { anilistRequest, isAnilistError } from '@/core/anilistClient';
 import { fetchWithTimeout } from '@/core/requestTimeout';
 import { getBuildValue } from '@/core/config';
-import { YOUTUBE_SEARCH_URL, ZAVUDU_API_URLS } from '@/player/constants/api';
+import { YOUTUBE_SEARCH_URL, ZAVUDU_API_URLS } from '@/core/endpoints';
 
 import { parseMediaId } from './detailsApi';
 import type { AnimeMedia, WatchOrderItem } from './types';

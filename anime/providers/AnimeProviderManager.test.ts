@@ -2,7 +2,7 @@ import { mockFetch, type FetchRecorder } from '@/test/fetchTable';
 
 import { animePaheProvider, animeProviderManager, zoroProvider, type Episode, type ProviderEpisodesResult } from './AnimeProviderManager';
 
-jest.mock('@/player/constants/api', () => ({
+jest.mock('@/core/endpoints', () => ({
   CONSUMET_API_URL: 'https://api.test',
   ZAVUDU_API_URLS: { PRIMARY: 'https://zavudu.test', FALLBACK: 'https://api.test/manga' },
 }));

@@ -1,5 +1,5 @@
 import { getBuildValue } from '@/core/config';
-import { CONSUMET_API_URL } from '@/player/constants/api';
+import { CONSUMET_API_URL } from '@/core/endpoints';
 
 import { asList, asRecord, episodeFromItem, getJSONAnswer, watchResponseFromAnswer } from './shared';
 import { PROVIDER_DISPLAY_NAMES, STREAM_USER_AGENT, type Episode, type ProviderSearchHit, type WatchResponse } from './types';

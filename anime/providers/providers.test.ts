@@ -3,7 +3,7 @@ import { mockFetch, type FetchRecorder } from '@/test/fetchTable';
 import { animePaheProvider, pickHitByTitle } from './AnimePaheProvider';
 import { ZORO_BLOCKED_SOURCE_MARKER, zoroProvider } from './ZoroHiAnimeProvider';
 
-jest.mock('@/player/constants/api', () => ({
+jest.mock('@/core/endpoints', () => ({
   CONSUMET_API_URL: 'https://api.test',
   ZAVUDU_API_URLS: { PRIMARY: 'https://zavudu.test', FALLBACK: 'https://api.test/manga' },
 }));

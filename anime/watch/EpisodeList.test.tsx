@@ -21,7 +21,7 @@ jest.mock('./releaseBell', () => ({
   toggleNotifications: jest.fn(async () => true),
 }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn() } }));
-jest.mock('@/player/constants/api', () => ({ CONSUMET_API_URL: 'https://api.test', ZAVUDU_API_URLS: { PRIMARY: '', FALLBACK: '' } }));
+jest.mock('@/core/endpoints', () => ({ CONSUMET_API_URL: 'https://api.test', ZAVUDU_API_URLS: { PRIMARY: '', FALLBACK: '' } }));
 // The sources modal stands in as a button that hands a stream back.
 jest.mock('@/player/components/EpisodeSourcesModal', () => {
   const React = jest.requireActual('react');

@@ -18,7 +18,7 @@ jest.mock('./EpisodeList', () => {
       React.createElement(Text, { testID: 'list' }, JSON.stringify({ title: p.animeTitle, manga: p.mangaTitle, correction: p.correction, count: p.episodes.length })),
   };
 });
-jest.mock('@/player/constants/api', () => ({ CONSUMET_API_URL: 'https://api.test', ZAVUDU_API_URLS: { PRIMARY: '', FALLBACK: '' }, JIKAN_API_ENDPOINT: 'https://jikan.test' }));
+jest.mock('@/core/endpoints', () => ({ CONSUMET_API_URL: 'https://api.test', ZAVUDU_API_URLS: { PRIMARY: '', FALLBACK: '' }, JIKAN_API_ENDPOINT: 'https://jikan.test' }));
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -2,7 +2,7 @@ import { mockFetch, type FetchRecorder } from '@/test/fetchTable';
 
 import { reloadEpisodesFromJikan, sourceWorkTitle, videoThumbnailNumber } from './correctionReload';
 
-jest.mock('@/player/constants/api', () => ({ JIKAN_API_ENDPOINT: 'https://jikan.test/v4' }));
+jest.mock('@/core/endpoints', () => ({ JIKAN_API_ENDPOINT: 'https://jikan.test/v4' }));
 
 let net: FetchRecorder | undefined;
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { fetchWithTimeout } from '@/core/requestTimeout';
-import { JIKAN_API_ENDPOINT } from '@/player/constants/api';
+import { JIKAN_API_ENDPOINT } from '@/core/endpoints';
 
 import type { Episode } from '../providers/types';
 

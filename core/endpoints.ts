@@ -1,4 +1,4 @@
-import { getBuildValue } from '@/core/config';
+import { getBuildValue } from './config';
 
 function base(name: string): string {
   return (getBuildValue(name) ?? '').replace(/\/+$/, '');
