@@ -1,8 +1,8 @@
 import { getJSONAnswer } from '@/anime/providers/shared';
-import { getJson } from '@/manga/http';
 import { mockFetchRoutes } from '@/test/fetchRoutes';
 
 import { anilistRequest } from './anilistClient';
+import { getJson } from './http';
 import { fetchWithDefaultTimeout, fetchWithTimeout, REQUEST_TIMEOUT_MS } from './requestTimeout';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,4 +1,5 @@
-import { encodePathSegments } from './http';
+import { encodePathSegments } from '@/core/http';
+
 import { MangaDexProvider } from './MangaDexProvider';
 import type { MangaChapter, NavigationContext, NormalizedChapter } from './types';
 import { ZavuduProvider } from './ZavuduProvider';

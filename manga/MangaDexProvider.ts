@@ -1,6 +1,7 @@
 import { CONSUMET_API_URL } from '@/core/endpoints';
 
-import { asNumber, encodePathSegments, firstText, getJson, isEmptyBody, isRecord, type JsonRecord } from './http';
+import { asNumber, encodePathSegments, firstText, getJson, isEmptyBody, isRecord, type JsonRecord } from '@/core/http';
+
 import type { MangaChapter, ProviderFetchResult } from './types';
 
 export const MANGADEX_API_URL = `${CONSUMET_API_URL}/manga`;

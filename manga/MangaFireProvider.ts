@@ -1,6 +1,7 @@
 import { MANGA_API_BASE, MANGAFIRE_SITE_URL } from '@/core/endpoints';
 
-import { encodePathSegments, firstText, getJson, isRecord, type JsonRecord } from './http';
+import { encodePathSegments, firstText, getJson, isRecord, type JsonRecord } from '@/core/http';
+
 import type { ChapterPage, MangaChapter } from './types';
 
 export interface MangaFireManga {

@@ -1,5 +1,6 @@
+import { asText, firstText, getJson, isRecord, type JsonRecord } from '@/core/http';
+
 import { withChapterKeys } from './ChapterManager';
-import { asText, firstText, getJson, isRecord, type JsonRecord } from './http';
 import mangaFireProvider from './MangaFireProvider';
 import { MangaDexProvider } from './MangaDexProvider';
 import type { ChapterPage, MangaChapter, MangaSearchResult } from './types';

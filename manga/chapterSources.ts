@@ -1,8 +1,8 @@
+import { encodePathSegments, firstText, getJson, isRecord } from '@/core/http';
 import { HANDOFF_PARAM, issueReaderHandoff } from '@/core/readerHandoff';
 import { MANGA_API_BASE, MANGAFIRE_SITE_URL } from '@/core/endpoints';
 
 import type { ChapterManager } from './ChapterManager';
-import { encodePathSegments, firstText, getJson, isRecord } from './http';
 import { MangaProviderService } from './MangaProviderService';
 import type { ChapterPage } from './types';
 

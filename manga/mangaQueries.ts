@@ -6,6 +6,7 @@ import { LoginRequiredError, requireStoredToken, showSavedEntry } from '@/anime/
 import { saveListEntryConfirmed, type ListEntrySaveResult } from '@/anime/listEditor/listEntrySave';
 import { anilistRequest } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
+import { MANGA_REQUEST_TIMEOUT_MS } from '@/core/http';
 import { emit } from '@/core/platform/events';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { PERSISTED } from '@/core/queryKeys';
@@ -14,7 +15,6 @@ import { useViewer } from '@/core/useViewer';
 import type { AnilistTitle } from './chapterListRules';
 import { loadChapterPages, type PageLoadInput } from './chapterSources';
 import { loadPickedChapters, searchChapters, type FoundChapters } from './chapterSearch';
-import { MANGA_REQUEST_TIMEOUT_MS } from './http';
 import {
   fetchMangaRecord,
   parseMangaId,

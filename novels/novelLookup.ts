@@ -1,5 +1,5 @@
 import { isNoAnswer } from '@/core/PageState';
-import { getJson, isRecord, type JsonResponse } from '@/manga/http';
+import { getJson, isRecord, type JsonResponse } from '@/core/http';
 
 import { NOVEL_REQUEST_TIMEOUT_MS, PLARRO_API_URL } from './novelSettings';
 import type { NovelId, NovelVolume } from './novelTypes';

@@ -1,4 +1,4 @@
-import { asText, getJson, isRecord } from '@/manga/http';
+import { asText, getJson, isRecord } from '@/core/http';
 
 import { NOVEL_REQUEST_TIMEOUT_MS, PLARRO_SEARCH_API_URL } from './novelSettings';
 

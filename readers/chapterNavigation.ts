@@ -1,5 +1,5 @@
 import { ChapterManager } from '@/manga/ChapterManager';
-import { encodePathSegments, firstText, getJson, isRecord, type JsonRecord } from '@/manga/http';
+import { encodePathSegments, firstText, getJson, isRecord, type JsonRecord } from '@/core/http';
 import { MangaProviderService } from '@/manga/MangaProviderService';
 import { CONSUMET_API_URL, ZAVUDU_API_URLS } from '@/core/endpoints';
 

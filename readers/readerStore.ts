@@ -2,7 +2,7 @@ import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilist
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
-import { encodePathSegments, getJson, isRecord } from '@/manga/http';
+import { encodePathSegments, getJson, isRecord } from '@/core/http';
 import { MANGA_READER_PREFERENCES_KEY, type MangaReaderPreferences } from '@/manga/preferences';
 
 import type { ReadingDirection } from './pageImages';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { ChapterManager } from '@/manga/ChapterManager';
-import { encodePathSegments, getJson, isRecord } from '@/manga/http';
+import { encodePathSegments, getJson, isRecord } from '@/core/http';
 import { OSKEL_API_URL } from '@/core/endpoints';
 
 import { fromProvider, getAdjacentChapter, isNewestListed, type ReaderChapter } from './chapterNavigation';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { storage } from '@/core/platform/storage';
-import { isRecord } from '@/manga/http';
+import { isRecord } from '@/core/http';
 
 import { READER_KEYS } from './readerStore';
 

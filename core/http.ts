@@ -1,6 +1,6 @@
-import { fetchTextPaced } from '@/core/requestTimeout';
+import { fetchTextPaced } from './requestTimeout';
 
-// Small request helpers shared by the manga source adapters.
+// Small request helpers of the manga source adapters, the readers and the novel lookup.
 
 export type JsonRecord = Record<string, unknown>;
 
