@@ -14,7 +14,6 @@ import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
 import { ErrorToast } from '@/core/toasts';
 import { linkSaveNotice, useOpenedByApp } from '@/core/readerHandoff';
-import { FocusButton } from '@/readers/FocusButton';
 
 import { type ChapterScroll, NovelChapterView } from './NovelChapterView';
 import { BookmarksDialog, ChapterListDialog, SaveQuestionDialog, SettingsDialog } from './NovelReaderDialogs';
@@ -411,13 +410,13 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
         )}
         <View style={styles.offerButtons}>
           {offer.kind === 'offer' ? (
-            <FocusButton onPress={() => setAllowDownload(true)} label="Download" style={[styles.goBack, { backgroundColor: colors.tint }]} focusedStyle={{ borderColor: colors.text }}>
+            <Pressable accessibilityRole="button" pressLooksFocused onPress={() => setAllowDownload(true)} accessibilityLabel="Download" style={[styles.goBack, { backgroundColor: colors.tint }]} focusedStyle={{ borderColor: colors.text }}>
               <Text style={styles.goBackText}>Download</Text>
-            </FocusButton>
+            </Pressable>
           ) : null}
-          <FocusButton onPress={() => void handleBack()} label="Go Back" style={[styles.goBack, { backgroundColor: colors.tint }]} focusedStyle={{ borderColor: colors.text }}>
+          <Pressable accessibilityRole="button" pressLooksFocused onPress={() => void handleBack()} accessibilityLabel="Go Back" style={[styles.goBack, { backgroundColor: colors.tint }]} focusedStyle={{ borderColor: colors.text }}>
             <Text style={styles.goBackText}>Go Back</Text>
-          </FocusButton>
+          </Pressable>
         </View>
       </View>
     );
@@ -428,9 +427,9 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
       <View style={[styles.screen, styles.centre, { backgroundColor: colors.background }]}>
         <StatusBar style={statusStyle} />
         <Text style={[styles.errorText, { color: colors.text }]}>{open.error}</Text>
-        <FocusButton onPress={() => void handleBack()} label="Go Back" style={[styles.goBack, { backgroundColor: colors.tint }]} focusedStyle={{ borderColor: colors.text }}>
+        <Pressable accessibilityRole="button" pressLooksFocused onPress={() => void handleBack()} accessibilityLabel="Go Back" style={[styles.goBack, { backgroundColor: colors.tint }]} focusedStyle={{ borderColor: colors.text }}>
           <Text style={styles.goBackText}>Go Back</Text>
-        </FocusButton>
+        </Pressable>
       </View>
     );
   }
@@ -486,10 +485,10 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
             {volumeTitle && volumeTitle !== title ? <Text style={{ color: colors.secondary }}>{`\n${volumeTitle}`}</Text> : null}
           </Text>
           {chapters.length > 0 ? (
-            <FocusButton onPress={() => setDialog('chapters')} label="Chapters" style={styles.counter} focusedStyle={{ borderColor: colors.tint }}>
+            <Pressable accessibilityRole="button" pressLooksFocused onPress={() => setDialog('chapters')} accessibilityLabel="Chapters" style={styles.counter} focusedStyle={{ borderColor: colors.tint }}>
               <Text style={[styles.counterText, { color: colors.secondary }]}>{chapterCounter(index, chapters, counted)}</Text>
               <FontAwesome5 name="chevron-down" size={10} color={colors.secondary} />
-            </FocusButton>
+            </Pressable>
           ) : null}
         </View>
         {chapters.length > 0 ? (
@@ -559,9 +558,9 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
 
 function RoundIcon({ icon, label, color, tint, onPress }: { icon: string; label: string; color: string; tint: string; onPress: () => void }) {
   return (
-    <FocusButton onPress={onPress} label={label} style={styles.roundIcon} focusedStyle={{ borderColor: tint }}>
+    <Pressable accessibilityRole="button" pressLooksFocused onPress={onPress} accessibilityLabel={label} style={styles.roundIcon} focusedStyle={{ borderColor: tint }}>
       <FontAwesome5 name={icon} size={18} color={color} />
-    </FocusButton>
+    </Pressable>
   );
 }
 
@@ -594,9 +593,9 @@ function QuickAction({ icon, label, tint, opacity, inert = false, onPress }: Qui
           {glyph}
         </Pressable>
       ) : (
-        <FocusButton onPress={onPress} label={label} style={[styles.quick, { backgroundColor: tint }]} focusedStyle={styles.quickFocused}>
+        <Pressable accessibilityRole="button" pressLooksFocused onPress={onPress} accessibilityLabel={label} style={[styles.quick, { backgroundColor: tint }]} focusedStyle={styles.quickFocused}>
           {glyph}
-        </FocusButton>
+        </Pressable>
       )}
     </View>
   );

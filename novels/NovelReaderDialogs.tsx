@@ -2,7 +2,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { FlatList, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FocusButton } from '@/readers/FocusButton';
+import { Pressable } from '@/core/Pressable';
 
 import type { EpubChapter } from './epubTypes';
 import {
@@ -21,9 +21,9 @@ import { isBookmarked, listedChapters, type NovelBookmark } from './readerRules'
 
 function CloseButton({ colors, onPress }: { colors: ReaderThemeColors; onPress: () => void }) {
   return (
-    <FocusButton onPress={onPress} label="Close" style={styles.close} focusedStyle={{ borderColor: colors.tint }}>
+    <Pressable accessibilityRole="button" pressLooksFocused onPress={onPress} accessibilityLabel="Close" style={styles.close} focusedStyle={{ borderColor: colors.tint }}>
       <FontAwesome5 name="times" size={18} color={colors.text} />
-    </FocusButton>
+    </Pressable>
   );
 }
 
@@ -64,19 +64,23 @@ export function ChapterListDialog(props: ChapterListDialogProps) {
                   ]}
                   testID={current ? 'current-chapter-row' : undefined}
                 >
-                  <FocusButton
+                  <Pressable
+                    accessibilityRole="button"
+                    pressLooksFocused
                     onPress={() => onSelect(index)}
-                    label={chapter.title}
+                    accessibilityLabel={chapter.title}
                     style={styles.chapterTitleBox}
                     focusedStyle={{ opacity: 0.7 }}
                   >
                     <Text style={[styles.chapterTitle, { color: colors.text }]} numberOfLines={2}>
                       {chapter.title}
                     </Text>
-                  </FocusButton>
-                  <FocusButton
+                  </Pressable>
+                  <Pressable
+                    accessibilityRole="button"
+                    pressLooksFocused
                     onPress={() => onToggleBookmark(index)}
-                    label={marked ? `Remove bookmark of ${chapter.title}` : `Bookmark ${chapter.title}`}
+                    accessibilityLabel={marked ? `Remove bookmark of ${chapter.title}` : `Bookmark ${chapter.title}`}
                     style={styles.bookmark}
                     focusedStyle={{ borderColor: colors.tint }}
                   >
@@ -87,7 +91,7 @@ export function ChapterListDialog(props: ChapterListDialogProps) {
                       color={marked ? colors.tint : colors.secondary}
                       testID={marked ? 'bookmark-on' : 'bookmark-off'}
                     />
-                  </FocusButton>
+                  </Pressable>
                 </View>
               );
             }}
@@ -132,16 +136,18 @@ export function BookmarksDialog({ visible, colors, chapters, bookmarks, topInset
               keyExtractor={(b) => String(b.chapter)}
               renderItem={({ item }) => (
                 <View style={[styles.chapterRow, { backgroundColor: `${colors.tint}10`, borderColor: 'transparent' }]}>
-                  <FocusButton
+                  <Pressable
+                    accessibilityRole="button"
+                    pressLooksFocused
                     onPress={() => onSelect(item.chapter)}
-                    label={`Open bookmark ${chapters[item.chapter].title}`}
+                    accessibilityLabel={`Open bookmark ${chapters[item.chapter].title}`}
                     style={styles.chapterTitleBox}
                     focusedStyle={{ opacity: 0.7 }}
                   >
                     <Text style={[styles.chapterTitle, { color: colors.text }]} numberOfLines={2}>
                       {chapters[item.chapter].title}
                     </Text>
-                  </FocusButton>
+                  </Pressable>
                   <FontAwesome5 name="bookmark" solid size={16} color={colors.tint} style={styles.bookmarkMark} />
                 </View>
               )}
@@ -167,9 +173,11 @@ function ChoiceButton({
   onPress: () => void;
 }) {
   return (
-    <FocusButton
+    <Pressable
+      accessibilityRole="button"
+      pressLooksFocused
       onPress={onPress}
-      label={label}
+      accessibilityLabel={label}
       style={[
         styles.choice,
         { backgroundColor: selected ? colors.tint : `${colors.tint}10`, borderColor: selected ? colors.tint : colors.border },
@@ -179,7 +187,7 @@ function ChoiceButton({
       <Text style={[styles.choiceText, { color: selected ? '#FFFFFF' : colors.text }, fontFamily ? { fontFamily } : null]}>
         {label}
       </Text>
-    </FocusButton>
+    </Pressable>
   );
 }
 
@@ -196,23 +204,27 @@ function Stepper({
 }) {
   return (
     <View style={styles.stepper}>
-      <FocusButton
+      <Pressable
+        accessibilityRole="button"
+        pressLooksFocused
         onPress={() => onStep(-1)}
-        label={`Decrease ${label}`}
+        accessibilityLabel={`Decrease ${label}`}
         style={[styles.stepButton, { backgroundColor: `${colors.tint}10`, borderColor: colors.border }]}
         focusedStyle={{ borderColor: colors.tint }}
       >
         <FontAwesome5 name="minus" size={14} color={colors.text} />
-      </FocusButton>
+      </Pressable>
       <Text style={[styles.stepValue, { color: colors.text }]}>{value}</Text>
-      <FocusButton
+      <Pressable
+        accessibilityRole="button"
+        pressLooksFocused
         onPress={() => onStep(1)}
-        label={`Increase ${label}`}
+        accessibilityLabel={`Increase ${label}`}
         style={[styles.stepButton, { backgroundColor: `${colors.tint}10`, borderColor: colors.border }]}
         focusedStyle={{ borderColor: colors.tint }}
       >
         <FontAwesome5 name="plus" size={14} color={colors.text} />
-      </FocusButton>
+      </Pressable>
     </View>
   );
 }
@@ -326,7 +338,7 @@ export function SaveQuestionDialog(props: SaveQuestionProps) {
           <Text style={[styles.sheetTitle, { color: colors.text }]}>Save Progress?</Text>
           <Text style={[styles.questionText, { color: colors.text }]}>{question}</Text>
           {linkNotice ? <Text style={[styles.questionText, { color: colors.text }]}>{linkNotice}</Text> : null}
-          <FocusButton onPress={onToggleDontAsk} label="Don't ask again" style={styles.checkRow} focusedStyle={{ opacity: 0.7 }}>
+          <Pressable accessibilityRole="button" pressLooksFocused onPress={onToggleDontAsk} accessibilityLabel="Don't ask again" style={styles.checkRow} focusedStyle={{ opacity: 0.7 }}>
             <View
               style={[styles.checkbox, { borderColor: colors.tint, backgroundColor: dontAskSave ? colors.tint : 'transparent' }]}
               testID={dontAskSave ? 'dont-ask-on' : 'dont-ask-off'}
@@ -334,24 +346,28 @@ export function SaveQuestionDialog(props: SaveQuestionProps) {
               {dontAskSave ? <FontAwesome5 name="check" size={12} color="#FFFFFF" /> : null}
             </View>
             <Text style={{ color: colors.text }}>Don&apos;t ask again</Text>
-          </FocusButton>
+          </Pressable>
           <View style={styles.questionButtons}>
-            <FocusButton
+            <Pressable
+              accessibilityRole="button"
+              pressLooksFocused
               onPress={onExit}
-              label="Exit"
+              accessibilityLabel="Exit"
               style={[styles.questionButton, { borderColor: colors.border, backgroundColor: `${colors.tint}10` }]}
               focusedStyle={{ borderColor: colors.tint }}
             >
               <Text style={{ color: colors.text, fontWeight: '600' }}>Exit</Text>
-            </FocusButton>
-            <FocusButton
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              pressLooksFocused
               onPress={onSaveAndExit}
-              label="Save & Exit"
+              accessibilityLabel="Save & Exit"
               style={[styles.questionButton, { borderColor: colors.tint, backgroundColor: colors.tint }]}
               focusedStyle={{ borderColor: colors.text }}
             >
               <Text style={{ color: '#FFFFFF', fontWeight: '600' }}>Save &amp; Exit</Text>
-            </FocusButton>
+            </Pressable>
           </View>
         </View>
       </View>

@@ -2,7 +2,8 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FocusButton } from './FocusButton';
+import { Pressable } from '@/core/Pressable';
+
 import type { ReadingDirection } from './pageImages';
 import type { NavigationType } from './pagedProgress';
 
@@ -40,9 +41,11 @@ export function ChapterPills({ direction, hasNext, hasPrevious, onNavigate, prev
 function Pill({ spec, side, onNavigate }: { spec: PillSpec; side: 'left' | 'right'; onNavigate: (type: NavigationType) => void }) {
   const chevron = <FontAwesome5 name={side === 'left' ? 'chevron-left' : 'chevron-right'} size={14} color="#FFFFFF" />;
   return (
-    <FocusButton
+    <Pressable
+      accessibilityRole="button"
+      pressLooksFocused
       onPress={() => onNavigate(spec.type)}
-      label={spec.label}
+      accessibilityLabel={spec.label}
       testID={`pill-${side}`}
       style={styles.pill}
       focusedStyle={styles.pillFocused}
@@ -50,7 +53,7 @@ function Pill({ spec, side, onNavigate }: { spec: PillSpec; side: 'left' | 'righ
       {side === 'left' ? chevron : null}
       <Text style={styles.label}>{spec.label}</Text>
       {side === 'right' ? chevron : null}
-    </FocusButton>
+    </Pressable>
   );
 }
 

@@ -3,8 +3,7 @@ import React from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/core/theme';
-
-import { FocusButton } from './FocusButton';
+import { Pressable } from '@/core/Pressable';
 
 export interface PromptButton {
   label: string;
@@ -39,25 +38,28 @@ export function ReaderPrompt({ visible, title, message, boxLabel, boxTicked, onT
           <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
           <Text style={[styles.message, { color: colors.textSecondary }]}>{message}</Text>
           {boxLabel ? (
-            <FocusButton
+            <Pressable
+              pressLooksFocused
               onPress={() => onToggleBox?.()}
               style={styles.box}
               focusedStyle={[styles.focused, { borderColor: colors.text }]}
-              role="checkbox"
-              state={{ checked: boxTicked === true }}
-              label={boxLabel}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: boxTicked === true }}
+              accessibilityLabel={boxLabel}
             >
               <FontAwesome5 name={boxTicked ? 'check-square' : 'square'} size={18} color={colors.primary} />
               <Text style={[styles.boxLabel, { color: colors.text }]}>{boxLabel}</Text>
-            </FocusButton>
+            </Pressable>
           ) : null}
           <View style={styles.buttons}>
             {buttons.map((button) => (
-              <FocusButton
+              <Pressable
+                accessibilityRole="button"
+                pressLooksFocused
                 key={button.label}
                 onPress={button.disabled ? () => {} : button.onPress}
-                label={button.label}
-                state={button.disabled ? { disabled: true } : undefined}
+                accessibilityLabel={button.label}
+                accessibilityState={button.disabled ? { disabled: true } : undefined}
                 style={[
                   styles.button,
                   { borderColor: colors.border },
@@ -67,7 +69,7 @@ export function ReaderPrompt({ visible, title, message, boxLabel, boxTicked, onT
                 focusedStyle={[styles.focused, { borderColor: colors.text }]}
               >
                 <Text style={[styles.buttonText, { color: button.primary ? '#FFFFFF' : colors.text }]}>{button.label}</Text>
-              </FocusButton>
+              </Pressable>
             ))}
           </View>
         </View>

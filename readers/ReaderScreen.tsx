@@ -18,12 +18,12 @@ import { useIncognito } from '@/core/incognito';
 import { useOrientation } from '@/core/orientation';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { HANDOFF_PARAM, linkSaveLine, useOpenedByApp } from '@/core/readerHandoff';
+import { Pressable } from '@/core/Pressable';
 import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
 
 import { ChapterPills } from './ChapterPills';
 import { DebugOverlay } from './DebugOverlay';
 import { FloatingNotification, useFloatingNotification } from './FloatingNotification';
-import { FocusButton } from './FocusButton';
 import { displayIndexOfPage, headersForPage, pageAtOffset, tapStep } from './pageImages';
 import { ReaderPageImage } from './ReaderPageImage';
 import { ReaderPrompt } from './ReaderPrompt';
@@ -364,9 +364,9 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     return (
       <View style={styles.errorScreen}>
         <Text style={styles.errorText}>{loadError}</Text>
-        <FocusButton label="Back" onPress={() => void exit.handleExit()} style={styles.errorBack} focusedStyle={styles.roundFocused}>
+        <Pressable accessibilityRole="button" pressLooksFocused accessibilityLabel="Back" onPress={() => void exit.handleExit()} style={styles.errorBack} focusedStyle={styles.roundFocused}>
           <Text style={styles.errorBackText}>Back</Text>
-        </FocusButton>
+        </Pressable>
       </View>
     );
   }
@@ -539,9 +539,9 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
 
 function RoundButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
-    <FocusButton onPress={onPress} label={label} style={styles.round} focusedStyle={styles.roundFocused}>
+    <Pressable accessibilityRole="button" pressLooksFocused onPress={onPress} accessibilityLabel={label} style={styles.round} focusedStyle={styles.roundFocused}>
       <FontAwesome5 name={icon} size={18} color="#FFFFFF" />
-    </FocusButton>
+    </Pressable>
   );
 }
 

@@ -3,11 +3,11 @@ import React, { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/core/theme';
+import { Pressable } from '@/core/Pressable';
 import { getDefaultMangaReaderPreferences, type MangaReaderPreferences } from '@/manga/preferences';
 import { SettingsRadioGroup, SettingsSlider, SettingsToggle } from '@/settings/widgets';
 
 import type { DebugLevel, DebugSettings } from './debugInfo';
-import { FocusButton } from './FocusButton';
 import type { SaveFlags } from './useReaderSettings';
 
 const READING = '#42A5F5';
@@ -95,22 +95,26 @@ export function ReaderSettingsModal(props: Props) {
               <>
                 <View style={styles.row}>
                   <Text style={[styles.label, text]}>Debug Level</Text>
-                  <FocusButton
-                    label="Debug Level"
+                  <Pressable
+                    accessibilityRole="button"
+                    pressLooksFocused
+                    accessibilityLabel="Debug Level"
                     onPress={() => setMenuOpen((open) => !open)}
                     style={[styles.levelButton, { borderColor: colors.border }]}
                     focusedStyle={styles.focused}
                   >
                     <Text style={[styles.choiceText, text]}>{`Level ${debug.debugLevel}`}</Text>
                     <FontAwesome5 name={menuOpen ? 'chevron-up' : 'chevron-down'} size={12} color={colors.text} />
-                  </FocusButton>
+                  </Pressable>
                 </View>
                 {menuOpen ? (
                   <View style={[styles.menu, { borderColor: colors.border }]} testID="debug-level-menu">
                     {LEVELS.map((level) => (
-                      <FocusButton
+                      <Pressable
+                        accessibilityRole="button"
+                        pressLooksFocused
                         key={level}
-                        label={`Level ${level}`}
+                        accessibilityLabel={`Level ${level}`}
                         onPress={() => {
                           onDebugChange({ debugLevel: level });
                           setMenuOpen(false);
@@ -120,7 +124,7 @@ export function ReaderSettingsModal(props: Props) {
                       >
                         <Text style={[styles.choiceText, text]}>{`Level ${level}`}</Text>
                         {level === debug.debugLevel ? <FontAwesome5 name="check" size={12} color="#02A9FF" /> : null}
-                      </FocusButton>
+                      </Pressable>
                     ))}
                   </View>
                 ) : null}
@@ -129,24 +133,28 @@ export function ReaderSettingsModal(props: Props) {
               </>
             ) : null}
 
-            <FocusButton
-              label="Reset to Default Settings"
+            <Pressable
+              accessibilityRole="button"
+              pressLooksFocused
+              accessibilityLabel="Reset to Default Settings"
               onPress={() => onChange(getDefaultMangaReaderPreferences())}
               style={styles.reset}
               focusedStyle={styles.focused}
             >
               <FontAwesome5 name="undo" size={14} color={DEBUG} />
               <Text style={[styles.label, text]}>Reset to Default Settings</Text>
-            </FocusButton>
+            </Pressable>
           </ScrollView>
-          <FocusButton
-            label="Close"
+          <Pressable
+            accessibilityRole="button"
+            pressLooksFocused
+            accessibilityLabel="Close"
             onPress={onClose}
             style={[styles.close, { backgroundColor: colors.primary }]}
             focusedStyle={styles.closeFocused}
           >
             <Text style={styles.closeText}>Close</Text>
-          </FocusButton>
+          </Pressable>
         </View>
       </View>
     </Modal>

@@ -15,12 +15,12 @@ import { onHardwareBack } from '@/core/platform/backHandler';
 import { storage } from '@/core/platform/storage';
 import { askIfLinked, HANDOFF_PARAM, linkSaveLine, useOpenedByApp } from '@/core/readerHandoff';
 import { useTheme } from '@/core/theme';
+import { Pressable } from '@/core/Pressable';
 import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
 import { useRefreshMangaDetails } from '@/manga/mangaQueries';
 
 import { ChapterPills } from './ChapterPills';
 import { LATEST_LISTED_NOTICE, type ReaderChapter } from './chapterNavigation';
-import { FocusButton } from './FocusButton';
 import { prefetchPage } from './imageCache';
 import { mangaPageRoute, type NavigationType } from './pagedProgress';
 import {
@@ -85,9 +85,9 @@ export function WaitView({ view, onBack }: { view: 'loading' | 'error'; onBack: 
     <View style={styles.center} testID="webtoon-wait">
       {error ? <FontAwesome5 name="exclamation-triangle" size={40} color="#FF3B30" /> : null}
       <Text style={error ? styles.errorText : styles.loadingText}>{error ? NO_IMAGES : 'Loading images...'}</Text>
-      <FocusButton onPress={onBack} label="Go Back" style={[styles.goBack, { backgroundColor: primary }]} focusedStyle={styles.focused}>
+      <Pressable accessibilityRole="button" pressLooksFocused onPress={onBack} accessibilityLabel="Go Back" style={[styles.goBack, { backgroundColor: primary }]} focusedStyle={styles.focused}>
         <Text style={styles.goBackText}>Go Back</Text>
-      </FocusButton>
+      </Pressable>
     </View>
   );
 }
@@ -224,7 +224,6 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     position.current = { ...position.current, offsetY: offset };
     listRef.current?.scrollToOffset({ offset, animated });
   }, []);
-
 
   // Read through refs: the memoised pages keep the handler they were first drawn with.
   const handlePageTap = useCallback(

@@ -2,7 +2,8 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FocusButton } from './FocusButton';
+import { Pressable } from '@/core/Pressable';
+
 import { STATUS_BAR_HEIGHT } from './readerLayout';
 import type { ReaderChapter } from './chapterNavigation';
 import { overlayTitle } from './webtoonRules';
@@ -68,7 +69,7 @@ export function ReaderUI({
       {isInitialLoading ? <Track top={STATUS_BAR_HEIGHT + 47} percent={loadingProgress} testID="webtoon-loading-bar" /> : null}
       <View style={styles.cards} pointerEvents="box-none">
         {hasPreviousChapter && previousChapter ? (
-          <FocusButton onPress={onPreviousChapter} label="Previous chapter" style={styles.card} focusedStyle={styles.focused}>
+          <Pressable accessibilityRole="button" pressLooksFocused onPress={onPreviousChapter} accessibilityLabel="Previous chapter" style={styles.card} focusedStyle={styles.focused}>
             <FontAwesome5 name="chevron-left" size={14} color="#FFFFFF" />
             <View>
               <Text style={styles.cardLabel}>Previous</Text>
@@ -76,12 +77,12 @@ export function ReaderUI({
                 Ch. {previousChapter.number}
               </Text>
             </View>
-          </FocusButton>
+          </Pressable>
         ) : (
           <View />
         )}
         {hasNextChapter && nextChapter ? (
-          <FocusButton onPress={onNextChapter} label="Next chapter" style={styles.card} focusedStyle={styles.focused}>
+          <Pressable accessibilityRole="button" pressLooksFocused onPress={onNextChapter} accessibilityLabel="Next chapter" style={styles.card} focusedStyle={styles.focused}>
             <View>
               <Text style={styles.cardLabel}>Next</Text>
               <Text style={styles.cardNumber} numberOfLines={1}>
@@ -89,7 +90,7 @@ export function ReaderUI({
               </Text>
             </View>
             <FontAwesome5 name="chevron-right" size={14} color="#FFFFFF" />
-          </FocusButton>
+          </Pressable>
         ) : null}
       </View>
     </>
@@ -98,9 +99,9 @@ export function ReaderUI({
 
 function RoundButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
-    <FocusButton onPress={onPress} label={label} style={styles.round} focusedStyle={styles.focused}>
+    <Pressable accessibilityRole="button" pressLooksFocused onPress={onPress} accessibilityLabel={label} style={styles.round} focusedStyle={styles.focused}>
       <FontAwesome5 name={icon} size={18} color="#FFFFFF" />
-    </FocusButton>
+    </Pressable>
   );
 }
 

@@ -3,9 +3,9 @@ import React, { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/core/theme';
+import { Pressable } from '@/core/Pressable';
 import { SettingsRadioGroup, SettingsSection, SettingsSlider, SettingsTile, SettingsToggle } from '@/settings/widgets';
 
-import { FocusButton } from './FocusButton';
 import { defaultWebtoonPreferences, type WebtoonReaderPreferences, type WebtoonSettings } from './webtoonPreferences';
 
 type BoolField = {
@@ -122,14 +122,16 @@ export function WebtoonSettingsPanel({ visible, onClose, settings }: { visible: 
               />
             </SettingsSection>
           </ScrollView>
-          <FocusButton
+          <Pressable
+            accessibilityRole="button"
+            pressLooksFocused
             onPress={onClose}
-            label="Close"
+            accessibilityLabel="Close"
             style={[styles.close, { backgroundColor: currentTheme.colors.primary }]}
             focusedStyle={{ borderColor: c.text }}
           >
             <Text style={styles.closeText}>Close</Text>
-          </FocusButton>
+          </Pressable>
         </View>
       </View>
     </Modal>
