@@ -23,7 +23,7 @@ jest.mock('./releaseBell', () => ({
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn() } }));
 jest.mock('@/core/endpoints', () => ({ CONSUMET_API_URL: 'https://api.test', ZAVUDU_API_URLS: { PRIMARY: '', FALLBACK: '' } }));
 // The sources modal stands in as a button that hands a stream back.
-jest.mock('@/player/components/EpisodeSourcesModal', () => {
+jest.mock('../sources/EpisodeSourcesModal', () => {
   const React = jest.requireActual('react');
   const { Pressable, Text } = jest.requireActual('react-native');
   return {

@@ -9,7 +9,6 @@ import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import { EPISODE_LIST_SETTINGS_KEY } from '@/player/animeSettingsRecords';
-import EpisodeSourcesModal, { type OnSelectSource } from '@/player/components/EpisodeSourcesModal';
 
 import { useAiringQuery, useEpisodeProgressQuery } from '../animeQueries';
 import CorrectAnimeSearchModal from '../CorrectAnimeSearchModal';
@@ -17,6 +16,7 @@ import { ContinueWatchingCard, GridEpisodeCard, gridColumnsFor, ListEpisodeCard 
 import { buildEpisodeRanges, episodeRangeTitle, saveEpisodesToCache } from '../episodeRanges';
 import { animePaheProvider, animeProviderManager, type Episode, type ProviderEpisodesResult } from '../providers/AnimeProviderManager';
 import { saveTitleProvider, startProvider } from '../providerChoice';
+import EpisodeSourcesModal, { type OnSelectSource } from '../sources/EpisodeSourcesModal';
 import { useSourceSettings } from '../sourceSettings';
 
 import {

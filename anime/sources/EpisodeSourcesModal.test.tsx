@@ -3,11 +3,10 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { animeProviderManager, type ProviderWatchResult } from '@/anime/providers/AnimeProviderManager';
-
 import { ThemeProvider } from '@/core/theme';
 import { createTestQueryClient } from '@/test/render';
 
+import { animeProviderManager, type ProviderWatchResult } from '../providers/AnimeProviderManager';
 import EpisodeSourcesModal from './EpisodeSourcesModal';
 
 const src = (quality: string, url = `https://c/${quality}.m3u8`) => ({ url, quality, type: 'sub' as const, headers: { Referer: 'https://animepahe.ru/' }, isM3U8: true });

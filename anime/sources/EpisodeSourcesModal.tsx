@@ -5,10 +5,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { Subtitle, VideoTimings } from '@/anime/providers/AnimeProviderManager';
-import { useSourceSettings } from '@/anime/sourceSettings';
-import { bestStream, findEpisodeStreams, type EpisodeStreams } from '@/anime/sources/episodeStreams';
-import { LoadingProgress, LoadingSpinner, VersionButton } from '@/anime/sources/LoadingPieces';
+import { useFocusInside } from '@/core/focusTrap';
+import { RetryButton } from '@/core/PageState';
+import { Pressable } from '@/core/Pressable';
+import { useTheme } from '@/core/theme';
+
+import type { Subtitle, VideoTimings } from '../providers/AnimeProviderManager';
+import { useSourceSettings } from '../sourceSettings';
+import { bestStream, findEpisodeStreams, type EpisodeStreams } from './episodeStreams';
+import { LoadingProgress, LoadingSpinner, VersionButton } from './LoadingPieces';
 import {
   LOADING_TEXTS,
   buildQualityOptions,
@@ -18,11 +23,7 @@ import {
   writeVideoData,
   type QualityOption,
   type StreamRecord,
-} from '@/anime/sources/sourcesLogic';
-import { useFocusInside } from '@/core/focusTrap';
-import { RetryButton } from '@/core/PageState';
-import { Pressable } from '@/core/Pressable';
-import { useTheme } from '@/core/theme';
+} from './sourcesLogic';
 
 export type OnSelectSource = (
   url: string,
