@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { storage } from '@/core/platform/storage';
 
 // The record belongs to the anime settings page, which writes it; the episode list and sources modal read it.
-import { DEFAULT_SOURCE_SETTINGS, SOURCE_SETTINGS_KEY, type SourceSettings } from '@/player/animeSettingsRecords';
+import { DEFAULT_SOURCE_SETTINGS, SOURCE_SETTINGS_KEY, type SourceSettings } from './animeSettingsRecords';
 
 export { DEFAULT_SOURCE_SETTINGS, SOURCE_SETTINGS_KEY, type SourceSettings };
 

@@ -2,14 +2,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EPISODE_COLUMN_COUNT_KEY, EPISODE_SORT_ORDER_KEY } from '@/anime/watch/episodeListLogic';
-import { showAlert } from '@/core/platform/alert';
-import { onHardwareBack } from '@/core/platform/backHandler';
-import { storage } from '@/core/platform/storage';
-import { markersShownIn, type MarkerSettings, type PlayerPreferences, usePlayerContext } from '@/core/playerPreferences';
-import { useTheme } from '@/core/theme';
-import { ActionRow, backToSettingsHub, OptionGroup, Section, SettingsHeader, SwitchRow, TabRow, type TabSpec, useStoredRecord } from '@/settings/widgets';
-
 import {
   DEFAULT_EPISODE_LIST_SETTINGS,
   DEFAULT_SOURCE_SETTINGS,
@@ -18,7 +10,15 @@ import {
   SOURCE_SETTINGS_KEY,
   type SourceSettings,
   VIDEO_CACHE_KEYS,
-} from './animeSettingsRecords';
+} from '@/anime/animeSettingsRecords';
+import { EPISODE_COLUMN_COUNT_KEY, EPISODE_SORT_ORDER_KEY } from '@/anime/watch/episodeListLogic';
+import { showAlert } from '@/core/platform/alert';
+import { onHardwareBack } from '@/core/platform/backHandler';
+import { storage } from '@/core/platform/storage';
+import { markersShownIn, type MarkerSettings, type PlayerPreferences, usePlayerContext } from '@/core/playerPreferences';
+import { useTheme } from '@/core/theme';
+import { ActionRow, backToSettingsHub, OptionGroup, Section, SettingsHeader, SwitchRow, TabRow, type TabSpec, useStoredRecord } from '@/settings/widgets';
+
 import { STORAGE_KEYS } from './videoplayer/constants';
 
 type Tab = 'player' | 'episodes' | 'sources';

@@ -8,9 +8,9 @@ import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View, useWindow
 import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
-import { EPISODE_LIST_SETTINGS_KEY } from '@/player/animeSettingsRecords';
 
 import { useAiringQuery, useEpisodeProgressQuery } from '../animeQueries';
+import { EPISODE_LIST_SETTINGS_KEY } from '../animeSettingsRecords';
 import CorrectAnimeSearchModal from '../CorrectAnimeSearchModal';
 import { ContinueWatchingCard, GridEpisodeCard, gridColumnsFor, ListEpisodeCard } from '../EpisodeCards';
 import { buildEpisodeRanges, episodeRangeTitle, saveEpisodesToCache } from '../episodeRanges';

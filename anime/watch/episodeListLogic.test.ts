@@ -1,6 +1,6 @@
-import { DEFAULT_EPISODE_LIST_SETTINGS } from '@/player/animeSettingsRecords';
 import { mockFetch, type FetchRecorder } from '@/test/fetchTable';
 
+import { DEFAULT_EPISODE_LIST_SETTINGS } from '../animeSettingsRecords';
 import {
   buildPlayerParams,
   buildReleaseSubscription,

@@ -1,8 +1,8 @@
 import { anilistRequest, isAnilistError } from '@/core/anilistClient';
 import { storage } from '@/core/platform/storage';
-import { DEFAULT_EPISODE_LIST_SETTINGS, EPISODE_LIST_SETTINGS_KEY, type EpisodeListSettings } from '@/player/animeSettingsRecords';
 import { UNKNOWN_RELEASE_NUMBER, type ReleaseSubscription } from '@/social/releaseCheck';
 
+import { DEFAULT_EPISODE_LIST_SETTINGS, EPISODE_LIST_SETTINGS_KEY, type EpisodeListSettings } from '../animeSettingsRecords';
 import { PLAYABLE_PROVIDERS, type Episode } from '../providers/types';
 
 export const EPISODE_COLUMN_COUNT_KEY = 'episodeColumnCount';
