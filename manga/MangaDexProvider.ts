@@ -1,5 +1,4 @@
 import { CONSUMET_API_URL } from '@/core/endpoints';
-
 import { asNumber, encodePathSegments, firstText, getJson, isEmptyBody, isRecord, type JsonRecord } from '@/core/http';
 
 import type { MangaChapter, ProviderFetchResult } from './types';

@@ -1,5 +1,4 @@
 import { MANGA_API_BASE, MANGAFIRE_SITE_URL } from '@/core/endpoints';
-
 import { encodePathSegments, firstText, getJson, isRecord, type JsonRecord } from '@/core/http';
 
 import type { ChapterPage, MangaChapter } from './types';

@@ -1,9 +1,9 @@
 /**
  * @jest-environment ./test/timeZoneEnvironment.js
  */
-import type { RewardRow } from '@/core/backend';
 import '@/test/backendClient';
 
+import type { RewardRow } from '@/core/backend';
 import { stubFetch, type StubCall, type StubReply } from '@/test/fetchStub';
 import { collectionAnswer, entry, fuzzy, seconds } from '@/test/listEntries';
 import { resetSecureStore } from '@/test/secureStore';
