@@ -15,8 +15,8 @@ const FRAME: Record<string, string> = {
   'core/accountMenu.ts': "the account menu sheet's unread notifications",
 };
 
-/** Pairs of features that still import each other, to be untangled. */
-const KNOWN_MUTUAL: string[] = ['anime <-> player', 'manga <-> novels'];
+/** Pairs of features that still import each other, to be untangled (none now). */
+const KNOWN_MUTUAL: string[] = [];
 
 const IMPORT = /^\s*(?:import|export)\s[^;]*?\sfrom\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]\s*\)|\brequire\(\s*['"]([^'"]+)['"]\s*\)/gm;
 
