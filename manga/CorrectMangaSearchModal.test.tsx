@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { mockFetchRoutes } from '@/test/fetchRoutes';
+import { renderWithProviders as render } from '@/test/render';
 
 import { CorrectMangaSearchModal } from './CorrectMangaSearchModal';
 
