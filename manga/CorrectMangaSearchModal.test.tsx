@@ -85,4 +85,14 @@ describe('CorrectMangaSearchModal', () => {
     expect(screen.queryByTestId('correct-search-loading')).toBeNull();
     expect(screen.getByText('Search Correct Manga')).toBeTruthy();
   });
+
+  it('asks again when the same text is searched again, and lists the new answer', async () => {
+    let answers = 0;
+    const f = mockFetchRoutes([[`${DEX}/Solo`, () => ({ results: [{ id: `u${++answers}`, title: `Solo answer ${answers}` }] })]]);
+    render(<CorrectMangaSearchModal isVisible onClose={jest.fn()} currentTitle="Solo" />);
+    await screen.findByText('Solo answer 1');
+    fireEvent.press(screen.getByText('Search'));
+    expect(await screen.findByText('Solo answer 2')).toBeTruthy();
+    expect(f.urls()).toEqual([`${DEX}/Solo`, `${DEX}/Solo`]);
+  });
 });
