@@ -4,6 +4,7 @@ import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilist
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 
+import { getQueryString, GLOBAL_SEARCH_TEXTS, GLOBAL_SEARCH_TIMEOUT_MS, globalSearchVariables, type GlobalSearchKind } from './globalSearch';
 import {
   ANIME_SEARCH_QUERY,
   MANGA_SEARCH_QUERY,
@@ -26,7 +27,15 @@ export const searchKeys = {
   /** One page of one search: the variables hold the text, the page and every filter sent. */
   page: (kind: SearchKind, variables: Record<string, unknown>) => ['mediaSearch', kind, variables] as const,
   preferences: () => ['mediaSearch', 'preferences'] as const,
+  /** One page of the everything search for one kind. */
+  global: (kind: GlobalSearchKind, variables: GlobalSearchVariables) => ['globalSearch', kind, variables] as const,
 };
+
+export interface GlobalSearchVariables {
+  search: string;
+  page: number;
+  isAdult: boolean;
+}
 
 /** Thrown for a 429, with AniList's Retry-After when it sent one; the overlay paces its own retries. */
 export class SearchRateLimited extends Error {
@@ -92,5 +101,30 @@ export function useSearchPreferencesQuery() {
     retry: false,
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
+  });
+}
+
+/** One everything-search request; throws with the text the overlay shows. */
+export async function requestGlobalSearch(kind: GlobalSearchKind, variables: GlobalSearchVariables): Promise<unknown> {
+  try {
+    const answer = await anilistRequest(getQueryString(kind), globalSearchVariables(kind, variables), {
+      storedToken: true,
+      timeoutMs: GLOBAL_SEARCH_TIMEOUT_MS,
+    });
+    return answer.data ?? null;
+  } catch (error) {
+    if (isAnilistError(error) && error.kind === 'status') throw new Error(`Request failed with status code ${error.status}`);
+    if (hasGraphqlErrors(error)) throw new Error(error.errors[0]?.message || GLOBAL_SEARCH_TEXTS.graphqlError);
+    throw error;
+  }
+}
+
+/** Every search the overlay starts is sent (no retries: a failure shows at once). */
+export function fetchGlobalSearch(client: QueryClient, kind: GlobalSearchKind, variables: GlobalSearchVariables): Promise<unknown> {
+  return client.fetchQuery({
+    queryKey: searchKeys.global(kind, variables),
+    queryFn: () => requestGlobalSearch(kind, variables),
+    staleTime: 0,
+    retry: false,
   });
 }
