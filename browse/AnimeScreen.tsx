@@ -126,6 +126,7 @@ export default function AnimeScreen() {
   const [top, setTop] = useState<RailEntry[]>([]);
 
   const { loading, fetchData } = useDiscoveryLoad(
+    'watch',
     async () => mapWatchTab(await fetchDiscoveryData(WATCH_TAB_QUERY, watchTabVariables(new Date(), isAdult.current))),
     (content) => {
       if (content.trending) {

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { PageState, RetryButton } from '@/core/PageState';
 import { railRoom } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
@@ -10,36 +11,23 @@ import { FocusPressable } from './FocusPressable';
 
 // Pieces both discovery tabs draw: the loading and failure views, rails of cards and the ranked list.
 
-const PRIMARY = '#02A9FF';
-
-function RetryButton({ onRetry }: { onRetry: () => void }) {
-  const { currentTheme } = useTheme();
-  return (
-    <FocusPressable onPress={onRetry} accessibilityRole="button" style={[styles.retry, { backgroundColor: currentTheme.colors.primary }]}>
-      <Text style={styles.retryText}>Retry</Text>
-    </FocusPressable>
-  );
-}
-
 export function DiscoveryLoading({ text, onRetry }: { text: string; onRetry: () => void }) {
   const { currentTheme } = useTheme();
   return (
     <View style={[styles.center, { backgroundColor: currentTheme.colors.background }]} testID="discovery-loading">
-      <ActivityIndicator size="large" color={PRIMARY} />
+      <ActivityIndicator size="large" color={currentTheme.colors.primary} />
       <Text style={[styles.centerText, { color: currentTheme.colors.textSecondary }]}>{text}</Text>
-      <RetryButton onRetry={onRetry} />
+      {/* Pressable while loading: a Retry then joins the running load. */}
+      <RetryButton onPress={onRetry} />
     </View>
   );
 }
 
 export function DiscoveryFailure({ onRetry }: { onRetry: () => void }) {
-  const { currentTheme } = useTheme();
   return (
-    <View style={[styles.center, { backgroundColor: currentTheme.colors.background }]} testID="discovery-failure">
-      <FontAwesome5 name="exclamation-circle" size={40} color={currentTheme.colors.textSecondary} />
-      <Text style={[styles.centerText, { color: currentTheme.colors.text }]}>Failed to load content</Text>
-      <RetryButton onRetry={onRetry} />
-    </View>
+    <PageState load={{ isPending: false, isError: true }} message="Failed to load content" onRetry={onRetry} testID="discovery-failure">
+      {() => null}
+    </PageState>
   );
 }
 
@@ -171,7 +159,7 @@ export function TopListRow({
   const podium = rank <= 3;
   return (
     <FocusPressable onPress={onPress} accessibilityRole="button" style={[styles.topRow, { backgroundColor: currentTheme.colors.surface }]} testID={testID}>
-      <Text style={[styles.rank, podium ? styles.rankPodium : { color: '#888888' }]}>#{rank}</Text>
+      <Text style={[styles.rank, podium ? [styles.rankPodium, { color: currentTheme.colors.primary }] : { color: '#888888' }]}>#{rank}</Text>
       {cover ? <Image source={{ uri: cover }} style={styles.topCover} contentFit="cover" /> : <View style={styles.topCover} />}
       <View style={styles.topBody}>
         <Text style={[podium ? styles.topTitlePodium : styles.topTitle, { color: currentTheme.colors.text }]} numberOfLines={2}>
@@ -196,8 +184,6 @@ export function TopListRow({
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   centerText: { fontSize: 16, textAlign: 'center' },
-  retry: { paddingHorizontal: 28, paddingVertical: 12, borderRadius: 24 },
-  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
   section: { marginTop: 24 },
   heading: { paddingHorizontal: 16, marginBottom: 12 },
   headingText: { fontSize: 20, fontWeight: '800' },
@@ -211,7 +197,7 @@ const styles = StyleSheet.create({
   infoText: { fontSize: 12, fontWeight: '600' },
   topRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginBottom: 10, borderRadius: 12, padding: 10, gap: 12 },
   rank: { width: 44, fontSize: 16, fontWeight: '800', textAlign: 'center' },
-  rankPodium: { color: PRIMARY, fontSize: 22 },
+  rankPodium: { fontSize: 22 },
   topCover: { width: 56, height: 80, borderRadius: 8, backgroundColor: 'rgba(128, 128, 128, 0.2)' },
   topBody: { flex: 1, gap: 6 },
   topTitle: { fontSize: 14, fontWeight: '600' },

@@ -86,7 +86,7 @@ it('searches the last text 300 ms after typing stops and shows the sections in o
   expect(sent).toHaveLength(0);
   await advance(1);
   expect(sent).toHaveLength(1);
-  expect(sent[0].variables).toEqual({ search: 'naru', page: 1, isAdult: false });
+  expect(sent[0].variables).toEqual({ search: 'naru', isAdult: false });
   expect(sent[0].query).toContain('anime: Page(page: 1, perPage: 5)');
   expect(sent[0].headers.Authorization).toBeUndefined();
   expect(screen.getByTestId('global-search-loading')).toBeTruthy();

@@ -1,3 +1,4 @@
+import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import React from 'react';
@@ -8,6 +9,9 @@ import { AppProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
 import MangaScreen from './MangaScreen';
+
+// The query cache hands its answers to the screen at once, not on a zero-delay timer the fake clock holds.
+notifyManager.setScheduler((callback) => callback());
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 

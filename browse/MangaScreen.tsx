@@ -63,6 +63,7 @@ export default function MangaScreen() {
   const [top, setTop] = useState<ReadEntry[]>([]);
 
   const { loading, fetchData } = useDiscoveryLoad(
+    'read',
     async () => mapReadTab(await fetchDiscoveryData(READ_TAB_QUERY, { isAdult: isAdult.current })),
     (content) => {
       if (content.trending) {

@@ -1,9 +1,9 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import React from 'react';
 
-import { emit } from '@/core/platform/events';
+import { invalidateListViews } from '@/core/queryKeys';
 import { stubFetch, type StubCall, type StubReply } from '@/test/fetchStub';
 import { AppProviders } from '@/test/render';
 
@@ -58,16 +58,19 @@ function Screen({ kind }: { kind: 'anime' | 'manga' }) {
   return kind === 'anime' ? <WatchlistScreen /> : <ReadlistScreen />;
 }
 function renderList(kind: 'anime' | 'manga' = 'anime') {
-  const client = new QueryClient();
+  const held: { client?: QueryClient } = {};
+  function Held() {
+    held.client = useQueryClient();
+    return null;
+  }
   const ui = () => (
-    <QueryClientProvider client={client}>
-      <AppProviders>
-        <Screen kind={kind} />
-      </AppProviders>
-    </QueryClientProvider>
+    <AppProviders>
+      <Held />
+      <Screen kind={kind} />
+    </AppProviders>
   );
   const view = render(ui());
-  return { rerender: () => view.rerender(ui()) };
+  return { rerender: () => view.rerender(ui()), client: () => held.client! };
 }
 
 async function settle() {
@@ -121,12 +124,11 @@ it('with userId "123" loads that collection at once, without the token, and show
   expect(router.push).toHaveBeenCalledWith({ pathname: '/anime/[id]', params: { id: '102' } });
 });
 
-it('without userId waits for the signed-in user (a reload event before sends nothing), loads once, reloads on "refreshWatchlist" keeping the filters, and ignores "refreshReadlist"', async () => {
-  const { rerender } = renderList();
-  await settle();
-  act(() => emit('refreshWatchlist'));
+it('without userId waits for the signed-in user, loads once, and loads again when a list-entry write invalidates the list views, keeping the filters', async () => {
+  const { rerender, client } = renderList();
   await settle();
   expect(calls).toHaveLength(0);
+  expect(screen.getByTestId('user-list-loading')).toBeTruthy();
 
   mockAuth.loading = false;
   mockAuth.user = ME;
@@ -143,10 +145,8 @@ it('without userId waits for the signed-in user (a reload event before sends not
   expect(screen.queryByTestId('list-entry-2')).toBeNull();
 
   reply = () => collection(entry(1, { status: 'COMPLETED' }), entry(3, { status: 'COMPLETED' }), entry(4, {}));
-  act(() => emit('refreshReadlist'));
+  act(() => void invalidateListViews(client()));
   await settle();
-  expect(calls).toHaveLength(1);
-  act(() => emit('refreshWatchlist'));
   await settle();
   expect(calls).toHaveLength(2);
   expect(screen.queryByTestId('user-list-loading')).toBeNull();
@@ -155,16 +155,26 @@ it('without userId waits for the signed-in user (a reload event before sends not
 });
 
 it.each([
-  ['the guest', { id: -1, name: 'Guest', avatar: { large: '' }, isAnonymous: true }, undefined],
-  ['nobody signed in', null, undefined],
-  ['a userId without digits', ME, 'me'],
-])('with %s there is no owner: loading ends with an empty list and nothing is asked', async (_name, user, userId) => {
-  if (userId) mockParams.userId = userId;
+  ['the guest', { id: -1, name: 'Guest', avatar: { large: '' }, isAnonymous: true }, 'anime', 'Please login with AniList to view your watchlist'],
+  ['nobody signed in', null, 'manga', 'Please login with AniList to view your reading list'],
+] as const)('%s on their own list sees that it needs an AniList account, with "Sign in with AniList"; nothing is asked', async (_name, user, kind, text) => {
   mockAuth.loading = false;
   mockAuth.user = user;
-  renderList();
+  renderList(kind);
   await settle();
-  act(() => emit('refreshWatchlist'));
+  expect(calls).toHaveLength(0);
+  expect(screen.getByText('Login Required')).toBeTruthy();
+  expect(screen.getByText(text)).toBeTruthy();
+  fireEvent.press(screen.getByText('Sign in with AniList'));
+  expect(router.replace).toHaveBeenCalledWith('/welcome');
+  expect(screen.queryByTestId('user-list-loading')).toBeNull();
+});
+
+it('a userId without digits names no owner: an empty list and nothing is asked', async () => {
+  mockParams.userId = 'me';
+  mockAuth.loading = false;
+  mockAuth.user = ME;
+  renderList();
   await settle();
   expect(calls).toHaveLength(0);
   expect(screen.queryByTestId('user-list-loading')).toBeNull();
@@ -172,14 +182,15 @@ it.each([
 });
 
 it.each([
-  ['an error status', () => ({ status: 500, json: {} }), "Couldn't load the watchlist. Try again later."],
-  ['an answer without the collection', () => ({ json: { data: { MediaListCollection: null }, errors: [{ message: 'Private User' }] } }), "Couldn't load the watchlist: Private User"],
+  ['an error status', () => ({ status: 500, json: {} }), "Couldn't load the watchlist."],
+  // One plain sentence: AniList's own text is logged, not shown.
+  ['an answer without the collection', () => ({ json: { data: { MediaListCollection: null }, errors: [{ message: 'Private User' }] } }), "Couldn't load the watchlist."],
   [
     'a network failure',
     () => {
       throw new Error('offline');
     },
-    "Couldn't load the watchlist. Check your connection and try again.",
+    "Couldn't load the watchlist.",
   ],
 ])('%s shows the error and "Retry", which loads again', async (_name, failure, message) => {
   mockParams.userId = '7';
@@ -211,7 +222,7 @@ it('a load that never answers ends in the error and "Retry" once its 15 s time-o
   });
   expect(screen.queryByTestId('user-list-loading')).toBeNull();
   expect(screen.getByText('Retry')).toBeTruthy();
-  expect(screen.getByText(/^Couldn't load the watchlist/)).toBeTruthy();
+  expect(screen.getByText("Couldn't load the watchlist.")).toBeTruthy();
 });
 
 it('a double press on "Retry" sends one load', async () => {

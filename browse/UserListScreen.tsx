@@ -1,27 +1,26 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useQuery } from '@tanstack/react-query';
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { router, useLocalSearchParams } from 'expo-router';
-import React, { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { FlatList, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useHeaderHeight } from 'expo-router/react-navigation';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth/useAuth';
 import { chipTextColor, formatScore, getRatingColor, getStatusColor } from '@/core/colors';
 import { formatName } from '@/core/mediaFormat';
-import { on } from '@/core/platform/events';
-import { Pressable } from '@/core/Pressable';
+import { PageState, StaleLine } from '@/core/PageState';
+import { SignInRequired } from '@/core/SignInRequired';
 import { StackHeader } from '@/core/StackBack';
 import { useTheme, type Theme } from '@/core/theme';
 
 import { FocusPressable } from './FocusPressable';
 import { RoundIconButton, SearchField } from './SearchField';
+import { useUserListQuery } from './userListQueries';
 import {
   applyFilters,
   DEFAULT_LIST_FILTERS,
-  fetchUserList,
   formatStatus,
   getAniListStatus,
   LIST_TWINS,
@@ -36,7 +35,6 @@ import {
   type UserListKind,
 } from './userLists';
 
-const PRIMARY = '#02A9FF';
 const NO_ENTRIES: UserListEntry[] = [];
 
 export const ListEntryCard = memo(function ListEntryCard({
@@ -136,7 +134,7 @@ export function FilterSection({
                 onPress={() => onSelect(option)}
                 accessibilityRole="button"
                 accessibilityState={{ selected }}
-                style={[styles.option, selected && { backgroundColor: PRIMARY }]}
+                style={[styles.option, selected && { backgroundColor: colors.primary }]}
               >
                 <Text style={[styles.optionText, selected ? styles.optionSelected : { color: colors.textSecondary }]}>{label(option)}</Text>
               </FocusPressable>
@@ -179,33 +177,13 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
   const owner = resolveOwner(params.userId, auth);
   const viewer = auth.user && !auth.user.isAnonymous ? auth.user : null;
   const own = viewer !== null && viewer.id === owner;
-  const token = own && 'token' in viewer ? viewer.token : null;
-  const list = useQuery({
-    queryKey: ['userList', kind, owner, own],
-    queryFn: () => fetchUserList(kind, owner as number, token),
-    enabled: typeof owner === 'number',
-    retry: false,
-    gcTime: 0,
-    // Only a new owner and the reload event load the list again.
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-  });
-  const refetch = useRef(list.refetch);
-  refetch.current = list.refetch;
-  // A second press or event while a load runs joins it instead of sending another.
-  const reload = useCallback(() => void refetch.current({ cancelRefetch: false }), []);
-
-  useEffect(() => {
-    if (typeof owner !== 'number') return;
-    return on(twin.event, reload);
-  }, [owner, twin.event, reload]);
+  const list = useUserListQuery(kind, owner, viewer && 'token' in viewer ? viewer : null);
 
   const entries = list.data?.entries;
   const keys = useMemo(() => rowKeys(entries ?? []), [entries]);
   // The field shows each key at once; the list follows when the device has time, so typing stays smooth.
   const deferredSearch = useDeferredValue(searchText);
   const shown = useMemo(() => applyFilters(entries ?? NO_ENTRIES, filters, deferredSearch), [entries, filters, deferredSearch]);
-  const loading = owner === undefined || (typeof owner === 'number' && list.isPending);
 
   const open = useCallback((mediaId: number) => router.push({ pathname: twin.details, params: { id: String(mediaId) } }), [twin.details]);
   const renderItem = useCallback(
@@ -215,23 +193,31 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
 
   const header = <StackHeader title={listTitle(kind, list.data?.ownerName ?? null, own)} color={colors.text} />;
 
-  if (loading) {
+  // A guest's (or nobody's) own list needs an AniList account: nothing is asked.
+  if (owner === null && !params.userId) {
     return (
-      <View style={[styles.center, { backgroundColor: colors.background }]} testID="user-list-loading">
+      <View style={[styles.screen, { backgroundColor: colors.background, paddingTop: headerHeight }]} testID="user-list-sign-in">
         {header}
-        <ActivityIndicator size="large" color={PRIMARY} />
+        <SignInRequired icon="list-alt" text={`Please login with AniList to view your ${twin.listName}`} />
       </View>
     );
   }
 
-  if (list.isError && !list.data) {
+  if (owner === undefined || (typeof owner === 'number' && list.data === undefined)) {
     return (
-      <View style={[styles.center, { backgroundColor: colors.background, paddingTop: headerHeight }]} testID="user-list-error">
+      <View style={[styles.screen, { backgroundColor: colors.background }]}>
         {header}
-        <Text style={[styles.errorText, { color: colors.text }]}>{list.error.message}</Text>
-        <Pressable onPress={reload} style={styles.retry} accessibilityRole="button" testID="user-list-retry">
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
+        <PageState
+          load={owner === undefined ? { isPending: true, isError: false } : list}
+          message={twin.loadFailed}
+          // A second Retry joins the load that runs.
+          onRetry={() => list.refetch({ cancelRefetch: false })}
+          retryTestID="user-list-retry"
+          style={{ paddingTop: headerHeight }}
+          testID={list.isError ? 'user-list-error' : 'user-list-loading'}
+        >
+          {() => null}
+        </PageState>
       </View>
     );
   }
@@ -249,8 +235,9 @@ export function UserListScreen({ kind }: { kind: UserListKind }) {
           theme={currentTheme}
           accessibilityLabel="Search the list"
         />
-        <RoundIconButton icon="filter" color={PRIMARY} onPress={() => setSheetOpen(true)} accessibilityLabel="Filters" theme={currentTheme} />
+        <RoundIconButton icon="filter" color={colors.primary} onPress={() => setSheetOpen(true)} accessibilityLabel="Filters" theme={currentTheme} />
       </View>
+      {list.isError ? <StaleLine error={list.error} /> : null}
       <FlatList
         data={shown}
         keyExtractor={(item) => keys.get(item) ?? String(item.id)}
@@ -325,10 +312,6 @@ export function ReadlistScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 24 },
-  errorText: { textAlign: 'center', fontSize: 16 },
-  retry: { backgroundColor: PRIMARY, borderRadius: 8, paddingHorizontal: 20, paddingVertical: 10 },
-  retryText: { color: '#FFFFFF', fontWeight: '700' },
   searchHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingBottom: 12 },
   iconButton: { padding: 4, borderRadius: 12 },
   list: { paddingHorizontal: 16, gap: 12 },

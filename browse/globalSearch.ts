@@ -103,6 +103,12 @@ export function getQueryString(kind: string): string {
 }`;
 }
 
+/** The variables of one search of `kind`: only those its document declares ("ALL" has no page, people no adult flag). */
+export function globalSearchVariables(kind: string, variables: { search: string; page: number; isAdult: boolean }): Record<string, unknown> {
+  const declared = new Set([...getQueryString(kind).matchAll(/\$(\w+):/g)].map((m) => m[1]));
+  return Object.fromEntries(Object.entries(variables).filter(([name]) => declared.has(name)));
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -149,7 +155,7 @@ export async function requestGlobalSearch(
   token: string | null,
 ): Promise<unknown> {
   try {
-    return (await anilistRequest(getQueryString(kind), variables, { token, timeoutMs: GLOBAL_SEARCH_TIMEOUT_MS })).data ?? null;
+    return (await anilistRequest(getQueryString(kind), globalSearchVariables(kind, variables), { token, timeoutMs: GLOBAL_SEARCH_TIMEOUT_MS })).data ?? null;
   } catch (error) {
     if (isAnilistError(error) && error.kind === 'status') throw new Error(`Request failed with status code ${error.status}`);
     if (hasGraphqlErrors(error)) throw new Error(error.errors[0]?.message || GLOBAL_SEARCH_TEXTS.graphqlError);

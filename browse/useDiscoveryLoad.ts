@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useRef } from 'react';
 
 import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
 
@@ -18,47 +19,37 @@ export async function fetchDiscoveryData(query: string, variables: Record<string
   return data;
 }
 
+export const discoveryKeys = {
+  tab: (tab: 'watch' | 'read') => ['discovery', tab] as const,
+};
+
 /**
- * A tab's load, one at a time: `fetchData` called while a load is under way (a second tap on "Retry")
- * joins that load instead of sending another; it ends within the request's time-out.
+ * A tab's load on the query cache, one at a time: `fetchData` called while a load is under way (a second tap on
+ * "Retry") joins that load instead of sending another; it ends within the request's time-out. The tab has its own
+ * failure view, so nothing is retried by itself, and each opening loads afresh.
  */
 export function useDiscoveryLoad<T>(
+  tab: 'watch' | 'read',
   request: () => Promise<T>,
   onAnswer: (answer: T) => void,
   onFailure: (error: unknown) => void,
 ): { loading: boolean; fetchData: () => Promise<void> } {
-  const [loading, setLoading] = useState(true);
   const handlers = useRef({ request, onAnswer, onFailure });
   handlers.current = { request, onAnswer, onFailure };
-  const latest = useRef(0);
-  const running = useRef<Promise<void> | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const query = useQuery({
+    queryKey: discoveryKeys.tab(tab),
+    queryFn: () => handlers.current.request(),
+    enabled: false,
+    retry: false,
+    gcTime: 0,
+  });
+  const { refetch } = query;
 
-  const fetchData = useCallback((): Promise<void> => {
-    if (running.current) return running.current;
-    const tag = ++latest.current;
-    const isCurrent = () => alive.current && latest.current === tag;
-    setLoading(true);
-    const load = (async () => {
-      try {
-        const answer = await handlers.current.request();
-        if (isCurrent()) handlers.current.onAnswer(answer);
-      } catch (error) {
-        if (isCurrent()) handlers.current.onFailure(error);
-      } finally {
-        running.current = null;
-        if (isCurrent()) setLoading(false);
-      }
-    })();
-    running.current = load;
-    return load;
-  }, []);
+  const fetchData = useCallback(async (): Promise<void> => {
+    const result = await refetch({ cancelRefetch: false });
+    if (result.isError) handlers.current.onFailure(result.error);
+    else if (result.isSuccess) handlers.current.onAnswer(result.data);
+  }, [refetch]);
 
-  return { loading, fetchData };
+  return { loading: query.isPending || query.isFetching, fetchData };
 }

@@ -372,8 +372,9 @@ describe('events', () => {
     const hook = mount('anime');
     await advance(2000);
     act(() => {
-      emit('openAnimeFormatSearch', null);
-      emit('openAnimeGenreSearch', 42);
+      // Another sender may put anything on the bus: the overlay checks what it hears.
+      emit('openAnimeFormatSearch', null as unknown as string);
+      emit('openAnimeGenreSearch', 42 as unknown as string);
       emit('openGenreSearch', 'Drama');
     });
     await advance(3000);

@@ -37,7 +37,7 @@ const SPACING_KEY: Record<SearchKind, string> = {
 const QUERY: Record<SearchKind, string> = { manga: MANGA_SEARCH_QUERY, anime: ANIME_SEARCH_QUERY };
 
 // Which events set which filters, and whether the event itself is delayed.
-const EVENTS: Record<SearchKind, { name: string; field: 'genres' | 'format'; delay: number }[]> = {
+const EVENTS: Record<SearchKind, { name: 'openGenreSearch' | 'openMangaGenreSearch' | 'openMangaFormatSearch' | 'openAnimeGenreSearch' | 'openAnimeFormatSearch'; field: 'genres' | 'format'; delay: number }[]> = {
   manga: [
     { name: 'openGenreSearch', field: 'genres', delay: GENRE_EVENT_DELAY_MS },
     { name: 'openMangaGenreSearch', field: 'genres', delay: 0 },

@@ -1,6 +1,10 @@
+import { staleLine } from '@/core/PageState';
+import { fakeAnilist, type FakeReply } from '@/test/anilistAdapter';
+
 import {
   applyFilters,
   DEFAULT_LIST_FILTERS,
+  fetchUserList,
   flattenCollection,
   formatStatus,
   getAniListStatus,
@@ -165,5 +169,20 @@ describe('applyFilters on a long list', () => {
         expect(ids(applyFilters(long, filters({ sort }), text))).toEqual(ids(plain));
       }
     }
+  });
+});
+
+describe('a failed load', () => {
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, FakeReply, string]>([
+    ['no network', { fail: 'network' }, 'You are offline. Showing what was loaded last.'],
+    ['an error answer', { status: 500 }, "Couldn't refresh. Showing what was loaded last."],
+  ])('with %s keeps the screen\'s sentence and tells the line over a kept list which it was', async (_name, reply, line) => {
+    fakeAnilist(() => reply);
+    const error = await fetchUserList('anime', 55, 'tok').catch((e: unknown) => e);
+    expect((error as Error).message).toMatch(/^Couldn't load the watchlist/);
+    expect(staleLine(error)).toBe(line);
   });
 });

@@ -1,4 +1,4 @@
-import { anilistRequest, isAnilistError, isNoAnswerFailure } from '@/core/anilistClient';
+import { anilistRequest } from '@/core/anilistClient';
 
 import type { ListSort, UserListEntry } from './listFilters';
 
@@ -40,8 +40,9 @@ export const LIST_TWINS = {
   anime: {
     // Scores come on the 100-point scale whatever the owner's own format, and show on the 10-point one.
     query: collectionQuery('ANIME', 'score(format: POINT_100)', 'episodes'),
-    event: 'refreshWatchlist',
     title: 'Watchlist',
+    listName: 'watchlist',
+    loadFailed: "Couldn't load the watchlist.",
     placeholder: 'Search your watchlist...',
     currentLabel: 'Watching',
     formats: ['All', 'TV', 'MOVIE', 'OVA', 'ONA', 'SPECIAL'],
@@ -50,8 +51,9 @@ export const LIST_TWINS = {
   },
   manga: {
     query: collectionQuery('MANGA', 'score(format: POINT_100)', 'chapters'),
-    event: 'refreshReadlist',
     title: 'Reading List',
+    listName: 'reading list',
+    loadFailed: "Couldn't load the reading list.",
     placeholder: 'Search your readlist...',
     currentLabel: 'Reading',
     formats: ['All', 'MANGA', 'MANHWA', 'MANHUA', 'ONE_SHOT', 'NOVEL'],
@@ -158,12 +160,9 @@ export interface UserListAnswer {
   ownerName: string | null;
 }
 
-/** A failed list load, with a sentence fit for the screen. */
-export class UserListError extends Error {}
-
 /**
  * One owner's whole collection of one kind; the token goes with it when the list is the viewer's own, so
- * private entries show. A failure is logged and thrown as a `UserListError`.
+ * private entries show. A failure is logged and thrown as the screen's plain sentence, the request's error as its cause.
  */
 export async function fetchUserList(kind: UserListKind, userId: number, token?: string | null): Promise<UserListAnswer> {
   const name = kind === 'anime' ? 'watchlist' : 'readlist';
@@ -172,13 +171,12 @@ export async function fetchUserList(kind: UserListKind, userId: number, token?: 
     data = (await anilistRequest(LIST_TWINS[kind].query, { userId }, { token: token ?? null, timeoutMs: USER_LIST_TIMEOUT_MS })).data;
   } catch (error) {
     console.error(`Error fetching ${name}:`, error instanceof Error ? error.message : error);
-    if (isNoAnswerFailure(error)) throw new UserListError(`Couldn't load the ${name}. Check your connection and try again.`);
-    const message = isAnilistError(error) ? error.errors?.[0]?.message : undefined;
-    throw new UserListError(message ? `Couldn't load the ${name}: ${message}` : `Couldn't load the ${name}. Try again later.`);
+    // The screen's one plain sentence; the cause tells the offline line from the refused one.
+    throw new Error(LIST_TWINS[kind].loadFailed, { cause: error });
   }
   if (!isRecord(data) || !isRecord(data.MediaListCollection) || !Array.isArray(data.MediaListCollection.lists)) {
     console.error(`Error fetching ${name}:`, 'no MediaListCollection lists in the answer');
-    throw new UserListError(`Couldn't load the ${name}. Try again later.`);
+    throw new Error(LIST_TWINS[kind].loadFailed);
   }
   const user = data.MediaListCollection.user;
   const ownerName = isRecord(user) && typeof user.name === 'string' && user.name !== '' ? user.name : null;

@@ -18,11 +18,9 @@ import {
   type TileMedia,
 } from './accountMenu';
 import { isGuest, useAuth } from './auth/useAuth';
-import { STORAGE_KEY } from './constants';
 import { FocusTrap } from './focusTrap';
 import { useIncognito } from './incognito';
 import { on } from './platform/events';
-import { getSecureItem } from './platform/secureStore';
 import { useBackCloses } from './platform/useBackCloses';
 import { Pressable } from './Pressable';
 import { useTheme } from './theme';
@@ -107,7 +105,8 @@ export default function AppSettingsModal({ visible, onClose }: AppSettingsModalP
     tilesBusy.current = true;
     setTilesLoading(true);
     try {
-      const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+      // The token the account was read with: no second read of the secure store.
+      const token = isGuest(user) ? null : user.token;
       if (!token) {
         console.log('No auth token available');
         return;
@@ -132,7 +131,8 @@ export default function AppSettingsModal({ visible, onClose }: AppSettingsModalP
     }
     countBusy.current = true;
     try {
-      const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+      // The token the account was read with: no second read of the secure store.
+      const token = isGuest(user) ? null : user.token;
       if (!token) {
         console.log('No auth token available');
         return;

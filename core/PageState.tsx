@@ -32,6 +32,9 @@ export function loadStatus<T>(load: LoadResult<T>, isEmpty?: (data: T) => boolea
 /** True for a failure where nothing answered (no network, a time-out), as opposed to an answer that refused. */
 export function isNoAnswer(error: unknown): boolean {
   if (isAnilistError(error)) return error.kind === 'network' || error.kind === 'timeout';
+  // A screen's own sentence over the request's failure: the cause decides.
+  const cause = (error as { cause?: unknown } | null)?.cause;
+  if (cause !== undefined && cause !== error) return isNoAnswer(cause);
   const message = error instanceof Error ? error.message : String(error ?? '');
   return /network|failed to fetch|timed out|offline/i.test(message);
 }
@@ -82,12 +85,21 @@ interface StateBodyProps {
   onRetry?: () => unknown;
   retrying: boolean;
   inline: boolean;
+  retryTestID?: string;
+  loadingMessage?: string;
 }
 
-function StateBody({ status, message, detail, emptyMessage, onRetry, retrying, inline }: StateBodyProps) {
+function StateBody({ status, message, detail, emptyMessage, onRetry, retrying, inline, retryTestID, loadingMessage }: StateBodyProps) {
   const colors = useColors();
   if (status === 'loading') {
-    return <ActivityIndicator size={inline ? 'small' : 'large'} color={colors.primary} testID="page-state-loading" />;
+    const spinner = <ActivityIndicator size={inline ? 'small' : 'large'} color={colors.primary} testID="page-state-loading" />;
+    if (!loadingMessage) return spinner;
+    return (
+      <>
+        {spinner}
+        <Text style={[inline ? styles.inlineText : styles.pageText, { color: colors.text }]}>{loadingMessage}</Text>
+      </>
+    );
   }
   const text = status === 'empty' ? emptyMessage ?? '' : message;
   return (
@@ -103,7 +115,7 @@ function StateBody({ status, message, detail, emptyMessage, onRetry, retrying, i
           {detail}
         </Text>
       ) : null}
-      {status === 'failed' && onRetry ? <RetryButton onPress={onRetry} busy={retrying} compact={inline} /> : null}
+      {status === 'failed' && onRetry ? <RetryButton onPress={onRetry} busy={retrying} compact={inline} testID={retryTestID} /> : null}
     </>
   );
 }
@@ -120,6 +132,9 @@ export interface PageStateProps<T> {
   isEmpty?: (data: T) => boolean;
   /** Defaults to the load's own refetch. */
   onRetry?: () => unknown;
+  retryTestID?: string;
+  /** A line under the spinner, where the page has one ("Loading profile..."). */
+  loadingMessage?: string;
   /** A page opened on its own gets a back control, so no failure is a dead end. */
   onBack?: () => void;
   /** Drawn when an answer is in hand. */
@@ -139,6 +154,8 @@ export function PageState<T>({
   emptyMessage,
   isEmpty,
   onRetry,
+  retryTestID,
+  loadingMessage,
   onBack,
   children,
   showStale = true,
@@ -168,6 +185,8 @@ export function PageState<T>({
           onRetry={retry}
           retrying={!!load.isFetching}
           inline={false}
+          retryTestID={retryTestID}
+          loadingMessage={loadingMessage}
         />
         {status === 'failed' ? failedActions : null}
       </View>
@@ -192,12 +211,13 @@ export interface InlineStateProps {
   emptyMessage?: string;
   isEmpty?: (data: any) => boolean;
   onRetry?: () => unknown;
+  retryTestID?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** The same states for a section or a list footer; draws nothing once the answer is in hand. */
-export function InlineState({ load, message, emptyMessage, isEmpty, onRetry, style, testID }: InlineStateProps) {
+export function InlineState({ load, message, emptyMessage, isEmpty, onRetry, retryTestID, style, testID }: InlineStateProps) {
   const status = loadStatus(load, isEmpty);
   if (status === 'ready') return null;
   return (
@@ -209,6 +229,7 @@ export function InlineState({ load, message, emptyMessage, isEmpty, onRetry, sty
         onRetry={onRetry ?? load.refetch}
         retrying={!!load.isFetching}
         inline
+        retryTestID={retryTestID}
       />
     </View>
   );

@@ -1,9 +1,9 @@
 import { fireEvent, render } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
+import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { FocusTrap } from './focusTrap';
-import { FOCUS_SCALE, Pressable } from './Pressable';
+import { FOCUS_SCALE, focusFitIn, focusRing, insetFocusRing, Pressable, useAreaFocus } from './Pressable';
 
 const flat = (node: { props: Record<string, any> }) => StyleSheet.flatten(node.props.style) as Record<string, any>;
 
@@ -35,6 +35,53 @@ describe('Pressable', () => {
     expect(view.getByText('focused')).toBeTruthy();
     expect(flat(view.getByTestId('p'))).toEqual({ opacity: 1, borderWidth: 2, transform: [{ scale: FOCUS_SCALE }] });
   });
+});
+
+it('a page that fills the screen draws the inner ring under its own focused look, keeping its size', () => {
+  const { width, height } = Dimensions.get('window');
+  const view = render(<Pressable testID="p" focusScale={1} focusedStyle={{ borderColor: 'blue' }} />);
+  fireEvent(view.getByTestId('p'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+  fireEvent(view.getByTestId('p'), 'focus');
+  expect(flat(view.getByTestId('p'))).toEqual({ ...insetFocusRing, borderColor: 'blue' });
+});
+
+describe('focusFitIn: where the control stands, what clips it', () => {
+  const screen = { left: 0, top: 0, right: 1280, bottom: 720, x: true, y: true };
+  const card = { scale: FOCUS_SCALE, ring: focusRing };
+  const row = { scale: 1, ring: focusRing };
+  it.each([
+    ['a card in the open', { left: 100, top: 100, right: 240, bottom: 300 }, [screen], card, card],
+    ['a button at the screen\'s left edge', { left: 0, top: 10, right: 30, bottom: 40 }, [screen], card, { scale: 1, ring: insetFocusRing }],
+    ['a button the scale alone would push past the edge', { left: 5, top: 10, right: 45, bottom: 50 }, [screen], card, { scale: 1, ring: focusRing }],
+    ['a row as wide as its rounded card', { left: 16, top: 63, right: 1264, bottom: 124 }, [screen, { left: 16, top: 63, right: 1264, bottom: 612, x: true, y: true }], row, { scale: 1, ring: insetFocusRing }],
+    ['the first row of a list scrolled to its top', { left: 16, top: 130, right: 1264, bottom: 232 }, [screen, { left: 0, top: 130, right: 1280, bottom: 720, x: false, y: true }], row, { scale: 1, ring: insetFocusRing }],
+    ['a row well inside a list that scrolls down only', { left: 16, top: 300, right: 1264, bottom: 400 }, [screen, { left: 16, top: 130, right: 1264, bottom: 720, x: false, y: true }], row, row],
+  ])('%s', (_n, box, clips, fit, expected) => {
+    expect(focusFitIn(box, clips, fit)).toEqual(expected);
+  });
+
+  it('a ring already drawn inside stays so', () => {
+    const inset = { scale: 1, ring: insetFocusRing };
+    expect(focusFitIn({ left: -10, top: 0, right: 10, bottom: 10 }, [screen], inset)).toBe(inset);
+  });
+});
+
+it('a scroll area reached by the keyboard shows the inner ring while it, not a control inside, holds the focus', () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  const Area = () => {
+    const area = useAreaFocus();
+    return <View testID="area" onFocus={area.onFocus} onBlur={area.onBlur} style={area.style} />;
+  };
+  const view = render(<Area />);
+  const area = () => view.getByTestId('area');
+  const visible = { matches: (q: string) => q === ':focus-visible' };
+  fireEvent(area(), 'focus', { target: visible, currentTarget: {} });
+  expect(flat(area()) ?? {}).toEqual({});
+  fireEvent(area(), 'focus', { target: visible, currentTarget: visible });
+  expect(flat(area())).toEqual(insetFocusRing);
+  fireEvent(area(), 'blur');
+  expect(flat(area()) ?? {}).toEqual({});
+  jest.restoreAllMocks();
 });
 
 it('a control that fills the screen can keep its size while focused', () => {

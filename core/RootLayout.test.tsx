@@ -16,9 +16,9 @@ function mockRecorder(name: string) {
 
 jest.mock('./goBack', () => ({ goBackOrTabs: jest.fn() }));
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(), isLoaded: () => true }));
-jest.mock('@tanstack/react-query', () => ({
-  QueryClient: class {},
-  QueryClientProvider: ({ children }: { children: React.ReactNode }) => {
+jest.mock('./queryCache', () => ({ queryClient: { prefetchQuery: async () => undefined }, persistOptions: {} }));
+jest.mock('@tanstack/react-query-persist-client', () => ({
+  PersistQueryClientProvider: ({ children }: { children: React.ReactNode }) => {
     mockOrder.push('query');
     return <>{children}</>;
   },

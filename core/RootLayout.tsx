@@ -1,7 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { PortalProvider } from '@gorhom/portal';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import * as Font from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -14,22 +14,31 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { defineReleaseTask, registerBackgroundFetch } from '@/social/releaseTask';
 
+import { prefetchSignedInAccount } from './auth/useAuth';
 import { reportMissingConfig } from './config';
 import { DiscordRPCProvider } from './discord/DiscordRPCProvider';
 import { ErrorBoundary } from './ErrorBoundary';
 import { IncognitoProvider, useIncognito } from './incognito';
 import { OrientationProvider } from './orientation';
 import { AlertHost } from './platform/alert';
+import { on } from './platform/events';
 import { PlayerProvider } from './playerPreferences';
+import { persistOptions, queryClient } from './queryCache';
+import { invalidateListViews } from './queryKeys';
 import { defaultScreenOptions, ROUTE_PRESENTATION, routeOptions } from './routePresentation';
 import SplashScreen from './SplashScreen';
 import { ThemeProvider, useTheme } from './theme';
 import { UiKitProvider } from './uikit';
 
-export const queryClient = new QueryClient();
+export { queryClient };
 
 // Route modules load lazily, so the release task is defined here, where the bundle starts.
 defineReleaseTask();
+// The signed-in account is read while the fonts load: the start route waits for it.
+prefetchSignedInAccount(queryClient);
+
+// Writes that still announce themselves reach the list views through their keys.
+for (const name of ['refreshMediaLists', 'refreshWatchlist', 'refreshReadlist'] as const) on(name, () => void invalidateListViews(queryClient));
 
 export function loadIconFonts(): Promise<void> {
   return Font.loadAsync({ ...Ionicons.font, ...FontAwesome5.font });
@@ -101,7 +110,8 @@ export default function RootLayout() {
   }
 
   return (
-    <QueryClientProvider client={queryClient}>
+    // The kept answers are put back before the first query runs; only the reads marked to keep are written.
+    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
       <PlayerProvider>
         <ErrorBoundary>
           <SafeAreaProvider>
@@ -123,7 +133,7 @@ export default function RootLayout() {
           </SafeAreaProvider>
         </ErrorBoundary>
       </PlayerProvider>
-    </QueryClientProvider>
+    </PersistQueryClientProvider>
   );
 }
 

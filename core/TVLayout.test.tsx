@@ -102,7 +102,7 @@ describe('TVLayout', () => {
 
   it('the search and settings buttons send "showSearch" and "showSettings"', () => {
     const heard: string[] = [];
-    const offs = ['showSearch', 'showSettings'].map((e) => on(e, () => heard.push(e)));
+    const offs = (['showSearch', 'showSettings'] as const).map((e) => on(e, () => heard.push(e)));
     const view = mount();
     fireEvent.press(view.getByLabelText('Search'));
     fireEvent.press(view.getByLabelText('Settings'));

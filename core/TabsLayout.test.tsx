@@ -113,7 +113,7 @@ describe('TabsLayout', () => {
       ['openMangaFormatSearch', 'MANGA', 'global-search'],
       ['openGenreSearch', 'Action', 'global-search'],
       ['showSettings', undefined, 'account-menu-guest'],
-    ])('"%s" opens %s on Home', async (event, payload, testID) => {
+    ] as const)('"%s" opens %s on Home', async (event, payload, testID) => {
       renderRouter(tree, { initialUrl: '/(tabs)' });
       await settle();
       act(() => emit(event, payload));

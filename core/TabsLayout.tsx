@@ -105,7 +105,7 @@ export default function TabsLayout() {
     const offs = [
       on('showSearch', openSearch),
       on('showSettings', () => setShowSettings(true)),
-      on('openGenreSearch', (genre: unknown) => {
+      on('openGenreSearch', (genre) => {
         setIsSearchVisible(true);
         setTimeout(() => emit('openMangaGenreSearch', genre), MANGA_GENRE_RELAY_MS);
       }),

@@ -11,7 +11,7 @@ import { fakeAnilist, type FakeReply } from '@/test/anilistAdapter';
 import { withFakeTimersQuietly } from '@/test/quietConsole';
 import { resetSecureStore } from '@/test/secureStore';
 
-import { anilistRequest, rateLimitedAxios, WINDOW_MAX_REQUESTS } from './anilistClient';
+import { anilistRequest, cachedAnilistQuery, WINDOW_MAX_REQUESTS } from './anilistClient';
 
 const ROOT = path.resolve(__dirname, '..');
 const SKIP = new Set(['node_modules', '.git', '.expo', 'e2e', 'test', 'bench', 'scripts', 'assets']);
@@ -64,28 +64,30 @@ describe('the one way to AniList', () => {
     const mutation = anilistRequest('mutation { UpdateUser(scoreFormat: POINT_10) { id } }', {}, { token: 't' }).catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(0);
     expect(await mutation).toMatchObject({ status: 429 });
-    const viaWrapper = rateLimitedAxios('mutation { UpdateUser(scoreFormat: POINT_3) { id } }', {}, 't', 0, false).catch((e: unknown) => e);
+    const viaWrapper = cachedAnilistQuery('mutation { UpdateUser(scoreFormat: POINT_3) { id } }', { token: 't', cache: false }).catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(5000);
     expect(await viaWrapper).toMatchObject({ status: 429 });
-    const query = rateLimitedAxios('query { Viewer { id } }', {}, 't');
+    const query = cachedAnilistQuery('query { Viewer { id } }', { token: 't' });
     await jest.advanceTimersByTimeAsync(10000);
     await expect(query).resolves.toEqual({ data: { Viewer: { id: 1 } } });
     expect(sent.map((r) => r.body.query.startsWith('mutation'))).toEqual([true, true, false]);
   });
 
-  it('40 requests from four callers at once send no more than the window allows in a minute, the rest after', async () => {
+  it('40 requests from four callers at once send no more than the window allows; the rest end at their own time-outs', async () => {
     const sent = fakeAnilist(() => ok({ Media: { id: 9, title: { userPreferred: 'T' } }, Staff: { id: 9 } }));
     const t0 = Date.now();
     const calls: Promise<unknown>[] = [];
     for (let i = 0; i < 10; i++) {
       calls.push(validateAnilistId(i + 1), fetchAnilistTitle(String(i + 1)), lookUpTitle(i + 1), fetchStaff(i + 1));
     }
+    const outcomes = Promise.allSettled(calls);
     await jest.advanceTimersByTimeAsync(59_999);
     expect(WINDOW_MAX_REQUESTS).toBe(30);
     expect(sent).toHaveLength(WINDOW_MAX_REQUESTS);
+    // Every caller's time-out counts from its call, the wait for a place included: none is still waiting at 60 s.
     await jest.advanceTimersByTimeAsync(60_200);
-    expect(sent).toHaveLength(40);
-    await Promise.all(calls);
+    expect(sent).toHaveLength(WINDOW_MAX_REQUESTS);
+    expect((await outcomes).length).toBe(40);
     // No 60 s span holds more than the limit.
     const times = sent.map((r) => r.at - t0);
     for (const start of times) expect(times.filter((t) => t >= start && t < start + 60_000).length).toBeLessThanOrEqual(WINDOW_MAX_REQUESTS);

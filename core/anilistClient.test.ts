@@ -1,6 +1,8 @@
 import { fakeAnilist, type FakeReply } from '@/test/anilistAdapter';
 
-import { type AnilistError, rateLimitedAxios, resetAnilistClient } from './anilistClient';
+import { resetSecureStore } from '@/test/secureStore';
+
+import { type AnilistError, anilistRequest, cachedAnilistQuery, MAX_RETRIES, resetAnilistClient } from './anilistClient';
 
 const Q = 'query { Viewer { id } }';
 const ok = (data: unknown = { Viewer: { id: 1 } }): FakeReply => ({ status: 200, data: { data } });
@@ -30,8 +32,8 @@ function start<T>(p: Promise<T>) {
 describe('sending', () => {
   it('posts {query, variables} with JSON headers, the bearer token and a 10 s time-out', async () => {
     const sent = fakeAnilist(() => ok());
-    await rateLimitedAxios(Q, { a: 1 }, 'tok-1');
-    await rateLimitedAxios('query { Page { id } }');
+    await cachedAnilistQuery(Q, { variables: { a: 1 }, token: 'tok-1' });
+    await cachedAnilistQuery('query { Page { id } }');
     expect(sent[0].body).toEqual({ query: Q, variables: { a: 1 } });
     expect(sent[0].headers).toMatchObject({
       'Content-Type': 'application/json',
@@ -47,9 +49,9 @@ describe('sending', () => {
     fakeAnilist((_r, i) =>
       i === 0 ? ok({ Viewer: { id: 7 } }) : i === 1 ? { status: 200, data: { errors: [{ message: 'Bad field' }] } } : { status: 200, data: { errors: [{}] } },
     );
-    await expect(rateLimitedAxios(Q)).resolves.toEqual({ data: { Viewer: { id: 7 } } });
-    await expect(rateLimitedAxios('query B { x }')).rejects.toThrow('Bad field');
-    await expect(rateLimitedAxios('query C { x }')).rejects.toThrow('GraphQL Error');
+    await expect(cachedAnilistQuery(Q)).resolves.toEqual({ data: { Viewer: { id: 7 } } });
+    await expect(cachedAnilistQuery('query B { x }')).rejects.toThrow('Bad field');
+    await expect(cachedAnilistQuery('query C { x }')).rejects.toThrow('GraphQL Error');
   });
 });
 
@@ -58,7 +60,7 @@ describe('the token in failures', () => {
 
   it.each([401, 500])('a %i answer throws an error whose request config and logs no longer hold the token', async (status) => {
     fakeAnilist(() => ({ status, data: { errors: [{ message: 'Invalid token' }] } }));
-    const out = start(rateLimitedAxios(Q, {}, SECRET));
+    const out = start(cachedAnilistQuery(Q, { token: SECRET }));
     await jest.runAllTimersAsync();
     const error = out.error as AnilistError & { config?: { headers?: unknown }; request?: unknown };
     expect(error.response?.status).toBe(status);
@@ -71,7 +73,7 @@ describe('the token in failures', () => {
 
   it('still sends the token on every retry after a network failure', async () => {
     const sent = fakeAnilist((_r, i) => (i === 0 ? { fail: 'network' } : ok()));
-    const out = start(rateLimitedAxios(Q, {}, SECRET));
+    const out = start(cachedAnilistQuery(Q, { token: SECRET }));
     await jest.runAllTimersAsync();
     expect(out.error).toBeUndefined();
     expect(sent.map((r) => r.headers.Authorization)).toEqual([`Bearer ${SECRET}`, `Bearer ${SECRET}`]);
@@ -81,12 +83,12 @@ describe('the token in failures', () => {
 describe('cache', () => {
   it('answers the same query, variables and token from memory below 300000 ms, and sends again at 300000 ms', async () => {
     const sent = fakeAnilist(() => ok());
-    await rateLimitedAxios(Q, { v: 1 }, 't');
+    await cachedAnilistQuery(Q, { variables: { v: 1 }, token: 't' });
     jest.setSystemTime(Date.now() + 299999);
-    await rateLimitedAxios(Q, { v: 1 }, 't');
+    await cachedAnilistQuery(Q, { variables: { v: 1 }, token: 't' });
     expect(sent).toHaveLength(1);
     jest.setSystemTime(Date.now() + 1);
-    await rateLimitedAxios(Q, { v: 1 }, 't');
+    await cachedAnilistQuery(Q, { variables: { v: 1 }, token: 't' });
     expect(sent).toHaveLength(2);
   });
 
@@ -97,28 +99,28 @@ describe('cache', () => {
     ['the cache switch off', Q, 't', 't', false],
   ])('sends twice for %s', async (_name, query, t1, t2, cacheSwitch) => {
     const sent = fakeAnilist(() => ok());
-    await rateLimitedAxios(query, {}, t1, 0, cacheSwitch);
-    await rateLimitedAxios(query, {}, t2, 0, cacheSwitch);
+    await cachedAnilistQuery(query, { token: t1, cache: cacheSwitch });
+    await cachedAnilistQuery(query, { token: t2, cache: cacheSwitch });
     expect(sent).toHaveLength(2);
   });
 
   it('never caches an answer with errors', async () => {
     const sent = fakeAnilist(() => ({ status: 200, data: { errors: [{ message: 'Nope' }] } }));
-    await expect(rateLimitedAxios(Q)).rejects.toThrow('Nope');
-    await expect(rateLimitedAxios(Q)).rejects.toThrow('Nope');
+    await expect(cachedAnilistQuery(Q)).rejects.toThrow('Nope');
+    await expect(cachedAnilistQuery(Q)).rejects.toThrow('Nope');
     expect(sent).toHaveLength(2);
   });
 });
 
 describe('waits and retries', () => {
-  it('with 30 requests in the last 60 s waits until 60 s after the first plus 100 ms, and keeps counting the others', async () => {
+  it('with 30 requests in the last 60 s a caller with time to spare waits until 60 s after the first plus 100 ms, and keeps counting the others', async () => {
     const sent = fakeAnilist(() => ok());
-    await rateLimitedAxios(Q, { i: 0 }, null, 0, false);
+    await anilistRequest(Q, { i: 0 }, { timeoutMs: 600_000 });
     await jest.advanceTimersByTimeAsync(5000);
-    for (let i = 1; i < 30; i++) await rateLimitedAxios(Q, { i }, null, 0, false);
+    for (let i = 1; i < 30; i++) await anilistRequest(Q, { i }, { timeoutMs: 600_000 });
     expect(sent).toHaveLength(30);
 
-    const waiting = start(rateLimitedAxios(Q, { i: 30 }, null, 0, false));
+    const waiting = start(anilistRequest(Q, { i: 30 }, { timeoutMs: 600_000 }));
     await jest.advanceTimersByTimeAsync(55099);
     expect(sent).toHaveLength(30);
     await jest.advanceTimersByTimeAsync(1);
@@ -126,7 +128,7 @@ describe('waits and retries', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(waiting.done).toBe(true);
     // The 29 sent at 5 s are still in the window: the next one waits until they leave it.
-    const next = start(rateLimitedAxios(Q, { i: 31 }, null, 0, false));
+    const next = start(anilistRequest(Q, { i: 31 }, { timeoutMs: 600_000 }));
     await jest.advanceTimersByTimeAsync(64999 - 60100);
     expect(sent).toHaveLength(31);
     await jest.advanceTimersByTimeAsync(5000);
@@ -144,7 +146,7 @@ describe('waits and retries', () => {
     const h = headers();
     const sent = fakeAnilist((_r, i) => (i === 0 ? { status: 429, headers: h } : ok()));
     const t0 = Date.now();
-    const call = start(rateLimitedAxios(Q));
+    const call = start(cachedAnilistQuery(Q));
     await jest.advanceTimersByTimeAsync(retryAt - 1);
     expect(sent).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
@@ -156,10 +158,10 @@ describe('waits and retries', () => {
 
   it('a back-off deadline holds a request the cache could answer', async () => {
     const sent = fakeAnilist((_r, i) => (i === 1 ? { status: 429, headers: { 'retry-after': '2' } } : ok()));
-    await rateLimitedAxios(Q);
-    const limited = start(rateLimitedAxios('query Other { x }'));
+    await cachedAnilistQuery(Q);
+    const limited = start(cachedAnilistQuery('query Other { x }'));
     await jest.advanceTimersByTimeAsync(2000);
-    const cached = start(rateLimitedAxios(Q));
+    const cached = start(cachedAnilistQuery(Q));
     await jest.advanceTimersByTimeAsync(999);
     expect(cached.done).toBe(false);
     await jest.advanceTimersByTimeAsync(200);
@@ -171,7 +173,7 @@ describe('waits and retries', () => {
   it('retries time-outs after 1000, 2000 and 4000 ms and throws the fourth', async () => {
     const sent = fakeAnilist(() => ({ fail: 'timeout' }));
     const t0 = Date.now();
-    const call = start(rateLimitedAxios(Q));
+    const call = start(cachedAnilistQuery(Q));
     await jest.advanceTimersByTimeAsync(7000);
     expect(sent.map((s) => s.at - t0)).toEqual([0, 1000, 3000, 7000]);
     expect(call.done).toBe(true);
@@ -180,7 +182,7 @@ describe('waits and retries', () => {
 
   it('retries a network failure', async () => {
     const sent = fakeAnilist((_r, i) => (i === 0 ? { fail: 'network' } : ok()));
-    const call = start(rateLimitedAxios(Q));
+    const call = start(cachedAnilistQuery(Q));
     await jest.advanceTimersByTimeAsync(1000);
     expect(sent).toHaveLength(2);
     expect(call.value).toBeDefined();
@@ -188,7 +190,7 @@ describe('waits and retries', () => {
 
   it('after one 429 only two time-out retries remain', async () => {
     const sent = fakeAnilist((_r, i) => (i === 0 ? { status: 429, headers: { 'retry-after': '1' } } : { fail: 'timeout' }));
-    const call = start(rateLimitedAxios(Q));
+    const call = start(cachedAnilistQuery(Q));
     await jest.advanceTimersByTimeAsync(60000);
     expect(sent).toHaveLength(4);
     expect(call.error).toBeDefined();
@@ -196,7 +198,7 @@ describe('waits and retries', () => {
 
   it.each([400, 401, 500])('an error status %i is thrown at once with its status', async (status) => {
     const sent = fakeAnilist(() => ({ status, data: { errors: [{ message: 'x' }] } }));
-    const call = start(rateLimitedAxios(Q));
+    const call = start(cachedAnilistQuery(Q));
     await jest.advanceTimersByTimeAsync(10000);
     expect(sent).toHaveLength(1);
     expect((call.error as { response?: { status: number } }).response?.status).toBe(status);
@@ -206,10 +208,90 @@ describe('waits and retries', () => {
     const log = console.log as jest.Mock;
     const err = console.error as jest.Mock;
     fakeAnilist((_r, i) => (i === 0 ? { fail: 'timeout' } : { status: 500 }));
-    const call = start(rateLimitedAxios(Q, {}, 'SECRET-TOKEN-123'));
+    const call = start(cachedAnilistQuery(Q, { token: 'SECRET-TOKEN-123' }));
     await jest.advanceTimersByTimeAsync(2000);
     expect(call.error).toBeDefined();
     const lines = [...log.mock.calls, ...err.mock.calls].map((c) => c.map((x: unknown) => (typeof x === 'string' ? x : JSON.stringify(x) ?? String(x))).join(' '));
     expect(lines.join('\n')).not.toContain('SECRET-TOKEN');
+  });
+});
+
+describe('edges shared by every caller', () => {
+  const LONG = { timeoutMs: 600_000 };
+  const later = (ms: number, reply: FakeReply) => new Promise<FakeReply>((resolve) => setTimeout(() => resolve(reply), ms));
+
+  it('a 429 that comes while callers queue for a full window holds them all until its back-off ends', async () => {
+    // 30 requests at 0 s fill the window; the last is answered at 30 s with a 429 and "Retry-After: 60".
+    const sent = fakeAnilist((_r, i) => (i === 29 ? later(30_000, { status: 429, headers: { 'retry-after': '60' } }) : ok()));
+    const first = Array.from({ length: 30 }, (_, i) => start(anilistRequest(Q, { i }, LONG)));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sent).toHaveLength(30);
+    const queued = Array.from({ length: 10 }, (_, i) => start(anilistRequest(Q, { q: i }, LONG)));
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect((first[29].error as AnilistError).status).toBe(429);
+    // The window frees at 60.1 s, but the back-off runs to 91 s.
+    await jest.advanceTimersByTimeAsync(60_999);
+    expect(sent).toHaveLength(30);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(sent).toHaveLength(40);
+    expect(Math.min(...sent.slice(30).map((r) => r.at))).toBeGreaterThanOrEqual(Date.parse('2026-01-01T00:00:00Z') + 91_000);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(queued.every((c) => c.done && c.error === undefined)).toBe(true);
+  });
+
+  async function fillWindow(sent: unknown[]) {
+    for (let i = 0; i < 30; i++) await anilistRequest(Q, { fill: i });
+    expect(sent).toHaveLength(30);
+  }
+
+  it('a caller\'s time-out counts from its call: with the window full it ends at 10 s having sent nothing and kept no place', async () => {
+    const sent = fakeAnilist(() => ok());
+    await fillWindow(sent);
+    const t0 = Date.now();
+    const call = start(anilistRequest('mutation { SaveMediaListEntry(mediaId: 1, progress: 3) { id } }', {}, { timeoutMs: 10_000 }));
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(call.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(call.done).toBe(true);
+    expect(call.error).toMatchObject({ kind: 'timeout', message: 'Request timed out after 10000 ms' });
+    expect(Date.now() - t0).toBe(10_000);
+    expect(sent).toHaveLength(30);
+    // No place was taken by the call that gave up: the next one goes as soon as the window frees.
+    await jest.advanceTimersByTimeAsync(50_100);
+    await anilistRequest(Q, { after: 1 });
+    expect(sent).toHaveLength(31);
+  });
+
+  it('a save sent after a wait for its place and answered in time reports what AniList answered', async () => {
+    const saved = { SaveMediaListEntry: { id: 9, progress: 3 } };
+    const sent = fakeAnilist((_r, i) => (i < 30 ? ok() : later(5_000, ok(saved))));
+    await fillWindow(sent);
+    // The window frees 4.1 s from now; AniList takes 5 s to answer: 9.1 s of the save's 10.
+    await jest.advanceTimersByTimeAsync(56_000);
+    const call = start(anilistRequest('mutation { SaveMediaListEntry(mediaId: 1, progress: 3) { id progress } }', {}, { timeoutMs: 10_000 }));
+    await jest.advanceTimersByTimeAsync(4_100);
+    expect(sent).toHaveLength(31);
+    // The request carries what is left of the caller's time.
+    expect(sent[30].timeout).toBe(5_900);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(call.error).toBeUndefined();
+    expect(call.value).toEqual({ data: saved });
+  });
+
+  it('the cached way gives up after its three retries when every answer is a 429', async () => {
+    const sent = fakeAnilist(() => ({ status: 429, headers: { 'retry-after': '1' } }));
+    const call = start(cachedAnilistQuery(Q));
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(sent).toHaveLength(1 + MAX_RETRIES);
+    expect(call.done).toBe(true);
+    expect(call.error).toMatchObject({ kind: 'status', status: 429 });
+  });
+
+  it('reads the stored token itself when asked to', async () => {
+    resetSecureStore({ auth_token: 'stored-tok' });
+    const sent = fakeAnilist(() => ok());
+    await cachedAnilistQuery(Q, { storedToken: true });
+    await anilistRequest(Q, {}, { storedToken: true });
+    expect(sent.map((r) => r.headers.Authorization)).toEqual(['Bearer stored-tok', 'Bearer stored-tok']);
   });
 });

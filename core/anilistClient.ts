@@ -3,13 +3,14 @@ import { getSecureItem } from './platform/secureStore';
 import { REQUEST_TIMEOUT_MS, withTimeout } from './requestTimeout';
 
 // The one way to AniList: every query and mutation of the app goes through `anilistRequest` (or its cached,
-// retrying wrapper `rateLimitedAxios`), so every request shares one sliding window and one 429 back-off.
+// retrying wrapper `cachedAnilistQuery`), so every request shares one sliding window and one 429 back-off.
 
 export const WINDOW_MS = 60000;
 export const WINDOW_MAX_REQUESTS = 30;
 export const CACHE_TTL_MS = 300000;
 export { REQUEST_TIMEOUT_MS };
-export const MAX_NETWORK_RETRIES = 3;
+/** How often the cached way tries again after a 429, a time-out or a network failure, all counted together. */
+export const MAX_RETRIES = 3;
 
 export interface AnilistAnswer<T = any> {
   data?: T;
@@ -183,25 +184,52 @@ function rateLimitWait(header: (name: string) => string | null, now: number, fal
   return wait;
 }
 
+function timedOut(timeoutMs: number): AnilistError {
+  return new AnilistError('timeout', `Request timed out after ${timeoutMs} ms`);
+}
+
+/** Waits for `pause`, but no later than `deadline`; past it the caller's time-out has run out. */
+async function waitNoLaterThan(pause: Promise<void>, deadline: number, timeoutMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cut = new Promise<'cut'>((resolve) => {
+    timer = setTimeout(() => resolve('cut'), Math.max(0, deadline - Date.now()));
+  });
+  try {
+    if ((await Promise.race([pause.then(() => 'done' as const), cut])) === 'cut') throw timedOut(timeoutMs);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Every request waits out a back-off deadline set by any caller's 429. */
-async function waitForBackoff(): Promise<void> {
+async function waitForBackoff(deadline = Infinity, timeoutMs = 0): Promise<void> {
   while (backoffUntil !== null && Date.now() < backoffUntil) {
     const remaining = backoffUntil - Date.now();
     console.log('Waiting for rate limit reset: ' + remaining + 'ms remaining');
-    await sleep(remaining + 100);
+    const pause = sleep(remaining + 100);
+    if (deadline === Infinity) await pause;
+    else await waitNoLaterThan(pause, deadline, timeoutMs);
     if (backoffUntil !== null && Date.now() >= backoffUntil) backoffUntil = null;
   }
 }
 
 /**
- * Takes a place in the sliding window, waiting while it is full. The place is taken when the request is
- * sent, so callers that start together never pass the limit between them.
+ * Takes a place in the sliding window, waiting while it is full or a 429's back-off runs. The place is taken
+ * when the request is sent, so callers that start together never pass the limit between them. Every wake-up
+ * looks at the back-off again: a 429 that came while callers queued for the window holds them all. Gives up
+ * with a time-out at `deadline`, having taken no place.
  */
-async function takeWindowSlot(): Promise<void> {
+async function takeWindowSlot(deadline: number, timeoutMs: number): Promise<void> {
   for (;;) {
-    await waitForBackoff();
-    // One waiter at a time watches the window; the others queue behind it in call order.
-    while (windowWait) await windowWait;
+    if (backoffUntil !== null && Date.now() < backoffUntil) {
+      await waitForBackoff(deadline, timeoutMs);
+      continue;
+    }
+    // One waiter at a time watches the window; the others queue behind it.
+    if (windowWait) {
+      await waitNoLaterThan(windowWait, deadline, timeoutMs);
+      continue;
+    }
     const now = Date.now();
     requestLog = requestLog.filter((t) => now - t < WINDOW_MS);
     if (requestLog.length < WINDOW_MAX_REQUESTS) {
@@ -212,8 +240,10 @@ async function takeWindowSlot(): Promise<void> {
     console.log('Local rate limit reached, waiting ' + wait + 'ms');
     const pause = sleep(wait);
     windowWait = pause;
-    await pause;
-    if (windowWait === pause) windowWait = null;
+    void pause.then(() => {
+      if (windowWait === pause) windowWait = null;
+    });
+    await waitNoLaterThan(pause, deadline, timeoutMs);
   }
 }
 
@@ -222,45 +252,63 @@ function statusMessage(status: number, body: AnilistAnswer | null): string {
   return first?.message || `Request failed with status code ${status}`;
 }
 
-async function sendOnce(query: string, variables: Record<string, unknown> | undefined, token: string | null, timeoutMs: number) {
+async function sendOnce(
+  query: string,
+  variables: Record<string, unknown> | undefined,
+  token: string | null,
+  deadline: number,
+  timeoutMs: number,
+) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
-  await takeWindowSlot();
+  await takeWindowSlot(deadline, timeoutMs);
+  // What is left of the caller's time: the wait for a place counts.
+  const left = Math.max(1, deadline - Date.now());
   try {
     return await withTimeout(
-      (signal) => transport({ url: ANILIST_GRAPHQL_ENDPOINT, body: variables ? { query, variables } : { query }, headers, timeoutMs, signal }),
-      timeoutMs,
+      (signal) => transport({ url: ANILIST_GRAPHQL_ENDPOINT, body: variables ? { query, variables } : { query }, headers, timeoutMs: left, signal }),
+      left,
     );
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    const timedOut = /timed out|timeout/i.test(message) || (error as { name?: string })?.name === 'TimeoutError';
-    throw new AnilistError(timedOut ? 'timeout' : 'network', message);
+    const timedOutNow = /timed out|timeout/i.test(message) || (error as { name?: string })?.name === 'TimeoutError';
+    if (timedOutNow) throw timedOut(timeoutMs);
+    throw new AnilistError('network', message);
   }
 }
 
 /**
  * One AniList request under the shared window and back-off. Resolves with AniList's answer body (its `data`
  * holds the result); anything else rejects with an `AnilistError`. Nothing is retried and nothing cached here:
- * that is each caller's rule. A 429 with a wait sets the back-off every later request meets.
+ * that is each caller's rule. A 429 with a wait sets the back-off every later request meets. The time-out
+ * counts from this call: the token read, the back-off and the wait for a window place are part of it.
  */
 export async function anilistRequest<T = any>(
   query: string,
   variables?: Record<string, unknown>,
   options: AnilistRequestOptions = {},
 ): Promise<AnilistAnswer<T>> {
-  let token = options.token ?? null;
-  if (options.storedToken) token = (await getSecureItem(STORAGE_KEY.AUTH_TOKEN).catch(() => null)) || token;
-  return send<T>(query, variables, token, options.timeoutMs ?? REQUEST_TIMEOUT_MS, null);
+  const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const deadline = Date.now() + timeoutMs;
+  const token = await resolveToken(options);
+  return send<T>(query, variables, token, deadline, timeoutMs, null);
+}
+
+async function resolveToken(options: { token?: string | null; storedToken?: boolean }): Promise<string | null> {
+  const given = options.token ?? null;
+  if (!options.storedToken) return given;
+  return (await getSecureItem(STORAGE_KEY.AUTH_TOKEN).catch(() => null)) || given;
 }
 
 async function send<T>(
   query: string,
   variables: Record<string, unknown> | undefined,
   token: string | null,
+  deadline: number,
   timeoutMs: number,
   fallbackRetrySeconds: number | null,
 ): Promise<AnilistAnswer<T>> {
-  const answer = await sendOnce(query, variables, token, timeoutMs);
+  const answer = await sendOnce(query, variables, token, deadline, timeoutMs);
   const body = (answer.body && typeof answer.body === 'object' ? answer.body : null) as AnilistAnswer<T> | null;
   if (answer.status === 429) {
     const wait = rateLimitWait(answer.header, Date.now(), fallbackRetrySeconds);
@@ -285,17 +333,35 @@ async function send<T>(
   return body ?? {};
 }
 
+export interface CachedQueryOptions {
+  variables?: Record<string, unknown>;
+  /** The access token; absent or null sends the request without one. */
+  token?: string | null;
+  /** Read the token from the secure store (it wins over `token` only when one is stored). */
+  storedToken?: boolean;
+  /** Answer from the five-minute memory cache and keep the answer there (queries only); default true. */
+  cache?: boolean;
+  /** Each try's time-out; 10 s when absent. */
+  timeoutMs?: number;
+}
+
 /**
- * The cached, retrying way: queries are answered from a five-minute memory cache, a 429 is waited out and the
- * query sent again, and time-outs and network failures are retried after 1, 2 and 4 s. Mutations are never
- * answered from the cache and never sent again on their own.
+ * The cached, retrying way: queries are answered from a five-minute memory cache, and a 429, a time-out or a
+ * network failure is tried again (a 429 after its wait, the others after 1, 2 and 4 s), three times in all;
+ * then the last failure is thrown. Mutations are never answered from the cache and never sent again on their own.
  */
-export async function rateLimitedAxios<T = any>(
+export async function cachedAnilistQuery<T = any>(query: string, options: CachedQueryOptions = {}): Promise<AnilistAnswer<T>> {
+  const token = await resolveToken(options);
+  return cachedTry<T>(query, options.variables ?? {}, token, options.cache ?? true, options.timeoutMs ?? REQUEST_TIMEOUT_MS, 0);
+}
+
+async function cachedTry<T>(
   query: string,
-  variables: Record<string, unknown> = {},
-  token?: string | null,
-  retryCount = 0,
-  useCache = true,
+  variables: Record<string, unknown>,
+  token: string | null,
+  useCache: boolean,
+  timeoutMs: number,
+  retryCount: number,
 ): Promise<AnilistAnswer<T>> {
   // A back-off deadline holds every request, even one the cache could answer.
   await waitForBackoff();
@@ -313,20 +379,18 @@ export async function rateLimitedAxios<T = any>(
 
   let body: AnilistAnswer<T>;
   try {
-    body = await send<T>(query, variables, token ?? null, REQUEST_TIMEOUT_MS, 60);
+    body = await send<T>(query, variables, token, Date.now() + timeoutMs, timeoutMs, 60);
   } catch (error) {
-    if (!mutation && error instanceof AnilistError) {
+    if (!mutation && error instanceof AnilistError && retryCount < MAX_RETRIES) {
       if (error.status === 429) {
         await sleep(error.retryAfterMs ?? 60000);
-        return rateLimitedAxios<T>(query, variables, token, retryCount + 1, useCache);
+        return cachedTry<T>(query, variables, token, useCache, timeoutMs, retryCount + 1);
       }
-      if (isNoAnswerFailure(error) && retryCount < MAX_NETWORK_RETRIES) {
+      if (isNoAnswerFailure(error)) {
         const delay = 1000 * Math.pow(2, retryCount);
-        console.log(
-          'Request failed (' + error.message + '), retrying in ' + delay + 'ms (' + (retryCount + 1) + '/' + MAX_NETWORK_RETRIES + ')...',
-        );
+        console.log('Request failed (' + error.message + '), retrying in ' + delay + 'ms (' + (retryCount + 1) + '/' + MAX_RETRIES + ')...');
         await sleep(delay);
-        return rateLimitedAxios<T>(query, variables, token, retryCount + 1, useCache);
+        return cachedTry<T>(query, variables, token, useCache, timeoutMs, retryCount + 1);
       }
     }
     throw error;

@@ -1,13 +1,14 @@
 import fs from 'fs';
 import path from 'path';
+import { parse, type OperationDefinitionNode } from 'graphql';
 import ts from 'typescript';
 
-import { LIST_EDITOR_ENTRY_QUERY, SAVE_LIST_ENTRY_MUTATION } from '@/anime/listEditor/saveVariables';
-import { getQueryString } from '@/browse/globalSearch';
+import { buildListEntryVariables, LIST_EDITOR_ENTRY_QUERY, SAVE_LIST_ENTRY_MUTATION } from '@/anime/listEditor/saveVariables';
+import { getQueryString, globalSearchVariables } from '@/browse/globalSearch';
 import { READ_TAB_QUERY } from '@/browse/readTab';
-import { ANIME_SEARCH_QUERY, MANGA_SEARCH_QUERY } from '@/browse/searchRules';
+import { ANIME_SEARCH_QUERY, buildSearchVariables, MANGA_SEARCH_QUERY, type SearchFilters } from '@/browse/searchRules';
 import { LIST_TWINS } from '@/browse/userLists';
-import { WATCH_TAB_QUERY } from '@/browse/watchTab';
+import { WATCH_TAB_QUERY, watchTabVariables } from '@/browse/watchTab';
 import { HOME_LISTS_QUERY } from '@/home/mediaLists';
 import { MANGA_DETAILS_QUERY } from '@/manga/mangaDetails';
 import { trendingQuery } from '@/news/providers/AniListProvider';
@@ -101,5 +102,64 @@ describe('every AniList document of the app', () => {
 
   it.each([...whole, ...assembled].map((d) => [d.where, d.text] as const))('%s is valid against AniList\'s schema', (_where, text) => {
     expect(documentErrors(text)).toEqual([]);
+  });
+});
+
+/** The variables a document declares. */
+function declaredVariables(query: string): string[] {
+  const operation = parse(query).definitions.find((d): d is OperationDefinitionNode => d.kind === 'OperationDefinition');
+  return (operation?.variableDefinitions ?? []).map((v) => v.variable.name.value);
+}
+
+// Every filter set, so each variable a builder can add is sent at least once.
+const ALL_FILTERS: SearchFilters = {
+  format: ['MANGA', 'LIGHT_NOVEL', 'WEBTOON'],
+  status: ['RELEASING'],
+  year: 2020,
+  sort: { POPULARITY_DESC: 'DESC' },
+  genres: ['Drama'],
+  country: ['JP'],
+  demographics: ['Seinen'],
+  season: 'winter',
+};
+const EDITOR = {
+  status: 'CURRENT',
+  score: 8.5,
+  progress: 3,
+  private: false,
+  hideFromStatusLists: false,
+  notes: 'Re-reading',
+  repeat: 1,
+  startedAt: new Date(2024, 0, 2),
+  completedAt: new Date(2024, 1, 3),
+  customLists: { watched: true },
+};
+
+// What the app's variable builders send beside the document they go with.
+const SENT: [string, string, Record<string, unknown>][] = [
+  ...['ALL', 'ANIME', 'MANGA', 'CHARACTER', 'STAFF', 'USER'].map(
+    (kind) => [`global search ${kind}`, getQueryString(kind), globalSearchVariables(kind, { search: 'Spike', page: 2, isAdult: false })] as [string, string, Record<string, unknown>],
+  ),
+  ...(['manga', 'anime'] as const).map(
+    (kind) =>
+      [
+        `${kind} search`,
+        kind === 'manga' ? MANGA_SEARCH_QUERY : ANIME_SEARCH_QUERY,
+        buildSearchVariables(kind, { text: 'Frieren', page: 2, filters: kind === 'manga' ? ALL_FILTERS : { ...ALL_FILTERS, format: ['TV'] }, isAdult: true, currentYear: 2026 }),
+      ] as [string, string, Record<string, unknown>],
+  ),
+  ['watch tab', WATCH_TAB_QUERY, watchTabVariables(new Date(2026, 4, 1), false)],
+  [
+    'list entry save',
+    SAVE_LIST_ENTRY_MUTATION,
+    buildListEntryVariables(7, EDITOR as never, { ...EDITOR, score: 7, customLists: { watched: false } } as never, { score: 70, customLists: { Mine: true } } as never, 'Watched'),
+  ],
+];
+
+describe('the variables the app sends', () => {
+  it.each(SENT)('%s sends only the variables its document declares, in the types it declares', (_name, query, variables) => {
+    const declared = declaredVariables(query);
+    expect(Object.keys(variables).filter((name) => !declared.includes(name))).toEqual([]);
+    expect(documentErrors(query, variables)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { rateLimitedAxios } from './anilistClient';
+import { cachedAnilistQuery } from './anilistClient';
 import { STORAGE_KEY } from './constants';
 import { getSecureItem } from './platform/secureStore';
 
@@ -25,11 +25,7 @@ export async function fetchViewerSettings(): Promise<ViewerSettings> {
   try {
     const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
     if (!token) return { ...DEFAULT_VIEWER_SETTINGS };
-    const answer = await rateLimitedAxios<{ Viewer?: { options?: Partial<ViewerSettings> | null } }>(
-      VIEWER_OPTIONS_QUERY,
-      {},
-      token,
-    );
+    const answer = await cachedAnilistQuery<{ Viewer?: { options?: Partial<ViewerSettings> | null } }>(VIEWER_OPTIONS_QUERY, { token });
     const options = answer?.data?.Viewer?.options;
     if (!options) return { ...DEFAULT_VIEWER_SETTINGS };
     return {

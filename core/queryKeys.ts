@@ -11,8 +11,12 @@ export function invalidateListViews(client: QueryClient): Promise<void> {
   return Promise.all(LIST_VIEW_ROOTS.map((root) => client.invalidateQueries({ queryKey: [root] }))).then(() => undefined);
 }
 
+/** How long a kept answer may be drawn after it was loaded: a week. */
+export const PERSIST_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+
 /**
  * Query options for an answer worth keeping across a restart (the user's lists, the details pages opened, a light
- * novel's volume list): the persisted cache keeps only queries that carry this mark.
+ * novel's volume list): the persisted cache keeps only queries that carry this mark. They stay in memory as long
+ * as they may be kept, so leaving a screen does not drop its answer from the copy on the device.
  */
-export const PERSISTED = { meta: { persist: true } } as const;
+export const PERSISTED = { meta: { persist: true }, gcTime: PERSIST_MAX_AGE_MS } as const;

@@ -1,4 +1,4 @@
-import { rateLimitedAxios } from './anilistClient';
+import { cachedAnilistQuery } from './anilistClient';
 import { storage } from './platform/storage';
 
 export const TRENDING_CACHE_KEY = 'trending_anime_cache';
@@ -88,7 +88,7 @@ export async function fetchTrendingAnime(now: () => number = Date.now): Promise<
     console.error('Error reading cache:', error instanceof Error ? error.message : error);
   }
   try {
-    const answer = await rateLimitedAxios<{ Page?: { media?: TrendingEntry[] } }>(WELCOME_TRENDING_QUERY, {}, undefined, 0, true);
+    const answer = await cachedAnilistQuery<{ Page?: { media?: TrendingEntry[] } }>(WELCOME_TRENDING_QUERY);
     const media = answer?.data?.Page?.media;
     if (!Array.isArray(media)) {
       console.error('Invalid media data structure:', JSON.stringify(answer?.data ?? null));

@@ -160,3 +160,22 @@ test('the web export holds no AniList client secret, and the build sets none', (
     }
   }
 });
+
+test('a guest on the account page sees that it needs an AniList account with the sign-in, and nothing is asked of AniList', async () => {
+  const app = await openApp({
+    path: '/appsettings/accountsetting',
+    secure: { user_data: JSON.stringify({ id: -1, name: 'Guest', avatar: { large: '' }, isAnonymous: true }) },
+    fixtures: [anyImage(), { url: /graphql\.anilist\.co/, method: 'POST', json: { data: { Page: { media: [] } } } }, { url: /backend\.velmora\.test/, json: [] }],
+  });
+  const { page } = app;
+  await page.getByText('Please login with AniList to manage your account settings', { exact: true }).waitFor({ timeout: 15000 });
+  assert.equal(await page.getByText('Failed to load settings').count(), 0);
+  const box = await page.getByRole('button', { name: 'Sign in with AniList' }).boundingBox();
+  assert.ok(box && box.width > 40 && box.height > 20, 'the sign-in button is drawn');
+  const asked = app.requests
+    .filter((r) => /anilist\.co/.test(r.url))
+    .map((r) => JSON.parse(r.postData ?? '{}').query ?? '')
+    .filter((query) => /Viewer|UpdateUser/.test(query));
+  assert.deepEqual(asked, [], 'no Viewer read and no save');
+  await app.close({ allowUnhandled: true });
+});

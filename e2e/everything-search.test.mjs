@@ -42,7 +42,7 @@ test('on Home the header search finds a typed text, shows the anime and user sec
   // One request for the whole burst of keys, carrying the text as typed.
   const searches = app.requests.filter((r) => (r.postData ?? '').includes('users: Page'));
   assert.equal(searches.length, 1);
-  assert.deepEqual(JSON.parse(searches[0].postData).variables, { search: 'naruto', page: 1, isAdult: false });
+  assert.deepEqual(JSON.parse(searches[0].postData).variables, { search: 'naruto', isAdult: false });
 
   await page.getByText('NarutoFan').click();
   await page.waitForURL((u) => new URL(u).pathname === '/profile');

@@ -316,3 +316,21 @@ for (const [path, wait, stallPerson] of [
     await app.close();
   });
 }
+
+test("a guest's /profile says it needs an AniList account with the sign-in, and asks AniList for no user", async () => {
+  const app = await openApp({
+    path: '/profile',
+    secure: { user_data: JSON.stringify({ id: -1, name: 'Guest', avatar: { large: '' }, isAnonymous: true }) },
+    fixtures: common(),
+  });
+  const { page } = app;
+  await page.getByText('Please login with AniList to view your profile', { exact: true }).waitFor({ timeout: 15000 });
+  const box = await page.getByRole('button', { name: 'Sign in with AniList' }).boundingBox();
+  assert.ok(box && box.width > 40 && box.height > 20, 'the sign-in button is drawn');
+  const asked = app.requests
+    .filter((r) => /anilist\.co/.test(r.url))
+    .map((r) => JSON.parse(r.postData ?? '{}'))
+    .filter((body) => /User\s*\(|Viewer/.test(body.query ?? ''));
+  assert.deepEqual(asked, [], 'no User or Viewer request');
+  await app.close({ allowUnhandled: true });
+});

@@ -4,11 +4,10 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 
 import { anilist, anyImage, closeBrowser, FIXTURES_DIR, openApp } from './harness.mjs';
+import { focusNow, inside, tabUntil, TV } from './tvWalk.mjs';
 
 after(closeBrowser);
 
-// A TV-sized window: the screen-size rule turns the TV frame on.
-const TV = { width: 1280, height: 720 };
 const GUEST = JSON.stringify({ id: -1, name: 'Guest', avatar: { large: '' }, isAnonymous: true });
 const cover = (n) => ({ extraLarge: `https://img.velmora.test/x${n}.png`, large: `https://img.velmora.test/l${n}.png`, color: null });
 const rail = (from, count) => ({
@@ -50,54 +49,6 @@ function fixtures() {
     { url: /placehold\.co/, body: '', contentType: 'image/png' },
     anilist('birthdayCharacters', WATCH_TAB),
   ];
-}
-
-// The focused element, its drawn box grown by its outline, and what it shows.
-const focusNow = (page) =>
-  page.evaluate(() => {
-    const el = document.activeElement;
-    if (!el || el === document.body) return null;
-    const style = getComputedStyle(el);
-    const r = el.getBoundingClientRect();
-    const ring = style.outlineStyle !== 'none' ? Math.max(0, parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset)) : 0;
-    const trap = el.closest('[data-testid="account-menu-trap"]');
-    // What a scrolling or clipping ancestor cuts of the ring: the drawn ring must lie inside each of them.
-    let cut = null;
-    for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
-      const ps = getComputedStyle(p);
-      if (ps.overflowX === 'visible' && ps.overflowY === 'visible') continue;
-      const c = p.getBoundingClientRect();
-      const x = ps.overflowX !== 'visible';
-      const y = ps.overflowY !== 'visible';
-      if ((x && (r.left - ring < c.left - 0.5 || r.right + ring > c.right + 0.5)) || (y && (r.top - ring < c.top - 0.5 || r.bottom + ring > c.bottom + 0.5))) {
-        cut = { by: p.getAttribute('data-testid') ?? p.className.slice(0, 40), clip: { left: c.left, top: c.top, right: c.right, bottom: c.bottom } };
-        break;
-      }
-    }
-    return {
-      id: el.getAttribute('data-testid'),
-      label: el.getAttribute('aria-label') ?? el.textContent.slice(0, 30),
-      box: { left: r.left - ring, top: r.top - ring, right: r.right + ring, bottom: r.bottom + ring, width: r.width },
-      outline: style.outlineStyle,
-      transform: style.transform,
-      inSheet: !!trap,
-      cut,
-    };
-  });
-
-const inside = (f) => f.box.left >= 0 && f.box.top >= 0 && f.box.right <= TV.width && f.box.bottom <= TV.height;
-
-async function tabUntil(page, done, limit) {
-  const seen = [];
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab');
-    // As a remote's presses come: each after the page has drawn what the last one moved.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-    const f = await focusNow(page);
-    if (f) seen.push(f);
-    if (f && done(f, seen)) break;
-  }
-  return seen;
 }
 
 test('TV: the Watch tab\'s hero pages take no focus, and every focus stop down to a full-width row stays on the screen', async () => {

@@ -126,7 +126,9 @@ test('a failed watchlist load shows the error and a drawn "Retry" under a back c
   const { page } = app;
   const retry = page.getByTestId('user-list-retry');
   await retry.waitFor({ timeout: 15000 });
-  await page.getByText("Couldn't load the watchlist: Internal Server Error", { exact: true }).waitFor();
+  // One plain sentence: AniList's own text is not shown.
+  await page.getByText("Couldn't load the watchlist.", { exact: true }).waitFor();
+  assert.equal(await page.getByText('Internal Server Error').count(), 0);
   const box = await retry.boundingBox();
   const viewport = page.viewportSize();
   assert.ok(box && box.width > 40 && box.height > 20, 'the Retry button is drawn');
@@ -152,6 +154,30 @@ test("another user's list names its owner; the back control of a first page lead
   await page.getByText("Kaori's Watchlist", { exact: true }).waitFor();
   await page.getByTestId('stack-back').click();
   await page.waitForURL((url) => !url.pathname.startsWith('/watchlist'));
+  await app.close({ allowUnhandled: true });
+});
+
+test('a guest on /watchlist sees that it needs an AniList account with "Sign in with AniList", and nothing is asked of AniList', async () => {
+  const app = await openApp({
+    path: '/watchlist',
+    secure: { user_data: JSON.stringify({ id: -1, name: 'Guest', avatar: { large: '' }, isAnonymous: true }) },
+    fixtures: [...common()],
+  });
+  const { page } = app;
+  await page.getByText('Please login with AniList to view your watchlist', { exact: true }).waitFor({ timeout: 15000 });
+  await page.getByText('Login Required', { exact: true }).waitFor();
+  const button = page.getByRole('button', { name: 'Sign in with AniList' });
+  const box = await button.boundingBox();
+  assert.ok(box && box.width > 40 && box.height > 20, 'the sign-in button is drawn');
+  // The root layout's own trending page aside, AniList is asked nothing: no list, no Viewer, no User.
+  const asked = app.requests
+    .filter((r) => /anilist\.co/.test(r.url))
+    .map((r) => JSON.parse(r.postData ?? '{}').query ?? '')
+    .filter((query) => /MediaListCollection|Viewer|User\s*\(/.test(query));
+  assert.deepEqual(asked, [], 'no AniList request of the page');
+  assert.equal(listRequests(app).length, 0);
+  await button.click();
+  await page.waitForURL((url) => url.pathname.startsWith('/welcome'));
   await app.close({ allowUnhandled: true });
 });
 

@@ -1,9 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { notifyManager, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { AuthUser } from '@/core/auth/useAuth';
-import { emit } from '@/core/platform/events';
+import { invalidateListViews } from '@/core/queryKeys';
 import { NewsService } from '@/news';
 import { renderWithProviders } from '@/test/render';
 import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
@@ -11,6 +12,9 @@ import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 import { emptyLists, loadHomeLists, type HomeListItem, type HomeLists, type HomeListsAnswer } from './mediaLists';
 import { loadHomeTabSections } from './sectionPreferences';
 import TabsIndex, { tvHorizontalPadding } from './TabsIndex';
+
+// The query cache hands its answers to the screen at once, not on a later timer.
+notifyManager.setScheduler((callback) => callback());
 
 const mockRouter = { replace: jest.fn(), push: jest.fn() };
 const mockFocus: { effect?: () => void } = {};
@@ -67,11 +71,25 @@ const withLists = (over: Partial<HomeLists>): HomeListsAnswer => ({ lists: { ...
 const FAILED: HomeListsAnswer = { lists: emptyLists(), failed: true };
 const section = (id: string, order: number, visible: boolean | undefined = true) => ({ id, title: id, subtitle: '', icon: '', visible, order });
 
+// The cache the screen reads, for the writes a test stands in for.
+let cache: QueryClient;
+function HoldCache() {
+  cache = useQueryClient();
+  return null;
+}
+/** What a list-entry save does once AniList has answered. */
+const listEntrySaved = () => void invalidateListViews(cache);
+
 async function showContent(stored?: unknown[], answer: HomeListsAnswer = withLists({ watching: [item(1, 'Frieren')] })) {
   if (stored) secureStoreMap().set('home_sections', JSON.stringify(stored));
   lists.mockResolvedValue(answer);
   mockAuth = { user: USER, loading: false };
-  const view = renderWithProviders(<TabsIndex />);
+  const view = renderWithProviders(
+    <>
+      <HoldCache />
+      <TabsIndex />
+    </>,
+  );
   await act(async () => {});
   return view;
 }
@@ -178,11 +196,11 @@ it('a card opens its details page by the section type', async () => {
   expect(mockRouter.push.mock.calls).toEqual([['/anime/11'], ['/manga/22']]);
 });
 
-it('"refreshMediaLists" refetches the lists behind the loading view; pull-to-refresh also the news, not the sections', async () => {
+it('a list-entry write refetches the lists behind the loading view; pull-to-refresh also the news, not the sections', async () => {
   await showContent();
   const again = deferred<HomeListsAnswer>();
   lists.mockReturnValueOnce(again.promise);
-  act(() => emit('refreshMediaLists'));
+  act(listEntrySaved);
   await screen.findByText('Loading your content...');
   await act(async () => again.resolve(withLists({ watching: [item(9, 'Newest'), item(1, 'Frieren')] })));
   await screen.findByText('Newest');
@@ -208,7 +226,7 @@ it('a failed list request empties the lists and shows a retry line, not the empt
   expect(screen.queryByTestId('home-lists-failed')).toBeNull();
   // A later failure empties the lists again.
   lists.mockResolvedValue(FAILED);
-  act(() => emit('refreshMediaLists'));
+  act(listEntrySaved);
   await screen.findByTestId('home-lists-failed');
   expect(screen.queryByText('Frieren')).toBeNull();
 });
@@ -218,8 +236,8 @@ it('the loading view stays until the latest of two overlapping loads has answere
   const first = deferred<HomeListsAnswer>();
   const second = deferred<HomeListsAnswer>();
   lists.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-  act(() => emit('refreshMediaLists'));
-  act(() => emit('refreshMediaLists'));
+  act(listEntrySaved);
+  act(listEntrySaved);
   expect(lists).toHaveBeenCalledTimes(3);
   await act(async () => first.resolve(withLists({ watching: [item(2, 'Old answer')] })));
   await act(() => new Promise((r) => setTimeout(r, 0)));

@@ -1,22 +1,21 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isGuest, useAuth } from '@/core/auth/useAuth';
-import { on } from '@/core/platform/events';
-import { Pressable } from '@/core/Pressable';
+import { InlineState } from '@/core/PageState';
 import { tabBarMetrics } from '@/core/tabFrame';
 import { useTheme } from '@/core/theme';
 import { getTVScreenDimensions, isTVEnvironment } from '@/core/tv';
-import { NewsSection, NewsService, type NewsItem } from '@/news';
+import { NewsSection, type NewsItem } from '@/news';
 
 import { EmptyLibraryCard } from './EmptyLibraryCard';
 import GuestView from './GuestView';
 import { HomeListSection } from './HomeListSection';
-import { emptyLists, HOME_LIST_KEYS, loadHomeLists, type HomeListItem, type HomeListsAnswer, type SectionType } from './mediaLists';
-import { loadHomeTabSections, readWelcomeSectionType, type HomeSectionPreference } from './sectionPreferences';
+import { HOME_LIST_KEYS, type HomeListItem, type SectionType } from './mediaLists';
+import { NO_LISTS, useForceNewsRefresh, useHomeListsQuery, useHomeNewsQuery, useHomeSectionsQuery, useWelcomeTypeQuery } from './homeQueries';
+import type { HomeSectionPreference } from './sectionPreferences';
 import { shownSections } from './sections';
 import WelcomeSection from './WelcomeSection';
 
@@ -25,7 +24,8 @@ export function tvHorizontalPadding(pixelWidth: number): number {
   return Math.max(60, pixelWidth * 0.05);
 }
 
-const NO_LISTS: HomeListsAnswer = { lists: emptyLists(), failed: false };
+const NO_NEWS: NewsItem[] = [];
+const NO_SECTIONS: HomeSectionPreference[] = [];
 
 export default function TabsIndex() {
   const { user, loading } = useAuth();
@@ -33,73 +33,24 @@ export default function TabsIndex() {
   const colors = currentTheme.colors;
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const queryClient = useQueryClient();
-  const [news, setNews] = useState<NewsItem[]>([]);
-  const [sections, setSections] = useState<HomeSectionPreference[]>([]);
-  const [welcomeSectionType, setWelcomeSectionType] = useState('basic');
   const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
   const signedInId = !loading && user && !isGuest(user) ? user.id : null;
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  // The lists live on the query cache: a refetch replaces a running one, so the loading view follows the
-  // latest load. No automatic retry: a failure empties the lists and offers "Retry" instead.
-  const listsKey = useMemo(() => ['homeLists', signedInId] as const, [signedInId]);
-  const listsQuery = useQuery({
-    queryKey: listsKey,
-    enabled: signedInId !== null,
-    retry: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-    queryFn: async () => {
-      const next = await loadHomeLists(signedInId);
-      // No token: the lists stay as they were.
-      return next ?? queryClient.getQueryData<HomeListsAnswer>(listsKey) ?? NO_LISTS;
-    },
-  });
+  const listsQuery = useHomeListsQuery(signedInId);
   const { refetch: refetchLists } = listsQuery;
   const listsAnswer = listsQuery.data ?? NO_LISTS;
   const lists = listsAnswer.lists;
   const contentLoading = listsQuery.isPending || listsQuery.isFetching;
 
-  const fetchMediaLists = useCallback(async () => {
-    // refetch ignores `enabled`: without a signed-in user there is nothing to ask for.
-    if (signedInId !== null) await refetchLists();
-  }, [refetchLists, signedInId]);
+  const newsQuery = useHomeNewsQuery(signedInId !== null);
+  const news = newsQuery.data ?? NO_NEWS;
+  const { refetch: refetchNews } = newsQuery;
+  const forceNews = useForceNewsRefresh();
+  const sections = useHomeSectionsQuery(signedInId !== null).data ?? NO_SECTIONS;
+  const welcomeSectionType = useWelcomeTypeQuery().data || 'basic';
 
   // A second tap on Retry joins the load that runs instead of starting another.
-  const retryLists = useCallback(() => {
-    if (signedInId !== null) void refetchLists({ cancelRefetch: false });
-  }, [refetchLists, signedInId]);
-
-  const fetchNews = useCallback(async (force = false) => {
-    let items: NewsItem[] = [];
-    try {
-      items = await NewsService.fetchNews({ force });
-    } catch (error) {
-      console.error('Error fetching news:', error instanceof Error ? error.message : error);
-    }
-    if (alive.current) setNews(Array.isArray(items) ? items : []);
-  }, []);
-
-  const loadSectionPreferences = useCallback(async () => {
-    const list = await loadHomeTabSections();
-    if (alive.current) setSections(list);
-  }, []);
-
-  useEffect(() => {
-    readWelcomeSectionType('basic').then((type) => {
-      if (alive.current) setWelcomeSectionType(type);
-    });
-  }, []);
-
-  useEffect(() => on('refreshMediaLists', () => void fetchMediaLists()), [fetchMediaLists]);
+  const retryLists = useCallback(() => refetchLists({ cancelRefetch: false }), [refetchLists]);
 
   // Back on Home: the news service gathers again once the refresh interval has passed, else answers from memory.
   const focusedBefore = useRef(false);
@@ -109,28 +60,20 @@ export default function TabsIndex() {
         focusedBefore.current = true;
         return;
       }
-      if (signedInId !== null) void fetchNews();
-    }, [fetchNews, signedInId]),
+      if (signedInId !== null) void refetchNews();
+    }, [refetchNews, signedInId]),
   );
 
   useEffect(() => {
-    if (loading) return;
-    if (!user) {
-      router.replace('/welcome');
-      return;
-    }
-    if (isGuest(user)) return;
-    void fetchNews();
-    void loadSectionPreferences();
-  }, [user, loading, router, fetchNews, loadSectionPreferences]);
+    if (!loading && !user) router.replace('/welcome');
+  }, [user, loading, router]);
 
   const onRefresh = useCallback(() => {
+    // refetch ignores `enabled`: without a signed-in user there is nothing to ask for.
+    if (signedInId === null) return;
     setRefreshing(true);
-    // A pull asks the feeds again whatever the refresh interval.
-    Promise.allSettled([fetchMediaLists(), fetchNews(true)]).then(() => {
-      if (alive.current) setRefreshing(false);
-    });
-  }, [fetchMediaLists, fetchNews]);
+    void Promise.allSettled([refetchLists(), forceNews()]).then(() => setRefreshing(false));
+  }, [refetchLists, forceNews, signedInId]);
 
   const openItem = useCallback((item: HomeListItem, type: SectionType) => router.push(`/${type}/${item.id}`), [router]);
 
@@ -166,10 +109,12 @@ export default function TabsIndex() {
       <WelcomeSection user={{ id: user.id, name: user.name }} welcomeSectionType={welcomeSectionType} />
       {listsAnswer.failed ? (
         <View style={[styles.failed, { backgroundColor: colors.surface }]} testID="home-lists-failed">
-          <Text style={[styles.failedText, { color: colors.text }]}>Your lists could not be loaded.</Text>
-          <Pressable onPress={retryLists} accessibilityRole="button" style={[styles.retry, { backgroundColor: colors.primary }]} testID="home-lists-retry">
-            <Text style={styles.retryText}>Retry</Text>
-          </Pressable>
+          <InlineState
+            load={{ isPending: false, isError: true, isFetching: listsQuery.isFetching }}
+            message="Your lists could not be loaded."
+            onRetry={retryLists}
+            retryTestID="home-lists-retry"
+          />
         </View>
       ) : (
         libraryEmpty && <EmptyLibraryCard />
@@ -225,9 +170,6 @@ const styles = StyleSheet.create({
   loadingText: { marginTop: 12, fontSize: 15 },
   content: { padding: 16 },
   tvFrame: { position: 'absolute', top: 0, left: 0 },
-  failed: { borderRadius: 12, padding: 16, marginBottom: 24, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  failedText: { flex: 1, fontSize: 15 },
-  retry: { borderRadius: 8, paddingHorizontal: 16, paddingVertical: 8 },
-  retryText: { color: '#FFFFFF', fontWeight: '700' },
+  failed: { borderRadius: 12, marginBottom: 24 },
   newsBlock: { borderTopWidth: 1, paddingTop: 16, marginBottom: 24 },
 });

@@ -1,3 +1,4 @@
+import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -7,6 +8,9 @@ import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 
 import { runHeaderMount } from './headerRewards';
 import WelcomeSection, { makeConfetti } from './WelcomeSection';
+
+// The query cache hands its answers to the screen at once, not on a zero-delay timer the fake clock holds.
+notifyManager.setScheduler((callback) => callback());
 
 jest.mock('./headerRewards', () => ({ runHeaderMount: jest.fn() }));
 jest.mock('@/rewards/AchievementsList', () => {

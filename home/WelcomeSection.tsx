@@ -7,16 +7,17 @@ import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import AchievementsList from '@/rewards/AchievementsList';
 
-import { getDefaultGreeting, getTimeBasedGreeting } from './greeting';
-import { runHeaderMount, type RewardId } from './headerRewards';
-import { readWelcomeSectionType, WelcomeSectionType } from './sectionPreferences';
+import { getDefaultGreeting } from './greeting';
+import type { RewardId } from './headerRewards';
+import { useGreetingRotation, useHeaderMountWork, useWelcomeTypeQuery } from './homeQueries';
+import { WelcomeSectionType } from './sectionPreferences';
 
 export const BANNER_IN_MS = 800;
 export const BANNER_HOLD_MS = 3000;
 export const BANNER_OUT_MS = 500;
 export const CONFETTI_COUNT = 30;
 const CONFETTI_COLORS = ['#FFC107', '#FF5722', '#4CAF50', '#2196F3', '#9C27B0', '#F44336'];
-const PRIMARY = '#02A9FF';
+const NO_BADGES: RewardId[] = [];
 const AMBER = '#FFC107';
 const native = Platform.OS !== 'web';
 
@@ -86,54 +87,25 @@ function ConfettiBit({ piece }: { piece: ConfettiPiece }) {
 export default function WelcomeSection({ user, welcomeSectionType }: Props) {
   const { currentTheme } = useTheme();
   const colors = currentTheme.colors;
-  const [style, setStyle] = useState(welcomeSectionType);
-  const [greeting, setGreeting] = useState('');
-  const [backendUserId, setBackendUserId] = useState<RewardId | null>(null);
-  const [badges, setBadges] = useState<RewardId[]>([]);
-  const [fresh, setFresh] = useState<RewardId[]>([]);
+  // The stored style wins over the prop; read once per mount.
+  const stored = useWelcomeTypeQuery().data;
+  const style = stored || welcomeSectionType;
   const [bannerShown, setBannerShown] = useState(false);
   const [modalShown, setModalShown] = useState(false);
   const [confetti, setConfetti] = useState<ConfettiPiece[]>([]);
-  const alive = useRef(true);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  // The stored style wins over the prop; read once per mount.
-  useEffect(() => {
-    readWelcomeSectionType('').then((stored) => {
-      if (alive.current && stored) setStyle(stored);
-    });
-  }, []);
-
+  // Both run once per mount (and again for a new name or user): the greeting rotation stores its place, the
+  // header's mount work updates the streak and the badges.
   const name = user.name;
-  useEffect(() => {
-    let live = true;
-    getTimeBasedGreeting(name).then((text) => {
-      if (live && alive.current) setGreeting(text);
-    });
-    return () => {
-      live = false;
-    };
-  }, [name]);
+  const { mutate: rotateGreeting, data: greeting = '' } = useGreetingRotation();
+  useEffect(() => rotateGreeting(name), [name, rotateGreeting]);
 
   const id = user.id;
-  useEffect(() => {
-    let live = true;
-    runHeaderMount(id).then((r) => {
-      if (!live || !alive.current) return;
-      setBackendUserId(r.backendUserId);
-      setBadges(r.badges);
-      setFresh(r.fresh);
-    });
-    return () => {
-      live = false;
-    };
-  }, [id]);
+  const { mutate: runMount, data: mountWork } = useHeaderMountWork();
+  useEffect(() => runMount(id), [id, runMount]);
+  const backendUserId = mountWork?.backendUserId ?? null;
+  const badges = mountWork?.badges ?? NO_BADGES;
+  const fresh = mountWork?.fresh ?? NO_BADGES;
 
   // The banner announces badges this mount found for the first time, in the achievement style only.
   const bannerProgress = useRef(new Animated.Value(0)).current;
@@ -179,7 +151,6 @@ export default function WelcomeSection({ user, welcomeSectionType }: Props) {
       Animated.timing(cardScale, { toValue: 0.8, duration: 250, useNativeDriver: native }),
       Animated.timing(cardOpacity, { toValue: 0, duration: 200, useNativeDriver: native }),
     ]).start(() => {
-      if (!alive.current) return;
       setModalShown(false);
       setConfetti([]);
     });
@@ -203,7 +174,7 @@ export default function WelcomeSection({ user, welcomeSectionType }: Props) {
           {defaultGreeting}
         </Text>
         <View style={[styles.comingSoon, { backgroundColor: colors.surface }]}>
-          <FontAwesome5 name="trophy" size={16} color={PRIMARY} />
+          <FontAwesome5 name="trophy" size={16} color={colors.primary} />
           <Text style={[styles.comingSoonText, { color: colors.textSecondary }]}>
             Achievement tracking coming soon! Check back for updates.
           </Text>

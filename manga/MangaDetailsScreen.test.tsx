@@ -178,7 +178,7 @@ describe('MangaDetailsScreen info tab', () => {
   it('sends the search events and opens the related and trending views', async () => {
     anilist({ details: { data: { Media: media({ rankings: [{ rank: 3, type: 'POPULAR', context: 'most popular all time' }] }) } } });
     const heard: [string, unknown][] = [];
-    const offs = ['openGenreSearch', 'openMangaFormatSearch'].map((name) => on(name, (v) => heard.push([name, v])));
+    const offs = (['openGenreSearch', 'openMangaFormatSearch'] as const).map((name) => on(name, (v) => heard.push([name, v])));
     renderWithProviders(<MangaDetailsScreen />);
     await screen.findByText('Some Manga');
     fireEvent.press(screen.getByText('Drama'));
@@ -253,7 +253,7 @@ describe('MangaDetailsScreen signed in', () => {
       save: { data: { SaveMediaListEntry: { status: 'CURRENT', progress: 13, score: 8 } } },
     });
     const events: string[] = [];
-    const offs = ['refreshMediaLists', 'refreshWatchlist', 'refreshReadlist'].map((n) => on(n, () => events.push(n)));
+    const offs = (['refreshMediaLists', 'refreshWatchlist', 'refreshReadlist'] as const).map((n) => on(n, () => events.push(n)));
     renderWithProviders(<MangaDetailsScreen />);
     await screen.findByText('Some Manga');
     expect(screen.getByText('12 of ? chapters')).toBeTruthy();

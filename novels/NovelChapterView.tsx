@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { ImageWithFallback } from '@/core/ImageWithFallback';
-import { Pressable } from '@/core/Pressable';
+import { Pressable, useAreaFocus } from '@/core/Pressable';
 
 import { buildChapterItems, type ChapterItem, portionEnd, splitLongItems } from './chapterItems';
 import { capChapterContent } from './chapterCaps';
@@ -93,6 +93,8 @@ function ChapterView(props: NovelChapterViewProps) {
 
   // Distances count from where the finger went down: the pan responder's own dx restarts when it takes the touch.
   const touchStart = useRef({ x: 0, y: 0 });
+  // The remote's keyboard stops on the chapter to scroll it: its ring is drawn inside the screen.
+  const area = useAreaFocus();
   const pan = useMemo(() => {
     const from = (e: GestureResponderEvent) => ({
       dx: e.nativeEvent.pageX - touchStart.current.x,
@@ -182,6 +184,9 @@ function ChapterView(props: NovelChapterViewProps) {
     <View style={styles.box} {...pan.panHandlers} testID="novel-chapter-view">
       <ScrollView
         key={chapter.id}
+        onFocus={area.onFocus}
+        onBlur={area.onBlur}
+        style={area.style}
         showsVerticalScrollIndicator={false}
         scrollEventThrottle={32}
         onScroll={onScroll}

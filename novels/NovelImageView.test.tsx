@@ -1,8 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as plainRender, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React from 'react';
 
+import { AppProviders } from '@/test/render';
+
 import { NovelImageView } from './NovelImageView';
+
+const render = (ui: React.ReactElement) => plainRender(ui, { wrapper: AppProviders });
 
 const image = () => screen.UNSAFE_getByType(Image);
 const fail = () => act(() => image().props.onError({ error: 'gone' }));

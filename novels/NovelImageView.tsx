@@ -2,7 +2,7 @@ import { Image, type ImageContentFit } from 'expo-image';
 import React, { useEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { FocusButton } from '@/readers/FocusButton';
+import { RetryButton } from '@/core/PageState';
 
 import { imageLoadReducer, imageSourceFor, initialImageLoad, nextRetryDelay, showsRetryButton } from './imageRetry';
 
@@ -57,9 +57,7 @@ export const NovelImageView = React.memo(function NovelImageView({ uri, style, c
       {showsRetryButton(state) ? (
         <View style={[StyleSheet.absoluteFill, styles.overlay]}>
           <Text style={styles.failedText}>Image failed to load</Text>
-          <FocusButton onPress={() => dispatch({ type: 'retry' })} label="Retry" style={styles.retry} focusedStyle={styles.retryFocused}>
-            <Text style={styles.retryText}>Retry</Text>
-          </FocusButton>
+          <RetryButton onPress={() => dispatch({ type: 'retry' })} compact testID="novel-image-retry" />
         </View>
       ) : null}
     </View>
@@ -71,7 +69,4 @@ const styles = StyleSheet.create({
   loading: { backgroundColor: 'rgba(0,0,0,0.1)' },
   loadingText: { color: '#888888', fontSize: 14 },
   failedText: { color: '#888888', fontSize: 14 },
-  retry: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 16, backgroundColor: '#02A9FF', borderWidth: 2, borderColor: 'transparent' },
-  retryFocused: { borderColor: '#FFFFFF' },
-  retryText: { color: '#FFFFFF', fontWeight: '600' },
 });

@@ -4,7 +4,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import React from 'react';
 
 import { DEFAULT_PLAYER_PREFERENCES as APP_DEFAULTS, PlayerContext as AppPlayerContext } from '@/core/playerPreferences';
-import { usePlayerContext } from '@/player/videoplayer/PlayerContext';
+import { usePlayerContext } from '@/player/videoplayer/PlayerSessionContext';
 import { resetSecureStore } from '@/test/secureStore';
 import { AppProviders } from '@/test/render';
 
@@ -15,7 +15,7 @@ const mockRouteParams: { current: Record<string, string> } = { current: { dataKe
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockRouteParams.current }));
 jest.mock('@/player/videoplayer/PlayerScreen', () => {
   const { Text: T } = require('react-native');
-  const { usePlayerContext: use } = require('@/player/videoplayer/PlayerContext');
+  const { usePlayerContext: use } = require('@/player/videoplayer/PlayerSessionContext');
   return {
     PlayerScreen: () => {
       const ctx = use();

@@ -11,7 +11,7 @@ import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import { PlayerScreen } from '@/player/videoplayer/PlayerScreen';
-import { PlayerProvider } from '@/player/videoplayer/PlayerContext';
+import { PlayerSessionProvider } from '@/player/videoplayer/PlayerSessionContext';
 import type { AniListSaveOptions, AniListSaveRequest, PlayerAniListUser, VideoData } from '@/player/videoplayer/types';
 
 import { saveEpisodeToAniList } from './anilistService';
@@ -150,7 +150,7 @@ export default function Player() {
       {ready && linkHost && !accepted ? (
         <LinkQuestion host={linkHost} onPlay={() => setAccepted(true)} />
       ) : ready ? (
-        <PlayerProvider
+        <PlayerSessionProvider
           anilistUser={user}
           onSaveToAniList={handleSaveToAniList}
           onEnterPiP={onEnterPiP}
@@ -161,7 +161,7 @@ export default function Player() {
         >
           {/* Autoplay replaces the route with the next record: a new screen for it, whatever the router reuses. */}
           <PlayerScreen key={typeof params.dataKey === 'string' ? params.dataKey : ''} />
-        </PlayerProvider>
+        </PlayerSessionProvider>
       ) : null}
     </View>
   );

@@ -5,7 +5,7 @@ import React from 'react';
 import { AppState, Dimensions } from 'react-native';
 
 import { showAlert } from '@/core/platform/alert';
-import { PlayerProvider } from '@/player/videoplayer/PlayerContext';
+import { PlayerProvider } from '@/player/videoplayer/PlayerSessionContext';
 import { PlayerScreen } from '@/player/videoplayer/PlayerScreen';
 import type { AniListSaveResult, PlayerAniListUser, VideoData } from '@/player/videoplayer/types';
 import { currentEngine, fakeEngineState, resetFakeEngine } from '@/test/fakeVideoEngine';

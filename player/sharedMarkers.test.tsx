@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
 import { PlayerProvider as AppPreferencesProvider, usePlayerContext as useAppPreferences, type PlayerContextValue } from '@/core/playerPreferences';
-import { PlayerProvider, usePlayerContext } from '@/player/videoplayer/PlayerContext';
-import type { PlayerContextValue as PlayerOwnContext } from '@/player/videoplayer/types';
+import { PlayerProvider, usePlayerContext } from '@/player/videoplayer/PlayerSessionContext';
+import type { PlayerSessionValue as PlayerOwnContext } from '@/player/videoplayer/types';
 
 import { toggleMarker } from './settingsRules';
 

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 
 import {
@@ -165,8 +165,9 @@ export function useRewards(userId?: UserId) {
 
   const getPrimaryBadge = useCallback(() => primaryBadgeOf(stateRef.current.rewards), []);
 
-  const checkAndAssignRewards = useCallback(
-    async (stats: UserActivityStats): Promise<EarnedReward[]> => {
+  // The badge grant is a write: the new rows go into the cached answer once stored.
+  const { mutateAsync: checkAndAssignRewards } = useMutation({
+    mutationFn: async (stats: UserActivityStats): Promise<EarnedReward[]> => {
       const id = userIdRef.current;
       if (!hasUserId(id)) return [];
       try {
@@ -203,8 +204,7 @@ export function useRewards(userId?: UserId) {
         return [];
       }
     },
-    [client],
-  );
+  });
 
   return {
     rewards: state.rewards,

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { XMLParser } from 'fast-xml-parser';
+import { parseDocument } from 'htmlparser2';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'package.json'));
@@ -20,19 +20,25 @@ const LIBRARY_PERMISSIONS = {
 const REMOVED_PERMISSIONS = ['android.permission.RECORD_AUDIO'];
 const LEANBACK = 'android.intent.category.LEANBACK_LAUNCHER';
 
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '',
-  isArray: (name) =>
-    ['uses-permission', 'uses-feature', 'activity', 'intent-filter', 'action', 'category', 'data', 'meta-data'].includes(
-      name,
-    ),
-});
+// Elements that may repeat are always lists; any other child element is a record of its attributes and children.
+const REPEATED = new Set(['uses-permission', 'uses-feature', 'activity', 'intent-filter', 'action', 'category', 'data', 'meta-data']);
+
+function toRecord(element) {
+  const record = { ...element.attribs };
+  for (const child of element.children ?? []) {
+    if (child.type !== 'tag') continue;
+    const value = toRecord(child);
+    if (REPEATED.has(child.name)) (record[child.name] ??= []).push(value);
+    else record[child.name] ??= value;
+  }
+  return record;
+}
 
 function readManifest(file) {
-  const doc = parser.parse(readFileSync(file, 'utf8'));
-  if (!doc.manifest) throw new Error(`${file} has no <manifest> element`);
-  return doc.manifest;
+  const doc = parseDocument(readFileSync(file, 'utf8'), { xmlMode: true });
+  const manifest = doc.children.find((node) => node.type === 'tag' && node.name === 'manifest');
+  if (!manifest) throw new Error(`${file} has no <manifest> element`);
+  return toRecord(manifest);
 }
 
 function libraryManifest(pkg) {

@@ -1,3 +1,4 @@
+import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import React from 'react';
@@ -24,6 +25,9 @@ import {
   USER_SETTINGS_ERROR,
 } from './accountSettings';
 import { discordErrorMessage } from './discordResult';
+
+// The query cache hands its answers to the screen at once, not on a zero-delay timer the fake clock holds.
+notifyManager.setScheduler((callback) => callback());
 
 const mockRefresh = jest.fn(async () => null);
 const mockAuth: { user: object | null; loading: boolean } = { user: null, loading: false };
@@ -61,14 +65,18 @@ function anilist(read: FakeReply, mutate: (req: SentRequest) => FakeReply = () =
 }
 const mutations = (sent: SentRequest[]) => sent.filter((r) => r.body.query.trimStart().startsWith('mutation'));
 
+async function flush() {
+  await act(async () => {});
+}
+
 async function open() {
   renderWithProviders(<AccountScreen />);
-  await act(async () => {});
+  await flush();
 }
 
 async function press(text: string) {
   fireEvent.press(screen.getByText(text));
-  await act(async () => {});
+  await flush();
 }
 
 // Android's switch carries its state as `on`.
@@ -374,24 +382,30 @@ describe('AccountScreen', () => {
   it.each([
     ['no viewer in the answer', { status: 200, data: { data: {} } } as FakeReply, 'tok'],
     ['a failed read', { status: 500 } as FakeReply, 'tok'],
-    ['no token (a guest)', viewer(), null],
+    ['a user record without a stored token', viewer(), null],
   ])('%s ends in "Failed to load settings"', async (_name, read, token) => {
     resetSecureStore(token ? { auth_token: token } : {});
     const sent = anilist(read);
     await open();
     expect(screen.getByText('Failed to load settings')).toBeTruthy();
-    // A guest has nothing to retry.
+    // Without a token there is nothing to retry.
     if (token) expect(screen.getByText('Retry')).toBeTruthy();
     else expect(screen.queryByText('Retry')).toBeNull();
     if (!token) expect(sent).toHaveLength(0);
   });
 
-  it('without a user record offers the sign-in and sends nothing', async () => {
-    mockAuth.user = null;
+  it.each([
+    ['without a user record', null],
+    ['a guest', { id: -1, name: 'Guest', avatar: { large: '' }, isAnonymous: true }],
+  ])('%s sees that the page needs an AniList account, with the sign-in, and nothing is sent', async (_name, user) => {
+    mockAuth.user = user;
     const sent = anilist(viewer());
     await open();
     expect(screen.queryByText('Loading settings...')).toBeNull();
-    await press('Sign In');
+    expect(screen.queryByText('Failed to load settings')).toBeNull();
+    expect(screen.getByText('Login Required')).toBeTruthy();
+    expect(screen.getByText('Please login with AniList to manage your account settings')).toBeTruthy();
+    await press('Sign in with AniList');
     expect(router.replace).toHaveBeenCalledWith('/welcome');
     expect(sent).toHaveLength(0);
   });

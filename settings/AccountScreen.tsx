@@ -1,5 +1,5 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,13 +9,14 @@ import { useAuth } from '@/core/auth/useAuth';
 import { useDiscordAuth } from '@/core/discord/useDiscordAuth';
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
+import { PageState } from '@/core/PageState';
 import { Pressable } from '@/core/Pressable';
+import { SignInRequired } from '@/core/SignInRequired';
 import { useTheme } from '@/core/theme';
 import { ErrorToast, SuccessToast } from '@/core/toasts';
 import { profileColorHex } from '@/social/profileRules';
 
 import {
-  fetchAccountSettings,
   nextStaffNameLanguage,
   nextTitleLanguage,
   saveAdultContent,
@@ -29,10 +30,10 @@ import {
   titleLanguageLabel,
   withAddedName,
   withoutNameAt,
-  type AccountSettings,
   type ListType,
   type SaveResult,
 } from './accountSettings';
+import { NoTokenError, useAccountSaveMutation, useAccountSettingsQuery } from './accountQueries';
 import { DISCORD_SUCCESS_TEXT, discordErrorMessage } from './discordResult';
 import { backToSettingsHub, SettingsHeader, switchColors } from './widgets';
 
@@ -45,23 +46,17 @@ export default function AccountScreen() {
   const insets = useSafeAreaInsets();
   const { user, loading: userLoading } = useAuth();
   const { refreshDiscordUser } = useDiscordAuth();
-  const [settings, setSettings] = useState<AccountSettings | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [canRetry, setCanRetry] = useState(false);
-  const loadRun = useRef(0);
   const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
   const [newAnimeList, setNewAnimeList] = useState('');
   const [newMangaList, setNewMangaList] = useState('');
   const [toast, setToast] = useState<string | null>(null);
   const [saveNotice, setSaveNotice] = useState<string | null>(null);
   const scoreLabelRef = useRef<View>(null);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const signedIn = !!user && !user.isAnonymous;
+  const viewerId = signedIn ? user.id : null;
+  const read = useAccountSettingsQuery(viewerId, signedIn);
+  const settings = read.data ?? null;
+  const { mutateAsync: saveWith } = useAccountSaveMutation(viewerId);
 
   const success = typeof params.discord_success === 'string' ? params.discord_success : undefined;
   const error = typeof params.error === 'string' ? params.error : undefined;
@@ -92,39 +87,20 @@ export default function AccountScreen() {
     return undefined;
   }, [success, error, refreshDiscordUser]);
 
-  // Only the latest read lands; a Retry while one runs starts nothing new.
-  const load = useCallback(() => {
-    const run = ++loadRun.current;
-    setLoading(true);
-    fetchAccountSettings().then((outcome) => {
-      if (!alive.current || run !== loadRun.current) return;
-      setSettings(outcome.settings);
-      setCanRetry(outcome.settings === null && !('noToken' in outcome && outcome.noToken));
-      setLoading(false);
-    });
-  }, []);
-
-  useEffect(() => {
-    if (!user) return undefined;
-    load();
-    // Leaving (or a new user) drops the answer still on its way.
-    const runs = loadRun;
-    return () => {
-      runs.current += 1;
-    };
-  }, [user, load]);
-
-  // Each save lays its outcome over the record when it arrives (a failed one leaves the record as it was)
+  // Each save lays its outcome over the record when it arrives; a failed one leaves the record as it was.
   // and says what happened when it was not a plain success.
-  const apply = useCallback((result: SaveResult) => {
-    if (!alive.current) return;
-    setSettings((prev) => (prev ? { ...prev, ...result.fields } : prev));
-    if (result.notice) setSaveNotice(result.notice);
-  }, []);
+  const apply = useCallback(
+    (save: () => Promise<SaveResult>) =>
+      saveWith(save).then((result) => {
+        if (result.notice) setSaveNotice(result.notice);
+        return result;
+      }),
+    [saveWith],
+  );
 
   const updateCustomLists = async (type: ListType, lists: string[]): Promise<boolean> => {
-    const result = await saveCustomLists(type, (type === 'anime' ? settings?.animeCustomLists : settings?.mangaCustomLists) ?? null, lists);
-    apply(result);
+    const shown = (type === 'anime' ? settings?.animeCustomLists : settings?.mangaCustomLists) ?? null;
+    const result = await apply(() => saveCustomLists(type, shown, lists));
     return result.saved;
   };
 
@@ -141,7 +117,7 @@ export default function AccountScreen() {
     const typed = type === 'anime' ? newAnimeList : newMangaList;
     const next = withAddedName(type === 'anime' ? settings.animeCustomLists : settings.mangaCustomLists, typed);
     if (!next) return;
-    if ((await updateCustomLists(type, next)) && alive.current) {
+    if (await updateCustomLists(type, next)) {
       (type === 'anime' ? setNewAnimeList : setNewMangaList)('');
     }
   };
@@ -150,45 +126,40 @@ export default function AccountScreen() {
     const fallback = { x: 20, y: 200 };
     setMenu(fallback);
     scoreLabelRef.current?.measureInWindow?.((x, y, _w, h) => {
-      if (alive.current && Number.isFinite(x) && Number.isFinite(y)) setMenu({ x, y: y + (h || 0) });
+      if (Number.isFinite(x) && Number.isFinite(y)) setMenu({ x, y: y + (h || 0) });
     });
   };
 
   const chooseScoreFormat = (value: string) => {
     setMenu(null);
-    void saveScoreFormat(value).then(apply);
+    void apply(() => saveScoreFormat(value));
   };
 
   let body: React.ReactNode;
-  if (userLoading || (user && loading)) {
+  if (userLoading) {
     body = (
-      <View style={styles.center}>
-        <Text style={{ color: c.textSecondary }}>Loading settings...</Text>
-      </View>
+      <PageState load={{ isPending: true, isError: false }} message="" loadingMessage="Loading settings..." style={styles.clear}>
+        {() => null}
+      </PageState>
     );
-  } else if (!user) {
-    body = (
-      <View style={styles.center}>
-        <Text style={[styles.centerText, { color: c.textSecondary }]}>Sign in with AniList to manage your account settings.</Text>
-        <FocusPressable
-          accessibilityRole="button"
-          onPress={() => router.replace('/welcome')}
-          style={[styles.signIn, { backgroundColor: c.primary }]}
-        >
-          <Text style={styles.signInText}>Sign In</Text>
-        </FocusPressable>
-      </View>
-    );
+  } else if (!signedIn) {
+    // A guest (or nobody) has no AniList account to set: nothing is asked.
+    body = <SignInRequired icon="user-cog" text="Please login with AniList to manage your account settings" />;
   } else if (!settings) {
+    const noToken = read.error instanceof NoTokenError;
     body = (
-      <View style={styles.center}>
-        <Text style={{ color: c.error }}>Failed to load settings</Text>
-        {canRetry ? (
-          <Pressable onPress={load} accessibilityRole="button" testID="account-retry" style={[styles.signIn, { backgroundColor: c.primary }]}>
-            <Text style={styles.signInText}>Retry</Text>
-          </Pressable>
-        ) : null}
-      </View>
+      <PageState
+        // A read without a stored token has nothing to retry.
+        load={noToken ? { isPending: false, isError: true } : read}
+        message="Failed to load settings"
+        loadingMessage="Loading settings..."
+        // A second Retry joins the read that runs.
+        onRetry={noToken ? undefined : () => read.refetch({ cancelRefetch: false })}
+        retryTestID="account-retry"
+        style={styles.clear}
+      >
+        {() => null}
+      </PageState>
     );
   } else {
     const s = settings;
@@ -199,7 +170,7 @@ export default function AccountScreen() {
             <ValueButton
               label={titleLanguageLabel(s.titleLanguage)}
               c={c}
-              onPress={() => void saveLanguage('titleLanguage', nextTitleLanguage(s.titleLanguage)).then(apply)}
+              onPress={() => void apply(() => saveLanguage('titleLanguage', nextTitleLanguage(s.titleLanguage)))}
             />
           </Row>
           <Row title="Adult Content" description="Show 18+ content in your feed" c={c}>
@@ -207,7 +178,7 @@ export default function AccountScreen() {
               label="Adult Content"
               value={s.displayAdultContent}
               c={c}
-              onChange={(on) => void saveAdultContent(on).then(apply)}
+              onChange={(on) => void apply(() => saveAdultContent(on))}
             />
           </Row>
           <Row title="Profile Color" description="Your profile highlight color" c={c}>
@@ -220,7 +191,7 @@ export default function AccountScreen() {
             <ValueButton
               label={staffNameLabel(s.staffNameLanguage)}
               c={c}
-              onPress={() => void saveLanguage('staffNameLanguage', nextStaffNameLanguage(s.staffNameLanguage)).then(apply)}
+              onPress={() => void apply(() => saveLanguage('staffNameLanguage', nextStaffNameLanguage(s.staffNameLanguage)))}
             />
           </Row>
         </Section>
@@ -241,10 +212,10 @@ export default function AccountScreen() {
 
         <Section title="Lists" c={c}>
           <Row title="Split Anime Lists" description="Separate completed anime by format" c={c}>
-            <AccountSwitch label="Split Anime Lists" value={s.animeList} c={c} onChange={(on) => void saveSplitList('anime', on).then(apply)} />
+            <AccountSwitch label="Split Anime Lists" value={s.animeList} c={c} onChange={(on) => void apply(() => saveSplitList('anime', on))} />
           </Row>
           <Row title="Split Manga Lists" description="Separate completed manga by format" c={c}>
-            <AccountSwitch label="Split Manga Lists" value={s.mangaList} c={c} onChange={(on) => void saveSplitList('manga', on).then(apply)} />
+            <AccountSwitch label="Split Manga Lists" value={s.mangaList} c={c} onChange={(on) => void apply(() => saveSplitList('manga', on))} />
           </Row>
           <CustomLists
             type="anime"
@@ -405,10 +376,7 @@ function CustomLists(props: {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  centerText: { textAlign: 'center', fontSize: 15 },
-  signIn: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24 },
-  signInText: { color: '#FFFFFF', fontWeight: '700' },
+  clear: { backgroundColor: 'transparent' },
   section: { marginBottom: 24 },
   sectionTitle: { fontSize: 13, fontWeight: '700', textTransform: 'uppercase', marginBottom: 8, marginLeft: 4 },
   sectionBody: { borderRadius: 12, overflow: 'hidden' },

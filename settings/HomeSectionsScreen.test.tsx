@@ -1,3 +1,4 @@
+import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
@@ -13,6 +14,9 @@ import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
 import HomeSectionsScreen from './HomeSectionsScreen';
 import { AUTO_SCROLL_MAX_STEP, autoScrollStep, dragShift, dragTargetIndex, moveItem } from './dragOrder';
 import { draggableSections, greetingChoice, reorderAfterDrag } from './homeSectionsRules';
+
+// The query cache hands its answers to the page at once, not on a later timer.
+notifyManager.setScheduler((callback) => callback());
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 

@@ -11,12 +11,9 @@ import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit } from '@/core/platform/events';
 import { useTheme } from '@/core/theme';
 import { ErrorToast } from '@/core/toasts';
+import { PageState } from '@/core/PageState';
 import {
   DEFAULT_WELCOME_PREFERENCE,
-  loadPageSections,
-  loadWelcomePreferences,
-  savePageSections,
-  saveWelcomePreferences,
   type HomeSectionPreference,
   type WelcomeSectionPreference,
 } from '@/home/sectionPreferences';
@@ -34,11 +31,15 @@ import {
 } from './homeSectionsRules';
 import { DragList, type DragListRenderInfo } from './DragList';
 import { autoScrollStep, moveItem } from './dragOrder';
+import {
+  usePageSectionsQuery,
+  useSavePageSectionsMutation,
+  useSaveWelcomePreferencesMutation,
+  useWelcomePreferencesQuery,
+} from './homeSectionsQueries';
 import { backToSettingsHub, SettingsHeader } from './widgets';
 
 type Colors = ReturnType<typeof useTheme>['currentTheme']['colors'];
-
-const BLUE = '#02A9FF';
 
 export default function HomeSectionsScreen() {
   const { currentTheme } = useTheme();
@@ -46,8 +47,12 @@ export default function HomeSectionsScreen() {
   const insets = useSafeAreaInsets();
   const [sections, setSections] = useState<HomeSectionPreference[]>([]);
   const [welcome, setWelcome] = useState<WelcomeSectionPreference>({ ...DEFAULT_WELCOME_PREFERENCE });
-  const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const stored = usePageSectionsQuery();
+  const storedWelcome = useWelcomePreferencesQuery();
+  const { mutateAsync: storeSections } = useSavePageSectionsMutation();
+  const { mutate: storeWelcome } = useSaveWelcomePreferencesMutation();
+  const loading = stored.isPending || stored.isFetching;
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const [dragging, setDragging] = useState(false);
@@ -99,51 +104,41 @@ export default function HomeSectionsScreen() {
   const current = useRef({ sections, welcome, loaded: false });
   current.current.sections = sections;
   current.current.welcome = welcome;
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-
-  const loadSectionPreferences = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    const outcome = await loadPageSections();
-    if (!alive.current) return;
-    current.current.loaded = outcome.error === null;
-    setSections(outcome.sections);
-    setError(outcome.error);
-    setNotice(outcome.notice ?? null);
-    setLoading(false);
-  }, []);
-
-  const saveSectionPreferences = useCallback(async (list: HomeSectionPreference[], goBack = false): Promise<boolean> => {
-    const outcome = await savePageSections(list);
-    if (!alive.current) return outcome.error === null;
-    if (outcome.error !== null) {
-      setError(outcome.error);
-      return false;
-    }
-    // A change asked for meanwhile stands: its own save follows.
-    if (current.current.sections === list) {
-      current.current.sections = outcome.sections;
-      setSections(outcome.sections);
-    }
-    if (goBack) {
-      emit('showSettings');
-      router.replace('/settings');
-    }
-    return true;
-  }, []);
-
+  // Each read (the opening, a Retry) replaces what the page shows.
   useEffect(() => {
-    void loadSectionPreferences();
-    void loadWelcomePreferences().then((preference) => {
-      if (alive.current) setWelcome(preference);
-    });
-  }, [loadSectionPreferences]);
+    if (!stored.data) return;
+    current.current.loaded = stored.data.error === null;
+    setSections(stored.data.sections);
+    setError(stored.data.error);
+    setNotice(stored.data.notice ?? null);
+  }, [stored.data]);
+  useEffect(() => {
+    if (storedWelcome.data) setWelcome(storedWelcome.data);
+  }, [storedWelcome.data]);
+  const { refetch: readStore } = stored;
+  // A second Retry joins the read that runs.
+  const loadSectionPreferences = useCallback(() => readStore({ cancelRefetch: false }), [readStore]);
+
+  const saveSectionPreferences = useCallback(
+    async (list: HomeSectionPreference[], goBack = false): Promise<boolean> => {
+      const outcome = await storeSections(list);
+      if (outcome.error !== null) {
+        setError(outcome.error);
+        return false;
+      }
+      // A change asked for meanwhile stands: its own save follows.
+      if (current.current.sections === list) {
+        current.current.sections = outcome.sections;
+        setSections(outcome.sections);
+      }
+      if (goBack) {
+        emit('showSettings');
+        router.replace('/settings');
+      }
+      return true;
+    },
+    [storeSections],
+  );
 
   useEffect(
     () =>
@@ -154,16 +149,16 @@ export default function HomeSectionsScreen() {
           return true;
         }
         void saveSectionPreferences(list, true);
-        void saveWelcomePreferences(preference);
+        storeWelcome(preference);
         return true;
       }),
-    [saveSectionPreferences],
+    [saveSectionPreferences, storeWelcome],
   );
 
   const handleBack = () => {
     if (current.current.loaded) {
       void saveSectionPreferences(current.current.sections, false);
-      void saveWelcomePreferences(current.current.welcome);
+      storeWelcome(current.current.welcome);
     }
     backToSettingsHub();
   };
@@ -206,8 +201,10 @@ export default function HomeSectionsScreen() {
     const next = { ...current.current.welcome, type };
     setWelcome(next);
     setOptionsOpen(false);
-    void saveWelcomePreferences(next).then((failed) => {
-      if (failed && alive.current) setNotice(failed);
+    storeWelcome(next, {
+      onSuccess: (failed) => {
+        if (failed) setNotice(failed);
+      },
     });
   };
 
@@ -222,12 +219,9 @@ export default function HomeSectionsScreen() {
 
   if (error) {
     return (
-      <View style={[styles.center, { backgroundColor: c.background }]}>
-        <Text style={[styles.errorText, { color: c.error }]}>{error}</Text>
-        <FocusPressable accessibilityRole="button" onPress={() => void loadSectionPreferences()} style={[styles.retry, { backgroundColor: c.primary }]}>
-          <Text style={styles.retryText}>Retry</Text>
-        </FocusPressable>
-      </View>
+      <PageState load={{ isPending: false, isError: true }} message={error} onRetry={loadSectionPreferences}>
+        {() => null}
+      </PageState>
     );
   }
 
@@ -379,13 +373,14 @@ function MoveButton({
 
 function VisibilitySwitch({ section, onToggle }: { section: HomeSectionPreference; onToggle: (id: string) => void }) {
   const on = section.visible === true;
+  const accent = useTheme().currentTheme.colors.primary;
   return (
     <Switch
       value={on}
       onValueChange={() => onToggle(section.id)}
       accessibilityLabel={section.title}
-      thumbColor={on ? BLUE : '#FFFFFF'}
-      trackColor={{ false: 'rgba(120, 120, 128, 0.16)', true: `${BLUE}80` }}
+      thumbColor={on ? accent : '#FFFFFF'}
+      trackColor={{ false: 'rgba(120, 120, 128, 0.16)', true: `${accent}80` }}
     />
   );
 }
@@ -407,7 +402,7 @@ function WelcomeSectionSettings({
   return (
     <View style={[styles.welcome, { backgroundColor: c.surface }]} testID="welcome-section-settings">
       <View style={styles.welcomeHead}>
-        <FontAwesome5 name="home" solid size={18} color={BLUE} />
+        <FontAwesome5 name="home" solid size={18} color={c.primary} />
         <View>
           <Text style={[styles.rowTitle, { color: c.text }]}>Welcome Section</Text>
           <Text style={[styles.rowSubtitle, { color: c.textSecondary }]}>Configure your home page greeting</Text>
@@ -434,10 +429,10 @@ function WelcomeSectionSettings({
                 accessibilityRole="menuitem"
                 accessibilityState={{ selected }}
                 onPress={() => onChoose(option.type)}
-                style={[styles.option, selected && { backgroundColor: `${BLUE}1A` }]}
+                style={[styles.option, selected && { backgroundColor: `${c.primary}1A` }]}
               >
-                <FontAwesome5 name={option.icon} solid={selected} size={16} color={selected ? BLUE : c.textSecondary} />
-                <Text style={[styles.dropdownText, { color: selected ? BLUE : c.text }]}>{option.label}</Text>
+                <FontAwesome5 name={option.icon} solid={selected} size={16} color={selected ? c.primary : c.textSecondary} />
+                <Text style={[styles.dropdownText, { color: selected ? c.primary : c.text }]}>{option.label}</Text>
               </FocusPressable>
             );
           })}
@@ -446,7 +441,7 @@ function WelcomeSectionSettings({
       <Text style={[styles.description, { color: c.textSecondary }]}>{choice.description}</Text>
       {['The welcome section is always shown and cannot be hidden', 'This section appears at the top of your home screen'].map((note) => (
         <View key={note} style={styles.note}>
-          <View style={styles.dot} />
+          <View style={[styles.dot, { backgroundColor: c.primary }]} />
           <Text style={[styles.noteText, { color: c.textSecondary }]}>{note}</Text>
         </View>
       ))}
@@ -458,9 +453,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   loadingText: { fontSize: 15 },
-  errorText: { fontSize: 16, textAlign: 'center' },
-  retry: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24 },
-  retryText: { color: '#FFFFFF', fontWeight: '700' },
   content: { padding: 16 },
   instructions: { fontStyle: 'italic', fontSize: 14, marginBottom: 16 },
   heading: { fontSize: 18, fontWeight: '700', marginTop: 24 },
@@ -484,6 +476,6 @@ const styles = StyleSheet.create({
   option: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
   description: { fontSize: 13, marginTop: 4 },
   note: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: BLUE },
+  dot: { width: 6, height: 6, borderRadius: 3 },
   noteText: { fontSize: 12, flex: 1 },
 });

@@ -1,5 +1,5 @@
 // The AniList account options the account page reads and writes, and the page's pure rules.
-import { anilistRequest, rateLimitedAxios } from '@/core/anilistClient';
+import { anilistRequest, cachedAnilistQuery } from '@/core/anilistClient';
 import { isUnansweredWrite } from '@/core/anilistProgress';
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
@@ -250,7 +250,7 @@ class UnconfirmedSave extends Error {}
 async function send(mutation: string, variables: Obj): Promise<Obj | null> {
   const token = await readToken();
   if (!token) return null;
-  const answer = await rateLimitedAxios(mutation, variables, token, 0, false);
+  const answer = await cachedAnilistQuery(mutation, { variables, token, cache: false });
   const updated = asObject(asObject(answer?.data)?.UpdateUser);
   if (!updated) throw new UnconfirmedSave('AniList answered without the user');
   return updated;

@@ -1,18 +1,17 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { useInfiniteQuery } from '@tanstack/react-query';
 import React, { useCallback, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/auth/useAuth';
+import { PageState } from '@/core/PageState';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
-import { activityTarget, fetchActivitiesPage, formatActivityTimestamp, uniqueRows, type ListActivityRow } from './activities';
-
-const NO_PAGE = { rows: [] as ListActivityRow[], hasNextPage: false };
+import { activityTarget, formatActivityTimestamp, uniqueRows, type ListActivityRow } from './activities';
+import { useActivitiesQuery } from './activityQueries';
 
 export function ActivitiesPage() {
   const { user, loading: authLoading } = useAuth();
@@ -20,17 +19,8 @@ export function ActivitiesPage() {
   const c = currentTheme.colors;
   const insets = useSafeAreaInsets();
   const userId = user?.id;
-  // Pages on the query cache: one page request at a time, a failed further page asked again at the next end.
-  const query = useInfiniteQuery({
-    queryKey: ['activities', userId],
-    enabled: userId !== undefined,
-    retry: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-    initialPageParam: 1,
-    queryFn: async ({ pageParam }) => (await fetchActivitiesPage(userId as number, pageParam)) ?? NO_PAGE,
-    getNextPageParam: (last, _all, lastParam) => (last.hasNextPage ? lastParam + 1 : undefined),
-  });
+  // One page request at a time, a failed further page asked again at the next end.
+  const query = useActivitiesQuery(userId);
   const { data, hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = query;
   const rows = useMemo(() => uniqueRows(data?.pages ?? []), [data]);
   const busy = useRef(false);
@@ -58,11 +48,10 @@ export function ActivitiesPage() {
   }
   if (query.isError && rows.length === 0) {
     return (
-      <View style={[styles.center, { paddingTop: top, backgroundColor: c.background }]} testID="activities-error">
-        <Text style={[styles.centerText, { color: c.text }]}>Activities could not be loaded.</Text>
-        <Pressable onPress={retry} accessibilityRole="button" style={[styles.retry, { backgroundColor: c.primary }]}>
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
+      <View style={[styles.screen, { paddingTop: top, backgroundColor: c.background }]} testID="activities-error">
+        <PageState load={query} message="Activities could not be loaded." onRetry={retry} style={styles.clear}>
+          {() => null}
+        </PageState>
       </View>
     );
   }
@@ -126,10 +115,10 @@ export default function ActivitiesScreen() {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  clear: { backgroundColor: 'transparent' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   centerText: { fontSize: 15 },
-  retry: { borderRadius: 8, paddingHorizontal: 20, paddingVertical: 10 },
-  retryText: { color: '#FFFFFF', fontWeight: '700' },
   list: { paddingHorizontal: 12, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 12 },
   cover: { width: 48, height: 68, borderRadius: 6 },

@@ -1,5 +1,4 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
@@ -11,7 +10,6 @@ import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
 import {
-  fetchHistory,
   filterHistory,
   formatTimestamp,
   getNotificationIcon,
@@ -20,8 +18,7 @@ import {
   type HistoryFilter,
   type HistoryNotification,
 } from './history';
-
-const BLUE = '#02A9FF';
+import { useNotificationHistoryQuery } from './inboxQueries';
 
 export default function NotificationHistoryScreen() {
   const { user } = useAuth();
@@ -32,19 +29,9 @@ export default function NotificationHistoryScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [allRead, setAllRead] = useState(false);
 
-  const { data } = useQuery({
-    queryKey: ['notificationHistory', user?.id ?? null],
-    enabled: !!user,
-    retry: false,
-    queryFn: async () => {
-      const rows = await fetchHistory();
-      // A failed load keeps the rows already shown.
-      if (!rows) throw new Error('Notification history not loaded');
-      return rows;
-    },
-  });
+  const { data } = useNotificationHistoryQuery(user?.id ?? null, !!user);
   const rows = filterHistory(data ?? [], filter);
-  const { text, textSecondary } = currentTheme.colors;
+  const { text, textSecondary, primary: accent } = currentTheme.colors;
   const unreadTint = isDarkMode ? 'rgba(2, 169, 255, 0.1)' : 'rgba(2, 169, 255, 0.05)';
 
   const open = (row: HistoryNotification) => {
@@ -71,11 +58,11 @@ export default function NotificationHistoryScreen() {
           testID="history-filter"
         >
           {/* The button names no filter: it always reads "All". */}
-          <Text style={styles.blue}>All</Text>
-          <FontAwesome5 name="chevron-down" size={12} color={BLUE} />
+          <Text style={[styles.blue, { color: accent }]}>All</Text>
+          <FontAwesome5 name="chevron-down" size={12} color={accent} />
         </Pressable>
         <Pressable onPress={() => setAllRead(true)} accessibilityRole="button" style={styles.headerButton}>
-          <Text style={styles.blue}>Mark all as read</Text>
+          <Text style={[styles.blue, { color: accent }]}>Mark all as read</Text>
         </Pressable>
       </View>
 
@@ -103,7 +90,7 @@ export default function NotificationHistoryScreen() {
                   <Image source={{ uri: row.image }} style={styles.image} contentFit="cover" />
                 ) : (
                   <View style={[styles.image, styles.iconBox]}>
-                    <FontAwesome5 name={getNotificationIcon(row.type)} size={16} color={BLUE} />
+                    <FontAwesome5 name={getNotificationIcon(row.type)} size={16} color={accent} />
                   </View>
                 )}
                 <View style={styles.texts}>
@@ -135,8 +122,8 @@ export default function NotificationHistoryScreen() {
                 }}
                 style={[styles.option, chosen && styles.optionChosen]}
               >
-                <Text style={[styles.optionText, { color: chosen ? BLUE : text }]}>{f.label}</Text>
-                {chosen ? <FontAwesome5 name="check" size={14} color={BLUE} /> : null}
+                <Text style={[styles.optionText, { color: chosen ? accent : text }]}>{f.label}</Text>
+                {chosen ? <FontAwesome5 name="check" size={14} color={accent} /> : null}
               </Pressable>
             );
           })}
@@ -152,7 +139,7 @@ const styles = StyleSheet.create({
   headerButton: { padding: 6 },
   headerTitle: { flex: 1, fontSize: 18, fontWeight: '700' },
   filterButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 6 },
-  blue: { color: BLUE, fontWeight: '600' },
+  blue: { fontWeight: '600' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   pressed: { opacity: 0.7 },

@@ -71,6 +71,7 @@ it('a guest sees "Login Required" and nothing is asked', async () => {
   renderWithProviders(<NotificationsScreen />);
   await screen.findByText('Login Required');
   expect(screen.getByText('Please login with AniList to view your notifications')).toBeTruthy();
+  expect(screen.getByText('Sign in with AniList')).toBeTruthy();
   expect(post).not.toHaveBeenCalled();
 });
 

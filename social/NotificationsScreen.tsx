@@ -1,7 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image } from 'expo-image';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import { useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,31 +17,28 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isGuest, useAuth } from '@/core/auth/useAuth';
-import { emit, on } from '@/core/platform/events';
+import { InlineState, PageState } from '@/core/PageState';
+import { on } from '@/core/platform/events';
 import { Pressable } from '@/core/Pressable';
+import { SignInRequired } from '@/core/SignInRequired';
 import { useTheme } from '@/core/theme';
 
 import {
-  fetchInboxPage,
   formatTimestamp,
   getNotificationColor,
   getNotificationIcon,
-  loadReadNotifications,
   nearListEnd,
   notificationTarget,
-  resetUnreadCount,
-  saveReadNotifications,
   trimReadSet,
   type InboxNotification,
   type InboxPage,
 } from './inbox';
+import { inboxKeys, useClearInboxMutation, useInboxQuery, useMarkReadMutation, useReadSetQuery } from './inboxQueries';
 
-const BLUE = '#02A9FF';
-
-function StateView({ icon, title, text, color }: { icon: string; title: string; text: string; color: string }) {
+function StateView({ icon, title, text, color, accent }: { icon: string; title: string; text: string; color: string; accent: string }) {
   return (
     <View style={styles.center}>
-      <FontAwesome5 name={icon} size={48} color={BLUE} />
+      <FontAwesome5 name={icon} size={48} color={accent} />
       <Text style={[styles.stateTitle, { color }]}>{title}</Text>
       <Text style={[styles.stateText, { color }]}>{text}</Text>
     </View>
@@ -70,42 +67,26 @@ export default function NotificationsScreen() {
   const { height: screenHeight } = useWindowDimensions();
   const queryClient = useQueryClient();
   const [readIds, setReadIds] = useState<Set<string>>(() => new Set());
-  const [readSetLoaded, setReadSetLoaded] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const readSet = useRef<Set<string>>(new Set());
   const pressing = useRef(false);
 
   const signedIn = !!user && !isGuest(user);
-  const queryKey = useMemo(() => ['inbox', user?.id ?? null], [user?.id]);
+  const viewerId = signedIn ? user.id : null;
+  const queryKey = useMemo(() => inboxKeys.pages(viewerId), [viewerId]);
 
   // The read set is read before page 1, so rows read earlier show as read from the first page on.
+  const stored = useReadSetQuery(viewerId, !authLoading && signedIn);
+  const readSetLoaded = stored.data !== undefined;
   useEffect(() => {
-    if (authLoading || !signedIn) return;
-    let live = true;
-    setReadSetLoaded(false);
-    loadReadNotifications().then((set) => {
-      if (!live) return;
-      readSet.current = set;
-      setReadIds(set);
-      setReadSetLoaded(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [authLoading, signedIn, user?.id]);
+    if (!stored.data) return;
+    readSet.current = stored.data;
+    setReadIds(stored.data);
+  }, [stored.data]);
 
-  const inbox = useInfiniteQuery({
-    queryKey,
-    queryFn: ({ pageParam }) => fetchInboxPage(pageParam),
-    initialPageParam: 1,
-    getNextPageParam: (last: InboxPage, _all: InboxPage[], lastPage: number) => (last.hasNextPage ? lastPage + 1 : undefined),
-    enabled: signedIn && readSetLoaded,
-    // A failure shows its own error view with Retry; every opening starts again from page 1.
-    retry: false,
-    gcTime: 0,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-  });
+  const inbox = useInboxQuery(viewerId, signedIn && readSetLoaded);
+  const { mutateAsync: saveRead } = useMarkReadMutation();
+  const { mutate: clearInbox } = useClearInboxMutation(viewerId);
 
   const rows = useMemo(
     () => (inbox.data?.pages ?? []).flatMap((p) => p.rows).map((r) => ({ ...r, read: readIds.has(r.id) })),
@@ -136,12 +117,9 @@ export default function NotificationsScreen() {
   useEffect(
     () =>
       on('clearNotifications', () => {
-        const ids = markRead(new Set(rowsRef.current.map((r) => r.id)));
-        void saveReadNotifications(ids)
-          .then(resetUnreadCount)
-          .then(() => emit('notificationsCleared'));
+        clearInbox(markRead(new Set(rowsRef.current.map((r) => r.id))));
       }),
-    [markRead],
+    [markRead, clearInbox],
   );
 
   const handlePress = useCallback(
@@ -154,9 +132,7 @@ export default function NotificationsScreen() {
       let opened = false;
       try {
         if (!readSet.current.has(n.id)) {
-          const next = markRead(new Set(readSet.current).add(n.id));
-          await saveReadNotifications(next);
-          emit('notificationRead');
+          await saveRead(markRead(new Set(readSet.current).add(n.id)));
         }
         const target = notificationTarget(n);
         if (target && 'url' in target) {
@@ -173,7 +149,7 @@ export default function NotificationsScreen() {
         if (!opened) pressing.current = false;
       }
     },
-    [router, markRead],
+    [router, markRead, saveRead],
   );
 
   useFocusEffect(
@@ -199,9 +175,8 @@ export default function NotificationsScreen() {
     }
   }, [refreshing, queryClient, queryKey, inbox]);
 
-  const retry = useCallback(() => {
-    if (!isFetching) void inbox.refetch();
-  }, [isFetching, inbox]);
+  // A second Retry joins the load that runs.
+  const retry = useCallback(() => inbox.refetch({ cancelRefetch: false }), [inbox]);
 
   const onScroll = useCallback(
     ({ nativeEvent }: { nativeEvent: NativeScrollEvent }) => {
@@ -211,33 +186,30 @@ export default function NotificationsScreen() {
   );
 
   const textColor = currentTheme.colors.text;
+  const primary = currentTheme.colors.primary;
   const top = insets.top + 60;
   const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={BLUE} colors={[BLUE]} />
+    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={primary} colors={[primary]} />
   );
 
   let body: React.ReactNode;
   if (!signedIn) {
     body = (
-      <StateView icon="bell-slash" title="Login Required" text="Please login with AniList to view your notifications" color={textColor} />
+      <SignInRequired icon="bell-slash" text="Please login with AniList to view your notifications" showSignIn={!authLoading} />
     );
   } else if (authLoading || !readSetLoaded || inbox.isPending) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={BLUE} />
+        <ActivityIndicator size="large" color={primary} />
         <Text style={[styles.stateText, { color: textColor }]}>Loading notifications...</Text>
       </View>
     );
   } else if (inbox.isError && rows.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl} testID="notifications-error">
-        <View style={styles.center}>
-          <FontAwesome5 name="exclamation-circle" size={48} color={BLUE} />
-          <Text style={[styles.stateText, { color: textColor }]}>{LOAD_FAILED}</Text>
-          <Pressable onPress={retry} style={styles.retry} accessibilityRole="button" testID="notifications-retry">
-            <Text style={styles.retryText}>Retry</Text>
-          </Pressable>
-        </View>
+        <PageState load={inbox} message={LOAD_FAILED} onRetry={retry} retryTestID="notifications-retry" style={styles.transparent}>
+          {() => null}
+        </PageState>
       </ScrollView>
     );
   } else if (rows.length === 0 && !hasNextPage) {
@@ -248,6 +220,7 @@ export default function NotificationsScreen() {
           title="No Notifications"
           text="You're all caught up! New notifications will appear here."
           color={textColor}
+          accent={primary}
         />
       </ScrollView>
     );
@@ -265,20 +238,20 @@ export default function NotificationsScreen() {
       testID="notifications-list"
     >
       {rows.map((n, i) => (
-        <NotificationRow key={`${n.id}-${i}`} n={n} isDarkMode={isDarkMode} textColor={textColor} onPress={handlePress} />
+        <NotificationRow key={`${n.id}-${i}`} n={n} isDarkMode={isDarkMode} textColor={textColor} accent={primary} onPress={handlePress} />
       ))}
       {isFetchingNextPage || (hasNextPage && rows.length === 0 && !isFetchNextPageError) ? (
         <View style={styles.more}>
-          <ActivityIndicator size="small" color={BLUE} />
+          <ActivityIndicator size="small" color={primary} />
           <Text style={[styles.moreText, { color: currentTheme.colors.textSecondary }]}>Loading more...</Text>
         </View>
       ) : isFetchNextPageError ? (
-        <View style={styles.more}>
-          <Text style={[styles.moreText, { color: currentTheme.colors.textSecondary }]}>{"Couldn't load more notifications."}</Text>
-          <Pressable onPress={() => void fetchNextPage()} style={styles.retry} accessibilityRole="button" testID="notifications-more-retry">
-            <Text style={styles.retryText}>Retry</Text>
-          </Pressable>
-        </View>
+        <InlineState
+          load={{ isPending: false, isError: true, isFetching: isFetchingNextPage }}
+          message="Couldn't load more notifications."
+          onRetry={() => fetchNextPage({ cancelRefetch: false })}
+          retryTestID="notifications-more-retry"
+        />
       ) : null}
     </ScrollView>
   );
@@ -288,11 +261,13 @@ const NotificationRow = React.memo(function NotificationRow({
   n,
   isDarkMode,
   textColor,
+  accent,
   onPress,
 }: {
   n: InboxNotification;
   isDarkMode: boolean;
   textColor: string;
+  accent: string;
   onPress: (n: InboxNotification) => void;
 }) {
   const background = n.read ? (isDarkMode ? '#1E1E1E' : '#F8F8F8') : isDarkMode ? '#2A2A2A' : '#EEF7FF';
@@ -302,7 +277,7 @@ const NotificationRow = React.memo(function NotificationRow({
       accessibilityRole="button"
       accessibilityState={{ selected: !n.read }}
       testID={`notification-${n.id}`}
-      style={[styles.row, { backgroundColor: background }, !n.read && styles.unreadEdge]}
+      style={[styles.row, { backgroundColor: background }, !n.read && [styles.unreadEdge, { borderLeftColor: accent }]]}
     >
       {n.image ? (
         <Image source={{ uri: n.image }} style={styles.image} contentFit="cover" />
@@ -322,7 +297,7 @@ const NotificationRow = React.memo(function NotificationRow({
         ) : null}
         <Text style={styles.time}>{formatTimestamp(n.timestamp)}</Text>
       </View>
-      {!n.read ? <View style={styles.dot} testID="unread-dot" /> : null}
+      {!n.read ? <View style={[styles.dot, { backgroundColor: accent }]} testID="unread-dot" /> : null}
       <FontAwesome5 name="chevron-right" size={14} color="#8E8E93" />
     </Pressable>
   );
@@ -331,8 +306,7 @@ const NotificationRow = React.memo(function NotificationRow({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flexGrow: 1 },
-  retry: { backgroundColor: BLUE, borderRadius: 8, paddingHorizontal: 20, paddingVertical: 10 },
-  retryText: { color: '#FFFFFF', fontWeight: '700' },
+  transparent: { backgroundColor: 'transparent' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
   stateTitle: { fontSize: 20, fontWeight: '700' },
   stateText: { fontSize: 15, textAlign: 'center', opacity: 0.8 },
@@ -345,14 +319,14 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     gap: 12,
   },
-  unreadEdge: { borderLeftWidth: 4, borderLeftColor: BLUE },
+  unreadEdge: { borderLeftWidth: 4 },
   image: { width: 48, height: 48, borderRadius: 8 },
   iconBox: { alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 15, fontWeight: '600' },
   subtitle: { fontSize: 13, opacity: 0.8 },
   time: { fontSize: 12, color: '#8E8E93' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: BLUE },
+  dot: { width: 8, height: 8, borderRadius: 4 },
   more: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 },
   moreText: { fontSize: 14 },
 });

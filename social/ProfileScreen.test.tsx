@@ -16,7 +16,7 @@ const mockPush = jest.fn();
 const mockParams: { userId?: string } = {};
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
-  router: { push: (p: unknown) => mockPush(p) },
+  router: { push: (p: unknown) => mockPush(p), replace: (p: unknown) => mockPush(p) },
 }));
 const mockAuth = { user: null as unknown, loading: false, signIn: jest.fn() };
 jest.mock('@/core/auth/useAuth', () => ({ ...jest.requireActual('@/core/auth/useAuth'), useAuth: () => mockAuth }));
@@ -126,6 +126,17 @@ it('without any user shows the sign-in prompt', async () => {
   expect(screen.getByText('Sign in to AniList')).toBeTruthy();
   fireEvent.press(screen.getByText('Sign In'));
   expect(mockAuth.signIn).toHaveBeenCalled();
+});
+
+it("a guest's own profile says it needs an AniList account, offers the sign-in, and asks nothing", async () => {
+  mockAuth.user = { id: -1, name: 'Guest', avatar: { large: '' }, isAnonymous: true };
+  const post = answer();
+  renderWithProviders(<ProfileScreen />);
+  expect(screen.getByText('Login Required')).toBeTruthy();
+  expect(screen.getByText('Please login with AniList to view your profile')).toBeTruthy();
+  fireEvent.press(screen.getByText('Sign in with AniList'));
+  expect(mockPush).toHaveBeenCalledWith('/welcome');
+  await waitFor(() => expect(post).not.toHaveBeenCalled());
 });
 
 it.each([

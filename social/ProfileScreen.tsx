@@ -1,22 +1,24 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { router, useLocalSearchParams } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '@/core/auth/useAuth';
+import { isGuest, useAuth } from '@/core/auth/useAuth';
 import { formatName } from '@/core/mediaFormat';
+import { PageState } from '@/core/PageState';
 import { Pressable } from '@/core/Pressable';
+import { SignInRequired } from '@/core/SignInRequired';
 import { useTheme } from '@/core/theme';
 import { useStreaks } from '@/rewards/useStreaks';
 
 import { readBioMessage, buildBioPage } from './bioHtml';
 import { BioWebView } from './BioWebView';
 import { FavoriteSection } from './FavoriteSection';
-import { checkVerificationStatus, fetchUserProfile, type ProfileActivity, type ProfileUser } from './profileApi';
-import { activityProgress, EMPTY_STATS, formatProfileTimestamp, joinedFlair, profileColorHex, type ProfileStatistics } from './profileRules';
+import type { ProfileActivity, ProfileUser } from './profileApi';
+import { NO_PROFILE, useProfileQuery, useVerificationQuery } from './profileQueries';
+import { activityProgress, formatProfileTimestamp, joinedFlair, profileColorHex, type ProfileStatistics } from './profileRules';
 import { StatCard } from './StatCard';
 import { StreakBadge } from './StreakBadge';
 
@@ -30,54 +32,27 @@ export function shownUserId(param: string | undefined, signedInId: number | unde
   return signedInId;
 }
 
-interface ProfileData {
-  profile: ProfileUser | null;
-  stats: ProfileStatistics;
-  activities: ProfileActivity[];
-}
-
-const NO_PROFILE: ProfileData = { profile: null, stats: EMPTY_STATS, activities: [] };
-
 export default function ProfileScreen() {
   const { userId } = useLocalSearchParams<{ userId?: string }>();
   const { user, signIn } = useAuth();
   const { currentTheme } = useTheme();
   const c = currentTheme.colors;
-  const signedInId = user && user.id !== -1 ? user.id : undefined;
-  const shownId = shownUserId(userId, user?.id);
+  const signedInId = user && !isGuest(user) ? user.id : undefined;
+  // A guest has no profile of their own: nothing is asked for "User(id: -1)".
+  const shownId = shownUserId(userId, signedInId);
   const isOwn = signedInId !== undefined && shownId === signedInId;
 
-  const [verified, setVerified] = useState(false);
   const [flair, setFlair] = useState('Joined Velmora');
   const fade = useRef(new Animated.Value(0)).current;
   const avatarScale = useRef(new Animated.Value(0.9)).current;
   const badgeScale = useRef(new Animated.Value(0)).current;
   const streak = useStreaks(shownId);
-  const queryClient = useQueryClient();
 
-  // One cached answer per shown user. A failure keeps the earlier answer and shows the error view; an answer
-  // without a User changes nothing. Retries are the user's ("Retry"), not automatic.
-  const profileKey = useMemo(() => ['profile', shownId] as const, [shownId]);
-  const query = useQuery({
-    queryKey: profileKey,
-    enabled: shownId !== undefined,
-    retry: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-    queryFn: async (): Promise<ProfileData> => {
-      const answer = await fetchUserProfile(shownId as number);
-      const earlier = queryClient.getQueryData<ProfileData>(profileKey);
-      if (answer.kind === 'error') throw new Error(answer.message);
-      if (answer.kind === 'none') return earlier ?? NO_PROFILE;
-      return { profile: answer.user, stats: answer.stats, activities: answer.activities ?? earlier?.activities ?? [] };
-    },
-  });
+  const query = useProfileQuery(shownId, signedInId ?? null);
   const { profile, stats, activities } = query.data ?? NO_PROFILE;
-  const loading = query.isFetching || (query.isPending && shownId !== undefined);
-  const error = query.isError && !query.isFetching ? query.error.message : null;
   const { refetch } = query;
   // A second tap on Retry joins the load that runs instead of starting another.
-  const load = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
+  const load = useCallback(() => refetch({ cancelRefetch: false }), [refetch]);
 
   useEffect(() => {
     if (!query.dataUpdatedAt) return;
@@ -89,24 +64,22 @@ export default function ProfileScreen() {
     ]).start();
   }, [query.dataUpdatedAt, fade, avatarScale]);
 
+  const verification = useVerificationQuery(isOwn ? signedInId : undefined);
+  const verified = isOwn && verification.data?.verified === true;
   useEffect(() => {
-    let live = true;
-    if (signedInId === undefined || !isOwn) {
-      setVerified(false);
-      return undefined;
-    }
-    checkVerificationStatus(signedInId).then((v) => {
-      if (!live) return;
-      setVerified(v.verified);
-      const joined = joinedFlair(v.createdAt);
-      if (joined) setFlair(joined);
-      if (v.verified) Animated.spring(badgeScale, { toValue: 1, friction: 8, tension: 40, useNativeDriver: true }).start();
-    });
-    return () => {
-      live = false;
-    };
-  }, [signedInId, isOwn, badgeScale]);
+    if (!verification.data) return;
+    const joined = joinedFlair(verification.data.createdAt);
+    if (joined) setFlair(joined);
+    if (verification.data.verified) Animated.spring(badgeScale, { toValue: 1, friction: 8, tension: 40, useNativeDriver: true }).start();
+  }, [verification.data, badgeScale]);
 
+  if (shownId === undefined && isGuest(user)) {
+    return (
+      <View style={[styles.screen, { backgroundColor: c.background }]}>
+        <SignInRequired icon="user-circle" text="Please login with AniList to view your profile" />
+      </View>
+    );
+  }
   if (shownId === undefined) {
     return (
       <View style={[styles.center, { backgroundColor: c.background }]}>
@@ -121,22 +94,18 @@ export default function ProfileScreen() {
       </View>
     );
   }
-  if (loading) {
+  // Any load shows the loading view, and a failure its error view, over an earlier answer.
+  if (query.isFetching || query.isPending || query.isError) {
     return (
-      <View style={[styles.center, { backgroundColor: c.background }]}>
-        <ActivityIndicator size="large" color={c.primary} />
-        <Text style={[styles.promptText, { color: c.text }]}>Loading profile...</Text>
-      </View>
-    );
-  }
-  if (error) {
-    return (
-      <View style={[styles.center, { backgroundColor: c.background }]}>
-        <FontAwesome5 name="exclamation-circle" size={48} color={c.error} />
-        <Text style={[styles.promptText, { color: c.text }]}>{error}</Text>
-        <Pressable onPress={load} accessibilityRole="button" style={[styles.button, { backgroundColor: c.primary }]}>
-          <Text style={styles.buttonText}>Retry</Text>
-        </Pressable>
+      <View style={[styles.screen, { backgroundColor: c.background }]}>
+        <PageState
+          load={{ isPending: query.isFetching || query.isPending, isError: query.isError && !query.isFetching, isFetching: query.isFetching }}
+          message={query.error?.message ?? 'Failed to load profile'}
+          onRetry={load}
+          loadingMessage="Loading profile..."
+        >
+          {() => null}
+        </PageState>
       </View>
     );
   }
@@ -361,7 +330,7 @@ function ActivityRow({ activity }: { activity: ProfileActivity }) {
               <Text style={{ color: c.textSecondary, fontSize: 11 }}>{formatName(media.format)}</Text>
             </View>
           ) : null}
-          {progress ? <Text style={styles.progress}>{progress}</Text> : null}
+          {progress ? <Text style={[styles.progress, { color: c.primary }]}>{progress}</Text> : null}
         </View>
       </View>
     </Pressable>
@@ -391,6 +360,7 @@ function BioCard({ about, color, dark }: { about: string; color: string | null; 
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 28 },
   promptTitle: { fontSize: 22, fontWeight: '700' },
   promptText: { fontSize: 15, textAlign: 'center' },
@@ -425,5 +395,5 @@ const styles = StyleSheet.create({
   activityTitle: { fontSize: 14, fontWeight: '600' },
   activityLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   formatBadge: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
-  progress: { color: '#02A9FF', fontSize: 12, fontWeight: '600' },
+  progress: { fontSize: 12, fontWeight: '600' },
 });

@@ -16,9 +16,12 @@ export function usePersonDetails<T>(
 ) {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const personId = parseInt(String(id ?? ''), 10);
-  const { user } = useAuth();
+  const { user, loading } = useAuth();
+  const viewerId = user && !isGuest(user) ? user.id : null;
   const { data, isPending } = useQuery({
-    queryKey: [kind, personId],
+    // The heart (isFavourite) is the viewer's: another account never shares the answer.
+    queryKey: [kind, personId, viewerId],
+    enabled: !loading,
     retry: false,
     queryFn: async () => {
       try {

@@ -8,3 +8,13 @@ beforeEach(() => {
     // A file that mocks what the client needs does not use the client.
   }
 });
+
+// And a fresh app query cache: the signed-in account read outside a provider lives there.
+beforeEach(() => {
+  try {
+    const cache = require('@/core/queryCache') as { queryClient?: { clear: () => void } };
+    cache.queryClient?.clear();
+  } catch {
+    // A file that mocks the query library does not use the cache.
+  }
+});

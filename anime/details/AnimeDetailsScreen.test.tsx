@@ -282,7 +282,7 @@ it('asks to log in before a favourite without a token', async () => {
 
 it('saves the list entry: variables, events in order, toast, and a new seed', async () => {
   const events: string[] = [];
-  const offs = ['refreshMediaLists', 'refreshWatchlist', 'refreshReadlist'].map((n) => on(n, () => events.push(n)));
+  const offs = (['refreshMediaLists', 'refreshWatchlist', 'refreshReadlist'] as const).map((n) => on(n, () => events.push(n)));
   await renderScreen();
   const jikanBefore = net.urls().filter((u) => u.includes('jikan')).length;
   fireEvent.press(screen.getByTestId('list-entry-button'));

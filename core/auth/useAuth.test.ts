@@ -1,8 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
+import React from 'react';
 
 import { resetAnilistClient } from '@/core/anilistClient';
+import { QUERY_CACHE_STORAGE_KEY } from '@/core/queryCache';
 import { fakeAnilist, type FakeReply } from '@/test/anilistAdapter';
 import { stubFetch, type StubCall } from '@/test/fetchStub';
 import { resetSecureStore, secureStoreMap } from '@/test/secureStore';
@@ -404,4 +408,85 @@ it('no console line holds the token or the code across the sign-in flows', async
   expect(all).not.toContain(TOKEN);
   expect(all).not.toContain(TOKEN.slice(0, 10));
   expect(all).not.toContain(CODE);
+});
+
+describe('one account read for every caller', () => {
+  const STORED = { id: 5, name: 'Ann', avatar: { large: 'https://img/ann.png' }, token: TOKEN };
+  // The query cache tells its observers on a later tick.
+  const settle = () =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+
+  it('callers that mount one after another share one stored read and one Viewer request', async () => {
+    resetSecureStore({ auth_token: TOKEN });
+    const sent = fakeAnilist(() => viewer(5, 'Ann'));
+    const first = await mounted();
+    const second = renderHook(() => useAuth());
+    // The later caller has the answer at once instead of loading it again.
+    expect(second.result.current.loading).toBe(false);
+    expect(second.result.current.user).toEqual(first.result.current.user);
+    first.unmount();
+    const third = renderHook(() => useAuth());
+    expect(third.result.current.user).toEqual(STORED);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('with AniList silent and the account stored, the start route, the frame and Home get it after one 10 s wait', async () => {
+    resetSecureStore({ auth_token: TOKEN, user_data: JSON.stringify(STORED) });
+    const sent = fakeAnilist(() => 'hang');
+    const start = renderHook(() => useAuth());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(9_999);
+    });
+    expect(start.result.current.loading).toBe(true);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    await settle();
+    expect(start.result.current.user).toEqual(STORED);
+    const frame = renderHook(() => useAuth());
+    const home = renderHook(() => useAuth());
+    for (const caller of [frame, home]) {
+      expect(caller.result.current.loading).toBe(false);
+      expect(caller.result.current.user).toEqual(STORED);
+    }
+    expect(sent).toHaveLength(1);
+  });
+
+  it('a sign-out in one caller signs every caller out and clears the query cache and its copy on the device', async () => {
+    resetSecureStore({ auth_token: TOKEN });
+    fakeAnilist(() => viewer(5, 'Ann'));
+    const client = new QueryClient();
+    const wrapper = ({ children }: { children: React.ReactNode }) => React.createElement(QueryClientProvider, { client }, children);
+    const menu = renderHook(() => useAuth(), { wrapper });
+    const home = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(home.result.current.user?.id).toBe(5));
+    client.setQueryData(['homeLists', 5], { lists: ['kept'] });
+    await AsyncStorage.setItem(QUERY_CACHE_STORAGE_KEY, '{"clientState":{}}');
+
+    await act(async () => {
+      await menu.result.current.signOut();
+    });
+    await settle();
+    expect(menu.result.current.user).toBeNull();
+    expect(home.result.current.user).toBeNull();
+    expect(home.result.current.loading).toBe(false);
+    expect(client.getQueryData(['homeLists', 5])).toBeUndefined();
+    expect(await AsyncStorage.getItem(QUERY_CACHE_STORAGE_KEY)).toBeNull();
+  });
+
+  it('a sign-in through one caller reaches a caller mounted before it', async () => {
+    const sent = fakeAnilist(() => viewer(5, 'Ann'));
+    backendOk();
+    const welcome = await mounted();
+    const frame = renderHook(() => useAuth());
+    expect(frame.result.current.user).toBeNull();
+    await act(async () => {
+      await welcome.result.current.handleToken(TOKEN);
+    });
+    await settle();
+    expect(frame.result.current.user).toEqual(STORED);
+    expect(sent).toHaveLength(1);
+  });
 });

@@ -1,13 +1,15 @@
 import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { QueryClientContext, useQuery, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useContext, useState } from 'react';
 
-import { anilistRequest, isNoAnswerFailure, rateLimitedAxios } from '../anilistClient';
+import { anilistRequest, cachedAnilistQuery, isNoAnswerFailure } from '../anilistClient';
 import { AppConfig, type AppConfigValues } from '../config';
 import { saveAnilistUser } from '../backend';
 import { ANILIST_AUTH_ENDPOINT, ANILIST_CLIENT_ID, ANILIST_REDIRECT_URI, STORAGE_KEY } from '../constants';
 import { showAlert } from '../platform/alert';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
+import { clearQueryCache, queryClient as appQueryClient } from '../queryCache';
 
 import { clearPendingSignIn, startPendingSignIn } from './pendingSignIn';
 import { clearPerUserRecords } from './perUserRecords';
@@ -71,7 +73,7 @@ export async function fetchViewer(token: string, options: { once?: boolean } = {
   // `once`: one try within the default time-out, for a start that has a stored account to fall back on.
   const answer = options.once
     ? await anilistRequest<Answer>(VIEWER_QUERY, {}, { token })
-    : await rateLimitedAxios<Answer>(VIEWER_QUERY, {}, token);
+    : await cachedAnilistQuery<Answer>(VIEWER_QUERY, { token });
   console.log('API Response:', JSON.stringify(answer?.data));
   if (!answer?.data) throw new Error('No response data received from AniList');
   const viewer = answer.data.Viewer;
@@ -179,71 +181,109 @@ export interface HandleTokenOptions {
   fromLink?: boolean;
 }
 
-export function useAuth() {
-  const [user, setUser] = useState<AuthUser | null>(null);
-  const [loading, setLoading] = useState(true);
-  const alive = useRef(true);
+/** The one shared read of the signed-in account: every `useAuth` caller holds this query's answer. */
+export const AUTH_QUERY_KEY = ['auth', 'account'] as const;
 
-  const safeSetUser = useCallback((u: AuthUser | null) => {
-    if (alive.current) setUser(u);
-  }, []);
-  const safeSetLoading = useCallback((v: boolean) => {
-    if (alive.current) setLoading(v);
-  }, []);
+const isAuthKey = (key: readonly unknown[]) => key[0] === AUTH_QUERY_KEY[0];
 
-  useEffect(() => {
-    alive.current = true;
-    (async () => {
-      console.log('Initializing auth state...');
-      try {
-        const raw = await getSecureItem(STORAGE_KEY.USER_DATA);
-        if (raw) {
-          const stored = JSON.parse(raw) as AuthUser;
-          if (isGuest(stored)) {
-            console.log('Found anonymous user data');
-            safeSetUser(stored);
-            safeSetLoading(false);
-            return;
-          }
-        }
-        const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
-        console.log('Stored token:', token ? 'Found' : 'Not found');
-        if (!token) {
-          console.log('No stored token found, user needs to login');
-          safeSetLoading(false);
-          return;
-        }
-        console.log('Attempting to fetch user data with stored token...');
-        const known = storedAccount(raw, token);
-        try {
-          const fetched = await fetchViewer(token, { once: known !== null });
-          safeSetUser(fetched);
-          safeSetLoading(false);
-        } catch (error) {
-          // Only a refusal signs the user out; offline or a busy AniList keeps the token and, when the
-          // account of the last sign-in is stored, keeps it signed in.
-          const refused = isTokenRefused(error);
-          if (!refused && known) {
-            console.warn('Could not check the stored sign-in, keeping the stored account:', errorText(error));
-            safeSetUser(known);
-            safeSetLoading(false);
-            return;
-          }
-          // Offline or AniList silent is expected (a warning, not the development overlay's red toast).
-          (isNoAnswerFailure(error) ? console.warn : console.error)('Error fetching user data:', errorText(error));
-          safeSetUser(null);
-          if (refused) await deleteSecureItem(STORAGE_KEY.AUTH_TOKEN);
-          throw error;
-        }
-      } catch (error) {
-        (isNoAnswerFailure(error) ? console.warn : console.error)('Error in auth initialization:', errorText(error));
-        safeSetLoading(false);
+/**
+ * The account on this device: the stored guest, or the AniList user of the stored token, fetched afresh. With
+ * AniList silent and the last sign-in's account stored, that account after one try. Never throws: a failure
+ * is logged and gives no user.
+ */
+export async function readSignedInAccount(): Promise<AuthUser | null> {
+  console.log('Initializing auth state...');
+  try {
+    const raw = await getSecureItem(STORAGE_KEY.USER_DATA);
+    if (raw) {
+      const stored = JSON.parse(raw) as AuthUser;
+      if (isGuest(stored)) {
+        console.log('Found anonymous user data');
+        return stored;
       }
-    })();
-    return () => {
-      alive.current = false;
-    };
-  }, [safeSetLoading, safeSetUser]);
+    }
+    const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
+    console.log('Stored token:', token ? 'Found' : 'Not found');
+    if (!token) {
+      console.log('No stored token found, user needs to login');
+      return null;
+    }
+    console.log('Attempting to fetch user data with stored token...');
+    const known = storedAccount(raw, token);
+    try {
+      return await fetchViewer(token, { once: known !== null });
+    } catch (error) {
+      // Only a refusal signs the user out; offline or a busy AniList keeps the token and, when the
+      // account of the last sign-in is stored, keeps it signed in.
+      const refused = isTokenRefused(error);
+      if (!refused && known) {
+        console.warn('Could not check the stored sign-in, keeping the stored account:', errorText(error));
+        return known;
+      }
+      // Offline or AniList silent is expected (a warning, not the development overlay's red toast).
+      (isNoAnswerFailure(error) ? console.warn : console.error)('Error fetching user data:', errorText(error));
+      if (refused) await deleteSecureItem(STORAGE_KEY.AUTH_TOKEN);
+      throw error;
+    }
+  } catch (error) {
+    (isNoAnswerFailure(error) ? console.warn : console.error)('Error in auth initialization:', errorText(error));
+    return null;
+  }
+}
+
+// Counts the sign-ins and sign-outs per cache, so a stored read that started before one never undoes it.
+const accountChanges = new WeakMap<QueryClient, number>();
+
+/** The query cache `useAuth` shares: the tree's own, or the app's outside a provider. */
+function useAuthClient(): QueryClient {
+  return useContext(QueryClientContext) ?? appQueryClient;
+}
+
+function accountQuery(client: QueryClient) {
+  return {
+    queryKey: AUTH_QUERY_KEY,
+    queryFn: async (): Promise<AuthUser | null> => {
+      const changes = accountChanges.get(client) ?? 0;
+      const read = await readSignedInAccount();
+      // A sign-in or sign-out that ended while the stored read ran wins over it.
+      return (accountChanges.get(client) ?? 0) === changes ? read : (client.getQueryData<AuthUser | null>(AUTH_QUERY_KEY) ?? null);
+    },
+    // Read once per start; only sign-in and sign-out change it.
+    staleTime: Infinity,
+    gcTime: Infinity,
+    retry: false,
+    // The stored account is needed offline most of all: never wait for the platform's online flag.
+    networkMode: 'always',
+  } as const;
+}
+
+/** Starts the account read as the bundle starts, before the first screen asks for it. */
+export function prefetchSignedInAccount(client: QueryClient = appQueryClient): void {
+  void client.prefetchQuery(accountQuery(client));
+}
+
+/**
+ * Who is signed in. Every caller holds its own `user` and `loading`, but the stored read and the Viewer request
+ * behind them run once for all: a caller that mounts later takes the answer the first one got, and a sign-in
+ * or sign-out changes it for every caller at once.
+ */
+export function useAuth() {
+  const client = useAuthClient();
+  const account = useQuery({ ...accountQuery(client), refetchOnMount: false, refetchOnWindowFocus: false, refetchOnReconnect: false }, client);
+  // This caller's own sign-in, guest switch or sign-out in progress.
+  const [busy, setBusy] = useState(false);
+
+  const user = account.data ?? null;
+  const loading = account.isPending || busy;
+
+  const safeSetUser = useCallback(
+    (u: AuthUser | null) => {
+      accountChanges.set(client, (accountChanges.get(client) ?? 0) + 1);
+      client.setQueryData<AuthUser | null>(AUTH_QUERY_KEY, u);
+    },
+    [client],
+  );
+  const safeSetLoading = setBusy;
 
   const storeAuthData = useCallback(async (token: string, u: SignedInUser) => {
     console.log('Storing auth data...');
@@ -447,6 +487,8 @@ export function useAuth() {
       await deleteSecureItem(STORAGE_KEY.AUTH_TOKEN);
       await deleteSecureItem(STORAGE_KEY.USER_DATA);
       await clearPerUserRecords();
+      // Nothing the account loaded stays, in memory or on the device.
+      await clearQueryCache(client, isAuthKey);
       safeSetUser(null);
       console.log('Sign out complete');
     } catch (error) {
@@ -454,7 +496,7 @@ export function useAuth() {
     } finally {
       safeSetLoading(false);
     }
-  }, [safeSetLoading, safeSetUser]);
+  }, [client, safeSetLoading, safeSetUser]);
 
   return { user, loading, signIn, signOut, handleToken, enableAnonymousMode };
 }

@@ -144,7 +144,8 @@ export type SaveToAniList = (request: AniListSaveRequest, options?: AniListSaveO
 
 export type PreferencesUpdate = PlayerPreferences | ((current: PlayerPreferences) => PlayerPreferences);
 
-export interface PlayerContextValue {
+/** The per-visit state the player screen reads (`usePlayerSession`). */
+export interface PlayerSessionValue {
   preferences: PlayerPreferences;
   setPreferences: (update: PreferencesUpdate) => void;
   anilistUser: PlayerAniListUser | null;

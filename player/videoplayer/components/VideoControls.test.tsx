@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { PlayerContext } from '../PlayerContext';
-import { DEFAULT_PLAYER_PREFERENCES, type PlayerContextValue } from '../types';
+import { PlayerSessionContext } from '../PlayerSessionContext';
+import { DEFAULT_PLAYER_PREFERENCES, type PlayerSessionValue } from '../types';
 import { VideoControls, type VideoControlsProps } from './VideoControls';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -30,7 +30,7 @@ function makeProps(overrides: Partial<VideoControlsProps> = {}): VideoControlsPr
   };
 }
 
-function contextWith(subtitlesEnabled: boolean): PlayerContextValue {
+function contextWith(subtitlesEnabled: boolean): PlayerSessionValue {
   return {
     preferences: { ...DEFAULT_PLAYER_PREFERENCES, subtitlesEnabled },
     setPreferences: jest.fn(),
@@ -44,15 +44,15 @@ function contextWith(subtitlesEnabled: boolean): PlayerContextValue {
 function renderControls(props: VideoControlsProps, subtitlesEnabled = false) {
   const ctx = contextWith(subtitlesEnabled);
   const utils = render(
-    <PlayerContext.Provider value={ctx}>
+    <PlayerSessionContext.Provider value={ctx}>
       <VideoControls {...props} />
-    </PlayerContext.Provider>,
+    </PlayerSessionContext.Provider>,
   );
   const rerender = (next: VideoControlsProps) =>
     utils.rerender(
-      <PlayerContext.Provider value={ctx}>
+      <PlayerSessionContext.Provider value={ctx}>
         <VideoControls {...next} />
-      </PlayerContext.Provider>,
+      </PlayerSessionContext.Provider>,
     );
   return { ...utils, rerender };
 }

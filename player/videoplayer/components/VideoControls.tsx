@@ -6,7 +6,7 @@ import { Pressable } from '@/core/Pressable';
 import { controlsTitle, isNotableSeekMove, shouldAutoHide, timeText } from '@/player/controlsRules';
 
 import { ANIMATIONS, PLAYER_BEHAVIOR, PLAYER_COLORS, PLAYER_UI } from '../constants';
-import { usePlayerContext } from '../PlayerContext';
+import { usePlayerSession } from '../PlayerSessionContext';
 import type { PlaybackProgress, VideoTimings } from '../types';
 import { CustomSeekBar } from './CustomSeekBar';
 
@@ -78,7 +78,7 @@ export function VideoControls({
   timingMarkers,
   showMarkers = false,
 }: VideoControlsProps) {
-  const { preferences } = usePlayerContext();
+  const { preferences } = usePlayerSession();
   const subtitlesOn = !!preferences?.subtitlesEnabled;
 
   const [isSeeking, setIsSeeking] = useState(false);

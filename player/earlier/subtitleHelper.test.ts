@@ -1,4 +1,4 @@
-import { debugSubtitleFile, fixSubtitleContent, parseTimeToSeconds, sampleSRTCues, sampleWebVTTCues } from './subtitle-helper';
+import { debugSubtitleFile, fixSubtitleContent, parseTimeToSeconds, sampleSRTCues, sampleWebVTTCues } from './subtitleHelper';
 
 let errorSpy: jest.SpyInstance;
 let logSpy: jest.SpyInstance;

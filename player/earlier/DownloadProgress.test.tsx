@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import DownloadProgressRoute, { DownloadProgressBar } from '@/player/components/DownloadProgress';
+import DownloadProgressRoute, { DownloadProgressBar } from './DownloadProgress';
 import type { ProgressListener, SegmentDownloadProgress } from '@/player/segmentCache';
 
 // Lives outside routes/: every file there becomes a route.

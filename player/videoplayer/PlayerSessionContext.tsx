@@ -5,13 +5,14 @@ import { markersShownIn, usePlayerContext as useAppPlayerPreferences } from '@/c
 import {
   DEFAULT_PLAYER_PREFERENCES,
   type PlayerAniListUser,
-  type PlayerContextValue,
   type PlayerPreferences,
+  type PlayerSessionValue,
   type SaveToAniList,
 } from './types';
 
-// The player's own preferences for one visit; the app-wide record in core is a different context.
-const DEFAULT_CONTEXT: PlayerContextValue = {
+// The player's own state for one visit (its preferences, the user, the save); the app-wide player
+// preferences in core/playerPreferences are a different context.
+const DEFAULT_SESSION: PlayerSessionValue = {
   preferences: DEFAULT_PLAYER_PREFERENCES,
   setPreferences: () => {},
   anilistUser: null,
@@ -23,9 +24,9 @@ const DEFAULT_CONTEXT: PlayerContextValue = {
   isInPipMode: false,
 };
 
-export const PlayerContext = createContext<PlayerContextValue>(DEFAULT_CONTEXT);
+export const PlayerSessionContext = createContext<PlayerSessionValue>(DEFAULT_SESSION);
 
-export interface PlayerProviderProps {
+export interface PlayerSessionProviderProps {
   children: React.ReactNode;
   anilistUser?: PlayerAniListUser | null;
   onSaveToAniList?: SaveToAniList;
@@ -39,7 +40,7 @@ export interface PlayerProviderProps {
   };
 }
 
-export function PlayerProvider({
+export function PlayerSessionProvider({
   children,
   anilistUser: givenUser,
   onSaveToAniList,
@@ -48,7 +49,7 @@ export function PlayerProvider({
   isPipSupported = false,
   isInPipMode = false,
   initialPreferences,
-}: PlayerProviderProps) {
+}: PlayerSessionProviderProps) {
   // "Show Markers" here and "Show Intro/Outro Markers" in the anime settings are one value, kept app-wide.
   const app = useAppPlayerPreferences();
   const [preferences, setPreferences] = useState<PlayerPreferences>(() => ({
@@ -74,7 +75,7 @@ export function PlayerProvider({
     setAnilistUser(givenUser ?? null);
   }, [givenUser]);
 
-  const value = useMemo<PlayerContextValue>(
+  const value = useMemo<PlayerSessionValue>(
     () => ({
       preferences,
       setPreferences,
@@ -88,12 +89,17 @@ export function PlayerProvider({
     }),
     [preferences, anilistUser, onSaveToAniList, onEnterPiP, onExitPiP, isPipSupported, isInPipMode],
   );
-  return <PlayerContext.Provider value={value}>{children}</PlayerContext.Provider>;
+  return <PlayerSessionContext.Provider value={value}>{children}</PlayerSessionContext.Provider>;
 }
 
-/** The current player context; outside a provider, the defaults. */
-export function usePlayerContext(): PlayerContextValue {
-  return useContext(PlayerContext);
+/** The current visit's state; outside a provider, the defaults. */
+export function usePlayerSession(): PlayerSessionValue {
+  return useContext(PlayerSessionContext);
 }
 
-export default PlayerProvider;
+// The names the player's route and its re-exports give these.
+export const PlayerContext = PlayerSessionContext;
+export const PlayerProvider = PlayerSessionProvider;
+export const usePlayerContext = usePlayerSession;
+
+export default PlayerSessionProvider;

@@ -3,13 +3,13 @@ import type { VideoPlayer, VideoView } from 'expo-video';
 import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import SystemPiPVideo, { useSystemPiP } from '@/player/components/SystemPiPVideo';
-import { ControlsOverlay } from '@/player/components/VideoControls';
-import { PlayerProvider, usePlayerContext } from '@/player/contexts/PlayerContext';
-import { VIDEO_QUALITIES } from '@/player/types/player';
-import DebugOverlay from '@/player/videoplayer/components/DebugOverlay';
-import TimelinePreview from '@/player/videoplayer/components/TimelinePreview';
-import VolumeSlider from '@/player/videoplayer/components/VolumeSlider';
+import SystemPiPVideo, { useSystemPiP } from './SystemPiPVideo';
+import { ControlsOverlay } from './ControlsOverlay';
+import { PlayerProvider, usePlayerContext } from './EarlierPlayerContext';
+import { VIDEO_QUALITIES } from './videoQualities';
+import DebugOverlay from './DebugOverlay';
+import TimelinePreview from './TimelinePreview';
+import VolumeSlider from './VolumeSlider';
 import { DEFAULT_PLAYER_PREFERENCES, type PlayerPreferences, type Subtitle } from '@/player/videoplayer/types';
 
 // Kept outside routes/: every file there becomes a route.

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Pressable } from '@/core/Pressable';
-import { usePlayerContext } from '@/player/contexts/PlayerContext';
+import { usePlayerContext } from './EarlierPlayerContext';
 import type { Subtitle } from '@/player/videoplayer/types';
 
 export interface ControlsOverlayProps {
