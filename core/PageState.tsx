@@ -143,6 +143,8 @@ export interface PageStateProps<T> {
   showStale?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Per-state names, for pages whose tests tell the loading view from the failed one. */
+  testIDs?: Partial<Record<Exclude<LoadStatus, 'ready'>, string>>;
 }
 
 /** Loading, failed and empty for a whole page. */
@@ -161,6 +163,7 @@ export function PageState<T>({
   showStale = true,
   style,
   testID,
+  testIDs,
 }: PageStateProps<T>) {
   const colors = useColors();
   const insets = useSafeAreaInsets();
@@ -175,7 +178,10 @@ export function PageState<T>({
     );
   }
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }, style]} testID={testID ?? 'page-state'}>
+    <View
+      style={[styles.page, { backgroundColor: colors.background }, style]}
+      testID={testIDs?.[status === 'ready' ? 'loading' : status] ?? testID ?? 'page-state'}
+    >
       <View style={styles.center}>
         <StateBody
           status={status === 'ready' ? 'loading' : status}

@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { hashKey, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 /**
  * First elements of the query keys whose answers show a list entry (status, progress, score). Each query module
@@ -7,8 +7,14 @@ import type { QueryClient } from '@tanstack/react-query';
  */
 export const LIST_VIEW_ROOTS = ['homeLists', 'userList', 'profile', 'animeDetails', 'mangaDetails', 'mediaListEntry'] as const;
 
-export function invalidateListViews(client: QueryClient): Promise<void> {
-  return Promise.all(LIST_VIEW_ROOTS.map((root) => client.invalidateQueries({ queryKey: [root] }))).then(() => undefined);
+/** `except`: a key the write already filled with AniList's answer, so it is not asked again. */
+export function invalidateListViews(client: QueryClient, options: { except?: QueryKey } = {}): Promise<void> {
+  const skipped = options.except ? hashKey(options.except) : null;
+  return Promise.all(
+    LIST_VIEW_ROOTS.map((root) =>
+      client.invalidateQueries({ queryKey: [root], predicate: (query) => query.queryHash !== skipped }),
+    ),
+  ).then(() => undefined);
 }
 
 /** How long a kept answer may be drawn after it was loaded: a week. */

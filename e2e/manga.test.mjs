@@ -185,3 +185,81 @@ test('Next on the newest listed chapter asks to save, saves, and says it is the 
     await app.close();
   }
 });
+
+const RAW_WORDS = /Request timed out|status code|Request failed|Bad Gateway/;
+
+/** The details query answered by `answer(n)` for its n-th request (from 1). */
+function detailsFixtures(answer) {
+  let n = 0;
+  return [...fixtures(), { ...anilist('$isAuth', null), handle: () => answer(++n) }];
+}
+
+async function failedView(page) {
+  const view = page.getByTestId('manga-details-error');
+  await view.waitFor({ timeout: 20000 });
+  return view;
+}
+
+test('a 502 from AniList shows one plain sentence, and Retry shows loading, then the page', async () => {
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  const app = await openApp({
+    path: '/manga/742',
+    fixtures: detailsFixtures(async (n) => {
+      if (n === 1) return { status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' };
+      await held;
+      return { json: { data: { Media: MEDIA } } };
+    }),
+  });
+  const { page } = app;
+  try {
+    const view = await failedView(page);
+    const text = await view.innerText();
+    assert.match(text, /AniList is having trouble right now\. Please try again in a moment\./);
+    assert.doesNotMatch(text, RAW_WORDS);
+    await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('manga-details-loading').waitFor({ timeout: 5000 });
+    assert.equal(await page.getByRole('button', { name: 'Retry' }).count(), 0);
+    release();
+    await page.getByText('Tide Chronicle', { exact: true }).first().waitFor({ timeout: 10000 });
+  } finally {
+    release();
+    await app.close();
+  }
+});
+
+test('a stalled AniList ends in the page\'s own time-out with one plain sentence', async () => {
+  // Never answered: the page's 10 s time-out is what ends the wait.
+  const app = await openApp({ path: '/manga/742', fixtures: detailsFixtures(() => new Promise(() => {})) });
+  const { page } = app;
+  try {
+    await page.getByTestId('manga-details-loading').waitFor({ timeout: 15000 });
+    const view = await failedView(page);
+    const text = await view.innerText();
+    assert.match(text, /Couldn't reach AniList\. Check your connection and try again\./);
+    assert.doesNotMatch(text, RAW_WORDS);
+    assert.ok(await page.getByRole('button', { name: 'Retry' }).isVisible());
+    assert.ok(await page.getByLabel('Back').isVisible());
+  } finally {
+    await app.close();
+  }
+});
+
+test('with AniList unreachable after a first visit, the manga page shows its last answer with the offline line', async () => {
+  const app = await openApp({ path: '/manga/742', fixtures: fixtures() });
+  const { page } = app;
+  try {
+    await page.getByText('Tide Chronicle', { exact: true }).first().waitFor({ timeout: 20000 });
+    // The kept copy of the cache is written a moment after the answer.
+    await page.waitForFunction(() => (localStorage.getItem('query_cache') ?? '').includes('mangaDetails'), null, { timeout: 10000 });
+    await page.route(/graphql\.anilist\.co/, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByText('Tide Chronicle', { exact: true }).first().waitFor({ timeout: 20000 });
+    await page.getByText('You are offline. Showing what was loaded last.').waitFor({ timeout: 15000 });
+    assert.equal(await page.getByTestId('manga-details-error').count(), 0);
+    assert.ok(await page.getByText('by Aki Mori').isVisible());
+  } finally {
+    await app.close();
+  }
+});

@@ -58,12 +58,16 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('ChapterList title search', () => {
-  it('searches native, userPreferred and english in turn and composes the error', async () => {
+  it('searches native, userPreferred and english in turn and says in one sentence that none was found', async () => {
     const f = dexRoutes({}, {});
     renderWithProviders(<ChapterList mangaTitle={title({ native: 'N', userPreferred: 'U', english: 'U' })} anilistId="1" />);
-    expect(
-      await screen.findByText(`Could not find manga with any of the available titles: N, U, U. ${MANGADEX_TEXT}`),
-    ).toBeTruthy();
+    expect(await screen.findByText('This manga was not found on the chosen source.')).toBeTruthy();
+    expect(screen.queryByText(/DMCA|MangaDex|available titles/)).toBeNull();
+    // The titles tried and the source's own note go to the log.
+    expect(console.error).toHaveBeenCalledWith(
+      '[ChapterList ERROR] No title found on any source:',
+      expect.objectContaining({ titles: ['N', 'U', 'U'], note: MANGADEX_TEXT }),
+    );
     expect(f.urls()).toEqual([`${DEX}/N`, `${DEX}/U`, `${DEX}/U`]);
     expect(screen.getByText('Retry')).toBeTruthy();
   });
@@ -262,7 +266,7 @@ describe('ChapterList sources', () => {
     renderWithProviders(<ChapterList mangaTitle={{ english: 'A' }} anilistId="1" />);
     await screen.findByText('Ch. 1: Title 1');
     fireEvent.press(screen.getByTestId('source-cycle'));
-    await screen.findByText(/Could not find manga/);
+    await screen.findByText('This manga was not found on the chosen source.');
     expect(JSON.parse((await AsyncStorage.getItem('mangaProviderPreferences'))!).defaultProvider).toBe('zavudu');
   });
 });

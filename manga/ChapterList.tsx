@@ -1,41 +1,36 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { anilistRequest } from '@/core/anilistClient';
-import { STORAGE_KEY } from '@/core/constants';
 import { useIncognito } from '@/core/incognito';
-import { getSecureItem } from '@/core/platform/secureStore';
+import { InlineState } from '@/core/PageState';
 import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
-import { withTimeout } from '@/core/requestTimeout';
 import { useTheme } from '@/core/theme';
 
 import { ChapterGridCard, ChapterListCard, ContinueReadingCard } from './ChapterCards';
-import { ChapterManager, chapterKeyOf } from './ChapterManager';
+import { chapterKeyOf } from './ChapterManager';
 import {
   buildChapterRanges,
-  buildTitleCandidates,
   CHAPTER_SORT_ORDER_KEY,
   newestFirstFromStored,
   nextProviderInCycle,
-  notFoundMessage,
-  pickHit,
   PROVIDER_CHOICES,
   providerDisplay,
   renderTabLabel,
   type AnilistTitle,
 } from './chapterListRules';
+import { CHAPTERS_FAILED_MESSAGE, ChapterLoadError, type FoundChapters } from './chapterSearch';
 import { ChapterSourcesModal } from './ChapterSourcesModal';
-import { MANGA_REQUEST_TIMEOUT_MS } from './http';
 import { CorrectMangaSearchModal } from './CorrectMangaSearchModal';
+import { type ChapterPick, useChapterListQuery, useMangaProgressQuery } from './mangaQueries';
 import { MangaProviderService } from './MangaProviderService';
 import {
   loadMangaProviderPreferences,
   MANGA_PROVIDER_PREFERENCES_KEY,
   type MangaProviderPreferences,
 } from './preferences';
-import type { MangaChapter } from './types';
+import type { ChapterPage, MangaChapter } from './types';
 
 export interface ChapterListProps {
   mangaTitle: AnilistTitle;
@@ -46,129 +41,71 @@ export interface ChapterListProps {
   mangaId?: string;
 }
 
-export const PROGRESS_QUERY = 'query ($mediaId: Int) { Media(id: $mediaId) { mediaListEntry { progress } } }';
-export const PICK_FAILED_MESSAGE = 'Could not load the chapters of the selected manga.';
-/** The whole chapter-list search (every title form, every source) ends by then. */
-export const CHAPTER_SEARCH_DEADLINE_MS = 30_000;
-export const SEARCH_TIMED_OUT_MESSAGE = 'The manga sources did not answer in time. Please try again.';
+export { PROGRESS_QUERY } from './mangaQueries';
+export { CHAPTER_SEARCH_DEADLINE_MS, PICK_FAILED_MESSAGE, SEARCH_TIMED_OUT_MESSAGE } from './chapterSearch';
 
-const debug = (message: string, extra?: unknown) => console.log(`[ChapterList DEBUG] ${message}`, extra ?? '');
 const logError = (message: string, extra?: unknown) => console.error(`[ChapterList ERROR] ${message}`, extra ?? '');
+
+interface Thumbnails {
+  /** The list they were asked for: a reload, a source switch or a pick starts a new one, and late answers drop. */
+  list: FoundChapters | undefined;
+  pages: Map<string, ChapterPage | null>;
+  inFlight: Set<string>;
+}
 
 export function ChapterList({ mangaTitle, anilistId, coverImage, format, countryOfOrigin, mangaId }: ChapterListProps) {
   const { currentTheme } = useTheme();
   const { isIncognito } = useIncognito();
   const colors = currentTheme.colors;
 
-  const [chapters, setChapters] = useState<MangaChapter[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [readProgress, setReadProgress] = useState(0);
   const [isNewestFirst, setIsNewestFirst] = useState(true);
-  const [currentProvider, setCurrentProvider] = useState('mangadex');
-  const [sourceMangaId, setSourceMangaId] = useState<string | undefined>(mangaId);
   const [preferences, setPreferences] = useState<MangaProviderPreferences | null>(null);
+  const [pick, setPick] = useState<ChapterPick | null>(null);
   const [activeTab, setActiveTab] = useState(0);
   const [columns, setColumns] = useState<1 | 2>(1);
-  const [currentTitle, setCurrentTitle] = useState('');
   const [dropdownOpen, setDropdownOpen] = useState(false);
-  const [thumbnailsInFlight, setThumbnailsInFlight] = useState<Set<string>>(() => new Set());
-  const [chapterManager, setChapterManager] = useState<ChapterManager | null>(null);
   const [selectedChapter, setSelectedChapter] = useState<MangaChapter | null>(null);
   const [sourcesVisible, setSourcesVisible] = useState(false);
   const [correctionVisible, setCorrectionVisible] = useState(false);
 
-  // Each load gets a tag; an older load that finishes late changes nothing.
-  const loadTag = useRef(0);
-  const thumbnailsAsked = useRef(new Set<string>());
-  const titleRef = useRef(mangaTitle);
-  titleRef.current = mangaTitle;
-  const coverRef = useRef(coverImage);
-  coverRef.current = coverImage;
-  const alive = useRef(true);
+  const load = useChapterListQuery(mangaTitle, preferences, coverImage, pick);
+  const readProgress = useMangaProgressQuery(anilistId, !isIncognito).data ?? 0;
+  const found = load.data;
+  const currentProvider = found?.provider ?? pick?.provider ?? 'mangadex';
+  const sourceMangaId = found?.sourceMangaId ?? mangaId;
+  const currentTitle = mangaTitle?.userPreferred || mangaTitle?.english || '';
+
+  const [thumbnails, setThumbnails] = useState<Thumbnails>({ list: undefined, pages: new Map(), inFlight: new Set() });
+  const shownThumbnails = useMemo<Thumbnails>(
+    () => (thumbnails.list === found ? thumbnails : { list: found, pages: new Map(), inFlight: new Set<string>() }),
+    [thumbnails, found],
+  );
+  const asked = useRef<{ list: FoundChapters | undefined; keys: Set<string> }>({ list: undefined, keys: new Set() });
+  const chapters = useMemo(
+    () =>
+      (found?.chapters ?? []).map((c) => {
+        const key = chapterKeyOf(c);
+        if (!shownThumbnails.pages.has(key)) return c;
+        const page = shownThumbnails.pages.get(key);
+        const copy = { ...c };
+        if (page) copy.thumbnailPage = page;
+        else delete copy.thumbnailPage;
+        return copy;
+      }),
+    [found, shownThumbnails],
+  );
+
+  // A new title record is a new search, even with the same texts.
+  const firstTitle = useRef(mangaTitle);
   useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+    if (firstTitle.current === mangaTitle) return;
+    firstTitle.current = mangaTitle;
+    void load.refetch();
+    // Only the record's identity starts it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [mangaTitle]);
 
-  const startLoading = () => {
-    setLoading(true);
-    setError(null);
-    setChapters([]);
-    thumbnailsAsked.current = new Set();
-  };
-
-  const runLoad = useCallback(async (prefs: MangaProviderPreferences) => {
-    const tag = ++loadTag.current;
-    const current = () => alive.current && tag === loadTag.current;
-    startLoading();
-    const candidates = buildTitleCandidates(titleRef.current);
-    if (candidates.length === 0) {
-      setError('Manga title is missing.');
-      setLoading(false);
-      return;
-    }
-    const cover = coverRef.current;
-    let lastFailure: unknown = null;
-    // One deadline for the whole search, and a source that timed out is not asked for the next title.
-    const deadlineAt = Date.now() + CHAPTER_SEARCH_DEADLINE_MS;
-    const inTime = <T,>(step: Promise<T>) => withTimeout(() => step, Math.max(0, deadlineAt - Date.now()));
-    const timedOut = new Set<string>();
-    const outOfTime = () => {
-      if (!current()) return;
-      logError('The chapter search ran out of time:', [...timedOut]);
-      setError(SEARCH_TIMED_OUT_MESSAGE);
-      setLoading(false);
-    };
-    for (const candidate of candidates) {
-      if (Date.now() >= deadlineAt) return outOfTime();
-      debug('Searching for', candidate);
-      let answer;
-      try {
-        answer = await inTime(MangaProviderService.searchManga(candidate, prefs, timedOut));
-      } catch (e) {
-        if (!current()) return;
-        if (Date.now() >= deadlineAt) return outOfTime();
-        logError(`Search failed for "${candidate}":`, e instanceof Error ? e.message : e);
-        lastFailure = e;
-        continue;
-      }
-      if (!current()) return;
-      if (answer.results.length === 0) continue;
-      const hit = pickHit(answer.results, candidate)!;
-      setSourceMangaId(hit.id);
-      setCurrentProvider(answer.provider);
-      let found: MangaChapter[];
-      let manager: ChapterManager;
-      try {
-        found = await inTime(MangaProviderService.getChapters(hit.id, answer.provider, cover));
-        if (!current()) return;
-        if (found.length === 0) {
-          debug(`No chapters for ${hit.id} on ${answer.provider}`);
-          continue;
-        }
-        manager = new ChapterManager(found, answer.provider, hit.id);
-      } catch (e) {
-        if (!current()) return;
-        if (Date.now() >= deadlineAt) return outOfTime();
-        logError(`Chapter load failed for ${hit.id}:`, e instanceof Error ? e.message : e);
-        lastFailure = e;
-        continue;
-      }
-      setChapters(found);
-      setChapterManager(manager);
-      setLoading(false);
-      return;
-    }
-    if (!current()) return;
-    logError('No title found on any source:', lastFailure instanceof Error ? lastFailure.message : lastFailure);
-    setError(notFoundMessage(candidates, prefs));
-    setLoading(false);
-  }, []);
-
-  // Mount steps: again for a new AniList id, incognito mode or title record.
+  // Mount steps: the source preferences and the stored sort order.
   useEffect(() => {
     let active = true;
     (async () => {
@@ -182,32 +119,10 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
         logError('Failed to read the chapter sort order:', e);
       }
     })();
-    (async () => {
-      if (!anilistId || isIncognito) return;
-      try {
-        const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
-        if (!token || !active) return;
-        const answer = await anilistRequest<{ Media?: { mediaListEntry?: { progress?: number } | null } | null }>(
-          PROGRESS_QUERY,
-          { mediaId: parseInt(anilistId, 10) },
-          { token, timeoutMs: MANGA_REQUEST_TIMEOUT_MS },
-        );
-        const progress = answer.data?.Media?.mediaListEntry?.progress;
-        if (active && typeof progress === 'number' && progress > 0) setReadProgress(progress);
-      } catch (e) {
-        logError('Failed to fetch AniList progress', e);
-      }
-    })();
-    setCurrentTitle(mangaTitle?.userPreferred || mangaTitle?.english || '');
     return () => {
       active = false;
     };
   }, [anilistId, isIncognito, mangaTitle]);
-
-  // Setting the preferences (or a new cover) starts the load.
-  useEffect(() => {
-    if (preferences) runLoad(preferences);
-  }, [preferences, coverImage, runLoad]);
 
   const ranges = useMemo(() => buildChapterRanges(chapters, isNewestFirst), [chapters, isNewestFirst]);
   useEffect(() => {
@@ -220,67 +135,39 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
     if (!preferences) return;
     const next = { ...preferences, defaultProvider: provider };
     storage.setItem(MANGA_PROVIDER_PREFERENCES_KEY, JSON.stringify(next)).catch(() => {});
+    setPick(null);
     setPreferences(next);
   };
 
-  const handleMangaSelect = async (id: string, provider?: string) => {
-    const tag = ++loadTag.current;
-    const current = () => alive.current && tag === loadTag.current;
-    // The pick is loaded from the source that found it; the stored preferences stay as they are.
-    const source = provider || currentProvider;
-    setSourceMangaId(id);
-    setCurrentProvider(source);
-    startLoading();
-    try {
-      const found = await MangaProviderService.getChapters(id, source, coverRef.current);
-      if (!current()) return;
-      if (found.length > 0) {
-        setChapterManager(new ChapterManager(found, source, id));
-        setChapters(found);
-      }
-    } catch (e) {
-      if (!current()) return;
-      logError(`Chapter load failed for the pick ${id}:`, e instanceof Error ? e.message : e);
-      setError(PICK_FAILED_MESSAGE);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  };
+  // The pick is loaded from the source that found it; the stored preferences stay as they are.
+  const handleMangaSelect = (id: string, provider?: string) => setPick({ id, provider: provider || currentProvider });
 
   const loadThumbnail = useCallback(
     async (chapter: MangaChapter) => {
       // By key: chapters may share an id, or have none.
       const key = chapterKeyOf(chapter);
-      if (chapter.thumbnailPage || thumbnailsAsked.current.has(key)) return;
-      thumbnailsAsked.current.add(key);
-      setThumbnailsInFlight((s) => new Set(s).add(key));
-      // A page asked for before a reload, source switch or pick belongs to the old list.
-      const tag = loadTag.current;
+      if (asked.current.list !== found) asked.current = { list: found, keys: new Set() };
+      if (chapter.thumbnailPage || asked.current.keys.has(key)) return;
+      asked.current.keys.add(key);
+      const list = found;
+      const update = (change: (t: Thumbnails) => void) =>
+        setThumbnails((t) => {
+          const base = t.list === list ? t : { list, pages: new Map(), inFlight: new Set<string>() };
+          const next = { list, pages: new Map(base.pages), inFlight: new Set(base.inFlight) };
+          change(next);
+          return next;
+        });
+      update((t) => t.inFlight.add(key));
       try {
         const page = await MangaProviderService.getChapterThumbnailPage(chapter.id, currentProvider);
-        if (!alive.current || tag !== loadTag.current) return;
-        setChapters((list) =>
-          list.map((c) => {
-            if (chapterKeyOf(c) !== key) return c;
-            const copy = { ...c };
-            if (page) copy.thumbnailPage = page;
-            else delete copy.thumbnailPage;
-            return copy;
-          }),
-        );
+        update((t) => t.pages.set(key, page));
       } catch (e) {
         logError(`Thumbnail load failed for ${chapter.id}:`, e instanceof Error ? e.message : e);
       } finally {
-        if (alive.current) {
-          setThumbnailsInFlight((s) => {
-            const next = new Set(s);
-            next.delete(key);
-            return next;
-          });
-        }
+        update((t) => t.inFlight.delete(key));
       }
     },
-    [currentProvider],
+    [currentProvider, found],
   );
 
   const openChapter = useCallback((chapter: MangaChapter) => {
@@ -294,25 +181,15 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
     storage.setItem(CHAPTER_SORT_ORDER_KEY, next ? 'newest' : 'oldest').catch(() => {});
   };
 
-  if (loading) {
+  if (!found) {
     return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.primary} testID="chapter-list-loading" />
-      </View>
-    );
-  }
-  if (error) {
-    return (
-      <View style={styles.center}>
-        <Text style={styles.error}>{error}</Text>
-        <Pressable
-          style={styles.retry}
-          onPress={() => preferences && runLoad(preferences)}
-          accessibilityRole="button"
-        >
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
-      </View>
+      <InlineState
+        load={load}
+        message={load.error instanceof ChapterLoadError ? load.error.message : CHAPTERS_FAILED_MESSAGE}
+        onRetry={() => load.refetch({ cancelRefetch: false })}
+        style={styles.center}
+        testID="chapter-list-state"
+      />
     );
   }
   if (chapters.length === 0) {
@@ -331,7 +208,7 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
     currentTheme,
     coverImage,
     onLoadThumbnails: loadThumbnail,
-    isLoadingThumbnails: thumbnailsInFlight.has(chapterKeyOf(chapter)),
+    isLoadingThumbnails: shownThumbnails.inFlight.has(chapterKeyOf(chapter)),
   });
 
   const gridRows: MangaChapter[][] = [];
@@ -422,7 +299,7 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
                 <Pressable
                   key={`${index}-${renderTabLabel(range)}`}
                   onPress={() => setActiveTab(index)}
-                  style={[styles.rangeButton, { backgroundColor: active ? '#02A9FF' : colors.surface }]}
+                  style={[styles.rangeButton, { backgroundColor: active ? colors.primary : colors.surface }]}
                   accessibilityRole="button"
                   accessibilityState={{ selected: active }}
                 >
@@ -458,7 +335,7 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
         anilistId={anilistId}
         currentProvider={currentProvider}
         mangaSlugId={sourceMangaId}
-        chapterManager={chapterManager}
+        chapterManager={found.manager}
         format={format}
         countryOfOrigin={countryOfOrigin}
       />
@@ -475,9 +352,6 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
 const styles = StyleSheet.create({
   container: { paddingHorizontal: 16, paddingTop: 100 },
   center: { alignItems: 'center', justifyContent: 'center', paddingTop: 140, paddingHorizontal: 24, minHeight: 320 },
-  error: { color: '#FF5252', textAlign: 'center', marginBottom: 16, fontSize: 15 },
-  retry: { backgroundColor: '#02A9FF', borderRadius: 10, paddingHorizontal: 24, paddingVertical: 10 },
-  retryText: { color: '#FFFFFF', fontWeight: '700' },
   empty: { fontSize: 15 },
   panel: { borderRadius: 12, borderWidth: 1, padding: 12, marginBottom: 12, zIndex: 2 },
   panelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -1,22 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Dimensions, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useMemo, useRef } from 'react';
+import { Dimensions, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useIncognito } from '@/core/incognito';
 import { useFocusInside } from '@/core/focusTrap';
+import { InlineState } from '@/core/PageState';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
 import type { ChapterManager } from './ChapterManager';
-import {
-  buildReaderRouteParams,
-  chooseReader,
-  loadChapterPages,
-  type SheetMangaTitle,
-  type SourceChapter,
-} from './chapterSources';
+import { buildReaderRouteParams, chooseReader, type SheetMangaTitle, type SourceChapter } from './chapterSources';
+import { useChapterPagesQuery } from './mangaQueries';
 import type { ChapterPage } from './types';
 
 export interface ChapterSourcesModalProps {
@@ -36,6 +32,7 @@ export interface ChapterSourcesModalProps {
 }
 
 const PREVIEW_COUNT = 6;
+const NO_CHAPTER = { isPending: false, isError: true } as const;
 
 export function ChapterSourcesModal({
   visible,
@@ -56,57 +53,18 @@ export function ChapterSourcesModal({
   const { isIncognito } = useIncognito();
   const colors = currentTheme.colors;
 
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [pages, setPages] = useState<ChapterPage[]>([]);
-  // Each load gets a tag; a result whose tag is no longer the latest is dropped.
-  const loadTag = useRef(0);
+  const pagesLoad = useChapterPagesQuery(
+    chapter ? { chapter, chapterManager, currentProvider, mangaSlugId } : null,
+    visible,
+  );
+  // Each opening shows its own load, not the pages of the last one.
+  const loading = visible && !!chapter && (pagesLoad.isPending || pagesLoad.isFetching);
+  const pages = useMemo(() => (loading ? [] : pagesLoad.data ?? []), [loading, pagesLoad.data]);
   // One hand-off per load: a second press before the sheet closes would open the reader twice.
   const handedOff = useRef(false);
-
-  const load = useCallback(async () => {
-    const tag = ++loadTag.current;
-    handedOff.current = false;
-    if (!chapter) {
-      setLoading(false);
-      setPages([]);
-      setError('No chapter data available');
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    setPages([]);
-    try {
-      const loaded = await loadChapterPages({ chapter, chapterManager, currentProvider, mangaSlugId });
-      if (tag !== loadTag.current) return;
-      setPages(loaded);
-    } catch (e) {
-      if (tag !== loadTag.current) return;
-      setError(e instanceof Error ? e.message : 'Failed to load chapter pages');
-    } finally {
-      if (tag === loadTag.current) setLoading(false);
-    }
-  }, [chapter, chapterManager, currentProvider, mangaSlugId]);
-
   useEffect(() => {
-    if (!visible) {
-      loadTag.current++;
-      return;
-    }
-    load();
-  }, [visible, load, format, countryOfOrigin]);
-
-  // A load still running when the sheet goes away changes nothing.
-  useEffect(
-    () => () => {
-      loadTag.current++;
-    },
-    [],
-  );
-
-  const retry = () => {
-    if (chapter) load();
-  };
+    handedOff.current = false;
+  }, [pagesLoad.dataUpdatedAt]);
 
   const navigateToReader = () => {
     if (!chapter || pages.length === 0 || handedOff.current) return;
@@ -170,21 +128,24 @@ export function ChapterSourcesModal({
               <Ionicons name="close" size={24} color={colors.text} />
             </Pressable>
           </View>
-          {loading ? (
-            <View style={styles.center}>
-              <ActivityIndicator size="large" color={colors.primary} testID="chapter-pages-loading" />
-            </View>
-          ) : error ? (
-            <View style={styles.center}>
-              <Text style={styles.error}>{error}</Text>
-              <Pressable style={styles.button} onPress={retry} accessibilityRole="button">
-                <Text style={styles.buttonText}>Retry</Text>
-              </Pressable>
-            </View>
+          {!chapter ? (
+            // Nothing to ask for: Retry shows the same sentence again.
+            <InlineState load={NO_CHAPTER} message="No chapter data available" onRetry={() => {}} style={styles.center} />
+          ) : loading || pagesLoad.isError ? (
+            <InlineState
+              load={{ ...pagesLoad, isPending: loading, isError: !loading && pagesLoad.isError, data: undefined }}
+              message={pagesLoad.error instanceof Error ? pagesLoad.error.message : 'Failed to load chapter pages'}
+              onRetry={() => pagesLoad.refetch({ cancelRefetch: false })}
+              style={styles.center}
+            />
           ) : (
             <ScrollView contentContainerStyle={styles.body}>
               <View style={styles.grid}>{pages.slice(0, PREVIEW_COUNT).map(renderPagePreview)}</View>
-              <Pressable style={[styles.button, styles.readButton]} onPress={navigateToReader} accessibilityRole="button">
+              <Pressable
+                style={[styles.button, styles.readButton, { backgroundColor: colors.primary }]}
+                onPress={navigateToReader}
+                accessibilityRole="button"
+              >
                 <Text style={styles.buttonText}>{`Read Chapter (${pages.length} pages)`}</Text>
               </Pressable>
             </ScrollView>
@@ -201,7 +162,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
   headerTitle: { fontSize: 18, fontWeight: '700' },
   center: { alignItems: 'center', justifyContent: 'center', padding: 32, minHeight: 200 },
-  error: { color: '#ff4444', textAlign: 'center', marginBottom: 16, fontSize: 15 },
   body: { paddingHorizontal: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: '33.333%', aspectRatio: 2 / 3, padding: 4 },
@@ -216,7 +176,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
-  button: { backgroundColor: '#02A9FF', paddingVertical: 12, paddingHorizontal: 24, borderRadius: 10, alignItems: 'center' },
+  button: { paddingVertical: 12, paddingHorizontal: 24, borderRadius: 10, alignItems: 'center' },
   readButton: { marginTop: 16, alignSelf: 'stretch' },
   buttonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
 });

@@ -5,12 +5,14 @@ import React from 'react';
 import { Alert, Dimensions, Share } from 'react-native';
 
 import { LIST_EDITOR_ENTRY_QUERY } from '@/anime/listEditor/listEntrySave';
-import { emit, on } from '@/core/platform/events';
+import { on } from '@/core/platform/events';
+import { LIST_VIEW_ROOTS } from '@/core/queryKeys';
 import { mockFetchRoutes, type FetchRoute } from '@/test/fetchRoutes';
-import { renderWithProviders } from '@/test/render';
+import { createTestQueryClient, renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
 import { MangaDetailsScreen } from './MangaDetailsScreen';
+import { mangaKeys } from './mangaQueries';
 
 jest.mock('@/player/constants/api', () => ({
   ...jest.requireActual('@/test/fetchRoutes').TEST_API_CONSTANTS,
@@ -155,13 +157,41 @@ describe('MangaDetailsScreen loading', () => {
     jest.useRealTimers();
   });
 
-  it('reloads on "refreshMangaDetails"', async () => {
+  it('loads again when the manga details are invalidated (a reader closing)', async () => {
     const f = anilist({});
-    renderWithProviders(<MangaDetailsScreen />);
+    const queryClient = createTestQueryClient();
+    renderWithProviders(<MangaDetailsScreen />, { queryClient });
     await screen.findByText('Some Manga');
-    await act(async () => emit('refreshMangaDetails'));
+    await act(async () => queryClient.invalidateQueries({ queryKey: mangaKeys.all }));
     await screen.findByText('Some Manga');
     expect(anilistCalls(f, 'details')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a stalled answer', 'hang', "Couldn't reach AniList. Check your connection and try again."],
+    ['a 502', { status: 502, body: '<html>Bad Gateway</html>' }, 'AniList is having trouble right now. Please try again in a moment.'],
+  ])('%s shows one plain sentence, and Retry shows loading and joins the running load', async (_label, answer, text) => {
+    jest.useFakeTimers();
+    let reply: unknown = answer;
+    const f = mockFetchRoutes([[ANILIST, () => reply]]);
+    renderWithProviders(<MangaDetailsScreen />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/Request timed out|status code/)).toBeNull();
+    reply = 'hang';
+    fireEvent.press(screen.getByText('Retry'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId('manga-details-loading')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(anilistCalls(f, 'details')).toHaveLength(2);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    jest.useRealTimers();
   });
 
   it('shares the title and its AniList link', async () => {
@@ -239,7 +269,7 @@ describe('MangaDetailsScreen signed in', () => {
     expect(alert).toHaveBeenCalledWith('Login Required', 'Please log in to favorite manga', undefined);
   });
 
-  it('saves the list entry and sends the refresh events in order', async () => {
+  it('saves the list entry and every list view asks again', async () => {
     const entry = {
       status: 'CURRENT',
       progress: 12,
@@ -252,9 +282,10 @@ describe('MangaDetailsScreen signed in', () => {
       details: { data: { Media: media({ mediaListEntry: entry, isFavourite: true }) } },
       save: { data: { SaveMediaListEntry: { status: 'CURRENT', progress: 13, score: 8 } } },
     });
-    const events: string[] = [];
-    const offs = (['refreshMediaLists', 'refreshWatchlist', 'refreshReadlist'] as const).map((n) => on(n, () => events.push(n)));
-    renderWithProviders(<MangaDetailsScreen />);
+    const queryClient = createTestQueryClient();
+    const views = LIST_VIEW_ROOTS.filter((root) => root !== 'mangaDetails').map((root) => [root, 1]);
+    views.forEach((key) => queryClient.setQueryData(key, 'kept'));
+    renderWithProviders(<MangaDetailsScreen />, { queryClient });
     await screen.findByText('Some Manga');
     expect(screen.getByText('12 of ? chapters')).toBeTruthy();
     expect(screen.getByLabelText('Remove from favourites')).toBeTruthy();
@@ -264,7 +295,6 @@ describe('MangaDetailsScreen signed in', () => {
     fireEvent.press(within(editor).getByTestId('completedAt-clear'));
     fireEvent(within(editor).getByTestId('hide-switch'), 'valueChange', true);
     await act(async () => fireEvent.press(within(editor).getByText('Save')));
-    offs.forEach((off) => off());
     const sent = anilistCalls(f, 'save')[0].body as { query: string; variables: object };
     expect(sent.variables).toEqual({
       mediaId: 742,
@@ -280,9 +310,11 @@ describe('MangaDetailsScreen signed in', () => {
       completedAt: { year: null, month: null, day: null },
     });
     expect(anilistCalls(f, 'save')[0].headers.Authorization).toBe('Bearer tok');
-    expect(events).toEqual(['refreshMediaLists', 'refreshWatchlist', 'refreshReadlist']);
+    // Every other view of list entries asks again; the page itself shows AniList's answer without asking.
+    expect(views.map((key) => queryClient.getQueryState(key)?.isInvalidated)).toEqual(views.map(() => true));
     expect(screen.getByText('List entry updated successfully!')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('13 of ? chapters')).toBeTruthy());
+    expect(anilistCalls(f, 'details')).toHaveLength(1);
   });
 
   it.each<[string, unknown, string]>([

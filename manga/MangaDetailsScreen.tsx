@@ -1,21 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
-import * as Haptics from 'expo-haptics';
 import { useLocalSearchParams } from 'expo-router';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, Share, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import ListEditorModal, { type ListEditorData } from '@/anime/ListEditorModal';
-import { notConfirmedNotice, saveFailureNotice, saveListEntryConfirmed } from '@/anime/listEditor/listEntrySave';
+import { notConfirmedNotice, saveFailureNotice } from '@/anime/listEditor/listEntrySave';
 import { isGuest, useAuth } from '@/core/auth/useAuth';
-import { STORAGE_KEY } from '@/core/constants';
 import { goBackOrTabs } from '@/core/goBack';
 import { useOrientation } from '@/core/orientation';
 import { showAlert } from '@/core/platform/alert';
-import { PageStateView } from '@/core/PageStateView';
+import { PageState, StaleLine } from '@/core/PageState';
 import { onHardwareBack } from '@/core/platform/backHandler';
-import { emit, on } from '@/core/platform/events';
-import { getSecureItem } from '@/core/platform/secureStore';
 import { Pressable } from '@/core/Pressable';
 import { tabSwitchInHeader } from '@/core/tabSwitch';
 import { darkTheme, lightTheme, useTheme } from '@/core/theme';
@@ -25,36 +21,29 @@ import {
   buildInitialListData,
   buildSaveVariables,
   buildShareMessage,
-  DEFAULT_DETAILS_ERROR,
   detailsErrorText,
-  fetchMangaRecord,
-  parseMangaId,
   SAVE_FAILED_TEXT,
   SAVE_SUCCESS_TEXT,
-  toggleMangaFavourite,
-  type MangaListEntry,
-  type MangaMedia,
 } from './mangaDetails';
+import { LoginRequiredError, useMangaDetailsQuery, useSaveMangaListEntry, useToggleMangaFavourite } from './mangaQueries';
 import { MangaInfoTab } from './MangaInfoTab';
 import { ReadTab } from './ReadTab';
-
-const PRIMARY = '#02A9FF';
 
 export function MangaDetailsScreen() {
   const { id } = useLocalSearchParams<{ id?: string | string[]; fromActivities?: string }>();
   const { user } = useAuth();
-  const { isDarkMode } = useTheme();
+  const { isDarkMode, currentTheme } = useTheme();
   const { lockPortrait } = useOrientation();
   const theme = isDarkMode ? darkTheme : lightTheme;
   const colors = theme.colors;
   const isSignedIn = !!user && !isGuest(user);
   const windowSize = useWindowDimensions();
 
-  const [media, setMedia] = useState<MangaMedia | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [hasError, setHasError] = useState(false);
-  const [errorMessage, setErrorMessage] = useState(DEFAULT_DETAILS_ERROR);
-  const [isFavourite, setIsFavourite] = useState(false);
+  const details = useMangaDetailsQuery(id);
+  const media = details.data ?? null;
+  const isFavourite = media?.isFavourite === true;
+  const favourite = useToggleMangaFavourite(id);
+  const saveEntry = useSaveMangaListEntry(id);
   const [activeTab, setActiveTab] = useState<'info' | 'read'>('info');
   const [editorOpen, setEditorOpen] = useState(false);
   const [toastMessage, setToastMessage] = useState('');
@@ -62,106 +51,43 @@ export function MangaDetailsScreen() {
   const [showError, setShowError] = useState(false);
   const [synopsisExpanded, setSynopsisExpanded] = useState(false);
   const [trendingOpen, setTrendingOpen] = useState(false);
-  const alive = useRef(true);
-  // Bumped when the page moves to another id: loads started for the old id then change nothing.
-  // Reloads of the same id (refresh event, Retry) share a generation, so the last answer wins.
-  const generation = useRef(0);
-  const likeBusy = useRef(false);
-
-  const fetchMangaDetails = useCallback(async () => {
-    const started = generation.current;
-    const current = () => alive.current && started === generation.current;
-    setLoading(true);
-    setHasError(false);
-    try {
-      const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
-      const anilistId = parseMangaId(id);
-      const record = await fetchMangaRecord(anilistId, token);
-      if (!current()) return;
-      setMedia(record);
-      const favourite = record.isFavourite === true;
-      setIsFavourite(favourite);
-      emit('updateLikeStatus', favourite);
-    } catch (error) {
-      console.error('Failed to load manga details:', error);
-      if (!current()) return;
-      setHasError(true);
-      setErrorMessage(detailsErrorText(error));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [id]);
 
   useEffect(() => {
-    alive.current = true;
     void lockPortrait();
-    const unsubscribe = on('refreshMangaDetails', () => {
-      void fetchMangaDetails();
-    });
-    const removeBack = onHardwareBack(() => {
+    return onHardwareBack(() => {
       goBackOrTabs();
       return true;
     });
-    void fetchMangaDetails();
-    return () => {
-      alive.current = false;
-      generation.current += 1;
-      unsubscribe();
-      removeBack();
-    };
-    // The portrait lock is asked once; the rest follows the id.
+    // The portrait lock is asked once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [fetchMangaDetails]);
+  }, []);
 
-  // One toggle at a time: a second press while AniList answers would flip the heart from a stale value.
+  // One toggle at a time: a second press while AniList answers would flip the heart from a stale value. Presses
+  // within one frame see the same render, so the guard is a ref, not the mutation's state.
+  const likeBusy = useRef(false);
   const handleLikePress = async () => {
     if (!media || likeBusy.current) return;
     likeBusy.current = true;
     try {
-      await toggleFavourite(media.id);
+      await favourite.mutateAsync(media);
+    } catch (error) {
+      if (error instanceof LoginRequiredError) {
+        showAlert('Login Required', 'Please log in to favorite manga');
+        return;
+      }
+      console.error('Failed to toggle favourite:', error);
+      showAlert('Error', 'Failed to update favorite status');
     } finally {
       likeBusy.current = false;
     }
   };
 
-  const toggleFavourite = async (mediaId: number) => {
-    let token: string | null;
-    try {
-      token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
-    } catch (error) {
-      console.error('Failed to read the AniList token:', error);
-      showAlert('Error', 'Failed to update favorite status');
-      return;
-    }
-    if (!token) {
-      showAlert('Login Required', 'Please log in to favorite manga');
-      return;
-    }
-    void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
-    try {
-      const done = await toggleMangaFavourite(mediaId, token);
-      if (!done) throw new Error('AniList refused the favourite toggle');
-      const next = !isFavourite;
-      setIsFavourite(next);
-      emit('updateLikeStatus', next);
-    } catch (error) {
-      console.error('Failed to toggle favourite:', error);
-      showAlert('Error', 'Failed to update favorite status');
-    }
-  };
+  const initialData = useMemo(() => buildInitialListData(media?.mediaListEntry), [media?.mediaListEntry]);
 
   const handleSaveListEdit = async (data: ListEditorData) => {
     if (!media) return;
     try {
-      const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
-      if (!token) throw new Error('Not signed in to AniList');
-      const result = await saveListEntryConfirmed<MangaListEntry>(buildSaveVariables(media.id, data, initialData, media.mediaListEntry), token);
-      // Not confirmed: the page shows what AniList was read to hold, never the edits as if saved.
-      const shown = result.kind === 'saved' || result.read ? result.entry : undefined;
-      if (shown !== undefined) setMedia((m) => (m ? { ...m, mediaListEntry: shown } : m));
-      emit('refreshMediaLists');
-      emit('refreshWatchlist');
-      emit('refreshReadlist');
+      const result = await saveEntry.mutateAsync(buildSaveVariables(media.id, data, initialData, media.mediaListEntry));
       if (result.kind === 'saved') {
         setToastMessage(SAVE_SUCCESS_TEXT);
         setShowSuccess(true);
@@ -188,12 +114,18 @@ export function MangaDetailsScreen() {
 
   const handleBack = goBackOrTabs;
 
-  const initialData = useMemo(() => buildInitialListData(media?.mediaListEntry), [media?.mediaListEntry]);
-
-  if (loading) return <PageStateView onBack={handleBack} testID="manga-details-loading" />;
-
-  if (hasError || !media) {
-    return <PageStateView onBack={handleBack} message={errorMessage} onRetry={() => void fetchMangaDetails()} testID="manga-details-error" />;
+  if (!media) {
+    return (
+      <PageState
+        load={details}
+        message={detailsErrorText(details.error)}
+        onRetry={() => details.refetch({ cancelRefetch: false })}
+        onBack={handleBack}
+        testIDs={{ loading: 'manga-details-loading', failed: 'manga-details-error' }}
+      >
+        {() => null}
+      </PageState>
+    );
   }
 
   const tabsInHeader = tabSwitchInHeader(windowSize);
@@ -205,7 +137,7 @@ export function MangaDetailsScreen() {
           return (
             <Pressable
               key={tab}
-              style={[styles.tabButton, active && { backgroundColor: PRIMARY }]}
+              style={[styles.tabButton, active && { backgroundColor: currentTheme.colors.primary }]}
               onPress={() => setActiveTab(tab)}
               accessibilityRole="tab"
               accessibilityState={{ selected: active }}
@@ -271,6 +203,12 @@ export function MangaDetailsScreen() {
         </View>
       </BlurView>
 
+      {details.isError ? (
+        <View style={styles.stale} pointerEvents="none">
+          <StaleLine error={details.error} />
+        </View>
+      ) : null}
+
       {tabsInHeader ? null : renderTabs()}
 
       {isSignedIn ? (
@@ -305,6 +243,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   headerRight: { flexDirection: 'row' },
+  stale: { position: 'absolute', top: 80, left: 0, right: 0 },
   headerButton: { padding: 8 },
   tabBarWrap: { position: 'absolute', left: 20, right: 20, bottom: 48 },
   tabBarInHeader: { width: 220 },

@@ -36,13 +36,9 @@ describe('title search rules', () => {
     expect(pickHit(results, 'Nothing')?.id).toBe('1');
   });
 
-  it('composes the not-found message', () => {
-    expect(notFoundMessage(['N', 'U', 'U'], { defaultProvider: 'mangadex', autoSelectSource: false })).toBe(
-      "Could not find manga with any of the available titles: N, U, U. MangaDex is currently unavailable due to DMCA restrictions. Please try enabling 'Auto-Select Best Source' or choose a different provider.",
-    );
-    expect(notFoundMessage(['A'], { defaultProvider: 'zavudu', autoSelectSource: true })).toBe(
-      'Could not find manga with any of the available titles: A. All manga sources are currently unavailable. Please try again later.',
-    );
+  it('says a manga no source has in one plain sentence, naming no source and no titles', () => {
+    expect(notFoundMessage({ autoSelectSource: false })).toBe('This manga was not found on the chosen source.');
+    expect(notFoundMessage({ autoSelectSource: true })).toBe('This manga was not found on any source.');
   });
 
   it('has the badge names and colours and the cycle', () => {

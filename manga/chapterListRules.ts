@@ -1,4 +1,3 @@
-import { MangaProviderService } from './MangaProviderService';
 import type { MangaProviderPreferences } from './preferences';
 import type { MangaChapter, MangaSearchResult } from './types';
 
@@ -46,11 +45,9 @@ export function pickHit(results: MangaSearchResult[], candidate: string): MangaS
   return results.find((r) => (r.title ?? '').toLowerCase() === wanted) ?? results[0];
 }
 
-export function notFoundMessage(candidates: string[], preferences: Pick<MangaProviderPreferences, 'defaultProvider' | 'autoSelectSource'>): string {
-  return `Could not find manga with any of the available titles: ${candidates.join(', ')}. ${MangaProviderService.getProviderErrorMessage(
-    preferences.defaultProvider,
-    preferences.autoSelectSource,
-  )}`;
+/** One plain sentence for a manga no source has: the titles tried and the sources' own notes are logged, not shown. */
+export function notFoundMessage(preferences: Pick<MangaProviderPreferences, 'autoSelectSource'>): string {
+  return preferences.autoSelectSource ? 'This manga was not found on any source.' : 'This manga was not found on the chosen source.';
 }
 
 /** With nothing stored the list starts newest first; any other stored text than "newest" means oldest first. */

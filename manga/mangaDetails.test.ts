@@ -53,17 +53,18 @@ describe('fetchMangaRecord', () => {
     [{ status: 400, body: { errors: [{ message: 'Bad thing' }] } }, 'Bad thing'],
     [{ status: 200, body: { errors: [{}] } }, 'Failed to load manga details'],
     [{ status: 200, body: { data: { Media: null } } }, 'No manga details found'],
-    [{ status: 500, body: 'oops' }, 'Request failed with status code 500'],
+    [{ status: 500, body: 'oops' }, 'AniList is having trouble right now. Please try again in a moment.'],
+    [{ status: 502, body: { errors: [{ message: 'Bad Gateway' }] } }, 'AniList is having trouble right now. Please try again in a moment.'],
   ])('turns %p into %p', async (answer, text) => {
     mockFetchRoutes([[ANILIST, answer]]);
     const error = await fetchMangaRecord(1, null).catch((e) => e);
     expect(detailsErrorText(error)).toBe(text);
   });
 
-  it('passes a network failure on with its message', async () => {
+  it('says a network failure in one plain sentence', async () => {
     mockFetchRoutes([[ANILIST, new Error('Network request failed')]]);
     const error = await fetchMangaRecord(1, null).catch((e) => e);
-    expect(detailsErrorText(error)).toBe('Network request failed');
+    expect(detailsErrorText(error)).toBe("Couldn't reach AniList. Check your connection and try again.");
     expect(detailsErrorText({})).toBe('Failed to load manga details');
   });
 });

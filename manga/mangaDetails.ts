@@ -2,6 +2,7 @@ import type { ListEditorData } from '@/anime/ListEditorModal';
 import { SAVE_LIST_ENTRY_MUTATION, buildListEntryVariables, editorScore, enabledCustomLists } from '@/anime/listEditor/saveVariables';
 import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
 import { withDrawableEdges } from '@/core/mediaEdges';
+import { isNoAnswer } from '@/core/PageState';
 import { ANILIST_SITE_URL } from '@/player/constants/api';
 
 export interface FuzzyDateRecord {
@@ -79,6 +80,8 @@ export interface MangaMedia {
 
 export const CUSTOM_LIST_NAME = 'read_using_zaviv';
 export const DEFAULT_DETAILS_ERROR = 'Failed to load manga details';
+export const NO_ANSWER_TEXT = "Couldn't reach AniList. Check your connection and try again.";
+export const SERVER_TROUBLE_TEXT = 'AniList is having trouble right now. Please try again in a moment.';
 export const NOT_FOUND_TEXT = 'Manga not found. It may have been removed or is temporarily unavailable.';
 export const SAVE_FAILED_TEXT = 'Failed to update list entry. Please try again.';
 export const SAVE_SUCCESS_TEXT = 'List entry updated successfully!';
@@ -126,16 +129,18 @@ export const TOGGLE_FAVOURITE_MUTATION = `mutation ($mangaId: Int) {
 
 export { SAVE_LIST_ENTRY_MUTATION };
 
+export class InvalidMangaIdError extends Error {}
+
 /** The AniList id in a route id: "742", "742abc" or "some-slug.742". */
 export function parseMangaId(param: unknown): number {
   if (typeof param === 'string') {
     const leading = parseInt(param, 10);
     if (!Number.isNaN(leading)) return leading;
   }
-  if (typeof param !== 'string' || !param.includes('.')) throw new Error('Invalid manga ID format');
+  if (typeof param !== 'string' || !param.includes('.')) throw new InvalidMangaIdError('Invalid manga ID format');
   const parts = param.split('.');
   const last = parseInt(parts[parts.length - 1], 10);
-  if (Number.isNaN(last)) throw new Error('Invalid manga ID format - no numeric ID found');
+  if (Number.isNaN(last)) throw new InvalidMangaIdError('Invalid manga ID format - no numeric ID found');
   return last;
 }
 
@@ -155,17 +160,21 @@ export async function fetchMangaRecord(id: number, token: string | null): Promis
   } catch (error) {
     if (!isAnilistError(error) || error.status === undefined) throw error;
     if (error.status === 404) throw new DetailsRequestError(NOT_FOUND_TEXT, 404);
-    if (hasGraphqlErrors(error)) throw new DetailsRequestError(error.errors[0]?.message || DEFAULT_DETAILS_ERROR, error.status);
-    throw new DetailsRequestError(`Request failed with status code ${error.status}`, error.status);
+    // A refusal names what was wrong; a server in trouble says nothing a reader can act on.
+    if (hasGraphqlErrors(error) && error.status < 500) {
+      throw new DetailsRequestError(error.errors[0]?.message || DEFAULT_DETAILS_ERROR, error.status);
+    }
+    throw new DetailsRequestError(error.status >= 500 ? SERVER_TROUBLE_TEXT : DEFAULT_DETAILS_ERROR, error.status);
   }
   if (!media) throw new DetailsRequestError('No manga details found', 200);
   return withDrawableEdges(media);
 }
 
-/** Text for the error view from any load failure. */
+/** Text for the error view from any load failure: one plain sentence, never a transport's own words. */
 export function detailsErrorText(error: unknown): string {
-  if (error instanceof DetailsRequestError && error.status === 404) return NOT_FOUND_TEXT;
-  if (error instanceof Error && error.message) return error.message;
+  if (error instanceof DetailsRequestError) return error.message || DEFAULT_DETAILS_ERROR;
+  if (error instanceof InvalidMangaIdError) return error.message;
+  if (isNoAnswer(error)) return NO_ANSWER_TEXT;
   return DEFAULT_DETAILS_ERROR;
 }
 

@@ -12,11 +12,11 @@ import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import { PlayerScreen } from '@/player/videoplayer/PlayerScreen';
 import { PlayerSessionProvider } from '@/player/videoplayer/PlayerSessionContext';
-import type { AniListSaveOptions, AniListSaveRequest, PlayerAniListUser, VideoData } from '@/player/videoplayer/types';
+import type { PlayerAniListUser, VideoData } from '@/player/videoplayer/types';
 
-import { saveEpisodeToAniList } from './anilistService';
 import { useLandscapeLock } from './landscape';
 import { headerSummary, isVideoDataKey, linkedVideoHost } from './playerRules';
+import { useEpisodeSave } from './useEpisodeSave';
 import { addressForLog } from '@/core/logAddress';
 
 interface StoredUser {
@@ -137,10 +137,7 @@ export default function Player() {
     void logRouteParams(JSON.parse(paramsKey));
   }, [paramsKey]);
 
-  const handleSaveToAniList = useCallback(
-    (request: AniListSaveRequest, options?: AniListSaveOptions) => saveEpisodeToAniList(userRef.current, request, options),
-    [],
-  );
+  const handleSaveToAniList = useEpisodeSave(userRef);
   const onEnterPiP = useCallback(() => console.log('[PLAYER] Picture-in-picture requested'), []);
   const onExitPiP = useCallback(() => console.log('[PLAYER] Picture-in-picture left'), []);
 

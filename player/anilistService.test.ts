@@ -47,7 +47,7 @@ afterEach(() => {
 });
 
 describe('saveEpisodeToAniList', () => {
-  it('sends SaveMediaListEntry with whole numbers and CURRENT, then both refresh events', async () => {
+  it('sends SaveMediaListEntry with whole numbers and CURRENT, and no app-wide event', async () => {
     fetchMock.mockImplementation(
       answerSave({ data: { SaveMediaListEntry: { id: 1, progress: 12, status: 'CURRENT', media: { title: { userPreferred: 'X' } } } } }),
     );
@@ -68,7 +68,8 @@ describe('saveEpisodeToAniList', () => {
     expect(body.query).toContain('$progress: Int');
     expect(body.query).toContain('$status: MediaListStatus');
     expect(body.query).toMatch(/SaveMediaListEntry\(mediaId: \$mediaId, progress: \$progress, status: \$status\)/);
-    expect(events).toEqual(['refreshMediaLists', 'refreshWatchlist']);
+    // The player's hook asks the list views again (useEpisodeSave); nothing listens for a string event.
+    expect(events).toEqual([]);
   });
 
   it('sends the episode number 1 as given by the screen for an empty record number', async () => {
@@ -90,7 +91,7 @@ describe('saveEpisodeToAniList', () => {
     });
     await expect(saveEpisodeToAniList(user, request)).resolves.toEqual(result);
     expect(reads).toBe(2);
-    expect(events).toEqual(['refreshMediaLists', 'refreshWatchlist']);
+    expect(events).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import { anilistRequest, hasGraphqlErrors } from '@/core/anilistClient';
 import { confirmedWrite, confirmReadTime, planProgressSave, readListEntry, saveDeadline, timeLeft, writeTimeLeft } from '@/core/anilistProgress';
-import { emit } from '@/core/platform/events';
 import { REQUEST_TIMEOUT_MS } from '@/core/requestTimeout';
 import type { AniListSaveOptions, AniListSaveRequest, AniListSaveResult, PlayerAniListUser } from '@/player/videoplayer/types';
 
@@ -83,8 +82,6 @@ export async function saveEpisodeToAniList(
       () => readListEntry(mediaId, user.token, confirmReadTime(deadline)),
       progress,
     );
-    emit('refreshMediaLists');
-    emit('refreshWatchlist');
     return outcome.confirmed ? true : { unconfirmed: true, anilistProgress: outcome.anilistProgress };
   } catch (error) {
     console.error('[ANILIST] Save failed:', error instanceof Error ? error.message : error);

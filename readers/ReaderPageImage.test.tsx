@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { State } from 'react-native-gesture-handler';
@@ -7,6 +7,7 @@ import { makeMutable } from 'react-native-reanimated';
 
 
 import { ReaderPageImage } from './ReaderPageImage';
+import { renderWithProviders } from '@/test/render';
 
 // A landscape page: the pan keeps within half of its own width and height.
 const PAGE = { width: 900, height: 400 };
@@ -65,7 +66,7 @@ afterEach(() => jest.useRealTimers());
 describe('ReaderPageImage', () => {
   it('retries after 1, 2 and 4 s, then shows the error view; Retry starts the count again', () => {
     const onRetry = jest.fn();
-    render(<Page values={shared()} onRetry={onRetry} />);
+    renderWithProviders(<Page values={shared()} onRetry={onRetry} />);
     expect(screen.getByText('Loading page 1...')).toBeTruthy();
     for (const [n, wait] of [
       [1, 1000],
@@ -90,7 +91,7 @@ describe('ReaderPageImage', () => {
   });
 
   it('keeps the count across a successful load', () => {
-    render(<Page values={shared()} />);
+    renderWithProviders(<Page values={shared()} />);
     failImage();
     act(() => jest.advanceTimersByTime(1000));
     act(() => imageProps().onLoad({}));
@@ -102,7 +103,7 @@ describe('ReaderPageImage', () => {
 
   it('pans a zoomed page from where it was, within half a window each way', async () => {
     const values = shared();
-    render(<Page values={values} isZoomed />);
+    renderWithProviders(<Page values={values} isZoomed />);
     const pan = () => getByGestureTestId('page-pan-0');
     const drag = (translationX: number, translationY: number) =>
       fireGestureHandler(pan(), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.ACTIVE, translationX, translationY }, { state: State.END }]);
@@ -118,7 +119,7 @@ describe('ReaderPageImage', () => {
 
   it('does not pan an unzoomed page', () => {
     const values = shared();
-    render(<Page values={values} />);
+    renderWithProviders(<Page values={values} />);
     fireGestureHandler(getByGestureTestId('page-pan-0'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.ACTIVE, translationX: 50 }, { state: State.END }]);
     expect(values.x.value).toBe(0);
   });

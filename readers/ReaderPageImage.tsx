@@ -5,9 +5,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { type SharedValue, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
+import { RetryButton } from '@/core/PageState';
 import { Pressable } from '@/core/Pressable';
+import { useTheme } from '@/core/theme';
 
-import { FocusButton } from './FocusButton';
 import { pageImageSource } from './imageCache';
 import { type HeaderMap, MAX_IMAGE_RETRIES, retryDelayMs } from './pageImages';
 import { clampOffset, panLimits } from './readerLayout';
@@ -69,6 +70,7 @@ function ReaderPageImageView(props: ReaderPageImageProps) {
   const { imageUrl, index, imageHeaders, onPress, isLoading, hasError, isNearby, isZoomed, width, height, focusable } = props;
   const { zoomAnimatedValue, translateX, translateY } = props;
   const [retryCount, setRetryCount] = useState(0);
+  const primary = useTheme().currentTheme.colors.primary;
   // A new attempt mounts a new image view, which requests the page again.
   const [attempt, setAttempt] = useState(0);
   const retries = useRef(0);
@@ -143,7 +145,7 @@ function ReaderPageImageView(props: ReaderPageImageProps) {
       // The web build ignores `focusable`; a page out of view leaves the Tab order this way.
       tabIndex={focusable ? 0 : -1}
       // The page fills the screen: its own frame shows the focus, without the enlargement.
-      focusedStyle={styles.pageFocused}
+      focusedStyle={{ borderColor: primary }}
       focusScale={1}
       onPress={isZoomed ? undefined : (event) => onPress(event?.nativeEvent?.pageX)}
       disabled={isZoomed}
@@ -156,9 +158,9 @@ function ReaderPageImageView(props: ReaderPageImageProps) {
           <FontAwesome5 name="exclamation-circle" size={40} color="#ff4444" />
           <Text style={styles.errorTitle}>Failed to load image</Text>
           <Text style={styles.errorHint}>Try checking your internet connection</Text>
-          <FocusButton style={styles.retry} focusedStyle={styles.retryFocused} onPress={pressRetry} label="Retry">
-            <Text style={styles.retryText}>Retry</Text>
-          </FocusButton>
+          <View style={styles.retry}>
+            <RetryButton onPress={pressRetry} testID={`page-retry-${index}`} />
+          </View>
         </View>
       ) : (
         <GestureDetector gesture={gesture}>
@@ -182,7 +184,7 @@ function ReaderPageImageView(props: ReaderPageImageProps) {
       )}
       {isLoading && !hasError ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
-          <ActivityIndicator size="large" color="#02A9FF" />
+          <ActivityIndicator size="large" color={primary} />
           <Text style={styles.loadingText}>
             {retryCount > 0 ? `Retrying (${retryCount}/${MAX_IMAGE_RETRIES})...` : `Loading page ${index + 1}...`}
           </Text>
@@ -215,13 +217,10 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: 'transparent',
   },
-  pageFocused: { borderColor: '#02A9FF' },
   fill: { flex: 1, width: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   loadingText: { color: '#FFFFFF', marginTop: 12, fontSize: 14 },
   errorTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginTop: 12 },
   errorHint: { color: '#AAAAAA', fontSize: 12, marginTop: 4 },
-  retry: { marginTop: 16, backgroundColor: '#02A9FF', paddingHorizontal: 20, paddingVertical: 10, borderRadius: 8, borderWidth: 2, borderColor: 'transparent' },
-  retryFocused: { borderColor: '#FFFFFF' },
-  retryText: { color: '#FFFFFF', fontWeight: '600' },
+  retry: { marginTop: 16 },
 });

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { DeviceEventEmitter, Dimensions, FlatList, StyleSheet } from 'react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -10,7 +10,7 @@ import { isEntryRead } from '@/test/anilistEntry';
 import { mockFetch } from '@/test/fetchTable';
 import { storage } from '@/core/platform/storage';
 import { issueReaderHandoff } from '@/core/readerHandoff';
-import { renderWithProviders } from '@/test/render';
+import { freshQueryCache, renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
@@ -60,7 +60,7 @@ async function settle(ms = 0) {
 }
 
 async function open(params: ReaderParams) {
-  renderWithProviders(<ReaderScreen params={params} />);
+  renderWithProviders(<ReaderScreen params={params} />, { queryClient: cache.client });
   await settle();
 }
 
@@ -81,6 +81,11 @@ function scrollTo(x: number) {
     },
   });
 }
+
+
+// The readers' cache: leaving asks the manga page's record again (counted here), a save every list view.
+const cache = freshQueryCache();
+const mangaPageRefreshes = () => cache.invalidations(['mangaDetails']);
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -185,19 +190,16 @@ describe('ReaderScreen', () => {
     expect(screen.getByTestId('reader-row').props.scrollEnabled).toBe(true);
   });
 
-  it('leaves for the manga page with the refresh event, by the arrow and the hardware key', async () => {
-    const refresh = jest.fn();
-    const sub = DeviceEventEmitter.addListener('refreshMangaDetails', refresh);
+  it('leaves for the manga page, which loads its record again, by the arrow and the hardware key', async () => {
     await open(chapterParams(2, { anilistId: '742' }));
     await press('Back');
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(mangaPageRefreshes()).toBe(1);
     expect(mockReplace).toHaveBeenLastCalledWith({ pathname: '/manga/[id]', params: { id: '742' } });
     screen.unmount();
     await open(chapterParams(2, { anilistId: '742' }));
     expect(mockBack.handler?.()).toBe(true);
     await settle();
-    expect(refresh).toHaveBeenCalledTimes(2);
-    sub.remove();
+    expect(mangaPageRefreshes()).toBe(2);
   });
 
   it('keeps page 5 of 20 in view when the direction turns to rtl', async () => {
@@ -356,8 +358,8 @@ describe('ReaderScreen leaving', () => {
 
   it('"Yes" with "Always save on exit" stores the flag, saves, and leaves 1000 ms later', async () => {
     const f = mockFetch([[GRAPHQL, SAVED]]);
-    const refresh = jest.fn();
-    const sub = DeviceEventEmitter.addListener('refreshMangaDetails', refresh);
+    const lists = ['homeLists', 7];
+    cache.client.setQueryData(lists, 'kept');
     await open(chapterParams(2, { anilistId: '742' }));
     await press('Back');
     fireEvent.press(screen.getByLabelText('Always save on exit'));
@@ -366,12 +368,12 @@ describe('ReaderScreen leaving', () => {
     expect(await AsyncStorage.getItem('autoSaveOnExit')).toBe('true');
     expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(true);
     expect(screen.getByText('✓ Saved Chapter 3 progress to AniList')).toBeTruthy();
+    expect(cache.client.getQueryState(lists)?.isInvalidated).toBe(true);
     await settle(999);
     expect(mockReplace).not.toHaveBeenCalled();
     await settle(1);
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(mangaPageRefreshes()).toBe(1);
     expect(mockReplace).toHaveBeenCalledWith({ pathname: '/manga/[id]', params: { id: '742' } });
-    sub.remove();
   });
 
   it('a failed write of "Always save on exit" still saves and leaves after 1000 ms', async () => {

@@ -5,13 +5,13 @@ import React from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
-import { DeviceEventEmitter, Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { issueReaderHandoff } from '@/core/readerHandoff';
 import { anilistSaveAnswers, isEntryRead } from '@/test/anilistEntry';
 import { mockFetchRoutes } from '@/test/fetchRoutes';
 import { withFakeTimersQuietly } from '@/test/quietConsole';
-import { renderWithProviders } from '@/test/render';
+import { freshQueryCache, renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
 import { stripView, WaitView, type WebtoonParams, WebtoonReaderScreen } from './WebtoonReaderScreen';
@@ -82,7 +82,7 @@ async function flush(ms = 0) {
 }
 
 async function open(params: WebtoonParams) {
-  const view = renderWithProviders(<WebtoonReaderScreen params={params} />);
+  const view = renderWithProviders(<WebtoonReaderScreen params={params} />, { queryClient: cache.client });
   await flush();
   return view;
 }
@@ -102,6 +102,11 @@ const height = (index: number) => StyleSheet.flatten(screen.getByTestId(`webtoon
 const stored = (key: string) => AsyncStorage.getItem(key);
 
 withFakeTimersQuietly();
+
+// The readers' cache: leaving asks the manga page's record again (counted here), a save every list view.
+const cache = freshQueryCache();
+const mangaPageRefreshes = () => cache.invalidations(['mangaDetails']);
+
 beforeEach(async () => {
   act(() => setWindow(400, 800));
   await AsyncStorage.clear();
@@ -159,14 +164,11 @@ describe('WebtoonReaderScreen strip', () => {
   });
 
   it('shows the load error with a way back when the route has no pages', async () => {
-    const events: string[] = [];
-    const sub = DeviceEventEmitter.addListener('refreshMangaDetails', () => events.push('refresh'));
     await open({ chapter: '12' });
     fireEvent.press(screen.getByLabelText('Go Back'));
     await flush();
-    sub.remove();
     expect(screen.getByText('Failed to load chapter images')).toBeTruthy();
-    expect([events, mockReplace.mock.calls]).toEqual([['refresh'], [['/(tabs)/@manga']]]);
+    expect([mangaPageRefreshes(), mockReplace.mock.calls]).toEqual([1, [['/(tabs)/@manga']]]);
   });
 });
 

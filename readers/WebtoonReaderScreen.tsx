@@ -12,10 +12,11 @@ import { useIncognito } from '@/core/incognito';
 import { useOrientation } from '@/core/orientation';
 import { isTVBySize } from '@/core/tv';
 import { onHardwareBack } from '@/core/platform/backHandler';
-import { emit } from '@/core/platform/events';
 import { storage } from '@/core/platform/storage';
 import { askIfLinked, HANDOFF_PARAM, linkSaveLine, useOpenedByApp } from '@/core/readerHandoff';
+import { useTheme } from '@/core/theme';
 import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
+import { useRefreshMangaDetails } from '@/manga/mangaQueries';
 
 import { ChapterPills } from './ChapterPills';
 import { LATEST_LISTED_NOTICE, type ReaderChapter } from './chapterNavigation';
@@ -32,7 +33,7 @@ import {
   sourcesSheetMangaId,
 } from './readerStore';
 import { ReaderPrompt } from './ReaderPrompt';
-import { fetchAnilistTitle } from './readerTitle';
+import { useReaderTitleQuery } from './readerTitle';
 import { ScrollThinner } from './scrollThinner';
 import { LEAVE_AFTER_SAVE_MS } from './useReaderExit';
 import { useRestoredPosition } from './useRestoredPosition';
@@ -79,11 +80,12 @@ export function stripView(pageUrls: string[] | null): 'loading' | 'error' | 'str
 /** The screen without a strip: "Loading images..." or the load error, white on black, each with a way back. */
 export function WaitView({ view, onBack }: { view: 'loading' | 'error'; onBack: () => void }) {
   const error = view === 'error';
+  const primary = useTheme().currentTheme.colors.primary;
   return (
     <View style={styles.center} testID="webtoon-wait">
       {error ? <FontAwesome5 name="exclamation-triangle" size={40} color="#FF3B30" /> : null}
       <Text style={error ? styles.errorText : styles.loadingText}>{error ? NO_IMAGES : 'Loading images...'}</Text>
-      <FocusButton onPress={onBack} label="Go Back" style={styles.goBack} focusedStyle={styles.focused}>
+      <FocusButton onPress={onBack} label="Go Back" style={[styles.goBack, { backgroundColor: primary }]} focusedStyle={styles.focused}>
         <Text style={styles.goBackText}>Go Back</Text>
       </FocusButton>
     </View>
@@ -98,6 +100,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   const { unlockOrientation, lockPortrait } = useOrientation();
   const { isIncognito } = useIncognito();
   const progress = useReadingProgress();
+  const refreshMangaDetails = useRefreshMangaDetails();
   const settings = useWebtoonSettings();
 
   // The window as it is now: a rotation resizes the pages, their estimates and the offsets.
@@ -111,7 +114,8 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   // The app's own hand-off carries a value it issued; a link from outside does not, and never saves unasked.
   const fromApp = useOpenedByApp(paramText(params[HANDOFF_PARAM]));
   // A link's prompts name the title AniList gives the id that would be saved, not the one the link wrote.
-  const [anilistTitle, setAnilistTitle] = useState<string | null>(null);
+  // The title for the link's save line: asked only when the reader was opened by a link.
+  const anilistTitle = useReaderTitleQuery(anilistId, !fromApp);
 
   // Filled by its own step, as the route's parameters arrive: until then "Loading images...".
   const [pageUrls, setPageUrls] = useState<string[] | null>(null);
@@ -190,13 +194,6 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     // Opened once per route: the route file gives every parameter set a fresh screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useEffect(() => {
-    if (fromApp || !anilistId) return;
-    void fetchAnilistTitle(anilistId).then((found) => {
-      if (found && alive.current) setAnilistTitle(found);
-    });
-  }, [fromApp, anilistId]);
 
   useEffect(() => {
     void extractMangaId(params, { remember: fromApp }).then((id) => {
@@ -493,11 +490,11 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   const leave = useCallback(() => {
     if (leaving.current) return;
     leaving.current = true;
-    emit('refreshMangaDetails');
+    refreshMangaDetails();
     void mangaPageRoute(leavingMangaId(params, resolvedMangaId ?? null)).then((route) => {
       if (alive.current) router.replace(route);
     });
-  }, [params, resolvedMangaId, router]);
+  }, [params, resolvedMangaId, router, refreshMangaDetails]);
 
   // A silent save on leaving runs with its notice on screen, then the reader leaves, as the paged reader does.
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -727,7 +724,7 @@ const styles = StyleSheet.create({
   counterRow: { position: 'absolute', left: 0, right: 0, bottom: 118, alignItems: 'center' },
   counterPill: { paddingHorizontal: 14, paddingVertical: 4, borderRadius: 14, backgroundColor: 'rgba(0,0,0,0.7)' },
   counter: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
-  goBack: { backgroundColor: '#02A9FF', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 10, borderWidth: 2, borderColor: 'transparent' },
+  goBack: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 10, borderWidth: 2, borderColor: 'transparent' },
   goBackText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
   focused: { borderColor: '#FFFFFF' },
   notice: {

@@ -1,5 +1,4 @@
 import { confirmedWrite, confirmReadTime, planProgressSave, readListEntry, saveDeadline, timeLeft, writeTimeLeft } from '@/core/anilistProgress';
-import { emit } from '@/core/platform/events';
 
 import {
   chapterProgressOf,
@@ -51,7 +50,8 @@ async function anilistIdFor(input: ChapterSaveInput): Promise<number> {
 
 /**
  * Saves the open chapter: the position record on the device, then (signed in, outside incognito) the chapter
- * number to AniList, read against the entry first so a re-read never lowers it. Fails with the cause.
+ * number to AniList, read against the entry first so a re-read never lowers it. Fails with the cause. The
+ * reader's hook that called it asks the list views again.
  */
 export async function saveChapter(input: ChapterSaveInput): Promise<ChapterSaveResult> {
   if (input.mangaId !== '' && input.chapter !== '') {
@@ -78,8 +78,6 @@ export async function saveChapter(input: ChapterSaveInput): Promise<ChapterSaveR
     () => readListEntry(mediaId, token, confirmReadTime(deadline)),
     plan.progress,
   );
-  emit('refreshMediaLists');
-  emit('refreshReadlist');
   if (!outcome.confirmed) return { kind: 'unconfirmed', progress, anilistProgress: outcome.anilistProgress };
   return { kind: 'saved', progress };
 }

@@ -43,7 +43,7 @@ describe('restoredPage', () => {
 });
 
 describe('saveChapterProgress', () => {
-  it('sends the whole chapter number, names the chapter as routed and announces the save in order', async () => {
+  it('sends the whole chapter number and names the chapter as routed, announcing nothing (the reader asks the lists again)', async () => {
     const f = mockFetchRoutes([[GRAPHQL, anilistSaveAnswers({ progress: 11, status: 'CURRENT' }, SAVED)]]);
     const events: string[] = [];
     const subs = ['refreshMediaLists', 'refreshReadlist'].map((name) => DeviceEventEmitter.addListener(name, () => events.push(name)));
@@ -54,7 +54,7 @@ describe('saveChapterProgress', () => {
     expect(f.calls[1].headers.Authorization).toBe('Bearer tok');
     expect((f.calls[1].body as { variables: unknown }).variables).toEqual({ mediaId: 21, progress: 12 });
     expect(notify).toHaveBeenCalledWith('✓ Saved Chapter 12.5 progress to AniList');
-    expect(events).toEqual(['refreshMediaLists', 'refreshReadlist']);
+    expect(events).toEqual([]);
     const record = JSON.parse((await AsyncStorage.getItem('reading_progress_some-manga_12.5')) ?? '{}');
     expect(Object.keys(record)).toEqual(['page', 'totalPages', 'lastRead', 'chapterTitle', 'isCompleted']);
     expect(record).toMatchObject({ page: 4, totalPages: 20, chapterTitle: 'Storm', isCompleted: false });

@@ -1,3 +1,5 @@
+import { useQuery } from '@tanstack/react-query';
+
 import { anilistRequest } from '@/core/anilistClient';
 
 const TITLE_QUERY = `query ReaderTitle($id: Int) {
@@ -26,4 +28,18 @@ export async function fetchAnilistTitle(anilistId: string): Promise<string | nul
     console.warn('[READER] AniList title failed:', error instanceof Error ? error.message : error);
     return null;
   }
+}
+
+/**
+ * The title as a query, asked once `enabled` (the paged reader asks it at its own step of the opening). A
+ * failure gives null, so nothing is retried.
+ */
+export function useReaderTitleQuery(anilistId: string, enabled: boolean): string | null {
+  const { data } = useQuery({
+    queryKey: ['readerTitle', anilistId],
+    enabled: enabled && anilistId !== '',
+    retry: false,
+    queryFn: () => fetchAnilistTitle(anilistId),
+  });
+  return data ?? null;
 }

@@ -1,9 +1,12 @@
 import type { useRouter } from 'expo-router';
 import { type RefObject, useCallback, useRef, useState } from 'react';
 
-import { emit } from '@/core/platform/events';
-import { askIfLinked } from '@/core/readerHandoff';
+import { useQueryClient } from '@tanstack/react-query';
+
 import { storage } from '@/core/platform/storage';
+import { invalidateListViews } from '@/core/queryKeys';
+import { askIfLinked } from '@/core/readerHandoff';
+import { useRefreshMangaDetails } from '@/manga/mangaQueries';
 
 import { exitDecision, mangaPageRoute, saveChapterProgress } from './pagedProgress';
 import { isFlagOn, isProgressModalOn, leavingMangaId, READER_KEYS, readAccessToken } from './readerStore';
@@ -30,6 +33,7 @@ export function useProgressSave(
   notify: (message: string) => void,
 ) {
   const hasUpdatedProgress = useRef(false);
+  const client = useQueryClient();
   const running = useRef<Promise<boolean> | null>(null);
   const { mangaId, chapter, title, anilistId } = identity;
   const saveNow = useCallback((): Promise<boolean> => {
@@ -38,6 +42,8 @@ export function useProgressSave(
     const save = saveChapterProgress({ mangaId, chapter, title, anilistId, page, totalPages: total, isIncognito }, notify)
       .then((ok) => {
         if (ok) hasUpdatedProgress.current = true;
+        // Every view of the user's entries asks again: AniList may hold the chapter even when unconfirmed.
+        void invalidateListViews(client);
         return ok;
       })
       .finally(() => {
@@ -45,7 +51,7 @@ export function useProgressSave(
       });
     running.current = save;
     return save;
-  }, [mangaId, chapter, title, anilistId, live, notify]);
+  }, [mangaId, chapter, title, anilistId, live, notify, client]);
   return { hasUpdatedProgress, saveNow, saveRunning: running };
 }
 
@@ -82,6 +88,7 @@ export function useReaderExit(input: ExitInput) {
   // Set once a save-then-leave has started: from then on any Back leaves at once.
   const savingRef = useRef(false);
   const left = useRef(false);
+  const refreshMangaDetails = useRefreshMangaDetails();
 
   const alwaysSaveOnExit = boxTicked ?? exitFlagOn;
 
@@ -94,9 +101,9 @@ export function useReaderExit(input: ExitInput) {
   const leave = useCallback(async () => {
     if (left.current) return;
     left.current = true;
-    emit('refreshMangaDetails');
+    refreshMangaDetails();
     await navigateToMangaPage();
-  }, [navigateToMangaPage]);
+  }, [navigateToMangaPage, refreshMangaDetails]);
 
   /** A save that then leaves; shown while it runs, and a second Back during it leaves at once. */
   const saveThenLeave = useCallback(async () => {
@@ -143,10 +150,10 @@ export function useReaderExit(input: ExitInput) {
     } catch (error) {
       console.error('[READER] Leaving failed:', error);
       left.current = true;
-      emit('refreshMangaDetails');
+      refreshMangaDetails();
       if (alive.current) router.replace('/(tabs)/@manga');
     }
-  }, [anilistId, fromApp, leave, saveThenLeave, router, alive, hasUpdatedProgress, incognitoRef, loadErrorRef, saveRunning]);
+  }, [anilistId, fromApp, leave, saveThenLeave, router, alive, hasUpdatedProgress, incognitoRef, loadErrorRef, saveRunning, refreshMangaDetails]);
 
   const handleExitWithoutSave = useCallback(() => {
     if (exiting.current) return;

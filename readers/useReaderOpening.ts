@@ -7,7 +7,7 @@ import { prefetchPage } from './imageCache';
 import { buildPageList, isMangaFireChapter, LOAD_IMAGES_FAILED, type PageList } from './pageImages';
 import { restoredPage } from './pagedProgress';
 import { PagePrefetcher } from './pagePrefetch';
-import { fetchAnilistTitle } from './readerTitle';
+import { useReaderTitleQuery } from './readerTitle';
 import { extractMangaId, paramText, READER_KEYS, readingProgressKey, readStoredText, writeChapterPosition } from './readerStore';
 import type { ReaderParams } from './ReaderScreen';
 import { storeText } from './useReaderSettings';
@@ -48,7 +48,9 @@ export function useReaderOpening(input: OpeningInput) {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [currentProvider, setCurrentProvider] = useState('unknown');
   const [mangaSlugId, setMangaSlugId] = useState<string | null>(null);
-  const [anilistTitle, setAnilistTitle] = useState<string | null>(null);
+  // Asked at its step of the opening; a slow answer holds up nothing after it.
+  const [titleAsked, setTitleAsked] = useState(false);
+  const anilistTitle = useReaderTitleQuery(anilistId, titleAsked);
   // Position record: written only once the stored one has been read.
   const [positionReady, setPositionReady] = useState(false);
   const [restoreTick, setRestoreTick] = useState(0);
@@ -128,13 +130,7 @@ export function useReaderOpening(input: OpeningInput) {
       ...middleSteps,
       {
         name: 'title',
-        run: () => {
-          // Not awaited: a slow answer holds up nothing after it.
-          if (!anilistId) return;
-          void fetchAnilistTitle(anilistId).then((found) => {
-            if (found && alive.current) setAnilistTitle(found);
-          });
-        },
+        run: () => setTitleAsked(true),
       },
       {
         name: 'position',

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
+import React from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { fakeAnilist, removeFakeAnilist } from '@/test/anilistAdapter';
 import { mockFetchRoutes } from '@/test/fetchRoutes';
 import { anilistSaveAnswers, mutationCalls } from '@/test/anilistEntry';
+import { AppProviders, createTestQueryClient } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
 import { saveWebtoonProgress, useReadingProgress } from './webtoonProgress';
@@ -34,7 +36,7 @@ function recordEvents() {
 }
 
 describe('saveWebtoonProgress', () => {
-  it('keeps the last page as completed and saves the chapter number to AniList, then tells the lists', async () => {
+  it('keeps the last page as completed and saves the chapter number to AniList, announcing nothing', async () => {
     const fetch = mockFetchRoutes([[GRAPHQL, anilistSaveAnswers(null, saved)]]);
     const { events, stop } = recordEvents();
     await expect(saveWebtoonProgress(record, false, 10, 9)).resolves.toBe('Progress saved to AniList: Chapter 12');
@@ -50,7 +52,8 @@ describe('saveWebtoonProgress', () => {
     expect(fetch.calls[0].body).toEqual(expect.objectContaining({ variables: { id: 21 } }));
     expect(fetch.calls[1].body).toEqual(expect.objectContaining({ variables: { mediaId: 21, progress: 12 } }));
     expect(fetch.calls[1].headers.Authorization).toBe('Bearer tok');
-    expect(events).toEqual(['refreshMediaLists', 'refreshReadlist']);
+    // The reader's hook asks the list views again (useReadingProgress below).
+    expect(events).toEqual([]);
   });
 
   it('saves locally only without a token or in incognito, and sends nothing', async () => {
@@ -113,7 +116,12 @@ describe('saveWebtoonProgress', () => {
 
 describe('useReadingProgress', () => {
   it('follows page and scroll reports, and counts a save only when it succeeds', async () => {
-    const { result } = renderHook(() => useReadingProgress());
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(['homeLists', 1], 'kept');
+    const listsAskedAgain = () => queryClient.getQueryState(['homeLists', 1])?.isInvalidated;
+    const { result } = renderHook(() => useReadingProgress(), {
+      wrapper: ({ children }: { children: React.ReactNode }) => React.createElement(AppProviders, { queryClient } as React.ComponentProps<typeof AppProviders>, children),
+    });
     act(() => result.current.updateProgress(3, 10));
     expect(result.current.readingProgress).toBeCloseTo(33.333, 2);
     expect(result.current.currentPageIndex).toBe(3);
@@ -127,11 +135,13 @@ describe('useReadingProgress', () => {
       await expect(result.current.saveProgress({ ...record, chapter: 'Extra' }, false, 10)).rejects.toThrow();
     });
     expect(result.current.hasUpdatedProgress).toBe(false);
+    expect(listsAskedAgain()).toBe(false);
     resetSecureStore();
     await act(async () => {
       await expect(result.current.saveProgress(record, false, 10)).resolves.toBe('Progress saved locally');
     });
     expect(result.current.hasUpdatedProgress).toBe(true);
+    expect(listsAskedAgain()).toBe(true);
     expect(await stored('reading_progress_some-manga_12.5')).toEqual(expect.objectContaining({ page: 4 }));
   });
 });

@@ -1,6 +1,8 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import { anilistStaysText, notConfirmedText, SaveNotSentError } from '@/core/anilistProgress';
+import { invalidateListViews } from '@/core/queryKeys';
 import { OSKEL_API_URL } from '@/player/constants/api';
 
 import { saveChapter } from './chapterSave';
@@ -67,6 +69,7 @@ export function useReadingProgress() {
   const [hasUpdatedProgress, setHasUpdatedProgress] = useState(false);
   const [scrollProgress, setScrollProgress] = useState(0);
   const pageIndexRef = useRef(0);
+  const client = useQueryClient();
 
   const updateScrollProgress = useCallback((percent: number) => {
     setScrollProgress(percent);
@@ -82,10 +85,19 @@ export function useReadingProgress() {
   }, []);
 
   const saveProgress = useCallback(async (record: SaveRecord, isIncognito: boolean, totalPages: number, options?: SaveOptions) => {
-    const text = await saveWebtoonProgress(record, isIncognito, totalPages, pageIndexRef.current, options);
+    let text: string;
+    try {
+      text = await saveWebtoonProgress(record, isIncognito, totalPages, pageIndexRef.current, options);
+    } catch (error) {
+      // Unconfirmed: AniList may hold the chapter all the same, so the list views ask again.
+      if (error instanceof NotConfirmed) void invalidateListViews(client);
+      throw error;
+    }
     setHasUpdatedProgress(true);
+    // Every view of the user's entries shows the new progress.
+    void invalidateListViews(client);
     return text;
-  }, []);
+  }, [client]);
 
   return {
     readingProgress,

@@ -8,7 +8,8 @@ import { mockFetchRoutes } from '@/test/fetchRoutes';
 import { mockFetch, type FetchRecorder } from '@/test/fetchTable';
 import { showAlert } from '@/core/platform/alert';
 import { on } from '@/core/platform/events';
-import { renderWithProviders } from '@/test/render';
+import { LIST_VIEW_ROOTS } from '@/core/queryKeys';
+import { createTestQueryClient, renderWithProviders } from '@/test/render';
 import { resetSecureStore } from '@/test/secureStore';
 
 import AnimeDetailsScreen from './AnimeDetailsScreen';
@@ -207,6 +208,27 @@ describe('answers that never come', () => {
     expect(screen.getByLabelText('Back')).toBeTruthy();
   });
 
+  it('Retry shows loading, and a second tap while it runs sends nothing', async () => {
+    let reply: unknown = 'hang';
+    const f = mockFetchRoutes([[/graphql\.anilist\.co/, () => reply]]);
+    const detailsCalls = () => f.calls.filter((c) => String((c.body as Gql | undefined)?.query).includes('type: ANIME'));
+    renderWithProviders(<AnimeDetailsScreen />);
+    await settle(10_000);
+    expect(screen.getByText('Failed to load anime details')).toBeTruthy();
+    reply = 'hang';
+    fireEvent.press(screen.getByText('Retry'));
+    await settle(0);
+    expect(screen.getByTestId('details-loading')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(detailsCalls()).toHaveLength(2);
+    reply = { data: { Media: media() } };
+    await settle(10_000);
+    fireEvent.press(screen.getByText('Retry'));
+    await settle(0);
+    expect(screen.getByText('One Piece')).toBeTruthy();
+    expect(detailsCalls()).toHaveLength(3);
+  });
+
   it('a Jikan stall ends the episode loading after 10 s', async () => {
     mockParams.tab = 'watch';
     mockFetchRoutes([
@@ -280,10 +302,13 @@ it('asks to log in before a favourite without a token', async () => {
   expect(showAlert).toHaveBeenCalledWith('Please log in to favorite anime');
 });
 
-it('saves the list entry: variables, events in order, toast, and a new seed', async () => {
-  const events: string[] = [];
-  const offs = (['refreshMediaLists', 'refreshWatchlist', 'refreshReadlist'] as const).map((n) => on(n, () => events.push(n)));
-  await renderScreen();
+it('saves the list entry: variables, every list view asked again, toast, and a new seed', async () => {
+  const queryClient = createTestQueryClient();
+  const views = LIST_VIEW_ROOTS.filter((root) => root !== 'animeDetails').map((root) => [root, 7]);
+  views.forEach((key) => queryClient.setQueryData(key, 'kept'));
+  renderWithProviders(<AnimeDetailsScreen />, { queryClient });
+  await waitFor(() => expect(screen.queryByTestId('details-loading')).toBeNull());
+  const detailsBefore = gqlCalls().filter((b) => b.query.includes('Media(id: $id, type: ANIME)')).length;
   const jikanBefore = net.urls().filter((u) => u.includes('jikan')).length;
   fireEvent.press(screen.getByTestId('list-entry-button'));
   fireEvent.press(screen.getByLabelText('Increase progress'));
@@ -301,12 +326,13 @@ it('saves the list entry: variables, events in order, toast, and a new seed', as
     customLists: ['watched_using_zaviv'],
     scoreRaw: 0,
   });
-  expect(events).toEqual(['refreshMediaLists', 'refreshWatchlist', 'refreshReadlist']);
+  expect(views.map((key) => queryClient.getQueryState(key)?.isInvalidated)).toEqual(views.map(() => true));
   expect(screen.getByText('List entry updated successfully!')).toBeTruthy();
   expect(screen.getByText('Current')).toBeTruthy();
   expect(screen.getByText('4 of 12 episodes')).toBeTruthy();
   await waitFor(() => expect(net.urls().filter((u) => u.includes('jikan')).length).toBeGreaterThan(jikanBefore));
-  offs.forEach((off) => off());
+  // The page shows AniList's answer without asking for the record again.
+  expect(gqlCalls().filter((b) => b.query.includes('Media(id: $id, type: ANIME)'))).toHaveLength(detailsBefore);
 });
 
 it('a save answered without the entry is read back: the page shows what AniList holds and says it was not confirmed', async () => {

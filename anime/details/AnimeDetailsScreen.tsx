@@ -11,7 +11,7 @@ import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { formatName, statusName, trendingChipText } from '@/core/mediaFormat';
 import { tabSwitchInHeader } from '@/core/tabSwitch';
 import { useOrientation } from '@/core/orientation';
-import { PageStateView } from '@/core/PageStateView';
+import { PageState } from '@/core/PageState';
 import { emit } from '@/core/platform/events';
 import { Pressable, railRoom } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
@@ -37,7 +37,6 @@ import type { AnimeMedia } from './types';
 import { isMusicFormat, useAnimeDetails, type AnimeDetailsState } from './useAnimeDetails';
 import WatchOrderSection from './WatchOrderSection';
 
-const PRIMARY = '#02A9FF';
 const TAB_BAR_SPACE = 110;
 
 export default function AnimeDetailsScreen() {
@@ -54,17 +53,18 @@ export default function AnimeDetailsScreen() {
   // A TV, a tablet or the web keeps its landscape window whatever the lock asks.
   const windowSize = useWindowDimensions();
 
-  if (state.pageLoading) return <PageStateView onBack={state.handleBack} testID="details-loading" />;
-
   const media = state.media;
   if (!media) {
     return (
-      <PageStateView
-        onBack={state.handleBack}
+      <PageState
+        load={state.details}
         message="Failed to load anime details"
-        onRetry={() => void state.fetchAnimeDetails()}
-        testID="details-error"
-      />
+        onRetry={state.fetchAnimeDetails}
+        onBack={state.handleBack}
+        testIDs={{ loading: 'details-loading', failed: 'details-error' }}
+      >
+        {() => null}
+      </PageState>
     );
   }
 
@@ -110,7 +110,7 @@ export default function AnimeDetailsScreen() {
       {state.findingAnime ? (
         <View style={styles.finding} testID="finding-anime">
           <BlurView intensity={30} tint={isDarkMode ? 'dark' : 'light'} style={StyleSheet.absoluteFill} />
-          <ActivityIndicator size="large" color={PRIMARY} />
+          <ActivityIndicator size="large" color={colors.primary} />
           <Text style={styles.findingText}>Finding anime...</Text>
         </View>
       ) : null}
@@ -164,7 +164,7 @@ function TabBar({ state, inHeader = false }: { state: AnimeDetailsState; inHeade
     return (
       <Pressable
         onPress={() => state.setSelectedTab(id)}
-        style={[styles.tab, selected && { backgroundColor: PRIMARY }]}
+        style={[styles.tab, selected && { backgroundColor: currentTheme.colors.primary }]}
         accessibilityState={{ selected }}
         testID={`tab-${id}`}
       >
@@ -354,7 +354,7 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
         </Text>
         {synopsisText(media.description) !== NO_SYNOPSIS ? (
           <Pressable onPress={() => state.setSynopsisExpanded(!state.synopsisExpanded)}>
-            <Text style={styles.readMore}>{state.synopsisExpanded ? 'Show Less' : 'Read More'}</Text>
+            <Text style={[styles.readMore, { color: colors.primary }]}>{state.synopsisExpanded ? 'Show Less' : 'Read More'}</Text>
           </Pressable>
         ) : null}
 
@@ -367,7 +367,7 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
               </Text>
               {edge.role ? (
                 <View style={styles.roleTag}>
-                  <Text style={styles.roleText}>{edge.role}</Text>
+                  <Text style={[styles.roleText, { color: colors.primary }]}>{edge.role}</Text>
                 </View>
               ) : null}
             </Pressable>
@@ -417,7 +417,7 @@ function InfoContent({ state, media, signedIn }: { state: AnimeDetailsState; med
               >
                 <View>
                   <ImageWithFallback uri={node.coverImage?.medium} style={styles.mediaCover} />
-                  <View style={styles.relationBadge}>
+                  <View style={[styles.relationBadge, { backgroundColor: colors.primary }]}>
                     <Text style={styles.smallBadgeText}>{underscoresToSpaces(edge.relationType)}</Text>
                   </View>
                   {next?.airingAt ? (
@@ -508,14 +508,14 @@ const styles = StyleSheet.create({
   listStatus: { fontWeight: '700', fontSize: 15 },
   listProgress: { fontSize: 12 },
   sectionLabel: { fontSize: 18, fontWeight: '700', marginTop: 14 },
-  readMore: { color: PRIMARY, fontWeight: '600' },
+  readMore: { fontWeight: '600' },
   person: { width: 90, marginRight: 10, gap: 4 },
   personImage: { width: 90, height: 120, borderRadius: 8, backgroundColor: '#222' },
   roleTag: { alignSelf: 'flex-start', backgroundColor: 'rgba(2, 169, 255, 0.2)', borderRadius: 4, paddingHorizontal: 4 },
-  roleText: { color: PRIMARY, fontSize: 10 },
+  roleText: { fontSize: 10 },
   mediaCard: { width: 120, marginRight: 12, gap: 4 },
   mediaCover: { width: 120, height: 170, borderRadius: 8, backgroundColor: '#222' },
-  relationBadge: { position: 'absolute', top: 4, left: 4, backgroundColor: PRIMARY, borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1 },
+  relationBadge: { position: 'absolute', top: 4, left: 4, borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1 },
   airingBadge: { position: 'absolute', bottom: 4, left: 4, backgroundColor: '#4CAF50', borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1 },
   scoreBadge: { position: 'absolute', top: 4, right: 4, backgroundColor: 'rgba(0,0,0,0.7)', borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1 },
   smallBadgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },

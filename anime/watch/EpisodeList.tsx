@@ -5,14 +5,13 @@ import { router } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { STORAGE_KEY } from '@/core/constants';
-import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import { EPISODE_LIST_SETTINGS_KEY } from '@/player/animeSettingsRecords';
 import EpisodeSourcesModal, { type OnSelectSource } from '@/player/components/EpisodeSourcesModal';
 
+import { useAiringQuery, useEpisodeProgressQuery } from '../animeQueries';
 import CorrectAnimeSearchModal from '../CorrectAnimeSearchModal';
 import { ContinueWatchingCard, GridEpisodeCard, gridColumnsFor, ListEpisodeCard } from '../EpisodeCards';
 import { buildEpisodeRanges, episodeRangeTitle, saveEpisodesToCache } from '../episodeRanges';
@@ -30,13 +29,10 @@ import {
   buildPlayerParams,
   buildReleaseSubscription,
   countdownText,
-  fetchAiring,
-  fetchUserProgress,
   mergeJikanDetails,
   nextProvider,
   providerCard,
   storeListChoice,
-  type AiringInfo,
 } from './episodeListLogic';
 import { isNotificationEnabled, requestNotificationPermissions, toggleNotifications } from './releaseBell';
 
@@ -77,8 +73,8 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   const [selected, setSelected] = useState<Episode | null>(null);
   const [sourcesOpen, setSourcesOpen] = useState(false);
   const [rangeIndex, setRangeIndex] = useState(0);
-  const [progress, setProgress] = useState(0);
-  const [airing, setAiring] = useState<AiringInfo | null>(null);
+  const progress = useEpisodeProgressQuery(anilistId).data ?? 0;
+  const airing = useAiringQuery(anilistId).data ?? null;
   const [countdown, setCountdown] = useState('');
   const [bellOn, setBellOn] = useState(false);
   const [columns, setColumns] = useState<EpisodeColumns>(1);
@@ -169,20 +165,6 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   useEffect(() => {
     fetchDone.current = false;
     setCardTitle(animeTitle);
-    const id = Number(anilistId);
-    if (anilistId && Number.isSafeInteger(id)) {
-      void getSecureItem(STORAGE_KEY.AUTH_TOKEN)
-        .then((token) => (token ? fetchUserProgress(id, token) : null))
-        .then((p) => {
-          if (p !== null && alive.current) setProgress(p);
-        })
-        .catch((error) => console.error('Error fetching user progress:', error));
-      void fetchAiring(id).then((info) => {
-        if (!info || !alive.current) return;
-        setAiring(info);
-        if (info.timeUntilAiring) setCountdown(countdownText(info.timeUntilAiring));
-      });
-    }
     if (anilistId) {
       void isNotificationEnabled(anilistId)
         .then((on) => {
@@ -214,6 +196,10 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
     // The title only seeds the card; later title changes keep the user's edits.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [anilistId]);
+
+  useEffect(() => {
+    if (airing?.timeUntilAiring) setCountdown(countdownText(airing.timeUntilAiring));
+  }, [airing]);
 
   // A non-empty seed replaces the list and, once, schedules the provider fetch.
   useEffect(() => {

@@ -1,8 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { animeProviderManager, type ProviderWatchResult } from '@/anime/providers/AnimeProviderManager';
+
+import { ThemeProvider } from '@/core/theme';
+import { createTestQueryClient } from '@/test/render';
 
 import EpisodeSourcesModal from './EpisodeSourcesModal';
 
@@ -25,7 +29,14 @@ afterEach(() => jest.restoreAllMocks());
 function setup(props: Partial<React.ComponentProps<typeof EpisodeSourcesModal>> = {}) {
   const handlers = { onClose: jest.fn(), onSelectSource: jest.fn() };
   const all = { visible: true, episodeId: '21?ep=7', animeTitle: 'Show', anilistId: '21', ...handlers, ...props };
-  const utils = render(<EpisodeSourcesModal {...all} />);
+  // The theme and a cache alone: the modal's tests count every record written to storage.
+  const client = createTestQueryClient();
+  const wrapper = ({ children }: { children: React.ReactNode }) => (
+    <QueryClientProvider client={client}>
+      <ThemeProvider>{children}</ThemeProvider>
+    </QueryClientProvider>
+  );
+  const utils = render(<EpisodeSourcesModal {...all} />, { wrapper });
   return { ...handlers, ...utils, props: all };
 }
 

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
+import { useQuery } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Subtitle, VideoTimings } from '@/anime/providers/AnimeProviderManager';
 import { useSourceSettings } from '@/anime/sourceSettings';
-import { bestStream, findEpisodeStreams } from '@/anime/sources/episodeStreams';
+import { bestStream, findEpisodeStreams, type EpisodeStreams } from '@/anime/sources/episodeStreams';
 import { LoadingProgress, LoadingSpinner, VersionButton } from '@/anime/sources/LoadingPieces';
 import {
   LOADING_TEXTS,
@@ -19,9 +20,9 @@ import {
   type StreamRecord,
 } from '@/anime/sources/sourcesLogic';
 import { useFocusInside } from '@/core/focusTrap';
+import { RetryButton } from '@/core/PageState';
 import { Pressable } from '@/core/Pressable';
-
-const PRIMARY = '#02A9FF';
+import { useTheme } from '@/core/theme';
 
 export type OnSelectSource = (
   url: string,
@@ -50,9 +51,42 @@ export interface EpisodeSourcesModalProps {
   providerAnimeId?: string;
 }
 
-interface Opening {
-  tag: number;
+interface SourcesAsk {
   episodeId: string;
+  version: 'sub' | 'dub';
+  /** Asked on opening: the other version may stand in for the preferred one. */
+  fallback: boolean;
+}
+
+/**
+ * The streams of one ask. Closing the sheet drops the ask, and with it any answer still on its way; the sheet
+ * shows its own failure and Retry, so nothing is retried here.
+ */
+function useEpisodeSourcesQuery(
+  ask: SourcesAsk | null,
+  anime: { anilistId?: string; animeTitle?: string; provider?: string; providerAnimeId?: string },
+) {
+  return useQuery({
+    queryKey: ['episodeSources', ask, anime],
+    enabled: ask !== null,
+    retry: false,
+    // Every opening asks afresh (stream addresses expire), and nothing asks again behind the sheet's back.
+    gcTime: 0,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    queryFn: async ({ signal }): Promise<EpisodeStreams | null> => {
+      if (!anime.anilistId) throw new Error('AniList ID is required for fetching sources');
+      return findEpisodeStreams({
+        episodeId: ask!.episodeId,
+        title: anime.animeTitle ?? '',
+        provider: anime.provider,
+        providerAnimeId: anime.providerAnimeId,
+        version: ask!.version,
+        fallback: ask!.fallback,
+        stillWanted: () => !signal.aborted,
+      });
+    },
+  });
 }
 
 export default function EpisodeSourcesModal({
@@ -67,10 +101,13 @@ export default function EpisodeSourcesModal({
   providerAnimeId,
 }: EpisodeSourcesModalProps) {
   const settings = useSourceSettings();
+  const primary = useTheme().currentTheme.colors.primary;
   const { width } = useWindowDimensions();
-  const [loading, setLoading] = useState(true);
   const [type, setType] = useState<'sub' | 'dub'>(preferredType ?? 'sub');
-  const [error, setError] = useState<string | null>(null);
+  // What the sheet asks for: set by an opening and by a version tap, cleared by closing (which drops the answer).
+  const [ask, setAsk] = useState<SourcesAsk | null>(null);
+  const [handing, setHanding] = useState(false);
+  const [handOffError, setHandOffError] = useState<string | null>(null);
   const [qualityShown, setQualityShown] = useState(false);
   const [options, setOptions] = useState<QualityOption[]>([]);
   const subtitlesRef = useRef<Subtitle[]>([]);
@@ -81,112 +118,73 @@ export default function EpisodeSourcesModal({
   const scale = useRef(new Animated.Value(0.95)).current;
   const cardRef = useFocusInside();
 
-  // Every fetch carries a tag; closing, a newer fetch or a new episode makes older answers stale.
-  const tagRef = useRef(0);
-  const opening = useRef<Opening>({ tag: 0, episodeId: '' });
-  const latest = useRef({ visible, anilistId, animeTitle, settings, provider, providerAnimeId, onSelectSource });
-  latest.current = { visible, anilistId, animeTitle, settings, provider, providerAnimeId, onSelectSource };
+  const sources = useEpisodeSourcesQuery(ask, { anilistId, animeTitle, provider, providerAnimeId });
+  const latest = useRef({ ask, onSelectSource });
+  latest.current = { ask, onSelectSource };
+  // The answer whose stream is being handed off: a second tap on the list must not push the player twice.
+  const handingOff = useRef<EpisodeStreams | null>(null);
 
-  const isCurrent = (tag: number) => tag === tagRef.current && latest.current.visible;
-  // The fetch under way: a double tap on "Retry" starts one.
-  const fetchingRef = useRef<number | null>(null);
-  // The fetch whose stream is being handed off: a second tap on the list must not push the player twice.
-  const handingOff = useRef<number | null>(null);
-
-  // Leaving the page makes every answer still on its way stale.
-  useEffect(
-    () => () => {
-      tagRef.current += 1;
+  const handOff = useCallback(
+    async (found: EpisodeStreams, from: SourcesAsk, stream: Pick<StreamRecord, 'url' | 'headers'>) => {
+      if (handingOff.current === found) return;
+      handingOff.current = found;
+      const { subtitles, timings } = found;
+      // Still the sheet's own ask: closing or a new episode hands nothing off.
+      const stillAsked = () => latest.current.ask === from;
+      let key: string;
+      try {
+        const origin = sourceRef.current;
+        key = await writeVideoData((now) => ({
+          ...buildVideoData(stream, from.episodeId, subtitles, timings, anilistId, animeTitle, now),
+          ...(origin.provider ? { provider: origin.provider } : {}),
+          ...(origin.providerAnimeId ? { providerAnimeId: origin.providerAnimeId } : {}),
+          ...(origin.version ? { version: origin.version } : {}),
+        }));
+      } catch (e) {
+        console.error('Failed to store video data:', e);
+        handingOff.current = null;
+        if (stillAsked()) setHandOffError('Failed to prepare the video. Please try again.');
+        return;
+      }
+      if (!stillAsked()) return;
+      latest.current.onSelectSource?.(
+        stream.url,
+        stream.headers,
+        from.episodeId,
+        episodeNumberFromId(from.episodeId),
+        subtitles,
+        timings ?? undefined,
+        anilistId,
+        key,
+      );
     },
-    [],
+    [anilistId, animeTitle],
   );
 
-  const handOff = useCallback(async (tag: number, stream: Pick<StreamRecord, 'url' | 'headers'>, subtitles: Subtitle[], timings: VideoTimings | null) => {
-    if (handingOff.current === tag) return;
-    handingOff.current = tag;
-    const { anilistId: id, animeTitle: title } = latest.current;
-    const forEpisode = opening.current.episodeId;
-    let key: string;
-    try {
-      const from = sourceRef.current;
-      key = await writeVideoData((now) => ({
-        ...buildVideoData(stream, forEpisode, subtitles, timings, id, title, now),
-        ...(from.provider ? { provider: from.provider } : {}),
-        ...(from.providerAnimeId ? { providerAnimeId: from.providerAnimeId } : {}),
-        ...(from.version ? { version: from.version } : {}),
-      }));
-    } catch (e) {
-      console.error('Failed to store video data:', e);
-      handingOff.current = null;
-      if (isCurrent(tag)) {
-        setError('Failed to prepare the video. Please try again.');
-        setLoading(false);
-      }
+  // A new answer: the quality list when there is a choice to make, else the best stream at once.
+  useEffect(() => {
+    const found = sources.data;
+    if (!found || !ask || sources.isFetching) return;
+    const { streams, settings: s } = found;
+    if (found.version !== ask.version) setType(found.version);
+    timingsRef.current = found.timings;
+    subtitlesRef.current = found.subtitles;
+    sourceRef.current = { provider: provider || s.defaultProvider, providerAnimeId, version: found.version };
+    if (streams.length > 1 && !s.autoSelectSource) {
+      setOptions(buildQualityOptions(streams));
+      setQualityShown(true);
       return;
     }
-    if (!isCurrent(tag)) return;
-    latest.current.onSelectSource?.(
-      stream.url,
-      stream.headers,
-      forEpisode,
-      episodeNumberFromId(forEpisode),
-      subtitles,
-      timings ?? undefined,
-      id,
-      key,
-    );
-  }, []);
-
-  /** `fallback`: the preferred version was asked on opening, so the other one may stand in for it. */
-  const fetchSources = useCallback(
-    async (forEpisode: string, version: 'sub' | 'dub', fallback = false) => {
-      const tag = ++tagRef.current;
-      fetchingRef.current = tag;
-      opening.current = { tag, episodeId: forEpisode };
-      setError(null);
-      setLoading(true);
-      const { anilistId: id, animeTitle: title, provider: shown, providerAnimeId: picked } = latest.current;
-      try {
-        if (!id) throw new Error('AniList ID is required for fetching sources');
-        const found = await findEpisodeStreams({
-          episodeId: forEpisode,
-          title: title ?? '',
-          provider: shown,
-          providerAnimeId: picked,
-          version,
-          fallback,
-          stillWanted: () => isCurrent(tag),
-        });
-        if (!found || !isCurrent(tag)) return;
-        const { streams, subtitles, timings, settings: s } = found;
-        if (found.version !== version) setType(found.version);
-        timingsRef.current = timings;
-        subtitlesRef.current = subtitles;
-        sourceRef.current = { provider: shown || s.defaultProvider, providerAnimeId: picked, version: found.version };
-        const choices = buildQualityOptions(streams);
-        if (streams.length > 1 && !s.autoSelectSource) {
-          setOptions(choices);
-          setQualityShown(true);
-          setLoading(false);
-          return;
-        }
-        // Auto-select takes the highest quality (the list's first) without asking.
-        await handOff(tag, bestStream(streams), subtitles, timings);
-        if (isCurrent(tag)) setLoading(false);
-      } catch (e) {
-        if (!isCurrent(tag)) return;
-        setError(userSourcesError(e));
-        setLoading(false);
-      } finally {
-        if (fetchingRef.current === tag) fetchingRef.current = null;
-      }
-    },
-    [handOff],
-  );
+    // Auto-select takes the highest quality (the list's first) without asking; loading shows until it is handed.
+    setHanding(true);
+    void handOff(found, ask, bestStream(streams)).finally(() => setHanding(false));
+    // Only a new answer decides.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sources.data, sources.isFetching]);
 
   useEffect(() => {
     if (!visible) {
-      tagRef.current += 1;
+      setAsk(null);
       opacity.setValue(0);
       scale.setValue(0.95);
       return;
@@ -195,20 +193,31 @@ export default function EpisodeSourcesModal({
       Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: true }),
       Animated.spring(scale, { toValue: 1, tension: 50, friction: 7, useNativeDriver: true }),
     ]).start();
-    const start = latest.current.settings.preferredType || preferredType || 'sub';
+    const start = settings.preferredType || preferredType || 'sub';
     setQualityShown(false);
+    setHandOffError(null);
     setType(start);
-    void fetchSources(episodeId, start, true);
+    setAsk({ episodeId, version: start, fallback: true });
     // Only an opening starts a fetch.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 
   const chooseVersion = (version: 'sub' | 'dub') => {
     setType(version);
-    void fetchSources(opening.current.episodeId || episodeId, version);
+    setHandOffError(null);
+    setAsk({ episodeId: ask?.episodeId || episodeId, version, fallback: false });
+  };
+
+  // Retry asks the version shown, without the stand-in; a second tap while that load runs joins it.
+  const retry = () => {
+    setHandOffError(null);
+    handingOff.current = null;
+    if (ask?.fallback) setAsk({ episodeId: ask.episodeId, version: type, fallback: false });
+    else void sources.refetch({ cancelRefetch: false });
   };
 
   const pickOption = (option: QualityOption) => {
+    if (!sources.data || !ask) return;
     const stream: StreamRecord = {
       url: option.url,
       quality: option.quality,
@@ -216,8 +225,11 @@ export default function EpisodeSourcesModal({
       type,
       isM3U8: option.url.includes('.m3u8'),
     };
-    void handOff(tagRef.current, stream, subtitlesRef.current, timingsRef.current);
+    void handOff(sources.data, ask, stream);
   };
+
+  const loading = ask !== null && (sources.isPending || sources.isFetching || handing);
+  const error = handOffError ?? (sources.isError ? userSourcesError(sources.error) : null);
 
   let body: React.ReactNode;
   if (loading) {
@@ -226,7 +238,7 @@ export default function EpisodeSourcesModal({
         <LoadingSpinner />
         <Text style={styles.loadingText}>{LOADING_TEXTS[Math.floor(Math.random() * LOADING_TEXTS.length)]}</Text>
         <LoadingProgress />
-        <LinearGradient colors={['#02A9FF20', '#02A9FF40', '#02A9FF20']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.shimmer} />
+        <LinearGradient colors={[`${primary}20`, `${primary}40`, `${primary}20`]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.shimmer} />
         <Pressable onPress={onClose} style={styles.secondary}>
           <Text style={styles.secondaryText}>Cancel</Text>
         </Pressable>
@@ -236,15 +248,7 @@ export default function EpisodeSourcesModal({
     body = (
       <View style={styles.center} testID="sources-error">
         <Text style={styles.error}>{error}</Text>
-        <Pressable
-          onPress={() => {
-            if (fetchingRef.current !== null) return;
-            void fetchSources(opening.current.episodeId || episodeId, type);
-          }}
-          style={styles.primary}
-        >
-          <Text style={styles.primaryText}>Retry</Text>
-        </Pressable>
+        <RetryButton onPress={retry} busy={sources.isFetching} />
       </View>
     );
   } else if (qualityShown) {
@@ -253,28 +257,28 @@ export default function EpisodeSourcesModal({
         <Text style={styles.title}>Multiple Sources Found</Text>
         <Text style={styles.subtitle}>{`Choose from ${options.length} available streaming sources`}</Text>
         <View style={styles.countBadge}>
-          <Text style={styles.countText}>{`${options.length} Sources Available`}</Text>
+          <Text style={[styles.countText, { color: primary }]}>{`${options.length} Sources Available`}</Text>
         </View>
         <ScrollView style={{ maxHeight: 300 }}>
           {options.map((option, i) => (
             <Pressable
               key={`${option.url}-${i}`}
               onPress={() => pickOption(option)}
-              style={[styles.option, option.isDefault && styles.optionDefault]}
+              style={[styles.option, option.isDefault && [styles.optionDefault, { borderColor: primary }]]}
               testID={`quality-${option.quality}`}
             >
               <View style={{ flex: 1 }}>
                 <View style={styles.optionTop}>
                   <Text style={styles.optionQuality}>{option.quality}</Text>
                   {option.isDefault ? (
-                    <View style={styles.recommended}>
+                    <View style={[styles.recommended, { backgroundColor: primary }]}>
                       <Text style={styles.recommendedText}>Recommended</Text>
                     </View>
                   ) : null}
                 </View>
                 <Text style={styles.optionKind}>{option.url.includes('.m3u8') ? '🎬 HLS Stream' : '📺 Direct Stream'}</Text>
               </View>
-              <Ionicons name="play-circle" size={26} color={PRIMARY} />
+              <Ionicons name="play-circle" size={26} color={primary} />
             </Pressable>
           ))}
         </ScrollView>
@@ -327,14 +331,12 @@ const styles = StyleSheet.create({
   loadingText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', textAlign: 'center' },
   shimmer: { height: 60, alignSelf: 'stretch', borderRadius: 10 },
   error: { color: '#ff4444', textAlign: 'center', fontSize: 15, marginVertical: 10 },
-  primary: { backgroundColor: PRIMARY, borderRadius: 10, paddingHorizontal: 28, paddingVertical: 12 },
-  primaryText: { color: '#FFFFFF', fontWeight: '700' },
   secondary: { alignSelf: 'center', borderRadius: 10, paddingHorizontal: 24, paddingVertical: 10, borderWidth: 1, borderColor: 'rgba(255,255,255,0.2)', marginTop: 8 },
   secondaryText: { color: '#FFFFFF', fontWeight: '600' },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '800', textAlign: 'center' },
   subtitle: { color: '#AAAAAA', textAlign: 'center', marginTop: 4, marginBottom: 12 },
   countBadge: { alignSelf: 'center', backgroundColor: 'rgba(2, 169, 255, 0.15)', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginBottom: 10 },
-  countText: { color: PRIMARY, fontWeight: '700', fontSize: 12 },
+  countText: { fontWeight: '700', fontSize: 12 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -345,11 +347,11 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 8,
   },
-  optionDefault: { borderColor: PRIMARY, backgroundColor: 'rgba(2, 169, 255, 0.08)' },
+  optionDefault: { backgroundColor: 'rgba(2, 169, 255, 0.08)' },
   optionTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   optionQuality: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
   optionKind: { color: '#AAAAAA', fontSize: 12, marginTop: 2 },
-  recommended: { backgroundColor: PRIMARY, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  recommended: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
   recommendedText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
   hint: { color: '#888888', fontSize: 11, textAlign: 'center', marginTop: 6 },
   versions: { flexDirection: 'row', gap: 12 },
