@@ -389,7 +389,8 @@ function openDocument(enough?: (blocks: ChapterBlock[]) => boolean, styles?: str
 /** How much of a document is read before the page gets its turn: a few milliseconds of parsing. */
 const SLICE_LENGTH = 128 * 1024;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Resolves in a later task: what came in meanwhile (a tap, a frame) is handled first. */
+export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A document read ahead of its cleaning, so that `processChapterContent` needs no second reading. */
 export interface PreparedChapter {

@@ -4,7 +4,7 @@ import JSZip from 'jszip';
 
 import { plainBase64Bytes } from './base64';
 import { capChapterContent, packChapter } from './chapterCaps';
-import { prepareChapter, processChapterContent } from './chapterContent';
+import { nextTask, prepareChapter, processChapterContent } from './chapterContent';
 import { getStoragePath, idOrUnknown } from './epubPaths';
 import type { CachedVolume, EpubChapter, TocEntry } from './epubTypes';
 import { novelFiles } from './novelFiles';
@@ -302,7 +302,7 @@ async function rewriteInSlices(content: string, imageMap: Map<string, string>, r
     parts.push(content.slice(from, match.index), rewrittenSource(match[0], match[1], imageMap, rank));
     from = match.index + match[0].length;
     count += 1;
-    if (count % SOURCES_PER_TASK === 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (count % SOURCES_PER_TASK === 0) await nextTask();
   }
   if (parts.length === 0) return content;
   parts.push(content.slice(from));
