@@ -21,10 +21,8 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { IncognitoProvider, useIncognito } from './incognito';
 import { OrientationProvider } from './orientation';
 import { AlertHost } from './platform/alert';
-import { on } from './platform/events';
 import { PlayerProvider } from './playerPreferences';
 import { persistOptions, queryClient } from './queryCache';
-import { invalidateListViews } from './queryKeys';
 import { defaultScreenOptions, ROUTE_PRESENTATION, routeOptions } from './routePresentation';
 import SplashScreen from './SplashScreen';
 import { ThemeProvider, useTheme } from './theme';
@@ -36,9 +34,6 @@ export { queryClient };
 defineReleaseTask();
 // The signed-in account is read while the fonts load: the start route waits for it.
 prefetchSignedInAccount(queryClient);
-
-// Writes that still announce themselves reach the list views through their keys.
-for (const name of ['refreshMediaLists', 'refreshWatchlist', 'refreshReadlist'] as const) on(name, () => void invalidateListViews(queryClient));
 
 export function loadIconFonts(): Promise<void> {
   return Font.loadAsync({ ...Ionicons.font, ...FontAwesome5.font });

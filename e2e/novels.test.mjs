@@ -140,3 +140,37 @@ test('the title bar opens the correction search with the title searched, and a p
     await app.close();
   }
 });
+
+test('with the network cut after a first visit, the manga page, its Read tab and a downloaded volume open again', async () => {
+  const list = await fixtures();
+  const app = await openApp({ path: '/manga/901', fixtures: list });
+  const { page } = app;
+  try {
+    await page.getByText('Read', { exact: true }).click();
+    await page.getByText('Volumes', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByTestId('volume-driveEpub1').click();
+    await page.getByText('Downloaded', { exact: true }).waitFor({ timeout: 10000 });
+    // The kept copy of the cache is written a moment after the answers.
+    await page.waitForFunction(() => (localStorage.getItem('query_cache') ?? '').includes('mangaDetails'), null, { timeout: 10000 });
+
+    // No network from here on: every request off the page's own server fails.
+    list.push({ url: () => true, handle: (_request, route) => route.abort('internetdisconnected') });
+    const cut = app.requests.length;
+    await app.goto('/manga/901');
+    await page.getByText('Lantern Isle', { exact: true }).first().waitFor({ timeout: 20000 });
+    await page.getByText('You are offline. Showing what was loaded last.').first().waitFor({ timeout: 15000 });
+    await page.getByText('Read', { exact: true }).click();
+    const row = page.getByTestId('volume-driveEpub1');
+    await row.getByText('Downloaded', { exact: true }).waitFor({ timeout: 20000 });
+    const box = await row.boundingBox();
+    assert.ok(box && box.height > 0, 'the downloaded volume is drawn');
+    await row.click();
+    await page.waitForURL(/\/novelreader\?/, { timeout: 10000 });
+    await page.getByText('Chapter 1 of 3').waitFor({ timeout: 20000 });
+    // The book came from the device: nothing after the cut asked for it.
+    assert.deepEqual(app.requests.slice(cut).filter((r) => r.url.startsWith('https://drive.google.com/')), []);
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close({ allowUnhandled: true });
+  }
+});

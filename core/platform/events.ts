@@ -34,11 +34,6 @@ export interface AppEvents {
   mangaProviderPreferencesChanged: object;
   /** The saved EPUB reader record; the reader reads its keys when it opens. */
   novelReaderPreferencesChanged: object;
-  // Still sent by the details pages, the readers and the player until their writes invalidate the list keys.
-  refreshMediaLists: void;
-  refreshWatchlist: void;
-  refreshReadlist: void;
-  refreshMangaDetails: void;
 }
 
 export type AppEventName = keyof AppEvents;
