@@ -11,6 +11,8 @@ import { fetchWatchOrder, getYoutubeVideoId, searchAnilistTitle, validateAnilist
 import { LoginRequiredError, requireStoredToken, showSavedEntry } from './listEditor/listEntryQueries';
 import { saveListEntryConfirmed, type ListEntrySaveResult } from './listEditor/listEntrySave';
 import { fetchAiring, fetchUserProgress } from './watch/episodeListLogic';
+import { fetchProviderEpisodes, type ProviderEpisodesInput } from './watch/providerEpisodes';
+import type { Episode } from './providers/AnimeProviderManager';
 
 // The anime page's server state: the details record, its watch order, the episode seed, the trailer, and the
 // writes the page makes (favourite, list entry).
@@ -23,6 +25,18 @@ export const animeKeys = {
   watchOrder: (mediaId: number, viewerId: number | null) => ['animeDetails', mediaId, viewerId, 'watchOrder'] as const,
   seed: (mediaId: number, idMal: number | null | undefined) => ['animeEpisodeSeed', mediaId, idMal ?? null] as const,
   trailer: (mediaId: number, title: string) => ['animeTrailer', mediaId, title] as const,
+  /** The Watch tab's provider list: a new title, provider on the card or hand-picked title is a new load. */
+  providerEpisodes: (input: ProviderEpisodesInput, provider: string) =>
+    [
+      'animeProviderEpisodes',
+      input.anilistId,
+      input.animeTitle,
+      input.mangaTitle ?? null,
+      input.coverImage ?? null,
+      provider,
+      input.binding?.provider ?? null,
+      input.binding?.id ?? null,
+    ] as const,
 };
 
 /** The record of the page. The page draws its own failure view and Retry, so nothing is retried here. */
@@ -149,5 +163,21 @@ export function useAiringQuery(anilistId: string | undefined) {
     enabled: !!anilistId && Number.isSafeInteger(id),
     retry: false,
     queryFn: () => fetchAiring(id),
+  });
+}
+
+/**
+ * The providers' episode list for the Watch tab, once `enabled` (the list asks after its seed is drawn). A
+ * failed provider is an empty answer and a completed fetch is not repeated by itself, so nothing is retried or
+ * asked again on focus; only a new key or `refetch` (a provider choice) asks again.
+ */
+export function useProviderEpisodesQuery(input: ProviderEpisodesInput, provider: string, enabled: boolean) {
+  return useQuery({
+    queryKey: animeKeys.providerEpisodes(input, provider),
+    enabled: enabled && !!input.anilistId && !!(input.mangaTitle || input.animeTitle),
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    queryFn: (): Promise<Episode[]> => fetchProviderEpisodes(input),
   });
 }

@@ -129,6 +129,8 @@ export interface PageStateProps<T> {
   /** More ways on from a failure, under "Retry". */
   failedActions?: React.ReactNode;
   emptyMessage?: string;
+  /** Drawn over the empty sentence, where the page has a picture for "nothing here". */
+  emptyIcon?: React.ReactNode;
   isEmpty?: (data: T) => boolean;
   /** Defaults to the load's own refetch. */
   onRetry?: () => unknown;
@@ -154,6 +156,7 @@ export function PageState<T>({
   detail,
   failedActions,
   emptyMessage,
+  emptyIcon,
   isEmpty,
   onRetry,
   retryTestID,
@@ -183,6 +186,7 @@ export function PageState<T>({
       testID={testIDs?.[status === 'ready' ? 'loading' : status] ?? testID ?? 'page-state'}
     >
       <View style={styles.center}>
+        {status === 'empty' ? emptyIcon : null}
         <StateBody
           status={status === 'ready' ? 'loading' : status}
           message={message}

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { mockFetchRoutes } from '@/test/fetchRoutes';
+import { renderWithProviders as render } from '@/test/render';
 
 import { CorrectMangaSearchModal } from './CorrectMangaSearchModal';
 
@@ -83,5 +84,15 @@ describe('CorrectMangaSearchModal', () => {
     await settle();
     expect(screen.queryByTestId('correct-search-loading')).toBeNull();
     expect(screen.getByText('Search Correct Manga')).toBeTruthy();
+  });
+
+  it('asks again when the same text is searched again, and lists the new answer', async () => {
+    let answers = 0;
+    const f = mockFetchRoutes([[`${DEX}/Solo`, () => ({ results: [{ id: `u${++answers}`, title: `Solo answer ${answers}` }] })]]);
+    render(<CorrectMangaSearchModal isVisible onClose={jest.fn()} currentTitle="Solo" />);
+    await screen.findByText('Solo answer 1');
+    fireEvent.press(screen.getByText('Search'));
+    expect(await screen.findByText('Solo answer 2')).toBeTruthy();
+    expect(f.urls()).toEqual([`${DEX}/Solo`, `${DEX}/Solo`]);
   });
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Dimensions, FlatList, Modal, PanResponder, StyleShee
 
 import { Pressable } from '@/core/Pressable';
 
-import { MangaProviderService } from './MangaProviderService';
+import { useCorrectionSearchQuery, type CorrectionHit } from './mangaQueries';
 import { loadMangaProviderPreferences, type MangaProviderPreferences } from './preferences';
 
 export interface CorrectMangaSearchModalProps {
@@ -15,58 +15,35 @@ export interface CorrectMangaSearchModalProps {
   onMangaSelect?: (id: string, provider: string) => void;
 }
 
-interface ResultRow {
-  id: string;
-  title: string;
-  image: string;
-}
-
 const SWIPE_CLOSE_DISTANCE = 80;
 
 export function CorrectMangaSearchModal({ isVisible, onClose, currentTitle, onMangaSelect }: CorrectMangaSearchModalProps) {
   const [query, setQuery] = useState(currentTitle);
-  const [searching, setSearching] = useState(false);
-  const [results, setResults] = useState<ResultRow[]>([]);
+  // The text last sent: the title on opening, then what the user searches for.
+  const [searched, setSearched] = useState(currentTitle);
   const [preferences, setPreferences] = useState<MangaProviderPreferences | null>(null);
-  const answeredBy = useRef('');
-  const searchTag = useRef(0);
+  const load = useCorrectionSearchQuery(searched, preferences, isVisible);
+  // The last answer of the text searched (a newer text wins); a failed search lists nothing.
+  const results = load.isError ? [] : (load.data?.hits ?? []);
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
 
   useEffect(() => {
-    let alive = true;
-    loadMangaProviderPreferences().then((p) => {
-      if (alive) setPreferences(p);
-    });
-    return () => {
-      alive = false;
-    };
+    void loadMangaProviderPreferences().then(setPreferences);
   }, []);
 
-  const search = async (text: string, prefs: MangaProviderPreferences | null) => {
-    if (text.trim() === '' || !prefs) return;
-    const tag = ++searchTag.current;
-    setSearching(true);
-    try {
-      const answer = await MangaProviderService.searchManga(text, prefs);
-      if (tag !== searchTag.current) return;
-      answeredBy.current = answer.provider;
-      setResults(answer.results.map((r) => ({ id: r.id, title: r.title, image: r.coverImage ?? '' })));
-    } catch (error) {
-      if (tag !== searchTag.current) return;
-      console.log('[CorrectMangaSearch] Search failed:', error instanceof Error ? error.message : error);
-      setResults([]);
-    } finally {
-      if (tag === searchTag.current) setSearching(false);
-    }
-  };
-
+  // Opening, and a title change while open, search the current title (an open sheet asks again).
   useEffect(() => {
-    if (!isVisible || !preferences) return;
+    if (!isVisible) return;
     setQuery(currentTitle);
-    search(currentTitle, preferences);
-    // Runs on opening, when the preferences arrive and when the title changes while open.
-  }, [isVisible, preferences, currentTitle]);
+    setSearched(currentTitle);
+  }, [isVisible, currentTitle]);
+
+  const search = (text: string) => {
+    if (text.trim() === '' || !preferences) return;
+    if (text === searched) void load.refetch();
+    else setSearched(text);
+  };
 
   const pan = useMemo(
     () =>
@@ -79,8 +56,8 @@ export function CorrectMangaSearchModal({ isVisible, onClose, currentTitle, onMa
     [],
   );
 
-  const pick = (row: ResultRow) => {
-    onMangaSelect?.(row.id, answeredBy.current);
+  const pick = (row: CorrectionHit) => {
+    onMangaSelect?.(row.id, load.data?.provider ?? '');
     onClose();
   };
 
@@ -106,13 +83,13 @@ export function CorrectMangaSearchModal({ isVisible, onClose, currentTitle, onMa
               placeholder="Search manga..."
               placeholderTextColor="#999"
               returnKeyType="search"
-              onSubmitEditing={() => search(query, preferences)}
+              onSubmitEditing={() => search(query)}
             />
-            <Pressable style={styles.searchButton} onPress={() => search(query, preferences)} accessibilityRole="button">
+            <Pressable style={styles.searchButton} onPress={() => search(query)} accessibilityRole="button">
               <Text style={styles.searchButtonText}>Search</Text>
             </Pressable>
           </View>
-          {searching ? (
+          {load.isFetching ? (
             <ActivityIndicator size="large" color="#007AFF" style={styles.spinner} testID="correct-search-loading" />
           ) : (
             <FlatList

@@ -15,6 +15,7 @@ import { useViewer } from '@/core/useViewer';
 import type { AnilistTitle } from './chapterListRules';
 import { loadChapterPages, type PageLoadInput } from './chapterSources';
 import { loadPickedChapters, searchChapters, type FoundChapters } from './chapterSearch';
+import { MangaProviderService } from './MangaProviderService';
 import {
   fetchMangaRecord,
   parseMangaId,
@@ -171,5 +172,45 @@ export function useChapterPagesQuery(input: PageLoadInput | null, visible: boole
     retry: false,
     gcTime: 0,
     queryFn: () => loadChapterPages(input!),
+  });
+}
+
+/** A hit of the correction search, as the sheet lists it. */
+export interface CorrectionHit {
+  id: string;
+  title: string;
+  image: string;
+}
+
+/** The hits, and the source that answered (a pick is read from that source). */
+export interface CorrectionSearchAnswer {
+  provider: string;
+  hits: CorrectionHit[];
+}
+
+export const correctionSearchKeys = {
+  search: (text: string, prefs: MangaProviderPreferences | null) =>
+    ['mangaCorrectionSearch', text, prefs?.defaultProvider ?? null, prefs?.autoSelectSource ?? null] as const,
+};
+
+/**
+ * The correction sheet's title search, while the sheet is open. A failure shows as an empty list, so nothing
+ * is retried; a new text is a new key, and the sheet asks again for the same one with `refetch`.
+ */
+export function useCorrectionSearchQuery(text: string, prefs: MangaProviderPreferences | null, open: boolean) {
+  return useQuery({
+    queryKey: correctionSearchKeys.search(text, prefs),
+    enabled: open && prefs !== null && text.trim() !== '',
+    retry: false,
+    refetchOnWindowFocus: false,
+    queryFn: async (): Promise<CorrectionSearchAnswer> => {
+      try {
+        const answer = await MangaProviderService.searchManga(text, prefs!);
+        return { provider: answer.provider, hits: answer.results.map((r) => ({ id: r.id, title: r.title, image: r.coverImage ?? '' })) };
+      } catch (error) {
+        console.log('[CorrectMangaSearch] Search failed:', error instanceof Error ? error.message : error);
+        throw error;
+      }
+    },
   });
 }

@@ -456,3 +456,39 @@ describe('the anime settings drive the list', () => {
     expect(JSON.parse((await AsyncStorage.getItem('episodeListSettings'))!)).toMatchObject({ newestFirst: false });
   });
 });
+
+describe('the provider fetch on the query cache', () => {
+  it('a fetch that fails with nothing to show offers Retry, which asks again', async () => {
+    allProviders.mockRejectedValueOnce(new Error('socket closed')).mockResolvedValueOnce([ok('animepahe', eps(2, 'pahe'))]);
+    await renderList({ episodes: [], malId: undefined });
+    expect(screen.getByText("Couldn't load the episodes.")).toBeTruthy();
+    expect(console.error).toHaveBeenCalledWith('Error fetching episodes from providers:', expect.any(Error));
+    await act(async () => fireEvent.press(screen.getByText('Retry')));
+    expect(allProviders).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('pahe 2')).toBeTruthy();
+  });
+
+  it('a provider chosen while a fetch runs joins it instead of sending a second one', async () => {
+    let resolve: (r: ProviderEpisodesResult[]) => void = () => {};
+    allProviders.mockImplementation(() => new Promise((r) => (resolve = r)));
+    await renderList();
+    await act(async () => jest.advanceTimersByTime(1000));
+    await act(async () => fireEvent.press(screen.getByLabelText('Next provider')));
+    expect(screen.getByText('Updating...')).toBeTruthy();
+    await act(async () => resolve([ok('animepahe', eps(4, 'pahe'))]));
+    expect(allProviders).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('pahe 4')).toBeTruthy();
+    expect(screen.queryByText('Updating...')).toBeNull();
+  });
+
+  it('a later provider answer with no episodes keeps the list shown', async () => {
+    allProviders.mockResolvedValueOnce([ok('animepahe', eps(4, 'pahe'))]).mockResolvedValueOnce([]);
+    await renderList();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('pahe 4')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Next provider')));
+    expect(allProviders).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('pahe 4')).toBeTruthy();
+    expect(screen.queryByText('seed 30')).toBeNull();
+  });
+});

@@ -5,16 +5,17 @@ import { router } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { PageState } from '@/core/PageState';
 import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
-import { useAiringQuery, useEpisodeProgressQuery } from '../animeQueries';
+import { useAiringQuery, useEpisodeProgressQuery, useProviderEpisodesQuery } from '../animeQueries';
 import { EPISODE_LIST_SETTINGS_KEY } from '../animeSettingsRecords';
 import CorrectAnimeSearchModal from '../CorrectAnimeSearchModal';
 import { ContinueWatchingCard, GridEpisodeCard, gridColumnsFor, ListEpisodeCard } from '../EpisodeCards';
-import { buildEpisodeRanges, episodeRangeTitle, saveEpisodesToCache } from '../episodeRanges';
-import { animePaheProvider, animeProviderManager, type Episode, type ProviderEpisodesResult } from '../providers/AnimeProviderManager';
+import { buildEpisodeRanges, episodeRangeTitle } from '../episodeRanges';
+import type { Episode } from '../providers/AnimeProviderManager';
 import { saveTitleProvider, startProvider } from '../providerChoice';
 import EpisodeSourcesModal, { type OnSelectSource } from '../sources/EpisodeSourcesModal';
 import { useSourceSettings } from '../sourceSettings';
@@ -34,11 +35,10 @@ import {
   providerCard,
   storeListChoice,
 } from './episodeListLogic';
+import type { ProviderBinding } from './providerEpisodes';
 import { isNotificationEnabled, requestNotificationPermissions, toggleNotifications } from './releaseBell';
 
-const PRIMARY = '#02A9FF';
-
-/** A title the user picked by hand on one provider's site. */
+/** A title the user picked by hand on one provider's site, handed in by the Watch tab's own search. */
 export interface ProviderCorrection {
   provider: string;
   id: string;
@@ -60,12 +60,29 @@ export interface EpisodeListProps {
 export default function EpisodeList({ episodes: seed, loading, animeTitle, anilistId, malId, coverImage, mangaTitle, correction }: EpisodeListProps) {
   const { currentTheme, isDarkMode } = useTheme();
   const colors = currentTheme.colors;
+  const primary = colors.primary;
   const sourceSettings = useSourceSettings();
 
   // Jikan's list (the seed) and the providers' list are kept apart: whichever answers first is shown,
   // and the other is merged into it when it comes.
   const [jikanEpisodes, setJikanEpisodes] = useState<Episode[]>(seed ?? []);
+  const [provider, setProvider] = useState('animepahe');
+  // The card's provider is read before the providers are asked, so the first answer is under its key.
+  const [providerReadFor, setProviderReadFor] = useState<string | null>(null);
+  const [binding, setBinding] = useState<ProviderBinding | null>(null);
+  // Set once the seed has been drawn (or no seed is coming), for this AniList id.
+  const [startedFor, setStartedFor] = useState<string | null>(null);
+  const started = startedFor === anilistId;
+  const providerLoad = useProviderEpisodesQuery(
+    { anilistId, animeTitle, mangaTitle, coverImage, malId, binding },
+    provider,
+    started && providerReadFor === anilistId,
+  );
+  // The last provider list that held episodes: an empty answer, or a new load still running, keeps it.
   const [providerEpisodes, setProviderEpisodes] = useState<Episode[] | null>(null);
+  const answered = providerLoad.data;
+  if (answered && answered.length > 0 && answered !== providerEpisodes) setProviderEpisodes(answered);
+  const fetching = providerLoad.isFetching;
   const episodes = useMemo(
     () => (providerEpisodes ? mergeJikanDetails(providerEpisodes, jikanEpisodes) : jikanEpisodes),
     [providerEpisodes, jikanEpisodes],
@@ -80,8 +97,6 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   const [columns, setColumns] = useState<EpisodeColumns>(1);
   const [newestFirst, setNewestFirst] = useState(true);
   const [cardDetails, setCardDetails] = useState({ showFillerBadges: true, showAiredDates: true });
-  const [fetching, setFetching] = useState(false);
-  const [provider, setProvider] = useState('animepahe');
   const [dropdownOpen, setDropdownOpen] = useState(false);
   // Where the badge row sits on screen, so the open list can float under it above everything else.
   const [dropdownAnchor, setDropdownAnchor] = useState<{ x: number; y: number; width: number; height: number } | null>(null);
@@ -93,82 +108,16 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   const screenSize = useWindowDimensions();
   const [searchOpen, setSearchOpen] = useState(false);
   const [cardTitle, setCardTitle] = useState('');
-  const [binding, setBinding] = useState<{ provider: string; id: string } | null>(null);
-
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const fetchRunning = useRef(false);
-  const fetchDone = useRef(false);
-  // A hand-picked title that arrived while a fetch was running: fetch again once it ends.
-  const rerunForCorrection = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const bindingRef = useRef(binding);
-  bindingRef.current = binding;
-  const inputs = useRef({ anilistId, animeTitle, mangaTitle, coverImage, malId });
-  inputs.current = { anilistId, animeTitle, mangaTitle, coverImage, malId };
-
-  /** One provider fetch; false when it did not start (nothing to search, one running, or done). */
-  const fetchOnce = useCallback(async (): Promise<boolean> => {
-    const { anilistId: id, animeTitle: title, mangaTitle: manga, coverImage: cover, malId: mal } = inputs.current;
-    const searchTitle = manga || title;
-    if (!searchTitle || !id || fetchRunning.current || fetchDone.current) return false;
-    fetchRunning.current = true;
-    setFetching(true);
-    console.log(`[EpisodeList] Fetching episodes from multiple providers for: ${searchTitle}`);
-    try {
-      const bound = bindingRef.current;
-      let results: ProviderEpisodesResult[];
-      if (bound?.provider === 'animepahe') {
-        // A hand-picked AnimePahe title: its own episode list, not a title search.
-        const [zoro, paheEpisodes] = await Promise.all([
-          animeProviderManager.getEpisodesFromProvider('zoro', id, title),
-          animePaheProvider.getEpisodes(bound.id),
-        ]);
-        results = [zoro, { provider: 'animepahe', episodes: paheEpisodes, success: true }];
-      } else {
-        results = await animeProviderManager.getEpisodesFromAllProviders(id, title, manga);
-      }
-      for (const r of results) {
-        console.log(`[EpisodeList] ${r.provider}: success=${r.success} episodes=${r.episodes.length}${r.error ? ` error=${r.error}` : ''}`);
-      }
-      const merged = animeProviderManager.mergeEpisodesFromProviders(results, cover);
-      if (merged.length > 0 && alive.current) {
-        setProviderEpisodes(merged);
-        console.log(`[EpisodeList] Merged ${merged.length} episodes from providers`);
-        await saveEpisodesToCache(merged, id, mal, title);
-      }
-    } catch (error) {
-      console.error('Error fetching episodes from providers:', error);
-    } finally {
-      fetchDone.current = true;
-      fetchRunning.current = false;
-      if (alive.current) setFetching(false);
-    }
-    return true;
-  }, []);
-
-  const runProviderFetch = useCallback(async () => {
-    if (!(await fetchOnce())) return;
-    while (rerunForCorrection.current && alive.current) {
-      rerunForCorrection.current = false;
-      fetchDone.current = false;
-      await fetchOnce();
-    }
-  }, [fetchOnce]);
 
   // Opening (and a new AniList id): progress, airing, bell, stored choices.
   useEffect(() => {
-    fetchDone.current = false;
+    // A later AniList id's answers win over this one's.
+    let ignore = false;
     setCardTitle(animeTitle);
     if (anilistId) {
       void isNotificationEnabled(anilistId)
         .then((on) => {
-          if (alive.current) setBellOn(on);
+          if (!ignore) setBellOn(on);
         })
         .catch(() => {});
     }
@@ -183,16 +132,24 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
       read(EPISODE_SORT_ORDER_KEY, 'Error reading the episode sort order:'),
       read(EPISODE_LIST_SETTINGS_KEY, 'Error reading the episode list settings:'),
     ]).then(([columnsValue, order, settings]) => {
-      if (!alive.current) return;
+      if (ignore) return;
       const view = episodeListView({ columns: columnsValue, order, settings });
       setColumns(view.columns);
       setNewestFirst(view.newestFirst);
       setCardDetails({ showFillerBadges: view.showFillerBadges, showAiredDates: view.showAiredDates });
     });
     // This title's own card choice wins; without one, the settings page's default provider.
-    void startProvider(anilistId).then((chosen) => {
-      if (alive.current) setProvider(chosen);
-    });
+    void startProvider(anilistId)
+      .then((chosen) => {
+        if (!ignore) setProvider(chosen);
+      })
+      .catch((error) => console.error('Error reading provider settings:', error))
+      .finally(() => {
+        if (!ignore) setProviderReadFor(anilistId);
+      });
+    return () => {
+      ignore = true;
+    };
     // The title only seeds the card; later title changes keep the user's edits.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [anilistId]);
@@ -201,30 +158,21 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
     if (airing?.timeUntilAiring) setCountdown(countdownText(airing.timeUntilAiring));
   }, [airing]);
 
-  // A non-empty seed replaces the list and, once, schedules the provider fetch.
+  // A non-empty seed replaces the list and, until the providers are asked, (re)starts the delay before they are.
   useEffect(() => {
     if (!seed || seed.length === 0) return undefined;
     setJikanEpisodes(seed);
-    if (!fetchDone.current && !fetchRunning.current && !timer.current) {
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        void runProviderFetch();
-      }, PROVIDER_FETCH_DELAY_MS);
-    }
-    return () => {
-      if (timer.current) {
-        clearTimeout(timer.current);
-        timer.current = null;
-      }
-    };
-  }, [seed, runProviderFetch]);
+    if (started) return undefined;
+    const timer = setTimeout(() => setStartedFor(anilistId), PROVIDER_FETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [seed, started, anilistId]);
 
   // No seed to wait for (no MyAnimeList id, or Jikan has no episodes yet for a new season): the
   // providers are asked at once.
   const noSeedComing = (!seed || seed.length === 0) && !loading;
   useEffect(() => {
-    if (noSeedComing) void runProviderFetch();
-  }, [noSeedComing, anilistId, runProviderFetch]);
+    if (noSeedComing) setStartedFor(anilistId);
+  }, [noSeedComing, anilistId]);
 
   const ranges = useMemo(() => (episodes.length > 0 ? buildEpisodeRanges(episodes, newestFirst) : []), [episodes, newestFirst]);
   useEffect(() => {
@@ -232,24 +180,26 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   }, [ranges.length, rangeIndex]);
   const shown = ranges[rangeIndex < ranges.length ? rangeIndex : 0] ?? [];
 
+  const { refetch } = providerLoad;
+  /** A choice asks the providers again at once; one already running for the same title is joined. */
   const chooseProvider = useCallback(
-    (id: string) => {
+    (id: string, nextBinding: ProviderBinding | null = binding) => {
       setProvider(id);
       void saveTitleProvider(anilistId, id).catch((error) => console.error('Error saving provider settings:', error));
-      fetchDone.current = false;
-      void runProviderFetch();
+      setStartedFor(anilistId);
+      // A new provider or pick is a new key, which loads by itself; the same one is asked again.
+      const sameKey = id === provider && nextBinding?.provider === binding?.provider && nextBinding?.id === binding?.id;
+      if (sameKey && started) void refetch({ cancelRefetch: false });
     },
-    [runProviderFetch, anilistId],
+    [anilistId, binding, provider, started, refetch],
   );
 
   const applyCorrection = useCallback(
     (id: string, providerKey: string) => {
       setSearchOpen(false);
       const bound = { provider: providerKey, id };
-      bindingRef.current = bound;
       setBinding(bound);
-      if (fetchRunning.current) rerunForCorrection.current = true;
-      chooseProvider(providerKey);
+      chooseProvider(providerKey, bound);
     },
     [chooseProvider],
   );
@@ -269,7 +219,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
     }
     setDropdownOpen(true);
     badgeRow.current?.measureInWindow((x, y, width, height) => {
-      if (alive.current && width > 0) setDropdownAnchor({ x, y, width, height });
+      if (width > 0) setDropdownAnchor({ x, y, width, height });
     });
   };
 
@@ -308,10 +258,10 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
       const allowed = await requestNotificationPermissions();
       if (!allowed) return;
       const on = await toggleNotifications(buildReleaseSubscription(anilistId, animeTitle, airing));
-      if (alive.current) setBellOn(on);
+      setBellOn(on);
     } catch (error) {
       console.error('Error toggling release notifications:', error);
-      if (alive.current) setBellOn(false);
+      setBellOn(false);
     }
   };
 
@@ -327,7 +277,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
         collapsable={false}
         onLayout={() =>
           layer.current?.measureInWindow((x, y) => {
-            if (alive.current && Number.isFinite(x) && Number.isFinite(y)) setLayerOrigin((o) => (o.x === x && o.y === y ? o : { x, y }));
+            if (Number.isFinite(x) && Number.isFinite(y)) setLayerOrigin((o) => (o.x === x && o.y === y ? o : { x, y }));
           })
         }
       />
@@ -356,7 +306,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
                 closeDropdown();
                 chooseProvider(id);
               }}
-              style={[styles.dropdownRow, current && { backgroundColor: 'rgba(2,169,255,0.1)' }]}
+              style={[styles.dropdownRow, current && { backgroundColor: `${primary}1A` }]}
               testID={`provider-${id}`}
             >
               <View style={[styles.dot, { backgroundColor: c.color }]} />
@@ -401,7 +351,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
           </Pressable>
           <Pressable
             onPress={() => void toggleBell()}
-            style={[styles.round, { backgroundColor: bellOn ? PRIMARY : '#8E8E93' }]}
+            style={[styles.round, { backgroundColor: bellOn ? primary : '#8E8E93' }]}
             accessibilityLabel={bellOn ? 'Release notifications on' : 'Release notifications off'}
             testID="release-bell"
           >
@@ -414,8 +364,8 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
       </View>
 
       {airing?.status === 'RELEASING' && airing.nextEpisode ? (
-        <View style={styles.airing} testID="airing-banner">
-          <Ionicons name="play-circle-outline" size={18} color={PRIMARY} />
+        <View style={[styles.airing, { borderColor: primary }]} testID="airing-banner">
+          <Ionicons name="play-circle-outline" size={18} color={primary} />
           <Text style={{ color: colors.text }}>{`Next: Ep ${airing.nextEpisode} - Airing in ${countdown || 'soon'}`}</Text>
         </View>
       ) : null}
@@ -425,7 +375,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
           {ranges.map((range, i) => {
             const on = i === rangeIndex;
             return (
-              <Pressable key={i} onPress={() => setRangeIndex(i)} style={[styles.range, on ? { backgroundColor: PRIMARY } : { backgroundColor: colors.surface }]} testID={`range-${i}`}>
+              <Pressable key={i} onPress={() => setRangeIndex(i)} style={[styles.range, on ? { backgroundColor: primary } : { backgroundColor: colors.surface }]} testID={`range-${i}`}>
                 <Text style={{ color: on ? '#FFFFFF' : colors.text, fontWeight: '600' }}>{episodeRangeTitle(range, i)}</Text>
               </Pressable>
             );
@@ -435,8 +385,8 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
 
       {fetching ? (
         <View style={styles.updating} testID="episodes-updating">
-          <ActivityIndicator size="small" color={PRIMARY} />
-          <Text style={{ color: PRIMARY }}>Updating...</Text>
+          <ActivityIndicator size="small" color={primary} />
+          <Text style={{ color: primary }}>Updating...</Text>
         </View>
       ) : null}
     </View>
@@ -456,16 +406,29 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
 
   if (episodes.length === 0) {
     const waiting = loading || fetching;
-    const body = waiting ? (
-      <View style={styles.center} testID="episodes-loading">
-        <ActivityIndicator size="large" color={PRIMARY} />
-        <Text style={{ color: colors.textSecondary }}>Loading Episodes...</Text>
-      </View>
-    ) : (
-      <View style={styles.center} testID="episodes-empty">
-        <Ionicons name="videocam-off-outline" size={40} color={colors.textSecondary} />
-        <Text style={{ color: colors.textSecondary }}>No episodes available for this series yet.</Text>
-      </View>
+    // Nothing to show: loading while the seed or the providers may still bring episodes; failed only when the
+    // fetch itself failed (a provider that finds nothing is an empty answer).
+    const failed = !waiting && providerLoad.isError;
+    const listLoad = {
+      data: waiting || failed ? undefined : episodes,
+      isPending: waiting,
+      isError: failed,
+      isFetching: fetching,
+      error: providerLoad.error,
+      refetch: () => refetch({ cancelRefetch: false }),
+    };
+    const body = (
+      <PageState
+        load={listLoad}
+        message="Couldn't load the episodes."
+        emptyMessage="No episodes available for this series yet."
+        emptyIcon={<Ionicons name="videocam-off-outline" size={40} color={colors.textSecondary} />}
+        isEmpty={(list) => list.length === 0}
+        loadingMessage="Loading Episodes..."
+        testIDs={{ loading: 'episodes-loading', empty: 'episodes-empty', failed: 'episodes-failed' }}
+      >
+        {() => null}
+      </PageState>
     );
     // The providers may still find the title, or the user may need to correct it.
     return (
@@ -520,7 +483,6 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 48 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   providerCard: { margin: 12, padding: 12, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, gap: 10 },
   providerBadge: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
@@ -532,7 +494,7 @@ const styles = StyleSheet.create({
   listHeader: { justifyContent: 'space-between', paddingHorizontal: 16, marginTop: 4 },
   heading: { fontSize: 18, fontWeight: '700' },
   round: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
-  airing: { flexDirection: 'row', alignItems: 'center', gap: 8, margin: 12, padding: 10, borderRadius: 10, borderWidth: 1, borderColor: PRIMARY },
+  airing: { flexDirection: 'row', alignItems: 'center', gap: 8, margin: 12, padding: 10, borderRadius: 10, borderWidth: 1 },
   ranges: { paddingHorizontal: 12, gap: 8, paddingVertical: 8 },
   range: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },
   updating: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
