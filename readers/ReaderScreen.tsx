@@ -53,13 +53,12 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   // The app's own hand-off carries a value it issued; a link from outside does not.
   const fromApp = useOpenedByApp(paramText(params[HANDOFF_PARAM]));
 
-  const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  /** A timer that runs only while the screen lives; gives its cancel. */
+  /** A timer that runs only while the screen lives (leaving clears them all); gives its cancel. */
   const later = useCallback((ms: number, fn: () => void) => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      if (alive.current) fn();
+      fn();
     }, ms);
     timers.current.add(timer);
     return () => {
@@ -84,7 +83,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const translateX = useSharedValue(0);
   const translateY = useSharedValue(0);
 
-  const settings = useReaderSettings(alive);
+  const settings = useReaderSettings();
   const { preferences, preferencesRef, readingDirection, directionRef, debug, debugRef, updateDebug } = settings;
   const debugInfo = useReaderDebug(debug, debugRef);
 
@@ -115,7 +114,6 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     chapter,
     isLatestChapter,
     isFirstChapter,
-    alive,
     notify,
     later,
     saveNow,
@@ -153,7 +151,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  const opening = useReaderOpening({ params, alive, preferencesRef, pageRef, setPage, steps, fromApp });
+  const opening = useReaderOpening({ params, preferencesRef, pageRef, setPage, steps, fromApp });
   const { pages, loadError, listReady, prefetcherRef } = opening;
   const total = pages.pageUrls.length;
   live.current = { page, total, isIncognito };
@@ -164,7 +162,6 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const exit = useReaderExit({
     params,
     router,
-    alive,
     later,
     saveNow,
     saveRunning,
@@ -179,10 +176,8 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   });
 
   useEffect(() => {
-    alive.current = true;
     const pending = timers.current;
     return () => {
-      alive.current = false;
       pending.forEach(clearTimeout);
       pending.clear();
       void lockPortrait();
