@@ -34,6 +34,7 @@ import { useChapterMoves } from './useChapterMoves';
 import { useReaderDebug } from './useReaderDebug';
 import { useProgressSave, useReaderExit } from './useReaderExit';
 import { type OpeningStep, usePositionRecord, useReaderOpening } from './useReaderOpening';
+import { useLeftSignal } from './useLeftSignal';
 import { useReaderSettings } from './useReaderSettings';
 
 export type ReaderParams = Record<string, string | string[] | undefined>;
@@ -54,8 +55,10 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const fromApp = useOpenedByApp(paramText(params[HANDOFF_PARAM]));
 
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  /** A timer that runs only while the screen lives (leaving clears them all); gives its cancel. */
+  const left = useLeftSignal();
+  /** A timer that runs only while the screen lives (leaving clears them all; none starts after); gives its cancel. */
   const later = useCallback((ms: number, fn: () => void) => {
+    if (left.aborted) return () => {};
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       fn();
@@ -65,7 +68,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
       clearTimeout(timer);
       timers.current.delete(timer);
     };
-  }, []);
+  }, [left]);
 
   const [page, setPage] = useState(1);
   const [controlsVisible, setControlsVisible] = useState(true);
