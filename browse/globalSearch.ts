@@ -1,5 +1,3 @@
-import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
-
 export type GlobalSearchKind = 'ALL' | 'ANIME' | 'MANGA' | 'CHARACTER' | 'STAFF' | 'USER';
 export type ResultType = Exclude<GlobalSearchKind, 'ALL'>;
 
@@ -146,21 +144,6 @@ export function kindPage(data: unknown, type: ResultType): { rows: GlobalSearchR
   const page = isRecord(data) && isRecord(data.Page) ? data.Page : {};
   const info = isRecord(page.pageInfo) ? page.pageInfo : {};
   return { rows: toResults(page.results, type), hasNextPage: info.hasNextPage === true };
-}
-
-/** One search request; throws with the text the overlay shows. */
-export async function requestGlobalSearch(
-  kind: GlobalSearchKind,
-  variables: { search: string; page: number; isAdult: boolean },
-  token: string | null,
-): Promise<unknown> {
-  try {
-    return (await anilistRequest(getQueryString(kind), globalSearchVariables(kind, variables), { token, timeoutMs: GLOBAL_SEARCH_TIMEOUT_MS })).data ?? null;
-  } catch (error) {
-    if (isAnilistError(error) && error.kind === 'status') throw new Error(`Request failed with status code ${error.status}`);
-    if (hasGraphqlErrors(error)) throw new Error(error.errors[0]?.message || GLOBAL_SEARCH_TEXTS.graphqlError);
-    throw error;
-  }
 }
 
 export function getResultImage(item: GlobalSearchResult): string | null {

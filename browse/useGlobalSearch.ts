@@ -1,18 +1,17 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useSettings } from '@/core/anilistSettings';
-import { STORAGE_KEY } from '@/core/constants';
-import { getSecureItem } from '@/core/platform/secureStore';
 
 import {
   allSections,
   GLOBAL_SEARCH_DEBOUNCE_MS,
   GLOBAL_SEARCH_TEXTS,
   kindPage,
-  requestGlobalSearch,
   type GlobalSearchKind,
   type GlobalSearchSection,
 } from './globalSearch';
+import { fetchGlobalSearch, searchKeys } from './searchQueries';
 
 export interface GlobalSearchState {
   query: string;
@@ -31,6 +30,7 @@ const blank = (text: string) => text.trim() === '';
 /** The everything search's state and requests, kept while the overlay stays mounted. */
 export function useGlobalSearch(): GlobalSearchState {
   const { settings } = useSettings();
+  const queryClient = useQueryClient();
   const [query, setQuery] = useState('');
   const [kind, setKind] = useState<GlobalSearchKind>('ALL');
   const [sections, setSections] = useState<GlobalSearchSection[]>([]);
@@ -42,10 +42,11 @@ export function useGlobalSearch(): GlobalSearchState {
   const live = useRef({ query: '', kind: 'ALL' as GlobalSearchKind, page: 1, hasMore: true, loading: false, loadingMore: false, rows: 0 });
   const isAdult = useRef(false);
   isAdult.current = settings?.displayAdultContent ?? false;
-  // Every request gets a number; only the answer of `accepted` is applied. Typing or a kind change withdraws it.
-  const sent = useRef(0);
-  const accepted = useRef(0);
-  const mounted = useRef(true);
+  // Only the answer for the key in `wanted` is applied; typing, a kind change or leaving withdraws it. `lastSent`
+  // is the key of the newest request, which alone clears the loading flags once the wanted one is withdrawn.
+  type SearchKey = ReturnType<typeof searchKeys.global>;
+  const wanted = useRef<SearchKey | null>(null);
+  const lastSent = useRef<SearchKey | null>(null);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const setLoading = useCallback((value: boolean) => {
@@ -64,19 +65,20 @@ export function useGlobalSearch(): GlobalSearchState {
   const runGlobalSearch = useCallback(
     async (text: string, page: number) => {
       if (blank(text)) {
-        accepted.current = 0;
+        wanted.current = null;
         replaceSections([]);
         return;
       }
-      const tag = ++sent.current;
-      accepted.current = tag;
+      const searched = live.current.kind;
+      const variables = { search: text, page, isAdult: isAdult.current };
+      const key = searchKeys.global(searched, variables);
+      wanted.current = key;
+      lastSent.current = key;
       if (page === 1) setLoading(true);
       setError(null);
-      const searched = live.current.kind;
       try {
-        const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN).catch(() => null);
-        const data = await requestGlobalSearch(searched, { search: text, page, isAdult: isAdult.current }, token);
-        if (!mounted.current || accepted.current !== tag) return;
+        const data = await fetchGlobalSearch(queryClient, searched, variables);
+        if (wanted.current !== key) return;
         if (searched === 'ALL') {
           replaceSections(allSections(data));
           live.current.hasMore = false;
@@ -97,25 +99,25 @@ export function useGlobalSearch(): GlobalSearchState {
       } catch (e) {
         const message = e instanceof Error && e.message ? e.message : GLOBAL_SEARCH_TEXTS.fallbackError;
         console.error('Global search failed:', message);
-        if (!mounted.current || accepted.current !== tag) return;
+        if (wanted.current !== key) return;
         setError(message);
         if (page === 1) replaceSections([]);
       } finally {
         // A withdrawn answer leaves the flags to the newer request, unless none was sent after it.
-        if (mounted.current && (accepted.current === tag || sent.current === tag)) {
+        if (wanted.current === key || lastSent.current === key) {
           setLoading(false);
           setLoadingMore(false);
         }
       }
     },
-    [replaceSections, setLoading, setLoadingMore],
+    [replaceSections, setLoading, setLoadingMore, queryClient],
   );
 
   const handleSearch = useCallback(
     (text: string) => {
       live.current.query = text;
       live.current.page = 1;
-      accepted.current = 0;
+      wanted.current = null;
       setQuery(text);
       replaceSections([]);
       if (debounce.current) clearTimeout(debounce.current);
@@ -132,7 +134,7 @@ export function useGlobalSearch(): GlobalSearchState {
       live.current.kind = next;
       live.current.page = 1;
       live.current.hasMore = true;
-      accepted.current = 0;
+      wanted.current = null;
       setKind(next);
       replaceSections([]);
       if (!blank(live.current.query)) {
@@ -152,13 +154,15 @@ export function useGlobalSearch(): GlobalSearchState {
     void runGlobalSearch(s.query, s.page + 1);
   }, [runGlobalSearch, setLoadingMore]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
+      // Gone: no answer still on its way is applied.
+      wanted.current = null;
+      lastSent.current = null;
       if (debounce.current) clearTimeout(debounce.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   return { query, kind, sections, loading, loadingMore, error, handleSearch, handleFilterChange, loadMore };
 }

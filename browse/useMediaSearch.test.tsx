@@ -45,7 +45,7 @@ async function advance(ms = 0) {
 }
 
 function mount(kind: SearchKind) {
-  return renderHook(() => useMediaSearch(kind));
+  return renderHook(() => useMediaSearch(kind), { wrapper: AppProviders });
 }
 
 beforeEach(() => {
@@ -241,7 +241,7 @@ describe('rate limits and failures', () => {
 
 describe('a hidden overlay under a rate limit', () => {
   function mountShown(kind: SearchKind, visible: boolean) {
-    return renderHook((p: { visible: boolean }) => useMediaSearch(kind, p.visible), { initialProps: { visible } });
+    return renderHook((p: { visible: boolean }) => useMediaSearch(kind, p.visible), { initialProps: { visible }, wrapper: AppProviders });
   }
 
   it('manga, hidden under a constant 429: no retry and no cooling re-run for a minute; shown again, the held search runs', async () => {

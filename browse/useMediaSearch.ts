@@ -1,24 +1,21 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
 import { useSettings } from '@/core/anilistSettings';
-import { STORAGE_KEY } from '@/core/constants';
 import { on } from '@/core/platform/events';
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
 
 import { createScreenTimers, type ScreenTimers, TimersDisposed } from './screenTimers';
+import { fetchSearchPage, SearchRateLimited, searchKeys, type SearchPageAnswer, useSearchPreferencesQuery } from './searchQueries';
 import {
-  ANIME_SEARCH_QUERY,
   buildSearchVariables,
   COOLING_RERUN_MS,
   emptyFilters,
   EVENT_SEARCH_DELAY_MS,
   filtersFromEvent,
   GENRE_EVENT_DELAY_MS,
-  MANGA_SEARCH_QUERY,
   normaliseResult,
   rateLimitRetryWait,
-  SEARCH_PREFERENCES_QUERY,
   SEARCH_TEXTS,
   spacingWait,
   type SearchFilters,
@@ -28,13 +25,10 @@ import {
   TYPING_PAUSE_MS,
 } from './searchRules';
 
-export const SEARCH_TIMEOUT_MS = 30000;
-
 const SPACING_KEY: Record<SearchKind, string> = {
   manga: 'lastMangaSearchRequest',
   anime: 'lastAnimeSearchRequest',
 };
-const QUERY: Record<SearchKind, string> = { manga: MANGA_SEARCH_QUERY, anime: ANIME_SEARCH_QUERY };
 
 // Which events set which filters, and whether the event itself is delayed.
 const EVENTS: Record<SearchKind, { name: 'openGenreSearch' | 'openMangaGenreSearch' | 'openMangaFormatSearch' | 'openAnimeGenreSearch' | 'openAnimeFormatSearch'; field: 'genres' | 'format'; delay: number }[]> = {
@@ -51,10 +45,6 @@ const EVENTS: Record<SearchKind, { name: 'openGenreSearch' | 'openMangaGenreSear
 
 class RateLimited extends Error {}
 class Superseded extends Error {}
-
-interface PageAnswer {
-  Page?: { pageInfo?: { hasNextPage?: boolean } | null; media?: unknown[] | null } | null;
-}
 
 export interface MediaSearchState {
   searchText: string;
@@ -84,6 +74,8 @@ export interface MediaSearchState {
 export function useMediaSearch(kind: SearchKind, visible = true): MediaSearchState {
   const texts = SEARCH_TEXTS[kind];
   const { settings } = useSettings();
+  const queryClient = useQueryClient();
+  const preferences = useSearchPreferencesQuery().data ?? null;
   const [searchText, setSearchText] = useState('');
   const [results, setResults] = useState<SearchResult[]>([]);
   const [loading, setLoading] = useState(false);
@@ -92,14 +84,14 @@ export function useMediaSearch(kind: SearchKind, visible = true): MediaSearchSta
   const [currentPage, setCurrentPage] = useState(1);
   const [hasNextPage, setHasNextPage] = useState(true);
   const [filters, setFiltersState] = useState<SearchFilters>(emptyFilters);
-  const [preferences, setPreferences] = useState<SearchUserPreferences | null>(null);
 
   // What the asynchronous steps read "as it stands at this moment".
   const live = useRef({ text: '', filters: emptyFilters(), isAdult: false, page: 1, hasNext: true, loading: false, loadingMore: false, count: 0 });
   live.current.isAdult = settings?.displayAdultContent ?? false;
   const timers = useRef<ScreenTimers | null>(null);
-  const latest = useRef(0);
-  const page1Of = useRef(0);
+  // The key of the search whose answer the overlay waits for; a newer search replaces it, and an older
+  // search's answer, or its next step, is dropped.
+  const wanted = useRef<readonly unknown[] | null>(null);
   const cancelCooling = useRef<() => void>(() => {});
   const cancelTyping = useRef<() => void>(() => {});
   const shown = useRef(visible);
@@ -129,58 +121,47 @@ export function useMediaSearch(kind: SearchKind, visible = true): MediaSearchSta
     async (text: string, page = 1): Promise<void> => {
       const t = timers.current;
       if (!t || t.disposed) return;
-      const tag = ++latest.current;
-      if (page === 1) page1Of.current = tag;
-      const page1AtStart = page1Of.current;
+      const variables = buildSearchVariables(kind, {
+        text,
+        page,
+        filters: live.current.filters,
+        isAdult: live.current.isAdult,
+        currentYear: new Date().getFullYear(),
+      });
+      const key = searchKeys.page(kind, variables);
+      wanted.current = key;
       // A newer search makes a pending cooling re-run pointless.
       cancelCooling.current();
       cancelCooling.current = () => {};
       heldRerun.current = null;
-      const isCurrent = () => !t.disposed && latest.current === tag && page1Of.current === page1AtStart;
+      const isCurrent = () => !t.disposed && wanted.current === key;
 
       if (page === 1) setLoadingFlags(true, null);
       setError(null);
       try {
-        const key = SPACING_KEY[kind];
-        const stored = await getSecureItem(key).catch(() => null);
+        const spacingKey = SPACING_KEY[kind];
+        const stored = await getSecureItem(spacingKey).catch(() => null);
         const now = Date.now();
         // A search too soon after the last waits out the spacing (and any Retry-After), then sends.
         const wait = Math.max(spacingWait(kind, stored, now), coolUntil.current - now);
         if (wait > 0) await t.wait(wait);
         if (!isCurrent()) throw new Superseded();
-        await setSecureItem(key, String(now)).catch((e) => console.warn('Could not store the search time:', e));
+        await setSecureItem(spacingKey, String(now)).catch((e) => console.warn('Could not store the search time:', e));
         if (!isCurrent()) throw new Superseded();
 
-        const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN).catch(() => null);
-        const variables = buildSearchVariables(kind, {
-          text,
-          page,
-          filters: live.current.filters,
-          isAdult: live.current.isAdult,
-          currentYear: new Date().getFullYear(),
-        });
-
-        let answer: PageAnswer | undefined;
+        let answer: SearchPageAnswer | undefined;
         for (let attempt = 1; answer === undefined; attempt++) {
-          let data: PageAnswer | undefined;
           try {
-            data = (await anilistRequest<PageAnswer>(QUERY[kind], variables, { token, timeoutMs: SEARCH_TIMEOUT_MS })).data;
+            answer = await fetchSearchPage(queryClient, kind, variables);
           } catch (error) {
-            if (isAnilistError(error) && error.status === 429) {
-              const retryAfter = error.retryAfterMs ?? null;
-              if (retryAfter) coolUntil.current = Math.max(coolUntil.current, Date.now() + retryAfter);
-              const wait = shown.current ? rateLimitRetryWait(attempt, retryAfter) : null;
-              if (wait === null) throw new RateLimited();
-              await t.wait(wait);
-              if (!isCurrent()) throw new Superseded();
-              continue;
-            }
-            if (hasGraphqlErrors(error)) throw new Error(error.errors[0]?.message || texts.fetchError);
-            if (isAnilistError(error) && error.status !== undefined) throw new Error(`Request failed with status code ${error.status}`);
-            throw error;
+            if (!(error instanceof SearchRateLimited)) throw error;
+            const retryAfter = error.retryAfterMs;
+            if (retryAfter) coolUntil.current = Math.max(coolUntil.current, Date.now() + retryAfter);
+            const wait = shown.current ? rateLimitRetryWait(attempt, retryAfter) : null;
+            if (wait === null) throw new RateLimited();
+            await t.wait(wait);
+            if (!isCurrent()) throw new Superseded();
           }
-          if (!data?.Page) throw new Error(texts.fetchError);
-          answer = data;
         }
         if (!isCurrent()) throw new Superseded();
 
@@ -227,7 +208,7 @@ export function useMediaSearch(kind: SearchKind, visible = true): MediaSearchSta
         if (isCurrent()) setLoadingFlags(false, false);
       }
     },
-    [kind, texts, setLoadingFlags],
+    [kind, texts, setLoadingFlags, queryClient],
   );
 
   const handleSearch = useCallback(
@@ -251,21 +232,6 @@ export function useMediaSearch(kind: SearchKind, visible = true): MediaSearchSta
   useEffect(() => {
     const t = createScreenTimers();
     timers.current = t;
-
-    (async () => {
-      const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
-      if (!token) return;
-      const answer = await anilistRequest<{
-        Viewer?: { options?: { titleLanguage?: string } | null; mediaListOptions?: { scoreFormat?: string } | null } | null;
-      }>(SEARCH_PREFERENCES_QUERY, {}, { token, timeoutMs: SEARCH_TIMEOUT_MS });
-      const viewer = answer.data?.Viewer;
-      if (viewer && !t.disposed) {
-        setPreferences({
-          titleLanguage: String(viewer.options?.titleLanguage ?? '').toLowerCase(),
-          scoreFormat: String(viewer.mediaListOptions?.scoreFormat ?? ''),
-        });
-      }
-    })().catch((e) => console.error('Error fetching search preferences:', e instanceof Error ? e.message : e));
 
     void search('', 1);
 

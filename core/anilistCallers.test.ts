@@ -35,8 +35,7 @@ it('no screen, component or hook asks AniList itself: its reads and writes go th
   expect(callers.length).toBeGreaterThan(10);
   // A screen or component (.tsx) never sends; a hook sends only as the function its query or mutation runs.
   const inScreens = callers.filter((f) => f.endsWith('.tsx') || (/\/use[A-Z][^/]*\.ts$/.test(f) && !runsTheCache(f)));
-  // The two search overlays' hook still paces its own requests (spacing, 429 cooling, the hidden overlay's rules).
-  expect(inScreens).toEqual(['browse/useMediaSearch.ts']);
+  expect(inScreens).toEqual([]);
   // Outside React altogether: the release check's background task and the one progress save of the readers and
   // the player, which read the entry before they send.
   for (const file of OUTSIDE_THE_CACHE) expect(callers).toContain(file);

@@ -59,3 +59,24 @@ export async function acceptVolumeDownload(page) {
   await page.getByText(/^Download Volume 2 of /).waitFor({ timeout: 20000 });
   await page.getByText('Download', { exact: true }).click();
 }
+
+/**
+ * A one-chapter volume whose chapter is `unit` repeated to about `mb` megabytes, deflated as books are: a few
+ * tens of kilobytes that unpack into a chapter no book has. The chapter may show the book's one picture, "p.png".
+ */
+export async function craftedVolume(unit, mb) {
+  const zip = new JSZip();
+  zip.file('mimetype', 'application/epub+zip');
+  zip.file(
+    'META-INF/container.xml',
+    '<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>',
+  );
+  zip.file(
+    'OEBPS/content.opf',
+    '<?xml version="1.0" encoding="UTF-8"?>\n<package xmlns="http://www.idpf.org/2007/opf" version="2.0"><metadata/><manifest>\n<item id="c1" href="chapter1.xhtml" media-type="application/xhtml+xml"/>\n<item id="p" href="p.png" media-type="image/png"/>\n</manifest><spine><itemref idref="c1"/></spine></package>',
+  );
+  const body = `<h1>Chapter 1</h1>\n${prose('The lamps of the harbour went out one by one.')}\n<p>${unit.repeat(Math.floor((mb * 1024 * 1024) / unit.length))}</p>`;
+  zip.file('OEBPS/chapter1.xhtml', page('Chapter 1', body));
+  zip.file('OEBPS/p.png', PIXEL_PNG);
+  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE', compressionOptions: { level: 9 } });
+}

@@ -163,3 +163,31 @@ describe('redrawing', () => {
     expect(chapterViewPropsEqual(base, { ...base, ...over })).toBe(same);
   });
 });
+
+describe('a huge chapter', () => {
+  it('draws its first portion at once and the rest a portion a task, one paragraph cut into pieces without gaps', () => {
+    jest.useFakeTimers();
+    try {
+      const long = 'and the tide came in '.repeat(10_000);
+      const blocks = [{ kind: 'paragraph' as const, text: long, runs: [{ text: long }] }];
+      const content = { title: 'Chapter 9', paragraphs: [long.trim()], blocks, images: [], isTitlePage: false, isCoverPage: false };
+      render(<NovelChapterView {...props({ content })} />);
+      const drawn = () => texts().filter((t) => t.includes(' came '));
+      const first = drawn().length;
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(11);
+      // Each portion, once drawn, asks for the next.
+      for (let turn = 0; turn < 20 && jest.getTimerCount() > 0; turn += 1) {
+        act(() => {
+          jest.runOnlyPendingTimers();
+        });
+      }
+      expect(drawn().length).toBe(11);
+      expect(drawn().join('') === long.trim()).toBe(true);
+      const pieces = screen.UNSAFE_getAllByType(Text).filter((t) => typeof t.props.children === 'string' && t.props.children.includes(' came '));
+      expect(pieces.map((t) => StyleSheet.flatten(t.props.style).marginBottom).slice(-2)).toEqual([0, 24]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

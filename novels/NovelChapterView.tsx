@@ -1,4 +1,4 @@
-import React, { useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   type GestureResponderEvent,
   type NativeScrollEvent,
@@ -14,7 +14,7 @@ import {
 import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { Pressable, useAreaFocus } from '@/core/Pressable';
 
-import { buildChapterItems, type ChapterItem } from './chapterItems';
+import { buildChapterItems, type ChapterItem, portionEnd, splitLongItems } from './chapterItems';
 import { capChapterContent } from './chapterCaps';
 import { processChapterContent } from './chapterContent';
 import type { ChapterContent, EpubChapter } from './epubTypes';
@@ -78,6 +78,16 @@ function ChapterView(props: NovelChapterViewProps) {
     () => buildChapterItems(content, imageMap, isTitlePage, chapter.title),
     [content, imageMap, isTitlePage, chapter.title],
   );
+  // A huge chapter is drawn a portion a task, so the screen answers taps while the rest is laid out.
+  const pieces = useMemo(() => splitLongItems(items), [items]);
+  const [portion, setPortion] = useState(() => ({ of: pieces, end: portionEnd(pieces, 0) }));
+  const drawnEnd = portion.of === pieces ? portion.end : portionEnd(pieces, 0);
+  if (portion.of !== pieces) setPortion({ of: pieces, end: drawnEnd });
+  useEffect(() => {
+    if (drawnEnd >= pieces.length) return undefined;
+    const next = setTimeout(() => setPortion({ of: pieces, end: portionEnd(pieces, drawnEnd) }), 0);
+    return () => clearTimeout(next);
+  }, [pieces, drawnEnd]);
   const fullPage = isTitlePage || content.isCoverPage;
   const fillsWindow = fullPage || !items.some((item) => item.kind === 'text');
 
@@ -154,7 +164,7 @@ function ChapterView(props: NovelChapterViewProps) {
             fontSize,
             lineHeight: fontSize * lineHeight,
             textAlign,
-            marginBottom: paragraphSpacing,
+            marginBottom: item.continued ? 0 : paragraphSpacing,
           },
           item.heading && styles.heading,
         ]}
@@ -189,7 +199,7 @@ function ChapterView(props: NovelChapterViewProps) {
             no focus stop: the web build reads tabIndex, not focusable, and a focused page would
             draw its ring and enlargement past the screen's edges. */}
         <Pressable focusable={false} tabIndex={-1} onPress={(e) => handlers.current.onTap(e.nativeEvent.pageX)} testID="novel-chapter-tap">
-          {items.map(renderItem)}
+          {(drawnEnd < pieces.length ? pieces.slice(0, drawnEnd) : pieces).map(renderItem)}
         </Pressable>
       </ScrollView>
     </View>

@@ -1,4 +1,4 @@
-import { processChapterContent, summarizeChapter } from './chapterContent';
+import { prepareChapter, processChapterContent, summarizeChapter } from './chapterContent';
 
 const STORY = 'The knight walked on through the rain, and the city slept behind its walls.';
 
@@ -235,5 +235,46 @@ describe('summarizeChapter', () => {
     ['only boilerplate', '<h1>End</h1><p>Published by Harbour Books and friends</p><p>Sign up for the newsletter today, dear reader of ours</p>'],
   ])('says of %s what the full cleaning says', (_name, input) => {
     expect(summarizeChapter(input)).toEqual({ title: processChapterContent(input).title, readable: readable(input) });
+  });
+});
+
+describe('a chapter read in slices', () => {
+  // Slices fall inside tags, entities, blank runs and styled words: the cleaning is the same.
+  const paragraph = (i: number) =>
+    `<p class="c${i % 3}">She said &ldquo;<i>never</i>&rdquo; &amp; <b>meant</b>   it,\n  line ${i}.<br/>Next &#8212; <em>line</em>.</p>\n`;
+  const big = doc('<title>Night &amp; Day</title><style>.c1 { font-style: italic }</style><h1>Chapter 7 - Tide</h1>', paragraph(0).repeat(1).concat(Array.from({ length: 4000 }, (_, i) => paragraph(i)).join('')));
+
+  it.each([
+    ['a chapter of many slices', big, undefined],
+    ['the same with the book\'s style sheets', big, '.c2 { font-weight: bold }'],
+    ['a short chapter', doc('Chapter 1 - One', `<p>${STORY}</p>`), undefined],
+    ['a chapter nested too deep', doc('<h1>Deep</h1>', `${'<div>'.repeat(300)}<p>${STORY}</p>`), undefined],
+  ])('%s gives what one reading gives', async (_name, text, styles) => {
+    jest.useFakeTimers();
+    try {
+      const reading = prepareChapter(text, styles);
+      await jest.runAllTimersAsync();
+      expect(processChapterContent(text, await reading, styles)).toEqual(processChapterContent(text, undefined, styles));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('gives the page a turn between slices, and a reading of other text is not used', async () => {
+    jest.useFakeTimers();
+    try {
+      let done = false;
+      const reading = prepareChapter(big).then((r) => {
+        done = true;
+        return r;
+      });
+      await Promise.resolve();
+      expect(done).toBe(false);
+      await jest.runAllTimersAsync();
+      const prepared = await reading;
+      expect(processChapterContent(doc('<h1>Other</h1>'), prepared).title).toBe('Other');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -173,6 +173,18 @@ function imageName(src: string): string {
  * `enough`, asked after each block, ends the pass early once the caller has what it needs.
  */
 function readDocument(raw: string, enough?: (blocks: ChapterBlock[]) => boolean, styles?: string): ReadDocument {
+  const reading = openDocument(enough, styles);
+  reading.write(raw);
+  return reading.finish();
+}
+
+interface DocumentReading {
+  /** Feeds the next piece of the text; false once the reading stopped (the caller had enough, or the markup is too deep). */
+  write(text: string): boolean;
+  finish(): ReadDocument;
+}
+
+function openDocument(enough?: (blocks: ChapterBlock[]) => boolean, styles?: string): DocumentReading {
   const blocks: ChapterBlock[] = [];
   const images: ChapterImage[] = [];
   let titleText = '';
@@ -258,6 +270,7 @@ function readDocument(raw: string, enough?: (blocks: ChapterBlock[]) => boolean,
     }
   };
 
+  let tooDeep = false;
   let parser: Parser | null = null;
   parser = new Parser(
     {
@@ -288,6 +301,7 @@ function readDocument(raw: string, enough?: (blocks: ChapterBlock[]) => boolean,
         }
         open.push(name);
         if (open.length > MAX_DEPTH) {
+          tooDeep = true;
           parser?.pause();
           return;
         }
@@ -353,14 +367,60 @@ function readDocument(raw: string, enough?: (blocks: ChapterBlock[]) => boolean,
     },
     { decodeEntities: true, recognizeSelfClosing: true, lowerCaseAttributeNames: true },
   );
-  parser.write(raw);
-  if (!stopped) {
-    parser.end();
-    flush();
+  const reader = parser;
+  return {
+    write(text) {
+      if (stopped || tooDeep) return false;
+      reader.write(text);
+      return !stopped && !tooDeep;
+    },
+    finish() {
+      if (!stopped) {
+        reader.end();
+        flush();
+      }
+      const title = titleText.replace(BLANKS, ' ').trim();
+      if (!namesCover && title.toLowerCase().includes('cover')) namesCover = true;
+      return { blocks, images, titleText: title, namesCover, typedTitlePage };
+    },
+  };
+}
+
+/** How much of a document is read before the page gets its turn: a few milliseconds of parsing. */
+const SLICE_LENGTH = 128 * 1024;
+
+/** Resolves in a later task: what came in meanwhile (a tap, a frame) is handled first. */
+export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A document read ahead of its cleaning, so that `processChapterContent` needs no second reading. */
+export interface PreparedChapter {
+  readonly prepared: ReadDocument;
+  readonly raw: string;
+}
+
+function isPrepared(value: unknown, raw: string): value is PreparedChapter {
+  return typeof value === 'object' && value !== null && 'prepared' in value && (value as PreparedChapter).raw === raw;
+}
+
+/**
+ * Reads a document in slices, giving the page its turn between them, so a huge chapter never holds the
+ * screen; the reading is the one `processChapterContent(content, prepared, styles)` then cleans.
+ */
+export async function prepareChapter(content: string, styles?: string): Promise<PreparedChapter> {
+  const raw = typeof content === 'string' ? content : '';
+  let read: ReadDocument;
+  try {
+    const reading = openDocument(undefined, styles);
+    for (let at = 0; at < raw.length; at += SLICE_LENGTH) {
+      if (!reading.write(raw.slice(at, at + SLICE_LENGTH))) break;
+      if (at + SLICE_LENGTH < raw.length) await nextTask();
+    }
+    read = reading.finish();
+  } catch (error) {
+    console.warn('Chapter text unreadable:', error instanceof Error ? error.message : String(error));
+    read = { blocks: [], images: [], titleText: '', namesCover: false, typedTitlePage: false };
   }
-  const title = titleText.replace(BLANKS, ' ').trim();
-  if (!namesCover && title.toLowerCase().includes('cover')) namesCover = true;
-  return { blocks, images, titleText: title, namesCover, typedTitlePage };
+  return { prepared: read, raw };
 }
 
 function upperFirst(text: string): string {
@@ -489,15 +549,16 @@ export function summarizeChapter(content: string): ChapterSummary {
 }
 
 /**
- * Cleans one document; never fails. A second argument (an image map) is accepted and not used; a third,
+ * Cleans one document; never fails. A second argument is the document's `prepareChapter` reading, else
+ * ignored (an image map may be passed); a third,
  * the book's style sheets as text, lets its class rules (italic, bold, a line number set in the margin)
  * count as the document's own <style> does.
  */
-export function processChapterContent(content: string, _imageMap?: unknown, styles?: string): ChapterContent {
+export function processChapterContent(content: string, imageMapOrPrepared?: unknown, styles?: string): ChapterContent {
   const raw = typeof content === 'string' ? content : '';
   let read: ReadDocument;
   try {
-    read = readDocument(raw, undefined, styles);
+    read = isPrepared(imageMapOrPrepared, raw) ? imageMapOrPrepared.prepared : readDocument(raw, undefined, styles);
   } catch (error) {
     console.warn('Chapter text unreadable:', error instanceof Error ? error.message : String(error));
     read = { blocks: [], images: [], titleText: '', namesCover: false, typedTitlePage: false };

@@ -1,4 +1,4 @@
-import { buildChapterItems, findImagePath } from './chapterItems';
+import { buildChapterItems, type ChapterItem, findImagePath, MAX_PIECE_LENGTH, portionEnd, splitLongItems } from './chapterItems';
 import type { ChapterContent } from './epubTypes';
 
 const content = (over: Partial<ChapterContent> = {}): ChapterContent => ({
@@ -133,5 +133,43 @@ describe('styled text and the heading', () => {
   ])('heads with the chapter name (%s), never repeating the heading', (_name, title, first) => {
     const items = buildChapterItems(styled, new Map(), false, title);
     expect(items.slice(0, first.length).map((i) => (i.kind === 'image' ? '' : i.text))).toEqual(first);
+  });
+});
+
+describe('huge texts drawn in pieces and portions', () => {
+  const words = (n: number) => 'a b '.repeat(n / 4);
+
+  it('cuts a text longer than a piece at spaces, each piece but the last continued, the text whole', () => {
+    const text = words(50_000).trim();
+    const pieces = splitLongItems([{ kind: 'title', text: 'One' }, { kind: 'text', text }]);
+    const texts = pieces.slice(1) as Extract<ChapterItem, { kind: 'text' }>[];
+    expect(texts.length).toBe(3);
+    expect(texts.map((p) => p.text).join('')).toBe(text);
+    expect(texts.every((p) => p.text.length <= MAX_PIECE_LENGTH)).toBe(true);
+    expect(texts.map((p) => !!p.continued)).toEqual([true, true, false]);
+    expect(texts.slice(0, -1).every((p) => p.text.endsWith(' '))).toBe(true);
+  });
+
+  it('cuts styled runs with their text and keeps their marks; short chapters stay as they are', () => {
+    const runs = Array.from({ length: 15_000 }, (_, i) => (i % 2 ? { text: 'bold ', bold: true } : { text: 'ital ', italic: true }));
+    const text = runs.map((r) => r.text).join('');
+    const pieces = splitLongItems([{ kind: 'text', text, runs }]) as Extract<ChapterItem, { kind: 'text' }>[];
+    expect(pieces.length).toBe(4);
+    expect(pieces.flatMap((p) => p.runs ?? [])).toEqual(runs);
+    expect(pieces.map((p) => p.text).join('')).toBe(text);
+    const short: ChapterItem[] = [{ kind: 'text', text: 'Short words.' }];
+    expect(splitLongItems(short)).toBe(short);
+  });
+
+  it('draws a portion of about 60,000 characters first and at least one item each time', () => {
+    const items: ChapterItem[] = [
+      { kind: 'title', text: 'One' },
+      ...Array.from({ length: 10 }, () => ({ kind: 'text' as const, text: words(20_000) })),
+    ];
+    expect(portionEnd(items, 0)).toBe(3);
+    expect(portionEnd(items, 3)).toBe(6);
+    expect(portionEnd(items, 9)).toBe(11);
+    expect(portionEnd([{ kind: 'text', text: words(100_000) }], 0)).toBe(1);
+    expect(portionEnd(items, 0, Infinity)).toBe(11);
   });
 });

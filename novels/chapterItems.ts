@@ -7,7 +7,8 @@ export type ChapterItem =
   | { kind: 'title'; text: string }
   /** `path` null: the book does not hold the picture, so it is drawn as missing and asked of no one. */
   | { kind: 'image'; path: string | null; alt: string }
-  | { kind: 'text'; text: string; runs?: TextRun[]; heading?: boolean };
+  /** `continued`: a piece of a longer text, whose next piece follows without a paragraph's gap. */
+  | { kind: 'text'; text: string; runs?: TextRun[]; heading?: boolean; continued?: boolean };
 
 function baseName(path: string): string {
   return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
@@ -105,4 +106,73 @@ export function buildChapterItems(
     }
   }
   return items;
+}
+
+/** Longer text than this is drawn as several pieces: one huge paragraph would hold the screen while it is laid out. */
+export const MAX_PIECE_LENGTH = 20_000;
+
+function cutAt(text: string, from: number, max: number): number {
+  if (text.length - from <= max) return text.length;
+  const space = text.lastIndexOf(' ', from + max);
+  return space > from ? space + 1 : from + max;
+}
+
+/**
+ * The items with every text longer than `max` cut into pieces at spaces (styled runs cut with their text),
+ * each piece but the last marked `continued`; shorter items stay as they are.
+ */
+export function splitLongItems(items: ChapterItem[], max = MAX_PIECE_LENGTH): ChapterItem[] {
+  if (!items.some((item) => item.kind === 'text' && item.text.length > max)) return items;
+  const out: ChapterItem[] = [];
+  for (const item of items) {
+    if (item.kind !== 'text' || item.text.length <= max) {
+      out.push(item);
+      continue;
+    }
+    if (!item.runs) {
+      for (let at = 0; at < item.text.length; ) {
+        const end = cutAt(item.text, at, max);
+        out.push({ ...item, text: item.text.slice(at, end), ...(end < item.text.length ? { continued: true } : {}) });
+        at = end;
+      }
+      continue;
+    }
+    let runs: TextRun[] = [];
+    let length = 0;
+    const close = (last: boolean) => {
+      if (runs.length === 0) return;
+      out.push({ ...item, text: runs.map((r) => r.text).join(''), runs, ...(last ? {} : { continued: true }) });
+      runs = [];
+      length = 0;
+    };
+    for (const run of item.runs) {
+      for (let at = 0; at < run.text.length; ) {
+        const end = cutAt(run.text, at, max - length);
+        runs.push({ ...run, text: run.text.slice(at, end) });
+        length += end - at;
+        at = end;
+        if (length >= max) close(false);
+      }
+    }
+    close(true);
+  }
+  return out;
+}
+
+/** What one item costs to lay out, in characters of text; a picture counts as a short page. */
+const PICTURE_COST = 500;
+/** Drawn at once: a few dozen screens; the rest follows a portion a task. */
+export const PORTION_LENGTH = 60_000;
+
+/** The end of the portion that starts at item `from`: at least one item, else items within `budget`. */
+export function portionEnd(items: ChapterItem[], from: number, budget = PORTION_LENGTH): number {
+  let cost = 0;
+  let end = from;
+  while (end < items.length) {
+    const item = items[end];
+    cost += item.kind === 'text' || item.kind === 'title' ? item.text.length : PICTURE_COST;
+    if (cost > budget && end > from) break;
+    end += 1;
+  }
+  return end;
 }

@@ -527,6 +527,21 @@ describe('hostile books', () => {
     expect(stored.picturesLeftOut).toBe(3000);
   });
 
+  it('points 30,000 picture references at their files in runs between the page\'s turns, as one pass would', async () => {
+    const { files } = setup();
+    const refs = Array.from({ length: 30_000 }, (_, i) => (i % 3 === 0 ? '<img src="../Images/pic.png"/>' : i % 3 === 1 ? "<img src='pic.png'/>" : '<img src="gone.png"/>')).join('');
+    const text = xhtml('One', `<h1>Chapter 1</h1>${story()}${refs}`);
+    const book = bookWith([{ id: 'c1', href: 'Text/chapter1.xhtml', type: 'application/xhtml+xml' }, { id: 'pic', href: 'Images/pic.png', type: 'image/png' }], ['c1'], [
+      { name: 'OEBPS/Text/chapter1.xhtml', data: new TextEncoder().encode(text) },
+      { name: 'OEBPS/Images/pic.png', data: PNG_BYTES },
+    ]);
+    const result = await processEpub(book, '7', 'vol', files);
+    const stored = await readChapter('7', 'vol', result.chapters[0], files);
+    const onePass = chapterContent.processChapterContent(rewriteImageSources(text, result.imageMap));
+    expect(stored.images).toEqual(onePass.images.slice(0, 2000));
+    expect(stored.images.slice(0, 3).map((i) => i.src)).toEqual(['pic.png', 'pic.png', 'gone.png']);
+  });
+
   it('opens a book whose parts stay within the limits', async () => {
     const { files } = setup();
     const entries = craftedBookEntries();

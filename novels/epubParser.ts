@@ -4,7 +4,7 @@ import JSZip from 'jszip';
 
 import { plainBase64Bytes } from './base64';
 import { capChapterContent, packChapter } from './chapterCaps';
-import { processChapterContent } from './chapterContent';
+import { nextTask, prepareChapter, processChapterContent } from './chapterContent';
 import { getStoragePath, idOrUnknown } from './epubPaths';
 import type { CachedVolume, EpubChapter, TocEntry } from './epubTypes';
 import { novelFiles } from './novelFiles';
@@ -271,17 +271,42 @@ function imageRanks(imageMap: Map<string, string>): Map<string, number> {
   return rank;
 }
 
+const IMAGE_SOURCE = /src=["']([^"']*)["']/g;
+
+function rewrittenSource(whole: string, value: string, imageMap: Map<string, string>, rank: Map<string, number>): string {
+  let best: string | undefined;
+  for (const key of value.startsWith('../') ? [value, value.slice(3)] : [value]) {
+    if (rank.has(key) && (best === undefined || rank.get(key)! < rank.get(best)!)) best = key;
+  }
+  if (best === undefined) return whole;
+  const path = imageMap.get(best)!;
+  return `src="${path.startsWith('file://') ? path : `file://${path}`}"`;
+}
+
 function rewriteWithRanks(content: string, imageMap: Map<string, string>, rank: Map<string, number>): string {
   if (imageMap.size === 0) return content;
-  return content.replace(/src=["']([^"']*)["']/g, (whole, value: string) => {
-    let best: string | undefined;
-    for (const key of value.startsWith('../') ? [value, value.slice(3)] : [value]) {
-      if (rank.has(key) && (best === undefined || rank.get(key)! < rank.get(best)!)) best = key;
-    }
-    if (best === undefined) return whole;
-    const path = imageMap.get(best)!;
-    return `src="${path.startsWith('file://') ? path : `file://${path}`}"`;
-  });
+  return content.replace(IMAGE_SOURCE, (whole, value: string) => rewrittenSource(whole, value, imageMap, rank));
+}
+
+/** Sources rewritten between two turns of the page. */
+const SOURCES_PER_TASK = 20_000;
+
+/** The same rewriting, match by match in the same order, giving the page its turn between runs of matches. */
+async function rewriteInSlices(content: string, imageMap: Map<string, string>, rank: Map<string, number>): Promise<string> {
+  if (imageMap.size === 0) return content;
+  const pattern = new RegExp(IMAGE_SOURCE.source, 'g');
+  const parts: string[] = [];
+  let from = 0;
+  let count = 0;
+  for (let match = pattern.exec(content); match !== null; match = pattern.exec(content)) {
+    parts.push(content.slice(from, match.index), rewrittenSource(match[0], match[1], imageMap, rank));
+    from = match.index + match[0].length;
+    count += 1;
+    if (count % SOURCES_PER_TASK === 0) await nextTask();
+  }
+  if (parts.length === 0) return content;
+  parts.push(content.slice(from));
+  return parts.join('');
 }
 
 function readManifest(opf: XmlNode[]): Map<string, ManifestItem> {
@@ -617,7 +642,9 @@ async function unpack(
       if (!text || text.length < MIN_DOCUMENT_LENGTH) continue;
       reader.chapterText(text.length);
       // The one cleaning of the chapter: it decides whether the chapter stays and is what the reader draws.
-      const cleaned = capChapterContent(processChapterContent(rewriteWithRanks(text, imageMap, ranks), undefined, styles));
+      // Read in slices first, so a huge chapter leaves the screen answering taps.
+      const rewritten = await rewriteInSlices(text, imageMap, ranks);
+      const cleaned = capChapterContent(processChapterContent(rewritten, await prepareChapter(rewritten, styles), styles));
       const readable =
         cleaned.images.length > 0 || (cleaned.paragraphs.length > 0 && cleaned.paragraphs.join('').trim().length >= READABLE_TEXT);
       if (!readable) continue;
