@@ -34,13 +34,10 @@ export function useFloatingNotification() {
   const opacity = useRef(new Animated.Value(0)).current;
   const offset = useRef(new Animated.Value(HIDDEN_OFFSET)).current;
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const mounted = useRef(true);
-
+  // Leaving clears the pending hides; a fade already running ends on a screen that is gone, where a state change is a no-op.
   useEffect(() => {
-    mounted.current = true;
     const pending = timers.current;
     return () => {
-      mounted.current = false;
       pending.forEach(clearTimeout);
       pending.clear();
     };
@@ -61,9 +58,7 @@ export function useFloatingNotification() {
         Animated.parallel([
           Animated.timing(opacity, { toValue: 0, duration: NOTIFICATION_HIDE_MS, useNativeDriver }),
           Animated.timing(offset, { toValue: HIDDEN_OFFSET, duration: NOTIFICATION_HIDE_MS, useNativeDriver }),
-        ]).start(() => {
-          if (mounted.current) setVisible(false);
-        });
+        ]).start(() => setVisible(false));
       }, NOTIFICATION_HOLD_MS);
       timers.current.add(timer);
     },

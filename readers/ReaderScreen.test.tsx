@@ -432,6 +432,17 @@ describe('ReaderScreen leaving', () => {
     expect(mockReplace).not.toHaveBeenCalled();
   });
 
+  it('closed while the save on leaving runs: once it answers, nothing leaves and the manga page is not reloaded', async () => {
+    mockFetch([[GRAPHQL, SAVED]]);
+    await AsyncStorage.setItem('autoSaveOnExit', 'true');
+    await open(chapterParams(2, { anilistId: '742' }));
+    fireEvent.press(screen.getByLabelText('Back'));
+    screen.unmount();
+    await settle(5000);
+    expect(mockReplace).not.toHaveBeenCalled();
+    expect(mangaPageRefreshes()).toBe(0);
+  });
+
   it('a save on a stalled network says so, and a second Back leaves at once', async () => {
     global.fetch = jest.fn(() => new Promise<Response>(() => {})) as typeof fetch;
     await AsyncStorage.setItem('autoSaveOnExit', 'true');

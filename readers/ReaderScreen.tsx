@@ -34,6 +34,7 @@ import { useChapterMoves } from './useChapterMoves';
 import { useReaderDebug } from './useReaderDebug';
 import { useProgressSave, useReaderExit } from './useReaderExit';
 import { type OpeningStep, usePositionRecord, useReaderOpening } from './useReaderOpening';
+import { useLeftSignal } from './useLeftSignal';
 import { useReaderSettings } from './useReaderSettings';
 
 export type ReaderParams = Record<string, string | string[] | undefined>;
@@ -53,20 +54,21 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   // The app's own hand-off carries a value it issued; a link from outside does not.
   const fromApp = useOpenedByApp(paramText(params[HANDOFF_PARAM]));
 
-  const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  /** A timer that runs only while the screen lives; gives its cancel. */
+  const left = useLeftSignal();
+  /** A timer that runs only while the screen lives (leaving clears them all; none starts after); gives its cancel. */
   const later = useCallback((ms: number, fn: () => void) => {
+    if (left.aborted) return () => {};
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      if (alive.current) fn();
+      fn();
     }, ms);
     timers.current.add(timer);
     return () => {
       clearTimeout(timer);
       timers.current.delete(timer);
     };
-  }, []);
+  }, [left]);
 
   const [page, setPage] = useState(1);
   const [controlsVisible, setControlsVisible] = useState(true);
@@ -84,7 +86,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const translateX = useSharedValue(0);
   const translateY = useSharedValue(0);
 
-  const settings = useReaderSettings(alive);
+  const settings = useReaderSettings();
   const { preferences, preferencesRef, readingDirection, directionRef, debug, debugRef, updateDebug } = settings;
   const debugInfo = useReaderDebug(debug, debugRef);
 
@@ -115,7 +117,6 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     chapter,
     isLatestChapter,
     isFirstChapter,
-    alive,
     notify,
     later,
     saveNow,
@@ -153,7 +154,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  const opening = useReaderOpening({ params, alive, preferencesRef, pageRef, setPage, steps, fromApp });
+  const opening = useReaderOpening({ params, preferencesRef, pageRef, setPage, steps, fromApp });
   const { pages, loadError, listReady, prefetcherRef } = opening;
   const total = pages.pageUrls.length;
   live.current = { page, total, isIncognito };
@@ -164,7 +165,6 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const exit = useReaderExit({
     params,
     router,
-    alive,
     later,
     saveNow,
     saveRunning,
@@ -179,10 +179,8 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   });
 
   useEffect(() => {
-    alive.current = true;
     const pending = timers.current;
     return () => {
-      alive.current = false;
       pending.forEach(clearTimeout);
       pending.clear();
       void lockPortrait();

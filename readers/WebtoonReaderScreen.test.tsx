@@ -618,6 +618,18 @@ describe('WebtoonReaderScreen saves', () => {
     expect(mockReplace).toHaveBeenCalledTimes(1);
   });
 
+  it('with "Auto-save Progress" on, a reader closed while the save on leaving runs goes nowhere once it answers', async () => {
+    resetSecureStore({ auth_token: 'tok' });
+    await AsyncStorage.setItem('autoSaveProgress', 'true');
+    const fetch = anilist();
+    const view = await open(chapterParams(10));
+    fireEvent.press(screen.getByLabelText('Back'));
+    view.unmount();
+    await flush(5000);
+    expect(mutations(fetch)).toHaveLength(1);
+    expect(mockReplace).not.toHaveBeenCalled();
+  });
+
   it('re-reading an earlier chapter reads the entry first and keeps AniList ahead: no mutation, the notice says so', async () => {
     resetSecureStore({ auth_token: 'tok' });
     const fetch = anilist({ data: { Media: { mediaListEntry: { progress: 50, status: 'COMPLETED' } } } });

@@ -41,6 +41,7 @@ import { useStripKeys } from './useStripKeys';
 import { WebtoonPage, type WebtoonPageState } from './WebtoonPage';
 import { ReaderUI } from './WebtoonReaderUI';
 import { useChapterNavigation } from './webtoonNavigation';
+import { useLeftSignal } from './useLeftSignal';
 import { useWebtoonSettings } from './webtoonPreferences';
 import { useReadingProgress } from './webtoonProgress';
 import {
@@ -145,7 +146,8 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   // The move came from the end of the strip: the sheet opens the chapter as soon as its pages are in.
   const [autoMove, setAutoMove] = useState(false);
 
-  const alive = useRef(true);
+  // Work that comes back after the reader was left (a save, a stored read) opens and navigates nothing.
+  const left = useLeftSignal();
   const pending = useRef<NavigationType | null>(null);
   const targetRef = useRef<ReaderChapter | null>(null);
   // One chapter move at a time: set from the tap until the sheet closes or the move is dropped.
@@ -174,17 +176,14 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
 
   const thinner = useMemo(
     () =>
-      new ScrollThinner<ScrollSample>((sample) => {
-        if (alive.current) onScrolled.current(sample);
-      }),
+      // Stopped when the reader goes: no sample arrives after that.
+      new ScrollThinner<ScrollSample>((sample) => onScrolled.current(sample)),
     [],
   );
 
   useEffect(() => {
-    alive.current = true;
     void unlockOrientation();
     return () => {
-      alive.current = false;
       thinner.stop();
       if (noticeTimer.current) clearTimeout(noticeTimer.current);
       if (autoNextTimer.current) clearTimeout(autoNextTimer.current);
@@ -196,9 +195,13 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   }, []);
 
   useEffect(() => {
+    let cancelled = false;
     void extractMangaId(params, { remember: fromApp }).then((id) => {
-      if (alive.current) setResolvedMangaId(id);
+      if (!cancelled) setResolvedMangaId(id);
     });
+    return () => {
+      cancelled = true;
+    };
   }, [params, fromApp]);
 
   const progressMangaId = resolvedMangaId || mangaIdParam || anilistId;
@@ -326,9 +329,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   const showNotice = useCallback((text: string) => {
     setNotice(text);
     if (noticeTimer.current) clearTimeout(noticeTimer.current);
-    noticeTimer.current = setTimeout(() => {
-      if (alive.current) setNotice('');
-    }, NOTICE_MS);
+    noticeTimer.current = setTimeout(() => setNotice(''), NOTICE_MS);
   }, []);
 
   const saveRecord = useCallback(
@@ -345,18 +346,18 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
 
   // Next on the newest listed chapter has no target: after the save it ends with the notice.
   const openSources = useCallback(() => {
-    if (!alive.current) return;
+    if (left.aborted) return;
     if (targetRef.current) {
       setSourcesShown(true);
       return;
     }
     showNotice(LATEST_LISTED_NOTICE);
     dropMove();
-  }, [showNotice, dropMove]);
+  }, [left, showNotice, dropMove]);
 
   const handleChapterNavigation = useCallback(
     async (direction: NavigationType, auto = false) => {
-      if (!alive.current || moving.current) return;
+      if (moving.current) return;
       const pastNewest = direction === 'next' && live.current.navigation.newestListed;
       const built = pastNewest ? null : live.current.navigation.targetFor(direction);
       if (!built && !pastNewest) return;
@@ -375,15 +376,16 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
           storage.getItem(READER_KEYS.AUTO_SAVE_PROGRESS),
           storage.getItem(READER_KEYS.SHOW_PROGRESS_MODAL),
         ]);
-        if (!alive.current) return;
+        // Left while the settings were read: no save starts and no prompt opens.
+        if (left.aborted) return;
         const decision = askIfLinked(isFlagOn(auto) || !isProgressModalOn(modal) ? 'save-then-open' : 'prompt', 'save-then-open', fromApp);
         if (decision === 'save-then-open') {
           // Saved without a prompt, yet said as the paged reader says it: what AniList now holds, or the failure.
           try {
             const text = await p.saveProgress(saveRecord(), incognito, total);
-            if (alive.current) showNotice(text);
+            showNotice(text);
           } catch (e) {
-            if (alive.current) showNotice(e instanceof Error && e.message ? e.message : 'Failed to save progress');
+            showNotice(e instanceof Error && e.message ? e.message : 'Failed to save progress');
             throw e;
           }
           openSources();
@@ -397,7 +399,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
         openSources();
       }
     },
-    [openSources, saveRecord, fromApp, showNotice],
+    [left, openSources, saveRecord, fromApp, showNotice],
   );
 
   // "Auto-Navigate to Next Chapter": at the end of the strip a notice, then the same move as Next.
@@ -426,7 +428,6 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     showNotice(AUTO_NEXT_NOTICE);
     autoNextTimer.current = setTimeout(() => {
       autoNextTimer.current = null;
-      if (!alive.current) return;
       if (!atStripEnd(position.current)) {
         // The last pictures came in taller: there is more to read, so the notice goes.
         setNotice('');
@@ -445,14 +446,14 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     setSaving(true);
     try {
       const text = await live.current.progress.saveProgress(saveRecord(), live.current.isIncognito, live.current.count);
-      if (alive.current) showNotice(text);
+      showNotice(text);
       return true;
     } catch (e) {
-      if (alive.current) showNotice(e instanceof Error && e.message ? e.message : 'Failed to save progress');
+      showNotice(e instanceof Error && e.message ? e.message : 'Failed to save progress');
       return false;
     } finally {
       savingRef.current = false;
-      if (alive.current) setSaving(false);
+      setSaving(false);
     }
   }, [saveRecord, showNotice]);
 
@@ -461,7 +462,6 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     // "Yes" with the box ticked: save from now on without asking. "No" and "Cancel" never turn that on.
     if (dontAsk) settings.changeAutoSave(true);
     const ok = await handleSaveProgress();
-    if (!alive.current) return;
     setChapterPrompt(false);
     if (ok && pending.current) openSources();
     else dropMove();
@@ -491,9 +491,9 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     leaving.current = true;
     refreshMangaDetails();
     void mangaPageRoute(leavingMangaId(params, resolvedMangaId ?? null)).then((route) => {
-      if (alive.current) router.replace(route);
+      if (!left.aborted) router.replace(route);
     });
-  }, [params, resolvedMangaId, router, refreshMangaDetails]);
+  }, [left, params, resolvedMangaId, router, refreshMangaDetails]);
 
   // A silent save on leaving runs with its notice on screen, then the reader leaves, as the paged reader does.
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -526,14 +526,14 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
       void p
         .saveProgress(saveRecord(), incognito, total)
         .then(
-          (text) => alive.current && showNotice(text),
+          (text) => showNotice(text),
           (e) => {
             console.warn('[WEBTOON] Saving on leaving failed:', e instanceof Error ? e.message : e);
-            if (alive.current) showNotice(e instanceof Error && e.message ? e.message : 'Failed to save progress');
+            showNotice(e instanceof Error && e.message ? e.message : 'Failed to save progress');
           },
         )
         .finally(() => {
-          if (alive.current) leaveTimer.current = setTimeout(leave, LEAVE_AFTER_SAVE_MS);
+          if (!left.aborted) leaveTimer.current = setTimeout(leave, LEAVE_AFTER_SAVE_MS);
         });
       return;
     }
@@ -544,12 +544,12 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
       );
     }
     leave();
-  }, [leave, saveRecord, settings.autoSave, fromApp, showNotice]);
+  }, [left, leave, saveRecord, settings.autoSave, fromApp, showNotice]);
 
   const answerExitYes = useCallback(async () => {
     if (savingRef.current) return;
     await handleSaveProgress();
-    if (alive.current) setExitPrompt(false);
+    setExitPrompt(false);
     leave();
   }, [handleSaveProgress, leave]);
 

@@ -14,6 +14,7 @@ import {
 } from './chapterNavigation';
 import { moveDecision, type NavigationType } from './pagedProgress';
 import { isProgressModalOn, READER_KEYS, readAccessToken } from './readerStore';
+import { useLeftSignal } from './useLeftSignal';
 
 // Moving to the previous or next chapter: the save before it, the "Save Progress?" prompt, the chapter
 // sources sheet, and the move at the end of a chapter when "Auto-Navigate to Next Chapter" is on.
@@ -26,7 +27,6 @@ interface MovesInput {
   chapter: string;
   isLatestChapter: boolean;
   isFirstChapter: boolean;
-  alive: RefObject<boolean>;
   notify: (message: string) => void;
   later: (ms: number, fn: () => void) => () => void;
   saveNow: () => Promise<boolean>;
@@ -41,7 +41,7 @@ interface MovesInput {
 }
 
 export function useChapterMoves(input: MovesInput) {
-  const { chapter, isLatestChapter, isFirstChapter, alive, notify, later, saveNow, hasUpdatedProgress } = input;
+  const { chapter, isLatestChapter, isFirstChapter, notify, later, saveNow, hasUpdatedProgress } = input;
   const { incognitoRef, autoSaveRef, fromApp, storeAutoSave } = input;
   const [chapters, setChapters] = useState<ReaderChapter[]>([]);
   const [chapterIndex, setChapterIndex] = useState(-1);
@@ -56,6 +56,7 @@ export function useChapterMoves(input: MovesInput) {
   const [savePromptVisible, setSavePromptVisible] = useState(false);
   const [dontAskAgain, setDontAskAgain] = useState(false);
   const [savingBeforeMove, setSavingBeforeMove] = useState(false);
+  const left = useLeftSignal();
   const moving = useRef(false);
   // `pastNewest`: Next on the newest listed chapter; the move saves as any other, then ends with a notice.
   const pendingMove = useRef<{ type: NavigationType; openOnAnswer: boolean; automatic: boolean; pastNewest: boolean } | null>(null);
@@ -73,7 +74,6 @@ export function useChapterMoves(input: MovesInput) {
     (query: Parameters<typeof fetchChapterList>[0], onSource: (provider: string | null, slug: string | null) => void) => {
       void fetchChapterList(query)
         .then((result) => {
-          if (!alive.current) return;
           setChapters(result.chapters);
           setChapterIndex(result.index);
           setChapterManager(result.manager);
@@ -82,7 +82,7 @@ export function useChapterMoves(input: MovesInput) {
         })
         .catch((error) => console.error('[READER] Chapter list failed:', error));
     },
-    [alive],
+    [],
   );
 
   useEffect(() => {
@@ -90,8 +90,9 @@ export function useChapterMoves(input: MovesInput) {
     if (next) setNavigation(next);
   }, [chapters, chapterIndex, chapter, isLatestChapter]);
 
+  // Reached after a save or a stored read: a reader already left opens nothing and says nothing.
   const openSources = useCallback(() => {
-    if (!alive.current) return;
+    if (left.aborted) return;
     if (pendingMove.current?.pastNewest) {
       pendingMove.current = null;
       notify(LATEST_LISTED_NOTICE);
@@ -99,7 +100,7 @@ export function useChapterMoves(input: MovesInput) {
     }
     setOpenWhenLoaded(pendingMove.current?.automatic === true);
     setSourcesVisible(true);
-  }, [alive, notify]);
+  }, [left, notify]);
 
   const closeSources = useCallback(() => {
     setSourcesVisible(false);
@@ -131,21 +132,21 @@ export function useChapterMoves(input: MovesInput) {
       const decision = askIfLinked(decided, 'save-then-open', fromApp);
       if (decision === 'save-then-open') {
         // Shown while the save runs, so the wait before the sheet has a reason on screen.
-        if (alive.current) setSavingBeforeMove(true);
+        setSavingBeforeMove(true);
         try {
           await saveNow();
         } finally {
-          if (alive.current) setSavingBeforeMove(false);
+          setSavingBeforeMove(false);
         }
       }
       if (decision === 'prompt') {
         if (pendingMove.current) pendingMove.current.openOnAnswer = true;
-        if (alive.current) setSavePromptVisible(true);
+        setSavePromptVisible(true);
       } else {
         openSources();
       }
     },
-    [saveNow, openSources, alive, incognitoRef, autoSaveRef, hasUpdatedProgress, fromApp],
+    [saveNow, openSources, incognitoRef, autoSaveRef, hasUpdatedProgress, fromApp],
   );
 
   const handleChapterNavigation = useCallback(
@@ -207,8 +208,8 @@ export function useChapterMoves(input: MovesInput) {
 
   const dropMove = useCallback(() => {
     pendingMove.current = null;
-    if (alive.current) setSourcesVisible(false);
-  }, [alive]);
+    setSourcesVisible(false);
+  }, []);
 
   // At the end of the chapter, with "Auto-Navigate to Next Chapter" on: a notice, then the move Next makes.
   const cancelAuto = useRef<(() => void) | null>(null);

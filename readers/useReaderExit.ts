@@ -11,6 +11,7 @@ import { useRefreshMangaDetails } from '@/manga/mangaQueries';
 import { exitDecision, mangaPageRoute, saveChapterProgress } from './pagedProgress';
 import { isFlagOn, isProgressModalOn, leavingMangaId, READER_KEYS, readAccessToken } from './readerStore';
 import type { ReaderParams } from './ReaderScreen';
+import { useLeftSignal } from './useLeftSignal';
 
 // Leaving the paged reader: the explicit save, the "Save before exiting?" prompt, and the way out.
 
@@ -58,7 +59,6 @@ export function useProgressSave(
 interface ExitInput {
   params: ReaderParams;
   router: ReturnType<typeof useRouter>;
-  alive: RefObject<boolean>;
   later: (ms: number, fn: () => void) => void;
   saveNow: () => Promise<boolean>;
   /** The save under way (the one before Next), if any: leaving waits for it rather than sending another. */
@@ -78,7 +78,7 @@ interface ExitInput {
 }
 
 export function useReaderExit(input: ExitInput) {
-  const { params, router, alive, later, saveNow, hasUpdatedProgress, incognitoRef, loadErrorRef, resolvedMangaId } = input;
+  const { params, router, later, saveNow, hasUpdatedProgress, incognitoRef, loadErrorRef, resolvedMangaId } = input;
   const { fromApp, dropMove, exitFlagOn, storeExitFlag, saveRunning } = input;
   const anilistId = typeof params.anilistId === 'string' ? params.anilistId : '';
   const [exitPromptVisible, setExitPromptVisible] = useState(false);
@@ -88,14 +88,16 @@ export function useReaderExit(input: ExitInput) {
   // Set once a save-then-leave has started: from then on any Back leaves at once.
   const savingRef = useRef(false);
   const left = useRef(false);
+  const gone = useLeftSignal();
   const refreshMangaDetails = useRefreshMangaDetails();
 
   const alwaysSaveOnExit = boxTicked ?? exitFlagOn;
 
   const navigateToMangaPage = useCallback(async () => {
     const route = await mangaPageRoute(leavingMangaId(params, resolvedMangaId.current));
-    if (alive.current) router.replace(route);
-  }, [params, router, alive, resolvedMangaId]);
+    // The route is looked up after a stored read: a reader the user already left by another way stays left.
+    if (!gone.aborted) router.replace(route);
+  }, [params, router, gone, resolvedMangaId]);
 
   /** The way out, once: the manga page reloads its details. */
   const leave = useCallback(async () => {
@@ -112,10 +114,10 @@ export function useReaderExit(input: ExitInput) {
     try {
       await saveNow();
     } finally {
-      if (alive.current) setSaving(false);
+      setSaving(false);
     }
     later(LEAVE_AFTER_SAVE_MS, () => void leave());
-  }, [saveNow, later, leave, alive]);
+  }, [saveNow, later, leave]);
 
   const handleExit = useCallback(async () => {
     if (exiting.current) {
@@ -145,15 +147,15 @@ export function useReaderExit(input: ExitInput) {
         await leave();
       } else {
         exiting.current = false;
-        if (alive.current) setExitPromptVisible(true);
+        setExitPromptVisible(true);
       }
     } catch (error) {
       console.error('[READER] Leaving failed:', error);
       left.current = true;
       refreshMangaDetails();
-      if (alive.current) router.replace('/(tabs)/@manga');
+      if (!gone.aborted) router.replace('/(tabs)/@manga');
     }
-  }, [anilistId, fromApp, leave, saveThenLeave, router, alive, hasUpdatedProgress, incognitoRef, loadErrorRef, saveRunning, refreshMangaDetails]);
+  }, [anilistId, fromApp, leave, saveThenLeave, router, gone, hasUpdatedProgress, incognitoRef, loadErrorRef, saveRunning, refreshMangaDetails]);
 
   const handleExitWithoutSave = useCallback(() => {
     if (exiting.current) return;

@@ -24,7 +24,6 @@ export interface OpeningStep {
 
 interface OpeningInput {
   params: ReaderParams;
-  alive: RefObject<boolean>;
   preferencesRef: RefObject<MangaReaderPreferences>;
   /** The current page (from 1), read and set by the screen. */
   pageRef: RefObject<number>;
@@ -36,7 +35,7 @@ interface OpeningInput {
 }
 
 export function useReaderOpening(input: OpeningInput) {
-  const { params, alive, preferencesRef, pageRef, setPage, steps: middleSteps, fromApp } = input;
+  const { params, preferencesRef, pageRef, setPage, steps: middleSteps, fromApp } = input;
   const chapter = paramText(params.chapter);
   const mangaId = paramText(params.mangaId);
   const anilistId = paramText(params.anilistId);
@@ -68,12 +67,9 @@ export function useReaderOpening(input: OpeningInput) {
       if (isMangaFireChapter(list)) setCurrentProvider('mangafire');
       prefetcherRef.current = new PagePrefetcher(list, {
         prefetch: prefetchPage,
-        onProgress: (p) => {
-          if (alive.current) setLoadingProgress(p);
-        },
-        onFirstBatchDone: () => {
-          if (alive.current) setInitialLoading(false);
-        },
+        // Disposed with the screen; a state change after that is a no-op.
+        onProgress: setLoadingProgress,
+        onFirstBatchDone: () => setInitialLoading(false),
         // Read at every move, so a choice made on the card applies at the next page.
         pagesAhead: () => {
           const wanted = preferencesRef.current.preloadPages;
@@ -86,7 +82,7 @@ export function useReaderOpening(input: OpeningInput) {
       setLoadError(message);
       setInitialLoading(false);
     }
-  }, [params, alive, preferencesRef]);
+  }, [params, preferencesRef]);
 
   const source = useCallback((provider: string | null, slug: string | null) => {
     if (provider) setCurrentProvider(provider);
@@ -94,6 +90,8 @@ export function useReaderOpening(input: OpeningInput) {
   }, []);
 
   useEffect(() => {
+    // Leaving stops the chain between steps, and a position read that comes back late places nothing.
+    let cancelled = false;
     const steps: OpeningStep[] = [
       {
         name: 'identity',
@@ -143,7 +141,7 @@ export function useReaderOpening(input: OpeningInput) {
             return;
           }
           const restored = restoredPage(await readStoredText(readingProgressKey(mangaId, chapter)), total);
-          if (!alive.current) return;
+          if (cancelled) return;
           if (restored != null) {
             pageRef.current = restored;
             setPage(restored);
@@ -155,19 +153,22 @@ export function useReaderOpening(input: OpeningInput) {
     ];
     void (async () => {
       for (const step of steps) {
-        if (!alive.current) return;
+        if (cancelled) return;
         try {
           await step.run();
         } catch (error) {
           console.error(`[READER] Opening step "${step.name}" failed:`, error);
         }
       }
-      if (!alive.current) return;
+      if (cancelled) return;
       setListReady(true);
       prefetcherRef.current?.start(pageRef.current - 1);
     })();
     const prefetcher = prefetcherRef;
-    return () => prefetcher.current?.dispose();
+    return () => {
+      cancelled = true;
+      prefetcher.current?.dispose();
+    };
     // The route decides everything here; a new route mounts a new screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

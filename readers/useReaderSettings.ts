@@ -1,5 +1,5 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { storage } from '@/core/platform/storage';
 import { getDefaultMangaReaderPreferences, type MangaReaderPreferences } from '@/manga/preferences';
@@ -34,7 +34,7 @@ export interface SaveFlags {
   autoSaveOnExit: boolean;
 }
 
-export function useReaderSettings(alive: RefObject<boolean>) {
+export function useReaderSettings() {
   // The reader opens in ltr until a stored direction says otherwise; the record's defaults are not the direction.
   const [preferences, setPreferences] = useState<MangaReaderPreferences>(() => ({
     ...getDefaultMangaReaderPreferences(),
@@ -64,13 +64,12 @@ export function useReaderSettings(alive: RefObject<boolean>) {
   const readFlags = useCallback(async () => {
     const autoSaveProgress = isFlagOn(await readStoredText(READER_KEYS.AUTO_SAVE_PROGRESS));
     const autoSaveOnExit = isFlagOn(await readStoredText(READER_KEYS.AUTO_SAVE_ON_EXIT));
-    if (alive.current) setFlags({ autoSaveProgress, autoSaveOnExit });
+    setFlags({ autoSaveProgress, autoSaveOnExit });
     return { autoSaveProgress, autoSaveOnExit };
-  }, [alive]);
+  }, []);
 
   const readPreferences = useCallback(async () => {
     const stored = await readStoredReaderPreferences();
-    if (!alive.current) return;
     if (stored) {
       const direction = pagedDirectionOf(stored.readingDirection);
       if (direction) setReadingDirection(direction);
@@ -81,22 +80,20 @@ export function useReaderSettings(alive: RefObject<boolean>) {
       updateDebug({ debugMode: stored.debugMode === true });
     }
     setPreferencesRead(true);
-  }, [alive, updateDebug]);
+  }, [updateDebug]);
 
   const readDebug = useCallback(async () => {
     const loaded = await loadDebugPreferences(debugRef.current);
-    if (!alive.current) return;
     savedDebug.current = JSON.stringify(loaded);
     updateDebug(loaded);
     setDebugLoaded(true);
-  }, [alive, updateDebug]);
+  }, [updateDebug]);
 
   const readDirection = useCallback(async () => {
     const stored = pagedDirectionOf(await readStoredText(READER_KEYS.READING_DIRECTION));
-    if (!alive.current) return;
     if (stored) setReadingDirection(stored);
     setDirectionRead(true);
-  }, [alive]);
+  }, []);
 
   /**
    * A change from the card: stored into the record, and only the members it names change the reader
@@ -115,23 +112,22 @@ export function useReaderSettings(alive: RefObject<boolean>) {
         console.error('[READER] Could not store the reader preferences:', error);
         return;
       }
-      if (!alive.current) return;
-      const direction = change.readingDirection !== undefined ? pagedDirectionOf(change.readingDirection) : null;
+        const direction = change.readingDirection !== undefined ? pagedDirectionOf(change.readingDirection) : null;
       if (direction) setReadingDirection(direction);
       const next = { ...preferencesRef.current, ...change, readingDirection: direction ?? preferencesRef.current.readingDirection };
       preferencesRef.current = next;
       setPreferences(next);
       if (change.debugMode !== undefined) updateDebug({ debugMode: change.debugMode === true });
     },
-    [alive, updateDebug],
+    [updateDebug],
   );
 
   /** Stores one of the two flags, "true" or "false"; fails when the write fails. */
   const writeFlag = useCallback(async (flag: keyof SaveFlags, on: boolean) => {
     const key = flag === 'autoSaveProgress' ? READER_KEYS.AUTO_SAVE_PROGRESS : READER_KEYS.AUTO_SAVE_ON_EXIT;
     await storage.setItem(key, on ? 'true' : 'false');
-    if (alive.current) setFlags((current) => ({ ...current, [flag]: on }));
-  }, [alive]);
+    setFlags((current) => ({ ...current, [flag]: on }));
+  }, []);
 
   /** The card's switches for the two stored flags: written either way, so they can be turned back off. */
   const changeFlag = useCallback(

@@ -51,16 +51,16 @@ export function useRestoredPosition(input: Input) {
     if (!ready || pageCount === 0 || checked.current) return;
     checked.current = true;
     if (!remember) return;
-    let alive = true;
+    let cancelled = false;
     void readStoredText(readingProgressKey(mangaId, chapter)).then((raw) => {
       const page = restoredPage(raw, pageCount);
-      if (!alive || page === null || page <= 1) return;
+      if (cancelled || page === null || page <= 1) return;
       pending.current = page - 1;
       live.current.onRestored(page - 1);
       apply();
     });
     return () => {
-      alive = false;
+      cancelled = true;
     };
   }, [ready, remember, mangaId, chapter, pageCount, apply]);
 

@@ -92,12 +92,12 @@ export function useChapterNavigation(input: WebtoonChapterSource) {
   const { mangaId, chapter, anilistId, provider, slug } = input;
 
   useEffect(() => {
-    let alive = true;
+    let cancelled = false;
     void loadWebtoonChapters({ mangaId, chapter, anilistId, provider, slug }).then((next) => {
-      if (next && alive) setState(next);
+      if (next && !cancelled) setState(next);
     });
     return () => {
-      alive = false;
+      cancelled = true;
     };
   }, [mangaId, chapter, anilistId, provider, slug]);
 

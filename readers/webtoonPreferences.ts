@@ -101,7 +101,7 @@ export function useWebtoonSettings() {
   );
 
   useEffect(() => {
-    let alive = true;
+    let cancelled = false;
     void (async () => {
       try {
         const [auto, debug, level, raw] = await Promise.all([
@@ -110,7 +110,7 @@ export function useWebtoonSettings() {
           storage.getItem(READER_KEYS.DEBUG_LEVEL),
           storage.getItem(READER_KEYS.WEBTOON_READER_PREFERENCES),
         ]);
-        if (!alive) return;
+        if (cancelled) return;
         setAutoSave(auto === 'true');
         setDebugMode(debug === 'true');
         const parsedLevel = Number.parseInt(level ?? '', 10);
@@ -125,14 +125,14 @@ export function useWebtoonSettings() {
       } catch (error) {
         console.error('[WEBTOON] Could not read the reader settings:', error);
       } finally {
-        if (alive) {
+        if (!cancelled) {
           loadedRef.current = true;
           setLoaded(true);
         }
       }
     })();
     return () => {
-      alive = false;
+      cancelled = true;
     };
   }, []);
 

@@ -297,6 +297,21 @@ describe('signed in', () => {
     expect(JSON.parse(secureStoreMap().get('badge_evaluation_day')!)).toEqual({ 9: now.toISOString() });
   });
 
+  it('closed while a check it asked for runs: the check finishes and no alert shows', async () => {
+    const backend = signedIn([]);
+    const view = renderWithProviders(<AchievementSettings />);
+    await waitFor(() => expect(screen.getByText("You've Unlocked 0 Achievements!")).toBeTruthy());
+    await flush();
+    fireEvent.press(screen.getByTestId('refresh-achievements'));
+    view.unmount();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+    await flush();
+    expect(backend.writes().length).toBeGreaterThan(0);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
   it('closed less than 1000 ms after the rewards loaded: no check and no alert', async () => {
     const backend = signedIn();
     const view = renderWithProviders(<AchievementSettings />);

@@ -1,13 +1,11 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useMutation } from '@tanstack/react-query';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getAnilistUser, type RewardRow } from '@/core/backend';
-import { STORAGE_KEY } from '@/core/constants';
-import { jwtPayload } from '@/core/jwt';
+import type { RewardRow } from '@/core/backend';
 import { showAlert } from '@/core/platform/alert';
-import { getSecureItem } from '@/core/platform/secureStore';
 import { StackHeader } from '@/core/StackBack';
 import { darkTheme, useTheme } from '@/core/theme';
 import { Pressable, PRESSED_DIM } from '@/core/Pressable';
@@ -15,6 +13,7 @@ import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 import { requestBadgeEvaluation } from './badgeSchedule';
 import { BADGES, getBadgeLook } from './badges';
 import { BadgeCircle } from './rewardLook';
+import { useRewardsAccount } from './rewardsAccount';
 import { activityStatsFrom } from './statRules';
 import { useRewards } from './useRewards';
 import { useStreaks } from './useStreaks';
@@ -50,14 +49,7 @@ export function achievementsText(count: number, word = 'Achievement'): string {
 export const CHECK_SETTLE_MS = 1000;
 export const AUTO_CHECK_DELAY_MS = 1000;
 
-/** The AniList user id a token names in its `sub`, or null when it names none. */
-export function anilistIdFromToken(token: string): number | null {
-  const sub = jwtPayload(token)?.sub;
-  const text = typeof sub === 'number' ? String(sub) : sub;
-  if (typeof text !== 'string' || !/^\d+$/.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
-}
+export { anilistIdFromToken } from './rewardsAccount';
 
 /** The entries of one category section under the filters; null when the section is hidden. */
 export function sectionEntries(
@@ -78,78 +70,65 @@ export default function AchievementSettings() {
   const { currentTheme } = useTheme();
   const colors = currentTheme.colors;
   const [tab, setTab] = useState<'achievements' | 'how'>('achievements');
-  const [anilistId, setAnilistId] = useState<number | null>(null);
-  const [userId, setUserId] = useState<string | number | null>(null);
+  const { anilistId, userId } = useRewardsAccount();
   const [status, setStatus] = useState<StatusFilter>('all');
   const [type, setType] = useState<TypeFilter>('all');
   const [menu, setMenu] = useState<Menu>(null);
   const [checking, setChecking] = useState(false);
   const headerOpacity = useRef(new Animated.Value(0)).current;
   const checkingRef = useRef(false);
-  const mounted = useRef(true);
 
   const { rewards, isLoading, rewardsCount, allRewards, checkAndAssignRewards } = useRewards(userId);
   const { currentStreak, longestStreak } = useStreaks(anilistId);
 
   useEffect(() => {
-    mounted.current = true;
     const fade = Animated.timing(headerOpacity, { toValue: 1, duration: 1000, useNativeDriver: false });
     fade.start();
-    (async () => {
-      try {
-        const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
-        if (!token) {
-          console.log('No auth token found');
-          return;
-        }
-        const id = anilistIdFromToken(token);
-        if (id === null) {
-          console.log('[Achievements] The token names no AniList user');
-          return;
-        }
-        if (!mounted.current) return;
-        setAnilistId(id);
-        const row = await getAnilistUser(id);
-        if (!mounted.current) return;
-        if (row && row.id !== undefined && row.id !== null && row.id !== '') setUserId(row.id);
-        else console.log('[Achievements] No backend user for AniList user', id);
-      } catch (error) {
-        console.error('[Achievements] Error finding the user:', error instanceof Error ? error.message : error);
-      }
-    })();
-    return () => {
-      mounted.current = false;
-      fade.stop();
-    };
+    return () => fade.stop();
   }, [headerOpacity]);
 
-  // The automatic check speaks only of new unlocks; a check the user asked for always answers.
-  const processUserActivity = useCallback(async (asked = true) => {
-    if (userId === null || anilistId === null) {
-      showAlert('Cannot Process', "Please make sure you're logged in to process achievements.");
-      return;
-    }
-    try {
-      const activity = await getUserWeeklyActivity(anilistId);
+  const check = useMutation({
+    mutationFn: async (id: number) => {
+      const activity = await getUserWeeklyActivity(id);
       if (!activity) throw new Error('The activity could not be read');
-      const newly = await checkAndAssignRewards(activityStatsFrom(activity));
-      if (!mounted.current) return;
-      if (newly.length > 0) {
-        showAlert('Achievements Unlocked!', "You've unlocked " + achievementsText(newly.length, 'new achievement') + '!', [{ text: 'Great!' }]);
-      } else if (asked) {
-        showAlert(
-          'Achievement Check Complete',
-          'No new achievements unlocked this time. Keep watching anime and reading manga!',
-          [{ text: 'OK' }],
-        );
-      }
-    } catch (error) {
-      console.error('[Achievements] Error processing achievements:', error instanceof Error ? error.message : error);
-      if (mounted.current) {
-        showAlert('Error Processing Achievements', 'There was a problem checking your achievements. Please try again later.');
-      }
-    }
-  }, [userId, anilistId, checkAndAssignRewards]);
+      return checkAndAssignRewards(activityStatsFrom(activity));
+    },
+  });
+  const { mutate: runCheck } = check;
+
+  // The automatic check speaks only of new unlocks; a check the user asked for always answers. The answer
+  // comes through `mutate`'s own callbacks, which a page already left never hears.
+  const processUserActivity = useCallback(
+    (asked = true) =>
+      new Promise<void>((settled) => {
+        if (userId === null || anilistId === null) {
+          showAlert('Cannot Process', "Please make sure you're logged in to process achievements.");
+          settled();
+          return;
+        }
+        runCheck(anilistId, {
+          onSuccess: (newly) => {
+            if (newly.length > 0) {
+              showAlert('Achievements Unlocked!', "You've unlocked " + achievementsText(newly.length, 'new achievement') + '!', [{ text: 'Great!' }]);
+            } else if (asked) {
+              showAlert(
+                'Achievement Check Complete',
+                'No new achievements unlocked this time. Keep watching anime and reading manga!',
+                [{ text: 'OK' }],
+              );
+            }
+          },
+          onError: (error) => {
+            console.error('[Achievements] Error processing achievements:', error instanceof Error ? error.message : error);
+            showAlert('Error Processing Achievements', 'There was a problem checking your achievements. Please try again later.');
+          },
+          onSettled: () => settled(),
+        });
+      }),
+    [userId, anilistId, runCheck],
+  );
+  const checkRunning = useRef(false);
+  checkRunning.current = check.isPending;
 
   const latestCheck = useRef(processUserActivity);
   latestCheck.current = processUserActivity;
@@ -158,7 +137,8 @@ export default function AchievementSettings() {
   useEffect(() => {
     if (userId === null || isLoading) return undefined;
     const timer = setTimeout(() => {
-      latestCheck.current(false);
+      // A check the user started already answers for this one.
+      if (!checkRunning.current) void latestCheck.current(false);
     }, AUTO_CHECK_DELAY_MS);
     return () => clearTimeout(timer);
   }, [userId, isLoading]);
@@ -179,7 +159,7 @@ export default function AchievementSettings() {
     await processUserActivity();
     settleTimer.current = setTimeout(() => {
       checkingRef.current = false;
-      if (mounted.current) setChecking(false);
+      setChecking(false);
     }, CHECK_SETTLE_MS);
   };
 
