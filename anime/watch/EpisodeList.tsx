@@ -3,12 +3,13 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { PageState } from '@/core/PageState';
 import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
+import { useSourceList } from '@/core/useSourceList';
 
 import { useAiringQuery, useEpisodeProgressQuery, useProviderEpisodesQuery } from '../animeQueries';
 import { EPISODE_LIST_SETTINGS_KEY } from '../animeSettingsRecords';
@@ -24,8 +25,6 @@ import {
   EPISODE_COLUMN_COUNT_KEY,
   EPISODE_SORT_ORDER_KEY,
   episodeListView,
-  type EpisodeColumns,
-  PROVIDER_CYCLE,
   PROVIDER_FETCH_DELAY_MS,
   buildPlayerParams,
   buildReleaseSubscription,
@@ -36,6 +35,7 @@ import {
   storeListChoice,
 } from './episodeListLogic';
 import type { ProviderBinding } from './providerEpisodes';
+import { ProviderDropdown, useBadgeAnchor } from './ProviderDropdown';
 import { isNotificationEnabled, requestNotificationPermissions, toggleNotifications } from './releaseBell';
 
 /** A title the user picked by hand on one provider's site, handed in by the Watch tab's own search. */
@@ -56,6 +56,11 @@ export interface EpisodeListProps {
   /** A pick made outside the list (the Watch tab's own search). */
   correction?: ProviderCorrection | null;
 }
+
+// Before any episode is known there is no range to offer.
+const episodeRanges = (episodes: Episode[], newestFirst: boolean) => (episodes.length > 0 ? buildEpisodeRanges(episodes, newestFirst) : []);
+
+const saveErrors = { order: 'Error saving the episode sort order:', columns: 'Error saving the episode column count:' };
 
 export default function EpisodeList({ episodes: seed, loading, animeTitle, anilistId, malId, coverImage, mangaTitle, correction }: EpisodeListProps) {
   const { currentTheme, isDarkMode } = useTheme();
@@ -87,26 +92,23 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
     () => (providerEpisodes ? mergeJikanDetails(providerEpisodes, jikanEpisodes) : jikanEpisodes),
     [providerEpisodes, jikanEpisodes],
   );
-  const [selected, setSelected] = useState<Episode | null>(null);
-  const [sourcesOpen, setSourcesOpen] = useState(false);
-  const [rangeIndex, setRangeIndex] = useState(0);
+  const list = useSourceList({
+    items: episodes,
+    buildRanges: episodeRanges,
+    orderKey: EPISODE_SORT_ORDER_KEY,
+    columnsKey: EPISODE_COLUMN_COUNT_KEY,
+    alsoSave: storeListChoice,
+    saveErrors,
+  });
+  const { selected, columns, newestFirst, ranges, rangeIndex, shown, dropdownOpen, setDropdownOpen, closeDropdown, closeCorrection } = list;
+  const openEpisode = list.openSources;
   const progress = useEpisodeProgressQuery(anilistId).data ?? 0;
   const airing = useAiringQuery(anilistId).data ?? null;
   const [countdown, setCountdown] = useState('');
   const [bellOn, setBellOn] = useState(false);
-  const [columns, setColumns] = useState<EpisodeColumns>(1);
-  const [newestFirst, setNewestFirst] = useState(true);
   const [cardDetails, setCardDetails] = useState({ showFillerBadges: true, showAiredDates: true });
-  const [dropdownOpen, setDropdownOpen] = useState(false);
-  // Where the badge row sits on screen, so the open list can float under it above everything else.
-  const [dropdownAnchor, setDropdownAnchor] = useState<{ x: number; y: number; width: number; height: number } | null>(null);
-  const badgeRow = useRef<View>(null);
-  // Where the layer itself starts, measured the same way: the two windows may not share an origin
-  // (a status bar above one of them), and the difference cancels it out.
-  const [layerOrigin, setLayerOrigin] = useState({ x: 0, y: 0 });
-  const layer = useRef<View>(null);
+  const { anchor: dropdownAnchor, badgeRow, measure: measureBadgeRow } = useBadgeAnchor();
   const screenSize = useWindowDimensions();
-  const [searchOpen, setSearchOpen] = useState(false);
   const [cardTitle, setCardTitle] = useState('');
 
   // Opening (and a new AniList id): progress, airing, bell, stored choices.
@@ -134,8 +136,8 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
     ]).then(([columnsValue, order, settings]) => {
       if (ignore) return;
       const view = episodeListView({ columns: columnsValue, order, settings });
-      setColumns(view.columns);
-      setNewestFirst(view.newestFirst);
+      list.setColumns(view.columns);
+      list.setNewestFirst(view.newestFirst);
       setCardDetails({ showFillerBadges: view.showFillerBadges, showAiredDates: view.showAiredDates });
     });
     // This title's own card choice wins; without one, the settings page's default provider.
@@ -174,12 +176,6 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
     if (noSeedComing) setStartedFor(anilistId);
   }, [noSeedComing, anilistId]);
 
-  const ranges = useMemo(() => (episodes.length > 0 ? buildEpisodeRanges(episodes, newestFirst) : []), [episodes, newestFirst]);
-  useEffect(() => {
-    if (rangeIndex >= ranges.length && rangeIndex !== 0) setRangeIndex(0);
-  }, [ranges.length, rangeIndex]);
-  const shown = ranges[rangeIndex < ranges.length ? rangeIndex : 0] ?? [];
-
   const { refetch } = providerLoad;
   /** A choice asks the providers again at once; one already running for the same title is joined. */
   const chooseProvider = useCallback(
@@ -196,12 +192,12 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
 
   const applyCorrection = useCallback(
     (id: string, providerKey: string) => {
-      setSearchOpen(false);
+      closeCorrection();
       const bound = { provider: providerKey, id };
       setBinding(bound);
       chooseProvider(providerKey, bound);
     },
-    [chooseProvider],
+    [chooseProvider, closeCorrection],
   );
 
   const lastCorrection = useRef<number | null>(null);
@@ -211,22 +207,14 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
     applyCorrection(correction.id, correction.provider);
   }, [correction, applyCorrection]);
 
-  const closeDropdown = useCallback(() => setDropdownOpen(false), []);
   const toggleDropdown = () => {
     if (dropdownOpen) {
       setDropdownOpen(false);
       return;
     }
     setDropdownOpen(true);
-    badgeRow.current?.measureInWindow((x, y, width, height) => {
-      if (width > 0) setDropdownAnchor({ x, y, width, height });
-    });
+    measureBadgeRow();
   };
-
-  const openEpisode = useCallback((episode: Episode) => {
-    setSelected(episode);
-    setSourcesOpen(true);
-  }, []);
 
   const onSelectSource: OnSelectSource = (url, _headers, episodeId, _n, _subs, _timings, handedId, dataKey) => {
     if (!selected) return;
@@ -234,22 +222,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
       pathname: '/player',
       params: buildPlayerParams({ url, episodeId, title: animeTitle, selected, handedAnilistId: handedId, listAnilistId: anilistId, dataKey }),
     });
-    setSourcesOpen(false);
-    setSelected(null);
-  };
-
-  const toggleOrder = () => {
-    const next = !newestFirst;
-    setNewestFirst(next);
-    void storage.setItem(EPISODE_SORT_ORDER_KEY, next ? 'newest' : 'oldest').catch((error) => console.error('Error saving the episode sort order:', error));
-    void storeListChoice({ newestFirst: next }).catch((error) => console.error('Error saving the episode sort order:', error));
-  };
-
-  const toggleColumns = () => {
-    const next = columns === 1 ? 2 : 1;
-    setColumns(next);
-    void storage.setItem(EPISODE_COLUMN_COUNT_KEY, String(next)).catch((error) => console.error('Error saving the episode column count:', error));
-    void storeListChoice({ defaultColumnCount: next }).catch((error) => console.error('Error saving the episode column count:', error));
+    list.finishSources();
   };
 
   const toggleBell = async () => {
@@ -266,58 +239,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   };
 
   const card = providerCard(provider);
-  const anchor = dropdownAnchor ?? { x: 24, y: 0, width: screenSize.width - 48, height: 40 };
-  const dropdown = (
-    // A full-screen layer: any tap outside the open list only closes it.
-    <Modal transparent visible={dropdownOpen} animationType="none" onRequestClose={closeDropdown} statusBarTranslucent navigationBarTranslucent>
-      <View
-        ref={layer}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-        collapsable={false}
-        onLayout={() =>
-          layer.current?.measureInWindow((x, y) => {
-            if (Number.isFinite(x) && Number.isFinite(y)) setLayerOrigin((o) => (o.x === x && o.y === y ? o : { x, y }));
-          })
-        }
-      />
-      <Pressable style={StyleSheet.absoluteFill} onPress={closeDropdown} testID="dropdown-layer" accessibilityLabel="Close provider list" />
-      <View
-        style={[
-          styles.dropdown,
-          styles.dropdownFloating,
-          {
-            top: anchor.y - layerOrigin.y + anchor.height + 8,
-            left: anchor.x - layerOrigin.x,
-            width: anchor.width,
-            backgroundColor: colors.background,
-            borderColor: colors.border,
-          },
-        ]}
-        testID="provider-dropdown"
-      >
-        {PROVIDER_CYCLE.map((id) => {
-          const c = providerCard(id);
-          const current = id === provider;
-          return (
-            <Pressable
-              key={id}
-              onPress={() => {
-                closeDropdown();
-                chooseProvider(id);
-              }}
-              style={[styles.dropdownRow, current && { backgroundColor: `${primary}1A` }]}
-              testID={`provider-${id}`}
-            >
-              <View style={[styles.dot, { backgroundColor: c.color }]} />
-              <Text style={{ color: colors.text, fontWeight: current ? '700' : '400', flex: 1 }}>{c.name}</Text>
-              {current ? <Ionicons name="checkmark" size={16} color={c.color} /> : null}
-            </Pressable>
-          );
-        })}
-      </View>
-    </Modal>
-  );
+  const dropdown = <ProviderDropdown open={dropdownOpen} anchor={dropdownAnchor} provider={provider} onClose={closeDropdown} onChoose={chooseProvider} />;
   const providerCardView = (
       <View style={[styles.providerCard, { backgroundColor: colors.surface, borderColor: colors.border }]}>
         <View style={styles.row} ref={badgeRow} collapsable={false}>
@@ -329,7 +251,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
             <Ionicons name="sync" size={18} color={colors.text} />
           </Pressable>
         </View>
-        <Pressable onPress={() => setSearchOpen(true)} style={styles.row} testID="provider-card-title">
+        <Pressable onPress={list.openCorrection} style={styles.row} testID="provider-card-title">
           <Text numberOfLines={1} style={{ color: colors.text, flex: 1 }}>
             {cardTitle}
           </Text>
@@ -346,7 +268,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
       <View style={[styles.row, styles.listHeader]}>
         <Text style={[styles.heading, { color: colors.text }]}>Episodes</Text>
         <View style={styles.row}>
-          <Pressable onPress={toggleOrder} style={[styles.round, { backgroundColor: colors.surface }]} accessibilityLabel="Sort order">
+          <Pressable onPress={list.toggleOrder} style={[styles.round, { backgroundColor: colors.surface }]} accessibilityLabel="Sort order">
             <FontAwesome5 name={newestFirst ? 'sort-numeric-down-alt' : 'sort-numeric-down'} size={16} color={colors.text} />
           </Pressable>
           <Pressable
@@ -357,7 +279,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
           >
             <Ionicons name={bellOn ? 'notifications' : 'notifications-off'} size={18} color="#FFFFFF" />
           </Pressable>
-          <Pressable onPress={toggleColumns} style={[styles.round, { backgroundColor: colors.surface }]} accessibilityLabel="Layout">
+          <Pressable onPress={list.toggleColumns} style={[styles.round, { backgroundColor: colors.surface }]} accessibilityLabel="Layout">
             <Ionicons name={columns === 1 ? 'grid-outline' : 'list-outline'} size={18} color={colors.text} />
           </Pressable>
         </View>
@@ -375,7 +297,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
           {ranges.map((range, i) => {
             const on = i === rangeIndex;
             return (
-              <Pressable key={i} onPress={() => setRangeIndex(i)} style={[styles.range, on ? { backgroundColor: primary } : { backgroundColor: colors.surface }]} testID={`range-${i}`}>
+              <Pressable key={i} onPress={() => list.setRangeIndex(i)} style={[styles.range, on ? { backgroundColor: primary } : { backgroundColor: colors.surface }]} testID={`range-${i}`}>
                 <Text style={{ color: on ? '#FFFFFF' : colors.text, fontWeight: '600' }}>{episodeRangeTitle(range, i)}</Text>
               </Pressable>
             );
@@ -394,8 +316,8 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
 
   const correctionSheet = (
     <CorrectAnimeSearchModal
-      visible={searchOpen}
-      onClose={() => setSearchOpen(false)}
+      visible={list.correctionOpen}
+      onClose={closeCorrection}
       onSelectAnime={(id, _image, providerKey) => applyCorrection(id, providerKey)}
       initialQuery={cardTitle}
       currentProvider={provider}
@@ -465,10 +387,10 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
       />
       {dropdown}
       <EpisodeSourcesModal
-        visible={sourcesOpen}
+        visible={list.sourcesOpen}
         episodeId={selected ? `${anilistId}?ep=${selected.number}` : ''}
         animeTitle={animeTitle}
-        onClose={() => setSourcesOpen(false)}
+        onClose={list.closeSources}
         onSelectSource={onSelectSource}
         preferredType={sourceSettings.preferredType}
         anilistId={anilistId}
@@ -488,9 +410,6 @@ const styles = StyleSheet.create({
   providerBadge: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
   providerName: { color: '#FFFFFF', fontWeight: '700' },
   cycle: { padding: 6 },
-  dropdown: { borderRadius: 10, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
-  dropdownRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10 },
-  dot: { width: 10, height: 10, borderRadius: 5 },
   listHeader: { justifyContent: 'space-between', paddingHorizontal: 16, marginTop: 4 },
   heading: { fontSize: 18, fontWeight: '700' },
   round: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
@@ -498,5 +417,4 @@ const styles = StyleSheet.create({
   ranges: { paddingHorizontal: 12, gap: 8, paddingVertical: 8 },
   range: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },
   updating: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
-  dropdownFloating: { position: 'absolute', elevation: 8, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 8, shadowOffset: { width: 0, height: 4 } },
 });
