@@ -7,6 +7,7 @@ import { InlineState } from '@/core/PageState';
 import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
+import { useSourceList } from '@/core/useSourceList';
 
 import { ChapterGridCard, ChapterListCard, ContinueReadingCard } from './ChapterCards';
 import { chapterKeyOf } from './ChapterManager';
@@ -58,15 +59,8 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
   const { isIncognito } = useIncognito();
   const colors = currentTheme.colors;
 
-  const [isNewestFirst, setIsNewestFirst] = useState(true);
   const [preferences, setPreferences] = useState<MangaProviderPreferences | null>(null);
   const [pick, setPick] = useState<ChapterPick | null>(null);
-  const [activeTab, setActiveTab] = useState(0);
-  const [columns, setColumns] = useState<1 | 2>(1);
-  const [dropdownOpen, setDropdownOpen] = useState(false);
-  const [selectedChapter, setSelectedChapter] = useState<MangaChapter | null>(null);
-  const [sourcesVisible, setSourcesVisible] = useState(false);
-  const [correctionVisible, setCorrectionVisible] = useState(false);
 
   const load = useChapterListQuery(mangaTitle, preferences, coverImage, pick);
   const readProgress = useMangaProgressQuery(anilistId, !isIncognito).data ?? 0;
@@ -95,6 +89,9 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
     [found, shownThumbnails],
   );
 
+  const list = useSourceList({ items: chapters, buildRanges: buildChapterRanges, orderKey: CHAPTER_SORT_ORDER_KEY });
+  const { newestFirst: isNewestFirst, setNewestFirst: setIsNewestFirst, columns, ranges, rangeIndex: activeTab, shown: activeRange, dropdownOpen, setDropdownOpen } = list;
+
   // A new title record is a new search, even with the same texts.
   const firstTitle = useRef(mangaTitle);
   useEffect(() => {
@@ -122,13 +119,8 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
     return () => {
       active = false;
     };
-  }, [anilistId, isIncognito, mangaTitle]);
+  }, [anilistId, isIncognito, mangaTitle, setIsNewestFirst]);
 
-  const ranges = useMemo(() => buildChapterRanges(chapters, isNewestFirst), [chapters, isNewestFirst]);
-  useEffect(() => {
-    if (activeTab >= ranges.length && activeTab !== 0) setActiveTab(0);
-  }, [activeTab, ranges.length]);
-  const activeRange = ranges[activeTab] ?? ranges[0] ?? [];
 
   const switchProvider = (provider: string) => {
     setDropdownOpen(false);
@@ -170,16 +162,7 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
     [currentProvider, found],
   );
 
-  const openChapter = useCallback((chapter: MangaChapter) => {
-    setSelectedChapter(chapter);
-    setSourcesVisible(true);
-  }, []);
-
-  const toggleSort = () => {
-    const next = !isNewestFirst;
-    setIsNewestFirst(next);
-    storage.setItem(CHAPTER_SORT_ORDER_KEY, next ? 'newest' : 'oldest').catch(() => {});
-  };
+  const openChapter = list.openSources;
 
   if (!found) {
     return (
@@ -258,7 +241,7 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
             })}
           </View>
         ) : null}
-        <Pressable style={styles.titleRow} onPress={() => setCorrectionVisible(true)} accessibilityRole="button" testID="correct-title">
+        <Pressable style={styles.titleRow} onPress={list.openCorrection} accessibilityRole="button" testID="correct-title">
           <Text style={[styles.titleText, { color: colors.text }]} numberOfLines={1}>
             {currentTitle}
           </Text>
@@ -277,11 +260,11 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
         <View style={styles.headerRow}>
           <Text style={[styles.heading, { color: colors.text }]}>Chapters</Text>
           <View style={styles.headerButtons}>
-            <Pressable onPress={toggleSort} style={styles.headerButton} accessibilityRole="button" accessibilityLabel="Sort" testID="sort-button">
+            <Pressable onPress={list.toggleOrder} style={styles.headerButton} accessibilityRole="button" accessibilityLabel="Sort" testID="sort-button">
               <FontAwesome5 name={isNewestFirst ? 'sort-numeric-down' : 'sort-numeric-up'} size={18} color={colors.text} />
             </Pressable>
             <Pressable
-              onPress={() => setColumns((c) => (c === 1 ? 2 : 1))}
+              onPress={list.toggleColumns}
               style={styles.headerButton}
               accessibilityRole="button"
               accessibilityLabel="Layout"
@@ -298,7 +281,7 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
               return (
                 <Pressable
                   key={`${index}-${renderTabLabel(range)}`}
-                  onPress={() => setActiveTab(index)}
+                  onPress={() => list.setRangeIndex(index)}
                   style={[styles.rangeButton, { backgroundColor: active ? colors.primary : colors.surface }]}
                   accessibilityRole="button"
                   accessibilityState={{ selected: active }}
@@ -322,14 +305,14 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
               ))}
         </View>
         {dropdownOpen ? (
-          <Pressable style={styles.dropdownLayer} onPress={() => setDropdownOpen(false)} testID="dropdown-layer" />
+          <Pressable style={styles.dropdownLayer} onPress={list.closeDropdown} testID="dropdown-layer" />
         ) : null}
       </View>
 
       <ChapterSourcesModal
-        visible={sourcesVisible}
-        onClose={() => setSourcesVisible(false)}
-        chapter={selectedChapter}
+        visible={list.sourcesOpen}
+        onClose={list.closeSources}
+        chapter={list.selected}
         mangaTitle={mangaTitle}
         mangaId={sourceMangaId ?? ''}
         anilistId={anilistId}
@@ -340,8 +323,8 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
         countryOfOrigin={countryOfOrigin}
       />
       <CorrectMangaSearchModal
-        isVisible={correctionVisible}
-        onClose={() => setCorrectionVisible(false)}
+        isVisible={list.correctionOpen}
+        onClose={list.closeCorrection}
         currentTitle={currentTitle}
         onMangaSelect={handleMangaSelect}
       />
