@@ -6,6 +6,7 @@ import { useIncognito } from '@/core/incognito';
 import { InlineState } from '@/core/PageState';
 import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
+import { ProviderOptions } from '@/core/ProviderOptions';
 import { useTheme } from '@/core/theme';
 import { useSourceList } from '@/core/useSourceList';
 
@@ -184,6 +185,12 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
   }
 
   const display = providerDisplay(currentProvider);
+  const optionsLook = {
+    textColor: colors.text,
+    currentBackground: colors.surface,
+    mark: (color: string) => <FontAwesome5 name="check" size={12} color={color} />,
+    accessibilityRole: 'button' as const,
+  };
   const cardProps = (chapter: MangaChapter) => ({
     chapter,
     onPress: openChapter,
@@ -222,23 +229,7 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
         </View>
         {dropdownOpen ? (
           <View style={[styles.dropdown, { backgroundColor: colors.background, borderColor: colors.border }]} testID="source-dropdown">
-            {PROVIDER_CHOICES.map((id) => {
-              const d = providerDisplay(id);
-              const selected = id === currentProvider;
-              return (
-                <Pressable
-                  key={id}
-                  style={[styles.dropdownRow, selected && { backgroundColor: colors.surface }]}
-                  onPress={() => switchProvider(id)}
-                  accessibilityRole="button"
-                  testID={`source-option-${id}`}
-                >
-                  <View style={[styles.dot, { backgroundColor: d.color }]} />
-                  <Text style={[styles.dropdownText, { color: colors.text, fontWeight: selected ? '700' : '400' }]}>{d.name}</Text>
-                  {selected ? <FontAwesome5 name="check" size={12} color={d.color} /> : null}
-                </Pressable>
-              );
-            })}
+            <ProviderOptions ids={PROVIDER_CHOICES} current={currentProvider} describe={providerDisplay} look={optionsLook} testID={(id) => `source-option-${id}`} onChoose={switchProvider} />
           </View>
         ) : null}
         <Pressable style={styles.titleRow} onPress={list.openCorrection} accessibilityRole="button" testID="correct-title">
@@ -342,9 +333,6 @@ const styles = StyleSheet.create({
   badgeText: { color: '#FFFFFF', fontWeight: '700' },
   iconButton: { borderWidth: 1, borderRadius: 16, padding: 8 },
   dropdown: { borderWidth: 1, borderRadius: 10, marginTop: 8, overflow: 'hidden' },
-  dropdownRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
-  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 10 },
-  dropdownText: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10, gap: 8 },
   titleText: { flex: 1, fontSize: 15, fontWeight: '600' },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },

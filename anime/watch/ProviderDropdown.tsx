@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Pressable } from '@/core/Pressable';
+import { ProviderOptions } from '@/core/ProviderOptions';
 import { useTheme } from '@/core/theme';
 
 import { PROVIDER_CYCLE, providerCard } from './episodeListLogic';
@@ -42,6 +43,11 @@ export function ProviderDropdown({ open, anchor: measured, provider, onClose, on
   const [layerOrigin, setLayerOrigin] = useState({ x: 0, y: 0 });
   const layer = useRef<View>(null);
   const screenSize = useWindowDimensions();
+  const look = { textColor: colors.text, currentBackground: `${primary}1A`, mark: (color: string) => <Ionicons name="checkmark" size={16} color={color} /> };
+  const choose = (id: string) => {
+    onClose();
+    onChoose(id);
+  };
   const anchor = measured ?? { x: 24, y: 0, width: screenSize.width - 48, height: 40 };
   return (
     // A full-screen layer: any tap outside the open list only closes it.
@@ -72,25 +78,7 @@ export function ProviderDropdown({ open, anchor: measured, provider, onClose, on
         ]}
         testID="provider-dropdown"
       >
-        {PROVIDER_CYCLE.map((id) => {
-          const c = providerCard(id);
-          const current = id === provider;
-          return (
-            <Pressable
-              key={id}
-              onPress={() => {
-                onClose();
-                onChoose(id);
-              }}
-              style={[styles.dropdownRow, current && { backgroundColor: `${primary}1A` }]}
-              testID={`provider-${id}`}
-            >
-              <View style={[styles.dot, { backgroundColor: c.color }]} />
-              <Text style={{ color: colors.text, fontWeight: current ? '700' : '400', flex: 1 }}>{c.name}</Text>
-              {current ? <Ionicons name="checkmark" size={16} color={c.color} /> : null}
-            </Pressable>
-          );
-        })}
+        <ProviderOptions ids={PROVIDER_CYCLE} current={provider} describe={providerCard} look={look} testID={(id) => `provider-${id}`} onChoose={choose} />
       </View>
     </Modal>
   );
@@ -98,7 +86,5 @@ export function ProviderDropdown({ open, anchor: measured, provider, onClose, on
 
 const styles = StyleSheet.create({
   dropdown: { borderRadius: 10, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
-  dropdownRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10 },
-  dot: { width: 10, height: 10, borderRadius: 5 },
   dropdownFloating: { position: 'absolute', elevation: 8, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 8, shadowOffset: { width: 0, height: 4 } },
 });
