@@ -16,7 +16,6 @@ import { Pressable } from '@/core/Pressable';
 import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
 
 import { ChapterPills } from './ChapterPills';
-import { prefetchPage } from './imageCache';
 import { extractMangaId, paramText, sourcesSheetMangaId } from './readerStore';
 import { ReaderPrompt } from './ReaderPrompt';
 import { useReaderTitleQuery } from './readerTitle';
@@ -24,10 +23,11 @@ import { ScrollThinner } from './scrollThinner';
 import { useEndOfStripMove } from './useEndOfStripMove';
 import { useRestoredPosition } from './useRestoredPosition';
 import { useStripKeys } from './useStripKeys';
+import { usePagesAhead, useRotationKeep, useStripPages } from './useStripPages';
 import { useStripNotice, useStripSave } from './useStripSave';
 import { useWebtoonExit } from './useWebtoonExit';
 import { useWebtoonMoves } from './useWebtoonMoves';
-import { WebtoonPage, type WebtoonPageState } from './WebtoonPage';
+import { WebtoonPage } from './WebtoonPage';
 import { ReaderUI } from './WebtoonReaderUI';
 import { useChapterNavigation } from './webtoonNavigation';
 import { useLeftSignal } from './useLeftSignal';
@@ -40,9 +40,6 @@ import {
   clampStripOffset,
   collectPageUrls,
   fallbackNeighbours,
-  offsetAfterResize,
-  pageHeightAt,
-  pagesAhead,
   type ScrollSample,
   scrollPosition,
   stepOffset,
@@ -78,8 +75,6 @@ export function WaitView({ view, onBack }: { view: 'loading' | 'error'; onBack: 
   );
 }
 
-const NEW_PAGE: WebtoonPageState = { natural: null, loading: true, failed: false, retries: 0 };
-
 /** The vertical webtoon reader: a chapter's pages as one strip, with its overlay, prompts and settings. */
 export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   const { unlockOrientation, lockPortrait } = useOrientation();
@@ -112,8 +107,8 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   const fallback = useMemo(() => fallbackNeighbours(chapter, paramText(params.isLatestChapter)), [chapter, params.isLatestChapter]);
 
   const navigation = useChapterNavigation({ mangaId: mangaIdParam, chapter, anilistId, provider, slug });
+  const { pageStates, heightOf, stateOf, settled, onLoaded, onFailed, onRetry } = useStripPages(W);
 
-  const [pageStates, setPageStates] = useState<Record<number, WebtoonPageState>>({});
   const [showUI, setShowUI] = useState(true);
   const [panelShown, setPanelShown] = useState(false);
   // undefined until the identity step has run; null when it resolved nothing.
@@ -127,10 +122,8 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   const listRef = useRef<FlashListRef<string>>(null);
   // The strip's latest position, unthinned: taps and auto-scroll step from it.
   const position = useRef<ScrollSample>({ offsetY: 0, contentHeight: 0, viewportHeight: H });
-  const prefetched = useRef(new Set<number>([0]));
   const prefs = settings.preferences;
 
-  const heightOf = useCallback((i: number) => pageHeightAt(W, pageStates[i]?.natural), [W, pageStates]);
   const hasNext = navigation.hasNextChapter || fallback.next;
   const hasPrevious = navigation.hasPreviousChapter || fallback.previous;
 
@@ -168,23 +161,6 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   }, [params, fromApp]);
 
   const progressMangaId = resolvedMangaId || mangaIdParam || anilistId;
-
-  const stateOf = useCallback((i: number): WebtoonPageState => pageStates[i] ?? NEW_PAGE, [pageStates]);
-  const patchPage = useCallback(
-    (i: number, change: (s: WebtoonPageState) => WebtoonPageState) =>
-      setPageStates((all) => ({ ...all, [i]: change(all[i] ?? NEW_PAGE) })),
-    [],
-  );
-  const onLoaded = useCallback(
-    (i: number, w: number, h: number) =>
-      patchPage(i, (s) => ({ ...s, natural: w > 0 && h > 0 ? { width: w, height: h } : s.natural, loading: false, failed: false })),
-    [patchPage],
-  );
-  const onFailed = useCallback((i: number) => patchPage(i, (s) => ({ ...s, loading: false, failed: true })), [patchPage]);
-  const onRetry = useCallback(
-    (i: number) => patchPage(i, (s) => ({ ...s, loading: true, failed: false, retries: s.retries + 1 })),
-    [patchPage],
-  );
 
   const scrollTo = useCallback((offset: number, animated: boolean) => {
     position.current = { ...position.current, offsetY: offset };
@@ -227,17 +203,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     };
   }, [keepAwake]);
 
-  // The next pages are fetched ahead of the reader, as many as the setting says; each once.
-  useEffect(() => {
-    if (!settings.loaded) return;
-    for (const i of pagesAhead(progress.currentPageIndex, count, prefs.preloadPages)) {
-      if (prefetched.current.has(i)) continue;
-      prefetched.current.add(i);
-      void prefetchPage(urls[i], headers).then((ok) => {
-        if (!ok) prefetched.current.delete(i);
-      });
-    }
-  }, [settings.loaded, progress.currentPageIndex, count, prefs.preloadPages, urls, headers]);
+  usePagesAhead(settings.loaded, progress.currentPageIndex, urls, headers, prefs.preloadPages);
 
   const restore = useRestoredPosition({
     ready: settings.loaded && resolvedMangaId !== undefined,
@@ -246,7 +212,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     chapter,
     pageCount: count,
     heightOf,
-    settled: (i) => !!pageStates[i]?.natural || !!pageStates[i]?.failed,
+    settled,
     position,
     viewportHeight: H,
     scrollTo,
@@ -270,24 +236,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     [scrollTo, restore],
   );
   useStripKeys(keysScroll, scrollByKey, H);
-  // A rotation changes every page's height: the place read stays at the top, not the old offset.
-  const resizeTarget = useRef<number | null>(null);
-  const lastLayout = useRef({ W, heightOf });
-  useEffect(() => {
-    const before = lastLayout.current;
-    lastLayout.current = { W, heightOf };
-    if (before.W === W || count === 0 || restorePending()) return;
-    const offset = offsetAfterResize(position.current.offsetY, before.heightOf, heightOf, count);
-    resizeTarget.current = offset;
-    scrollTo(offset, false);
-  }, [W, heightOf, count, restorePending, scrollTo]);
-  const reapplyResize = useCallback(() => {
-    const offset = resizeTarget.current;
-    if (offset === null) return;
-    scrollTo(offset, false);
-    const { contentHeight, viewportHeight } = position.current;
-    if (contentHeight >= offset + (viewportHeight || live.current.H)) resizeTarget.current = null;
-  }, [scrollTo]);
+  const rotation = useRotationKeep({ width: W, viewportHeight: H, heightOf, count, position, restorePending, scrollTo });
 
   const { notice, showNotice, clearNotice } = useStripNotice();
 
@@ -378,12 +327,12 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
           onScroll={handleScroll}
           onScrollBeginDrag={() => {
             restore.cancel();
-            resizeTarget.current = null;
+            rotation.release();
           }}
           onContentSizeChange={(_w, h) => {
             position.current = { ...position.current, contentHeight: h };
             restore.apply();
-            reapplyResize();
+            rotation.reapply();
           }}
           scrollEventThrottle={100}
           drawDistance={H * 2}
