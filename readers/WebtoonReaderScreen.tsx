@@ -16,6 +16,7 @@ import { Pressable } from '@/core/Pressable';
 import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
 
 import { ChapterPills } from './ChapterPills';
+import type { ReaderParams } from './readerParams';
 import { extractMangaId, paramText, sourcesSheetMangaId } from './readerStore';
 import { ReaderPrompt } from './ReaderPrompt';
 import { useReaderTitleQuery } from './readerTitle';
@@ -49,7 +50,7 @@ import {
 import { WebtoonSettingsPanel } from './WebtoonSettingsPanel';
 import { ZoomableStrip } from './WebtoonZoom';
 
-export type WebtoonParams = Record<string, string | string[] | undefined>;
+export type WebtoonParams = ReaderParams;
 
 const NO_IMAGES = 'Failed to load chapter images';
 const KEEP_AWAKE_TAG = 'webtoon-reader';

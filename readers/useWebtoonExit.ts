@@ -6,6 +6,7 @@ import { askIfLinked } from '@/core/readerHandoff';
 import { useRefreshMangaDetails } from '@/manga/mangaQueries';
 
 import { mangaPageRoute } from './pagedProgress';
+import type { ReaderParams } from './readerParams';
 import { leavingMangaId } from './readerStore';
 import { LEAVE_AFTER_SAVE_MS } from './useReaderExit';
 import { saveFailure, type StripSaveLive } from './useStripSave';
@@ -14,7 +15,7 @@ import type { SaveRecord } from './webtoonProgress';
 // Leaving the webtoon reader: Back and the hardware back key, the save on leaving, its prompt, and the way out.
 
 interface Input {
-  params: Record<string, string | string[] | undefined>;
+  params: ReaderParams;
   resolvedMangaId: string | null | undefined;
   live: RefObject<StripSaveLive>;
   left: AbortSignal;
