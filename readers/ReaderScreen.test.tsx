@@ -16,7 +16,8 @@ import { resetSecureStore } from '@/test/secureStore';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 import { prefetchPage } from './imageCache';
-import { ReaderScreen, type ReaderParams } from './ReaderScreen';
+import type { ReaderParams } from './readerParams';
+import { ReaderScreen } from './ReaderScreen';
 
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT_UP: 1 },

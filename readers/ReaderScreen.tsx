@@ -29,6 +29,7 @@ import { ReaderPageImage } from './ReaderPageImage';
 import { ReaderPrompt } from './ReaderPrompt';
 import { ReaderSettingsModal } from './ReaderSettingsModal';
 import { STATUS_BAR_HEIGHT, ZOOM_DURATION_MS, ZOOMED_SCALE } from './readerLayout';
+import type { ReaderParams } from './readerParams';
 import { paramText, sourcesSheetMangaId } from './readerStore';
 import { useChapterMoves } from './useChapterMoves';
 import { useReaderDebug } from './useReaderDebug';
@@ -37,7 +38,6 @@ import { type OpeningStep, usePositionRecord, useReaderOpening } from './useRead
 import { useLeftSignal } from './useLeftSignal';
 import { useReaderSettings } from './useReaderSettings';
 
-export type ReaderParams = Record<string, string | string[] | undefined>;
 
 const TOGGLE_POSITION_DELAY_MS = 100;
 

@@ -3,7 +3,6 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import * as Haptics from 'expo-haptics';
 import { Image } from 'expo-image';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -11,34 +10,25 @@ import { type NativeScrollEvent, type NativeSyntheticEvent, Platform, StyleSheet
 import { useIncognito } from '@/core/incognito';
 import { useOrientation } from '@/core/orientation';
 import { isTVBySize } from '@/core/tv';
-import { onHardwareBack } from '@/core/platform/backHandler';
-import { storage } from '@/core/platform/storage';
-import { askIfLinked, HANDOFF_PARAM, linkSaveLine, useOpenedByApp } from '@/core/readerHandoff';
+import { HANDOFF_PARAM, linkSaveLine, useOpenedByApp } from '@/core/readerHandoff';
 import { useTheme } from '@/core/theme';
 import { Pressable } from '@/core/Pressable';
 import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
-import { useRefreshMangaDetails } from '@/manga/mangaQueries';
 
 import { ChapterPills } from './ChapterPills';
-import { LATEST_LISTED_NOTICE, type ReaderChapter } from './chapterNavigation';
-import { prefetchPage } from './imageCache';
-import { mangaPageRoute, type NavigationType } from './pagedProgress';
-import {
-  extractMangaId,
-  isFlagOn,
-  isProgressModalOn,
-  leavingMangaId,
-  paramText,
-  READER_KEYS,
-  sourcesSheetMangaId,
-} from './readerStore';
+import type { ReaderParams } from './readerParams';
+import { extractMangaId, paramText, sourcesSheetMangaId } from './readerStore';
 import { ReaderPrompt } from './ReaderPrompt';
 import { useReaderTitleQuery } from './readerTitle';
 import { ScrollThinner } from './scrollThinner';
-import { LEAVE_AFTER_SAVE_MS } from './useReaderExit';
+import { useEndOfStripMove } from './useEndOfStripMove';
 import { useRestoredPosition } from './useRestoredPosition';
 import { useStripKeys } from './useStripKeys';
-import { WebtoonPage, type WebtoonPageState } from './WebtoonPage';
+import { usePagesAhead, useRotationKeep, useStripPages } from './useStripPages';
+import { useStripNotice, useStripSave } from './useStripSave';
+import { useWebtoonExit } from './useWebtoonExit';
+import { useWebtoonMoves } from './useWebtoonMoves';
+import { WebtoonPage } from './WebtoonPage';
 import { ReaderUI } from './WebtoonReaderUI';
 import { useChapterNavigation } from './webtoonNavigation';
 import { useLeftSignal } from './useLeftSignal';
@@ -51,9 +41,6 @@ import {
   clampStripOffset,
   collectPageUrls,
   fallbackNeighbours,
-  offsetAfterResize,
-  pageHeightAt,
-  pagesAhead,
   type ScrollSample,
   scrollPosition,
   stepOffset,
@@ -63,14 +50,10 @@ import {
 import { WebtoonSettingsPanel } from './WebtoonSettingsPanel';
 import { ZoomableStrip } from './WebtoonZoom';
 
-export type WebtoonParams = Record<string, string | string[] | undefined>;
+export type WebtoonParams = ReaderParams;
 
-const NOTICE_MS = 3000;
 const NO_IMAGES = 'Failed to load chapter images';
 const KEEP_AWAKE_TAG = 'webtoon-reader';
-// How long the end-of-chapter notice stands before the move to the next chapter.
-export const AUTO_NEXT_DELAY_MS = 1500;
-export const AUTO_NEXT_NOTICE = 'End of chapter: opening the next one...';
 
 /** Which of the screen's three views shows: no page list yet, a route without pages, or the strip. */
 export function stripView(pageUrls: string[] | null): 'loading' | 'error' | 'strip' {
@@ -93,15 +76,11 @@ export function WaitView({ view, onBack }: { view: 'loading' | 'error'; onBack: 
   );
 }
 
-const NEW_PAGE: WebtoonPageState = { natural: null, loading: true, failed: false, retries: 0 };
-
 /** The vertical webtoon reader: a chapter's pages as one strip, with its overlay, prompts and settings. */
 export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
-  const router = useRouter();
   const { unlockOrientation, lockPortrait } = useOrientation();
   const { isIncognito } = useIncognito();
   const progress = useReadingProgress();
-  const refreshMangaDetails = useRefreshMangaDetails();
   const settings = useWebtoonSettings();
 
   // The window as it is now: a rotation resizes the pages, their estimates and the offsets.
@@ -129,43 +108,23 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   const fallback = useMemo(() => fallbackNeighbours(chapter, paramText(params.isLatestChapter)), [chapter, params.isLatestChapter]);
 
   const navigation = useChapterNavigation({ mangaId: mangaIdParam, chapter, anilistId, provider, slug });
+  const { pageStates, heightOf, stateOf, settled, onLoaded, onFailed, onRetry } = useStripPages(W);
 
-  const [pageStates, setPageStates] = useState<Record<number, WebtoonPageState>>({});
   const [showUI, setShowUI] = useState(true);
-  const [chapterPrompt, setChapterPrompt] = useState(false);
-  const [exitPrompt, setExitPrompt] = useState(false);
-  const [sourcesShown, setSourcesShown] = useState(false);
   const [panelShown, setPanelShown] = useState(false);
-  const [dontAsk, setDontAsk] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [notice, setNotice] = useState('');
-  const [target, setTarget] = useState<ReaderChapter | null>(null);
   // undefined until the identity step has run; null when it resolved nothing.
   const [resolvedMangaId, setResolvedMangaId] = useState<string | null | undefined>(undefined);
   const [zoomed, setZoomed] = useState(false);
-  // The move came from the end of the strip: the sheet opens the chapter as soon as its pages are in.
-  const [autoMove, setAutoMove] = useState(false);
 
   // Work that comes back after the reader was left (a save, a stored read) opens and navigates nothing.
   const left = useLeftSignal();
-  const pending = useRef<NavigationType | null>(null);
-  const targetRef = useRef<ReaderChapter | null>(null);
-  // One chapter move at a time: set from the tap until the sheet closes or the move is dropped.
-  const moving = useRef(false);
-  const leaving = useRef(false);
   const lastReported = useRef(-1);
-  const savingRef = useRef(false);
-  const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const autoNextTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const autoNextDone = useRef(false);
   const count = urls.length;
   const listRef = useRef<FlashListRef<string>>(null);
   // The strip's latest position, unthinned: taps and auto-scroll step from it.
   const position = useRef<ScrollSample>({ offsetY: 0, contentHeight: 0, viewportHeight: H });
-  const prefetched = useRef(new Set<number>([0]));
   const prefs = settings.preferences;
 
-  const heightOf = useCallback((i: number) => pageHeightAt(W, pageStates[i]?.natural), [W, pageStates]);
   const hasNext = navigation.hasNextChapter || fallback.next;
   const hasPrevious = navigation.hasPreviousChapter || fallback.previous;
 
@@ -185,8 +144,6 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     void unlockOrientation();
     return () => {
       thinner.stop();
-      if (noticeTimer.current) clearTimeout(noticeTimer.current);
-      if (autoNextTimer.current) clearTimeout(autoNextTimer.current);
       Image.clearMemoryCache().catch(() => {});
       void lockPortrait();
     };
@@ -205,23 +162,6 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   }, [params, fromApp]);
 
   const progressMangaId = resolvedMangaId || mangaIdParam || anilistId;
-
-  const stateOf = useCallback((i: number): WebtoonPageState => pageStates[i] ?? NEW_PAGE, [pageStates]);
-  const patchPage = useCallback(
-    (i: number, change: (s: WebtoonPageState) => WebtoonPageState) =>
-      setPageStates((all) => ({ ...all, [i]: change(all[i] ?? NEW_PAGE) })),
-    [],
-  );
-  const onLoaded = useCallback(
-    (i: number, w: number, h: number) =>
-      patchPage(i, (s) => ({ ...s, natural: w > 0 && h > 0 ? { width: w, height: h } : s.natural, loading: false, failed: false })),
-    [patchPage],
-  );
-  const onFailed = useCallback((i: number) => patchPage(i, (s) => ({ ...s, loading: false, failed: true })), [patchPage]);
-  const onRetry = useCallback(
-    (i: number) => patchPage(i, (s) => ({ ...s, loading: true, failed: false, retries: s.retries + 1 })),
-    [patchPage],
-  );
 
   const scrollTo = useCallback((offset: number, animated: boolean) => {
     position.current = { ...position.current, offsetY: offset };
@@ -264,17 +204,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     };
   }, [keepAwake]);
 
-  // The next pages are fetched ahead of the reader, as many as the setting says; each once.
-  useEffect(() => {
-    if (!settings.loaded) return;
-    for (const i of pagesAhead(progress.currentPageIndex, count, prefs.preloadPages)) {
-      if (prefetched.current.has(i)) continue;
-      prefetched.current.add(i);
-      void prefetchPage(urls[i], headers).then((ok) => {
-        if (!ok) prefetched.current.delete(i);
-      });
-    }
-  }, [settings.loaded, progress.currentPageIndex, count, prefs.preloadPages, urls, headers]);
+  usePagesAhead(settings.loaded, progress.currentPageIndex, urls, headers, prefs.preloadPages);
 
   const restore = useRestoredPosition({
     ready: settings.loaded && resolvedMangaId !== undefined,
@@ -283,7 +213,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     chapter,
     pageCount: count,
     heightOf,
-    settled: (i) => !!pageStates[i]?.natural || !!pageStates[i]?.failed,
+    settled,
     position,
     viewportHeight: H,
     scrollTo,
@@ -307,108 +237,29 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     [scrollTo, restore],
   );
   useStripKeys(keysScroll, scrollByKey, H);
-  // A rotation changes every page's height: the place read stays at the top, not the old offset.
-  const resizeTarget = useRef<number | null>(null);
-  const lastLayout = useRef({ W, heightOf });
-  useEffect(() => {
-    const before = lastLayout.current;
-    lastLayout.current = { W, heightOf };
-    if (before.W === W || count === 0 || restorePending()) return;
-    const offset = offsetAfterResize(position.current.offsetY, before.heightOf, heightOf, count);
-    resizeTarget.current = offset;
-    scrollTo(offset, false);
-  }, [W, heightOf, count, restorePending, scrollTo]);
-  const reapplyResize = useCallback(() => {
-    const offset = resizeTarget.current;
-    if (offset === null) return;
-    scrollTo(offset, false);
-    const { contentHeight, viewportHeight } = position.current;
-    if (contentHeight >= offset + (viewportHeight || live.current.H)) resizeTarget.current = null;
-  }, [scrollTo]);
+  const rotation = useRotationKeep({ width: W, viewportHeight: H, heightOf, count, position, restorePending, scrollTo });
 
-  const showNotice = useCallback((text: string) => {
-    setNotice(text);
-    if (noticeTimer.current) clearTimeout(noticeTimer.current);
-    noticeTimer.current = setTimeout(() => setNotice(''), NOTICE_MS);
-  }, []);
+  const { notice, showNotice, clearNotice } = useStripNotice();
 
   const saveRecord = useCallback(
     () => ({ mangaId: progressMangaId, chapter, title, anilistId }),
     [progressMangaId, chapter, title, anilistId],
   );
-
-  /** A move that ends without the sheet: the next tap may start another. */
-  const dropMove = useCallback(() => {
-    moving.current = false;
-    pending.current = null;
-    setAutoMove(false);
-  }, []);
-
-  // Next on the newest listed chapter has no target: after the save it ends with the notice.
-  const openSources = useCallback(() => {
-    if (left.aborted) return;
-    if (targetRef.current) {
-      setSourcesShown(true);
-      return;
-    }
-    showNotice(LATEST_LISTED_NOTICE);
-    dropMove();
-  }, [left, showNotice, dropMove]);
-
-  const handleChapterNavigation = useCallback(
-    async (direction: NavigationType, auto = false) => {
-      if (moving.current) return;
-      const pastNewest = direction === 'next' && live.current.navigation.newestListed;
-      const built = pastNewest ? null : live.current.navigation.targetFor(direction);
-      if (!built && !pastNewest) return;
-      moving.current = true;
-      setAutoMove(auto);
-      pending.current = direction;
-      targetRef.current = built;
-      setTarget(built);
-      const { progress: p, isIncognito: incognito, count: total } = live.current;
-      if (direction !== 'next' || p.hasUpdatedProgress || incognito) {
-        openSources();
-        return;
-      }
-      try {
-        const [auto, modal] = await Promise.all([
-          storage.getItem(READER_KEYS.AUTO_SAVE_PROGRESS),
-          storage.getItem(READER_KEYS.SHOW_PROGRESS_MODAL),
-        ]);
-        // Left while the settings were read: no save starts and no prompt opens.
-        if (left.aborted) return;
-        const decision = askIfLinked(isFlagOn(auto) || !isProgressModalOn(modal) ? 'save-then-open' : 'prompt', 'save-then-open', fromApp);
-        if (decision === 'save-then-open') {
-          // Saved without a prompt, yet said as the paged reader says it: what AniList now holds, or the failure.
-          try {
-            const text = await p.saveProgress(saveRecord(), incognito, total);
-            showNotice(text);
-          } catch (e) {
-            showNotice(e instanceof Error && e.message ? e.message : 'Failed to save progress');
-            throw e;
-          }
-          openSources();
-        } else {
-          // A fresh prompt: an earlier tick does not carry over.
-          setDontAsk(false);
-          setChapterPrompt(true);
-        }
-      } catch (e) {
-        console.warn('[WEBTOON] Saving before the next chapter failed:', e instanceof Error ? e.message : e);
-        openSources();
-      }
-    },
-    [left, openSources, saveRecord, fromApp, showNotice],
-  );
-
-  // "Auto-Navigate to Next Chapter": at the end of the strip a notice, then the same move as Next.
-  const cancelAutoNext = useCallback(() => {
-    if (!autoNextTimer.current) return;
-    clearTimeout(autoNextTimer.current);
-    autoNextTimer.current = null;
-    setNotice('');
-  }, []);
+  const { saving, isSaving, handleSaveProgress } = useStripSave(live, saveRecord, showNotice);
+  const moves = useWebtoonMoves({ live, left, fromApp, settings, saveRecord, showNotice, isSaving, handleSaveProgress });
+  const exit = useWebtoonExit({
+    params,
+    resolvedMangaId,
+    live,
+    left,
+    fromApp,
+    autoSave: settings.autoSave,
+    saveRecord,
+    showNotice,
+    isSaving,
+    handleSaveProgress,
+  });
+  const endMove = useEndOfStripMove({ position, showNotice, clearNotice, move: moves.handleChapterNavigation });
 
   onScrolled.current = (sample: ScrollSample) => {
     const { progress: p, count: total, heightOf: height, prefs: current, navigation: nav } = live.current;
@@ -420,153 +271,11 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
       lastReported.current = page;
     }
     const atEnd = sample.offsetY > 0 && atStripEnd(sample) && !restore.isPending();
-    if (!atEnd) {
-      cancelAutoNext();
-      return;
-    }
-    if (!current.autoNavigateNextChapter || !next || autoNextDone.current || autoNextTimer.current || moving.current) return;
-    showNotice(AUTO_NEXT_NOTICE);
-    autoNextTimer.current = setTimeout(() => {
-      autoNextTimer.current = null;
-      if (!atStripEnd(position.current)) {
-        // The last pictures came in taller: there is more to read, so the notice goes.
-        setNotice('');
-        return;
-      }
-      autoNextDone.current = true;
-      setNotice('');
-      void handleChapterNavigation('next', true);
-    }, AUTO_NEXT_DELAY_MS);
+    endMove.onSample(atEnd, current.autoNavigateNextChapter && next && !moves.isMoving());
   };
 
-  /** One save at a time; gives whether it succeeded. */
-  const handleSaveProgress = useCallback(async (): Promise<boolean> => {
-    if (savingRef.current) return false;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const text = await live.current.progress.saveProgress(saveRecord(), live.current.isIncognito, live.current.count);
-      showNotice(text);
-      return true;
-    } catch (e) {
-      showNotice(e instanceof Error && e.message ? e.message : 'Failed to save progress');
-      return false;
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-  }, [saveRecord, showNotice]);
-
-  const answerChapterYes = useCallback(async () => {
-    if (savingRef.current) return;
-    // "Yes" with the box ticked: save from now on without asking. "No" and "Cancel" never turn that on.
-    if (dontAsk) settings.changeAutoSave(true);
-    const ok = await handleSaveProgress();
-    setChapterPrompt(false);
-    if (ok && pending.current) openSources();
-    else dropMove();
-  }, [dontAsk, settings, handleSaveProgress, openSources, dropMove]);
-
-  const answerChapterNo = useCallback(() => {
-    setChapterPrompt(false);
-    if (pending.current) openSources();
-    else dropMove();
-  }, [openSources, dropMove]);
-
-  const cancelChapter = useCallback(() => {
-    setChapterPrompt(false);
-    dropMove();
-  }, [dropMove]);
-
-  const closeSources = useCallback(() => {
-    setSourcesShown(false);
-    dropMove();
-    targetRef.current = null;
-    setTarget(null);
-  }, [dropMove]);
-
-  // Out to the manga page, as the paged reader leaves (the sheet replaced that page with this one), else the tabs.
-  const leave = useCallback(() => {
-    if (leaving.current) return;
-    leaving.current = true;
-    refreshMangaDetails();
-    void mangaPageRoute(leavingMangaId(params, resolvedMangaId ?? null)).then((route) => {
-      if (!left.aborted) router.replace(route);
-    });
-  }, [left, params, resolvedMangaId, router, refreshMangaDetails]);
-
-  // A silent save on leaving runs with its notice on screen, then the reader leaves, as the paged reader does.
-  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const savingOnLeave = useRef(false);
-  useEffect(
-    () => () => {
-      if (leaveTimer.current) clearTimeout(leaveTimer.current);
-    },
-    [],
-  );
-
-  const handleBack = useCallback(() => {
-    // Waiting on that save never holds the user in the reader: a second Back leaves at once.
-    if (savingOnLeave.current) {
-      leave();
-      return;
-    }
-    const { progress: p, isIncognito: incognito, count: total } = live.current;
-    // Incognito or already sent: a save on leaving keeps the position on the device alone, so it never asks.
-    const localOnly = incognito || p.hasUpdatedProgress;
-    const decided = settings.autoSave ? (localOnly ? 'save-locally' : 'save-then-leave') : localOnly ? 'leave' : 'prompt';
-    const decision = askIfLinked(decided, 'save-then-leave', fromApp);
-    if (decision === 'prompt') {
-      setExitPrompt(true);
-      return;
-    }
-    if (decision === 'save-then-leave') {
-      // Saved without asking, the position then AniList: the notice says what AniList now holds, or the failure.
-      savingOnLeave.current = true;
-      void p
-        .saveProgress(saveRecord(), incognito, total)
-        .then(
-          (text) => showNotice(text),
-          (e) => {
-            console.warn('[WEBTOON] Saving on leaving failed:', e instanceof Error ? e.message : e);
-            showNotice(e instanceof Error && e.message ? e.message : 'Failed to save progress');
-          },
-        )
-        .finally(() => {
-          if (!left.aborted) leaveTimer.current = setTimeout(leave, LEAVE_AFTER_SAVE_MS);
-        });
-      return;
-    }
-    if (decision !== 'leave') {
-      // The position on the device alone: incognito, or AniList already has this chapter.
-      p.saveProgress(saveRecord(), incognito, total, { localOnly: true }).catch((e) =>
-        console.warn('[WEBTOON] Saving on leaving failed:', e instanceof Error ? e.message : e),
-      );
-    }
-    leave();
-  }, [left, leave, saveRecord, settings.autoSave, fromApp, showNotice]);
-
-  const answerExitYes = useCallback(async () => {
-    if (savingRef.current) return;
-    await handleSaveProgress();
-    setExitPrompt(false);
-    leave();
-  }, [handleSaveProgress, leave]);
-
-  // The hardware back key leaves the way the back arrow does (the sheets and prompts take it first while open).
-  const backPress = useRef(handleBack);
-  backPress.current = handleBack;
-  useEffect(
-    () =>
-      onHardwareBack(() => {
-        backPress.current();
-        return true;
-      }),
-    [],
-  );
-
   // Auto-scroll moves the strip on a timer; it rests while a prompt, the sources sheet or the panel is up.
-  const autoScrolling = settings.loaded && prefs.autoScrollEnabled && !panelShown && !chapterPrompt && !exitPrompt && !sourcesShown;
+  const autoScrolling = settings.loaded && prefs.autoScrollEnabled && !panelShown && !moves.chapterPrompt && !exit.exitPrompt && !moves.sourcesShown;
   useEffect(() => {
     if (!autoScrolling) return;
     const step = autoScrollStep(prefs.autoScrollSpeed);
@@ -599,7 +308,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   );
 
   const view = stripView(pageUrls);
-  if (view !== 'strip') return <WaitView view={view} onBack={leave} />;
+  if (view !== 'strip') return <WaitView view={view} onBack={exit.leave} />;
   const linkLine = fromApp ? '' : linkSaveLine(anilistTitle ?? title, chapter);
 
   return (
@@ -619,12 +328,12 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
           onScroll={handleScroll}
           onScrollBeginDrag={() => {
             restore.cancel();
-            resizeTarget.current = null;
+            rotation.release();
           }}
           onContentSizeChange={(_w, h) => {
             position.current = { ...position.current, contentHeight: h };
             restore.apply();
-            reapplyResize();
+            rotation.reapply();
           }}
           scrollEventThrottle={100}
           drawDistance={H * 2}
@@ -642,9 +351,9 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
         hasPreviousChapter={hasPrevious}
         nextChapter={navigation.getChapterByType('next')}
         previousChapter={navigation.getChapterByType('previous')}
-        onBack={handleBack}
-        onNextChapter={() => void handleChapterNavigation('next')}
-        onPreviousChapter={() => void handleChapterNavigation('previous')}
+        onBack={exit.handleBack}
+        onNextChapter={() => void moves.handleChapterNavigation('next')}
+        onPreviousChapter={() => void moves.handleChapterNavigation('previous')}
         onSettings={() => setPanelShown(true)}
         isInitialLoading={false}
         loadingProgress={100}
@@ -654,7 +363,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
           direction="ltr"
           hasNext={hasNext}
           hasPrevious={hasPrevious}
-          onNavigate={(type) => void handleChapterNavigation(type)}
+          onNavigate={(type) => void moves.handleChapterNavigation(type)}
           previousLabel="Previous"
         />
       ) : null}
@@ -673,40 +382,40 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
         </View>
       ) : null}
       <ReaderPrompt
-        visible={chapterPrompt}
+        visible={moves.chapterPrompt}
         title="Save Progress?"
         message={`Would you like to save your progress for this chapter?${linkLine}`}
         boxLabel="Do not show this again"
-        boxTicked={dontAsk}
-        onToggleBox={() => setDontAsk((v) => !v)}
+        boxTicked={moves.dontAsk}
+        onToggleBox={moves.toggleDontAsk}
         buttons={[
-          { label: 'Cancel', onPress: cancelChapter },
-          { label: 'No', onPress: answerChapterNo },
-          { label: 'Yes', onPress: () => void answerChapterYes(), primary: true, disabled: saving },
+          { label: 'Cancel', onPress: moves.cancelChapter },
+          { label: 'No', onPress: moves.answerChapterNo },
+          { label: 'Yes', onPress: () => void moves.answerChapterYes(), primary: true, disabled: saving },
         ]}
-        onRequestClose={cancelChapter}
+        onRequestClose={moves.cancelChapter}
       />
       <ReaderPrompt
-        visible={exitPrompt}
+        visible={exit.exitPrompt}
         title="Save Progress?"
         message={`Would you like to save your progress before leaving?${linkLine}`}
         buttons={[
-          { label: 'No', onPress: leave },
-          { label: 'Yes', onPress: () => void answerExitYes(), primary: true, disabled: saving },
+          { label: 'No', onPress: exit.leave },
+          { label: 'Yes', onPress: () => void exit.answerExitYes(), primary: true, disabled: saving },
         ]}
-        onRequestClose={() => setExitPrompt(false)}
+        onRequestClose={exit.closeExitPrompt}
       />
       <ChapterSourcesModal
-        visible={sourcesShown}
-        onClose={closeSources}
-        chapter={target ? { ...target, source: provider } : null}
+        visible={moves.sourcesShown}
+        onClose={moves.closeSources}
+        chapter={moves.target ? { ...moves.target, source: provider } : null}
         mangaTitle={{ english: title, userPreferred: title }}
         mangaId={sourcesSheetMangaId(params, resolvedMangaId ?? null)}
         anilistId={anilistId}
         currentProvider={provider}
         mangaSlugId={slug}
         chapterManager={navigation.manager}
-        openWhenLoaded={autoMove}
+        openWhenLoaded={moves.autoMove}
         format={paramText(params.format) || undefined}
         countryOfOrigin={paramText(params.countryOfOrigin) || undefined}
       />

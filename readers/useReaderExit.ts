@@ -10,7 +10,7 @@ import { useRefreshMangaDetails } from '@/manga/mangaQueries';
 
 import { exitDecision, mangaPageRoute, saveChapterProgress } from './pagedProgress';
 import { isFlagOn, isProgressModalOn, leavingMangaId, READER_KEYS, readAccessToken } from './readerStore';
-import type { ReaderParams } from './ReaderScreen';
+import type { ReaderParams } from './readerParams';
 import { useLeftSignal } from './useLeftSignal';
 
 // Leaving the paged reader: the explicit save, the "Save before exiting?" prompt, and the way out.

@@ -9,7 +9,7 @@ import { restoredPage } from './pagedProgress';
 import { PagePrefetcher } from './pagePrefetch';
 import { useReaderTitleQuery } from './readerTitle';
 import { extractMangaId, paramText, READER_KEYS, readingProgressKey, readStoredText, writeChapterPosition } from './readerStore';
-import type { ReaderParams } from './ReaderScreen';
+import type { ReaderParams } from './readerParams';
 import { storeText } from './useReaderSettings';
 
 // Opening the paged reader: one chain of steps, each awaited before the next, so stored values are read in a
