@@ -143,12 +143,3 @@ export async function fetchTextCapped(url: string, init: RequestInit, maxBytes: 
     return text + decoder.decode();
   }, ms);
 }
-
-/** A GET of a JSON answer within `ms`; rejects for an answer outside 2xx, as a time-out, or for a body that is no JSON. */
-export async function fetchJson<T = unknown>(url: string, ms: number = REQUEST_TIMEOUT_MS): Promise<T> {
-  return withTimeout(async (signal) => {
-    const response = await fetch(url, { signal });
-    if (!response.ok) throw new Error(`Request failed with status code ${response.status}`);
-    return (await response.json()) as T;
-  }, ms);
-}

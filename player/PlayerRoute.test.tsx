@@ -54,32 +54,26 @@ describe('loadPlayerUser', () => {
   });
 });
 
+async function renderPlayer() {
+  render(
+    <AppProviders>
+      <Player />
+    </AppProviders>,
+  );
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
 describe('Player', () => {
   it('hands the user to the player once it is read, after the player showed', async () => {
     resetSecureStore({ auth_token: 'tok', user_data: JSON.stringify({ id: 7, name: 'kaze' }) });
-    render(
-      <AppProviders>
-        <Player />
-      </AppProviders>,
-    );
-    await act(async () => {
-      for (let i = 0; i < 5; i++) await Promise.resolve();
-    });
+    await renderPlayer();
     expect(screen.getByText('user kaze')).toBeTruthy();
   });
 });
 
 describe('a player link from outside', () => {
-  const renderPlayer = async () => {
-    render(
-      <AppProviders>
-        <Player />
-      </AppProviders>,
-    );
-    await act(async () => {
-      for (let i = 0; i < 5; i++) await Promise.resolve();
-    });
-  };
 
   it('asks before the player mounts, and plays once the user says yes', async () => {
     mockRouteParams.current = {

@@ -1,5 +1,7 @@
 import { anilistRequest } from '@/core/anilistClient';
 import { getBuildValue } from '@/core/config';
+import { JIKAN_API_ENDPOINT } from '@/core/endpoints';
+import { getJson } from '@/core/http';
 import {
   askNotificationPermission,
   createDefaultChannel,
@@ -7,8 +9,6 @@ import {
   postNotificationNow,
 } from '@/core/platform/notifications';
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
-import { fetchJson } from '@/core/requestTimeout';
-import { JIKAN_API_ENDPOINT } from '@/core/endpoints';
 
 export { BACKGROUND_TASK_NAME, registerBackgroundFetch } from './releaseTask';
 
@@ -160,11 +160,18 @@ export async function checkAniList(record: ReleaseSubscription): Promise<number 
   return anilistNumber(record, (await checkAniListBatch([record])).get(id));
 }
 
+/** The parsed answer of a source, or a failure for an answer outside 2xx. */
+async function jsonOf(url: string): Promise<any> {
+  const answer = await getJson(url, {}, SOURCE_TIMEOUT_MS);
+  if (!answer.ok) throw new Error(`Request failed with status code ${answer.status}`);
+  return answer.body;
+}
+
 export async function checkJikan(record: ReleaseSubscription): Promise<number | undefined> {
   if (!present(record.malId) || !jikianapi) return undefined;
   try {
     const url = `${jikianapi}/${encodeURIComponent(record.type)}/${encodeURIComponent(String(record.malId))}`;
-    const data = await fetchJson<any>(url, SOURCE_TIMEOUT_MS);
+    const data = await jsonOf(url);
     // Jikan's episodes is the planned total as well: it counts only once the show has finished airing.
     if (record.type === 'anime') return data?.data?.status === 'Finished Airing' ? positive(data?.data?.episodes) : undefined;
     return positive(data?.data?.chapters);
@@ -178,7 +185,7 @@ export async function checkOskel(record: ReleaseSubscription): Promise<number | 
   if (record.type !== 'manga' || !present(record.manganatoId) || !oskelapi) return undefined;
   try {
     const url = `${oskelapi}/manganato/details/${encodeURIComponent(String(record.manganatoId))}`;
-    const data = await fetchJson<any>(url, SOURCE_TIMEOUT_MS);
+    const data = await jsonOf(url);
     return Array.isArray(data?.chapters) && data.chapters.length > 0 ? data.chapters.length : undefined;
   } catch (error) {
     console.error('Error checking Oskel:', error instanceof Error ? error.message : error);
