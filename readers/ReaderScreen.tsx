@@ -35,7 +35,7 @@ import { useChapterMoves } from './useChapterMoves';
 import { useReaderDebug } from './useReaderDebug';
 import { useProgressSave, useReaderExit } from './useReaderExit';
 import { type OpeningStep, usePositionRecord, useReaderOpening } from './useReaderOpening';
-import { useLeftSignal } from './useLeftSignal';
+import { useReaderSession } from './useReaderSession';
 import { useReaderSettings } from './useReaderSettings';
 
 
@@ -54,21 +54,8 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   // The app's own hand-off carries a value it issued; a link from outside does not.
   const fromApp = useOpenedByApp(paramText(params[HANDOFF_PARAM]));
 
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const left = useLeftSignal();
-  /** A timer that runs only while the screen lives (leaving clears them all; none starts after); gives its cancel. */
-  const later = useCallback((ms: number, fn: () => void) => {
-    if (left.aborted) return () => {};
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      fn();
-    }, ms);
-    timers.current.add(timer);
-    return () => {
-      clearTimeout(timer);
-      timers.current.delete(timer);
-    };
-  }, [left]);
+  const session = useReaderSession(isIncognito);
+  const { later } = session;
 
   const [page, setPage] = useState(1);
   const [controlsVisible, setControlsVisible] = useState(true);
@@ -86,23 +73,16 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const translateX = useSharedValue(0);
   const translateY = useSharedValue(0);
 
-  const settings = useReaderSettings();
-  const { preferences, preferencesRef, readingDirection, directionRef, debug, debugRef, updateDebug } = settings;
-  const debugInfo = useReaderDebug(debug, debugRef);
+  const settings = useReaderSettings(session);
+  const { preferences, readingDirection, debug, updateDebug } = settings;
+  const debugInfo = useReaderDebug(debug, session);
 
   // What callbacks and timers read without waiting for a render.
   const listRef = useRef<FlatList<string>>(null);
-  const pageRef = useRef(1);
   const zoomedRef = useRef(false);
   const pageWidthRef = useRef(pageWidth);
-  const live = useRef({ page: 1, total: 0, isIncognito });
-  const incognitoRef = useRef(isIncognito);
-  const loadErrorRef = useRef(false);
-  const autoSaveRef = useRef(false);
-  pageRef.current = page;
+  session.page = page;
   pageWidthRef.current = pageWidth;
-  incognitoRef.current = isIncognito;
-  autoSaveRef.current = settings.flags.autoSaveProgress;
 
   const identity = {
     mangaId: paramText(params.mangaId),
@@ -111,18 +91,15 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     anilistId: paramText(params.anilistId),
   };
   const { chapter, title, anilistId } = identity;
-  const { hasUpdatedProgress, saveNow, saveRunning } = useProgressSave(identity, live, notify);
+  const saveNow = useProgressSave(identity, session, notify);
 
   const moves = useChapterMoves({
     chapter,
     isLatestChapter,
     isFirstChapter,
     notify,
-    later,
+    session,
     saveNow,
-    hasUpdatedProgress,
-    incognitoRef,
-    autoSaveRef,
     fromApp,
     storeAutoSave: () => settings.writeFlag('autoSaveProgress', true),
   });
@@ -154,42 +131,33 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  const opening = useReaderOpening({ params, preferencesRef, pageRef, setPage, steps, fromApp });
-  const { pages, loadError, listReady, prefetcherRef } = opening;
+  const opening = useReaderOpening({ params, session, setPage, steps, fromApp });
+  const { pages, loadError, listReady } = opening;
   const total = pages.pageUrls.length;
-  live.current = { page, total, isIncognito };
-  loadErrorRef.current = loadError != null;
+  session.total = total;
+  session.loadError = loadError != null;
 
   usePositionRecord(opening.positionReady, identity, page, total);
 
   const exit = useReaderExit({
     params,
     router,
-    later,
+    session,
     saveNow,
-    saveRunning,
-    hasUpdatedProgress,
-    incognitoRef,
-    loadErrorRef,
-    resolvedMangaId: opening.resolvedMangaId,
     fromApp,
     dropMove: moves.dropMove,
     exitFlagOn: settings.flags.autoSaveOnExit,
     storeExitFlag: () => settings.writeFlag('autoSaveOnExit', true),
   });
 
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      pending.forEach(clearTimeout);
-      pending.clear();
-      void lockPortrait();
-    };
+  useEffect(
+    () => () => void lockPortrait(),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [],
+  );
 
   const positionAt = useCallback((displayIndex: number) => {
-    const count = live.current.total;
+    const count = session.total;
     if (count === 0) return;
     const index = Math.min(Math.max(displayIndex, 0), count - 1);
     try {
@@ -197,21 +165,21 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     } catch {
       listRef.current?.scrollToOffset({ offset: index * pageWidthRef.current, animated: false });
     }
-  }, []);
+  }, [session]);
 
   // A new order, page count or page width (a rotation) lays the row out afresh: keep the current page in view.
   useEffect(() => {
-    if (total > 0 && listReady) positionAt(displayIndexOfPage(pageRef.current, total, readingDirection));
-  }, [readingDirection, total, opening.restoreTick, positionAt, listReady, pageWidth]);
+    if (total > 0 && listReady) positionAt(displayIndexOfPage(session.page, total, readingDirection));
+  }, [readingDirection, total, opening.restoreTick, positionAt, listReady, pageWidth, session]);
 
   /** The page in view changed: the pages ahead of it are prefetched, and the end of the chapter noted. */
   const showPage = useCallback(
     (shown: number) => {
-      pageRef.current = shown;
+      session.page = shown;
       setPage(shown);
-      void prefetcherRef.current?.moveTo(shown - 1);
+      void session.prefetcher?.moveTo(shown - 1);
     },
-    [prefetcherRef],
+    [session],
   );
 
   const autoNavigate = preferences.autoNavigateNextChapter !== false;
@@ -222,12 +190,12 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
 
   const toggleReadingDirection = useCallback(() => {
     const next = settings.toggleDirection();
-    const target = displayIndexOfPage(pageRef.current, live.current.total, next);
+    const target = displayIndexOfPage(session.page, session.total, next);
     later(TOGGLE_POSITION_DELAY_MS, () => positionAt(target));
-  }, [settings, later, positionAt]);
+  }, [settings, session, later, positionAt]);
 
   const toggleZoom = useCallback(() => {
-    if (preferencesRef.current.zoomEnabled === false) {
+    if (session.preferences.zoomEnabled === false) {
       setControlsVisible((v) => !v);
       return;
     }
@@ -244,38 +212,38 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
       translateY.value = withSpring(0);
       zoomScale.value = withTiming(1, { duration: ZOOM_DURATION_MS });
     }
-  }, [zoomScale, translateX, translateY, preferencesRef]);
+  }, [zoomScale, translateX, translateY, session]);
 
   /** A tap on a page: near the left or right edge it turns the page (when allowed), else it zooms. */
   const handlePageTap = useCallback(
     (pageX?: number) => {
       const width = pageWidthRef.current;
-      const step = preferencesRef.current.tapToNavigate === false || zoomedRef.current ? 0 : tapStep(pageX, width);
+      const step = session.preferences.tapToNavigate === false || zoomedRef.current ? 0 : tapStep(pageX, width);
       if (step === 0) {
         toggleZoom();
         return;
       }
-      const count = live.current.total;
-      const target = displayIndexOfPage(pageRef.current, count, directionRef.current) + step;
+      const count = session.total;
+      const target = displayIndexOfPage(session.page, count, session.direction) + step;
       if (target < 0 || target >= count) return;
-      showPage(pageAtOffset(target * width, width, count, directionRef.current));
+      showPage(pageAtOffset(target * width, width, count, session.direction));
       positionAt(target);
     },
-    [toggleZoom, positionAt, showPage, preferencesRef, directionRef],
+    [toggleZoom, positionAt, showPage, session],
   );
 
   const { onScrollOffset } = debugInfo;
   const handlePageScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (zoomedRef.current) return;
-      const count = live.current.total;
+      const count = session.total;
       const offset = event.nativeEvent.contentOffset.x;
       const width = pageWidthRef.current;
       onScrollOffset(offset, width);
-      const shown = pageAtOffset(offset, width, count, directionRef.current);
-      if (shown !== pageRef.current && shown >= 1 && shown <= count) showPage(shown);
+      const shown = pageAtOffset(offset, width, count, session.direction);
+      if (shown !== session.page && shown >= 1 && shown <= count) showPage(shown);
     },
-    [onScrollOffset, showPage, directionRef],
+    [onScrollOffset, showPage, session],
   );
 
   // The hardware back key: an open dialog takes it first, else it starts the exit flow.
@@ -402,7 +370,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
             scrollEventThrottle={16}
             getItemLayout={(_data, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
             // Opens where the reader stands, so a far first page (rtl, a restored one) is in the first render window.
-            initialScrollIndex={total > 0 ? displayIndexOfPage(pageRef.current, total, readingDirection) : undefined}
+            initialScrollIndex={total > 0 ? displayIndexOfPage(session.page, total, readingDirection) : undefined}
             initialNumToRender={1}
             maxToRenderPerBatch={2}
             updateCellsBatchingPeriod={50}
@@ -456,7 +424,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
         onClose={moves.closeSources}
         chapter={moves.targetChapter ? { ...moves.targetChapter, source: opening.currentProvider } : null}
         mangaTitle={{ english: title, userPreferred: title }}
-        mangaId={sourcesSheetMangaId(params, opening.resolvedMangaId.current)}
+        mangaId={sourcesSheetMangaId(params, session.resolvedMangaId)}
         anilistId={anilistId || undefined}
         currentProvider={opening.currentProvider}
         mangaSlugId={opening.mangaSlugId ?? undefined}

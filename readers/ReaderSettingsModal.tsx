@@ -8,7 +8,7 @@ import { getDefaultMangaReaderPreferences, type MangaReaderPreferences } from '@
 import { SettingsRadioGroup, SettingsSlider, SettingsToggle } from '@/settings/widgets';
 
 import type { DebugLevel, DebugSettings } from './debugInfo';
-import type { SaveFlags } from './useReaderSettings';
+import type { SaveFlags } from './useReaderSession';
 
 const READING = '#42A5F5';
 const ADVANCED = '#9C27B0';

@@ -22,6 +22,7 @@ import { ReaderPrompt } from './ReaderPrompt';
 import { useReaderTitleQuery } from './readerTitle';
 import { ScrollThinner } from './scrollThinner';
 import { useEndOfStripMove } from './useEndOfStripMove';
+import { useStripSession } from './useReaderSession';
 import { useRestoredPosition } from './useRestoredPosition';
 import { useStripKeys } from './useStripKeys';
 import { usePagesAhead, useRotationKeep, useStripPages } from './useStripPages';
@@ -118,19 +119,15 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
 
   // Work that comes back after the reader was left (a save, a stored read) opens and navigates nothing.
   const left = useLeftSignal();
-  const lastReported = useRef(-1);
   const count = urls.length;
   const listRef = useRef<FlashListRef<string>>(null);
-  // The strip's latest position, unthinned: taps and auto-scroll step from it.
-  const position = useRef<ScrollSample>({ offsetY: 0, contentHeight: 0, viewportHeight: H });
   const prefs = settings.preferences;
 
   const hasNext = navigation.hasNextChapter || fallback.next;
   const hasPrevious = navigation.hasPreviousChapter || fallback.previous;
 
   // What late callbacks read without waiting for a render.
-  const live = useRef({ progress, isIncognito, count, heightOf, prefs, navigation, hasNext, H });
-  live.current = { progress, isIncognito, count, heightOf, prefs, navigation, hasNext, H };
+  const session = useStripSession({ progress, isIncognito, count, heightOf, prefs, navigation, hasNext, viewportHeight: H });
   const onScrolled = useRef<(sample: ScrollSample) => void>(() => {});
 
   const thinner = useMemo(
@@ -164,34 +161,34 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   const progressMangaId = resolvedMangaId || mangaIdParam || anilistId;
 
   const scrollTo = useCallback((offset: number, animated: boolean) => {
-    position.current = { ...position.current, offsetY: offset };
+    session.position = { ...session.position, offsetY: offset };
     listRef.current?.scrollToOffset({ offset, animated });
-  }, []);
+  }, [session]);
 
   // Read through refs: the memoised pages keep the handler they were first drawn with.
   const handlePageTap = useCallback(
     (screenY?: number) => {
-      const { prefs: p, H: viewport } = live.current;
+      const { prefs: p, viewportHeight: viewport } = session;
       const zone = p.tapToNavigate ? tapZone(screenY, viewport) : 'toggle';
       if (zone === 'toggle') {
         setShowUI((shown) => !shown);
         Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
         return;
       }
-      const { offsetY, viewportHeight, contentHeight } = position.current;
+      const { offsetY, viewportHeight, contentHeight } = session.position;
       scrollTo(stepOffset(offsetY, zone, viewportHeight || viewport, contentHeight), true);
     },
-    [scrollTo],
+    [scrollTo, session],
   );
 
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       const sample = { offsetY: contentOffset.y, contentHeight: contentSize.height, viewportHeight: layoutMeasurement.height };
-      position.current = sample;
+      session.position = sample;
       thinner.push(sample);
     },
-    [thinner],
+    [thinner, session],
   );
 
   // Waits for the stored record, so a reader that keeps the screen off never holds it on.
@@ -214,13 +211,13 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     pageCount: count,
     heightOf,
     settled,
-    position,
+    session,
     viewportHeight: H,
     scrollTo,
     onRestored: (index) => {
       // A leave right away saves the page put back, not page 1.
-      live.current.progress.updateProgress(index, live.current.count);
-      lastReported.current = index;
+      session.progress.updateProgress(index, session.count);
+      session.lastReported = index;
     },
   });
 
@@ -230,14 +227,14 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   const keysScroll = Platform.OS === 'web' && isTVBySize(W, H);
   const scrollByKey = useCallback(
     (step: number) => {
-      const { offsetY, contentHeight } = position.current;
+      const { offsetY, contentHeight } = session.position;
       restore.cancel();
-      scrollTo(clampStripOffset(offsetY + step, contentHeight, live.current.H), true);
+      scrollTo(clampStripOffset(offsetY + step, contentHeight, session.viewportHeight), true);
     },
-    [scrollTo, restore],
+    [scrollTo, restore, session],
   );
   useStripKeys(keysScroll, scrollByKey, H);
-  const rotation = useRotationKeep({ width: W, viewportHeight: H, heightOf, count, position, restorePending, scrollTo });
+  const rotation = useRotationKeep({ width: W, viewportHeight: H, heightOf, count, session, restorePending, scrollTo });
 
   const { notice, showNotice, clearNotice } = useStripNotice();
 
@@ -245,12 +242,12 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     () => ({ mangaId: progressMangaId, chapter, title, anilistId }),
     [progressMangaId, chapter, title, anilistId],
   );
-  const { saving, isSaving, handleSaveProgress } = useStripSave(live, saveRecord, showNotice);
-  const moves = useWebtoonMoves({ live, left, fromApp, settings, saveRecord, showNotice, isSaving, handleSaveProgress });
+  const { saving, isSaving, handleSaveProgress } = useStripSave(session, saveRecord, showNotice);
+  const moves = useWebtoonMoves({ session, left, fromApp, settings, saveRecord, showNotice, isSaving, handleSaveProgress });
   const exit = useWebtoonExit({
     params,
     resolvedMangaId,
-    live,
+    session,
     left,
     fromApp,
     autoSave: settings.autoSave,
@@ -259,16 +256,16 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     isSaving,
     handleSaveProgress,
   });
-  const endMove = useEndOfStripMove({ position, showNotice, clearNotice, move: moves.handleChapterNavigation });
+  const endMove = useEndOfStripMove({ session, showNotice, clearNotice, move: moves.handleChapterNavigation });
 
   onScrolled.current = (sample: ScrollSample) => {
-    const { progress: p, count: total, heightOf: height, prefs: current, navigation: nav } = live.current;
-    const next = live.current.hasNext && !nav.newestListed;
+    const { progress: p, count: total, heightOf: height, prefs: current, navigation: nav } = session;
+    const next = session.hasNext && !nav.newestListed;
     const { percent, page } = scrollPosition(sample, height, total);
     p.updateScrollProgress(percent);
-    if (page !== lastReported.current && page >= 0 && page < total) {
+    if (page !== session.lastReported && page >= 0 && page < total) {
       p.updateProgress(page, total);
-      lastReported.current = page;
+      session.lastReported = page;
     }
     const atEnd = sample.offsetY > 0 && atStripEnd(sample) && !restore.isPending();
     endMove.onSample(atEnd, current.autoNavigateNextChapter && next && !moves.isMoving());
@@ -280,13 +277,13 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
     if (!autoScrolling) return;
     const step = autoScrollStep(prefs.autoScrollSpeed);
     const timer = setInterval(() => {
-      const { offsetY, viewportHeight, contentHeight } = position.current;
-      const end = Math.max(0, contentHeight - (viewportHeight || live.current.H));
+      const { offsetY, viewportHeight, contentHeight } = session.position;
+      const end = Math.max(0, contentHeight - (viewportHeight || session.viewportHeight));
       if (offsetY >= end) return;
       scrollTo(Math.min(end, offsetY + step), false);
     }, AUTO_SCROLL_TICK_MS);
     return () => clearInterval(timer);
-  }, [autoScrolling, prefs.autoScrollSpeed, scrollTo]);
+  }, [autoScrolling, prefs.autoScrollSpeed, scrollTo, session]);
 
   const renderItem = useCallback(
     ({ item, index }: { item: string; index: number }) => (
@@ -331,7 +328,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
             rotation.release();
           }}
           onContentSizeChange={(_w, h) => {
-            position.current = { ...position.current, contentHeight: h };
+            session.position = { ...session.position, contentHeight: h };
             restore.apply();
             rotation.reapply();
           }}

@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { storage } from '@/core/platform/storage';
 import { askIfLinked } from '@/core/readerHandoff';
@@ -15,6 +15,7 @@ import {
 import { moveDecision, type NavigationType } from './pagedProgress';
 import { isProgressModalOn, READER_KEYS, readAccessToken } from './readerStore';
 import { useLeftSignal } from './useLeftSignal';
+import type { ReaderSession } from './useReaderSession';
 
 // Moving to the previous or next chapter: the save before it, the "Save Progress?" prompt, the chapter
 // sources sheet, and the move at the end of a chapter when "Auto-Navigate to Next Chapter" is on.
@@ -28,12 +29,8 @@ interface MovesInput {
   isLatestChapter: boolean;
   isFirstChapter: boolean;
   notify: (message: string) => void;
-  later: (ms: number, fn: () => void) => () => void;
+  session: ReaderSession;
   saveNow: () => Promise<boolean>;
-  hasUpdatedProgress: RefObject<boolean>;
-  incognitoRef: RefObject<boolean>;
-  /** "autoSaveProgress" as stored. */
-  autoSaveRef: RefObject<boolean>;
   /** Opened by the app's own hand-off: silent saves are allowed; a link always asks first. */
   fromApp: boolean;
   /** Writes "autoSaveProgress" = "true" ("Don't ask again"). */
@@ -41,8 +38,8 @@ interface MovesInput {
 }
 
 export function useChapterMoves(input: MovesInput) {
-  const { chapter, isLatestChapter, isFirstChapter, notify, later, saveNow, hasUpdatedProgress } = input;
-  const { incognitoRef, autoSaveRef, fromApp, storeAutoSave } = input;
+  const { chapter, isLatestChapter, isFirstChapter, notify, session, saveNow, fromApp, storeAutoSave } = input;
+  const { later } = session;
   const [chapters, setChapters] = useState<ReaderChapter[]>([]);
   const [chapterIndex, setChapterIndex] = useState(-1);
   const [chapterManager, setChapterManager] = useState<ChapterManager | null>(null);
@@ -124,9 +121,9 @@ export function useChapterMoves(input: MovesInput) {
       const decided = moveDecision({
         navigationType,
         hasToken: token != null,
-        isIncognito: incognitoRef.current,
-        shouldAutoSave: autoSaveRef.current,
-        hasUpdatedProgress: hasUpdatedProgress.current,
+        isIncognito: session.isIncognito,
+        shouldAutoSave: session.flags.autoSaveProgress,
+        hasUpdatedProgress: session.hasUpdatedProgress,
         showProgressModal,
       });
       const decision = askIfLinked(decided, 'save-then-open', fromApp);
@@ -146,7 +143,7 @@ export function useChapterMoves(input: MovesInput) {
         openSources();
       }
     },
-    [saveNow, openSources, incognitoRef, autoSaveRef, hasUpdatedProgress, fromApp],
+    [saveNow, openSources, session, fromApp],
   );
 
   const handleChapterNavigation = useCallback(

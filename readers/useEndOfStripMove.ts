@@ -1,7 +1,8 @@
-import { type RefObject, useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { NavigationType } from './pagedProgress';
-import { atStripEnd, type ScrollSample } from './webtoonRules';
+import type { StripSession } from './useReaderSession';
+import { atStripEnd } from './webtoonRules';
 
 // "Auto-Navigate to Next Chapter": at the end of the strip a notice, then the same move as Next.
 
@@ -10,13 +11,13 @@ export const AUTO_NEXT_DELAY_MS = 1500;
 export const AUTO_NEXT_NOTICE = 'End of chapter: opening the next one...';
 
 interface Input {
-  position: RefObject<ScrollSample>;
+  session: StripSession;
   showNotice: (text: string) => void;
   clearNotice: () => void;
   move: (direction: NavigationType, auto: boolean) => Promise<void>;
 }
 
-export function useEndOfStripMove({ position, showNotice, clearNotice, move }: Input) {
+export function useEndOfStripMove({ session, showNotice, clearNotice, move }: Input) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const done = useRef(false);
   const moveRef = useRef(move);
@@ -46,7 +47,7 @@ export function useEndOfStripMove({ position, showNotice, clearNotice, move }: I
       showNotice(AUTO_NEXT_NOTICE);
       timer.current = setTimeout(() => {
         timer.current = null;
-        if (!atStripEnd(position.current)) {
+        if (!atStripEnd(session.position)) {
           // The last pictures came in taller: there is more to read, so the notice goes.
           clearNotice();
           return;
@@ -56,7 +57,7 @@ export function useEndOfStripMove({ position, showNotice, clearNotice, move }: I
         void moveRef.current('next', true);
       }, AUTO_NEXT_DELAY_MS);
     },
-    [cancel, showNotice, clearNotice, position],
+    [cancel, showNotice, clearNotice, session],
   );
 
   return { onSample };

@@ -3,10 +3,11 @@ import type { GestureResponderEvent } from 'react-native';
 
 import { type DebugSettings, type LoadTime } from './debugInfo';
 import { useFrameCounter } from './DebugOverlay';
+import type { ReaderSession } from './useReaderSession';
 
 // What the debug overlay measures: scroll speed, the touch point, the row's size and page load times.
 
-export function useReaderDebug(debug: DebugSettings, debugRef: { current: DebugSettings }) {
+export function useReaderDebug(debug: DebugSettings, session: ReaderSession) {
   const createdAt = useRef(Date.now());
   const [scrollStats, setScrollStats] = useState({ velocity: 0, fastScroll: false });
   const [touch, setTouch] = useState({ x: 0, y: 0, active: false });
@@ -22,9 +23,9 @@ export function useReaderDebug(debug: DebugSettings, debugRef: { current: DebugS
       const elapsed = now - lastScroll.current.time || 1;
       const velocity = Math.abs(offset - lastScroll.current.offset) / elapsed;
       lastScroll.current = { offset, time: now };
-      if (debugRef.current.debugMode) setScrollStats({ velocity, fastScroll: velocity > (2 * pageWidth) / 1000 });
+      if (session.debug.debugMode) setScrollStats({ velocity, fastScroll: velocity > (2 * pageWidth) / 1000 });
     },
-    [debugRef],
+    [session],
   );
 
   const onTouchMove = useCallback(
@@ -48,15 +49,15 @@ export function useReaderDebug(debug: DebugSettings, debugRef: { current: DebugS
 
   const loadStarted = useCallback(
     (i: number) => {
-      if (debugRef.current.debugMode) setLoadTimes((prev) => ({ ...prev, [i]: { start: Date.now() } }));
+      if (session.debug.debugMode) setLoadTimes((prev) => ({ ...prev, [i]: { start: Date.now() } }));
     },
-    [debugRef],
+    [session],
   );
   const loadEnded = useCallback(
     (i: number) => {
-      if (debugRef.current.debugMode) setLoadTimes((prev) => ({ ...prev, [i]: { ...prev[i], end: Date.now() } }));
+      if (session.debug.debugMode) setLoadTimes((prev) => ({ ...prev, [i]: { ...prev[i], end: Date.now() } }));
     },
-    [debugRef],
+    [session],
   );
 
   return { frame, scrollStats, touch, rowSize, loadTimes, onScrollOffset, onTouchMove, onTouchEnd, onRowLayout, loadStarted, loadEnded };

@@ -1,5 +1,5 @@
 import type { useRouter } from 'expo-router';
-import { type RefObject, useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useQueryClient } from '@tanstack/react-query';
 
@@ -12,6 +12,7 @@ import { exitDecision, mangaPageRoute, saveChapterProgress } from './pagedProgre
 import { isFlagOn, isProgressModalOn, leavingMangaId, READER_KEYS, readAccessToken } from './readerStore';
 import type { ReaderParams } from './readerParams';
 import { useLeftSignal } from './useLeftSignal';
+import type { ReaderSession } from './useReaderSession';
 
 // Leaving the paged reader: the explicit save, the "Save before exiting?" prompt, and the way out.
 
@@ -28,45 +29,34 @@ export interface ChapterIdentity {
  * The explicit save of the open chapter; once it succeeded, nothing asks or saves again. A save asked for
  * while one runs (a Back during the save before Next) waits for that one instead of sending a second.
  */
-export function useProgressSave(
-  identity: ChapterIdentity,
-  live: RefObject<{ page: number; total: number; isIncognito: boolean }>,
-  notify: (message: string) => void,
-) {
-  const hasUpdatedProgress = useRef(false);
+export function useProgressSave(identity: ChapterIdentity, session: ReaderSession, notify: (message: string) => void) {
   const client = useQueryClient();
-  const running = useRef<Promise<boolean> | null>(null);
   const { mangaId, chapter, title, anilistId } = identity;
   const saveNow = useCallback((): Promise<boolean> => {
-    if (running.current) return running.current;
-    const { page, total, isIncognito } = live.current;
+    if (session.saveRunning) return session.saveRunning;
+    const { page, total, isIncognito } = session;
     const save = saveChapterProgress({ mangaId, chapter, title, anilistId, page, totalPages: total, isIncognito }, notify)
       .then((ok) => {
-        if (ok) hasUpdatedProgress.current = true;
+        if (ok) session.hasUpdatedProgress = true;
         // Every view of the user's entries asks again: AniList may hold the chapter even when unconfirmed.
         void invalidateListViews(client);
         return ok;
       })
       .finally(() => {
-        running.current = null;
+        session.saveRunning = null;
       });
-    running.current = save;
+    session.saveRunning = save;
     return save;
-  }, [mangaId, chapter, title, anilistId, live, notify, client]);
-  return { hasUpdatedProgress, saveNow, saveRunning: running };
+  }, [mangaId, chapter, title, anilistId, session, notify, client]);
+  return saveNow;
 }
 
 interface ExitInput {
   params: ReaderParams;
   router: ReturnType<typeof useRouter>;
-  later: (ms: number, fn: () => void) => void;
+  /** The visit; a save under way in it (the one before Next) is waited for rather than sending another. */
+  session: ReaderSession;
   saveNow: () => Promise<boolean>;
-  /** The save under way (the one before Next), if any: leaving waits for it rather than sending another. */
-  saveRunning?: RefObject<Promise<boolean> | null>;
-  hasUpdatedProgress: RefObject<boolean>;
-  incognitoRef: RefObject<boolean>;
-  loadErrorRef: RefObject<boolean>;
-  resolvedMangaId: RefObject<string | null>;
   /** Opened by the app's own hand-off: silent saves are allowed; a link always asks first. */
   fromApp: boolean;
   /** Runs before a save-and-leave: the chapter move in progress is dropped. */
@@ -78,8 +68,8 @@ interface ExitInput {
 }
 
 export function useReaderExit(input: ExitInput) {
-  const { params, router, later, saveNow, hasUpdatedProgress, incognitoRef, loadErrorRef, resolvedMangaId } = input;
-  const { fromApp, dropMove, exitFlagOn, storeExitFlag, saveRunning } = input;
+  const { params, router, session, saveNow, fromApp, dropMove, exitFlagOn, storeExitFlag } = input;
+  const { later } = session;
   const anilistId = typeof params.anilistId === 'string' ? params.anilistId : '';
   const [exitPromptVisible, setExitPromptVisible] = useState(false);
   const [boxTicked, setBoxTicked] = useState<boolean | null>(null);
@@ -94,10 +84,10 @@ export function useReaderExit(input: ExitInput) {
   const alwaysSaveOnExit = boxTicked ?? exitFlagOn;
 
   const navigateToMangaPage = useCallback(async () => {
-    const route = await mangaPageRoute(leavingMangaId(params, resolvedMangaId.current));
+    const route = await mangaPageRoute(leavingMangaId(params, session.resolvedMangaId));
     // The route is looked up after a stored read: a reader the user already left by another way stays left.
     if (!gone.aborted) router.replace(route);
-  }, [params, router, gone, resolvedMangaId]);
+  }, [params, router, gone, session]);
 
   /** The way out, once: the manga page reloads its details. */
   const leave = useCallback(async () => {
@@ -128,9 +118,9 @@ export function useReaderExit(input: ExitInput) {
     exiting.current = true;
     try {
       // A save already running decides first: once it is done, leaving needs no second one.
-      if (saveRunning?.current) await saveRunning.current;
+      if (session.saveRunning) await session.saveRunning;
       const token = await readAccessToken();
-      const state = { hasUpdatedProgress: hasUpdatedProgress.current, hasToken: token != null, isIncognito: incognitoRef.current };
+      const state = { hasUpdatedProgress: session.hasUpdatedProgress, hasToken: token != null, isIncognito: session.isIncognito };
       let decision = exitDecision(state);
       if (decision === 'read-flags') {
         const autoSaveOnExit = isFlagOn(await storage.getItem(READER_KEYS.AUTO_SAVE_ON_EXIT));
@@ -142,7 +132,7 @@ export function useReaderExit(input: ExitInput) {
         await leave();
       } else if (decision === 'save-then-leave') {
         await saveThenLeave();
-      } else if (loadErrorRef.current) {
+      } else if (session.loadError) {
         // The error view shows no dialog: leaving goes straight out.
         await leave();
       } else {
@@ -155,7 +145,7 @@ export function useReaderExit(input: ExitInput) {
       refreshMangaDetails();
       if (!gone.aborted) router.replace('/(tabs)/@manga');
     }
-  }, [anilistId, fromApp, leave, saveThenLeave, router, gone, hasUpdatedProgress, incognitoRef, loadErrorRef, saveRunning, refreshMangaDetails]);
+  }, [anilistId, fromApp, leave, saveThenLeave, router, gone, session, refreshMangaDetails]);
 
   const handleExitWithoutSave = useCallback(() => {
     if (exiting.current) return;

@@ -1,6 +1,6 @@
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { DEFAULT_MANGA_READER_PREFERENCES, type MangaReaderPreferences } from '@/manga/preferences';
+import { DEFAULT_MANGA_READER_PREFERENCES } from '@/manga/preferences';
 
 import { slugForMangaId } from './chapterNavigation';
 import { prefetchPage } from './imageCache';
@@ -10,6 +10,7 @@ import { PagePrefetcher } from './pagePrefetch';
 import { useReaderTitleQuery } from './readerTitle';
 import { extractMangaId, paramText, READER_KEYS, readingProgressKey, readStoredText, writeChapterPosition } from './readerStore';
 import type { ReaderParams } from './readerParams';
+import type { ReaderSession } from './useReaderSession';
 import { storeText } from './useReaderSettings';
 
 // Opening the paged reader: one chain of steps, each awaited before the next, so stored values are read in a
@@ -24,9 +25,8 @@ export interface OpeningStep {
 
 interface OpeningInput {
   params: ReaderParams;
-  preferencesRef: RefObject<MangaReaderPreferences>;
-  /** The current page (from 1), read and set by the screen. */
-  pageRef: RefObject<number>;
+  /** The visit: the opening reads its preferences and puts back its page, and gives it the prefetcher and manga id. */
+  session: ReaderSession;
   setPage: (page: number) => void;
   /** The steps of the other concerns, run in this order between the page list and the position. */
   steps: OpeningStep[];
@@ -35,7 +35,7 @@ interface OpeningInput {
 }
 
 export function useReaderOpening(input: OpeningInput) {
-  const { params, preferencesRef, pageRef, setPage, steps: middleSteps, fromApp } = input;
+  const { params, session, setPage, steps: middleSteps, fromApp } = input;
   const chapter = paramText(params.chapter);
   const mangaId = paramText(params.mangaId);
   const anilistId = paramText(params.anilistId);
@@ -55,8 +55,6 @@ export function useReaderOpening(input: OpeningInput) {
   const [restoreTick, setRestoreTick] = useState(0);
   // The row is drawn once the opening knows the direction and the page to open at.
   const [listReady, setListReady] = useState(false);
-  const prefetcherRef = useRef<PagePrefetcher | null>(null);
-  const resolvedMangaId = useRef<string | null>(null);
   const builtList = useRef<PageList>(EMPTY_LIST);
 
   const loadImages = useCallback(() => {
@@ -65,14 +63,14 @@ export function useReaderOpening(input: OpeningInput) {
       builtList.current = list;
       setPages(list);
       if (isMangaFireChapter(list)) setCurrentProvider('mangafire');
-      prefetcherRef.current = new PagePrefetcher(list, {
+      session.prefetcher = new PagePrefetcher(list, {
         prefetch: prefetchPage,
         // Disposed with the screen; a state change after that is a no-op.
         onProgress: setLoadingProgress,
         onFirstBatchDone: () => setInitialLoading(false),
         // Read at every move, so a choice made on the card applies at the next page.
         pagesAhead: () => {
-          const wanted = preferencesRef.current.preloadPages;
+          const wanted = session.preferences.preloadPages;
           return typeof wanted === 'number' ? wanted : DEFAULT_MANGA_READER_PREFERENCES.preloadPages;
         },
       });
@@ -82,7 +80,7 @@ export function useReaderOpening(input: OpeningInput) {
       setLoadError(message);
       setInitialLoading(false);
     }
-  }, [params, preferencesRef]);
+  }, [params, session]);
 
   const source = useCallback((provider: string | null, slug: string | null) => {
     if (provider) setCurrentProvider(provider);
@@ -96,7 +94,7 @@ export function useReaderOpening(input: OpeningInput) {
       {
         name: 'identity',
         run: async () => {
-          resolvedMangaId.current = await extractMangaId(params, { remember: fromApp });
+          session.resolvedMangaId = await extractMangaId(params, { remember: fromApp });
         },
       },
       {
@@ -136,14 +134,14 @@ export function useReaderOpening(input: OpeningInput) {
           const total = builtList.current.pageUrls.length;
           if (!mangaId || !chapter || total === 0) return;
           // Not remembering: open at the first page, and keep writing so turning it back on finds the place.
-          if (preferencesRef.current.rememberPosition === false) {
+          if (session.preferences.rememberPosition === false) {
             setPositionReady(true);
             return;
           }
           const restored = restoredPage(await readStoredText(readingProgressKey(mangaId, chapter)), total);
           if (cancelled) return;
           if (restored != null) {
-            pageRef.current = restored;
+            session.page = restored;
             setPage(restored);
             setRestoreTick((n) => n + 1);
           }
@@ -162,12 +160,11 @@ export function useReaderOpening(input: OpeningInput) {
       }
       if (cancelled) return;
       setListReady(true);
-      prefetcherRef.current?.start(pageRef.current - 1);
+      session.prefetcher?.start(session.page - 1);
     })();
-    const prefetcher = prefetcherRef;
     return () => {
       cancelled = true;
-      prefetcher.current?.dispose();
+      session.prefetcher?.dispose();
     };
     // The route decides everything here; a new route mounts a new screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -184,8 +181,6 @@ export function useReaderOpening(input: OpeningInput) {
     positionReady,
     restoreTick,
     listReady,
-    prefetcherRef,
-    resolvedMangaId,
     source,
     identity: { mangaId, chapter, title, anilistId },
   };

@@ -7,6 +7,7 @@ import { getDefaultMangaReaderPreferences, type MangaReaderPreferences } from '@
 import { DEFAULT_DEBUG_SETTINGS, type DebugSettings, loadDebugPreferences, saveDebugPreferences } from './debugInfo';
 import type { ReadingDirection } from './pageImages';
 import { isFlagOn, pagedDirectionOf, READER_KEYS, readStoredReaderPreferences, readStoredText } from './readerStore';
+import type { ReaderSession, SaveFlags } from './useReaderSession';
 
 // The paged reader's settings: the preferences record as the reader acts on it, the two stored save flags,
 // the live direction and the debug settings.
@@ -27,14 +28,7 @@ export function effectivePreferences(stored: Partial<MangaReaderPreferences> | n
   return stored ? { ...defaults, ...stored } : defaults;
 }
 
-export interface SaveFlags {
-  /** "autoSaveProgress": save before the next chapter without asking. */
-  autoSaveProgress: boolean;
-  /** "autoSaveOnExit": save on leaving without asking. */
-  autoSaveOnExit: boolean;
-}
-
-export function useReaderSettings() {
+export function useReaderSettings(session: ReaderSession) {
   // The reader opens in ltr until a stored direction says otherwise; the record's defaults are not the direction.
   const [preferences, setPreferences] = useState<MangaReaderPreferences>(() => ({
     ...getDefaultMangaReaderPreferences(),
@@ -47,19 +41,15 @@ export function useReaderSettings() {
   const [debug, setDebug] = useState<DebugSettings>(DEFAULT_DEBUG_SETTINGS);
   const [debugLoaded, setDebugLoaded] = useState(false);
 
-  const preferencesRef = useRef(preferences);
-  const directionRef = useRef<ReadingDirection>('ltr');
-  const flagsRef = useRef(flags);
-  const debugRef = useRef<DebugSettings>(DEFAULT_DEBUG_SETTINGS);
   const savedDebug = useRef('');
-  preferencesRef.current = preferences;
-  directionRef.current = readingDirection;
-  flagsRef.current = flags;
+  session.preferences = preferences;
+  session.direction = readingDirection;
+  session.flags = flags;
 
   const updateDebug = useCallback((change: Partial<DebugSettings>) => {
-    debugRef.current = { ...debugRef.current, ...change };
-    setDebug(debugRef.current);
-  }, []);
+    session.debug = { ...session.debug, ...change };
+    setDebug(session.debug);
+  }, [session]);
 
   const readFlags = useCallback(async () => {
     const autoSaveProgress = isFlagOn(await readStoredText(READER_KEYS.AUTO_SAVE_PROGRESS));
@@ -73,21 +63,21 @@ export function useReaderSettings() {
     if (stored) {
       const direction = pagedDirectionOf(stored.readingDirection);
       if (direction) setReadingDirection(direction);
-      const record = { ...effectivePreferences(stored), readingDirection: direction ?? directionRef.current };
+      const record = { ...effectivePreferences(stored), readingDirection: direction ?? session.direction };
       // The opening's later steps read it before the next render.
-      preferencesRef.current = record;
+      session.preferences = record;
       setPreferences(record);
       updateDebug({ debugMode: stored.debugMode === true });
     }
     setPreferencesRead(true);
-  }, [updateDebug]);
+  }, [updateDebug, session]);
 
   const readDebug = useCallback(async () => {
-    const loaded = await loadDebugPreferences(debugRef.current);
+    const loaded = await loadDebugPreferences(session.debug);
     savedDebug.current = JSON.stringify(loaded);
     updateDebug(loaded);
     setDebugLoaded(true);
-  }, [updateDebug]);
+  }, [updateDebug, session]);
 
   const readDirection = useCallback(async () => {
     const stored = pagedDirectionOf(await readStoredText(READER_KEYS.READING_DIRECTION));
@@ -103,7 +93,7 @@ export function useReaderSettings() {
     async (change: Partial<MangaReaderPreferences>) => {
       const record: MangaReaderPreferences = {
         ...effectivePreferences(await readStoredReaderPreferences()),
-        readingDirection: directionRef.current,
+        readingDirection: session.direction,
         ...change,
       };
       try {
@@ -112,14 +102,14 @@ export function useReaderSettings() {
         console.error('[READER] Could not store the reader preferences:', error);
         return;
       }
-        const direction = change.readingDirection !== undefined ? pagedDirectionOf(change.readingDirection) : null;
+      const direction = change.readingDirection !== undefined ? pagedDirectionOf(change.readingDirection) : null;
       if (direction) setReadingDirection(direction);
-      const next = { ...preferencesRef.current, ...change, readingDirection: direction ?? preferencesRef.current.readingDirection };
-      preferencesRef.current = next;
+      const next = { ...session.preferences, ...change, readingDirection: direction ?? session.preferences.readingDirection };
+      session.preferences = next;
       setPreferences(next);
       if (change.debugMode !== undefined) updateDebug({ debugMode: change.debugMode === true });
     },
-    [updateDebug],
+    [updateDebug, session],
   );
 
   /** Stores one of the two flags, "true" or "false"; fails when the write fails. */
@@ -144,11 +134,11 @@ export function useReaderSettings() {
 
   // The header's direction button: the live direction only, as the card's choice is the stored one.
   const toggleDirection = useCallback(() => {
-    const next: ReadingDirection = directionRef.current === 'ltr' ? 'rtl' : 'ltr';
-    directionRef.current = next;
+    const next: ReadingDirection = session.direction === 'ltr' ? 'rtl' : 'ltr';
+    session.direction = next;
     setReadingDirection(next);
     return next;
-  }, []);
+  }, [session]);
 
   // Once the stored direction has been read, the direction in force is kept, and every later change.
   useEffect(() => {
@@ -181,13 +171,9 @@ export function useReaderSettings() {
 
   return {
     preferences,
-    preferencesRef,
     readingDirection,
-    directionRef,
     flags,
-    flagsRef,
     debug,
-    debugRef,
     updateDebug,
     readFlags,
     readPreferences,

@@ -1,8 +1,9 @@
-import { type RefObject, useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { restoredPage } from './pagedProgress';
 import { readingProgressKey, readStoredText } from './readerStore';
-import { offsetOfPage, type ScrollSample } from './webtoonRules';
+import type { StripSession } from './useReaderSession';
+import { offsetOfPage } from './webtoonRules';
 
 interface Input {
   /** The stored values are read and the manga id is resolved: the record's key is known. */
@@ -14,7 +15,7 @@ interface Input {
   heightOf: (index: number) => number;
   /** The page's drawn height is final: its picture loaded (or failed), so it is no longer the estimate. */
   settled: (index: number) => boolean;
-  position: RefObject<ScrollSample>;
+  session: StripSession;
   viewportHeight: number;
   scrollTo: (offset: number, animated: boolean) => void;
   /** The page index the strip was put back at. */
@@ -36,10 +37,10 @@ export function useRestoredPosition(input: Input) {
   const apply = useCallback(() => {
     const index = pending.current;
     if (index === null) return;
-    const { heightOf, settled, position, viewportHeight, scrollTo } = live.current;
+    const { heightOf, settled, session, viewportHeight, scrollTo } = live.current;
     const offset = offsetOfPage(index, heightOf);
     scrollTo(offset, false);
-    const { contentHeight, viewportHeight: shown } = position.current;
+    const { contentHeight, viewportHeight: shown } = session.position;
     const reached = contentHeight >= offset + Math.min(shown || viewportHeight, heightOf(index));
     let aboveSettled = true;
     for (let i = 0; i < index && aboveSettled; i++) aboveSettled = settled(i);

@@ -1,9 +1,10 @@
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { prefetchPage } from './imageCache';
 import type { HeaderMap } from './pageImages';
+import type { StripSession } from './useReaderSession';
 import type { WebtoonPageState } from './WebtoonPage';
-import { offsetAfterResize, pageHeightAt, pagesAhead, type ScrollSample } from './webtoonRules';
+import { offsetAfterResize, pageHeightAt, pagesAhead } from './webtoonRules';
 
 // The strip's pages: each one's load state and height, the pages fetched ahead, and the place kept across a rotation.
 
@@ -54,7 +55,7 @@ interface RotationInput {
   viewportHeight: number;
   heightOf: (i: number) => number;
   count: number;
-  position: RefObject<ScrollSample>;
+  session: StripSession;
   restorePending: () => boolean;
   scrollTo: (offset: number, animated: boolean) => void;
 }
@@ -63,7 +64,7 @@ interface RotationInput {
  * A rotation changes every page's height: the place read stays at the top, not the old offset. The offset is
  * put again as the strip grows, until the strip is tall enough to hold it; a drag lets it go.
  */
-export function useRotationKeep({ width, viewportHeight, heightOf, count, position, restorePending, scrollTo }: RotationInput) {
+export function useRotationKeep({ width, viewportHeight, heightOf, count, session, restorePending, scrollTo }: RotationInput) {
   const resizeTarget = useRef<number | null>(null);
   const lastLayout = useRef({ width, heightOf });
   const H = useRef(viewportHeight);
@@ -72,17 +73,17 @@ export function useRotationKeep({ width, viewportHeight, heightOf, count, positi
     const before = lastLayout.current;
     lastLayout.current = { width, heightOf };
     if (before.width === width || count === 0 || restorePending()) return;
-    const offset = offsetAfterResize(position.current.offsetY, before.heightOf, heightOf, count);
+    const offset = offsetAfterResize(session.position.offsetY, before.heightOf, heightOf, count);
     resizeTarget.current = offset;
     scrollTo(offset, false);
-  }, [width, heightOf, count, restorePending, scrollTo, position]);
+  }, [width, heightOf, count, restorePending, scrollTo, session]);
   const reapply = useCallback(() => {
     const offset = resizeTarget.current;
     if (offset === null) return;
     scrollTo(offset, false);
-    const { contentHeight, viewportHeight: shown } = position.current;
+    const { contentHeight, viewportHeight: shown } = session.position;
     if (contentHeight >= offset + (shown || H.current)) resizeTarget.current = null;
-  }, [scrollTo, position]);
+  }, [scrollTo, session]);
   const release = useCallback(() => {
     resizeTarget.current = null;
   }, []);

@@ -1,18 +1,11 @@
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { SaveRecord, useReadingProgress } from './webtoonProgress';
+import type { StripSession } from './useReaderSession';
+import type { SaveRecord } from './webtoonProgress';
 
 // The webtoon reader's notice line and its explicit save.
 
 const NOTICE_MS = 3000;
-
-export type StripProgress = ReturnType<typeof useReadingProgress>;
-
-export interface StripSaveLive {
-  progress: StripProgress;
-  isIncognito: boolean;
-  count: number;
-}
 
 /** A line over the strip that goes by itself after a few seconds. */
 export function useStripNotice() {
@@ -38,7 +31,7 @@ export function saveFailure(e: unknown): string {
 }
 
 /** One save at a time; gives whether it succeeded, and says what happened in the notice. */
-export function useStripSave(live: RefObject<StripSaveLive>, saveRecord: () => SaveRecord, showNotice: (text: string) => void) {
+export function useStripSave(session: StripSession, saveRecord: () => SaveRecord, showNotice: (text: string) => void) {
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const handleSaveProgress = useCallback(async (): Promise<boolean> => {
@@ -46,7 +39,7 @@ export function useStripSave(live: RefObject<StripSaveLive>, saveRecord: () => S
     savingRef.current = true;
     setSaving(true);
     try {
-      const text = await live.current.progress.saveProgress(saveRecord(), live.current.isIncognito, live.current.count);
+      const text = await session.progress.saveProgress(saveRecord(), session.isIncognito, session.count);
       showNotice(text);
       return true;
     } catch (e) {
@@ -56,7 +49,7 @@ export function useStripSave(live: RefObject<StripSaveLive>, saveRecord: () => S
       savingRef.current = false;
       setSaving(false);
     }
-  }, [live, saveRecord, showNotice]);
+  }, [session, saveRecord, showNotice]);
   const isSaving = useCallback(() => savingRef.current, []);
   return { saving, isSaving, handleSaveProgress };
 }

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { askIfLinked } from '@/core/readerHandoff';
@@ -9,7 +9,8 @@ import { mangaPageRoute } from './pagedProgress';
 import type { ReaderParams } from './readerParams';
 import { leavingMangaId } from './readerStore';
 import { LEAVE_AFTER_SAVE_MS } from './useReaderExit';
-import { saveFailure, type StripSaveLive } from './useStripSave';
+import type { StripSession } from './useReaderSession';
+import { saveFailure } from './useStripSave';
 import type { SaveRecord } from './webtoonProgress';
 
 // Leaving the webtoon reader: Back and the hardware back key, the save on leaving, its prompt, and the way out.
@@ -17,7 +18,7 @@ import type { SaveRecord } from './webtoonProgress';
 interface Input {
   params: ReaderParams;
   resolvedMangaId: string | null | undefined;
-  live: RefObject<StripSaveLive>;
+  session: StripSession;
   left: AbortSignal;
   fromApp: boolean;
   autoSave: boolean;
@@ -27,7 +28,7 @@ interface Input {
   handleSaveProgress: () => Promise<boolean>;
 }
 
-export function useWebtoonExit({ params, resolvedMangaId, live, left, fromApp, autoSave, saveRecord, showNotice, isSaving, handleSaveProgress }: Input) {
+export function useWebtoonExit({ params, resolvedMangaId, session, left, fromApp, autoSave, saveRecord, showNotice, isSaving, handleSaveProgress }: Input) {
   const router = useRouter();
   const refreshMangaDetails = useRefreshMangaDetails();
   const [exitPrompt, setExitPrompt] = useState(false);
@@ -59,7 +60,7 @@ export function useWebtoonExit({ params, resolvedMangaId, live, left, fromApp, a
       leave();
       return;
     }
-    const { progress: p, isIncognito: incognito, count: total } = live.current;
+    const { progress: p, isIncognito: incognito, count: total } = session;
     // Incognito or already sent: a save on leaving keeps the position on the device alone, so it never asks.
     const localOnly = incognito || p.hasUpdatedProgress;
     const decided = autoSave ? (localOnly ? 'save-locally' : 'save-then-leave') : localOnly ? 'leave' : 'prompt';
@@ -92,7 +93,7 @@ export function useWebtoonExit({ params, resolvedMangaId, live, left, fromApp, a
       );
     }
     leave();
-  }, [live, left, leave, saveRecord, autoSave, fromApp, showNotice]);
+  }, [session, left, leave, saveRecord, autoSave, fromApp, showNotice]);
 
   const answerExitYes = useCallback(async () => {
     if (isSaving()) return;

@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { storage } from '@/core/platform/storage';
 import { askIfLinked } from '@/core/readerHandoff';
@@ -6,19 +6,15 @@ import { askIfLinked } from '@/core/readerHandoff';
 import { LATEST_LISTED_NOTICE, type ReaderChapter } from './chapterNavigation';
 import type { NavigationType } from './pagedProgress';
 import { isFlagOn, isProgressModalOn, READER_KEYS } from './readerStore';
-import { saveFailure, type StripSaveLive } from './useStripSave';
-import type { useChapterNavigation } from './webtoonNavigation';
+import type { StripSession } from './useReaderSession';
+import { saveFailure } from './useStripSave';
 import type { SaveRecord } from './webtoonProgress';
 import type { WebtoonSettings } from './webtoonPreferences';
 
 // The webtoon reader's chapter moves: the save before Next, its prompt, and the sources sheet that opens the chapter.
 
-export interface MovesLive extends StripSaveLive {
-  navigation: ReturnType<typeof useChapterNavigation>;
-}
-
 interface Input {
-  live: RefObject<MovesLive>;
+  session: StripSession;
   left: AbortSignal;
   fromApp: boolean;
   settings: WebtoonSettings;
@@ -28,7 +24,7 @@ interface Input {
   handleSaveProgress: () => Promise<boolean>;
 }
 
-export function useWebtoonMoves({ live, left, fromApp, settings, saveRecord, showNotice, isSaving, handleSaveProgress }: Input) {
+export function useWebtoonMoves({ session, left, fromApp, settings, saveRecord, showNotice, isSaving, handleSaveProgress }: Input) {
   const [chapterPrompt, setChapterPrompt] = useState(false);
   const [sourcesShown, setSourcesShown] = useState(false);
   const [dontAsk, setDontAsk] = useState(false);
@@ -61,15 +57,15 @@ export function useWebtoonMoves({ live, left, fromApp, settings, saveRecord, sho
   const handleChapterNavigation = useCallback(
     async (direction: NavigationType, auto = false) => {
       if (moving.current) return;
-      const pastNewest = direction === 'next' && live.current.navigation.newestListed;
-      const built = pastNewest ? null : live.current.navigation.targetFor(direction);
+      const pastNewest = direction === 'next' && session.navigation.newestListed;
+      const built = pastNewest ? null : session.navigation.targetFor(direction);
       if (!built && !pastNewest) return;
       moving.current = true;
       setAutoMove(auto);
       pending.current = direction;
       targetRef.current = built;
       setTarget(built);
-      const { progress: p, isIncognito: incognito, count: total } = live.current;
+      const { progress: p, isIncognito: incognito, count: total } = session;
       if (direction !== 'next' || p.hasUpdatedProgress || incognito) {
         openSources();
         return;
@@ -102,7 +98,7 @@ export function useWebtoonMoves({ live, left, fromApp, settings, saveRecord, sho
         openSources();
       }
     },
-    [live, left, openSources, saveRecord, fromApp, showNotice],
+    [session, left, openSources, saveRecord, fromApp, showNotice],
   );
 
   const answerChapterYes = useCallback(async () => {
