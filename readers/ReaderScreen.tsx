@@ -1,43 +1,31 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import { StyleSheet, View } from 'react-native';
 
 import { useIncognito } from '@/core/incognito';
 import { useOrientation } from '@/core/orientation';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { HANDOFF_PARAM, linkSaveLine, useOpenedByApp } from '@/core/readerHandoff';
-import { Pressable } from '@/core/Pressable';
 import { ChapterSourcesModal } from '@/manga/ChapterSourcesModal';
 
 import { ChapterPills } from './ChapterPills';
 import { DebugOverlay } from './DebugOverlay';
 import { FloatingNotification, useFloatingNotification } from './FloatingNotification';
-import { displayIndexOfPage, headersForPage, pageAtOffset, tapStep } from './pageImages';
-import { ReaderPageImage } from './ReaderPageImage';
+import { displayIndexOfPage } from './pageImages';
+import { LoadErrorView, ReaderFooter, ReaderHeader, SavingLine } from './ReaderChrome';
+import { ReaderPageRow } from './ReaderPageRow';
 import { ReaderPrompt } from './ReaderPrompt';
 import { ReaderSettingsModal } from './ReaderSettingsModal';
-import { STATUS_BAR_HEIGHT, ZOOM_DURATION_MS, ZOOMED_SCALE } from './readerLayout';
 import type { ReaderParams } from './readerParams';
 import { paramText, sourcesSheetMangaId } from './readerStore';
 import { useChapterMoves } from './useChapterMoves';
+import { usePageRow } from './usePageRow';
 import { useReaderDebug } from './useReaderDebug';
 import { useProgressSave, useReaderExit } from './useReaderExit';
 import { type OpeningStep, usePositionRecord, useReaderOpening } from './useReaderOpening';
 import { useReaderSession } from './useReaderSession';
 import { useReaderSettings } from './useReaderSettings';
-
 
 const TOGGLE_POSITION_DELAY_MS = 100;
 
@@ -58,31 +46,12 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   const { later } = session;
 
   const [page, setPage] = useState(1);
-  const [controlsVisible, setControlsVisible] = useState(true);
-  const [isZoomed, setIsZoomed] = useState(false);
-  const [loadingByPage, setLoadingByPage] = useState<Record<number, boolean>>({});
-  const [errorByPage, setErrorByPage] = useState<Record<number, boolean>>({});
   const [settingsVisible, setSettingsVisible] = useState(false);
-  // Pages take the row's measured size (the window's until it is measured), so a rotation resizes them.
-  const windowSize = useWindowDimensions();
-  const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
-  const pageWidth = measured?.width || windowSize.width;
-  const pageHeight = measured?.height || windowSize.height;
-
-  const zoomScale = useSharedValue(1);
-  const translateX = useSharedValue(0);
-  const translateY = useSharedValue(0);
+  session.page = page;
 
   const settings = useReaderSettings(session);
   const { preferences, readingDirection, debug, updateDebug } = settings;
   const debugInfo = useReaderDebug(debug, session);
-
-  // What callbacks and timers read without waiting for a render.
-  const listRef = useRef<FlatList<string>>(null);
-  const zoomedRef = useRef(false);
-  const pageWidthRef = useRef(pageWidth);
-  session.page = page;
-  pageWidthRef.current = pageWidth;
 
   const identity = {
     mangaId: paramText(params.mangaId),
@@ -156,31 +125,16 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     [],
   );
 
-  const positionAt = useCallback((displayIndex: number) => {
-    const count = session.total;
-    if (count === 0) return;
-    const index = Math.min(Math.max(displayIndex, 0), count - 1);
-    try {
-      listRef.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
-    } catch {
-      listRef.current?.scrollToOffset({ offset: index * pageWidthRef.current, animated: false });
-    }
-  }, [session]);
-
-  // A new order, page count or page width (a rotation) lays the row out afresh: keep the current page in view.
-  useEffect(() => {
-    if (total > 0 && listReady) positionAt(displayIndexOfPage(session.page, total, readingDirection));
-  }, [readingDirection, total, opening.restoreTick, positionAt, listReady, pageWidth, session]);
-
-  /** The page in view changed: the pages ahead of it are prefetched, and the end of the chapter noted. */
-  const showPage = useCallback(
-    (shown: number) => {
-      session.page = shown;
-      setPage(shown);
-      void session.prefetcher?.moveTo(shown - 1);
-    },
-    [session],
-  );
+  const row = usePageRow({
+    session,
+    setPage,
+    total,
+    listReady,
+    direction: readingDirection,
+    restoreTick: opening.restoreTick,
+    onScrollOffset: debugInfo.onScrollOffset,
+  });
+  const { positionAt, controlsVisible } = row;
 
   const autoNavigate = preferences.autoNavigateNextChapter !== false;
   const { atChapterEnd } = moves;
@@ -193,58 +147,6 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     const target = displayIndexOfPage(session.page, session.total, next);
     later(TOGGLE_POSITION_DELAY_MS, () => positionAt(target));
   }, [settings, session, later, positionAt]);
-
-  const toggleZoom = useCallback(() => {
-    if (session.preferences.zoomEnabled === false) {
-      setControlsVisible((v) => !v);
-      return;
-    }
-    if (!zoomedRef.current) {
-      zoomedRef.current = true;
-      setIsZoomed(true);
-      setControlsVisible(false);
-      zoomScale.value = withTiming(ZOOMED_SCALE, { duration: ZOOM_DURATION_MS });
-    } else {
-      zoomedRef.current = false;
-      setIsZoomed(false);
-      setControlsVisible(true);
-      translateX.value = withSpring(0);
-      translateY.value = withSpring(0);
-      zoomScale.value = withTiming(1, { duration: ZOOM_DURATION_MS });
-    }
-  }, [zoomScale, translateX, translateY, session]);
-
-  /** A tap on a page: near the left or right edge it turns the page (when allowed), else it zooms. */
-  const handlePageTap = useCallback(
-    (pageX?: number) => {
-      const width = pageWidthRef.current;
-      const step = session.preferences.tapToNavigate === false || zoomedRef.current ? 0 : tapStep(pageX, width);
-      if (step === 0) {
-        toggleZoom();
-        return;
-      }
-      const count = session.total;
-      const target = displayIndexOfPage(session.page, count, session.direction) + step;
-      if (target < 0 || target >= count) return;
-      showPage(pageAtOffset(target * width, width, count, session.direction));
-      positionAt(target);
-    },
-    [toggleZoom, positionAt, showPage, session],
-  );
-
-  const { onScrollOffset } = debugInfo;
-  const handlePageScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (zoomedRef.current) return;
-      const count = session.total;
-      const offset = event.nativeEvent.contentOffset.x;
-      const width = pageWidthRef.current;
-      onScrollOffset(offset, width);
-      const shown = pageAtOffset(offset, width, count, session.direction);
-      if (shown !== session.page && shown >= 1 && shown <= count) showPage(shown);
-    },
-    [onScrollOffset, showPage, session],
-  );
 
   // The hardware back key: an open dialog takes it first, else it starts the exit flow.
   const backPress = useRef<() => void>(() => {});
@@ -264,78 +166,7 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
     [],
   );
 
-  const { loadStarted, loadEnded } = debugInfo;
-  const onLoadStart = useCallback(
-    (i: number) => {
-      setLoadingByPage((prev) => (prev[i] ? prev : { ...prev, [i]: true }));
-      setErrorByPage((prev) => (prev[i] ? { ...prev, [i]: false } : prev));
-      loadStarted(i);
-    },
-    [loadStarted],
-  );
-  const onLoadSuccess = useCallback(
-    (i: number) => {
-      setLoadingByPage((prev) => (prev[i] ? { ...prev, [i]: false } : prev));
-      loadEnded(i);
-    },
-    [loadEnded],
-  );
-  const onLoadError = useCallback(
-    (i: number, error: unknown) => {
-      console.warn(`[READER] Page ${i + 1} failed to load:`, error, pages.pageUrls[i]);
-      setLoadingByPage((prev) => ({ ...prev, [i]: false }));
-      setErrorByPage((prev) => ({ ...prev, [i]: true }));
-    },
-    [pages],
-  );
-  const onRetry = onLoadStart;
-
-  const displayUrls = useMemo(
-    () => (readingDirection === 'rtl' ? [...pages.pageUrls].reverse() : pages.pageUrls),
-    [pages, readingDirection],
-  );
-
-  const renderItem = useCallback(
-    ({ index: displayIndex }: { item: string; index: number }) => {
-      const count = pages.pageUrls.length;
-      const index = readingDirection === 'rtl' ? count - 1 - displayIndex : displayIndex;
-      return (
-        <ReaderPageImage
-          imageUrl={pages.pageUrls[index]}
-          index={index}
-          totalImages={count}
-          imageHeaders={headersForPage(pages, index)}
-          onPress={handlePageTap}
-          onLoadStart={onLoadStart}
-          onLoadSuccess={onLoadSuccess}
-          onLoadError={onLoadError}
-          onRetry={onRetry}
-          isLoading={loadingByPage[index] === true}
-          hasError={errorByPage[index] === true}
-          isNearby
-          isZoomed={isZoomed}
-          zoomAnimatedValue={zoomScale}
-          translateX={translateX}
-          translateY={translateY}
-          width={pageWidth}
-          height={pageHeight}
-          focusable={index === page - 1}
-        />
-      );
-    },
-    [pages, readingDirection, handlePageTap, onLoadStart, onLoadSuccess, onLoadError, onRetry, loadingByPage, errorByPage, isZoomed, zoomScale, translateX, translateY, pageWidth, pageHeight, page],
-  );
-
-  if (loadError) {
-    return (
-      <View style={styles.errorScreen}>
-        <Text style={styles.errorText}>{loadError}</Text>
-        <Pressable accessibilityRole="button" pressLooksFocused accessibilityLabel="Back" onPress={() => void exit.handleExit()} style={styles.errorBack} focusedStyle={styles.roundFocused}>
-          <Text style={styles.errorBackText}>Back</Text>
-        </Pressable>
-      </View>
-    );
-  }
+  if (loadError) return <LoadErrorView message={loadError} onBack={() => void exit.handleExit()} />;
 
   const shownTitle = opening.anilistTitle ?? title;
   const linkLine = fromApp ? '' : linkSaveLine(shownTitle, chapter);
@@ -344,80 +175,27 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
-      <View
-        style={styles.row}
-        testID="reader-frame"
-        onLayout={(event) => {
-          const { width, height } = event.nativeEvent.layout;
-          if (width > 0 && height > 0) setMeasured((m) => (m && m.width === width && m.height === height ? m : { width, height }));
-          debugInfo.onRowLayout(width, height);
-        }}
-      >
-        {listReady ? (
-          <FlatList
-            ref={listRef}
-            testID="reader-row"
-            data={displayUrls}
-            keyExtractor={(url, i) => `${i}-${url}`}
-            renderItem={renderItem}
-            extraData={readingDirection}
-            horizontal
-            pagingEnabled
-            decelerationRate="fast"
-            showsHorizontalScrollIndicator={false}
-            scrollEnabled={!isZoomed}
-            onScroll={handlePageScroll}
-            scrollEventThrottle={16}
-            getItemLayout={(_data, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
-            // Opens where the reader stands, so a far first page (rtl, a restored one) is in the first render window.
-            initialScrollIndex={total > 0 ? displayIndexOfPage(session.page, total, readingDirection) : undefined}
-            initialNumToRender={1}
-            maxToRenderPerBatch={2}
-            updateCellsBatchingPeriod={50}
-            windowSize={2 * preload + 1}
-            removeClippedSubviews={false}
-            style={styles.list}
-            onTouchMove={debugInfo.onTouchMove}
-            onTouchEnd={debugInfo.onTouchEnd}
-          />
-        ) : null}
-      </View>
+      <ReaderPageRow row={row} pages={pages} direction={readingDirection} page={page} listReady={listReady} preload={preload} debug={debugInfo} />
       {controlsVisible ? (
         <>
-          <View style={[styles.header, { paddingTop: STATUS_BAR_HEIGHT + 8 }]}>
-            <RoundButton icon="arrow-left" label="Back" onPress={() => void exit.handleExit()} />
-            <View style={styles.titleBox}>
-              <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-                {shownTitle}
-              </Text>
-              <Text style={styles.subtitle}>Chapter {chapter}</Text>
-            </View>
-            <RoundButton
-              icon={readingDirection === 'ltr' ? 'align-left' : 'align-right'}
-              label="Reading direction"
-              onPress={toggleReadingDirection}
-            />
-            <RoundButton icon="cog" label="Reader settings" onPress={() => setSettingsVisible(true)} />
-          </View>
-          <View style={styles.footer}>
-            {preferences.showPageNumber !== false ? (
-              <View style={styles.counterPill}>
-                <Text style={styles.counter}>
-                  {page} / {total}
-                </Text>
-              </View>
-            ) : null}
-            {opening.initialLoading ? <Text style={styles.loadingLine}>Loading {Math.round(opening.loadingProgress)}%</Text> : null}
-            <Bar percent={total > 0 ? (page / total) * 100 : 0} testID="reading-bar" />
-            {opening.initialLoading ? <Bar percent={opening.loadingProgress} testID="loading-bar" /> : null}
-          </View>
+          <ReaderHeader
+            title={shownTitle}
+            chapter={chapter}
+            direction={readingDirection}
+            onBack={() => void exit.handleExit()}
+            onToggleDirection={toggleReadingDirection}
+            onSettings={() => setSettingsVisible(true)}
+          />
+          <ReaderFooter
+            page={page}
+            total={total}
+            showPageNumber={preferences.showPageNumber !== false}
+            loading={opening.initialLoading ? opening.loadingProgress : null}
+          />
         </>
       ) : null}
       {exit.saving || moves.savingBeforeMove ? (
-        <View style={styles.savingBox} testID="saving-progress" pointerEvents="none">
-          <ActivityIndicator color="#02A9FF" />
-          <Text style={styles.savingText}>{exit.saving ? 'Saving progress...' : 'Saving...'}</Text>
-        </View>
+        <SavingLine text={exit.saving ? 'Saving progress...' : 'Saving...'} />
       ) : null}
       <ChapterSourcesModal
         visible={moves.sourcesVisible}
@@ -503,92 +281,6 @@ export function ReaderScreen({ params }: { params: ReaderParams }) {
   );
 }
 
-function RoundButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" pressLooksFocused onPress={onPress} accessibilityLabel={label} style={styles.round} focusedStyle={styles.roundFocused}>
-      <FontAwesome5 name={icon} size={18} color="#FFFFFF" />
-    </Pressable>
-  );
-}
-
-function Bar({ percent, testID }: { percent: number; testID: string }) {
-  return (
-    <View style={styles.barTrack}>
-      <View testID={testID} style={[styles.barFill, { width: `${Math.min(100, Math.max(0, percent))}%` }]} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
-  row: { flex: 1, backgroundColor: '#111' },
-  list: { flex: 1 },
-  errorScreen: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { color: '#FF3B30', fontSize: 16, textAlign: 'center' },
-  errorBack: {
-    marginTop: 20,
-    paddingHorizontal: 22,
-    paddingVertical: 10,
-    borderRadius: 20,
-    borderWidth: 2,
-    borderColor: 'transparent',
-    backgroundColor: 'rgba(255,255,255,0.15)',
-  },
-  errorBackText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  header: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 12,
-    paddingBottom: 10,
-    backgroundColor: 'rgba(0,0,0,0.8)',
-  },
-  titleBox: { flex: 1 },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  subtitle: { color: '#02A9FF', fontSize: 13, marginTop: 2 },
-  round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.15)',
-    borderWidth: 2,
-    borderColor: 'transparent',
-  },
-  roundFocused: { borderColor: '#02A9FF' },
-  footer: {
-    position: 'absolute',
-    bottom: 0,
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 16,
-    paddingTop: 10,
-    paddingBottom: 16,
-    backgroundColor: 'rgba(0,0,0,0.8)',
-  },
-  counterPill: { paddingHorizontal: 14, paddingVertical: 4, borderRadius: 14, backgroundColor: 'rgba(255,255,255,0.15)' },
-  counter: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
-  loadingLine: { color: '#02A9FF', fontSize: 12 },
-  savingBox: {
-    position: 'absolute',
-    alignSelf: 'center',
-    top: '45%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-    borderRadius: 12,
-    backgroundColor: 'rgba(0,0,0,0.85)',
-  },
-  savingText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  barTrack: { alignSelf: 'stretch', height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.2)', overflow: 'hidden' },
-  barFill: { height: 4, backgroundColor: '#02A9FF' },
 });

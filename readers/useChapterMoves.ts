@@ -24,6 +24,15 @@ import type { ReaderSession } from './useReaderSession';
 export const AUTO_NEXT_DELAY_MS = 3000;
 export const AUTO_NEXT_NOTICE = '📖 Last page: the next chapter opens in 3 s';
 
+interface ChapterList {
+  list: ReaderChapter[];
+  index: number;
+  manager: ChapterManager | null;
+  listed: boolean;
+}
+
+const NO_LIST: ChapterList = { list: [], index: -1, manager: null, listed: false };
+
 interface MovesInput {
   chapter: string;
   isLatestChapter: boolean;
@@ -40,11 +49,9 @@ interface MovesInput {
 export function useChapterMoves(input: MovesInput) {
   const { chapter, isLatestChapter, isFirstChapter, notify, session, saveNow, fromApp, storeAutoSave } = input;
   const { later } = session;
-  const [chapters, setChapters] = useState<ReaderChapter[]>([]);
-  const [chapterIndex, setChapterIndex] = useState(-1);
-  const [chapterManager, setChapterManager] = useState<ChapterManager | null>(null);
-  // The list came from a source, not from numbers around the chapter.
-  const [listed, setListed] = useState(false);
+  // `listed`: the list came from a source, not from numbers around the chapter.
+  const [chapterList, setChapterList] = useState<ChapterList>(NO_LIST);
+  const { list: chapters, index: chapterIndex, manager: chapterManager } = chapterList;
   const [navigation, setNavigation] = useState({ hasNext: false, hasPrevious: false });
   const [targetChapter, setTargetChapter] = useState<ReaderChapter | null>(null);
   const [sourcesVisible, setSourcesVisible] = useState(false);
@@ -57,8 +64,8 @@ export function useChapterMoves(input: MovesInput) {
   const moving = useRef(false);
   // `pastNewest`: Next on the newest listed chapter; the move saves as any other, then ends with a notice.
   const pendingMove = useRef<{ type: NavigationType; openOnAnswer: boolean; automatic: boolean; pastNewest: boolean } | null>(null);
-  const chaptersRef = useRef({ list: chapters, index: chapterIndex, listed });
-  chaptersRef.current = { list: chapters, index: chapterIndex, listed };
+  const chaptersRef = useRef(chapterList);
+  chaptersRef.current = chapterList;
   const atNewestListed = useCallback(() => {
     const { list, index, listed: fromSource } = chaptersRef.current;
     return fromSource && isNewestListed(list, index, chapter);
@@ -71,10 +78,7 @@ export function useChapterMoves(input: MovesInput) {
     (query: Parameters<typeof fetchChapterList>[0], onSource: (provider: string | null, slug: string | null) => void) => {
       void fetchChapterList(query)
         .then((result) => {
-          setChapters(result.chapters);
-          setChapterIndex(result.index);
-          setChapterManager(result.manager);
-          setListed(result.numbered !== true);
+          setChapterList({ list: result.chapters, index: result.index, manager: result.manager, listed: result.numbered !== true });
           onSource(result.provider ?? null, result.slug ?? null);
         })
         .catch((error) => console.error('[READER] Chapter list failed:', error));
