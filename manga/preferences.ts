@@ -1,29 +1,8 @@
 import { storage } from '@/core/platform/storage';
 
-export type MangaReadingDirection = 'rtl' | 'ltr' | 'vertical';
+import { MANGA_READER_PREFERENCES_KEY, type MangaReaderAppearance, type MangaReaderPreferences } from '@/core/preferences/readers';
 
-export interface MangaReaderAppearance {
-  backgroundColor: string;
-  pageGap: number;
-  pageBorderRadius: number;
-  pageTransitionAnimation: boolean;
-}
-
-/** Reader settings; the paged form uses "rtl"/"ltr", the webtoon form always "vertical". */
-export interface MangaReaderPreferences {
-  readingDirection: MangaReadingDirection;
-  rememberPosition: boolean;
-  autoNavigateNextChapter: boolean;
-  keepScreenOn: boolean;
-  showPageNumber: boolean;
-  fullscreenByDefault: boolean;
-  tapToNavigate: boolean;
-  zoomEnabled: boolean;
-  doubleTapToZoom: boolean;
-  preloadPages: number;
-  debugMode: boolean;
-  appearance: MangaReaderAppearance;
-}
+export type { MangaReaderAppearance, MangaReaderPreferences, MangaReadingDirection } from '@/core/preferences/readers';
 
 export type MangaProviderName = 'mangafire' | 'mangadex' | 'zavudu';
 export type ChapterLanguage = 'en' | 'jp' | 'kr' | 'cn';
@@ -38,7 +17,7 @@ export interface MangaProviderPreferences {
   cacheDuration?: number;
 }
 
-export const MANGA_READER_PREFERENCES_KEY = 'mangaReaderPreferences';
+export { MANGA_READER_PREFERENCES_KEY };
 export const WEBTOON_READER_PREFERENCES_KEY = 'webtoonReaderPreferences';
 export const MANGA_PROVIDER_PREFERENCES_KEY = 'mangaProviderPreferences';
 

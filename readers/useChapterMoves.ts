@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { storage } from '@/core/platform/storage';
+import { commonArea, readPref } from '@/core/preferences';
 import { askIfLinked } from '@/core/readerHandoff';
 import type { ChapterManager } from '@/manga/ChapterManager';
 
@@ -13,7 +13,7 @@ import {
   type ReaderChapter,
 } from './chapterNavigation';
 import { moveDecision, type NavigationType } from './pagedProgress';
-import { isProgressModalOn, READER_KEYS, readAccessToken } from './readerStore';
+import { readAccessToken } from './readerStore';
 import { useLeftSignal } from './useLeftSignal';
 import type { ReaderSession } from './useReaderSession';
 
@@ -116,7 +116,7 @@ export function useChapterMoves(input: MovesInput) {
       let showProgressModal: boolean;
       try {
         token = await readAccessToken();
-        showProgressModal = isProgressModalOn(await storage.getItem(READER_KEYS.SHOW_PROGRESS_MODAL));
+        showProgressModal = (await readPref(commonArea)).showProgressModal;
       } catch (error) {
         console.error('[READER] Could not read the save settings:', error);
         openSources();

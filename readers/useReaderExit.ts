@@ -3,13 +3,13 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useQueryClient } from '@tanstack/react-query';
 
-import { storage } from '@/core/platform/storage';
+import { commonArea, readerFlagsArea, readPref } from '@/core/preferences';
 import { invalidateListViews } from '@/core/queryKeys';
 import { askIfLinked } from '@/core/readerHandoff';
 import { useRefreshMangaDetails } from '@/manga/mangaQueries';
 
 import { exitDecision, mangaPageRoute, saveChapterProgress } from './pagedProgress';
-import { isFlagOn, isProgressModalOn, leavingMangaId, READER_KEYS, readAccessToken } from './readerStore';
+import { leavingMangaId, readAccessToken } from './readerStore';
 import type { ReaderParams } from './readerParams';
 import { useLeftSignal } from './useLeftSignal';
 import type { ReaderSession } from './useReaderSession';
@@ -123,8 +123,8 @@ export function useReaderExit(input: ExitInput) {
       const state = { hasUpdatedProgress: session.hasUpdatedProgress, hasToken: token != null, isIncognito: session.isIncognito };
       let decision = exitDecision(state);
       if (decision === 'read-flags') {
-        const autoSaveOnExit = isFlagOn(await storage.getItem(READER_KEYS.AUTO_SAVE_ON_EXIT));
-        const showProgressModal = isProgressModalOn(await storage.getItem(READER_KEYS.SHOW_PROGRESS_MODAL));
+        const { autoSaveOnExit } = await readPref(readerFlagsArea);
+        const { showProgressModal } = await readPref(commonArea);
         decision = exitDecision(state, { autoSaveOnExit, showProgressModal, hasAnilistId: anilistId !== '' });
       }
       decision = askIfLinked(decision, 'save-then-leave', fromApp);

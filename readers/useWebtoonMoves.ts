@@ -1,11 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { storage } from '@/core/platform/storage';
+import { commonArea, readerFlagsArea, readPref } from '@/core/preferences';
 import { askIfLinked } from '@/core/readerHandoff';
 
 import { LATEST_LISTED_NOTICE, type ReaderChapter } from './chapterNavigation';
 import type { NavigationType } from './pagedProgress';
-import { isFlagOn, isProgressModalOn, READER_KEYS } from './readerStore';
 import type { StripSession } from './useReaderSession';
 import { saveFailure } from './useStripSave';
 import type { SaveRecord } from './webtoonProgress';
@@ -71,13 +70,11 @@ export function useWebtoonMoves({ session, left, fromApp, settings, saveRecord, 
         return;
       }
       try {
-        const [auto, modal] = await Promise.all([
-          storage.getItem(READER_KEYS.AUTO_SAVE_PROGRESS),
-          storage.getItem(READER_KEYS.SHOW_PROGRESS_MODAL),
-        ]);
+        const [flags, common] = await Promise.all([readPref(readerFlagsArea), readPref(commonArea)]);
         // Left while the settings were read: no save starts and no prompt opens.
         if (left.aborted) return;
-        const decision = askIfLinked(isFlagOn(auto) || !isProgressModalOn(modal) ? 'save-then-open' : 'prompt', 'save-then-open', fromApp);
+        const silent = flags.autoSaveProgress || !common.showProgressModal;
+        const decision = askIfLinked(silent ? 'save-then-open' : 'prompt', 'save-then-open', fromApp);
         if (decision === 'save-then-open') {
           // Saved without a prompt, yet said as the paged reader says it: what AniList now holds, or the failure.
           try {

@@ -15,5 +15,6 @@
 export * from './store';
 export * from './common';
 export { playerArea } from './player';
+export * from './readers';
 export { PREFERENCE_AREAS } from './areas';
 export { clearPerUserRecords, PER_USER_RECORDS } from './perUser';

@@ -181,3 +181,27 @@ describe('mounted readers and changes', () => {
     expect(again.getByTestId('v').props.children).toBe('from elsewhere');
   });
 });
+
+describe('a change with no reader mounted', () => {
+  it('builds on the stored record, not the defaults', async () => {
+    const record = jsonArea<Sample>('unmounted', 'unmounted_record', { defaults: () => ({ size: 1, name: 'a', on: true }) });
+    const flags = defineArea<{ one: boolean; two: boolean }>('unmountedFlags', {
+      keys: ['flag_one', 'flag_two'],
+      perUser: false,
+      version: 1,
+      defaults: () => ({ one: false, two: false }),
+      decode: (texts) => ({ one: texts.flag_one === 'true', two: texts.flag_two === 'true' }),
+      encode: (value) => ({ flag_one: String(value.one), flag_two: String(value.two) }),
+    });
+    await AsyncStorage.multiSet([
+      ['unmounted_record', '{"size":4,"name":"kept"}'],
+      ['flag_one', 'true'],
+      ['flag_two', 'true'],
+    ]);
+    await expect(updatePref(record, { on: false })).resolves.toBe(true);
+    expect(JSON.parse((await AsyncStorage.getItem('unmounted_record'))!)).toEqual({ size: 4, name: 'kept', on: false });
+    // Back to the default value is still a change from what is stored.
+    await updatePref(flags, { one: false });
+    expect([await AsyncStorage.getItem('flag_one'), await AsyncStorage.getItem('flag_two')]).toEqual(['false', 'true']);
+  });
+});
