@@ -1,60 +1,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { storage } from '@/core/platform/storage';
-import { isRecord } from '@/core/http';
-
-import { READER_KEYS } from './readerStore';
+import {
+  defaultWebtoonPreferences,
+  readerDebugArea,
+  readerFlagsArea,
+  readPref,
+  updatePref,
+  webtoonReaderArea,
+  type WebtoonReaderPreferences,
+  writePref,
+} from '@/core/preferences';
 
 // The webtoon reader's own settings record and the shared reader flags its panel edits.
 
-export interface WebtoonReaderPreferences {
-  readingDirection: 'vertical';
-  rememberPosition: boolean;
-  autoNavigateNextChapter: boolean;
-  keepScreenOn: boolean;
-  showPageNumber: boolean;
-  tapToNavigate: boolean;
-  zoomEnabled: boolean;
-  preloadPages: number;
-  scrollSpeed: number;
-  autoScrollEnabled: boolean;
-  autoScrollSpeed: number;
-  debugMode: boolean;
-  appearance: { backgroundColor: string; pageGap: number; imageQuality: string };
-}
-
-export function defaultWebtoonPreferences(): WebtoonReaderPreferences {
-  return {
-    readingDirection: 'vertical',
-    rememberPosition: true,
-    autoNavigateNextChapter: true,
-    keepScreenOn: true,
-    showPageNumber: true,
-    tapToNavigate: true,
-    zoomEnabled: true,
-    preloadPages: 3,
-    scrollSpeed: 1,
-    autoScrollEnabled: false,
-    autoScrollSpeed: 2,
-    debugMode: false,
-    appearance: { backgroundColor: '#000000', pageGap: 8, imageQuality: 'medium' },
-  };
-}
-
-/** A stored record over the defaults: a field it lacks takes its default; null when it is not a record. */
-export function parseWebtoonPreferences(raw: string): WebtoonReaderPreferences | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (!isRecord(parsed)) return null;
-  const defaults = defaultWebtoonPreferences();
-  const record = parsed as Partial<WebtoonReaderPreferences>;
-  const appearance = isRecord(record.appearance) ? record.appearance : {};
-  return { ...defaults, ...record, appearance: { ...defaults.appearance, ...appearance } };
-}
+export { defaultWebtoonPreferences, type WebtoonReaderPreferences } from '@/core/preferences';
 
 export const SAVE_DEBOUNCE_MS = 500;
 
@@ -71,17 +30,11 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => void, wait: nu
 }
 
 async function writeAll(autoSave: boolean, debugMode: boolean, level: number, record: WebtoonReaderPreferences) {
-  const writes: [string, string][] = [
-    [READER_KEYS.AUTO_SAVE_PROGRESS, String(autoSave)],
-    [READER_KEYS.DEBUG_MODE, String(debugMode)],
-    [READER_KEYS.DEBUG_LEVEL, String(level)],
-    [READER_KEYS.WEBTOON_READER_PREFERENCES, JSON.stringify(record)],
-  ];
-  await Promise.all(
-    writes.map(([key, value]) =>
-      storage.setItem(key, value).catch((error) => console.error(`[WEBTOON] Could not store "${key}":`, error)),
-    ),
-  );
+  await Promise.all([
+    updatePref(readerFlagsArea, { autoSaveProgress: autoSave }),
+    updatePref(readerDebugArea, { debugMode, debugLevel: level }),
+    writePref(webtoonReaderArea, { record, stored: true }),
+  ]);
 }
 
 /** The panel's values, loaded once when the screen opens and stored 500 ms after the last change. */
@@ -102,35 +55,17 @@ export function useWebtoonSettings() {
 
   useEffect(() => {
     let cancelled = false;
-    void (async () => {
-      try {
-        const [auto, debug, level, raw] = await Promise.all([
-          storage.getItem(READER_KEYS.AUTO_SAVE_PROGRESS),
-          storage.getItem(READER_KEYS.DEBUG_MODE),
-          storage.getItem(READER_KEYS.DEBUG_LEVEL),
-          storage.getItem(READER_KEYS.WEBTOON_READER_PREFERENCES),
-        ]);
-        if (cancelled) return;
-        setAutoSave(auto === 'true');
-        setDebugMode(debug === 'true');
-        const parsedLevel = Number.parseInt(level ?? '', 10);
-        setDebugLevel(Number.isFinite(parsedLevel) ? parsedLevel : 1);
-        if (raw) {
-          const record = parseWebtoonPreferences(raw);
-          if (record) {
-            setPreferences(record);
-            setDebugMode(record.debugMode === true);
-          } else console.warn('[WEBTOON] Unreadable "webtoon_reader_preferences"; the defaults show');
-        }
-      } catch (error) {
-        console.error('[WEBTOON] Could not read the reader settings:', error);
-      } finally {
-        if (!cancelled) {
-          loadedRef.current = true;
-          setLoaded(true);
-        }
-      }
-    })();
+    // Each read gives its defaults when it fails (logged), so the panel always comes to life.
+    void Promise.all([readPref(readerFlagsArea), readPref(readerDebugArea), readPref(webtoonReaderArea)]).then(([flags, debug, webtoon]) => {
+      if (cancelled) return;
+      setAutoSave(flags.autoSaveProgress);
+      // A readable record's debug mode wins over the shared key.
+      setDebugMode(webtoon.stored ? webtoon.record.debugMode === true : debug.debugMode === true);
+      setDebugLevel(debug.debugLevel ?? 1);
+      if (webtoon.stored) setPreferences(webtoon.record);
+      loadedRef.current = true;
+      setLoaded(true);
+    });
     return () => {
       cancelled = true;
     };

@@ -176,11 +176,33 @@ export function webtoonPreferencesOver(stored: Record<string, unknown>): Webtoon
 /** The webtoon reader's own record (the settings page's "webtoonReaderPreferences" is another one). */
 export const WEBTOON_READER_RECORD_KEY = 'webtoon_reader_preferences';
 
+export interface StoredWebtoonPreferences {
+  record: WebtoonReaderPreferences;
+  /** A readable record is stored: its debug mode wins over the shared debug key. */
+  stored: boolean;
+}
+
 /** The webtoon reader's own record; one it cannot read shows the defaults. */
-export const webtoonReaderArea = jsonArea<WebtoonReaderPreferences>('webtoonReader', WEBTOON_READER_RECORD_KEY, {
-  defaults: defaultWebtoonPreferences,
-  fromStored: webtoonPreferencesOver,
-  readErrorLog: `[WEBTOON] Unreadable "${WEBTOON_READER_RECORD_KEY}"; the defaults show:`,
+export const webtoonReaderArea = defineArea<StoredWebtoonPreferences>('webtoonReader', {
+  keys: [WEBTOON_READER_RECORD_KEY],
+  perUser: false,
+  version: 1,
+  defaults: () => ({ record: defaultWebtoonPreferences(), stored: false }),
+  decode: (texts) => {
+    const raw = texts[WEBTOON_READER_RECORD_KEY];
+    if (raw == null || raw === '') return { record: defaultWebtoonPreferences(), stored: false };
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      // Logged below as any other record that is not one.
+    }
+    if (isRecord(parsed)) return { record: webtoonPreferencesOver(parsed), stored: true };
+    console.warn(`[WEBTOON] Unreadable "${WEBTOON_READER_RECORD_KEY}"; the defaults show`);
+    return { record: defaultWebtoonPreferences(), stored: false };
+  },
+  encode: (value) => ({ [WEBTOON_READER_RECORD_KEY]: JSON.stringify(value.record) }),
+  readErrorLog: `[WEBTOON] Could not read "${WEBTOON_READER_RECORD_KEY}":`,
   writeErrorLog: `[WEBTOON] Could not store "${WEBTOON_READER_RECORD_KEY}":`,
 });
 

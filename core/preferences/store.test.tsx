@@ -183,7 +183,7 @@ describe('mounted readers and changes', () => {
 });
 
 describe('a change with no reader mounted', () => {
-  it('builds on the stored record, not the defaults', async () => {
+  it('builds on the record stored now, not the defaults or an earlier read', async () => {
     const record = jsonArea<Sample>('unmounted', 'unmounted_record', { defaults: () => ({ size: 1, name: 'a', on: true }) });
     const flags = defineArea<{ one: boolean; two: boolean }>('unmountedFlags', {
       keys: ['flag_one', 'flag_two'],
@@ -203,5 +203,11 @@ describe('a change with no reader mounted', () => {
     // Back to the default value is still a change from what is stored.
     await updatePref(flags, { one: false });
     expect([await AsyncStorage.getItem('flag_one'), await AsyncStorage.getItem('flag_two')]).toEqual(['false', 'true']);
+    // A write made elsewhere meanwhile is what the next change builds on.
+    await AsyncStorage.multiSet([['unmounted_record', '{"size":7}'], ['flag_one', 'true']]);
+    await updatePref(record, { name: 'next' });
+    expect(JSON.parse((await AsyncStorage.getItem('unmounted_record'))!)).toEqual({ size: 7, name: 'next', on: true });
+    await updatePref(flags, { one: false });
+    expect(await AsyncStorage.getItem('flag_one')).toBe('false');
   });
 });

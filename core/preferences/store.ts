@@ -204,12 +204,11 @@ export function updatePref<T>(area: Area<T>, change: PrefChange<T>, options: Wri
   const { afterWrite } = options;
   if (!afterWrite) publish(entry, applyChange(entry.shown, change));
   const run = entry.queue.then(async () => {
-    // With no reader mounted the area was never read: the change builds on the stored record, not the defaults.
-    if (!entry.loaded) {
+    // With no reader mounted nothing keeps the area current: the change builds on the stored record as it is now.
+    if (entry.listeners.size === 0) {
       const value = await readPref(area);
       entry.stored = value;
       entry.intended = value;
-      entry.loaded = true;
     }
     const next = applyChange(afterWrite ? entry.stored : entry.intended, change);
     if (!afterWrite) {
