@@ -1,7 +1,6 @@
-import { storage } from '@/core/platform/storage';
+import { readerDebugArea, readPref, writePref } from '@/core/preferences';
 
 import type { ReadingDirection } from './pageImages';
-import { READER_KEYS, readStoredText } from './readerStore';
 
 // The paged reader's debug settings and the text of its debug overlay.
 
@@ -21,36 +20,22 @@ export const DEFAULT_DEBUG_SETTINGS: DebugSettings = {
   showImageBounds: false,
 };
 
-function levelOf(value: string): DebugLevel | null {
-  const level = Number.parseInt(value, 10);
-  return level === 1 || level === 2 || level === 3 ? level : null;
-}
+const isLevel = (level: number | null): level is DebugLevel => level === 1 || level === 2 || level === 3;
 
-/** The four stored debug keys, read one after the other; each stored value replaces the one in force. */
+/** The four stored debug keys; each stored value replaces the one in force (a level other than 1 to 3 does not). */
 export async function loadDebugPreferences(current: DebugSettings): Promise<DebugSettings> {
-  const next = { ...current };
-  const mode = await readStoredText(READER_KEYS.DEBUG_MODE);
-  if (mode != null) next.debugMode = mode === 'true';
-  const level = await readStoredText(READER_KEYS.DEBUG_LEVEL);
-  const parsedLevel = level != null ? levelOf(level) : null;
-  if (parsedLevel != null) next.debugLevel = parsedLevel;
-  const gestures = await readStoredText(READER_KEYS.DEBUG_GESTURES);
-  if (gestures != null) next.showGestureGuides = gestures === 'true';
-  const images = await readStoredText(READER_KEYS.DEBUG_IMAGES);
-  if (images != null) next.showImageBounds = images === 'true';
-  return next;
+  const stored = await readPref(readerDebugArea);
+  return {
+    debugMode: stored.debugMode ?? current.debugMode,
+    debugLevel: isLevel(stored.debugLevel) ? stored.debugLevel : current.debugLevel,
+    showGestureGuides: stored.showGestureGuides ?? current.showGestureGuides,
+    showImageBounds: stored.showImageBounds ?? current.showImageBounds,
+  };
 }
 
-/** All four keys, in their fixed order. */
+/** All four keys, in their fixed order; a failed write is logged. */
 export async function saveDebugPreferences(settings: DebugSettings): Promise<void> {
-  try {
-    await storage.setItem(READER_KEYS.DEBUG_MODE, settings.debugMode ? 'true' : 'false');
-    await storage.setItem(READER_KEYS.DEBUG_LEVEL, String(settings.debugLevel));
-    await storage.setItem(READER_KEYS.DEBUG_GESTURES, settings.showGestureGuides ? 'true' : 'false');
-    await storage.setItem(READER_KEYS.DEBUG_IMAGES, settings.showImageBounds ? 'true' : 'false');
-  } catch (error) {
-    console.error('[READER] Could not store the debug settings:', error);
-  }
+  await writePref(readerDebugArea, { ...settings });
 }
 
 interface HeapFigures {

@@ -108,7 +108,8 @@ export async function readStoredText(key: string): Promise<string | null> {
   }
 }
 
-async function write(key: string, value: string): Promise<void> {
+/** Stores a text; a failed write is logged, never thrown. */
+export async function storeText(key: string, value: string): Promise<void> {
   try {
     await storage.setItem(key, value);
   } catch (error) {
@@ -157,8 +158,8 @@ export async function extractMangaId(params: IdentityParams, options: { remember
 /** The manga the readers last showed, and the AniList id of a source id (the way back to its details page). */
 export async function rememberMangaIdentity(mangaId: string, anilistId: string): Promise<void> {
   if (mangaId === '') return;
-  await write(READER_KEYS.CURRENT_MANGA_ID, mangaId);
-  if (anilistId !== '' && anilistId !== mangaId) await write(anilistMappingKey(mangaId), anilistId);
+  await storeText(READER_KEYS.CURRENT_MANGA_ID, mangaId);
+  if (anilistId !== '' && anilistId !== mangaId) await storeText(anilistMappingKey(mangaId), anilistId);
 }
 
 /** The id a reader leaves for the manga page with: AniList id, else source id, else the resolved one. */

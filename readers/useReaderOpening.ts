@@ -8,10 +8,9 @@ import { buildPageList, isMangaFireChapter, LOAD_IMAGES_FAILED, type PageList } 
 import { restoredPage } from './pagedProgress';
 import { PagePrefetcher } from './pagePrefetch';
 import { useReaderTitleQuery } from './readerTitle';
-import { extractMangaId, paramText, READER_KEYS, readingProgressKey, readStoredText, writeChapterPosition } from './readerStore';
+import { extractMangaId, paramText, READER_KEYS, readingProgressKey, readStoredText, storeText, writeChapterPosition } from './readerStore';
 import type { ReaderParams } from './readerParams';
 import type { ReaderSession } from './useReaderSession';
-import { storeText } from './useReaderSettings';
 
 // Opening the paged reader: one chain of steps, each awaited before the next, so stored values are read in a
 // fixed order; then the position record on every page change.

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import type { ReaderSaveFlags } from '@/core/preferences';
 import { getDefaultMangaReaderPreferences, type MangaReaderPreferences } from '@/manga/preferences';
 
 import { DEFAULT_DEBUG_SETTINGS, type DebugSettings } from './debugInfo';
@@ -14,12 +15,8 @@ import type { ScrollSample } from './webtoonRules';
 // One record per visit of a reader: what callbacks, timers and late answers read without waiting for a render.
 // Each hook of the screen takes the record and keeps its own members current; none holds a copy.
 
-export interface SaveFlags {
-  /** "autoSaveProgress": save before the next chapter without asking. */
-  autoSaveProgress: boolean;
-  /** "autoSaveOnExit": save on leaving without asking. */
-  autoSaveOnExit: boolean;
-}
+/** The two stored save flags. */
+export type SaveFlags = ReaderSaveFlags;
 
 /** The paged reader's visit. */
 export interface ReaderSession {

@@ -1,26 +1,18 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { storage } from '@/core/platform/storage';
+import { pagedReaderArea, readerFlagsArea, readingDirectionArea, readPref, useSetPref } from '@/core/preferences';
 import { getDefaultMangaReaderPreferences, type MangaReaderPreferences } from '@/manga/preferences';
 
 import { DEFAULT_DEBUG_SETTINGS, type DebugSettings, loadDebugPreferences, saveDebugPreferences } from './debugInfo';
 import type { ReadingDirection } from './pageImages';
-import { isFlagOn, pagedDirectionOf, READER_KEYS, readStoredReaderPreferences, readStoredText } from './readerStore';
+import { pagedDirectionOf } from './readerStore';
 import type { ReaderSession, SaveFlags } from './useReaderSession';
 
 // The paged reader's settings: the preferences record as the reader acts on it, the two stored save flags,
 // the live direction and the debug settings.
 
 const KEEP_AWAKE_TAG = 'paged-reader';
-
-export async function storeText(key: string, value: string): Promise<void> {
-  try {
-    await storage.setItem(key, value);
-  } catch (error) {
-    console.error(`[READER] Could not store "${key}":`, error);
-  }
-}
 
 /** What the reader does with a stored record: every missing member acts as its default. */
 export function effectivePreferences(stored: Partial<MangaReaderPreferences> | null): MangaReaderPreferences {
@@ -51,16 +43,20 @@ export function useReaderSettings(session: ReaderSession) {
     setDebug(session.debug);
   }, [session]);
 
+  const storeRecord = useSetPref(pagedReaderArea);
+  const storeFlags = useSetPref(readerFlagsArea, { afterWrite: true });
+  const storeDirection = useSetPref(readingDirectionArea);
+
+  // The opening reads each one at its step, in a fixed order.
   const readFlags = useCallback(async () => {
-    const autoSaveProgress = isFlagOn(await readStoredText(READER_KEYS.AUTO_SAVE_PROGRESS));
-    const autoSaveOnExit = isFlagOn(await readStoredText(READER_KEYS.AUTO_SAVE_ON_EXIT));
-    setFlags({ autoSaveProgress, autoSaveOnExit });
-    return { autoSaveProgress, autoSaveOnExit };
+    const stored = await readPref(readerFlagsArea);
+    setFlags(stored);
+    return stored;
   }, []);
 
   const readPreferences = useCallback(async () => {
-    const stored = await readStoredReaderPreferences();
-    if (stored) {
+    const stored = await readPref(pagedReaderArea);
+    if (Object.keys(stored).length > 0) {
       const direction = pagedDirectionOf(stored.readingDirection);
       if (direction) setReadingDirection(direction);
       const record = { ...effectivePreferences(stored), readingDirection: direction ?? session.direction };
@@ -80,7 +76,7 @@ export function useReaderSettings(session: ReaderSession) {
   }, [updateDebug, session]);
 
   const readDirection = useCallback(async () => {
-    const stored = pagedDirectionOf(await readStoredText(READER_KEYS.READING_DIRECTION));
+    const stored = pagedDirectionOf((await readPref(readingDirectionArea)).direction);
     if (stored) setReadingDirection(stored);
     setDirectionRead(true);
   }, []);
@@ -91,17 +87,9 @@ export function useReaderSettings(session: ReaderSession) {
    */
   const changePreferences = useCallback(
     async (change: Partial<MangaReaderPreferences>) => {
-      const record: MangaReaderPreferences = {
-        ...effectivePreferences(await readStoredReaderPreferences()),
-        readingDirection: session.direction,
-        ...change,
-      };
-      try {
-        await storage.setItem(READER_KEYS.MANGA_READER_PREFERENCES, JSON.stringify(record));
-      } catch (error) {
-        console.error('[READER] Could not store the reader preferences:', error);
-        return;
-      }
+      // Built on the record stored now: members the card does not show are kept.
+      const stored = await storeRecord((current) => ({ ...effectivePreferences(current), readingDirection: session.direction, ...change }));
+      if (!stored) return;
       const direction = change.readingDirection !== undefined ? pagedDirectionOf(change.readingDirection) : null;
       if (direction) setReadingDirection(direction);
       const next = { ...session.preferences, ...change, readingDirection: direction ?? session.preferences.readingDirection };
@@ -109,15 +97,17 @@ export function useReaderSettings(session: ReaderSession) {
       setPreferences(next);
       if (change.debugMode !== undefined) updateDebug({ debugMode: change.debugMode === true });
     },
-    [updateDebug, session],
+    [updateDebug, session, storeRecord],
   );
 
   /** Stores one of the two flags, "true" or "false"; fails when the write fails. */
-  const writeFlag = useCallback(async (flag: keyof SaveFlags, on: boolean) => {
-    const key = flag === 'autoSaveProgress' ? READER_KEYS.AUTO_SAVE_PROGRESS : READER_KEYS.AUTO_SAVE_ON_EXIT;
-    await storage.setItem(key, on ? 'true' : 'false');
-    setFlags((current) => ({ ...current, [flag]: on }));
-  }, []);
+  const writeFlag = useCallback(
+    async (flag: keyof SaveFlags, on: boolean) => {
+      if (!(await storeFlags({ [flag]: on }))) throw new Error(`"${flag}" was not stored`);
+      setFlags((current) => ({ ...current, [flag]: on }));
+    },
+    [storeFlags],
+  );
 
   /** The card's switches for the two stored flags: written either way, so they can be turned back off. */
   const changeFlag = useCallback(
@@ -142,8 +132,8 @@ export function useReaderSettings(session: ReaderSession) {
 
   // Once the stored direction has been read, the direction in force is kept, and every later change.
   useEffect(() => {
-    if (directionRead) void storeText(READER_KEYS.READING_DIRECTION, readingDirection);
-  }, [directionRead, readingDirection]);
+    if (directionRead) void storeDirection({ direction: readingDirection });
+  }, [directionRead, readingDirection, storeDirection]);
 
   // The card shows the direction the reader reads in.
   useEffect(() => {
