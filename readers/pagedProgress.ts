@@ -1,11 +1,10 @@
 import type { Href } from 'expo-router';
 
 import { anilistStaysText, notConfirmedText, SaveNotSentError } from '@/core/anilistProgress';
-import { storage } from '@/core/platform/storage';
 import { CONSUMET_API_URL } from '@/core/endpoints';
 
 import { type ChapterSaveInput, saveChapter } from './chapterSave';
-import { anilistMappingKey } from './readerStore';
+import { readAnilistMapping } from './readerStore';
 
 // The paged reader's saving rules: the restored position, the explicit save, and when to ask.
 
@@ -88,12 +87,8 @@ export function moveDecision(input: {
 export async function mangaPageRoute(id: string | null): Promise<Href> {
   if (!id) return '/(tabs)/@manga';
   if (!/^\d/.test(id)) {
-    try {
-      const mapped = await storage.getItem(anilistMappingKey(id));
-      if (mapped) return { pathname: '/manga/[id]', params: { id: mapped } };
-    } catch (error) {
-      console.error('[READER] Could not read the AniList mapping:', error);
-    }
+    const mapped = await readAnilistMapping(id);
+    if (mapped) return { pathname: '/manga/[id]', params: { id: mapped } };
   }
   return { pathname: '/manga/[id]', params: { id } };
 }

@@ -3,26 +3,16 @@ import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
 import { encodePathSegments, getJson, isRecord } from '@/core/http';
-import { MANGA_READER_PREFERENCES_KEY, type MangaReaderPreferences } from '@/manga/preferences';
 
 import type { ReadingDirection } from './pageImages';
 
-// Keys and records both manga readers keep in the key-value store.
+// Keys and records both manga readers keep in the key-value store. Their settings (the save and debug flags,
+// the direction, their records) are areas of the settings store instead.
 
 export const READER_KEYS = {
   CURRENT_MANGA_ID: 'current_manga_id',
-  AUTO_SAVE_PROGRESS: 'autoSaveProgress',
-  AUTO_SAVE_ON_EXIT: 'autoSaveOnExit',
-  SHOW_PROGRESS_MODAL: 'showProgressModal',
-  READING_DIRECTION: 'reading_direction',
   CURRENT_PROVIDER: 'reader_current_provider',
   MANGA_SLUG_ID: 'reader_manga_slug_id',
-  DEBUG_MODE: 'reader_debug_mode',
-  DEBUG_LEVEL: 'reader_debug_level',
-  DEBUG_GESTURES: 'reader_debug_gestures',
-  DEBUG_IMAGES: 'reader_debug_images',
-  MANGA_READER_PREFERENCES: MANGA_READER_PREFERENCES_KEY,
-  WEBTOON_READER_PREFERENCES: 'webtoon_reader_preferences',
 } as const;
 
 /** Ids and chapter numbers go into keys as received, unescaped. */
@@ -60,16 +50,6 @@ export function buildReadingProgress(
     ...(chapterTitle ? { chapterTitle } : {}),
     isCompleted: page === totalPages,
   };
-}
-
-/** "true" only when the flag says so; absent or anything else is off. */
-export function isFlagOn(value: string | null | undefined): boolean {
-  return value === 'true';
-}
-
-/** The save prompts stay on unless the flag is exactly "false". */
-export function isProgressModalOn(value: string | null | undefined): boolean {
-  return value !== 'false';
 }
 
 /** A route parameter as text: lists give their first value, anything missing gives "". */
@@ -179,18 +159,14 @@ export function pagedDirectionOf(value: unknown): ReadingDirection | null {
   return null;
 }
 
-/** The stored paged reader preferences, or null when none are stored or they cannot be read (logged). */
-export async function readStoredReaderPreferences(): Promise<MangaReaderPreferences | null> {
+/** The AniList id a source id was last saved under, or null (a failed read is logged). */
+export async function readAnilistMapping(mangaId: string): Promise<string | null> {
   try {
-    const raw = await storage.getItem(READER_KEYS.MANGA_READER_PREFERENCES);
-    if (!raw) return null;
-    const parsed: unknown = JSON.parse(raw);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as MangaReaderPreferences;
-    console.warn('[READER] Stored reader preferences are not a record; the defaults stay');
+    return await storage.getItem(anilistMappingKey(mangaId));
   } catch (error) {
-    console.warn('[READER] Could not read the reader preferences; the defaults stay:', error);
+    console.error('[READER] Could not read the AniList mapping:', error);
+    return null;
   }
-  return null;
 }
 
 /**
