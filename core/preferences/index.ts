@@ -14,6 +14,7 @@
  */
 export * from './store';
 export * from './common';
-export { playerArea } from './player';
+export * from './player';
+export * from './news';
 export { PREFERENCE_AREAS } from './areas';
 export { clearPerUserRecords, PER_USER_RECORDS } from './perUser';
