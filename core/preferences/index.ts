@@ -16,5 +16,8 @@ export * from './store';
 export * from './common';
 export * from './player';
 export * from './news';
+export * from './theme';
+export * from './incognito';
+export * from './homeSections';
 export { PREFERENCE_AREAS } from './areas';
 export { clearPerUserRecords, PER_USER_RECORDS } from './perUser';
