@@ -5,6 +5,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, StyleSheet, Text, View } from 'react-native';
 
 import { storage } from '@/core/platform/storage';
+import { appHref } from '@/core/appHref';
 import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { Pressable } from '@/core/Pressable';
 import { darkTheme, lightTheme, useTheme } from '@/core/theme';
@@ -87,7 +88,7 @@ export function NewsSection({ news }: { news: NewsItem[] }) {
 
   const open = useCallback(
     (item: NewsItem) => {
-      if (item.isInternalLink) router.push(item.url as never);
+      if (item.isInternalLink) router.push(appHref(item.url));
       else if (isWebLink(item.url)) Linking.openURL(item.url).catch(() => {});
     },
     [router],
@@ -113,7 +114,7 @@ export function NewsSection({ news }: { news: NewsItem[] }) {
           <FontAwesome5 name="info-circle" size={14} color="#02A9FF" />
           <Text style={[styles.noteText, { color: colors.textSecondary }]}>Currently showing basic AniList & ANN news.</Text>
           <Pressable
-            onPress={() => router.push('/appsettings/newssettings' as never)}
+            onPress={() => router.push('/appsettings/newssettings')}
             accessibilityRole="button"
             style={styles.customize}
           >
