@@ -27,6 +27,7 @@ mkdirSync(typesDir, { recursive: true });
 writeFileSync(
   path.join(root, 'expo-env.d.ts'),
   `/// <reference types="expo/types" />
+
 // NOTE: This file should not be edited and should be in your git ignore`,
 );
 rmSync(declaration, { force: true });
