@@ -12,7 +12,7 @@ import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secu
 import { clearQueryCache, queryClient as appQueryClient } from '../queryCache';
 
 import { clearPendingSignIn, startPendingSignIn } from './pendingSignIn';
-import { clearPerUserRecords } from './perUserRecords';
+import { clearPerUserRecords } from '../preferences';
 
 // Completes a session still pending where sign-in runs in a pop-up (web).
 WebBrowser.maybeCompleteAuthSession();

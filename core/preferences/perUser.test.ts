@@ -7,9 +7,9 @@ import { BADGE_EVALUATION_KEY } from '@/rewards/badgeSchedule';
 import { STREAK_LAST_CHECK_KEY } from '@/rewards/streaks';
 
 import { STORAGE_KEY } from '../constants';
+import { PENDING_SIGN_IN_KEY } from '../auth/pendingSignIn';
 
-import { PENDING_SIGN_IN_KEY } from './pendingSignIn';
-import { PER_USER_RECORDS } from './perUserRecords';
+import { PER_USER_RECORDS } from './perUser';
 
 it('names every record the modules keep for the signed-in account', () => {
   const owned = [
