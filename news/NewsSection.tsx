@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, StyleSheet, Text, View } from 'react-native';
 
+import { appHref } from '@/core/appHref';
 import { ImageWithFallback } from '@/core/ImageWithFallback';
 import { usePref } from '@/core/preferences';
 import { Pressable } from '@/core/Pressable';
@@ -74,7 +75,7 @@ export function NewsSection({ news }: { news: NewsItem[] }) {
 
   const open = useCallback(
     (item: NewsItem) => {
-      if (item.isInternalLink) router.push(item.url as never);
+      if (item.isInternalLink) router.push(appHref(item.url));
       else if (isWebLink(item.url)) Linking.openURL(item.url).catch(() => {});
     },
     [router],
@@ -100,7 +101,7 @@ export function NewsSection({ news }: { news: NewsItem[] }) {
           <FontAwesome5 name="info-circle" size={14} color="#02A9FF" />
           <Text style={[styles.noteText, { color: colors.textSecondary }]}>Currently showing basic AniList & ANN news.</Text>
           <Pressable
-            onPress={() => router.push('/appsettings/newssettings' as never)}
+            onPress={() => router.push('/appsettings/newssettings')}
             accessibilityRole="button"
             style={styles.customize}
           >
