@@ -14,7 +14,7 @@ import { EPISODE_COLUMN_COUNT_KEY, EPISODE_SORT_ORDER_KEY } from '@/anime/watch/
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { storage } from '@/core/platform/storage';
-import { markersShownIn, type MarkerSettings, playerArea, type PlayerPreferences, usePref, useSetPref } from '@/core/preferences';
+import { DEFAULT_PLAYER_PREFERENCES, markersShownIn, type MarkerSettings, playerArea, type PlayerPreferences, usePref, useSetPref } from '@/core/preferences';
 import { useTheme } from '@/core/theme';
 import { ActionRow, backToSettingsHub, OptionGroup, Section, SettingsHeader, SwitchRow, TabRow, type TabSpec, useStoredRecord } from '@/settings/widgets';
 
@@ -30,13 +30,7 @@ const TABS: TabSpec<Tab>[] = [
 
 /** What "Reset All Settings" puts in the app-wide player preferences. */
 export const RESET_PLAYER_PREFERENCES: PlayerPreferences = {
-  volume: 1,
-  playbackRate: 1,
-  subtitlesEnabled: true,
-  preferredQuality: '1080p',
-  autoplayNext: true,
-  rememberPosition: true,
-  selectedSubtitleLanguage: 'English',
+  ...DEFAULT_PLAYER_PREFERENCES,
   debugOverlayEnabled: false,
   subtitleStyle: {
     fontSize: 18,
