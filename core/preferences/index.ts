@@ -14,6 +14,10 @@
  */
 export * from './store';
 export * from './common';
-export { playerArea } from './player';
+export * from './player';
+export * from './news';
+export * from './theme';
+export * from './incognito';
+export * from './homeSections';
 export { PREFERENCE_AREAS } from './areas';
 export { clearPerUserRecords, PER_USER_RECORDS } from './perUser';
