@@ -28,6 +28,7 @@ import {
 import { readerFontLoaded } from './readerFonts';
 import type { NovelReaderRouteParams } from './novelTypes';
 import {
+  chapterCounter,
   chapterPosition,
   countsAsChapter,
   type NovelBookmark,
@@ -298,9 +299,7 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
         colors={colors}
         title={title}
         volumeTitle={volumeTitle}
-        chapters={chapters}
-        index={index}
-        counted={counted}
+        counter={chapters.length > 0 ? chapterCounter(index, chapters, counted) : null}
         onBack={() => void handleBack()}
         onChapters={() => setDialog('chapters')}
         onBookmarks={() => setDialog('bookmarks')}

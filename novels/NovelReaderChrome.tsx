@@ -4,9 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Pressable } from '@/core/Pressable';
 
-import type { EpubChapter } from './epubTypes';
 import type { ReaderThemeColors } from './readerPreferences';
-import { chapterCounter } from './readerRules';
 
 interface ReaderHeaderProps {
   hidden: boolean;
@@ -14,16 +12,15 @@ interface ReaderHeaderProps {
   colors: ReaderThemeColors;
   title: string;
   volumeTitle?: string;
-  chapters: EpubChapter[];
-  index: number;
-  counted: boolean[];
+  /** "Chapter 3 of 12", "4 of 12", "12 chapters"; null while the volume has no chapters (no counter, no bookmarks). */
+  counter: string | null;
   onBack: () => void;
   onChapters: () => void;
   onBookmarks: () => void;
 }
 
 /** The top bar: back, the novel's and volume's titles, the chapter counter that opens the list, and bookmarks. */
-export function ReaderHeader({ hidden, topInset, colors, title, volumeTitle, chapters, index, counted, onBack, onChapters, onBookmarks }: ReaderHeaderProps) {
+export function ReaderHeader({ hidden, topInset, colors, title, volumeTitle, counter, onBack, onChapters, onBookmarks }: ReaderHeaderProps) {
   return (
     <View
       pointerEvents={hidden ? 'none' : 'box-none'}
@@ -40,14 +37,14 @@ export function ReaderHeader({ hidden, topInset, colors, title, volumeTitle, cha
           {title || 'Untitled Novel'}
           {volumeTitle && volumeTitle !== title ? <Text style={{ color: colors.secondary }}>{`\n${volumeTitle}`}</Text> : null}
         </Text>
-        {chapters.length > 0 ? (
+        {counter !== null ? (
           <Pressable accessibilityRole="button" pressLooksFocused onPress={onChapters} accessibilityLabel="Chapters" style={styles.counter} focusedStyle={{ borderColor: colors.tint }}>
-            <Text style={[styles.counterText, { color: colors.secondary }]}>{chapterCounter(index, chapters, counted)}</Text>
+            <Text style={[styles.counterText, { color: colors.secondary }]}>{counter}</Text>
             <FontAwesome5 name="chevron-down" size={10} color={colors.secondary} />
           </Pressable>
         ) : null}
       </View>
-      {chapters.length > 0 ? (
+      {counter !== null ? (
         <RoundIcon icon="bookmark" label="Bookmarks" color={colors.text} tint={colors.tint} onPress={onBookmarks} />
       ) : null}
     </View>
