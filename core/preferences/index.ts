@@ -15,5 +15,8 @@
 export * from './store';
 export * from './common';
 export { playerArea } from './player';
+export * from './listChoice';
+export * from './episodeList';
+export * from './sources';
 export { PREFERENCE_AREAS } from './areas';
 export { clearPerUserRecords, PER_USER_RECORDS } from './perUser';
