@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useIncognito } from '@/core/incognito';
 import { InlineState } from '@/core/PageState';
-import { storage } from '@/core/platform/storage';
+import { chapterSortOrderArea, readPref, writePref } from '@/core/preferences';
 import { Pressable } from '@/core/Pressable';
 import { ProviderOptions } from '@/core/ProviderOptions';
 import { useTheme } from '@/core/theme';
@@ -27,11 +27,7 @@ import { ChapterSourcesModal } from './ChapterSourcesModal';
 import { CorrectMangaSearchModal } from './CorrectMangaSearchModal';
 import { type ChapterPick, useChapterListQuery, useMangaProgressQuery } from './mangaQueries';
 import { MangaProviderService } from './MangaProviderService';
-import {
-  loadMangaProviderPreferences,
-  MANGA_PROVIDER_PREFERENCES_KEY,
-  type MangaProviderPreferences,
-} from './preferences';
+import { loadMangaProviderPreferences, type MangaProviderPreferences, quietMangaProviderArea } from './preferences';
 import type { ChapterPage, MangaChapter } from './types';
 
 export interface ChapterListProps {
@@ -110,12 +106,9 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
       const prefs = await loadMangaProviderPreferences();
       if (!active) return;
       setPreferences(prefs);
-      try {
-        const stored = await storage.getItem(CHAPTER_SORT_ORDER_KEY);
-        if (active) setIsNewestFirst((was) => newestFirstFromStored(stored, was));
-      } catch (e) {
-        logError('Failed to read the chapter sort order:', e);
-      }
+      // An order that cannot be read is logged by its area and leaves the one shown.
+      const stored = await readPref(chapterSortOrderArea);
+      if (active) setIsNewestFirst((was) => newestFirstFromStored(stored, was));
     })();
     return () => {
       active = false;
@@ -127,7 +120,7 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
     setDropdownOpen(false);
     if (!preferences) return;
     const next = { ...preferences, defaultProvider: provider };
-    storage.setItem(MANGA_PROVIDER_PREFERENCES_KEY, JSON.stringify(next)).catch(() => {});
+    void writePref(quietMangaProviderArea, next);
     setPick(null);
     setPreferences(next);
   };

@@ -1,5 +1,6 @@
 import { commonArea } from './common';
 import { episodeColumnCountArea, episodeListArea, episodeSortOrderArea } from './episodeList';
+import { chapterSortOrderArea, mangaProviderArea } from './mangaProvider';
 import { playerArea } from './player';
 import { sourcesArea } from './sources';
 import type { Area } from './store';
@@ -12,4 +13,6 @@ export const PREFERENCE_AREAS: readonly Area<never>[] = [
   episodeSortOrderArea,
   episodeColumnCountArea,
   sourcesArea,
+  mangaProviderArea,
+  chapterSortOrderArea,
 ] as unknown as Area<never>[];

@@ -18,5 +18,6 @@ export { playerArea } from './player';
 export * from './listChoice';
 export * from './episodeList';
 export * from './sources';
+export * from './mangaProvider';
 export { PREFERENCE_AREAS } from './areas';
 export { clearPerUserRecords, PER_USER_RECORDS } from './perUser';
