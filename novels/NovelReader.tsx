@@ -10,7 +10,7 @@ import { useIncognito } from '@/core/incognito';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { lightTap } from '@/core/platform/haptics';
 import { getSecureItem } from '@/core/platform/secureStore';
-import { storage } from '@/core/platform/storage';
+import { novelArea, usePref, useSetPref } from '@/core/preferences';
 import { Pressable } from '@/core/Pressable';
 import { ErrorToast } from '@/core/toasts';
 import { linkSaveNotice, useOpenedByApp } from '@/core/readerHandoff';
@@ -18,14 +18,11 @@ import { linkSaveNotice, useOpenedByApp } from '@/core/readerHandoff';
 import { type ChapterScroll, NovelChapterView } from './NovelChapterView';
 import { BookmarksDialog, ChapterListDialog, SaveQuestionDialog, SettingsDialog } from './NovelReaderDialogs';
 import {
-  DEFAULT_NOVEL_READER_PREFERENCES,
-  loadNovelReaderPreferences,
   MARGIN_SIZES,
   type NovelReaderPreferences,
   READER_STEPPERS,
   readerFontFamily,
   readerThemeColors,
-  saveNovelReaderPreferences,
   stepValue,
 } from './readerPreferences';
 import { loadReaderFonts, readerFontLoaded } from './readerFonts';
@@ -36,7 +33,6 @@ import {
   countsAsChapter,
   HIDE_CONTROLS_MS,
   type NovelBookmark,
-  parseBookmarks,
   scrollFraction as fractionOf,
   tapZone,
   toggleBookmark,
@@ -44,25 +40,13 @@ import {
 import { linkedVolumeOffer } from './linkedVolume';
 import { useLinkedNovelQuery } from './novelQueries';
 import { addToShelf, pageKey } from './novelShelf';
-import { bookmarksKey, loadLocalProgress, saveLocalProgress, saveNovelProgress, saveOutcomeNotice } from './readingProgress';
+import { loadBookmarks, saveBookmarks } from './bookmarkStore';
+import { loadLocalProgress, saveLocalProgress, saveNovelProgress, saveOutcomeNotice } from './readingProgress';
 import { planSaveQuestion, planWrites, type SaveQuestionPlan, saveQuestionText } from './saveQuestion';
 import { useChapterContent } from './useChapterContent';
 import { downloadAndExtractEpub, type EpubOpenState, initialEpubOpenState } from './volumeStore';
 
 type Dialog = 'chapters' | 'bookmarks' | 'settings' | 'save' | null;
-
-async function loadBookmarks(novelId: string, volumeId: string): Promise<NovelBookmark[]> {
-  try {
-    const raw = await storage.getItem(bookmarksKey(novelId, volumeId));
-    if (!raw) return [];
-    const parsed = parseBookmarks(raw);
-    if (!parsed) console.warn('Stored bookmarks are unreadable; starting with none');
-    return parsed ?? [];
-  } catch (error) {
-    console.error('Could not read the bookmarks:', error);
-    return [];
-  }
-}
 
 /** The EPUB reader: one chapter at a time, with tap zones, swipes, a chapter list, bookmarks and reading settings. */
 export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
@@ -77,7 +61,9 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   // A volume not on the device is fetched only after the user said yes to the named volume.
   const [allowDownload, setAllowDownload] = useState(false);
   const [index, setIndex] = useState(0);
-  const [preferences, setPreferences] = useState<NovelReaderPreferences>(DEFAULT_NOVEL_READER_PREFERENCES);
+  // The stored settings: a change made before they are read wins over the stored value and is written then.
+  const preferences = usePref(novelArea);
+  const setPreferences = useSetPref(novelArea);
   const [bookmarks, setBookmarks] = useState<NovelBookmark[]>([]);
   const [controlsVisible, setControlsVisible] = useState(true);
   const [fraction, setFraction] = useState(0);
@@ -97,8 +83,8 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   const leaving = useRef(false);
   const savingRef = useRef(false);
   const resumed = useRef(false);
-  // Stored values are written only after they were read, and then only on a change by the user.
-  const stored = useRef({ preferencesRead: false, bookmarksRead: false, touchedPreferences: new Set<string>(), touchedBookmarks: false });
+  // Stored bookmarks are written only after they were read, and then only on a change by the user.
+  const stored = useRef({ bookmarksRead: false, touchedBookmarks: false });
 
   useEffect(() => {
     let active = true;
@@ -135,36 +121,20 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
     });
   }, [allowDownload, open.loading, open.error, offer, novelId, anilistId, title]);
 
-  const writePreferences = useCallback((record: NovelReaderPreferences) => {
-    saveNovelReaderPreferences(record).catch((error) => console.error('Could not store the reader settings:', error));
-  }, []);
-
   const writeBookmarks = useCallback(
     (list: NovelBookmark[]) => {
       if (!novelId || !volumeId) return;
-      storage.setItem(bookmarksKey(novelId, volumeId), JSON.stringify(list)).catch((error) => {
-        console.error('Could not store the bookmarks:', error);
-      });
+      void saveBookmarks(novelId, volumeId, list);
     },
     [novelId, volumeId],
   );
 
   useEffect(() => {
     let active = true;
-    void Promise.all([loadNovelReaderPreferences(), loadBookmarks(novelId, volumeId), loadLocalProgress(novelId, volumeId)]).then(([prefs, marks, saved]) => {
+    void Promise.all([loadBookmarks(novelId, volumeId), loadLocalProgress(novelId, volumeId)]).then(([marks, saved]) => {
       if (!active) return;
       if (saved !== null) setResumeAt(saved);
       const s = stored.current;
-      // A change made before the read finished wins over the stored value, and is written now.
-      const current = state.current.preferences as unknown as Record<string, unknown>;
-      const merged = { ...prefs } as unknown as Record<string, unknown>;
-      s.touchedPreferences.forEach((field) => {
-        merged[field] = current[field];
-      });
-      const record = merged as unknown as NovelReaderPreferences;
-      s.preferencesRead = true;
-      setPreferences(record);
-      if (s.touchedPreferences.size > 0) writePreferences(record);
       s.bookmarksRead = true;
       if (s.touchedBookmarks) writeBookmarks(state.current.bookmarks);
       else setBookmarks(marks);
@@ -178,13 +148,11 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
 
   const updatePreferences = useCallback(
     (patch: Partial<NovelReaderPreferences>) => {
-      const next = { ...state.current.preferences, ...patch };
-      state.current.preferences = next;
-      setPreferences(next);
-      if (stored.current.preferencesRead) writePreferences(next);
-      else Object.keys(patch).forEach((field) => stored.current.touchedPreferences.add(field));
+      // Handlers that run before the next draw read the change already.
+      state.current.preferences = { ...state.current.preferences, ...patch };
+      void setPreferences(patch);
     },
-    [writePreferences],
+    [setPreferences],
   );
 
   // Opens at the saved chapter unless the reader has already moved.

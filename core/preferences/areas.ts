@@ -1,6 +1,7 @@
 import { commonArea } from './common';
 import { episodeColumnCountArea, episodeListArea, episodeSortOrderArea } from './episodeList';
 import { chapterSortOrderArea, mangaProviderArea } from './mangaProvider';
+import { novelArea } from './novel';
 import { playerArea } from './player';
 import { sourcesArea } from './sources';
 import type { Area } from './store';
@@ -15,4 +16,5 @@ export const PREFERENCE_AREAS: readonly Area<never>[] = [
   sourcesArea,
   mangaProviderArea,
   chapterSortOrderArea,
+  novelArea,
 ] as unknown as Area<never>[];

@@ -19,5 +19,6 @@ export * from './listChoice';
 export * from './episodeList';
 export * from './sources';
 export * from './mangaProvider';
+export * from './novel';
 export { PREFERENCE_AREAS } from './areas';
 export { clearPerUserRecords, PER_USER_RECORDS } from './perUser';
