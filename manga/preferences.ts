@@ -1,3 +1,5 @@
+import { useMemo } from 'react';
+
 import {
   type ChapterLanguage,
   MANGA_PROVIDER_PREFERENCES_KEY,
@@ -5,6 +7,7 @@ import {
   type MangaProviderName,
   type MangaProviderPreferences,
   readPref,
+  usePrefStatus,
   withReports,
   writePref,
 } from '@/core/preferences';
@@ -115,6 +118,12 @@ export async function loadMangaProviderPreferences(): Promise<MangaProviderPrefe
 /** The stored provider record as the chapter list uses it: the fallback record when none is stored. */
 export function providerPreferencesOrFallback(stored: Partial<MangaProviderPreferences> | null): MangaProviderPreferences {
   return stored ? (stored as MangaProviderPreferences) : { ...FALLBACK_MANGA_PROVIDER_PREFERENCES };
+}
+
+/** The provider record as the chapter list and the correction search use it; null until it is read. */
+export function useMangaProviderPreferences(): MangaProviderPreferences | null {
+  const { loaded, value } = usePrefStatus(mangaProviderArea);
+  return useMemo(() => (loaded ? providerPreferencesOrFallback(value) : null), [loaded, value]);
 }
 
 /** Stores the whole provider record; false when the write failed. */
