@@ -55,6 +55,7 @@ const config: ExpoConfig = {
     output: 'single',
     bundler: 'metro',
   },
+  experiments: { typedRoutes: true },
   plugins: [
     ['expo-router', { root: './routes' }],
     'expo-secure-store',

@@ -79,7 +79,7 @@ export default function GlobalSearch({ visible, onClose }: SearchOverlayProps) {
 
   const open = useCallback(
     (item: GlobalSearchResult) => {
-      router.push(resultRoute(item) as never);
+      router.push(resultRoute(item));
       onClose();
     },
     [onClose],

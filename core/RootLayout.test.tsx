@@ -23,7 +23,6 @@ jest.mock('@tanstack/react-query-persist-client', () => ({
     return <>{children}</>;
   },
 }));
-jest.mock('./playerPreferences', () => ({ PlayerProvider: mockRecorder('player') }));
 jest.mock('./ErrorBoundary', () => {
   const actual = jest.requireActual('./ErrorBoundary');
   return {
@@ -83,9 +82,8 @@ describe('root layout', () => {
     expect(mockOrder).toEqual([]);
     await act(async () => {});
     expect(screen.queryByText('Loading fonts...')).toBeNull();
-    expect(mockOrder.slice(0, 11)).toEqual([
+    expect(mockOrder.slice(0, 10)).toEqual([
       'query',
-      'player',
       'boundary',
       'safe-area',
       'gesture',

@@ -21,7 +21,6 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { IncognitoProvider, useIncognito } from './incognito';
 import { OrientationProvider } from './orientation';
 import { AlertHost } from './platform/alert';
-import { PlayerProvider } from './playerPreferences';
 import { persistOptions, queryClient } from './queryCache';
 import { defaultScreenOptions, ROUTE_PRESENTATION, routeOptions } from './routePresentation';
 import SplashScreen from './SplashScreen';
@@ -107,27 +106,25 @@ export default function RootLayout() {
   return (
     // The kept answers are put back before the first query runs; only the reads marked to keep are written.
     <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
-      <PlayerProvider>
-        <ErrorBoundary>
-          <SafeAreaProvider>
-            <GestureHandlerRootView style={{ flex: 1 }}>
-              <UiKitProvider>
-                <ThemeProvider>
-                  <IncognitoProvider>
-                    <OrientationProvider>
-                      <DiscordRPCProvider>
-                        <PortalProvider>
-                          <AppTree showSplash={showSplash} hideSplash={hideSplash} />
-                        </PortalProvider>
-                      </DiscordRPCProvider>
-                    </OrientationProvider>
-                  </IncognitoProvider>
-                </ThemeProvider>
-              </UiKitProvider>
-            </GestureHandlerRootView>
-          </SafeAreaProvider>
-        </ErrorBoundary>
-      </PlayerProvider>
+      <ErrorBoundary>
+        <SafeAreaProvider>
+          <GestureHandlerRootView style={{ flex: 1 }}>
+            <UiKitProvider>
+              <ThemeProvider>
+                <IncognitoProvider>
+                  <OrientationProvider>
+                    <DiscordRPCProvider>
+                      <PortalProvider>
+                        <AppTree showSplash={showSplash} hideSplash={hideSplash} />
+                      </PortalProvider>
+                    </DiscordRPCProvider>
+                  </OrientationProvider>
+                </IncognitoProvider>
+              </ThemeProvider>
+            </UiKitProvider>
+          </GestureHandlerRootView>
+        </SafeAreaProvider>
+      </ErrorBoundary>
     </PersistQueryClientProvider>
   );
 }

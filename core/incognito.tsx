@@ -1,8 +1,8 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo } from 'react';
 
-import { storage } from './platform/storage';
+import { INCOGNITO_KEY, incognitoArea, usePrefStatus, useSetPref } from './preferences';
 
-export const INCOGNITO_KEY = 'incognito_mode';
+export { INCOGNITO_KEY };
 
 interface IncognitoContextValue {
   isIncognito: boolean;
@@ -12,41 +12,25 @@ interface IncognitoContextValue {
 const IncognitoContext = createContext<IncognitoContextValue | undefined>(undefined);
 
 export function IncognitoProvider({ children }: { children: React.ReactNode }) {
-  const [isIncognito, setIsIncognito] = useState(false);
+  const { value: stored, loaded } = usePrefStatus(incognitoArea);
+  const isIncognito = stored.on;
+  // The switch moves once the change is stored; a failed write leaves it as it was.
+  const setIncognito = useSetPref(incognitoArea, { afterWrite: true });
 
   useEffect(() => {
-    let alive = true;
-    (async () => {
-      try {
-        const stored = await storage.getItem(INCOGNITO_KEY);
-        console.log('Loading saved incognito state:', stored);
-        if (stored == null) {
-          await storage.setItem(INCOGNITO_KEY, 'false');
-          if (alive) setIsIncognito(false);
-        } else if (alive) {
-          setIsIncognito(stored === 'true');
-        }
-      } catch (error) {
-        console.error('Error loading incognito state:', error);
-        if (alive) setIsIncognito(false);
-      }
-    })();
-    return () => {
-      alive = false;
-    };
-  }, []);
+    if (!loaded) return;
+    console.log('Loading saved incognito state:', stored.firstStart ? null : stored.on);
+    if (stored.firstStart) void setIncognito({ on: false, firstStart: false });
+    // Once per start, when the stored state is read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loaded]);
 
   const toggleIncognito = useCallback(async () => {
+    // Two toggles begun together both go from what is shown, so they change it once.
     const next = !isIncognito;
     console.log('Toggling incognito mode from', isIncognito, 'to', next);
-    try {
-      await storage.setItem(INCOGNITO_KEY, next ? 'true' : 'false');
-      setIsIncognito(next);
-      console.log('Incognito mode is now', next, '(was', isIncognito + ')');
-    } catch (error) {
-      console.error('Error toggling incognito mode:', error);
-    }
-  }, [isIncognito]);
+    if (await setIncognito({ on: next, firstStart: false })) console.log('Incognito mode is now', next, '(was', isIncognito + ')');
+  }, [isIncognito, setIncognito]);
 
   const value = useMemo(() => ({ isIncognito, toggleIncognito }), [isIncognito, toggleIncognito]);
   return <IncognitoContext.Provider value={value}>{children}</IncognitoContext.Provider>;

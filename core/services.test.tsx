@@ -7,8 +7,14 @@ import * as RN from 'react-native';
 import { IncognitoProvider, useIncognito } from './incognito';
 import { OrientationProvider, useOrientation } from './orientation';
 import { lockOrientation, OrientationLock, unlockOrientationLock } from './platform/orientationLock';
-import { DEFAULT_PLAYER_PREFERENCES, PlayerProvider, usePlayerContext } from './playerPreferences';
+import { DEFAULT_PLAYER_PREFERENCES, playerArea, type PlayerPreferences, usePref, useSetPref } from './preferences';
 import { darkTheme, lightTheme, resolveDarkMode, ThemeProvider, useTheme } from './theme';
+
+// The app-wide player record as the store gives it; a set replaces the whole record.
+function usePlayerContext() {
+  const set = useSetPref(playerArea);
+  return { preferences: usePref(playerArea), setPreferences: (next: PlayerPreferences) => void set(() => next) };
+}
 
 jest.mock('./platform/orientationLock', () => ({
   OrientationLock: { PORTRAIT_UP: 1 },
@@ -141,14 +147,14 @@ describe('accessors outside their providers', () => {
     expect(() => renderHook(() => hook())).toThrow(message);
   });
 
-  it('usePlayerContext gives the defaults and a setter that does nothing', () => {
+  it('the player record gives the defaults before it is read, and a setter', () => {
     const { result } = renderHook(() => usePlayerContext());
     expect(result.current.preferences).toEqual(DEFAULT_PLAYER_PREFERENCES);
     expect(result.current.preferences).not.toHaveProperty('markerSettings');
     expect(() => result.current.setPreferences({ ...DEFAULT_PLAYER_PREFERENCES, volume: 0 })).not.toThrow();
   });
 
-  it('PlayerProvider replaces the whole record', () => {
+  it('a player record set replaces the whole record', () => {
     function Probe() {
       const { preferences, setPreferences } = usePlayerContext();
       return (
@@ -157,11 +163,7 @@ describe('accessors outside their providers', () => {
         </Text>
       );
     }
-    const { getByText } = render(
-      <PlayerProvider>
-        <Probe />
-      </PlayerProvider>,
-    );
+    const { getByText } = render(<Probe />);
     act(() => {
       getByText('null').props.onPress();
     });
@@ -178,12 +180,7 @@ describe('app-wide player preferences across starts', () => {
       </Text>
     );
   }
-  const start = () =>
-    render(
-      <PlayerProvider>
-        <Probe />
-      </PlayerProvider>,
-    );
+  const start = () => render(<Probe />);
 
   it('a preference set, the providers remounted: the value is read back', async () => {
     await AsyncStorage.clear();

@@ -1,7 +1,7 @@
-import React, { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import React, { createContext, useCallback, useContext } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { storage } from './platform/storage';
+import { THEME_MODE_KEY, themeArea, usePrefStatus, useSetPref } from './preferences';
 
 export interface Theme {
   colors: {
@@ -39,7 +39,7 @@ export const darkTheme: Theme = {
   },
 };
 
-export const THEME_MODE_KEY = 'theme_mode';
+export { THEME_MODE_KEY };
 
 interface ThemeContextValue {
   isDarkMode: boolean;
@@ -57,33 +57,15 @@ export function resolveDarkMode(stored: string | null, systemScheme: string | nu
 
 export function ThemeProvider({ children }: { children: React.ReactNode }) {
   const systemScheme = useColorScheme();
-  const [isDarkMode, setIsDarkMode] = useState(false);
-
-  useEffect(() => {
-    let alive = true;
-    storage
-      .getItem(THEME_MODE_KEY)
-      .then((stored) => {
-        if (alive) setIsDarkMode(resolveDarkMode(stored, systemScheme));
-      })
-      .catch((error) => {
-        console.error('Error loading theme:', error);
-        if (alive) setIsDarkMode(resolveDarkMode(null, systemScheme));
-      });
-    return () => {
-      alive = false;
-    };
-  }, [systemScheme]);
+  const { value: stored, loaded } = usePrefStatus(themeArea);
+  // Light until the stored choice is read; a failed read leaves the system scheme to decide.
+  const isDarkMode = loaded && resolveDarkMode(stored.mode, systemScheme);
+  // The switch moves once the choice is stored; a failed write changes nothing.
+  const setTheme = useSetPref(themeArea, { afterWrite: true });
 
   const toggleTheme = useCallback(async () => {
-    const next = !isDarkMode;
-    try {
-      await storage.setItem(THEME_MODE_KEY, next ? 'dark' : 'light');
-      setIsDarkMode(next);
-    } catch (error) {
-      console.error('Error saving theme:', error);
-    }
-  }, [isDarkMode]);
+    await setTheme({ mode: isDarkMode ? 'light' : 'dark' });
+  }, [isDarkMode, setTheme]);
 
   const value = React.useMemo(
     () => ({ isDarkMode, currentTheme: isDarkMode ? darkTheme : lightTheme, toggleTheme }),

@@ -1,14 +1,8 @@
 import { STORAGE_KEY } from '@/core/constants';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/core/platform/secureStore';
+import { DEFAULT_HOME_SECTIONS, homeSectionsArea, type HomeSectionPreference, writePref } from '@/core/preferences';
 
-export interface HomeSectionPreference {
-  id: string;
-  title: string;
-  subtitle: string;
-  icon: string;
-  visible: boolean;
-  order: number;
-}
+export { DEFAULT_HOME_SECTIONS, homeSectionsArea, type HomeSectionPreference } from '@/core/preferences';
 
 export const WelcomeSectionType = { BASIC: 'basic', ACHIEVEMENT: 'achievement' } as const;
 
@@ -19,22 +13,6 @@ export interface WelcomeSectionPreference {
 
 export const WELCOME_SECTION_KEY = 'welcome_section';
 export const DEFAULT_WELCOME_PREFERENCE: WelcomeSectionPreference = { type: WelcomeSectionType.BASIC };
-
-// Built field by field so every stored record keeps the key order id, title, subtitle, icon, visible, order.
-function section(id: string, title: string, subtitle: string, icon: string, order: number, visible = true): HomeSectionPreference {
-  return { id, title, subtitle, icon, visible, order };
-}
-
-/** The home sections page's defaults. */
-export const DEFAULT_HOME_SECTIONS: readonly HomeSectionPreference[] = [
-  section('watching', 'Continue Watching', 'Currently watching & paused anime', 'play-circle', 0),
-  section('reading', 'Continue Reading', 'Currently reading & paused manga', 'book-reader', 1),
-  section('completedAnime', 'Completed Anime', 'Finished watching', 'check-circle', 2),
-  section('completedManga', 'Completed Manga', 'Finished reading', 'book', 3),
-  section('planningAnime', 'Planned Anime', 'Plan to watch', 'clock', 4),
-  section('planningManga', 'Planned Manga', 'Plan to read', 'bookmark', 5),
-  section('news', 'News & Updates', 'Latest anime & manga news', 'newspaper', 6),
-];
 
 /** The Home tab writes its own defaults; they differ from the page's in the "reading" subtitle only. */
 export const HOME_TAB_DEFAULT_SECTIONS: readonly HomeSectionPreference[] = DEFAULT_HOME_SECTIONS.map((s) =>
@@ -59,6 +37,9 @@ function parseJson(raw: string): { ok: true; value: unknown } | { ok: false } {
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+// The two loaders read the stored text themselves: a failed read (a short list, an error) is not an absent
+// list (defaults written back), and the store's read gives the defaults for both.
 
 /** The Home tab's section list: a usable stored array as it is, else its defaults (written back). */
 export async function loadHomeTabSections(): Promise<HomeSectionPreference[]> {
@@ -181,13 +162,9 @@ export async function savePageSections(
   sections: HomeSectionPreference[],
 ): Promise<{ sections: HomeSectionPreference[]; error: null } | { sections: null; error: string }> {
   const mapped = withDefaultTexts(sections);
-  try {
-    await setSecureItem(STORAGE_KEY.HOME_SECTIONS, JSON.stringify(mapped));
-    return { sections: mapped, error: null };
-  } catch (error) {
-    console.error('Error saving section preferences:', errorText(error));
-    return { sections: null, error: SAVE_SECTIONS_ERROR };
-  }
+  // A failed write is logged by the store.
+  if (await writePref(homeSectionsArea, mapped)) return { sections: mapped, error: null };
+  return { sections: null, error: SAVE_SECTIONS_ERROR };
 }
 
 export async function loadWelcomePreferences(): Promise<WelcomeSectionPreference> {

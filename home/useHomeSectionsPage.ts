@@ -43,7 +43,7 @@ export function useHomeSectionsPage() {
       setSections(result.sections);
       if (goBack) {
         emit('showSettings');
-        router.replace('/settings' as never);
+        router.replace('/settings');
       }
     },
     [router],

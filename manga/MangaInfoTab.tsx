@@ -161,7 +161,7 @@ export function MangaInfoTab({
                   <Pressable
                     key={`${edge.node.id}-${i}`}
                     style={styles.personCard}
-                    onPress={() => router.push({ pathname: '/character/[id]', params: { id: String(edge.node!.id) } } as never)}
+                    onPress={() => router.push({ pathname: '/character/[id]', params: { id: String(edge.node!.id) } })}
                   >
                     <ImageWithFallback uri={edge.node.image?.medium} style={styles.personImage} icon="person" />
                     <Text style={[styles.personName, { color: colors.text }]} numberOfLines={1}>
@@ -184,7 +184,7 @@ export function MangaInfoTab({
                   <Pressable
                     key={`${edge.node.id}-${i}`}
                     style={styles.personCard}
-                    onPress={() => router.push({ pathname: '/staff/[id]', params: { id: String(edge.node!.id) } } as never)}
+                    onPress={() => router.push({ pathname: '/staff/[id]', params: { id: String(edge.node!.id) } })}
                   >
                     <ImageWithFallback uri={edge.node.image?.medium} style={styles.personImage} icon="person" />
                     <Text style={[styles.personName, { color: colors.text }]} numberOfLines={1}>
@@ -211,7 +211,7 @@ export function MangaInfoTab({
                   <Pressable
                     key={`${node.id}-${i}`}
                     style={styles.relatedCard}
-                    onPress={() => router.push(relatedRoute(node) as never)}
+                    onPress={() => router.push(relatedRoute(node))}
                     testID={`related-${node.id}`}
                   >
                     <View>
@@ -251,7 +251,7 @@ export function MangaInfoTab({
                 <Pressable
                   key={`${rec.id}-${i}`}
                   style={styles.relatedCard}
-                  onPress={() => router.push(`/manga/${rec.id}` as never)}
+                  onPress={() => router.push(`/manga/${rec.id}`)}
                   testID={`recommendation-${rec.id}`}
                 >
                   <View>

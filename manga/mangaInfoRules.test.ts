@@ -64,6 +64,15 @@ describe('manga information rules', () => {
     expect(relatedStatusColor(status, '#A0A0A0')).toBe(related);
   });
 
+  it.each([
+    ['ANIME', '/anime/5'],
+    ['MANGA', '/manga/5'],
+    [null, '/manga/5'],
+    [undefined, '/manga/5'],
+  ])('a related %s title opens at %s', (type, path) => {
+    expect(relatedRoute({ id: 5, type })).toBe(path);
+  });
+
   it('chooses the ranking icon and the related route', () => {
     expect(rankingIcon('POPULAR')).toEqual({ name: 'heart', color: '#FF6B6B' });
     expect(rankingIcon('RATED')).toEqual({ name: 'star', color: '#FFD700' });

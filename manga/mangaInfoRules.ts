@@ -71,6 +71,7 @@ export function rankingIcon(type: string): { name: 'heart' | 'star' | 'flame'; c
 }
 
 /** The route of a related title: "/anime/1" or "/manga/2". */
-export function relatedRoute(node: { id: number; type?: string | null }): string {
-  return `/${(node.type ?? 'manga').toLowerCase()}/${node.id}`;
+export function relatedRoute(node: { id: number; type?: string | null }): `/${'anime' | 'manga'}/${number}` {
+  // AniList's media types are ANIME and MANGA; a related title without one opens as manga.
+  return `/${node.type?.toLowerCase() === 'anime' ? 'anime' : 'manga'}/${node.id}`;
 }

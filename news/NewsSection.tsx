@@ -4,13 +4,14 @@ import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, StyleSheet, Text, View } from 'react-native';
 
-import { storage } from '@/core/platform/storage';
+import { appHref } from '@/core/appHref';
 import { ImageWithFallback } from '@/core/ImageWithFallback';
+import { usePref } from '@/core/preferences';
 import { Pressable } from '@/core/Pressable';
 import { darkTheme, lightTheme, useTheme } from '@/core/theme';
 
 import { formatScore, formatTimestamp, isBasicSettings, isWebLink } from './format';
-import { NEWS_SETTINGS_KEY, type NewsSettings } from './settings';
+import { newsArea } from './settings';
 import type { NewsItem } from './types';
 
 export const NEWS_STEP = 5;
@@ -22,8 +23,6 @@ const CATEGORY_GRADIENTS: Record<string, [string, string]> = {
 };
 const OTHER_GRADIENT: [string, string] = ['#666', '#444'];
 
-type Stored = Partial<NewsSettings> | null;
-
 export function NewsSection({ news }: { news: NewsItem[] }) {
   const { isDarkMode } = useTheme();
   const colors = (isDarkMode ? darkTheme : lightTheme).colors;
@@ -31,37 +30,26 @@ export function NewsSection({ news }: { news: NewsItem[] }) {
   const [revealed, setRevealed] = useState(NEWS_STEP);
   const [loading, setLoading] = useState(false);
   const [ended, setEnded] = useState(false);
-  // undefined until read; null when nothing (or nothing readable) is stored.
-  const [stored, setStored] = useState<Stored | undefined>(undefined);
+  // The defaults until the stored record is read.
+  const settings = usePref(newsArea);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
-    let live = true;
-    storage
-      .getItem(NEWS_SETTINGS_KEY)
-      .then((raw) => (raw ? (JSON.parse(raw) as Stored) : null))
-      .catch((error) => {
-        console.error('Error loading news settings:', error instanceof Error ? error.message : error);
-        return null;
-      })
-      .then((value) => {
-        if (live) setStored(value && typeof value === 'object' ? value : null);
-      });
-    return () => {
-      live = false;
+  useEffect(
+    () => () => {
       if (timer.current) clearTimeout(timer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
-  const maxItems = stored?.maxNewsItems ?? 50;
+  const maxItems = settings.maxNewsItems ?? 50;
   // The display switches of the news settings; an absent switch keeps its default.
   const display: RowDisplay = {
-    thumbnails: stored?.showThumbnails !== false,
-    scores: stored?.showScores !== false,
-    timestamps: stored?.showTimestamps !== false,
-    compact: stored?.compactView === true,
+    thumbnails: settings.showThumbnails !== false,
+    scores: settings.showScores !== false,
+    timestamps: settings.showTimestamps !== false,
+    compact: settings.compactView === true,
   };
-  const endless = stored?.enableEndlessLoading !== false;
+  const endless = settings.enableEndlessLoading !== false;
   const canStep = !loading && revealed < news.length && !ended;
 
   // The step ends with the list and settings of that moment: the settings read may land during the wait.
@@ -87,14 +75,14 @@ export function NewsSection({ news }: { news: NewsItem[] }) {
 
   const open = useCallback(
     (item: NewsItem) => {
-      if (item.isInternalLink) router.push(item.url as never);
+      if (item.isInternalLink) router.push(appHref(item.url));
       else if (isWebLink(item.url)) Linking.openURL(item.url).catch(() => {});
     },
     [router],
   );
 
   if (news.length === 0) return null;
-  const showNote = !stored || isBasicSettings(stored);
+  const showNote = isBasicSettings(settings);
 
   return (
     <View style={styles.section} testID="news-section">
@@ -113,7 +101,7 @@ export function NewsSection({ news }: { news: NewsItem[] }) {
           <FontAwesome5 name="info-circle" size={14} color="#02A9FF" />
           <Text style={[styles.noteText, { color: colors.textSecondary }]}>Currently showing basic AniList & ANN news.</Text>
           <Pressable
-            onPress={() => router.push('/appsettings/newssettings' as never)}
+            onPress={() => router.push('/appsettings/newssettings')}
             accessibilityRole="button"
             style={styles.customize}
           >
@@ -133,7 +121,7 @@ export function NewsSection({ news }: { news: NewsItem[] }) {
           <Text style={[styles.moreText, { color: colors.textSecondary }]}>Loading more news...</Text>
         </View>
       ) : null}
-      {!loading && canStep && stored?.enableEndlessLoading === false ? (
+      {!loading && canStep && settings.enableEndlessLoading === false ? (
         <Pressable onPress={step} accessibilityRole="button" style={[styles.loadMore, { borderColor: colors.border }]}>
           <FontAwesome5 name="plus" size={12} color="#02A9FF" />
           <Text style={styles.customizeText}>Load More News</Text>

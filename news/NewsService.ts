@@ -1,8 +1,7 @@
 import { filterByCategories, getEnabledSources, isJapanContent, processNews, sortByPriority } from './process';
 import { AniListProvider } from './providers/AniListProvider';
 import { ANNProvider, CrunchyrollProvider, SoraNews24Provider } from './providers/rss';
-import type { NewsSettings } from './settings';
-import { readNewsSettings } from './settingsStore';
+import { type NewsSettings, readNewsSettings } from './settings';
 import type { NewsItem, NewsProvider } from './types';
 
 const FETCHING_SOURCES: [keyof NewsSettings, NewsProvider][] = [

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { defaultNewsSettings, NEWS_PRESETS } from './settings';
-import { readNewsSettings } from './settingsStore';
+import { defaultNewsSettings, NEWS_PRESETS, readNewsSettings } from './settings';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -1,67 +1,12 @@
-// The news feed's settings record, its defaults and presets.
-export const NEWS_SETTINGS_KEY = 'newsSettings';
+import { defaultNewsSettings, newsArea, type NewsSettings, readPref } from '@/core/preferences';
 
-export interface NewsSettings {
-  enableAniList: boolean;
-  enableANN: boolean;
-  enableCrunchyrollNews: boolean;
-  enableMyAnimeListNews: boolean;
-  enableJapanTimes: boolean;
-  enableNHKWorld: boolean;
-  enableSoraNews24: boolean;
-  enableTokyoReporter: boolean;
-  enableAnimeNews: boolean;
-  enableMangaNews: boolean;
-  enableLightNovelNews: boolean;
-  enableJapanCulture: boolean;
-  enableTechnology: boolean;
-  enableGaming: boolean;
-  enableEntertainment: boolean;
-  enableLifestyle: boolean;
-  prioritizeJapanContent: boolean;
-  showTrendingOnly: boolean;
-  enableEndlessLoading: boolean;
-  newsRefreshInterval: number;
-  maxNewsItems: number;
-  preferredLanguage: 'en' | 'ja' | 'both';
-  showJapaneseText: boolean;
-  enableAutoTranslation: boolean;
-  showThumbnails: boolean;
-  showScores: boolean;
-  showTimestamps: boolean;
-  compactView: boolean;
+// The news feed's settings record (kept in the preferences store), its presets and switch lists.
+export { defaultNewsSettings, NEWS_SETTINGS_KEY, newsArea, type NewsSettings } from '@/core/preferences';
+
+/** Stored fields over the defaults; nothing stored or an unreadable record gives the defaults. */
+export function readNewsSettings(): Promise<NewsSettings> {
+  return readPref(newsArea);
 }
-
-export const defaultNewsSettings: NewsSettings = {
-  enableAniList: true,
-  enableANN: true,
-  enableCrunchyrollNews: false,
-  enableMyAnimeListNews: false,
-  enableJapanTimes: false,
-  enableNHKWorld: false,
-  enableSoraNews24: false,
-  enableTokyoReporter: false,
-  enableAnimeNews: true,
-  enableMangaNews: true,
-  enableLightNovelNews: true,
-  enableJapanCulture: false,
-  enableTechnology: false,
-  enableGaming: false,
-  enableEntertainment: false,
-  enableLifestyle: false,
-  prioritizeJapanContent: true,
-  showTrendingOnly: false,
-  enableEndlessLoading: true,
-  newsRefreshInterval: 30,
-  maxNewsItems: 50,
-  preferredLanguage: 'en',
-  showJapaneseText: false,
-  enableAutoTranslation: false,
-  showThumbnails: true,
-  showScores: true,
-  showTimestamps: true,
-  compactView: false,
-};
 
 /** The eight source switches, in their fixed order, with the labels the service counts them by. */
 export const SOURCE_SWITCHES: [keyof NewsSettings, string][] = [

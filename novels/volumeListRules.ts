@@ -68,7 +68,7 @@ export function failureLine(reason: string): string {
 }
 
 /** "/novelreader" with its query; every value is URI-encoded. */
-export function novelReaderHref(params: NovelReaderRouteParams): string {
+export function novelReaderHref(params: NovelReaderRouteParams): `/novelreader?${string}` {
   const order: (keyof NovelReaderRouteParams)[] = ['novelId', 'volumeId', 'title', 'volumeTitle', 'downloadUrl', 'anilistId'];
   if (params.handoff) order.push('handoff');
   return `/novelreader?${order.map((name) => `${name}=${encodeURIComponent(params[name] ?? '')}`).join('&')}`;

@@ -4,7 +4,7 @@ import React from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { showAlert } from '@/core/platform/alert';
-import { PlayerProvider, usePlayerContext } from '@/core/playerPreferences';
+import { playerArea, usePref } from '@/core/preferences';
 import { AppProviders } from '@/test/render';
 
 import AnimeSettingsPage from './AnimeSettingsPage';
@@ -36,9 +36,7 @@ async function settle() {
 async function open() {
   const ui = render(
     <AppProviders>
-      <PlayerProvider>
-        <AnimeSettingsPage />
-      </PlayerProvider>
+      <AnimeSettingsPage />
     </AppProviders>,
   );
   await settle();
@@ -90,15 +88,13 @@ describe('Player tab', () => {
   it('shows one autoplay row, which sets both autoplay values', async () => {
     let seen: { autoplayNext?: boolean; markerSettings?: { autoPlayNextEpisode?: boolean } } = {};
     function Probe() {
-      seen = usePlayerContext().preferences;
+      seen = usePref(playerArea);
       return null;
     }
     render(
       <AppProviders>
-        <PlayerProvider>
-          <AnimeSettingsPage />
-          <Probe />
-        </PlayerProvider>
+        <AnimeSettingsPage />
+        <Probe />
       </AppProviders>,
     );
     await settle();
@@ -320,15 +316,13 @@ describe('Sources tab', () => {
   it('puts the whole app-wide player record back on reset', async () => {
     let seen: unknown = null;
     function Probe() {
-      seen = usePlayerContext().preferences;
+      seen = usePref(playerArea);
       return null;
     }
     render(
       <AppProviders>
-        <PlayerProvider>
-          <AnimeSettingsPage />
-          <Probe />
-        </PlayerProvider>
+        <AnimeSettingsPage />
+        <Probe />
       </AppProviders>,
     );
     await settle();

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,16 +7,18 @@ import {
   DEFAULT_SOURCE_SETTINGS,
   type EpisodeListSettings,
   type SourceSettings,
-  VIDEO_CACHE_KEYS,
 } from '@/anime/animeSettingsRecords';
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
-import { storage } from '@/core/platform/storage';
-import { markersShownIn, type MarkerSettings, type PlayerPreferences, usePlayerContext } from '@/core/playerPreferences';
 import {
+  DEFAULT_PLAYER_PREFERENCES,
   episodeColumnCountArea,
   episodeListArea,
   episodeSortOrderArea,
+  markersShownIn,
+  type MarkerSettings,
+  playerArea,
+  type PlayerPreferences,
   sourcesArea,
   usePref,
   useSetPref,
@@ -26,7 +28,7 @@ import {
 import { useTheme } from '@/core/theme';
 import { ActionRow, backToSettingsHub, OptionGroup, Section, SettingsHeader, SwitchRow, TabRow, type TabSpec } from '@/settings/widgets';
 
-import { STORAGE_KEYS } from './videoplayer/constants';
+import { clearVideoCache as clearVideoCacheRecords, forgetSaveChoice } from './playerStore';
 
 type Tab = 'player' | 'episodes' | 'sources';
 
@@ -38,13 +40,7 @@ const TABS: TabSpec<Tab>[] = [
 
 /** What "Reset All Settings" puts in the app-wide player preferences. */
 export const RESET_PLAYER_PREFERENCES: PlayerPreferences = {
-  volume: 1,
-  playbackRate: 1,
-  subtitlesEnabled: true,
-  preferredQuality: '1080p',
-  autoplayNext: true,
-  rememberPosition: true,
-  selectedSubtitleLanguage: 'English',
+  ...DEFAULT_PLAYER_PREFERENCES,
   debugOverlayEnabled: false,
   subtitleStyle: {
     fontSize: 18,
@@ -95,25 +91,16 @@ export function handleBack(): boolean {
 export default function AnimeSettingsPage() {
   const { currentTheme } = useTheme();
   const colors = currentTheme.colors;
-  const { preferences, setPreferences } = usePlayerContext();
+  const preferences = usePref(playerArea);
+  const setPlayerRecord = useSetPref(playerArea);
   const [tab, setTab] = useState<Tab>('player');
 
   // Stored records may lack fields: a missing one shows as unset.
   const episodes = { value: usePref(episodeListArea), change: useSetPref(episodeListArea, AFTER_WRITE) };
   const sources = { value: usePref(pageSourcesArea), change: useSetPref(pageSourcesArea, AFTER_WRITE) };
 
-  // Quick successive changes build on the latest record, not on the last drawn one.
-  const prefsRef = useRef(preferences);
-  useEffect(() => {
-    prefsRef.current = preferences;
-  }, [preferences]);
-  const savePlayerPreferences = useCallback(
-    (record: PlayerPreferences) => {
-      prefsRef.current = record;
-      setPreferences(record);
-    },
-    [setPreferences],
-  );
+  // Each change builds on the latest record (the store queues them), not on the last drawn one.
+  const savePlayerPreferences = (change: (current: PlayerPreferences) => PlayerPreferences) => void setPlayerRecord(change);
 
   useEffect(() => onHardwareBack(handleBack), []);
 
@@ -131,7 +118,7 @@ export default function AnimeSettingsPage() {
     if (busyRef.current.clear) return;
     busyRef.current.clear = true;
     try {
-      await storage.multiRemove(VIDEO_CACHE_KEYS);
+      await clearVideoCacheRecords();
       showAlert('Success', 'Video cache cleared successfully');
     } catch (error) {
       console.error('Failed to clear video cache:', error);
@@ -145,9 +132,9 @@ export default function AnimeSettingsPage() {
     if (busyRef.current.reset) return;
     busyRef.current.reset = true;
     try {
-      savePlayerPreferences(RESET_PLAYER_PREFERENCES);
+      savePlayerPreferences(() => RESET_PLAYER_PREFERENCES);
       // The save dialog asks again after a reset.
-      const choiceOk = await storage.removeItem(STORAGE_KEYS.SAVE_CHOICE).then(
+      const choiceOk = await forgetSaveChoice().then(
         () => true,
         (error: unknown) => {
           console.error('Failed to forget the remembered save choice:', error);
@@ -169,19 +156,19 @@ export default function AnimeSettingsPage() {
   const renderPlayerTab = () => {
     const markers = preferences.markerSettings;
     const setFlag = (field: 'subtitlesEnabled' | 'autoplayNext' | 'rememberPosition', value: boolean) =>
-      savePlayerPreferences({ ...prefsRef.current, [field]: value });
+      savePlayerPreferences((current) => ({ ...current, [field]: value }));
     // One row for both autoplay values: two switches for one thing would disagree.
     const setAutoplay = (value: boolean) =>
-      savePlayerPreferences({
-        ...prefsRef.current,
+      savePlayerPreferences((current) => ({
+        ...current,
         autoplayNext: value,
-        markerSettings: { ...(prefsRef.current.markerSettings ?? {}), autoPlayNextEpisode: value },
-      });
+        markerSettings: { ...(current.markerSettings ?? {}), autoPlayNextEpisode: value },
+      }));
     const setMarker = (field: keyof MarkerSettings, value: boolean) =>
-      savePlayerPreferences({
-        ...prefsRef.current,
-        markerSettings: { ...(prefsRef.current.markerSettings ?? {}), [field]: value },
-      });
+      savePlayerPreferences((current) => ({
+        ...current,
+        markerSettings: { ...(current.markerSettings ?? {}), [field]: value },
+      }));
     return (
       <Section title="Video Player">
         <SwitchRow

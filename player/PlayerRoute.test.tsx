@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { DEFAULT_PLAYER_PREFERENCES as APP_DEFAULTS, PlayerContext as AppPlayerContext } from '@/core/playerPreferences';
+import { DEFAULT_PLAYER_PREFERENCES as APP_DEFAULTS } from '@/core/preferences';
 import { usePlayerContext } from '@/player/videoplayer/PlayerSessionContext';
 import { resetSecureStore } from '@/test/secureStore';
 import { AppProviders } from '@/test/render';
@@ -125,13 +125,10 @@ describe('the settings page switches', () => {
     [false, true, 'subtitles false, resume true'],
   ])('starts the visit with the settings page switches: subtitles %p, remember position %p', async (subtitlesEnabled, rememberPosition, shown) => {
     resetSecureStore({});
+    await AsyncStorage.setItem('playerPreferences', JSON.stringify({ ...APP_DEFAULTS, subtitlesEnabled, rememberPosition }));
     render(
       <AppProviders>
-        <AppPlayerContext.Provider
-          value={{ preferences: { ...APP_DEFAULTS, subtitlesEnabled, rememberPosition }, setPreferences: () => {} }}
-        >
-          <Player />
-        </AppPlayerContext.Provider>
+        <Player />
       </AppProviders>,
     );
     await act(async () => {

@@ -5,17 +5,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { STORAGE_KEY } from '@/core/constants';
 import { goBackOrTabs } from '@/core/goBack';
-import { usePlayerContext as useAppPlayerPreferences } from '@/core/playerPreferences';
 import { getSecureItem } from '@/core/platform/secureStore';
-import { storage } from '@/core/platform/storage';
+import { playerArea, usePrefStatus } from '@/core/preferences';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import { PlayerScreen } from '@/player/videoplayer/PlayerScreen';
 import { PlayerSessionProvider } from '@/player/videoplayer/PlayerSessionContext';
-import type { PlayerAniListUser, VideoData } from '@/player/videoplayer/types';
+import type { PlayerAniListUser } from '@/player/videoplayer/types';
 
 import { useLandscapeLock } from './landscape';
 import { headerSummary, isVideoDataKey, linkedVideoHost } from './playerRules';
+import { readVideoRecord } from './playerStore';
 import { useEpisodeSave } from './useEpisodeSave';
 import { addressForLog } from '@/core/logAddress';
 
@@ -69,12 +69,11 @@ async function logRouteParams(params: Record<string, string | string[] | undefin
     return;
   }
   try {
-    const raw = await storage.getItem(dataKey);
-    if (!raw) {
+    const data = await readVideoRecord(dataKey);
+    if (!data) {
       console.log('[PLAYER] No video record under', dataKey);
       return;
     }
-    const data = JSON.parse(raw) as VideoData;
     console.log('[PLAYER] Video record:', {
       source: addressForLog(data.source),
       episodeId: data.episodeId,
@@ -97,7 +96,8 @@ export default function Player() {
   const params = useLocalSearchParams();
   const ready = useLandscapeLock();
   // The settings page's switches set how each visit starts; the player's sheet changes them for the visit only.
-  const { preferences: appPreferences } = useAppPlayerPreferences();
+  // The visit starts from the stored record, so the player mounts once it is read.
+  const { value: appPreferences, loaded: preferencesRead } = usePrefStatus(playerArea);
   const markers = appPreferences.markerSettings;
   const autoplay = markers?.autoPlayNextEpisode ?? appPreferences.autoplayNext;
   const initialPreferences = {
@@ -146,7 +146,7 @@ export default function Player() {
       <StatusBar hidden />
       {ready && linkHost && !accepted ? (
         <LinkQuestion host={linkHost} onPlay={() => setAccepted(true)} />
-      ) : ready ? (
+      ) : ready && preferencesRead ? (
         <PlayerSessionProvider
           anilistUser={user}
           onSaveToAniList={handleSaveToAniList}

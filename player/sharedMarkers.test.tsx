@@ -1,11 +1,17 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
-import { PlayerProvider as AppPreferencesProvider, usePlayerContext as useAppPreferences, type PlayerContextValue } from '@/core/playerPreferences';
+import { playerArea, type PlayerPreferences, usePref, useSetPref } from '@/core/preferences';
 import { PlayerProvider, usePlayerContext } from '@/player/videoplayer/PlayerSessionContext';
 import type { PlayerSessionValue as PlayerOwnContext } from '@/player/videoplayer/types';
 
 import { toggleMarker } from './settingsRules';
+
+// The app-wide record as the store gives it.
+function useAppPreferences() {
+  return { preferences: usePref(playerArea), setPreferences: useSetPref(playerArea) };
+}
+type PlayerContextValue = { preferences: PlayerPreferences };
 
 // The player sheet's "Show Markers" and the anime settings' "Show Intro/Outro Markers" are one value.
 function mount(appStart?: boolean) {
@@ -27,13 +33,11 @@ function mount(appStart?: boolean) {
     return ready ? <>{children}</> : null;
   }
   render(
-    <AppPreferencesProvider>
-      <Seed>
-        <PlayerProvider>
-          <Probe />
-        </PlayerProvider>
-      </Seed>
-    </AppPreferencesProvider>,
+    <Seed>
+      <PlayerProvider>
+        <Probe />
+      </PlayerProvider>
+    </Seed>,
   );
   return seen;
 }

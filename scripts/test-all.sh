@@ -21,7 +21,8 @@ run() {
 jest_json=$(mktemp)
 e2e_log=$(mktemp)
 
-run "type check" npx tsc --noEmit
+# The route types are generated (a fresh clone has no .expo/): the type check writes them first.
+run "type check" npm run --silent typecheck
 run "lint" npx eslint .
 run "browser test waits" node scripts/check-e2e-waits.mjs
 run "unit tests" npx jest --ci --json --outputFile="$jest_json"

@@ -1,15 +1,14 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { router } from 'expo-router';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
-import { storage } from '@/core/platform/storage';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
-import { defaultNewsSettings, NEWS_PRESETS, NEWS_SETTINGS_KEY, type NewsSettings } from '@/news/settings';
-import { readNewsSettings } from '@/news/settingsStore';
+import { usePrefStatus, useSetPref } from '@/core/preferences';
+import { defaultNewsSettings, NEWS_PRESETS, newsArea, type NewsSettings } from '@/news/settings';
 
 import {
   ANIME_SOURCES,
@@ -31,27 +30,12 @@ type PresetId = keyof typeof NEWS_PRESETS;
 export default function NewsSettingsScreen() {
   const { currentTheme } = useTheme();
   const c = currentTheme.colors;
-  const [settings, setSettings] = useState<NewsSettings>(defaultNewsSettings);
-  const [loading, setLoading] = useState(true);
+  const { value: settings, loaded } = usePrefStatus(newsArea);
+  // A change shows once stored; slider steps arrive faster than writes end, and each builds on the one before.
+  const change = useSetPref(newsArea, { afterWrite: true });
   const [tab, setTab] = useState<NewsTab>('presets');
   const [search, setSearch] = useState('');
   const [advancedOpen, setAdvancedOpen] = useState(false);
-  // Slider steps arrive faster than writes end: each builds on the record last asked for.
-  const latest = useRef(settings);
-
-  useEffect(() => {
-    let live = true;
-    readNewsSettings().then((s) => {
-      if (!live) return;
-      latest.current = s;
-      setSettings(s);
-      setLoading(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
   useEffect(
     () =>
       onHardwareBack(() => {
@@ -62,21 +46,15 @@ export default function NewsSettingsScreen() {
     [],
   );
 
-  const saveSettings = useCallback(async (record: NewsSettings) => {
-    const previous = latest.current;
-    latest.current = record;
-    try {
-      await storage.setItem(NEWS_SETTINGS_KEY, JSON.stringify(record));
-      setSettings(record);
-    } catch (error) {
-      console.error('Error saving news settings:', error);
-      if (latest.current === record) latest.current = previous;
-      showAlert('Error', 'Failed to save settings. Please try again.');
-    }
-  }, []);
+  const saveSettings = useCallback(
+    async (next: (current: NewsSettings) => NewsSettings) => {
+      if (!(await change(next))) showAlert('Error', 'Failed to save settings. Please try again.');
+    },
+    [change],
+  );
 
   const updateSetting = useCallback(
-    <K extends keyof NewsSettings>(field: K, value: NewsSettings[K]) => saveSettings({ ...latest.current, [field]: value }),
+    <K extends keyof NewsSettings>(field: K, value: NewsSettings[K]) => saveSettings((current) => ({ ...current, [field]: value })),
     [saveSettings],
   );
 
@@ -88,7 +66,7 @@ export default function NewsSettingsScreen() {
         {
           text: 'Apply',
           onPress: () => {
-            void saveSettings(preset.settings);
+            void saveSettings(() => preset.settings);
             setTab('sources');
           },
         },
@@ -100,11 +78,11 @@ export default function NewsSettingsScreen() {
   const reset = useCallback(() => {
     showAlert('Reset to Default', 'This will reset all settings to their default values.', [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Reset', style: 'destructive', onPress: () => void saveSettings(defaultNewsSettings) },
+      { text: 'Reset', style: 'destructive', onPress: () => void saveSettings(() => defaultNewsSettings) },
     ]);
   }, [saveSettings]);
 
-  if (loading) {
+  if (!loaded) {
     return (
       <SettingsLayout title="News Settings">
         <Text style={[styles.loading, { color: c.textSecondary }]}>Loading settings...</Text>

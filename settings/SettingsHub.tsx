@@ -36,7 +36,7 @@ export function AppSettingPage({ onClose }: { onClose: () => void }) {
       const route = settingsRoute(id);
       if (!route) return;
       onClose();
-      router.push(route as never);
+      router.push(route);
     },
     [onClose],
   );

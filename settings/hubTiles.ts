@@ -1,4 +1,8 @@
 // The settings hub's tiles: which show for whom, in which order, and where each leads.
+import type { Href } from 'expo-router';
+
+import { appHref } from '@/core/appHref';
+
 export interface SettingsEntry {
   id: string;
   icon: string;
@@ -20,9 +24,10 @@ export const SETTINGS_ENTRIES: SettingsEntry[] = [
   { id: 'news', title: 'News Feed', description: 'Customize your news sources and preferences', icon: 'newspaper', iconBgColor: '#FF6B35', requiresAuth: false },
 ];
 
-export const SETTINGS_ROUTES: Record<string, string> = {
+export const SETTINGS_ROUTES: Record<string, Href> = {
   accounts: '/appsettings/accountsetting',
-  notifications: '/activenotificationslist',
+  // No page answers this path: the router's not-found screen does.
+  notifications: appHref('/activenotificationslist'),
   theme: '/appsettings/themesettings',
   commons: '/appsettings/commonsetting',
   homesections: '/appsettings/homesections',
@@ -43,6 +48,6 @@ export function visibleSettings(signedIn: boolean): SettingsEntry[] {
     .map((x) => x.entry);
 }
 
-export function settingsRoute(id: string): string | undefined {
+export function settingsRoute(id: string): Href | undefined {
   return Object.prototype.hasOwnProperty.call(SETTINGS_ROUTES, id) ? SETTINGS_ROUTES[id] : undefined;
 }

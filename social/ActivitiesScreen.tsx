@@ -90,7 +90,7 @@ const ActivityRow = React.memo(function ActivityRow({ row }: { row: ListActivity
   const c = currentTheme.colors;
   return (
     <Pressable
-      onPress={() => router.push(activityTarget(row) as never)}
+      onPress={() => router.push(activityTarget(row))}
       accessibilityRole="button"
       testID={`activity-${row.id}`}
       style={[styles.row, { backgroundColor: c.surface }]}

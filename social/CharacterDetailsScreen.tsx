@@ -120,7 +120,7 @@ function CharacterBody({ character }: { character: Character }) {
                   image={edge.node.coverImage?.medium}
                   title={edge.node.title?.userPreferred ?? ''}
                   lines={[{ text: role.text, color: role.color }]}
-                  onPress={() => router.push(mediaPath(edge.node) as never)}
+                  onPress={() => router.push(mediaPath(edge.node))}
                 />
               );
             })}
@@ -154,7 +154,7 @@ function CharacterBody({ character }: { character: Character }) {
                 image={actor.image?.medium}
                 title={actor.name?.userPreferred ?? ''}
                 lines={actor.languageV2 ? [{ text: actor.languageV2, color: BLUE }] : []}
-                onPress={() => router.push(`/staff/${actor.id}` as never)}
+                onPress={() => router.push(`/staff/${actor.id}`)}
               />
             ))}
           </CardRow>

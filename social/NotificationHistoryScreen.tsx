@@ -5,6 +5,7 @@ import React, { useState } from 'react';
 import { Linking, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appHref } from '@/core/appHref';
 import { useAuth } from '@/core/auth/useAuth';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
@@ -38,7 +39,7 @@ export default function NotificationHistoryScreen() {
     const target = row.target;
     if (!target) return;
     if ('url' in target) Linking.openURL(target.url).catch((error) => console.error('Error opening the thread:', error));
-    else router.push(target as never);
+    else router.push(appHref(target));
   };
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appHref } from '@/core/appHref';
 import { isGuest, useAuth } from '@/core/auth/useAuth';
 import { InlineState, PageState } from '@/core/PageState';
 import { on } from '@/core/platform/events';
@@ -142,7 +143,7 @@ export default function NotificationsScreen() {
             pressing.current = false;
           }, BROWSER_OPEN_HOLD_MS);
         } else if (target) {
-          router.push(target as never);
+          router.push(appHref(target));
           opened = true;
         }
       } finally {

@@ -223,8 +223,8 @@ function ProfileBody({
 
         {profile?.about ? <BioCard about={profile.about} color={color} dark={dark} /> : null}
 
-        <FavoriteSection title="Favorite Anime" items={favAnime} type="anime" onPress={(m) => router.push(`/anime/${m.id}` as never)} />
-        <FavoriteSection title="Favorite Manga" items={favManga} type="manga" onPress={(m) => router.push(`/manga/${m.id}` as never)} />
+        <FavoriteSection title="Favorite Anime" items={favAnime} type="anime" onPress={(m) => router.push(`/anime/${m.id}`)} />
+        <FavoriteSection title="Favorite Manga" items={favManga} type="manga" onPress={(m) => router.push(`/manga/${m.id}`)} />
         <FavoriteSection title="Favorite Characters" items={list(fav?.characters)} type="characters" onPress={() => {}} />
         <FavoriteSection title="Favorite Studios" items={list(fav?.studios)} type="studios" onPress={() => {}} />
 
@@ -233,12 +233,12 @@ function ProfileBody({
             <ListButton
               title="Anime List"
               line={`${stats.animeStatusDistribution.CURRENT} watching now`}
-              onPress={() => router.push({ pathname: '/watchlist', params: { userId: String(shownId) } } as never)}
+              onPress={() => router.push({ pathname: '/watchlist', params: { userId: String(shownId) } })}
             />
             <ListButton
               title="Manga List"
               line={`${stats.mangaStatusDistribution.CURRENT} reading now`}
-              onPress={() => router.push({ pathname: '/readlist', params: { userId: String(shownId) } } as never)}
+              onPress={() => router.push({ pathname: '/readlist', params: { userId: String(shownId) } })}
             />
           </View>
         ) : null}
@@ -315,7 +315,7 @@ function ActivityRow({ activity }: { activity: ProfileActivity }) {
   const c = currentTheme.colors;
   const media = activity.media;
   const progress = activityProgress(activity);
-  const open = media ? () => router.push(`/${media.type === 'ANIME' ? 'anime' : 'manga'}/${media.id}` as never) : undefined;
+  const open = media ? () => router.push(`/${media.type === 'ANIME' ? 'anime' : 'manga'}/${media.id}`) : undefined;
   return (
     <Pressable onPress={open} accessibilityRole="button" testID={`profile-activity-${activity.id}`} style={[styles.activity, { backgroundColor: c.surface }]}>
       {media?.coverImage?.medium ? <Image source={{ uri: media.coverImage.medium }} style={styles.activityCover} contentFit="cover" /> : null}

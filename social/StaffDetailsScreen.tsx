@@ -84,7 +84,7 @@ function StaffBody({ staff }: { staff: Staff }) {
                   { text: `${edge.node.startDate?.year ?? 'TBA'} • ${formatName(edge.node.format) || 'Unknown'}`, color: '#4CAF50' },
                   { text: edge.staffRole ?? '', color: BLUE },
                 ]}
-                onPress={() => router.push(mediaPath(edge.node) as never)}
+                onPress={() => router.push(mediaPath(edge.node))}
               />
             ))}
           </CardRow>
@@ -108,7 +108,7 @@ function StaffBody({ staff }: { staff: Staff }) {
                     { text: edge.role ?? '', color: BLUE },
                     ...(firstTitle ? [{ text: firstTitle, color: currentTheme.colors.textSecondary, italic: true }] : []),
                   ]}
-                  onPress={() => router.push(`/character/${edge.node.id}` as never)}
+                  onPress={() => router.push(`/character/${edge.node.id}`)}
                 />
               );
             })}

@@ -101,7 +101,10 @@ export function formatActivityTimestamp(createdAt: unknown, now = Date.now()): s
   return `${Math.max(1, Math.floor(elapsed / 60_000))}m ago`;
 }
 
-export function activityTarget(row: ListActivityRow): { pathname: string; params: { id: string; fromActivities: string } } {
+export function activityTarget(row: ListActivityRow): {
+  pathname: '/anime/[id]' | '/manga/[id]';
+  params: { id: string; fromActivities: string };
+} {
   return {
     pathname: row.media.type === 'ANIME' ? '/anime/[id]' : '/manga/[id]',
     params: { id: String(row.media.id), fromActivities: '1' },

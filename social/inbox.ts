@@ -68,7 +68,10 @@ export interface InboxNotification {
 }
 
 /** Where a press goes: a page of the app, or an AniList address opened in the browser. */
-export type NotificationTarget = { pathname: string; params?: Record<string, string> } | { url: string };
+export type NotificationTarget =
+  | { pathname: `/${'anime' | 'manga' | 'character' | 'staff'}/${number}`; params?: undefined }
+  | { pathname: '/profile'; params: { userId: string } }
+  | { url: string };
 
 type Raw = Record<string, any>;
 

@@ -69,6 +69,15 @@ it('names the role and its colour, and the media path by type', () => {
   expect(mediaPath({ id: 4, type: 'ANIME' })).toBe('/anime/4');
 });
 
+it.each([
+  ['MANGA', '/manga/3'],
+  ['ANIME', '/anime/3'],
+  [null, '/anime/3'],
+  [undefined, '/anime/3'],
+])('a %s title opens at %s', (type, path) => {
+  expect(mediaPath({ id: 3, type })).toBe(path);
+});
+
 describe('voice actors', () => {
   const va = (id: number, languageV2: string | null) => ({ id, languageV2, name: { userPreferred: `VA${id}` } });
   const edges: CharacterEdge[] = [

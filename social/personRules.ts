@@ -104,8 +104,9 @@ export function voiceActorCards(edges: CharacterEdge[], language: string): { key
 }
 
 /** "/anime/<id>" or "/manga/<id>" by the node's type. */
-export function mediaPath(node: { id: number; type?: string | null }): string {
-  return `/${String(node.type ?? 'anime').toLowerCase()}/${node.id}`;
+export function mediaPath(node: { id: number; type?: string | null }): `/${'anime' | 'manga'}/${number}` {
+  // AniList's media types are ANIME and MANGA; a title without one opens as anime.
+  return `/${node.type?.toLowerCase() === 'manga' ? 'manga' : 'anime'}/${node.id}`;
 }
 
 export interface AboutSegment {

@@ -17,7 +17,7 @@ export type DiscordCallbackOutcome =
   | 'invalid_provider'
   | 'unknown';
 
-export function accountSettingsTarget(outcome: DiscordCallbackOutcome): string {
+export function accountSettingsTarget(outcome: DiscordCallbackOutcome): `/appsettings/accountsetting?${string}` {
   return outcome === 'discord_success'
     ? '/appsettings/accountsetting?discord_success=true'
     : `/appsettings/accountsetting?error=${outcome}`;
@@ -74,7 +74,7 @@ export default function DiscordCallback() {
     let cancelled = false;
     console.log('Processing Discord callback');
     processDiscordCallback({ code, error: err }, handleDiscordCallback).then((outcome) => {
-      if (!cancelled) router.replace(accountSettingsTarget(outcome) as never);
+      if (!cancelled) router.replace(accountSettingsTarget(outcome));
     });
     return () => {
       cancelled = true;

@@ -14,7 +14,11 @@
  */
 export * from './store';
 export * from './common';
-export { playerArea } from './player';
+export * from './player';
+export * from './news';
+export * from './theme';
+export * from './incognito';
+export * from './homeSections';
 export * from './listChoice';
 export * from './episodeList';
 export * from './sources';

@@ -6,7 +6,6 @@ import { clearPref } from './store';
 // Records of the signed-in account that are state rather than settings, all in the secure store.
 // Device settings (theme, incognito, readers, sources, Discord) stay on sign-out.
 const PER_USER_STATE: readonly string[] = [
-  'home_sections',
   'welcome_section',
   'VIEWED_REWARDS',
   'streak_last_check',

@@ -1,6 +1,6 @@
 import React, { createContext, useContext, useEffect, useMemo, useState } from 'react';
 
-import { markersShownIn, usePlayerContext as useAppPlayerPreferences } from '@/core/playerPreferences';
+import { markersShownIn, playerArea, usePref, useSetPref } from '@/core/preferences';
 
 import {
   DEFAULT_PLAYER_PREFERENCES,
@@ -11,7 +11,7 @@ import {
 } from './types';
 
 // The player's own state for one visit (its preferences, the user, the save); the app-wide player
-// preferences in core/playerPreferences are a different context.
+// preferences are the store's `playerArea`.
 const DEFAULT_SESSION: PlayerSessionValue = {
   preferences: DEFAULT_PLAYER_PREFERENCES,
   setPreferences: () => {},
@@ -51,20 +51,21 @@ export function PlayerSessionProvider({
   initialPreferences,
 }: PlayerSessionProviderProps) {
   // "Show Markers" here and "Show Intro/Outro Markers" in the anime settings are one value, kept app-wide.
-  const app = useAppPlayerPreferences();
+  const app = usePref(playerArea);
+  const setApp = useSetPref(playerArea);
   const [preferences, setPreferences] = useState<PlayerPreferences>(() => ({
     ...DEFAULT_PLAYER_PREFERENCES,
     ...initialPreferences,
     markerSettings: {
       ...DEFAULT_PLAYER_PREFERENCES.markerSettings,
       ...initialPreferences?.markerSettings,
-      showMarkers: markersShownIn(app.preferences),
+      showMarkers: markersShownIn(app),
     },
   }));
   const showMarkers = preferences.markerSettings?.showMarkers !== false;
   useEffect(() => {
-    if (showMarkers === markersShownIn(app.preferences)) return;
-    app.setPreferences({ ...app.preferences, markerSettings: { ...app.preferences.markerSettings, showMarkers } });
+    if (showMarkers === markersShownIn(app)) return;
+    void setApp((current) => ({ ...current, markerSettings: { ...current.markerSettings, showMarkers } }));
     // Only the player's own change is passed on; the app-wide record is read at the start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [showMarkers]);

@@ -1,5 +1,7 @@
 // Records the video player and its components share.
 
+import type { SubtitleStyle } from '@/core/preferences';
+
 /** One subtitle track of a video record: a WebVTT file and its language label. */
 export interface Subtitle {
   url: string;
@@ -49,13 +51,8 @@ export interface SubtitleCue {
   text: string;
 }
 
-export interface SubtitleStyle {
-  fontSize: number;
-  backgroundColor: string;
-  textColor: string;
-  backgroundOpacity: number;
-  boldText: boolean;
-}
+// One subtitle look for the stored record and the visit.
+export type { SubtitleStyle };
 
 export interface MarkerSettings {
   showMarkers: boolean;

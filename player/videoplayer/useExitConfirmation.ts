@@ -1,20 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { storage } from '@/core/platform/storage';
-import { PLAYER_EXIT_DONT_ASK_KEY } from '@/core/playerPreferences';
+import { commonArea, readPref } from '@/core/preferences';
 
 /** The exit dialog, and whether the common settings' "Show Exit Confirmation" wants it. */
 export function useExitConfirmation() {
   const [showExit, setShowExit] = useState(false);
-  // On until the store says otherwise; the stored flag holds the opposite sense.
+  // On until the stored setting is read (once per visit); a failed read keeps it on.
   const confirmRef = useRef(true);
   useEffect(() => {
-    void storage
-      .getItem(PLAYER_EXIT_DONT_ASK_KEY)
-      .then((value) => {
-        confirmRef.current = value !== 'true';
-      })
-      .catch((error) => console.warn('[PLAYER_SCREEN] Could not read the exit confirmation setting:', error));
+    void readPref(commonArea).then((common) => {
+      confirmRef.current = common.showExitConfirmation;
+    });
   }, []);
   const confirmsExit = useCallback(() => confirmRef.current, []);
   return { showExit, setShowExit, confirmsExit };

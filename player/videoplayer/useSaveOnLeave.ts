@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { anilistStaysText, notConfirmedText, SaveNotSentError } from '@/core/anilistProgress';
-import { storage } from '@/core/platform/storage';
 import { withTimeout } from '@/core/requestTimeout';
-import { progressKey, readSaveChoice, type SaveChoice, unaskedSave } from '@/player/playerRules';
+import { type SaveChoice, unaskedSave } from '@/player/playerRules';
+import { readRememberedSaveChoice, savePosition, writeRememberedSaveChoice } from '@/player/playerStore';
 import { showShortToast } from '@/player/toast';
 
-import { STORAGE_KEYS } from './constants';
 import type { AniListSaveResult, PlayerAniListUser, SavedVideoProgress, SaveToAniList, VideoData } from './types';
 import type { VisitRef } from './usePlayerVisit';
 
@@ -35,16 +34,15 @@ export function useSaveOnLeave({ record, currentTime, duration, anilistUser, onS
   // The save-progress dialog's remembered answer, if any; read once per visit.
   const saveChoiceRef = useRef<SaveChoice | null>(null);
   useEffect(() => {
-    void storage
-      .getItem(STORAGE_KEYS.SAVE_CHOICE)
-      .then((value) => {
-        saveChoiceRef.current = readSaveChoice(value);
+    void readRememberedSaveChoice()
+      .then((choice) => {
+        saveChoiceRef.current = choice;
       })
       .catch((error) => console.warn('[PLAYER_SCREEN] Could not read the remembered save choice:', error));
   }, []);
 
   const rememberSaveChoice = async (choice: SaveChoice) => {
-    await storage.setItem(STORAGE_KEYS.SAVE_CHOICE, choice);
+    await writeRememberedSaveChoice(choice);
     saveChoiceRef.current = choice;
   };
 
@@ -64,7 +62,7 @@ export function useSaveOnLeave({ record, currentTime, duration, anilistUser, onS
     if (episodeId) {
       const progress: SavedVideoProgress = { currentTime: at, duration, timestamp: Date.now() };
       try {
-        await storage.setItem(progressKey(episodeId), JSON.stringify(progress));
+        await savePosition(episodeId, progress);
         if (remember) await rememberSaveChoice('local');
         console.log('[PLAYER_SCREEN] Progress saved:', episodeId, progress.currentTime.toFixed(1));
       } catch (error) {

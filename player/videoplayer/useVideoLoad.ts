@@ -1,24 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '@/core/platform/alert';
-import { storage } from '@/core/platform/storage';
-import { isVideoDataKey, type PlayerRouteParams, progressKey, recordFromParams } from '@/player/playerRules';
+import { isVideoDataKey, type PlayerRouteParams, recordFromParams } from '@/player/playerRules';
+import { readSavedPosition, readVideoRecord } from '@/player/playerStore';
 import { fetchSubtitleCuesWithin } from '@/player/subtitleCues';
 
-import type { PreferencesUpdate, SavedVideoProgress, SubtitleCue, VideoData } from './types';
+import type { PreferencesUpdate, SubtitleCue, VideoData } from './types';
 import type { VisitRef } from './usePlayerVisit';
-
-function readSavedProgress(raw: string | null): SavedVideoProgress | null {
-  if (!raw) return null;
-  try {
-    const parsed = JSON.parse(raw) as SavedVideoProgress;
-    return parsed && typeof parsed.currentTime === 'number' ? parsed : null;
-  } catch {
-    // A broken saved position must not keep the episode from playing.
-    console.warn('[PLAYER_SCREEN] Unreadable saved position; starting from the beginning');
-    return null;
-  }
-}
 
 /** Where the load puts what it read. */
 export interface LoadTargets {
@@ -51,10 +39,10 @@ export function useVideoLoad(params: PlayerRouteParams, rememberPosition: boolea
         if (params.dataKey) {
           // A key from a link that names anything but a hand-off record reads nothing.
           if (isVideoDataKey(params.dataKey)) {
-            const raw = await storage.getItem(params.dataKey);
+            const stored = await readVideoRecord(params.dataKey);
             // Gone meanwhile: no alert, and no step back from whatever screen is showing now.
             if (!mounted()) return;
-            if (raw) data = JSON.parse(raw) as VideoData;
+            data = stored;
           }
         } else {
           data = recordFromParams(params);
@@ -82,7 +70,7 @@ export function useVideoLoad(params: PlayerRouteParams, rememberPosition: boolea
         }
 
         if (data.episodeId && rememberPosition) {
-          const saved = readSavedProgress(await storage.getItem(progressKey(data.episodeId)));
+          const saved = await readSavedPosition(data.episodeId);
           if (!mounted()) return;
           if (saved && saved.currentTime > 30) restore(saved.currentTime);
         }
