@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIncognito } from '@/core/incognito';
 import { lightTap } from '@/core/platform/haptics';
-import { storage } from '@/core/platform/storage';
+import { novelArea, usePref, useSetPref } from '@/core/preferences';
 import { ErrorToast } from '@/core/toasts';
 import { linkSaveNotice, useOpenedByApp } from '@/core/readerHandoff';
 
@@ -15,14 +15,11 @@ import { BookmarksDialog, ChapterListDialog, SaveQuestionDialog, SettingsDialog 
 import type { NovelReaderSession, ReaderDialog } from './novelReaderSession';
 import { isOpeningShown, OpeningView } from './NovelReaderStates';
 import {
-  DEFAULT_NOVEL_READER_PREFERENCES,
-  loadNovelReaderPreferences,
   MARGIN_SIZES,
   type NovelReaderPreferences,
   READER_STEPPERS,
   readerFontFamily,
   readerThemeColors,
-  saveNovelReaderPreferences,
   stepValue,
 } from './readerPreferences';
 import { readerFontLoaded } from './readerFonts';
@@ -32,30 +29,17 @@ import {
   chapterPosition,
   countsAsChapter,
   type NovelBookmark,
-  parseBookmarks,
   scrollFraction as fractionOf,
   tapZone,
   toggleBookmark,
 } from './readerRules';
-import { bookmarksKey, loadLocalProgress } from './readingProgress';
+import { loadBookmarks, saveBookmarks } from './bookmarkStore';
+import { loadLocalProgress } from './readingProgress';
 import { planWrites, saveQuestionText } from './saveQuestion';
 import { useChapterContent } from './useChapterContent';
 import { useNovelReaderExit } from './useNovelReaderExit';
 import { useReaderControls } from './useReaderControls';
 import { useVolumeOpening } from './useVolumeOpening';
-
-async function loadBookmarks(novelId: string, volumeId: string): Promise<NovelBookmark[]> {
-  try {
-    const raw = await storage.getItem(bookmarksKey(novelId, volumeId));
-    if (!raw) return [];
-    const parsed = parseBookmarks(raw);
-    if (!parsed) console.warn('Stored bookmarks are unreadable; starting with none');
-    return parsed ?? [];
-  } catch (error) {
-    console.error('Could not read the bookmarks:', error);
-    return [];
-  }
-}
 
 /** The EPUB reader: one chapter at a time, with tap zones, swipes, a chapter list, bookmarks and reading settings. */
 export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
@@ -69,7 +53,9 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   const { controlsVisible, fontsReady, resetHideUITimer, hideControls } = useReaderControls();
   const { open, offer, acceptDownload } = useVolumeOpening(params);
   const [index, setIndex] = useState(0);
-  const [preferences, setPreferences] = useState<NovelReaderPreferences>(DEFAULT_NOVEL_READER_PREFERENCES);
+  // The stored settings: a change made before they are read wins over the stored value and is written then.
+  const preferences = usePref(novelArea);
+  const setPreferences = useSetPref(novelArea);
   const [bookmarks, setBookmarks] = useState<NovelBookmark[]>([]);
   const [fraction, setFraction] = useState(0);
   const [dialog, setDialog] = useState<ReaderDialog>(null);
@@ -79,39 +65,23 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
   const state = useRef<NovelReaderSession>({ open, index, preferences, bookmarks, controlsVisible, dialog, isIncognito, width });
   state.current = { open, index, preferences, bookmarks, controlsVisible, dialog, isIncognito, width };
   const resumed = useRef(false);
-  // Stored values are written only after they were read, and then only on a change by the user.
-  const stored = useRef({ preferencesRead: false, bookmarksRead: false, touchedPreferences: new Set<string>(), touchedBookmarks: false });
-
-  const writePreferences = useCallback((record: NovelReaderPreferences) => {
-    saveNovelReaderPreferences(record).catch((error) => console.error('Could not store the reader settings:', error));
-  }, []);
+  // Stored bookmarks are written only after they were read, and then only on a change by the user.
+  const stored = useRef({ bookmarksRead: false, touchedBookmarks: false });
 
   const writeBookmarks = useCallback(
     (list: NovelBookmark[]) => {
       if (!novelId || !volumeId) return;
-      storage.setItem(bookmarksKey(novelId, volumeId), JSON.stringify(list)).catch((error) => {
-        console.error('Could not store the bookmarks:', error);
-      });
+      void saveBookmarks(novelId, volumeId, list);
     },
     [novelId, volumeId],
   );
 
   useEffect(() => {
     let active = true;
-    void Promise.all([loadNovelReaderPreferences(), loadBookmarks(novelId, volumeId), loadLocalProgress(novelId, volumeId)]).then(([prefs, marks, saved]) => {
+    void Promise.all([loadBookmarks(novelId, volumeId), loadLocalProgress(novelId, volumeId)]).then(([marks, saved]) => {
       if (!active) return;
       if (saved !== null) setResumeAt(saved);
       const s = stored.current;
-      // A change made before the read finished wins over the stored value, and is written now.
-      const current = state.current.preferences as unknown as Record<string, unknown>;
-      const merged = { ...prefs } as unknown as Record<string, unknown>;
-      s.touchedPreferences.forEach((field) => {
-        merged[field] = current[field];
-      });
-      const record = merged as unknown as NovelReaderPreferences;
-      s.preferencesRead = true;
-      setPreferences(record);
-      if (s.touchedPreferences.size > 0) writePreferences(record);
       s.bookmarksRead = true;
       if (s.touchedBookmarks) writeBookmarks(state.current.bookmarks);
       else setBookmarks(marks);
@@ -125,13 +95,11 @@ export function NovelReader({ params }: { params: NovelReaderRouteParams }) {
 
   const updatePreferences = useCallback(
     (patch: Partial<NovelReaderPreferences>) => {
-      const next = { ...state.current.preferences, ...patch };
-      state.current.preferences = next;
-      setPreferences(next);
-      if (stored.current.preferencesRead) writePreferences(next);
-      else Object.keys(patch).forEach((field) => stored.current.touchedPreferences.add(field));
+      // Handlers that run before the next draw read the change already.
+      state.current.preferences = { ...state.current.preferences, ...patch };
+      void setPreferences(patch);
     },
-    [writePreferences],
+    [setPreferences],
   );
 
   // Opens at the saved chapter unless the reader has already moved.

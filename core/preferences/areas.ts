@@ -1,8 +1,12 @@
 import { commonArea } from './common';
+import { episodeColumnCountArea, episodeListArea, episodeSortOrderArea } from './episodeList';
 import { homeSectionsArea } from './homeSections';
 import { incognitoArea } from './incognito';
+import { chapterSortOrderArea, mangaProviderArea } from './mangaProvider';
 import { newsArea } from './news';
+import { novelArea } from './novel';
 import { playerArea } from './player';
+import { sourcesArea } from './sources';
 import type { Area } from './store';
 import { themeArea } from './theme';
 
@@ -14,4 +18,11 @@ export const PREFERENCE_AREAS: readonly Area<never>[] = [
   themeArea,
   incognitoArea,
   homeSectionsArea,
+  episodeListArea,
+  episodeSortOrderArea,
+  episodeColumnCountArea,
+  sourcesArea,
+  mangaProviderArea,
+  chapterSortOrderArea,
+  novelArea,
 ] as unknown as Area<never>[];
