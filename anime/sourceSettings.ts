@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 
-import { storage } from '@/core/platform/storage';
+import { completeSourceSettings, readPref, sourcesArea, usePref } from '@/core/preferences';
 
 // The record belongs to the anime settings page, which writes it; the episode list and sources modal read it.
 import { DEFAULT_SOURCE_SETTINGS, SOURCE_SETTINGS_KEY, type SourceSettings } from './animeSettingsRecords';
@@ -9,29 +9,11 @@ export { DEFAULT_SOURCE_SETTINGS, SOURCE_SETTINGS_KEY, type SourceSettings };
 
 /** The stored record merged over the defaults; the defaults when nothing readable is stored. */
 export async function loadSourceSettings(): Promise<SourceSettings> {
-  try {
-    const raw = await storage.getItem(SOURCE_SETTINGS_KEY);
-    if (!raw) return { ...DEFAULT_SOURCE_SETTINGS };
-    const stored = JSON.parse(raw) as Partial<SourceSettings> | null;
-    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) throw new Error('Source settings are not a record');
-    return { ...DEFAULT_SOURCE_SETTINGS, ...stored };
-  } catch (error) {
-    console.error('Failed to load source settings:', error);
-    return { ...DEFAULT_SOURCE_SETTINGS };
-  }
+  return completeSourceSettings(await readPref(sourcesArea));
 }
 
-/** Each caller holds its own copy, read once when it is first used. */
+/** The record as the settings page last stored it, over the defaults; the defaults until it is read. */
 export function useSourceSettings(): SourceSettings {
-  const [settings, setSettings] = useState<SourceSettings>(DEFAULT_SOURCE_SETTINGS);
-  useEffect(() => {
-    let alive = true;
-    void loadSourceSettings().then((s) => {
-      if (alive) setSettings(s);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return settings;
+  const record = usePref(sourcesArea);
+  return useMemo(() => completeSourceSettings(record), [record]);
 }

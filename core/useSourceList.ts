@@ -1,6 +1,6 @@
 import { type Dispatch, type SetStateAction, useCallback, useEffect, useMemo, useState } from 'react';
 
-import { storage } from '@/core/platform/storage';
+import { listChoiceArea, writePref } from '@/core/preferences';
 
 export type ListColumns = 1 | 2;
 
@@ -70,18 +70,20 @@ export function useSourceList<Item>({ items, buildRanges, orderKey, columnsKey, 
   const failed = (which: 'order' | 'columns') => (error: unknown) => {
     if (saveErrors) console.error(saveErrors[which], error);
   };
+  // The list's own keys, each a settings area of its own that reports a failed write with the list's line.
+  const choiceArea = (key: string, which: 'order' | 'columns') => listChoiceArea(key, { onWriteError: failed(which) });
 
   const toggleOrder = () => {
     const next = !newestFirst;
     setNewestFirst(next);
-    storage.setItem(orderKey, next ? 'newest' : 'oldest').catch(failed('order'));
+    void writePref(choiceArea(orderKey, 'order'), next ? 'newest' : 'oldest');
     alsoSave?.({ newestFirst: next }).catch(failed('order'));
   };
 
   const toggleColumns = () => {
     const next: ListColumns = columns === 1 ? 2 : 1;
     setColumns(next);
-    if (columnsKey) storage.setItem(columnsKey, String(next)).catch(failed('columns'));
+    if (columnsKey) void writePref(choiceArea(columnsKey, 'columns'), String(next));
     alsoSave?.({ defaultColumnCount: next }).catch(failed('columns'));
   };
 

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useIncognito } from '@/core/incognito';
 import { InlineState } from '@/core/PageState';
-import { storage } from '@/core/platform/storage';
+import { chapterSortOrderArea, usePrefStatus, writePref } from '@/core/preferences';
 import { Pressable } from '@/core/Pressable';
 import { ProviderOptions } from '@/core/ProviderOptions';
 import { useTheme } from '@/core/theme';
@@ -27,11 +27,7 @@ import { ChapterSourcesModal } from './ChapterSourcesModal';
 import { CorrectMangaSearchModal } from './CorrectMangaSearchModal';
 import { type ChapterPick, useChapterListQuery, useMangaProgressQuery } from './mangaQueries';
 import { MangaProviderService } from './MangaProviderService';
-import {
-  loadMangaProviderPreferences,
-  MANGA_PROVIDER_PREFERENCES_KEY,
-  type MangaProviderPreferences,
-} from './preferences';
+import { quietMangaProviderArea, useMangaProviderPreferences } from './preferences';
 import type { ChapterPage, MangaChapter } from './types';
 
 export interface ChapterListProps {
@@ -60,7 +56,8 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
   const { isIncognito } = useIncognito();
   const colors = currentTheme.colors;
 
-  const [preferences, setPreferences] = useState<MangaProviderPreferences | null>(null);
+  const preferences = useMangaProviderPreferences();
+  const storedOrder = usePrefStatus(chapterSortOrderArea);
   const [pick, setPick] = useState<ChapterPick | null>(null);
 
   const load = useChapterListQuery(mangaTitle, preferences, coverImage, pick);
@@ -103,33 +100,20 @@ export function ChapterList({ mangaTitle, anilistId, coverImage, format, country
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [mangaTitle]);
 
-  // Mount steps: the source preferences and the stored sort order.
+  // The stored sort order once read, again for a new title; one that cannot be read leaves the one shown.
   useEffect(() => {
-    let active = true;
-    (async () => {
-      const prefs = await loadMangaProviderPreferences();
-      if (!active) return;
-      setPreferences(prefs);
-      try {
-        const stored = await storage.getItem(CHAPTER_SORT_ORDER_KEY);
-        if (active) setIsNewestFirst((was) => newestFirstFromStored(stored, was));
-      } catch (e) {
-        logError('Failed to read the chapter sort order:', e);
-      }
-    })();
-    return () => {
-      active = false;
-    };
-  }, [anilistId, isIncognito, mangaTitle, setIsNewestFirst]);
+    if (storedOrder.loaded) setIsNewestFirst((was) => newestFirstFromStored(storedOrder.value, was));
+    // The list's own flips are stored too: only a read or a new title sets the order here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [storedOrder.loaded, anilistId, isIncognito, mangaTitle, setIsNewestFirst]);
 
 
   const switchProvider = (provider: string) => {
     setDropdownOpen(false);
     if (!preferences) return;
     const next = { ...preferences, defaultProvider: provider };
-    storage.setItem(MANGA_PROVIDER_PREFERENCES_KEY, JSON.stringify(next)).catch(() => {});
+    void writePref(quietMangaProviderArea, next);
     setPick(null);
-    setPreferences(next);
   };
 
   // The pick is loaded from the source that found it; the stored preferences stay as they are.

@@ -5,7 +5,7 @@ import { ActivityIndicator, Dimensions, FlatList, Modal, PanResponder, StyleShee
 import { Pressable } from '@/core/Pressable';
 
 import { useCorrectionSearchQuery, type CorrectionHit } from './mangaQueries';
-import { loadMangaProviderPreferences, type MangaProviderPreferences } from './preferences';
+import { useMangaProviderPreferences } from './preferences';
 
 export interface CorrectMangaSearchModalProps {
   isVisible: boolean;
@@ -21,16 +21,12 @@ export function CorrectMangaSearchModal({ isVisible, onClose, currentTitle, onMa
   const [query, setQuery] = useState(currentTitle);
   // The text last sent: the title on opening, then what the user searches for.
   const [searched, setSearched] = useState(currentTitle);
-  const [preferences, setPreferences] = useState<MangaProviderPreferences | null>(null);
+  const preferences = useMangaProviderPreferences();
   const load = useCorrectionSearchQuery(searched, preferences, isVisible);
   // The last answer of the text searched (a newer text wins); a failed search lists nothing.
   const results = load.isError ? [] : (load.data?.hits ?? []);
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
-
-  useEffect(() => {
-    void loadMangaProviderPreferences().then(setPreferences);
-  }, []);
 
   // Opening, and a title change while open, search the current title (an open sheet asks again).
   useEffect(() => {

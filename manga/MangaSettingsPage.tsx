@@ -6,15 +6,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit } from '@/core/platform/events';
-import { storage } from '@/core/platform/storage';
+import { mangaProviderArea, usePref, useSetPref, withReports } from '@/core/preferences';
 import { type Theme, useTheme } from '@/core/theme';
 import { ActionRow, backToSettingsHub, OptionGroup, Section, SettingsHeader, SwitchRow, TabRow, type TabSpec, useStoredRecord } from '@/settings/widgets';
 
+import { clearMangaCaches, IMAGE_CACHE_KEY, MANGA_CACHE_KEYS, WEBTOON_CACHE_KEYS } from './mangaCacheStore';
 import {
   DEFAULT_MANGA_PROVIDER_PREFERENCES,
   DEFAULT_MANGA_READER_PREFERENCES,
   DEFAULT_WEBTOON_READER_PREFERENCES,
-  MANGA_PROVIDER_PREFERENCES_KEY,
   MANGA_READER_PREFERENCES_KEY,
   type MangaProviderPreferences,
   type MangaReaderPreferences,
@@ -32,9 +32,13 @@ const TABS: TabSpec<Tab>[] = [
   { key: 'providers', label: 'Providers', icon: 'server-outline' },
 ];
 
-export const MANGA_CACHE_KEYS = ['mangaReadingProgress', 'recentlyReadManga'];
-export const WEBTOON_CACHE_KEYS = ['webtoonReadingProgress', 'recentlyReadWebtoons'];
-export const IMAGE_CACHE_KEY = 'mangaImageCache';
+export { IMAGE_CACHE_KEY, MANGA_CACHE_KEYS, WEBTOON_CACHE_KEYS };
+
+// The provider record as this page reads and writes it: its own failure lines; a change shows at once.
+const pageProviderArea = withReports(mangaProviderArea, {
+  onReadError: (error) => console.error('Failed to load manga settings:', error),
+  onWriteError: (error) => console.error('[Settings] Failed to save manga provider preferences:', error),
+});
 
 function copyReader(record: MangaReaderPreferences): MangaReaderPreferences {
   return { ...record, appearance: { ...record.appearance } };
@@ -47,7 +51,7 @@ export function handleBack(): boolean {
 
 async function removeThenSay(keys: string[], success: string): Promise<void> {
   try {
-    await storage.multiRemove(keys);
+    await clearMangaCaches(keys);
     showAlert('Success', success);
   } catch (error) {
     console.error('Failed to clear cache:', error);
@@ -111,16 +115,25 @@ export default function MangaSettingsPage() {
     loadErrorLog: 'Failed to load manga settings:',
     saveErrorLog: 'Failed to save webtoon reader preferences:',
   });
-  const provider = useStoredRecord<Provider>(MANGA_PROVIDER_PREFERENCES_KEY, DEFAULT_MANGA_PROVIDER_PREFERENCES, {
-    showFirst: true,
-    loadErrorLog: 'Failed to load manga settings:',
-    saveErrorLog: '[Settings] Failed to save manga provider preferences:',
-    onSaved: (record) => {
-      console.log('[Settings] Saved provider preferences:', JSON.stringify(record));
-      emit('mangaProviderPreferencesChanged', record);
+  // Without a stored record the page shows (and builds on) its defaults.
+  const providerValue: Provider = usePref(pageProviderArea) ?? DEFAULT_MANGA_PROVIDER_PREFERENCES;
+  const setProvider = useSetPref(pageProviderArea);
+  const provider = {
+    value: providerValue,
+    change: (update: (r: Provider) => Provider): Promise<boolean> => {
+      // The last time the store applies the change is on the record it writes.
+      let written: Provider = providerValue;
+      return setProvider((stored) => (written = update(stored ?? DEFAULT_MANGA_PROVIDER_PREFERENCES))).then((ok) => {
+        if (ok) {
+          console.log('[Settings] Saved provider preferences:', JSON.stringify(written));
+          emit('mangaProviderPreferencesChanged', written);
+        } else {
+          showAlert('Error', 'Failed to save settings. Please try again.');
+        }
+        return ok;
+      });
     },
-    onSaveFailed: () => showAlert('Error', 'Failed to save settings. Please try again.'),
-  });
+  };
 
   useEffect(() => onHardwareBack(handleBack), []);
 

@@ -2,7 +2,7 @@ import type { MangaProviderPreferences } from './preferences';
 import type { MangaChapter, MangaSearchResult } from './types';
 
 export const RANGE_SIZE = 24;
-export const CHAPTER_SORT_ORDER_KEY = 'chapterSortOrder';
+export { CHAPTER_SORT_ORDER_KEY } from '@/core/preferences';
 
 export interface AnilistTitle {
   romaji?: string | null;

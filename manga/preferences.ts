@@ -1,25 +1,29 @@
+import { useMemo } from 'react';
+
+import {
+  type ChapterLanguage,
+  MANGA_PROVIDER_PREFERENCES_KEY,
+  MANGA_READER_PREFERENCES_KEY,
+  mangaProviderArea,
+  type MangaProviderName,
+  type MangaProviderPreferences,
+  type MangaReaderAppearance,
+  type MangaReaderPreferences,
+  readPref,
+  usePrefStatus,
+  withReports,
+  writePref,
+} from '@/core/preferences';
 import { storage } from '@/core/platform/storage';
 
-import { MANGA_READER_PREFERENCES_KEY, type MangaReaderAppearance, type MangaReaderPreferences } from '@/core/preferences/readers';
+// The provider record is a settings area; its types and key are the store's.
+export { type ChapterLanguage, MANGA_PROVIDER_PREFERENCES_KEY, type MangaProviderName, type MangaProviderPreferences };
 
-export type { MangaReaderAppearance, MangaReaderPreferences, MangaReadingDirection } from '@/core/preferences/readers';
-
-export type MangaProviderName = 'mangafire' | 'mangadex' | 'zavudu';
-export type ChapterLanguage = 'en' | 'jp' | 'kr' | 'cn';
-
-export interface MangaProviderPreferences {
-  defaultProvider: MangaProviderName | string;
-  autoSelectSource: boolean;
-  preferredChapterLanguage: ChapterLanguage | string;
-  preferredScanlationGroup?: string;
-  showDataSaver?: boolean;
-  cacheImages?: boolean;
-  cacheDuration?: number;
-}
+// The readers' record types live with their areas.
+export type { MangaReaderAppearance, MangaReaderPreferences, MangaReadingDirection } from '@/core/preferences';
 
 export { MANGA_READER_PREFERENCES_KEY };
 export const WEBTOON_READER_PREFERENCES_KEY = 'webtoonReaderPreferences';
-export const MANGA_PROVIDER_PREFERENCES_KEY = 'mangaProviderPreferences';
 
 const DEFAULT_APPEARANCE: MangaReaderAppearance = {
   backgroundColor: '#000000',
@@ -89,28 +93,27 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * as it stands, or the fallback record when nothing is stored or it cannot be read.
  */
 export async function loadMangaProviderPreferences(): Promise<MangaProviderPreferences> {
-  try {
-    const raw = await storage.getItem(MANGA_PROVIDER_PREFERENCES_KEY);
-    if (raw) {
-      const parsed: unknown = JSON.parse(raw);
-      if (isRecord(parsed)) return parsed as unknown as MangaProviderPreferences;
-    }
-  } catch (error) {
-    console.error('Failed to load manga provider preferences:', error);
-  }
-  return { ...FALLBACK_MANGA_PROVIDER_PREFERENCES };
+  return providerPreferencesOrFallback(await readPref(mangaProviderArea));
+}
+
+/** The stored provider record as the chapter list uses it: the fallback record when none is stored. */
+export function providerPreferencesOrFallback(stored: Partial<MangaProviderPreferences> | null): MangaProviderPreferences {
+  return stored ? (stored as MangaProviderPreferences) : { ...FALLBACK_MANGA_PROVIDER_PREFERENCES };
+}
+
+/** The provider record as the chapter list and the correction search use it; null until it is read. */
+export function useMangaProviderPreferences(): MangaProviderPreferences | null {
+  const { loaded, value } = usePrefStatus(mangaProviderArea);
+  return useMemo(() => (loaded ? providerPreferencesOrFallback(value) : null), [loaded, value]);
 }
 
 /** Stores the whole provider record; false when the write failed. */
 export async function saveMangaProviderPreferences(record: MangaProviderPreferences): Promise<boolean> {
-  try {
-    await storage.setItem(MANGA_PROVIDER_PREFERENCES_KEY, JSON.stringify(record));
-    return true;
-  } catch (error) {
-    console.error('Failed to save manga provider preferences:', error);
-    return false;
-  }
+  return writePref(mangaProviderArea, record);
 }
+
+/** The provider record for the chapter list's source switch, which has always let a failed write go quietly. */
+export const quietMangaProviderArea = withReports(mangaProviderArea, { onWriteError: () => {} });
 
 /** The paged reader's record: a stored record replaces the defaults whole. */
 export async function loadMangaReaderPreferences(): Promise<MangaReaderPreferences> {

@@ -5,7 +5,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit } from '@/core/platform/events';
-import { storage } from '@/core/platform/storage';
+import { novelArea, updatePref, usePref, useSetPref, withReports } from '@/core/preferences';
 import { useTheme } from '@/core/theme';
 import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 import { backToSettingsHub, SettingsLayout, SettingsRadioGroup, SettingsSection, SettingsSlider, SettingsTile } from '@/settings/widgets';
@@ -15,7 +15,6 @@ import {
   HISTORY_CLEARED_TEXT,
   NOVEL_PREFERENCES_CHANGED,
   NOVEL_SETTINGS_SLIDERS,
-  RECENTLY_READ_NOVELS_KEY,
   SETTINGS_RESET_FAILED_TEXT,
   SETTINGS_RESET_TEXT,
   sliderText,
@@ -24,13 +23,16 @@ import {
 } from './novelSettingsRules';
 import {
   DEFAULT_NOVEL_READER_PREFERENCES,
-  loadNovelReaderPreferences,
   READER_FONTS,
   READER_THEMES,
-  saveNovelReaderPreferences,
   type NovelReaderPreferences,
   type ReaderThemeKey,
 } from './readerPreferences';
+import { clearRecentlyReadNovels } from './readingProgress';
+
+// The reader settings as this page writes them, with its own failure lines.
+const pageNovelArea = withReports(novelArea, { onWriteError: (error) => console.error('Error saving reader settings:', error) });
+const restoreNovelArea = withReports(novelArea, { onWriteError: (error) => console.error('Error restoring reader settings:', error) });
 
 const BLUE = '#4A90E2';
 const PURPLE = '#9C27B0';
@@ -41,22 +43,13 @@ type Tab = 'reading' | 'misc';
 export default function NovelSettingsPage() {
   const { currentTheme } = useTheme();
   const c = currentTheme.colors;
-  const [preferences, setPreferences] = useState<NovelReaderPreferences>({ ...DEFAULT_NOVEL_READER_PREFERENCES });
+  // The stored record replaces the defaults once it is read; a change is shown at once.
+  const preferences = usePref(pageNovelArea);
+  const setPreferences = useSetPref(pageNovelArea);
   const [tab, setTab] = useState<Tab>('reading');
-  // The record last asked for: a slider step that comes before the previous write ended builds on it.
+  // The record last asked for: a slider step that comes before the next draw builds on it.
   const latest = useRef(preferences);
-  // The stored record replaces the defaults once it is read.
-  useEffect(() => {
-    let active = true;
-    void loadNovelReaderPreferences().then((loaded) => {
-      if (!active) return;
-      latest.current = loaded;
-      setPreferences(loaded);
-    });
-    return () => {
-      active = false;
-    };
-  }, []);
+  latest.current = preferences;
 
   useEffect(
     () =>
@@ -67,30 +60,26 @@ export default function NovelSettingsPage() {
     [],
   );
 
-  /** Shows the record at once and writes all eight keys; true when every write succeeded. */
-  const saveReaderPreferences = async (next: NovelReaderPreferences): Promise<boolean> => {
-    latest.current = next;
-    setPreferences(next);
-    try {
-      await saveNovelReaderPreferences(next);
-      emit(NOVEL_PREFERENCES_CHANGED, next);
-      return true;
-    } catch (error) {
-      console.error('Error saving reader settings:', error);
-      return false;
-    }
+  /** Shows the change at once and writes all eight keys; true when every write succeeded. */
+  const saveReaderPreferences = async (patch: Partial<NovelReaderPreferences>): Promise<boolean> => {
+    latest.current = { ...latest.current, ...patch };
+    // The last time the store applies the change is on the record it writes.
+    let written = latest.current;
+    const ok = await setPreferences((current) => (written = { ...current, ...patch }));
+    if (ok) emit(NOVEL_PREFERENCES_CHANGED, written);
+    return ok;
   };
 
   const change = <K extends keyof NovelReaderPreferences>(field: K, value: NovelReaderPreferences[K]) => {
     if (latest.current[field] === value) return;
-    void saveReaderPreferences({ ...latest.current, [field]: value });
+    void saveReaderPreferences({ [field]: value } as Partial<NovelReaderPreferences>);
   };
 
   const slide = (field: SliderField) => (raw: number) => change(field, sliderValue(raw, NOVEL_SETTINGS_SLIDERS[field]));
 
   const clearHistory = async () => {
     try {
-      await storage.removeItem(RECENTLY_READ_NOVELS_KEY);
+      await clearRecentlyReadNovels();
       showAlert(HISTORY_CLEARED_TEXT);
     } catch (error) {
       console.error('Error clearing reading history:', error);
@@ -106,8 +95,7 @@ export default function NovelSettingsPage() {
     }
     // Some keys may hold the defaults now: put the earlier record back on screen and in the store.
     latest.current = previous;
-    setPreferences(previous);
-    saveNovelReaderPreferences(previous).catch((error) => console.error('Error restoring reader settings:', error));
+    void updatePref(restoreNovelArea, () => previous);
     showAlert('Error', SETTINGS_RESET_FAILED_TEXT);
   };
 

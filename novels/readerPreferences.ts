@@ -1,45 +1,32 @@
 import { Platform } from 'react-native';
 
-import { storage } from '@/core/platform/storage';
+import {
+  DEFAULT_NOVEL_READER_PREFERENCES,
+  NOVEL_READER_PREFERENCE_KEYS,
+  novelArea,
+  type NovelReaderPreferences,
+  preferencesFromStored,
+  readPref,
+  type ReaderFontKey,
+  type ReaderMarginSize,
+  type ReaderTextAlign,
+  type ReaderThemeKey,
+  withReports,
+  writePref,
+} from '@/core/preferences';
 
-// The EPUB reader's settings, shared by the reader and the novel settings page.
+// The EPUB reader's settings, shared by the reader and the novel settings page. The record is the
+// settings store's novel area; the names, colours and fonts it offers are here.
 
-export type ReaderThemeKey = 'light' | 'dark' | 'sepia' | 'amoled' | 'cream';
-export type ReaderFontKey = 'inter' | 'merriweather' | 'lora' | 'sourceSansPro';
-export type ReaderTextAlign = 'left' | 'justify';
-export type ReaderMarginSize = 'compact' | 'normal' | 'wide';
-
-export interface NovelReaderPreferences {
-  fontSize: number;
-  theme: ReaderThemeKey;
-  font: ReaderFontKey;
-  lineHeight: number;
-  textAlign: ReaderTextAlign;
-  paragraphSpacing: number;
-  marginSize: ReaderMarginSize;
-  dontAskSave: boolean;
-}
-
-export const NOVEL_READER_PREFERENCE_KEYS: Record<keyof NovelReaderPreferences, string> = {
-  fontSize: 'reader_font_size',
-  theme: 'reader_theme',
-  font: 'reader_font',
-  lineHeight: 'reader_line_height',
-  textAlign: 'reader_text_align',
-  paragraphSpacing: 'reader_paragraph_spacing',
-  marginSize: 'reader_margin_size',
-  dontAskSave: 'reader_dont_ask_save',
-};
-
-export const DEFAULT_NOVEL_READER_PREFERENCES: NovelReaderPreferences = {
-  fontSize: 18,
-  theme: 'light',
-  font: 'merriweather',
-  lineHeight: 1.6,
-  textAlign: 'left',
-  paragraphSpacing: 24,
-  marginSize: 'normal',
-  dontAskSave: false,
+export {
+  DEFAULT_NOVEL_READER_PREFERENCES,
+  NOVEL_READER_PREFERENCE_KEYS,
+  type NovelReaderPreferences,
+  preferencesFromStored,
+  type ReaderFontKey,
+  type ReaderMarginSize,
+  type ReaderTextAlign,
+  type ReaderThemeKey,
 };
 
 export interface ReaderThemeColors {
@@ -120,58 +107,14 @@ export function stepValue(value: number, direction: 1 | -1, range: StepperRange)
   return Math.min(range.max, Math.max(range.min, moved));
 }
 
-const CHOICES: Partial<Record<keyof NovelReaderPreferences, readonly string[]>> = {
-  theme: READER_THEMES.map((t) => t.key),
-  font: READER_FONTS.map((f) => f.key),
-  textAlign: ['left', 'justify'],
-  marginSize: ['compact', 'normal', 'wide'],
-};
-
-const NUMBERS: (keyof NovelReaderPreferences)[] = ['fontSize', 'lineHeight', 'paragraphSpacing'];
-
-/**
- * The record from stored texts: each present, non-empty value replaces its default. A number that does not
- * parse or a name the tables lack is logged and the default stands. Stored numbers are kept as they are,
- * outside the reader's own ranges too.
- */
-export function preferencesFromStored(values: Record<string, string | null | undefined>): NovelReaderPreferences {
-  const record: NovelReaderPreferences = { ...DEFAULT_NOVEL_READER_PREFERENCES };
-  const out = record as unknown as Record<string, unknown>;
-  for (const [field, key] of Object.entries(NOVEL_READER_PREFERENCE_KEYS) as [keyof NovelReaderPreferences, string][]) {
-    const raw = values[key];
-    if (raw == null || raw === '') continue;
-    if (field === 'dontAskSave') {
-      record.dontAskSave = raw === 'true';
-    } else if (NUMBERS.includes(field)) {
-      const n = Number(raw);
-      if (Number.isFinite(n) && n > 0) out[field] = n;
-      else console.warn(`Stored "${key}" is not a number; the default stays:`, raw);
-    } else if (CHOICES[field]?.includes(raw)) {
-      out[field] = raw;
-    } else {
-      console.warn(`Stored "${key}" is not known; the default stays:`, raw);
-    }
-  }
-  return record;
-}
-
 /** Reads the eight keys together; a failed read is logged and gives the defaults. */
-export async function loadNovelReaderPreferences(): Promise<NovelReaderPreferences> {
-  try {
-    const keys = Object.values(NOVEL_READER_PREFERENCE_KEYS);
-    const texts = await Promise.all(keys.map((key) => storage.getItem(key)));
-    return preferencesFromStored(Object.fromEntries(keys.map((key, i) => [key, texts[i]])));
-  } catch (error) {
-    console.error('Could not read the reader settings:', error);
-    return { ...DEFAULT_NOVEL_READER_PREFERENCES };
-  }
+export function loadNovelReaderPreferences(): Promise<NovelReaderPreferences> {
+  return readPref(novelArea);
 }
 
 /** Writes all eight keys at once (numbers as decimal text, the flag as "true" or "false"). Rejects when a write fails. */
 export async function saveNovelReaderPreferences(preferences: NovelReaderPreferences): Promise<void> {
-  await Promise.all(
-    (Object.entries(NOVEL_READER_PREFERENCE_KEYS) as [keyof NovelReaderPreferences, string][]).map(([field, key]) =>
-      storage.setItem(key, String(preferences[field])),
-    ),
-  );
+  let failure: unknown;
+  const reported = withReports(novelArea, { onWriteError: (error) => (failure = error) });
+  if (!(await writePref(reported, preferences))) throw failure;
 }

@@ -17,6 +17,7 @@ import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
 
 import type { EpubChapter } from './epubTypes';
+import { RECENTLY_READ_NOVELS_KEY } from './novelSettingsRules';
 import { chaptersReadInVolume } from './readerRules';
 
 // What the reader keeps of a reading: the chapter reached per volume, and the novel's AniList progress.
@@ -45,6 +46,11 @@ export const SAVE_NOVEL_PROGRESS_MUTATION = `mutation ($mediaId: Int, $progress:
     status
   }
 }`;
+
+/** Forgets the list of novels read lately; rejects when the removal fails. */
+export function clearRecentlyReadNovels(): Promise<void> {
+  return storage.removeItem(RECENTLY_READ_NOVELS_KEY);
+}
 
 /** Writes the chapter being read for the volume; a failure is logged. */
 export async function saveLocalProgress(novelId: string, volumeId: string, chapter: number): Promise<void> {

@@ -1,14 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { storage } from '@/core/platform/storage';
-
 import { DOWNLOAD_STALL_MS, watchStall } from './downloadStall';
+import {
+  downloadStateKeys,
+  forgetDownloadState,
+  readDownloadStateText,
+  removeDownloadStateKey,
+  storeDownloadState,
+} from './downloadStateStore';
 import { novelsDirectory } from './epubPaths';
 import { addMissingToShelf, addToShelf, removeFromShelf, type ShelfVolume } from './novelShelf';
 import { novelFiles } from './novelFiles';
 import type { NovelDownloadTask, NovelFiles } from './novelFilesTypes';
 import { volumeDownloadUrl } from './novelSettings';
-import { DOWNLOAD_STATE_PREFIX, type NovelDownloadState, type NovelId, type NovelVolume } from './novelTypes';
+import { type NovelDownloadState, type NovelId, type NovelVolume } from './novelTypes';
 import {
   hasVolumeId,
   isOfflineError,
@@ -195,11 +200,10 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
           setEntry(volume.id, { progress: totalBytes > 0 ? bytesWritten / totalBytes : 0, downloadTask: task }, true);
         },
       });
-      const stateKey = `${DOWNLOAD_STATE_PREFIX}${volume.id}`;
       runningFiles.add(fileUri);
       const record: NovelDownloadState = { fileUri, downloadUrl, volumeId: volume.id, novelId: owner, timestamp: Date.now() };
       try {
-        await storage.setItem(stateKey, JSON.stringify(record));
+        await storeDownloadState(record);
         await files.makeDirectory(novelsDirectory(files));
         // What an interrupted earlier run left behind.
         await files.deleteFile(partial);
@@ -216,7 +220,7 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
         await files.moveFile(partial, fileUri);
         setDownloaded(volume.id, true);
         setEntry(volume.id, null);
-        await storage.removeItem(stateKey);
+        await forgetDownloadState(volume.id);
         if (page && volume.number !== 'Unknown') {
           const { novelId: _own, ...shown } = volume;
           await addToShelf(page, { ...shown, novelId: owner }).catch((error: unknown) => {
@@ -230,7 +234,7 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
         setEntry(volume.id, null);
         setFailure(volume.id, reason);
         // Kept with its reason: shown on the list's next visit, and not restarted until the user asks.
-        await storage.setItem(stateKey, JSON.stringify({ ...record, failed: reason })).catch((failure: unknown) => {
+        await storeDownloadState({ ...record, failed: reason }).catch((failure: unknown) => {
           console.error(`Could not store the failure of volume ${volume.id}:`, messageOf(failure));
         });
         return false;
@@ -248,7 +252,7 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
     try {
       await task.cancel();
       setEntry(volumeId, null);
-      await storage.removeItem(`${DOWNLOAD_STATE_PREFIX}${volumeId}`);
+      await forgetDownloadState(volumeId);
       return true;
     } catch (error) {
       console.error(`Could not cancel volume ${volumeId}:`, messageOf(error));
@@ -310,7 +314,7 @@ export async function recoverDownloads(
 ): Promise<void> {
   let keys: string[];
   try {
-    keys = (await storage.getAllKeys()).filter((key) => key.startsWith(DOWNLOAD_STATE_PREFIX));
+    keys = await downloadStateKeys();
   } catch (error) {
     console.error('Could not list download records:', messageOf(error));
     return;
@@ -318,7 +322,7 @@ export async function recoverDownloads(
   for (const key of keys) {
     let raw: string | null;
     try {
-      raw = await storage.getItem(key);
+      raw = await readDownloadStateText(key);
     } catch (error) {
       console.error(`Could not read ${key}:`, messageOf(error));
       continue;
@@ -333,7 +337,7 @@ export async function recoverDownloads(
     }
     try {
       if (!record || now - record.timestamp > DOWNLOAD_STATE_MAX_AGE_MS) {
-        await storage.removeItem(key);
+        await removeDownloadStateKey(key);
         continue;
       }
     } catch (error) {

@@ -5,18 +5,28 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   DEFAULT_EPISODE_LIST_SETTINGS,
   DEFAULT_SOURCE_SETTINGS,
-  EPISODE_LIST_SETTINGS_KEY,
   type EpisodeListSettings,
-  SOURCE_SETTINGS_KEY,
   type SourceSettings,
 } from '@/anime/animeSettingsRecords';
-import { EPISODE_COLUMN_COUNT_KEY, EPISODE_SORT_ORDER_KEY } from '@/anime/watch/episodeListLogic';
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
-import { storage } from '@/core/platform/storage';
-import { DEFAULT_PLAYER_PREFERENCES, markersShownIn, type MarkerSettings, playerArea, type PlayerPreferences, usePref, useSetPref } from '@/core/preferences';
+import {
+  DEFAULT_PLAYER_PREFERENCES,
+  episodeColumnCountArea,
+  episodeListArea,
+  episodeSortOrderArea,
+  markersShownIn,
+  type MarkerSettings,
+  playerArea,
+  type PlayerPreferences,
+  sourcesArea,
+  usePref,
+  useSetPref,
+  withReports,
+  writePref,
+} from '@/core/preferences';
 import { useTheme } from '@/core/theme';
-import { ActionRow, backToSettingsHub, OptionGroup, Section, SettingsHeader, SwitchRow, TabRow, type TabSpec, useStoredRecord } from '@/settings/widgets';
+import { ActionRow, backToSettingsHub, OptionGroup, Section, SettingsHeader, SwitchRow, TabRow, type TabSpec } from '@/settings/widgets';
 
 import { clearVideoCache as clearVideoCacheRecords, forgetSaveChoice } from './playerStore';
 
@@ -56,17 +66,20 @@ const MARKER_ROWS: { field: keyof MarkerSettings; label: string; description: st
   },
 ];
 
+// The page's records, read and written with its own lines; a change shows once it is stored.
+const listChoiceReports = { onWriteError: (error: unknown) => console.error('Failed to save episode list settings:', error) };
+const pageSortOrderArea = withReports(episodeSortOrderArea, listChoiceReports);
+const pageColumnCountArea = withReports(episodeColumnCountArea, listChoiceReports);
+const pageSourcesArea = withReports(sourcesArea, { onReadError: (error) => console.error('Failed to load settings:', error) });
+const AFTER_WRITE = { afterWrite: true };
+
 /**
  * The order and layout are also the list's own last choice, which it reads first: writing them there
  * too makes a change here show in the list.
  */
 async function writeListChoice(change: Partial<EpisodeListSettings>): Promise<void> {
-  try {
-    if (change.newestFirst !== undefined) await storage.setItem(EPISODE_SORT_ORDER_KEY, change.newestFirst ? 'newest' : 'oldest');
-    if (change.defaultColumnCount !== undefined) await storage.setItem(EPISODE_COLUMN_COUNT_KEY, String(change.defaultColumnCount));
-  } catch (error) {
-    console.error('Failed to save episode list settings:', error);
-  }
+  if (change.newestFirst !== undefined && !(await writePref(pageSortOrderArea, change.newestFirst ? 'newest' : 'oldest'))) return;
+  if (change.defaultColumnCount !== undefined) await writePref(pageColumnCountArea, String(change.defaultColumnCount));
 }
 
 export function handleBack(): boolean {
@@ -83,14 +96,8 @@ export default function AnimeSettingsPage() {
   const [tab, setTab] = useState<Tab>('player');
 
   // Stored records may lack fields: a missing one shows as unset.
-  const episodes = useStoredRecord<Partial<EpisodeListSettings>>(EPISODE_LIST_SETTINGS_KEY, DEFAULT_EPISODE_LIST_SETTINGS, {
-    loadErrorLog: 'Failed to load settings:',
-    saveErrorLog: 'Failed to save episode list settings:',
-  });
-  const sources = useStoredRecord<Partial<SourceSettings>>(SOURCE_SETTINGS_KEY, DEFAULT_SOURCE_SETTINGS, {
-    loadErrorLog: 'Failed to load settings:',
-    saveErrorLog: 'Failed to save source settings:',
-  });
+  const episodes = { value: usePref(episodeListArea), change: useSetPref(episodeListArea, AFTER_WRITE) };
+  const sources = { value: usePref(pageSourcesArea), change: useSetPref(pageSourcesArea, AFTER_WRITE) };
 
   // Each change builds on the latest record (the store queues them), not on the last drawn one.
   const savePlayerPreferences = (change: (current: PlayerPreferences) => PlayerPreferences) => void setPlayerRecord(change);

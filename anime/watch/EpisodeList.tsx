@@ -6,13 +6,12 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { PageState } from '@/core/PageState';
-import { storage } from '@/core/platform/storage';
+import { episodeColumnCountArea, episodeListArea, episodeSortOrderArea, usePrefStatus, withReports } from '@/core/preferences';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 import { useSourceList } from '@/core/useSourceList';
 
 import { useAiringQuery, useEpisodeProgressQuery, useProviderEpisodesQuery } from '../animeQueries';
-import { EPISODE_LIST_SETTINGS_KEY } from '../animeSettingsRecords';
 import CorrectAnimeSearchModal from '../CorrectAnimeSearchModal';
 import { ContinueWatchingCard, GridEpisodeCard, gridColumnsFor, ListEpisodeCard } from '../EpisodeCards';
 import { buildEpisodeRanges, episodeRangeTitle } from '../episodeRanges';
@@ -24,7 +23,7 @@ import { useSourceSettings } from '../sourceSettings';
 import {
   EPISODE_COLUMN_COUNT_KEY,
   EPISODE_SORT_ORDER_KEY,
-  episodeListView,
+  listViewOf,
   PROVIDER_FETCH_DELAY_MS,
   buildPlayerParams,
   buildReleaseSubscription,
@@ -61,6 +60,12 @@ export interface EpisodeListProps {
 const episodeRanges = (episodes: Episode[], newestFirst: boolean) => (episodes.length > 0 ? buildEpisodeRanges(episodes, newestFirst) : []);
 
 const saveErrors = { order: 'Error saving the episode sort order:', columns: 'Error saving the episode column count:' };
+
+// The list reads the settings page's record with its own lines.
+const listSettingsArea = withReports(episodeListArea, {
+  onReadError: (error) =>
+    error instanceof SyntaxError ? console.warn('Unreadable episode list settings') : console.error('Error reading the episode list settings:', error),
+});
 
 export default function EpisodeList({ episodes: seed, loading, animeTitle, anilistId, malId, coverImage, mangaTitle, correction }: EpisodeListProps) {
   const { currentTheme, isDarkMode } = useTheme();
@@ -106,12 +111,30 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   const airing = useAiringQuery(anilistId).data ?? null;
   const [countdown, setCountdown] = useState('');
   const [bellOn, setBellOn] = useState(false);
-  const [cardDetails, setCardDetails] = useState({ showFillerBadges: true, showAiredDates: true });
+  // The stored choices, each read on its own: one that cannot be read leaves its default, not the others'.
+  const storedColumns = usePrefStatus(episodeColumnCountArea);
+  const storedOrder = usePrefStatus(episodeSortOrderArea);
+  const storedSettings = usePrefStatus(listSettingsArea);
+  const choicesRead = storedColumns.loaded && storedOrder.loaded && storedSettings.loaded;
+  const cardDetails = useMemo(() => {
+    const view = listViewOf({ columns: null, order: null, record: storedSettings.value });
+    return { showFillerBadges: view.showFillerBadges, showAiredDates: view.showAiredDates };
+  }, [storedSettings.value]);
   const { anchor: dropdownAnchor, badgeRow, measure: measureBadgeRow } = useBadgeAnchor();
   const screenSize = useWindowDimensions();
   const [cardTitle, setCardTitle] = useState('');
 
-  // Opening (and a new AniList id): progress, airing, bell, stored choices.
+  // Opening (and a new AniList id): the stored order and layout, once read.
+  useEffect(() => {
+    if (!choicesRead) return;
+    const view = listViewOf({ columns: storedColumns.value, order: storedOrder.value, record: storedSettings.value });
+    list.setColumns(view.columns);
+    list.setNewestFirst(view.newestFirst);
+    // Read at opening only: the list's own flips change them afterwards.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [choicesRead, anilistId]);
+
+  // Opening (and a new AniList id): progress, airing, bell, provider.
   useEffect(() => {
     // A later AniList id's answers win over this one's.
     let ignore = false;
@@ -123,23 +146,6 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
         })
         .catch(() => {});
     }
-    // Each value on its own: one that cannot be read leaves its default, not the others'.
-    const read = (key: string, log: string) =>
-      storage.getItem(key).catch((error) => {
-        console.error(log, error);
-        return null;
-      });
-    void Promise.all([
-      read(EPISODE_COLUMN_COUNT_KEY, 'Error reading the episode column count:'),
-      read(EPISODE_SORT_ORDER_KEY, 'Error reading the episode sort order:'),
-      read(EPISODE_LIST_SETTINGS_KEY, 'Error reading the episode list settings:'),
-    ]).then(([columnsValue, order, settings]) => {
-      if (ignore) return;
-      const view = episodeListView({ columns: columnsValue, order, settings });
-      list.setColumns(view.columns);
-      list.setNewestFirst(view.newestFirst);
-      setCardDetails({ showFillerBadges: view.showFillerBadges, showAiredDates: view.showAiredDates });
-    });
     // This title's own card choice wins; without one, the settings page's default provider.
     void startProvider(anilistId)
       .then((chosen) => {

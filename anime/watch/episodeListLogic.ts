@@ -1,12 +1,11 @@
 import { anilistRequest, isAnilistError } from '@/core/anilistClient';
-import { storage } from '@/core/platform/storage';
+import { EPISODE_COLUMN_COUNT_KEY, EPISODE_SORT_ORDER_KEY, episodeListArea, updatePref, withReports } from '@/core/preferences';
 import { UNKNOWN_RELEASE_NUMBER, type ReleaseSubscription } from '@/social/releaseCheck';
 
-import { DEFAULT_EPISODE_LIST_SETTINGS, EPISODE_LIST_SETTINGS_KEY, type EpisodeListSettings } from '../animeSettingsRecords';
+import { DEFAULT_EPISODE_LIST_SETTINGS, type EpisodeListSettings } from '../animeSettingsRecords';
 import { PLAYABLE_PROVIDERS, type Episode } from '../providers/types';
 
-export const EPISODE_COLUMN_COUNT_KEY = 'episodeColumnCount';
-export const EPISODE_SORT_ORDER_KEY = 'episodeSortOrder';
+export { EPISODE_COLUMN_COUNT_KEY, EPISODE_SORT_ORDER_KEY };
 export const PROVIDER_FETCH_DELAY_MS = 1000;
 
 /** The layouts the list draws: one column of rows or a grid of two. */
@@ -44,7 +43,11 @@ function settingsRecord(raw: string | null): Partial<EpisodeListSettings> {
  * cannot draw (3) takes the grid.
  */
 export function episodeListView({ columns, order, settings }: StoredListValues): EpisodeListView {
-  const record = settingsRecord(settings);
+  return listViewOf({ columns, order, record: settingsRecord(settings) });
+}
+
+/** `episodeListView` over the settings record as read. */
+export function listViewOf({ columns, order, record }: { columns: string | null; order: string | null; record: Partial<EpisodeListSettings> }): EpisodeListView {
   const count = columns ? Number(columns) : (record.defaultColumnCount ?? DEFAULT_EPISODE_LIST_SETTINGS.defaultColumnCount);
   return {
     columns: !Number.isFinite(count) ? 1 : count >= 2 ? 2 : 1,
@@ -54,10 +57,15 @@ export function episodeListView({ columns, order, settings }: StoredListValues):
   };
 }
 
-/** A flip in the list is written where the settings page reads it too, so both show the same choice. */
+/**
+ * A flip in the list is written where the settings page reads it too, so both show the same choice. The list
+ * shows the record (so it is read before this builds on it); a failed write rejects with its error, for the
+ * list's own log line.
+ */
 export async function storeListChoice(change: Partial<Pick<EpisodeListSettings, 'newestFirst' | 'defaultColumnCount'>>): Promise<void> {
-  const record = settingsRecord(await storage.getItem(EPISODE_LIST_SETTINGS_KEY));
-  await storage.setItem(EPISODE_LIST_SETTINGS_KEY, JSON.stringify({ ...record, ...change }));
+  let failure: unknown;
+  const reported = withReports(episodeListArea, { onWriteError: (error) => (failure = error) });
+  if (!(await updatePref(reported, change))) throw failure;
 }
 
 // Only the providers the manager can play: a card choice it cannot serve fails every episode.

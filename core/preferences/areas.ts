@@ -1,9 +1,13 @@
 import { commonArea } from './common';
+import { episodeColumnCountArea, episodeListArea, episodeSortOrderArea } from './episodeList';
 import { homeSectionsArea } from './homeSections';
 import { incognitoArea } from './incognito';
+import { chapterSortOrderArea, mangaProviderArea } from './mangaProvider';
 import { newsArea } from './news';
+import { novelArea } from './novel';
 import { playerArea } from './player';
 import { READER_AREAS } from './readers';
+import { sourcesArea } from './sources';
 import type { Area } from './store';
 import { themeArea } from './theme';
 
@@ -15,5 +19,12 @@ export const PREFERENCE_AREAS: readonly Area<never>[] = [
   themeArea,
   incognitoArea,
   homeSectionsArea,
+  episodeListArea,
+  episodeSortOrderArea,
+  episodeColumnCountArea,
+  sourcesArea,
+  mangaProviderArea,
+  chapterSortOrderArea,
+  novelArea,
   ...READER_AREAS,
 ] as unknown as Area<never>[];

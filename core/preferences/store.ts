@@ -28,6 +28,9 @@ export interface AreaDefinition<T> {
   /** Log line (with the error) for a failed read or write. */
   readErrorLog?: string;
   writeErrorLog?: string;
+  /** Reports a failed read or write in place of those log lines (a caller's own lines, or none). */
+  onReadError?: (error: unknown) => void;
+  onWriteError?: (error: unknown) => void;
 }
 
 export interface Area<T> extends AreaDefinition<T> {
@@ -36,6 +39,16 @@ export interface Area<T> extends AreaDefinition<T> {
 
 export function defineArea<T>(name: string, definition: AreaDefinition<T>): Area<T> {
   return { name, ...definition };
+}
+
+export type AreaReports = Pick<AreaDefinition<unknown>, 'onReadError' | 'onWriteError'>;
+
+/**
+ * The same area (same record, same mounted readers and write queue) reporting its failures with a caller's
+ * own lines, for a screen that has always logged its own.
+ */
+export function withReports<T>(area: Area<T>, reports: AreaReports): Area<T> {
+  return { ...area, ...reports };
 }
 
 /** An area kept as one JSON record under one key, read over its defaults. */
@@ -51,7 +64,7 @@ export function jsonArea<T extends object>(
     fromStored?: (stored: Record<string, unknown>) => T | null;
     readErrorLog?: string;
     writeErrorLog?: string;
-  },
+  } & AreaReports,
 ): Area<T> {
   const { defaults, fromStored } = options;
   return defineArea<T>(name, {
@@ -62,6 +75,8 @@ export function jsonArea<T extends object>(
     defaults,
     readErrorLog: options.readErrorLog,
     writeErrorLog: options.writeErrorLog,
+    onReadError: options.onReadError,
+    onWriteError: options.onWriteError,
     decode: (texts) => {
       const raw = texts[key];
       if (raw == null || raw === '') return defaults();
@@ -109,7 +124,8 @@ export async function readPref<T>(area: Area<T>): Promise<T> {
     }
     return area.decode(texts);
   } catch (error) {
-    console.warn(area.readErrorLog ?? `Could not read the "${area.name}" settings:`, error);
+    if (area.onReadError) area.onReadError(error);
+    else console.warn(area.readErrorLog ?? `Could not read the "${area.name}" settings:`, error);
     return area.defaults();
   }
 }
@@ -135,6 +151,8 @@ interface Live<T> {
   loaded: boolean;
   changes: number;
   queue: Promise<unknown>;
+  /** Nothing queued or running: the next read or write starts at once, as the screens always wrote. */
+  idle: boolean;
   listeners: Set<() => void>;
   // The status handed to React; replaced on every change so subscribers draw again.
   snapshot: { value: T; loaded: boolean };
@@ -153,12 +171,25 @@ function liveOf<T>(area: Area<T>): Live<T> {
       loaded: false,
       changes: 0,
       queue: Promise.resolve(),
+      idle: true,
       listeners: new Set(),
       snapshot: { value: defaults, loaded: false },
     };
     live.set(area.name, entry as Live<unknown>);
   }
   return entry;
+}
+
+/** Runs a read or write after the ones before it (at once when there are none). */
+function enqueue<T, R>(entry: Live<T>, job: () => Promise<R>): Promise<R> {
+  const run = entry.idle ? job() : entry.queue.then(job);
+  entry.idle = false;
+  entry.queue = run;
+  const settle = () => {
+    if (entry.queue === run) entry.idle = true;
+  };
+  run.then(settle, settle);
+  return run;
 }
 
 function publish<T>(entry: Live<T>, shown: T) {
@@ -171,7 +202,7 @@ function publish<T>(entry: Live<T>, shown: T) {
 function refresh<T>(area: Area<T>): Promise<unknown> {
   const entry = liveOf(area);
   const changesBefore = entry.changes;
-  const read = entry.queue.then(async () => {
+  return enqueue(entry, async () => {
     const value = await readPref(area);
     entry.stored = value;
     entry.intended = value;
@@ -179,8 +210,6 @@ function refresh<T>(area: Area<T>): Promise<unknown> {
     // The screen takes the record whole only if nothing changed since the read began.
     publish(entry, entry.changes === changesBefore ? value : entry.shown);
   });
-  entry.queue = read;
-  return read;
 }
 
 export type PrefChange<T> = Partial<T> | ((current: T) => T);
@@ -199,13 +228,19 @@ export interface WriteOptions {
  * before, so quick changes never lose an earlier one. Resolves true when stored; a failed write is logged.
  */
 export function updatePref<T>(area: Area<T>, change: PrefChange<T>, options: WriteOptions = {}): Promise<boolean> {
+  return storeChange(area, change, options, false);
+}
+
+function storeChange<T>(area: Area<T>, change: PrefChange<T>, options: WriteOptions, whole: boolean): Promise<boolean> {
   const entry = liveOf(area);
   const changeId = ++entry.changes;
   const { afterWrite } = options;
   if (!afterWrite) publish(entry, applyChange(entry.shown, change));
-  const run = entry.queue.then(async () => {
-    // With no reader mounted nothing keeps the area current: the change builds on the stored record as it is now.
-    if (entry.listeners.size === 0) {
+  // With no reader mounted nothing keeps the area current: a change builds on the record stored now. A whole
+  // record written over every key needs no read first.
+  const readFirst = entry.listeners.size === 0 && !(whole && (area.keys.length === 1 || area.writeEveryKey));
+  return enqueue(entry, async () => {
+    if (readFirst) {
       const value = await readPref(area);
       entry.stored = value;
       entry.intended = value;
@@ -225,18 +260,17 @@ export function updatePref<T>(area: Area<T>, change: PrefChange<T>, options: Wri
       }
       return true;
     } catch (error) {
-      console.error(area.writeErrorLog ?? `Could not save the "${area.name}" settings:`, error);
+      if (area.onWriteError) area.onWriteError(error);
+      else console.error(area.writeErrorLog ?? `Could not save the "${area.name}" settings:`, error);
       if (afterWrite) publish(entry, entry.stored);
       return false;
     }
   });
-  entry.queue = run;
-  return run;
 }
 
 /** Stores a whole record in place of the area's. */
-export function writePref<T>(area: Area<T>, value: T, options?: WriteOptions): Promise<boolean> {
-  return updatePref(area, () => value, options);
+export function writePref<T>(area: Area<T>, value: T, options: WriteOptions = {}): Promise<boolean> {
+  return storeChange(area, () => value, options, true);
 }
 
 /** Removes the area's keys and puts its defaults on screen. */

@@ -1,0 +1,90 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { episodeListArea } from './episodeList';
+import { listChoiceArea } from './listChoice';
+import { mangaProviderArea } from './mangaProvider';
+import { DEFAULT_NOVEL_READER_PREFERENCES, novelArea } from './novel';
+import { completeSourceSettings, DEFAULT_SOURCE_SETTINGS, sourcesArea } from './sources';
+import { readPref, updatePref, usePref, withReports, writePref } from './store';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('stored texts to records', () => {
+  it.each([
+    ['a list choice: the text as stored', listChoiceArea('someOrder'), 'someOrder', 'oldest', 'oldest'],
+    ['a list choice: none stored', listChoiceArea('someOrder'), 'someOrder', null, null],
+    ['episode list: a stored record stands whole', episodeListArea, 'episodeListSettings', '{"newestFirst":false}', { newestFirst: false }],
+    ['episode list: none stored gives the defaults', episodeListArea, 'episodeListSettings', null, { defaultColumnCount: 2, newestFirst: true, showFillerBadges: true, showAiredDates: true }],
+    ['sources: a stored record stands whole', sourcesArea, 'sourceSettings', '{"preferredType":"dub"}', { preferredType: 'dub' }],
+    ['manga provider: a stored record as it stands', mangaProviderArea, 'mangaProviderPreferences', '{"defaultProvider":"mangafire"}', { defaultProvider: 'mangafire' }],
+    ['manga provider: none stored', mangaProviderArea, 'mangaProviderPreferences', null, null],
+    ['manga provider: a list is no record', mangaProviderArea, 'mangaProviderPreferences', '[1]', null],
+    ['manga provider: unreadable text', mangaProviderArea, 'mangaProviderPreferences', '{oops', null],
+  ] as const)('%s', async (_case, area, key, text, expected) => {
+    if (text !== null) await AsyncStorage.setItem(key, text);
+    await expect(readPref(area as Parameters<typeof readPref>[0])).resolves.toEqual(expected);
+  });
+
+  it('sources readers that need every field get the record over the defaults', () => {
+    expect(completeSourceSettings({ preferredType: 'dub' })).toEqual({ ...DEFAULT_SOURCE_SETTINGS, preferredType: 'dub' });
+  });
+
+  it('an unreadable episode list record is logged with the area line and gives the defaults', async () => {
+    await AsyncStorage.setItem('episodeListSettings', '{oops');
+    await expect(readPref(episodeListArea)).resolves.toMatchObject({ defaultColumnCount: 2 });
+    expect(console.error).toHaveBeenCalledWith('Failed to load settings:', expect.any(SyntaxError));
+  });
+
+  it('the novel record writes all eight keys as text and reads back the same', async () => {
+    const record = { ...DEFAULT_NOVEL_READER_PREFERENCES, fontSize: 20, lineHeight: 1.8, dontAskSave: true };
+    await writePref(novelArea, record);
+    expect(Object.fromEntries(await AsyncStorage.multiGet(novelArea.keys))).toEqual({
+      reader_font_size: '20',
+      reader_theme: 'light',
+      reader_font: 'merriweather',
+      reader_line_height: '1.8',
+      reader_text_align: 'left',
+      reader_paragraph_spacing: '24',
+      reader_margin_size: 'normal',
+      reader_dont_ask_save: 'true',
+    });
+    await expect(readPref(novelArea)).resolves.toEqual(record);
+  });
+});
+
+describe('one area, several callers', () => {
+  it('a change to an area with nothing queued reaches the store before the call returns', () => {
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    setItem.mockClear();
+    void writePref(listChoiceArea('someOrder'), 'newest');
+    expect(setItem).toHaveBeenCalledWith('someOrder', 'newest');
+  });
+
+  it('the same area with its own lines shares the record its readers show, and reports only with its own line', async () => {
+    function Shown() {
+      return <Text testID="order">{String(usePref(listChoiceArea('someOrder')))}</Text>;
+    }
+    const view = render(<Shown />);
+    await act(async () => {});
+    const own = jest.fn();
+    const reported = withReports(listChoiceArea('someOrder'), { onWriteError: own });
+    await act(async () => {
+      await updatePref(reported, () => 'oldest');
+    });
+    expect(view.getByTestId('order').props.children).toBe('oldest');
+
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    await act(async () => {
+      await expect(updatePref(reported, () => 'newest')).resolves.toBe(false);
+    });
+    expect(own).toHaveBeenCalledWith(expect.any(Error));
+    expect(console.error).not.toHaveBeenCalled();
+  });
+});
