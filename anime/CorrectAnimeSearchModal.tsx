@@ -10,6 +10,9 @@ import { useTheme } from '@/core/theme';
 
 import { isPlayableProvider, loadTitleProvider, settingsProvider } from './providerChoice';
 import { animePaheProvider, zoroProvider, type ProviderSearchHit } from './providers/AnimeProviderManager';
+import { logger } from '@/core/log';
+
+const log = logger('anime/CorrectAnimeSearchModal');
 
 export { ANIME_PROVIDER_SETTINGS_KEY, type AnimeProviderSettings } from './providerChoice';
 
@@ -102,7 +105,7 @@ export default function CorrectAnimeSearchModal({
       const hits = await searchProvider(providerRef.current, text);
       next = hits.length > 0 ? hits.map(toCorrectAnimeResult) : [];
     } catch (error) {
-      console.error('Search error:', error);
+      log.error('Search error:', error);
       next = [];
     }
     // A newer search (or opening) has taken over.

@@ -7,6 +7,9 @@ import { Pressable } from '@/core/Pressable';
 import type { Theme } from '@/core/theme';
 
 import type { Episode } from './providers/types';
+import { logger } from '@/core/log';
+
+const log = logger('anime/EpisodeCards');
 
 export const EPISODE_PLACEHOLDER_BLURHASH = 'L6PZfSi_.AyE_3t7t7R**0o#DgR4';
 const PRIMARY = '#02A9FF';
@@ -40,7 +43,7 @@ export function safeFormatDate(text: string | null | undefined, options: Intl.Da
   try {
     const date = new Date(text);
     if (Number.isNaN(date.getTime())) {
-      console.warn('[safeFormatDate] Invalid date string provided:', text);
+      log.warn('[safeFormatDate] Invalid date string provided:', text);
       return null;
     }
     // A date-only air date (or one at UTC midnight) names a calendar day, not a moment: read in the
@@ -48,7 +51,7 @@ export function safeFormatDate(text: string | null | undefined, options: Intl.Da
     const dayOnly = date.getUTCHours() === 0 && date.getUTCMinutes() === 0 && date.getUTCSeconds() === 0 && date.getUTCMilliseconds() === 0;
     return date.toLocaleDateString(undefined, dayOnly ? { ...options, timeZone: 'UTC' } : options);
   } catch (error) {
-    console.error('[safeFormatDate] Error formatting date:', error);
+    log.error('[safeFormatDate] Error formatting date:', error);
     return null;
   }
 }
@@ -98,7 +101,7 @@ class CardGuard extends React.Component<GuardProps, { error: Error | null }> {
 
   componentDidCatch(error: Error) {
     const name = this.props.variant === 'grid' ? 'GridEpisodeCard' : 'ListEpisodeCard';
-    console.error(`[CRITICAL] ${name} render crashed.`, this.props.episode, error);
+    log.error(`[CRITICAL] ${name} render crashed.`, this.props.episode, error);
   }
 
   render() {

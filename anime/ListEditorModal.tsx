@@ -7,6 +7,9 @@ import { Pressable } from '@/core/Pressable';
 
 import DatePickerDialog from './listEditor/DatePickerDialog';
 import { formatUsDate, fuzzyFromDate, pickerStartDate, type FuzzyDate } from './listEditor/dates';
+import { logger } from '@/core/log';
+
+const log = logger('anime/ListEditorModal');
 
 export type { FuzzyDate } from './listEditor/dates';
 
@@ -156,7 +159,7 @@ export default function ListEditorModal({ visible, onClose, onSave, initialData,
       });
       onClose();
     } catch (error) {
-      console.error('Error saving list entry:', error);
+      log.error('Error saving list entry:', error);
       showAlert('Error', 'Failed to save changes. Please try again.');
     } finally {
       savingRef.current = false;

@@ -13,6 +13,9 @@ import { saveListEntryConfirmed, type ListEntrySaveResult } from './listEditor/l
 import { fetchAiring, fetchUserProgress } from './watch/episodeListLogic';
 import { fetchProviderEpisodes, type ProviderEpisodesInput } from './watch/providerEpisodes';
 import type { Episode } from './providers/AnimeProviderManager';
+import { logger } from '@/core/log';
+
+const log = logger('anime/animeQueries');
 
 // The anime page's server state: the details record, its watch order, the episode seed, the trailer, and the
 // writes the page makes (favourite, list entry).
@@ -52,7 +55,7 @@ export function useAnimeDetailsQuery(mediaId: number | null) {
         if (mediaId === null) throw new Error('Invalid anime id');
         return await fetchAnimeDetailsRequest(mediaId, token);
       } catch (error) {
-        console.error('Error fetching anime details:', error);
+        log.error('Error fetching anime details:', error);
         throw error;
       }
     },

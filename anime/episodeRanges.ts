@@ -1,6 +1,9 @@
 import { storage } from '@/core/platform/storage';
 
 import type { Episode } from './providers/types';
+import { logger } from '@/core/log';
+
+const log = logger('anime/episodeRanges');
 
 export const EPISODES_PER_RANGE = 24;
 
@@ -86,10 +89,10 @@ export async function saveEpisodesToCache(
       maxEpisode: episodes.reduce((max, e) => Math.max(max, numberOf(e)), -Infinity),
     };
     await storage.setItem(key, JSON.stringify(record));
-    console.log(`Cached ${episodes.length} episodes with key: ${key}`);
+    log.info(`Cached ${episodes.length} episodes with key: ${key}`);
     return true;
   } catch (error) {
-    console.error('Error saving episodes to cache:', error);
+    log.error('Error saving episodes to cache:', error);
     return false;
   }
 }

@@ -2,6 +2,9 @@ import { storage } from '@/core/platform/storage';
 
 import { PLAYABLE_PROVIDERS, type ProviderKey } from './providers/types';
 import { loadSourceSettings } from './sourceSettings';
+import { logger } from '@/core/log';
+
+const log = logger('anime/providerChoice');
 
 /**
  * The provider card's choice is the title's own: it is stored under this prefix and the AniList id.
@@ -29,7 +32,7 @@ export async function loadTitleProvider(anilistId: string | undefined): Promise<
   try {
     raw = await storage.getItem(titleProviderKey(anilistId));
   } catch (error) {
-    console.error('Error reading provider settings:', error);
+    log.error('Error reading provider settings:', error);
     return null;
   }
   if (!raw) return null;
@@ -37,7 +40,7 @@ export async function loadTitleProvider(anilistId: string | undefined): Promise<
     const own = (JSON.parse(raw) as Partial<AnimeProviderSettings> | null)?.defaultProvider;
     return isPlayableProvider(own) ? own : null;
   } catch {
-    console.warn('Unreadable provider settings');
+    log.warn('Unreadable provider settings');
     return null;
   }
 }

@@ -31,6 +31,9 @@ import {
   WATCH_TAB_QUERY,
   watchTabVariables,
 } from './watchTab';
+import { logger } from '@/core/log';
+
+const log = logger('browse/AnimeScreen');
 
 const HERO_PLACEHOLDER = 'https://placehold.co/400x600.png?text=Loading';
 // Top-list rows drawn at first and per batch.
@@ -138,7 +141,7 @@ export default function AnimeScreen() {
       setTop(content.top);
     },
     (error) => {
-      console.error('Error fetching anime data:', error instanceof Error ? error.message : error);
+      log.error('Error fetching anime data:', error instanceof Error ? error.message : error);
       setFeatured(null);
       setTrending([]);
       setBirthdays([]);

@@ -22,6 +22,9 @@ import {
   type ReadTabContent,
 } from './readTab';
 import { fetchDiscoveryData, useDiscoveryLoad } from './useDiscoveryLoad';
+import { logger } from '@/core/log';
+
+const log = logger('browse/MangaScreen');
 
 const EMPTY_RAILS: ReadTabContent['rails'] = { recentlyUpdated: [], oneShots: [], lightNovels: [], manhwa: [], manhua: [], taihua: [] };
 
@@ -74,7 +77,7 @@ export default function MangaScreen() {
       setTop(content.top);
     },
     (error) => {
-      console.error('Error fetching manga data:', error instanceof Error ? error.message : error);
+      log.error('Error fetching manga data:', error instanceof Error ? error.message : error);
       setFeatured(null);
       setTrending([]);
       setRails(EMPTY_RAILS);

@@ -2,6 +2,9 @@
 import { anilistRequest } from '@/core/anilistClient';
 import { getBuildValue } from '@/core/config';
 import { fetchWithTimeout } from '@/core/requestTimeout';
+import { logger } from '@/core/log';
+
+const log = logger('browse/pictureSearch');
 
 /** The service's search address; empty when the build names no service. */
 export function pictureSearchEndpoint(): string {
@@ -76,7 +79,7 @@ export async function lookUpTitle(id: number): Promise<string | null> {
     }
     return null;
   } catch (error) {
-    console.warn('Title look-up failed:', error instanceof Error ? error.message : error);
+    log.warn('Title look-up failed:', error instanceof Error ? error.message : error);
     return null;
   }
 }
@@ -87,14 +90,14 @@ async function send(byAddress: boolean, build: () => { url: string; init: Reques
     if (!pictureSearchEndpoint()) throw new Error('No picture search service is configured');
     request = build();
   } catch (error) {
-    console.error('Picture search not sent:', error instanceof Error ? error.message : error);
+    log.error('Picture search not sent:', error instanceof Error ? error.message : error);
     return { kind: 'error', message: PICTURE_TEXTS.notSent };
   }
   let response: Response;
   try {
     response = await fetchWithTimeout(request.url, request.init, PICTURE_SEARCH_TIMEOUT_MS);
   } catch (error) {
-    console.error('Picture search got no answer:', error instanceof Error ? error.message : error);
+    log.error('Picture search got no answer:', error instanceof Error ? error.message : error);
     return { kind: 'error', message: PICTURE_TEXTS.noResponse };
   }
   if (response.status === 429) return { kind: 'error', message: PICTURE_TEXTS.rateLimited };

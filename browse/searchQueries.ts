@@ -13,6 +13,9 @@ import {
   type SearchKind,
   type SearchUserPreferences,
 } from './searchRules';
+import { logger } from '@/core/log';
+
+const log = logger('browse/searchQueries');
 
 export const SEARCH_TIMEOUT_MS = 30000;
 
@@ -88,7 +91,7 @@ export async function requestSearchPreferences(): Promise<SearchUserPreferences 
     };
   } catch (e) {
     // The rows fall back to their defaults; the search itself goes on.
-    console.error('Error fetching search preferences:', e instanceof Error ? e.message : e);
+    log.error('Error fetching search preferences:', e instanceof Error ? e.message : e);
     return null;
   }
 }

@@ -12,6 +12,9 @@ import {
   type GlobalSearchSection,
 } from './globalSearchRules';
 import { fetchGlobalSearch, searchKeys } from './searchQueries';
+import { logger } from '@/core/log';
+
+const log = logger('browse/useGlobalSearch');
 
 export interface GlobalSearchState {
   query: string;
@@ -98,7 +101,7 @@ export function useGlobalSearch(): GlobalSearchState {
         }
       } catch (e) {
         const message = e instanceof Error && e.message ? e.message : GLOBAL_SEARCH_TEXTS.fallbackError;
-        console.error('Global search failed:', message);
+        log.error('Global search failed:', message);
         if (wanted.current !== key) return;
         setError(message);
         if (page === 1) replaceSections([]);

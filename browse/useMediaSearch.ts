@@ -24,6 +24,9 @@ import {
   type SearchUserPreferences,
   TYPING_PAUSE_MS,
 } from './searchRules';
+import { logger } from '@/core/log';
+
+const log = logger('browse/useMediaSearch');
 
 const SPACING_KEY: Record<SearchKind, string> = {
   manga: 'lastMangaSearchRequest',
@@ -146,7 +149,7 @@ export function useMediaSearch(kind: SearchKind, visible = true): MediaSearchSta
         const wait = Math.max(spacingWait(kind, stored, now), coolUntil.current - now);
         if (wait > 0) await t.wait(wait);
         if (!isCurrent()) throw new Superseded();
-        await setSecureItem(spacingKey, String(now)).catch((e) => console.warn('Could not store the search time:', e));
+        await setSecureItem(spacingKey, String(now)).catch((e) => log.warn('Could not store the search time:', e));
         if (!isCurrent()) throw new Superseded();
 
         let answer: SearchPageAnswer | undefined;
@@ -196,7 +199,7 @@ export function useMediaSearch(kind: SearchKind, visible = true): MediaSearchSta
         } else if (e instanceof RateLimited) {
           shownText = texts.rateLimited;
         } else {
-          if (!message.includes('wait')) console.error('Search failed:', message);
+          if (!message.includes('wait')) log.error('Search failed:', message);
           shownText = message || SEARCH_TEXTS.generic;
         }
         setError(shownText);

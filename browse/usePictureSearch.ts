@@ -5,6 +5,9 @@ import { pickPicture } from './imagePicker';
 import { checkImageAddress, OPEN_MATCH_DELAY_MS, PICTURE_TEXTS, type PictureOutcome, searchByImage, searchByImageUrl } from './pictureSearch';
 import { createScreenTimers, type ScreenTimers } from './screenTimers';
 import type { MediaSearchState } from './useMediaSearch';
+import { logger } from '@/core/log';
+
+const log = logger('browse/usePictureSearch');
 
 export interface PictureToast {
   message: string;
@@ -102,7 +105,7 @@ export function usePictureSearch(state: MediaSearchState, onClose: () => void): 
         }
         base64 = picked.base64;
       } catch (error) {
-        console.error('Picture picker failed:', error instanceof Error ? error.message : error);
+        log.error('Picture picker failed:', error instanceof Error ? error.message : error);
         showToast(source === 'camera' ? PICTURE_TEXTS.cameraFailed : PICTURE_TEXTS.galleryFailed, true);
         return;
       }

@@ -1,6 +1,9 @@
 import { anilistRequest } from '@/core/anilistClient';
 
 import type { ListSort, UserListEntry } from './listFilters';
+import { logger } from '@/core/log';
+
+const log = logger('browse/userLists');
 
 export { applyFilters, DEFAULT_LIST_FILTERS, type ListFilters, type ListSort, type UserListEntry } from './listFilters';
 
@@ -170,12 +173,12 @@ export async function fetchUserList(kind: UserListKind, userId: number, token?: 
   try {
     data = (await anilistRequest(LIST_TWINS[kind].query, { userId }, { token: token ?? null, timeoutMs: USER_LIST_TIMEOUT_MS })).data;
   } catch (error) {
-    console.error(`Error fetching ${name}:`, error instanceof Error ? error.message : error);
+    log.error(`Error fetching ${name}:`, error instanceof Error ? error.message : error);
     // The screen's one plain sentence; the cause tells the offline line from the refused one.
     throw new Error(LIST_TWINS[kind].loadFailed, { cause: error });
   }
   if (!isRecord(data) || !isRecord(data.MediaListCollection) || !Array.isArray(data.MediaListCollection.lists)) {
-    console.error(`Error fetching ${name}:`, 'no MediaListCollection lists in the answer');
+    log.error(`Error fetching ${name}:`, 'no MediaListCollection lists in the answer');
     throw new Error(LIST_TWINS[kind].loadFailed);
   }
   const user = data.MediaListCollection.user;

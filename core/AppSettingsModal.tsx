@@ -24,6 +24,9 @@ import { on } from './platform/events';
 import { useBackCloses } from './platform/useBackCloses';
 import { Pressable } from './Pressable';
 import { useTheme } from './theme';
+import { logger } from './log';
+
+const log = logger('core/AppSettingsModal');
 
 const PRIMARY = '#02A9FF';
 const RED = '#FF3B30';
@@ -108,14 +111,14 @@ export default function AppSettingsModal({ visible, onClose }: AppSettingsModalP
       // The token the account was read with: no second read of the secure store.
       const token = isGuest(user) ? null : user.token;
       if (!token) {
-        console.log('No auth token available');
+        log.info('No auth token available');
         return;
       }
       const tiles = await fetchTileMedia(user.id, token);
       setAnimeMedia(tiles.anime);
       setMangaMedia(tiles.manga);
     } catch (error) {
-      console.error('Error fetching random media:', error instanceof Error ? error.message : error);
+      log.error('Error fetching random media:', error instanceof Error ? error.message : error);
     } finally {
       tilesBusy.current = false;
       setTilesLoading(false);
@@ -134,13 +137,13 @@ export default function AppSettingsModal({ visible, onClose }: AppSettingsModalP
       // The token the account was read with: no second read of the secure store.
       const token = isGuest(user) ? null : user.token;
       if (!token) {
-        console.log('No auth token available');
+        log.info('No auth token available');
         return;
       }
       const count = await fetchUnreadNotificationCount(token);
       if (count !== null) setUnread(count);
     } catch (error) {
-      console.error('Error fetching notification count:', error instanceof Error ? error.message : error);
+      log.error('Error fetching notification count:', error instanceof Error ? error.message : error);
       if (!isGuest(user)) setUnread(0);
     } finally {
       countBusy.current = false;

@@ -2,6 +2,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Pressable } from './Pressable';
+import { logger } from './log';
+
+const log = logger('core/ErrorBoundary');
 
 interface State {
   hasError: boolean;
@@ -16,7 +19,7 @@ export class ErrorBoundary extends React.Component<{ children: React.ReactNode }
   }
 
   componentDidCatch(error: Error, info: React.ErrorInfo) {
-    console.error('Error caught by boundary:', error, info);
+    log.error('Error caught by boundary:', error, info);
   }
 
   render() {

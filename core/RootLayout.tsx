@@ -26,6 +26,9 @@ import { defaultScreenOptions, ROUTE_PRESENTATION, routeOptions } from './routeP
 import SplashScreen from './SplashScreen';
 import { ThemeProvider, useTheme } from './theme';
 import { UiKitProvider } from './uikit';
+import { logger } from './log';
+
+const log = logger('core/RootLayout');
 
 export { queryClient };
 
@@ -90,8 +93,8 @@ export default function RootLayout() {
     reportMissingConfig();
     void registerBackgroundFetch();
     loadIconFonts()
-      .then(() => console.log('✅ Vector icon fonts loaded successfully'))
-      .catch((error) => console.error('❌ Error loading fonts:', error))
+      .then(() => log.info('✅ Vector icon fonts loaded successfully'))
+      .catch((error) => log.error('❌ Error loading fonts:', error))
       .finally(() => setFontsSettled(true));
   }, []);
 

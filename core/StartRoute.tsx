@@ -5,6 +5,9 @@ import { ActivityIndicator, Dimensions, Platform, StyleSheet, View } from 'react
 import { isGuest, useAuth } from './auth/useAuth';
 import { decideStartRoute, shouldEnableGuest } from './startRouteRules';
 import { isTVEnvironment } from './tv';
+import { logger } from './log';
+
+const log = logger('core/StartRoute');
 
 // The start route "/": waits for the stored user and the TV check, then leaves for the frame or the welcome screen.
 export default function Index() {
@@ -15,7 +18,7 @@ export default function Index() {
 
   useEffect(() => {
     const answer = isTVEnvironment();
-    console.log('[Index] TV check:', {
+    log.info('[Index] TV check:', {
       isTVEnvironment: answer,
       platformIsTV: (Platform as { isTV?: boolean }).isTV ?? null,
       screen: Dimensions.get('screen'),
@@ -26,7 +29,7 @@ export default function Index() {
 
   useEffect(() => {
     // The user's id, name and kind only: the record itself holds the token.
-    console.log('[Index] State:', {
+    log.info('[Index] State:', {
       isTV,
       loading,
       guestHandled,
@@ -34,7 +37,7 @@ export default function Index() {
     });
     if (!guestAsked.current && shouldEnableGuest({ isTV, user, loading, guestHandled })) {
       guestAsked.current = true;
-      console.log('[Index] TV without a user: enabling guest mode');
+      log.info('[Index] TV without a user: enabling guest mode');
       enableAnonymousMode().finally(() => setGuestHandled(true));
     }
   }, [isTV, user, loading, guestHandled, enableAnonymousMode]);
@@ -47,7 +50,7 @@ export default function Index() {
       </View>
     );
   }
-  console.log('[Index] Redirecting to', decision);
+  log.info('[Index] Redirecting to', decision);
   return <Redirect href={decision} />;
 }
 

@@ -19,6 +19,9 @@ import { MANGA_GENRE_RELAY_MS, searchOverlayFor, tabBarMetrics } from './tabFram
 import { useTheme } from './theme';
 import { isTVEnvironment } from './tv';
 import { TVLayout } from './TVLayout';
+import { logger } from './log';
+
+const log = logger('core/TabsLayout');
 
 const PRIMARY = '#02A9FF';
 
@@ -99,7 +102,7 @@ export default function TabsLayout() {
       // The navigation bar offers visibility and button style here; a failure ends the set-up.
       await setNavigationBarDark(darkAtMount.current);
       setStatusBarHidden(true, 'none');
-    })().catch((error) => console.warn('Navigation bar set-up failed:', error));
+    })().catch((error) => log.warn('Navigation bar set-up failed:', error));
 
     const openSearch = () => setIsSearchVisible(true);
     const offs = [

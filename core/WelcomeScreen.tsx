@@ -21,6 +21,9 @@ import {
   seasonLabel,
   type TrendingEntry,
 } from './trendingCache';
+import { logger } from './log';
+
+const log = logger('core/WelcomeScreen');
 
 const nativeDriver = Platform.OS !== 'web';
 // Over a cover the top stays dark enough for the slogan (4.5:1) even on a white picture.
@@ -61,13 +64,13 @@ export default function WelcomeScreen() {
   }, []);
 
   useEffect(() => {
-    console.log('=== Welcome Screen Function Availability Check ===');
-    console.log('signIn available:', typeof signIn === 'function');
-    console.log('enableAnonymousMode available:', typeof enableAnonymousMode === 'function');
-    console.log('router.replace available:', typeof router?.replace === 'function');
-    if (typeof signIn !== 'function') console.error('signIn is not available');
-    if (typeof enableAnonymousMode !== 'function') console.error('enableAnonymousMode is not available');
-    if (typeof router?.replace !== 'function') console.error('router.replace is not available');
+    log.info('=== Welcome Screen Function Availability Check ===');
+    log.info('signIn available:', typeof signIn === 'function');
+    log.info('enableAnonymousMode available:', typeof enableAnonymousMode === 'function');
+    log.info('router.replace available:', typeof router?.replace === 'function');
+    if (typeof signIn !== 'function') log.error('signIn is not available');
+    if (typeof enableAnonymousMode !== 'function') log.error('enableAnonymousMode is not available');
+    if (typeof router?.replace !== 'function') log.error('router.replace is not available');
   }, [signIn, enableAnonymousMode]);
 
   useEffect(() => {
@@ -108,9 +111,9 @@ export default function WelcomeScreen() {
   const handleLogin = async () => {
     try {
       const ok = await signIn();
-      console.log(ok ? 'Login successful, should navigate automatically' : 'Login failed or was cancelled');
+      log.info(ok ? 'Login successful, should navigate automatically' : 'Login failed or was cancelled');
     } catch (error) {
-      console.error('Error in handleLogin:', error instanceof Error ? error.message : error);
+      log.error('Error in handleLogin:', error instanceof Error ? error.message : error);
     }
   };
 
@@ -118,9 +121,9 @@ export default function WelcomeScreen() {
     try {
       const ok = await enableAnonymousMode();
       if (ok) router.replace('/(tabs)');
-      else console.log('Failed to enable anonymous mode');
+      else log.info('Failed to enable anonymous mode');
     } catch (error) {
-      console.error('Error enabling anonymous mode:', error instanceof Error ? error.message : error);
+      log.error('Error enabling anonymous mode:', error instanceof Error ? error.message : error);
     }
   };
 

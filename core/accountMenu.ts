@@ -4,6 +4,9 @@ import { anilistRequest, isAnilistError } from './anilistClient';
 import type { AuthUser } from './auth/useAuth';
 import { isGuest } from './auth/useAuth';
 import { getAnilistUser } from './backend';
+import { logger } from './log';
+
+const log = logger('core/accountMenu');
 
 export interface TileMedia {
   id: number;
@@ -117,7 +120,7 @@ export async function checkVerificationStatus(user: AuthUser | null): Promise<bo
     const row = await getAnilistUser(user.id);
     return !!row && row.is_verified === true;
   } catch (error) {
-    console.error('Error checking verification status:', error instanceof Error ? error.message : error);
+    log.error('Error checking verification status:', error instanceof Error ? error.message : error);
     return false;
   }
 }
@@ -152,12 +155,12 @@ export async function fetchTileMedia(
         if (anime.length === 0) anime = flattenLists(recent.data?.animeList);
         if (manga.length === 0) manga = flattenLists(recent.data?.mangaList);
       } catch (error) {
-        console.error('Error in fallback query:', error instanceof Error ? error.message : error);
+        log.error('Error in fallback query:', error instanceof Error ? error.message : error);
       }
     }
     return { anime: pickTileMedia(anime, ANIME_PLACEHOLDER, random), manga: pickTileMedia(manga, MANGA_PLACEHOLDER, random) };
   } catch (error) {
-    console.error('Error fetching random media:', error instanceof Error ? error.message : error);
+    log.error('Error fetching random media:', error instanceof Error ? error.message : error);
     return { anime: ANIME_PLACEHOLDER, manga: MANGA_PLACEHOLDER };
   }
 }
@@ -169,11 +172,11 @@ export async function fetchUnreadNotificationCount(token: string): Promise<numbe
     Page?: { notifications?: ({ id?: number } | null)[] };
   }>(token, NOTIFICATIONS_QUERY);
   if (body.errors) {
-    console.error('GraphQL errors:', body.errors);
+    log.error('GraphQL errors:', body.errors);
     return null;
   }
   const read = await loadReadNotifications();
   const count = unreadBadgeCount(body.data?.Viewer?.unreadNotificationCount, body.data?.Page?.notifications ?? [], read);
-  console.log('Unread notifications:', count);
+  log.info('Unread notifications:', count);
   return count;
 }

@@ -1,6 +1,9 @@
 import { ANILIST_GRAPHQL_ENDPOINT, STORAGE_KEY } from './constants';
 import { getSecureItem } from './platform/secureStore';
 import { REQUEST_TIMEOUT_MS, withTimeout } from './requestTimeout';
+import { logger } from './log';
+
+const log = logger('core/anilistClient');
 
 // The one way to AniList: every query and mutation of the app goes through `anilistRequest` (or its cached,
 // retrying wrapper `cachedAnilistQuery`), so every request shares one sliding window and one 429 back-off.
@@ -161,11 +164,11 @@ function logRateLimitHeaders(header: (name: string) => string | null): void {
     const limit = headerInt(header, 'x-ratelimit-limit') ?? 30;
     const remaining = headerInt(header, 'x-ratelimit-remaining') ?? 0;
     if (limit > 30 && remaining <= 60) {
-      console.warn("WARNING: Approaching AniList's temporary rate limit (30 req/min)");
+      log.warn("WARNING: Approaching AniList's temporary rate limit (30 req/min)");
     }
-    console.log('Rate limit: ' + remaining + '/' + limit + ' remaining');
+    log.info('Rate limit: ' + remaining + '/' + limit + ' remaining');
   } catch (error) {
-    console.error('Error parsing rate limit headers:', error);
+    log.error('Error parsing rate limit headers:', error);
   }
 }
 
@@ -205,7 +208,7 @@ async function waitNoLaterThan(pause: Promise<void>, deadline: number, timeoutMs
 async function waitForBackoff(deadline = Infinity, timeoutMs = 0): Promise<void> {
   while (backoffUntil !== null && Date.now() < backoffUntil) {
     const remaining = backoffUntil - Date.now();
-    console.log('Waiting for rate limit reset: ' + remaining + 'ms remaining');
+    log.info('Waiting for rate limit reset: ' + remaining + 'ms remaining');
     const pause = sleep(remaining + 100);
     if (deadline === Infinity) await pause;
     else await waitNoLaterThan(pause, deadline, timeoutMs);
@@ -237,7 +240,7 @@ async function takeWindowSlot(deadline: number, timeoutMs: number): Promise<void
       return;
     }
     const wait = WINDOW_MS - (now - requestLog[0]) + 100;
-    console.log('Local rate limit reached, waiting ' + wait + 'ms');
+    log.info('Local rate limit reached, waiting ' + wait + 'ms');
     const pause = sleep(wait);
     windowWait = pause;
     void pause.then(() => {
@@ -313,20 +316,20 @@ async function send<T>(
   if (answer.status === 429) {
     const wait = rateLimitWait(answer.header, Date.now(), fallbackRetrySeconds);
     if (wait !== null) {
-      console.log('Rate limited by server. Waiting ' + wait + 'ms before retrying');
+      log.info('Rate limited by server. Waiting ' + wait + 'ms before retrying');
       const until = Date.now() + wait + 1000;
       backoffUntil = Math.max(backoffUntil ?? 0, until);
     }
-    console.error('API Error:', 429, body?.errors?.[0]?.message ?? '');
+    log.error('API Error:', 429, body?.errors?.[0]?.message ?? '');
     throw new AnilistError('status', statusMessage(429, body), { status: 429, body, retryAfterMs: wait ?? undefined });
   }
   if (answer.status < 200 || answer.status >= 300) {
-    console.error('API Error:', answer.status, body?.errors?.[0]?.message ?? '');
+    log.error('API Error:', answer.status, body?.errors?.[0]?.message ?? '');
     throw new AnilistError('status', statusMessage(answer.status, body), { status: answer.status, body });
   }
   logRateLimitHeaders(answer.header);
   if (body && body.errors) {
-    console.error('GraphQL Errors:', body.errors);
+    log.error('GraphQL Errors:', body.errors);
     const first = Array.isArray(body.errors) ? body.errors[0] : undefined;
     throw new AnilistError('graphql', first?.message || 'GraphQL Error', { status: answer.status, body });
   }
@@ -372,7 +375,7 @@ async function cachedTry<T>(
   if (cacheable) {
     const entry = cache.get(key);
     if (entry && Date.now() - entry.timestamp < CACHE_TTL_MS) {
-      console.log('Using cached response');
+      log.info('Using cached response');
       return entry.data as AnilistAnswer<T>;
     }
   }
@@ -388,7 +391,7 @@ async function cachedTry<T>(
       }
       if (isNoAnswerFailure(error)) {
         const delay = 1000 * Math.pow(2, retryCount);
-        console.log('Request failed (' + error.message + '), retrying in ' + delay + 'ms (' + (retryCount + 1) + '/' + MAX_RETRIES + ')...');
+        log.info('Request failed (' + error.message + '), retrying in ' + delay + 'ms (' + (retryCount + 1) + '/' + MAX_RETRIES + ')...');
         await sleep(delay);
         return cachedTry<T>(query, variables, token, useCache, timeoutMs, retryCount + 1);
       }

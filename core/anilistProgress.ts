@@ -1,4 +1,7 @@
 import { AnilistError, anilistRequest, hasGraphqlErrors, isAnilistError } from './anilistClient';
+import { logger } from './log';
+
+const log = logger('core/anilistProgress');
 
 // The rule every progress save follows: read the list entry first, never lower its progress, and never
 // take a finished or re-read entry back to "CURRENT" by itself.
@@ -135,17 +138,17 @@ export async function confirmedWrite(
 ): Promise<WriteOutcome> {
   try {
     if (await write()) return { confirmed: true };
-    console.warn('[AniList] The write was answered without the entry, reading it back');
+    log.warn('[AniList] The write was answered without the entry, reading it back');
   } catch (error) {
     if (!isUnansweredWrite(error)) throw error;
-    console.warn('[AniList] The write got no answer in time, reading the entry back');
+    log.warn('[AniList] The write got no answer in time, reading the entry back');
   }
   try {
     const entry = await reread();
     const progress = entry ? entry.progress : 0;
     return progress >= wanted ? { confirmed: true } : { confirmed: false, anilistProgress: progress };
   } catch (error) {
-    console.error('[AniList] Reading the entry back failed:', error instanceof Error ? error.message : error);
+    log.error('[AniList] Reading the entry back failed:', error instanceof Error ? error.message : error);
     return { confirmed: false, anilistProgress: null };
   }
 }

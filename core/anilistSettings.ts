@@ -3,6 +3,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { cachedAnilistQuery } from './anilistClient';
 import { STORAGE_KEY } from './constants';
 import { getSecureItem } from './platform/secureStore';
+import { logger } from './log';
+
+const log = logger('core/anilistSettings');
 
 export interface ViewerSettings {
   displayAdultContent: boolean;
@@ -33,7 +36,7 @@ export async function fetchViewerSettings(): Promise<ViewerSettings> {
       titleLanguage: options.titleLanguage || 'ROMAJI',
     };
   } catch (error) {
-    console.error('Error fetching settings:', error instanceof Error ? error.message : error);
+    log.error('Error fetching settings:', error instanceof Error ? error.message : error);
     return { ...DEFAULT_VIEWER_SETTINGS };
   }
 }

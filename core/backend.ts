@@ -3,6 +3,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppConfig } from './config';
 import { deleteSecureItem, getSecureItem, setSecureItem } from './platform/secureStore';
 import { fetchWithDefaultTimeout, fetchWithTimeout } from './requestTimeout';
+import { logger } from './log';
+
+const log = logger('core/backend');
 
 export interface AnilistUserRow {
   id: string | number;
@@ -110,7 +113,7 @@ export const secureSessionStorage = {
 function createBackendClient(): SupabaseClient | null {
   const url = AppConfig.SUPABASE_URL;
   const key = AppConfig.SUPABASE_ANON_KEY;
-  console.log('💾 SUPABASE CONFIG:', {
+  log.info('💾 SUPABASE CONFIG:', {
     url: url ?? null,
     hasUrl: !!url,
     hasKey: !!key,
@@ -121,17 +124,17 @@ function createBackendClient(): SupabaseClient | null {
   });
   if (!url || !key) {
     // A missing value must not stop the app: the client stays null and the REST calls fail softly.
-    console.error('Missing Supabase credentials:', {
+    log.error('Missing Supabase credentials:', {
       hasUrl: !!url,
       urlType: typeof url,
       hasKey: !!key,
       keyType: typeof key,
     });
-    console.error('Supabase credentials are missing');
+    log.error('Supabase credentials are missing');
     return null;
   }
   const base = projectUrl(url);
-  console.log('Using Supabase base URL:', base);
+  log.info('Using Supabase base URL:', base);
   try {
     // Loaded on first use: the client library is large and the first screens do not need it.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -148,34 +151,34 @@ function createBackendClient(): SupabaseClient | null {
     testSupabaseConnection(base).catch(() => {});
     return client;
   } catch (error) {
-    console.error('Supabase client could not be created:', error instanceof Error ? error.message : error);
+    log.error('Supabase client could not be created:', error instanceof Error ? error.message : error);
     return null;
   }
 }
 
 export async function testSupabaseConnection(base: string): Promise<void> {
-  console.log('🔄 Testing Supabase connection to:', base);
+  log.info('🔄 Testing Supabase connection to:', base);
   try {
     const address = tableAddress('anilist_users', ['limit=1']);
-    console.log('Testing direct REST API connection to:', maskedAddress(address));
+    log.info('Testing direct REST API connection to:', maskedAddress(address));
     const response = await fetch(address, { headers: { Accept: 'application/json' } });
     if (!response.ok) {
-      console.error('❌ Supabase Connection Error:', response.status, response.statusText, await errorBody(response));
+      log.error('❌ Supabase Connection Error:', response.status, response.statusText, await errorBody(response));
       return;
     }
     const rows = (await response.json()) as AnilistUserRow[];
-    console.log('✅✅✅ SUPABASE CONNECTION SUCCESSFUL ✅✅✅', {
+    log.info('✅✅✅ SUPABASE CONNECTION SUCCESSFUL ✅✅✅', {
       projectUrl: base,
       restEndpoint: restBase(AppConfig.SUPABASE_URL ?? ''),
       rows: Array.isArray(rows) ? rows.length : 0,
     });
     if (Array.isArray(rows) && rows.length > 0) {
-      console.log('Sample user:', { id: rows[0].id, anilist_id: rows[0].anilist_id, username: rows[0].username });
+      log.info('Sample user:', { id: rows[0].id, anilist_id: rows[0].anilist_id, username: rows[0].username });
     } else {
-      console.log('No users found in the database yet');
+      log.info('No users found in the database yet');
     }
   } catch (error) {
-    console.error('❌ Supabase Test Connection Error:', error instanceof Error ? error.message : error);
+    log.error('❌ Supabase Test Connection Error:', error instanceof Error ? error.message : error);
   }
 }
 
@@ -189,30 +192,30 @@ export function getSupabase(): SupabaseClient | null {
 
 export async function getAnilistUser(anilistId: number): Promise<AnilistUserRow | null> {
   try {
-    console.log('Fetching user from Supabase with anilist_id:', anilistId);
+    log.info('Fetching user from Supabase with anilist_id:', anilistId);
     const address = tableAddress('anilist_users', [eqFilter('anilist_id', anilistId)]);
-    console.log('Making direct REST request to:', maskedAddress(address));
+    log.info('Making direct REST request to:', maskedAddress(address));
     const response = await timedFetch(address, {
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     });
     if (!response.ok) {
-      console.error('API Error:', response.status, response.statusText, await errorBody(response));
+      log.error('API Error:', response.status, response.statusText, await errorBody(response));
       return null;
     }
     const rows = (await response.json()) as AnilistUserRow[];
     if (!Array.isArray(rows) || rows.length === 0) {
-      console.log('User not found in Supabase');
+      log.info('User not found in Supabase');
       return null;
     }
     const row = rows[0];
-    console.log('Successfully fetched user from Supabase REST API:', {
+    log.info('Successfully fetched user from Supabase REST API:', {
       id: row.id,
       anilist_id: row.anilist_id,
       username: row.username,
     });
     return row;
   } catch (error) {
-    console.error('Error getting Anilist user:', error instanceof Error ? error.message : error);
+    log.error('Error getting Anilist user:', error instanceof Error ? error.message : error);
     return null;
   }
 }
@@ -231,23 +234,23 @@ export function saveAnilistUser(input: SaveAnilistUserInput): Promise<AnilistUse
 }
 
 async function saveAnilistUserNow(input: SaveAnilistUserInput): Promise<AnilistUserRow | null> {
-  console.log('📝 saveAnilistUser: Starting to save user to Supabase:', {
+  log.info('📝 saveAnilistUser: Starting to save user to Supabase:', {
     anilist_id: input.anilist_id,
     username: input.username,
     avatar_url: input.avatar_url ? input.avatar_url.substring(0, 15) + '...' : 'none',
   });
   try {
     const lookup = tableAddress('anilist_users', [eqFilter('anilist_id', input.anilist_id)]);
-    console.log('Making direct REST request to:', maskedAddress(lookup));
+    log.info('Making direct REST request to:', maskedAddress(lookup));
     const check = await fetch(lookup, { headers: { 'Content-Type': 'application/json' } });
     if (!check.ok) {
       // Without a reliable look-up a POST could duplicate the row: write nothing.
-      console.error('❌ API Error during user check:', check.status, check.statusText, await errorBody(check));
+      log.error('❌ API Error during user check:', check.status, check.statusText, await errorBody(check));
       return null;
     }
     const found = (await check.json()) as AnilistUserRow[];
     const count = Array.isArray(found) ? found.length : 0;
-    console.log('✅ User check complete: found ' + count + ' matching records');
+    log.info('✅ User check complete: found ' + count + ' matching records');
     const existing = count > 0 ? found[0] : null;
 
     const body: Record<string, unknown> = {
@@ -258,11 +261,11 @@ async function saveAnilistUserNow(input: SaveAnilistUserInput): Promise<AnilistU
     };
     let response: Response;
     if (existing) {
-      console.log('Updating existing user with PATCH');
+      log.info('Updating existing user with PATCH');
       response = await fetch(lookup, { method: 'PATCH', headers: WRITE_HEADERS, body: JSON.stringify(body) });
     } else {
       // is_verified is the backend's to decide (its default and row policies); the client never sends it.
-      console.log('Creating new user with POST');
+      log.info('Creating new user with POST');
       response = await fetch(tableAddress('anilist_users'), {
         method: 'POST',
         headers: WRITE_HEADERS,
@@ -270,16 +273,16 @@ async function saveAnilistUserNow(input: SaveAnilistUserInput): Promise<AnilistU
       });
     }
     if (!response.ok) {
-      console.error('❌ API Error saving user:', response.status, response.statusText, await errorBody(response));
+      log.error('❌ API Error saving user:', response.status, response.statusText, await errorBody(response));
       throw new Error('API error: ' + response.status + ' ' + response.statusText);
     }
     const rows = (await response.json()) as AnilistUserRow[];
     if (!Array.isArray(rows) || rows.length === 0) {
-      console.error('❌ No data returned from operation');
+      log.error('❌ No data returned from operation');
       throw new Error('Failed to save user data, no records returned');
     }
     const row = rows[0];
-    console.log('✅ Successfully saved user to Supabase REST API:', {
+    log.info('✅ Successfully saved user to Supabase REST API:', {
       id: row.id,
       anilist_id: row.anilist_id,
       username: row.username,
@@ -288,44 +291,44 @@ async function saveAnilistUserNow(input: SaveAnilistUserInput): Promise<AnilistU
     return row;
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
-    console.error('❌ Error saving Anilist user:', e.name, e.message);
+    log.error('❌ Error saving Anilist user:', e.name, e.message);
     return null;
   }
 }
 
 export async function getAllRewards(): Promise<RewardRow[]> {
   try {
-    console.log('Fetching all rewards from Supabase');
+    log.info('Fetching all rewards from Supabase');
     const response = await timedFetch(tableAddress('rewards'), { headers: { Accept: 'application/json' } });
     if (!response.ok) {
-      console.error('Error fetching rewards:', response.status, response.statusText, await errorBody(response));
+      log.error('Error fetching rewards:', response.status, response.statusText, await errorBody(response));
       throw new Error('Failed to fetch rewards');
     }
     const rows = (await response.json()) as RewardRow[];
     if (!Array.isArray(rows)) throw new Error('Unreadable rewards answer');
-    console.log('Successfully fetched ' + rows.length + ' rewards from Supabase');
+    log.info('Successfully fetched ' + rows.length + ' rewards from Supabase');
     return rows;
   } catch (error) {
-    console.error('Error getting rewards:', error instanceof Error ? error.message : error);
+    log.error('Error getting rewards:', error instanceof Error ? error.message : error);
     return [];
   }
 }
 
 export async function getUserRewards(userId: string | number): Promise<UserRewardRow[]> {
   try {
-    console.log('Fetching user rewards from Supabase for user:', userId);
+    log.info('Fetching user rewards from Supabase for user:', userId);
     const address = tableAddress('user_rewards', [eqFilter('user_id', userId), SELECT_WITH_REWARD]);
     const response = await timedFetch(address, { headers: { Accept: 'application/json' } });
     if (!response.ok) {
-      console.error('Error fetching user rewards:', response.status, response.statusText, await errorBody(response));
+      log.error('Error fetching user rewards:', response.status, response.statusText, await errorBody(response));
       throw new Error('Failed to fetch user rewards');
     }
     const rows = (await response.json()) as UserRewardRow[];
     if (!Array.isArray(rows)) throw new Error('Unreadable user rewards answer');
-    console.log('Successfully fetched ' + rows.length + ' user rewards from Supabase');
+    log.info('Successfully fetched ' + rows.length + ' user rewards from Supabase');
     return rows;
   } catch (error) {
-    console.error('Error getting user rewards:', error instanceof Error ? error.message : error);
+    log.error('Error getting user rewards:', error instanceof Error ? error.message : error);
     return [];
   }
 }
@@ -336,21 +339,21 @@ export async function assignRewardToUser(
   proofData: Record<string, unknown> = {},
 ): Promise<UserRewardRow | null> {
   try {
-    console.log('Assigning reward ' + rewardId + ' to user ' + userId);
+    log.info('Assigning reward ' + rewardId + ' to user ' + userId);
     const lookup = tableAddress('user_rewards', [eqFilter('user_id', userId), eqFilter('reward_id', rewardId)]);
     const check = await timedFetch(lookup, { headers: { Accept: 'application/json' } });
     if (!check.ok) {
-      console.error('Error checking existing user reward:', check.status, check.statusText, await errorBody(check));
+      log.error('Error checking existing user reward:', check.status, check.statusText, await errorBody(check));
       throw new Error('Failed to check existing user reward');
     }
     const found = (await check.json()) as UserRewardRow[];
     const row = { user_id: userId, reward_id: rewardId, proof_data: proofData, unlocked_at: new Date().toISOString() };
     let response: Response;
     if (Array.isArray(found) && found.length > 0) {
-      console.log('Updating existing user reward');
+      log.info('Updating existing user reward');
       response = await timedFetch(lookup, { method: 'PATCH', headers: WRITE_HEADERS, body: JSON.stringify(row) });
     } else {
-      console.log('Creating new user reward');
+      log.info('Creating new user reward');
       response = await timedFetch(tableAddress('user_rewards'), {
         method: 'POST',
         headers: WRITE_HEADERS,
@@ -358,15 +361,15 @@ export async function assignRewardToUser(
       });
     }
     if (!response.ok) {
-      console.error('Error assigning reward:', response.status, response.statusText, await errorBody(response));
+      log.error('Error assigning reward:', response.status, response.statusText, await errorBody(response));
       throw new Error('Failed to assign reward');
     }
     const rows = (await response.json()) as UserRewardRow[];
     if (!Array.isArray(rows) || rows.length === 0) throw new Error('No data returned when assigning reward');
-    console.log('Successfully assigned reward:', rows[0]);
+    log.info('Successfully assigned reward:', rows[0]);
     return rows[0];
   } catch (error) {
-    console.error('Error assigning reward:', error instanceof Error ? error.message : error);
+    log.error('Error assigning reward:', error instanceof Error ? error.message : error);
     return null;
   }
 }

@@ -1,4 +1,7 @@
 import Constants from 'expo-constants';
+import { logger } from './log';
+
+const log = logger('core/config');
 
 type Extra = Record<string, unknown>;
 
@@ -34,7 +37,7 @@ let reported = false;
 export function reportMissingConfig(): string[] {
   const missing = (Object.keys(AppConfig) as (keyof AppConfigValues)[]).filter((k) => !AppConfig[k]);
   if (!reported && missing.length > 0) {
-    console.warn('Missing build configuration values:', missing.join(', '));
+    log.warn('Missing build configuration values:', missing.join(', '));
   }
   reported = true;
   return missing;

@@ -1,6 +1,9 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo } from 'react';
 
 import { INCOGNITO_KEY, incognitoArea, usePrefStatus, useSetPref } from './preferences';
+import { logger } from './log';
+
+const log = logger('core/incognito');
 
 export { INCOGNITO_KEY };
 
@@ -19,7 +22,7 @@ export function IncognitoProvider({ children }: { children: React.ReactNode }) {
 
   useEffect(() => {
     if (!loaded) return;
-    console.log('Loading saved incognito state:', stored.firstStart ? null : stored.on);
+    log.info('Loading saved incognito state:', stored.firstStart ? null : stored.on);
     if (stored.firstStart) void setIncognito({ on: false, firstStart: false });
     // Once per start, when the stored state is read.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -28,8 +31,8 @@ export function IncognitoProvider({ children }: { children: React.ReactNode }) {
   const toggleIncognito = useCallback(async () => {
     // Two toggles begun together both go from what is shown, so they change it once.
     const next = !isIncognito;
-    console.log('Toggling incognito mode from', isIncognito, 'to', next);
-    if (await setIncognito({ on: next, firstStart: false })) console.log('Incognito mode is now', next, '(was', isIncognito + ')');
+    log.info('Toggling incognito mode from', isIncognito, 'to', next);
+    if (await setIncognito({ on: next, firstStart: false })) log.info('Incognito mode is now', next, '(was', isIncognito + ')');
   }, [isIncognito, setIncognito]);
 
   const value = useMemo(() => ({ isIncognito, toggleIncognito }), [isIncognito, toggleIncognito]);

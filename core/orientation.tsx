@@ -1,6 +1,9 @@
 import React, { createContext, useContext, useEffect, useMemo } from 'react';
 
 import { lockOrientation, OrientationLock, unlockOrientationLock } from './platform/orientationLock';
+import { logger } from './log';
+
+const log = logger('core/orientation');
 
 interface OrientationContextValue {
   unlockOrientation: () => Promise<void>;
@@ -13,7 +16,7 @@ export async function lockPortrait(): Promise<void> {
   try {
     await lockOrientation(OrientationLock.PORTRAIT_UP);
   } catch (error) {
-    console.warn('Error locking orientation:', error);
+    log.warn('Error locking orientation:', error);
   }
 }
 
@@ -21,7 +24,7 @@ export async function unlockOrientation(): Promise<void> {
   try {
     await unlockOrientationLock();
   } catch (error) {
-    console.error('Error unlocking orientation:', error);
+    log.error('Error unlocking orientation:', error);
   }
 }
 

@@ -4,6 +4,9 @@ import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-cl
 
 import { storage } from './platform/storage';
 import { PERSIST_MAX_AGE_MS } from './queryKeys';
+import { logger } from './log';
+
+const log = logger('core/queryCache');
 
 // The app's one query cache, and the copy of it kept on the device so a start without a network still shows
 // the last answers of the reads marked `PERSISTED` (the user's lists, the details pages opened).
@@ -47,6 +50,6 @@ export async function clearQueryCache(client: QueryClient, keep: (queryKey: read
   try {
     await queryPersister.removeClient();
   } catch (error) {
-    console.warn('Could not remove the kept answers:', error instanceof Error ? error.message : error);
+    log.warn('Could not remove the kept answers:', error instanceof Error ? error.message : error);
   }
 }

@@ -1,4 +1,7 @@
 import { anilistRequest, isAnilistError } from './anilistClient';
+import { logger } from './log';
+
+const log = logger('core/splashArt');
 
 export interface SplashArt {
   imageUrl: string;
@@ -45,7 +48,7 @@ export async function getRandomAnimeBackground(): Promise<SplashArt> {
     const color = pick?.coverImage?.color || '#02A9FF';
     return { imageUrl, dominantColors: [color, color], isLoading: false };
   } catch (error) {
-    console.warn('Error fetching anime data:', error instanceof Error ? error.message : error);
+    log.warn('Error fetching anime data:', error instanceof Error ? error.message : error);
     return { ...FALLBACK_SPLASH_ART, dominantColors: [...FALLBACK_SPLASH_ART.dominantColors] };
   }
 }

@@ -1,5 +1,8 @@
 import { cachedAnilistQuery } from './anilistClient';
 import { storage } from './platform/storage';
+import { logger } from './log';
+
+const log = logger('core/trendingCache');
 
 export const TRENDING_CACHE_KEY = 'trending_anime_cache';
 export const TRENDING_CACHE_TTL_MS = 1800000;
@@ -85,32 +88,32 @@ export async function fetchTrendingAnime(now: () => number = Date.now): Promise<
       if (isCacheFresh(record, now())) return record.data;
     }
   } catch (error) {
-    console.error('Error reading cache:', error instanceof Error ? error.message : error);
+    log.error('Error reading cache:', error instanceof Error ? error.message : error);
   }
   try {
     const answer = await cachedAnilistQuery<{ Page?: { media?: TrendingEntry[] } }>(WELCOME_TRENDING_QUERY);
     const media = answer?.data?.Page?.media;
     if (!Array.isArray(media)) {
-      console.error('Invalid media data structure:', JSON.stringify(answer?.data ?? null));
+      log.error('Invalid media data structure:', JSON.stringify(answer?.data ?? null));
       throw new Error('Invalid API response structure');
     }
     const usable = media.filter((entry) => {
       const ok = !!entry && isUsableEntry(entry);
-      if (!ok) console.log('Invalid anime entry:', entry?.id);
+      if (!ok) log.info('Invalid anime entry:', entry?.id);
       return ok;
     });
     if (usable.length === 0) {
-      console.warn('No usable trending anime in the answer');
+      log.warn('No usable trending anime in the answer');
       return [];
     }
     try {
       await storage.setItem(TRENDING_CACHE_KEY, JSON.stringify({ data: usable, timestamp: now() }));
     } catch (error) {
-      console.error('Error saving to cache:', error instanceof Error ? error.message : error);
+      log.error('Error saving to cache:', error instanceof Error ? error.message : error);
     }
     return usable;
   } catch (error) {
-    console.warn('Error fetching trending anime:', error instanceof Error ? error.message : error);
+    log.warn('Error fetching trending anime:', error instanceof Error ? error.message : error);
     return [];
   }
 }

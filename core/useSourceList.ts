@@ -1,6 +1,9 @@
 import { type Dispatch, type SetStateAction, useCallback, useEffect, useMemo, useState } from 'react';
 
 import { listChoiceArea, writePref } from '@/core/preferences';
+import { logger } from './log';
+
+const log = logger('core/useSourceList');
 
 export type ListColumns = 1 | 2;
 
@@ -68,7 +71,7 @@ export function useSourceList<Item>({ items, buildRanges, orderKey, columnsKey, 
   const shown = ranges[rangeIndex < ranges.length ? rangeIndex : 0] ?? [];
 
   const failed = (which: 'order' | 'columns') => (error: unknown) => {
-    if (saveErrors) console.error(saveErrors[which], error);
+    if (saveErrors) log.error(saveErrors[which], error);
   };
   // The list's own keys, each a settings area of its own that reports a failed write with the list's line.
   const choiceArea = (key: string, which: 'order' | 'columns') => listChoiceArea(key, { onWriteError: failed(which) });

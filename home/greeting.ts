@@ -1,4 +1,7 @@
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
+import { logger } from '@/core/log';
+
+const log = logger('home/greeting');
 
 export const LAST_GREETING_INDEX_KEY = 'LAST_GREETING_INDEX';
 
@@ -66,7 +69,7 @@ export async function getTimeBasedGreeting(name: string, now: Date = new Date(),
     await setSecureItem(LAST_GREETING_INDEX_KEY, String(position));
     return lines[position];
   } catch (error) {
-    console.error('Error rotating the greeting:', error instanceof Error ? error.message : error);
+    log.error('Error rotating the greeting:', error instanceof Error ? error.message : error);
     return lines[Math.floor(random() * lines.length)];
   }
 }

@@ -4,6 +4,9 @@ import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
 import { isBadgeEvaluationDue, markBadgeEvaluation } from '@/rewards/badgeSchedule';
 import { evaluateUserRewards } from '@/rewards/listRules';
 import { checkAndUpdateStreaks } from '@/rewards/streaks';
+import { logger } from '@/core/log';
+
+const log = logger('home/headerRewards');
 
 export const VIEWED_REWARDS_KEY = 'VIEWED_REWARDS';
 
@@ -38,7 +41,7 @@ export async function runHeaderMount(anilistId: number | null | undefined): Prom
   try {
     token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
   } catch (error) {
-    console.error('Error reading the AniList token:', errorText(error));
+    log.error('Error reading the AniList token:', errorText(error));
   }
   if (!token || !anilistId) return result;
 
@@ -48,7 +51,7 @@ export async function runHeaderMount(anilistId: number | null | undefined): Prom
     try {
       await checkAndUpdateStreaks(anilistId, String(anilistId));
     } catch (error) {
-      console.error('Error updating streaks:', errorText(error));
+      log.error('Error updating streaks:', errorText(error));
     }
     return result;
   }
@@ -56,7 +59,7 @@ export async function runHeaderMount(anilistId: number | null | undefined): Prom
   try {
     await checkAndUpdateStreaks(anilistId, row.id);
   } catch (error) {
-    console.error('Error updating streaks:', errorText(error));
+    log.error('Error updating streaks:', errorText(error));
   }
   try {
     result.badges = (await getUserRewards(row.id)).map((r) => r.reward_id);
@@ -76,7 +79,7 @@ export async function runHeaderMount(anilistId: number | null | undefined): Prom
     result.badges = [...result.badges, ...fresh];
     result.fresh = fresh;
   } catch (error) {
-    console.error('Error processing rewards:', errorText(error));
+    log.error('Error processing rewards:', errorText(error));
   }
   return result;
 }

@@ -7,6 +7,9 @@ import { getTimeBasedGreeting } from './greeting';
 import { runHeaderMount } from './headerRewards';
 import { emptyLists, loadHomeLists, type HomeListsAnswer } from './mediaLists';
 import { loadHomeTabSections, readWelcomeSectionType } from './sectionPreferences';
+import { logger } from '@/core/log';
+
+const log = logger('home/homeQueries');
 
 export const NO_LISTS: HomeListsAnswer = { lists: emptyLists(), failed: false };
 
@@ -59,7 +62,7 @@ async function gatherNews(force: boolean): Promise<NewsItem[]> {
     const items = await NewsService.fetchNews({ force });
     return Array.isArray(items) ? items : [];
   } catch (error) {
-    console.error('Error fetching news:', error instanceof Error ? error.message : error);
+    log.error('Error fetching news:', error instanceof Error ? error.message : error);
     return [];
   }
 }

@@ -1,6 +1,9 @@
 import { anilistRequest, isAnilistError } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
+import { logger } from '@/core/log';
+
+const log = logger('home/mediaLists');
 
 export const LISTS_TIMEOUT_MS = 20_000;
 
@@ -181,7 +184,7 @@ export function listsFromAnswer(data: unknown): HomeLists {
   for (const c of COLLECTIONS) {
     lists[c.list] = byLastUpdate(onePerMedia(processEntries(collectionEntries(d[c.key], skipped), language, scoreFormat, c.manga)));
   }
-  if (skipped.count > 0) console.warn(`Home lists: ${skipped.count} entries without media left out`);
+  if (skipped.count > 0) log.warn(`Home lists: ${skipped.count} entries without media left out`);
   return lists;
 }
 
@@ -204,7 +207,7 @@ export async function loadHomeLists(userId: number | null | undefined): Promise<
   try {
     token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
   } catch (error) {
-    console.error('Error reading the AniList token:', errorText(error));
+    log.error('Error reading the AniList token:', errorText(error));
     return null;
   }
   if (!token || userId === null || userId === undefined) return null;
@@ -217,7 +220,7 @@ export async function loadHomeLists(userId: number | null | undefined): Promise<
     });
     return { lists: listsFromAnswer(answer.data), failed: false };
   } catch (error) {
-    console.warn('Error fetching media lists:', errorText(error));
+    log.warn('Error fetching media lists:', errorText(error));
     return { lists: emptyLists(), failed: true };
   }
 }

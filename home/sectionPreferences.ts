@@ -1,6 +1,9 @@
 import { STORAGE_KEY } from '@/core/constants';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/core/platform/secureStore';
 import { DEFAULT_HOME_SECTIONS, homeSectionsArea, type HomeSectionPreference, writePref } from '@/core/preferences';
+import { logger } from '@/core/log';
+
+const log = logger('home/sectionPreferences');
 
 export { DEFAULT_HOME_SECTIONS, homeSectionsArea, type HomeSectionPreference } from '@/core/preferences';
 
@@ -55,7 +58,7 @@ export async function loadHomeTabSections(): Promise<HomeSectionPreference[]> {
     await setSecureItem(STORAGE_KEY.HOME_SECTIONS, JSON.stringify(defaults));
     return defaults;
   } catch (error) {
-    console.error('Error loading section preferences:', errorText(error));
+    log.error('Error loading section preferences:', errorText(error));
     return copyList(LAST_RESORT_SECTIONS);
   }
 }
@@ -67,13 +70,13 @@ export async function readWelcomeSectionType(initial: string): Promise<string> {
     if (!raw) return initial;
     const parsed = parseJson(raw);
     if (!parsed.ok) {
-      console.log('Unreadable welcome section preference');
+      log.info('Unreadable welcome section preference');
       return initial;
     }
     const type = (parsed.value as { type?: unknown } | null)?.type;
     return typeof type === 'string' && type !== '' ? type : initial;
   } catch (error) {
-    console.error('Error loading welcome section preference:', errorText(error));
+    log.error('Error loading welcome section preference:', errorText(error));
     return initial;
   }
 }
@@ -143,7 +146,7 @@ export async function loadPageSections(): Promise<PageSectionsLoad> {
     await setSecureItem(STORAGE_KEY.HOME_SECTIONS, JSON.stringify(defaults));
     return { sections: defaults, error: null };
   } catch (error) {
-    console.error('Error loading section preferences:', errorText(error));
+    log.error('Error loading section preferences:', errorText(error));
     return { sections: copyList(DEFAULT_HOME_SECTIONS), error: LOAD_SECTIONS_ERROR };
   }
 }
@@ -179,7 +182,7 @@ export async function loadWelcomePreferences(): Promise<WelcomeSectionPreference
     await setSecureItem(WELCOME_SECTION_KEY, JSON.stringify(fallback));
     return fallback;
   } catch (error) {
-    console.error('Error loading welcome preferences:', errorText(error));
+    log.error('Error loading welcome preferences:', errorText(error));
     return { ...DEFAULT_WELCOME_PREFERENCE };
   }
 }
@@ -190,7 +193,7 @@ export async function saveWelcomePreferences(preference: WelcomeSectionPreferenc
     await setSecureItem(WELCOME_SECTION_KEY, JSON.stringify(preference));
     return null;
   } catch (error) {
-    console.error('Error saving welcome preferences:', errorText(error));
+    log.error('Error saving welcome preferences:', errorText(error));
     return SAVE_GREETING_ERROR;
   }
 }

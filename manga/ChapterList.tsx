@@ -29,6 +29,9 @@ import { type ChapterPick, useChapterListQuery, useMangaProgressQuery } from './
 import { MangaProviderService } from './MangaProviderService';
 import { quietMangaProviderArea, useMangaProviderPreferences } from './preferences';
 import type { ChapterPage, MangaChapter } from './types';
+import { logger } from '@/core/log';
+
+const log = logger('manga/ChapterList');
 
 export interface ChapterListProps {
   mangaTitle: AnilistTitle;
@@ -42,7 +45,7 @@ export interface ChapterListProps {
 export { PROGRESS_QUERY } from './mangaQueries';
 export { CHAPTER_SEARCH_DEADLINE_MS, PICK_FAILED_MESSAGE, SEARCH_TIMED_OUT_MESSAGE } from './chapterSearch';
 
-const logError = (message: string, extra?: unknown) => console.error(`[ChapterList ERROR] ${message}`, extra ?? '');
+const logError = (message: string, extra?: unknown) => log.error(`[ChapterList ERROR] ${message}`, extra ?? '');
 
 interface Thumbnails {
   /** The list they were asked for: a reload, a source switch or a pick starts a new one, and late answers drop. */

@@ -3,6 +3,9 @@ import { encodePathSegments } from '@/core/http';
 import { MangaDexProvider } from './MangaDexProvider';
 import type { MangaChapter, NavigationContext, NormalizedChapter } from './types';
 import { ZavuduProvider } from './ZavuduProvider';
+import { logger } from '@/core/log';
+
+const log = logger('manga/ChapterManager');
 
 const LEADING_CHAPTER_WORD = /^(chapter|ch\.?)\s*/i;
 const LEADING_NUMBER = /^\d+(?:\.\d+)?/;
@@ -20,7 +23,7 @@ export function extractChapterNumber(value: unknown): number {
   if (leading) return parseFloat(leading[0]);
   const anywhere = text.match(ANY_NUMBER);
   if (anywhere) return parseFloat(anywhere[0]);
-  console.warn(`Could not extract chapter number from: "${text}"`);
+  log.warn(`Could not extract chapter number from: "${text}"`);
   return 0;
 }
 
@@ -106,7 +109,7 @@ export class ChapterManager {
   private contextOfFirst(field: 'id' | 'key', value: string): NavigationContext | null {
     const index = this.chapters.findIndex((c) => c[field] === value);
     if (index < 0) {
-      console.warn(`Chapter not found: ${value}`);
+      log.warn(`Chapter not found: ${value}`);
       return null;
     }
     return this.contextAt(index);
@@ -120,7 +123,7 @@ export class ChapterManager {
     const wanted = this.extractChapterNumber(numberText);
     const entry = this.chapters.find((c) => c.normalizedNumber === wanted);
     if (!entry) {
-      console.warn(`Chapter not found by number: ${numberText}`);
+      log.warn(`Chapter not found by number: ${numberText}`);
       return null;
     }
     return this.contextAt(this.chapters.indexOf(entry));

@@ -14,6 +14,9 @@ import type { ChapterManager } from './ChapterManager';
 import { buildReaderRouteParams, chooseReader, type SheetMangaTitle, type SourceChapter } from './chapterSources';
 import { useChapterPagesQuery } from './mangaQueries';
 import type { ChapterPage } from './types';
+import { logger } from '@/core/log';
+
+const log = logger('manga/ChapterSourcesModal');
 
 export interface ChapterSourcesModalProps {
   visible: boolean;
@@ -81,7 +84,7 @@ export function ChapterSourcesModal({
       pages,
     });
     const route = chooseReader(format, countryOfOrigin, mangaTitle, currentProvider);
-    console.log('[ChapterModal DEBUG] Opening reader:', {
+    log.info('[ChapterModal DEBUG] Opening reader:', {
       title: chapter.title,
       number: chapter.number,
       pages: pages.length,

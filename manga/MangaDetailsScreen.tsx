@@ -28,6 +28,9 @@ import {
 import { LoginRequiredError, useMangaDetailsQuery, useSaveMangaListEntry, useToggleMangaFavourite } from './mangaQueries';
 import { MangaInfoTab } from './MangaInfoTab';
 import { ReadTab } from './ReadTab';
+import { logger } from '@/core/log';
+
+const log = logger('manga/MangaDetailsScreen');
 
 export function MangaDetailsScreen() {
   const { id } = useLocalSearchParams<{ id?: string | string[]; fromActivities?: string }>();
@@ -75,7 +78,7 @@ export function MangaDetailsScreen() {
         showAlert('Login Required', 'Please log in to favorite manga');
         return;
       }
-      console.error('Failed to toggle favourite:', error);
+      log.error('Failed to toggle favourite:', error);
       showAlert('Error', 'Failed to update favorite status');
     } finally {
       likeBusy.current = false;
@@ -96,7 +99,7 @@ export function MangaDetailsScreen() {
         setShowError(true);
       }
     } catch (error) {
-      console.error('Failed to save list entry:', error);
+      log.error('Failed to save list entry:', error);
       setToastMessage(saveFailureNotice(error, SAVE_FAILED_TEXT));
       setShowError(true);
       throw error;
@@ -108,7 +111,7 @@ export function MangaDetailsScreen() {
     try {
       await Share.share({ message: buildShareMessage(media) });
     } catch (error) {
-      console.log('Share failed:', error);
+      log.info('Share failed:', error);
     }
   };
 

@@ -2,6 +2,9 @@ import { CONSUMET_API_URL } from '@/core/endpoints';
 import { asNumber, encodePathSegments, firstText, getJson, isEmptyBody, isRecord, type JsonRecord } from '@/core/http';
 
 import type { MangaChapter, ProviderFetchResult } from './types';
+import { logger } from '@/core/log';
+
+const log = logger('manga/MangaDexProvider');
 
 export const MANGADEX_API_URL = `${CONSUMET_API_URL}/manga`;
 
@@ -35,27 +38,27 @@ export class MangaDexProvider {
   /** The search address: "?" dropped, blank runs folded, then percent-encoded. */
   static getSearchUrl(query: string): string {
     let text = String(query ?? '');
-    console.log(`${TAG}Search query before cleaning:`, text);
+    log.info(`${TAG}Search query before cleaning:`, text);
     if (text.includes('Jirai Nan Desu ka?')) {
       text = text.replace('Jirai Nan Desu ka?', 'Jirai Nandesuka');
-      console.log(`${TAG}Applied special formatting for Jirai Nan Desu ka`);
+      log.info(`${TAG}Applied special formatting for Jirai Nan Desu ka`);
     }
     const cleaned = text.replace(/\?/g, '').replace(/\s+/g, ' ').trim();
-    console.log(`${TAG}Search query after cleaning:`, cleaned);
+    log.info(`${TAG}Search query after cleaning:`, cleaned);
     const url = `${CONSUMET_API_URL}/manga/mangadex/${encodeURIComponent(cleaned)}`;
-    console.log(`${TAG}Search URL:`, url);
+    log.info(`${TAG}Search URL:`, url);
     return url;
   }
 
   static getSeriesInfoUrl(mangaId: string, _offset?: number, _limit?: number, language = 'en'): string {
     const url = `${CONSUMET_API_URL}/manga/mangadex/info/${encodePathSegments(mangaId)}?lang=${encodeURIComponent(language)}`;
-    console.log(`${TAG}Series info URL:`, url);
+    log.info(`${TAG}Series info URL:`, url);
     return url;
   }
 
   static getChapterUrl(chapterId: string): string {
     const url = `${CONSUMET_API_URL}/manga/mangadex/read/${encodePathSegments(chapterId)}`;
-    console.log(`${TAG}Chapter URL:`, url);
+    log.info(`${TAG}Chapter URL:`, url);
     return url;
   }
 
@@ -70,7 +73,7 @@ export class MangaDexProvider {
       return { success: true, data: response.body };
     } catch (error) {
       const { message, stack } = errorParts(error);
-      console.error(`${TAG}Failed to fetch info:`, message);
+      log.error(`${TAG}Failed to fetch info:`, message);
       return {
         success: false,
         data: { error: 'Failed to fetch from MangaDex', errorMessage: message, errorTrace: stack },
@@ -92,7 +95,7 @@ export class MangaDexProvider {
       );
     }
     const result = urls.filter((u) => typeof u === 'string' && u !== '');
-    console.log(`${TAG}Parsed ${result.length} page images`);
+    log.info(`${TAG}Parsed ${result.length} page images`);
     return result;
   }
 
@@ -109,7 +112,7 @@ export class MangaDexProvider {
         shape = answer.id && answer.title ? 'info' : 'chapters';
         entries = answer.chapters;
       }
-      console.log(`${TAG}Formatting chapters; answer keys:`, keys.join(', '), 'shape:', shape ?? 'unknown');
+      log.info(`${TAG}Formatting chapters; answer keys:`, keys.join(', '), 'shape:', shape ?? 'unknown');
       if (!shape) return [];
       const top: JsonRecord = isRecord(answer) ? answer : {};
       const chapters = entries.map((raw, i): MangaChapter => {
@@ -145,10 +148,10 @@ export class MangaDexProvider {
           source: 'mangadex',
         };
       });
-      console.log(`${TAG}Formatted ${chapters.length} chapters`);
+      log.info(`${TAG}Formatted ${chapters.length} chapters`);
       return chapters;
     } catch (error) {
-      console.error(`${TAG}Error formatting chapters:`, error);
+      log.error(`${TAG}Error formatting chapters:`, error);
       return [];
     }
   }

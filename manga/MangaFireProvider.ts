@@ -2,6 +2,9 @@ import { MANGA_API_BASE, MANGAFIRE_SITE_URL } from '@/core/endpoints';
 import { encodePathSegments, firstText, getJson, isRecord, type JsonRecord } from '@/core/http';
 
 import type { ChapterPage, MangaChapter } from './types';
+import { logger } from '@/core/log';
+
+const log = logger('manga/MangaFireProvider');
 
 export interface MangaFireManga {
   id: string;
@@ -66,14 +69,14 @@ export class MangaFireProvider {
         'User-Agent': 'Brontavi/1.0',
       });
       if (!response.ok) {
-        console.error(`MangaFire API Error (${path}${suffix}):`, response.status, response.text.slice(0, 500));
+        log.error(`MangaFire API Error (${path}${suffix}):`, response.status, response.text.slice(0, 500));
         throw new Error(`Request failed with status code ${response.status}`);
       }
       const text = JSON.stringify(response.body) ?? '';
-      console.log('MangaFire API response:', text.length > 500 ? `${text.slice(0, 500)}...` : text);
+      log.info('MangaFire API response:', text.length > 500 ? `${text.slice(0, 500)}...` : text);
       return response.body;
     } catch (error) {
-      console.error(`MangaFire API Error (${path}${suffix}):`, error);
+      log.error(`MangaFire API Error (${path}${suffix}):`, error);
       throw error;
     }
   }
@@ -81,7 +84,7 @@ export class MangaFireProvider {
   private async searchList(query: string): Promise<MangaFireManga[]> {
     const answer = await this.makeRequest('/search/', encodeURIComponent(query));
     if (!isRecord(answer) || !Array.isArray(answer.list)) {
-      console.log('MangaFire: invalid search answer');
+      log.info('MangaFire: invalid search answer');
       return [];
     }
     const results: MangaFireManga[] = [];
@@ -94,7 +97,7 @@ export class MangaFireProvider {
   }
 
   async search(query: string, page = 1): Promise<MangaFireManga[]> {
-    console.log(`MangaFire search "${query}" (page ${page})`);
+    log.info(`MangaFire search "${query}" (page ${page})`);
     return this.searchList(String(query ?? ''));
   }
 
@@ -122,7 +125,7 @@ export class MangaFireProvider {
     const limit = options?.limit || MAX_CHAPTERS;
     const answer = await this.makeRequest('', mangaPath(mangaId));
     if (!isRecord(answer) || !Array.isArray(answer.chapters)) {
-      console.log('MangaFire: no chapters in the manga answer');
+      log.info('MangaFire: no chapters in the manga answer');
       return [];
     }
     return answer.chapters.slice(offset, offset + limit).map((raw, i): MangaChapter => {
@@ -164,7 +167,7 @@ export class MangaFireProvider {
       const headers = isRecord(entry.headers)
         ? (entry.headers as Record<string, string>)
         : { Referer: MANGAFIRE_SITE_URL };
-      console.log(`MangaFire page ${i + 1} headers:`, headers);
+      log.info(`MangaFire page ${i + 1} headers:`, headers);
       return { url: firstText([entry.url]), number: i + 1, headers };
     });
     return { pages, isLatestChapter };

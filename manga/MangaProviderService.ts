@@ -5,6 +5,9 @@ import mangaFireProvider from './MangaFireProvider';
 import { MangaDexProvider } from './MangaDexProvider';
 import type { ChapterPage, MangaChapter, MangaSearchResult } from './types';
 import { ZavuduProvider } from './ZavuduProvider';
+import { logger } from '@/core/log';
+
+const log = logger('manga/MangaProviderService');
 
 export interface SearchPreferences {
   defaultProvider: string;
@@ -49,11 +52,11 @@ function errorOf(error: unknown): Error {
 /** The screens' single entry to the manga sources. */
 export class MangaProviderService {
   static logDebug(message: string, extra?: unknown): void {
-    console.log(`[MangaProviderService DEBUG] ${message}`, extra ?? '');
+    log.info(`[MangaProviderService DEBUG] ${message}`, extra ?? '');
   }
 
   static logError(message: string, extra?: unknown): void {
-    console.error(`[MangaProviderService ERROR] ${message}`, extra ?? '');
+    log.error(`[MangaProviderService ERROR] ${message}`, extra ?? '');
   }
 
   /** One source's hits, or the provider that answered them when it is another (the MangaDex fall-back). */

@@ -20,6 +20,9 @@ import {
   type MangaReaderPreferences,
   WEBTOON_READER_PREFERENCES_KEY,
 } from './preferences';
+import { logger } from '@/core/log';
+
+const log = logger('manga/MangaSettingsPage');
 
 type Tab = 'manga' | 'webtoon' | 'providers';
 type Reader = Partial<MangaReaderPreferences>;
@@ -36,8 +39,8 @@ export { IMAGE_CACHE_KEY, MANGA_CACHE_KEYS, WEBTOON_CACHE_KEYS };
 
 // The provider record as this page reads and writes it: its own failure lines; a change shows at once.
 const pageProviderArea = withReports(mangaProviderArea, {
-  onReadError: (error) => console.error('Failed to load manga settings:', error),
-  onWriteError: (error) => console.error('[Settings] Failed to save manga provider preferences:', error),
+  onReadError: (error) => log.error('Failed to load manga settings:', error),
+  onWriteError: (error) => log.error('[Settings] Failed to save manga provider preferences:', error),
 });
 
 function copyReader(record: MangaReaderPreferences): MangaReaderPreferences {
@@ -54,7 +57,7 @@ async function removeThenSay(keys: string[], success: string): Promise<void> {
     await clearMangaCaches(keys);
     showAlert('Success', success);
   } catch (error) {
-    console.error('Failed to clear cache:', error);
+    log.error('Failed to clear cache:', error);
     showAlert('Error', 'Failed to clear cache. Please try again.');
   }
 }
@@ -125,7 +128,7 @@ export default function MangaSettingsPage() {
       let written: Provider = providerValue;
       return setProvider((stored) => (written = update(stored ?? DEFAULT_MANGA_PROVIDER_PREFERENCES))).then((ok) => {
         if (ok) {
-          console.log('[Settings] Saved provider preferences:', JSON.stringify(written));
+          log.info('[Settings] Saved provider preferences:', JSON.stringify(written));
           emit('mangaProviderPreferencesChanged', written);
         } else {
           showAlert('Error', 'Failed to save settings. Please try again.');

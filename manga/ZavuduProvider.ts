@@ -3,6 +3,9 @@ import { asNumber, encodePathSegments, firstText, getJson, isEmptyBody, isRecord
 
 import { DESKTOP_USER_AGENT, MANGADEX_API_URL, MangaDexProvider } from './MangaDexProvider';
 import type { MangaChapter, ProviderFetchResult } from './types';
+import { logger } from '@/core/log';
+
+const log = logger('manga/ZavuduProvider');
 
 export const ZAVUDU_API_URL = ZAVUDU_API_URLS.PRIMARY;
 export const ZAVUDU_FALLBACK_URL = ZAVUDU_API_URLS.FALLBACK;
@@ -78,13 +81,13 @@ export class ZavuduProvider {
     const fail = (error: unknown) => {
       const err = errorOf(error);
       if (!firstError) firstError = err;
-      console.log(`${TAG}Failed:`, err.message);
+      log.info(`${TAG}Failed:`, err.message);
     };
 
     try {
-      console.log(`${TAG}Trying primary:`, url);
+      log.info(`${TAG}Trying primary:`, url);
       const body = await fetchStep(url, ZavuduProvider.getHeaders(), TIMEOUT_MS);
-      console.log(`${TAG}Primary succeeded`);
+      log.info(`${TAG}Primary succeeded`);
       return wrap(body);
     } catch (error) {
       fail(error);
@@ -93,9 +96,9 @@ export class ZavuduProvider {
     // First occurrence only; without a primary base this puts the fall-back base in front of the path.
     const fallbackUrl = url.replace(ZavuduProvider.BASE_URL, ZAVUDU_FALLBACK_URL);
     try {
-      console.log(`${TAG}Trying fallback:`, fallbackUrl);
+      log.info(`${TAG}Trying fallback:`, fallbackUrl);
       const body = await fetchStep(fallbackUrl, ZavuduProvider.getHeaders(), TIMEOUT_MS);
-      console.log(`${TAG}Fallback succeeded`);
+      log.info(`${TAG}Fallback succeeded`);
       return wrap(body);
     } catch (error) {
       fail(error);
@@ -104,9 +107,9 @@ export class ZavuduProvider {
     if (isSearch) {
       try {
         const searchUrl = MangaDexProvider.getSearchUrl(query);
-        console.log(`${TAG}Trying MangaDex search:`, searchUrl);
+        log.info(`${TAG}Trying MangaDex search:`, searchUrl);
         const body = await fetchStep(searchUrl, MangaDexProvider.getHeaders());
-        console.log(`${TAG}MangaDex search succeeded`);
+        log.info(`${TAG}MangaDex search succeeded`);
         const results = isRecord(body) && Array.isArray(body.results) ? body.results : [];
         return { success: true, data: { results, fromFallback: true, source: 'mangadex' } };
       } catch (error) {
@@ -115,9 +118,9 @@ export class ZavuduProvider {
     } else if (isChapterPages && fallbackId) {
       try {
         const infoUrl = `${MANGADEX_API_URL}/mangadex/info/${encodePathSegments(fallbackId)}?lang=en`;
-        console.log(`${TAG}Trying MangaDex info:`, infoUrl);
+        log.info(`${TAG}Trying MangaDex info:`, infoUrl);
         const body = await fetchStep(infoUrl, MangaDexProvider.getHeaders());
-        console.log(`${TAG}MangaDex info succeeded`);
+        log.info(`${TAG}MangaDex info succeeded`);
         return { success: true, data: { ...(isRecord(body) ? body : {}), fromFallback: true, source: 'mangadex' } };
       } catch (error) {
         fail(error);
@@ -158,7 +161,7 @@ export class ZavuduProvider {
 
     const found = urls.filter((u) => typeof u === 'string' && u !== '');
     if (found.length > 0) {
-      console.log(`${TAG}Found ${found.length} images; first:`, found[0], 'last:', found[found.length - 1]);
+      log.info(`${TAG}Found ${found.length} images; first:`, found[0], 'last:', found[found.length - 1]);
     } else {
       let text = '';
       try {
@@ -166,7 +169,7 @@ export class ZavuduProvider {
       } catch {
         text = '';
       }
-      console.log(`${TAG}No images found; keys:`, Object.keys(top).join(', '), text.slice(0, 500));
+      log.info(`${TAG}No images found; keys:`, Object.keys(top).join(', '), text.slice(0, 500));
     }
     return found;
   }
@@ -175,7 +178,7 @@ export class ZavuduProvider {
     if (!result) return [];
     if (result.success !== true) {
       const message = isRecord(result.data) ? firstText([result.data.errorMessage], 'Unknown error') : 'Unknown error';
-      console.log(`${TAG}Chapter fetch failed:`, message);
+      log.info(`${TAG}Chapter fetch failed:`, message);
       return [];
     }
     if (!isRecord(result.data)) return [];

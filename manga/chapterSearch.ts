@@ -5,6 +5,9 @@ import { buildTitleCandidates, notFoundMessage, pickHit, type AnilistTitle } fro
 import { MangaProviderService } from './MangaProviderService';
 import type { MangaProviderPreferences } from './preferences';
 import type { MangaChapter } from './types';
+import { logger } from '@/core/log';
+
+const log = logger('manga/chapterSearch');
 
 // The Read tab's chapter load: the title search over the sources, or a pick from the correction search.
 
@@ -26,8 +29,8 @@ export interface FoundChapters {
 /** A load that failed; the message is the error view's sentence. */
 export class ChapterLoadError extends Error {}
 
-const debug = (message: string, extra?: unknown) => console.log(`[ChapterList DEBUG] ${message}`, extra ?? '');
-const logError = (message: string, extra?: unknown) => console.error(`[ChapterList ERROR] ${message}`, extra ?? '');
+const debug = (message: string, extra?: unknown) => log.info(`[ChapterList DEBUG] ${message}`, extra ?? '');
+const logError = (message: string, extra?: unknown) => log.error(`[ChapterList ERROR] ${message}`, extra ?? '');
 const errorText = (e: unknown) => (e instanceof Error ? e.message : e);
 
 /**

@@ -5,6 +5,9 @@ import { MANGA_API_BASE, MANGAFIRE_SITE_URL } from '@/core/endpoints';
 import type { ChapterManager } from './ChapterManager';
 import { MangaProviderService } from './MangaProviderService';
 import type { ChapterPage } from './types';
+import { logger } from '@/core/log';
+
+const log = logger('manga/chapterSources');
 
 /** The chapter the sources sheet opens: a `MangaChapter`, or a reader's own entry. */
 export interface SourceChapter {
@@ -126,11 +129,11 @@ async function loadThroughManager(chapter: SourceChapter, manager: ChapterManage
   const entry = chapter.key ? manager.getChapterByKey(chapter.key) : manager.getChapterById(chapter.id);
   if (!entry) throw new Error(`Chapter ${chapter.id} not found in chapter manager`);
   const context = chapter.key ? manager.getNavigationContextByKey(chapter.key) : manager.getNavigationContext(chapter.id);
-  console.log(`${TAG}Manager:`, manager.getDebugInfo());
-  console.log(`${TAG}Entry:`, entry, 'place:', context?.currentIndex, 'has next:', context?.hasNext, context?.nextChapter?.number, 'has previous:', context?.hasPrevious, context?.previousChapter?.number);
+  log.info(`${TAG}Manager:`, manager.getDebugInfo());
+  log.info(`${TAG}Entry:`, entry, 'place:', context?.currentIndex, 'has next:', context?.hasNext, context?.nextChapter?.number, 'has previous:', context?.hasPrevious, context?.previousChapter?.number);
   const url = manager.getChapterPagesUrl(entry, base);
   const provider = manager.getProvider();
-  console.log(`${TAG}Page list address:`, url, 'provider:', provider);
+  log.info(`${TAG}Page list address:`, url, 'provider:', provider);
 
   let pages: ChapterPage[];
   if (provider === 'zavudu') {
@@ -192,7 +195,7 @@ export async function loadChapterPages(input: PageLoadInput): Promise<ChapterPag
     try {
       return await loadThroughManager(input.chapter, input.chapterManager, base);
     } catch (error) {
-      console.error('[ChapterModal ERROR] Page load failed:', error);
+      log.error('[ChapterModal ERROR] Page load failed:', error);
       const message = error instanceof Error ? error.message : '';
       throw new Error(message || `Could not load chapter ${input.chapter.number}.`);
     }
@@ -200,7 +203,7 @@ export async function loadChapterPages(input: PageLoadInput): Promise<ChapterPag
   try {
     return await loadWithoutManager(input, base);
   } catch (error) {
-    console.error('[ChapterModal ERROR] Page load failed:', error);
+    log.error('[ChapterModal ERROR] Page load failed:', error);
     throw new Error('Failed to load chapter pages');
   }
 }

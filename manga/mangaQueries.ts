@@ -24,6 +24,9 @@ import {
   type MangaMedia,
 } from './mangaDetails';
 import type { MangaProviderPreferences } from './preferences';
+import { logger } from '@/core/log';
+
+const log = logger('manga/mangaQueries');
 
 export const PROGRESS_QUERY = 'query ($mediaId: Int) { Media(id: $mediaId) { mediaListEntry { progress } } }';
 
@@ -49,7 +52,7 @@ export function useMangaDetailsQuery(routeId: unknown) {
         emit('updateLikeStatus', record.isFavourite === true);
         return record;
       } catch (error) {
-        console.error('Failed to load manga details:', error);
+        log.error('Failed to load manga details:', error);
         throw error;
       }
     },
@@ -153,7 +156,7 @@ export function useMangaProgressQuery(anilistId: string | undefined, enabled: bo
         const progress = answer.data?.Media?.mediaListEntry?.progress;
         return typeof progress === 'number' && progress > 0 ? progress : 0;
       } catch (e) {
-        console.error('[ChapterList ERROR] Failed to fetch AniList progress', e);
+        log.error('[ChapterList ERROR] Failed to fetch AniList progress', e);
         return 0;
       }
     },
@@ -208,7 +211,7 @@ export function useCorrectionSearchQuery(text: string, prefs: MangaProviderPrefe
         const answer = await MangaProviderService.searchManga(text, prefs!);
         return { provider: answer.provider, hits: answer.results.map((r) => ({ id: r.id, title: r.title, image: r.coverImage ?? '' })) };
       } catch (error) {
-        console.log('[CorrectMangaSearch] Search failed:', error instanceof Error ? error.message : error);
+        log.info('[CorrectMangaSearch] Search failed:', error instanceof Error ? error.message : error);
         throw error;
       }
     },

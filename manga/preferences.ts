@@ -15,6 +15,9 @@ import {
   writePref,
 } from '@/core/preferences';
 import { storage } from '@/core/platform/storage';
+import { logger } from '@/core/log';
+
+const log = logger('manga/preferences');
 
 // The provider record is a settings area; its types and key are the store's.
 export { type ChapterLanguage, MANGA_PROVIDER_PREFERENCES_KEY, type MangaProviderName, type MangaProviderPreferences };
@@ -124,7 +127,7 @@ export async function loadMangaReaderPreferences(): Promise<MangaReaderPreferenc
       if (isRecord(parsed)) return parsed as unknown as MangaReaderPreferences;
     }
   } catch (error) {
-    console.error('Failed to load manga reader preferences:', error);
+    log.error('Failed to load manga reader preferences:', error);
   }
   return getDefaultMangaReaderPreferences();
 }

@@ -3,6 +3,9 @@ import { AniListProvider } from './providers/AniListProvider';
 import { ANNProvider, CrunchyrollProvider, SoraNews24Provider } from './providers/rss';
 import { type NewsSettings, readNewsSettings } from './settings';
 import type { NewsItem, NewsProvider } from './types';
+import { logger } from '@/core/log';
+
+const log = logger('news/NewsService');
 
 const FETCHING_SOURCES: [keyof NewsSettings, NewsProvider][] = [
   ['enableAniList', AniListProvider],
@@ -64,7 +67,7 @@ export class NewsService {
       });
       if (reuse) return NewsService.processNews(NewsService.cachedNews, settings);
 
-      console.log('News sources:', getEnabledSources(settings).join(', '), 'max', settings.maxNewsItems);
+      log.info('News sources:', getEnabledSources(settings).join(', '), 'max', settings.maxNewsItems);
       // Only the sources that fetch share the items: a switch without a feed takes no part.
       const fetching = FETCHING_SOURCES.filter(([key]) => settings[key] === true);
       const quota = Math.ceil(settings.maxNewsItems / Math.max(1, fetching.length));
@@ -74,14 +77,14 @@ export class NewsService {
       const joined: NewsItem[] = [];
       settled.forEach((result, i) => {
         if (result.status === 'fulfilled') joined.push(...result.value);
-        else console.error(`News source ${i} failed:`, result.reason);
+        else log.error(`News source ${i} failed:`, result.reason);
       });
       NewsService.cachedNews = joined;
       NewsService.lastFetchTime = now;
       NewsService.cachedSettings = settingsText;
       return NewsService.processNews(joined, settings);
     } catch (error) {
-      console.error('Error fetching news:', error instanceof Error ? error.message : error);
+      log.error('Error fetching news:', error instanceof Error ? error.message : error);
       if (NewsService.cachedNews.length === 0) return [];
       return NewsService.processNews(NewsService.cachedNews, await NewsService.loadSettings());
     }
@@ -120,7 +123,7 @@ export class NewsService {
     NewsService.cachedNews = [];
     NewsService.lastFetchTime = 0;
     NewsService.cachedSettings = null;
-    console.log('News cache cleared');
+    log.info('News cache cleared');
   }
 
   static getCacheInfo(): { itemCount: number; lastFetchTime: number; ageMinutes: number } {

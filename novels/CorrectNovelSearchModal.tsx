@@ -11,6 +11,9 @@ import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 import { useNovelSearchQuery } from './novelQueries';
 import type { NovelSearchResult } from './novelSearch';
 import { PLACEHOLDER_COVER_URL } from './novelSettings';
+import { logger } from '@/core/log';
+
+const log = logger('novels/CorrectNovelSearchModal');
 
 export interface CorrectNovelSearchModalProps {
   isVisible: boolean;
@@ -49,7 +52,7 @@ export function CorrectNovelSearchModal({ isVisible, onClose, currentTitle, onNo
   useBackCloses(isVisible, onClose);
 
   const handleNovelSelect = (hit: NovelSearchResult) => {
-    console.log('Picked novel:', hit.id, hit.title);
+    log.info('Picked novel:', hit.id, hit.title);
     onNovelSelect?.(hit.id, hit.title);
     onClose();
   };

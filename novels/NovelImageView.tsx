@@ -5,6 +5,9 @@ import { ActivityIndicator, type StyleProp, StyleSheet, Text, View, type ViewSty
 import { RetryButton } from '@/core/PageState';
 
 import { imageLoadReducer, imageSourceFor, initialImageLoad, nextRetryDelay, showsRetryButton } from './imageRetry';
+import { logger } from '@/core/log';
+
+const log = logger('novels/NovelImageView');
 
 export interface NovelImageViewProps {
   uri: string;
@@ -42,7 +45,7 @@ export const NovelImageView = React.memo(function NovelImageView({ uri, style, c
         onError={(event) => {
           if (!loggedFailure.current) {
             loggedFailure.current = true;
-            console.warn('Picture failed to load:', state.uri.slice(0, 200), event?.error);
+            log.warn('Picture failed to load:', state.uri.slice(0, 200), event?.error);
           }
           dispatch({ type: 'failed' });
         }}

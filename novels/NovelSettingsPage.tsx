@@ -29,10 +29,13 @@ import {
   type ReaderThemeKey,
 } from './readerPreferences';
 import { clearRecentlyReadNovels } from './readingProgress';
+import { logger } from '@/core/log';
+
+const log = logger('novels/NovelSettingsPage');
 
 // The reader settings as this page writes them, with its own failure lines.
-const pageNovelArea = withReports(novelArea, { onWriteError: (error) => console.error('Error saving reader settings:', error) });
-const restoreNovelArea = withReports(novelArea, { onWriteError: (error) => console.error('Error restoring reader settings:', error) });
+const pageNovelArea = withReports(novelArea, { onWriteError: (error) => log.error('Error saving reader settings:', error) });
+const restoreNovelArea = withReports(novelArea, { onWriteError: (error) => log.error('Error restoring reader settings:', error) });
 
 const BLUE = '#4A90E2';
 const PURPLE = '#9C27B0';
@@ -82,7 +85,7 @@ export default function NovelSettingsPage() {
       await clearRecentlyReadNovels();
       showAlert(HISTORY_CLEARED_TEXT);
     } catch (error) {
-      console.error('Error clearing reading history:', error);
+      log.error('Error clearing reading history:', error);
       showAlert('Error', HISTORY_CLEAR_FAILED_TEXT);
     }
   };

@@ -17,6 +17,9 @@ import { useVolumeActions } from './useVolumeActions';
 import { failedDetail, isVolumeAvailable, orderVolumes, type SortOrder } from './volumeListRules';
 import VolumeItem, { type ViewMode } from './VolumeItem';
 import VolumeOptions from './VolumeOptions';
+import { logger } from '@/core/log';
+
+const log = logger('novels/NovelVolumeList');
 
 export interface NovelVolumeListProps {
   mangaTitle: NovelTitle;
@@ -57,7 +60,7 @@ export function NovelVolumeList({ mangaTitle, anilistId, files = novelFiles }: N
   const handleNovelSelect = (id: string, title: string) => {
     setHeaderTitle(title);
     setCorrectionShown(false);
-    console.log('Novel picked:', id, title);
+    log.info('Novel picked:', id, title);
     // The picked novel's volumes replace those of the novel first found, at this visit and the next.
     void selectNovel(id, title);
   };

@@ -2,6 +2,9 @@ import { storage } from '@/core/platform/storage';
 
 import { bookmarksKey } from './readingProgress';
 import { type NovelBookmark, parseBookmarks } from './readerRules';
+import { logger } from '@/core/log';
+
+const log = logger('novels/bookmarkStore');
 
 // A volume's bookmarks, kept per novel and volume.
 
@@ -11,10 +14,10 @@ export async function loadBookmarks(novelId: string, volumeId: string): Promise<
     const raw = await storage.getItem(bookmarksKey(novelId, volumeId));
     if (!raw) return [];
     const parsed = parseBookmarks(raw);
-    if (!parsed) console.warn('Stored bookmarks are unreadable; starting with none');
+    if (!parsed) log.warn('Stored bookmarks are unreadable; starting with none');
     return parsed ?? [];
   } catch (error) {
-    console.error('Could not read the bookmarks:', error);
+    log.error('Could not read the bookmarks:', error);
     return [];
   }
 }
@@ -24,6 +27,6 @@ export async function saveBookmarks(novelId: string, volumeId: string, list: Nov
   try {
     await storage.setItem(bookmarksKey(novelId, volumeId), JSON.stringify(list));
   } catch (error) {
-    console.error('Could not store the bookmarks:', error);
+    log.error('Could not store the bookmarks:', error);
   }
 }

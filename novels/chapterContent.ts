@@ -1,6 +1,9 @@
 import { Parser } from 'htmlparser2';
 
 import type { ChapterBlock, ChapterContent, ChapterImage, TextRun } from './epubTypes';
+import { logger } from '@/core/log';
+
+const log = logger('novels/chapterContent');
 
 // Turns one EPUB document into the reader's title, blocks of styled text and pictures. One pass of
 // the HTML parser over the document: nothing here rescans the text, so hostile documents stay linear.
@@ -417,7 +420,7 @@ export async function prepareChapter(content: string, styles?: string): Promise<
     }
     read = reading.finish();
   } catch (error) {
-    console.warn('Chapter text unreadable:', error instanceof Error ? error.message : String(error));
+    log.warn('Chapter text unreadable:', error instanceof Error ? error.message : String(error));
     read = { blocks: [], images: [], titleText: '', namesCover: false, typedTitlePage: false };
   }
   return { prepared: read, raw };
@@ -560,7 +563,7 @@ export function processChapterContent(content: string, imageMapOrPrepared?: unkn
   try {
     read = isPrepared(imageMapOrPrepared, raw) ? imageMapOrPrepared.prepared : readDocument(raw, undefined, styles);
   } catch (error) {
-    console.warn('Chapter text unreadable:', error instanceof Error ? error.message : String(error));
+    log.warn('Chapter text unreadable:', error instanceof Error ? error.message : String(error));
     read = { blocks: [], images: [], titleText: '', namesCover: false, typedTitlePage: false };
   }
   const visible = read.blocks.reduce((sum, b) => sum + b.text.trim().length, 0);

@@ -1,5 +1,8 @@
 import { PICTURES_LEFT_OUT } from './chapterCaps';
 import type { ChapterBlock, ChapterContent, TextRun } from './epubTypes';
+import { logger } from '@/core/log';
+
+const log = logger('novels/chapterItems');
 
 // What the chapter view draws, in order: the title, every picture, then every block of text.
 
@@ -91,7 +94,7 @@ export function buildChapterItems(
     items.push({ kind: 'image', path, alt: image.alt });
   }
   // One line per chapter, however many of its pictures are missing.
-  if (missing > 0) console.warn(`No stored picture for ${firstMissing}${missing > 1 ? ` and ${missing - 1} more` : ''} (${imageMap.size} stored keys)`);
+  if (missing > 0) log.warn(`No stored picture for ${firstMissing}${missing > 1 ? ` and ${missing - 1} more` : ''} (${imageMap.size} stored keys)`);
   if (content.picturesLeftOut) items.push({ kind: 'text', text: PICTURES_LEFT_OUT });
   if (!isTitlePage && !content.isCoverPage) {
     const heading = content.heading;

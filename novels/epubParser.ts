@@ -10,6 +10,9 @@ import type { CachedVolume, EpubChapter, TocEntry } from './epubTypes';
 import { novelFiles } from './novelFiles';
 import type { NovelFiles } from './novelFilesTypes';
 import { contentCountsAsChapter } from './readerRules';
+import { logger } from '@/core/log';
+
+const log = logger('novels/epubParser');
 
 // Unpacks one EPUB: its readable chapters in reading order, the table of contents, and the
 // images written out as files with every way the book names them.
@@ -216,7 +219,7 @@ function decodeOnce(text: string): string {
 function lookUp(zip: JSZip, folder: string, href: string): JSZip.JSZipObject | null {
   const path = resolveArchivePath(folder, href);
   if (path === null) {
-    console.warn(`EPUB href leaves the archive, skipped: ${href}`);
+    log.warn(`EPUB href leaves the archive, skipped: ${href}`);
     return null;
   }
   const file = zip.file(path);
@@ -380,7 +383,7 @@ async function readTableOfContents(
   if (!source) return { toc: [], labels };
   const file = lookUp(zip, opfFolder, source.href);
   if (!file) {
-    console.warn(`EPUB table of contents missing: ${source.href}`);
+    log.warn(`EPUB table of contents missing: ${source.href}`);
     return { toc: [], labels };
   }
   let targets: TocTarget[];
@@ -388,7 +391,7 @@ async function readTableOfContents(
     targets = source.read(await reader.text(file));
   } catch (error) {
     if (error instanceof EpubRefusedError) throw error;
-    console.warn('EPUB table of contents unreadable:', messageOf(error));
+    log.warn('EPUB table of contents unreadable:', messageOf(error));
     return { toc: [], labels };
   }
   // A file's label is its entry without an anchor, else its first: anchors name sections inside it.
@@ -462,7 +465,7 @@ async function readStylesheets(
       styles += `${text}\n`;
     } catch (error) {
       if (error instanceof EpubRefusedError) throw error;
-      console.warn(`EPUB stylesheet unreadable (${item.href}):`, messageOf(error));
+      log.warn(`EPUB stylesheet unreadable (${item.href}):`, messageOf(error));
     }
   }
   return styles;
@@ -586,7 +589,7 @@ async function unpack(
     totalImages += 1;
     const file = lookUp(zip, opfFolder, item.href);
     if (!file) {
-      console.warn(`EPUB image missing from the archive: ${item.href}`);
+      log.warn(`EPUB image missing from the archive: ${item.href}`);
       continue;
     }
     let name: string;
@@ -603,7 +606,7 @@ async function unpack(
       try {
         await files.writeBytes(`${writeRoot}images/${name}`, data);
       } catch (error) {
-        console.warn(`EPUB image not written (${name}):`, messageOf(error));
+        log.warn(`EPUB image not written (${name}):`, messageOf(error));
         continue;
       }
       writtenImages.set(file.name, `${imagesFolder}${name}`);
@@ -668,7 +671,7 @@ async function unpack(
       });
     } catch (error) {
       if (error instanceof EpubRefusedError) throw error;
-      console.warn(`EPUB chapter skipped (${href}):`, messageOf(error));
+      log.warn(`EPUB chapter skipped (${href}):`, messageOf(error));
     }
   }
 

@@ -3,6 +3,9 @@ import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { deviceFileOps } from '@/player/fileOps';
 
 import type { NovelDownloadOptions, NovelDownloadTask, NovelFiles } from './novelFilesTypes';
+import { logger } from '@/core/log';
+
+const log = logger('novels/novelFiles');
 
 function withSlash(uri: string): string {
   return uri.endsWith('/') ? uri : `${uri}/`;
@@ -13,7 +16,7 @@ function removeQuietly(path: string) {
     const file = new File(path);
     if (file.exists) file.delete();
   } catch (error) {
-    console.warn(`Could not remove ${path}:`, error);
+    log.warn(`Could not remove ${path}:`, error);
   }
 }
 

@@ -3,6 +3,9 @@ import { getJson, isRecord, type JsonResponse } from '@/core/http';
 
 import { NOVEL_REQUEST_TIMEOUT_MS, PLARRO_API_URL } from './novelSettings';
 import type { NovelId, NovelVolume } from './novelTypes';
+import { logger } from '@/core/log';
+
+const log = logger('novels/novelLookup');
 
 export interface NovelTitle {
   userPreferred?: string | null;
@@ -64,7 +67,7 @@ async function request(get: Get, url: string): Promise<unknown> {
     throw new RequestFailed(error instanceof Error ? error.message : String(error), isNoAnswer(error));
   }
   if (!answer.ok) {
-    console.error('Novel request failed:', answer.status, answer.text.slice(0, 500));
+    log.error('Novel request failed:', answer.status, answer.text.slice(0, 500));
     throw new RequestFailed(`HTTP ${answer.status}`);
   }
   return answer.body;
@@ -103,7 +106,7 @@ export async function lookupNovelById(id: NovelId, get: Get = defaultGet): Promi
   try {
     return await infoByCatalogueId(get, id === '' ? null : id);
   } catch (error) {
-    console.error('Error fetching the picked novel:', error instanceof Error ? error.message : error);
+    log.error('Error fetching the picked novel:', error instanceof Error ? error.message : error);
     return failure(error);
   }
 }
@@ -120,7 +123,7 @@ export async function lookupNovel(
       if (isRecord(data) && Array.isArray(data.volumes)) return { volumes: formatVolumes(data), novelId: anilistId };
       if (data !== undefined && data !== null) throw new Error('Info answer without a volume list');
     } catch (error) {
-      console.log('AniList ID search failed, falling back to title search:', error instanceof Error ? error.message : error);
+      log.info('AniList ID search failed, falling back to title search:', error instanceof Error ? error.message : error);
     }
   }
   try {
@@ -134,7 +137,7 @@ export async function lookupNovel(
     if (hasHits(first)) return await infoByCatalogueId(get, firstHitId(first));
     return { error: NO_NOVEL_FOUND };
   } catch (error) {
-    console.error('Error fetching novel volumes:', error instanceof Error ? error.message : error);
+    log.error('Error fetching novel volumes:', error instanceof Error ? error.message : error);
     return failure(error);
   }
 }

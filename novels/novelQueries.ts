@@ -6,6 +6,9 @@ import { lookupLinkedNovel, lookupNovel, lookupNovelById, type NovelLookupResult
 import { searchNovels } from './novelSearch';
 import { type NovelPick, readPick, readShelf } from './novelShelf';
 import type { NovelId, NovelVolume } from './novelTypes';
+import { logger } from '@/core/log';
+
+const log = logger('novels/novelQueries');
 
 // The light novel's catalogue answers as queries: the volume list is kept across a restart, so it
 // shows offline; a pick in "Search Correct Novel" is remembered per page.
@@ -82,7 +85,7 @@ export function useNovelSearchQuery(text: string | null) {
       try {
         return await searchNovels(text ?? '');
       } catch (error) {
-        console.error('Novel search failed:', error instanceof Error ? error.message : error);
+        log.error('Novel search failed:', error instanceof Error ? error.message : error);
         return [];
       }
     },

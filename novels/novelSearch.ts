@@ -1,6 +1,9 @@
 import { asText, getJson, isRecord } from '@/core/http';
 
 import { NOVEL_REQUEST_TIMEOUT_MS, PLARRO_SEARCH_API_URL } from './novelSettings';
+import { logger } from '@/core/log';
+
+const log = logger('novels/novelSearch');
 
 export interface NovelSearchResult {
   id: string;
@@ -39,7 +42,7 @@ export function toNovelSearchResult(hit: unknown): NovelSearchResult {
 export function searchHits(answer: unknown): unknown[] {
   if (Array.isArray(answer)) return answer;
   if (isRecord(answer) && answer.success === true && Array.isArray(answer.data)) return answer.data;
-  console.log('Unexpected data format:', answer);
+  log.info('Unexpected data format:', answer);
   return [];
 }
 

@@ -2,6 +2,9 @@
 import * as Font from 'expo-font';
 
 import { READER_FONTS } from './readerPreferences';
+import { logger } from '@/core/log';
+
+const log = logger('novels/readerFonts');
 
  
 const FILES: Record<string, number> = {
@@ -18,7 +21,7 @@ let loading: Promise<void> | null = null;
 export function loadReaderFonts(): Promise<void> {
   loading ??= Font.loadAsync(FILES).catch((error) => {
     loading = null;
-    console.warn('Reader fonts not loaded:', error instanceof Error ? error.message : error);
+    log.warn('Reader fonts not loaded:', error instanceof Error ? error.message : error);
   });
   return loading;
 }

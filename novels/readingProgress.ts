@@ -19,6 +19,9 @@ import { storage } from '@/core/platform/storage';
 import type { EpubChapter } from './epubTypes';
 import { RECENTLY_READ_NOVELS_KEY } from './novelSettingsRules';
 import { chaptersReadInVolume } from './readerRules';
+import { logger } from '@/core/log';
+
+const log = logger('novels/readingProgress');
 
 // What the reader keeps of a reading: the chapter reached per volume, and the novel's AniList progress.
 
@@ -58,7 +61,7 @@ export async function saveLocalProgress(novelId: string, volumeId: string, chapt
   try {
     await storage.setItem(progressKey(novelId, volumeId), JSON.stringify(record));
   } catch (error) {
-    console.error('Could not save the reading progress:', error);
+    log.error('Could not save the reading progress:', error);
   }
 }
 
@@ -81,7 +84,7 @@ async function readVolumeCounts(novelId: string): Promise<Record<string, number>
     }
     return counts;
   } catch (error) {
-    console.error('Could not read the volume chapter counts; counting from 0:', error);
+    log.error('Could not read the volume chapter counts; counting from 0:', error);
     return {};
   }
 }
@@ -98,7 +101,7 @@ async function readLegacyCount(novelId: string): Promise<number> {
     const n = parseInt((await storage.getItem(lastChapterCountKey(novelId))) ?? '', 10);
     return Number.isFinite(n) ? n : 0;
   } catch (error) {
-    console.error('Could not read the last saved chapter count:', error);
+    log.error('Could not read the last saved chapter count:', error);
     return 0;
   }
 }
@@ -126,7 +129,7 @@ export async function loadLocalProgress(novelId: string, volumeId: string): Prom
     const chapter = (JSON.parse(raw) as Partial<NovelProgress> | null)?.chapter;
     return Number.isInteger(chapter) && (chapter as number) >= 0 ? (chapter as number) : null;
   } catch (error) {
-    console.error('Could not read the saved chapter:', error);
+    log.error('Could not read the saved chapter:', error);
     return null;
   }
 }
@@ -211,29 +214,29 @@ export async function saveToAnilist(request: AnilistSaveRequest): Promise<Anilis
 export async function saveNovelProgress(request: AnilistSaveRequest): Promise<NovelSaveResult> {
   try {
     if (request.isIncognito) {
-      console.log('Incognito mode: the reading progress is not sent to AniList');
+      log.info('Incognito mode: the reading progress is not sent to AniList');
       return { outcome: 'incognito' };
     }
     const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
     if (!token) {
-      console.log('No AniList token: the reading progress is not sent');
+      log.info('No AniList token: the reading progress is not sent');
       return { outcome: 'no-token' };
     }
     const mediaId = anilistMediaId(request.anilistId);
     if (mediaId === null) {
-      console.log('No AniList id for this novel: the reading progress is not sent');
+      log.info('No AniList id for this novel: the reading progress is not sent');
       return { outcome: 'no-media-id' };
     }
     const { counts, inVolume, progress } = await progressParts(request.novelId, request.volumeId, request.chapters, request.currentIndex);
     const lastAccepted = Math.max(await readLegacyCount(request.novelId), sumCounts(counts));
     if (progress < lastAccepted) {
-      console.log(`Progress ${progress} is below the saved ${lastAccepted}: not sent`);
+      log.info(`Progress ${progress} is below the saved ${lastAccepted}: not sent`);
       return { outcome: 'behind' };
     }
     const deadline = saveDeadline(SAVE_TIMEOUT_MS);
     const plan = planProgressSave(await readListEntry(mediaId, token, timeLeft(deadline)), progress);
     if (!plan.send && plan.reason === 'behind') {
-      console.log(`Progress ${progress} is below the entry's: ${anilistStaysText(plan.anilistProgress)}`);
+      log.info(`Progress ${progress} is below the entry's: ${anilistStaysText(plan.anilistProgress)}`);
       return { outcome: 'behind' };
     }
     if (plan.send) {
@@ -253,14 +256,14 @@ export async function saveNovelProgress(request: AnilistSaveRequest): Promise<No
         );
       } catch (error) {
         if (hasGraphqlErrors(error) && error.kind === 'graphql') {
-          console.error('AniList refused the reading progress:', error.errors);
+          log.error('AniList refused the reading progress:', error.errors);
           return { outcome: 'refused' };
         }
         throw error;
       }
       if (!outcome.confirmed) {
         // The counts stay as they were, so the next save sends this one again.
-        console.warn('AniList did not confirm the reading progress');
+        log.warn('AniList did not confirm the reading progress');
         return { outcome: 'unconfirmed', anilistProgress: outcome.anilistProgress };
       }
     }
@@ -268,11 +271,11 @@ export async function saveNovelProgress(request: AnilistSaveRequest): Promise<No
       // One record in one write: a kill cannot keep the progress and lose a volume's count.
       await storage.setItem(volumeChapterCountsKey(request.novelId), JSON.stringify({ ...counts, [request.volumeId]: inVolume }));
     } catch (error) {
-      console.error('Could not store the saved chapter count:', error);
+      log.error('Could not store the saved chapter count:', error);
     }
     return { outcome: 'saved' };
   } catch (error) {
-    console.error('Could not send the reading progress to AniList:', error);
+    log.error('Could not send the reading progress to AniList:', error);
     return failureOutcome(error);
   }
 }

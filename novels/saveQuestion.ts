@@ -3,6 +3,9 @@ import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 
 import { anilistMediaId, type AnilistSaveRequest, novelProgressFor, readLastAccepted } from './readingProgress';
+import { logger } from '@/core/log';
+
+const log = logger('novels/saveQuestion');
 
 // What "Save Progress?" may say: worked out as the save itself would decide, so it never promises a save
 // that will not happen. It only reads: nothing is written before the answer.
@@ -40,7 +43,7 @@ export async function planSaveQuestion(request: AnilistSaveRequest): Promise<Sav
     if (plan.send) return { kind: 'sends', progress };
     return plan.reason === 'same' ? { kind: 'same', progress } : { kind: 'ahead', progress, anilistProgress: plan.anilistProgress };
   } catch (error) {
-    console.warn('Could not read the AniList entry for the save question:', error instanceof Error ? error.message : error);
+    log.warn('Could not read the AniList entry for the save question:', error instanceof Error ? error.message : error);
     return { kind: 'unknown', progress };
   }
 }

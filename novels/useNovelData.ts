@@ -4,6 +4,9 @@ import type { NovelTitle } from './novelLookup';
 import { NovelLookupError, useNovelInvalidation, useNovelVolumesQuery, usePickQuery, useShelfQuery } from './novelQueries';
 import { mergeShelf, pageKey, storePick } from './novelShelf';
 import type { NovelId, NovelVolume } from './novelTypes';
+import { logger } from '@/core/log';
+
+const log = logger('novels/useNovelData');
 
 export interface NovelDataState {
   loading: boolean;
@@ -55,7 +58,7 @@ export function useNovelData(title: NovelTitle | null | undefined, anilistId: st
       try {
         await storePick(page, { id, title: pickedTitle });
       } catch (error) {
-        console.error('Could not remember the picked novel:', error instanceof Error ? error.message : error);
+        log.error('Could not remember the picked novel:', error instanceof Error ? error.message : error);
       }
       await Promise.all([invalidate.pick(), invalidate.shelf()]);
     },

@@ -24,6 +24,9 @@ import {
   removeStoredVolume,
   volumeFilePath,
 } from './volumeFiles';
+import { logger } from '@/core/log';
+
+const log = logger('novels/useNovelDownloader');
 
 export { volumeFilePath };
 
@@ -117,7 +120,7 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
       try {
         await files.makeDirectory(novelsDirectory(files));
       } catch (error) {
-        console.error('Could not make the novels folder:', messageOf(error));
+        log.error('Could not make the novels folder:', messageOf(error));
       }
       for (const volume of volumes) {
         const owner = novelOf(volume, novelId);
@@ -129,14 +132,14 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
             stored.push({ ...shown, novelId: owner });
           }
         } catch (error) {
-          console.error(`Could not check volume ${volume.id}:`, messageOf(error));
+          log.error(`Could not check volume ${volume.id}:`, messageOf(error));
         }
       }
       setDownloadedVolumes(found);
       // Downloads made before the shelf existed join it, so they stay listed offline from now on.
       if (page && stored.length > 0) {
         await addMissingToShelf(page, stored).catch((error: unknown) => {
-          console.error('Could not note the stored volumes:', messageOf(error));
+          log.error('Could not note the stored volumes:', messageOf(error));
         });
       }
     },
@@ -184,7 +187,7 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
       if (!fileUri) return false;
       if (runningFiles.has(fileUri)) {
         // Two downloads into one file would corrupt it; the first one goes on.
-        console.log(`Volume ${volume.id} is already being downloaded`);
+        log.info(`Volume ${volume.id} is already being downloaded`);
         return false;
       }
       const downloadUrl = volumeDownloadUrl(volume.id);
@@ -224,18 +227,18 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
         if (page && volume.number !== 'Unknown') {
           const { novelId: _own, ...shown } = volume;
           await addToShelf(page, { ...shown, novelId: owner }).catch((error: unknown) => {
-            console.error(`Could not note volume ${volume.id} on the shelf:`, messageOf(error));
+            log.error(`Could not note volume ${volume.id} on the shelf:`, messageOf(error));
           });
         }
         return true;
       } catch (error) {
-        console.error(`Download of volume ${volume.id} failed:`, messageOf(error));
+        log.error(`Download of volume ${volume.id} failed:`, messageOf(error));
         const reason = downloadFailureReason(error);
         setEntry(volume.id, null);
         setFailure(volume.id, reason);
         // Kept with its reason: shown on the list's next visit, and not restarted until the user asks.
         await storeDownloadState({ ...record, failed: reason }).catch((failure: unknown) => {
-          console.error(`Could not store the failure of volume ${volume.id}:`, messageOf(failure));
+          log.error(`Could not store the failure of volume ${volume.id}:`, messageOf(failure));
         });
         return false;
       } finally {
@@ -255,7 +258,7 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
       await forgetDownloadState(volumeId);
       return true;
     } catch (error) {
-      console.error(`Could not cancel volume ${volumeId}:`, messageOf(error));
+      log.error(`Could not cancel volume ${volumeId}:`, messageOf(error));
       return false;
     }
   }, []);
@@ -271,7 +274,7 @@ export function useNovelDownloader(novelId: NovelId | null | undefined, files: N
         if (page) await removeFromShelf(page, owner, volumeId);
         return true;
       } catch (error) {
-        console.error(`Could not delete volume ${volumeId}:`, messageOf(error));
+        log.error(`Could not delete volume ${volumeId}:`, messageOf(error));
         return false;
       }
     },
@@ -316,7 +319,7 @@ export async function recoverDownloads(
   try {
     keys = await downloadStateKeys();
   } catch (error) {
-    console.error('Could not list download records:', messageOf(error));
+    log.error('Could not list download records:', messageOf(error));
     return;
   }
   for (const key of keys) {
@@ -324,7 +327,7 @@ export async function recoverDownloads(
     try {
       raw = await readDownloadStateText(key);
     } catch (error) {
-      console.error(`Could not read ${key}:`, messageOf(error));
+      log.error(`Could not read ${key}:`, messageOf(error));
       continue;
     }
     if (!raw) continue;
@@ -332,7 +335,7 @@ export async function recoverDownloads(
     try {
       record = parseState(raw);
     } catch (error) {
-      console.error(`Unreadable download record ${key}, removed:`, messageOf(error));
+      log.error(`Unreadable download record ${key}, removed:`, messageOf(error));
       record = null;
     }
     try {
@@ -341,7 +344,7 @@ export async function recoverDownloads(
         continue;
       }
     } catch (error) {
-      console.error(`Could not remove ${key}:`, messageOf(error));
+      log.error(`Could not remove ${key}:`, messageOf(error));
       continue;
     }
     if (String(record.novelId) !== String(novelId)) continue;
@@ -351,7 +354,7 @@ export async function recoverDownloads(
     }
     const path = volumeFilePath(novelId, record.volumeId, files);
     if (path && runningFiles.has(path)) continue;
-    console.log(`Recovering download of volume ${record.volumeId}`);
+    log.info(`Recovering download of volume ${record.volumeId}`);
     void start({ id: record.volumeId, title: 'Unknown', number: 'Unknown' });
   }
 }

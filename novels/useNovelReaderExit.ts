@@ -10,6 +10,9 @@ import type { NovelReaderSession, ReaderDialog } from './novelReaderSession';
 import type { NovelReaderRouteParams } from './novelTypes';
 import { saveLocalProgress, saveNovelProgress, saveOutcomeNotice } from './readingProgress';
 import { planSaveQuestion, type SaveQuestionPlan } from './saveQuestion';
+import { logger } from '@/core/log';
+
+const log = logger('novels/useNovelReaderExit');
 
 interface ReaderExitInput {
   params: NovelReaderRouteParams;
@@ -67,7 +70,7 @@ export function useNovelReaderExit({ params, session: state, dialog, setDialog, 
     try {
       token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
     } catch (error) {
-      console.error('Could not read the AniList token:', error);
+      log.error('Could not read the AniList token:', error);
     }
     const { isIncognito: incognito, preferences: prefs } = state.current;
     if (!incognito && token && !prefs.dontAskSave) setDialog('save');

@@ -13,6 +13,9 @@ import type { NovelVolume } from './novelTypes';
 import type { useNovelData } from './useNovelData';
 import type { useNovelDownloader } from './useNovelDownloader';
 import { filesAlertMessage, isVolumeAvailable, islandMessage, novelReaderHref, readerFolder, readerRouteParams } from './volumeListRules';
+import { logger } from '@/core/log';
+
+const log = logger('novels/useVolumeActions');
 
 interface VolumeActionsInput {
   novel: ReturnType<typeof useNovelData>;
@@ -115,7 +118,7 @@ export function useVolumeActions({ novel, downloader, files, mangaTitle, anilist
       const entries = await files.listDirectory(folder);
       showAlert('Files in Directory', filesAlertMessage(host, folder, entries), [{ text: 'OK' }]);
     } catch (failure) {
-      console.error('Could not list the volume folder:', failure instanceof Error ? failure.message : failure);
+      log.error('Could not list the volume folder:', failure instanceof Error ? failure.message : failure);
       showAlert('Error', 'Could not read the stored files');
     }
   };

@@ -5,6 +5,9 @@ import { useLinkedNovelQuery } from './novelQueries';
 import { addToShelf, pageKey } from './novelShelf';
 import type { NovelReaderRouteParams } from './novelTypes';
 import { downloadAndExtractEpub, type EpubOpenState, initialEpubOpenState } from './volumeStore';
+import { logger } from '@/core/log';
+
+const log = logger('novels/useVolumeOpening');
 
 /** Opens the volume's EPUB; a volume not on the device waits for the user's yes to the named volume. */
 export function useVolumeOpening({ novelId, volumeId, title, volumeTitle, downloadUrl, anilistId }: NovelReaderRouteParams) {
@@ -34,7 +37,7 @@ export function useVolumeOpening({ novelId, volumeId, title, volumeTitle, downlo
     shelved.current = true;
     const { novelId: _own, ...shown } = offer.volume;
     addToShelf(pageKey({ userPreferred: title }, anilistId), { ...shown, novelId }).catch((error: unknown) => {
-      console.error('Could not list the downloaded volume:', error instanceof Error ? error.message : error);
+      log.error('Could not list the downloaded volume:', error instanceof Error ? error.message : error);
     });
   }, [allowDownload, open.loading, open.error, offer, novelId, anilistId, title]);
 

@@ -7,6 +7,9 @@ import { novelFiles } from './novelFiles';
 import type { NovelFiles } from './novelFilesTypes';
 import { watchStall } from './downloadStall';
 import { isOfflineError, looksLikeZip, NOT_A_BOOK, OFFLINE, readerDownloadUrl, volumeFilePath } from './volumeFiles';
+import { logger } from '@/core/log';
+
+const log = logger('novels/volumeStore');
 
 // Opens a volume for the reader: from its unpacked folder when that is whole, else by
 // downloading (when needed) and unpacking "volume.epub" again.
@@ -89,7 +92,7 @@ export async function checkCachedVolume(
     const chapterFiles = record.chapters.length > 0 ? new Set(await files.listDirectory(chaptersPath)) : new Set<string>();
     return record.chapters.every((c) => typeof c.file === 'string' && chapterFiles.has(c.file)) ? record : null;
   } catch (error) {
-    console.warn('Stored volume not usable:', messageOf(error));
+    log.warn('Stored volume not usable:', messageOf(error));
     return null;
   }
 }
@@ -112,7 +115,7 @@ export async function saveCachedVolume(volume: CachedVolume, files: NovelFiles =
   try {
     await files.writeText(getStoragePath(volume.novelId, volume.volumeId, 'metadata', files), JSON.stringify(volume, null, 2));
   } catch (error) {
-    console.error('Could not save the volume record:', messageOf(error));
+    log.error('Could not save the volume record:', messageOf(error));
   }
 }
 
@@ -201,7 +204,7 @@ export async function downloadVolumeFile(
       if (error instanceof DownloadTooLarge || error instanceof DownloadStalled) throw error;
       lastMessage = (error instanceof Error && error.message) || `Download attempt ${attempt} failed`;
       lastShown = error instanceof DownloadFailed ? error.shown : isOfflineError(error) ? OFFLINE : 'Failed to process epub';
-      console.warn(`Download attempt ${attempt} failed:`, lastMessage);
+      log.warn(`Download attempt ${attempt} failed:`, lastMessage);
     }
     if (attempt === DOWNLOAD_ATTEMPTS) break;
     const contentUrl = attempt === 1 ? driveContentUrl(url) : null;
@@ -245,7 +248,7 @@ async function hasDoubledExtensions(imagesPath: string, files: NovelFiles): Prom
     const names = await files.listDirectory(imagesPath);
     return names.some((name) => DOUBLED_EXTENSIONS.some((mark) => name.includes(mark)));
   } catch (error) {
-    console.warn('Could not list the stored images:', messageOf(error));
+    log.warn('Could not list the stored images:', messageOf(error));
     return false;
   }
 }
@@ -368,7 +371,7 @@ export async function downloadAndExtractEpub(
     onState({ chapters: result.chapters, imageMap: result.imageMap });
     onState({ status: 'Ready to read!' });
   } catch (error) {
-    console.error('Failed to open the volume:', messageOf(error));
+    log.error('Failed to open the volume:', messageOf(error));
     const shown =
       error instanceof EpubRefusedError
         ? error.userMessage

@@ -29,6 +29,9 @@ import { useTheme } from '@/core/theme';
 import { ActionRow, backToSettingsHub, OptionGroup, Section, SettingsHeader, SwitchRow, TabRow, type TabSpec } from '@/settings/widgets';
 
 import { clearVideoCache as clearVideoCacheRecords, forgetSaveChoice } from './playerStore';
+import { logger } from '@/core/log';
+
+const log = logger('player/AnimeSettingsPage');
 
 type Tab = 'player' | 'episodes' | 'sources';
 
@@ -67,10 +70,10 @@ const MARKER_ROWS: { field: keyof MarkerSettings; label: string; description: st
 ];
 
 // The page's records, read and written with its own lines; a change shows once it is stored.
-const listChoiceReports = { onWriteError: (error: unknown) => console.error('Failed to save episode list settings:', error) };
+const listChoiceReports = { onWriteError: (error: unknown) => log.error('Failed to save episode list settings:', error) };
 const pageSortOrderArea = withReports(episodeSortOrderArea, listChoiceReports);
 const pageColumnCountArea = withReports(episodeColumnCountArea, listChoiceReports);
-const pageSourcesArea = withReports(sourcesArea, { onReadError: (error) => console.error('Failed to load settings:', error) });
+const pageSourcesArea = withReports(sourcesArea, { onReadError: (error) => log.error('Failed to load settings:', error) });
 const AFTER_WRITE = { afterWrite: true };
 
 /**
@@ -121,7 +124,7 @@ export default function AnimeSettingsPage() {
       await clearVideoCacheRecords();
       showAlert('Success', 'Video cache cleared successfully');
     } catch (error) {
-      console.error('Failed to clear video cache:', error);
+      log.error('Failed to clear video cache:', error);
       showAlert('Error', 'Failed to clear video cache. Please try again.');
     } finally {
       busyRef.current.clear = false;
@@ -137,7 +140,7 @@ export default function AnimeSettingsPage() {
       const choiceOk = await forgetSaveChoice().then(
         () => true,
         (error: unknown) => {
-          console.error('Failed to forget the remembered save choice:', error);
+          log.error('Failed to forget the remembered save choice:', error);
           return false;
         },
       );

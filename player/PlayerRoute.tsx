@@ -18,6 +18,9 @@ import { headerSummary, isVideoDataKey, linkedVideoHost } from './playerRules';
 import { readVideoRecord } from './playerStore';
 import { useEpisodeSave } from './useEpisodeSave';
 import { addressForLog } from '@/core/logAddress';
+import { logger } from '@/core/log';
+
+const log = logger('player/PlayerRoute');
 
 interface StoredUser {
   id?: number;
@@ -31,12 +34,12 @@ export async function loadPlayerUser(): Promise<PlayerAniListUser | null> {
     const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
     const raw = await getSecureItem(STORAGE_KEY.USER_DATA);
     if (!token || !raw) {
-      console.log('[PLAYER] No signed-in AniList user');
+      log.info('[PLAYER] No signed-in AniList user');
       return null;
     }
     const stored = JSON.parse(raw) as StoredUser;
     if (!stored || typeof stored !== 'object' || typeof stored.id !== 'number') {
-      console.log('[PLAYER] Stored user has no AniList id');
+      log.info('[PLAYER] Stored user has no AniList id');
       return null;
     }
     const user: PlayerAniListUser = {
@@ -45,10 +48,10 @@ export async function loadPlayerUser(): Promise<PlayerAniListUser | null> {
       token,
       avatar: stored.avatar?.large || undefined,
     };
-    console.log('[PLAYER] AniList user:', user.username);
+    log.info('[PLAYER] AniList user:', user.username);
     return user;
   } catch (error) {
-    console.warn('[PLAYER] Could not read the AniList user:', error instanceof Error ? error.message : error);
+    log.warn('[PLAYER] Could not read the AniList user:', error instanceof Error ? error.message : error);
     return null;
   }
 }
@@ -56,7 +59,7 @@ export async function loadPlayerUser(): Promise<PlayerAniListUser | null> {
 async function logRouteParams(params: Record<string, string | string[] | undefined>): Promise<void> {
   // A link may carry headers of its own: only their names reach the log, and of its addresses host and path.
   const { headers, url, subtitles, ...rest } = params;
-  console.log('[PLAYER] Route parameters:', {
+  log.info('[PLAYER] Route parameters:', {
     ...rest,
     ...(url === undefined ? {} : { url: addressForLog(url) }),
     ...(subtitles === undefined ? {} : { subtitles: 'given' }),
@@ -65,16 +68,16 @@ async function logRouteParams(params: Record<string, string | string[] | undefin
   const dataKey = typeof params.dataKey === 'string' ? params.dataKey : '';
   if (!dataKey) return;
   if (!isVideoDataKey(dataKey)) {
-    console.warn('[PLAYER] Ignoring a dataKey that names no video record');
+    log.warn('[PLAYER] Ignoring a dataKey that names no video record');
     return;
   }
   try {
     const data = await readVideoRecord(dataKey);
     if (!data) {
-      console.log('[PLAYER] No video record under', dataKey);
+      log.info('[PLAYER] No video record under', dataKey);
       return;
     }
-    console.log('[PLAYER] Video record:', {
+    log.info('[PLAYER] Video record:', {
       source: addressForLog(data.source),
       episodeId: data.episodeId,
       episodeNumber: data.episodeNumber,
@@ -86,7 +89,7 @@ async function logRouteParams(params: Record<string, string | string[] | undefin
       timings: data.timings,
     });
   } catch (error) {
-    console.warn('[PLAYER] Could not read the video record:', error instanceof Error ? error.message : error);
+    log.warn('[PLAYER] Could not read the video record:', error instanceof Error ? error.message : error);
   }
 }
 
@@ -138,8 +141,8 @@ export default function Player() {
   }, [paramsKey]);
 
   const handleSaveToAniList = useEpisodeSave(userRef);
-  const onEnterPiP = useCallback(() => console.log('[PLAYER] Picture-in-picture requested'), []);
-  const onExitPiP = useCallback(() => console.log('[PLAYER] Picture-in-picture left'), []);
+  const onEnterPiP = useCallback(() => log.info('[PLAYER] Picture-in-picture requested'), []);
+  const onExitPiP = useCallback(() => log.info('[PLAYER] Picture-in-picture left'), []);
 
   return (
     <View style={{ flex: 1, backgroundColor: isDarkMode ? '#000' : '#fff' }}>

@@ -2,6 +2,9 @@ import { anilistRequest, hasGraphqlErrors } from '@/core/anilistClient';
 import { confirmedWrite, confirmReadTime, planProgressSave, readListEntry, saveDeadline, timeLeft, writeTimeLeft } from '@/core/anilistProgress';
 import { REQUEST_TIMEOUT_MS } from '@/core/requestTimeout';
 import type { AniListSaveOptions, AniListSaveRequest, AniListSaveResult, PlayerAniListUser } from '@/player/videoplayer/types';
+import { logger } from '@/core/log';
+
+const log = logger('player/anilistService');
 
 export const SAVE_MEDIA_LIST_ENTRY = `mutation ($mediaId: Int, $progress: Int, $status: MediaListStatus) {
   SaveMediaListEntry(mediaId: $mediaId, progress: $progress, status: $status) {
@@ -41,23 +44,23 @@ export async function saveEpisodeToAniList(
   options: AniListSaveOptions = {},
 ): Promise<AniListSaveResult> {
   if (!user || !request.anilistId) {
-    console.log('[ANILIST] No signed-in user or AniList id; nothing sent');
+    log.info('[ANILIST] No signed-in user or AniList id; nothing sent');
     return false;
   }
   const mediaId = wholeNumber(request.anilistId);
   const progress = wholeNumber(request.episodeNumber);
   if (!Number.isFinite(mediaId) || !Number.isFinite(progress)) {
-    console.warn('[ANILIST] Unreadable AniList id or episode number; nothing sent', request.anilistId, request.episodeNumber);
+    log.warn('[ANILIST] Unreadable AniList id or episode number; nothing sent', request.anilistId, request.episodeNumber);
     return false;
   }
   const watched = request.duration > 0 ? Math.round((request.currentTime / request.duration) * 100) : 0;
-  console.log(`[ANILIST] Saving progress: media ${mediaId}, episode ${progress}, ${watched}% watched`);
+  log.info(`[ANILIST] Saving progress: media ${mediaId}, episode ${progress}, ${watched}% watched`);
 
   try {
     const deadline = saveDeadline(options.timeoutMs ?? REQUEST_TIMEOUT_MS);
     const plan = planProgressSave(await readListEntry(mediaId, user.token, timeLeft(deadline)), progress);
     if (!plan.send) {
-      console.log(`[ANILIST] Entry already at episode ${plan.anilistProgress}; nothing sent`);
+      log.info(`[ANILIST] Entry already at episode ${plan.anilistProgress}; nothing sent`);
       return plan.reason === 'same' ? true : { anilistProgress: plan.anilistProgress };
     }
     if (options.signal?.aborted) throw new Error('The save was given up');
@@ -69,12 +72,12 @@ export async function saveEpisodeToAniList(
           { token: user.token, timeoutMs: writeTimeLeft(deadline) },
         ).catch((error: unknown) => {
           if (!hasGraphqlErrors(error)) throw error;
-          console.error('[ANILIST] AniList answered with errors:', error.errors);
+          log.error('[ANILIST] AniList answered with errors:', error.errors);
           throw new Error(error.errors[0]?.message || 'Failed to save to AniList');
         });
         const entry = body.data?.SaveMediaListEntry;
         if (!entry) return false;
-        console.log(
+        log.info(
           `[ANILIST] Saved: progress ${entry.progress}, status ${entry.status}, ${entry.media?.title?.userPreferred ?? ''}`,
         );
         return true;
@@ -84,7 +87,7 @@ export async function saveEpisodeToAniList(
     );
     return outcome.confirmed ? true : { unconfirmed: true, anilistProgress: outcome.anilistProgress };
   } catch (error) {
-    console.error('[ANILIST] Save failed:', error instanceof Error ? error.message : error);
+    log.error('[ANILIST] Save failed:', error instanceof Error ? error.message : error);
     throw error;
   }
 }

@@ -7,6 +7,9 @@ import {
 } from 'expo-video';
 import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { logger } from '@/core/log';
+
+const log = logger('player/engine');
 
 // A small seam over expo-video: the player screen's rules talk to this, so tests drive a fake.
 
@@ -101,7 +104,7 @@ export function useVideoEngine(source: EngineSource | null, config: EngineConfig
       try {
         p.release();
       } catch (error) {
-        console.warn('[PLAYER] Release failed:', error);
+        log.warn('[PLAYER] Release failed:', error);
       }
     };
   }, [sourceKey, generation]);

@@ -1,5 +1,8 @@
 import { getBuildValue } from '@/core/config';
 import { addressForLog } from '@/core/logAddress';
+import { logger } from '@/core/log';
+
+const log = logger('player/hls');
 
 // HLS playlist helpers: fetch with the headers a source site expects, make entries absolute,
 // and pick one variant of a master playlist.
@@ -109,7 +112,7 @@ export function getBaseUrl(url: string): string {
 }
 
 export async function fetchWithHeaders(url: string, provider?: string | null): Promise<string> {
-  console.log(`[Proxy] Fetching ${addressForLog(url)} with ${provider} headers`);
+  log.info(`[Proxy] Fetching ${addressForLog(url)} with ${provider} headers`);
   const controller = typeof AbortController !== 'undefined' ? new AbortController() : null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -133,7 +136,7 @@ export async function fetchWithHeaders(url: string, provider?: string | null): P
     return await Promise.race([request, timeout]);
   } catch (cause) {
     const message = messageOf(cause);
-    console.error(`[Proxy] Error fetching ${addressForLog(url)}: ${message}`);
+    log.error(`[Proxy] Error fetching ${addressForLog(url)}: ${message}`);
     throw new Error(`Failed to fetch URL: ${message}`);
   } finally {
     if (timer !== undefined) clearTimeout(timer);
@@ -197,24 +200,24 @@ function heightOf(v: Variant): number {
 /** The chosen variant's URL, or null when the master lists no usable variant. */
 function selectAppropriateQuality(text: string, base: string): string | null {
   const found = parseVariants(text, base);
-  console.log('[Quality Selector] Available streams:');
-  for (const v of found) console.log(`- ${describe(v)}`);
+  log.info('[Quality Selector] Available streams:');
+  for (const v of found) log.info(`- ${describe(v)}`);
 
   // Explicit tie-breaks on list position keep every ordering stable on any engine.
   const byBandwidth = [...found].sort((a, b) => a.bandwidth - b.bandwidth || a.index - b.index);
   if (byBandwidth.length === 0) {
-    console.log('[Quality Selector] No valid streams found');
+    log.info('[Quality Selector] No valid streams found');
     return null;
   }
   if (byBandwidth.length === 1) {
-    console.log(`[Quality Selector] Only one quality available: ${describe(byBandwidth[0])}`);
+    log.info(`[Quality Selector] Only one quality available: ${describe(byBandwidth[0])}`);
     return byBandwidth[0].url;
   }
   const withResolution = byBandwidth.filter((v) => v.resolution);
   if (withResolution.length === 0) {
     const top = byBandwidth[byBandwidth.length - 1].bandwidth;
     const chosen = byBandwidth.find((v) => v.bandwidth === top)!;
-    console.log(`[Quality Selector] Selected highest bandwidth option: ${describe(chosen)}`);
+    log.info(`[Quality Selector] Selected highest bandwidth option: ${describe(chosen)}`);
     return chosen.url;
   }
   const ranked = withResolution
@@ -222,11 +225,11 @@ function selectAppropriateQuality(text: string, base: string): string | null {
     .sort((a, b) => b.height - a.height || a.order - b.order);
   const tallest = ranked[0];
   if (tallest.height >= 1080) {
-    console.log(`[Quality Selector] Selected highest quality: ${describe(tallest.v)}`);
+    log.info(`[Quality Selector] Selected highest quality: ${describe(tallest.v)}`);
     return tallest.v.url;
   }
   const chosen = (ranked.find((r) => r.height === 720) ?? tallest).v;
-  console.log(`[Quality Selector] Selected optimal resolution: ${describe(chosen)}`);
+  log.info(`[Quality Selector] Selected optimal resolution: ${describe(chosen)}`);
   return chosen.url;
 }
 
@@ -238,14 +241,14 @@ function selectAppropriateQuality(text: string, base: string): string | null {
 export async function processM3u8Playlist(playlist: string, base: string, provider?: string | null): Promise<string> {
   const text = withoutByteOrderMark(playlist);
   if (!isMasterPlaylist(text)) return processSegmentPlaylist(text, base);
-  console.log('[M3u8 Processor] Master playlist detected, selecting quality');
+  log.info('[M3u8 Processor] Master playlist detected, selecting quality');
   const variantUrl = selectAppropriateQuality(text, base);
   if (!variantUrl) return text;
   try {
     const variantText = await fetchWithHeaders(variantUrl, provider);
     return processSegmentPlaylist(variantText, getBaseUrl(variantUrl));
   } catch (error) {
-    console.error(`[M3u8 Processor] Error fetching variant playlist: ${error}`);
+    log.error(`[M3u8 Processor] Error fetching variant playlist: ${error}`);
     return text;
   }
 }
@@ -278,7 +281,7 @@ export async function saveHlsStreamToTemp(url: string, provider?: string | null)
 
 export function handleProxyError(error: unknown, context: string): string {
   const message = messageOf(error);
-  console.error(`[Proxy Error] ${context}: ${message}`);
-  if (error instanceof Error && error.stack) console.error(`[Proxy Error] Stack: ${error.stack}`);
+  log.error(`[Proxy Error] ${context}: ${message}`);
+  if (error instanceof Error && error.stack) log.error(`[Proxy Error] Stack: ${error.stack}`);
   return `Error in ${context}: ${message}`;
 }

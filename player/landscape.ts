@@ -3,6 +3,9 @@ import { setStatusBarHidden } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
 import { addOrientationListener, lockOrientation, OrientationLock, unlockOrientationLock } from '@/core/platform/orientationLock';
+import { logger } from '@/core/log';
+
+const log = logger('player/landscape');
 
 // Timings of the landscape lock while the player is open, and of the way back to portrait.
 export const LISTEN_DELAY_MS = 200;
@@ -36,7 +39,7 @@ export function useLandscapeLock(): boolean {
         setReady(true);
       })
       .catch((error) => {
-        console.warn('[PLAYER] Landscape lock failed:', error);
+        log.warn('[PLAYER] Landscape lock failed:', error);
         if (mounted) setReady(true);
       });
 
@@ -49,7 +52,7 @@ export function useLandscapeLock(): boolean {
           check = null;
           if (!mounted || !isPortrait(orientation)) return;
           lockOrientation(OrientationLock.LANDSCAPE).catch((error) =>
-            console.warn('[PLAYER] Landscape re-lock failed:', error),
+            log.warn('[PLAYER] Landscape re-lock failed:', error),
           );
         }, RELOCK_CHECK_MS);
       });
@@ -66,19 +69,19 @@ export function useLandscapeLock(): boolean {
           setTimeout(() => {
             setStatusBarHidden(false, 'fade');
             setTimeout(() => {
-              unlockOrientationLock().catch((error) => console.warn('[PLAYER] Orientation release failed:', error));
+              unlockOrientationLock().catch((error) => log.warn('[PLAYER] Orientation release failed:', error));
             }, UNLOCK_AFTER_STATUS_BAR_MS);
           }, STATUS_BAR_RESTORE_MS);
         })
         .catch((error) => {
-          console.warn('[PLAYER] Portrait lock failed, trying once more:', error);
+          log.warn('[PLAYER] Portrait lock failed, trying once more:', error);
           setTimeout(async () => {
             try {
               await lockOrientation(OrientationLock.PORTRAIT_UP);
               setStatusBarHidden(false, 'fade');
               await unlockOrientationLock();
             } catch (retryError) {
-              console.warn('[PLAYER] Portrait restore failed:', retryError);
+              log.warn('[PLAYER] Portrait restore failed:', retryError);
             }
           }, PORTRAIT_RETRY_MS);
         });

@@ -7,6 +7,9 @@ import {
 } from '@/player/videoplayer/constants';
 import type { ContentFit, ScalingMode, Subtitle, VideoData, VideoTimings } from '@/player/videoplayer/types';
 import { VIDEO_DATA_PREFIX } from '@/anime/sources/sourcesLogic';
+import { logger } from '@/core/log';
+
+const log = logger('player/playerRules');
 
 // The player screen's rules, as plain functions.
 
@@ -136,7 +139,7 @@ function parseJSON<T>(text: string | undefined, fallback: T, name: string): T {
     return JSON.parse(text) as T;
   } catch {
     // Only the name: a header value may be a cookie.
-    console.warn(`[PLAYER_SCREEN] Route parameter ${name}: unreadable`);
+    log.warn(`[PLAYER_SCREEN] Route parameter ${name}: unreadable`);
     return fallback;
   }
 }

@@ -4,6 +4,9 @@ import { storage } from '@/core/platform/storage';
 import { progressKey, readSaveChoice, type SaveChoice } from './playerRules';
 import { STORAGE_KEYS } from './videoplayer/constants';
 import type { SavedVideoProgress, VideoData } from './videoplayer/types';
+import { logger } from '@/core/log';
+
+const log = logger('player/playerStore');
 
 // The player's records on the device that are not settings: the hand-off record of a visit, the saved
 // positions, the save dialog's remembered answer and the watch caches the anime settings clear.
@@ -22,7 +25,7 @@ function parseSavedPosition(raw: string | null): SavedVideoProgress | null {
     return parsed && typeof parsed.currentTime === 'number' ? parsed : null;
   } catch {
     // A broken saved position must not keep the episode from playing.
-    console.warn('[PLAYER_SCREEN] Unreadable saved position; starting from the beginning');
+    log.warn('[PLAYER_SCREEN] Unreadable saved position; starting from the beginning');
     return null;
   }
 }

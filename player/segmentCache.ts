@@ -14,6 +14,9 @@ import {
   withoutByteOrderMark,
 } from './hls';
 import { addressForLog } from '@/core/logAddress';
+import { logger } from '@/core/log';
+
+const log = logger('player/segmentCache');
 
 // Turns an HLS stream URL into something a video view can open: a rewritten playlist in the
 // cache directory (first segments fetched ahead), a direct variant, a public proxy, or the URL.
@@ -126,7 +129,7 @@ export function createSegmentCache({ fileOps, proxyPrefixes }: SegmentCacheOptio
     try {
       listener(record);
     } catch (error) {
-      console.error('Error in progress listener:', error);
+      log.error('Error in progress listener:', error);
     }
   }
 
@@ -152,12 +155,12 @@ export function createSegmentCache({ fileOps, proxyPrefixes }: SegmentCacheOptio
     if (!cacheDirectory) throw new Error(NO_CACHE_DIRECTORY);
     try {
       if (!(await fileOps.directoryExists(cacheDirectory))) {
-        console.log(`[HLS Cache] Creating cache directory ${cacheDirectory}`);
+        log.info(`[HLS Cache] Creating cache directory ${cacheDirectory}`);
         await fileOps.makeDirectory(cacheDirectory);
       }
       return cacheDirectory;
     } catch (error) {
-      console.error('[HLS Cache] Could not prepare the cache directory:', error);
+      log.error('[HLS Cache] Could not prepare the cache directory:', error);
       throw error;
     }
   }
@@ -176,18 +179,18 @@ export function createSegmentCache({ fileOps, proxyPrefixes }: SegmentCacheOptio
     try {
       const info = await fileOps.fileInfo(path);
       if (!info.exists || info.size <= 0) {
-        console.log(`[HLS Cache] No cached playlist at ${path}`);
+        log.info(`[HLS Cache] No cached playlist at ${path}`);
         return null;
       }
       const head = await fileOps.readText(path, 0, MARKER_WINDOW);
       if (!head.includes(PLAYLIST_MARKER)) {
-        console.log(`[HLS Cache] Cached file is not a playlist, fetching again: ${path}`);
+        log.info(`[HLS Cache] Cached file is not a playlist, fetching again: ${path}`);
         return null;
       }
-      console.log(`[HLS Cache] Using cached playlist ${path}`);
+      log.info(`[HLS Cache] Using cached playlist ${path}`);
       return { uri: path, headers: {} };
     } catch (error) {
-      console.warn(`[HLS Cache] Could not read cached playlist ${path}: ${messageOf(error)}`);
+      log.warn(`[HLS Cache] Could not read cached playlist ${path}: ${messageOf(error)}`);
       return null;
     }
   }
@@ -199,13 +202,13 @@ export function createSegmentCache({ fileOps, proxyPrefixes }: SegmentCacheOptio
       const before = await fileOps.fileInfo(path);
       if (before.exists && before.size > 0) return path;
       const hash = hashUrl(url);
-      if (hash.endsWith('0') || hash.endsWith('5')) console.log(`[HLS Cache] Downloading segment ${addressForLog(url)}`);
+      if (hash.endsWith('0') || hash.endsWith('5')) log.info(`[HLS Cache] Downloading segment ${addressForLog(url)}`);
       await fileOps.download(url, path, providerRequestHeaders(provider));
       const after = await fileOps.fileInfo(path);
       if (after.exists && after.size !== 0) return path;
       throw new Error('Segment download failed or resulted in empty file');
     } catch (error) {
-      console.warn(`[HLS Cache] Segment not cached (${addressForLog(url)}): ${messageOf(error)}`);
+      log.warn(`[HLS Cache] Segment not cached (${addressForLog(url)}): ${messageOf(error)}`);
       return url;
     }
   }
@@ -216,7 +219,7 @@ export function createSegmentCache({ fileOps, proxyPrefixes }: SegmentCacheOptio
     try {
       await cacheVideoSegment(task.url, task.provider);
     } catch (error) {
-      console.warn(`[HLS Cache] Segment task failed (${addressForLog(task.url)}): ${messageOf(error)}`);
+      log.warn(`[HLS Cache] Segment task failed (${addressForLog(task.url)}): ${messageOf(error)}`);
     }
     // A task left over from an earlier run does not count towards the current one.
     if (task.run === run) progress.completed += 1;
@@ -237,7 +240,7 @@ export function createSegmentCache({ fileOps, proxyPrefixes }: SegmentCacheOptio
     }
     const results = await Promise.allSettled(started);
     for (const result of results) {
-      if (result.status === 'rejected') console.error('[HLS Cache] Download task failed:', result.reason);
+      if (result.status === 'rejected') log.error('[HLS Cache] Download task failed:', result.reason);
     }
     setTimeout(() => void processQueue(), 0);
   }
@@ -271,23 +274,23 @@ export function createSegmentCache({ fileOps, proxyPrefixes }: SegmentCacheOptio
       const processed = await processM3u8Playlist(text, base, provider);
       if (isMasterPlaylist(processed)) {
         // Its variant could not be followed: leave it to the direct-variant step.
-        console.warn(`[HLS Cache] Still a master playlist after processing, not cached: ${addressForLog(url)}`);
+        log.warn(`[HLS Cache] Still a master playlist after processing, not cached: ${addressForLog(url)}`);
         return null;
       }
       const { processedContent, segmentNames } = extractSegmentInfo(processed, base);
       await fileOps.writeText(path, processedContent);
       if (segmentNames.length > 0) {
         prefetchSegments(base, segmentNames, provider).catch((error) =>
-          console.error('[HLS Cache] Prefetch failed to start:', error),
+          log.error('[HLS Cache] Prefetch failed to start:', error),
         );
       } else {
-        console.log('[HLS Cache] No segments to prefetch');
+        log.info('[HLS Cache] No segments to prefetch');
       }
       const info = await fileOps.fileInfo(path);
       if (!info.exists || info.size === 0) throw new Error(`Failed to write m3u8 playlist to ${path}`);
       return { uri: path, headers: {} };
     } catch (error) {
-      console.warn(`[HLS Cache] Could not cache playlist ${addressForLog(url)}: ${messageOf(error)}`);
+      log.warn(`[HLS Cache] Could not cache playlist ${addressForLog(url)}: ${messageOf(error)}`);
       return null;
     }
   }
@@ -296,7 +299,7 @@ export function createSegmentCache({ fileOps, proxyPrefixes }: SegmentCacheOptio
     const headers = () => providerRequestHeaders(provider);
     try {
       if (!uri.includes('.m3u8')) {
-        console.log(`[HLS Proxy] Not an HLS stream, playing it directly: ${addressForLog(uri)}`);
+        log.info(`[HLS Proxy] Not an HLS stream, playing it directly: ${addressForLog(uri)}`);
         return { uri, headers: headers() };
       }
 
@@ -308,7 +311,7 @@ export function createSegmentCache({ fileOps, proxyPrefixes }: SegmentCacheOptio
         const fresh = await fetchAndProcessPlaylist(uri, path, provider);
         if (fresh) return fresh;
       } catch (error) {
-        console.warn(`[HLS Proxy] Cached copy unavailable: ${messageOf(error)}`);
+        log.warn(`[HLS Proxy] Cached copy unavailable: ${messageOf(error)}`);
       }
 
       try {
@@ -320,7 +323,7 @@ export function createSegmentCache({ fileOps, proxyPrefixes }: SegmentCacheOptio
           }
         }
       } catch (error) {
-        console.warn(`[HLS Proxy] Direct variant unavailable: ${messageOf(error)}`);
+        log.warn(`[HLS Proxy] Direct variant unavailable: ${messageOf(error)}`);
       }
 
       for (const prefix of proxyPrefixes) {
@@ -329,14 +332,14 @@ export function createSegmentCache({ fileOps, proxyPrefixes }: SegmentCacheOptio
           const response = await fetch(proxied, { method: 'GET', headers: headers() });
           if (response.status >= 200 && response.status < 300) return { uri: proxied, headers: {} };
         } catch (error) {
-          console.warn(`[HLS Proxy] Proxy ${prefix} failed: ${messageOf(error)}`);
+          log.warn(`[HLS Proxy] Proxy ${prefix} failed: ${messageOf(error)}`);
         }
       }
 
-      console.warn('[HLS Proxy] All proxy attempts failed; playing the stream URL directly');
+      log.warn('[HLS Proxy] All proxy attempts failed; playing the stream URL directly');
       return { uri, headers: headers() };
     } catch (error) {
-      console.error('[HLS Proxy] Unexpected failure:', error);
+      log.error('[HLS Proxy] Unexpected failure:', error);
       return { uri, headers: headers() };
     }
   }
@@ -344,18 +347,18 @@ export function createSegmentCache({ fileOps, proxyPrefixes }: SegmentCacheOptio
   async function cleanupCache(): Promise<void> {
     try {
       if (!cacheDirectory) {
-        console.log(`[HLS Cache] Nothing to clean: ${NO_CACHE_DIRECTORY}`);
+        log.info(`[HLS Cache] Nothing to clean: ${NO_CACHE_DIRECTORY}`);
         return;
       }
       if (!(await fileOps.directoryExists(cacheDirectory))) {
-        console.log('[HLS Cache] Nothing to clean: no cache directory yet');
+        log.info('[HLS Cache] Nothing to clean: no cache directory yet');
         return;
       }
       await fileOps.deleteDirectory(cacheDirectory);
       await fileOps.makeDirectory(cacheDirectory);
-      console.log('[HLS Cache] Cache cleared');
+      log.info('[HLS Cache] Cache cleared');
     } catch (error) {
-      console.error('[HLS Cache] Could not clear the cache:', error);
+      log.error('[HLS Cache] Could not clear the cache:', error);
     }
   }
 

@@ -2,6 +2,9 @@ import { decode } from 'html-entities';
 
 import type { SubtitleCue } from '@/player/videoplayer/types';
 import { addressForLog } from '@/core/logAddress';
+import { logger } from '@/core/log';
+
+const log = logger('player/subtitleCues');
 
 export type { SubtitleCue };
 
@@ -101,28 +104,28 @@ export function isSecureAddress(url: string): boolean {
  */
 export async function fetchSubtitleCues(url: string, fetchImpl: typeof fetch = fetch): Promise<SubtitleCue[]> {
   if (!isSecureAddress(url)) {
-    console.log('[SUBTITLES] Not loaded: the subtitle address is not https');
+    log.info('[SUBTITLES] Not loaded: the subtitle address is not https');
     return [];
   }
   try {
     const response = await fetchImpl(url);
     const declared = Number(response.headers?.get?.('content-length') ?? NaN);
     if (declared > MAX_SUBTITLE_BYTES) {
-      console.log('[SUBTITLES] Not loaded: the subtitle file is over 5 MB');
+      log.info('[SUBTITLES] Not loaded: the subtitle file is over 5 MB');
       return [];
     }
     const body = await response.text();
     // Counted in UTF-16 units, which never undercount the bytes of a text that came as UTF-8 by more than 3x;
     // a file this long is no subtitle track.
     if (body.length > MAX_SUBTITLE_BYTES) {
-      console.log('[SUBTITLES] Not loaded: the subtitle file is over 5 MB');
+      log.info('[SUBTITLES] Not loaded: the subtitle file is over 5 MB');
       return [];
     }
     const cues = parseVTT(body);
-    if (cues.length === 0) console.log('[SUBTITLES] The subtitle file has no cue:', addressForLog(url));
+    if (cues.length === 0) log.info('[SUBTITLES] The subtitle file has no cue:', addressForLog(url));
     return cues;
   } catch (error) {
-    console.log('[SUBTITLES] Failed to load subtitles:', error);
+    log.info('[SUBTITLES] Failed to load subtitles:', error);
     return [];
   }
 }
@@ -143,7 +146,7 @@ export async function fetchSubtitleCuesWithin(
   let timer: ReturnType<typeof setTimeout> | null = null;
   const timedOut = new Promise<SubtitleCue[]>((resolve) => {
     timer = setTimeout(() => {
-      console.log('[SUBTITLES] No answer from the subtitle host in time:', addressForLog(url));
+      log.info('[SUBTITLES] No answer from the subtitle host in time:', addressForLog(url));
       controller?.abort();
       resolve([]);
     }, ms);

@@ -1,4 +1,7 @@
 import { ToastAndroid } from 'react-native';
+import { logger } from '@/core/log';
+
+const log = logger('player/toast');
 
 /** A short system toast, optionally centred on the screen. */
 export function showShortToast(message: string, centered = false): void {
@@ -6,6 +9,6 @@ export function showShortToast(message: string, centered = false): void {
     if (centered) ToastAndroid.showWithGravity(message, ToastAndroid.SHORT, ToastAndroid.CENTER);
     else ToastAndroid.show(message, ToastAndroid.SHORT);
   } catch (error) {
-    console.warn('Toast failed:', error);
+    log.warn('Toast failed:', error);
   }
 }

@@ -4,6 +4,9 @@ import { FlatList, type GestureResponderEvent, StyleSheet, View } from 'react-na
 import { displayIndexOfPage, headersForPage, type PageList, type ReadingDirection } from './pageImages';
 import { ReaderPageImage } from './ReaderPageImage';
 import type { PageRow } from './usePageRow';
+import { logger } from '@/core/log';
+
+const log = logger('readers/ReaderPageRow');
 
 // The paged reader's row: the pages side by side, one screen wide each, and each page's load state.
 
@@ -49,7 +52,7 @@ export function ReaderPageRow({ row, pages, direction, page, listReady, preload,
   );
   const onLoadError = useCallback(
     (i: number, error: unknown) => {
-      console.warn(`[READER] Page ${i + 1} failed to load:`, error, pages.pageUrls[i]);
+      log.warn(`[READER] Page ${i + 1} failed to load:`, error, pages.pageUrls[i]);
       setLoadingByPage((prev) => ({ ...prev, [i]: false }));
       setErrorByPage((prev) => ({ ...prev, [i]: true }));
     },

@@ -50,6 +50,9 @@ import {
 } from './webtoonRules';
 import { WebtoonSettingsPanel } from './WebtoonSettingsPanel';
 import { ZoomableStrip } from './WebtoonZoom';
+import { logger } from '@/core/log';
+
+const log = logger('readers/WebtoonReaderScreen');
 
 export type WebtoonParams = ReaderParams;
 
@@ -195,7 +198,7 @@ export function WebtoonReaderScreen({ params }: { params: WebtoonParams }) {
   const keepAwake = settings.loaded && prefs.keepScreenOn;
   useEffect(() => {
     if (!keepAwake) return;
-    activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch((e) => console.warn('[WEBTOON] Could not keep the screen on:', e));
+    activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch((e) => log.warn('[WEBTOON] Could not keep the screen on:', e));
     return () => {
       deactivateKeepAwake(KEEP_AWAKE_TAG).catch(() => {});
     };

@@ -4,6 +4,9 @@ import { MangaProviderService } from '@/manga/MangaProviderService';
 import { CONSUMET_API_URL, ZAVUDU_API_URLS } from '@/core/endpoints';
 
 import type { NavigationType } from './pagedProgress';
+import { logger } from '@/core/log';
+
+const log = logger('readers/chapterNavigation');
 
 // The paged reader's chapter list (newest first) and how it finds the neighbouring chapter.
 
@@ -187,7 +190,7 @@ export async function fromProvider(input: ChapterListInput): Promise<ChapterList
     }));
     return { chapters, index: providerIndexOf(chapters, chapter), manager: new ChapterManager(result, provider, slug) };
   } catch (error) {
-    console.warn('[READER] Provider chapter list failed:', error instanceof Error ? error.message : error);
+    log.warn('[READER] Provider chapter list failed:', error instanceof Error ? error.message : error);
     return null;
   }
 }
@@ -197,9 +200,9 @@ async function acceptedBody(url: string, accept: (body: JsonRecord) => unknown[]
     const { ok, status, body } = await getJson(url);
     const list = ok && isRecord(body) ? accept(body) : null;
     if (list) return recordsOf(list);
-    console.warn(`[READER] Chapter list from ${url.split('?')[0]} not usable (status ${status})`);
+    log.warn(`[READER] Chapter list from ${url.split('?')[0]} not usable (status ${status})`);
   } catch (error) {
-    console.warn(`[READER] Chapter list from ${url.split('?')[0]} failed:`, error instanceof Error ? error.message : error);
+    log.warn(`[READER] Chapter list from ${url.split('?')[0]} failed:`, error instanceof Error ? error.message : error);
   }
   return null;
 }

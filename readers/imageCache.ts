@@ -1,13 +1,16 @@
 import { Image, type ImageSource } from 'expo-image';
 
 import type { HeaderMap } from './pageImages';
+import { logger } from '@/core/log';
+
+const log = logger('readers/imageCache');
 
 /** Prefetches one page into the memory and disk cache; false when it failed. One URL per call: a batch fails whole. */
 export async function prefetchPage(url: string, headers: HeaderMap): Promise<boolean> {
   try {
     return await Image.prefetch(url, { headers, cachePolicy: 'memory-disk' });
   } catch (error) {
-    console.warn('[READER] Prefetch failed:', error instanceof Error ? error.message : error);
+    log.warn('[READER] Prefetch failed:', error instanceof Error ? error.message : error);
     return false;
   }
 }

@@ -1,6 +1,9 @@
 import { MANGAFIRE_CDN_FRAGMENT, MANGANATO_SITE_URL, ZAVUDU_SITE_URL } from '@/core/endpoints';
 
 import { paramText } from './readerStore';
+import { logger } from '@/core/log';
+
+const log = logger('readers/pageImages');
 
 // How the paged reader builds its page list and each page's request headers from the route.
 
@@ -81,7 +84,7 @@ export function buildPageList(params: Params): PageList {
     if (raw === '') continue;
     const map = parseHeaderMap(raw);
     if (map) pageHeaders[i - 1] = map;
-    else console.warn(`[READER] Unreadable headers for page ${i}; the default headers apply`);
+    else log.warn(`[READER] Unreadable headers for page ${i}; the default headers apply`);
   }
   if (pageUrls.length === 0) throw new Error(NO_IMAGES_MESSAGE);
   return { pageUrls, pageHeaders };

@@ -1,4 +1,7 @@
 import { headersForPage, type HeaderMap, type PageList, prefetchFallbackHeaders } from './pageImages';
+import { logger } from '@/core/log';
+
+const log = logger('readers/pagePrefetch');
 
 export const FIRST_BATCH_DELAY_MS = 100;
 export const DEFAULT_PAGES_AHEAD = 3;
@@ -81,12 +84,12 @@ export class PagePrefetcher {
     try {
       ok = await this.hooks.prefetch(url, headersForPage(this.list, index, fallback));
     } catch (error) {
-      console.warn(`[READER] Prefetch of page ${index + 1} failed:`, error);
+      log.warn(`[READER] Prefetch of page ${index + 1} failed:`, error);
     } finally {
       this.loading.delete(index);
     }
     if (!ok) {
-      console.warn(`[READER] Page ${index + 1} was not prefetched`);
+      log.warn(`[READER] Page ${index + 1} was not prefetched`);
       return;
     }
     this.prefetched.add(index);

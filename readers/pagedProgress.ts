@@ -5,6 +5,9 @@ import { CONSUMET_API_URL } from '@/core/endpoints';
 
 import { type ChapterSaveInput, saveChapter } from './chapterSave';
 import { readAnilistMapping } from './readerStore';
+import { logger } from '@/core/log';
+
+const log = logger('readers/pagedProgress');
 
 // The paged reader's saving rules: the restored position, the explicit save, and when to ask.
 
@@ -15,9 +18,9 @@ export function restoredPage(raw: string | null, totalPages: number): number | n
     const parsed: unknown = JSON.parse(raw);
     const page = parsed && typeof parsed === 'object' ? (parsed as { page?: unknown }).page : undefined;
     if (typeof page === 'number' && Number.isInteger(page) && page > 0) return Math.min(page, totalPages);
-    console.warn('[READER] The stored position holds no page; the chapter opens on page 1');
+    log.warn('[READER] The stored position holds no page; the chapter opens on page 1');
   } catch (error) {
-    console.warn('[READER] The stored position does not parse; the chapter opens on page 1:', error);
+    log.warn('[READER] The stored position does not parse; the chapter opens on page 1:', error);
   }
   return null;
 }
@@ -42,7 +45,7 @@ export async function saveChapterProgress(input: SaveInput, notify: (message: st
     }
     return true;
   } catch (error) {
-    console.error('[READER] Saving progress failed:', error instanceof Error ? error.message : error);
+    log.error('[READER] Saving progress failed:', error instanceof Error ? error.message : error);
     const why = error instanceof SaveNotSentError ? `: ${error.message}` : '';
     notify(`❌ Failed to save progress${input.isIncognito ? '' : ' to AniList'}${why}`);
     return false;

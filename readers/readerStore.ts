@@ -5,6 +5,9 @@ import { storage } from '@/core/platform/storage';
 import { encodePathSegments, getJson, isRecord } from '@/core/http';
 
 import type { ReadingDirection } from './pageImages';
+import { logger } from '@/core/log';
+
+const log = logger('readers/readerStore');
 
 // Keys and records both manga readers keep in the key-value store. Their settings (the save and debug flags,
 // the direction, their records) are areas of the settings store instead.
@@ -73,7 +76,7 @@ function existingParamsMangaId(raw: string): string {
       if (typeof id === 'number' && Number.isFinite(id)) return String(id);
     }
   } catch (error) {
-    console.warn('[READER] existingParams is not valid JSON:', error instanceof Error ? error.message : error);
+    log.warn('[READER] existingParams is not valid JSON:', error instanceof Error ? error.message : error);
   }
   return '';
 }
@@ -83,7 +86,7 @@ export async function readStoredText(key: string): Promise<string | null> {
   try {
     return await storage.getItem(key);
   } catch (error) {
-    console.error(`[READER] Could not read "${key}":`, error);
+    log.error(`[READER] Could not read "${key}":`, error);
     return null;
   }
 }
@@ -93,7 +96,7 @@ export async function storeText(key: string, value: string): Promise<void> {
   try {
     await storage.setItem(key, value);
   } catch (error) {
-    console.error(`[READER] Could not store "${key}":`, error);
+    log.error(`[READER] Could not store "${key}":`, error);
   }
 }
 
@@ -128,10 +131,10 @@ export async function extractMangaId(params: IdentityParams, options: { remember
       const stored = await storage.getItem(READER_KEYS.CURRENT_MANGA_ID);
       if (stored) return stored;
     } catch (error) {
-      console.error('[READER] Could not read the current manga id:', error);
+      log.error('[READER] Could not read the current manga id:', error);
     }
   }
-  console.log('[READER] No manga id resolved');
+  log.info('[READER] No manga id resolved');
   return null;
 }
 
@@ -164,7 +167,7 @@ export async function readAnilistMapping(mangaId: string): Promise<string | null
   try {
     return await storage.getItem(anilistMappingKey(mangaId));
   } catch (error) {
-    console.error('[READER] Could not read the AniList mapping:', error);
+    log.error('[READER] Could not read the AniList mapping:', error);
     return null;
   }
 }
@@ -234,7 +237,7 @@ export async function searchMangaOnAniList(
     const media = answer.data?.Media;
     if (media && typeof media.id === 'number') return { id: media.id, titles: media.title ?? null };
   } catch (error) {
-    console.warn('[READER] AniList manga search failed:', error instanceof Error ? error.message : error);
+    log.warn('[READER] AniList manga search failed:', error instanceof Error ? error.message : error);
   }
   return { id: null, titles: null };
 }

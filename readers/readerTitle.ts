@@ -1,6 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { anilistRequest } from '@/core/anilistClient';
+import { logger } from '@/core/log';
+
+const log = logger('readers/readerTitle');
 
 const TITLE_QUERY = `query ReaderTitle($id: Int) {
   Media(id: $id, type: MANGA) {
@@ -22,10 +25,10 @@ export async function fetchAnilistTitle(anilistId: string): Promise<string | nul
     const answer = await anilistRequest<TitleAnswer>(TITLE_QUERY, { id }, { timeoutMs: TITLE_TIMEOUT_MS });
     const title = answer.data?.Media?.title;
     const found = [title?.userPreferred, title?.english, title?.romaji].find((t) => typeof t === 'string' && t !== '');
-    if (!found) console.log('[READER] AniList gave no title for', anilistId);
+    if (!found) log.info('[READER] AniList gave no title for', anilistId);
     return found ?? null;
   } catch (error) {
-    console.warn('[READER] AniList title failed:', error instanceof Error ? error.message : error);
+    log.warn('[READER] AniList title failed:', error instanceof Error ? error.message : error);
     return null;
   }
 }

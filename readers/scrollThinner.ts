@@ -1,3 +1,6 @@
+import { logger } from '@/core/log';
+
+const log = logger('readers/scrollThinner');
 // Thins a stream of scroll events: at most one accepted per window, each handled a little later.
 // The latest event dropped inside a window is handled when the window closes, so the last position is never lost.
 
@@ -51,7 +54,7 @@ export class ScrollThinner<T> {
       try {
         this.step(sample);
       } catch (error) {
-        console.error('[WEBTOON] Scroll step failed:', error);
+        log.error('[WEBTOON] Scroll step failed:', error);
       }
     }, SCROLL_STEP_DELAY_MS);
   }

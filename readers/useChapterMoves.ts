@@ -16,6 +16,9 @@ import { moveDecision, type NavigationType } from './pagedProgress';
 import { readAccessToken } from './readerStore';
 import { useLeftSignal } from './useLeftSignal';
 import type { ReaderSession } from './useReaderSession';
+import { logger } from '@/core/log';
+
+const log = logger('readers/useChapterMoves');
 
 // Moving to the previous or next chapter: the save before it, the "Save Progress?" prompt, the chapter
 // sources sheet, and the move at the end of a chapter when "Auto-Navigate to Next Chapter" is on.
@@ -81,7 +84,7 @@ export function useChapterMoves(input: MovesInput) {
           setChapterList({ list: result.chapters, index: result.index, manager: result.manager, listed: result.numbered !== true });
           onSource(result.provider ?? null, result.slug ?? null);
         })
-        .catch((error) => console.error('[READER] Chapter list failed:', error));
+        .catch((error) => log.error('[READER] Chapter list failed:', error));
     },
     [],
   );
@@ -118,7 +121,7 @@ export function useChapterMoves(input: MovesInput) {
         token = await readAccessToken();
         showProgressModal = (await readPref(commonArea)).showProgressModal;
       } catch (error) {
-        console.error('[READER] Could not read the save settings:', error);
+        log.error('[READER] Could not read the save settings:', error);
         openSources();
         return;
       }
@@ -189,7 +192,7 @@ export function useChapterMoves(input: MovesInput) {
           try {
             await storeAutoSave();
           } catch (error) {
-            console.error('[READER] Could not store "autoSaveProgress":', error);
+            log.error('[READER] Could not store "autoSaveProgress":', error);
           }
         }
       }

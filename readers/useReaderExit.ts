@@ -13,6 +13,9 @@ import { leavingMangaId, readAccessToken } from './readerStore';
 import type { ReaderParams } from './readerParams';
 import { useLeftSignal } from './useLeftSignal';
 import type { ReaderSession } from './useReaderSession';
+import { logger } from '@/core/log';
+
+const log = logger('readers/useReaderExit');
 
 // Leaving the paged reader: the explicit save, the "Save before exiting?" prompt, and the way out.
 
@@ -140,7 +143,7 @@ export function useReaderExit(input: ExitInput) {
         setExitPromptVisible(true);
       }
     } catch (error) {
-      console.error('[READER] Leaving failed:', error);
+      log.error('[READER] Leaving failed:', error);
       left.current = true;
       refreshMangaDetails();
       if (!gone.aborted) router.replace('/(tabs)/@manga');
@@ -163,7 +166,7 @@ export function useReaderExit(input: ExitInput) {
         await storeExitFlag();
       } catch (error) {
         // The choice is lost for the next opening; this exit still saves.
-        console.error('[READER] Could not store "autoSaveOnExit":', error);
+        log.error('[READER] Could not store "autoSaveOnExit":', error);
       }
     }
     dropMove();

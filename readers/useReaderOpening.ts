@@ -11,6 +11,9 @@ import { useReaderTitleQuery } from './readerTitle';
 import { extractMangaId, paramText, READER_KEYS, readingProgressKey, readStoredText, storeText, writeChapterPosition } from './readerStore';
 import type { ReaderParams } from './readerParams';
 import type { ReaderSession } from './useReaderSession';
+import { logger } from '@/core/log';
+
+const log = logger('readers/useReaderOpening');
 
 // Opening the paged reader: one chain of steps, each awaited before the next, so stored values are read in a
 // fixed order; then the position record on every page change.
@@ -75,7 +78,7 @@ export function useReaderOpening(input: OpeningInput) {
       });
     } catch (error) {
       const message = error instanceof Error && error.message ? error.message : LOAD_IMAGES_FAILED;
-      console.warn('[READER] No page list:', message);
+      log.warn('[READER] No page list:', message);
       setLoadError(message);
       setInitialLoading(false);
     }
@@ -154,7 +157,7 @@ export function useReaderOpening(input: OpeningInput) {
         try {
           await step.run();
         } catch (error) {
-          console.error(`[READER] Opening step "${step.name}" failed:`, error);
+          log.error(`[READER] Opening step "${step.name}" failed:`, error);
         }
       }
       if (cancelled) return;
@@ -191,7 +194,7 @@ export function usePositionRecord(ready: boolean, identity: { mangaId: string; c
   useEffect(() => {
     if (!ready) return;
     writeChapterPosition(mangaId, chapter, page, total, title || undefined).catch((error) =>
-      console.error('[READER] Could not store the position:', error),
+      log.error('[READER] Could not store the position:', error),
     );
     // The page count is fixed once the list is built.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -8,6 +8,9 @@ import { DEFAULT_DEBUG_SETTINGS, type DebugSettings, loadDebugPreferences, saveD
 import type { ReadingDirection } from './pageImages';
 import { pagedDirectionOf } from './readerStore';
 import type { ReaderSession, SaveFlags } from './useReaderSession';
+import { logger } from '@/core/log';
+
+const log = logger('readers/useReaderSettings');
 
 // The paged reader's settings: the preferences record as the reader acts on it, the two stored save flags,
 // the live direction and the debug settings.
@@ -116,7 +119,7 @@ export function useReaderSettings(session: ReaderSession) {
       try {
         await writeFlag(flag, on);
       } catch (error) {
-        console.error(`[READER] Could not store the "${flag}" flag:`, error);
+        log.error(`[READER] Could not store the "${flag}" flag:`, error);
       }
     },
     [writeFlag],
@@ -144,9 +147,9 @@ export function useReaderSettings(session: ReaderSession) {
   const keepScreenOn = preferencesRead && preferences.keepScreenOn !== false;
   useEffect(() => {
     if (!keepScreenOn) return;
-    activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch((error) => console.warn('[READER] Could not keep the screen on:', error));
+    activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch((error) => log.warn('[READER] Could not keep the screen on:', error));
     return () => {
-      deactivateKeepAwake(KEEP_AWAKE_TAG).catch((error) => console.warn('[READER] Could not release the screen:', error));
+      deactivateKeepAwake(KEEP_AWAKE_TAG).catch((error) => log.warn('[READER] Could not release the screen:', error));
     };
   }, [keepScreenOn]);
 

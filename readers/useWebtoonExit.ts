@@ -12,6 +12,9 @@ import { LEAVE_AFTER_SAVE_MS } from './useReaderExit';
 import type { StripSession } from './useReaderSession';
 import { saveFailure } from './useStripSave';
 import type { SaveRecord } from './webtoonProgress';
+import { logger } from '@/core/log';
+
+const log = logger('readers/useWebtoonExit');
 
 // Leaving the webtoon reader: Back and the hardware back key, the save on leaving, its prompt, and the way out.
 
@@ -77,7 +80,7 @@ export function useWebtoonExit({ params, resolvedMangaId, session, left, fromApp
         .then(
           (text) => showNotice(text),
           (e) => {
-            console.warn('[WEBTOON] Saving on leaving failed:', e instanceof Error ? e.message : e);
+            log.warn('[WEBTOON] Saving on leaving failed:', e instanceof Error ? e.message : e);
             showNotice(saveFailure(e));
           },
         )
@@ -89,7 +92,7 @@ export function useWebtoonExit({ params, resolvedMangaId, session, left, fromApp
     if (decision !== 'leave') {
       // The position on the device alone: incognito, or AniList already has this chapter.
       p.saveProgress(saveRecord(), incognito, total, { localOnly: true }).catch((e) =>
-        console.warn('[WEBTOON] Saving on leaving failed:', e instanceof Error ? e.message : e),
+        log.warn('[WEBTOON] Saving on leaving failed:', e instanceof Error ? e.message : e),
       );
     }
     leave();

@@ -9,6 +9,9 @@ import type { StripSession } from './useReaderSession';
 import { saveFailure } from './useStripSave';
 import type { SaveRecord } from './webtoonProgress';
 import type { WebtoonSettings } from './webtoonPreferences';
+import { logger } from '@/core/log';
+
+const log = logger('readers/useWebtoonMoves');
 
 // The webtoon reader's chapter moves: the save before Next, its prompt, and the sources sheet that opens the chapter.
 
@@ -91,7 +94,7 @@ export function useWebtoonMoves({ session, left, fromApp, settings, saveRecord, 
           setChapterPrompt(true);
         }
       } catch (e) {
-        console.warn('[WEBTOON] Saving before the next chapter failed:', e instanceof Error ? e.message : e);
+        log.warn('[WEBTOON] Saving before the next chapter failed:', e instanceof Error ? e.message : e);
         openSources();
       }
     },

@@ -7,6 +7,9 @@ import { OSKEL_API_URL } from '@/core/endpoints';
 import { fromProvider, getAdjacentChapter, isNewestListed, type ReaderChapter } from './chapterNavigation';
 import type { NavigationType } from './pagedProgress';
 import { oskelChapterNumber } from './webtoonRules';
+import { logger } from '@/core/log';
+
+const log = logger('readers/webtoonNavigation');
 
 // The webtoon reader's chapter list, newest first, and the neighbours of the chapter being read.
 // The list comes from the source the chapter came from (with its chapter manager), else from Oskel.
@@ -42,7 +45,7 @@ export function navigationFromAnswer(body: unknown, chapter: string): Navigation
   const entries: ReaderChapter[] = [];
   for (const item of body.chapters) {
     if (!isRecord(item) || typeof item.id !== 'string') {
-      console.warn('[WEBTOON] A chapter without a text id; the list is not used');
+      log.warn('[WEBTOON] A chapter without a text id; the list is not used');
       return null;
     }
     const title = typeof item.title === 'string' ? item.title : '';
@@ -82,7 +85,7 @@ export async function loadWebtoonChapters(input: WebtoonChapterSource): Promise<
     const fromOskel = navigationFromAnswer(await fetchOskelDetails(input.mangaId), input.chapter);
     return fromOskel ? { ...fromOskel, manager: null } : null;
   } catch (error) {
-    console.warn('[WEBTOON] Chapter list failed:', error instanceof Error ? error.message : error);
+    log.warn('[WEBTOON] Chapter list failed:', error instanceof Error ? error.message : error);
     return null;
   }
 }

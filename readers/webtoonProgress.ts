@@ -6,6 +6,9 @@ import { invalidateListViews } from '@/core/queryKeys';
 import { OSKEL_API_URL } from '@/core/endpoints';
 
 import { saveChapter } from './chapterSave';
+import { logger } from '@/core/log';
+
+const log = logger('readers/webtoonProgress');
 
 // The webtoon reader's progress: the position it reports, and the chapter saved on the device and to AniList.
 
@@ -56,7 +59,7 @@ export async function saveWebtoonProgress(
     return SAVED_LOCALLY;
   } catch (error) {
     if (error instanceof NotConfirmed) throw error;
-    console.error('[WEBTOON] Saving progress failed:', error instanceof Error ? error.message : error);
+    log.error('[WEBTOON] Saving progress failed:', error instanceof Error ? error.message : error);
     const why = error instanceof SaveNotSentError ? `: ${error.message}` : '';
     throw new Error((isIncognito ? 'Failed to save progress' : 'Failed to save progress to AniList') + why);
   }

@@ -3,6 +3,9 @@ import { MANGAFIRE_SITE_URL, ZAVUDU_SITE_URL } from '@/core/endpoints';
 import { readNumber } from './chapterNavigation';
 import { type HeaderMap, parseHeaderMap } from './pageImages';
 import { paramText } from './readerStore';
+import { logger } from '@/core/log';
+
+const log = logger('readers/webtoonRules');
 
 // Plain rules of the webtoon strip: page sizes, the scroll step, chapter numbers and the page headers.
 
@@ -116,7 +119,7 @@ export function stripHeaders(params: Params, firstUrl: string): HeaderMap {
   if (name !== undefined) {
     const map = parseHeaderMap(paramText(params[name]));
     if (map) return map;
-    console.warn(`[WEBTOON] Unreadable "${name}"; the default headers apply`);
+    log.warn(`[WEBTOON] Unreadable "${name}"; the default headers apply`);
   }
   return webtoonDefaultHeaders(firstUrl);
 }

@@ -2,6 +2,9 @@ import { anilistRequest, isAnilistError } from '@/core/anilistClient';
 
 import { REWARDS_REQUEST_TIMEOUT_MS } from './requests';
 import type { ListEntry, MediaListCollection } from './types';
+import { logger } from '@/core/log';
+
+const log = logger('rewards/anilistLists');
 
 export type ListType = 'ANIME' | 'MANGA';
 
@@ -56,11 +59,11 @@ export async function postListCollection(
       { token, timeoutMs: REWARDS_REQUEST_TIMEOUT_MS },
     ).catch((error: unknown) => {
       if (isAnilistError(error) && error.kind === 'status') {
-        console.error(`[${label}] ${type} list request failed with status ${error.status}`);
+        log.error(`[${label}] ${type} list request failed with status ${error.status}`);
         return null;
       }
       if (isAnilistError(error) && error.kind === 'graphql') {
-        console.error(`[${label}] ${type} list request answered with errors:`, error.errors);
+        log.error(`[${label}] ${type} list request answered with errors:`, error.errors);
         return null;
       }
       throw error;
@@ -68,12 +71,12 @@ export async function postListCollection(
     if (!answer) return null;
     const collection = answer.data?.MediaListCollection;
     if (!isRecord(collection) || !Array.isArray(collection.lists)) {
-      console.error(`[${label}] ${type} list answer holds no collection`);
+      log.error(`[${label}] ${type} list answer holds no collection`);
       return null;
     }
     return collection as unknown as MediaListCollection;
   } catch (error) {
-    console.error(`[${label}] ${type} list request failed:`, error instanceof Error ? error.message : error);
+    log.error(`[${label}] ${type} list request failed:`, error instanceof Error ? error.message : error);
     return null;
   }
 }

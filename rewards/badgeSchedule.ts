@@ -1,6 +1,9 @@
 import { isSameDay } from 'date-fns/isSameDay';
 
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
+import { logger } from '@/core/log';
+
+const log = logger('rewards/badgeSchedule');
 
 /** The local day of each user's last badge evaluation, by AniList id. */
 export const BADGE_EVALUATION_KEY = 'badge_evaluation_day';
@@ -18,7 +21,7 @@ async function writeDays(days: Record<string, string>): Promise<void> {
   try {
     await setSecureItem(BADGE_EVALUATION_KEY, JSON.stringify(days));
   } catch (error) {
-    console.error('[Rewards] Error storing the badge evaluation day:', error instanceof Error ? error.message : error);
+    log.error('[Rewards] Error storing the badge evaluation day:', error instanceof Error ? error.message : error);
   }
 }
 

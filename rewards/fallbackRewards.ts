@@ -3,6 +3,9 @@ import { AppConfig } from '@/core/config';
 import { fetchWithTimeout } from '@/core/requestTimeout';
 
 import { REWARDS_REQUEST_TIMEOUT_MS } from './requests';
+import { logger } from '@/core/log';
+
+const log = logger('rewards/fallbackRewards');
 
 /** The reward ids of the user's earned rows, straight from the table; empty when there are none or on failure. */
 export async function checkForUserRewards(userId: string | number): Promise<string[]> {
@@ -24,7 +27,7 @@ export async function checkForUserRewards(userId: string | number): Promise<stri
       .filter((id): id is string | number => typeof id === 'string' || typeof id === 'number')
       .map(String);
   } catch (error) {
-    console.error('[Achievements] Error checking earned rows:', error instanceof Error ? error.message : error);
+    log.error('[Achievements] Error checking earned rows:', error instanceof Error ? error.message : error);
     return [];
   }
 }

@@ -5,6 +5,9 @@ import { timedQuery } from './requests';
 import { BADGE } from './badges';
 import type { ListEntry, WeeklyActivity } from './types';
 import { getUserWeeklyActivity } from './weeklyActivity';
+import { logger } from '@/core/log';
+
+const log = logger('rewards/listRules');
 
 export const MINUTES_PER_EPISODE = 24;
 
@@ -73,7 +76,7 @@ export function idsForNames(names: string[], definitions: RewardRow[]): RewardRo
   for (const name of names) {
     const definition = definitions.find((d) => d.name === name);
     if (definition) ids.push(definition.id);
-    else console.warn(`[Rewards] No definition named "${name}"`);
+    else log.warn(`[Rewards] No definition named "${name}"`);
   }
   return ids;
 }
@@ -81,12 +84,12 @@ export function idsForNames(names: string[], definitions: RewardRow[]): RewardRo
 async function readDefinitions(): Promise<RewardRow[] | null> {
   const supabase = getSupabase();
   if (!supabase) {
-    console.error('[Rewards] No backend client, definitions not read');
+    log.error('[Rewards] No backend client, definitions not read');
     return null;
   }
   const { data, error } = await timedQuery(supabase.from('rewards').select('*'));
   if (error || !Array.isArray(data)) {
-    console.error('[Rewards] Error reading the definitions:', error?.message ?? 'unreadable answer');
+    log.error('[Rewards] Error reading the definitions:', error?.message ?? 'unreadable answer');
     return null;
   }
   return data as RewardRow[];
@@ -100,7 +103,7 @@ async function qualifyingIds(activity: WeeklyActivity): Promise<RewardRow['id'][
     if (definitions.length === 0) return [];
     return idsForNames(qualifyingBadgeNames(activity), definitions);
   } catch (error) {
-    console.error('[Rewards] Error evaluating rewards:', error instanceof Error ? error.message : error);
+    log.error('[Rewards] Error evaluating rewards:', error instanceof Error ? error.message : error);
     return null;
   }
 }
@@ -125,13 +128,13 @@ export async function assignRewardsToUser(
     if (!hasUserId(userId) || rewardIds.length === 0) return true;
     const supabase = getSupabase();
     if (!supabase) {
-      console.error('[Rewards] No backend client, rewards not stored');
+      log.error('[Rewards] No backend client, rewards not stored');
       return false;
     }
     const held = await timedQuery(supabase.from('user_rewards').select('reward_id').eq('user_id', userId));
     if (held.error || !Array.isArray(held.data)) {
       // Inserting blind could give the user a second row for a badge already held.
-      console.error('[Rewards] Error reading held rewards, nothing stored:', held.error?.message ?? 'unreadable answer');
+      log.error('[Rewards] Error reading held rewards, nothing stored:', held.error?.message ?? 'unreadable answer');
       return false;
     }
     const heldIds = new Set((held.data as { reward_id: unknown }[]).map((r) => r?.reward_id));
@@ -141,13 +144,13 @@ export async function assignRewardsToUser(
     const rows = fresh.map((id) => ({ user_id: userId, reward_id: id, unlocked_at: unlockedAt, proof_data: {} }));
     const inserted = await timedQuery(supabase.from('user_rewards').insert(rows));
     if (inserted.error) {
-      console.error('[Rewards] Error storing new rewards:', inserted.error.message);
+      log.error('[Rewards] Error storing new rewards:', inserted.error.message);
       return false;
     }
-    console.log(`[Rewards] Stored ${rows.length} new reward(s)`);
+    log.info(`[Rewards] Stored ${rows.length} new reward(s)`);
     return true;
   } catch (error) {
-    console.error('[Rewards] Error assigning rewards:', error instanceof Error ? error.message : error);
+    log.error('[Rewards] Error assigning rewards:', error instanceof Error ? error.message : error);
     return false;
   }
 }

@@ -4,6 +4,9 @@ import { getAnilistUser } from '@/core/backend';
 import { STORAGE_KEY } from '@/core/constants';
 import { jwtPayload } from '@/core/jwt';
 import { getSecureItem } from '@/core/platform/secureStore';
+import { logger } from '@/core/log';
+
+const log = logger('rewards/rewardsAccount');
 
 /** The AniList user id a token names in its `sub`, or null when it names none. */
 export function anilistIdFromToken(token: string): number | null {
@@ -18,14 +21,14 @@ async function storedAnilistId(): Promise<number | null> {
   try {
     const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
     if (!token) {
-      console.log('No auth token found');
+      log.info('No auth token found');
       return null;
     }
     const id = anilistIdFromToken(token);
-    if (id === null) console.log('[Achievements] The token names no AniList user');
+    if (id === null) log.info('[Achievements] The token names no AniList user');
     return id;
   } catch (error) {
-    console.error('[Achievements] Error finding the user:', error instanceof Error ? error.message : error);
+    log.error('[Achievements] Error finding the user:', error instanceof Error ? error.message : error);
     return null;
   }
 }
@@ -34,9 +37,9 @@ async function backendUserId(anilistId: number): Promise<string | number | null>
   try {
     const row = await getAnilistUser(anilistId);
     if (row && row.id !== undefined && row.id !== null && row.id !== '') return row.id;
-    console.log('[Achievements] No backend user for AniList user', anilistId);
+    log.info('[Achievements] No backend user for AniList user', anilistId);
   } catch (error) {
-    console.error('[Achievements] Error finding the user:', error instanceof Error ? error.message : error);
+    log.error('[Achievements] Error finding the user:', error instanceof Error ? error.message : error);
   }
   return null;
 }

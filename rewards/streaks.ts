@@ -20,6 +20,9 @@ import {
 } from './anilistLists';
 import { REWARDS_REQUEST_TIMEOUT_MS } from './requests';
 import type { ListEntry, StreakType, UserStreakRow } from './types';
+import { logger } from '@/core/log';
+
+const log = logger('rewards/streaks');
 
 export const STREAK_LAST_CHECK_KEY = 'streak_last_check';
 export const STREAK_CHECK_INTERVAL_HOURS = 4;
@@ -69,7 +72,7 @@ export async function shouldSkipStreakUpdate(anilistId: number | string, now: Da
   try {
     return isRecentCheck((await readCheckTimes())[String(anilistId)], now);
   } catch (error) {
-    console.error('[Streaks] Error reading the last check time:', error instanceof Error ? error.message : error);
+    log.error('[Streaks] Error reading the last check time:', error instanceof Error ? error.message : error);
     return false;
   }
 }
@@ -80,7 +83,7 @@ export async function updateStreakCheckTimestamp(anilistId: number | string, now
     times[String(anilistId)] = now.toISOString();
     await setSecureItem(STREAK_LAST_CHECK_KEY, JSON.stringify(times));
   } catch (error) {
-    console.error('[Streaks] Error storing the check time:', error instanceof Error ? error.message : error);
+    log.error('[Streaks] Error storing the check time:', error instanceof Error ? error.message : error);
   }
 }
 
@@ -129,11 +132,11 @@ export async function fetchActivityHistory(userId: number, since: number, token:
       );
       data = answer.data?.Page;
     } catch (error) {
-      console.error(`[Streaks] Activity request failed (page ${page}):`, error instanceof Error ? error.message : error);
+      log.error(`[Streaks] Activity request failed (page ${page}):`, error instanceof Error ? error.message : error);
       return null;
     }
     if (!data || !Array.isArray(data.activities)) {
-      console.error(`[Streaks] Activity answer holds no page (page ${page})`);
+      log.error(`[Streaks] Activity answer holds no page (page ${page})`);
       return null;
     }
     for (const item of data.activities) {
@@ -237,17 +240,17 @@ async function readStreakRow(address: string): Promise<RowRead> {
   try {
     const response = await fetchWithTimeout(address, { headers: JSON_HEADERS }, REWARDS_REQUEST_TIMEOUT_MS);
     if (!response.ok) {
-      console.error('API Error: ', response.status, response.statusText, await answerText(response));
+      log.error('API Error: ', response.status, response.statusText, await answerText(response));
       return { ok: false };
     }
     const rows = (await response.json()) as unknown;
     if (!Array.isArray(rows)) {
-      console.error('[Streaks] Unreadable streak answer from', maskedAddress(address));
+      log.error('[Streaks] Unreadable streak answer from', maskedAddress(address));
       return { ok: false };
     }
     return { ok: true, row: rows.length > 0 ? (rows[0] as UserStreakRow) : null };
   } catch (error) {
-    console.error('[Streaks] Error reading the streak row:', error instanceof Error ? error.message : error);
+    log.error('[Streaks] Error reading the streak row:', error instanceof Error ? error.message : error);
     return { ok: false };
   }
 }
@@ -273,7 +276,7 @@ export async function getUserStreakData(anilistId: number): Promise<UserStreakRo
     const read = await readStreakRow(rowAddress(anilistId));
     return read.ok ? read.row : null;
   } catch (error) {
-    console.error('[Streaks] Error reading the streak row:', error instanceof Error ? error.message : error);
+    log.error('[Streaks] Error reading the streak row:', error instanceof Error ? error.message : error);
     return null;
   }
 }
@@ -286,7 +289,7 @@ export async function saveStreakData(record: UserStreakRow, userId: string | num
     const found = await readStreakRow(address);
     if (!found.ok) {
       // Without a reliable look-up a POST could give the user a second row.
-      console.error('[Streaks] Streak row look-up failed, nothing saved');
+      log.error('[Streaks] Streak row look-up failed, nothing saved');
       return;
     }
     const response = found.row
@@ -297,10 +300,10 @@ export async function saveStreakData(record: UserStreakRow, userId: string | num
           REWARDS_REQUEST_TIMEOUT_MS,
         );
     if (!response.ok) {
-      console.error('API Error: ', response.status, response.statusText, await answerText(response));
+      log.error('API Error: ', response.status, response.statusText, await answerText(response));
     }
   } catch (error) {
-    console.error('[Streaks] Error saving the streak:', error instanceof Error ? error.message : error);
+    log.error('[Streaks] Error saving the streak:', error instanceof Error ? error.message : error);
   }
 }
 
@@ -312,18 +315,18 @@ export async function saveStreakData(record: UserStreakRow, userId: string | num
 export async function checkAndUpdateStreaks(anilistId: number, userId: string | number): Promise<UserStreakRow | null> {
   try {
     if (await shouldSkipStreakUpdate(anilistId)) {
-      console.log('[Streaks] Checked recently, reading the stored streak only');
+      log.info('[Streaks] Checked recently, reading the stored streak only');
       return await getUserStreakData(anilistId);
     }
     const stored = await readStreakRow(rowAddress(anilistId));
     if (!stored.ok) {
       // Starting from a new record would overwrite the stored counts at the save.
-      console.error('[Streaks] Stored streak could not be read, update skipped');
+      log.error('[Streaks] Stored streak could not be read, update skipped');
       return null;
     }
     const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
     if (!token) {
-      console.log('[Streaks] No access token, streak not updated');
+      log.info('[Streaks] No access token, streak not updated');
       return null;
     }
     const now = new Date();
@@ -337,7 +340,7 @@ export async function checkAndUpdateStreaks(anilistId: number, userId: string | 
     if (!history) {
       // The lists alone show only each entry's latest update: the days between would be read as gaps and end
       // the run. Keep the stored row and leave the check unstamped, so the next call asks again.
-      console.error('[Streaks] The activity history could not be read whole, streak not updated');
+      log.error('[Streaks] The activity history could not be read whole, streak not updated');
       return stored.row;
     }
     const moments = [...entryMoments(anime ?? [], 'anime'), ...entryMoments(manga ?? [], 'manga'), ...history];
@@ -351,7 +354,7 @@ export async function checkAndUpdateStreaks(anilistId: number, userId: string | 
     await updateStreakCheckTimestamp(anilistId, now);
     return updated;
   } catch (error) {
-    console.error('[Streaks] Error updating the streak:', error instanceof Error ? error.message : error);
+    log.error('[Streaks] Error updating the streak:', error instanceof Error ? error.message : error);
     return null;
   }
 }

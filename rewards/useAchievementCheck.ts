@@ -8,6 +8,9 @@ import { requestBadgeEvaluation } from './badgeSchedule';
 import { activityStatsFrom } from './statRules';
 import type { useRewards } from './useRewards';
 import { getUserWeeklyActivity } from './weeklyActivity';
+import { logger } from '@/core/log';
+
+const log = logger('rewards/useAchievementCheck');
 
 interface AchievementCheckInput {
   userId: string | number | null;
@@ -54,7 +57,7 @@ export function useAchievementCheck({ userId, anilistId, isLoading, checkAndAssi
             }
           },
           onError: (error) => {
-            console.error('[Achievements] Error processing achievements:', error instanceof Error ? error.message : error);
+            log.error('[Achievements] Error processing achievements:', error instanceof Error ? error.message : error);
             showAlert('Error Processing Achievements', 'There was a problem checking your achievements. Please try again later.');
           },
           onSettled: () => settled(),

@@ -14,6 +14,9 @@ import { getBadgeLook } from './badges';
 import { timedQuery } from './requests';
 import { qualifyingStatBadgeNames, type UserActivityStats } from './statRules';
 import { hasUserId, idsForNames } from './listRules';
+import { logger } from '@/core/log';
+
+const log = logger('rewards/useRewards');
 
 /** A badge the user holds. */
 export interface EarnedReward {
@@ -86,7 +89,7 @@ async function definitionsByIds(rows: UserRewardRow[]): Promise<EarnedReward[]> 
   if (ids.length === 0) return [];
   const { data, error } = await timedQuery(supabase.from('rewards').select('*').in('id', ids));
   if (error || !Array.isArray(data)) {
-    console.error('[Rewards] Error reading reward details:', error?.message ?? 'unreadable answer');
+    log.error('[Rewards] Error reading reward details:', error?.message ?? 'unreadable answer');
     return [];
   }
   return (data as RewardRow[]).map((d) => earned(d.id, d, rows.find((r) => r.reward_id === d.id)?.unlocked_at));
@@ -144,7 +147,7 @@ export function useRewards(userId?: UserId) {
       try {
         return await loadRewards(userId as string | number);
       } catch (e) {
-        console.error('[Rewards] Error loading achievements:', e instanceof Error ? e.message : e);
+        log.error('[Rewards] Error loading achievements:', e instanceof Error ? e.message : e);
         throw e;
       }
     },
@@ -179,7 +182,7 @@ export function useRewards(userId?: UserId) {
         // A badge already held keeps its unlock date and proof: only new ones are written.
         for (const rewardId of qualifying.filter((q) => !held.has(q))) {
           const row = await assignRewardToUser(id, rewardId, stats);
-          if (!row) console.error('[Rewards] Reward ' + rewardId + ' could not be stored');
+          if (!row) log.error('[Rewards] Reward ' + rewardId + ' could not be stored');
         }
         const rows = await getUserRewards(id);
         if (rows.length === 0) return [];
@@ -200,7 +203,7 @@ export function useRewards(userId?: UserId) {
         });
         return newly;
       } catch (e) {
-        console.error('[Rewards] Error checking rewards:', e instanceof Error ? e.message : e);
+        log.error('[Rewards] Error checking rewards:', e instanceof Error ? e.message : e);
         return [];
       }
     },

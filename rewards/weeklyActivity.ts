@@ -13,6 +13,9 @@ import {
   type ListType,
 } from './anilistLists';
 import type { FuzzyDate, ListEntry, MediaListCollection, WeeklyActivity } from './types';
+import { logger } from '@/core/log';
+
+const log = logger('rewards/weeklyActivity');
 
 const isPart = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n !== 0;
 
@@ -91,7 +94,7 @@ export async function getUserWeeklyActivity(userId: number): Promise<WeeklyActiv
   try {
     const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
     if (!token) {
-      console.log('[Rewards] No access token, activity not read');
+      log.info('[Rewards] No access token, activity not read');
       return null;
     }
     const animeCollection = await fetchMediaListCollection(userId, 'ANIME', token);
@@ -100,7 +103,7 @@ export async function getUserWeeklyActivity(userId: number): Promise<WeeklyActiv
     if (!mangaCollection) return null;
     return buildWeeklyActivity(joinListEntries(animeCollection), joinListEntries(mangaCollection), new Date());
   } catch (error) {
-    console.error('[Rewards] Error reading the weekly activity:', error instanceof Error ? error.message : error);
+    log.error('[Rewards] Error reading the weekly activity:', error instanceof Error ? error.message : error);
     return null;
   }
 }

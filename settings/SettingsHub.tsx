@@ -12,15 +12,18 @@ import { useTheme } from '@/core/theme';
 
 import { settingsRoute, visibleSettings } from './hubTiles';
 import { SettingsTile } from './widgets';
+import { logger } from '@/core/log';
+
+const log = logger('settings/SettingsHub');
 
 const WEBSITE_URL = getBuildValue('APP_WEBSITE_URL');
 
 function openWebsite() {
   if (!WEBSITE_URL) {
-    console.warn('No website address configured (APP_WEBSITE_URL)');
+    log.warn('No website address configured (APP_WEBSITE_URL)');
     return;
   }
-  Linking.openURL(WEBSITE_URL).catch((error) => console.error('Error opening the website:', error));
+  Linking.openURL(WEBSITE_URL).catch((error) => log.error('Error opening the website:', error));
 }
 
 export function AppSettingPage({ onClose }: { onClose: () => void }) {

@@ -3,6 +3,9 @@ import { anilistRequest, cachedAnilistQuery } from '@/core/anilistClient';
 import { isUnansweredWrite } from '@/core/anilistProgress';
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
+import { logger } from '@/core/log';
+
+const log = logger('settings/accountSettings');
 
 export interface AccountSettings {
   titleLanguage: string;
@@ -221,7 +224,7 @@ export async function fetchAccountSettings(): Promise<FetchOutcome> {
     if (!viewer) return { settings: null };
     return { settings: settingsFromViewer(viewer) };
   } catch (error) {
-    console.error('Error fetching settings:', error instanceof Error ? error.message : error);
+    log.error('Error fetching settings:', error instanceof Error ? error.message : error);
     return { settings: null };
   }
 }
@@ -258,7 +261,7 @@ async function send(mutation: string, variables: Obj): Promise<Obj | null> {
 
 /** What a save that threw comes to: a time-out or an answer without the user is read back. */
 async function afterFailure(error: unknown, message: string): Promise<SaveResult> {
-  console.error('Error updating settings:', error instanceof Error ? error.message : error);
+  log.error('Error updating settings:', error instanceof Error ? error.message : error);
   if (!(error instanceof UnconfirmedSave) && !isUnansweredWrite(error)) return failed(message);
   const read = await fetchAccountSettings();
   return read.settings ? { saved: false, fields: read.settings, notice: SAVE_NOT_CONFIRMED_TEXT } : failed(SAVE_NOT_READ_TEXT);

@@ -13,6 +13,9 @@ import { emit } from '@/core/platform/events';
 import { storage } from '@/core/platform/storage';
 import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
+import { logger } from '@/core/log';
+
+const log = logger('settings/widgets');
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -460,7 +463,7 @@ export async function readRecord<T>(key: string, loadErrorLog: string): Promise<
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`"${key}" is not a record`);
     return parsed as T;
   } catch (error) {
-    console.error(loadErrorLog, error);
+    log.error(loadErrorLog, error);
     return null;
   }
 }
@@ -530,7 +533,7 @@ export function useStoredRecord<T>(key: string, defaults: T, options: StoredReco
           optionsRef.current.onSaved?.(next);
           return true;
         } catch (error) {
-          console.error(optionsRef.current.saveErrorLog, error);
+          log.error(optionsRef.current.saveErrorLog, error);
           if (!showFirst && mountedRef.current) setValue(storedRef.current);
           optionsRef.current.onSaveFailed?.(error);
           return false;

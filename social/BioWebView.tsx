@@ -2,6 +2,9 @@ import React from 'react';
 import { WebView } from 'react-native-webview';
 
 import { allowBioLoad } from './bioHtml';
+import { logger } from '@/core/log';
+
+const log = logger('social/BioWebView');
 
 export interface BioWebViewProps {
   page: string;
@@ -20,7 +23,7 @@ export function BioWebView({ page, height, onMessage }: BioWebViewProps) {
       containerStyle={{ backgroundColor: 'transparent' }}
       onMessage={(e) => onMessage(e.nativeEvent.data)}
       onShouldStartLoadWithRequest={(request) => allowBioLoad(request.url)}
-      onError={(e) => console.warn('Bio view error:', e.nativeEvent.description)}
+      onError={(e) => log.warn('Bio view error:', e.nativeEvent.description)}
     />
   );
 }

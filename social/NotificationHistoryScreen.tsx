@@ -20,6 +20,9 @@ import {
   type HistoryNotification,
 } from './history';
 import { useNotificationHistoryQuery } from './inboxQueries';
+import { logger } from '@/core/log';
+
+const log = logger('social/NotificationHistoryScreen');
 
 export default function NotificationHistoryScreen() {
   const { user } = useAuth();
@@ -38,7 +41,7 @@ export default function NotificationHistoryScreen() {
   const open = (row: HistoryNotification) => {
     const target = row.target;
     if (!target) return;
-    if ('url' in target) Linking.openURL(target.url).catch((error) => console.error('Error opening the thread:', error));
+    if ('url' in target) Linking.openURL(target.url).catch((error) => log.error('Error opening the thread:', error));
     else router.push(appHref(target));
   };
 

@@ -35,6 +35,9 @@ import {
   type InboxPage,
 } from './inbox';
 import { inboxKeys, useClearInboxMutation, useInboxQuery, useMarkReadMutation, useReadSetQuery } from './inboxQueries';
+import { logger } from '@/core/log';
+
+const log = logger('social/NotificationsScreen');
 
 function StateView({ icon, title, text, color, accent }: { icon: string; title: string; text: string; color: string; accent: string }) {
   return (
@@ -138,7 +141,7 @@ export default function NotificationsScreen() {
         const target = notificationTarget(n);
         if (target && 'url' in target) {
           opened = true;
-          Linking.openURL(target.url).catch((error) => console.error('Error opening the thread:', error));
+          Linking.openURL(target.url).catch((error) => log.error('Error opening the thread:', error));
           setTimeout(() => {
             pressing.current = false;
           }, BROWSER_OPEN_HOLD_MS);

@@ -2,6 +2,9 @@
 import { anilistRequest, isAnilistError } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
+import { logger } from '@/core/log';
+
+const log = logger('social/activities');
 
 const REQUEST_TIMEOUT_MS = 15_000;
 
@@ -56,7 +59,7 @@ export type ActivitiesPageAnswer = { rows: ListActivityRow[]; hasNextPage: boole
 export async function fetchActivitiesPage(userId: number, page: number): Promise<ActivitiesPageAnswer> {
   const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
   if (!token) {
-    console.log('Activities: no access token');
+    log.info('Activities: no access token');
     return null;
   }
   try {
@@ -71,7 +74,7 @@ export async function fetchActivitiesPage(userId: number, page: number): Promise
     if (!pageData) throw new Error(`no page in the answer ${data?.errors?.[0]?.message ?? ''}`.trim());
     return { rows: keepListActivities(pageData.activities), hasNextPage: pageData.pageInfo?.hasNextPage === true };
   } catch (error) {
-    console.warn('Error fetching activities:', error instanceof Error ? error.message : error);
+    log.warn('Error fetching activities:', error instanceof Error ? error.message : error);
     throw error;
   }
 }

@@ -5,6 +5,9 @@ import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem } from '@/core/platform/secureStore';
 
 import { mapNotificationData, NOTIFICATION_FRAGMENTS, notificationTarget, type NotificationTarget } from './inbox';
+import { logger } from '@/core/log';
+
+const log = logger('social/history');
 
 const REQUEST_TIMEOUT_MS = 10_000;
 
@@ -121,7 +124,7 @@ export async function fetchHistory(): Promise<HistoryNotification[] | null> {
   try {
     const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
     if (!token) {
-      console.error('Error loading notification history: no access token');
+      log.error('Error loading notification history: no access token');
       return null;
     }
     const data = await anilistRequest(HISTORY_QUERY, undefined, { token, timeoutMs: REQUEST_TIMEOUT_MS });
@@ -129,7 +132,7 @@ export async function fetchHistory(): Promise<HistoryNotification[] | null> {
     if (!Array.isArray(list)) return null;
     return list.filter((n: Raw) => n && typeof n === 'object' && n.id !== undefined && n.id !== null).map(mapHistoryNotification);
   } catch (error) {
-    console.error('Error loading notification history:', error instanceof Error ? error.message : error);
+    log.error('Error loading notification history:', error instanceof Error ? error.message : error);
     return null;
   }
 }

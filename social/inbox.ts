@@ -3,6 +3,9 @@
 import { anilistRequest } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
+import { logger } from '@/core/log';
+
+const log = logger('social/inbox');
 
 export const READ_NOTIFICATIONS_KEY = 'read_notifications';
 export const INBOX_PAGE_SIZE = 25;
@@ -280,7 +283,7 @@ export async function loadReadNotifications(): Promise<Set<string>> {
     const list = JSON.parse(raw) as unknown;
     return new Set(Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : []);
   } catch (error) {
-    console.error('Error loading read notifications:', error instanceof Error ? error.message : error);
+    log.error('Error loading read notifications:', error instanceof Error ? error.message : error);
     return new Set();
   }
 }
@@ -298,7 +301,7 @@ export async function saveReadNotifications(ids: Set<string>): Promise<void> {
   try {
     await setSecureItem(READ_NOTIFICATIONS_KEY, JSON.stringify([...trimReadSet(ids)]));
   } catch (error) {
-    console.error('Error saving read notifications:', error instanceof Error ? error.message : error);
+    log.error('Error saving read notifications:', error instanceof Error ? error.message : error);
   }
 }
 
@@ -318,7 +321,7 @@ export async function fetchInboxPage(page: number): Promise<InboxPage> {
     const rows = list.filter((n: Raw) => n && typeof n === 'object' && n.id !== undefined && n.id !== null).map(mapNotificationData);
     return { rows, hasNextPage: data.data.Page.pageInfo?.hasNextPage === true };
   } catch (error) {
-    console.error('Error loading notifications:', error instanceof Error ? error.message : error);
+    log.error('Error loading notifications:', error instanceof Error ? error.message : error);
     throw error;
   }
 }
@@ -339,6 +342,6 @@ export async function resetUnreadCount(): Promise<void> {
     if (!token) return;
     await anilistRequest(RESET_UNREAD_QUERY, undefined, { token, timeoutMs: REQUEST_TIMEOUT_MS });
   } catch (error) {
-    console.error('Error resetting the unread count:', error instanceof Error ? error.message : error);
+    log.error('Error resetting the unread count:', error instanceof Error ? error.message : error);
   }
 }

@@ -5,6 +5,9 @@ import { getSecureItem } from '@/core/platform/secureStore';
 import { withTimeout } from '@/core/requestTimeout';
 
 import { deriveStats, profileErrorText, type ProfileStatistics } from './profileRules';
+import { logger } from '@/core/log';
+
+const log = logger('social/profileApi');
 
 const REQUEST_TIMEOUT_MS = 15_000;
 
@@ -96,7 +99,7 @@ export async function fetchUserProfile(userId: number): Promise<ProfileAnswer> {
     return { kind: 'user', user, stats: deriveStats(user.statistics), activities };
   } catch (error) {
     const status = (error as { response?: { status?: number } })?.response?.status;
-    console.error('Error fetching profile:', error instanceof Error ? error.message : error);
+    log.error('Error fetching profile:', error instanceof Error ? error.message : error);
     return { kind: 'error', message: profileErrorText(status) };
   }
 }
@@ -124,7 +127,7 @@ export async function checkVerificationStatus(anilistId: number): Promise<Verifi
     if (!row) return { verified: false, createdAt: null };
     return { verified: row.is_verified === true, createdAt: row.created_at ?? null };
   } catch (error) {
-    console.error('Error checking verification:', error instanceof Error ? error.message : error);
+    log.error('Error checking verification:', error instanceof Error ? error.message : error);
     return { verified: false, createdAt: null };
   }
 }

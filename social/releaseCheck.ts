@@ -9,6 +9,9 @@ import {
   postNotificationNow,
 } from '@/core/platform/notifications';
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
+import { logger } from '@/core/log';
+
+const log = logger('social/releaseCheck');
 
 export { BACKGROUND_TASK_NAME, registerBackgroundFetch } from './releaseTask';
 
@@ -44,7 +47,7 @@ export async function isNotificationEnabled(id: string): Promise<boolean> {
     const list = await readSubscriptions();
     return list.some((r) => r?.id === id);
   } catch (error) {
-    console.error('Error checking notification status:', error instanceof Error ? error.message : error);
+    log.error('Error checking notification status:', error instanceof Error ? error.message : error);
     return false;
   }
 }
@@ -67,7 +70,7 @@ export async function toggleNotifications(record: ReleaseSubscription): Promise<
     await setSecureItem(NOTIFICATION_SETTINGS_KEY, JSON.stringify(next));
     return !followed;
   } catch (error) {
-    console.error('Error toggling notifications:', error instanceof Error ? error.message : error);
+    log.error('Error toggling notifications:', error instanceof Error ? error.message : error);
     return false;
   }
 }
@@ -148,7 +151,7 @@ export async function checkAniListBatch(records: ReleaseSubscription[]): Promise
       );
       for (const m of answer?.data?.Page?.media ?? []) if (m && typeof m.id === 'number') found.set(m.id, m);
     } catch (error) {
-      console.error('Error checking AniList:', error instanceof Error ? error.message : error);
+      log.error('Error checking AniList:', error instanceof Error ? error.message : error);
     }
   }
   return found;
@@ -176,7 +179,7 @@ export async function checkJikan(record: ReleaseSubscription): Promise<number | 
     if (record.type === 'anime') return data?.data?.status === 'Finished Airing' ? positive(data?.data?.episodes) : undefined;
     return positive(data?.data?.chapters);
   } catch (error) {
-    console.error('Error checking Jikan:', error instanceof Error ? error.message : error);
+    log.error('Error checking Jikan:', error instanceof Error ? error.message : error);
     return undefined;
   }
 }
@@ -188,7 +191,7 @@ export async function checkOskel(record: ReleaseSubscription): Promise<number | 
     const data = await jsonOf(url);
     return Array.isArray(data?.chapters) && data.chapters.length > 0 ? data.chapters.length : undefined;
   } catch (error) {
-    console.error('Error checking Oskel:', error instanceof Error ? error.message : error);
+    log.error('Error checking Oskel:', error instanceof Error ? error.message : error);
     return undefined;
   }
 }
@@ -226,7 +229,7 @@ async function runCheck(): Promise<void> {
     const list = parseSubscriptions(raw);
     // Without permission nothing could be told, so the releases wait for a run that can tell them.
     if (!(await notificationsPermitted())) {
-      console.log('Release check skipped: notifications are not permitted');
+      log.info('Release check skipped: notifications are not permitted');
       return;
     }
     const last = parseInt((await getSecureItem(LAST_CHECK_KEY)) ?? '0', 10) || 0;
@@ -258,6 +261,6 @@ async function runCheck(): Promise<void> {
       await postNotificationNow({ ...releaseMessage(current), data: { id: current.id, type: current.type } });
     }
   } catch (error) {
-    console.error('Error checking for updates:', error instanceof Error ? error.message : error);
+    log.error('Error checking for updates:', error instanceof Error ? error.message : error);
   }
 }

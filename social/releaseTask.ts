@@ -1,5 +1,8 @@
 import { defineBackgroundTask, registerReleaseTask } from '@/core/platform/backgroundTask';
 import { notificationsPermitted, showNotificationsInForeground } from '@/core/platform/notifications';
+import { logger } from '@/core/log';
+
+const log = logger('social/releaseTask');
 
 export const BACKGROUND_TASK_NAME = 'background-fetch-task';
 
@@ -27,7 +30,7 @@ export function defineReleaseTask(): void {
   defined = true;
   defineBackgroundTask(BACKGROUND_TASK_NAME, runReleaseTask);
   showNotificationsInForeground().catch((error) =>
-    console.error('Error setting the notification handler:', error instanceof Error ? error.message : error),
+    log.error('Error setting the notification handler:', error instanceof Error ? error.message : error),
   );
 }
 
@@ -35,7 +38,7 @@ export async function registerBackgroundTask(): Promise<void> {
   try {
     await registerReleaseTask(BACKGROUND_TASK_NAME);
   } catch (error) {
-    console.error('Error registering background task:', error instanceof Error ? error.message : error);
+    log.error('Error registering background task:', error instanceof Error ? error.message : error);
   }
 }
 
@@ -45,6 +48,6 @@ export async function registerBackgroundFetch(): Promise<void> {
     if (!(await notificationsPermitted())) return;
     await registerReleaseTask(BACKGROUND_TASK_NAME);
   } catch (error) {
-    console.error('Error registering background fetch:', error instanceof Error ? error.message : error);
+    log.error('Error registering background fetch:', error instanceof Error ? error.message : error);
   }
 }

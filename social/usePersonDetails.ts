@@ -4,6 +4,9 @@ import { useCallback, useEffect } from 'react';
 
 import { isGuest, useAuth } from '@/core/auth/useAuth';
 import { on } from '@/core/platform/events';
+import { logger } from '@/core/log';
+
+const log = logger('social/usePersonDetails');
 
 /**
  * A character or staff page's record by the route's id, with the header's share event answered for the
@@ -27,7 +30,7 @@ export function usePersonDetails<T>(
       try {
         return await load(personId);
       } catch (error) {
-        console.error(`Error fetching ${kind} details:`, error instanceof Error ? error.message : error);
+        log.error(`Error fetching ${kind} details:`, error instanceof Error ? error.message : error);
         throw error;
       }
     },

@@ -109,3 +109,12 @@ jest.mock('expo-background-task', () => ({
   BackgroundTaskStatus: { Restricted: 1, Available: 2 },
   BackgroundTaskResult: { Success: 1, Failed: 2 },
 }));
+
+// The app's log lines stay off the test output unless a test listens for them.
+{
+  const { consoleSink, setLogSink } = require('@/core/log') as typeof import('@/core/log');
+  const METHOD = { info: 'log', warn: 'warn', error: 'error' } as const;
+  setLogSink((level, tag, args) => {
+    if (jest.isMockFunction(console[METHOD[level]])) consoleSink(level, tag, args);
+  });
+}

@@ -25,6 +25,9 @@ import {
 import type { AnimeMedia } from './types';
 import type { AnimeDetailsState } from './useAnimeDetails';
 import WatchOrderSection from './WatchOrderSection';
+import { logger } from '@/core/log';
+
+const log = logger('anime/details/DetailsInfo');
 
 export const TAB_BAR_SPACE = 110;
 
@@ -93,7 +96,7 @@ export default function InfoContent({ state, media, signedIn }: { state: AnimeDe
             <Pressable
               style={[styles.badge, { backgroundColor: chipBackground }]}
               onPress={() => {
-                console.log('Format search:', media.format);
+                log.info('Format search:', media.format);
                 // Without a format there is nothing the search could filter by.
                 if (media.format) emit('openAnimeFormatSearch', media.format);
               }}

@@ -4,6 +4,9 @@ import { useFrameFocus } from '@/core/Pressable';
 
 import type { TrailerPlayerHandle, TrailerPlayerProps } from './TrailerPlayer';
 import { buildTrailerHtml, type TrailerCommand } from './watchOrder';
+import { logger } from '@/core/log';
+
+const log = logger('anime/details/TrailerPlayer.web');
 
 type PlayerWindow = Window & { player?: Partial<Record<TrailerCommand, () => void>> | null };
 
@@ -21,7 +24,7 @@ const TrailerPlayer = forwardRef<TrailerPlayerHandle, TrailerPlayerProps>(functi
       try {
         (frame.current?.contentWindow as PlayerWindow | null)?.player?.[command]?.();
       } catch (error) {
-        console.warn('Trailer command failed:', error);
+        log.warn('Trailer command failed:', error);
       }
     },
   }));

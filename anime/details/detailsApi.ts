@@ -11,6 +11,9 @@ import { knownDateParts, type FuzzyDate } from '../listEditor/dates';
 import { SAVE_LIST_ENTRY_MUTATION, buildListEntryVariables, editorScore } from '../listEditor/saveVariables';
 
 import type { AnimeMedia, MediaListEntry } from './types';
+import { logger } from '@/core/log';
+
+const log = logger('anime/details/detailsApi');
 
 export const WATCHED_CUSTOM_LIST = 'watched_using_zaviv';
 
@@ -83,7 +86,7 @@ export async function readToken(): Promise<string | null> {
   try {
     return (await getSecureItem(STORAGE_KEY.AUTH_TOKEN)) || null;
   } catch (error) {
-    console.error('Error reading the stored token:', error);
+    log.error('Error reading the stored token:', error);
     return null;
   }
 }
@@ -190,6 +193,6 @@ export async function shareAnime(media: AnimeMedia): Promise<void> {
   try {
     await Share.share({ message: shareText(media) });
   } catch (error) {
-    console.error('Error sharing:', error);
+    log.error('Error sharing:', error);
   }
 }

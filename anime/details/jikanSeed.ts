@@ -4,6 +4,9 @@ import { JIKAN_API_ENDPOINT } from '@/core/endpoints';
 import type { Episode } from '../providers/types';
 
 import type { AnimeMedia } from './types';
+import { logger } from '@/core/log';
+
+const log = logger('anime/details/jikanSeed');
 
 // Jikan allows 3 requests a second and 60 a minute: extra pages go in small, spaced batches.
 export const JIKAN_BATCH_SIZE = 3;
@@ -156,7 +159,7 @@ export function buildSeedEpisodes(media: AnimeMedia, collected: (JikanEpisode | 
 /** The Watch tab's first episode list, from Jikan; failures become the placeholder (or the film episode). */
 export async function fetchJikanSeed(media: AnimeMedia): Promise<Episode[]> {
   if (!media.idMal) {
-    console.log('No MAL ID available');
+    log.info('No MAL ID available');
     return [];
   }
   const base = `${JIKAN_API_ENDPOINT}/anime/${encodeURIComponent(String(media.idMal))}`;
@@ -180,7 +183,7 @@ export async function fetchJikanSeed(media: AnimeMedia): Promise<Episode[]> {
     }
     return buildSeedEpisodes(media, collected, videoPage.data ?? []);
   } catch (error) {
-    console.error('Error fetching episodes from Jikan:', error);
+    log.error('Error fetching episodes from Jikan:', error);
     return [isFilmLike(media) ? filmEpisode(media, false) : errorPlaceholder(media)];
   }
 }

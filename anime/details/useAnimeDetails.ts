@@ -21,6 +21,9 @@ import { notConfirmedNotice, saveFailureNotice } from '../listEditor/listEntrySa
 
 import { buildEditorInitialData, buildSaveVariables, parseMediaId, shareAnime } from './detailsApi';
 import type { WatchOrderItem } from './types';
+import { logger } from '@/core/log';
+
+const log = logger('anime/details/useAnimeDetails');
 
 export type DetailsTab = 'info' | 'watch';
 
@@ -97,7 +100,7 @@ export function useAnimeDetails(routeId: unknown, routeTab: unknown) {
         showAlert('Please log in to favorite anime');
         return;
       }
-      console.error('Error toggling favorite:', error);
+      log.error('Error toggling favorite:', error);
       showAlert('Failed to update favorite status');
     } finally {
       likeBusy.current = false;
@@ -115,7 +118,7 @@ export function useAnimeDetails(routeId: unknown, routeTab: unknown) {
       } catch (error) {
         // Without a token nothing can be saved: the editor reports it and keeps the edits.
         if (error instanceof LoginRequiredError) throw error;
-        console.error('Error updating media list entry:', error);
+        log.error('Error updating media list entry:', error);
         setToast({ kind: 'error', message: saveFailureNotice(error) });
         throw error;
       }
@@ -150,7 +153,7 @@ export function useAnimeDetails(routeId: unknown, routeTab: unknown) {
           else showAlert(`Could not find anime "${item.title}" in AniList database`);
         },
         onError: (error) => {
-          console.error('Error navigating to anime:', error);
+          log.error('Error navigating to anime:', error);
           showAlert('An error occurred while trying to navigate. Please try again.');
         },
       }),

@@ -7,6 +7,9 @@ import { YOUTUBE_SEARCH_URL, ZAVUDU_API_URLS } from '@/core/endpoints';
 
 import { parseMediaId } from './detailsApi';
 import type { AnimeMedia, WatchOrderItem } from './types';
+import { logger } from '@/core/log';
+
+const log = logger('anime/details/watchOrder');
 
 export const MEDIA_LIST_STATUSES_QUERY = `query ($userId: Int, $ids: [Int]) {
   Page(perPage: 50) {
@@ -74,11 +77,11 @@ export function filterWatchOrder(items: WatchOrderItem[], now: Date = new Date()
     const start = item?.details?.airDates?.start;
     const time = start ? new Date(start).getTime() : Number.NaN;
     if (!start || Number.isNaN(time)) {
-      console.log('Excluding item with invalid start date: ' + item?.title);
+      log.info('Excluding item with invalid start date: ' + item?.title);
       return false;
     }
     if (time > limit) {
-      console.log('Excluding item with far future date: ' + item.title + ' ' + start);
+      log.info('Excluding item with far future date: ' + item.title + ' ' + start);
       return false;
     }
     return true;
@@ -108,10 +111,10 @@ export async function fetchWatchOrder(
       success?: unknown;
       data?: { WatchOrder?: unknown; imageUrl?: Record<string, string> | null } | null;
     } | null;
-    console.log('Watch order answer success:', body?.success);
+    log.info('Watch order answer success:', body?.success);
     const list = body?.data?.WatchOrder;
     if (!Array.isArray(list)) {
-      console.log('No watch order data available or invalid format');
+      log.info('No watch order data available or invalid format');
       return null;
     }
     const images = body?.data?.imageUrl;
@@ -133,13 +136,13 @@ export async function fetchWatchOrder(
             if (status) item.mediaListStatus = status;
           }
         } catch (error) {
-          console.error('Error fetching media list statuses:', error);
+          log.error('Error fetching media list statuses:', error);
         }
       }
     }
     return kept;
   } catch (error) {
-    console.error('Error fetching watch order:', error);
+    log.error('Error fetching watch order:', error);
     return null;
   }
 }
@@ -151,7 +154,7 @@ export async function validateAnilistId(id: unknown): Promise<boolean> {
     const answer = await anilistRequest<{ Media?: unknown }>(VALIDATE_ID_QUERY, { id: parsed });
     return !!answer.data?.Media;
   } catch (error) {
-    console.error('Error validating AniList ID:', error);
+    log.error('Error validating AniList ID:', error);
     return false;
   }
 }
@@ -161,7 +164,7 @@ export async function searchAnilistTitle(title: string): Promise<number | null> 
     const answer = await anilistRequest<{ Media?: { id: number } | null }>(TITLE_SEARCH_QUERY, { search: title });
     return parseMediaId(answer.data?.Media?.id);
   } catch (error) {
-    console.error('Error searching for anime title:', error);
+    log.error('Error searching for anime title:', error);
     return null;
   }
 }
@@ -207,17 +210,17 @@ export async function getYoutubeVideoId(
       } catch {
         body = '';
       }
-      console.error('Error getting video:', body, response.status);
+      log.error('Error getting video:', body, response.status);
       return null;
     }
     const answer = (await response.json()) as { items?: { id?: { videoId?: string }; snippet?: { title?: string } }[] };
     const first = answer.items?.[0];
     if (!first) return null;
-    console.log('Trailer found:', first.snippet?.title);
+    log.info('Trailer found:', first.snippet?.title);
     const videoId = first.id?.videoId;
     return isValidTrailerId(videoId) ? videoId : null;
   } catch (error) {
-    console.error('Error getting video:', error instanceof Error ? error.message : String(error));
+    log.error('Error getting video:', error instanceof Error ? error.message : String(error));
     return null;
   }
 }

@@ -2,6 +2,9 @@ import { anilistRequest } from '@/core/anilistClient';
 import { isUnansweredWrite, SaveNotSentError } from '@/core/anilistProgress';
 
 import { LIST_EDITOR_ENTRY_QUERY, SAVE_LIST_ENTRY_MUTATION } from './saveVariables';
+import { logger } from '@/core/log';
+
+const log = logger('anime/listEditor/listEntrySave');
 
 export { LIST_EDITOR_ENTRY_QUERY };
 
@@ -61,14 +64,14 @@ export async function saveListEntryConfirmed<E extends EntryFields>(
     answered = answer.data?.SaveMediaListEntry ?? null;
   } catch (error) {
     if (!isUnansweredWrite(error)) throw error;
-    console.warn('[ListEditor] The save got no answer in time, reading the entry back');
+    log.warn('[ListEditor] The save got no answer in time, reading the entry back');
   }
   if (answered) return { kind: 'saved', entry: answered };
   try {
     const entry = await readEntry<E>(variables.mediaId, token);
     return entryMatchesSave(entry, variables) ? { kind: 'saved', entry: entry as E } : { kind: 'unconfirmed', entry, read: true };
   } catch (error) {
-    console.error('[ListEditor] Reading the entry back failed:', error instanceof Error ? error.message : error);
+    log.error('[ListEditor] Reading the entry back failed:', error instanceof Error ? error.message : error);
     return { kind: 'unconfirmed', entry: null, read: false };
   }
 }

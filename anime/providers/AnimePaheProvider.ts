@@ -2,6 +2,9 @@ import { CONSUMET_API_URL } from '@/core/endpoints';
 
 import { asList, asRecord, episodeFromItem, getJSONAnswer, watchResponseFromAnswer } from './shared';
 import { PROVIDER_DISPLAY_NAMES, STREAM_USER_AGENT, type Episode, type ProviderSearchHit, type WatchResponse } from './types';
+import { logger } from '@/core/log';
+
+const log = logger('anime/providers/AnimePaheProvider');
 
 export const ANIMEPAHE_SITE_ROOT = 'https://animepahe.ru/';
 
@@ -36,12 +39,12 @@ export class AnimePaheProvider {
 
   async searchAnime(query: string): Promise<ProviderSearchHit[]> {
     const url = `${this.baseUrl}/anime/animepahe/${encodeURIComponent(query)}`;
-    console.log('[AnimePaheProvider] Searching: ' + url);
+    log.info('[AnimePaheProvider] Searching: ' + url);
     try {
       const answer = asRecord(await getJSONAnswer(url));
       return asList(answer.results) as ProviderSearchHit[];
     } catch (error) {
-      console.error('[AnimePaheProvider] Search error:', error);
+      log.error('[AnimePaheProvider] Search error:', error);
       throw new Error('Failed to search anime');
     }
   }
@@ -49,18 +52,18 @@ export class AnimePaheProvider {
   async getEpisodes(animeId: string): Promise<Episode[]> {
     // Ids come from the API's answers: encoded so they stay one path segment.
     const url = `${this.baseUrl}/anime/animepahe/info/${encodeURIComponent(animeId)}`;
-    console.log('[AnimePaheProvider] Getting episodes: ' + url);
+    log.info('[AnimePaheProvider] Getting episodes: ' + url);
     try {
       const answer = asRecord(await getJSONAnswer(url));
       if (!Array.isArray(answer.episodes)) {
-        console.log('[AnimePaheProvider] No episodes found');
+        log.info('[AnimePaheProvider] No episodes found');
         return [];
       }
       return answer.episodes.map((item) =>
         episodeFromItem(item, { provider: this.name, isSubbed: true, isDubbed: true }),
       );
     } catch (error) {
-      console.error('[AnimePaheProvider] Episodes error:', error);
+      log.error('[AnimePaheProvider] Episodes error:', error);
       return [];
     }
   }
@@ -71,47 +74,47 @@ export class AnimePaheProvider {
 
   async getWatchData(animeId: string, episodeNumber: number, dub = false): Promise<WatchResponse> {
     const url = this.watchUrl(animeId, episodeNumber);
-    console.log('[AnimePaheProvider] Getting ' + (dub ? 'DUB' : 'SUB') + ' watch data: ' + url);
+    log.info('[AnimePaheProvider] Getting ' + (dub ? 'DUB' : 'SUB') + ' watch data: ' + url);
     try {
       const answer = await getJSONAnswer(url);
       return watchResponseFromAnswer(answer, { dub, siteHeaders: ANIMEPAHE_STREAM_HEADERS });
     } catch (error) {
-      console.error('[AnimePaheProvider] Watch data error:', error);
+      log.error('[AnimePaheProvider] Watch data error:', error);
       throw new Error('Failed to get watch data');
     }
   }
 
   async searchAndGetEpisodes(title: string, episodeNumber?: number): Promise<Episode[]> {
     try {
-      console.log('[AnimePaheProvider] Searching for: ' + title);
+      log.info('[AnimePaheProvider] Searching for: ' + title);
       const hits = await this.searchAnime(title);
       if (hits.length === 0) {
-        console.log('[AnimePaheProvider] No search results found');
+        log.info('[AnimePaheProvider] No search results found');
         return [];
       }
       const hit = pickHitByTitle(hits, title);
-      console.log('[AnimePaheProvider] Selected anime: ' + hit.title);
+      log.info('[AnimePaheProvider] Selected anime: ' + hit.title);
       const episodes = await this.getEpisodes(String(hit.id));
       return episodeNumber === undefined ? episodes : episodes.filter((e) => e.number === episodeNumber);
     } catch (error) {
-      console.error('[AnimePaheProvider] Search and get episodes error:', error);
+      log.error('[AnimePaheProvider] Search and get episodes error:', error);
       return [];
     }
   }
 
   async getAnimeIdByTitle(title: string): Promise<string | null> {
     try {
-      console.log('[AnimePaheProvider] Getting anime ID for: ' + title);
+      log.info('[AnimePaheProvider] Getting anime ID for: ' + title);
       const hits = await this.searchAnime(title);
       if (hits.length === 0) {
-        console.log('[AnimePaheProvider] No search results found');
+        log.info('[AnimePaheProvider] No search results found');
         return null;
       }
       const hit = pickHitByTitle(hits, title);
-      console.log('[AnimePaheProvider] Selected anime: ' + hit.title + ' (ID: ' + hit.id + ')');
+      log.info('[AnimePaheProvider] Selected anime: ' + hit.title + ' (ID: ' + hit.id + ')');
       return String(hit.id);
     } catch (error) {
-      console.error('[AnimePaheProvider] Get anime ID error:', error);
+      log.error('[AnimePaheProvider] Get anime ID error:', error);
       return null;
     }
   }

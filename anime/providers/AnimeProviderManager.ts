@@ -2,6 +2,9 @@ import { animePaheProvider, AnimePaheProvider } from './AnimePaheProvider';
 import type { Episode, ProviderEpisodesResult, ProviderWatchResult, WatchResponse } from './types';
 import { PROVIDER_DISPLAY_NAMES } from './types';
 import { zoroProvider, ZoroHiAnimeProvider } from './ZoroHiAnimeProvider';
+import { logger } from '@/core/log';
+
+const log = logger('anime/providers/AnimeProviderManager');
 
 export * from './types';
 export { animePaheProvider, AnimePaheProvider, zoroProvider, ZoroHiAnimeProvider };
@@ -26,10 +29,10 @@ export class AnimeProviderManager {
       } else if (provider === 'animepahe' && title) {
         episodes = await animePaheProvider.searchAndGetEpisodes(title);
       }
-      console.log(`[ProviderManager] ${provider}: ${episodes.length} episodes`);
+      log.info(`[ProviderManager] ${provider}: ${episodes.length} episodes`);
       return { provider, episodes, success: true };
     } catch (error) {
-      console.error('[ProviderManager] Error with ' + provider, error);
+      log.error('[ProviderManager] Error with ' + provider, error);
       return { provider, episodes: [], success: false, error: errorText(error) };
     }
   }
@@ -84,7 +87,7 @@ export class AnimeProviderManager {
     episodeNumber?: number,
     animeId?: string,
   ): Promise<ProviderWatchResult> {
-    console.log(`[ProviderManager] Trying ${provider} for ${dub ? 'dub' : 'sub'} streams`);
+    log.info(`[ProviderManager] Trying ${provider} for ${dub ? 'dub' : 'sub'} streams`);
     try {
       let data: WatchResponse;
       if (provider === 'zoro') {
@@ -100,10 +103,10 @@ export class AnimeProviderManager {
       } else {
         throw new Error('Unsupported provider: ' + provider);
       }
-      console.log(`[ProviderManager] ${provider} answered with ${data.sources.length} sources`);
+      log.info(`[ProviderManager] ${provider} answered with ${data.sources.length} sources`);
       return { provider, data, success: true };
     } catch (error) {
-      console.error('[ProviderManager] Watch data error with ' + provider, error);
+      log.error('[ProviderManager] Watch data error with ' + provider, error);
       return { provider, data: emptyWatch(), success: false, error: errorText(error) };
     }
   }
@@ -117,13 +120,13 @@ export class AnimeProviderManager {
     animeId?: string,
   ): Promise<ProviderWatchResult | null> {
     const dub = type === 'dub';
-    console.log(`[ProviderManager] Getting ${type} streams of episode ${episodeNumber} from ${provider}`);
+    log.info(`[ProviderManager] Getting ${type} streams of episode ${episodeNumber} from ${provider}`);
     const result = await this.getWatchDataFromProvider(provider, episodeId, dub, title, episodeNumber, animeId);
     if (result.success && result.data.sources.length > 0) {
-      console.log(`[ProviderManager] ${provider} succeeded`);
+      log.info(`[ProviderManager] ${provider} succeeded`);
       return result;
     }
-    console.warn(`[ProviderManager] ${provider} failed: ${result.error ?? 'no sources'}`);
+    log.warn(`[ProviderManager] ${provider} failed: ${result.error ?? 'no sources'}`);
     return null;
   }
 }

@@ -3,6 +3,9 @@ import { CONSUMET_API_URL } from '@/core/endpoints';
 
 import { asList, asRecord, episodeFromItem, getJSONAnswer, watchResponseFromAnswer } from './shared';
 import { PROVIDER_DISPLAY_NAMES, STREAM_USER_AGENT, type Episode, type ProviderSearchHit, type WatchResponse } from './types';
+import { logger } from '@/core/log';
+
+const log = logger('anime/providers/ZoroHiAnimeProvider');
 
 // The site's root with a trailing "/"; the build may point it at the current mirror.
 export const ZORO_SITE_ROOT = `${(getBuildValue('HIANIME_SITE_URL') ?? 'https://hianime.to').replace(/\/+$/, '')}/`;
@@ -26,12 +29,12 @@ export class ZoroHiAnimeProvider {
 
   async searchAnime(query: string): Promise<ProviderSearchHit[]> {
     const url = `${this.baseUrl}/anime/zoro/${encodeURIComponent(query)}?type=1`;
-    console.log('[ZoroProvider] Searching: ' + url);
+    log.info('[ZoroProvider] Searching: ' + url);
     try {
       const answer = asRecord(await getJSONAnswer(url));
       return asList(answer.results) as ProviderSearchHit[];
     } catch (error) {
-      console.error('[ZoroProvider] Search error:', error);
+      log.error('[ZoroProvider] Search error:', error);
       throw new Error('Failed to search anime');
     }
   }
@@ -40,18 +43,18 @@ export class ZoroHiAnimeProvider {
     const params = new URLSearchParams({ provider: 'zoro' });
     if (dub) params.set('dub', 'true');
     const url = `${this.baseUrl}/meta/anilist/episodes/${encodeURIComponent(anilistId)}?${params.toString()}`;
-    console.log('[ZoroProvider] Getting episodes: ' + url);
+    log.info('[ZoroProvider] Getting episodes: ' + url);
     try {
       const items = asList(await getJSONAnswer(url));
       if (items.length === 0) {
-        console.log('[ZoroProvider] No ' + (dub ? 'DUB' : 'SUB') + ' episodes found');
+        log.info('[ZoroProvider] No ' + (dub ? 'DUB' : 'SUB') + ' episodes found');
         return [];
       }
       return items.map((item) =>
         episodeFromItem(item, { provider: this.name, isSubbed: !dub, isDubbed: dub }),
       );
     } catch (error) {
-      console.error('[ZoroProvider] Episodes error:', error);
+      log.error('[ZoroProvider] Episodes error:', error);
       return [];
     }
   }
@@ -68,7 +71,7 @@ export class ZoroHiAnimeProvider {
 
   async getWatchData(episodeId: string, dub = false): Promise<WatchResponse> {
     const url = this.watchUrl(episodeId, dub);
-    console.log('[ZoroProvider] Getting watch data: ' + url);
+    log.info('[ZoroProvider] Getting watch data: ' + url);
     try {
       const answer = await getJSONAnswer(url);
       return watchResponseFromAnswer(answer, {
@@ -77,7 +80,7 @@ export class ZoroHiAnimeProvider {
         keepSource: (sourceUrl) => !sourceUrl.includes(ZORO_BLOCKED_SOURCE_MARKER),
       });
     } catch (error) {
-      console.error('[ZoroProvider] Watch data error:', error);
+      log.error('[ZoroProvider] Watch data error:', error);
       throw new Error('Failed to get watch data');
     }
   }

@@ -24,6 +24,9 @@ import {
   type QualityOption,
   type StreamRecord,
 } from './sourcesLogic';
+import { logger } from '@/core/log';
+
+const log = logger('anime/sources/EpisodeSourcesModal');
 
 export type OnSelectSource = (
   url: string,
@@ -142,7 +145,7 @@ export default function EpisodeSourcesModal({
           ...(origin.version ? { version: origin.version } : {}),
         }));
       } catch (e) {
-        console.error('Failed to store video data:', e);
+        log.error('Failed to store video data:', e);
         handingOff.current = null;
         if (stillAsked()) setHandOffError('Failed to prepare the video. Please try again.');
         return;

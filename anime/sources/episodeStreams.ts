@@ -10,6 +10,9 @@ import {
   writeVideoData,
   type StreamRecord,
 } from './sourcesLogic';
+import { logger } from '@/core/log';
+
+const log = logger('anime/sources/episodeStreams');
 
 export interface EpisodeStreams {
   streams: StreamRecord[];
@@ -47,7 +50,7 @@ export async function findEpisodeStreams(request: StreamRequest): Promise<Episod
   if (!wanted()) return null;
   const provider = request.provider || settings.defaultProvider;
   const ask = (v: 'sub' | 'dub') => {
-    console.log(`[EpisodeSources] ${v} streams of episode ${episodeNumber} from ${provider}`);
+    log.info(`[EpisodeSources] ${v} streams of episode ${episodeNumber} from ${provider}`);
     return animeProviderManager.getWatchDataWithFallback(
       request.episodeId,
       request.title,
@@ -63,7 +66,7 @@ export async function findEpisodeStreams(request: StreamRequest): Promise<Episod
   if (!wanted()) return null;
   if (!found(result) && request.fallback && settings.autoTryAlternateVersion) {
     const other = version === 'sub' ? 'dub' : 'sub';
-    console.log(`[EpisodeSources] no ${version} sources; trying ${other}`);
+    log.info(`[EpisodeSources] no ${version} sources; trying ${other}`);
     const second = await ask(other);
     if (!wanted()) return null;
     if (found(second)) {

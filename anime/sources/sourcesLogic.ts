@@ -1,6 +1,9 @@
 import { storage } from '@/core/platform/storage';
 
 import type { Source, Subtitle, VideoTimings, WatchResponse } from '../providers/types';
+import { logger } from '@/core/log';
+
+const log = logger('anime/sources/sourcesLogic');
 
 export const VIDEO_DATA_PREFIX = 'source_';
 // Hand-off records are read once by the player; older ones are cleared when a new one is written.
@@ -123,7 +126,7 @@ async function pruneOldVideoData(now: number, keep: string): Promise<void> {
     });
     if (old.length > 0) await storage.multiRemove(old);
   } catch (error) {
-    console.warn('Could not clear old video hand-off records:', error);
+    log.warn('Could not clear old video hand-off records:', error);
   }
 }
 
@@ -133,7 +136,7 @@ export async function writeVideoData(build: (now: number) => VideoData, now: () 
   const key = `${VIDEO_DATA_PREFIX}${keyTime}`;
   const record = build(now());
   await storage.setItem(key, JSON.stringify(record));
-  console.log('Stored video data under', key);
+  log.info('Stored video data under', key);
   await pruneOldVideoData(keyTime, key);
   return key;
 }
@@ -146,6 +149,6 @@ export const SOURCES_FAILED_TEXT = 'Could not load the streams for this episode.
 export function userSourcesError(error: unknown): string {
   const message = error instanceof Error ? error.message : '';
   if (OWN_MESSAGES.some((p) => p.test(message))) return message;
-  console.warn('[EpisodeSourcesModal] Fetch failed:', error);
+  log.warn('[EpisodeSourcesModal] Fetch failed:', error);
   return SOURCES_FAILED_TEXT;
 }

@@ -36,6 +36,9 @@ import {
 import type { ProviderBinding } from './providerEpisodes';
 import { ProviderDropdown, useBadgeAnchor } from './ProviderDropdown';
 import { isNotificationEnabled, requestNotificationPermissions, toggleNotifications } from './releaseBell';
+import { logger } from '@/core/log';
+
+const log = logger('anime/watch/EpisodeList');
 
 /** A title the user picked by hand on one provider's site, handed in by the Watch tab's own search. */
 export interface ProviderCorrection {
@@ -64,7 +67,7 @@ const saveErrors = { order: 'Error saving the episode sort order:', columns: 'Er
 // The list reads the settings page's record with its own lines.
 const listSettingsArea = withReports(episodeListArea, {
   onReadError: (error) =>
-    error instanceof SyntaxError ? console.warn('Unreadable episode list settings') : console.error('Error reading the episode list settings:', error),
+    error instanceof SyntaxError ? log.warn('Unreadable episode list settings') : log.error('Error reading the episode list settings:', error),
 });
 
 export default function EpisodeList({ episodes: seed, loading, animeTitle, anilistId, malId, coverImage, mangaTitle, correction }: EpisodeListProps) {
@@ -151,7 +154,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
       .then((chosen) => {
         if (!ignore) setProvider(chosen);
       })
-      .catch((error) => console.error('Error reading provider settings:', error))
+      .catch((error) => log.error('Error reading provider settings:', error))
       .finally(() => {
         if (!ignore) setProviderReadFor(anilistId);
       });
@@ -187,7 +190,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
   const chooseProvider = useCallback(
     (id: string, nextBinding: ProviderBinding | null = binding) => {
       setProvider(id);
-      void saveTitleProvider(anilistId, id).catch((error) => console.error('Error saving provider settings:', error));
+      void saveTitleProvider(anilistId, id).catch((error) => log.error('Error saving provider settings:', error));
       setStartedFor(anilistId);
       // A new provider or pick is a new key, which loads by itself; the same one is asked again.
       const sameKey = id === provider && nextBinding?.provider === binding?.provider && nextBinding?.id === binding?.id;
@@ -239,7 +242,7 @@ export default function EpisodeList({ episodes: seed, loading, animeTitle, anili
       const on = await toggleNotifications(buildReleaseSubscription(anilistId, animeTitle, airing));
       setBellOn(on);
     } catch (error) {
-      console.error('Error toggling release notifications:', error);
+      log.error('Error toggling release notifications:', error);
       setBellOn(false);
     }
   };

@@ -12,6 +12,9 @@ import type { Episode } from '../providers/types';
 
 import { reloadEpisodesFromJikan, sourceWorkTitle } from './correctionReload';
 import EpisodeList, { type ProviderCorrection } from './EpisodeList';
+import { logger } from '@/core/log';
+
+const log = logger('anime/watch/WatchTab');
 
 export interface WatchTabProps {
   episodes: Episode[];
@@ -48,7 +51,7 @@ export default function WatchTab({ episodes, loading, animeTitle, anilistId, mal
         setReloaded(list);
         setSearchOpen(false);
       } catch (error) {
-        console.error('Error getting anime info:', error);
+        log.error('Error getting anime info:', error);
       } finally {
         setReloading(false);
       }

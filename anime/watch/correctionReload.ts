@@ -2,6 +2,9 @@ import { fetchWithTimeout } from '@/core/requestTimeout';
 import { JIKAN_API_ENDPOINT } from '@/core/endpoints';
 
 import type { Episode } from '../providers/types';
+import { logger } from '@/core/log';
+
+const log = logger('anime/watch/correctionReload');
 
 export const RELOAD_BATCH_SIZE = 5;
 export const RELOAD_BATCH_PAUSE_MS = 1000;
@@ -72,7 +75,7 @@ export async function reloadEpisodesFromJikan(malId: string, pickedImage: string
   const episodesBase = `${root}/episodes`;
   const first = await getJSON<JikanPage<JikanEpisodeItem>>(episodesBase);
   if (!first?.data) {
-    console.log('Failed to get anime info:', first);
+    log.info('Failed to get anime info:', first);
     throw new Error('Failed to get anime info');
   }
   const collected = [...first.data, ...(await restOfPages(episodesBase, first))];
@@ -116,6 +119,6 @@ export function sourceWorkTitle(
   );
   const edge = edges.find((e) => e.relationType === 'SOURCE') ?? edges.find((e) => e.relationType === 'ADAPTATION');
   const title = edge?.node?.title?.userPreferred ?? undefined;
-  if (edge && title) console.log(`Found manga relation: ${title} (${edge.relationType})`);
+  if (edge && title) log.info(`Found manga relation: ${title} (${edge.relationType})`);
   return title || undefined;
 }

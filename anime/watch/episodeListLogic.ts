@@ -4,6 +4,9 @@ import { UNKNOWN_RELEASE_NUMBER, type ReleaseSubscription } from '@/social/relea
 
 import { DEFAULT_EPISODE_LIST_SETTINGS, type EpisodeListSettings } from '../animeSettingsRecords';
 import { PLAYABLE_PROVIDERS, type Episode } from '../providers/types';
+import { logger } from '@/core/log';
+
+const log = logger('anime/watch/episodeListLogic');
 
 export { EPISODE_COLUMN_COUNT_KEY, EPISODE_SORT_ORDER_KEY };
 export const PROVIDER_FETCH_DELAY_MS = 1000;
@@ -32,7 +35,7 @@ function settingsRecord(raw: string | null): Partial<EpisodeListSettings> {
     const parsed = JSON.parse(raw) as unknown;
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Partial<EpisodeListSettings>) : {};
   } catch {
-    console.warn('Unreadable episode list settings');
+    log.warn('Unreadable episode list settings');
     return {};
   }
 }
@@ -194,7 +197,7 @@ export async function fetchUserProgress(anilistId: number, token: string): Promi
     const progress = answer.data?.Media?.mediaListEntry?.progress;
     return typeof progress === 'number' ? progress : null;
   } catch (error) {
-    console.error('Error fetching user progress:', error);
+    log.error('Error fetching user progress:', error);
     return null;
   }
 }
@@ -215,7 +218,7 @@ export async function fetchAiring(anilistId: number): Promise<AiringInfo | null>
     if (next) return { nextEpisode: next.episode, timeUntilAiring: next.timeUntilAiring, status: media?.status };
     return { status: media?.status ?? undefined };
   } catch (error) {
-    console.error('Error fetching airing schedule:', error);
+    log.error('Error fetching airing schedule:', error);
     return null;
   }
 }

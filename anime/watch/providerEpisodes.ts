@@ -1,5 +1,8 @@
 import { saveEpisodesToCache } from '../episodeRanges';
 import { animePaheProvider, animeProviderManager, type Episode, type ProviderEpisodesResult } from '../providers/AnimeProviderManager';
+import { logger } from '@/core/log';
+
+const log = logger('anime/watch/providerEpisodes');
 
 /** A title the user picked by hand on one provider's site. */
 export interface ProviderBinding {
@@ -24,7 +27,7 @@ function paheBinding(input: ProviderEpisodesInput): string | null {
 /** One fetch: both providers, merged; an empty merge is an answer too (the list keeps what it shows). */
 async function askProviders(input: ProviderEpisodesInput): Promise<Episode[]> {
   const { anilistId: id, animeTitle: title, mangaTitle: manga, coverImage: cover, malId: mal } = input;
-  console.log(`[EpisodeList] Fetching episodes from multiple providers for: ${manga || title}`);
+  log.info(`[EpisodeList] Fetching episodes from multiple providers for: ${manga || title}`);
   try {
     const bound = paheBinding(input);
     let results: ProviderEpisodesResult[];
@@ -39,16 +42,16 @@ async function askProviders(input: ProviderEpisodesInput): Promise<Episode[]> {
       results = await animeProviderManager.getEpisodesFromAllProviders(id, title, manga);
     }
     for (const r of results) {
-      console.log(`[EpisodeList] ${r.provider}: success=${r.success} episodes=${r.episodes.length}${r.error ? ` error=${r.error}` : ''}`);
+      log.info(`[EpisodeList] ${r.provider}: success=${r.success} episodes=${r.episodes.length}${r.error ? ` error=${r.error}` : ''}`);
     }
     const merged = animeProviderManager.mergeEpisodesFromProviders(results, cover);
     if (merged.length > 0) {
-      console.log(`[EpisodeList] Merged ${merged.length} episodes from providers`);
+      log.info(`[EpisodeList] Merged ${merged.length} episodes from providers`);
       await saveEpisodesToCache(merged, id, mal, title);
     }
     return merged;
   } catch (error) {
-    console.error('Error fetching episodes from providers:', error);
+    log.error('Error fetching episodes from providers:', error);
     throw error;
   }
 }

@@ -5,6 +5,9 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import { consumePendingSignIn } from './pendingSignIn';
 import { isSignInRunning, redirectParams, useAuth, whenSignInsSettle } from './useAuth';
+import { logger } from '../log';
+
+const log = logger('core/auth/AuthCallback');
 
 // Where a redirect that carries the access token itself lands. Anyone can craft such a link, so its
 // token counts only as the answer to a sign-in this app started (its `state`), within ten minutes.
@@ -22,7 +25,7 @@ export default function AuthCallback() {
   useEffect(() => {
     let cancelled = false;
     (async () => {
-      console.log('Processing auth callback with params:', paramNames ? paramNames.split(',') : []);
+      log.info('Processing auth callback with params:', paramNames ? paramNames.split(',') : []);
       if (isSignInRunning()) {
         // The sign-in that opened the browser reads this redirect itself; the start route then sends the
         // user on, signed in or not.
@@ -32,24 +35,24 @@ export default function AuthCallback() {
       }
       if (!token) {
         // Nothing to sign in with: whoever is signed in stays so, and where they were.
-        console.log('No token found in params');
+        log.info('No token found in params');
         if (!cancelled) backToWhereTheyWere();
         return;
       }
       if (!(await consumePendingSignIn(state))) {
         // Nothing was touched: back where the user was, or the start route sends whoever is signed in on.
-        console.log('Refused a token from a link that answers no sign-in of this app');
+        log.info('Refused a token from a link that answers no sign-in of this app');
         if (!cancelled) backToWhereTheyWere();
         return;
       }
-      console.log('Found token in params, handling...');
+      log.info('Found token in params, handling...');
       const ok = await handleToken(token, { fromLink: true });
       if (cancelled) return;
       if (ok) {
-        console.log('Token handled successfully, redirecting to home');
+        log.info('Token handled successfully, redirecting to home');
       } else {
         // A link's token that fails leaves the stored entries as they were.
-        console.log('Failed to handle token');
+        log.info('Failed to handle token');
       }
       router.replace('/');
     })();

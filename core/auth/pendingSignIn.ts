@@ -1,6 +1,9 @@
 import { uuid } from 'expo-modules-core';
 
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
+import { logger } from '../log';
+
+const log = logger('core/auth/pendingSignIn');
 
 /** The one-time value of the sign-in this app started; a link's token counts only with it. */
 export const PENDING_SIGN_IN_KEY = 'auth_pending_sign_in';
@@ -40,7 +43,7 @@ export async function consumePendingSignIn(value: string | undefined, now: numbe
     pending = await readPending();
     if (pending) await deleteSecureItem(PENDING_SIGN_IN_KEY);
   } catch (error) {
-    console.error('Error reading the pending sign-in:', error instanceof Error ? error.message : String(error));
+    log.error('Error reading the pending sign-in:', error instanceof Error ? error.message : String(error));
     return false;
   }
   if (!pending || !value || value !== pending.value) return false;
@@ -52,6 +55,6 @@ export async function clearPendingSignIn(): Promise<void> {
   try {
     await deleteSecureItem(PENDING_SIGN_IN_KEY);
   } catch (error) {
-    console.error('Error clearing the pending sign-in:', error instanceof Error ? error.message : String(error));
+    log.error('Error clearing the pending sign-in:', error instanceof Error ? error.message : String(error));
   }
 }

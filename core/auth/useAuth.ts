@@ -13,6 +13,9 @@ import { clearQueryCache, queryClient as appQueryClient } from '../queryCache';
 
 import { clearPendingSignIn, startPendingSignIn } from './pendingSignIn';
 import { clearPerUserRecords } from '../preferences';
+import { logger } from '../log';
+
+const log = logger('core/auth/useAuth');
 
 // Completes a session still pending where sign-in runs in a pop-up (web).
 WebBrowser.maybeCompleteAuthSession();
@@ -68,21 +71,21 @@ function errorText(error: unknown): string {
 
 /** The Viewer for a token; throws with the texts of a malformed answer. */
 export async function fetchViewer(token: string, options: { once?: boolean } = {}): Promise<SignedInUser> {
-  console.log('Fetching user data');
+  log.info('Fetching user data');
   type Answer = { Viewer?: { id?: number; name?: string; avatar?: { large?: string } } };
   // `once`: one try within the default time-out, for a start that has a stored account to fall back on.
   const answer = options.once
     ? await anilistRequest<Answer>(VIEWER_QUERY, {}, { token })
     : await cachedAnilistQuery<Answer>(VIEWER_QUERY, { token });
-  console.log('API Response:', JSON.stringify(answer?.data));
+  log.info('API Response:', JSON.stringify(answer?.data));
   if (!answer?.data) throw new Error('No response data received from AniList');
   const viewer = answer.data.Viewer;
   if (!viewer) {
-    console.error('Invalid response structure:', JSON.stringify(answer.data));
+    log.error('Invalid response structure:', JSON.stringify(answer.data));
     throw new Error('Invalid response format from AniList');
   }
   if (!viewer.id || !viewer.name) {
-    console.error('Missing required fields in viewer data:', { hasId: !!viewer.id, hasName: !!viewer.name });
+    log.error('Missing required fields in viewer data:', { hasId: !!viewer.id, hasName: !!viewer.name });
     throw new Error('Missing required user data fields');
   }
   return { id: viewer.id, name: viewer.name, avatar: { large: viewer.avatar?.large ?? '' }, token };
@@ -192,23 +195,23 @@ const isAuthKey = (key: readonly unknown[]) => key[0] === AUTH_QUERY_KEY[0];
  * is logged and gives no user.
  */
 export async function readSignedInAccount(): Promise<AuthUser | null> {
-  console.log('Initializing auth state...');
+  log.info('Initializing auth state...');
   try {
     const raw = await getSecureItem(STORAGE_KEY.USER_DATA);
     if (raw) {
       const stored = JSON.parse(raw) as AuthUser;
       if (isGuest(stored)) {
-        console.log('Found anonymous user data');
+        log.info('Found anonymous user data');
         return stored;
       }
     }
     const token = await getSecureItem(STORAGE_KEY.AUTH_TOKEN);
-    console.log('Stored token:', token ? 'Found' : 'Not found');
+    log.info('Stored token:', token ? 'Found' : 'Not found');
     if (!token) {
-      console.log('No stored token found, user needs to login');
+      log.info('No stored token found, user needs to login');
       return null;
     }
-    console.log('Attempting to fetch user data with stored token...');
+    log.info('Attempting to fetch user data with stored token...');
     const known = storedAccount(raw, token);
     try {
       return await fetchViewer(token, { once: known !== null });
@@ -217,16 +220,16 @@ export async function readSignedInAccount(): Promise<AuthUser | null> {
       // account of the last sign-in is stored, keeps it signed in.
       const refused = isTokenRefused(error);
       if (!refused && known) {
-        console.warn('Could not check the stored sign-in, keeping the stored account:', errorText(error));
+        log.warn('Could not check the stored sign-in, keeping the stored account:', errorText(error));
         return known;
       }
       // Offline or AniList silent is expected (a warning, not the development overlay's red toast).
-      (isNoAnswerFailure(error) ? console.warn : console.error)('Error fetching user data:', errorText(error));
+      (isNoAnswerFailure(error) ? log.warn : log.error)('Error fetching user data:', errorText(error));
       if (refused) await deleteSecureItem(STORAGE_KEY.AUTH_TOKEN);
       throw error;
     }
   } catch (error) {
-    (isNoAnswerFailure(error) ? console.warn : console.error)('Error in auth initialization:', errorText(error));
+    (isNoAnswerFailure(error) ? log.warn : log.error)('Error in auth initialization:', errorText(error));
     return null;
   }
 }
@@ -286,66 +289,66 @@ export function useAuth() {
   const safeSetLoading = setBusy;
 
   const storeAuthData = useCallback(async (token: string, u: SignedInUser) => {
-    console.log('Storing auth data...');
+    log.info('Storing auth data...');
     try {
       await setSecureItem(STORAGE_KEY.AUTH_TOKEN, token);
       await setSecureItem(STORAGE_KEY.USER_DATA, JSON.stringify(u));
     } catch (error) {
-      console.error('Error storing auth data:', errorText(error));
+      log.error('Error storing auth data:', errorText(error));
       throw error;
     }
     try {
-      console.log('Attempting to save user data to Supabase...');
+      log.info('Attempting to save user data to Supabase...');
       const saved = await saveAnilistUser({
         anilist_id: u.id,
         username: u.name,
         avatar_url: u.avatar.large,
       });
-      console.log('User data saved to Supabase:', saved ? { id: saved.id, anilist_id: saved.anilist_id } : null);
+      log.info('User data saved to Supabase:', saved ? { id: saved.id, anilist_id: saved.anilist_id } : null);
     } catch (error) {
-      console.error('Supabase storage failed, continuing with local storage:', errorText(error));
+      log.error('Supabase storage failed, continuing with local storage:', errorText(error));
     }
-    console.log('Auth data stored successfully');
+    log.info('Auth data stored successfully');
   }, []);
 
   const handleToken = useCallback(
     async (token: string, options: HandleTokenOptions = {}): Promise<boolean> => {
       safeSetLoading(true);
-      console.log('=== Auth Flow: handleToken ===');
-      console.log('1. Starting token handling process');
+      log.info('=== Auth Flow: handleToken ===');
+      log.info('1. Starting token handling process');
       let fetched: SignedInUser;
       try {
         if (options.fromLink) {
           if (await isAnilistUserStored()) {
-            console.log('An AniList account is already signed in; ignoring the token from the link');
+            log.info('An AniList account is already signed in; ignoring the token from the link');
             safeSetLoading(false);
             return false;
           }
         } else if (!(await getSecureItem(STORAGE_KEY.AUTH_TOKEN))) {
-          console.log('2. Token not found in storage, storing now...');
+          log.info('2. Token not found in storage, storing now...');
           await setSecureItem(STORAGE_KEY.AUTH_TOKEN, token);
         }
-        console.log('3. Fetching user data to validate token');
+        log.info('3. Fetching user data to validate token');
         try {
           fetched = await fetchViewer(token);
         } catch (error) {
-          console.error('Error fetching user data:', errorText(error));
+          log.error('Error fetching user data:', errorText(error));
           throw error;
         }
-        console.log('4. Successfully fetched user data:', {
+        log.info('4. Successfully fetched user data:', {
           id: fetched.id,
           name: fetched.name,
           hasAvatar: !!fetched.avatar.large,
         });
       } catch (error) {
-        console.error('=== Auth Flow Error ===');
-        console.error('Error details:', errorText(error));
+        log.error('=== Auth Flow Error ===');
+        log.error('Error details:', errorText(error));
         if (!options.fromLink) {
           try {
             await deleteSecureItem(STORAGE_KEY.AUTH_TOKEN);
             await deleteSecureItem(STORAGE_KEY.USER_DATA);
           } catch (deleteError) {
-            console.error('Error clearing auth data:', errorText(deleteError));
+            log.error('Error clearing auth data:', errorText(deleteError));
           }
           safeSetUser(null);
         }
@@ -353,24 +356,24 @@ export function useAuth() {
         return false;
       }
 
-      console.log('5. Storing auth data');
+      log.info('5. Storing auth data');
       try {
         await storeAuthData(token, fetched);
-        console.log('6. Successfully stored auth data');
+        log.info('6. Successfully stored auth data');
       } catch (error) {
-        console.warn('Warning: Failed to store auth data:', errorText(error));
-        console.warn('Continuing with in-memory data only');
+        log.warn('Warning: Failed to store auth data:', errorText(error));
+        log.warn('Continuing with in-memory data only');
       }
-      console.log('7. Setting user state');
+      log.info('7. Setting user state');
       safeSetUser(fetched);
       safeSetLoading(false);
-      console.log('8. Authentication successful, preparing navigation');
+      log.info('8. Authentication successful, preparing navigation');
       setTimeout(() => {
-        console.log('9. Navigating to tabs...');
+        log.info('9. Navigating to tabs...');
         router.replace('/(tabs)');
-        console.log('10. Navigation command sent');
+        log.info('10. Navigation command sent');
       }, NAVIGATE_AFTER_SIGN_IN_MS);
-      console.log('=== Auth Flow Complete ===');
+      log.info('=== Auth Flow Complete ===');
       return true;
     },
     [safeSetLoading, safeSetUser, storeAuthData],
@@ -380,14 +383,14 @@ export function useAuth() {
     const missing = missingSignInValues();
     if (missing.length > 0) {
       // Names only: a value of the build never reaches the screen or the log.
-      console.warn('Sign-in not configured, missing:', missing.join(', '));
+      log.warn('Sign-in not configured, missing:', missing.join(', '));
       showAlert('Sign-in unavailable', `Sign-in with AniList is not configured in this build (missing ${missing.join(' and ')}).`);
       return false;
     }
     safeSetLoading(true);
     signInsRunning += 1;
-    console.log('=== Auth Flow: signIn ===');
-    console.log('1. Starting sign in process');
+    log.info('=== Auth Flow: signIn ===');
+    log.info('1. Starting sign in process');
     try {
       let url: string;
       let state: string;
@@ -395,37 +398,37 @@ export function useAuth() {
         state = await startPendingSignIn();
         const authUrl = buildAuthorizeUrl(state);
         // Logged without the one-time value.
-        console.log('2. Opening auth URL:', buildAuthorizeUrl());
-        console.log('3. Using redirect URI:', ANILIST_REDIRECT_URI);
+        log.info('2. Opening auth URL:', buildAuthorizeUrl());
+        log.info('3. Using redirect URI:', ANILIST_REDIRECT_URI);
         const result = (await WebBrowser.openAuthSessionAsync(authUrl, ANILIST_REDIRECT_URI ?? null, {
           showInRecents: true,
           createTask: false,
           preferEphemeralSession: true,
         })) as { type?: string; url?: string } | null;
-        console.log('4. Auth session result:', result?.type);
+        log.info('4. Auth session result:', result?.type);
         const known = ['success', 'cancel', 'dismiss'];
         if (!result || !result.type || (!known.includes(result.type) && !result.url)) {
-          console.log('Invalid auth session result type');
+          log.info('Invalid auth session result type');
           return false;
         }
         if (result.type === 'dismiss') {
-          console.log('Auth browser dismissed by user');
+          log.info('Auth browser dismissed by user');
           return false;
         }
         if (result.type !== 'success') {
-          console.log('Auth was not successful:', { type: result.type });
+          log.info('Auth was not successful:', { type: result.type });
           return false;
         }
         if (!result.url) {
-          console.log('No URL in success result');
+          log.info('No URL in success result');
           return false;
         }
-        console.log('5. Successfully received callback URL');
+        log.info('5. Successfully received callback URL');
         url = result.url;
       } catch (error) {
         const e = error as { response?: { status?: number } };
-        console.error('=== Auth Flow Error ===');
-        console.error('Error during sign in:', errorText(error), e?.response ? { status: e.response.status } : '');
+        log.error('=== Auth Flow Error ===');
+        log.error('Error during sign in:', errorText(error), e?.response ? { status: e.response.status } : '');
         return false;
       }
 
@@ -434,23 +437,23 @@ export function useAuth() {
         const token = params.access_token;
         if (!token) {
           // Parameter names only: the redirect may carry credentials of another kind.
-          console.log('6. No access token found in the redirect:', Object.keys(params));
+          log.info('6. No access token found in the redirect:', Object.keys(params));
           return false;
         }
         // The token counts only as the answer to the sign-in started above.
         if (params.state !== state) {
-          console.log('7. Refused a token that answers another sign-in');
+          log.info('7. Refused a token that answers another sign-in');
           return false;
         }
-        console.log('11. Successfully obtained access token');
-        console.log('12. Handling token...');
+        log.info('11. Successfully obtained access token');
+        log.info('12. Handling token...');
         await setSecureItem(STORAGE_KEY.AUTH_TOKEN, token);
         const ok = await handleToken(token);
         // This sign-in is over: no link can complete it any more.
         if (ok) await clearPendingSignIn();
         return ok;
       } catch (error) {
-        console.error('Error processing callback URL:', errorText(error));
+        log.error('Error processing callback URL:', errorText(error));
         return false;
       }
     } finally {
@@ -466,14 +469,14 @@ export function useAuth() {
 
   const enableAnonymousMode = useCallback(async (): Promise<boolean> => {
     safeSetLoading(true);
-    console.log('Enabling anonymous mode...');
+    log.info('Enabling anonymous mode...');
     try {
       await setSecureItem(STORAGE_KEY.USER_DATA, JSON.stringify(GUEST_USER));
       safeSetUser(GUEST_USER);
-      console.log('Anonymous mode enabled');
+      log.info('Anonymous mode enabled');
       return true;
     } catch (error) {
-      console.error('Error enabling anonymous mode:', errorText(error));
+      log.error('Error enabling anonymous mode:', errorText(error));
       return false;
     } finally {
       safeSetLoading(false);
@@ -482,7 +485,7 @@ export function useAuth() {
 
   const signOut = useCallback(async (): Promise<void> => {
     safeSetLoading(true);
-    console.log('Signing out...');
+    log.info('Signing out...');
     try {
       await deleteSecureItem(STORAGE_KEY.AUTH_TOKEN);
       await deleteSecureItem(STORAGE_KEY.USER_DATA);
@@ -490,9 +493,9 @@ export function useAuth() {
       // Nothing the account loaded stays, in memory or on the device.
       await clearQueryCache(client, isAuthKey);
       safeSetUser(null);
-      console.log('Sign out complete');
+      log.info('Sign out complete');
     } catch (error) {
-      console.error('Error signing out:', errorText(error));
+      log.error('Error signing out:', errorText(error));
     } finally {
       safeSetLoading(false);
     }

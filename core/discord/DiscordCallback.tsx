@@ -6,6 +6,9 @@ import { useTheme } from '../theme';
 import { DISCORD_PROVIDER, exchangeDiscordCode, getDiscordSupabase } from './discordClient';
 import { sessionProvider } from './discordUser';
 import { useDiscordAuth } from './useDiscordAuth';
+import { logger } from '../log';
+
+const log = logger('core/discord/DiscordCallback');
 
 export const DISCORD_CALLBACK_WAIT_MS = 1000;
 
@@ -39,7 +42,7 @@ export async function processDiscordCallback(
       // Only a code that this app's stored verifier redeems yields a session.
       const { error } = await exchangeDiscordCode(params.code);
       if (error) {
-        console.warn('Discord code refused:', error);
+        log.warn('Discord code refused:', error);
         return 'discord_auth_failed';
       }
     }
@@ -58,7 +61,7 @@ export async function processDiscordCallback(
     }
     return 'invalid_provider';
   } catch (error) {
-    console.error('Discord callback failed:', error instanceof Error ? error.message : error);
+    log.error('Discord callback failed:', error instanceof Error ? error.message : error);
     return 'unknown';
   }
 }
@@ -72,7 +75,7 @@ export default function DiscordCallback() {
 
   useEffect(() => {
     let cancelled = false;
-    console.log('Processing Discord callback');
+    log.info('Processing Discord callback');
     processDiscordCallback({ code, error: err }, handleDiscordCallback).then((outcome) => {
       if (!cancelled) router.replace(accountSettingsTarget(outcome));
     });

@@ -2,6 +2,9 @@ import React, { createContext, useContext, useEffect, useMemo, useRef } from 're
 
 import { useDiscordAuth } from './useDiscordAuth';
 import { useDiscordRPC } from './useDiscordRPC';
+import { logger } from '../log';
+
+const log = logger('core/discord/DiscordRPCProvider');
 
 export interface DiscordRPCContextValue {
   connected: boolean;
@@ -22,13 +25,13 @@ export function DiscordRPCProvider({ children }: { children: React.ReactNode }) 
   useEffect(() => {
     const r = rpcRef.current;
     if (user && !r.connected) {
-      console.log('🎮 [RPC Context] Discord user detected, connecting RPC...');
+      log.info('🎮 [RPC Context] Discord user detected, connecting RPC...');
       let timer: ReturnType<typeof setTimeout> | undefined;
       let cancelled = false;
       r.connectRPC().then((ok) => {
         // A connection that lands after the user changed or the provider closed sets no activity.
         if (ok && !cancelled) {
-          console.log('🎮 [RPC Context] Connected, setting default Velmora activity...');
+          log.info('🎮 [RPC Context] Connected, setting default Velmora activity...');
           timer = setTimeout(() => rpcRef.current.setVelmoraActivity(), 1000);
         }
       });
@@ -38,7 +41,7 @@ export function DiscordRPCProvider({ children }: { children: React.ReactNode }) 
       };
     }
     if (!user && r.connected) {
-      console.log('🎮 [RPC Context] Discord user disconnected, disconnecting RPC...');
+      log.info('🎮 [RPC Context] Discord user disconnected, disconnecting RPC...');
       r.disconnectRPC();
     }
     return undefined;
@@ -51,17 +54,17 @@ export function DiscordRPCProvider({ children }: { children: React.ReactNode }) 
       connected: rpc.connected,
       setWatchingAnime: async (title, episode) => {
         if (rpc.connected) return rpc.setWatchingActivity(title, episode);
-        console.warn('[RPC Context] Cannot set watching activity: RPC not connected');
+        log.warn('[RPC Context] Cannot set watching activity: RPC not connected');
         return false;
       },
       setReadingManga: async (title, chapter) => {
         if (rpc.connected) return rpc.setReadingActivity(title, chapter);
-        console.warn('[RPC Context] Cannot set reading activity: RPC not connected');
+        log.warn('[RPC Context] Cannot set reading activity: RPC not connected');
         return false;
       },
       setBrowsingVelmora: async () => {
         if (rpc.connected) return rpc.setVelmoraActivity();
-        console.warn('[RPC Context] Cannot set browsing activity: RPC not connected');
+        log.warn('[RPC Context] Cannot set browsing activity: RPC not connected');
         return false;
       },
       clearActivity: () => rpc.clearActivity(),

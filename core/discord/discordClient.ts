@@ -4,6 +4,9 @@ import { fetchWithDefaultTimeout } from '@/core/requestTimeout';
 
 import { secureSessionStorage } from '../backend';
 import { getBuildValue } from '../config';
+import { logger } from '../log';
+
+const log = logger('core/discord/discordClient');
 
 export const DISCORD_PROVIDER = 'discord';
 export const DISCORD_SCOPES = 'identify email';
@@ -17,7 +20,7 @@ function createDiscordClient(): SupabaseClient | null {
   const url = getBuildValue('DISCORD_SUPABASE_URL');
   const key = getBuildValue('DISCORD_SUPABASE_ANON_KEY');
   if (!url || !key) {
-    console.warn('Discord backend values are missing; Discord linking is unavailable');
+    log.warn('Discord backend values are missing; Discord linking is unavailable');
     return null;
   }
   try {
@@ -34,10 +37,10 @@ function createDiscordClient(): SupabaseClient | null {
       },
       global: { fetch: fetchWithDefaultTimeout() },
     });
-    console.log('Discord Supabase client ready');
+    log.info('Discord Supabase client ready');
     return client;
   } catch (error) {
-    console.error('Discord Supabase client could not be created:', error instanceof Error ? error.message : error);
+    log.error('Discord Supabase client could not be created:', error instanceof Error ? error.message : error);
     return null;
   }
 }

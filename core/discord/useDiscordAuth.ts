@@ -6,6 +6,9 @@ import { queryParams } from '../auth/useAuth';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
 import { DISCORD_PROVIDER, DISCORD_SCOPES, exchangeDiscordCode, getDiscordSupabase, getRedirectUri, onDiscordClient } from './discordClient';
 import { buildDiscordUser, sessionProvider, type DiscordUser } from './discordUser';
+import { logger } from '../log';
+
+const log = logger('core/discord/useDiscordAuth');
 
 WebBrowser.maybeCompleteAuthSession();
 
@@ -50,7 +53,7 @@ export function useDiscordAuth() {
       } catch (e) {
         // A reported failure must leave no half-linked account behind.
         if (wroteUser) await deleteSecureItem(DISCORD_USER_KEY).catch(() => {});
-        console.error('Error handling Discord callback:', message(e));
+        log.error('Error handling Discord callback:', message(e));
         set.error(message(e) ?? 'Failed to process Discord login');
         set.loading(false);
         return false;
@@ -88,19 +91,19 @@ export function useDiscordAuth() {
         await WebBrowser.openBrowserAsync(data.url);
         return true;
       }
-      console.log('Discord auth session result:', result?.type);
+      log.info('Discord auth session result:', result?.type);
       if (result?.type === 'success') {
         const code = result.url ? queryParams(result.url).code : undefined;
         if (code) {
           const { error: exchangeError } = await exchangeDiscordCode(code);
-          if (exchangeError) console.warn('Discord code exchange failed:', exchangeError);
+          if (exchangeError) log.warn('Discord code exchange failed:', exchangeError);
         }
         return true;
       }
       set.loading(false);
       return false;
     } catch (e) {
-      console.error('Discord sign-in failed:', message(e));
+      log.error('Discord sign-in failed:', message(e));
       set.error(message(e) ?? 'Discord authentication failed');
       set.loading(false);
       return false;
@@ -118,7 +121,7 @@ export function useDiscordAuth() {
       set.loading(false);
       return true;
     } catch (e) {
-      console.error('Error signing out of Discord:', message(e));
+      log.error('Error signing out of Discord:', message(e));
       set.error(message(e) ?? 'Failed to sign out of Discord');
       set.loading(false);
       return false;
@@ -133,7 +136,7 @@ export function useDiscordAuth() {
       set.user(record);
       return record;
     } catch (e) {
-      console.error('Error loading stored Discord user:', message(e));
+      log.error('Error loading stored Discord user:', message(e));
       return null;
     }
   }, [set]);
@@ -142,7 +145,7 @@ export function useDiscordAuth() {
     try {
       const { data, error: readError } = await requireClient().auth.getSession();
       if (readError) {
-        console.error('Error reading Discord session:', readError.message);
+        log.error('Error reading Discord session:', readError.message);
         return null;
       }
       const session = data?.session;
@@ -150,10 +153,10 @@ export function useDiscordAuth() {
       if (sessionProvider(session) === DISCORD_PROVIDER) {
         return (await handleDiscordCallback(session)) ? session : null;
       }
-      console.warn('Current session belongs to another provider:', sessionProvider(session));
+      log.warn('Current session belongs to another provider:', sessionProvider(session));
       return session;
     } catch (e) {
-      console.error('Error checking Discord session:', message(e));
+      log.error('Error checking Discord session:', message(e));
       return null;
     }
   }, [handleDiscordCallback]);
@@ -170,7 +173,7 @@ export function useDiscordAuth() {
       set.loading(false);
       return session;
     } catch (e) {
-      console.error('Error refreshing Discord user:', message(e));
+      log.error('Error refreshing Discord user:', message(e));
       set.loading(false);
       return null;
     }
@@ -190,7 +193,7 @@ export function useDiscordAuth() {
           deleteSecureItem(DISCORD_USER_KEY).catch(() => {});
           deleteSecureItem(DISCORD_SESSION_KEY).catch(() => {});
         } else {
-          console.log('Discord auth event:', event);
+          log.info('Discord auth event:', event);
         }
       });
       unsubscribe = () => data.subscription.unsubscribe();
@@ -200,7 +203,7 @@ export function useDiscordAuth() {
       alive.current = false;
       stopWaiting();
       unsubscribe?.();
-      console.log('Stopped listening to Discord auth changes');
+      log.info('Stopped listening to Discord auth changes');
     };
   }, [handleDiscordCallback, loadStoredDiscordUser, set]);
 

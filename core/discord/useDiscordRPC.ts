@@ -1,4 +1,7 @@
 import { useCallback, useState } from 'react';
+import { logger } from '../log';
+
+const log = logger('core/discord/useDiscordRPC');
 
 const NOTE = '📱 (Not available on mobile - desktop/web only)';
 
@@ -14,41 +17,41 @@ export function useDiscordRPC() {
   const [activity, setActivity] = useState<DiscordActivity | null>(null);
 
   const connectRPC = useCallback(async (): Promise<boolean> => {
-    console.log('🎮 Discord RPC connection attempted');
-    console.log('📱 Note: Discord RPC is not supported on mobile platforms');
-    console.log('💡 This feature will work when you build for web or desktop');
+    log.info('🎮 Discord RPC connection attempted');
+    log.info('📱 Note: Discord RPC is not supported on mobile platforms');
+    log.info('💡 This feature will work when you build for web or desktop');
     setConnected(false);
     setError('Discord RPC not supported on mobile platforms');
     return false;
   }, []);
 
   const setVelmoraActivity = useCallback(async (): Promise<boolean> => {
-    console.log('🎮 Would set Discord activity: Browsing Velmora');
-    console.log(NOTE);
+    log.info('🎮 Would set Discord activity: Browsing Velmora');
+    log.info(NOTE);
     return false;
   }, []);
 
   const setWatchingActivity = useCallback(async (title: string, episode?: string | number): Promise<boolean> => {
-    console.log('🎮 Would set Discord activity: Watching ' + title + (episode !== undefined && episode !== '' ? ' - Episode ' + episode : ''));
-    console.log(NOTE);
+    log.info('🎮 Would set Discord activity: Watching ' + title + (episode !== undefined && episode !== '' ? ' - Episode ' + episode : ''));
+    log.info(NOTE);
     return false;
   }, []);
 
   const setReadingActivity = useCallback(async (title: string, chapter?: string | number): Promise<boolean> => {
-    console.log('🎮 Would set Discord activity: Reading ' + title + (chapter !== undefined && chapter !== '' ? ' - Chapter ' + chapter : ''));
-    console.log(NOTE);
+    log.info('🎮 Would set Discord activity: Reading ' + title + (chapter !== undefined && chapter !== '' ? ' - Chapter ' + chapter : ''));
+    log.info(NOTE);
     return false;
   }, []);
 
   const clearActivity = useCallback(async (): Promise<boolean> => {
-    console.log('🎮 Would clear Discord activity');
-    console.log(NOTE);
+    log.info('🎮 Would clear Discord activity');
+    log.info(NOTE);
     return false;
   }, []);
 
   const disconnectRPC = useCallback(() => {
-    console.log('🎮 Would disconnect Discord RPC');
-    console.log(NOTE);
+    log.info('🎮 Would disconnect Discord RPC');
+    log.info(NOTE);
     setConnected(false);
     setActivity(null);
     setError(null);

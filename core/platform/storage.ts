@@ -1,4 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { logger } from '../log';
+
+const log = logger('core/platform/storage');
 
 // The plain key-value store: text values only.
 export const storage = {
@@ -16,7 +19,7 @@ export async function getJSON<T>(key: string): Promise<T | null> {
   try {
     return JSON.parse(raw) as T;
   } catch {
-    console.warn(`Unreadable stored value for "${key}"`);
+    log.warn(`Unreadable stored value for "${key}"`);
     return null;
   }
 }

@@ -1,5 +1,8 @@
 import { listChoiceArea } from './listChoice';
 import { jsonArea } from './store';
+import { logger } from '../log';
+
+const log = logger('core/preferences/episodeList');
 
 export const EPISODE_LIST_SETTINGS_KEY = 'episodeListSettings';
 export const EPISODE_COLUMN_COUNT_KEY = 'episodeColumnCount';
@@ -26,16 +29,16 @@ export const DEFAULT_EPISODE_LIST_SETTINGS: EpisodeListSettings = {
 export const episodeListArea = jsonArea<Partial<EpisodeListSettings>>('episodeList', EPISODE_LIST_SETTINGS_KEY, {
   defaults: () => ({ ...DEFAULT_EPISODE_LIST_SETTINGS }),
   fromStored: (stored) => stored as Partial<EpisodeListSettings>,
-  onReadError: (error) => console.error('Failed to load settings:', error),
+  onReadError: (error) => log.error('Failed to load settings:', error),
   writeErrorLog: 'Failed to save episode list settings:',
 });
 
 // The episode list's own last flips, each read on its own: one that cannot be read leaves the others.
 export const episodeSortOrderArea = listChoiceArea(EPISODE_SORT_ORDER_KEY, {
-  onReadError: (error) => console.error('Error reading the episode sort order:', error),
-  onWriteError: (error) => console.error('Error saving the episode sort order:', error),
+  onReadError: (error) => log.error('Error reading the episode sort order:', error),
+  onWriteError: (error) => log.error('Error saving the episode sort order:', error),
 });
 export const episodeColumnCountArea = listChoiceArea(EPISODE_COLUMN_COUNT_KEY, {
-  onReadError: (error) => console.error('Error reading the episode column count:', error),
-  onWriteError: (error) => console.error('Error saving the episode column count:', error),
+  onReadError: (error) => log.error('Error reading the episode column count:', error),
+  onWriteError: (error) => log.error('Error saving the episode column count:', error),
 });

@@ -1,5 +1,8 @@
 import { listChoiceArea } from './listChoice';
 import { defineArea } from './store';
+import { logger } from '../log';
+
+const log = logger('core/preferences/mangaProvider');
 
 export type MangaProviderName = 'mangafire' | 'mangadex' | 'zavudu';
 export type ChapterLanguage = 'en' | 'jp' | 'kr' | 'cn';
@@ -37,13 +40,13 @@ export const mangaProviderArea = defineArea<StoredMangaProviderPreferences>('man
     return parsed as Partial<MangaProviderPreferences>;
   },
   encode: (value) => ({ [MANGA_PROVIDER_PREFERENCES_KEY]: value === null ? null : JSON.stringify(value) }),
-  onReadError: (error) => console.error('Failed to load manga provider preferences:', error),
+  onReadError: (error) => log.error('Failed to load manga provider preferences:', error),
   writeErrorLog: 'Failed to save manga provider preferences:',
 });
 
 /** The chapter list's own last flip of order. */
 export const chapterSortOrderArea = listChoiceArea(CHAPTER_SORT_ORDER_KEY, {
-  onReadError: (error) => console.error('[ChapterList ERROR] Failed to read the chapter sort order:', error),
+  onReadError: (error) => log.error('[ChapterList ERROR] Failed to read the chapter sort order:', error),
   // The list has always let a failed write of its order go quietly.
   onWriteError: () => {},
 });

@@ -1,4 +1,7 @@
 import { defineArea } from './store';
+import { logger } from '../log';
+
+const log = logger('core/preferences/novel');
 
 // The EPUB reader's settings, shared by the reader and the novel settings page: eight keys, each its own text.
 
@@ -69,11 +72,11 @@ export function preferencesFromStored(values: Record<string, string | null | und
     } else if (NUMBERS.includes(field)) {
       const n = Number(raw);
       if (Number.isFinite(n) && n > 0) out[field] = n;
-      else console.warn(`Stored "${key}" is not a number; the default stays:`, raw);
+      else log.warn(`Stored "${key}" is not a number; the default stays:`, raw);
     } else if (CHOICES[field]?.includes(raw)) {
       out[field] = raw;
     } else {
-      console.warn(`Stored "${key}" is not known; the default stays:`, raw);
+      log.warn(`Stored "${key}" is not known; the default stays:`, raw);
     }
   }
   return record;
@@ -93,6 +96,6 @@ export const novelArea = defineArea<NovelReaderPreferences>('novel', {
   decode: preferencesFromStored,
   encode: preferencesToStored,
   writeEveryKey: true,
-  onReadError: (error) => console.error('Could not read the reader settings:', error),
+  onReadError: (error) => log.error('Could not read the reader settings:', error),
   writeErrorLog: 'Could not store the reader settings:',
 });

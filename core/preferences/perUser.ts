@@ -2,6 +2,9 @@ import { deleteSecureItem } from '../platform/secureStore';
 
 import { PREFERENCE_AREAS } from './areas';
 import { clearPref } from './store';
+import { logger } from '../log';
+
+const log = logger('core/preferences/perUser');
 
 // Records of the signed-in account that are state rather than settings, all in the secure store.
 // Device settings (theme, incognito, readers, sources, Discord) stay on sign-out.
@@ -30,6 +33,6 @@ export async function clearPerUserRecords(): Promise<void> {
   ];
   const results = await Promise.allSettled(jobs.map(([, job]) => job));
   results.forEach((r, i) => {
-    if (r.status === 'rejected') console.warn(`Could not clear "${jobs[i][0]}" on sign-out`);
+    if (r.status === 'rejected') log.warn(`Could not clear "${jobs[i][0]}" on sign-out`);
   });
 }

@@ -1,4 +1,7 @@
 import { defineArea, jsonArea, type StoredTexts } from './store';
+import { logger } from '../log';
+
+const log = logger('core/preferences/readers');
 
 // The manga readers' settings: the paged reader's record and its direction, the webtoon reader's record, and
 // the save and debug flags both readers share. Each keeps the keys and texts it has always had.
@@ -198,7 +201,7 @@ export const webtoonReaderArea = defineArea<StoredWebtoonPreferences>('webtoonRe
       // Logged below as any other record that is not one.
     }
     if (isRecord(parsed)) return { record: webtoonPreferencesOver(parsed), stored: true };
-    console.warn(`[WEBTOON] Unreadable "${WEBTOON_READER_RECORD_KEY}"; the defaults show`);
+    log.warn(`[WEBTOON] Unreadable "${WEBTOON_READER_RECORD_KEY}"; the defaults show`);
     return { record: defaultWebtoonPreferences(), stored: false };
   },
   encode: (value) => ({ [WEBTOON_READER_RECORD_KEY]: JSON.stringify(value.record) }),

@@ -1,4 +1,7 @@
 import { jsonArea } from './store';
+import { logger } from '../log';
+
+const log = logger('core/preferences/sources');
 
 export type AnimeVersion = 'sub' | 'dub';
 export type AnimeProviderId = 'animepahe' | 'zoro';
@@ -35,7 +38,7 @@ const freshDefaults = (): SourceSettings => ({ ...DEFAULT_SOURCE_SETTINGS, provi
 export const sourcesArea = jsonArea<Partial<SourceSettings>>('sources', SOURCE_SETTINGS_KEY, {
   defaults: freshDefaults,
   fromStored: (stored) => stored as Partial<SourceSettings>,
-  onReadError: (error) => console.error('Failed to load source settings:', error),
+  onReadError: (error) => log.error('Failed to load source settings:', error),
   writeErrorLog: 'Failed to save source settings:',
 });
 

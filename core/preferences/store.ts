@@ -2,6 +2,9 @@ import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
 import { storage } from '../platform/storage';
+import { logger } from '../log';
+
+const log = logger('core/preferences/store');
 
 // One typed store for every settings record. An area names the stored keys it owns and how their texts
 // become its record and back; the keys and texts are the ones users already have on their devices.
@@ -125,7 +128,7 @@ export async function readPref<T>(area: Area<T>): Promise<T> {
     return area.decode(texts);
   } catch (error) {
     if (area.onReadError) area.onReadError(error);
-    else console.warn(area.readErrorLog ?? `Could not read the "${area.name}" settings:`, error);
+    else log.warn(area.readErrorLog ?? `Could not read the "${area.name}" settings:`, error);
     return area.defaults();
   }
 }
@@ -261,7 +264,7 @@ function storeChange<T>(area: Area<T>, change: PrefChange<T>, options: WriteOpti
       return true;
     } catch (error) {
       if (area.onWriteError) area.onWriteError(error);
-      else console.error(area.writeErrorLog ?? `Could not save the "${area.name}" settings:`, error);
+      else log.error(area.writeErrorLog ?? `Could not save the "${area.name}" settings:`, error);
       if (afterWrite) publish(entry, entry.stored);
       return false;
     }

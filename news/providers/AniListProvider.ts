@@ -3,6 +3,9 @@ import { anilistRequest } from '@/core/anilistClient';
 import type { NewsItem, NewsSourceInfo } from '../types';
 
 import { webPicture } from './rss';
+import { logger } from '@/core/log';
+
+const log = logger('news/providers/AniListProvider');
 
 // A request that never answers would hold the whole feed; it ends as an empty contribution instead.
 const REQUEST_TIMEOUT_MS = 10_000;
@@ -111,13 +114,13 @@ export class AniListProvider {
         try {
           items.push(toNewsItem(m, language, scoreFormat));
         } catch (error) {
-          console.warn('AniList news: a title was skipped:', error instanceof Error ? error.message : error);
+          log.warn('AniList news: a title was skipped:', error instanceof Error ? error.message : error);
         }
       }
-      console.log(`AniList news: ${items.length} items`);
+      log.info(`AniList news: ${items.length} items`);
       return items;
     } catch (error) {
-      console.error('Error fetching AniList news:', error instanceof Error ? error.message : error);
+      log.error('Error fetching AniList news:', error instanceof Error ? error.message : error);
       return [];
     }
   }

@@ -3,6 +3,9 @@ import { fetchTextCapped } from '@/core/requestTimeout';
 
 import { parseFeed, type FeedEntry } from '../feed';
 import type { NewsItem, NewsSourceInfo } from '../types';
+import { logger } from '@/core/log';
+
+const log = logger('news/providers/rss');
 
 const REQUEST_TIMEOUT_MS = 10_000;
 // A feed is a few hundred kB; anything past this is refused unread rather than parsed.
@@ -92,16 +95,16 @@ async function fetchFeed(url: string, flavour: FeedFlavour, limit: number): Prom
     const data = await fetchTextCapped(url, { headers: { 'User-Agent': 'Brontavi-App/1.0' } }, MAX_FEED_BYTES, REQUEST_TIMEOUT_MS);
     const result = parseFeed(data, url, limit);
     if ('error' in result) {
-      console.error(`Error fetching ${flavour.source} news: ${result.error}`);
+      log.error(`Error fetching ${flavour.source} news: ${result.error}`);
       return [];
     }
-    if (result.skipped) console.warn(`${flavour.source} news: ${result.skipped} unreadable entries were skipped`);
+    if (result.skipped) log.warn(`${flavour.source} news: ${result.skipped} unreadable entries were skipped`);
     const now = Date.now();
     const items: NewsItem[] = [];
     result.entries.slice(0, limit).forEach((entry, i) => {
       // One entry without a readable date is left out; the rest of the feed still counts.
       if (!entry.date) {
-        console.warn(`${flavour.source} news: an entry without a readable date was skipped`);
+        log.warn(`${flavour.source} news: an entry without a readable date was skipped`);
         return;
       }
       const title = entry.title || 'Untitled';
@@ -119,12 +122,12 @@ async function fetchFeed(url: string, flavour: FeedFlavour, limit: number): Prom
         author: flavour.author(entry),
       });
     });
-    console.log(`${flavour.source} news: ${items.length} items`);
+    log.info(`${flavour.source} news: ${items.length} items`);
     return items;
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    if (message.startsWith('The answer is larger')) console.error(`Error fetching ${flavour.source} news: the feed is larger than 5 MB`);
-    else console.error(`Error fetching ${flavour.source} news:`, message);
+    if (message.startsWith('The answer is larger')) log.error(`Error fetching ${flavour.source} news: the feed is larger than 5 MB`);
+    else log.error(`Error fetching ${flavour.source} news:`, message);
     return [];
   }
 }

@@ -2,6 +2,9 @@ import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import React, { useCallback, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { logger } from '@/core/log';
+
+const log = logger('player/earlier/SystemPiPVideo');
 
 export interface SystemPiPVideoProps {
   source: string;
@@ -30,11 +33,11 @@ export default function SystemPiPVideo({ source, headers, onPiPStart, onPiPStop,
         allowsPictureInPicture
         startsPictureInPictureAutomatically={false}
         onPictureInPictureStart={() => {
-          console.log('[SYSTEM PiP] 📱 Entered native Picture-in-Picture mode');
+          log.info('[SYSTEM PiP] 📱 Entered native Picture-in-Picture mode');
           onPiPStart?.();
         }}
         onPictureInPictureStop={() => {
-          console.log('[SYSTEM PiP] 📱 Exited native Picture-in-Picture mode');
+          log.info('[SYSTEM PiP] 📱 Exited native Picture-in-Picture mode');
           onPiPStop?.();
         }}
       />
@@ -53,7 +56,7 @@ export function useSystemPiP() {
       await view.startPictureInPicture();
       return true;
     } catch (error) {
-      console.log('[SYSTEM PiP] ❌ Error entering PiP:', error);
+      log.info('[SYSTEM PiP] ❌ Error entering PiP:', error);
       return false;
     }
   }, []);
@@ -65,7 +68,7 @@ export function useSystemPiP() {
       await view.stopPictureInPicture();
       return true;
     } catch (error) {
-      console.log('[SYSTEM PiP] ❌ Error exiting PiP:', error);
+      log.info('[SYSTEM PiP] ❌ Error exiting PiP:', error);
       return false;
     }
   }, []);

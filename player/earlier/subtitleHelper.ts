@@ -1,4 +1,7 @@
 import { addressForLog } from '@/core/logAddress';
+import { logger } from '@/core/log';
+
+const log = logger('player/earlier/subtitleHelper');
 
 // Checks and repairs for WebVTT and SubRip (SRT) subtitle files.
 
@@ -31,7 +34,7 @@ export function parseTimeToSeconds(text: string): number {
       minutesPart = parts[0];
       secondsPart = parts[1];
     } else {
-      console.error('Invalid time format:', text);
+      log.error('Invalid time format:', text);
       return 0;
     }
     const [whole, fraction] = secondsPart.split(separator);
@@ -40,12 +43,12 @@ export function parseTimeToSeconds(text: string): number {
     const thousandths = fraction ? parseInt(fraction, 10) : 0;
     const total = hours * 3600 + minutes * 60 + seconds + thousandths / 1000;
     if (!Number.isFinite(total)) {
-      console.error('Error parsing time:', text, new Error('not a number'));
+      log.error('Error parsing time:', text, new Error('not a number'));
       return 0;
     }
     return total;
   } catch (error) {
-    console.error('Error parsing time:', text, error);
+    log.error('Error parsing time:', text, error);
     return 0;
   }
 }
@@ -137,21 +140,21 @@ export function sampleSRTCues(text: string): SampleCue[] {
 
 /** Fetches a subtitle file and logs its size, head, format and a few cues. */
 export async function debugSubtitleFile(url: string): Promise<void> {
-  console.log('[SUBTITLE DEBUG] Checking subtitle file');
-  console.log('[SUBTITLE DEBUG] URL:', addressForLog(url));
+  log.info('[SUBTITLE DEBUG] Checking subtitle file');
+  log.info('[SUBTITLE DEBUG] URL:', addressForLog(url));
   try {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`Failed to fetch subtitle: ${response.status} ${response.statusText}`);
     const text = await response.text();
-    console.log('[SUBTITLE DEBUG] Length:', text.length);
-    console.log('[SUBTITLE DEBUG] First 200 characters:', text.slice(0, 200));
+    log.info('[SUBTITLE DEBUG] Length:', text.length);
+    log.info('[SUBTITLE DEBUG] First 200 characters:', text.slice(0, 200));
     const vtt = isWebVTT(text);
-    console.log('Format:', vtt ? 'WebVTT' : 'SRT');
+    log.info('Format:', vtt ? 'WebVTT' : 'SRT');
     const cues = vtt ? sampleWebVTTCues(text) : sampleSRTCues(text);
-    console.log('Sample cues:', cues);
-    console.log('[SUBTITLE DEBUG] Check finished');
+    log.info('Sample cues:', cues);
+    log.info('[SUBTITLE DEBUG] Check finished');
   } catch (error) {
-    console.error('Error debugging subtitle:', error);
+    log.error('Error debugging subtitle:', error);
     throw error;
   }
 }

@@ -30,6 +30,9 @@ import { useSaveOnLeave } from './useSaveOnLeave';
 import { useAutoSkip, useSkipButtons, useTimingGuess } from './useSkipMarkers';
 import { useSubtitles } from './useSubtitles';
 import { useVideoLoad } from './useVideoLoad';
+import { logger } from '@/core/log';
+
+const log = logger('player/videoplayer/PlayerScreen');
 
 export { ANILIST_SAVE_TIMEOUT_MS } from './useSaveOnLeave';
 
@@ -95,7 +98,7 @@ export function PlayerScreen() {
   const onAudioTrackChange = (track: AudioTrack) => {
     if (!record?.audioTracks || track === audioTrack) return;
     setAudioTrack(track);
-    console.log('[PLAYER_SCREEN] Audio track:', track);
+    log.info('[PLAYER_SCREEN] Audio track:', track);
   };
 
   const onSelectSpeed = (rate: number) => {
@@ -142,8 +145,8 @@ export function PlayerScreen() {
           engine={engine}
           contentFit={contentFit}
           style={[StyleSheet.absoluteFill, { backgroundColor: PLAYER_COLORS.BACKGROUND_DARK }]}
-          onPictureInPictureStart={() => console.log('[SYSTEM PiP] Entered')}
-          onPictureInPictureStop={() => console.log('[SYSTEM PiP] Left')}
+          onPictureInPictureStart={() => log.info('[SYSTEM PiP] Entered')}
+          onPictureInPictureStop={() => log.info('[SYSTEM PiP] Left')}
         />
       ) : null}
       <DoubleTapOverlay

@@ -4,6 +4,9 @@ import { prepareNextEpisode } from '@/anime/sources/episodeStreams';
 
 import type { PlayerPreferences, VideoData } from './types';
 import type { VisitRef } from './usePlayerVisit';
+import { logger } from '@/core/log';
+
+const log = logger('player/videoplayer/useEpisodeEnd');
 
 interface EndInput {
   record: VideoData | null;
@@ -23,7 +26,7 @@ export function useEpisodeEnd({ record, preferences, visit, onEnd, closeExitDial
   const autoplay = preferences.autoplayNext !== false && preferences.markerSettings?.autoPlayNextEpisode !== false;
   onEnd.current = (endTime: number) => {
     if (!autoplay || !record || visit.current.left) return;
-    console.log('[PLAYER_SCREEN] Episode ended; opening the next one');
+    log.info('[PLAYER_SCREEN] Episode ended; opening the next one');
     const current = record;
     visit.current.nextEpisode = () => prepareNextEpisode(current);
     closeExitDialog();

@@ -5,6 +5,9 @@ import { showAlert } from '@/core/platform/alert';
 import { type EngineViewHandle, isPipSupported, type VideoEngine } from '@/player/engine';
 
 import type { VisitRef } from './usePlayerVisit';
+import { logger } from '@/core/log';
+
+const log = logger('player/videoplayer/usePictureInPicture');
 
 const PIP_ON_BACKGROUND_DELAY_MS = 100;
 
@@ -17,20 +20,20 @@ export function usePictureInPicture(engine: VideoEngine | null, paused: boolean,
 
   const enterPictureInPicture = useCallback(async (): Promise<boolean> => {
     if (!isPipSupported()) {
-      console.log('[SYSTEM PiP] Not supported on this device');
+      log.info('[SYSTEM PiP] Not supported on this device');
       return false;
     }
     const start = viewRef.current?.startPictureInPicture;
     if (!start) {
-      console.log('[SYSTEM PiP] Video view not ready');
+      log.info('[SYSTEM PiP] Video view not ready');
       return false;
     }
     try {
       await start();
-      console.log('[SYSTEM PiP] Started');
+      log.info('[SYSTEM PiP] Started');
       return true;
     } catch (error) {
-      console.warn('[SYSTEM PiP] Start failed:', error);
+      log.warn('[SYSTEM PiP] Start failed:', error);
       showAlert(
         'Picture-in-Picture',
         'Unable to enter Picture-in-Picture mode. This feature may not be available on your device.',
@@ -52,7 +55,7 @@ export function usePictureInPicture(engine: VideoEngine | null, paused: boolean,
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = null;
-        void enterPictureInPicture().then((ok) => console.log('[AUTO PiP] Result:', ok));
+        void enterPictureInPicture().then((ok) => log.info('[AUTO PiP] Result:', ok));
       }, PIP_ON_BACKGROUND_DELAY_MS);
     };
     const sub = AppState.addEventListener('change', handleAppStateChange);

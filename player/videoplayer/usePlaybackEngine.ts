@@ -7,6 +7,9 @@ import { streamUrl } from '@/player/playerRules';
 import { USE_PROXY } from './constants';
 import type { VideoData } from './types';
 import type { VisitRef } from './usePlayerVisit';
+import { logger } from '@/core/log';
+
+const log = logger('player/videoplayer/usePlaybackEngine');
 
 export const POLL_INTERVAL_MS = 500;
 
@@ -30,7 +33,7 @@ export function usePlaybackEngine(record: VideoData | null, volume: number, visi
     if (!engine) return;
     return engine.onError((message) => {
       // The engine's own words ("PipelineStatus::DEMUXER_ERROR_…") go to the log; the user reads a sentence.
-      console.warn('[PLAYER_SCREEN] Playback failed:', message);
+      log.warn('[PLAYER_SCREEN] Playback failed:', message);
       retryingRef.current = false;
       if (visit.current.mounted) setPlaybackError(message);
     });
@@ -47,7 +50,7 @@ export function usePlaybackEngine(record: VideoData | null, volume: number, visi
   useEffect(() => {
     if (!source) return;
     const qualities = ['1080', '720', '480'].filter((q) => source.uri.includes(q));
-    console.log('[PLAYER_SCREEN] Stream:', addressForLog(source.uri), { proxied: USE_PROXY, qualities });
+    log.info('[PLAYER_SCREEN] Stream:', addressForLog(source.uri), { proxied: USE_PROXY, qualities });
   }, [source]);
 
   // Volume and rate reach the player only when they change.
@@ -57,18 +60,18 @@ export function usePlaybackEngine(record: VideoData | null, volume: number, visi
       try {
         engine.setVolume(volume);
         appliedVolumeRef.current = volume;
-        console.log('[PLAYER_SCREEN] Volume:', volume);
+        log.info('[PLAYER_SCREEN] Volume:', volume);
       } catch (error) {
-        console.warn('[PLAYER_SCREEN] Volume change failed:', error);
+        log.warn('[PLAYER_SCREEN] Volume change failed:', error);
       }
     }
     if (playbackRate !== appliedRateRef.current) {
       try {
         engine.setRate(playbackRate);
         appliedRateRef.current = playbackRate;
-        console.log('[PLAYER_SCREEN] Rate:', playbackRate);
+        log.info('[PLAYER_SCREEN] Rate:', playbackRate);
       } catch (error) {
-        console.warn('[PLAYER_SCREEN] Rate change failed:', error);
+        log.warn('[PLAYER_SCREEN] Rate change failed:', error);
       }
     }
   }, [engine, record, volume, playbackRate]);
@@ -80,7 +83,7 @@ export function usePlaybackEngine(record: VideoData | null, volume: number, visi
       engine?.setRate(rate);
       appliedRateRef.current = rate;
     } catch (error) {
-      console.warn('[PLAYER_SCREEN] Rate change failed:', error);
+      log.warn('[PLAYER_SCREEN] Rate change failed:', error);
     }
   };
 

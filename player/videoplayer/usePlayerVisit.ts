@@ -2,6 +2,9 @@ import { router } from 'expo-router';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 
 import { showShortToast } from '@/player/toast';
+import { logger } from '@/core/log';
+
+const log = logger('player/videoplayer/usePlayerVisit');
 
 // One visit of the player: what every concern of the screen reads without waiting for a render,
 // and the way out, taken once.
@@ -65,7 +68,7 @@ export function usePlayerVisit() {
     }
     setOpeningNext(true);
     void next().then(openRecord, (error: unknown) => {
-      console.warn('[PLAYER_SCREEN] The next episode could not be opened:', error);
+      log.warn('[PLAYER_SCREEN] The next episode could not be opened:', error);
       showShortToast('The next episode could not be opened');
       goBack();
     });

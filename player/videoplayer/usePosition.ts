@@ -5,6 +5,9 @@ import { backwardTarget, forwardTarget } from '@/player/playerRules';
 
 import { PLAYER_BEHAVIOR } from './constants';
 import { POLL_INTERVAL_MS } from './usePlaybackEngine';
+import { logger } from '@/core/log';
+
+const log = logger('player/videoplayer/usePosition');
 
 /** A stopped player this close to the end has finished the episode (seconds). */
 const END_MARGIN_S = 0.5;
@@ -46,9 +49,9 @@ export function usePosition(engine: VideoEngine | null) {
     (seconds: number) => {
       try {
         engineRef.current?.seekTo(seconds);
-        console.log(`[PLAYER_SCREEN] Resumed at ${seconds.toFixed(1)}`);
+        log.info(`[PLAYER_SCREEN] Resumed at ${seconds.toFixed(1)}`);
       } catch (error) {
-        console.warn('[PLAYER_SCREEN] Resume seek failed:', error);
+        log.warn('[PLAYER_SCREEN] Resume seek failed:', error);
       }
     },
     [],
@@ -94,7 +97,7 @@ export function usePosition(engine: VideoEngine | null) {
           onEnd.current(position);
         }
       } catch (error) {
-        console.warn('[PLAYER_SCREEN] Poll failed:', error);
+        log.warn('[PLAYER_SCREEN] Poll failed:', error);
       }
     }, POLL_INTERVAL_MS);
     return () => clearInterval(id);
@@ -113,9 +116,9 @@ export function usePosition(engine: VideoEngine | null) {
           current.seekTo(target);
           setIsBuffering(false);
           seekPendingRef.current = false;
-          console.log(`Seeked to ${target.toFixed(1)}`);
+          log.info(`Seeked to ${target.toFixed(1)}`);
         } catch (error) {
-          console.warn('[PLAYER_SCREEN] Seek failed:', error);
+          log.warn('[PLAYER_SCREEN] Seek failed:', error);
           seekPendingRef.current = false;
           setIsBuffering(false);
         }

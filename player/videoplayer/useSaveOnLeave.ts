@@ -8,6 +8,9 @@ import { showShortToast } from '@/player/toast';
 
 import type { AniListSaveResult, PlayerAniListUser, SavedVideoProgress, SaveToAniList, VideoData } from './types';
 import type { VisitRef } from './usePlayerVisit';
+import { logger } from '@/core/log';
+
+const log = logger('player/videoplayer/useSaveOnLeave');
 
 /** An AniList save that has not answered by then counts as failed, so leaving never waits longer. */
 export const ANILIST_SAVE_TIMEOUT_MS = 15_000;
@@ -38,7 +41,7 @@ export function useSaveOnLeave({ record, currentTime, duration, anilistUser, onS
       .then((choice) => {
         saveChoiceRef.current = choice;
       })
-      .catch((error) => console.warn('[PLAYER_SCREEN] Could not read the remembered save choice:', error));
+      .catch((error) => log.warn('[PLAYER_SCREEN] Could not read the remembered save choice:', error));
   }, []);
 
   const rememberSaveChoice = async (choice: SaveChoice) => {
@@ -64,13 +67,13 @@ export function useSaveOnLeave({ record, currentTime, duration, anilistUser, onS
       try {
         await savePosition(episodeId, progress);
         if (remember) await rememberSaveChoice('local');
-        console.log('[PLAYER_SCREEN] Progress saved:', episodeId, progress.currentTime.toFixed(1));
+        log.info('[PLAYER_SCREEN] Progress saved:', episodeId, progress.currentTime.toFixed(1));
       } catch (error) {
-        console.error('[PLAYER_SCREEN] Saving progress failed:', error);
+        log.error('[PLAYER_SCREEN] Saving progress failed:', error);
         failed = true;
       }
     } else {
-      console.log('[PLAYER_SCREEN] No episode id; progress not saved');
+      log.info('[PLAYER_SCREEN] No episode id; progress not saved');
     }
     if (failed) showShortToast('Failed to save progress');
     finishSave(leaveAfter);
@@ -83,7 +86,7 @@ export function useSaveOnLeave({ record, currentTime, duration, anilistUser, onS
       try {
         await rememberSaveChoice('anilist');
       } catch (error) {
-        console.warn('[PLAYER_SCREEN] Could not remember the save choice:', error);
+        log.warn('[PLAYER_SCREEN] Could not remember the save choice:', error);
       }
     }
     const anilistId = record?.anilistId;
@@ -107,9 +110,9 @@ export function useSaveOnLeave({ record, currentTime, duration, anilistUser, onS
           ANILIST_SAVE_TIMEOUT_MS,
           visit.current.closed.signal,
         );
-        if (saved) console.log('[PLAYER_SCREEN] AniList progress saved');
+        if (saved) log.info('[PLAYER_SCREEN] AniList progress saved');
       } catch (error) {
-        console.error('[PLAYER_SCREEN] AniList save failed:', error instanceof Error ? error.message : error);
+        log.error('[PLAYER_SCREEN] AniList save failed:', error instanceof Error ? error.message : error);
         if (error instanceof SaveNotSentError) notSent = error.message;
       }
       if (!visit.current.mounted) return;

@@ -4,6 +4,9 @@ import { autoSkipTarget, detectTimings, skipFlags } from '@/player/playerRules';
 
 import { AUTO_DETECT_TIMING } from './constants';
 import type { PlayerPreferences, VideoData, VideoTimings } from './types';
+import { logger } from '@/core/log';
+
+const log = logger('player/videoplayer/useSkipMarkers');
 
 // Intro and outro: the record's markers or a guess, the skip buttons, and the auto-skip.
 
@@ -18,9 +21,9 @@ export function useTimingGuess(record: VideoData | null, duration: number): Vide
     const found = detectTimings(duration);
     if (found) {
       setDetectedTiming(found);
-      console.log('[AUTO-DETECT] Timings:', found);
+      log.info('[AUTO-DETECT] Timings:', found);
     } else {
-      console.log('[AUTO-DETECT] Duration too short to guess intro or outro:', duration);
+      log.info('[AUTO-DETECT] Duration too short to guess intro or outro:', duration);
     }
   }, [record, duration]);
   return record?.timings ?? detectedTiming;
@@ -38,12 +41,12 @@ export function useSkipButtons(timing: VideoTimings | null, currentTime: number,
 
   const skipIntro = () => {
     if (!timing?.intro) return;
-    console.log('[SKIP] Intro to', timing.intro.end);
+    log.info('[SKIP] Intro to', timing.intro.end);
     seekTo(timing.intro.end);
   };
   const skipOutro = () => {
     if (!timing?.outro) return;
-    console.log('[SKIP] Outro to', timing.outro.end);
+    log.info('[SKIP] Outro to', timing.outro.end);
     seekTo(timing.outro.end);
   };
   return { showSkipIntro, showSkipOutro, skipIntro, skipOutro };
@@ -64,7 +67,7 @@ export function useAutoSkip(
     const hit = autoSkipTarget(sourceTimings, currentTime, { intro, outro }, skippedRef.current);
     if (!hit) return;
     skippedRef.current.add(hit.key);
-    console.log('[SKIP] Auto-skip', hit.key, 'to', hit.to);
+    log.info('[SKIP] Auto-skip', hit.key, 'to', hit.to);
     seekTo(hit.to);
   }, [sourceTimings, currentTime, intro, outro, seekTo]);
 }

@@ -6,6 +6,9 @@ import { showShortToast } from '@/player/toast';
 
 import type { PreferencesUpdate, SubtitleCue, VideoData } from './types';
 import type { VisitRef } from './usePlayerVisit';
+import { logger } from '@/core/log';
+
+const log = logger('player/videoplayer/useSubtitles');
 
 /** The cues of the chosen track, the one on screen at the current time, and the language choice. */
 export function useSubtitles(
@@ -36,11 +39,11 @@ export function useSubtitles(
     const previous = selectedLanguage;
     const tag = ++languageTagRef.current;
     setSelectedLanguage(lang);
-    console.log('[SUBTITLES] Loading the track for', lang);
+    log.info('[SUBTITLES] Loading the track for', lang);
     void fetchSubtitleCuesWithin(track.url).then((loaded) => {
       if (!visit.current.mounted || tag !== languageTagRef.current) return;
       if (loaded.length === 0) {
-        console.warn('[SUBTITLES] The track for', lang, 'could not be read:', addressForLog(track.url));
+        log.warn('[SUBTITLES] The track for', lang, 'could not be read:', addressForLog(track.url));
         setSelectedLanguage(previous);
         showShortToast(`Could not load the ${lang} subtitles`);
         return;

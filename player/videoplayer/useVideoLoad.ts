@@ -7,6 +7,9 @@ import { fetchSubtitleCuesWithin } from '@/player/subtitleCues';
 
 import type { PreferencesUpdate, SubtitleCue, VideoData } from './types';
 import type { VisitRef } from './usePlayerVisit';
+import { logger } from '@/core/log';
+
+const log = logger('player/videoplayer/useVideoLoad');
 
 /** Where the load puts what it read. */
 export interface LoadTargets {
@@ -48,7 +51,7 @@ export function useVideoLoad(params: PlayerRouteParams, rememberPosition: boolea
           data = recordFromParams(params);
         }
         if (!data || typeof data !== 'object' || !data.source) {
-          console.warn('[PLAYER_SCREEN] No video data found for', params.dataKey || 'route parameters');
+          log.warn('[PLAYER_SCREEN] No video data found for', params.dataKey || 'route parameters');
           showAlert('Error', 'No video data found');
           leave();
           return;
@@ -75,7 +78,7 @@ export function useVideoLoad(params: PlayerRouteParams, rememberPosition: boolea
           if (saved && saved.currentTime > 30) restore(saved.currentTime);
         }
       } catch (error) {
-        console.error('[PLAYER_SCREEN] Failed to load video data:', error);
+        log.error('[PLAYER_SCREEN] Failed to load video data:', error);
         if (!mounted()) return;
         showAlert('Error', 'Failed to load video data');
         leave();

@@ -1,6 +1,9 @@
 import { Platform, ToastAndroid } from 'react-native';
 
 import { showAlert } from '@/core/platform/alert';
+import { logger } from '@/core/log';
+
+const log = logger('player/videoplayer/utils');
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -55,7 +58,7 @@ export function getAndroidImplementation(url: string): 'MediaPlayer' | 'ExoPlaye
 
 /** A short user message: a system toast on Android, the in-app alert elsewhere. */
 export function showMessage(text: string): void {
-  console.log(text);
+  log.info(text);
   try {
     if (Platform.OS === 'android' && ToastAndroid) {
       ToastAndroid.show(text, ToastAndroid.SHORT);
@@ -63,6 +66,6 @@ export function showMessage(text: string): void {
     }
     showAlert(text);
   } catch (error) {
-    console.warn('Message failed:', error);
+    log.warn('Message failed:', error);
   }
 }

@@ -40,6 +40,9 @@ import {
 
 import { PLAYER_COLORS } from '../constants';
 import type { VideoTimings } from '../types';
+import { logger } from '@/core/log';
+
+const log = logger('player/videoplayer/components/CustomSeekBar');
 
 export interface CustomSeekBarProps {
   currentTime: number;
@@ -150,7 +153,7 @@ export function CustomSeekBar({
       Animated.timing(ripple, { toValue: 1, duration: RIPPLE_IN_MS, useNativeDriver }),
       Animated.timing(ripple, { toValue: 0, duration: RIPPLE_OUT_MS, useNativeDriver }),
     ]).start();
-    console.log(`[SEEK BAR] Tap seek to ${point.position.toFixed(1)}s at x=${point.x.toFixed(1)}`);
+    log.info(`[SEEK BAR] Tap seek to ${point.position.toFixed(1)}s at x=${point.x.toFixed(1)}`);
     seek(point.position);
   };
 
@@ -167,7 +170,7 @@ export function CustomSeekBar({
     setShowTooltip(true);
     Animated.timing(tooltip, { toValue: 1, duration: TOOLTIP_FADE_MS, useNativeDriver }).start();
     latest.current.onSeekStart?.();
-    console.log('[SEEK BAR] Drag started');
+    log.info('[SEEK BAR] Drag started');
   };
 
   const onThumbMove = (e: GestureResponderEvent) => {
@@ -187,7 +190,7 @@ export function CustomSeekBar({
     if (!dragging.current) return;
     const position = dragPos.current;
     endDrag();
-    console.log(`[SEEK BAR] Drag released at ${position.toFixed(1)}s`);
+    log.info(`[SEEK BAR] Drag released at ${position.toFixed(1)}s`);
     latest.current.onSeek(position);
     latest.current.onSeekEnd?.(position);
   };
@@ -196,7 +199,7 @@ export function CustomSeekBar({
   const onThumbTerminate = () => {
     if (!dragging.current) return;
     endDrag();
-    console.log('[SEEK BAR] Drag taken away');
+    log.info('[SEEK BAR] Drag taken away');
     latest.current.onSeekCancel?.();
   };
 

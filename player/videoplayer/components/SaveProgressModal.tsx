@@ -6,6 +6,9 @@ import { Pressable } from '@/core/Pressable';
 
 import { MODAL_STYLES, PLAYER_COLORS } from '../constants';
 import type { PlayerAniListUser } from '../types';
+import { logger } from '@/core/log';
+
+const log = logger('player/videoplayer/components/SaveProgressModal');
 
 export interface SaveProgressModalProps {
   isVisible: boolean;
@@ -43,7 +46,7 @@ export default function SaveProgressModal({
   useEffect(() => {
     if (!isVisible) return;
     // The token is never logged.
-    console.log('[SAVE_PROGRESS_MODAL]', {
+    log.info('[SAVE_PROGRESS_MODAL]', {
       hasAnilistId: !!anilistId,
       hasSaveToAniList: !!onSaveToAniList,
       hasAnilistUser: !!anilistUser,

@@ -9,6 +9,9 @@ import { ANIMATIONS, PLAYER_BEHAVIOR, PLAYER_COLORS, PLAYER_UI } from '../consta
 import { usePlayerSession } from '../PlayerSessionContext';
 import type { PlaybackProgress, VideoTimings } from '../types';
 import { CustomSeekBar } from './CustomSeekBar';
+import { logger } from '@/core/log';
+
+const log = logger('player/videoplayer/components/VideoControls');
 
 export interface VideoControlsProps {
   paused: boolean;
@@ -126,12 +129,12 @@ export function VideoControls({
     seekPosition.current = currentTime;
     state.current.isSeeking = true;
     setIsSeeking(true);
-    console.log('[CONTROLS] Seek drag started at', currentTime);
+    log.info('[CONTROLS] Seek drag started at', currentTime);
     onSeekStart?.();
   };
 
   const handleSeekChange = (position: number) => {
-    if (isNotableSeekMove(seekPosition.current, position)) console.log('[CONTROLS] Seek drag at', position);
+    if (isNotableSeekMove(seekPosition.current, position)) log.info('[CONTROLS] Seek drag at', position);
     seekPosition.current = position;
     onSeekChange?.(position);
   };
@@ -139,7 +142,7 @@ export function VideoControls({
   // A drag the seek bar lost: no seek, but the drag is over here and on the player screen, so
   // neither the hide timer nor the seek overlay stays held.
   const handleSeekCancel = () => {
-    console.log('[CONTROLS] Seek drag cancelled');
+    log.info('[CONTROLS] Seek drag cancelled');
     state.current.isSeeking = false;
     setIsSeeking(false);
     onSeekEnd?.();
@@ -147,7 +150,7 @@ export function VideoControls({
 
   const handleSeekEnd = () => {
     const position = seekPosition.current;
-    console.log('[CONTROLS] Seek drag ended at', position);
+    log.info('[CONTROLS] Seek drag ended at', position);
     onSeek(position);
     state.current.isSeeking = false;
     setIsSeeking(false);
