@@ -55,6 +55,9 @@ function WebtoonPageView({ imageUrl, index, imageHeaders, windowWidth, height, s
         contentFit="contain"
         cachePolicy="memory-disk"
         priority="high"
+        // The strip's draw window already picks the pages to load, as on a phone; the browser's own lazy
+        // loading would hold back a drawn page that a jump moved far off screen, and its height would never come.
+        loading="eager"
         transition={150}
         placeholder={{ blurhash: PAGE_PLACEHOLDER }}
         recyclingKey={`${imageUrl}-${state.retries}`}
