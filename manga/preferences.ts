@@ -87,10 +87,6 @@ export function getDefaultMangaProviderPreferences(): MangaProviderPreferences {
   return { ...DEFAULT_MANGA_PROVIDER_PREFERENCES };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The provider record as the chapter list and the correction search read it: the stored record
  * as it stands, or the fallback record when nothing is stored or it cannot be read.
