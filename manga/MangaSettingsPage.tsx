@@ -6,19 +6,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit } from '@/core/platform/events';
-import { mangaProviderArea, usePref, useSetPref, withReports } from '@/core/preferences';
+import { type Area, mangaProviderArea, pagedReaderArea, usePref, useSetPref, webtoonSettingsArea, withReports } from '@/core/preferences';
 import { type Theme, useTheme } from '@/core/theme';
-import { ActionRow, backToSettingsHub, OptionGroup, Section, SettingsHeader, SwitchRow, TabRow, type TabSpec, useStoredRecord } from '@/settings/widgets';
+import { ActionRow, backToSettingsHub, OptionGroup, Section, SettingsHeader, SwitchRow, TabRow, type TabSpec } from '@/settings/widgets';
 
 import { clearMangaCaches, IMAGE_CACHE_KEY, MANGA_CACHE_KEYS, WEBTOON_CACHE_KEYS } from './mangaCacheStore';
 import {
   DEFAULT_MANGA_PROVIDER_PREFERENCES,
   DEFAULT_MANGA_READER_PREFERENCES,
   DEFAULT_WEBTOON_READER_PREFERENCES,
-  MANGA_READER_PREFERENCES_KEY,
   type MangaProviderPreferences,
   type MangaReaderPreferences,
-  WEBTOON_READER_PREFERENCES_KEY,
 } from './preferences';
 import { logger } from '@/core/log';
 
@@ -42,6 +40,27 @@ const pageProviderArea = withReports(mangaProviderArea, {
   onReadError: (error) => log.error('Failed to load manga settings:', error),
   onWriteError: (error) => log.error('[Settings] Failed to save manga provider preferences:', error),
 });
+
+// The two reader records as this page edits them: its own failure lines; a change shows once it is stored.
+const pagePagedArea = withReports(pagedReaderArea, {
+  onReadError: (error) => log.error('Failed to load manga settings:', error),
+  onWriteError: (error) => log.error('Failed to save manga reader preferences:', error),
+});
+const pageWebtoonArea = withReports(webtoonSettingsArea, {
+  onReadError: (error) => log.error('Failed to load manga settings:', error),
+  onWriteError: (error) => log.error('Failed to save webtoon reader preferences:', error),
+});
+
+/** A reader record on this page: with none stored the page shows, and builds on, its defaults. */
+function useReaderRecord(area: Area<Reader>, defaults: MangaReaderPreferences) {
+  const stored = usePref(area);
+  const set = useSetPref(area, { afterWrite: true });
+  const orDefaults = (record: Reader): Reader => (Object.keys(record).length > 0 ? record : defaults);
+  return {
+    value: orDefaults(stored),
+    change: (update: (r: Reader) => Reader): Promise<boolean> => set((current) => update(orDefaults(current))),
+  };
+}
 
 function copyReader(record: MangaReaderPreferences): MangaReaderPreferences {
   return { ...record, appearance: { ...record.appearance } };
@@ -110,14 +129,8 @@ export default function MangaSettingsPage() {
   const colors = currentTheme.colors;
   const [tab, setTab] = useState<Tab>('manga');
 
-  const paged = useStoredRecord<Reader>(MANGA_READER_PREFERENCES_KEY, DEFAULT_MANGA_READER_PREFERENCES, {
-    loadErrorLog: 'Failed to load manga settings:',
-    saveErrorLog: 'Failed to save manga reader preferences:',
-  });
-  const webtoon = useStoredRecord<Reader>(WEBTOON_READER_PREFERENCES_KEY, DEFAULT_WEBTOON_READER_PREFERENCES, {
-    loadErrorLog: 'Failed to load manga settings:',
-    saveErrorLog: 'Failed to save webtoon reader preferences:',
-  });
+  const paged = useReaderRecord(pagePagedArea, DEFAULT_MANGA_READER_PREFERENCES);
+  const webtoon = useReaderRecord(pageWebtoonArea, DEFAULT_WEBTOON_READER_PREFERENCES);
   // Without a stored record the page shows (and builds on) its defaults.
   const providerValue: Provider = usePref(pageProviderArea) ?? DEFAULT_MANGA_PROVIDER_PREFERENCES;
   const setProvider = useSetPref(pageProviderArea);

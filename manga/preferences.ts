@@ -9,12 +9,12 @@ import {
   type MangaProviderPreferences,
   type MangaReaderAppearance,
   type MangaReaderPreferences,
+  pagedReaderArea,
   readPref,
   usePrefStatus,
   withReports,
   writePref,
 } from '@/core/preferences';
-import { storage } from '@/core/platform/storage';
 import { logger } from '@/core/log';
 
 const log = logger('manga/preferences');
@@ -26,7 +26,7 @@ export { type ChapterLanguage, MANGA_PROVIDER_PREFERENCES_KEY, type MangaProvide
 export type { MangaReaderAppearance, MangaReaderPreferences, MangaReadingDirection } from '@/core/preferences';
 
 export { MANGA_READER_PREFERENCES_KEY };
-export const WEBTOON_READER_PREFERENCES_KEY = 'webtoonReaderPreferences';
+export { WEBTOON_SETTINGS_KEY as WEBTOON_READER_PREFERENCES_KEY } from '@/core/preferences';
 
 const DEFAULT_APPEARANCE: MangaReaderAppearance = {
   backgroundColor: '#000000',
@@ -87,10 +87,6 @@ export function getDefaultMangaProviderPreferences(): MangaProviderPreferences {
   return { ...DEFAULT_MANGA_PROVIDER_PREFERENCES };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The provider record as the chapter list and the correction search read it: the stored record
  * as it stands, or the fallback record when nothing is stored or it cannot be read.
@@ -120,14 +116,8 @@ export const quietMangaProviderArea = withReports(mangaProviderArea, { onWriteEr
 
 /** The paged reader's record: a stored record replaces the defaults whole. */
 export async function loadMangaReaderPreferences(): Promise<MangaReaderPreferences> {
-  try {
-    const raw = await storage.getItem(MANGA_READER_PREFERENCES_KEY);
-    if (raw) {
-      const parsed: unknown = JSON.parse(raw);
-      if (isRecord(parsed)) return parsed as unknown as MangaReaderPreferences;
-    }
-  } catch (error) {
-    log.error('Failed to load manga reader preferences:', error);
-  }
-  return getDefaultMangaReaderPreferences();
+  const stored = await readPref(
+    withReports(pagedReaderArea, { onReadError: (error) => log.error('Failed to load manga reader preferences:', error) }),
+  );
+  return Object.keys(stored).length > 0 ? (stored as MangaReaderPreferences) : getDefaultMangaReaderPreferences();
 }

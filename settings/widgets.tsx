@@ -1,21 +1,17 @@
 // The one widget set of every settings page (the hub's own pages and the anime, manga and novel pages in their
-// folders): the header and frame, rows, sections, tabs and choices, and the hook that keeps one stored record.
-// The widgets hold no state: values come in, changes go out.
+// folders): the header and frame, rows, sections, tabs and choices. The widgets hold no state: values come in,
+// changes go out (the records themselves live in the settings store, core/preferences).
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import Slider from '@react-native-community/slider';
 import { router } from 'expo-router';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { emit } from '@/core/platform/events';
-import { storage } from '@/core/platform/storage';
 import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
-import { logger } from '@/core/log';
-
-const log = logger('settings/widgets');
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -431,121 +427,6 @@ export function ActionRow({
       <Text style={[rowStyles.label, { color: tint, marginLeft: 10 }]}>{label}</Text>
     </Pressable>
   );
-}
-
-// One stored settings record on a settings page: loaded on its own, changed one field at a time,
-// written in order so that quick changes never lose an earlier one.
-
-export interface StoredRecordOptions<T> {
-  /** Show a change at once (then write), instead of only after its write succeeded. */
-  showFirst?: boolean;
-  loadErrorLog: string;
-  saveErrorLog: string;
-  /** Called after each successful write, with the record written. */
-  onSaved?: (record: T) => void;
-  /** Called when a write fails, after the log line. */
-  onSaveFailed?: (error: unknown) => void;
-}
-
-export interface StoredRecord<T> {
-  /** The record the page shows. */
-  value: T;
-  /** Applies one change to the latest record and writes it; true when the write succeeded. */
-  change: (update: (current: T) => T) => Promise<boolean>;
-}
-
-/** Reads and parses one record; anything unreadable leaves the defaults (null). */
-export async function readRecord<T>(key: string, loadErrorLog: string): Promise<T | null> {
-  try {
-    const raw = await storage.getItem(key);
-    if (raw == null) return null;
-    const parsed = JSON.parse(raw) as unknown;
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`"${key}" is not a record`);
-    return parsed as T;
-  } catch (error) {
-    log.error(loadErrorLog, error);
-    return null;
-  }
-}
-
-export function useStoredRecord<T>(key: string, defaults: T, options: StoredRecordOptions<T>): StoredRecord<T> {
-  const [value, setValue] = useState<T>(defaults);
-  // The last record known to be stored (or loaded), and the record the page means to store.
-  const storedRef = useRef<T>(defaults);
-  const intendedRef = useRef<T>(defaults);
-  // Show-first records: the record the queued writes build on, starting from what was loaded.
-  const writtenBaseRef = useRef<T>(defaults);
-  const changedRef = useRef(false);
-  const latestChangeRef = useRef(0);
-  const chainRef = useRef<Promise<unknown>>(Promise.resolve());
-  const mountedRef = useRef(true);
-  const optionsRef = useRef(options);
-  optionsRef.current = options;
-
-  useEffect(() => {
-    mountedRef.current = true;
-    const load = readRecord<T>(key, optionsRef.current.loadErrorLog).then((loaded) => {
-      if (!loaded) return;
-      // Changes made meanwhile are queued behind this load and build on the stored record, so
-      // none of its fields is lost; the screen takes the record whole only if nothing changed.
-      storedRef.current = loaded;
-      writtenBaseRef.current = loaded;
-      if (!changedRef.current) {
-        intendedRef.current = loaded;
-        if (mountedRef.current) setValue(loaded);
-      }
-    });
-    chainRef.current = load;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, [key]);
-
-  const change = useCallback(
-    (update: (current: T) => T): Promise<boolean> => {
-      changedRef.current = true;
-      const changeId = ++latestChangeRef.current;
-      const { showFirst } = optionsRef.current;
-      if (showFirst) {
-        const shown = update(intendedRef.current);
-        intendedRef.current = shown;
-        setValue(shown);
-      }
-      const run = chainRef.current.then(async () => {
-        // Write-then-show records take the change onto the last stored record, so a failed
-        // earlier change is not carried along; show-first records keep every change, failed or not.
-        let next: T;
-        if (showFirst) {
-          next = update(writtenBaseRef.current);
-          writtenBaseRef.current = next;
-          // Only differs from what is shown when the load landed after the change was made.
-          if (changeId === latestChangeRef.current && mountedRef.current) {
-            intendedRef.current = next;
-            setValue(next);
-          }
-        } else {
-          next = update(storedRef.current);
-        }
-        try {
-          await storage.setItem(key, JSON.stringify(next));
-          storedRef.current = next;
-          if (!showFirst && mountedRef.current) setValue(next);
-          optionsRef.current.onSaved?.(next);
-          return true;
-        } catch (error) {
-          log.error(optionsRef.current.saveErrorLog, error);
-          if (!showFirst && mountedRef.current) setValue(storedRef.current);
-          optionsRef.current.onSaveFailed?.(error);
-          return false;
-        }
-      });
-      chainRef.current = run;
-      return run;
-    },
-    [key],
-  );
-
-  return { value, change };
 }
 
 const styles = StyleSheet.create({

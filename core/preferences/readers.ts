@@ -44,6 +44,13 @@ export const pagedReaderArea = jsonArea<Partial<MangaReaderPreferences>>('pagedR
   writeErrorLog: '[READER] Could not store the reader preferences:',
 });
 
+/** The manga settings page's webtoon tab: a record of the paged shape, kept as stored (`{}` when none is). */
+export const WEBTOON_SETTINGS_KEY = 'webtoonReaderPreferences';
+export const webtoonSettingsArea = jsonArea<Partial<MangaReaderPreferences>>('webtoonSettings', WEBTOON_SETTINGS_KEY, {
+  defaults: () => ({}),
+  fromStored: (stored) => stored as Partial<MangaReaderPreferences>,
+});
+
 export const READING_DIRECTION_KEY = 'reading_direction';
 
 /** The paged reader's direction in force, kept apart from its record: "ltr" or "rtl", null when none is stored. */
@@ -209,4 +216,4 @@ export const webtoonReaderArea = defineArea<StoredWebtoonPreferences>('webtoonRe
   writeErrorLog: `[WEBTOON] Could not store "${WEBTOON_READER_RECORD_KEY}":`,
 });
 
-export const READER_AREAS = [pagedReaderArea, readingDirectionArea, readerFlagsArea, readerDebugArea, webtoonReaderArea] as const;
+export const READER_AREAS = [pagedReaderArea, readingDirectionArea, readerFlagsArea, readerDebugArea, webtoonReaderArea, webtoonSettingsArea] as const;
