@@ -4,13 +4,13 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { CorrectionSheet } from '@/core/CorrectionSheet';
+import { logger } from '@/core/log';
 import { useBackCloses } from '@/core/platform/useBackCloses';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
 import { isPlayableProvider, loadTitleProvider, settingsProvider } from './providerChoice';
 import { animePaheProvider, zoroProvider, type ProviderSearchHit } from './providers/AnimeProviderManager';
-import { logger } from '@/core/log';
 
 const log = logger('anime/CorrectAnimeSearchModal');
 

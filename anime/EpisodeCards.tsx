@@ -3,11 +3,11 @@ import { Image } from 'expo-image';
 import React, { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { logger } from '@/core/log';
 import { Pressable } from '@/core/Pressable';
 import type { Theme } from '@/core/theme';
 
 import type { Episode } from './providers/types';
-import { logger } from '@/core/log';
 
 const log = logger('anime/EpisodeCards');
 

@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
+import { logger } from '@/core/log';
 import { showAlert } from '@/core/platform/alert';
 import { Pressable } from '@/core/Pressable';
 
 import DatePickerDialog from './listEditor/DatePickerDialog';
 import { formatUsDate, fuzzyFromDate, pickerStartDate, type FuzzyDate } from './listEditor/dates';
-import { logger } from '@/core/log';
 
 const log = logger('anime/ListEditorModal');
 

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import * as Haptics from 'expo-haptics';
 
+import { logger } from '@/core/log';
 import { PERSISTED } from '@/core/queryKeys';
 import { useViewer } from '@/core/useViewer';
 
@@ -13,7 +14,6 @@ import { saveListEntryConfirmed, type ListEntrySaveResult } from './listEditor/l
 import { fetchAiring, fetchUserProgress } from './watch/episodeListLogic';
 import { fetchProviderEpisodes, type ProviderEpisodesInput } from './watch/providerEpisodes';
 import type { Episode } from './providers/AnimeProviderManager';
-import { logger } from '@/core/log';
 
 const log = logger('anime/animeQueries');
 

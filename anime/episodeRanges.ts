@@ -1,7 +1,7 @@
+import { logger } from '@/core/log';
 import { storage } from '@/core/platform/storage';
 
 import type { Episode } from './providers/types';
-import { logger } from '@/core/log';
 
 const log = logger('anime/episodeRanges');
 

@@ -1,8 +1,8 @@
+import { logger } from '@/core/log';
 import { storage } from '@/core/platform/storage';
 
 import { PLAYABLE_PROVIDERS, type ProviderKey } from './providers/types';
 import { loadSourceSettings } from './sourceSettings';
-import { logger } from '@/core/log';
 
 const log = logger('anime/providerChoice');
 

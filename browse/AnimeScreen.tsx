@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { type Animated, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { logger } from '@/core/log';
 import { Pressable, PRESSED_DIM, railRoom } from '@/core/Pressable';
 import { useSettings } from '@/core/anilistSettings';
 import { ImageWithFallback } from '@/core/ImageWithFallback';
@@ -31,7 +32,6 @@ import {
   WATCH_TAB_QUERY,
   watchTabVariables,
 } from './watchTab';
-import { logger } from '@/core/log';
 
 const log = logger('browse/AnimeScreen');
 

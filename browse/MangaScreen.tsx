@@ -4,6 +4,7 @@ import { type Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSettings } from '@/core/anilistSettings';
+import { logger } from '@/core/log';
 import { tabBarMetrics } from '@/core/tabFrame';
 import { useTheme } from '@/core/theme';
 
@@ -22,7 +23,6 @@ import {
   type ReadTabContent,
 } from './readTab';
 import { fetchDiscoveryData, useDiscoveryLoad } from './useDiscoveryLoad';
-import { logger } from '@/core/log';
 
 const log = logger('browse/MangaScreen');
 

@@ -2,6 +2,7 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
+import { logger } from '@/core/log';
 import { getSecureItem } from '@/core/platform/secureStore';
 
 import { getQueryString, GLOBAL_SEARCH_TEXTS, GLOBAL_SEARCH_TIMEOUT_MS, globalSearchVariables, type GlobalSearchKind } from './globalSearchRules';
@@ -13,7 +14,6 @@ import {
   type SearchKind,
   type SearchUserPreferences,
 } from './searchRules';
-import { logger } from '@/core/log';
 
 const log = logger('browse/searchQueries');
 

@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useSettings } from '@/core/anilistSettings';
+import { logger } from '@/core/log';
 
 import {
   allSections,
@@ -12,7 +13,6 @@ import {
   type GlobalSearchSection,
 } from './globalSearchRules';
 import { fetchGlobalSearch, searchKeys } from './searchQueries';
-import { logger } from '@/core/log';
 
 const log = logger('browse/useGlobalSearch');
 

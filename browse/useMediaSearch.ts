@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useSettings } from '@/core/anilistSettings';
+import { logger } from '@/core/log';
 import { on } from '@/core/platform/events';
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
 
@@ -24,7 +25,6 @@ import {
   type SearchUserPreferences,
   TYPING_PAUSE_MS,
 } from './searchRules';
-import { logger } from '@/core/log';
 
 const log = logger('browse/useMediaSearch');
 

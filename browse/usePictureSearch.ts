@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { logger } from '@/core/log';
+
 import { pickPicture } from './imagePicker';
 import { checkImageAddress, OPEN_MATCH_DELAY_MS, PICTURE_TEXTS, type PictureOutcome, searchByImage, searchByImageUrl } from './pictureSearch';
 import { createScreenTimers, type ScreenTimers } from './screenTimers';
 import type { MediaSearchState } from './useMediaSearch';
-import { logger } from '@/core/log';
 
 const log = logger('browse/usePictureSearch');
 

@@ -1,7 +1,7 @@
 import { anilistRequest } from '@/core/anilistClient';
+import { logger } from '@/core/log';
 
 import type { ListSort, UserListEntry } from './listFilters';
-import { logger } from '@/core/log';
 
 const log = logger('browse/userLists');
 

@@ -1,13 +1,13 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { logger } from '@/core/log';
 import { NewsService, type NewsItem } from '@/news';
 
 import { getTimeBasedGreeting } from './greeting';
 import { runHeaderMount } from './headerRewards';
 import { emptyLists, loadHomeLists, type HomeListsAnswer } from './mediaLists';
 import { loadHomeTabSections, readWelcomeSectionType } from './sectionPreferences';
-import { logger } from '@/core/log';
 
 const log = logger('home/homeQueries');
 

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useIncognito } from '@/core/incognito';
+import { logger } from '@/core/log';
 import { InlineState } from '@/core/PageState';
 import { chapterSortOrderArea, usePrefStatus, writePref } from '@/core/preferences';
 import { Pressable } from '@/core/Pressable';
@@ -29,7 +30,6 @@ import { type ChapterPick, useChapterListQuery, useMangaProgressQuery } from './
 import { MangaProviderService } from './MangaProviderService';
 import { quietMangaProviderArea, useMangaProviderPreferences } from './preferences';
 import type { ChapterPage, MangaChapter } from './types';
-import { logger } from '@/core/log';
 
 const log = logger('manga/ChapterList');
 

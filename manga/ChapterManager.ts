@@ -1,9 +1,9 @@
 import { encodePathSegments } from '@/core/http';
+import { logger } from '@/core/log';
 
 import { MangaDexProvider } from './MangaDexProvider';
 import type { MangaChapter, NavigationContext, NormalizedChapter } from './types';
 import { ZavuduProvider } from './ZavuduProvider';
-import { logger } from '@/core/log';
 
 const log = logger('manga/ChapterManager');
 

@@ -6,6 +6,7 @@ import { Dimensions, Modal, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { useIncognito } from '@/core/incognito';
 import { useFocusInside } from '@/core/focusTrap';
+import { logger } from '@/core/log';
 import { InlineState } from '@/core/PageState';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
@@ -14,7 +15,6 @@ import type { ChapterManager } from './ChapterManager';
 import { buildReaderRouteParams, chooseReader, type SheetMangaTitle, type SourceChapter } from './chapterSources';
 import { useChapterPagesQuery } from './mangaQueries';
 import type { ChapterPage } from './types';
-import { logger } from '@/core/log';
 
 const log = logger('manga/ChapterSourcesModal');
 

@@ -8,6 +8,7 @@ import ListEditorModal, { type ListEditorData } from '@/anime/ListEditorModal';
 import { notConfirmedNotice, saveFailureNotice } from '@/anime/listEditor/listEntrySave';
 import { isGuest, useAuth } from '@/core/auth/useAuth';
 import { goBackOrTabs } from '@/core/goBack';
+import { logger } from '@/core/log';
 import { useOrientation } from '@/core/orientation';
 import { showAlert } from '@/core/platform/alert';
 import { PageState, StaleLine } from '@/core/PageState';
@@ -28,7 +29,6 @@ import {
 import { LoginRequiredError, useMangaDetailsQuery, useSaveMangaListEntry, useToggleMangaFavourite } from './mangaQueries';
 import { MangaInfoTab } from './MangaInfoTab';
 import { ReadTab } from './ReadTab';
-import { logger } from '@/core/log';
 
 const log = logger('manga/MangaDetailsScreen');
 

@@ -1,8 +1,8 @@
 import { CONSUMET_API_URL } from '@/core/endpoints';
 import { asNumber, encodePathSegments, firstText, getJson, isEmptyBody, isRecord, type JsonRecord } from '@/core/http';
+import { logger } from '@/core/log';
 
 import type { MangaChapter, ProviderFetchResult } from './types';
-import { logger } from '@/core/log';
 
 const log = logger('manga/MangaDexProvider');
 

@@ -1,8 +1,8 @@
 import { MANGA_API_BASE, MANGAFIRE_SITE_URL } from '@/core/endpoints';
 import { encodePathSegments, firstText, getJson, isRecord, type JsonRecord } from '@/core/http';
+import { logger } from '@/core/log';
 
 import type { ChapterPage, MangaChapter } from './types';
-import { logger } from '@/core/log';
 
 const log = logger('manga/MangaFireProvider');
 

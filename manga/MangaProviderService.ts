@@ -1,11 +1,11 @@
 import { asText, firstText, getJson, isRecord, type JsonRecord } from '@/core/http';
+import { logger } from '@/core/log';
 
 import { withChapterKeys } from './ChapterManager';
 import mangaFireProvider from './MangaFireProvider';
 import { MangaDexProvider } from './MangaDexProvider';
 import type { ChapterPage, MangaChapter, MangaSearchResult } from './types';
 import { ZavuduProvider } from './ZavuduProvider';
-import { logger } from '@/core/log';
 
 const log = logger('manga/MangaProviderService');
 

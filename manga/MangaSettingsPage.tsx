@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { logger } from '@/core/log';
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit } from '@/core/platform/events';
@@ -18,7 +19,6 @@ import {
   type MangaProviderPreferences,
   type MangaReaderPreferences,
 } from './preferences';
-import { logger } from '@/core/log';
 
 const log = logger('manga/MangaSettingsPage');
 

@@ -1,9 +1,9 @@
 import { MANGANATO_SITE_URL, ZAVUDU_API_URLS } from '@/core/endpoints';
 import { asNumber, encodePathSegments, firstText, getJson, isEmptyBody, isRecord, type JsonRecord } from '@/core/http';
+import { logger } from '@/core/log';
 
 import { DESKTOP_USER_AGENT, MANGADEX_API_URL, MangaDexProvider } from './MangaDexProvider';
 import type { MangaChapter, ProviderFetchResult } from './types';
-import { logger } from '@/core/log';
 
 const log = logger('manga/ZavuduProvider');
 

@@ -1,3 +1,4 @@
+import { logger } from '@/core/log';
 import { withTimeout } from '@/core/requestTimeout';
 
 import { ChapterManager } from './ChapterManager';
@@ -5,7 +6,6 @@ import { buildTitleCandidates, notFoundMessage, pickHit, type AnilistTitle } fro
 import { MangaProviderService } from './MangaProviderService';
 import type { MangaProviderPreferences } from './preferences';
 import type { MangaChapter } from './types';
-import { logger } from '@/core/log';
 
 const log = logger('manga/chapterSearch');
 

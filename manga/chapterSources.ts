@@ -1,11 +1,11 @@
 import { encodePathSegments, firstText, getJson, isRecord } from '@/core/http';
+import { logger } from '@/core/log';
 import { HANDOFF_PARAM, issueReaderHandoff } from '@/core/readerHandoff';
 import { MANGA_API_BASE, MANGAFIRE_SITE_URL } from '@/core/endpoints';
 
 import type { ChapterManager } from './ChapterManager';
 import { MangaProviderService } from './MangaProviderService';
 import type { ChapterPage } from './types';
-import { logger } from '@/core/log';
 
 const log = logger('manga/chapterSources');
 

@@ -7,6 +7,7 @@ import { saveListEntryConfirmed, type ListEntrySaveResult } from '@/anime/listEd
 import { anilistRequest } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
 import { MANGA_REQUEST_TIMEOUT_MS } from '@/core/http';
+import { logger } from '@/core/log';
 import { emit } from '@/core/platform/events';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { PERSISTED } from '@/core/queryKeys';
@@ -24,7 +25,6 @@ import {
   type MangaMedia,
 } from './mangaDetails';
 import type { MangaProviderPreferences } from './preferences';
-import { logger } from '@/core/log';
 
 const log = logger('manga/mangaQueries');
 

@@ -1,9 +1,10 @@
+import { logger } from '@/core/log';
+
 import { filterByCategories, getEnabledSources, isJapanContent, processNews, sortByPriority } from './process';
 import { AniListProvider } from './providers/AniListProvider';
 import { ANNProvider, CrunchyrollProvider, SoraNews24Provider } from './providers/rss';
 import { type NewsSettings, readNewsSettings } from './settings';
 import type { NewsItem, NewsProvider } from './types';
-import { logger } from '@/core/log';
 
 const log = logger('news/NewsService');
 

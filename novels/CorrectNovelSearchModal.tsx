@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { CorrectionSheet } from '@/core/CorrectionSheet';
+import { logger } from '@/core/log';
 import { useBackCloses } from '@/core/platform/useBackCloses';
 import { useTheme } from '@/core/theme';
 import { Pressable, PRESSED_DIM } from '@/core/Pressable';
@@ -11,7 +12,6 @@ import { Pressable, PRESSED_DIM } from '@/core/Pressable';
 import { useNovelSearchQuery } from './novelQueries';
 import type { NovelSearchResult } from './novelSearch';
 import { PLACEHOLDER_COVER_URL } from './novelSettings';
-import { logger } from '@/core/log';
 
 const log = logger('novels/CorrectNovelSearchModal');
 

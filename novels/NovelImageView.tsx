@@ -2,10 +2,10 @@ import { Image, type ImageContentFit } from 'expo-image';
 import React, { useEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { logger } from '@/core/log';
 import { RetryButton } from '@/core/PageState';
 
 import { imageLoadReducer, imageSourceFor, initialImageLoad, nextRetryDelay, showsRetryButton } from './imageRetry';
-import { logger } from '@/core/log';
 
 const log = logger('novels/NovelImageView');
 

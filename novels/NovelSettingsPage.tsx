@@ -2,6 +2,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { logger } from '@/core/log';
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { emit } from '@/core/platform/events';
@@ -29,7 +30,6 @@ import {
   type ReaderThemeKey,
 } from './readerPreferences';
 import { clearRecentlyReadNovels } from './readingProgress';
-import { logger } from '@/core/log';
 
 const log = logger('novels/NovelSettingsPage');
 

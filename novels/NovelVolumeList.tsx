@@ -2,6 +2,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { logger } from '@/core/log';
 import { PageState, StaleLine } from '@/core/PageState';
 import { useTheme, type Theme } from '@/core/theme';
 import { Pressable, PRESSED_DIM } from '@/core/Pressable';
@@ -17,7 +18,6 @@ import { useVolumeActions } from './useVolumeActions';
 import { failedDetail, isVolumeAvailable, orderVolumes, type SortOrder } from './volumeListRules';
 import VolumeItem, { type ViewMode } from './VolumeItem';
 import VolumeOptions from './VolumeOptions';
-import { logger } from '@/core/log';
 
 const log = logger('novels/NovelVolumeList');
 

@@ -1,8 +1,8 @@
+import { logger } from '@/core/log';
 import { storage } from '@/core/platform/storage';
 
 import { bookmarksKey } from './readingProgress';
 import { type NovelBookmark, parseBookmarks } from './readerRules';
-import { logger } from '@/core/log';
 
 const log = logger('novels/bookmarkStore');
 

@@ -1,7 +1,8 @@
 import { Parser } from 'htmlparser2';
 
-import type { ChapterBlock, ChapterContent, ChapterImage, TextRun } from './epubTypes';
 import { logger } from '@/core/log';
+
+import type { ChapterBlock, ChapterContent, ChapterImage, TextRun } from './epubTypes';
 
 const log = logger('novels/chapterContent');
 

@@ -1,6 +1,7 @@
+import { logger } from '@/core/log';
+
 import { PICTURES_LEFT_OUT } from './chapterCaps';
 import type { ChapterBlock, ChapterContent, TextRun } from './epubTypes';
-import { logger } from '@/core/log';
 
 const log = logger('novels/chapterItems');
 

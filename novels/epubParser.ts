@@ -2,6 +2,8 @@ import { decode } from 'html-entities';
 import { Parser } from 'htmlparser2';
 import JSZip from 'jszip';
 
+import { logger } from '@/core/log';
+
 import { plainBase64Bytes } from './base64';
 import { capChapterContent, packChapter } from './chapterCaps';
 import { nextTask, prepareChapter, processChapterContent } from './chapterContent';
@@ -10,7 +12,6 @@ import type { CachedVolume, EpubChapter, TocEntry } from './epubTypes';
 import { novelFiles } from './novelFiles';
 import type { NovelFiles } from './novelFilesTypes';
 import { contentCountsAsChapter } from './readerRules';
-import { logger } from '@/core/log';
 
 const log = logger('novels/epubParser');
 

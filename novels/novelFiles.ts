@@ -1,9 +1,9 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
+import { logger } from '@/core/log';
 import { deviceFileOps } from '@/player/fileOps';
 
 import type { NovelDownloadOptions, NovelDownloadTask, NovelFiles } from './novelFilesTypes';
-import { logger } from '@/core/log';
 
 const log = logger('novels/novelFiles');
 

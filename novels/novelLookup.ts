@@ -1,9 +1,9 @@
+import { logger } from '@/core/log';
 import { isNoAnswer } from '@/core/PageState';
 import { getJson, isRecord, type JsonResponse } from '@/core/http';
 
 import { NOVEL_REQUEST_TIMEOUT_MS, PLARRO_API_URL } from './novelSettings';
 import type { NovelId, NovelVolume } from './novelTypes';
-import { logger } from '@/core/log';
 
 const log = logger('novels/novelLookup');
 

@@ -1,12 +1,12 @@
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { logger } from '@/core/log';
 import { PERSISTED } from '@/core/queryKeys';
 
 import { lookupLinkedNovel, lookupNovel, lookupNovelById, type NovelLookupResult, type NovelTitle } from './novelLookup';
 import { searchNovels } from './novelSearch';
 import { type NovelPick, readPick, readShelf } from './novelShelf';
 import type { NovelId, NovelVolume } from './novelTypes';
-import { logger } from '@/core/log';
 
 const log = logger('novels/novelQueries');
 

@@ -1,7 +1,7 @@
 import { asText, getJson, isRecord } from '@/core/http';
+import { logger } from '@/core/log';
 
 import { NOVEL_REQUEST_TIMEOUT_MS, PLARRO_SEARCH_API_URL } from './novelSettings';
-import { logger } from '@/core/log';
 
 const log = logger('novels/novelSearch');
 

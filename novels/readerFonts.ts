@@ -1,8 +1,9 @@
 // The four reading fonts, loaded on first use under the families the reader names.
 import * as Font from 'expo-font';
 
-import { READER_FONTS } from './readerPreferences';
 import { logger } from '@/core/log';
+
+import { READER_FONTS } from './readerPreferences';
 
 const log = logger('novels/readerFonts');
 

@@ -13,13 +13,13 @@ import {
   writeTimeLeft,
 } from '@/core/anilistProgress';
 import { STORAGE_KEY } from '@/core/constants';
+import { logger } from '@/core/log';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
 
 import type { EpubChapter } from './epubTypes';
 import { RECENTLY_READ_NOVELS_KEY } from './novelSettingsRules';
 import { chaptersReadInVolume } from './readerRules';
-import { logger } from '@/core/log';
 
 const log = logger('novels/readingProgress');
 

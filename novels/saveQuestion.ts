@@ -1,9 +1,9 @@
 import { planProgressSave, readListEntry } from '@/core/anilistProgress';
 import { STORAGE_KEY } from '@/core/constants';
+import { logger } from '@/core/log';
 import { getSecureItem } from '@/core/platform/secureStore';
 
 import { anilistMediaId, type AnilistSaveRequest, novelProgressFor, readLastAccepted } from './readingProgress';
-import { logger } from '@/core/log';
 
 const log = logger('novels/saveQuestion');
 

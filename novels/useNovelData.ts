@@ -1,10 +1,11 @@
 import { useCallback, useMemo } from 'react';
 
+import { logger } from '@/core/log';
+
 import type { NovelTitle } from './novelLookup';
 import { NovelLookupError, useNovelInvalidation, useNovelVolumesQuery, usePickQuery, useShelfQuery } from './novelQueries';
 import { mergeShelf, pageKey, storePick } from './novelShelf';
 import type { NovelId, NovelVolume } from './novelTypes';
-import { logger } from '@/core/log';
 
 const log = logger('novels/useNovelData');
 

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { logger } from '@/core/log';
+
 import { DOWNLOAD_STALL_MS, watchStall } from './downloadStall';
 import {
   downloadStateKeys,
@@ -24,7 +26,6 @@ import {
   removeStoredVolume,
   volumeFilePath,
 } from './volumeFiles';
-import { logger } from '@/core/log';
 
 const log = logger('novels/useNovelDownloader');
 

@@ -2,6 +2,7 @@ import { type RefObject, useCallback, useEffect, useRef, useState } from 'react'
 
 import { STORAGE_KEY } from '@/core/constants';
 import { goBackOrTabs } from '@/core/goBack';
+import { logger } from '@/core/log';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { lightTap } from '@/core/platform/haptics';
 import { getSecureItem } from '@/core/platform/secureStore';
@@ -10,7 +11,6 @@ import type { NovelReaderSession, ReaderDialog } from './novelReaderSession';
 import type { NovelReaderRouteParams } from './novelTypes';
 import { saveLocalProgress, saveNovelProgress, saveOutcomeNotice } from './readingProgress';
 import { planSaveQuestion, type SaveQuestionPlan } from './saveQuestion';
-import { logger } from '@/core/log';
 
 const log = logger('novels/useNovelReaderExit');
 

@@ -2,6 +2,7 @@ import * as Haptics from 'expo-haptics';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
+import { logger } from '@/core/log';
 import { showAlert } from '@/core/platform/alert';
 import { issueReaderHandoff } from '@/core/readerHandoff';
 import { developmentHostName } from '@/core/platform/runtimeHost';
@@ -13,7 +14,6 @@ import type { NovelVolume } from './novelTypes';
 import type { useNovelData } from './useNovelData';
 import type { useNovelDownloader } from './useNovelDownloader';
 import { filesAlertMessage, isVolumeAvailable, islandMessage, novelReaderHref, readerFolder, readerRouteParams } from './volumeListRules';
-import { logger } from '@/core/log';
 
 const log = logger('novels/useVolumeActions');
 

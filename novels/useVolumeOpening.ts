@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { logger } from '@/core/log';
+
 import { linkedVolumeOffer } from './linkedVolume';
 import { useLinkedNovelQuery } from './novelQueries';
 import { addToShelf, pageKey } from './novelShelf';
 import type { NovelReaderRouteParams } from './novelTypes';
 import { downloadAndExtractEpub, type EpubOpenState, initialEpubOpenState } from './volumeStore';
-import { logger } from '@/core/log';
 
 const log = logger('novels/useVolumeOpening');
 

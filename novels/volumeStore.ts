@@ -1,3 +1,5 @@
+import { logger } from '@/core/log';
+
 import { capChapterContent, type StoredChapter, unpackChapter } from './chapterCaps';
 import { processChapterContent } from './chapterContent';
 import { getStoragePath, idOrUnknown, isSafePathPart, novelsDirectory } from './epubPaths';
@@ -7,7 +9,6 @@ import { novelFiles } from './novelFiles';
 import type { NovelFiles } from './novelFilesTypes';
 import { watchStall } from './downloadStall';
 import { isOfflineError, looksLikeZip, NOT_A_BOOK, OFFLINE, readerDownloadUrl, volumeFilePath } from './volumeFiles';
-import { logger } from '@/core/log';
 
 const log = logger('novels/volumeStore');
 

@@ -8,6 +8,7 @@ import {
   type EpisodeListSettings,
   type SourceSettings,
 } from '@/anime/animeSettingsRecords';
+import { logger } from '@/core/log';
 import { showAlert } from '@/core/platform/alert';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import {
@@ -29,7 +30,6 @@ import { useTheme } from '@/core/theme';
 import { ActionRow, backToSettingsHub, OptionGroup, Section, SettingsHeader, SwitchRow, TabRow, type TabSpec } from '@/settings/widgets';
 
 import { clearVideoCache as clearVideoCacheRecords, forgetSaveChoice } from './playerStore';
-import { logger } from '@/core/log';
 
 const log = logger('player/AnimeSettingsPage');
 

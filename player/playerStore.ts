@@ -1,10 +1,10 @@
 import { VIDEO_CACHE_KEYS } from '@/anime/animeSettingsRecords';
+import { logger } from '@/core/log';
 import { storage } from '@/core/platform/storage';
 
 import { progressKey, readSaveChoice, type SaveChoice } from './playerRules';
 import { STORAGE_KEYS } from './videoplayer/constants';
 import type { SavedVideoProgress, VideoData } from './videoplayer/types';
-import { logger } from '@/core/log';
 
 const log = logger('player/playerStore');
 

@@ -1,10 +1,11 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
+import { logger } from '@/core/log';
+
 import { displayIndexOfPage, headersForPage, type PageList, type ReadingDirection } from './pageImages';
 import { ReaderPageImage } from './ReaderPageImage';
 import type { PageRow } from './usePageRow';
-import { logger } from '@/core/log';
 
 const log = logger('readers/ReaderPageRow');
 

@@ -8,6 +8,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { type NativeScrollEvent, type NativeSyntheticEvent, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useIncognito } from '@/core/incognito';
+import { logger } from '@/core/log';
 import { useOrientation } from '@/core/orientation';
 import { isTVBySize } from '@/core/tv';
 import { HANDOFF_PARAM, linkSaveLine, useOpenedByApp } from '@/core/readerHandoff';
@@ -50,7 +51,6 @@ import {
 } from './webtoonRules';
 import { WebtoonSettingsPanel } from './WebtoonSettingsPanel';
 import { ZoomableStrip } from './WebtoonZoom';
-import { logger } from '@/core/log';
 
 const log = logger('readers/WebtoonReaderScreen');
 

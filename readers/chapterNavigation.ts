@@ -1,10 +1,10 @@
+import { logger } from '@/core/log';
 import { ChapterManager } from '@/manga/ChapterManager';
 import { encodePathSegments, firstText, getJson, isRecord, type JsonRecord } from '@/core/http';
 import { MangaProviderService } from '@/manga/MangaProviderService';
 import { CONSUMET_API_URL, ZAVUDU_API_URLS } from '@/core/endpoints';
 
 import type { NavigationType } from './pagedProgress';
-import { logger } from '@/core/log';
 
 const log = logger('readers/chapterNavigation');
 

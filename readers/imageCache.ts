@@ -1,7 +1,8 @@
 import { Image, type ImageSource } from 'expo-image';
 
-import type { HeaderMap } from './pageImages';
 import { logger } from '@/core/log';
+
+import type { HeaderMap } from './pageImages';
 
 const log = logger('readers/imageCache');
 

@@ -1,7 +1,7 @@
 import { MANGAFIRE_CDN_FRAGMENT, MANGANATO_SITE_URL, ZAVUDU_SITE_URL } from '@/core/endpoints';
+import { logger } from '@/core/log';
 
 import { paramText } from './readerStore';
-import { logger } from '@/core/log';
 
 const log = logger('readers/pageImages');
 

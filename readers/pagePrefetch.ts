@@ -1,5 +1,6 @@
-import { headersForPage, type HeaderMap, type PageList, prefetchFallbackHeaders } from './pageImages';
 import { logger } from '@/core/log';
+
+import { headersForPage, type HeaderMap, type PageList, prefetchFallbackHeaders } from './pageImages';
 
 const log = logger('readers/pagePrefetch');
 

@@ -2,10 +2,10 @@ import type { Href } from 'expo-router';
 
 import { anilistStaysText, notConfirmedText, SaveNotSentError } from '@/core/anilistProgress';
 import { CONSUMET_API_URL } from '@/core/endpoints';
+import { logger } from '@/core/log';
 
 import { type ChapterSaveInput, saveChapter } from './chapterSave';
 import { readAnilistMapping } from './readerStore';
-import { logger } from '@/core/log';
 
 const log = logger('readers/pagedProgress');
 

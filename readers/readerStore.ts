@@ -1,11 +1,11 @@
 import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
+import { logger } from '@/core/log';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { storage } from '@/core/platform/storage';
 import { encodePathSegments, getJson, isRecord } from '@/core/http';
 
 import type { ReadingDirection } from './pageImages';
-import { logger } from '@/core/log';
 
 const log = logger('readers/readerStore');
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { logger } from '@/core/log';
 import { commonArea, readPref } from '@/core/preferences';
 import { askIfLinked } from '@/core/readerHandoff';
 import type { ChapterManager } from '@/manga/ChapterManager';
@@ -16,7 +17,6 @@ import { moveDecision, type NavigationType } from './pagedProgress';
 import { readAccessToken } from './readerStore';
 import { useLeftSignal } from './useLeftSignal';
 import type { ReaderSession } from './useReaderSession';
-import { logger } from '@/core/log';
 
 const log = logger('readers/useChapterMoves');
 

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useQueryClient } from '@tanstack/react-query';
 
+import { logger } from '@/core/log';
 import { commonArea, readerFlagsArea, readPref } from '@/core/preferences';
 import { invalidateListViews } from '@/core/queryKeys';
 import { askIfLinked } from '@/core/readerHandoff';
@@ -13,7 +14,6 @@ import { leavingMangaId, readAccessToken } from './readerStore';
 import type { ReaderParams } from './readerParams';
 import { useLeftSignal } from './useLeftSignal';
 import type { ReaderSession } from './useReaderSession';
-import { logger } from '@/core/log';
 
 const log = logger('readers/useReaderExit');
 

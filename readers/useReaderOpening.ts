@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { logger } from '@/core/log';
 import { DEFAULT_MANGA_READER_PREFERENCES } from '@/manga/preferences';
 
 import { slugForMangaId } from './chapterNavigation';
@@ -11,7 +12,6 @@ import { useReaderTitleQuery } from './readerTitle';
 import { extractMangaId, paramText, READER_KEYS, readingProgressKey, readStoredText, storeText, writeChapterPosition } from './readerStore';
 import type { ReaderParams } from './readerParams';
 import type { ReaderSession } from './useReaderSession';
-import { logger } from '@/core/log';
 
 const log = logger('readers/useReaderOpening');
 

@@ -1,6 +1,7 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { logger } from '@/core/log';
 import { pagedReaderArea, readerFlagsArea, readingDirectionArea, readPref, useSetPref } from '@/core/preferences';
 import { getDefaultMangaReaderPreferences, type MangaReaderPreferences } from '@/manga/preferences';
 
@@ -8,7 +9,6 @@ import { DEFAULT_DEBUG_SETTINGS, type DebugSettings, loadDebugPreferences, saveD
 import type { ReadingDirection } from './pageImages';
 import { pagedDirectionOf } from './readerStore';
 import type { ReaderSession, SaveFlags } from './useReaderSession';
-import { logger } from '@/core/log';
 
 const log = logger('readers/useReaderSettings');
 

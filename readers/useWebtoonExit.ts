@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { logger } from '@/core/log';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { askIfLinked } from '@/core/readerHandoff';
 import { useRefreshMangaDetails } from '@/manga/mangaQueries';
@@ -12,7 +13,6 @@ import { LEAVE_AFTER_SAVE_MS } from './useReaderExit';
 import type { StripSession } from './useReaderSession';
 import { saveFailure } from './useStripSave';
 import type { SaveRecord } from './webtoonProgress';
-import { logger } from '@/core/log';
 
 const log = logger('readers/useWebtoonExit');
 

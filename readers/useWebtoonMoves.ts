@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { logger } from '@/core/log';
 import { commonArea, readerFlagsArea, readPref } from '@/core/preferences';
 import { askIfLinked } from '@/core/readerHandoff';
 
@@ -9,7 +10,6 @@ import type { StripSession } from './useReaderSession';
 import { saveFailure } from './useStripSave';
 import type { SaveRecord } from './webtoonProgress';
 import type { WebtoonSettings } from './webtoonPreferences';
-import { logger } from '@/core/log';
 
 const log = logger('readers/useWebtoonMoves');
 

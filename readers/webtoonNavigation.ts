@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { logger } from '@/core/log';
 import type { ChapterManager } from '@/manga/ChapterManager';
 import { encodePathSegments, getJson, isRecord } from '@/core/http';
 import { OSKEL_API_URL } from '@/core/endpoints';
@@ -7,7 +8,6 @@ import { OSKEL_API_URL } from '@/core/endpoints';
 import { fromProvider, getAdjacentChapter, isNewestListed, type ReaderChapter } from './chapterNavigation';
 import type { NavigationType } from './pagedProgress';
 import { oskelChapterNumber } from './webtoonRules';
-import { logger } from '@/core/log';
 
 const log = logger('readers/webtoonNavigation');
 

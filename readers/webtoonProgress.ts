@@ -2,11 +2,11 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import { anilistStaysText, notConfirmedText, SaveNotSentError } from '@/core/anilistProgress';
+import { logger } from '@/core/log';
 import { invalidateListViews } from '@/core/queryKeys';
 import { OSKEL_API_URL } from '@/core/endpoints';
 
 import { saveChapter } from './chapterSave';
-import { logger } from '@/core/log';
 
 const log = logger('readers/webtoonProgress');
 

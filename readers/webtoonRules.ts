@@ -1,9 +1,9 @@
 import { MANGAFIRE_SITE_URL, ZAVUDU_SITE_URL } from '@/core/endpoints';
+import { logger } from '@/core/log';
 
 import { readNumber } from './chapterNavigation';
 import { type HeaderMap, parseHeaderMap } from './pageImages';
 import { paramText } from './readerStore';
-import { logger } from '@/core/log';
 
 const log = logger('readers/webtoonRules');
 

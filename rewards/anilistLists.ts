@@ -1,8 +1,8 @@
 import { anilistRequest, isAnilistError } from '@/core/anilistClient';
+import { logger } from '@/core/log';
 
 import { REWARDS_REQUEST_TIMEOUT_MS } from './requests';
 import type { ListEntry, MediaListCollection } from './types';
-import { logger } from '@/core/log';
 
 const log = logger('rewards/anilistLists');
 

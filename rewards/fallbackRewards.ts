@@ -1,9 +1,9 @@
 import { eqFilter, maskedAddress, restBase } from '@/core/backend';
 import { AppConfig } from '@/core/config';
+import { logger } from '@/core/log';
 import { fetchWithTimeout } from '@/core/requestTimeout';
 
 import { REWARDS_REQUEST_TIMEOUT_MS } from './requests';
-import { logger } from '@/core/log';
 
 const log = logger('rewards/fallbackRewards');
 

@@ -1,11 +1,11 @@
 import { getSupabase, type RewardRow } from '@/core/backend';
+import { logger } from '@/core/log';
 
 import { progressOf, updatedAtMs } from './anilistLists';
 import { timedQuery } from './requests';
 import { BADGE } from './badges';
 import type { ListEntry, WeeklyActivity } from './types';
 import { getUserWeeklyActivity } from './weeklyActivity';
-import { logger } from '@/core/log';
 
 const log = logger('rewards/listRules');
 

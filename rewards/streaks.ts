@@ -8,6 +8,7 @@ import { anilistRequest } from '@/core/anilistClient';
 
 import { eqFilter, maskedAddress, tableAddress } from '@/core/backend';
 import { STORAGE_KEY } from '@/core/constants';
+import { logger } from '@/core/log';
 import { getSecureItem, setSecureItem } from '@/core/platform/secureStore';
 import { fetchWithTimeout } from '@/core/requestTimeout';
 
@@ -20,7 +21,6 @@ import {
 } from './anilistLists';
 import { REWARDS_REQUEST_TIMEOUT_MS } from './requests';
 import type { ListEntry, StreakType, UserStreakRow } from './types';
-import { logger } from '@/core/log';
 
 const log = logger('rewards/streaks');
 

@@ -1,6 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { logger } from '@/core/log';
 import { showAlert } from '@/core/platform/alert';
 
 import { achievementsText, AUTO_CHECK_DELAY_MS, CHECK_SETTLE_MS } from './achievementRules';
@@ -8,7 +9,6 @@ import { requestBadgeEvaluation } from './badgeSchedule';
 import { activityStatsFrom } from './statRules';
 import type { useRewards } from './useRewards';
 import { getUserWeeklyActivity } from './weeklyActivity';
-import { logger } from '@/core/log';
 
 const log = logger('rewards/useAchievementCheck');
 

@@ -9,12 +9,12 @@ import {
   type RewardRow,
   type UserRewardRow,
 } from '@/core/backend';
+import { logger } from '@/core/log';
 
 import { getBadgeLook } from './badges';
 import { timedQuery } from './requests';
 import { qualifyingStatBadgeNames, type UserActivityStats } from './statRules';
 import { hasUserId, idsForNames } from './listRules';
-import { logger } from '@/core/log';
 
 const log = logger('rewards/useRewards');
 

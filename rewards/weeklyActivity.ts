@@ -3,6 +3,7 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { subDays } from 'date-fns/subDays';
 
 import { STORAGE_KEY } from '@/core/constants';
+import { logger } from '@/core/log';
 import { getSecureItem } from '@/core/platform/secureStore';
 
 import {
@@ -13,7 +14,6 @@ import {
   type ListType,
 } from './anilistLists';
 import type { FuzzyDate, ListEntry, MediaListCollection, WeeklyActivity } from './types';
-import { logger } from '@/core/log';
 
 const log = logger('rewards/weeklyActivity');
 

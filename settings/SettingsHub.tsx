@@ -6,13 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isGuest, useAuth } from '@/core/auth/useAuth';
 import { getBuildValue } from '@/core/config';
+import { logger } from '@/core/log';
 import { Logo } from '@/core/Logo';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
 import { settingsRoute, visibleSettings } from './hubTiles';
 import { SettingsTile } from './widgets';
-import { logger } from '@/core/log';
 
 const log = logger('settings/SettingsHub');
 

@@ -1,8 +1,9 @@
 import React from 'react';
 import { WebView } from 'react-native-webview';
 
-import { allowBioLoad } from './bioHtml';
 import { logger } from '@/core/log';
+
+import { allowBioLoad } from './bioHtml';
 
 const log = logger('social/BioWebView');
 

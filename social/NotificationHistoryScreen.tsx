@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appHref } from '@/core/appHref';
 import { useAuth } from '@/core/auth/useAuth';
+import { logger } from '@/core/log';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
@@ -20,7 +21,6 @@ import {
   type HistoryNotification,
 } from './history';
 import { useNotificationHistoryQuery } from './inboxQueries';
-import { logger } from '@/core/log';
 
 const log = logger('social/NotificationHistoryScreen');
 

@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appHref } from '@/core/appHref';
 import { isGuest, useAuth } from '@/core/auth/useAuth';
+import { logger } from '@/core/log';
 import { InlineState, PageState } from '@/core/PageState';
 import { on } from '@/core/platform/events';
 import { Pressable } from '@/core/Pressable';
@@ -35,7 +36,6 @@ import {
   type InboxPage,
 } from './inbox';
 import { inboxKeys, useClearInboxMutation, useInboxQuery, useMarkReadMutation, useReadSetQuery } from './inboxQueries';
-import { logger } from '@/core/log';
 
 const log = logger('social/NotificationsScreen');
 

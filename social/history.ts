@@ -2,10 +2,10 @@
 
 import { anilistRequest } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
+import { logger } from '@/core/log';
 import { getSecureItem } from '@/core/platform/secureStore';
 
 import { mapNotificationData, NOTIFICATION_FRAGMENTS, notificationTarget, type NotificationTarget } from './inbox';
-import { logger } from '@/core/log';
 
 const log = logger('social/history');
 

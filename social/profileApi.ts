@@ -1,11 +1,11 @@
 import { getAnilistUser, getSupabase } from '@/core/backend';
 import { anilistRequest, isAnilistError } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
+import { logger } from '@/core/log';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { withTimeout } from '@/core/requestTimeout';
 
 import { deriveStats, profileErrorText, type ProfileStatistics } from './profileRules';
-import { logger } from '@/core/log';
 
 const log = logger('social/profileApi');
 

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { chipTextColor, getStatusColor } from '@/core/colors';
 import { ImageWithFallback } from '@/core/ImageWithFallback';
+import { logger } from '@/core/log';
 import { formatName, statusName, trendingChipText } from '@/core/mediaFormat';
 import { emit } from '@/core/platform/events';
 import { Pressable, railRoom } from '@/core/Pressable';
@@ -25,7 +26,6 @@ import {
 import type { AnimeMedia } from './types';
 import type { AnimeDetailsState } from './useAnimeDetails';
 import WatchOrderSection from './WatchOrderSection';
-import { logger } from '@/core/log';
 
 const log = logger('anime/details/DetailsInfo');
 

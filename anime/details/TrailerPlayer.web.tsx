@@ -1,10 +1,10 @@
 import React, { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 
+import { logger } from '@/core/log';
 import { useFrameFocus } from '@/core/Pressable';
 
 import type { TrailerPlayerHandle, TrailerPlayerProps } from './TrailerPlayer';
 import { buildTrailerHtml, type TrailerCommand } from './watchOrder';
-import { logger } from '@/core/log';
 
 const log = logger('anime/details/TrailerPlayer.web');
 

@@ -2,6 +2,7 @@ import { Share } from 'react-native';
 
 import { anilistRequest, hasGraphqlErrors, isAnilistError } from '@/core/anilistClient';
 import { STORAGE_KEY } from '@/core/constants';
+import { logger } from '@/core/log';
 import { withDrawableEdges } from '@/core/mediaEdges';
 import { getSecureItem } from '@/core/platform/secureStore';
 import { ANILIST_SITE_URL } from '@/core/endpoints';
@@ -11,7 +12,6 @@ import { knownDateParts, type FuzzyDate } from '../listEditor/dates';
 import { SAVE_LIST_ENTRY_MUTATION, buildListEntryVariables, editorScore } from '../listEditor/saveVariables';
 
 import type { AnimeMedia, MediaListEntry } from './types';
-import { logger } from '@/core/log';
 
 const log = logger('anime/details/detailsApi');
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAuth } from '@/core/auth/useAuth';
 import { goBackOrTabs } from '@/core/goBack';
+import { logger } from '@/core/log';
 import { onHardwareBack } from '@/core/platform/backHandler';
 import { showAlert } from '@/core/platform/alert';
 
@@ -21,7 +22,6 @@ import { notConfirmedNotice, saveFailureNotice } from '../listEditor/listEntrySa
 
 import { buildEditorInitialData, buildSaveVariables, parseMediaId, shareAnime } from './detailsApi';
 import type { WatchOrderItem } from './types';
-import { logger } from '@/core/log';
 
 const log = logger('anime/details/useAnimeDetails');
 

@@ -1,13 +1,13 @@
 import { addMonths } from 'date-fns/addMonths';
 
 import { anilistRequest, isAnilistError } from '@/core/anilistClient';
+import { logger } from '@/core/log';
 import { fetchWithTimeout } from '@/core/requestTimeout';
 import { getBuildValue } from '@/core/config';
 import { YOUTUBE_SEARCH_URL, ZAVUDU_API_URLS } from '@/core/endpoints';
 
 import { parseMediaId } from './detailsApi';
 import type { AnimeMedia, WatchOrderItem } from './types';
-import { logger } from '@/core/log';
 
 const log = logger('anime/details/watchOrder');
 

@@ -1,8 +1,8 @@
 import { anilistRequest } from '@/core/anilistClient';
 import { isUnansweredWrite, SaveNotSentError } from '@/core/anilistProgress';
+import { logger } from '@/core/log';
 
 import { LIST_EDITOR_ENTRY_QUERY, SAVE_LIST_ENTRY_MUTATION } from './saveVariables';
-import { logger } from '@/core/log';
 
 const log = logger('anime/listEditor/listEntrySave');
 

@@ -1,8 +1,8 @@
 import { CONSUMET_API_URL } from '@/core/endpoints';
+import { logger } from '@/core/log';
 
 import { asList, asRecord, episodeFromItem, getJSONAnswer, watchResponseFromAnswer } from './shared';
 import { PROVIDER_DISPLAY_NAMES, STREAM_USER_AGENT, type Episode, type ProviderSearchHit, type WatchResponse } from './types';
-import { logger } from '@/core/log';
 
 const log = logger('anime/providers/AnimePaheProvider');
 

@@ -1,8 +1,9 @@
+import { logger } from '@/core/log';
+
 import { animePaheProvider, AnimePaheProvider } from './AnimePaheProvider';
 import type { Episode, ProviderEpisodesResult, ProviderWatchResult, WatchResponse } from './types';
 import { PROVIDER_DISPLAY_NAMES } from './types';
 import { zoroProvider, ZoroHiAnimeProvider } from './ZoroHiAnimeProvider';
-import { logger } from '@/core/log';
 
 const log = logger('anime/providers/AnimeProviderManager');
 

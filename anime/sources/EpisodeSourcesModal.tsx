@@ -6,6 +6,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Modal, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useFocusInside } from '@/core/focusTrap';
+import { logger } from '@/core/log';
 import { RetryButton } from '@/core/PageState';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
@@ -24,7 +25,6 @@ import {
   type QualityOption,
   type StreamRecord,
 } from './sourcesLogic';
-import { logger } from '@/core/log';
 
 const log = logger('anime/sources/EpisodeSourcesModal');
 

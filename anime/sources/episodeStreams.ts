@@ -1,3 +1,5 @@
+import { logger } from '@/core/log';
+
 import { animeProviderManager, type Subtitle, type VideoTimings } from '../providers/AnimeProviderManager';
 import { loadSourceSettings, type SourceSettings } from '../sourceSettings';
 
@@ -10,7 +12,6 @@ import {
   writeVideoData,
   type StreamRecord,
 } from './sourcesLogic';
-import { logger } from '@/core/log';
 
 const log = logger('anime/sources/episodeStreams');
 

@@ -5,6 +5,7 @@ import { router } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { logger } from '@/core/log';
 import { PageState } from '@/core/PageState';
 import { episodeColumnCountArea, episodeListArea, episodeSortOrderArea, usePrefStatus, withReports } from '@/core/preferences';
 import { Pressable } from '@/core/Pressable';
@@ -36,7 +37,6 @@ import {
 import type { ProviderBinding } from './providerEpisodes';
 import { ProviderDropdown, useBadgeAnchor } from './ProviderDropdown';
 import { isNotificationEnabled, requestNotificationPermissions, toggleNotifications } from './releaseBell';
-import { logger } from '@/core/log';
 
 const log = logger('anime/watch/EpisodeList');
 

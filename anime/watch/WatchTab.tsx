@@ -3,6 +3,7 @@ import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { logger } from '@/core/log';
 import { Pressable } from '@/core/Pressable';
 import { useTheme } from '@/core/theme';
 
@@ -12,7 +13,6 @@ import type { Episode } from '../providers/types';
 
 import { reloadEpisodesFromJikan, sourceWorkTitle } from './correctionReload';
 import EpisodeList, { type ProviderCorrection } from './EpisodeList';
-import { logger } from '@/core/log';
 
 const log = logger('anime/watch/WatchTab');
 

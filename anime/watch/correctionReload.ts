@@ -1,8 +1,8 @@
+import { logger } from '@/core/log';
 import { fetchWithTimeout } from '@/core/requestTimeout';
 import { JIKAN_API_ENDPOINT } from '@/core/endpoints';
 
 import type { Episode } from '../providers/types';
-import { logger } from '@/core/log';
 
 const log = logger('anime/watch/correctionReload');
 

@@ -1,10 +1,10 @@
 import { anilistRequest, isAnilistError } from '@/core/anilistClient';
+import { logger } from '@/core/log';
 import { EPISODE_COLUMN_COUNT_KEY, EPISODE_SORT_ORDER_KEY, episodeListArea, updatePref, withReports } from '@/core/preferences';
 import { UNKNOWN_RELEASE_NUMBER, type ReleaseSubscription } from '@/social/releaseCheck';
 
 import { DEFAULT_EPISODE_LIST_SETTINGS, type EpisodeListSettings } from '../animeSettingsRecords';
 import { PLAYABLE_PROVIDERS, type Episode } from '../providers/types';
-import { logger } from '@/core/log';
 
 const log = logger('anime/watch/episodeListLogic');
 

@@ -1,6 +1,7 @@
+import { logger } from '@/core/log';
+
 import { saveEpisodesToCache } from '../episodeRanges';
 import { animePaheProvider, animeProviderManager, type Episode, type ProviderEpisodesResult } from '../providers/AnimeProviderManager';
-import { logger } from '@/core/log';
 
 const log = logger('anime/watch/providerEpisodes');
 

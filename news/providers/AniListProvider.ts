@@ -1,9 +1,9 @@
 import { anilistRequest } from '@/core/anilistClient';
+import { logger } from '@/core/log';
 
 import type { NewsItem, NewsSourceInfo } from '../types';
 
 import { webPicture } from './rss';
-import { logger } from '@/core/log';
 
 const log = logger('news/providers/AniListProvider');
 

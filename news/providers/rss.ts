@@ -1,9 +1,9 @@
 import { getBuildValue } from '@/core/config';
+import { logger } from '@/core/log';
 import { fetchTextCapped } from '@/core/requestTimeout';
 
 import { parseFeed, type FeedEntry } from '../feed';
 import type { NewsItem, NewsSourceInfo } from '../types';
-import { logger } from '@/core/log';
 
 const log = logger('news/providers/rss');
 

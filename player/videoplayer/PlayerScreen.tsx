@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { logger } from '@/core/log';
 import { Pressable } from '@/core/Pressable';
 import { EngineView } from '@/player/engine';
 import { nextFit, type PlayerRouteParams, subtitleBottom, subtitleRight, watchedFraction } from '@/player/playerRules';
@@ -30,7 +31,6 @@ import { useSaveOnLeave } from './useSaveOnLeave';
 import { useAutoSkip, useSkipButtons, useTimingGuess } from './useSkipMarkers';
 import { useSubtitles } from './useSubtitles';
 import { useVideoLoad } from './useVideoLoad';
-import { logger } from '@/core/log';
 
 const log = logger('player/videoplayer/PlayerScreen');
 

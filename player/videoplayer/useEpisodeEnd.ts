@@ -1,10 +1,10 @@
 import { type RefObject } from 'react';
 
 import { prepareNextEpisode } from '@/anime/sources/episodeStreams';
+import { logger } from '@/core/log';
 
 import type { PlayerPreferences, VideoData } from './types';
 import type { VisitRef } from './usePlayerVisit';
-import { logger } from '@/core/log';
 
 const log = logger('player/videoplayer/useEpisodeEnd');
 

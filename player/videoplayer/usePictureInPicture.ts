@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { logger } from '@/core/log';
 import { showAlert } from '@/core/platform/alert';
 import { type EngineViewHandle, isPipSupported, type VideoEngine } from '@/player/engine';
 
 import type { VisitRef } from './usePlayerVisit';
-import { logger } from '@/core/log';
 
 const log = logger('player/videoplayer/usePictureInPicture');
 

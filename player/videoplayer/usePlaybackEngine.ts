@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { logger } from '@/core/log';
 import { addressForLog } from '@/core/logAddress';
 import { useVideoEngine } from '@/player/engine';
 import { streamUrl } from '@/player/playerRules';
@@ -7,7 +8,6 @@ import { streamUrl } from '@/player/playerRules';
 import { USE_PROXY } from './constants';
 import type { VideoData } from './types';
 import type { VisitRef } from './usePlayerVisit';
-import { logger } from '@/core/log';
 
 const log = logger('player/videoplayer/usePlaybackEngine');
 

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { logger } from '@/core/log';
 import type { VideoEngine } from '@/player/engine';
 import { backwardTarget, forwardTarget } from '@/player/playerRules';
 
 import { PLAYER_BEHAVIOR } from './constants';
 import { POLL_INTERVAL_MS } from './usePlaybackEngine';
-import { logger } from '@/core/log';
 
 const log = logger('player/videoplayer/usePosition');
 

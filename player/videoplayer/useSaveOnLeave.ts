@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { anilistStaysText, notConfirmedText, SaveNotSentError } from '@/core/anilistProgress';
+import { logger } from '@/core/log';
 import { withTimeout } from '@/core/requestTimeout';
 import { type SaveChoice, unaskedSave } from '@/player/playerRules';
 import { readRememberedSaveChoice, savePosition, writeRememberedSaveChoice } from '@/player/playerStore';
@@ -8,7 +9,6 @@ import { showShortToast } from '@/player/toast';
 
 import type { AniListSaveResult, PlayerAniListUser, SavedVideoProgress, SaveToAniList, VideoData } from './types';
 import type { VisitRef } from './usePlayerVisit';
-import { logger } from '@/core/log';
 
 const log = logger('player/videoplayer/useSaveOnLeave');
 

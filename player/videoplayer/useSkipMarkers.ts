@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { logger } from '@/core/log';
 import { autoSkipTarget, detectTimings, skipFlags } from '@/player/playerRules';
 
 import { AUTO_DETECT_TIMING } from './constants';
 import type { PlayerPreferences, VideoData, VideoTimings } from './types';
-import { logger } from '@/core/log';
 
 const log = logger('player/videoplayer/useSkipMarkers');
 

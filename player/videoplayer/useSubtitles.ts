@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { logger } from '@/core/log';
 import { addressForLog } from '@/core/logAddress';
 import { fetchSubtitleCuesWithin, findCueText } from '@/player/subtitleCues';
 import { showShortToast } from '@/player/toast';
 
 import type { PreferencesUpdate, SubtitleCue, VideoData } from './types';
 import type { VisitRef } from './usePlayerVisit';
-import { logger } from '@/core/log';
 
 const log = logger('player/videoplayer/useSubtitles');
 

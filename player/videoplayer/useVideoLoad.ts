@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { logger } from '@/core/log';
 import { showAlert } from '@/core/platform/alert';
 import { isVideoDataKey, type PlayerRouteParams, recordFromParams } from '@/player/playerRules';
 import { readSavedPosition, readVideoRecord } from '@/player/playerStore';
@@ -7,7 +8,6 @@ import { fetchSubtitleCuesWithin } from '@/player/subtitleCues';
 
 import type { PreferencesUpdate, SubtitleCue, VideoData } from './types';
 import type { VisitRef } from './usePlayerVisit';
-import { logger } from '@/core/log';
 
 const log = logger('player/videoplayer/useVideoLoad');
 

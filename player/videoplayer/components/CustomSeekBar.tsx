@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { logger } from '@/core/log';
 import {
   isMarkableWindow,
   marksShown,
@@ -40,7 +41,6 @@ import {
 
 import { PLAYER_COLORS } from '../constants';
 import type { VideoTimings } from '../types';
-import { logger } from '@/core/log';
 
 const log = logger('player/videoplayer/components/CustomSeekBar');
 

@@ -2,11 +2,11 @@ import { BlurView } from 'expo-blur';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { logger } from '@/core/log';
 import { Pressable } from '@/core/Pressable';
 
 import { MODAL_STYLES, PLAYER_COLORS } from '../constants';
 import type { PlayerAniListUser } from '../types';
-import { logger } from '@/core/log';
 
 const log = logger('player/videoplayer/components/SaveProgressModal');
 

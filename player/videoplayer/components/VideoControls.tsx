@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { logger } from '@/core/log';
 import { Pressable } from '@/core/Pressable';
 import { controlsTitle, isNotableSeekMove, shouldAutoHide, timeText } from '@/player/controlsRules';
 
@@ -9,7 +10,6 @@ import { ANIMATIONS, PLAYER_BEHAVIOR, PLAYER_COLORS, PLAYER_UI } from '../consta
 import { usePlayerSession } from '../PlayerSessionContext';
 import type { PlaybackProgress, VideoTimings } from '../types';
 import { CustomSeekBar } from './CustomSeekBar';
-import { logger } from '@/core/log';
 
 const log = logger('player/videoplayer/components/VideoControls');
 
