@@ -210,4 +210,34 @@ describe('a change with no reader mounted', () => {
     await updatePref(flags, { one: false });
     expect(await AsyncStorage.getItem('flag_one')).toBe('false');
   });
+
+  it('leaves nothing behind: the next reader starts from the defaults and reads the store', async () => {
+    await updatePref(sample, { name: 'written' });
+    await AsyncStorage.clear();
+    const view = render(<Probe area={sample} id="one" />);
+    expect(shown(view, 'one')).toEqual({ value: { size: 1, name: 'a', on: true }, loaded: false });
+    await flush();
+    expect(shown(view, 'one')).toEqual({ value: { size: 1, name: 'a', on: true }, loaded: true });
+  });
+});
+
+it('a page closed while its write is still running: a reader mounted meanwhile reads after the write', async () => {
+  const first = render(<Probe area={sample} id="one" />);
+  await flush();
+  let finish!: () => void;
+  const setItem = jest.mocked(AsyncStorage.setItem);
+  const real = setItem.getMockImplementation()!;
+  setItem.mockImplementationOnce((key, value) => new Promise<void>((resolve) => (finish = () => void real(key, value).then(resolve))));
+  let done!: Promise<boolean>;
+  act(() => {
+    done = updatePref(sample, { name: 'slow' }, { afterWrite: true });
+  });
+  first.unmount();
+  const next = render(<Probe area={sample} id="two" />);
+  await flush();
+  await act(async () => {
+    finish();
+    await done;
+  });
+  expect(shown(next, 'two')).toEqual({ value: { size: 1, name: 'slow', on: true }, loaded: true });
 });

@@ -148,6 +148,7 @@ async function writeTexts(area: Area<unknown>, next: StoredTexts, previous: Stor
 // What the mounted readers of an area share: the record on screen, the one known stored, the one the
 // queued writes build on, and the write queue.
 interface Live<T> {
+  name: string;
   shown: T;
   stored: T;
   intended: T;
@@ -168,6 +169,7 @@ function liveOf<T>(area: Area<T>): Live<T> {
   if (!entry) {
     const defaults = area.defaults();
     entry = {
+      name: area.name,
       shown: defaults,
       stored: defaults,
       intended: defaults,
@@ -189,7 +191,9 @@ function enqueue<T, R>(entry: Live<T>, job: () => Promise<R>): Promise<R> {
   entry.idle = false;
   entry.queue = run;
   const settle = () => {
-    if (entry.queue === run) entry.idle = true;
+    if (entry.queue !== run) return;
+    entry.idle = true;
+    forgetIfUnused(entry);
   };
   run.then(settle, settle);
   return run;
@@ -288,13 +292,20 @@ export async function clearPref<T>(area: Area<T>): Promise<void> {
   }
 }
 
+/**
+ * With nobody showing it and nothing left to write, the next reader starts from the store again. An entry with
+ * writes still queued stays, so a reader mounted meanwhile reads after them.
+ */
+function forgetIfUnused(entry: Live<unknown>) {
+  if (entry.listeners.size === 0 && entry.idle && live.get(entry.name) === entry) live.delete(entry.name);
+}
+
 function subscribe(area: Area<unknown>, listener: () => void): () => void {
   const entry = liveOf(area);
   entry.listeners.add(listener);
   return () => {
     entry.listeners.delete(listener);
-    // With nobody showing it, the next reader starts from the store again.
-    if (entry.listeners.size === 0) live.delete(area.name);
+    forgetIfUnused(entry);
   };
 }
 
