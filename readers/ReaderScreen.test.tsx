@@ -500,6 +500,20 @@ describe('ReaderScreen leaving', () => {
     expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(false);
   });
 
+  it('an unreadable save setting on Back leaves for the Read tab, as a failed leave does', async () => {
+    mockFetch([[GRAPHQL, SAVED]]);
+    await open(chapterParams(2, { anilistId: '742' }));
+    const realGet = storage.getItem;
+    jest.spyOn(storage, 'getItem').mockImplementation(async (key: string) => {
+      if (key === 'showProgressModal') throw new Error('locked');
+      return realGet(key);
+    });
+    await press('Back');
+    expect(screen.queryByText('Save before exiting?')).toBeNull();
+    expect(console.error).toHaveBeenCalledWith('[READER] Leaving failed:', expect.any(Error));
+    expect(mockReplace).toHaveBeenCalledWith('/(tabs)/@manga');
+  });
+
   it('incognito leaves at once without asking', async () => {
     await AsyncStorage.setItem('incognito_mode', 'true');
     const f = mockFetch([]);
@@ -513,6 +527,21 @@ describe('ReaderScreen leaving', () => {
 
 describe('ReaderScreen chapter moves', () => {
   beforeEach(() => resetSecureStore({ auth_token: 'tok' }));
+
+  it('an unreadable save setting on Next opens the sources sheet without asking', async () => {
+    const f = mockFetch([[GRAPHQL, SAVED]]);
+    await open(chapterParams(2, { anilistId: '742' }));
+    const realGet = storage.getItem;
+    jest.spyOn(storage, 'getItem').mockImplementation(async (key: string) => {
+      if (key === 'showProgressModal') throw new Error('locked');
+      return realGet(key);
+    });
+    await press('Next');
+    expect(screen.queryByText('Save Progress?')).toBeNull();
+    expect(console.error).toHaveBeenCalledWith('[READER] Could not read the save settings:', expect.any(Error));
+    expect(screen.getByTestId('chapter-sources-sheet')).toBeTruthy();
+    expect(f.calls.some((c) => String(c.init?.body).includes('SaveMediaListEntry'))).toBe(false);
+  });
 
   it('Next asks to save; "Yes" saves, remembers "Don\'t ask again" and opens the sources sheet', async () => {
     const f = mockFetch([[GRAPHQL, SAVED]]);

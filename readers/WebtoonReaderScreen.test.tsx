@@ -7,6 +7,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { storage } from '@/core/platform/storage';
 import { issueReaderHandoff } from '@/core/readerHandoff';
 import { anilistSaveAnswers, isEntryRead } from '@/test/anilistEntry';
 import { mockFetchRoutes } from '@/test/fetchRoutes';
@@ -198,6 +199,22 @@ describe('WebtoonReaderScreen chapter moves', () => {
     expect(screen.queryByText('Save Progress?')).toBeNull();
     expect(screen.getByText('Sources for 13')).toBeTruthy();
     expect(JSON.parse((await stored('reading_progress_some-manga_12'))!)).toEqual(expect.objectContaining({ page: 1, totalPages: 2 }));
+  });
+
+  it('an unreadable save setting opens the sheet without asking or saving', async () => {
+    await open(chapterParams(2));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const realGet = storage.getItem;
+    jest.spyOn(storage, 'getItem').mockImplementation(async (key: string) => {
+      if (key === 'showProgressModal') throw new Error('locked');
+      return realGet(key);
+    });
+    fireEvent.press(screen.getByLabelText('Next'));
+    await flush();
+    expect(screen.queryByText('Save Progress?')).toBeNull();
+    expect(screen.getByText('Sources for 13')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith('[WEBTOON] Saving before the next chapter failed:', 'locked');
+    expect(await stored('reading_progress_some-manga_12')).toBeNull();
   });
 
   it('in incognito opens the sheet at once and leaves without asking', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logger } from '@/core/log';
-import { commonArea, readPref } from '@/core/preferences';
+import { commonArea, readPrefOrThrow } from '@/core/preferences';
 import { askIfLinked } from '@/core/readerHandoff';
 import type { ChapterManager } from '@/manga/ChapterManager';
 
@@ -119,7 +119,7 @@ export function useChapterMoves(input: MovesInput) {
       let showProgressModal: boolean;
       try {
         token = await readAccessToken();
-        showProgressModal = (await readPref(commonArea)).showProgressModal;
+        showProgressModal = (await readPrefOrThrow(commonArea)).showProgressModal;
       } catch (error) {
         log.error('[READER] Could not read the save settings:', error);
         openSources();

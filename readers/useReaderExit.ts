@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 
 import { logger } from '@/core/log';
-import { commonArea, readerFlagsArea, readPref } from '@/core/preferences';
+import { commonArea, readerFlagsArea, readPrefOrThrow } from '@/core/preferences';
 import { invalidateListViews } from '@/core/queryKeys';
 import { askIfLinked } from '@/core/readerHandoff';
 import { useRefreshMangaDetails } from '@/manga/mangaQueries';
@@ -126,8 +126,8 @@ export function useReaderExit(input: ExitInput) {
       const state = { hasUpdatedProgress: session.hasUpdatedProgress, hasToken: token != null, isIncognito: session.isIncognito };
       let decision = exitDecision(state);
       if (decision === 'read-flags') {
-        const { autoSaveOnExit } = await readPref(readerFlagsArea);
-        const { showProgressModal } = await readPref(commonArea);
+        const { autoSaveOnExit } = await readPrefOrThrow(readerFlagsArea);
+        const { showProgressModal } = await readPrefOrThrow(commonArea);
         decision = exitDecision(state, { autoSaveOnExit, showProgressModal, hasAnilistId: anilistId !== '' });
       }
       decision = askIfLinked(decision, 'save-then-leave', fromApp);

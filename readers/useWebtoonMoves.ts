@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { logger } from '@/core/log';
-import { commonArea, readerFlagsArea, readPref } from '@/core/preferences';
+import { commonArea, readerFlagsArea, readPrefOrThrow } from '@/core/preferences';
 import { askIfLinked } from '@/core/readerHandoff';
 
 import { LATEST_LISTED_NOTICE, type ReaderChapter } from './chapterNavigation';
@@ -73,7 +73,7 @@ export function useWebtoonMoves({ session, left, fromApp, settings, saveRecord, 
         return;
       }
       try {
-        const [flags, common] = await Promise.all([readPref(readerFlagsArea), readPref(commonArea)]);
+        const [flags, common] = await Promise.all([readPrefOrThrow(readerFlagsArea), readPrefOrThrow(commonArea)]);
         // Left while the settings were read: no save starts and no prompt opens.
         if (left.aborted) return;
         const silent = flags.autoSaveProgress || !common.showProgressModal;

@@ -6,7 +6,8 @@
  * sees a change at once), `usePrefStatus(area)` adds whether it has been read, `useSetPref(area)` gives a stable
  * function taking a partial record or an update `(current) => next`; changes are written in order, each on top
  * of the one before, and it resolves true once stored. `{ afterWrite: true }` shows a change only once stored.
- * Outside React: `readPref(area)` (never throws: defaults on failure), `updatePref`, `writePref`, `clearPref`.
+ * Outside React: `readPref(area)` (never throws: defaults on failure; `readPrefOrThrow` for a caller with its own
+ * failure path), `updatePref`, `writePref`, `clearPref`.
  *
  * A new area: `jsonArea(name, key, { defaults, fromStored })` for one JSON record, or `defineArea(name,
  * { keys, decode, encode, ... })` for records kept under several keys; add it to `PREFERENCE_AREAS`.

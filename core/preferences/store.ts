@@ -116,16 +116,21 @@ async function storedVersions(): Promise<Record<string, number>> {
   }
 }
 
+/** Reads an area's record; a failed or unreadable read rejects, for a caller that decides what a failure does. */
+export async function readPrefOrThrow<T>(area: Area<T>): Promise<T> {
+  let texts = await readTexts(area as Area<unknown>);
+  // Version 1 records were never marked, so only a later version looks for the mark.
+  if (area.version > 1 && area.migrate) {
+    const from = (await storedVersions())[area.name] ?? 1;
+    if (from < area.version) texts = area.migrate(texts, from);
+  }
+  return area.decode(texts);
+}
+
 /** Reads an area's record from the store; a failed or unreadable read is logged and gives the defaults. */
 export async function readPref<T>(area: Area<T>): Promise<T> {
   try {
-    let texts = await readTexts(area as Area<unknown>);
-    // Version 1 records were never marked, so only a later version looks for the mark.
-    if (area.version > 1 && area.migrate) {
-      const from = (await storedVersions())[area.name] ?? 1;
-      if (from < area.version) texts = area.migrate(texts, from);
-    }
-    return area.decode(texts);
+    return await readPrefOrThrow(area);
   } catch (error) {
     if (area.onReadError) area.onReadError(error);
     else log.warn(area.readErrorLog ?? `Could not read the "${area.name}" settings:`, error);

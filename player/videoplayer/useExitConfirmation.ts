@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { commonArea, readPref } from '@/core/preferences';
+import { logger } from '@/core/log';
+import { commonArea, readPrefOrThrow } from '@/core/preferences';
+
+const log = logger('player/videoplayer/useExitConfirmation');
 
 /** The exit dialog, and whether the common settings' "Show Exit Confirmation" wants it. */
 export function useExitConfirmation() {
@@ -8,9 +11,11 @@ export function useExitConfirmation() {
   // On until the stored setting is read (once per visit); a failed read keeps it on.
   const confirmRef = useRef(true);
   useEffect(() => {
-    void readPref(commonArea).then((common) => {
-      confirmRef.current = common.showExitConfirmation;
-    });
+    void readPrefOrThrow(commonArea)
+      .then((common) => {
+        confirmRef.current = common.showExitConfirmation;
+      })
+      .catch((error) => log.warn('[PLAYER_SCREEN] Could not read the exit confirmation setting:', error));
   }, []);
   const confirmsExit = useCallback(() => confirmRef.current, []);
   return { showExit, setShowExit, confirmsExit };
