@@ -7,6 +7,7 @@ import { episodeListArea } from './episodeList';
 import { listChoiceArea } from './listChoice';
 import { mangaProviderArea } from './mangaProvider';
 import { DEFAULT_NOVEL_READER_PREFERENCES, novelArea } from './novel';
+import { DEFAULT_PLAYER_PREFERENCES, playerArea } from './player';
 import { completeSourceSettings, DEFAULT_SOURCE_SETTINGS, sourcesArea } from './sources';
 import { readPref, updatePref, usePref, withReports, writePref } from './store';
 
@@ -40,6 +41,14 @@ describe('stored texts to records', () => {
     await AsyncStorage.setItem('episodeListSettings', '{oops');
     await expect(readPref(episodeListArea)).resolves.toMatchObject({ defaultColumnCount: 2 });
     expect(console.error).toHaveBeenCalledWith('Failed to load settings:', expect.any(SyntaxError));
+  });
+
+  it('a failed save of the player record is a warning with the player\'s line, as it always was', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    await expect(writePref(playerArea, { ...DEFAULT_PLAYER_PREFERENCES, volume: 0.5 })).resolves.toBe(false);
+    expect(warn).toHaveBeenCalledWith('Failed to save player preferences:', expect.any(Error));
+    expect(console.error).not.toHaveBeenCalled();
   });
 
   it('the novel record writes all eight keys as text and reads back the same', async () => {

@@ -1,4 +1,7 @@
 import { jsonArea } from './store';
+import { logger } from '../log';
+
+const log = logger('core/preferences/player');
 
 /** Where the record is kept between starts of the app. */
 export const PLAYER_PREFERENCES_KEY = 'playerPreferences';
@@ -50,5 +53,6 @@ export function markersShownIn(preferences: { markerSettings?: { showMarkers?: b
 export const playerArea = jsonArea<PlayerPreferences>('player', PLAYER_PREFERENCES_KEY, {
   defaults: () => ({ ...DEFAULT_PLAYER_PREFERENCES }),
   readErrorLog: 'Failed to load player preferences:',
-  writeErrorLog: 'Failed to save player preferences:',
+  // The player has always warned, not erred, on a failed save.
+  onWriteError: (error) => log.warn('Failed to save player preferences:', error),
 });
