@@ -1,15 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { commonArea } from './common';
 import { episodeListArea } from './episodeList';
+import { homeSectionsArea } from './homeSections';
+import { incognitoArea } from './incognito';
 import { listChoiceArea } from './listChoice';
 import { mangaProviderArea } from './mangaProvider';
+import { newsArea } from './news';
 import { DEFAULT_NOVEL_READER_PREFERENCES, novelArea } from './novel';
 import { DEFAULT_PLAYER_PREFERENCES, playerArea } from './player';
 import { completeSourceSettings, DEFAULT_SOURCE_SETTINGS, sourcesArea } from './sources';
 import { readPref, updatePref, usePref, withReports, writePref } from './store';
+import { themeArea } from './theme';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -49,6 +55,23 @@ describe('stored texts to records', () => {
     await expect(writePref(playerArea, { ...DEFAULT_PLAYER_PREFERENCES, volume: 0.5 })).resolves.toBe(false);
     expect(warn).toHaveBeenCalledWith('Failed to save player preferences:', expect.any(Error));
     expect(console.error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['common', commonArea, 'Error loading common settings:', expect.any(Error)],
+    ['theme', themeArea, 'Error loading theme:', expect.any(Error)],
+    ['incognito', incognitoArea, 'Error loading incognito state:', expect.any(Error)],
+    ['news', newsArea, 'Error loading news settings:', 'disk'],
+  ] as const)('a failed read of the %s record is an error with the line it always had', async (_case, area, line, detail) => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    await readPref(area as Parameters<typeof readPref>[0]);
+    expect(console.error).toHaveBeenCalledWith(line, detail);
+  });
+
+  it('a failed save of the section list logs the message alone, as it always did', async () => {
+    jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('locked'));
+    await expect(writePref(homeSectionsArea, [])).resolves.toBe(false);
+    expect(console.error).toHaveBeenCalledWith('Error saving section preferences:', 'locked');
   });
 
   it('the novel record writes all eight keys as text and reads back the same', async () => {

@@ -1,4 +1,7 @@
 import { defineArea } from './store';
+import { logger } from '../log';
+
+const log = logger('core/preferences/common');
 
 export const SHOW_PROGRESS_MODAL_KEY = 'showProgressModal';
 /** "true" when "Show Exit Confirmation" is off: leaving asks nothing. */
@@ -25,6 +28,6 @@ export const commonArea = defineArea<CommonPreferences>('common', {
     [SHOW_PROGRESS_MODAL_KEY]: value.showProgressModal ? 'true' : 'false',
     [PLAYER_EXIT_DONT_ASK_KEY]: value.showExitConfirmation ? 'false' : 'true',
   }),
-  readErrorLog: 'Error loading common settings:',
+  onReadError: (error) => log.error('Error loading common settings:', error),
   writeErrorLog: 'Error saving common settings:',
 });

@@ -1,6 +1,9 @@
 import { STORAGE_KEY } from '../constants';
 
 import { defineArea } from './store';
+import { logger } from '../log';
+
+const log = logger('core/preferences/homeSections');
 
 // The Home tab's section list, kept per account in the secure store. Its two loaders (the Home tab's and the
 // settings page's) keep their own rules for an absent, cut-off or unreadable list in home/sectionPreferences.
@@ -46,5 +49,6 @@ export const homeSectionsArea = defineArea<HomeSectionPreference[]>('homeSection
   },
   encode: (list) => ({ [STORAGE_KEY.HOME_SECTIONS]: JSON.stringify(list) }),
   readErrorLog: 'Error loading section preferences:',
-  writeErrorLog: 'Error saving section preferences:',
+  // The section list has always logged only the message of a failed write.
+  onWriteError: (error) => log.error('Error saving section preferences:', error instanceof Error ? error.message : String(error)),
 });

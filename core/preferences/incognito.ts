@@ -1,4 +1,7 @@
 import { defineArea } from './store';
+import { logger } from '../log';
+
+const log = logger('core/preferences/incognito');
 
 export const INCOGNITO_KEY = 'incognito_mode';
 
@@ -17,6 +20,6 @@ export const incognitoArea = defineArea<IncognitoPreferences>('incognito', {
   defaults: () => ({ on: false, firstStart: false }),
   decode: (texts) => ({ on: texts[INCOGNITO_KEY] === 'true', firstStart: texts[INCOGNITO_KEY] == null }),
   encode: (value) => ({ [INCOGNITO_KEY]: value.on ? 'true' : 'false' }),
-  readErrorLog: 'Error loading incognito state:',
+  onReadError: (error) => log.error('Error loading incognito state:', error),
   writeErrorLog: 'Error toggling incognito mode:',
 });

@@ -1,4 +1,7 @@
 import { jsonArea } from './store';
+import { logger } from '../log';
+
+const log = logger('core/preferences/news');
 
 // The news feed's settings record and its defaults; the presets live with the feed.
 export const NEWS_SETTINGS_KEY = 'newsSettings';
@@ -68,6 +71,7 @@ export const defaultNewsSettings: NewsSettings = {
 /** The news feed's settings: stored fields over the defaults, one JSON record. */
 export const newsArea = jsonArea<NewsSettings>('news', NEWS_SETTINGS_KEY, {
   defaults: () => ({ ...defaultNewsSettings }),
-  readErrorLog: 'Error loading news settings:',
+  // The feed has always logged only the message of a failed read.
+  onReadError: (error) => log.error('Error loading news settings:', error instanceof Error ? error.message : error),
   writeErrorLog: 'Error saving news settings:',
 });

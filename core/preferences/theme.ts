@@ -1,4 +1,7 @@
 import { defineArea } from './store';
+import { logger } from '../log';
+
+const log = logger('core/preferences/theme');
 
 export const THEME_MODE_KEY = 'theme_mode';
 
@@ -15,6 +18,6 @@ export const themeArea = defineArea<ThemePreferences>('theme', {
   defaults: () => ({ mode: null }),
   decode: (texts) => ({ mode: texts[THEME_MODE_KEY] ?? null }),
   encode: (value) => ({ [THEME_MODE_KEY]: value.mode }),
-  readErrorLog: 'Error loading theme:',
+  onReadError: (error) => log.error('Error loading theme:', error),
   writeErrorLog: 'Error saving theme:',
 });
