@@ -332,6 +332,24 @@ describe('WebtoonReaderScreen settings panel', () => {
     expect(JSON.parse((await stored('webtoon_reader_preferences'))!).debugMode).toBe(true);
   });
 
+  it('a debug change keeps the other readers\' debug keys, also when they cannot be read before the write', async () => {
+    await AsyncStorage.multiSet([
+      ['reader_debug_gestures', 'true'],
+      ['reader_debug_images', 'true'],
+    ]);
+    await open(chapterParams(2));
+    fireEvent.press(screen.getByLabelText('Settings'));
+    const realGet = storage.getItem;
+    jest.spyOn(storage, 'getItem').mockImplementation(async (key: string) => {
+      if (key === 'reader_debug_images') throw new Error('locked');
+      return realGet(key);
+    });
+    fireEvent(screen.getByLabelText('Debug Mode'), 'valueChange', true);
+    await flush(500);
+    expect(await stored('reader_debug_mode')).toBe('true');
+    expect([await stored('reader_debug_gestures'), await stored('reader_debug_images')]).toEqual(['true', 'true']);
+  });
+
   it('shows stored values, and the defaults for what a record lacks or cannot be read', async () => {
     await AsyncStorage.multiSet([
       ['webtoon_reader_preferences', JSON.stringify({ preloadPages: 7 })],

@@ -29,10 +29,13 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => void, wait: nu
   };
 }
 
+// The panel sets two of the four debug keys: the other two stay as stored, also when the read before the write fails.
+const panelDebugArea = { ...readerDebugArea, writeEveryKey: false };
+
 async function writeAll(autoSave: boolean, debugMode: boolean, level: number, record: WebtoonReaderPreferences) {
   await Promise.all([
     updatePref(readerFlagsArea, { autoSaveProgress: autoSave }),
-    updatePref(readerDebugArea, { debugMode, debugLevel: level }),
+    updatePref(panelDebugArea, { debugMode, debugLevel: level }),
     writePref(webtoonReaderArea, { record, stored: true }),
   ]);
 }
