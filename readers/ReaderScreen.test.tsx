@@ -84,6 +84,15 @@ function scrollTo(x: number) {
 }
 
 
+/** Reads of `key` fail from now on; the other keys read as stored. */
+function unreadable(key: string) {
+  const realGet = storage.getItem;
+  jest.spyOn(storage, 'getItem').mockImplementation(async (k: string) => {
+    if (k === key) throw new Error('locked');
+    return realGet(k);
+  });
+}
+
 // The readers' cache: leaving asks the manga page's record again (counted here), a save every list view.
 const cache = freshQueryCache();
 const mangaPageRefreshes = () => cache.invalidations(['mangaDetails']);
@@ -503,11 +512,7 @@ describe('ReaderScreen leaving', () => {
   it('an unreadable save setting on Back leaves for the Read tab, as a failed leave does', async () => {
     mockFetch([[GRAPHQL, SAVED]]);
     await open(chapterParams(2, { anilistId: '742' }));
-    const realGet = storage.getItem;
-    jest.spyOn(storage, 'getItem').mockImplementation(async (key: string) => {
-      if (key === 'showProgressModal') throw new Error('locked');
-      return realGet(key);
-    });
+    unreadable('showProgressModal');
     await press('Back');
     expect(screen.queryByText('Save before exiting?')).toBeNull();
     expect(console.error).toHaveBeenCalledWith('[READER] Leaving failed:', expect.any(Error));
@@ -531,11 +536,7 @@ describe('ReaderScreen chapter moves', () => {
   it('an unreadable save setting on Next opens the sources sheet without asking', async () => {
     const f = mockFetch([[GRAPHQL, SAVED]]);
     await open(chapterParams(2, { anilistId: '742' }));
-    const realGet = storage.getItem;
-    jest.spyOn(storage, 'getItem').mockImplementation(async (key: string) => {
-      if (key === 'showProgressModal') throw new Error('locked');
-      return realGet(key);
-    });
+    unreadable('showProgressModal');
     await press('Next');
     expect(screen.queryByText('Save Progress?')).toBeNull();
     expect(console.error).toHaveBeenCalledWith('[READER] Could not read the save settings:', expect.any(Error));
