@@ -6,10 +6,11 @@ export type LogLevel = 'info' | 'warn' | 'error';
 /** Where lines go; the tag says which part of the app wrote them. */
 export type LogSink = (level: LogLevel, tag: string, args: unknown[]) => void;
 
-const METHOD = { info: 'log', warn: 'warn', error: 'error' } as const;
+/** The console method each level prints with. */
+export const CONSOLE_METHOD = { info: 'log', warn: 'warn', error: 'error' } as const;
 
 export const consoleSink: LogSink = (level, _tag, args) => {
-  console[METHOD[level]](...args);
+  console[CONSOLE_METHOD[level]](...args);
 };
 
 let sink: LogSink = consoleSink;

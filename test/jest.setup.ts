@@ -112,9 +112,8 @@ jest.mock('expo-background-task', () => ({
 
 // The app's log lines stay off the test output unless a test listens for them.
 {
-  const { consoleSink, setLogSink } = require('@/core/log') as typeof import('@/core/log');
-  const METHOD = { info: 'log', warn: 'warn', error: 'error' } as const;
+  const { CONSOLE_METHOD, consoleSink, setLogSink } = require('@/core/log') as typeof import('@/core/log');
   setLogSink((level, tag, args) => {
-    if (jest.isMockFunction(console[METHOD[level]])) consoleSink(level, tag, args);
+    if (jest.isMockFunction(console[CONSOLE_METHOD[level]])) consoleSink(level, tag, args);
   });
 }

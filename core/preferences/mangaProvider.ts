@@ -1,5 +1,5 @@
 import { listChoiceArea } from './listChoice';
-import { defineArea } from './store';
+import { defineArea, storedRecord } from './store';
 import { logger } from '../log';
 
 const log = logger('core/preferences/mangaProvider');
@@ -33,11 +33,8 @@ export const mangaProviderArea = defineArea<StoredMangaProviderPreferences>('man
   version: 1,
   defaults: () => null,
   decode: (texts) => {
-    const raw = texts[MANGA_PROVIDER_PREFERENCES_KEY];
-    if (!raw) return null;
-    const parsed = JSON.parse(raw) as unknown;
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`"${MANGA_PROVIDER_PREFERENCES_KEY}" is not a record`);
-    return parsed as Partial<MangaProviderPreferences>;
+    const record = storedRecord(MANGA_PROVIDER_PREFERENCES_KEY, texts[MANGA_PROVIDER_PREFERENCES_KEY]);
+    return record as Partial<MangaProviderPreferences> | null;
   },
   encode: (value) => ({ [MANGA_PROVIDER_PREFERENCES_KEY]: value === null ? null : JSON.stringify(value) }),
   onReadError: (error) => log.error('Failed to load manga provider preferences:', error),

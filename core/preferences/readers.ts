@@ -1,3 +1,5 @@
+import { isRecord } from '../http';
+
 import { defineArea, jsonArea, type StoredTexts } from './store';
 import { logger } from '../log';
 
@@ -171,9 +173,6 @@ export function defaultWebtoonPreferences(): WebtoonReaderPreferences {
     appearance: { backgroundColor: '#000000', pageGap: 8, imageQuality: 'medium' },
   };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A stored record over the defaults: a field it lacks takes its default, its appearance too. */
 export function webtoonPreferencesOver(stored: Record<string, unknown>): WebtoonReaderPreferences {

@@ -54,6 +54,14 @@ export function withReports<T>(area: Area<T>, reports: AreaReports): Area<T> {
   return { ...area, ...reports };
 }
 
+/** The JSON record stored under `key`; null when nothing is stored. Throws when the text is not a record. */
+export function storedRecord(key: string, raw: string | null | undefined): Record<string, unknown> | null {
+  if (raw == null || raw === '') return null;
+  const parsed = JSON.parse(raw) as unknown;
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`"${key}" is not a record`);
+  return parsed as Record<string, unknown>;
+}
+
 /** An area kept as one JSON record under one key, read over its defaults. */
 export function jsonArea<T extends object>(
   name: string,
@@ -81,11 +89,8 @@ export function jsonArea<T extends object>(
     onReadError: options.onReadError,
     onWriteError: options.onWriteError,
     decode: (texts) => {
-      const raw = texts[key];
-      if (raw == null || raw === '') return defaults();
-      const parsed = JSON.parse(raw) as unknown;
-      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`"${key}" is not a record`);
-      const record = parsed as Record<string, unknown>;
+      const record = storedRecord(key, texts[key]);
+      if (record === null) return defaults();
       return fromStored ? (fromStored(record) ?? defaults()) : ({ ...defaults(), ...record } as T);
     },
     encode: (value) => ({ [key]: JSON.stringify(value) }),
